@@ -1,0 +1,199 @@
+import { Controller, type Json } from "./controller.ts";
+import type { DialogOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
+
+export type RouteKind = "page" | "dialog" | "loader";
+
+export interface RouteState {
+  [key: string]: Json;
+  id: number;
+  kind: RouteKind;
+  name: string;
+  props: Json;
+  dismissible: boolean;
+}
+
+export interface ToastEvent {
+  [key: string]: Json;
+  text: string;
+  isError: boolean;
+  milliseconds: number;
+}
+
+export type NavigatorSnapshot = { routes: RouteState[] };
+
+/** Errors stay up for the overlay's own default, whatever the caller asked. */
+export const ERROR_TOAST_MS = 2000;
+export const INFO_TOAST_MS = 500;
+
+class Route implements RouteHandle {
+  private resolveClosed!: () => void;
+  readonly closed = new Promise<void>((resolve) => {
+    this.resolveClosed = resolve;
+  });
+  isOpen = true;
+
+  constructor(
+    readonly state: RouteState,
+    private readonly owner: ScreenUi,
+    readonly onAnswer?: DialogOptions["onAnswer"],
+  ) {}
+
+  close(): void {
+    this.owner.remove(this);
+  }
+
+  markClosed(): void {
+    this.isOpen = false;
+    this.resolveClosed();
+  }
+
+  get id(): number {
+    return this.state.id;
+  }
+}
+
+/**
+ * The device's side of the screens: the navigation stack (pages, dialogs, loaders)
+ * published as a snapshot, and notifications sent as events. The page only draws
+ * what this holds and sends the cashier's answers back.
+ */
+export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
+  private readonly routes: Route[] = [];
+  private nextId = 1;
+  private loading = false;
+  private readonly toastListeners = new Set<(toast: ToastEvent) => void>();
+  private screens = 0;
+
+  snapshot(): NavigatorSnapshot {
+    return { routes: this.routes.map((route) => route.state) };
+  }
+
+  /** The bridge counts the pages connected; notifications need one to be seen. */
+  screenConnected(): () => void {
+    this.screens += 1;
+    return () => {
+      this.screens -= 1;
+    };
+  }
+
+  get hasScreen(): boolean {
+    return this.screens > 0;
+  }
+
+  onToast(listener: (toast: ToastEvent) => void): () => void {
+    this.toastListeners.add(listener);
+    return () => this.toastListeners.delete(listener);
+  }
+
+  showToast(text: string, options: ToastOptions = {}): void {
+    if (!this.hasScreen) return;
+    const isError = options.isError ?? false;
+    const toast: ToastEvent = {
+      text,
+      isError,
+      milliseconds: isError ? ERROR_TOAST_MS : (options.milliseconds ?? INFO_TOAST_MS),
+    };
+    for (const listener of this.toastListeners) listener(toast);
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  startLoading(options: LoaderOptions = {}): void {
+    this.loading = true;
+    this.add("loader", "SimpleLoaderW", { ...options } as Json, false);
+  }
+
+  stopLoading(options: { closeOverlays?: boolean } = {}): void {
+    this.loading = false;
+    if (options.closeOverlays === false) {
+      this.back();
+      return;
+    }
+    if (this.routes.some((route) => route.state.kind === "loader")) {
+      // Close whatever stands above the loader, the loader, and loaders right under it.
+      while (this.top && this.top.state.kind !== "loader") this.removeTop();
+      while (this.top && this.top.state.kind === "loader") this.removeTop();
+    }
+    this.back();
+  }
+
+  openDialog(name: string, props: Json, options: DialogOptions = {}): RouteHandle {
+    return this.add("dialog", name, props, options.dismissible ?? true, options.onAnswer);
+  }
+
+  pushPage(name: string, props: Json = {}): RouteHandle {
+    return this.add("page", name, props, true);
+  }
+
+  replacePage(name: string, props: Json = {}): RouteHandle {
+    const top = this.top;
+    if (top) {
+      this.routes.pop();
+      top.markClosed();
+    }
+    return this.add("page", name, props, true);
+  }
+
+  replaceAll(name: string, props: Json = {}): RouteHandle {
+    const closing = this.routes.splice(0, this.routes.length);
+    for (const route of closing) route.markClosed();
+    return this.add("page", name, props, true);
+  }
+
+  back(): void {
+    if (this.routes.length > 1) this.removeTop();
+  }
+
+  /** The page answered route `id`; answers to routes already closed are ignored. */
+  async answer(id: number, value: unknown): Promise<boolean> {
+    const route = this.routes.find((candidate) => candidate.id === id);
+    if (!route) return false;
+    await route.onAnswer?.(value, route);
+    return true;
+  }
+
+  /** A tap beside a dismissible dialog, or the system's back action on it. */
+  dismiss(id: number): boolean {
+    const route = this.routes.find((candidate) => candidate.id === id);
+    if (!route?.state.dismissible || route !== this.top || this.routes.length <= 1) return false;
+    this.remove(route);
+    return true;
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  /** Names of the routes from the root up; tests read the stack through this. */
+  get routeNames(): string[] {
+    return this.routes.map((route) => route.state.name);
+  }
+
+  remove(route: Route): void {
+    const index = this.routes.indexOf(route);
+    if (index < 0) return;
+    this.routes.splice(index, 1);
+    route.markClosed();
+    this.update();
+  }
+
+  private removeTop(): void {
+    const top = this.top;
+    if (top) this.remove(top);
+  }
+
+  private add(
+    kind: RouteKind,
+    name: string,
+    props: Json,
+    dismissible: boolean,
+    onAnswer?: DialogOptions["onAnswer"],
+  ): Route {
+    const route = new Route({ id: this.nextId++, kind, name, props, dismissible }, this, onAnswer);
+    this.routes.push(route);
+    this.update();
+    return route;
+  }
+}

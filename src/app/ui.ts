@@ -1,0 +1,69 @@
+import type { Json } from "./controller.ts";
+
+/**
+ * Everything the device process shows the cashier goes through this interface:
+ * notifications, the blocking loader, dialogs, the numeric keypad and navigation.
+ * The running system forwards it to the page over the bridge; tests use a scripted one.
+ */
+export interface ToastOptions {
+  isError?: boolean;
+  /** Time an information notification stays; errors always stay 2 s. */
+  milliseconds?: number;
+}
+
+export interface LoaderOptions {
+  title?: string;
+  isSyncDesign?: boolean;
+  showOrdersProgress?: boolean;
+  isOnlineOrder?: boolean;
+  counterText?: string;
+}
+
+export interface KeypadOptions {
+  canDismiss?: boolean;
+  hideInput?: boolean;
+  onePressDelete?: boolean;
+  showDecimal?: boolean;
+}
+
+export interface ConfirmationOptions {
+  title?: string;
+  yesText?: string;
+  noText?: string;
+}
+
+/** An open dialog or page on the navigation stack. */
+export interface RouteHandle {
+  readonly id: number;
+  /** Completes once the route has left the stack, whichever way. */
+  readonly closed: Promise<void>;
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+/** What a dialog does with each answer the page sends while it is open. */
+export type AnswerHandler = (value: unknown, route: RouteHandle) => void | Promise<void>;
+
+export interface DialogOptions {
+  /** A tap beside the dialog or the back action closes it without an answer. */
+  dismissible?: boolean;
+  onAnswer?: AnswerHandler;
+}
+
+export interface Ui {
+  /** True once a page is connected that can show something. */
+  readonly hasScreen: boolean;
+  showToast(text: string, options?: ToastOptions): void;
+  startLoading(options?: LoaderOptions): void;
+  stopLoading(options?: { closeOverlays?: boolean }): void;
+  readonly isLoading: boolean;
+  /** Opens a dialog named after its screen component; returns at once. */
+  openDialog(name: string, props: Json, options?: DialogOptions): RouteHandle;
+  pushPage(name: string, props?: Json): RouteHandle;
+  /** Replaces the whole stack with one page (splash to sign-in, sign-out to splash). */
+  replaceAll(name: string, props?: Json): RouteHandle;
+  /** Replaces the top page. */
+  replacePage(name: string, props?: Json): RouteHandle;
+  /** One step back; the root page is never closed. */
+  back(): void;
+}

@@ -1,0 +1,157 @@
+import type { z } from "zod";
+import type { Controller } from "../app/controller.ts";
+import type { ScreenUi } from "../app/screen_ui.ts";
+import type { ExposedClass } from "./callable.ts";
+import { type DeviceFrame, pageFrame } from "./protocol.ts";
+
+/** What the page reports about the application's lifecycle. */
+export interface LifecycleListener {
+  resumed?(): void;
+  pointerDown?(): void;
+  textFieldFocus?(focused: boolean): void;
+}
+
+/** One connected page, whichever transport carries its frames. */
+export interface PageConnection {
+  send(frame: DeviceFrame): void;
+}
+
+interface Target {
+  controller: Controller;
+  calls: Record<string, z.ZodType<unknown[]> | undefined>;
+  unsubscribe: () => void;
+}
+
+const NAVIGATOR = "navigator";
+
+/**
+ * Dispatches page frames to the controllers that declared them callable and pushes
+ * every controller's snapshot to every connected page. A bad frame or call gets an
+ * error reply; nothing a page sends can throw out of here.
+ */
+export class Bridge {
+  private readonly targets = new Map<string, Target>();
+  private readonly pages = new Set<PageConnection>();
+  private readonly lifecycle = new Set<LifecycleListener>();
+
+  constructor(
+    private readonly screenUi: ScreenUi,
+    private readonly onFailure: (context: string, error: unknown) => void,
+  ) {
+    this.exposeController(NAVIGATOR, screenUi, {});
+    screenUi.onToast((toast) => this.broadcast({ kind: "toast", ...toast }));
+  }
+
+  /** Makes `controller` reachable from screens under `name`, with its class's declared calls. */
+  expose<C extends Controller>(name: string, controller: C): () => void {
+    const type = controller.constructor as ExposedClass<C>;
+    return this.exposeController(name, controller, type.calls as Target["calls"]);
+  }
+
+  onLifecycle(listener: LifecycleListener): () => void {
+    this.lifecycle.add(listener);
+    return () => this.lifecycle.delete(listener);
+  }
+
+  connect(page: PageConnection): () => void {
+    this.pages.add(page);
+    const screenGone = this.screenUi.screenConnected();
+    for (const [name, target] of this.targets) this.sendState(page, name, target.controller);
+    return () => {
+      this.pages.delete(page);
+      screenGone();
+    };
+  }
+
+  /** Handles one raw frame from `page`. */
+  async receive(page: PageConnection, raw: string): Promise<void> {
+    let data: unknown;
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      page.send({ kind: "error", call: null, error: "malformed frame: not JSON" });
+      return;
+    }
+    const parsed = pageFrame.safeParse(data);
+    if (!parsed.success) {
+      const call = typeof (data as { call?: unknown })?.call === "number" ? (data as { call: number }).call : null;
+      page.send({ kind: "error", call, error: `malformed frame: ${parsed.error.issues[0]?.message ?? "bad shape"}` });
+      return;
+    }
+    const frame = parsed.data;
+    try {
+      switch (frame.kind) {
+        case "call":
+          page.send(await this.call(frame.call, frame.target, frame.method, frame.args));
+          return;
+        case "answer":
+          await this.screenUi.answer(frame.route, frame.value);
+          return;
+        case "dismiss":
+          this.screenUi.dismiss(frame.route);
+          return;
+        case "resumed":
+          for (const listener of this.lifecycle) listener.resumed?.();
+          return;
+        case "pointerDown":
+          for (const listener of this.lifecycle) listener.pointerDown?.();
+          return;
+        case "textFieldFocus":
+          for (const listener of this.lifecycle) listener.textFieldFocus?.(frame.focused);
+          return;
+      }
+    } catch (error) {
+      this.onFailure(`bridge ${frame.kind}`, error);
+      if (frame.kind === "call") page.send({ kind: "error", call: frame.call, error: "internal error" });
+    }
+  }
+
+  private async call(id: number, targetName: string, method: string, args: unknown[]): Promise<DeviceFrame> {
+    const target = this.targets.get(targetName);
+    if (!target) return { kind: "error", call: id, error: `unknown target "${targetName}"` };
+    const schema = Object.hasOwn(target.calls, method) ? target.calls[method] : undefined;
+    if (!schema) return { kind: "error", call: id, error: `"${targetName}.${method}" is not callable` };
+    const checked = schema.safeParse(args);
+    if (!checked.success) {
+      const issue = checked.error.issues[0];
+      const where = issue?.path.length ? ` at argument ${issue.path.join(".")}` : "";
+      return {
+        kind: "error",
+        call: id,
+        error: `bad arguments for "${method}"${where}: ${issue?.message ?? "invalid"}`,
+      };
+    }
+    const fn = (target.controller as unknown as Record<string, (...a: unknown[]) => unknown>)[method];
+    if (typeof fn !== "function")
+      return { kind: "error", call: id, error: `"${targetName}.${method}" is not callable` };
+    const result = await fn.apply(target.controller, checked.data);
+    return { kind: "result", call: id, result: result ?? null };
+  }
+
+  private exposeController(name: string, controller: Controller, calls: Target["calls"]): () => void {
+    this.targets.get(name)?.unsubscribe();
+    const unsubscribe = controller.addListener(() => {
+      for (const page of this.pages) this.sendState(page, name, controller);
+    });
+    this.targets.set(name, { controller, calls, unsubscribe });
+    for (const page of this.pages) this.sendState(page, name, controller);
+    return () => {
+      const current = this.targets.get(name);
+      if (current?.controller !== controller) return;
+      current.unsubscribe();
+      this.targets.delete(name);
+    };
+  }
+
+  private sendState(page: PageConnection, target: string, controller: Controller): void {
+    try {
+      page.send({ kind: "state", target, snapshot: controller.snapshot() });
+    } catch (error) {
+      this.onFailure("bridge snapshot", error);
+    }
+  }
+
+  private broadcast(frame: DeviceFrame): void {
+    for (const page of this.pages) page.send(frame);
+  }
+}

@@ -1,0 +1,33 @@
+import type { z } from "zod";
+import type { Controller, Json } from "../app/controller.ts";
+
+// biome-ignore lint/suspicious/noExplicitAny: method signatures of any shape are matched here
+type AnyFunction = (...args: any[]) => unknown;
+
+/** Names of the methods of `C`. */
+export type MethodNames<C> = { [K in keyof C]: C[K] extends AnyFunction ? K : never }[keyof C] & string;
+
+/**
+ * The methods a controller lets screens call, each with the schema of its argument
+ * list. Nothing outside this map can be reached from the page.
+ */
+export type Calls<C> = { [K in MethodNames<C>]?: z.ZodType<Parameters<Extract<C[K], AnyFunction>>> };
+
+/** A controller class that declares what screens may call. */
+export interface ExposedClass<C extends Controller = Controller> {
+  // biome-ignore lint/suspicious/noExplicitAny: the constructor's own arguments do not matter here
+  new (...args: any[]): C;
+  readonly calls: Calls<C>;
+}
+
+export type CallableNames<T extends ExposedClass> = keyof T["calls"] & MethodNames<InstanceType<T>>;
+
+export type CallArgs<T extends ExposedClass, M extends CallableNames<T>> = Parameters<
+  Extract<InstanceType<T>[M], AnyFunction>
+>;
+
+export type CallResult<T extends ExposedClass, M extends CallableNames<T>> = Awaited<
+  ReturnType<Extract<InstanceType<T>[M], AnyFunction>>
+>;
+
+export type SnapshotOf<T extends ExposedClass> = ReturnType<InstanceType<T>["snapshot"]> & Json;
