@@ -1,0 +1,29 @@
+// `npm test`: sets up what the machine lacks, then type checks, lints, runs the unit
+// and integration tests and the browser tests. Stops at the first failing stage.
+import { buildPage, ensureDebianPackages, ensurePackages, run } from "./setup.mjs";
+
+ensurePackages();
+ensureDebianPackages([
+  { name: "chromium", command: "chromium" },
+  { name: "poppler-utils", command: "pdftotext" },
+]);
+
+const stages = [
+  ["type check", () => run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"])],
+  ["lint", () => run("npx", ["biome", "check", "."])],
+  ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
+  ["page build", () => buildPage({ force: true })],
+  ["browser tests", () => run("npx", ["playwright", "test"])],
+];
+
+for (const [name, stage] of stages) {
+  console.log(`\n=== ${name}`);
+  const started = Date.now();
+  try {
+    stage();
+  } catch (error) {
+    console.error(`\n${name} failed: ${error.message}`);
+    process.exit(1);
+  }
+  console.log(`=== ${name} passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { ScreenUi } from "./screen_ui.ts";
+
+function stack(...names: string[]): ScreenUi {
+  const ui = new ScreenUi();
+  ui.replaceAll("Home");
+  for (const name of names) {
+    if (name === "loader") ui.startLoading();
+    else if (name.startsWith("page:")) ui.pushPage(name.slice(5));
+    else ui.openDialog(name, {});
+  }
+  return ui;
+}
+
+describe("the loader and the navigation stack", () => {
+  it.each([
+    ["two loaders close together with the dialog under them", ["Printer", "loader", "loader"], true, ["Home"]],
+    ["a dialog above the loader closes first", ["Printer", "loader", "Error"], true, ["Home"]],
+    ["without a loader one step still goes back", ["Printer"], true, ["Home"]],
+    ["on the root page alone nothing closes", [], true, ["Home"]],
+    ["closeOverlays false closes the upper loader only", ["loader", "loader"], false, ["Home", "SimpleLoaderW"]],
+    ["closeOverlays false keeps the page under the loader", ["page:Tables", "loader"], false, ["Home", "Tables"]],
+  ])("%s", (_name, opened, closeOverlays, expected) => {
+    const ui = stack(...opened);
+    ui.stopLoading({ closeOverlays });
+    expect(ui.routeNames).toEqual(expected);
+    expect(ui.isLoading).toBe(false);
+  });
+
+  it("keeps the flag a plain flag, not a count", () => {
+    const ui = stack("loader", "loader");
+    expect(ui.isLoading).toBe(true);
+    ui.stopLoading({ closeOverlays: false });
+    expect(ui.isLoading).toBe(false);
+    expect(ui.routeNames).toContain("SimpleLoaderW");
+  });
+
+  it("lets only dismissible dialogs on top be dismissed", () => {
+    const ui = stack();
+    const locked = ui.openDialog("KeyboardDialog", {}, { dismissible: false });
+    expect(ui.dismiss(locked.id)).toBe(false);
+    const open = ui.openDialog("InfoDialog", {});
+    expect(ui.dismiss(locked.id)).toBe(false);
+    expect(ui.dismiss(open.id)).toBe(true);
+    expect(ui.routeNames).toEqual(["Home", "KeyboardDialog"]);
+  });
+
+  it("shows notifications only once a screen is connected, errors for 2 s whatever was asked", () => {
+    const ui = new ScreenUi();
+    const seen: unknown[] = [];
+    ui.onToast((toast) => seen.push(toast));
+    ui.showToast("early");
+    const gone = ui.screenConnected();
+    ui.showToast("saved");
+    ui.showToast("failed", { isError: true, milliseconds: 3000 });
+    gone();
+    ui.showToast("late");
+    expect(seen).toEqual([
+      { text: "saved", isError: false, milliseconds: 500 },
+      { text: "failed", isError: true, milliseconds: 2000 },
+    ]);
+  });
+});

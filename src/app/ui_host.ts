@@ -1,0 +1,101 @@
+import type { Json } from "./controller.ts";
+import type { KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
+
+/**
+ * The process-wide `Ui`. Start-up installs the screen one; tests install a scripted
+ * one. The free functions below are what the rest of the system calls, as the
+ * screens' own notification and dialog helpers.
+ */
+let current: Ui | undefined;
+
+export function setUi(ui: Ui): void {
+  current = ui;
+}
+
+export function currentUi(): Ui {
+  if (!current) throw new Error("no Ui installed");
+  return current;
+}
+
+/** A notification at the top: green for `milliseconds` (500), or red for 2 s when `isError`. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  // Before the screens exist there is nowhere to show it, and that must not fail anybody.
+  if (!current?.hasScreen) return;
+  current.showToast(text, options);
+}
+
+/** The blocking loader; its flag mirrors the calls, not the screen. */
+export const SimpleLoaderW = {
+  get isLoading(): boolean {
+    return current?.isLoading ?? false;
+  },
+  startLoading(options: LoaderOptions = {}): void {
+    currentUi().startLoading(options);
+  },
+  stopLoading(options: { closeOverlays?: boolean } = {}): void {
+    currentUi().stopLoading(options);
+  },
+};
+
+/** One-button information dialog; returns at once. "OK" closes it, then runs `voidCallback`. */
+export function showInfoDialog(message: string, options: { voidCallback?: () => void | Promise<void> } = {}): void {
+  currentUi().openDialog(
+    "InfoDialog",
+    { message },
+    {
+      dismissible: true,
+      onAnswer: async (_value, route) => {
+        route.close();
+        await options.voidCallback?.();
+      },
+    },
+  );
+}
+
+/** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
+export function showConfirmationDialog(
+  message: string,
+  options: { title?: string; dismissible?: boolean } = {},
+): Promise<boolean> {
+  let answer = false;
+  const route = currentUi().openDialog(
+    "ConfirmationDialog",
+    { message, title: options.title ?? null },
+    {
+      dismissible: options.dismissible ?? true,
+      onAnswer: (value, handle) => {
+        answer = value === true;
+        handle.close();
+      },
+    },
+  );
+  return route.closed.then(() => answer);
+}
+
+export type KeypadAction = (text: string, dialog: RouteHandle) => void | Promise<void>;
+
+/**
+ * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
+ * open: the action closes it when it accepts the value. Completes once it has closed.
+ */
+export async function showKeyboard2Dialog(
+  onDone: KeypadAction,
+  title: string,
+  options: KeypadOptions = {},
+): Promise<void> {
+  const props: Json = {
+    title,
+    canDismiss: options.canDismiss ?? true,
+    hideInput: options.hideInput ?? false,
+    onePressDelete: options.onePressDelete ?? false,
+    showDecimal: options.showDecimal ?? true,
+  };
+  const route = currentUi().openDialog("KeyboardDialog", props, {
+    dismissible: options.canDismiss ?? true,
+    onAnswer: async (value, handle) => {
+      if (typeof value !== "string" || !/^[0-9.]*$/.test(value)) return;
+      await onDone(value, handle);
+    },
+  });
+  await route.closed;
+}

@@ -1,0 +1,152 @@
+import type { CallArgs, CallableNames, CallResult } from "../../src/bridge/callable.ts";
+import {
+  BRIDGE_PATH,
+  type DeviceFrame,
+  type PageFrame,
+  POINTER_REPORT_INTERVAL_MS,
+  TOKEN_META,
+} from "../../src/bridge/protocol.ts";
+import type { Snapshots, Targets } from "../../src/bridge/targets.ts";
+
+export type ToastFrame = Extract<DeviceFrame, { kind: "toast" }>;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The page's end of the bridge: typed calls into the device's controllers, the
+ * latest snapshot of each, notifications, and the lifecycle reports.
+ */
+export class BridgeClient {
+  private socket: WebSocket | undefined;
+  private nextCall = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly snapshots = new Map<string, unknown>();
+  private readonly stateListeners = new Set<() => void>();
+  private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
+  private lastPointerReport = 0;
+  private connectedFlag = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  static fromPage(): BridgeClient {
+    const token = document.querySelector<HTMLMetaElement>(`meta[name="${TOKEN_META}"]`)?.content ?? "";
+    const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+    return new BridgeClient(`${scheme}//${location.host}${BRIDGE_PATH}`, token);
+  }
+
+  connect(): void {
+    const socket = new WebSocket(`${this.url}?token=${encodeURIComponent(this.token)}`);
+    this.socket = socket;
+    socket.addEventListener("open", () => {
+      this.connectedFlag = true;
+      this.notifyState();
+    });
+    socket.addEventListener("message", (event) => this.receive(String(event.data)));
+    socket.addEventListener("close", () => {
+      this.connectedFlag = false;
+      for (const pending of this.pending.values()) pending.reject(new Error("the device process went away"));
+      this.pending.clear();
+      this.notifyState();
+      // The device process may restart; the page comes back as soon as it does.
+      setTimeout(() => this.connect(), 1000);
+    });
+  }
+
+  get connected(): boolean {
+    return this.connectedFlag;
+  }
+
+  call<K extends keyof Targets, M extends CallableNames<Targets[K]>>(
+    target: K,
+    method: M,
+    ...args: CallArgs<Targets[K], M>
+  ): Promise<CallResult<Targets[K], M>> {
+    const call = this.nextCall++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(call, { resolve: resolve as (value: unknown) => void, reject });
+      if (!this.send({ kind: "call", call, target: String(target), method: String(method), args })) {
+        this.pending.delete(call);
+        reject(new Error("not connected to the device process"));
+      }
+    });
+  }
+
+  answer(route: number, value: unknown): void {
+    this.send({ kind: "answer", route, value });
+  }
+
+  dismiss(route: number): void {
+    this.send({ kind: "dismiss", route });
+  }
+
+  reportResumed(): void {
+    this.send({ kind: "resumed" });
+  }
+
+  reportPointerDown(now = Date.now()): void {
+    if (now - this.lastPointerReport < POINTER_REPORT_INTERVAL_MS) return;
+    this.lastPointerReport = now;
+    this.send({ kind: "pointerDown" });
+  }
+
+  reportTextFieldFocus(focused: boolean): void {
+    this.send({ kind: "textFieldFocus", focused });
+  }
+
+  snapshot<K extends keyof Snapshots & string>(target: K): Snapshots[K] | undefined {
+    return this.snapshots.get(target) as Snapshots[K] | undefined;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onToast(listener: (toast: ToastFrame) => void): () => void {
+    this.toastListeners.add(listener);
+    return () => this.toastListeners.delete(listener);
+  }
+
+  private send(frame: PageFrame): boolean {
+    if (this.socket?.readyState !== WebSocket.OPEN) return false;
+    this.socket.send(JSON.stringify(frame));
+    return true;
+  }
+
+  private receive(raw: string): void {
+    const frame = JSON.parse(raw) as DeviceFrame;
+    switch (frame.kind) {
+      case "state":
+        this.snapshots.set(frame.target, frame.snapshot);
+        this.notifyState();
+        return;
+      case "toast":
+        for (const listener of this.toastListeners) listener(frame);
+        return;
+      case "result":
+        this.settle(frame.call, (pending) => pending.resolve(frame.result));
+        return;
+      case "error":
+        if (frame.call === null) console.error("bridge:", frame.error);
+        else this.settle(frame.call, (pending) => pending.reject(new Error(frame.error)));
+        return;
+    }
+  }
+
+  private settle(call: number, action: (pending: Pending) => void): void {
+    const pending = this.pending.get(call);
+    if (!pending) return;
+    this.pending.delete(call);
+    action(pending);
+  }
+
+  private notifyState(): void {
+    for (const listener of this.stateListeners) listener();
+  }
+}

@@ -1,0 +1,32 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { Snapshots } from "../../src/bridge/targets.ts";
+import type { BridgeClient } from "./bridge_client.ts";
+
+const BridgeContext = createContext<BridgeClient | null>(null);
+
+export function BridgeProvider({ client, children }: { client: BridgeClient; children: ReactNode }) {
+  return <BridgeContext.Provider value={client}>{children}</BridgeContext.Provider>;
+}
+
+export function useBridge(): BridgeClient {
+  const client = useContext(BridgeContext);
+  if (!client) throw new Error("useBridge outside BridgeProvider");
+  return client;
+}
+
+/** The latest snapshot a device controller published, re-rendering on every change. */
+export function useSnapshot<K extends keyof Snapshots & string>(target: K): Snapshots[K] | undefined {
+  const client = useBridge();
+  return useSyncExternalStore(
+    (listener) => client.subscribe(listener),
+    () => client.snapshot(target),
+  );
+}
+
+export function useConnected(): boolean {
+  const client = useBridge();
+  return useSyncExternalStore(
+    (listener) => client.subscribe(listener),
+    () => client.connected,
+  );
+}

@@ -1,0 +1,20 @@
+import "@mantine/core/styles.css";
+import "./styles.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./app.tsx";
+import { BridgeClient } from "./bridge_client.ts";
+import { BridgeProvider } from "./bridge_context.tsx";
+
+const client = BridgeClient.fromPage();
+client.connect();
+
+const root = document.getElementById("root");
+if (!root) throw new Error("the page has no #root");
+createRoot(root).render(
+  <StrictMode>
+    <BridgeProvider client={client}>
+      <App />
+    </BridgeProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,23 @@
+import type { ComponentType } from "react";
+import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
+import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
+import { SimpleLoaderW } from "../widgets/simple_loader_w.tsx";
+import { SplashScreen } from "./splash_screen.tsx";
+
+/** What every routed view gets: its props from the device, and the way to answer. */
+export interface RouteViewProps {
+  onAnswer(value: unknown): void;
+  onDismiss(): void;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: each view declares its own props; the device sends them as JSON
+type RouteView = ComponentType<any>;
+
+/** The views the device can put on the navigation stack, by name. */
+export const routeViews: Record<string, RouteView> = {
+  SplashScreen,
+  SimpleLoaderW,
+  InfoDialog,
+  ConfirmationDialog,
+  KeyboardDialog,
+};
