@@ -45,8 +45,8 @@ const syncAll: CloudOperation = {
   path: "Cashier/SyncAll",
   answer({ request, branch }) {
     const syncType = queryValue(request, "syncType");
-    if (syncType === FULL_DATA) return { data: structuredClone(branch) };
-    if (syncType === USERS_ONLY) return { data: { users: structuredClone(branch.users) } };
+    if (syncType === FULL_DATA) return { data: branch };
+    if (syncType === USERS_ONLY) return { data: { users: branch.users } };
     return { refused: `Unknown sync type: ${syncType ?? "none"}` };
   },
 };

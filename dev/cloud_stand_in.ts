@@ -99,7 +99,6 @@ export class CloudStandIn {
     app.removeAllContentTypeParsers();
     app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
     app.all("/*", (request, reply) => this.handle(request, reply));
-    app.all("/", (request, reply) => this.handle(request, reply));
     const host = this.options.host ?? "127.0.0.1";
     await app.listen({ host, port: this.options.port ?? 0 });
     const bound = app.server.address();
@@ -121,7 +120,7 @@ export class CloudStandIn {
     try {
       recorded = await record(request);
     } catch (cause) {
-      this.received.push({ ...describe(request), body: undefined });
+      this.received.push({ ...describeRequest(request), body: undefined });
       await reply.code(400).send(envelope({ status: false, message: `Unreadable request body: ${String(cause)}` }));
       return;
     }
@@ -215,7 +214,7 @@ async function sendForced(reply: FastifyReply, forced: Exclude<ForcedAnswer, { k
   }
 }
 
-function describe(request: FastifyRequest): Omit<RecordedRequest, "body"> {
+function describeRequest(request: FastifyRequest): Omit<RecordedRequest, "body"> {
   const url = new URL(request.url, "http://stand-in");
   return {
     method: request.method,
@@ -227,7 +226,7 @@ function describe(request: FastifyRequest): Omit<RecordedRequest, "body"> {
 
 async function record(request: FastifyRequest): Promise<RecordedRequest> {
   const bytes = Buffer.isBuffer(request.body) ? request.body : await unparsedBody(request);
-  return { ...describe(request), body: decodeBody(bytes, request.headers["content-type"]) };
+  return { ...describeRequest(request), body: decodeBody(bytes, request.headers["content-type"]) };
 }
 
 /**
