@@ -1,0 +1,267 @@
+import http from "node:http";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CloudStandIn, type ForcedAnswer, startCloudStandIn } from "./cloud_stand_in.ts";
+import { demoBranch } from "./demo_branch.ts";
+
+const SERVICE_TOKEN = "service-token-for-tests";
+const SYNC_ALL = "/api/Cashier/SyncAll";
+const CHECK_DEVICE = "/api/Cashier/CheckDevice";
+
+interface Sent {
+  statusCode: number;
+  text: string;
+}
+
+interface SendOptions {
+  method?: string;
+  query?: Record<string, string>;
+  body?: string;
+  headers?: Record<string, string>;
+  token?: string | null;
+}
+
+/** A request through node:http, which, unlike fetch, can carry a body on GET as the device does. */
+function send(standIn: CloudStandIn, path: string, options: SendOptions = {}): Promise<Sent> {
+  const url = new URL(path, standIn.url);
+  for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.set(name, value);
+  const token = options.token === undefined ? SERVICE_TOKEN : options.token;
+  const headers: Record<string, string> = { ...options.headers };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  if (options.body !== undefined) {
+    headers["content-type"] ??= "application/json";
+    headers["content-length"] = String(Buffer.byteLength(options.body));
+  }
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: options.method ?? "GET", headers }, (response) => {
+      let text = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      response.on("end", () => resolve({ statusCode: response.statusCode ?? 0, text }));
+    });
+    request.on("error", reject);
+    request.end(options.body);
+  });
+}
+
+function syncAll(standIn: CloudStandIn, syncType = "1", token?: string | null): Promise<Sent> {
+  return send(standIn, SYNC_ALL, { query: { syncType, deviceID: "1", isSendAll: "false" }, body: "{}", token });
+}
+
+const deviceQuery = () => {
+  const device = demoBranch().devices;
+  return { deviceId: String(device.deviceId), appGuid: String(device.appGuid) };
+};
+
+describe("CloudStandIn", () => {
+  let standIn: CloudStandIn;
+
+  beforeEach(async () => {
+    standIn = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.1" });
+  });
+
+  afterEach(async () => {
+    await standIn.stop();
+  });
+
+  it("answers the full download with the branch inside the envelope", async () => {
+    const reply = await syncAll(standIn);
+    expect(reply.statusCode).toBe(200);
+    const body = JSON.parse(reply.text);
+    expect(Object.keys(body)).toEqual(["isAuthorize", "status", "message", "data"]);
+    expect(body).toMatchObject({ isAuthorize: true, status: true, message: "" });
+    expect(body.data).toEqual(standIn.branch);
+  });
+
+  it("answers the users download with the users alone", async () => {
+    const body = JSON.parse((await syncAll(standIn, "2")).text);
+    expect(body.status).toBe(true);
+    expect(body.data).toEqual({ users: standIn.branch.users });
+  });
+
+  it("refuses an unknown sync type with status false", async () => {
+    const body = JSON.parse((await syncAll(standIn, "7")).text);
+    expect(body).toMatchObject({ isAuthorize: true, status: false, message: "Unknown sync type: 7", data: null });
+  });
+
+  it("records method, path, query, headers and body of every request", async () => {
+    await send(standIn, SYNC_ALL, {
+      query: { syncType: "1", deviceID: "1" },
+      body: "{}",
+      headers: { "accept-language": "ar" },
+    });
+    await send(standIn, "/api/Cashier/SyncInsert", { method: "POST", body: JSON.stringify({ orders: [{ id: 1 }] }) });
+    await send(standIn, "/api/Cashier/UploadDatabaseFile", {
+      method: "POST",
+      body: "file bytes",
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+    });
+
+    const [get, post, upload] = standIn.requests;
+    expect(get).toMatchObject({ method: "GET", path: SYNC_ALL, query: { syncType: "1", deviceID: "1" }, body: {} });
+    expect(get?.headers).toMatchObject({ authorization: `Bearer ${SERVICE_TOKEN}`, "accept-language": "ar" });
+    expect(post).toMatchObject({
+      method: "POST",
+      path: "/api/Cashier/SyncInsert",
+      query: {},
+      body: { orders: [{ id: 1 }] },
+    });
+    expect(upload?.body).toEqual(Buffer.from("file bytes"));
+
+    standIn.clearRequests();
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it("records a GET without a body as having none", async () => {
+    await send(standIn, SYNC_ALL, { query: { syncType: "1" } });
+    expect(standIn.requests[0]?.body).toBeUndefined();
+  });
+
+  it("answers a body that is not JSON with HTTP 400 in the envelope, and still records the request", async () => {
+    const reply = await send(standIn, "/api/Cashier/SyncInsert", { method: "POST", body: "{not json" });
+    expect(reply.statusCode).toBe(400);
+    expect(JSON.parse(reply.text)).toMatchObject({ status: false });
+    expect(standIn.requests).toHaveLength(1);
+  });
+
+  it.each<[string, ForcedAnswer, number, Record<string, unknown>]>([
+    [
+      "status false",
+      { kind: "statusFalse", message: "Branch is closed" },
+      200,
+      { isAuthorize: true, status: false, message: "Branch is closed" },
+    ],
+    ["isAuthorize false", { kind: "notAuthorized" }, 200, { isAuthorize: false, status: false }],
+    ["HTTP 500", { kind: "serverError" }, 500, { status: false }],
+  ])("can be switched to answer %s", async (_name, answer, statusCode, envelope) => {
+    standIn.answerWith(answer, SYNC_ALL);
+    const reply = await syncAll(standIn);
+    expect(reply.statusCode).toBe(statusCode);
+    expect(JSON.parse(reply.text)).toMatchObject(envelope);
+  });
+
+  it("can be switched to answer a body no JSON reader takes", async () => {
+    standIn.answerWith({ kind: "malformed" }, SYNC_ALL);
+    const reply = await syncAll(standIn);
+    expect(reply.statusCode).toBe(200);
+    expect(() => JSON.parse(reply.text)).toThrow(SyntaxError);
+  });
+
+  it("applies a switch to its own path only, a global switch to every path, until switched back", async () => {
+    standIn.answerWith({ kind: "serverError" }, SYNC_ALL);
+    expect((await send(standIn, CHECK_DEVICE, { query: deviceQuery() })).statusCode).toBe(200);
+
+    standIn.answerWith({ kind: "statusFalse" });
+    expect(JSON.parse((await send(standIn, CHECK_DEVICE, { query: deviceQuery() })).text).status).toBe(false);
+    // The path's own switch wins over the global one.
+    expect((await syncAll(standIn)).statusCode).toBe(500);
+
+    standIn.answerNormally(SYNC_ALL);
+    expect(JSON.parse((await syncAll(standIn)).text).status).toBe(false);
+
+    standIn.answerNormally();
+    expect(JSON.parse((await syncAll(standIn)).text).status).toBe(true);
+  });
+
+  it("answers late, after the delay, with the normal answer", async () => {
+    const delayMs = 150;
+    standIn.answerWith({ kind: "late", delayMs }, SYNC_ALL);
+    const started = performance.now();
+    const reply = await syncAll(standIn);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(delayMs - 5);
+    expect(JSON.parse(reply.text)).toMatchObject({ status: true, data: standIn.branch });
+  });
+
+  it("drops a late answer when it stops, without waiting for the delay", async () => {
+    standIn.answerWith({ kind: "late", delayMs: 60_000 }, SYNC_ALL);
+    const pending = syncAll(standIn);
+    await vi.waitFor(() => expect(standIn.requests).toHaveLength(1));
+    const started = performance.now();
+    await standIn.stop();
+    await expect(pending).rejects.toThrow();
+    expect(performance.now() - started).toBeLessThan(5_000);
+  });
+
+  it.each<[string, string | null]>([
+    ["no Authorization header", null],
+    ["a wrong token", "not-the-token"],
+    ["an empty token", ""],
+  ])("answers a request with %s with isAuthorize false", async (_name, token) => {
+    const reply = await syncAll(standIn, "1", token);
+    expect(reply.statusCode).toBe(200);
+    expect(JSON.parse(reply.text)).toMatchObject({ isAuthorize: false, status: false, data: null });
+  });
+
+  it("answers a request with a scheme other than Bearer with isAuthorize false", async () => {
+    const reply = await send(standIn, SYNC_ALL, {
+      query: { syncType: "1" },
+      token: null,
+      headers: { authorization: `Basic ${SERVICE_TOKEN}` },
+    });
+    expect(JSON.parse(reply.text).isAuthorize).toBe(false);
+  });
+
+  it("issues every user a distinct login token of its own and accepts it", async () => {
+    const tokens = standIn.branch.users.map((user) => user.token);
+    expect(new Set(tokens).size).toBe(tokens.length);
+    for (const token of tokens) {
+      expect(token).toMatch(/^[0-9a-f]{48}$/);
+      expect(JSON.parse((await syncAll(standIn, "1", String(token))).text).isAuthorize).toBe(true);
+    }
+    const other = new CloudStandIn({ serviceToken: SERVICE_TOKEN });
+    expect(other.branch.users.map((user) => user.token)).not.toEqual(tokens);
+    expect(standIn.branch.devices.authenticationCode).toMatch(/^\d{6}$/);
+  });
+
+  it.each<[string, string, string]>([
+    ["an unknown path", "GET", "/api/Cashier/NoSuchThing"],
+    ["a known path with the wrong method", "POST", SYNC_ALL],
+    ["a path outside the API", "GET", "/"],
+  ])("answers %s with 404 in the envelope", async (_name, method, path) => {
+    const reply = await send(standIn, path, { method, body: "{}" });
+    expect(reply.statusCode).toBe(404);
+    expect(JSON.parse(reply.text)).toMatchObject({ isAuthorize: true, status: false, data: null });
+  });
+
+  it("answers the device status check for the branch's device", async () => {
+    const body = JSON.parse((await send(standIn, CHECK_DEVICE, { query: deviceQuery(), body: "{}" })).text);
+    expect(body).toMatchObject({
+      isAuthorize: true,
+      status: true,
+      data: { isUserActive: true, timeZone: 3, sendDatabase: false, appVersionData: { isPuplished: false } },
+    });
+  });
+
+  it("refuses the device status check for a device it does not know", async () => {
+    const query = { ...deviceQuery(), appGuid: "another-guid" };
+    const body = JSON.parse((await send(standIn, CHECK_DEVICE, { query })).text);
+    expect(body).toMatchObject({ status: false, message: "Device not found" });
+  });
+});
+
+describe("CloudStandIn with a branch of its own", () => {
+  it("reports a disabled user as no longer active in the device status check", async () => {
+    const branch = demoBranch();
+    const [first] = branch.users;
+    if (!first) throw new Error("the demo branch has users");
+    first.isEnabled = 0;
+    first.token = "token-of-a-disabled-user";
+    const standIn = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.2", branch });
+    try {
+      expect(standIn.url).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+      const reply = await send(standIn, CHECK_DEVICE, { query: deviceQuery(), token: "token-of-a-disabled-user" });
+      expect(JSON.parse(reply.text)).toMatchObject({ status: true, data: { isUserActive: false } });
+    } finally {
+      await standIn.stop();
+    }
+  });
+
+  it.each(["0.0.0.0", "192.168.1.10", "example.com"])("refuses to listen on %s", (host) => {
+    expect(() => new CloudStandIn({ serviceToken: SERVICE_TOKEN, host })).toThrow(/loopback only/);
+  });
+
+  it("refuses to start without a service token", () => {
+    expect(() => new CloudStandIn({ serviceToken: "" })).toThrow(/service token/);
+  });
+});
