@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ActiveLocaleStore, LocalizationService } from "./localization_service.ts";
-import { setTranslationLocale, tr, translationLocale } from "./translations/tr.ts";
+import { setTranslationLocale, tr } from "./translations/tr.ts";
 
 /** The settings store gives a written value back to the next read at once. */
 class MemoryLocaleStore implements ActiveLocaleStore {
@@ -17,7 +17,6 @@ afterEach(() => setTranslationLocale("ar"));
 describe("LocalizationService", () => {
   it("starts in the language of the last switch", () => {
     service("en");
-    expect(translationLocale()).toBe("en");
     expect(tr("YES")).toBe("Yes");
   });
 
@@ -36,18 +35,18 @@ describe("LocalizationService", () => {
   });
 
   it.each([
-    ["ar-SA", "ar"],
-    ["ar", "ar"],
-    ["arb", "ar"],
-    ["en-US", "en"],
-    ["fr-FR", "en"],
-    ["de", "en"],
-    ["C", "en"],
-  ])("the device's language on a device set to %s is %s", (deviceTag, code) => {
-    const { store, localization } = service("fr", deviceTag);
+    ["ar-SA", "ar", "نعم"],
+    ["ar", "ar", "نعم"],
+    ["arb", "ar", "نعم"],
+    ["en-US", "en", "Yes"],
+    ["fr-FR", "en", "Yes"],
+    ["de", "en", "Yes"],
+    ["C", "en", "Yes"],
+  ])("the device's language on a device set to %s is %s", (deviceTag, code, yes) => {
+    const { store, localization } = service(code === "ar" ? "en" : "ar", deviceTag);
     localization.updateLang({ name: "" });
     expect(store.activeLocale).toBe(code);
-    expect(translationLocale()).toBe(code);
+    expect(tr("YES")).toBe(yes);
   });
 
   it("a language no locale belongs to gives the device's language", () => {

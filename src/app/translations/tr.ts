@@ -1,12 +1,12 @@
-import arabicTexts from "./ar.json" with { type: "json" };
-import englishTexts from "./en.json" with { type: "json" };
-import { type LocaleCode, SupportedLocales } from "./supported_locales.ts";
-
 /**
  * Looks up the text shown for a translation key. Runs unchanged in the device process
  * and in the page: plain data and no platform interfaces, so both sides show the
  * same words for the same key.
  */
+import arabicTexts from "./ar.json" with { type: "json" };
+import englishTexts from "./en.json" with { type: "json" };
+import { type LocaleCode, SupportedLocales } from "./supported_locales.ts";
+
 export type TranslationTable = Readonly<Record<string, string>>;
 
 export const englishTable: TranslationTable = englishTexts;
@@ -28,10 +28,6 @@ let activeLocale: string = SupportedLocales.arabic;
 /** Makes `code` the language that `tr` answers in. */
 export function setTranslationLocale(code: string): void {
   activeLocale = code;
-}
-
-export function translationLocale(): string {
-  return activeLocale;
 }
 
 /**
