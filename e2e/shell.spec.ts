@@ -1,3 +1,7 @@
+import { LanguageTypeEnum } from "../src/app/enums.ts";
+import { LocalizationService } from "../src/app/localization_service.ts";
+import { registry } from "../src/app/registry.ts";
+import { tr } from "../src/app/translations/tr.ts";
 import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/app/ui_host.ts";
 import { expect, test } from "./device_fixture.ts";
 
@@ -85,5 +89,23 @@ test.describe("the page shell", () => {
     await expect(page.getByTestId("info-dialog")).toBeHidden();
     await expect.poll(() => answered).toBe(true);
     expect(device.ui.routeNames).toEqual(["SplashScreen"]);
+  });
+});
+
+test.describe("the language switch", () => {
+  test("turns the running page left to right in English and back, without a reload", async ({ page, device }) => {
+    await page.goto(device.url);
+    await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
+    void showKeyboard2Dialog(() => undefined, "");
+    const cancel = page.getByTestId("keyboard-cancel");
+    await expect(cancel).toHaveText(tr("CANCEL"));
+    const localization = registry.find(LocalizationService);
+    localization.updateLang(LanguageTypeEnum.english);
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(cancel).toHaveText("Cancel");
+    localization.updateLang(LanguageTypeEnum.arabic);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(cancel).not.toHaveText("Cancel");
   });
 });

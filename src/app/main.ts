@@ -2,6 +2,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
+import { LocalizationService } from "./localization_service.ts";
+import { registry } from "./registry.ts";
 import { ScreenUi } from "./screen_ui.ts";
 import { setUi } from "./ui_host.ts";
 
@@ -40,13 +42,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   setUi(ui);
   const bridge = new Bridge(ui, (context, error) => console.error(context, error));
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
+  const localization = registry.put(new LocalizationService({ activeLocale: "ar" }));
+  bridge.expose("localization", localization);
   const url = await server.start();
   ui.replaceAll("SplashScreen");
   return {
     url,
     ui,
     bridge,
-    stop: () => server.stop(),
+    stop: async () => {
+      await server.stop();
+      registry.reset();
+    },
   };
 }
 

@@ -45,7 +45,7 @@ export class Bridge {
   /** Makes `controller` reachable from screens under `name`, with its class's declared calls. */
   expose<C extends Controller>(name: string, controller: C): () => void {
     const type = controller.constructor as ExposedClass<C>;
-    return this.exposeController(name, controller, type.calls as Target["calls"]);
+    return this.exposeController(name, controller, (type.calls ?? {}) as Target["calls"]);
   }
 
   onLifecycle(listener: LifecycleListener): () => void {

@@ -1,3 +1,4 @@
+import type { LocalizationService } from "../app/localization_service.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { SnapshotOf } from "./callable.ts";
 
@@ -6,7 +7,8 @@ import type { SnapshotOf } from "./callable.ts";
  * The page imports these types only, so a call to a method that is not declared
  * callable, or with wrong arguments, does not compile.
  */
-// biome-ignore lint/complexity/noBannedTypes: entries are added as controllers are exposed
-export type Targets = {};
+export type Targets = {
+  localization: typeof LocalizationService;
+};
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };
