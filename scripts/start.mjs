@@ -9,6 +9,6 @@ ensurePackages();
 buildPage();
 const dataFolder = process.env.KORVENTO_DATA ?? mkdtempSync(path.join(tmpdir(), "korvento-demo-"));
 console.log(`Data folder: ${dataFolder}`);
-run("npx", ["tsx", path.join(root, "src", "app", "main.ts")], {
+run("npx", ["tsx", path.join(root, "dev", "demo.ts")], {
   env: { ...process.env, KORVENTO_DATA: dataFolder },
 });
