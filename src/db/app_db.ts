@@ -64,6 +64,8 @@ export class AppDB {
   private static handle: Database.Database | undefined;
   private static openPath = "";
   private static readonly statements = new Map<string, Database.Statement>();
+  private static readonly insertTexts = new Map<string, string>();
+  private static lastInsert: { table: string; keys: readonly string[]; sql: string } | undefined;
   /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
   private static readonly declared = new Map<string, ReadonlySet<string>>();
   private static hooks: CreatePassHooks = {
@@ -75,6 +77,7 @@ export class AppDB {
     planInsert: (table, map) => AppDB.planInsert(table, map),
     planUpdate: (table, map, options) => AppDB.planUpdate(table, map, options),
     planDelete: (table, options) => AppDB.planDelete(table, options),
+    planRaw: (sql, args) => AppDB.planRaw(sql, args),
     runAll: (statements) => AppDB.runAll(statements),
   };
   /** While the create pass runs, failures wait here until the error table exists too. */
@@ -105,6 +108,8 @@ export class AppDB {
   /** Closes the connection. Only tests call it, to reopen a store; the running system never closes. */
   static close(): void {
     AppDB.statements.clear();
+    AppDB.insertTexts.clear();
+    AppDB.lastInsert = undefined;
     AppDB.declared.clear();
     AppDB.handle?.close();
     AppDB.handle = undefined;
@@ -278,7 +283,7 @@ export class AppDB {
   }
 
   private static run(planned: PlannedStatement): Database.RunResult {
-    return AppDB.statement(planned.sql).run(...bindAll(planned.args));
+    return AppDB.statement(planned.sql).run(...planned.args);
   }
 
   private static declaredTable(table: string): string {
@@ -287,22 +292,46 @@ export class AppDB {
     return table;
   }
 
-  private static checkedColumns(table: string, map: RowMap): string[] {
+  private static checkColumns(table: string, keys: readonly string[]): void {
     const declared = AppDB.declared.get(AppDB.declaredTable(table));
-    const keys = Object.keys(map);
     for (const key of keys) {
       if (!declared?.has(key)) throw new Error(`"${key}" is not a declared column of ${table}`);
     }
-    return keys;
+  }
+
+  /** Values in key order, bound as they will run. */
+  private static boundValues(map: RowMap, keys: readonly string[]): SqlValue[] {
+    const values = new Array<SqlValue>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = bindable(map[keys[i] as string] ?? null);
+    return values;
   }
 
   private static planInsert(table: string, map: RowMap): PlannedStatement {
-    const keys = AppDB.checkedColumns(table, map);
-    if (keys.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES`, args: [] };
-    return {
-      sql: `INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`,
-      args: keys.map((key) => map[key] ?? null),
-    };
+    const keys = Object.keys(map);
+    return { sql: AppDB.insertText(table, keys), args: AppDB.boundValues(map, keys) };
+  }
+
+  /**
+   * The checked INSERT text for a key list. Bulk inserts repeat one key list thousands of
+   * times, so the last one is compared first and every text is kept.
+   */
+  private static insertText(table: string, keys: readonly string[]): string {
+    const last = AppDB.lastInsert;
+    if (last?.table === table && last.keys.length === keys.length && last.keys.every((key, i) => key === keys[i])) {
+      return last.sql;
+    }
+    const signature = `${table}(${keys.join(",")})`;
+    let sql = AppDB.insertTexts.get(signature);
+    if (sql === undefined) {
+      AppDB.checkColumns(table, keys);
+      sql =
+        keys.length === 0
+          ? `INSERT INTO ${table} DEFAULT VALUES`
+          : `INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`;
+      AppDB.insertTexts.set(signature, sql);
+    }
+    AppDB.lastInsert = { table, keys, sql };
+    return sql;
   }
 
   private static planUpdate(
@@ -310,18 +339,24 @@ export class AppDB {
     map: RowMap,
     options: Pick<ReadOptions, "where" | "whereArgs">,
   ): PlannedStatement {
-    const keys = AppDB.checkedColumns(table, map);
+    const keys = Object.keys(map);
+    AppDB.checkColumns(table, keys);
     if (keys.length === 0) throw new Error(`an update of ${table} needs at least one column`);
     const where = options.where ? ` WHERE ${options.where}` : "";
     return {
       sql: `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")}${where}`,
-      args: [...keys.map((key) => map[key] ?? null), ...(options.whereArgs ?? [])],
+      args: [...AppDB.boundValues(map, keys), ...bindAll(options.whereArgs ?? [])],
     };
   }
 
   private static planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement {
     const where = options.where ? ` WHERE ${options.where}` : "";
-    return { sql: `DELETE FROM ${AppDB.declaredTable(table)}${where}`, args: [...(options.whereArgs ?? [])] };
+    return { sql: `DELETE FROM ${AppDB.declaredTable(table)}${where}`, args: bindAll(options.whereArgs ?? []) };
+  }
+
+  private static planRaw(sql: string, args: readonly SqlValue[]): PlannedStatement {
+    AppDB.requireOpen();
+    return { sql, args: bindAll(args) };
   }
 
   private static runAll(statements: readonly PlannedStatement[]): void {

@@ -1,6 +1,6 @@
 import type { ReadOptions, RowMap, SqlValue } from "./app_db.ts";
 
-/** One statement checked and turned into SQL text with its arguments, not yet run. */
+/** One statement checked and turned into SQL text with its bound arguments, not yet run. */
 export interface PlannedStatement {
   readonly sql: string;
   readonly args: readonly SqlValue[];
@@ -11,6 +11,7 @@ export interface BatchTarget {
   planInsert(table: string, map: RowMap): PlannedStatement;
   planUpdate(table: string, map: RowMap, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement;
   planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement;
+  planRaw(sql: string, args: readonly SqlValue[]): PlannedStatement;
   runAll(statements: readonly PlannedStatement[]): void;
 }
 
@@ -45,7 +46,7 @@ export class WriteBatch {
 
   /** A statement of the caller's own (code-owned SQL text; values only through `args`). */
   execute(sql: string, args: readonly SqlValue[] = []): this {
-    this.queued.push({ sql, args });
+    this.queued.push(this.target.planRaw(sql, args));
     return this;
   }
 
