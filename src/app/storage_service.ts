@@ -1,0 +1,256 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { failureMessage } from "./error_helper_text.ts";
+
+export const SETTINGS_FILE = "settings.json";
+
+type Stored = string | number | boolean;
+
+export interface StorageOptions {
+  /** The locale the screens show now, if any; it decides the language when none is stored. */
+  uiLocale?: () => string | null;
+}
+
+/**
+ * The device's own preferences: a small JSON file in the data folder. Reads come from
+ * memory; every change is written in the background to a temporary file that then
+ * replaces the old one, so a crash mid-write leaves the previous content. The file is
+ * readable by its owner only.
+ */
+export class StorageService {
+  private savingNow: Promise<void> | undefined;
+  private unsaved = false;
+
+  private constructor(
+    private readonly file: string,
+    private readonly values: Map<string, Stored>,
+    private readonly uiLocale: () => string | null,
+  ) {}
+
+  /** Loads the settings of `dataFolder`; an unreadable file reads as defaults and leaves one error row. */
+  static async init(dataFolder: string, options: StorageOptions = {}): Promise<StorageService> {
+    await fs.promises.mkdir(dataFolder, { recursive: true, mode: 0o700 });
+    await fs.promises.chmod(dataFolder, 0o700);
+    const file = path.join(dataFolder, SETTINGS_FILE);
+    await removeLeftoverTemporaries(dataFolder);
+    return new StorageService(file, await readSettings(file), options.uiLocale ?? (() => null));
+  }
+
+  get token(): string {
+    return this.text("TOKEN") ?? "";
+  }
+  set token(value: string) {
+    this.put("TOKEN", value);
+  }
+
+  set userId(value: number) {
+    this.put("USER_ID", value);
+  }
+
+  /** The stored language, else Arabic unless the screens show another language (then English). */
+  get activeLocale(): Intl.Locale {
+    const fallback = this.fallbackLanguage();
+    try {
+      return new Intl.Locale(this.text("ACTIVE_LOCAL") ?? fallback);
+    } catch {
+      return new Intl.Locale(fallback);
+    }
+  }
+  set activeLocale(locale: Intl.Locale) {
+    this.put("ACTIVE_LOCAL", locale.toString());
+  }
+
+  get currentMainCasherIp(): string {
+    return this.text("currentMainCasherIp") ?? "";
+  }
+  set currentMainCasherIp(value: string) {
+    this.put("currentMainCasherIp", value);
+  }
+
+  /** No value until the first full download. */
+  get lastSyncDate(): string | null {
+    return this.text("lastSyncDate");
+  }
+  set lastSyncDate(value: string) {
+    this.put("lastSyncDate", value);
+  }
+
+  get lastMaybeLaterDate(): string {
+    return this.text("lastMaybeLaterDate") ?? "";
+  }
+  set lastMaybeLaterDate(value: string) {
+    this.put("lastMaybeLaterDate", value);
+  }
+
+  get countOfSocketClosingPrint(): number {
+    return this.integer("countOfSocketClosingPrint") ?? 1;
+  }
+  set countOfSocketClosingPrint(value: number) {
+    this.put("countOfSocketClosingPrint", value);
+  }
+
+  /** 0 thermal receipt, 1 A4. */
+  get invoicePrintType(): number {
+    return this.integer("invoicePrintType") ?? 0;
+  }
+  set invoicePrintType(value: number) {
+    this.put("invoicePrintType", value);
+  }
+
+  get simplifiedInvoicePrintType(): number {
+    return this.integer("simplifiedInvoicePrintType") ?? 0;
+  }
+  set simplifiedInvoicePrintType(value: number) {
+    this.put("simplifiedInvoicePrintType", value);
+  }
+
+  get neoleapIpAddress(): string {
+    return this.text("neoleapIpAddress") ?? "";
+  }
+  set neoleapIpAddress(value: string) {
+    this.put("neoleapIpAddress", value);
+  }
+
+  /** Nothing writes it, so it reads true unless a stored file says otherwise. */
+  get isNeoleapWifi(): boolean {
+    return this.flag("isNeoleapWifi") ?? true;
+  }
+
+  get printInterPayAutoMatically(): boolean {
+    return this.flag("printInterPayAutoMatically") ?? true;
+  }
+  set printInterPayAutoMatically(value: boolean) {
+    this.put("printInterPayAutoMatically", value);
+  }
+
+  /** Signs out of the store: "USER_ID" and then "TOKEN" are removed and written. */
+  async clear(): Promise<void> {
+    this.remove("USER_ID");
+    await this.whenSaved();
+    this.remove("TOKEN");
+    await this.whenSaved();
+  }
+
+  /** Settles once every change made so far is on disk (or its write has failed and been reported). */
+  whenSaved(): Promise<void> {
+    return this.savingNow ?? Promise.resolve();
+  }
+
+  private fallbackLanguage(): string {
+    const shown = this.uiLocale();
+    if (shown === null) return "ar";
+    try {
+      return new Intl.Locale(shown).language === "ar" ? "ar" : "en";
+    } catch {
+      return "ar";
+    }
+  }
+
+  private text(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  private integer(key: string): number | null {
+    const value = this.values.get(key);
+    return typeof value === "number" && Number.isInteger(value) ? value : null;
+  }
+
+  private flag(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  private put(key: string, value: Stored): void {
+    this.values.set(key, value);
+    this.save();
+  }
+
+  private remove(key: string): void {
+    this.values.delete(key);
+    this.save();
+  }
+
+  /** One write at a time; changes made during a write are written right after it. */
+  private save(): void {
+    this.unsaved = true;
+    this.savingNow ??= this.saveLoop().finally(() => {
+      this.savingNow = undefined;
+    });
+  }
+
+  private async saveLoop(): Promise<void> {
+    while (this.unsaved) {
+      this.unsaved = false;
+      const content = JSON.stringify(Object.fromEntries(this.values));
+      try {
+        await writeAtomically(this.file, content);
+      } catch (error) {
+        ErrorHelper.makeErrorModel("settings store", failureMessage("save settings", error), ErrorType.exception);
+      }
+    }
+  }
+}
+
+async function readSettings(file: string): Promise<Map<string, Stored>> {
+  let text: string;
+  try {
+    text = await fs.promises.readFile(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
+    return unreadable(error);
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new Error("the settings file does not hold an object");
+    }
+    await fs.promises.chmod(file, 0o600);
+    return new Map(
+      Object.entries(parsed).filter((entry): entry is [string, Stored] =>
+        ["string", "number", "boolean"].includes(typeof entry[1]),
+      ),
+    );
+  } catch (error) {
+    return unreadable(error);
+  }
+}
+
+function unreadable(error: unknown): Map<string, Stored> {
+  ErrorHelper.makeErrorModel("settings store", failureMessage("read settings", error), ErrorType.exception);
+  return new Map();
+}
+
+/** Temporary files of writes that a crash interrupted; the settings file itself was never touched by them. */
+async function removeLeftoverTemporaries(folder: string): Promise<void> {
+  for (const name of await fs.promises.readdir(folder)) {
+    if (/^settings\.json\.[0-9a-f]+\.tmp$/.test(name)) await fs.promises.rm(path.join(folder, name), { force: true });
+  }
+}
+
+/** Writes a temporary file beside `file`, flushes it to disk and renames it over `file`. */
+async function writeAtomically(file: string, content: string): Promise<void> {
+  const temporary = `${file}.${randomBytes(6).toString("hex")}.tmp`;
+  try {
+    const handle = await fs.promises.open(temporary, "wx", 0o600);
+    try {
+      await handle.writeFile(content, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(temporary, file);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    throw new Error(`cannot write ${file}`, { cause: error });
+  }
+  // The rename itself reaches the disk only with its folder.
+  const folder = await fs.promises.open(path.dirname(file), "r");
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}

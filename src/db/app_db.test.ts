@@ -1,0 +1,249 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppDB, DATABASE_FILE } from "./app_db.ts";
+import { ErrorTable } from "./error_table.ts";
+import { freshDataFolder, openFreshStore } from "./store_fixture.ts";
+import { registeredTables } from "./table_registry.ts";
+
+afterEach(() => AppDB.close());
+
+type TableInfo = { name: string; type: string; pk: number };
+
+function schemaOf(file: string): { tables: string[]; columns: Map<string, TableInfo[]>; sql: string[] } {
+  const db = new Database(file, { readonly: true });
+  try {
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[]
+    ).map((row) => row.name);
+    const columns = new Map(tables.map((table) => [table, db.pragma(`table_info(${table})`) as TableInfo[]]));
+    const sql = (db.prepare("SELECT sql FROM sqlite_master ORDER BY rowid").all() as { sql: string }[]).map(
+      (row) => row.sql,
+    );
+    return { tables, columns, sql };
+  } finally {
+    db.close();
+  }
+}
+
+describe("before the store is open", () => {
+  it.each([
+    ["read", () => AppDB.read("ErrorTable")],
+    ["insert", () => AppDB.insert("ErrorTable", { message: "x" })],
+    ["update", () => AppDB.update("ErrorTable", { message: "x" })],
+    ["delete", () => AppDB.delete("ErrorTable")],
+    ["executeRawQuery", () => AppDB.executeRawQuery("SELECT 1")],
+    ["isTableCreatedBefore", () => AppDB.isTableCreatedBefore("ErrorTable")],
+    ["getTableRowCount", () => AppDB.getTableRowCount()],
+    ["getTableCountWithFilter", () => AppDB.getTableCountWithFilter("ErrorTable", "isSynced = ?", [0])],
+    ["getBatch", () => AppDB.getBatch()],
+    ["dbPath", () => AppDB.dbPath],
+    ["a table class", () => ErrorTable.getAllUnSynced()],
+  ])("%s fails as not initialised", (_name, call) => {
+    expect(call).toThrow(/not initialised/);
+  });
+});
+
+describe("opening the store", () => {
+  it("creates the file with user version 1, owner-only rights and every registered table in order", async () => {
+    const folder = await openFreshStore();
+    const file = path.join(folder, DATABASE_FILE);
+    expect(AppDB.dbPath).toBe(file);
+    expect(fs.statSync(folder).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(AppDB.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(AppDB.rawQuery("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    AppDB.close();
+
+    const schema = schemaOf(file);
+    const registered = registeredTables();
+    expect(schema.tables).toEqual(registered.map((table) => table.tableName));
+    expect(schema.tables).toHaveLength(23);
+    expect(schema.tables[0]).toBe("OrderSettingTable");
+    expect(schema.tables.at(-1)).toBe("SocketPushesTable");
+    for (const table of registered) {
+      expect(schema.columns.get(table.tableName), table.tableName).toEqual(
+        // SQLite reports declared types in upper case; the stored CREATE text keeps "REAl" as declared.
+        table.columns.map((column) =>
+          expect.objectContaining({
+            name: column.columnName,
+            type: column.columnType.toUpperCase(),
+            pk: column.isPrimary,
+          }),
+        ),
+      );
+    }
+    expect(schema.sql.find((sql) => sql.includes("CREATE TABLE SalesOrderItems"))).toContain("productTax REAl ,");
+    expect(schema.sql.every((sql) => !/\b(AUTOINCREMENT|NOT NULL|DEFAULT|UNIQUE|CHECK|REFERENCES)\b/.test(sql))).toBe(
+      true,
+    );
+    expect(schema.sql.every((sql) => (sql.match(/PRIMARY KEY/g) ?? []).length === 1)).toBe(true);
+  });
+
+  it("changes nothing on a second start", async () => {
+    const folder = await openFreshStore();
+    const version = AppDB.rawQuery("PRAGMA schema_version");
+    AppDB.close();
+    const before = schemaOf(path.join(folder, DATABASE_FILE));
+
+    await AppDB.init(folder);
+    expect(AppDB.rawQuery("PRAGMA schema_version")).toEqual(version);
+    AppDB.close();
+    expect(schemaOf(path.join(folder, DATABASE_FILE))).toEqual(before);
+  });
+
+  it("adds only the missing declared columns at the end, keeping rows and columns no longer declared", async () => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, DATABASE_FILE);
+    const old = new Database(file);
+    old.exec("CREATE TABLE SalesTags (id INTEGER PRIMARY KEY, tagName INTEGER, retired TEXT)");
+    old.exec("INSERT INTO SalesTags (id, tagName, retired) VALUES (7, 'Terrace', 'kept')");
+    old.close();
+
+    await AppDB.init(folder);
+
+    expect(AppDB.rawQuery("PRAGMA table_info(SalesTags)").map((row) => [row.name, row.type])).toEqual([
+      ["id", "INTEGER"],
+      ["tagName", "INTEGER"],
+      ["retired", "TEXT"],
+      ["tagId", "INTEGER"],
+      ["orderId", "INTEGER"],
+      ["tagType", "INTEGER"],
+    ]);
+    expect(AppDB.read("SalesTags")).toEqual([
+      { id: 7, tagName: "Terrace", retired: "kept", tagId: null, orderId: null, tagType: null },
+    ]);
+    AppDB.insert("SalesTags", { tagId: 1 });
+    expect(AppDB.read("SalesTags", { where: "tagId = 1" })[0]?.retired).toBeNull();
+  });
+
+  it("reports a table that cannot be created and still creates every later table", async () => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(folder, { recursive: true });
+    const old = new Database(path.join(folder, DATABASE_FILE));
+    // A view under a table's name cannot gain columns, so widening it fails.
+    old.exec("CREATE VIEW SalesTags AS SELECT 1 AS id");
+    old.close();
+    const toasts: string[] = [];
+
+    await AppDB.init(folder, {
+      showToast: (text) => toasts.push(text),
+      tr: (key) => (key === "ERROR_CREATE_TABLE" ? "Error in Creating Table" : key),
+    });
+
+    expect(toasts).toEqual(["Error in Creating Table: SalesTags"]);
+    const rows = ErrorTable.getAllUnSynced();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ errorId: "create tables", type: 0, isSynced: 0 });
+    expect(rows[0]?.message).toMatch(/^error in create tables\n e=SqliteError: .*view.* ,\n trace=SqliteError.*,\n$/s);
+    for (const later of ["SalesTaxes", "OrderPrintDetailsTable", "ErrorTable", "SocketPushesTable"]) {
+      expect(AppDB.isTableCreatedBefore(later), later).toBe(true);
+    }
+  });
+
+  it("refuses a second open while the store is open", async () => {
+    const folder = await openFreshStore();
+    await expect(AppDB.init(folder)).rejects.toThrow(/already initialised/);
+  });
+});
+
+describe("statements", () => {
+  it("stores integers as integers, also in a TEXT column", async () => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { checkNumber: 1, number: 2.5, startQueue: 1, endQueue: "99" });
+    expect(
+      AppDB.rawQuery(
+        "SELECT typeof(checkNumber) AS c, typeof(number) AS n, typeof(startQueue) AS s, startQueue, endQueue FROM OrderSettingTable",
+      ),
+    ).toEqual([{ c: "integer", n: "real", s: "text", startQueue: "1", endQueue: "99" }]);
+    expect(AppDB.read("OrderSettingTable")[0]).toMatchObject({ checkNumber: 1, number: 2.5 });
+  });
+
+  it.each([
+    ["insert", () => AppDB.insert("OrderSettingTable", { checkNumber: 5, "checkNumber) VALUES (1); --": 1 })],
+    ["update", () => AppDB.update("OrderSettingTable", { checkNumber: 5, password: "x" })],
+    ["a batch insert", () => AppDB.getBatch().insert("OrderSettingTable", { checkNumber: 5, bogus: 1 })],
+  ])("%s of a key that is not a declared column is refused, naming the key, before any SQL", async (_name, call) => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { checkNumber: 1 });
+    expect(call).toThrow(
+      /"(checkNumber\) VALUES \(1\); --|password|bogus)" is not a declared column of OrderSettingTable/,
+    );
+    expect(AppDB.read("OrderSettingTable").map((row) => row.checkNumber)).toEqual([1]);
+  });
+
+  it("refuses a table that was never declared", async () => {
+    await openFreshStore();
+    expect(() => AppDB.read("sqlite_master")).toThrow(/not a declared table/);
+  });
+
+  it("does not overwrite a row whose primary key is already stored", async () => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { id: 3, checkNumber: 1 });
+    expect(() => AppDB.insert("OrderSettingTable", { id: 3, checkNumber: 2 })).toThrow(/UNIQUE|PRIMARY/);
+    expect(AppDB.read("OrderSettingTable")).toMatchObject([{ id: 3, checkNumber: 1 }]);
+  });
+
+  it("updates and deletes every row without a where-clause and only the selected ones with it", async () => {
+    await openFreshStore();
+    for (const checkNumber of [1, 2, 3]) AppDB.insert("OrderSettingTable", { checkNumber });
+    expect(AppDB.update("OrderSettingTable", { date: "d" }, { where: "checkNumber > ?", whereArgs: [1] })).toBe(2);
+    expect(AppDB.update("OrderSettingTable", { endQueue: "9" })).toBe(3);
+    expect(AppDB.delete("OrderSettingTable", { where: "checkNumber = ?", whereArgs: [2] })).toBe(1);
+    expect(AppDB.delete("OrderSettingTable")).toBe(2);
+  });
+
+  it("reads with where, ordering, limit and offset", async () => {
+    await openFreshStore();
+    for (const checkNumber of [4, 1, 3, 2]) AppDB.insert("OrderSettingTable", { checkNumber });
+    const checks = (options: Parameters<typeof AppDB.read>[1]) =>
+      AppDB.read("OrderSettingTable", options).map((row) => row.checkNumber);
+    expect(checks({ orderBy: "checkNumber" })).toEqual([1, 2, 3, 4]);
+    expect(checks({ where: "checkNumber >= ?", whereArgs: [2], orderBy: "checkNumber DESC", limit: 2 })).toEqual([
+      4, 3,
+    ]);
+    expect(checks({ orderBy: "checkNumber", offset: 3 })).toEqual([4]);
+  });
+
+  it("counts 0 when nothing matches", async () => {
+    await openFreshStore();
+    expect(AppDB.getTableCountWithFilter("OrderSettingTable", "checkNumber = ?", [1])).toBe(0);
+    AppDB.insert("OrderSettingTable", { checkNumber: 1 });
+    expect(AppDB.getTableCountWithFilter("OrderSettingTable", "checkNumber = ?", [1])).toBe(1);
+  });
+
+  it("looks a table up by a bound name, so quotes in it are only text", async () => {
+    await openFreshStore();
+    expect(AppDB.isTableCreatedBefore('ErrorTable" OR "1"="1')).toBe(false);
+    expect(AppDB.isTableCreatedBefore("ErrorTable")).toBe(true);
+  });
+});
+
+describe("write batch", () => {
+  it("applies nothing when its third statement fails, and rejects with that error", async () => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { checkNumber: 1, date: "kept" });
+    const batch = AppDB.getBatch()
+      .insert("OrderSettingTable", { id: 10, checkNumber: 10 })
+      .update("OrderSettingTable", { date: "changed" })
+      .insert("OrderSettingTable", { id: 10, checkNumber: 11 })
+      .delete("OrderSettingTable");
+    const before = AppDB.read("OrderSettingTable");
+
+    await expect(batch.commit()).rejects.toThrow(/UNIQUE constraint failed: OrderSettingTable.id/);
+    expect(AppDB.read("OrderSettingTable")).toEqual(before);
+  });
+
+  it("applies every statement in queue order when none fails", async () => {
+    await openFreshStore();
+    await AppDB.getBatch()
+      .insert("OrderSettingTable", { checkNumber: 1 })
+      .insert("OrderSettingTable", { checkNumber: 2 })
+      .update("OrderSettingTable", { date: "x" }, { where: "checkNumber = ?", whereArgs: [2] })
+      .execute("DELETE FROM OrderSettingTable WHERE checkNumber = ?", [1])
+      .commit();
+    expect(AppDB.read("OrderSettingTable")).toMatchObject([{ checkNumber: 2, date: "x" }]);
+  });
+});

@@ -1,0 +1,377 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { failureMessage } from "../app/error_helper_text.ts";
+import { DbColumn } from "./db_column.ts";
+import { checkIdentifier } from "./sql_identifier.ts";
+import { type BatchTarget, type PlannedStatement, WriteBatch } from "./write_batch.ts";
+
+/** A value as it is bound to a statement or read from a row. */
+export type SqlValue = number | bigint | string | Buffer | null;
+export type RowMap = Record<string, SqlValue>;
+/** A row as read: integers and reals are both JavaScript numbers. */
+export type Row = Record<string, number | string | Buffer | null>;
+
+export interface ReadOptions {
+  /** Code-owned condition text with "?" placeholders; never built from outside input. */
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  /** Code-owned ordering text. */
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** Where a failed table creation is reported; start-up points these at the sink and the screens. */
+export interface CreatePassHooks {
+  reportError(contextId: string, message: string): unknown;
+  showToast(text: string): unknown;
+  tr(key: string): string;
+}
+
+/** A table class as the create pass sees it. */
+export interface RegisteredTable {
+  /** The class name, checked against its registry slot. */
+  readonly name: string;
+  readonly tableName: string;
+  readonly columns: readonly DbColumn[];
+  create(): void;
+}
+
+export const DATABASE_FILE = "Korvento-1.0.0.db";
+export const SCHEMA_VERSION = 1;
+
+const CREATE_CONTEXT = "create tables";
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * better-sqlite3 binds every JavaScript number as a REAL, so an integer written into a
+ * TEXT column would read back as "1.0". Integers go in as BigInt and stay integers.
+ */
+function bindable(value: SqlValue): SqlValue {
+  return typeof value === "number" && Number.isInteger(value) && Math.abs(value) < INT64_LIMIT ? BigInt(value) : value;
+}
+
+function bindAll(values: readonly SqlValue[]): SqlValue[] {
+  return values.map(bindable);
+}
+
+/**
+ * The one gateway to the device's SQLite file. Synchronous (better-sqlite3), so a
+ * look-up followed by a write never interleaves with other work on the event loop.
+ */
+export class AppDB {
+  private static handle: Database.Database | undefined;
+  private static openPath = "";
+  private static readonly statements = new Map<string, Database.Statement>();
+  private static readonly insertTexts = new Map<string, string>();
+  private static lastInsert: { table: string; keys: readonly string[]; sql: string } | undefined;
+  /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
+  private static readonly declared = new Map<string, ReadonlySet<string>>();
+  private static hooks: CreatePassHooks = {
+    reportError: () => undefined,
+    showToast: () => undefined,
+    tr: (key) => key,
+  };
+  private static readonly batchTarget: BatchTarget = {
+    planInsert: (table, map) => AppDB.planInsert(table, map),
+    planUpdate: (table, map, options) => AppDB.planUpdate(table, map, options),
+    planDelete: (table, options) => AppDB.planDelete(table, options),
+    planRaw: (sql, args) => AppDB.planRaw(sql, args),
+    runAll: (statements) => AppDB.runAll(statements),
+  };
+  /** While the create pass runs, failures wait here until the error table exists too. */
+  private static pendingFailures: { table: string; error: unknown }[] | undefined;
+
+  /**
+   * Opens (or creates) the store in `dataFolder` and creates or widens every registered
+   * table. Failures of single tables are reported through the hooks, never thrown.
+   */
+  static async init(dataFolder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
+    if (AppDB.handle) throw new Error("AppDB is already initialised");
+    // Loaded here rather than at the top: every table class imports this module.
+    const [{ registeredTables }, { ErrorHelper, ErrorType }] = await Promise.all([
+      import("./table_registry.ts"),
+      import("../app/error_helper.ts"),
+    ]);
+    const tables = registeredTables();
+    AppDB.hooks = {
+      reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
+      showToast: () => undefined,
+      tr: (key) => key,
+      ...hooks,
+    };
+    AppDB.open(dataFolder);
+    AppDB.createAllTables(tables);
+  }
+
+  /** Closes the connection. Only tests call it, to reopen a store; the running system never closes. */
+  static close(): void {
+    AppDB.statements.clear();
+    AppDB.insertTexts.clear();
+    AppDB.lastInsert = undefined;
+    AppDB.declared.clear();
+    AppDB.handle?.close();
+    AppDB.handle = undefined;
+    AppDB.openPath = "";
+  }
+
+  /** Full path of the open file. */
+  static get dbPath(): string {
+    AppDB.requireOpen();
+    return AppDB.openPath;
+  }
+
+  private static get db(): Database.Database {
+    return AppDB.requireOpen();
+  }
+
+  private static requireOpen(): Database.Database {
+    if (!AppDB.handle) throw new Error("AppDB is not initialised: the database handle has not been opened yet");
+    return AppDB.handle;
+  }
+
+  private static open(dataFolder: string): void {
+    fs.mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataFolder, 0o700);
+    const file = path.join(path.resolve(dataFolder), DATABASE_FILE);
+    // The file exists with owner-only rights before SQLite opens it; its journal files take the same rights.
+    fs.closeSync(fs.openSync(file, "a", 0o600));
+    fs.chmodSync(file, 0o600);
+    const db = new Database(file);
+    try {
+      db.pragma("journal_mode = WAL");
+      if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } catch (error) {
+      db.close();
+      throw new Error(`cannot open the store at ${file}`, { cause: error });
+    }
+    AppDB.handle = db;
+    AppDB.openPath = db.name;
+  }
+
+  private static createAllTables(tables: readonly RegisteredTable[]): void {
+    const failures: { table: string; error: unknown }[] = [];
+    AppDB.pendingFailures = failures;
+    try {
+      for (const table of tables) table.create();
+    } finally {
+      AppDB.pendingFailures = undefined;
+    }
+    for (const failure of failures) AppDB.reportCreateFailure(failure.table, failure.error);
+  }
+
+  /** Creates the table, or adds the declared columns it lacks, at its end. Never throws. */
+  static createTable(columns: readonly DbColumn[], table: string): void {
+    try {
+      AppDB.declare(table, columns);
+      if (AppDB.isTableCreatedBefore(table)) {
+        const existing = new Set(
+          AppDB.rawQuery(`PRAGMA table_info(${table});`).map((row) => DbColumn.fromMap(row).columnName),
+        );
+        for (const column of columns) {
+          if (!existing.has(column.columnName)) {
+            AppDB.executeRawQuery(`ALTER TABLE ${table} ADD COLUMN ${column.columnName} ${column.columnType};`);
+          }
+        }
+        return;
+      }
+      const definitions = columns
+        .map((column) => `${column.columnName} ${column.columnType} ${column.isPrimary === 1 ? "PRIMARY KEY" : ""}`)
+        .join(",\n");
+      AppDB.executeRawQuery(`      CREATE TABLE ${table}\n      (\n      ${definitions}\n      )\n      `);
+    } catch (error) {
+      if (AppDB.pendingFailures) AppDB.pendingFailures.push({ table, error });
+      else AppDB.reportCreateFailure(table, error);
+    }
+  }
+
+  private static declare(table: string, columns: readonly DbColumn[]): void {
+    checkIdentifier(table, "table name");
+    for (const column of columns) {
+      checkIdentifier(column.columnName, `column name of ${table}`);
+      checkIdentifier(column.columnType, `column type of ${table}.${column.columnName}`);
+    }
+    if (columns.filter((column) => column.isPrimary === 1).length !== 1) {
+      throw new Error(`${table} must declare exactly one primary-key column`);
+    }
+    AppDB.declared.set(table, new Set(columns.map((column) => column.columnName)));
+  }
+
+  private static reportCreateFailure(table: string, error: unknown): void {
+    const { reportError, showToast, tr } = AppDB.hooks;
+    // Neither report may stop the create pass or start-up.
+    settle(() => reportError(CREATE_CONTEXT, failureMessage(CREATE_CONTEXT, error)));
+    settle(() => showToast(`${tr("ERROR_CREATE_TABLE")}: ${table}`));
+  }
+
+  static isTableCreatedBefore(table: string): boolean {
+    return AppDB.rawQuery("SELECT * FROM sqlite_master WHERE name = ?;", [table]).length > 0;
+  }
+
+  /** One statement without arguments (CREATE TABLE, ALTER TABLE). */
+  static executeRawQuery(sql: string): void {
+    AppDB.db.prepare(sql).run();
+  }
+
+  /** A code-owned query with positional arguments. */
+  static rawQuery(sql: string, args: readonly SqlValue[] = []): Row[] {
+    return AppDB.statement(sql).all(...bindAll(args)) as Row[];
+  }
+
+  static read(table: string, options: ReadOptions = {}): Row[] {
+    const args: SqlValue[] = [...(options.whereArgs ?? [])];
+    let sql = `SELECT * FROM ${AppDB.declaredTable(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined || options.offset !== undefined) {
+      sql += " LIMIT ? OFFSET ?";
+      args.push(options.limit ?? -1, options.offset ?? 0);
+    }
+    return AppDB.rawQuery(sql, args);
+  }
+
+  /** Inserts one row; a primary key already stored makes it fail. Returns the new row id. */
+  static insert(table: string, map: RowMap): number {
+    return Number(AppDB.run(AppDB.planInsert(table, map)).lastInsertRowid);
+  }
+
+  /** Sets the map's columns on the rows `where` selects (every row without `where`); rows changed. */
+  static update(table: string, map: RowMap, options: Pick<ReadOptions, "where" | "whereArgs"> = {}): number {
+    return AppDB.run(AppDB.planUpdate(table, map, options)).changes;
+  }
+
+  /** Deletes the rows `where` selects (every row without `where`); rows deleted. */
+  static delete(table: string, options: Pick<ReadOptions, "where" | "whereArgs"> = {}): number {
+    return AppDB.run(AppDB.planDelete(table, options)).changes;
+  }
+
+  /** Rows of "Products", the figure the upload reports as "productCount". */
+  static getTableRowCount(): number {
+    return AppDB.count("SELECT COUNT(*) FROM Products", []);
+  }
+
+  static getTableCountWithFilter(table: string, filter: string, args: readonly SqlValue[]): number {
+    return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)} WHERE ${filter}`, args);
+  }
+
+  static getBatch(): WriteBatch {
+    AppDB.requireOpen();
+    return new WriteBatch(AppDB.batchTarget);
+  }
+
+  /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
+  static transaction<T>(fn: () => T): T {
+    return AppDB.db.transaction(fn)();
+  }
+
+  private static count(sql: string, args: readonly SqlValue[]): number {
+    const value = AppDB.statement(sql)
+      .raw()
+      .get(...bindAll(args)) as unknown[] | undefined;
+    const first = value?.[0];
+    return typeof first === "number" ? Math.trunc(first) : 0;
+  }
+
+  private static statement(sql: string): Database.Statement {
+    let statement = AppDB.statements.get(sql);
+    if (!statement) {
+      statement = AppDB.db.prepare(sql);
+      AppDB.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private static run(planned: PlannedStatement): Database.RunResult {
+    return AppDB.statement(planned.sql).run(...planned.args);
+  }
+
+  private static declaredTable(table: string): string {
+    AppDB.requireOpen();
+    if (!AppDB.declared.has(table)) throw new Error(`"${table}" is not a declared table`);
+    return table;
+  }
+
+  private static checkColumns(table: string, keys: readonly string[]): void {
+    const declared = AppDB.declared.get(AppDB.declaredTable(table));
+    for (const key of keys) {
+      if (!declared?.has(key)) throw new Error(`"${key}" is not a declared column of ${table}`);
+    }
+  }
+
+  /** Values in key order, bound as they will run. */
+  private static boundValues(map: RowMap, keys: readonly string[]): SqlValue[] {
+    const values = new Array<SqlValue>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = bindable(map[keys[i] as string] ?? null);
+    return values;
+  }
+
+  private static planInsert(table: string, map: RowMap): PlannedStatement {
+    const keys = Object.keys(map);
+    return { sql: AppDB.insertText(table, keys), args: AppDB.boundValues(map, keys) };
+  }
+
+  /**
+   * The checked INSERT text for a key list. Bulk inserts repeat one key list thousands of
+   * times, so the last one is compared first and every text is kept.
+   */
+  private static insertText(table: string, keys: readonly string[]): string {
+    const last = AppDB.lastInsert;
+    if (last?.table === table && last.keys.length === keys.length && last.keys.every((key, i) => key === keys[i])) {
+      return last.sql;
+    }
+    const signature = `${table}(${keys.join(",")})`;
+    let sql = AppDB.insertTexts.get(signature);
+    if (sql === undefined) {
+      AppDB.checkColumns(table, keys);
+      sql =
+        keys.length === 0
+          ? `INSERT INTO ${table} DEFAULT VALUES`
+          : `INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`;
+      AppDB.insertTexts.set(signature, sql);
+    }
+    AppDB.lastInsert = { table, keys, sql };
+    return sql;
+  }
+
+  private static planUpdate(
+    table: string,
+    map: RowMap,
+    options: Pick<ReadOptions, "where" | "whereArgs">,
+  ): PlannedStatement {
+    const keys = Object.keys(map);
+    AppDB.checkColumns(table, keys);
+    if (keys.length === 0) throw new Error(`an update of ${table} needs at least one column`);
+    const where = options.where ? ` WHERE ${options.where}` : "";
+    return {
+      sql: `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")}${where}`,
+      args: [...AppDB.boundValues(map, keys), ...bindAll(options.whereArgs ?? [])],
+    };
+  }
+
+  private static planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement {
+    const where = options.where ? ` WHERE ${options.where}` : "";
+    return { sql: `DELETE FROM ${AppDB.declaredTable(table)}${where}`, args: bindAll(options.whereArgs ?? []) };
+  }
+
+  private static planRaw(sql: string, args: readonly SqlValue[]): PlannedStatement {
+    AppDB.requireOpen();
+    return { sql, args: bindAll(args) };
+  }
+
+  private static runAll(statements: readonly PlannedStatement[]): void {
+    AppDB.transaction(() => {
+      for (const statement of statements) AppDB.run(statement);
+    });
+  }
+}
+
+/** Calls `report` so that neither a throw nor a rejected promise from it goes anywhere. */
+function settle(report: () => unknown): void {
+  try {
+    const result = report();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // A failing report must not stop the caller; the failure it reported is already lost.
+  }
+}

@@ -1,0 +1,76 @@
+import { AppDB } from "../db/app_db.ts";
+import { declareColumns } from "../db/db_column.ts";
+
+/** The product lines of orders. */
+export class SalesOrderItemsTable {
+  static readonly tableName = "SalesOrderItems";
+  // "REAl" is the stored spelling of this column type; SQLite reads it as REAL.
+  static readonly columns = declareColumns({
+    id: "INTEGER PRIMARY KEY",
+    orderId: "INTEGER",
+    orderCheckNumber: "INTEGER",
+    uniqueId: "TEXT",
+    itemType: "INTEGER",
+    categoryId: "INTEGER",
+    productId: "INTEGER",
+    name: "TEXT",
+    nameLocalized: "TEXT",
+    image: "TEXT",
+    barcode: "TEXT",
+    sku: "TEXT",
+    price: "REAL",
+    priceAfterEvent: "REAL",
+    priceAfterDiscount: "REAL",
+    quantity: "REAL",
+    promotedQuantity: "REAL",
+    maxDiscountAmount: "REAL",
+    discountAmount: "REAL",
+    discountPercent: "REAL",
+    discountId: "INTEGER",
+    discountMethodId: "INTEGER",
+    discountName: "TEXT",
+    couponId: "INTEGER",
+    couponName: "TEXT",
+    appliedPromotionId: "INTEGER",
+    discountQuantity: "REAL",
+    discountDescription: "TEXT",
+    notes: "TEXT",
+    itemStatus: "INTEGER",
+    couponCount: "INTEGER",
+    isWaste: "INTEGER",
+    returnedQuantity: "INTEGER",
+    isSupportKds: "INTEGER",
+    kdsStatusId: "INTEGER",
+    kdsQuantity: "REAL",
+    pricingTypeId: "INTEGER",
+    priceTypeName: "INTEGER",
+    priceType: "INTEGER",
+    preparingTime: "REAL",
+    createDate: "TEXT",
+    kdsSentDate: "TEXT",
+    kdsDelayInSeconds: "REAL",
+    motivation: "REAL",
+    priceTypeNameLocalized: "INTEGER",
+    sellingMethod: "INTEGER",
+    eventName: "TEXT",
+    eventAmount: "REAL",
+    eventId: "INTEGER",
+    eventsTypeId: "INTEGER",
+    taxGroupId: "INTEGER",
+    isModifier: "INTEGER",
+    taxGroupNewId: "INTEGER",
+    taxIds: "TEXT",
+    taxPercentValues: "TEXT",
+    productTax: "REAl",
+    orderDiscountTax: "REAL",
+    orderDiscountAmount: "REAL",
+    isPredefinedTax: "INTEGER",
+    isPromotionIncludeModifiers: "INTEGER",
+    taxType: "INTEGER",
+    centerTypeId: "INTEGER",
+  });
+
+  static create(): void {
+    AppDB.createTable(SalesOrderItemsTable.columns, SalesOrderItemsTable.tableName);
+  }
+}

@@ -1,0 +1,75 @@
+import { AppDB } from "../db/app_db.ts";
+import { declareColumns } from "../db/db_column.ts";
+
+/** The combo lines of orders. */
+export class SalesOrdersComboTable {
+  static readonly tableName = "SalesOrdersComboTable";
+  // "REAl" is the stored spelling of this column type; SQLite reads it as REAL.
+  static readonly columns = declareColumns({
+    id: "INTEGER PRIMARY KEY",
+    salesOrderId: "INTEGER",
+    orderCheckNumber: "INTEGER",
+    uniqueId: "TEXT",
+    itemType: "INTEGER",
+    comboId: "INTEGER",
+    categoryId: "INTEGER",
+    name: "TEXT",
+    nameLocalized: "TEXT",
+    image: "TEXT",
+    barcode: "TEXT",
+    sku: "TEXT",
+    price: "REAL",
+    priceAfterEvent: "REAL",
+    priceAfterDiscount: "REAL",
+    maxDiscountAmount: "REAL",
+    quantity: "REAL",
+    promotedQuantity: "REAL",
+    discountAmount: "REAL",
+    discountPercent: "REAL",
+    discountId: "INTEGER",
+    discountMethodId: "INTEGER",
+    discountName: "TEXT",
+    couponId: "INTEGER",
+    couponName: "TEXT",
+    appliedPromotionId: "INTEGER",
+    discountQuantity: "REAL",
+    discountDescription: "TEXT",
+    notes: "TEXT",
+    itemStatus: "INTEGER",
+    couponCount: "INTEGER",
+    isWaste: "INTEGER",
+    returnedQuantity: "INTEGER",
+    sellingMethod: "INTEGER",
+    isSupportKds: "INTEGER",
+    kdsStatusId: "INTEGER",
+    pricingTypeId: "INTEGER",
+    priceTypeName: "INTEGER",
+    priceType: "INTEGER",
+    preparingTime: "REAL",
+    createDate: "TEXT",
+    kdsSentDate: "TEXT",
+    kdsDelayInSeconds: "REAL",
+    motivation: "REAL",
+    priceTypeNameLocalized: "INTEGER",
+    kdsQuantity: "REAL",
+    eventName: "TEXT",
+    eventAmount: "REAL",
+    eventId: "INTEGER",
+    eventsTypeId: "INTEGER",
+    taxGroupId: "INTEGER",
+    isModifier: "INTEGER",
+    taxGroupNewId: "INTEGER",
+    taxIds: "TEXT",
+    taxPercentValues: "TEXT",
+    productTax: "REAl",
+    orderDiscountTax: "REAL",
+    orderDiscountAmount: "REAL",
+    isPredefinedTax: "INTEGER",
+    isPromotionIncludeModifiers: "INTEGER",
+    taxType: "INTEGER",
+  });
+
+  static create(): void {
+    AppDB.createTable(SalesOrdersComboTable.columns, SalesOrdersComboTable.tableName);
+  }
+}
