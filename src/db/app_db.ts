@@ -62,6 +62,7 @@ function bindAll(values: readonly SqlValue[]): SqlValue[] {
  */
 export class AppDB {
   private static handle: Database.Database | undefined;
+  private static opening = false;
   private static openPath = "";
   private static readonly statements = new Map<string, Database.Statement>();
   private static readonly insertTexts = new Map<string, string>();
@@ -88,7 +89,16 @@ export class AppDB {
    * table. Failures of single tables are reported through the hooks, never thrown.
    */
   static async init(dataFolder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
-    if (AppDB.handle) throw new Error("AppDB is already initialised");
+    if (AppDB.handle || AppDB.opening) throw new Error("AppDB is already initialised");
+    AppDB.opening = true;
+    try {
+      await AppDB.openAndCreate(dataFolder, hooks);
+    } finally {
+      AppDB.opening = false;
+    }
+  }
+
+  private static async openAndCreate(dataFolder: string, hooks: Partial<CreatePassHooks>): Promise<void> {
     // Loaded here rather than at the top: every table class imports this module.
     const [{ registeredTables }, { ErrorHelper, ErrorType }] = await Promise.all([
       import("./table_registry.ts"),
@@ -120,10 +130,6 @@ export class AppDB {
   static get dbPath(): string {
     AppDB.requireOpen();
     return AppDB.openPath;
-  }
-
-  private static get db(): Database.Database {
-    return AppDB.requireOpen();
   }
 
   private static requireOpen(): Database.Database {
@@ -211,7 +217,7 @@ export class AppDB {
 
   /** One statement without arguments (CREATE TABLE, ALTER TABLE). */
   static executeRawQuery(sql: string): void {
-    AppDB.db.prepare(sql).run();
+    AppDB.requireOpen().prepare(sql).run();
   }
 
   /** A code-owned query with positional arguments. */
@@ -262,7 +268,7 @@ export class AppDB {
 
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
   static transaction<T>(fn: () => T): T {
-    return AppDB.db.transaction(fn)();
+    return AppDB.requireOpen().transaction(fn)();
   }
 
   private static count(sql: string, args: readonly SqlValue[]): number {
@@ -276,7 +282,7 @@ export class AppDB {
   private static statement(sql: string): Database.Statement {
     let statement = AppDB.statements.get(sql);
     if (!statement) {
-      statement = AppDB.db.prepare(sql);
+      statement = AppDB.requireOpen().prepare(sql);
       AppDB.statements.set(sql, statement);
     }
     return statement;
