@@ -9,6 +9,7 @@ import { startCloudStandIn } from "./cloud_stand_in.ts";
 const serviceToken = process.env.KORVENTO_SERVICE_TOKEN ?? randomBytes(24).toString("hex");
 const cloud = await startCloudStandIn({ serviceToken, port: Number(process.env.KORVENTO_DEMO_CLOUD_PORT ?? 0) });
 const device = await startDevice(defaultOptions());
+device.crashReporter.install();
 console.log(`Demo back end: ${cloud.url}`);
 console.log(`Korvento is running: open ${device.url}`);
 

@@ -31,7 +31,7 @@ beforeEach(async () => {
   await openFreshStore();
 });
 afterEach(() => {
-  ErrorHelper.useSources({});
+  ErrorHelper.setSources({});
   AppDB.close();
   vi.useRealTimers();
 });
@@ -39,7 +39,7 @@ afterEach(() => {
 describe("error sink", () => {
   it("stores one row with the snapshot of device, branch, user, version and open order", () => {
     vi.useFakeTimers({ now: new Date("2024-03-05T14:07:09.123Z"), toFake: ["Date"] });
-    ErrorHelper.useSources({
+    ErrorHelper.setSources({
       deviceMap: () => device,
       userMap: () => user,
       openCheckNumber: () => 1203,
@@ -87,7 +87,7 @@ describe("error sink", () => {
     [
       "a source fails",
       () =>
-        ErrorHelper.useSources({
+        ErrorHelper.setSources({
           userMap: () => {
             throw new Error("no user yet");
           },
@@ -102,7 +102,7 @@ describe("error sink", () => {
   });
 
   it("never writes the approval code, a password, a PIN or a login token anywhere in the file", async () => {
-    ErrorHelper.useSources({
+    ErrorHelper.setSources({
       deviceMap: () => device,
       userMap: () => ({ ...user, profile: { token: SECRETS.token } }),
     });

@@ -2,10 +2,15 @@ import { randomUUID } from "node:crypto";
 import { ErrorModel } from "../db/error_model.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { utcTimestamp } from "./date_text.ts";
+import { ErrorTypeEnum } from "./enums.ts";
 import { mapText } from "./error_helper_text.ts";
 
 /** Stored values of the kinds of error row. */
-export const ErrorType = { exception: 0, sentry: 2, warning: 3 } as const;
+export const ErrorType = {
+  exception: ErrorTypeEnum.exception.value,
+  sentry: ErrorTypeEnum.sentry.value,
+  warning: ErrorTypeEnum.warning.value,
+} as const;
 export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
 
 type RecordMap = Readonly<Record<string, unknown>>;
@@ -45,7 +50,7 @@ export class ErrorHelper {
   private static sources: ErrorSources = NO_SOURCES;
 
   /** Start-up hands over the sources once the services that hold them exist. */
-  static useSources(sources: Partial<ErrorSources>): void {
+  static setSources(sources: Partial<ErrorSources>): void {
     ErrorHelper.sources = { ...NO_SOURCES, ...sources };
   }
 

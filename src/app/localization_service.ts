@@ -93,3 +93,15 @@ function languageOf(tag: string): string | undefined {
     return undefined;
   }
 }
+
+/** The settings store keeps the language as a locale; the switch works with its code. */
+export function localeStoreOf(storage: { activeLocale: Intl.Locale }): ActiveLocaleStore {
+  return {
+    get activeLocale() {
+      return storage.activeLocale.language;
+    },
+    set activeLocale(code: string) {
+      storage.activeLocale = new Intl.Locale(code);
+    },
+  };
+}

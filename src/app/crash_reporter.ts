@@ -1,0 +1,87 @@
+import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { mapText } from "./error_helper_text.ts";
+
+type RecordMap = Readonly<Record<string, unknown>>;
+
+/** An event the crash-report client is about to send. */
+export interface CrashEvent {
+  message: string;
+  level: "fatal" | "error";
+  timestamp: string;
+}
+
+export interface CrashReporterOptions {
+  /** The service's address with its client key; without it reports stay on the device. */
+  dsn?: string;
+  /** The device and user records at the moment of the report. */
+  deviceMap(): RecordMap | null;
+  userMap(): RecordMap | null;
+  send?: (dsn: string, event: CrashEvent) => Promise<void>;
+}
+
+const DEVICE_SECRETS = ["authenticationCode"];
+const USER_SECRETS = ["password", "applicationAccessCode", "token"];
+
+/**
+ * The crash-report client. Every report is first stored as an error row ("sentry"),
+ * then, when a service address is configured, sent with the device and user texts,
+ * credentials left out.
+ */
+export class CrashReporter {
+  constructor(private readonly options: CrashReporterOptions) {}
+
+  /** Reports what escapes every handler. An uncaught exception leaves the process unsafe, so it ends. */
+  install(): void {
+    process.on("unhandledRejection", (reason) => {
+      void this.capture(reason, "error");
+    });
+    process.on("uncaughtException", (error) => {
+      void this.capture(error, "fatal").finally(() => process.exit(1));
+    });
+  }
+
+  async capture(thrown: unknown, level: CrashEvent["level"] = "error"): Promise<void> {
+    const event = this.beforeSend({ message: thrownText(thrown), level, timestamp: new Date().toISOString() }, thrown);
+    const dsn = this.options.dsn;
+    if (!dsn) return;
+    try {
+      await (this.options.send ?? postEvent)(dsn, event);
+    } catch (error) {
+      console.error("the crash report could not be sent:", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Records the event in the error sink and gives the copy to send, with the device and user texts. */
+  beforeSend(event: CrashEvent, thrown: unknown): CrashEvent {
+    ErrorHelper.makeErrorModel("sentry", thrownText(thrown), ErrorType.sentry);
+    const device = this.options.deviceMap();
+    const user = this.options.userMap();
+    const message = [
+      device ? mapText(without(device, DEVICE_SECRETS)) : "null",
+      " =|***|= ",
+      user ? mapText(without(user, USER_SECRETS)) : "null",
+      "  =|***|= ",
+      thrownText(thrown),
+    ].join("");
+    return { ...event, message };
+  }
+}
+
+function without(map: RecordMap, keys: readonly string[]): RecordMap {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
+}
+
+function thrownText(thrown: unknown): string {
+  if (thrown instanceof Error) return thrown.stack ?? String(thrown);
+  return String(thrown);
+}
+
+async function postEvent(dsn: string, event: CrashEvent): Promise<void> {
+  const response = await fetch(dsn, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(event),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!response.ok) throw new Error(`crash report refused with HTTP ${response.status}`);
+}
