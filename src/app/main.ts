@@ -11,6 +11,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { onHookFailure, registry } from "./registry.ts";
 import { ScreenUi } from "./screen_ui.ts";
 import { StorageService } from "./storage_service.ts";
+import { TextFieldFocus } from "./text_field_focus.ts";
 import { tr } from "./translations/tr.ts";
 import { setUi, showToast } from "./ui_host.ts";
 
@@ -70,6 +71,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const storage = registry.put(await StorageService.init(options.dataFolder));
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
+  const textFieldFocus = registry.put(new TextFieldFocus());
+  bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
