@@ -106,6 +106,7 @@ describe("catalogue item maps", () => {
     for (const kind of [Combo, GiftCard]) {
       const item = kind.fromMap({ ...fullMap, sellingMethod: 0 });
       expect(item.sellingMethod).toBe(1);
+      expect(kind.fromMap({ ...fullMap, sellingMethod: "by weight" }).sellingMethod).toBe(1);
       expect(item.toMap()).not.toHaveProperty("centerTypeId");
       expect(kind.fromMap(item.toMap()).centerTypeId).toBe(0);
     }

@@ -26,6 +26,9 @@ const sharedFields = {
 
 const SHARED_KEYS = Object.keys(sharedFields) as (keyof typeof sharedFields)[];
 
+/** A combo and a gift card are always sold by the piece: their "sellingMethod" is written, never read. */
+const { sellingMethod: _writtenOnly, ...bundledFields } = sharedFields;
+
 /** Filled on the device from the item's stock record; never stored with the item. */
 const stockFields = {
   inventoryQuantity: catalogueField.realOrNull(),
@@ -35,11 +38,16 @@ const stockFields = {
 
 const centerTypeField = { centerTypeId: field.real() } as const satisfies FieldSet;
 
+/** Each kind's server key. */
+const productKey = { productId: field.int() } as const satisfies FieldSet;
+const comboKey = { comboId: field.int() } as const satisfies FieldSet;
+const giftCardKey = { giftCardId: field.int() } as const satisfies FieldSet;
+
 type StockValues = FieldValues<typeof stockFields>;
 
 /** Every field of an item but its kind. */
 export type ItemValues = FieldValues<typeof sharedFields> &
-  StockValues & { itemId: number; centerTypeId: number; name: string; nameLocalized: string };
+  StockValues & { itemId: number; centerTypeId: number };
 
 /** A product's constructor input: whether it is offered and its stock fields may be left out. */
 export type ProductInput = Omit<ItemValues, keyof StockValues | "isEnabled"> &
@@ -129,7 +137,7 @@ export abstract class Item implements ItemValues {
 }
 
 export class Product extends Item {
-  static readonly fields = { productId: field.int(), ...sharedFields, ...centerTypeField } as const;
+  static readonly fields = { ...productKey, ...sharedFields, ...centerTypeField } as const;
 
   constructor(values: ProductInput) {
     super(ItemType.product, { ...STOCK_DEFAULTS, isEnabled: 1, ...values });
@@ -140,7 +148,7 @@ export class Product extends Item {
       ...readFields(sharedFields, map),
       ...readFields(stockFields, map),
       ...readFields(centerTypeField, map),
-      itemId: readFields(Product.fields, map).productId,
+      itemId: readFields(productKey, map).productId,
     });
   }
 
@@ -183,18 +191,18 @@ export class Product extends Item {
 
 /** Reads the keys a combo and a gift card share: always sold by the piece, no stock fields. */
 function readBundledItem(map: SourceMap, itemId: number): ComboInput {
-  return { ...readFields(sharedFields, map), ...readFields(centerTypeField, map), sellingMethod: 1, itemId };
+  return { ...readFields(bundledFields, map), ...readFields(centerTypeField, map), sellingMethod: 1, itemId };
 }
 
 export class Combo extends Item {
-  static readonly fields = { comboId: field.int(), ...sharedFields } as const;
+  static readonly fields = { ...comboKey, ...sharedFields } as const;
 
   constructor(values: ComboInput) {
     super(ItemType.combo, { ...values, ...STOCK_DEFAULTS });
   }
 
   static fromMap(map: SourceMap): Combo {
-    return new Combo(readBundledItem(map, readFields(Combo.fields, map).comboId));
+    return new Combo(readBundledItem(map, readFields(comboKey, map).comboId));
   }
 
   toMap(): RowMap {
@@ -207,14 +215,14 @@ export class Combo extends Item {
 }
 
 export class GiftCard extends Item {
-  static readonly fields = { giftCardId: field.int(), ...sharedFields } as const;
+  static readonly fields = { ...giftCardKey, ...sharedFields } as const;
 
   constructor(values: ComboInput) {
     super(ItemType.giftCard, { ...values, ...STOCK_DEFAULTS });
   }
 
   static fromMap(map: SourceMap): GiftCard {
-    return new GiftCard(readBundledItem(map, readFields(GiftCard.fields, map).giftCardId));
+    return new GiftCard(readBundledItem(map, readFields(giftCardKey, map).giftCardId));
   }
 
   toMap(): RowMap {
