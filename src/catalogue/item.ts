@@ -46,8 +46,7 @@ const giftCardKey = { giftCardId: field.int() } as const satisfies FieldSet;
 type StockValues = FieldValues<typeof stockFields>;
 
 /** Every field of an item but its kind. */
-export type ItemValues = FieldValues<typeof sharedFields> &
-  StockValues & { itemId: number; centerTypeId: number };
+export type ItemValues = FieldValues<typeof sharedFields> & StockValues & { itemId: number; centerTypeId: number };
 
 /** A product's constructor input: whether it is offered and its stock fields may be left out. */
 export type ProductInput = Omit<ItemValues, keyof StockValues | "isEnabled"> &
