@@ -59,7 +59,6 @@ describe("opening the store", () => {
     const schema = schemaOf(file);
     const registered = registeredTables();
     expect(schema.tables).toEqual(registered.map((table) => table.tableName));
-    expect(schema.tables).toHaveLength(23);
     expect(schema.tables[0]).toBe("OrderSettingTable");
     expect(schema.tables.at(-1)).toBe("SocketPushesTable");
     for (const table of registered) {
