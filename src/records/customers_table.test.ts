@@ -173,13 +173,10 @@ describe("customers table", () => {
     expect(CustomersTable.getAllUnSynced().map((row) => row.mobile)).toEqual(["0501"]);
   });
 
-  it("stores nothing of a downloaded list that holds a key of the wrong kind", () => {
+  it("leaves the stored customer as it was when a received record holds a text where a flag must be", () => {
     CustomersTable.insert(customer("0501"));
-    const download = () => {
-      const received = [{ mobile: "0502" }, { mobile: "0503", isEnabled: "1" }].map((map) => Customer.fromMap(map));
-      for (const row of received) CustomersTable.insertAndUpdateIfExist(row, row.mobile);
-    };
-    expect(download).toThrow(/"isEnabled" must be an integer/);
-    expect(CustomersTable.getAllEvenDisabled().map((row) => row.mobile)).toEqual(["0501"]);
+    const received = () => Customer.fromMap({ ...customer("0501").toMap(), isEnabled: "0" });
+    expect(() => CustomersTable.insertAndUpdateIfExist(received(), "0501")).toThrow(/"isEnabled" must be an integer/);
+    expect(CustomersTable.getAllEvenDisabled()).toEqual([customer("0501", { id: 1 })]);
   });
 });
