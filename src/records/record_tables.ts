@@ -1,4 +1,31 @@
 import type { RegisteredTable } from "../db/app_db.ts";
+import { BlocksTable } from "./blocks_table.ts";
+import { CustomerLimitsTable } from "./customer_limits_table.ts";
+import { CustomersAddressesTable } from "./customers_addresses_table.ts";
+import { CustomersTable } from "./customers_table.ts";
+import { DeliveryZonesTable } from "./delivery_zones_table.ts";
+import { DeviceTablesTable } from "./device_tables_table.ts";
+import { DriversTable } from "./drivers_table.ts";
+import { RemoteReservationDaysTable } from "./remote_reservation_days_table.ts";
+import { RemoteReservationTablesTable } from "./remote_reservation_tables_table.ts";
+import { RemoteReservationsTable } from "./remote_reservations_table.ts";
+import { ReservationsTable } from "./reservations_table.ts";
+import { TableCategoriesTable } from "./table_categories_table.ts";
+import { TablesTable } from "./tables_table.ts";
 
 /** The tables of staff, tills, customers, delivery, seating and reservations. */
-export const recordTables: readonly RegisteredTable[] = [];
+export const recordTables: readonly RegisteredTable[] = [
+  BlocksTable,
+  CustomersTable,
+  CustomersAddressesTable,
+  DeliveryZonesTable,
+  TableCategoriesTable,
+  TablesTable,
+  DeviceTablesTable,
+  DriversTable,
+  RemoteReservationsTable,
+  RemoteReservationDaysTable,
+  RemoteReservationTablesTable,
+  ReservationsTable,
+  CustomerLimitsTable,
+];
