@@ -188,12 +188,7 @@ describeInTimeZones("tills of a day", () => {
   }
 
   it.each([
-    [
-      "31 March",
-      2,
-      31,
-      ["after midnight, business date of its opening day", "before midnight, no business date"],
-    ],
+    ["31 March", 2, 31, ["after midnight, business date of its opening day", "before midnight, no business date"]],
     ["1 April", 3, 1, ["after midnight, no business date", "before midnight, business date of the next day"]],
     ["30 March", 2, 30, []],
   ])("gives for %s the tills of its business date, or closed on it without one", (_case, month, day, expected) => {
