@@ -1,0 +1,53 @@
+/**
+ * Calendar days in the device's local time. Days are compared by their year, month and
+ * day, never by "less than 24 hours apart": a day of 23 or 25 hours (daylight saving)
+ * must neither merge with its neighbour nor split.
+ */
+
+const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+
+/** The local calendar date of a moment as "yyyy-MM-dd". */
+export function localDateText(moment: Date): string {
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/** Whether two moments fall on the same local calendar date. */
+export function isSameLocalDay(first: Date, second: Date): boolean {
+  return (
+    first.getFullYear() === second.getFullYear() &&
+    first.getMonth() === second.getMonth() &&
+    first.getDate() === second.getDate()
+  );
+}
+
+/**
+ * Date-time texts as the device and its peers write them: "2024-03-05 14:07:09.123Z"
+ * (UTC, with or without microseconds), "2024-03-05 14:07:09.123" (local time), a "T"
+ * instead of the blank, an offset such as "+03:00", or the date alone (local midnight).
+ */
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?$/;
+
+/** The moment a date-time text names; a text of another form throws, naming it. */
+export function parseDateTime(text: string): Date {
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) throw new Error(`"${text}" is not a date-time`);
+  const [, year, month, day, hours, minutes, seconds, fraction, utc, sign, offsetHours, offsetMinutes] = match;
+  const parts = [year, month, day, hours, minutes, seconds].map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [y, mo, d, h, mi, s] = parts;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) {
+    throw new Error(`"${text}" is not a date-time`);
+  }
+  const milliseconds = Number((fraction ?? "").padEnd(3, "0").slice(0, 3));
+  if (utc === undefined && sign === undefined) return new Date(y, mo - 1, d, h, mi, s, milliseconds);
+  const offset =
+    sign === undefined ? 0 : (sign === "-" ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, milliseconds) - offset * 60_000);
+}

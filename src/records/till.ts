@@ -1,0 +1,25 @@
+import { field, rowModel } from "../db/record_fields.ts";
+import { recordField } from "./record_field_kinds.ts";
+
+/**
+ * One cashier shift of one user on one device. Amounts live in TEXT columns and peers
+ * send them as numbers or texts, so they are read from either. `openedAt` and `closedAt`
+ * are UTC time stamps; `closedAt` and `businessDate` stay "" while the till is open.
+ */
+export class Till extends rowModel({
+  // Written even when none: an insert of a null id lets the store assign one.
+  id: field.intOrNull(),
+  userId: field.int(),
+  deviceId: field.int(),
+  deviceName: field.text(),
+  openedAt: field.text(),
+  closedAt: field.text(),
+  businessDate: field.text(),
+  openingAmount: recordField.tolerantNumber(),
+  closingAmount: recordField.tolerantNumber(),
+  estimatedCash: recordField.tolerantNumber(),
+  variance: recordField.tolerantNumber(),
+  appGuid: field.text(),
+  isOpened: field.int(1),
+  isSynced: recordField.wholeNumber(),
+}) {}
