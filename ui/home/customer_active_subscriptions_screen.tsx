@@ -138,6 +138,7 @@ function CustomerActiveSubscriptionCard(props: {
           text={tr("HISTORY")}
           enabled
           fontSize={15}
+          width={140}
           height={40}
           fillColor={colors.confirmFill}
           outlineColor={colors.primary20Color}
@@ -150,6 +151,7 @@ function CustomerActiveSubscriptionCard(props: {
           text={tr("NEW_ORDER")}
           enabled
           fontSize={15}
+          width={140}
           height={40}
           padding="0 16px"
           onPress={props.onNewOrder}

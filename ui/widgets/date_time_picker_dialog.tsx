@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { DateTimePickerDialogProps, PickerAnswer } from "../../src/app/date_time_picker_dialog.ts";
 import {
   earliestTime,
@@ -37,7 +37,10 @@ export function DateTimePickerDialog(
   props: DateTimePickerDialogProps & { onAnswer(value: PickerAnswer): void; onDismiss(): void },
 ) {
   const tr = useTr();
-  const locale = useSnapshot("localization")?.locale ?? "ar";
+  const localization = useSnapshot("localization");
+  const locale = localization?.locale ?? "ar";
+  // The arrows point the way the months run: right to left in Arabic.
+  const [backArrow, onArrow] = (localization?.isRtl ?? true) ? ["›", "‹"] : ["‹", "›"];
   const today = localDateTime(new Date());
   const [shown, setShown] = useState<Month>({ year: today.year, month: today.month });
   const [chosenDay, setChosenDay] = useState<LocalDay | null>(props.initialDisplayDate);
@@ -102,7 +105,7 @@ export function DateTimePickerDialog(
       </SharedDialogTitle>
       <div style={{ padding: 16 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <span data-testid="picker-month" style={{ flex: 1, fontSize: 15, fontWeight: 600, textAlign: "left" }}>
+          <span data-testid="picker-month" style={{ flex: 1, fontSize: 15, fontWeight: 600, textAlign: "start" }}>
             {monthTitle.format(new Date(shown.year, shown.month - 1, 1))}
           </span>
           <button
@@ -112,7 +115,7 @@ export function DateTimePickerDialog(
             onClick={() => setShown(shiftMonth(shown, -1))}
             style={arrowStyle}
           >
-            ‹
+            {backArrow}
           </button>
           <button
             type="button"
@@ -121,7 +124,7 @@ export function DateTimePickerDialog(
             onClick={() => setShown(shiftMonth(shown, 1))}
             style={arrowStyle}
           >
-            ›
+            {onArrow}
           </button>
         </div>
         <table style={{ width: "100%", borderCollapse: "collapse", marginTop: 8 }}>
@@ -218,6 +221,14 @@ function TimeWheel(props: {
   onTurn(change: Partial<WheelTime>): void;
 }) {
   const wheel = toWheel(props.time);
+  const columns = useRef<HTMLDivElement>(null);
+  // Each column opens scrolled to its chosen value, as a wheel would stand.
+  useEffect(() => {
+    for (const select of columns.current?.querySelectorAll("select") ?? []) {
+      const rowHeight = select.scrollHeight / Math.max(select.options.length, 1);
+      select.scrollTop = (select.selectedIndex + 0.5) * rowHeight - select.clientHeight / 2;
+    }
+  }, []);
   const periods = new Intl.DateTimeFormat(props.locale, { hour: "numeric", hour12: true });
   const periodName = (isPm: boolean) =>
     periods.formatToParts(new Date(2024, 0, 1, isPm ? 15 : 9)).find((part) => part.type === "dayPeriod")?.value ??
