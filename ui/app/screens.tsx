@@ -1,7 +1,10 @@
 import type { ComponentType } from "react";
+import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
+import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
 import { SimpleLoaderW } from "../widgets/simple_loader_w.tsx";
+import { UpdateDialog } from "../widgets/update_dialog.tsx";
 import { SplashScreen } from "./splash_screen.tsx";
 
 /** What every routed view gets: its props from the device, and the way to answer. */
@@ -20,4 +23,7 @@ export const routeViews: Record<string, RouteView> = {
   InfoDialog,
   ConfirmationDialog,
   KeyboardDialog,
+  UpdateDialog,
+  DateTimePickerDialog,
+  CustomerActiveSubscriptionsScreen,
 };

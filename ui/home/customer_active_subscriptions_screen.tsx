@@ -1,0 +1,163 @@
+import { useState } from "react";
+import type { SubscriptionCard } from "../../src/app/customer_active_subscriptions_screen_controller.ts";
+import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import { ButtonW } from "../widgets/button_w.tsx";
+import { colors } from "../widgets/colors.ts";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+
+const TARGET = "customerActiveSubscriptions";
+
+/** The customers whose subscription is active now, each with its figures and a new order under it. */
+export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) {
+  const tr = useTr();
+  const bridge = useBridge();
+  const screen = useSnapshot(TARGET);
+  const [searchText, setSearchText] = useState("");
+  const cards = screen?.cards ?? [];
+
+  return (
+    <div
+      data-testid="active-subscriptions-screen"
+      style={{ minHeight: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "8px 12px",
+          background: "#FFFFFF",
+          height: 56,
+        }}
+      >
+        <TextButtonW text={tr("BACK")} testId="subscriptions-back" onPress={props.onDismiss} />
+        <span style={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700 }}>
+          {tr("ACTIVE_SUBSCRIPTIONS")}
+        </span>
+        <TextButtonW
+          text={tr("SUBSCRIPTIONS_HISTORY")}
+          testId="subscriptions-history"
+          onPress={() => bridge.call(TARGET, "openHistory")}
+        />
+      </header>
+      <div style={{ padding: 16 }}>
+        <TextFormFieldW
+          value={searchText}
+          hintText={tr("SEARCH_WITH_CLIENT_NAME_AND_PHONE_NUMBER")}
+          inputMode="search"
+          testId="subscriptions-search"
+          onChanged={(text) => {
+            setSearchText(text);
+            void bridge.call(TARGET, "search", text);
+          }}
+        />
+      </div>
+      {cards.length === 0 ? (
+        <div
+          data-testid="no-active-subscriptions"
+          style={{ flex: 1, display: "grid", placeItems: "center", color: colors.darkText, fontSize: 17 }}
+        >
+          {tr("NO_ACTIVE_SUBSCRIPTIONS")}
+        </div>
+      ) : (
+        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px 16px" }}>
+          {cards.map((card) => (
+            <CustomerActiveSubscriptionCard
+              key={card.mobile}
+              card={card}
+              onHistory={() => bridge.call(TARGET, "openCustomerOrders", card.mobile)}
+              onNewOrder={() => bridge.call(TARGET, "newOrder", card.mobile)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CustomerActiveSubscriptionCard(props: {
+  card: SubscriptionCard;
+  onHistory(): unknown;
+  onNewOrder(): unknown;
+}) {
+  const tr = useTr();
+  const { card } = props;
+  const textColor = card.isBlackList ? colors.errorRed : colors.darkText;
+  const detail = (key: string, value: string | number) => (
+    <span data-testid={`card-${key.toLowerCase()}`}>
+      {tr(key)}: <bdi>{value}</bdi>
+    </span>
+  );
+  return (
+    <div
+      data-testid="subscription-card"
+      style={{
+        background: "#FFFFFF",
+        borderRadius: 10,
+        border: `1px solid ${colors.fieldOutline}`,
+        padding: 12,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: "50%",
+            background: colors.primary12Color,
+            color: colors.primary,
+            display: "grid",
+            placeItems: "center",
+            fontSize: 20,
+            fontWeight: 700,
+          }}
+        >
+          {card.name.slice(0, 1)}
+        </span>
+        <div style={{ display: "flex", flexDirection: "column", color: textColor }}>
+          <span data-testid="card-name" style={{ fontWeight: 700 }}>
+            {card.name}
+          </span>
+          <bdi data-testid="card-mobile">{card.mobile}</bdi>
+        </div>
+      </div>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: "6px 20px", fontSize: 14 }}>
+        {detail("FROM", card.periodFrom)}
+        {detail("TO", card.periodTo)}
+        {detail("COUNT", card.count)}
+        {detail("CONSUMED", card.consumed)}
+        {detail("REMAINING", card.remaining)}
+      </div>
+      <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
+        <ButtonW
+          text={tr("HISTORY")}
+          enabled
+          fontSize={15}
+          width={140}
+          height={40}
+          fillColor={colors.confirmFill}
+          outlineColor={colors.primary20Color}
+          textColor={colors.primary}
+          padding="0 16px"
+          onPress={props.onHistory}
+          testId="card-history"
+        />
+        <ButtonW
+          text={tr("NEW_ORDER")}
+          enabled
+          fontSize={15}
+          width={140}
+          height={40}
+          padding="0 16px"
+          onPress={props.onNewOrder}
+          testId="card-new-order"
+        />
+      </div>
+    </div>
+  );
+}
