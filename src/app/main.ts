@@ -5,6 +5,7 @@ import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { AppDB } from "../db/app_db.ts";
 import { CrashReporter } from "./crash_reporter.ts";
+import { CurrentAppVersion } from "./current_app_version.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { failureMessage } from "./error_helper_text.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
@@ -71,6 +72,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const storage = registry.put(await StorageService.init(options.dataFolder));
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
+  registry.put(new CurrentAppVersion());
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
