@@ -1,4 +1,51 @@
 import type { RegisteredTable } from "../db/app_db.ts";
+import { CancelReasonsTable } from "./cancel_reasons_table.ts";
+import { CustomGroupCompoTable } from "./custom_group_compo_table.ts";
+import { CustomGroupGiftTable } from "./custom_group_gift_table.ts";
+import { CustomGroupProductTable } from "./custom_group_product_table.ts";
+import { CustomGroupTable } from "./custom_group_table.ts";
+import { CustomSubGroupTaple } from "./custom_sub_group_taple.ts";
+import { EventItemsOriginalStatusTable } from "./event_items_original_status_table.ts";
+import { EventsTable } from "./events_table.ts";
+import { ExternalDevicesCategoriesSupportTable } from "./external_devices_categories_support_table.ts";
+import { ExternalDevicesProductsSupportTable } from "./external_devices_products_support_table.ts";
+import { ExternalDevicesTable } from "./external_devices_table.ts";
+import { NotesTable } from "./notes_table.ts";
+import { OrdersTypesTable } from "./orders_types_table.ts";
+import { PaymentMethodTable } from "./payment_method_table.ts";
+import { PredefinedDiscountsProductTable } from "./predefined_discounts_product_table.ts";
+import { PredefinedDiscountsTable } from "./predefined_discounts_table.ts";
+import { PrinterCategoriesSupportTable } from "./printer_categories_support_table.ts";
+import { PrinterCategoriesTable } from "./printer_categories_table.ts";
+import { PrinterProductsTable } from "./printer_products_table.ts";
+import { PrintersTable } from "./printers_table.ts";
+import { PromotionsTable } from "./promotions_table.ts";
+import { SimplePromotionsTable } from "./simple_promotions_table.ts";
+import { TagsTable } from "./tags_table.ts";
 
 /** The catalogue, reference, device, configuration, printer and LAN-device tables. */
-export const catalogueTables: readonly RegisteredTable[] = [];
+export const catalogueTables: readonly RegisteredTable[] = [
+  OrdersTypesTable,
+  PaymentMethodTable,
+  CancelReasonsTable,
+  NotesTable,
+  TagsTable,
+  PredefinedDiscountsTable,
+  PredefinedDiscountsProductTable,
+  PromotionsTable,
+  SimplePromotionsTable,
+  EventsTable,
+  EventItemsOriginalStatusTable,
+  CustomGroupTable,
+  CustomGroupProductTable,
+  CustomGroupCompoTable,
+  CustomGroupGiftTable,
+  CustomSubGroupTaple,
+  PrintersTable,
+  PrinterCategoriesTable,
+  PrinterCategoriesSupportTable,
+  PrinterProductsTable,
+  ExternalDevicesTable,
+  ExternalDevicesCategoriesSupportTable,
+  ExternalDevicesProductsSupportTable,
+];
