@@ -50,7 +50,7 @@ export class EventSchedule {
     if (item.itemType.value === ItemType.giftCard.value) return undefined;
     const event = this.events.find(
       (candidate) =>
-        isTimedRuleValid(candidate, orderTypeId, now) && listedIds(candidate, item.itemType).includes(item.itemId),
+        listedIds(candidate, item.itemType).includes(item.itemId) && isTimedRuleValid(candidate, orderTypeId, now),
     );
     if (event && !includeActivation && isSwitchingEvent(event)) return undefined;
     return event;
