@@ -1,7 +1,9 @@
 import type { RowMap } from "../db/app_db.ts";
 import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
+import { itemDiscountModel } from "./item_discount_model.ts";
 import { kitchenItemOf } from "./kitchen_item_of.ts";
 import { orderField, readMapList } from "./order_fields.ts";
+import type { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
 import type { SalesComboItem } from "./sales_combo_item.ts";
 import { commonLineFields, lineSource } from "./sales_item_fields.ts";
 import { SalesModifierOptionItem } from "./sales_modifier_option.ts";
@@ -74,5 +76,10 @@ export class SalesOrderItem extends ProductLine {
 
   get kitchenItem() {
     return kitchenItemOf(this);
+  }
+
+  /** The line's current discount, ready to hand back to the pricing engine. */
+  get itemDiscountModel(): OrderOrItemDiscountModel {
+    return itemDiscountModel(this);
   }
 }
