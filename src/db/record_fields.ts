@@ -98,6 +98,16 @@ export function parseDecimal(value: unknown): number | undefined {
   return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
 }
 
+const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
+
+/** A whole number, or the text of one; anything else gives undefined. */
+export function parseWholeNumber(value: unknown): number | undefined {
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
+  if (typeof value === "string" && WHOLE_NUMBER_TEXT.test(value.trim())) return Number.parseInt(value, 10);
+  return undefined;
+}
+
 /** The standard kinds of keys; absent (missing or null) reads the default. */
 export const field = {
   int: (absent = 0): Field<number> => withDefault(readInteger, absent),
@@ -124,10 +134,20 @@ export const field = {
       if (enumeration.fromValue(stored) === undefined) throw new Error(`"${key}" names no member: ${stored}`);
       return stored;
     }, absent),
-  /** A value the record always holds, whatever the map says. */
-  fixed: (constant: number): Field<number> => ({ read: () => constant }),
+  /** A whole number or the text of one ("3"); anything else reads `absent`. */
+  parsedInt: (absent = 0): Field<number> => ({ read: (value) => parseWholeNumber(value) ?? absent }),
+  parsedIntOrNull: (): Field<number | null> => ({ read: (value) => parseWholeNumber(value) ?? null }),
+  /** Any value in its text form. */
+  anyText: (): Field<string> => ({ read: (value) => (isAbsent(value) ? "" : String(value)) }),
+  /** A value the record always holds, whatever the map says: the record's kind fixes it. */
+  fixed: <T extends SqlValue>(constant: T): Field<T> => ({ read: () => constant }),
   /** The nullable local row id: written only when set, so that the database assigns it. */
   localId: (): Field<number | null> => ({ ...withDefault<number | null>(readInteger, null), writtenWhenSet: true }),
+  /** A local row id that must arrive whole; written only when set. */
+  wholeLocalId: (): Field<number | null> => ({
+    ...withDefault<number | null>(readWholeNumber, null),
+    writtenWhenSet: true,
+  }),
   /** A local row id peers send as a whole number, where 0 stands for none; written only when set. */
   peerLocalId: (): Field<number | null> => ({
     read: (value, key) => {
@@ -204,4 +224,16 @@ export function rowModel<const F extends FieldSet>(fields: F): RowModelClass<F> 
     }
   }
   return Model as unknown as RowModelClass<F>;
+}
+
+/** A list of maps under `key`, each read by `read`; absent or null gives an empty list. */
+export function readMapList<T>(value: unknown, key: string, read: (map: SourceMap) => T): T[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new Error(`"${key}" must be a list, not ${typeof value}`);
+  return value.map((element, index) => {
+    if (typeof element !== "object" || element === null || Array.isArray(element)) {
+      throw new Error(`"${key}" element ${index} must be a map`);
+    }
+    return read(element as SourceMap);
+  });
 }

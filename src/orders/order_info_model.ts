@@ -1,7 +1,7 @@
 import type { SourceMap } from "../db/record_fields.ts";
+import { readMapList } from "../db/record_fields.ts";
 import { PaymentDevicesResponse } from "./card_terminal_replies.ts";
 import { KitchenOrder, OrderPrintDetailsModel } from "./kitchen_records.ts";
-import { readMapList } from "./order_fields.ts";
 import { OrderModel } from "./order_model.ts";
 import type { QuotationModel } from "./quotation_model.ts";
 import { SalesChargesModel } from "./sales_charges_model.ts";
