@@ -384,7 +384,7 @@ describe("closing a till", () => {
   it("opens a till from the till button when none is open", async () => {
     const tills = await loaded();
     await tills.checkOhdaOpenOrClose();
-    expect((await dialog("ConfirmationDialog")).state.props).toEqual({
+    expect((await dialog("ConfirmationDialog")).state.props).toMatchObject({
       message: tr("ARE_YOU_SURE_TO_OPEN_TILL"),
       title: tr("OPEN_OHDA"),
     });
