@@ -1,10 +1,10 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { InterPayResponse, maskCardNumber, withoutCardNumber } from "./card_terminal_replies.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
 
-/** The replies of the InterPay SoftPOS app, one row per card payment attempt. */
-export class InterPayResponsesTable {
-  static readonly tableName = "InterPayResponsesTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "InterPayResponsesTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     appAmount: "REAL",
     paymentMethod: "TEXT",
@@ -29,9 +29,39 @@ export class InterPayResponsesTable {
     txnDate: "TEXT",
     txnAmount: "TEXT",
     objectData: "TEXT",
-  });
+  }),
+  model: InterPayResponse,
+  key: "id",
+});
+
+/** The replies of the InterPay SoftPOS app, one row per card payment attempt. Card numbers are kept masked to their last four digits, in the reply text too. */
+export class InterPayResponsesTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(InterPayResponsesTable.columns, InterPayResponsesTable.tableName);
+    table.create();
+  }
+
+  static insert(reply: InterPayResponse): number {
+    const stored = reply.copyWith();
+    if (reply.maskedCardNumber !== null) {
+      stored.maskedCardNumber = maskCardNumber(reply.maskedCardNumber);
+      stored.objectData = withoutCardNumber(reply.objectData, reply.maskedCardNumber);
+    }
+    return table.insert(stored);
+  }
+
+  /** Newest first. */
+  static getResponsesByCheckNumber(checkNumber: number): InterPayResponse[] {
+    return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber], orderBy: "id DESC" });
+  }
+
+  static deleteByCheckNumber(checkNumber: number): boolean {
+    return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

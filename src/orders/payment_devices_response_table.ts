@@ -1,10 +1,10 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { maskCardNumber, PaymentDevicesResponse, withoutCardNumber } from "./card_terminal_replies.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
 
-/** The replies of card terminals, one row per payment attempt. */
-export class PaymentDevicesResponseTable {
-  static readonly tableName = "PaymentDevicesResponseTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "PaymentDevicesResponseTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     deviceTypeId: "INTEGER",
     appAmount: "REAL",
@@ -28,9 +28,37 @@ export class PaymentDevicesResponseTable {
     endDate: "TEXT",
     cardNumber: "TEXT",
     fullResponse: "TEXT",
-  });
+  }),
+  model: PaymentDevicesResponse,
+  key: "id",
+});
+
+/** The replies of card terminals, one row per payment attempt. Card numbers are kept masked to their last four digits, in the reply text too. */
+export class PaymentDevicesResponseTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(PaymentDevicesResponseTable.columns, PaymentDevicesResponseTable.tableName);
+    table.create();
+  }
+
+  static insert(reply: PaymentDevicesResponse): number {
+    const stored = reply.copyWith();
+    stored.cardNumber = maskCardNumber(reply.cardNumber);
+    stored.fullResponse = withoutCardNumber(reply.fullResponse, reply.cardNumber);
+    return table.insert(stored);
+  }
+
+  /** Newest first. */
+  static getResponsesByCheckNumber(checkNumber: number): PaymentDevicesResponse[] {
+    return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber], orderBy: "id DESC" });
+  }
+
+  static deleteByCheckNumber(checkNumber: number): boolean {
+    return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,10 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesChargesModel } from "./sales_charges_model.ts";
 
-/** The charges added to orders, one row per charge line. */
-export class SalesChargesTable {
-  static readonly tableName = "SalesCharges";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesCharges",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     chargeId: "INTEGER",
     name: "TEXT",
@@ -25,9 +25,43 @@ export class SalesChargesTable {
     taxIds: "TEXT",
     taxPercentValues: "TEXT",
     taxType: "INTEGER",
-  });
+  }),
+  model: SalesChargesModel,
+  key: "id",
+});
+
+/** The charges added to orders, one row per charge line. */
+export class SalesChargesTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesChargesTable.columns, SalesChargesTable.tableName);
+    table.create();
+  }
+
+  static insert(charge: SalesChargesModel): number {
+    return table.insert(charge);
+  }
+
+  /** Rows changed; a charge line without an id is refused before the store is touched. */
+  static update(charge: SalesChargesModel): number {
+    if (charge.id === null) throw new Error("a charge line without an id cannot be updated");
+    return table.update(charge, charge.id);
+  }
+
+  static getSalesChargesByOrderId(orderId: number): SalesChargesModel[] {
+    return table.read({ where: "orderId = ? ", whereArgs: [orderId] });
+  }
+
+  static deleteById(id: number): boolean {
+    return table.deleteByKey(id);
+  }
+
+  static deleteAllSalesChargesWithOrderId(orderId: number): boolean {
+    return table.deleteWhere("orderId = ?", [orderId]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,11 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesComboItem } from "./sales_combo_item.ts";
+import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
 
-/** The products chosen inside combo lines. */
-export class SalesComboItemsTable {
-  static readonly tableName = "SalesComboItemsTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesComboItemsTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     salesOrderComboId: "INTEGER",
     comboSizeId: "INTEGER",
@@ -31,9 +32,62 @@ export class SalesComboItemsTable {
     orderDiscountTax: "REAL",
     taxType: "INTEGER",
     uniqueId: "TEXT",
-  });
+  }),
+  model: SalesComboItem,
+  key: "id",
+});
+
+/** The products chosen inside combo lines. Reads give products without their options. */
+export class SalesComboItemsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesComboItemsTable.columns, SalesComboItemsTable.tableName);
+    table.create();
+  }
+
+  static insert(product: SalesComboItem): number {
+    return table.insert(product);
+  }
+
+  static update(id: number, product: SalesComboItem): number {
+    return table.update(product, id);
+  }
+
+  static getAll(): SalesComboItem[] {
+    return table.read();
+  }
+
+  static getById(id: number): SalesComboItem | undefined {
+    return table.getByKey(id);
+  }
+
+  static getSalesComboItemsBySalesComboOrder(lineId: number): SalesComboItem[] {
+    return table.read({ where: "salesOrderComboId = ?", whereArgs: [lineId] });
+  }
+
+  /** Deletes the line's products with their options; true when a product row was deleted. */
+  static deleteWithSalesOrderComboId(lineId: number): boolean {
+    for (const product of SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(lineId)) {
+      if (product.id !== null) SalesModifiersOptionsComboTable.deleteWithSalesComboItemId(product.id);
+    }
+    return table.deleteWhere("salesOrderComboId = ?", [lineId]);
+  }
+
+  /** Deletes the products of one group at one size; their options are the caller's to delete first. */
+  static deleteWithSalesOrderComboIdAndComboSizeIdAndComboProductGroupId(
+    lineId: number,
+    comboSizeId: number,
+    comboProductGroupId: number,
+  ): boolean {
+    return table.deleteWhere("salesOrderComboId = ? AND comboSizeId = ? AND comboProductGroupId = ?", [
+      lineId,
+      comboSizeId,
+      comboProductGroupId,
+    ]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

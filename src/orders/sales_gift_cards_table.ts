@@ -1,11 +1,11 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesGiftCard } from "./sales_gift_card.ts";
 
-/** The gift-card lines of orders. */
-export class SalesGiftCardsTable {
-  static readonly tableName = "SalesGiftCardsTable";
+const table = new OrderStoreTable({
+  tableName: "SalesGiftCardsTable",
   // "REAl" is the stored spelling of this column type; SQLite reads it as REAL.
-  static readonly columns = declareColumns({
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     salesOrderId: "INTEGER",
     orderCheckNumber: "INTEGER",
@@ -68,9 +68,62 @@ export class SalesGiftCardsTable {
     isPredefinedTax: "INTEGER",
     isPromotionIncludeModifiers: "INTEGER",
     taxType: "INTEGER",
-  });
+  }),
+  model: SalesGiftCard,
+  key: "id",
+});
+
+/** The gift-card lines of orders. */
+export class SalesGiftCardsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesGiftCardsTable.columns, SalesGiftCardsTable.tableName);
+    table.create();
+  }
+
+  static insert(line: SalesGiftCard): number {
+    return table.insert(line);
+  }
+
+  static update(id: number, line: SalesGiftCard): number {
+    return table.update(line, id);
+  }
+
+  /** Updates the line's row in its own order, else inserts it (under its id when it has one). */
+  static insertAndUpdateIfExist(line: SalesGiftCard): number {
+    if (line.id !== null && SalesGiftCardsTable.getSalesOrderItemByOrderItemIdAndOrderId(line.id, line.salesOrderId)) {
+      SalesGiftCardsTable.update(line.id, line);
+      return line.id;
+    }
+    return SalesGiftCardsTable.insert(line);
+  }
+
+  static getSalesOrderItemByOrderItemIdAndOrderId(id: number, orderId: number): SalesGiftCard | undefined {
+    return table.first({ where: "id = ? AND salesOrderId= ? ", whereArgs: [id, orderId] });
+  }
+
+  static getByUniqueId(uniqueId: string): SalesGiftCard | undefined {
+    return table.first({ where: "uniqueId = ? ", whereArgs: [uniqueId] });
+  }
+
+  static getSalesGiftItemsByOrderId(orderId: number): SalesGiftCard[] {
+    return table.read({ where: "salesOrderId = ? ", whereArgs: [orderId] });
+  }
+
+  static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesGiftCard[] {
+    return table.read({ where: "orderCheckNumber = ? ", whereArgs: [checkNumber] });
+  }
+
+  static delete(id: number): boolean {
+    return table.deleteByKey(id);
+  }
+
+  static deleteByOrderId(orderId: number): boolean {
+    return table.deleteWhere("salesOrderId = ?", [orderId]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,10 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesModifierOptionCombo } from "./sales_modifier_option.ts";
 
-/** The modifier options chosen on the products of combo lines. */
-export class SalesModifiersOptionsComboTable {
-  static readonly tableName = "SalesModifiersOptionsComboTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesModifiersOptionsComboTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     salesComboItemId: "INTEGER",
     modifierId: "INTEGER",
@@ -25,9 +25,45 @@ export class SalesModifiersOptionsComboTable {
     orderDiscountTax: "REAL",
     orderDiscountAmount: "REAL",
     taxType: "INTEGER",
-  });
+  }),
+  model: SalesModifierOptionCombo,
+  key: "id",
+});
+
+/** The modifier options chosen on the products of combo lines. */
+export class SalesModifiersOptionsComboTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesModifiersOptionsComboTable.columns, SalesModifiersOptionsComboTable.tableName);
+    table.create();
+  }
+
+  static insert(option: SalesModifierOptionCombo): number {
+    return table.insert(option);
+  }
+
+  static update(id: number, option: SalesModifierOptionCombo): number {
+    return table.update(option, id);
+  }
+
+  static getAll(): SalesModifierOptionCombo[] {
+    return table.read();
+  }
+
+  static getSalesModifierOptionModelBySalesComboItemId(parentId: number): SalesModifierOptionCombo[] {
+    return table.read({ where: "salesComboItemId = ?", whereArgs: [parentId] });
+  }
+
+  static delete(id: number): boolean {
+    return table.deleteByKey(id);
+  }
+
+  static deleteWithSalesComboItemId(parentId: number): boolean {
+    return table.deleteWhere("salesComboItemId = ?", [parentId]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,10 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesModifierOptionItem } from "./sales_modifier_option.ts";
 
-/** The modifier options chosen on product lines. */
-export class SalesModifiersOptionsOrderItemsTable {
-  static readonly tableName = "SalesModifiersOptionsOrderItemsTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesModifiersOptionsOrderItemsTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     salesOrderItemId: "INTEGER",
     modifierId: "INTEGER",
@@ -25,9 +25,45 @@ export class SalesModifiersOptionsOrderItemsTable {
     orderDiscountTax: "REAL",
     orderDiscountAmount: "REAL",
     taxType: "INTEGER",
-  });
+  }),
+  model: SalesModifierOptionItem,
+  key: "id",
+});
+
+/** The modifier options chosen on product lines. */
+export class SalesModifiersOptionsOrderItemsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesModifiersOptionsOrderItemsTable.columns, SalesModifiersOptionsOrderItemsTable.tableName);
+    table.create();
+  }
+
+  static insert(option: SalesModifierOptionItem): number {
+    return table.insert(option);
+  }
+
+  static update(id: number, option: SalesModifierOptionItem): number {
+    return table.update(option, id);
+  }
+
+  static getAll(): SalesModifierOptionItem[] {
+    return table.read();
+  }
+
+  static getSalesModifierOptionModelBySalesOrderItemId(parentId: number): SalesModifierOptionItem[] {
+    return table.read({ where: "salesOrderItemId = ?", whereArgs: [parentId] });
+  }
+
+  static deleteById(id: number): boolean {
+    return table.deleteByKey(id);
+  }
+
+  static deleteAllSalesModifierOptionsBySalesItemId(parentId: number): boolean {
+    return table.deleteWhere("salesOrderItemId = ?", [parentId]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,11 +1,16 @@
-import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { failureMessage } from "../app/error_helper_text.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
+import { SalesOrderItem } from "./sales_order_item.ts";
 
-/** The product lines of orders. */
-export class SalesOrderItemsTable {
-  static readonly tableName = "SalesOrderItems";
+const INSERT_CONTEXT = "SalesOrderItemsTable.insert";
+
+const table = new OrderStoreTable({
+  tableName: "SalesOrderItems",
   // "REAl" is the stored spelling of this column type; SQLite reads it as REAL.
-  static readonly columns = declareColumns({
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     orderId: "INTEGER",
     orderCheckNumber: "INTEGER",
@@ -68,9 +73,83 @@ export class SalesOrderItemsTable {
     isPromotionIncludeModifiers: "INTEGER",
     taxType: "INTEGER",
     centerTypeId: "INTEGER",
-  });
+  }),
+  model: SalesOrderItem,
+  key: "id",
+});
+
+/** The product lines of orders. Reads give lines without their options. */
+export class SalesOrderItemsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesOrderItemsTable.columns, SalesOrderItemsTable.tableName);
+    table.create();
+  }
+
+  /**
+   * The new row id, or 0 when the store refused the line. The refusal is recorded as an
+   * error row, and 0 tells the caller that the line has no row to hang options on.
+   */
+  static insert(line: SalesOrderItem): number {
+    try {
+      return SalesOrderItemsTable.insertOrThrow(line);
+    } catch (error) {
+      ErrorHelper.makeErrorModel(INSERT_CONTEXT, failureMessage(INSERT_CONTEXT, error), ErrorType.exception);
+      return 0;
+    }
+  }
+
+  /** The new row id; a refusal reaches the caller, for writes that must stand or fall together. */
+  static insertOrThrow(line: SalesOrderItem): number {
+    return table.insert(line);
+  }
+
+  static update(id: number, line: SalesOrderItem): number {
+    return table.update(line, id);
+  }
+
+  /** Updates the line's row in its own order, else inserts it (under its id when it has one). */
+  static insertAndUpdateIfExist(line: SalesOrderItem): number {
+    if (line.id !== null && SalesOrderItemsTable.getSalesOrderItemByOrderItemIdAndOrderId(line.id, line.orderId)) {
+      SalesOrderItemsTable.update(line.id, line);
+      return line.id;
+    }
+    return SalesOrderItemsTable.insert(line);
+  }
+
+  static getSalesOrderItemByOrderItemIdAndOrderId(id: number, orderId: number): SalesOrderItem | undefined {
+    return table.first({ where: "id = ? AND orderId = ?", whereArgs: [id, orderId] });
+  }
+
+  static getByUniqueId(uniqueId: string): SalesOrderItem | undefined {
+    return table.first({ where: "uniqueId = ?", whereArgs: [uniqueId] });
+  }
+
+  static getSalesOrderItemsByOrderId(orderId: number): SalesOrderItem[] {
+    return table.read({ where: "orderId = ?", whereArgs: [orderId] });
+  }
+
+  static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesOrderItem[] {
+    return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber] });
+  }
+
+  /** Deletes the line's options, then the line; true when a line row was deleted. */
+  static delete(id: number): boolean {
+    SalesModifiersOptionsOrderItemsTable.deleteAllSalesModifierOptionsBySalesItemId(id);
+    return table.deleteByKey(id);
+  }
+
+  /** Deletes every line of the order with its options; true when a line row was deleted. */
+  static deleteByOrderId(orderId: number): boolean {
+    for (const line of SalesOrderItemsTable.getSalesOrderItemsByOrderId(orderId)) {
+      if (line.id !== null) SalesModifiersOptionsOrderItemsTable.deleteAllSalesModifierOptionsBySalesItemId(line.id);
+    }
+    return table.deleteWhere("orderId = ?", [orderId]);
+  }
+
+  /** Empties the table; the options stay. */
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,27 @@
-import { AppDB } from "../db/app_db.ts";
+import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
+import { ItemHelper } from "./item_helper.ts";
+import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
+import { isSameLocalDay, parseDateTime } from "./order_date_text.ts";
+import { OrderModel } from "./order_model.ts";
+import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
+import { orderRecordSources } from "./order_record_sources.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { PaymentDevicesResponseTable } from "./payment_devices_response_table.ts";
+import { SalesChargesTable } from "./sales_charges_table.ts";
+import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
+import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "./sales_orders_combo_table.ts";
+import { SalesPaymentsTable } from "./sales_payments_table.ts";
+import { SalesPredefinedDiscountsTable } from "./sales_predefined_discounts_table.ts";
+import { SalesTagsTable } from "./sales_tags_table.ts";
+import { SalesTaxesTable } from "./sales_taxes_table.ts";
+import { SyncInsertLogsTable } from "./sync_insert_logs_table.ts";
 
-/** The order headers, one row per order, found by their check number. */
-export class SalesOrdersTable {
-  static readonly tableName = "SalesOrders";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesOrders",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     openByUserId: "INTEGER",
     closedDeviceId: "INTEGER",
@@ -108,9 +125,278 @@ export class SalesOrdersTable {
     localImagePath: "TEXT",
     deliveryType: "INTEGER",
     addressUrl: "TEXT",
-  });
+  }),
+  model: OrderModel,
+  key: "id",
+});
+
+/** One page of the order history. */
+export const HISTORY_PAGE_SIZE = 50;
+
+const ACTIVE = 1;
+
+/** The filters of the order history; each adds its clause only when given (a set only when not empty). */
+export interface OrderHistoryFilter {
+  onlineOnly?: boolean;
+  pendingOnly?: boolean;
+  statuses?: readonly number[];
+  orderTypeIds?: readonly number[];
+  checkNumberSearch?: string;
+  scheduledOnly?: boolean;
+  /** "yyyy-MM-dd" */
+  openedOn?: string;
+  /** "yyyy-MM-dd" */
+  toBeReceivedOn?: string;
+  customerMobile?: string;
+  driverId?: number;
+  openedByUserId?: number;
+  withoutDriver?: boolean;
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, () => "?").join(",");
+const contains = (text: string) => `%${text}%`;
+
+/** The filter's clauses and their arguments, after the base clause, in the filters' fixed order. */
+function historyWhere(base: string, baseArgs: readonly SqlValue[], filter: OrderHistoryFilter) {
+  const clauses = [base];
+  const args: SqlValue[] = [...baseArgs];
+  const add = (clause: string, ...values: SqlValue[]) => {
+    clauses.push(clause);
+    args.push(...values);
+  };
+  if (filter.onlineOnly) add("and channelOrderId != ?", "");
+  if (filter.pendingOnly) add("and status = ?", 0);
+  if (filter.statuses?.length) add(`and status IN (${placeholders(filter.statuses.length)})`, ...filter.statuses);
+  if (filter.orderTypeIds?.length) {
+    add(`and orderTypeId IN (${placeholders(filter.orderTypeIds.length)})`, ...filter.orderTypeIds);
+  }
+  if (filter.checkNumberSearch) add("AND checkNumber LIKE ?", contains(filter.checkNumberSearch));
+  if (filter.scheduledOnly) {
+    add(
+      "and deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?",
+      "",
+      0,
+      3,
+      1,
+      1,
+    );
+  }
+  if (filter.openedOn !== undefined) add("and openedAt LIKE ?", contains(filter.openedOn));
+  if (filter.toBeReceivedOn !== undefined) add("and deliveredAt LIKE ?", contains(filter.toBeReceivedOn));
+  if (filter.customerMobile !== undefined) add("and customerMobile LIKE ?", contains(filter.customerMobile));
+  if (filter.driverId !== undefined) add("and driverId = ?", filter.driverId);
+  if (filter.openedByUserId !== undefined) add("and openByUserId = ?", filter.openedByUserId);
+  if (filter.withoutDriver) add("and driverId = ?", 0);
+  return { where: clauses.join(" "), args };
+}
+
+/**
+ * The order headers ("SalesOrders"): their writes, lookups and queries, and the delete of a
+ * whole order with every record keyed to it. `status` and `discountType` are TEXT columns
+ * holding integers written as integers, so comparisons with numbers find them.
+ */
+export class SalesOrdersTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesOrdersTable.columns, SalesOrdersTable.tableName);
+    table.create();
+  }
+
+  static insert(order: OrderModel): number {
+    return table.insert(order);
+  }
+
+  /** Rewrites every column of the row with that id, `id` included. */
+  static update(order: OrderModel, id: number): number {
+    return table.update(order, id);
+  }
+
+  /** Saves the order by its local id: inserted without one or when its row is gone (under that id), else updated. */
+  static insertAndUpdateIfExist(order: OrderModel): void {
+    if (order.id !== null && SalesOrdersTable.getOrdersByOrderId(order.id)) SalesOrdersTable.update(order, order.id);
+    else SalesOrdersTable.insert(order);
+  }
+
+  /**
+   * Saves an order that may come from another device by its check number: the stored row of
+   * that number keeps its local id and takes every other value. An order without an id is
+   * inserted at once. One that carries a foreign id and finds no row is stored under a new
+   * local id, since the id it carries is another device's.
+   */
+  static insertAndUpdateIfExistByCheckNumber(order: OrderModel): number {
+    if (order.id === null) return SalesOrdersTable.insert(order);
+    const stored = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber);
+    if (!stored || stored.id === null) {
+      const local = order.copyWith();
+      local.id = null;
+      return SalesOrdersTable.insert(local);
+    }
+    order.id = stored.id;
+    order.checkNumber = stored.checkNumber;
+    return SalesOrdersTable.update(order, stored.id);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
+  }
+
+  static getOrderByCheckNumber(checkNumber: number): OrderModel | undefined {
+    return table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] });
+  }
+
+  static getOrdersByOrderId(id: number): OrderModel | undefined {
+    return table.first({ where: "id = ? ", whereArgs: [id] });
+  }
+
+  static getOrderByChannelOrderId(channelOrderId: string): OrderModel | undefined {
+    return table.first({ where: "channelOrderId = ? ", whereArgs: [channelOrderId] });
+  }
+
+  static getLastOrderByCheckNumber(): OrderModel | undefined {
+    return table.first({ orderBy: "checkNumber DESC" });
+  }
+
+  static getAll(): OrderModel[] {
+    return table.read();
+  }
+
+  static getOrdersByState(status: number): OrderModel[] {
+    return table.read({ where: "status = ? ", whereArgs: [status] });
+  }
+
+  static getActiveOrders(options: { orderBy?: string; limit?: number } = {}): OrderModel[] {
+    return table.read({ where: "status = 1", ...options });
+  }
+
+  static getPendingOrders(): OrderModel[] {
+    return table.read({ where: "status = ? ", whereArgs: [0], orderBy: "checkNumber DESC" });
+  }
+
+  static getSchedualedOrders(): OrderModel[] {
+    return table.read({
+      where: "deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?",
+      whereArgs: ["", 3, 0, 1, 1],
+    });
+  }
+
+  static getOrdersByTillGuid(tillGuid: string): OrderModel[] {
+    return table.read({ where: "appTillGuid = ? ", whereArgs: [tillGuid] });
+  }
+
+  static getOrdersByTillId(tillId: number): OrderModel[] {
+    return table.read({ where: "tillId = ? ", whereArgs: [tillId] });
+  }
+
+  static getListOfOrdersByOtherCheckNumber(checkNumber: number): OrderModel[] {
+    return table.read({ where: "otherCheckNumber = ?", whereArgs: [checkNumber] });
+  }
+
+  static getAllCustomerOrdersByMobile(mobile: string): OrderModel[] {
+    return table.read({ where: "customerMobile LIKE ?", whereArgs: [contains(mobile)], orderBy: "checkNumber DESC" });
+  }
+
+  /** The active orders of the first enabled order type that needs a customer, opened on the report's local day. */
+  static getActiveDeliveryOrders(reportDate: Date): OrderModel[] {
+    const deliveryType = orderRecordSources
+      .get()
+      .enabledOrderTypes()
+      .find((type) => type.isCustomerRequired === 1);
+    if (!deliveryType) return [];
+    return SalesOrdersTable.getOrdersByState(ACTIVE).filter((order) => {
+      if (order.orderTypeId !== deliveryType.orderTypeId) return false;
+      const opened = parseDateTime(order.openedAt);
+      if (!opened)
+        throw new Error(`order ${order.checkNumber} has an opening time that is not a date: "${order.openedAt}"`);
+      return isSameLocalDay(opened, reportDate);
+    });
+  }
+
+  /**
+   * The first `count` unsynced orders that are not active and that no running upload holds,
+   * of this device's tills. Active orders are left for later, so that closed orders never
+   * wait behind open ones.
+   */
+  static getSomeUnSynced(count: number): OrderModel[] {
+    if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
+    if (count === 0) return [];
+    return SalesOrdersTable.unsynced(
+      "isSynced = 0 AND status != ?",
+      [ACTIVE],
+      SyncInsertLogsTable.isSyncingFinished,
+    ).slice(0, count);
+  }
+
+  static getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
+    const check = options.applySyncingCheck ?? true;
+    return SalesOrdersTable.unsynced("isSynced = 0", [], check ? SyncInsertLogsTable.isSyncingFinished : () => true)
+      .length;
+  }
+
+  /** Unsynced closed, declined and returned orders that no running upload holds. */
+  static getUnSyncedClosedCount(): number {
+    return SalesOrdersTable.unsynced(
+      "isSynced = ? AND status IN (?,?,?)",
+      [0, 3, 2, 4],
+      SyncInsertLogsTable.isSyncingFinished,
+    ).length;
+  }
+
+  /** Unsynced orders that a running upload holds. */
+  static getPendingSyncedCount(): number {
+    return SalesOrdersTable.unsynced("isSynced = 0", [], SyncInsertLogsTable.isPendingSync).length;
+  }
+
+  /** The orders of `where` whose till is one of this device's and that pass the upload-log test. */
+  private static unsynced(
+    where: string,
+    whereArgs: readonly SqlValue[],
+    uploadTest: (checkNumber: number) => boolean,
+  ): OrderModel[] {
+    const tills = new Set(orderRecordSources.get().tillGuids());
+    return table
+      .read({ where, whereArgs })
+      .filter((order) => tills.has(order.appTillGuid) && uploadTest(order.checkNumber));
+  }
+
+  /** One page of the order history, newest check number first; `offset` is the page number times 50. */
+  static getOrdersByFilter(filter: OrderHistoryFilter, offset: number): OrderModel[] {
+    const { where, args } = historyWhere("checkNumber IS NOT NULL", [], filter);
+    return table.read({ where, whereArgs: args, orderBy: "checkNumber DESC", limit: HISTORY_PAGE_SIZE, offset });
+  }
+
+  /** How many orders match the filter, leaving out other devices' active orders. */
+  static getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
+    const { where, args } = historyWhere("(deviceId = ? or status != ?)", [currentDeviceId, ACTIVE], filter);
+    return AppDB.getTableCountWithFilter(table.tableName, where, args);
+  }
+
+  /**
+   * Deletes the order of that check number with every record keyed to it, in one
+   * transaction: a failure midway leaves the order whole. Kitchen-print records, the
+   * platform order, the upload log, table links, the numbering and return orders stay.
+   * Without a header of that number nothing is deleted.
+   */
+  static deleteByCheckNumber(checkNumber: number): void {
+    AppDB.transaction(() => {
+      const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+      if (!order) return;
+      const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
+      if (order.id !== null) {
+        SalesOrderItemsTable.deleteByOrderId(order.id);
+        SalesOrdersComboTable.deleteByOrderId(order.id);
+        SalesGiftCardsTable.deleteByOrderId(order.id);
+        SalesChargesTable.deleteAllSalesChargesWithOrderId(order.id);
+        SalesPaymentsTable.deleteAllSalesPaymentsWithOrderId(order.id);
+        SalesTagsTable.deleteAllSalesTagsWithOrderId(order.id);
+      }
+      SalesTaxesTable.deleteByCheckNumber(checkNumber);
+      InterPayResponsesTable.deleteByCheckNumber(checkNumber);
+      PaymentDevicesResponseTable.deleteByCheckNumber(checkNumber);
+      OrderPrintDetailsTable.deleteByCheckNumber(checkNumber);
+      KitchenOrdersTable.deleteByCheckNumber(checkNumber);
+      SalesPredefinedDiscountsTable.deleteAllOrderPredefinedDiscounts(checkNumber, lines);
+      table.deleteWhere("checkNumber = ?", [checkNumber]);
+    });
   }
 }

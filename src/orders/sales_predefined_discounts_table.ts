@@ -1,10 +1,14 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import type { SourceMap } from "../db/record_fields.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import type { PredefinedDiscountData } from "./predefined_discount_data.ts";
+import type { SalesItem } from "./sales_item.ts";
+import { SalesPredefinedDiscount } from "./sales_predefined_discount.ts";
 
-/** Snapshots of the predefined discounts given on orders and lines. */
-export class SalesPredefinedDiscountsTable {
-  static readonly tableName = "SalesPredefinedDiscountsTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesPredefinedDiscountsTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     checkNumber: "INTEGER",
     itemUniqueId: "TEXT",
@@ -23,9 +27,112 @@ export class SalesPredefinedDiscountsTable {
     percent: "REAL",
     isCoupon: "INTEGER",
     couponType: "INTEGER",
-  });
+  }),
+  model: SalesPredefinedDiscount,
+  key: "id",
+});
+
+/** A discount as the snapshot table takes it: anything with the catalogue's map form. */
+export interface PredefinedDiscountSource {
+  toMap(): SourceMap;
+}
+
+/** A stored snapshot with the discount rule it keeps. */
+export interface PredefinedDiscountPair {
+  readonly snapshot: SalesPredefinedDiscount;
+  readonly discount: PredefinedDiscountData;
+}
+
+/** The readable note of a line snapshot: name, check number and the catalogue item's id. */
+export function lineNote(line: SalesItem): string {
+  return `${line.name} | checkNumber = ${line.orderCheckNumber} | itemId = ${line.itemId}`;
+}
+
+function pairOf(snapshot: SalesPredefinedDiscount | undefined): PredefinedDiscountPair | undefined {
+  return snapshot && { snapshot, discount: snapshot.toPredefinedDiscount() };
+}
+
+/** Snapshots of the predefined discounts given on orders and lines. Each store replaces the key's previous snapshot in one transaction. */
+export class SalesPredefinedDiscountsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesPredefinedDiscountsTable.columns, SalesPredefinedDiscountsTable.tableName);
+    table.create();
+  }
+
+  static insert(snapshot: SalesPredefinedDiscount): number {
+    return table.insert(snapshot);
+  }
+
+  /** Replaces the line's snapshot with one of `discount`; with none, only removes it. */
+  static insertForSalesItem(discount: PredefinedDiscountSource | null, line: SalesItem): number | undefined {
+    return AppDB.transaction(() => {
+      SalesPredefinedDiscountsTable.deleteByItemUniqueId(line.uniqueId);
+      if (!discount) return undefined;
+      const snapshot = SalesPredefinedDiscount.fromMap(discount.toMap());
+      snapshot.id = null;
+      snapshot.itemUniqueId = line.uniqueId;
+      snapshot.checkNumber = 0;
+      snapshot.itemInfo = lineNote(line);
+      return table.insert(snapshot);
+    });
+  }
+
+  /** Replaces the order's snapshot with one of `discount`; with none, only removes it. */
+  static insertForOrder(checkNumber: number, discount: PredefinedDiscountSource | null): number | undefined {
+    return AppDB.transaction(() => {
+      SalesPredefinedDiscountsTable.deleteByCheckNumber(checkNumber);
+      if (!discount) return undefined;
+      const snapshot = SalesPredefinedDiscount.fromMap(discount.toMap());
+      snapshot.id = null;
+      snapshot.checkNumber = checkNumber;
+      snapshot.itemUniqueId = "";
+      snapshot.itemInfo = "";
+      return table.insert(snapshot);
+    });
+  }
+
+  static getByDiscountItemUniqueId(uniqueId: string): PredefinedDiscountPair | undefined {
+    // An empty unique id names no line: order snapshots are the rows with an empty one.
+    if (uniqueId === "") return undefined;
+    return pairOf(table.first({ where: "itemUniqueId = ?", whereArgs: [uniqueId] }));
+  }
+
+  static getByPredefinedDiscountCheckNumber(checkNumber: number): PredefinedDiscountPair | undefined {
+    return pairOf(table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] }));
+  }
+
+  /** The order's snapshot first, then those of its lines in line order. */
+  static getSalesPredefinedList(checkNumber: number, lines: readonly SalesItem[]): SalesPredefinedDiscount[] {
+    const list: SalesPredefinedDiscount[] = [];
+    const order = SalesPredefinedDiscountsTable.getByPredefinedDiscountCheckNumber(checkNumber);
+    if (order) list.push(order.snapshot);
+    for (const line of lines) {
+      const pair = SalesPredefinedDiscountsTable.getByDiscountItemUniqueId(line.uniqueId);
+      if (pair) list.push(pair.snapshot);
+    }
+    return list;
+  }
+
+  static deleteByItemUniqueId(uniqueId: string): boolean {
+    // An empty unique id names no line; deleting by it would remove every order snapshot.
+    if (uniqueId === "") return false;
+    return table.deleteWhere("itemUniqueId = ?", [uniqueId]);
+  }
+
+  static deleteByCheckNumber(checkNumber: number): boolean {
+    return table.deleteWhere("checkNumber = ?", [checkNumber]);
+  }
+
+  static deleteAllOrderPredefinedDiscounts(checkNumber: number, lines: readonly SalesItem[]): void {
+    AppDB.transaction(() => {
+      SalesPredefinedDiscountsTable.deleteByCheckNumber(checkNumber);
+      for (const line of lines) SalesPredefinedDiscountsTable.deleteByItemUniqueId(line.uniqueId);
+    });
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,10 +1,11 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SalesTaxesModel } from "./sales_taxes_model.ts";
 
-/** The tax lines of orders: one row per tax with the order's total of it. */
-export class SalesTaxesTable {
-  static readonly tableName = "SalesTaxes";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SalesTaxes",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     taxId: "INTEGER",
     orderCheckNumber: "INTEGER",
@@ -12,9 +13,47 @@ export class SalesTaxesTable {
     orderId: "INTEGER",
     amount: "REAL",
     percent: "REAL",
-  });
+  }),
+  model: SalesTaxesModel,
+  key: "id",
+});
+
+/** The tax lines of orders: one row per tax with the order's total of it. */
+export class SalesTaxesTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SalesTaxesTable.columns, SalesTaxesTable.tableName);
+    table.create();
+  }
+
+  static insert(tax: SalesTaxesModel): number {
+    return table.insert(tax);
+  }
+
+  static getSalesTaxesByOrderId(orderId: number): SalesTaxesModel[] {
+    return table.read({ where: "orderId = ? ", whereArgs: [orderId] });
+  }
+
+  /**
+   * Replaces the order's tax lines with `taxes`, each stored under a new id (the given
+   * lines lose theirs). One transaction, so no reader ever sees the order half taxed.
+   */
+  static updateOrderSalesTax(checkNumber: number, taxes: readonly SalesTaxesModel[]): void {
+    AppDB.transaction(() => {
+      SalesTaxesTable.deleteByCheckNumber(checkNumber);
+      for (const tax of taxes) {
+        tax.id = null;
+        table.insert(tax);
+      }
+    });
+  }
+
+  static deleteByCheckNumber(checkNumber: number): boolean {
+    return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

@@ -1,15 +1,40 @@
-import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SocketPushModel } from "./socket_records.ts";
+
+const table = new OrderStoreTable({
+  tableName: "SocketPushesTable",
+  columns: declareColumns({
+    id: "INTEGER PRIMARY KEY",
+    body: "TEXT",
+  }),
+  model: SocketPushModel,
+  key: "id",
+});
 
 /** Delivery-platform pushes waiting for the converter. */
 export class SocketPushesTable {
-  static readonly tableName = "SocketPushesTable";
-  static readonly columns = declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    body: "TEXT",
-  });
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SocketPushesTable.columns, SocketPushesTable.tableName);
+    table.create();
+  }
+
+  static insert(push: SocketPushModel): number {
+    return table.insert(push);
+  }
+
+  /** In the order they were stored. */
+  static getAll(): SocketPushModel[] {
+    return table.read();
+  }
+
+  static deleteById(id: number): boolean {
+    return table.deleteByKey(id);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

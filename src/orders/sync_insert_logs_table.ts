@@ -1,10 +1,12 @@
-import { AppDB } from "../db/app_db.ts";
+import { idListHas } from "../catalogue/id_list.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { parseDateTime } from "./order_date_text.ts";
+import { OrderStoreTable } from "./order_store_table.ts";
+import { SyncInsertLogModel } from "./sync_insert_log_model.ts";
 
-/** One row per upload request of orders to the back end. */
-export class SyncInsertLogsTable {
-  static readonly tableName = "SyncInsertLogsTable";
-  static readonly columns = declareColumns({
+const table = new OrderStoreTable({
+  tableName: "SyncInsertLogsTable",
+  columns: declareColumns({
     id: "INTEGER PRIMARY KEY",
     deviceInfo: "TEXT",
     isSuccess: "INTEGER",
@@ -16,9 +18,65 @@ export class SyncInsertLogsTable {
     ordersSent: "TEXT",
     ordersReceived: "TEXT",
     errMessage: "TEXT",
-  });
+  }),
+  model: SyncInsertLogModel,
+  key: "id",
+});
+
+/** A run that has not ended holds its orders for this long after its start, then counts as abandoned. */
+const RUN_HOLD_SECONDS = 1200;
+
+/** One row per upload request of orders to the back end. */
+export class SyncInsertLogsTable {
+  static readonly tableName = table.tableName;
+  static readonly columns = table.columns;
 
   static create(): void {
-    AppDB.createTable(SyncInsertLogsTable.columns, SyncInsertLogsTable.tableName);
+    table.create();
+  }
+
+  static insert(log: SyncInsertLogModel): number {
+    return table.insert(log);
+  }
+
+  static update(log: SyncInsertLogModel): number {
+    return table.updateWhere(log, "id = ?", [log.id]);
+  }
+
+  /** In the order they were stored. */
+  static getAll(): SyncInsertLogModel[] {
+    return table.read();
+  }
+
+  /** False while the latest run that carried the order is running and at most 1200 whole seconds old. */
+  static isSyncingFinished(checkNumber: number): boolean {
+    const elapsed = SyncInsertLogsTable.runningSeconds(checkNumber);
+    return elapsed === undefined || elapsed > RUN_HOLD_SECONDS;
+  }
+
+  /** True while the latest run that carried the order is running and under 1200 whole seconds old. */
+  static isPendingSync(checkNumber: number): boolean {
+    const elapsed = SyncInsertLogsTable.runningSeconds(checkNumber);
+    return elapsed !== undefined && elapsed < RUN_HOLD_SECONDS;
+  }
+
+  /**
+   * Whole seconds since the start of the latest run whose check-number list holds exactly
+   * this number, when that run has not ended; undefined otherwise. The LIKE only narrows
+   * the rows: "112,305" contains the text "12" but does not carry order 12.
+   */
+  private static runningSeconds(checkNumber: number): number | undefined {
+    const runs = table
+      .read({ where: "checkNumbers LIKE ? ", whereArgs: [`%${checkNumber}%`] })
+      .filter((run) => idListHas(run.checkNumbers, checkNumber));
+    const latest = runs.at(-1);
+    if (!latest) return undefined;
+    const start = parseDateTime(latest.startDate);
+    if (!start || parseDateTime(latest.endDate)) return undefined;
+    return Math.trunc((Date.now() - start.getTime()) / 1000);
+  }
+
+  static deleteTable(): boolean {
+    return table.deleteTable();
   }
 }

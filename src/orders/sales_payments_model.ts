@@ -1,0 +1,43 @@
+import { field, rowModel } from "../db/record_fields.ts";
+import { orderField } from "./order_fields.ts";
+
+/** One payment taken on an order; `id` is always written, null until stored. */
+export class SalesPaymentsModel extends rowModel({
+  id: field.intOrNull(),
+  paymentMethodId: field.int(),
+  paymentMethodName: field.text(),
+  paymentMethodNameLocalized: field.text(),
+  isCashBox: orderField.strictInt(),
+  orderId: field.int(),
+  amount: field.real(),
+  tip: field.real(),
+  businessDate: field.text(),
+  createDate: field.text(),
+  code: field.text(),
+  orderStatus: orderField.strictInt(),
+  userId: orderField.strictInt(),
+  tillGuid: field.text(),
+  deviceId: orderField.strictInt(),
+  checkNumber: orderField.strictInt(),
+  plusAmount: field.real(),
+}) {
+  /** The payment method's name. */
+  get name(): string {
+    return this.paymentMethodName;
+  }
+
+  get nameLocalized(): string {
+    return this.paymentMethodNameLocalized;
+  }
+
+  copyWith(): SalesPaymentsModel {
+    return SalesPaymentsModel.fromMap(this.toMap());
+  }
+
+  override toString(): string {
+    return (
+      `SalesPaymentsModel(id: ${this.id}, paymentMethodId: ${this.paymentMethodId}, isCashBox: ${this.isCashBox}, ` +
+      `orderId: ${this.orderId}, amount: ${this.amount}, createDate: ${this.createDate}, code: ${this.code})`
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import { field, rowModel } from "../db/record_fields.ts";
+import { orderField } from "./order_fields.ts";
+
+/** One tax line of an order: the order's total of one tax; `id` is always written. */
+export class SalesTaxesModel extends rowModel({
+  id: field.intOrNull(),
+  taxId: field.int(),
+  orderCheckNumber: orderField.strictInt(),
+  taxName: field.text(),
+  orderId: field.int(),
+  amount: field.real(),
+  percent: field.real(),
+}) {
+  copyWith(): SalesTaxesModel {
+    return SalesTaxesModel.fromMap(this.toMap());
+  }
+
+  override toString(): string {
+    return (
+      `SalesTaxesModel(id: ${this.id}, taxId: ${this.taxId}, orderCheckNumber: ${this.orderCheckNumber}, ` +
+      `taxName: ${this.taxName}, orderId: ${this.orderId}, amount: ${this.amount}, percent: ${this.percent})`
+    );
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import {
+  appRounding,
+  beautifyString,
+  chunkBy,
+  convertFromDecimalPlaces,
+  removeZeroInTheLast,
+} from "./number_formats.ts";
+
+describe("money with two decimals", () => {
+  it.each([
+    [12.5, "12.50"],
+    [3, "3.00"],
+    [0.125, "0.13"],
+    [2.675, "2.67"],
+    [-1.005, "-1.00"],
+    [-2.5, "-2.50"],
+    [1234567.891, "1234567.89"],
+  ])("%s reads %s", (value, text) => {
+    expect(appRounding(value)).toBe(text);
+  });
+});
+
+describe("grouped money", () => {
+  it.each([
+    [1234.5, "1,234.50"],
+    [0, "0.00"],
+    [1234567.125, "1,234,567.13"],
+    [-9876.5, "-9,876.50"],
+    [999.999, "1,000.00"],
+  ])("%s reads %s", (value, text) => {
+    expect(beautifyString(value)).toBe(text);
+  });
+});
+
+describe("short quantities", () => {
+  it.each([
+    [2, "2"],
+    [2.5, "2.5"],
+    [1.23456, "1.235"],
+    [0.1, "0.1"],
+    [2.0004, "2"],
+    [2.0005, "2.001"],
+    [10.0, "10"],
+  ])("%s reads %s", (value, text) => {
+    expect(removeZeroInTheLast(value)).toBe(text);
+  });
+});
+
+describe("amounts in minor units", () => {
+  it.each([
+    [12345, 2, 123.45],
+    [500, 0, 500],
+    [7, 3, 0.007],
+  ])("%s with %s places is %s", (value, places, expected) => {
+    expect(convertFromDecimalPlaces(value, places)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe("printer blocks", () => {
+  it.each([
+    [0, [0]],
+    [16384, [16384]],
+    [16385, [16384, 1]],
+    [40000, [16384, 16384, 7232]],
+  ])("%s bytes give blocks of %j", (length, sizes) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => i % 256);
+    const blocks = chunkBy(bytes);
+    expect(blocks.map((block) => block.length)).toEqual(sizes);
+    expect(blocks.flat()).toEqual(Array.from(bytes));
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The number formats that screens, receipts and reports share. Rounding works on the exact
+ * value a number holds, and a value exactly halfway goes away from zero.
+ */
+
+const GROUPED = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The largest block the USB printer takes in one write. */
+export const PRINTER_BLOCK_SIZE = 16384;
+
+/** Money with exactly two decimals, no grouping: 12.5 gives "12.50", 2.675 (held as slightly less) "2.67". */
+export function appRounding(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Money with thousands groups and exactly two decimals: 1234.5 gives "1,234.50". */
+export function beautifyString(value: number): string {
+  return GROUPED.format(value);
+}
+
+/** A quantity with at most three decimals and no trailing zeros: 1.23456 gives "1.235", 2.0 gives "2". */
+export function removeZeroInTheLast(value: number): string {
+  return String(Number(value.toFixed(3)));
+}
+
+/** An amount given in minor units: 12345 with 2 places gives 123.45. */
+export function convertFromDecimalPlaces(value: number, places: number): number {
+  return value / 10 ** places;
+}
+
+/** The bytes cut into consecutive blocks of at most 16384 bytes. */
+export function chunkBy(bytes: ArrayLike<number>): number[][] {
+  const all = Array.from(bytes);
+  if (all.length <= PRINTER_BLOCK_SIZE) return [all];
+  const blocks: number[][] = [];
+  for (let start = 0; start < all.length; start += PRINTER_BLOCK_SIZE) {
+    blocks.push(all.slice(start, start + PRINTER_BLOCK_SIZE));
+  }
+  return blocks;
+}
