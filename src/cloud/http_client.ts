@@ -75,7 +75,9 @@ export class HttpClient {
 
   send(request: HttpRequest): Promise<HttpReply> {
     const url = new URL(request.url);
-    for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.append(name, String(value));
+    for (const [name, value] of Object.entries(request.query ?? {})) {
+      if (value !== null) url.searchParams.append(name, String(value));
+    }
     const transport = url.protocol === "https:" ? https : url.protocol === "http:" ? http : undefined;
     if (!transport)
       return Promise.reject(new TransportFailure("connectionError", `unsupported address ${url.protocol}`));
