@@ -1,8 +1,7 @@
 import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
 
 const fields = {
-  promotionId: referenceField.requiredInt(),
+  promotionId: field.requiredInt(),
   priority: field.int(),
   name: field.text(),
   nameLocalized: field.text(),
@@ -10,21 +9,21 @@ const fields = {
   isBuyQuantity: field.int(),
   expenseAmount: field.int(),
   buyQuantity: field.real(),
-  maximumDiscount: referenceField.parsedReal(),
+  maximumDiscount: field.decimal(),
   isPayFixedAmount: field.int(),
   appliedDays: field.text(),
-  endDate: referenceField.trimmedText(),
-  endTime: referenceField.trimmedText(),
-  startDate: referenceField.trimmedText(),
-  startTime: referenceField.trimmedText(),
+  endDate: field.trimmedText(),
+  endTime: field.trimmedText(),
+  startDate: field.trimmedText(),
+  startTime: field.trimmedText(),
   orderType: field.text(),
   /** 1: `promotionValue` is a percentage; 0: an amount. */
   discountTypeId: field.int(),
   isDiscountOrder: field.int(),
   isDiscountProduct: field.int(),
-  payFixedAmount: referenceField.parsedReal(),
+  payFixedAmount: field.decimal(),
   productCounts: field.real(),
-  promotionValue: referenceField.parsedReal(),
+  promotionValue: field.decimal(),
   buyProducts: field.text(),
   discountProducts: field.text(),
   discountCombo: field.text(),

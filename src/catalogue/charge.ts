@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { catalogueField } from "./catalogue_fields.ts";
 import { idListHas } from "./id_list.ts";
 
 /** `chargeType` of a charge with a preset amount, the only kind that can be added automatically. */
@@ -11,7 +10,7 @@ export const PRESET_CHARGE_TYPE = 1;
  * line's map reads back as a charge.
  */
 export class Charge extends rowModel({
-  chargeId: catalogueField.requiredInt(),
+  chargeId: field.requiredInt(),
   name: field.text(),
   nameLocalized: field.text(),
   amountType: field.int(),

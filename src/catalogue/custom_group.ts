@@ -1,13 +1,12 @@
 import type { RowMap } from "../db/app_db.ts";
 import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
 
 /** A menu group the branch arranges for the new-order page: a named tile gathering chosen items. */
 export class CustomGroup extends rowModel({
-  isEnabled: referenceField.wholeInt(),
-  groupId: referenceField.wholeInt(),
+  isEnabled: field.wholeInt(),
+  groupId: field.wholeInt(),
   /** Stored and passed on; groups are shown in table order. */
-  arrangeId: referenceField.wholeInt(),
+  arrangeId: field.wholeInt(),
   name: field.text(),
   image: field.text(),
   nameLocalized: field.text(),

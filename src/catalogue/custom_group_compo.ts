@@ -1,13 +1,12 @@
 import type { RowMap } from "../db/app_db.ts";
-import { rowModel, type SourceMap } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
+import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
 
 /** A combo shown in a custom group; `comboGroupId` is the back end's key of the link. */
 export class CustomGroupCompo extends rowModel({
-  isEnabled: referenceField.wholeInt(),
-  groupId: referenceField.wholeInt(),
-  comboId: referenceField.wholeInt(),
-  comboGroupId: referenceField.wholeInt(),
+  isEnabled: field.wholeInt(),
+  groupId: field.wholeInt(),
+  comboId: field.wholeInt(),
+  comboGroupId: field.wholeInt(),
 }) {
   static fromJson(map: SourceMap): CustomGroupCompo {
     return CustomGroupCompo.fromMap(map);

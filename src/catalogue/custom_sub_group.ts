@@ -1,16 +1,15 @@
 import type { RowMap } from "../db/app_db.ts";
-import { rowModel, type SourceMap } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
+import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
 
 /**
  * The custom group whose `groupId` is `supGroupId`, placed in the group `groupId` as its
  * sub-group; `supGroupGroupId` is the back end's key of the link.
  */
 export class CustomSubGroup extends rowModel({
-  isEnabled: referenceField.wholeInt(),
-  groupId: referenceField.wholeInt(),
-  supGroupId: referenceField.wholeInt(),
-  supGroupGroupId: referenceField.wholeInt(),
+  isEnabled: field.wholeInt(),
+  groupId: field.wholeInt(),
+  supGroupId: field.wholeInt(),
+  supGroupGroupId: field.wholeInt(),
 }) {
   static fromJson(map: SourceMap): CustomSubGroup {
     return CustomSubGroup.fromMap(map);

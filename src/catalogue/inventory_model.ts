@@ -1,22 +1,21 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { catalogueField } from "./catalogue_fields.ts";
 
 /**
  * The stock record of one catalogue item. Its keys are read as they come, without
  * conversion; "id" is written even when the record has none, and the database assigns it.
  */
 export class InventoryModel extends rowModel({
-  id: catalogueField.wholeIntOrNull(),
-  categoryId: catalogueField.requiredWholeInt(),
-  itemId: catalogueField.requiredWholeInt(),
-  itemType: catalogueField.requiredWholeInt(),
-  itemName: catalogueField.requiredText(),
-  itemBarcode: catalogueField.requiredText(),
+  id: field.wholeIntOrNull(),
+  categoryId: field.requiredWholeInt(),
+  itemId: field.requiredWholeInt(),
+  itemType: field.requiredWholeInt(),
+  itemName: field.requiredText(),
+  itemBarcode: field.requiredText(),
   itemQuantity: field.real(),
-  isItemAvailable: catalogueField.requiredWholeInt(),
-  isQuantitySelling: catalogueField.requiredWholeInt(),
-  sellingMethod: catalogueField.requiredWholeInt(),
-  priceType: catalogueField.requiredWholeInt(),
+  isItemAvailable: field.requiredWholeInt(),
+  isQuantitySelling: field.requiredWholeInt(),
+  sellingMethod: field.requiredWholeInt(),
+  priceType: field.requiredWholeInt(),
 }) {}
 
 /** One entry of the cloud's stock-level reply for the device. */

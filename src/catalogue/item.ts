@@ -1,7 +1,6 @@
 import { ItemType } from "../app/enums.ts";
 import type { RowMap } from "../db/app_db.ts";
-import { type FieldSet, type FieldValues, field, type SourceMap } from "../db/record_fields.ts";
-import { catalogueField, readFields } from "./catalogue_fields.ts";
+import { type FieldSet, type FieldValues, field, readFields, type SourceMap } from "../db/record_fields.ts";
 
 export type ItemTypeMember = (typeof ItemType.values)[number];
 
@@ -12,16 +11,16 @@ const sharedFields = {
   priceType: field.int(),
   nameLocalized: field.text(),
   image: field.text(),
-  barcode: catalogueField.trimmedText(),
-  sku: catalogueField.trimmedText(),
+  barcode: field.trimmedText(),
+  sku: field.trimmedText(),
   price: field.real(),
   taxGroupId: field.int(),
   isEnabled: field.int(1),
   sellingMethod: field.int(1),
   motivation: field.real(),
   preparingTime: field.real(),
-  taxGroupNewId: catalogueField.wholeInt(),
-  isModifier: catalogueField.wholeInt(),
+  taxGroupNewId: field.wholeInt(),
+  isModifier: field.wholeInt(),
 } as const satisfies FieldSet;
 
 const SHARED_KEYS = Object.keys(sharedFields) as (keyof typeof sharedFields)[];
@@ -31,9 +30,9 @@ const { sellingMethod: _writtenOnly, ...bundledFields } = sharedFields;
 
 /** Filled on the device from the item's stock record; never stored with the item. */
 const stockFields = {
-  inventoryQuantity: catalogueField.realOrNull(),
-  isInventoryAvailable: catalogueField.wholeInt(1),
-  isInventoryQuantitySelling: catalogueField.wholeInt(0),
+  inventoryQuantity: field.realOrNull(),
+  isInventoryAvailable: field.wholeInt(1),
+  isInventoryQuantitySelling: field.wholeInt(0),
 } as const satisfies FieldSet;
 
 const centerTypeField = { centerTypeId: field.real() } as const satisfies FieldSet;

@@ -1,6 +1,5 @@
 import type { RowMap } from "../db/app_db.ts";
-import { type FieldValues, field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { readFields } from "./catalogue_fields.ts";
+import { type FieldValues, field, readFields, rowModel, type SourceMap } from "../db/record_fields.ts";
 
 /**
  * One product's use of one modifier group, with that product's limits. `defaultOptions`

@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
 
 /** A tender the payment screen offers. */
 export class PaymentMethod extends rowModel({
@@ -7,12 +6,12 @@ export class PaymentMethod extends rowModel({
   name: field.text(),
   nameLocalized: field.text(),
   /** Position on the payment screen. */
-  arrangeId: referenceField.wholeInt(),
+  arrangeId: field.wholeInt(),
   /** 1: a cash method. */
-  isCashBox: referenceField.wholeInt(),
+  isCashBox: field.wholeInt(),
   /** A `PaymentTypeEnum` value. */
-  paymentTypeId: referenceField.wholeInt(),
+  paymentTypeId: field.wholeInt(),
   /** "1" on a card method marks the quick card method. */
   refrence: field.text(),
-  isEnabled: referenceField.wholeInt(1),
+  isEnabled: field.wholeInt(1),
 }) {}

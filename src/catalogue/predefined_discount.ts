@@ -1,5 +1,4 @@
 import { type FieldInput, field, rowModel } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
 
 const fields = {
   name: field.text(),
@@ -7,17 +6,17 @@ const fields = {
   discountId: field.int(),
   /** 1 a percentage (`percent`), 2 a fixed amount (`amount`). */
   qualificationId: field.int(),
-  amount: referenceField.parsedReal(),
+  amount: field.decimal(),
   /** Where it is offered: 1 on a line, 2 on the order, 3 on both. */
   discountType: field.int(),
-  minOrderPrice: referenceField.parsedReal(),
+  minOrderPrice: field.decimal(),
   /** The cap of a percentage; 0 allows no discount. */
-  maxDiscount: referenceField.parsedReal(),
+  maxDiscount: field.decimal(),
   isTax: field.int(),
   /** The ids of the order types it may be used for. */
   orderTypes: field.text(),
-  minProductPrice: referenceField.parsedReal(),
-  percent: referenceField.parsedReal(),
+  minProductPrice: field.decimal(),
+  percent: field.decimal(),
   /** 1 on a copy that a coupon gave. */
   isCoupon: field.int(),
   /** On a coupon's copy: 0 product coupon, 1 order coupon. */

@@ -1,7 +1,7 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { withoutLocalId } from "../db/record_fields.ts";
 import { StoreTable } from "../db/store_table.ts";
-import { withoutLocalId } from "./catalogue_fields.ts";
 import { ComboPricingType, ModifierOptionPricingType, ProductPricingType } from "./pricing_type.ts";
 
 /*

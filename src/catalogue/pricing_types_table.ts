@@ -1,6 +1,6 @@
 import { declareColumns } from "../db/db_column.ts";
+import { withoutLocalId } from "../db/record_fields.ts";
 import { StoreTable } from "../db/store_table.ts";
-import { withoutLocalId } from "./catalogue_fields.ts";
 import { PricingType } from "./pricing_type.ts";
 
 const table = new StoreTable({

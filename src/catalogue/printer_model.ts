@@ -1,6 +1,5 @@
 import { PrintersConnectionType } from "../app/enums.ts";
 import { field, rowModel } from "../db/record_fields.ts";
-import { referenceField } from "./reference_fields.ts";
 
 /** A printer set up on this device. */
 export class PrinterModel extends rowModel({
@@ -9,16 +8,16 @@ export class PrinterModel extends rowModel({
   /** The address for its connection type. */
   address: field.text(),
   /** A `PrintersConnectionType` value. */
-  printersConnectionType: referenceField.enumValue(PrintersConnectionType),
+  printersConnectionType: field.enumValue(PrintersConnectionType),
   numberOfCopies: field.int(1),
   printerCategoryId: field.int(),
   /** 1 cashier printer, 2 kitchen printer. */
-  printerType: referenceField.wholeInt(),
+  printerType: field.wholeInt(),
   /** Set by the connection test each time the printers are loaded. */
   isConnected: field.int(),
   /** The ids of the order types a kitchen printer serves, joined by ","; empty serves none. */
   orderTypes: field.text(),
   isEnabled: field.int(1),
   /** The known printer model chosen for it. */
-  predefinedPrinterId: referenceField.wholeInt(),
+  predefinedPrinterId: field.wholeInt(),
 }) {}

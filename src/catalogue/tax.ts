@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { catalogueField } from "./catalogue_fields.ts";
 import { idListHas, parseIdList } from "./id_list.ts";
 
 /** A tax group of the older tax model: one percent. Orders are no longer taxed by it. */
@@ -8,7 +7,7 @@ export class TaxGroup extends rowModel({
   name: field.text(),
   nameLocalized: field.text(),
   percent: field.real(),
-  isEnabled: catalogueField.wholeInt(1),
+  isEnabled: field.wholeInt(1),
 }) {}
 
 /** A tax group of the current tax model: the ids of its taxes, joined by ",". */

@@ -35,7 +35,11 @@ export class ItemHelper {
     return lines.sort((a, b) => (created.get(a) ?? now) - (created.get(b) ?? now));
   }
 
-  /** The new row id of the line alone; its children are the caller's to insert. */
+  /**
+   * The new row id of the line alone; its children are the caller's to insert. A product
+   * line the store refused answers 0 (recorded as an error row): nothing may be stored
+   * under that parent id.
+   */
   static insert(line: SalesItem): number | undefined {
     if (line instanceof SalesOrderItem) return SalesOrderItemsTable.insert(line);
     if (line instanceof SalesOrderCombo) return SalesOrdersComboTable.insert(line);

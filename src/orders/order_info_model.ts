@@ -1,7 +1,7 @@
 import type { SourceMap } from "../db/record_fields.ts";
+import { readMapList } from "../db/record_fields.ts";
 import { PaymentDevicesResponse } from "./card_terminal_replies.ts";
 import { KitchenOrder, OrderPrintDetailsModel } from "./kitchen_records.ts";
-import { readMapList } from "./order_fields.ts";
 import { OrderModel } from "./order_model.ts";
 import type { QuotationModel } from "./quotation_model.ts";
 import { SalesChargesModel } from "./sales_charges_model.ts";
@@ -152,7 +152,14 @@ export class OrderInfoModel {
     const salesItems = linesOf(map, "salesItems");
     for (const line of salesItems) {
       if (!(line instanceof SalesOrderItem) || line.id === null) continue;
-      line.modifierOptions.push(...flat.filter((option) => option.salesOrderItemId === line.id));
+      // A display that echoes the nested options too must not double them: an option of the
+      // flat list already nested under its line (same id) is taken once.
+      const nested = new Set(line.modifierOptions.map((option) => option.id).filter((id) => id !== null));
+      line.modifierOptions.push(
+        ...flat.filter(
+          (option) => option.salesOrderItemId === line.id && (option.id === null || !nested.has(option.id)),
+        ),
+      );
     }
     return new OrderInfoModel({
       orderModel: OrderModel.fromMap(requiredMap(map, "orderModel")),
@@ -237,7 +244,8 @@ export class OrderInfoModel {
   /** The total less the payments, with two decimals (halves away from zero); negative when overpaid. */
   get remainingForPay(): number {
     const paid = this.salesPayments.reduce((sum, payment) => sum + payment.amount, 0);
-    return Number((this.orderModel.totalPrice - paid).toFixed(2));
+    // "-0.00" reads as -0; an order paid exactly has 0 left.
+    return Number((this.orderModel.totalPrice - paid).toFixed(2)) || 0;
   }
 
   /** The change owed to the customer: what the payments took beyond the amount due. */

@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 
 /** One charge line of an order, read from a charge definition's map with "orderId" added. */
 export class SalesChargesModel extends rowModel({
@@ -14,15 +13,15 @@ export class SalesChargesModel extends rowModel({
   chargeTaxValue: field.real(),
   taxGroupId: field.int(),
   amountType: field.int(),
-  isFromDelivery: orderField.strictInt(),
-  isReturned: orderField.strictInt(),
-  chargeStatusId: orderField.strictInt(),
-  isAppliedChargeOrder: orderField.strictInt(),
-  isAppliedChargeSubTotal: orderField.strictInt(),
-  taxGroupNewId: orderField.strictInt(),
+  isFromDelivery: field.wholeInt(),
+  isReturned: field.wholeInt(),
+  chargeStatusId: field.wholeInt(),
+  isAppliedChargeOrder: field.wholeInt(),
+  isAppliedChargeSubTotal: field.wholeInt(),
+  taxGroupNewId: field.wholeInt(),
   taxIds: field.text(),
   taxPercentValues: field.text(),
-  taxType: orderField.strictInt(),
+  taxType: field.wholeInt(),
 }) {
   copyWith(): SalesChargesModel {
     return SalesChargesModel.fromMap(this.toMap());

@@ -1,6 +1,5 @@
 import type { RowMap } from "../db/app_db.ts";
-import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { orderField, readMapList } from "./order_fields.ts";
+import { field, readMapList, rowModel, type SourceMap } from "../db/record_fields.ts";
 import { SalesModifierOptionCombo } from "./sales_modifier_option.ts";
 
 const ComboProduct = rowModel({
@@ -13,23 +12,23 @@ const ComboProduct = rowModel({
   productName: field.text(),
   productNameLocalized: field.text(),
   originalProductName: field.text(),
-  originalProductCategoryId: orderField.strictInt(),
+  originalProductCategoryId: field.wholeInt(),
   sizeName: field.text(),
   sizeNameLocalized: field.text(),
   notes: field.text(),
   price: field.real(),
   quantity: field.real(),
-  isSentToKds: orderField.strictInt(),
+  isSentToKds: field.wholeInt(),
   // Spelt with "KDS" here, while lines and options spell it "Kds".
-  isSupportKDS: orderField.strictInt(),
-  isEditedAfterSentToKds: orderField.strictInt(),
-  taxGroupNewId: orderField.strictInt(),
+  isSupportKDS: field.wholeInt(),
+  isEditedAfterSentToKds: field.wholeInt(),
+  taxGroupNewId: field.wholeInt(),
   taxIds: field.text(),
   taxPercentValues: field.text(),
   taxPrice: field.real(),
   orderDiscountAmount: field.real(),
   orderDiscountTax: field.real(),
-  taxType: orderField.strictInt(),
+  taxType: field.wholeInt(),
   uniqueId: field.text(),
 });
 type ComboProductInput = ConstructorParameters<typeof ComboProduct>[0];

@@ -2,7 +2,6 @@ import type { RowMap } from "../db/app_db.ts";
 import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
 import { itemDiscountModel } from "./item_discount_model.ts";
 import { kitchenItemOf } from "./kitchen_item_of.ts";
-import { orderField } from "./order_fields.ts";
 import type { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
 import type { SalesComboItem } from "./sales_combo_item.ts";
 import { commonLineFields, lineSource } from "./sales_item_fields.ts";
@@ -14,12 +13,12 @@ const { isPromotionIncludeModifiers: _unwritten, ...giftCardCommonFields } = com
 const GiftCardLine = rowModel({
   id: field.localId(),
   salesOrderId: field.int(),
-  itemType: orderField.fixed(2),
+  itemType: field.fixed(2),
   giftCardId: field.int(),
   code: field.text(),
   ...giftCardCommonFields,
-  sellingMethod: orderField.fixed(1),
-  eventId: orderField.strictInt(),
+  sellingMethod: field.fixed(1),
+  eventId: field.wholeInt(),
 });
 type GiftCardLineInput = ConstructorParameters<typeof GiftCardLine>[0];
 

@@ -1,9 +1,8 @@
 import { type Field, field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 
 function optionFields<const P extends string>(parentKey: P, isSupportKds: Field<number>) {
   return {
-    id: orderField.strictLocalId(),
+    id: field.wholeLocalId(),
     ...({ [parentKey]: field.int() } as { [K in P]: Field<number> }),
     modifierId: field.int(),
     modifierOptionId: field.int(),
@@ -22,7 +21,7 @@ function optionFields<const P extends string>(parentKey: P, isSupportKds: Field<
     taxPrice: field.real(),
     orderDiscountTax: field.real(),
     orderDiscountAmount: field.real(),
-    taxType: orderField.strictInt(),
+    taxType: field.wholeInt(),
   };
 }
 
@@ -71,7 +70,7 @@ export class SalesModifierOptionItem extends rowModel(optionFields("salesOrderIt
 }
 
 /** A modifier option chosen on a product inside a combo line; its parent is the combo product's `id`. */
-export class SalesModifierOptionCombo extends rowModel(optionFields("salesComboItemId", orderField.strictInt())) {
+export class SalesModifierOptionCombo extends rowModel(optionFields("salesComboItemId", field.wholeInt())) {
   get parentId(): number {
     return this.salesComboItemId;
   }

@@ -1,8 +1,7 @@
 import type { RowMap } from "../db/app_db.ts";
-import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
+import { field, readMapList, rowModel, type SourceMap } from "../db/record_fields.ts";
 import { itemDiscountModel } from "./item_discount_model.ts";
 import { kitchenItemOf } from "./kitchen_item_of.ts";
-import { orderField, readMapList } from "./order_fields.ts";
 import type { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
 import { SalesComboItem } from "./sales_combo_item.ts";
 import { commonLineFields, lineSource } from "./sales_item_fields.ts";
@@ -11,12 +10,12 @@ import type { SalesModifierOptionItem } from "./sales_modifier_option.ts";
 const ComboLine = rowModel({
   id: field.localId(),
   salesOrderId: field.int(),
-  itemType: orderField.fixed(1),
+  itemType: field.fixed(1),
   comboId: field.int(),
   ...commonLineFields,
   // A combo line is never sold by typed quantity, whatever its map says.
-  sellingMethod: orderField.fixed(1),
-  kdsStatusId: orderField.strictInt(),
+  sellingMethod: field.fixed(1),
+  kdsStatusId: field.wholeInt(),
   isSupportKds: field.int(),
 });
 type ComboLineInput = ConstructorParameters<typeof ComboLine>[0];
@@ -33,8 +32,8 @@ export class SalesOrderCombo extends ComboLine {
 
   static override fromMap<T>(this: new (values: ComboLineInput) => T, map: SourceMap): T {
     const line = ComboLine.fromMap.call(SalesOrderCombo, lineSource(map)) as SalesOrderCombo;
-    line.code = orderField.text().read(map.code, "code");
-    line.centerTypeId = orderField.strictInt().read(map.centerTypeId, "centerTypeId");
+    line.code = field.text().read(map.code, "code");
+    line.centerTypeId = field.wholeInt().read(map.centerTypeId, "centerTypeId");
     line.items = readMapList(map.items, "items", (product) => SalesComboItem.fromMap(product));
     return line as T;
   }

@@ -1,8 +1,7 @@
 import type { RowMap } from "../db/app_db.ts";
-import { field, rowModel, type SourceMap } from "../db/record_fields.ts";
+import { field, readMapList, rowModel, type SourceMap } from "../db/record_fields.ts";
 import { itemDiscountModel } from "./item_discount_model.ts";
 import { kitchenItemOf } from "./kitchen_item_of.ts";
-import { orderField, readMapList } from "./order_fields.ts";
 import type { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
 import type { SalesComboItem } from "./sales_combo_item.ts";
 import { commonLineFields, lineSource } from "./sales_item_fields.ts";
@@ -11,10 +10,10 @@ import { SalesModifierOptionItem } from "./sales_modifier_option.ts";
 const productLineFields = {
   id: field.localId(),
   orderId: field.int(),
-  itemType: orderField.fixed(0),
+  itemType: field.fixed(0),
   productId: field.int(),
   ...commonLineFields,
-  centerTypeId: orderField.strictInt(),
+  centerTypeId: field.wholeInt(),
 };
 
 const ProductLine = rowModel(productLineFields);
@@ -30,7 +29,7 @@ export class SalesOrderItem extends ProductLine {
 
   static override fromMap<T>(this: new (values: ProductLineInput) => T, map: SourceMap): T {
     const line = ProductLine.fromMap.call(SalesOrderItem, lineSource(map)) as SalesOrderItem;
-    line.code = orderField.text().read(map.code, "code");
+    line.code = field.text().read(map.code, "code");
     line.modifierOptions = readMapList(map.modifierOptions, "modifierOptions", (option) =>
       SalesModifierOptionItem.fromMap(option),
     );

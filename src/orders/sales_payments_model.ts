@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 
 /** One payment taken on an order; `id` is always written, null until stored. */
 export class SalesPaymentsModel extends rowModel({
@@ -7,18 +6,18 @@ export class SalesPaymentsModel extends rowModel({
   paymentMethodId: field.int(),
   paymentMethodName: field.text(),
   paymentMethodNameLocalized: field.text(),
-  isCashBox: orderField.strictInt(),
+  isCashBox: field.wholeInt(),
   orderId: field.int(),
   amount: field.real(),
   tip: field.real(),
   businessDate: field.text(),
   createDate: field.text(),
   code: field.text(),
-  orderStatus: orderField.strictInt(),
-  userId: orderField.strictInt(),
+  orderStatus: field.wholeInt(),
+  userId: field.wholeInt(),
   tillGuid: field.text(),
-  deviceId: orderField.strictInt(),
-  checkNumber: orderField.strictInt(),
+  deviceId: field.wholeInt(),
+  checkNumber: field.wholeInt(),
   plusAmount: field.real(),
 }) {
   /** The payment method's name. */

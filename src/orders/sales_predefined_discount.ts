@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 import type { PredefinedDiscountData } from "./predefined_discount_data.ts";
 
 /**
@@ -7,7 +6,7 @@ import type { PredefinedDiscountData } from "./predefined_discount_data.ts";
  * `checkNumber` 0) or by the order's check number (with an empty `itemUniqueId`).
  */
 export class SalesPredefinedDiscount extends rowModel({
-  id: orderField.strictLocalId(),
+  id: field.wholeLocalId(),
   checkNumber: field.int(),
   itemUniqueId: field.text(),
   itemInfo: field.text(),
@@ -16,13 +15,13 @@ export class SalesPredefinedDiscount extends rowModel({
   nameLocalized: field.text(),
   qualificationId: field.int(),
   discountType: field.int(),
-  amount: orderField.parsedReal(),
-  maxDiscount: orderField.parsedReal(),
-  minOrderPrice: orderField.parsedReal(),
+  amount: field.decimal(),
+  maxDiscount: field.decimal(),
+  minOrderPrice: field.decimal(),
   isTax: field.int(),
   orderTypes: field.text(),
-  minProductPrice: orderField.parsedReal(),
-  percent: orderField.parsedReal(),
+  minProductPrice: field.decimal(),
+  percent: field.decimal(),
   isCoupon: field.int(),
   couponType: field.int(),
 }) {

@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 
 /** One tag of an order, as restored from the back end; `id` is always written. */
 export class SalesTagsModel extends rowModel({
@@ -7,5 +6,5 @@ export class SalesTagsModel extends rowModel({
   tagId: field.int(),
   orderId: field.int(),
   tagName: field.text(),
-  tagType: orderField.strictInt(),
+  tagType: field.wholeInt(),
 }) {}

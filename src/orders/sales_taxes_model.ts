@@ -1,11 +1,10 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { orderField } from "./order_fields.ts";
 
 /** One tax line of an order: the order's total of one tax; `id` is always written. */
 export class SalesTaxesModel extends rowModel({
   id: field.intOrNull(),
   taxId: field.int(),
-  orderCheckNumber: orderField.strictInt(),
+  orderCheckNumber: field.wholeInt(),
   taxName: field.text(),
   orderId: field.int(),
   amount: field.real(),

@@ -1,10 +1,9 @@
 import { SupportedLocales } from "../app/translations/supported_locales.ts";
 import { field, type SourceMap } from "../db/record_fields.ts";
 import type { BlockModel } from "./block_model.ts";
-import { integerOnly } from "./integer_only_field.ts";
 
 const blockName = field.text();
-const blockId = integerOnly(-1);
+const blockId = field.wholeInt(-1);
 
 /** One entry of the block list of the special order information dialog. */
 export class BlockItem {

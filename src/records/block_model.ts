@@ -1,13 +1,12 @@
 import type { RowMap } from "../db/app_db.ts";
 import { type FieldInput, field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { integerOnly } from "./integer_only_field.ts";
 
 const blockFields = {
-  cityId: integerOnly(-1),
+  cityId: field.wholeInt(-1),
   name: field.text(),
   nameLocalized: field.text(),
-  blockId: integerOnly(-1),
-  isEnabled: integerOnly(0),
+  blockId: field.wholeInt(-1),
+  isEnabled: field.wholeInt(0),
 } as const;
 
 /**

@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /** A time zone above 24 hours means "not set": the clock check is skipped. */
 const TIME_ZONE_NOT_SET = 25.0;
@@ -13,7 +12,7 @@ const DEFAULT_LOGOUT_MINUTES = 60;
  */
 export class Configuration extends rowModel({
   taxGroupId: field.int(),
-  branchId: recordField.serverKey(),
+  branchId: field.requiredInt(),
   companyId: field.int(),
   firstCheckNumber: field.int(),
   timeStartWork: field.text(),
@@ -68,10 +67,10 @@ export class Configuration extends rowModel({
   cancellationCustomerInfo: field.int(),
   closeOrderCustomerInfo: field.int(),
   // Hours from UTC, sent as a number or as its text.
-  timeZone: recordField.tolerantNumber(TIME_ZONE_NOT_SET),
+  timeZone: field.decimal(TIME_ZONE_NOT_SET),
   notSelectZeroProdcut: field.int(),
   useTips: field.int(),
-  isSocket: recordField.wholeNumber(),
+  isSocket: field.wholeInt(),
   taxGroupNewId: field.int(),
 }) {
   /** The currency in the main language, held under "currency". */

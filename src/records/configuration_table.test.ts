@@ -110,7 +110,7 @@ describe("configuration record", () => {
     ["without a branchId", { branchId: undefined }, /"branchId" is required/],
     ["with a text for an integer key", { printLanguage: "1" }, /"printLanguage" must be an integer, not string/],
     ["with a number for a text key", { taxNumber: 300 }, /"taxNumber" must be a text, not number/],
-    ["with a fraction for the platform switch", { isSocket: 1.5 }, /"isSocket" must be a whole number/],
+    ["with a fraction for the platform switch", { isSocket: 1.5 }, /"isSocket" must be an integer/],
   ])("fails a download %s, naming the key, and stores nothing", (_case, values, error) => {
     expect(() => ConfigurationTable.insertAndUpdateIfExist(configuration(1, 1, values))).toThrow(error);
     expect(AppDB.read("Configuration")).toEqual([]);

@@ -1,14 +1,13 @@
 import type { RowMap } from "../db/app_db.ts";
 import { type FieldInput, field, rowModel, type SourceMap } from "../db/record_fields.ts";
-import { integerOnly } from "./integer_only_field.ts";
 
 const limitFields = {
-  limitcustomerId: integerOnly(-1),
+  limitcustomerId: field.wholeInt(-1),
   quantity: field.real(),
   periodFrom: field.text(),
   periodTo: field.text(),
   phoneNumber: field.text(),
-  isEnabled: integerOnly(0),
+  isEnabled: field.wholeInt(0),
 } as const;
 
 /**

@@ -2,10 +2,9 @@ import { inspect } from "node:util";
 import { mapText } from "../app/error_helper_text.ts";
 import type { RowMap } from "../db/app_db.ts";
 import { type FieldInput, field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 const deviceFields = {
-  deviceId: recordField.serverKey(),
+  deviceId: field.requiredInt(),
   reference: field.text(),
   branchReference: field.text(),
   model: field.text(),
@@ -23,7 +22,7 @@ const deviceFields = {
   deviceName: field.text(),
   appGuid: field.text(),
   pricingTypes: field.text(),
-  defaultPriceType: recordField.wholeNumber(),
+  defaultPriceType: field.wholeInt(),
   deviceType: field.int(),
   barcodeType: field.int(),
   choosePrintInvoice: field.int(),
@@ -31,7 +30,7 @@ const deviceFields = {
   isRetail: field.int(),
   addCustomerUsingMobile: field.int(),
   // The cloud's value is never taken: every record holds 1.
-  showCategoriesOnlyOnHome: recordField.fixed(1),
+  showCategoriesOnlyOnHome: field.fixed(1),
   productImage: field.int(),
   printerTypeId: field.int(),
   openingFrom: field.text(),
@@ -48,7 +47,7 @@ const deviceFields = {
   hideKitchenButton: field.int(),
   tableNumberWithOrder: field.int(),
   preventTillPrintInEndDay: field.int(),
-  getCloudQuantity: recordField.wholeNumber(),
+  getCloudQuantity: field.wholeInt(),
   isLocalWarhouse: field.int(),
   isMinusPay: field.int(),
   isReverseAll: field.int(),

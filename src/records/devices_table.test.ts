@@ -121,7 +121,7 @@ describe("device record", () => {
     ["without a deviceId", { deviceId: undefined }, /"deviceId" is required/],
     ["with a text for an integer key", { branchId: "12" }, /"branchId" must be an integer, not string/],
     ["with a number for a text key", { branchName: 5 }, /"branchName" must be a text, not number/],
-    ["with a fraction in a switch taken as it is", { getCloudQuantity: 1.5 }, /"getCloudQuantity" must be a whole/],
+    ["with a fraction in a switch taken as it is", { getCloudQuantity: 1.5 }, /"getCloudQuantity" must be an integer/],
     ["with a text in the default pricing type", { defaultPriceType: "1" }, /"defaultPriceType" must be an integer/],
   ])("fails a download %s, naming the key, and stores nothing", (_case, overrides, error) => {
     expect(() => DevicesTable.insertAndUpdateIfExist(Device.fromMap(cloudDeviceMap(overrides)))).toThrow(error);

@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /**
  * One presence of a user: opened at sign-in (or on the attendance screen), closed at
@@ -7,7 +6,7 @@ import { recordField } from "./record_field_kinds.ts";
  */
 export class EmployeeAttendance extends rowModel({
   // Peers send 0 for a record without a row id of theirs; either way the insert assigns one.
-  id: recordField.peerLocalId(),
+  id: field.peerLocalId(),
   userId: field.int(),
   attendanceDate: field.text(),
   leaveDate: field.text(),

@@ -51,7 +51,7 @@ describe("attendance record", () => {
   });
 
   it.each([
-    ["a fraction for the id", { id: 1.5 }, /"id" must be a whole number/],
+    ["a fraction for the id", { id: 1.5 }, /"id" must be an integer/],
     ["a text for the user id", { userId: "2" }, /"userId" must be an integer, not string/],
   ])("fails a record received with %s, naming the key", (_case, values, error) => {
     expect(() => EmployeeAttendance.fromMap({ ...arrival(1).toMap(), ...values })).toThrow(error);

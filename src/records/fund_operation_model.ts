@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /**
  * Money put into or taken out of the drawer during a till, or an opening of the drawer
@@ -22,6 +21,6 @@ export class FundOperationModel extends rowModel({
   reasonName: field.text(),
   notes: field.text(),
   isSynced: field.int(),
-  deviceId: recordField.wholeNumber(),
+  deviceId: field.wholeInt(),
   deviceName: field.text(),
 }) {}

@@ -57,7 +57,7 @@ describe("cash-drawer operation record", () => {
   });
 
   it.each([
-    ["a fraction for the device id", { deviceId: 3.5 }, /"deviceId" must be a whole number/],
+    ["a fraction for the device id", { deviceId: 3.5 }, /"deviceId" must be an integer/],
     ["a text for the amount", { amount: "50" }, /"amount" must be a number, not string/],
     ["a number for the notes", { notes: 1 }, /"notes" must be a text, not number/],
   ])("fails an operation received with %s, naming the key, and stores nothing", (_case, values, error) => {

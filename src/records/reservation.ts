@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { integerOnly } from "./integer_only_field.ts";
 
 /**
  * A table booking taken at the till: status 0 new, 1 started, 2 declined, 3 finished.
@@ -8,8 +7,8 @@ import { integerOnly } from "./integer_only_field.ts";
  */
 export class Reservation extends rowModel({
   id: field.localId(),
-  deviceId: integerOnly(0),
-  userId: integerOnly(0),
+  deviceId: field.wholeInt(0),
+  userId: field.wholeInt(0),
   dayId: field.int(),
   tableIds: field.text(),
   notes: field.text(),

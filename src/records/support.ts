@@ -1,10 +1,9 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /** The support contact shown on the management page and handed to sub cashiers. */
 export class Support extends rowModel({
   mobile: field.text(),
   email: field.text(),
   url: field.text(),
-  isEnabled: recordField.wholeNumber(1),
+  isEnabled: field.wholeInt(1),
 }) {}

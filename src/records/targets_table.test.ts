@@ -44,7 +44,7 @@ describe("sales targets", () => {
 
   it.each([
     ["without a targetId", { targetId: undefined }, /"targetId" is required/],
-    ["with a fraction for the enabled flag", { isEnabled: 0.5 }, /"isEnabled" must be a whole number/],
+    ["with a fraction for the enabled flag", { isEnabled: 0.5 }, /"isEnabled" must be an integer/],
     ["with a text for the month target", { monthTarget: "9" }, /"monthTarget" must be a number, not string/],
   ])("fails a download %s, naming the key, and stores nothing", (_case, values, error) => {
     expect(() => TargetsTable.insertAndUpdateIfExist(target(1, 3, values))).toThrow(error);

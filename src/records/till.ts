@@ -1,5 +1,4 @@
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /**
  * One cashier shift of one user on one device. Amounts live in TEXT columns and peers
@@ -15,11 +14,11 @@ export class Till extends rowModel({
   openedAt: field.text(),
   closedAt: field.text(),
   businessDate: field.text(),
-  openingAmount: recordField.tolerantNumber(),
-  closingAmount: recordField.tolerantNumber(),
-  estimatedCash: recordField.tolerantNumber(),
-  variance: recordField.tolerantNumber(),
+  openingAmount: field.decimal(),
+  closingAmount: field.decimal(),
+  estimatedCash: field.decimal(),
+  variance: field.decimal(),
   appGuid: field.text(),
   isOpened: field.int(1),
-  isSynced: recordField.wholeNumber(),
+  isSynced: field.wholeInt(),
 }) {}

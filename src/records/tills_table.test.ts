@@ -88,7 +88,7 @@ describe("till record", () => {
 
   it.each([
     ["a text for an integer key", { userId: "1" }, /"userId" must be an integer, not string/],
-    ["a fraction for the upload mark", { isSynced: 0.5 }, /"isSynced" must be a whole number/],
+    ["a fraction for the upload mark", { isSynced: 0.5 }, /"isSynced" must be an integer/],
     ["a number for a text key", { appGuid: 7 }, /"appGuid" must be a text, not number/],
   ])("fails a till received with %s, naming the key, and stores nothing", (_case, values, error) => {
     expect(() => TillsTable.insertAndUpdateIfExistByTillGuid(till(values))).toThrow(error);

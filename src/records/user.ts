@@ -2,7 +2,6 @@ import { inspect } from "node:util";
 import { mapText } from "../app/error_helper_text.ts";
 import type { RowMap } from "../db/app_db.ts";
 import { field, rowModel } from "../db/record_fields.ts";
-import { recordField } from "./record_field_kinds.ts";
 
 /** Stored and handed on as received, but never put into a text for logs, error rows, crash reports or reports. */
 const CREDENTIALS = ["password", "applicationAccessCode", "token"] as const;
@@ -12,7 +11,7 @@ const CREDENTIALS = ["password", "applicationAccessCode", "token"] as const;
  * flags of the guarded actions. Fields are declared in the order of the stored map.
  */
 export class User extends rowModel({
-  userId: recordField.serverKey(),
+  userId: field.requiredInt(),
   name: field.text(),
   nameLocalized: field.text(),
   userName: field.text(),

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { parseTolerantNumber, recordField } from "./record_field_kinds.ts";
+import { field, parseDecimal } from "./record_fields.ts";
 
 describe("record field kinds", () => {
   it.each([
     ["a JSON number", 12.5, 12.5],
     ["the text of a number", "12.50", 12.5],
     ["a text with blanks around it", "  -7 ", -7],
-    ["a text with an exponent", "1e3", 1000],
+    ["a text with an exponent", "1e3", undefined],
     ["a fraction without leading digit", ".5", 0.5],
     ["an empty text", "", undefined],
     ["a text that is not a number", "12abc", undefined],
@@ -16,7 +16,7 @@ describe("record field kinds", () => {
     ["a flag", true, undefined],
     ["null", null, undefined],
   ])("reads %s tolerantly", (_case, value, expected) => {
-    expect(parseTolerantNumber(value)).toBe(expected);
+    expect(parseDecimal(value)).toBe(expected);
   });
 
   it.each([
@@ -25,19 +25,19 @@ describe("record field kinds", () => {
     [null, 7],
     [undefined, 7],
   ])("takes the whole number %j as it is", (value, expected) => {
-    expect(recordField.wholeNumber(7).read(value, "k")).toBe(expected);
+    expect(field.wholeInt(7).read(value, "k")).toBe(expected);
   });
 
   it.each([
-    [3.5, /"k" must be a whole number/],
+    [3.5, /"k" must be an integer/],
     ["3", /"k" must be an integer, not string/],
   ])("refuses %j where a whole number is required", (value, error) => {
-    expect(() => recordField.wholeNumber().read(value, "k")).toThrow(error);
+    expect(() => field.wholeInt().read(value, "k")).toThrow(error);
   });
 
   it("fails a read without the server key, naming the key", () => {
-    expect(() => recordField.serverKey().read(undefined, "userId")).toThrow(/"userId" is required/);
-    expect(recordField.serverKey().read(12.0, "userId")).toBe(12);
+    expect(() => field.requiredInt().read(undefined, "userId")).toThrow(/"userId" is required/);
+    expect(field.requiredInt().read(12.0, "userId")).toBe(12);
   });
 
   it.each([
@@ -45,6 +45,6 @@ describe("record field kinds", () => {
     [0, null],
     [9, 9],
   ])("reads a peer's row id %j as %j", (value, expected) => {
-    expect(recordField.peerLocalId().read(value, "id")).toBe(expected);
+    expect(field.peerLocalId().read(value, "id")).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PrintersConnectionType } from "../app/enums.ts";
-import { referenceField } from "./reference_fields.ts";
+import { field } from "./record_fields.ts";
 
 describe("reference list keys", () => {
   it.each([
@@ -10,7 +10,7 @@ describe("reference list keys", () => {
     ["nothing", undefined, 5],
     ["null", null, 5],
   ])("a whole-number key reads %s", (_, value, expected) => {
-    expect(referenceField.wholeInt(5).read(value, "arrangeId")).toBe(expected);
+    expect(field.wholeInt(5).read(value, "arrangeId")).toBe(expected);
   });
 
   it.each([
@@ -18,7 +18,7 @@ describe("reference list keys", () => {
     ["a text", "2"],
     ["a flag", true],
   ])("a whole-number key refuses %s, naming the key", (_, value) => {
-    expect(() => referenceField.wholeInt().read(value, "arrangeId")).toThrow(/"arrangeId" must be a whole number/);
+    expect(() => field.wholeInt().read(value, "arrangeId")).toThrow(/"arrangeId" must be an integer/);
   });
 
   it.each([
@@ -34,11 +34,11 @@ describe("reference list keys", () => {
     ["a flag", true, 0],
     ["nothing", undefined, 0],
   ])("a parsed real reads %s", (_, value, expected) => {
-    expect(referenceField.parsedReal().read(value, "amount")).toBe(expected);
+    expect(field.decimal().read(value, "amount")).toBe(expected);
   });
 
   it("a trimmed text drops surrounding blanks and reads nothing as empty", () => {
-    const trimmed = referenceField.trimmedText();
+    const trimmed = field.trimmedText();
     expect([trimmed.read("  05-01-2024 ", "startDate"), trimmed.read(undefined, "startDate")]).toEqual([
       "05-01-2024",
       "",
@@ -46,7 +46,7 @@ describe("reference list keys", () => {
   });
 
   it("a required key refuses a record without it and cuts a real", () => {
-    const required = referenceField.requiredInt();
+    const required = field.requiredInt();
     expect(() => required.read(undefined, "promotionId")).toThrow(/"promotionId" is required/);
     expect(required.read(9.7, "promotionId")).toBe(9);
   });
@@ -56,12 +56,10 @@ describe("reference list keys", () => {
     [2, 2],
     [1.0, 1],
   ])("an enumeration key reads %s as %s", (value, expected) => {
-    expect(referenceField.enumValue(PrintersConnectionType).read(value, "printersConnectionType")).toBe(expected);
+    expect(field.enumValue(PrintersConnectionType).read(value, "printersConnectionType")).toBe(expected);
   });
 
   it("an enumeration key refuses a number that names no member", () => {
-    expect(() => referenceField.enumValue(PrintersConnectionType).read(7, "printersConnectionType")).toThrow(
-      /names no member/,
-    );
+    expect(() => field.enumValue(PrintersConnectionType).read(7, "printersConnectionType")).toThrow(/names no member/);
   });
 });

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppDB } from "../db/app_db.ts";
+import { openFreshStore } from "../db/store_fixture.ts";
+import { ItemHelper } from "./item_helper.ts";
+import { lines } from "./line_fixtures.ts";
+import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
+import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
+import type { SalesOrderCombo } from "./sales_order_combo.ts";
+import type { SalesOrderItem } from "./sales_order_item.ts";
+import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
+
+beforeEach(async () => {
+  await openFreshStore();
+});
+afterEach(() => AppDB.close());
+
+/** A stored product line of order 1 with two stored options. */
+function storedProduct(): SalesOrderItem {
+  const line = lines.product({ orderId: 1, orderCheckNumber: 10, uniqueId: "p" });
+  line.id = ItemHelper.insert(line) ?? null;
+  line.modifierOptions = [
+    lines.option({ quantity: 1 }),
+    lines.option({ modifierOptionId: 32, quantity: 0, freeQuantity: 0 }),
+  ];
+  for (const option of line.modifierOptions) {
+    option.salesOrderItemId = line.id ?? 0;
+    option.id = SalesModifiersOptionsOrderItemsTable.insert(option);
+  }
+  return line;
+}
+
+function storedCombo(): SalesOrderCombo {
+  const line = lines.combo({ salesOrderId: 1, orderCheckNumber: 10, uniqueId: "c", quantity: 2 });
+  line.id = ItemHelper.insert(line) ?? null;
+  const product = lines.comboProduct({ salesOrderComboId: line.id, quantity: 1 });
+  product.id = SalesComboItemsTable.insert(product);
+  const option = lines.comboOption({ salesComboItemId: product.id });
+  option.id = SalesModifiersOptionsComboTable.insert(option);
+  product.modifierOptions = [option];
+  line.items = [product];
+  return line;
+}
+
+describe("line storage by item type", () => {
+  it("reads an order's lines of every kind, oldest first, lines without a readable date last", () => {
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "late", createDate: "" }));
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p2", createDate: "2024-03-05 10:02:00.000Z" }));
+    ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", createDate: "2024-03-05 10:01:00.000Z" }));
+    ItemHelper.insert(lines.giftCard({ orderCheckNumber: 10, uniqueId: "g1", createDate: "2024-03-05 10:00:00.000Z" }));
+    ItemHelper.insert(lines.giftCard({ orderCheckNumber: 11, uniqueId: "other" }));
+    const order = ItemHelper.getListOfSalesItemsByOrderCheckNumber(10);
+    expect(order.map((line) => [line.itemType, line.uniqueId])).toEqual([
+      [2, "g1"],
+      [1, "c1"],
+      [0, "p2"],
+      [0, "late"],
+    ]);
+  });
+
+  it("finds one line by kind and unique id, and nothing for an unknown kind", () => {
+    ItemHelper.insert(lines.combo({ uniqueId: "c1" }));
+    expect(ItemHelper.getSalesItemFromDB(1, "c1")?.itemType).toBe(1);
+    expect(ItemHelper.getSalesItemFromDB(0, "c1")).toBeUndefined();
+    expect(ItemHelper.getSalesItemFromDB(3, "c1")).toBeUndefined();
+  });
+
+  it("rewrites a combo line one by one, giving its products the line's quantity", () => {
+    const line = storedCombo();
+    line.notes = "بدون ثلج";
+    expect(ItemHelper.updateSalesItem(line)).toBe(true);
+    expect(SalesComboItemsTable.getAll().map((product) => product.quantity)).toEqual([2]);
+  });
+
+  it("keeps an option with nothing chosen when rewriting one line, and answers false without writing for an option without id", () => {
+    const line = storedProduct();
+    expect(ItemHelper.updateSalesItem(line)).toBe(true);
+    expect(SalesModifiersOptionsOrderItemsTable.getAll()).toHaveLength(2);
+    line.quantity = 5;
+    line.modifierOptions.push(lines.option());
+    expect(ItemHelper.updateSalesItem(line)).toBe(false);
+    expect(SalesOrderItemsTable.getByUniqueId("p")?.quantity).toBe(1);
+  });
+
+  it("rewrites many lines in one batch, rebuilding options under their ids and dropping those with nothing chosen", async () => {
+    const product = storedProduct();
+    const combo = storedCombo();
+    const [kept] = product.modifierOptions;
+    const comboOption = combo.items[0]?.modifierOptions[0];
+    if (!kept || !comboOption) throw new Error("options expected");
+    kept.quantity = 3;
+    comboOption.quantity = 0;
+    await ItemHelper.updateListOfSalesItems([product, combo, lines.product({ uniqueId: "not stored" })]);
+    expect(SalesModifiersOptionsOrderItemsTable.getAll()).toEqual([kept]);
+    expect(SalesModifiersOptionsComboTable.getAll()).toEqual([]);
+    expect(SalesComboItemsTable.getAll()[0]?.quantity).toBe(1);
+  });
+
+  it("leaves every row as it was when the batch cannot be committed", async () => {
+    const product = storedProduct();
+    product.quantity = 4;
+    const [option] = product.modifierOptions;
+    if (option) option.price = Number.POSITIVE_INFINITY;
+    await expect(ItemHelper.updateListOfSalesItems([product])).rejects.toThrow(/finite/);
+    expect(SalesOrderItemsTable.getByUniqueId("p")?.quantity).toBe(1);
+    expect(SalesModifiersOptionsOrderItemsTable.getAll()).toHaveLength(2);
+  });
+
+  it("deletes a line with its children by its kind", () => {
+    const combo = storedCombo();
+    expect(ItemHelper.deleteSalesItem(combo)).toBe(true);
+    expect(SalesComboItemsTable.getAll()).toEqual([]);
+    expect(SalesModifiersOptionsComboTable.getAll()).toEqual([]);
+    expect(ItemHelper.deleteSalesItem(lines.product())).toBe(false);
+  });
+});
