@@ -1,5 +1,5 @@
+import { isSameLocalDay } from "../app/date_helpers.ts";
 import { parseDateTime } from "../orders/order_date_text.ts";
-import { isSameLocalDay } from "../records/calendar_day.ts";
 
 const MIDNIGHT = "12:00 AM";
 const TWELVE_HOUR = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/;

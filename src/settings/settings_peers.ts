@@ -52,6 +52,8 @@ export interface SettingsPeers {
   captureMessage(text: string): void;
 }
 
+import { fetchMainCashierData } from "./main_cashier_data.ts";
+
 const nothing = () => undefined;
 
 export const NO_SETTINGS_PEERS: SettingsPeers = {
@@ -62,7 +64,7 @@ export const NO_SETTINGS_PEERS: SettingsPeers = {
   zeroingActiveOrder: nothing,
   clearTills: nothing,
   clearSelectedTableArea: nothing,
-  fetchMainCashierData: async () => null,
+  fetchMainCashierData,
   getLastUserAttendance: async () => ({ status: false }),
   sendEmployeeAttendanceToMainCashier: async () => false,
   sentShiftReport: nothing,

@@ -1,4 +1,4 @@
-import { parseDateTime } from "../records/calendar_day.ts";
+import { parseDateTime } from "../app/date_helpers.ts";
 
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 
