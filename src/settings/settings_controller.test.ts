@@ -75,11 +75,11 @@ let storage: StorageService;
 let settings: SettingsController;
 let calls: string[];
 
-function usePeers(changes: Partial<SettingsPeers> = {}): void {
+function givePeers(changes: Partial<SettingsPeers> = {}): void {
   const record = (name: string) => () => {
     calls.push(name);
   };
-  settings.usePeers({
+  settings.setPeers({
     hasInternet: () => world.session.hasInternet,
     zeroingActiveOrder: record("zeroing"),
     clearTills: record("clearTills"),
@@ -105,7 +105,7 @@ beforeEach(async () => {
   settings = new SettingsController(storage);
   calls = [];
   cloudPeers.use({ loginToken: () => world.session.loginToken });
-  usePeers();
+  givePeers();
 });
 
 afterEach(async () => {
@@ -214,7 +214,7 @@ describe("the full data download", () => {
     main.categories = [];
     main.configuration = { branchId: 1 };
     const asked: string[] = [];
-    usePeers({
+    givePeers({
       currentDevice: () => sub,
       fetchMainCashierData: async (address) => {
         asked.push(address);
@@ -235,7 +235,7 @@ describe("the full data download", () => {
   it("on a sub cashier whose main cashier does not answer writes nothing", async () => {
     const { device } = await downloadedAndSignedIn();
     const sub = Device.fromMap({ ...device.toMap(), deviceType: 4 });
-    usePeers({ currentDevice: () => sub });
+    givePeers({ currentDevice: () => sub });
     UsersTable.deleteTable();
     await settings.fetchAllData(SyncTypeEnum.manual);
     expect(UsersTable.getAll()).toEqual([]);
@@ -275,7 +275,7 @@ describe("sign-out", () => {
 
   it("a departure with the user's till open is refused and the user stays", async () => {
     storage.token = "a-token";
-    usePeers({ userTill: () => Till.fromMap({ isOpened: 1 }) });
+    givePeers({ userTill: () => Till.fromMap({ isOpened: 1 }) });
     await settings.logout({ isEndSession: true });
     expect(storage.token).toBe("a-token");
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("MUST_CLOSE_OPEN_TILL")]);
@@ -286,7 +286,7 @@ describe("sign-out", () => {
     const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate: "2024-03-05 08:00:00.000Z", isLeave: 0 });
     opened.id = EmployeeAttendanceTable.insert(opened);
     const reports: [string, number, number][] = [];
-    usePeers({
+    givePeers({
       signedInUser: () => user,
       sentShiftReport: (_from, _to, deviceId, duration, userId) => reports.push([duration, deviceId, userId]),
     });
@@ -301,7 +301,7 @@ describe("sign-out", () => {
 
   it("a departure on a sub cashier whose main cashier is off changes nothing", async () => {
     storage.token = "a-token";
-    usePeers({ currentDevice: () => Device.fromMap({ deviceId: 1, deviceType: 4 }) });
+    givePeers({ currentDevice: () => Device.fromMap({ deviceId: 1, deviceType: 4 }) });
     await settings.logout({ isEndSession: true });
     expect(storage.token).toBe("a-token");
     expect(calls).toEqual([]);

@@ -58,7 +58,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
   }
 
   /** Start-up points the controller at the services it reads and refreshes. */
-  usePeers(peers: Partial<SettingsPeers>): void {
+  setPeers(peers: Partial<SettingsPeers>): void {
     this.peers = { ...NO_SETTINGS_PEERS, ...peers };
   }
 
