@@ -119,7 +119,11 @@ function isObject(value: unknown): value is SourceMap {
 function single<T>(data: SourceMap, key: string, parse: (map: SourceMap) => T): T {
   const value = data[key];
   if (!isObject(value)) throw new TypeError(`the all-data reply has no "${key}" record`);
-  return parse(value);
+  try {
+    return parse(value);
+  } catch (cause) {
+    throw new TypeError(`the "${key}" record cannot be read`, { cause });
+  }
 }
 
 function list<T>(data: SourceMap, key: string, parse: (map: SourceMap) => T): T[] {
