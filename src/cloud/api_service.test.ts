@@ -80,6 +80,8 @@ describe("ApiService.request", () => {
     } else {
       expect(errorTexts()).toHaveLength(1);
       if (kind === "statusFalse") expect(errorTexts()).toEqual(["Branch closed"]);
+      // The body itself, which may carry users' tokens, is never quoted.
+      if (kind === "malformed") expect(`${rows[0]?.message} ${errorTexts()}`).not.toContain('"status"');
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ errorId: "apiService", type: 3 });
       expect(rows[0]?.message).toContain(`error in ${EndPoints.syncAll}`);

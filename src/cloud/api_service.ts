@@ -113,7 +113,6 @@ export class ApiService {
           Authorization: `Bearer ${bearer}`,
           "Accept-Language": this.session.languageCode,
           "Content-Type": form ? form.contentType : (options.contentType ?? "application/json"),
-          Accept: "application/json",
         },
         body: form ? form.encode() : Buffer.from(JSON.stringify(json)),
         ...(options.cancelToken ? { cancel: options.cancelToken } : {}),
@@ -132,7 +131,7 @@ export class ApiService {
     }
 
     try {
-      const envelope = ResponseModel.fromJson(JSON.parse(replyText));
+      const envelope = ResponseModel.fromJson(decoded(replyText));
       if (!envelope.isAuthorize) {
         await this.session.forceLogout();
         throw new BackEndRefusal(envelope.message);
@@ -155,5 +154,17 @@ export class ApiService {
       if (isUpload) logSyncInsertRequest(undefined, `err : ${describeError(error)} ,\ntrace : ${stack} \n`, false, run);
       return undefined;
     }
+  }
+}
+
+/**
+ * The reply body as JSON. The parser's own message quotes the body, which may hold users'
+ * tokens, so a body that does not decode fails with a message of its own.
+ */
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BackEndRefusal(`the reply of ${text.length} characters is not valid JSON`);
   }
 }
