@@ -1,3 +1,4 @@
+import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurrentAppVersion } from "../app/current_app_version.ts";
 import { SyncTypeEnum } from "../app/enums.ts";
@@ -211,24 +212,25 @@ describe("the full data download", () => {
     });
     const main = structuredClone(world.standIn.branch) as Record<string, unknown>;
     main.inventorySettings = { isMinusPay: 1, getCloudQuantity: 1, isLocalWarhouse: 1 };
-    main.categories = [];
+    main.categories = (main.categories as Record<string, unknown>[]).map((row) => ({ ...row, name: "of the main" }));
     main.configuration = { branchId: 1 };
-    const asked: string[] = [];
-    givePeers({
-      currentDevice: () => sub,
-      fetchMainCashierData: async (address) => {
-        asked.push(address);
-        return main;
-      },
-    });
-    storage.currentMainCasherIp = "127.0.0.2";
-    await settings.fetchAllData(SyncTypeEnum.manual);
-    expect(asked).toEqual(["127.0.0.2"]);
+    // The main cashier of this branch, on its own loopback address.
+    const mainCashier = Fastify();
+    mainCashier.get("/fetchAllData", async () => ({ data: main }));
+    await mainCashier.listen({ host: "127.0.0.3", port: 8080 });
+    givePeers({ currentDevice: () => sub });
+    storage.currentMainCasherIp = "127.0.0.3";
+    try {
+      await settings.fetchAllData(SyncTypeEnum.manual);
+    } finally {
+      await mainCashier.close();
+    }
     expect(DevicesTable.getCurrentActiveDevice()).toMatchObject({ isMinusPay: 1, isLocalWarhouse: 1 });
     expect(ConfigurationTable.getConfiguration()?.toMap()).toEqual(
       Configuration.fromMap(world.standIn.branch.configuration).toMap(),
     );
-    expect(rowsOf(CategoryTable.tableName)).toBe(world.standIn.branch.categories.length);
+    // Everything else comes from the main cashier.
+    expect(new Set(CategoryTable.getAll().map((category) => category.name))).toEqual(new Set(["of the main"]));
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
   });
 
