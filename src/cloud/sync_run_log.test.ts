@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { localDateTimeText } from "../app/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { openFreshStore } from "../db/store_fixture.ts";
-import { localTimestamp } from "../orders/order_date_text.ts";
 import { SyncInsertLogModel } from "../orders/sync_insert_log_model.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
 import { LogsHelper, logSyncInsertRequest, startSyncInsertLog } from "./sync_run_log.ts";
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => AppDB.close());
 
 const runStartedAt = (start: Date) =>
-  SyncInsertLogsTable.insert(SyncInsertLogModel.fromMap({ startDate: localTimestamp(start), checkNumbers: "1" }));
+  SyncInsertLogsTable.insert(SyncInsertLogModel.fromMap({ startDate: localDateTimeText(start), checkNumbers: "1" }));
 
 describe("the sync-run log", () => {
   it("opens a row for an upload without orders with empty order texts, and holds its orders while open", () => {
@@ -45,8 +45,8 @@ describe("the sync-run log", () => {
     runStartedAt(new Date(2024, 2, 5, 9, 0, 0));
     LogsHelper.deleteSyncLogs(now);
     expect(SyncInsertLogsTable.getAll().map((row) => row.startDate)).toEqual([
-      localTimestamp(new Date(2024, 2, 4, 10, 0, 0)),
-      localTimestamp(new Date(2024, 2, 5, 9, 0, 0)),
+      localDateTimeText(new Date(2024, 2, 4, 10, 0, 0)),
+      localDateTimeText(new Date(2024, 2, 5, 9, 0, 0)),
     ]);
   });
 

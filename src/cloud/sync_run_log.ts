@@ -1,6 +1,6 @@
+import { localDateTimeText, tryParseDateTime } from "../app/date_helpers.ts";
 import { mapText } from "../app/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
-import { localTimestamp, parseDateTime } from "../orders/order_date_text.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SyncInsertLogModel } from "../orders/sync_insert_log_model.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
@@ -31,7 +31,7 @@ export function startSyncInsertLog(
     const row = new SyncInsertLogModel({
       syncType: String(body.syncType ?? ""),
       duration: "",
-      startDate: localTimestamp(now),
+      startDate: localDateTimeText(now),
       ordersSent: orders.map((order) => `(${order.id}-${order.checkNumber})`).join(","),
       ordersReceived: "",
       isSuccess: 0,
@@ -59,7 +59,7 @@ export function logSyncInsertRequest(
   try {
     const row = opened.row;
     row.duration = String(Math.trunc(now.getTime() - opened.startedAt));
-    row.endDate = localTimestamp(now);
+    row.endDate = localDateTimeText(now);
     row.isSuccess = isSuccess ? 1 : 0;
     row.ordersReceived = isPlainMap(data) ? textOf(data.salesOrders) : data === undefined ? "" : textOf(data);
     row.errMessage = errorText;
@@ -79,7 +79,7 @@ export const LogsHelper = {
     try {
       const since = now.getTime() - KEPT_MS;
       const kept = SyncInsertLogsTable.getAll().filter((row) => {
-        const start = parseDateTime(row.startDate);
+        const start = tryParseDateTime(row.startDate);
         if (!start) throw new Error(`the start of sync run ${row.id} cannot be read`);
         return start.getTime() > since;
       });

@@ -1,5 +1,4 @@
-import { isSameLocalDay } from "../app/date_helpers.ts";
-import { parseDateTime } from "../orders/order_date_text.ts";
+import { isSameLocalDay, tryParseDateTime } from "../app/date_helpers.ts";
 
 const MIDNIGHT = "12:00 AM";
 const TWELVE_HOUR = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/;
@@ -30,7 +29,7 @@ export function isAutoSyncDue(
   openingFrom: string | null | undefined,
   now: Date,
 ): boolean {
-  const last = parseDateTime(lastSync);
+  const last = tryParseDateTime(lastSync);
   if (!last) return true;
   const opening = openingTimeToday(openingFrom, now);
   return !(isSameLocalDay(last, opening) && last.getTime() >= opening.getTime());

@@ -1,6 +1,7 @@
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurrentAppVersion } from "../app/current_app_version.ts";
+import { tryParseDateTime } from "../app/date_helpers.ts";
 import { SyncTypeEnum } from "../app/enums.ts";
 import { registry } from "../app/registry.ts";
 import { StorageService } from "../app/storage_service.ts";
@@ -29,7 +30,6 @@ import { type CloudWorld, openCloudWorld } from "../cloud/cloud_fixture.ts";
 import { cloudPeers } from "../cloud/cloud_peers.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { AppDB } from "../db/app_db.ts";
-import { parseDateTime } from "../orders/order_date_text.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -147,8 +147,8 @@ describe("the full data download", () => {
     expect(world.routes()).toEqual([]);
     expect(calls).toEqual(["prepareAppConfiguration", "loadTillsData", "restartPlatformSocket", "checkAppVersion"]);
     // An automatic download moves both times.
-    expect(parseDateTime(DevicesTable.getCurrentActiveDevice()?.lastSync)).toBeDefined();
-    expect(parseDateTime(storage.lastSyncDate)).toBeDefined();
+    expect(tryParseDateTime(DevicesTable.getCurrentActiveDevice()?.lastSync)).toBeDefined();
+    expect(tryParseDateTime(storage.lastSyncDate)).toBeDefined();
   });
 
   it("uploads first, then downloads; a manual download leaves the device's last automatic time", async () => {

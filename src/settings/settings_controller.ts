@@ -1,5 +1,6 @@
 import { Controller } from "../app/controller.ts";
 import { CurrentAppVersion } from "../app/current_app_version.ts";
+import { localDateTimeText } from "../app/date_helpers.ts";
 import { utcTimestamp } from "../app/date_text.ts";
 import { describeError, mapText } from "../app/error_helper_text.ts";
 import { registry } from "../app/registry.ts";
@@ -10,7 +11,6 @@ import { CloudDataModel } from "../cloud/cloud_data_model.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import { SyncApi } from "../cloud/sync_api.ts";
 import { LogsHelper } from "../cloud/sync_run_log.ts";
-import { localTimestamp } from "../orders/order_date_text.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
@@ -153,9 +153,9 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const now = new Date();
     // Only automatic downloads count for the once-a-day rule; the reply's own value is never used.
     data.devices.lastSync = AUTOMATIC_TYPES.has(syncType.value)
-      ? localTimestamp(now)
+      ? localDateTimeText(now)
       : (DevicesTable.getCurrentActiveDevice()?.lastSync ?? null);
-    this.storage.lastSyncDate = localTimestamp(now);
+    this.storage.lastSyncDate = localDateTimeText(now);
     await writeCloudData(data);
   }
 
