@@ -70,11 +70,16 @@ export function calculateItemsTaxes(lines: readonly SalesItem[], order: OrderMod
     }
     tax += unit * line.quantity;
   }
-  // A product line's options count by the quantity of the stored line they are tied to.
+  // A product line's options count by the quantity of the first stored product line they are tied to.
+  const productQuantities = new Map<number, number>();
+  for (const line of lines) {
+    if (line.itemType === 0 && line.id !== null && !productQuantities.has(line.id)) {
+      productQuantities.set(line.id, line.quantity);
+    }
+  }
   for (const line of lines) {
     for (const option of line.modifierOptions) {
-      const parent = lines.find((candidate) => candidate.id === option.salesOrderItemId && candidate.itemType === 0);
-      tax += option.taxPrice * option.quantity * (parent?.quantity ?? 0);
+      tax += option.taxPrice * option.quantity * (productQuantities.get(option.salesOrderItemId) ?? 0);
     }
   }
   const subtotalWithoutTax = order.taxType === TAX_ADDED_ON_TOP ? total : total - tax;
