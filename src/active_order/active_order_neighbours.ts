@@ -3,6 +3,7 @@ import type { Combo, Item, Product } from "../catalogue/item.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
+import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesOrderCombo } from "../orders/sales_order_combo.ts";
@@ -64,6 +65,8 @@ export interface LinePricing {
   getEventByItem(item: Item, orderTypeId: number, includeActivation: boolean): EventModel | undefined;
   /** Whether the line carries the event that the item would get now for that order type. */
   checkIfSalesItemAnsItemHasSameEvent(line: SalesItem, orderTypeId: number, item: Item): boolean;
+  /** Applies the discount to the line again after its quantity changed; false when it was refused. */
+  addDiscountToItem(line: SalesItem, discount: OrderOrItemDiscountModel): Promise<boolean>;
 }
 
 /** The modifier controller's part in adding and selecting lines. */
