@@ -147,7 +147,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   constructor(readonly deps: ActiveOrderDeps) {
     super();
     this.inventory = new InventoryHelpers({
-      device: () => deps.tills.device,
+      device: () => deps.tills.device ?? undefined,
       mainCashierAddress: () => deps.settings.currentMainCasherIp,
       client: deps.client,
       openOrder: () => this.currentSelectedOrder,

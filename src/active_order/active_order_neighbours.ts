@@ -1,5 +1,7 @@
+import type { InvoiceNumberPair } from "../app/main_controller.ts";
+import type { PricingTypePrice } from "../app/tills_controller.ts";
 import type { EventModel } from "../catalogue/event_model.ts";
-import type { Combo, Item, Product } from "../catalogue/item.ts";
+import type { Item } from "../catalogue/item.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -25,19 +27,13 @@ import type { User } from "../records/user.ts";
 
 /** The current device record, the signed-in user and the user's till. */
 export interface TillsState {
-  readonly device: Device | undefined;
-  readonly user: User | undefined;
-  readonly till: Till | undefined;
-  /** Opens the till dialog; nobody waits for it. */
-  openTillDialog(): void;
-  /** The item's price under the pricing type, or undefined when it has none there. */
-  getPriceTypeIfExist(item: Product | Combo, pricingTypeId: number): number | undefined;
-}
-
-/** A check number and its queue number; a check number of 0 means that no numbers were given. */
-export interface InvoiceNumberPair {
-  checkNumber: number;
-  number: number;
+  readonly device: Device | null;
+  readonly user: User | null;
+  readonly till: Till | null;
+  /** Opens the till dialog; callers here do not wait for it. */
+  openTillDialog(): Promise<void>;
+  /** The item's price under the pricing type (null when it has none there) with the pricing type it counts under. */
+  getPriceTypeIfExist(isProduct: boolean, itemId: number, pricingTypeId: number): Promise<PricingTypePrice>;
 }
 
 /** The branch configuration and the numbers of the whole device. */

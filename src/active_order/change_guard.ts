@@ -48,7 +48,7 @@ export async function takeActionOnActiveOrder(
     return;
   }
   if (!deps.tills.till) {
-    deps.tills.openTillDialog();
+    void deps.tills.openTillDialog();
     return;
   }
   if (controller.isAddingProduct) return busy(options, "بيحاول يعمل اكشن قبل ما اضافة المنتج تخلص");

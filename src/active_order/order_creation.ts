@@ -310,7 +310,7 @@ export async function addProductToOrder(
   const quantity = options.quantity ?? 1;
   const giftCode = options.giftCode ?? null;
   if (!deps.tills.till) {
-    deps.tills.openTillDialog();
+    void deps.tills.openTillDialog();
     return false;
   }
   const current = controller.currentSelectedOrder;
@@ -374,11 +374,13 @@ export async function addProductToOrder(
     }
     let pricingTypeId = 0;
     if (order.pricingTypeId !== 0 && pricedByType(copy)) {
-      const price = deps.tills.getPriceTypeIfExist(copy, order.pricingTypeId);
-      if (price !== undefined) {
-        copy.price = price;
-        pricingTypeId = order.pricingTypeId;
-      }
+      const [price, countedUnder] = await deps.tills.getPriceTypeIfExist(
+        copy instanceof Product,
+        copy.itemId,
+        order.pricingTypeId,
+      );
+      if (price !== null) copy.price = price;
+      pricingTypeId = countedUnder;
     }
     if (isProduct && deps.tills.device?.isRetail === 1 && !deps.modifiers.checkIfItemHasModifier(item.itemId)) {
       const orderTypeId = order.orderTypeId;
