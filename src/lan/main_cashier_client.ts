@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { tr } from "../app/translations/tr.ts";
 import { InventoryModel } from "../catalogue/inventory_model.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
@@ -48,6 +49,44 @@ export interface MainCashierClientOptions {
   isRtl(): boolean;
   /** This device's own address on the branch network (empty text when none). */
   ownAddress(): Promise<string>;
+}
+
+/**
+ * One request on a connection of its own: a peer restarts its server at every resume, and a
+ * kept-alive connection to the old one would fail the next call.
+ */
+function send(
+  address: string,
+  path: string,
+  body: string | undefined,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: address,
+        port: LAN_PORT,
+        path,
+        method: body === undefined ? "GET" : "POST",
+        headers: { "Content-Type": "application/json" },
+        agent: false,
+        timeout: timeoutMs,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+        );
+        response.on("error", reject);
+      },
+    );
+    // The time-out covers the whole exchange, as the peers expect.
+    const timer = setTimeout(() => request.destroy(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    request.on("close", () => clearTimeout(timer));
+    request.on("error", reject);
+    request.end(body);
+  });
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -208,15 +247,9 @@ export class MainCashierClient {
     const failure: Reply = { ok: false, message: tr("CONNETION_ERROR") };
     if (address === "") return failure;
     try {
-      const response = await fetch(`http://${address}:${LAN_PORT}${path}`, {
-        method: body === undefined ? "GET" : "POST",
-        headers: { "Content-Type": "application/json" },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      const replyText = await response.text();
-      if (response.status !== 200) return failure;
-      return { ok: true, body: replyText === "" ? null : (JSON.parse(replyText) as unknown) };
+      const reply = await send(address, path, body === undefined ? undefined : JSON.stringify(body), timeoutMs);
+      if (reply.status !== 200) return failure;
+      return { ok: true, body: reply.text === "" ? null : (JSON.parse(reply.text) as unknown) };
     } catch {
       return failure;
     }
