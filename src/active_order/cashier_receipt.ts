@@ -1,0 +1,53 @@
+import { PrintModeEnum, ReceiptTypeEnum } from "../app/enums.ts";
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { failureMessage } from "../app/error_helper_text.ts";
+import { tr } from "../app/translations/tr.ts";
+import { showToast } from "../app/ui_host.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+
+const CASH_BOX = 1;
+const KITCHEN_SUCCESS_DELAY_MS = 1000;
+
+/** Records a failure of a print or a device job that nobody waits for; the order it served is stored already. */
+export function reportSideEffect(contextId: string, job: Promise<unknown>): void {
+  job.catch((error: unknown) =>
+    ErrorHelper.makeErrorModel(contextId, failureMessage(contextId, error), ErrorType.exception),
+  );
+}
+
+/** "KDS_PRINT_SUCCESS" a second after the kitchen tickets printed. */
+export function showKitchenPrintSuccessLater(): void {
+  setTimeout(() => showToast(tr("KDS_PRINT_SUCCESS")), KITCHEN_SUCCESS_DELAY_MS);
+}
+
+/**
+ * Starts the cashier receipt of a finished order and returns: the A4 invoice of the current
+ * order, a receipt on the image printers (opening the drawer for a cash payment, counted
+ * once it printed), or the built-in printer of a hand-held terminal (counted whatever it
+ * reports). The current order must be the printed one when this is called.
+ */
+export function startCashierReceipt(deps: OrderFinishingDeps, bundle: OrderInfoModel, contextId: string): void {
+  const { controller, printers, handPos, a4 } = deps;
+  const checkNumber = bundle.orderModel.checkNumber;
+  const printA4 = controller.isPrintA4();
+  const job = async () => {
+    if (await printA4) {
+      await a4.getRecieptA4Pdf();
+      return;
+    }
+    const terminal = handPos.terminal;
+    if (terminal === null) {
+      const openDrawer = bundle.salesPayments.some((payment) => payment.isCashBox === CASH_BOX);
+      const printed = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+        orderInfo: bundle,
+        openDrawer,
+      });
+      if (printed) await controller.markAsCashierPrinted(checkNumber);
+      return;
+    }
+    await handPos.printCashierReceipt(terminal, bundle);
+    await controller.markAsCashierPrinted(checkNumber);
+  };
+  reportSideEffect(contextId, job());
+}

@@ -1,0 +1,195 @@
+import { utcTimestamp } from "../app/date_text.ts";
+import { PrintModeEnum, ReceiptTypeEnum } from "../app/enums.ts";
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { failureMessage } from "../app/error_helper_text.ts";
+import { tr } from "../app/translations/tr.ts";
+import { showToast } from "../app/ui_host.ts";
+import { AppDB } from "../db/app_db.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { SalesGiftCard } from "../orders/sales_gift_card.ts";
+import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { reportSideEffect, showKitchenPrintSuccessLater, startCashierReceipt } from "./cashier_receipt.ts";
+import { NamedDebounce } from "./named_debounce.ts";
+import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import { RESERVATION_FINISHED, setReservationStatus } from "./reservation_status.ts";
+
+const ACTIVE = 1;
+const CLOSED = 3;
+const AUTOMATIC_KDS = 1;
+const LINES_CONTEXT = "updateOrderItemsInDB";
+const CLOSE_CONTEXT = "closeActiveOrder";
+
+/** The closed lines could not be stored; the close it belonged to stored nothing. */
+class ClosedLinesNotStored extends Error {}
+
+/** Rewrites each line by its local id in the table of its kind; a line without one is a failure. */
+function writeLines(lines: readonly SalesItem[]): void {
+  for (const line of lines) {
+    const id = line.id;
+    if (id === null) throw new Error(`line ${line.uniqueId} has no local id`);
+    if (line instanceof SalesOrderCombo) SalesOrdersComboTable.update(id, line);
+    else if (line instanceof SalesGiftCard) SalesGiftCardsTable.update(id, line);
+    else SalesOrderItemsTable.update(id, line);
+  }
+}
+
+/**
+ * Closing a paid order: its active lines and its header become closed, stamped with the
+ * closing user, device, time, business date and till; the reservation is finished and the
+ * tables freed (on a sub cashier the main cashier does both); then the receipt, kitchen,
+ * kitchen displays and customer display follow. The local writes are one transaction, so
+ * a failure or a crash leaves the order either active and whole or closed; a sub cashier
+ * stores its close only after the main cashier accepted it. Printing and the devices come
+ * after the order is stored and never undo it.
+ */
+export class CloseOrderHelpers {
+  constructor(private readonly deps: OrderFinishingDeps) {}
+
+  /** True when the order was closed and stored; false without an order, after a failed store or a refused hand-over. */
+  async closeActiveOrder(checkNumber: number): Promise<boolean> {
+    const { controller } = this.deps;
+    const bundle = OrderBundleStore.load(checkNumber);
+    if (!bundle) return false;
+    const order = bundle.orderModel;
+    const closing = bundle.salesItems.filter((line) => line.itemStatus === ACTIVE);
+    for (const line of closing) line.itemStatus = CLOSED;
+    await this.stampClosed(order);
+
+    const isSubCashier = controller.isSubCashier;
+    if (isSubCashier) {
+      // A forward of the open order still waiting would reach the main cashier after its close.
+      NamedDebounce.cancelAll();
+      if (!(await this.deps.finishedOrders.handOver(bundle, false))) return false;
+    }
+    if (!this.storeClose(order, closing, !isSubCashier)) return false;
+
+    if (!isSubCashier) reportSideEffect(CLOSE_CONTEXT, this.deps.tables.removeOrderFromTables(order));
+    try {
+      await this.sendClosedOrderToDevicesAndPrinters(bundle);
+    } catch (error) {
+      ErrorHelper.makeErrorModel(CLOSE_CONTEXT, failureMessage(CLOSE_CONTEXT, error), ErrorType.exception);
+    }
+    showToast(tr("ORDER_CLOSED_SUCCESSFULLY"));
+    controller.clearCurrentOrderData();
+    return true;
+  }
+
+  /**
+   * Closes the active lines, all or none: false after a failure, which leaves one error
+   * row, every line as it was stored and the order panel redrawn.
+   */
+  async closeListOfItems(lines: readonly SalesItem[]): Promise<boolean> {
+    const closing = lines.filter((line) => line.itemStatus === ACTIVE);
+    for (const line of closing) line.itemStatus = CLOSED;
+    try {
+      AppDB.transaction(() => writeLines(closing));
+      return true;
+    } catch (error) {
+      this.linesFailed(closing, error);
+      return false;
+    }
+  }
+
+  /**
+   * Starts the receipt, the kitchen tickets, the kitchen displays and the customer display
+   * of a closed order; only the question whether the kitchen has printed it all is awaited.
+   */
+  async sendClosedOrderToDevicesAndPrinters(bundle: OrderInfoModel): Promise<void> {
+    const { controller, kds, printers, finishedOrders } = this.deps;
+    const allPrinted = await kds.isAllOrderItemsPrintedBeforeOnKitchenPrinters(bundle);
+    if (controller.printInvoiceAfterPay) startCashierReceipt(this.deps, bundle, CLOSE_CONTEXT);
+    const automaticKds = this.configuration().automaticKds === AUTOMATIC_KDS;
+    if (automaticKds && controller.isSubCashier) {
+      reportSideEffect(
+        CLOSE_CONTEXT,
+        // biome-ignore lint/correctness/useHookAtTopLevel: the LAN call's given name, not a React hook
+        finishedOrders.useKdsPrinterInMainCasher(true, bundle).then((answer) => {
+          if (answer.status) showKitchenPrintSuccessLater();
+        }),
+      );
+    }
+    if (automaticKds && !controller.isSubCashier && !allPrinted) {
+      reportSideEffect(
+        CLOSE_CONTEXT,
+        printers
+          .printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, { orderInfo: bundle, openDrawer: false })
+          .then((printed) => {
+            if (printed) showKitchenPrintSuccessLater();
+          }),
+      );
+    }
+    if (automaticKds) reportSideEffect(CLOSE_CONTEXT, kds.prepareOrderForKds(bundle, { printKdsReceipt: false }));
+    controller.deps.cds.sendOrderToCDS(bundle.orderModel.checkNumber);
+  }
+
+  /** Marks the reservation with that guid finished, for upload. */
+  async finishReservation(appGuid: string): Promise<void> {
+    setReservationStatus(appGuid, RESERVATION_FINISHED);
+  }
+
+  /**
+   * The closing stamp, in memory. The device record, the till and the configuration are
+   * required: without one the close ends here, before anything is stored or sent.
+   */
+  private async stampClosed(order: OrderModel): Promise<void> {
+    const { tills } = this.deps.controller.deps;
+    const device = tills.device;
+    if (!device) throw new Error("an order cannot be closed without the device record");
+    const till = tills.till;
+    if (!till || till.id === null) throw new Error("an order cannot be closed without the user's till");
+    this.configuration();
+    const user = tills.user;
+    order.closedAt = utcTimestamp(new Date());
+    order.closedByUserId = user ? user.userId : null;
+    order.closedDeviceId = device.deviceId;
+    order.closedByUserName = user?.name ?? "";
+    order.status = CLOSED;
+    order.businessDate = (await this.deps.businessDay.getBusinessDate()) ?? "";
+    order.tillId = till.id;
+    order.appTillGuid = till.appGuid;
+  }
+
+  private configuration() {
+    const configuration = this.deps.controller.deps.main.configuration;
+    if (!configuration) throw new Error("an order cannot be closed before the configuration is loaded");
+    return configuration;
+  }
+
+  /** The closed lines, the reservation and the header in one transaction; false (reported) when it failed. */
+  private storeClose(order: OrderModel, closing: readonly SalesItem[], finishReservation: boolean): boolean {
+    try {
+      AppDB.transaction(() => {
+        try {
+          writeLines(closing);
+        } catch (error) {
+          throw new ClosedLinesNotStored("the closed lines could not be stored", { cause: error });
+        }
+        if (finishReservation) setReservationStatus(order.reservationAppGuid, RESERVATION_FINISHED);
+        if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
+        SalesOrdersTable.update(order, order.id);
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof ClosedLinesNotStored) {
+        this.linesFailed(closing, error.cause);
+      } else {
+        for (const line of closing) line.itemStatus = ACTIVE;
+        ErrorHelper.makeErrorModel(CLOSE_CONTEXT, failureMessage(CLOSE_CONTEXT, error), ErrorType.exception);
+      }
+      return false;
+    }
+  }
+
+  private linesFailed(closing: readonly SalesItem[], error: unknown): void {
+    for (const line of closing) line.itemStatus = ACTIVE;
+    this.deps.controller.update();
+    ErrorHelper.makeErrorModel(LINES_CONTEXT, failureMessage("closeListOfItems", error), ErrorType.exception);
+  }
+}

@@ -1,0 +1,115 @@
+import { request as httpRequest } from "node:http";
+import { tr } from "../app/translations/tr.ts";
+import { showToast } from "../app/ui_host.ts";
+import { LAN_PORT } from "../lan/main_cashier_client.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
+import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+
+const HAND_OVER_TIMEOUT_MS = 4000;
+const KITCHEN_TICKETS_TIMEOUT_MS = 7000;
+
+/** The main cashier's status and its text in the page's language. */
+export interface MainCashierStatus {
+  status: boolean;
+  message: string;
+}
+
+export interface FinishedOrderClientOptions {
+  /** The settings value "currentMainCasherIp"; empty text when unset. */
+  mainCashierAddress(): string;
+  /** Whether the page reads right to left, which picks the Arabic text of a reply. */
+  isRtl(): boolean;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** One POST on a connection of its own, answered with the reply's status code and body text. */
+function post(address: string, path: string, body: string, timeoutMs: number): Promise<{ code: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: address,
+        port: LAN_PORT,
+        path,
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ code: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+        );
+        response.on("error", reject);
+      },
+    );
+    // The time-out covers the whole exchange, as the main cashier's callers expect.
+    const timer = setTimeout(() => request.destroy(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    request.on("close", () => clearTimeout(timer));
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+/**
+ * A sub cashier's hand-over of finished orders (closed, declined, returned) and its request
+ * for kitchen tickets, both posted to the main cashier as the bundle's own keys plus one
+ * flag. A request that fails or gets no readable 200 reply answers status false with the
+ * translated "CONNETION_ERROR"; no call throws.
+ */
+export class FinishedOrderClient {
+  constructor(private readonly options: FinishedOrderClientOptions) {}
+
+  /** Posts the bundle, with its print record and discount snapshots read afresh, to "/sendOrderToMainCasher". */
+  async sendOrderToMainCasher(bundle: OrderInfoModel, preventChecks: boolean): Promise<MainCashierStatus> {
+    const checkNumber = bundle.orderModel.checkNumber;
+    bundle.orderPrintDetailsModel = OrderPrintDetailsTable.getByCheckNumber(checkNumber) ?? null;
+    bundle.salesPredefinedDiscounts = SalesPredefinedDiscountsTable.getSalesPredefinedList(
+      checkNumber,
+      bundle.salesItems,
+    );
+    return this.send("/sendOrderToMainCasher", { ...bundle.toMap(), preventChecks }, HAND_OVER_TIMEOUT_MS);
+  }
+
+  /** The hand-over of a finished order as the active order makes it: a refusal's text shows as an error. */
+  async handOver(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
+    const answer = await this.sendOrderToMainCasher(bundle, preventChecks);
+    if (!answer.status) showToast(answer.message, { isError: true });
+    return answer.status;
+  }
+
+  /** Asks the main cashier to print the order's kitchen tickets; a refusal with a text shows it. */
+  async useKdsPrinterInMainCasher(notPrintIfAllPrinted: boolean, bundle: OrderInfoModel): Promise<MainCashierStatus> {
+    const answer = await this.send(
+      "/useKdsPrinters",
+      { ...bundle.toMap(), notPrintIfAllPrinted },
+      KITCHEN_TICKETS_TIMEOUT_MS,
+    );
+    if (answer.reached && !answer.status && answer.message !== "") showToast(answer.message, { isError: true });
+    return { status: answer.status, message: answer.message };
+  }
+
+  private async send(
+    path: string,
+    body: Record<string, unknown>,
+    timeoutMs: number,
+  ): Promise<MainCashierStatus & { reached: boolean }> {
+    const failed = { status: false, message: tr("CONNETION_ERROR"), reached: false };
+    const address = this.options.mainCashierAddress();
+    if (address === "") return failed;
+    try {
+      const reply = await post(address, path, JSON.stringify(body), timeoutMs);
+      if (reply.code !== 200) return failed;
+      const map: unknown = JSON.parse(reply.text);
+      if (!isMap(map)) return failed;
+      const text = this.options.isRtl() ? map.message : map.message_en;
+      return { status: map.status === true, message: typeof text === "string" ? text : "", reached: true };
+    } catch {
+      return failed;
+    }
+  }
+}
