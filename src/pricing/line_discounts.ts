@@ -158,8 +158,7 @@ export function calculateItemDiscount<T extends SalesItem>(
   } else if (method === DiscountMethodsEnum.fixed) {
     const amount = required(descriptor.discountAmount, "amount");
     line.discountAmount = amount;
-    line.discountName =
-      descriptor.discountName ?? openDiscountName(`${appRounding(amount)} ${context.appCurrency()}`);
+    line.discountName = descriptor.discountName ?? openDiscountName(`${appRounding(amount)} ${context.appCurrency()}`);
     line.discountDescription = line.discountName;
     line.priceAfterDiscount = gross - amount;
   } else if (method === DiscountMethodsEnum.predefined) {

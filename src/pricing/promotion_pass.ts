@@ -1,7 +1,7 @@
-import type { PromotionPriority } from "../app/main_controller.ts";
 import { DiscountMethodsEnum } from "../app/enums.ts";
 import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
 import { failureMessage } from "../app/error_helper_text.ts";
+import type { PromotionPriority } from "../app/main_controller.ts";
 import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -207,7 +207,8 @@ function applyProductDiscountPromotion(
     // A cycle that neither counts nor discounts a unit would repeat for ever.
     const changed = claims.some(
       (claim) =>
-        claim.line.promotedQuantity !== claim.promotedQuantity || claim.line.discountQuantity !== claim.discountQuantity,
+        claim.line.promotedQuantity !== claim.promotedQuantity ||
+        claim.line.discountQuantity !== claim.discountQuantity,
     );
     if (!changed) break;
   }
@@ -326,7 +327,12 @@ function applyPayFixedAmountPromotion(
 }
 
 /** The money of the buy-X-get-Y promotions: each claimed line's discounted units at the promotion's rate. */
-function finalPass(lines: readonly SalesItem[], claimed: ReadonlySet<SalesItem>, cache: PromotionCache, context: PricingContext) {
+function finalPass(
+  lines: readonly SalesItem[],
+  claimed: ReadonlySet<SalesItem>,
+  cache: PromotionCache,
+  context: PricingContext,
+) {
   for (const line of lines) {
     if (line.itemStatus === DECLINED || !claimed.has(line) || line.appliedPromotionId === null) continue;
     const promotionId = line.appliedPromotionId;

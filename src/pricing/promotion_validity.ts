@@ -1,3 +1,4 @@
+import { DiscountMethodsEnum } from "../app/enums.ts";
 import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
 import { failureMessage } from "../app/error_helper_text.ts";
 import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
@@ -8,7 +9,6 @@ import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
-import { DiscountMethodsEnum } from "../app/enums.ts";
 import { addDiscountToItem } from "./line_discounts.ts";
 import { appRounding } from "./number_formats.ts";
 import type { PricingContext } from "./pricing_context.ts";
