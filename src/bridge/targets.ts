@@ -2,6 +2,7 @@ import type { CustomerActiveSubscriptionsScreenController } from "../app/custome
 import type { LocalizationService } from "../app/localization_service.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
+import type { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import type { SnapshotOf } from "./callable.ts";
 
 /**
@@ -13,6 +14,7 @@ export type Targets = {
   localization: typeof LocalizationService;
   customerActiveSubscriptions: typeof CustomerActiveSubscriptionsScreenController;
   tills: typeof TillsController;
+  syncOrderCounter: typeof SyncOrderCounter;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };
