@@ -1,6 +1,6 @@
-import { ErrorTable } from "../db/error_table.ts";
 import { ScreenUi, type ToastEvent } from "../app/screen_ui.ts";
 import { setUi } from "../app/ui_host.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { PricingContext } from "./pricing_context.ts";
 

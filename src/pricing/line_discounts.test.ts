@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ToastEvent } from "../app/screen_ui.ts";
 import { DiscountMethodsEnum } from "../app/enums.ts";
+import type { ToastEvent } from "../app/screen_ui.ts";
 import { tr } from "../app/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { openFreshStore } from "../db/store_fixture.ts";
@@ -36,7 +36,13 @@ const burgers = () => productLine({ priceAfterEvent: 20, quantity: 3, uniqueId: 
 describe("giving a line a discount", () => {
   it.each([
     { name: "a fixed amount of the whole price", discount: fixed(90), applied: true, after: 0, toast: null },
-    { name: "a fixed amount just over it", discount: fixed(90.01), applied: false, after: 90, toast: "DISCOUNT>PRODUCT_PRICE" },
+    {
+      name: "a fixed amount just over it",
+      discount: fixed(90.01),
+      applied: false,
+      after: 90,
+      toast: "DISCOUNT>PRODUCT_PRICE",
+    },
     { name: "a percent of 100", discount: percent(100), applied: true, after: 0, toast: null },
     { name: "a percent over 100", discount: percent(100.5), applied: false, after: 90, toast: "PERCENT!>100%" },
     {
@@ -142,7 +148,11 @@ describe("the base price of a line", () => {
       line: () => comboLine({ price: 30 }, [{ product: { price: 5 }, options: [{ price: 2, quantity: 2 }] }]),
       unit: 39,
     },
-    { kind: "gift card, whatever its event price", line: () => giftCardLine({ price: 100, priceAfterEvent: 80 }), unit: 100 },
+    {
+      kind: "gift card, whatever its event price",
+      line: () => giftCardLine({ price: 100, priceAfterEvent: 80 }),
+      unit: 100,
+    },
   ])("of a $kind", ({ line, unit }) => {
     expect(baseUnitPrice(line())).toBe(unit);
   });
