@@ -13,6 +13,7 @@ import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { openFreshStore } from "../db/store_fixture.ts";
+import type { NameContext } from "../orders/display_names.ts";
 import { lines } from "../orders/line_fixtures.ts";
 import { errorRowIds, NOON } from "./discount_fixtures.ts";
 import { prepareEventItemsActivations } from "./event_activations.ts";
@@ -54,7 +55,7 @@ const taxes = {
   ),
 };
 
-const pricingOf = (events: EventModel[], names = { user: null, configuration: null }) =>
+const pricingOf = (events: EventModel[], names: NameContext = { user: null, configuration: null }) =>
   new EventPricing(
     () => new EventSchedule(events),
     () => taxes,
