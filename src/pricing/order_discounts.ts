@@ -3,7 +3,7 @@ import { utcTimestamp } from "../app/date_text.ts";
 import { DiscountMethodsEnum } from "../app/enums.ts";
 import { tr } from "../app/translations/tr.ts";
 import { showToast } from "../app/ui_host.ts";
-import type { Coupon } from "../catalogue/coupon.ts";
+import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -361,4 +361,31 @@ export class OrderDiscounts {
     // The rest keeps none of the line's discount or coupon fields.
     storeLine(copy);
   }
+}
+
+function couponOf(couponId: number | null, discountId: number | null, name: string, couponType: number) {
+  if (couponId === null || discountId === null) return undefined;
+  return new Coupon({
+    couponId,
+    discountId,
+    name,
+    nameLocalized: name,
+    couponType,
+    selectedProductNumber: 0,
+    couponCode: "",
+    isEnabled: 1,
+  });
+}
+
+/** The order coupon the header carries, or undefined. */
+export function getOrderCouponByCheckNumber(order: OrderModel): Coupon | undefined {
+  return couponOf(order.couponId, order.discountId, order.couponName, ORDER_COUPON);
+}
+
+/** The product coupon of the first line of the order that carries one, or undefined. */
+export function getItemsCouponByCheckNumber(checkNumber: number): Coupon | undefined {
+  const line = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).find(
+    (candidate) => candidate.couponCount >= 1,
+  );
+  return line && couponOf(line.couponId, line.discountId, line.couponName, PRODUCT_COUPON);
 }
