@@ -237,7 +237,7 @@ describe("the customer display", () => {
       salesTags: [],
       orderDiscount: { discountMethod: 3, discountPercent: 10 },
     });
-    expect((body?.salesItems as unknown[]).length).toBe(2);
+    expect(body?.salesItems).toHaveLength(2);
   });
 
   it("is not told of a recompute that failed", async () => {
