@@ -1,8 +1,10 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { CustomerActiveSubscriptionsScreenController } from "../app/customer_active_subscriptions_screen_controller.ts";
 import type { LocalizationService } from "../app/localization_service.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
 import type { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import type { HomeController } from "../home/home_controller.ts";
 import type { SnapshotOf } from "./callable.ts";
 
 /**
@@ -15,6 +17,8 @@ export type Targets = {
   customerActiveSubscriptions: typeof CustomerActiveSubscriptionsScreenController;
   tills: typeof TillsController;
   syncOrderCounter: typeof SyncOrderCounter;
+  home: typeof HomeController;
+  activeOrder: typeof ActiveOrderController;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };
