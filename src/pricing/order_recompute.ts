@@ -112,8 +112,7 @@ export class OrderRecompute {
     if (host.isCalculating || checkNumber === null) return;
     host.isCalculating = true;
     try {
-      const bundle = await this.recomputeOrder(checkNumber, host);
-      this.scheduleCustomerDisplay(bundle);
+      await this.recomputeAndShow(checkNumber, host);
     } catch (error) {
       ErrorHelper.makeErrorModel(
         "calculateOrderTotals",
@@ -150,6 +149,14 @@ export class OrderRecompute {
     });
     host.orderStored(order);
     return bundle;
+  }
+
+  /** Recomputes and stores one order, then shows it on the customer display half a second after the last one. */
+  async recomputeAndShow(
+    checkNumber: number,
+    host: Pick<RecomputeHost, "stampOrderForStore" | "orderStored">,
+  ): Promise<void> {
+    this.scheduleCustomerDisplay(await this.recomputeOrder(checkNumber, host));
   }
 
   /** Cancels a customer-display update still waiting (the order was closed, or the process stops). */
