@@ -1,0 +1,288 @@
+import { randomUUID } from "node:crypto";
+import { CancelReason } from "../catalogue/cancel_reason.ts";
+import { PaymentMethod } from "../catalogue/payment_method.ts";
+import { AppDB } from "../db/app_db.ts";
+import type { SourceMap } from "../db/record_fields.ts";
+import { lines } from "../orders/line_fixtures.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { storedOrder } from "../orders/order_fixtures.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
+import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
+import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
+import { SalesOrderItem } from "../orders/sales_order_item.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
+import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { CancelOrderHelpers } from "./cancel_order_helpers.ts";
+import { CloseOrderHelpers } from "./close_order_helpers.ts";
+import { FinishedOrderClient } from "./finished_order_client.ts";
+import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+
+export const BUSINESS_DATE = "2024-03-05";
+export const CURRENCY = "SAR";
+export const TERMINAL = { model: "hand-held" };
+
+/** What the neighbours of a close, cancel or return were asked, and what they answer. */
+export interface FinishingFakes {
+  /** Receipts asked of the image printers, in order. */
+  receipts: { mode: string; checkNumber: number; openDrawer: boolean }[];
+  /** What `printReceipt` answers; "down" rejects as a printer that cannot be reached. */
+  printerAnswer: boolean | "down";
+  kitchen: string[];
+  allPrintedBefore: boolean;
+  kitchenDown: boolean;
+  tablesFreed: number[];
+  handPosTerminal: object | null;
+  handPosReceipts: number[];
+  a4Receipts: number;
+  authAnswer: boolean;
+  authAsked: string[];
+  reason: CancelReason | undefined;
+  /** The refund method the picker answers; undefined closes it without a choice. */
+  method: PaymentMethod | undefined;
+  houseAccountOffered: boolean[];
+  /** Runs while the reason dialog is open. */
+  whileReasonDialogOpen: (() => Promise<void>) | undefined;
+  showsCustomGroup: boolean;
+  customGroupReloads: number;
+  ordersReloads: number;
+  urgentCounts: number;
+}
+
+export interface OrderFinishingFixture extends ActiveOrderFixture {
+  deps: OrderFinishingDeps;
+  fakes: FinishingFakes;
+  close: CloseOrderHelpers;
+  cancel: CancelOrderHelpers;
+}
+
+export const cashMethod = PaymentMethod.fromMap({
+  paymentMethodId: 1,
+  name: "نقدي",
+  nameLocalized: "Cash",
+  paymentTypeId: 0,
+});
+export const cardMethod = PaymentMethod.fromMap({
+  paymentMethodId: 2,
+  name: "شبكة",
+  nameLocalized: "Card",
+  paymentTypeId: 1,
+});
+export const wrongOrder = CancelReason.fromMap({
+  reasonId: 4,
+  name: "طلب خاطئ",
+  nameLocalized: "Wrong order",
+  isEnabled: 1,
+});
+
+/** The active order's fixture with closing, cancelling and returning wired to recording stand-ins. */
+export function orderFinishingFixture(): OrderFinishingFixture {
+  const base = activeOrderFixture();
+  const { controller, state } = base;
+  const fakes: FinishingFakes = {
+    receipts: [],
+    printerAnswer: true,
+    kitchen: [],
+    allPrintedBefore: false,
+    kitchenDown: false,
+    tablesFreed: [],
+    handPosTerminal: null,
+    handPosReceipts: [],
+    a4Receipts: 0,
+    authAnswer: true,
+    authAsked: [],
+    reason: wrongOrder,
+    method: cashMethod,
+    houseAccountOffered: [],
+    whileReasonDialogOpen: undefined,
+    showsCustomGroup: false,
+    customGroupReloads: 0,
+    ordersReloads: 0,
+    urgentCounts: 0,
+  };
+  const kitchenCall = async (name: string, bundle: OrderInfoModel) => {
+    if (fakes.kitchenDown) throw new Error("the kitchen display does not answer");
+    fakes.kitchen.push(`${name} ${bundle.orderModel.checkNumber}`);
+  };
+  const deps: OrderFinishingDeps = {
+    controller,
+    businessDay: { getBusinessDate: async () => BUSINESS_DATE, appCurrency: CURRENCY },
+    printers: {
+      printReceipt: async (mode, _type, content) => {
+        if (fakes.printerAnswer === "down") throw new Error("no printer at 127.0.0.1:9100");
+        fakes.receipts.push({
+          mode: mode.key,
+          checkNumber: content.orderInfo.orderModel.checkNumber,
+          openDrawer: content.openDrawer,
+        });
+        return fakes.printerAnswer;
+      },
+    },
+    kds: {
+      isAllOrderItemsPrintedBeforeOnKitchenPrinters: async () => fakes.allPrintedBefore,
+      prepareOrderForKds: (bundle, options) =>
+        kitchenCall(options?.printKdsReceipt === false ? "displays" : "displays+tickets", bundle),
+      sendCancelItemsToKitchen: (bundle) => kitchenCall("cancelled tickets", bundle),
+      sendReturnItemsToKitchen: (bundle) => kitchenCall("returned tickets", bundle),
+    },
+    tables: {
+      removeOrderFromTables: async (order) => {
+        fakes.tablesFreed.push(order.checkNumber);
+        return true;
+      },
+    },
+    handPos: {
+      get terminal() {
+        return fakes.handPosTerminal;
+      },
+      printCashierReceipt: async (_terminal, bundle) => {
+        fakes.handPosReceipts.push(bundle.orderModel.checkNumber);
+        return false;
+      },
+    },
+    a4: {
+      getRecieptA4Pdf: async () => {
+        fakes.a4Receipts += 1;
+      },
+    },
+    authCodes: {
+      isCorrectAuthCode: async () => {
+        fakes.authAsked.push("code");
+        return fakes.authAnswer;
+      },
+      isCorrectAutoAuthCode: async (action, checkNumber, amount) => {
+        fakes.authAsked.push(`${action.key} ${checkNumber} ${amount}`);
+        return fakes.authAnswer;
+      },
+    },
+    dialogs: {
+      showInvoiceCancelReasonDialog: async (onChosen) => {
+        await fakes.whileReasonDialogOpen?.();
+        if (fakes.reason) onChosen(fakes.reason);
+      },
+      showInvoicePaymentMethodsDialog: async (onPicked, houseAccount) => {
+        fakes.houseAccountOffered.push(houseAccount);
+        if (fakes.method) onPicked(fakes.method);
+      },
+    },
+    customGroups: {
+      get showsCustomGroup() {
+        return fakes.showsCustomGroup;
+      },
+      getCustomGroups: async () => {
+        fakes.customGroupReloads += 1;
+      },
+    },
+    orders: () => ({
+      getAllOrdersFromDB: async () => {
+        fakes.ordersReloads += 1;
+      },
+      getUrgentOrdersNumberFromDB: async () => {
+        fakes.urgentCounts += 1;
+      },
+    }),
+    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, isRtl: () => true }),
+  };
+  return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };
+}
+
+/** Stores a line with its children under the order, as the active order stores them. */
+export function storeLine(orderId: number, checkNumber: number, line: SalesItem): SalesItem {
+  line.orderId = orderId;
+  line.orderCheckNumber = checkNumber;
+  if (line.uniqueId === "") line.uniqueId = randomUUID();
+  if (line instanceof SalesOrderCombo) {
+    const id = SalesOrdersComboTable.insert(line);
+    line.id = id;
+    for (const product of line.items) {
+      product.salesOrderComboId = id;
+      product.id = SalesComboItemsTable.insert(product);
+      for (const option of product.modifierOptions) {
+        option.salesComboItemId = product.id;
+        option.id = SalesModifiersOptionsComboTable.insert(option);
+      }
+    }
+  } else if (line instanceof SalesOrderItem) {
+    line.id = SalesOrderItemsTable.insertOrThrow(line);
+    for (const option of line.modifierOptions) {
+      option.salesOrderItemId = line.id;
+      option.id = SalesModifiersOptionsOrderItemsTable.insert(option);
+    }
+  } else {
+    line.id = SalesGiftCardsTable.insert(line);
+  }
+  return line;
+}
+
+/** A stored payment of the order. */
+export function storePayment(orderId: number, checkNumber: number, map: SourceMap): void {
+  SalesPaymentsTable.insert(
+    SalesPaymentsModel.fromMap({
+      paymentMethodId: 1,
+      paymentMethodName: "نقدي",
+      isCashBox: 1,
+      orderId,
+      checkNumber,
+      amount: 0,
+      orderStatus: 1,
+      ...map,
+    }),
+  );
+}
+
+/**
+ * A paid order of the fixture's till in one transaction: a burger with cheese (20 + 2),
+ * a combo meal (30) and a gift card (100), paid in cash, plus the lines and payments given.
+ */
+export function storePaidOrder(
+  checkNumber: number,
+  header: SourceMap = {},
+  extra: { lines?: SalesItem[]; payments?: SourceMap[] } = {},
+): OrderInfoModel {
+  AppDB.transaction(() => {
+    const order = storedOrder({
+      checkNumber,
+      number: 3,
+      status: 1,
+      orderTypeId: 3,
+      openByUserId: 7,
+      deviceId: 5,
+      appTillGuid: "till-guid-1",
+      orderFinalPrice: 152,
+      totalPrice: 152,
+      openedAt: "2024-03-05 09:00:00.000Z",
+      ...header,
+    });
+    const orderId = order.id ?? 0;
+    const burger = lines.product({
+      uniqueId: `burger-${checkNumber}`,
+      itemStatus: 1,
+      taxIds: "",
+      taxPercentValues: "",
+    });
+    burger.modifierOptions = [lines.option()];
+    const meal = lines.combo({ uniqueId: `meal-${checkNumber}`, itemStatus: 1 });
+    meal.items = [lines.comboProduct()];
+    const gift = lines.giftCard({
+      uniqueId: `gift-${checkNumber}`,
+      itemStatus: 1,
+      createDate: "2024-03-05 10:02:00.000Z",
+    });
+    for (const line of [burger, meal, gift, ...(extra.lines ?? [])]) storeLine(orderId, checkNumber, line);
+    for (const payment of extra.payments ?? [{ amount: 152 }]) storePayment(orderId, checkNumber, payment);
+  });
+  const bundle = OrderBundleStore.load(checkNumber);
+  if (!bundle) throw new Error(`order ${checkNumber} was not stored`);
+  return bundle;
+}
+
+export function statusesOf(checkNumber: number): { header: number | undefined; lines: number[] } {
+  const bundle = OrderBundleStore.load(checkNumber);
+  return { header: bundle?.orderModel.status, lines: bundle?.salesItems.map((line) => line.itemStatus) ?? [] };
+}
