@@ -1,0 +1,78 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { AppDB } from "../db/app_db.ts";
+import { freshDataFolder } from "../db/store_fixture.ts";
+import { ReservationsTable } from "../records/reservations_table.ts";
+import { statusesOf } from "./order_finishing_fixture.ts";
+
+const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "close_order_kill_child.ts");
+const CHECK = 1001;
+
+/**
+ * Stores an order and closes it in a child process that pauses before each write of the
+ * close. Without `killAt` every write goes ahead; with it the child is killed as it is
+ * about to make that write. Answers the data folder and how many writes were announced.
+ */
+function runClose(killAt?: number): Promise<{ folder: string; writes: number }> {
+  const folder = freshDataFolder();
+  const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
+  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, control], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let announced = 0;
+  let pending = "";
+  child.stdout.setEncoding("utf8");
+  child.stdout.on("data", (chunk: string) => {
+    pending += chunk;
+    const lines = pending.split("\n");
+    pending = lines.pop() ?? "";
+    for (const line of lines) {
+      const step = /^step (\d+)$/.exec(line);
+      if (!step) continue;
+      announced = Number(step[1]);
+      if (announced === killAt) child.kill("SIGKILL");
+      else fs.writeFileSync(path.join(control, `go-${announced}`), "");
+    }
+  });
+  return new Promise((resolve, reject) => {
+    child.on("error", reject);
+    child.on("exit", (code, signal) => {
+      if (killAt === undefined && code !== 0) reject(new Error(`the close exited with ${code ?? signal}`));
+      else resolve({ folder, writes: announced });
+    });
+  });
+}
+
+async function storedState(folder: string) {
+  await AppDB.init(folder);
+  try {
+    return { ...statusesOf(CHECK), reservation: ReservationsTable.getByGuid("res-1")?.status };
+  } finally {
+    AppDB.close();
+  }
+}
+
+const ACTIVE_ORDER = { header: 1, lines: [1, 1, 1], reservation: 1 };
+const CLOSED_ORDER = { header: 3, lines: [3, 3, 3], reservation: 3 };
+
+describe("a close killed at any point", () => {
+  it("leaves either the active order or the closed order, never a mixture", async () => {
+    const { folder: whole, writes } = await runClose();
+    expect(await storedState(whole)).toEqual(CLOSED_ORDER);
+    expect(writes).toBeGreaterThan(0);
+
+    const seen = new Set<string>();
+    for (let killAt = 1; killAt <= writes; killAt++) {
+      const { folder } = await runClose(killAt);
+      const state = await storedState(folder);
+      expect([ACTIVE_ORDER, CLOSED_ORDER]).toContainEqual(state);
+      seen.add(state.header === 1 ? "active" : "closed");
+    }
+    // The kills fall both before and after the close was committed.
+    expect(seen).toEqual(new Set(["active", "closed"]));
+  }, 180_000);
+});
