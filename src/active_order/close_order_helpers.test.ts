@@ -23,7 +23,7 @@ import {
 } from "./order_finishing_fixture.ts";
 
 const CHECK = 1001;
-const MAIN = "127.0.0.2";
+const MAIN = "127.0.0.31";
 const UNREACHABLE = "127.0.0.9";
 
 let fixture: OrderFinishingFixture;

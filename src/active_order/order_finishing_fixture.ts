@@ -272,6 +272,7 @@ export function storePaidOrder(
     const gift = lines.giftCard({
       uniqueId: `gift-${checkNumber}`,
       itemStatus: 1,
+      priceAfterDiscount: 100,
       createDate: "2024-03-05 10:02:00.000Z",
     });
     for (const line of [burger, meal, gift, ...(extra.lines ?? [])]) storeLine(orderId, checkNumber, line);
