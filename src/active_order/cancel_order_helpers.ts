@@ -25,7 +25,7 @@ import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { NamedDebounce } from "./named_debounce.ts";
-import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import type { AutoAuthCodeType, OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 import { RESERVATION_DECLINED, setReservationStatus } from "./reservation_status.ts";
 
 const DECLINED = 2;
@@ -182,7 +182,7 @@ export class CancelOrderHelpers {
   private async approved(
     right: number | undefined,
     autoCode: number | undefined,
-    action: Parameters<OrderFinishingDeps["authCodes"]["isCorrectAutoAuthCode"]>[0],
+    action: AutoAuthCodeType,
     checkNumber: number,
     amount: number,
   ): Promise<boolean> {

@@ -75,7 +75,10 @@ export class FinishedOrderClient {
     return this.send("/sendOrderToMainCasher", { ...bundle.toMap(), preventChecks }, HAND_OVER_TIMEOUT_MS);
   }
 
-  /** The hand-over of a finished order as the active order makes it: a refusal's text shows as an error. */
+  /**
+   * The hand-over of a closed or declined order (the exchange service's `sendOrderToMainCasher`):
+   * the main cashier's status, with a refusal's text shown as an error.
+   */
   async handOver(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
     const answer = await this.sendOrderToMainCasher(bundle, preventChecks);
     if (!answer.status) showToast(answer.message, { isError: true });
