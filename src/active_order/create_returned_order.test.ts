@@ -223,6 +223,26 @@ describe("a returned order", () => {
     expect(returnedQuantities()).toEqual([3, 1]);
   });
 
+  it("returns half of a combo line at half its total, its products and their options stored under the new line", async () => {
+    const meal = lines.combo({ uniqueId: "meal", itemStatus: 3, quantity: 2, discountAmount: 3 });
+    const main = lines.comboProduct();
+    main.modifierOptions = [lines.comboOption()];
+    meal.items = [main];
+    const source = storeClosedOrder({ discountAmount: 0 }, [meal]);
+    await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, { meal: 1 })));
+
+    const [returned] = OrderBundleStore.load(1001)?.salesItems ?? [];
+    // One meal of 31.5 (30 and a 1.5 sauce) out of two for 63 less 3.
+    expect(returned).toMatchObject({ itemType: 1, quantity: 1, priceAfterDiscount: 30, discountAmount: 1.5 });
+    expect(returned?.items.map((product) => [product.salesOrderComboId, product.quantity])).toEqual([
+      [returned?.id, 1],
+    ]);
+    const [product] = returned?.items ?? [];
+    expect(product?.modifierOptions.map((option) => option.salesComboItemId)).toEqual([product?.id]);
+    expect(OrderBundleStore.load(SOURCE)?.salesItems.find((line) => line.uniqueId === "meal")?.items).toHaveLength(1);
+    expect(await stockOf(55)).toBe(5);
+  });
+
   it.each([
     ["a line returned as waste", { isWaste: 1 }],
     ["a declined line", { itemStatus: 2 }],
