@@ -1,7 +1,6 @@
-import { request as httpRequest } from "node:http";
 import { tr } from "../app/translations/tr.ts";
 import { showToast } from "../app/ui_host.ts";
-import { LAN_PORT } from "../lan/main_cashier_client.ts";
+import { lanRequest } from "../lan/lan_request.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
@@ -24,35 +23,6 @@ export interface FinishedOrderClientOptions {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** One POST on a connection of its own, answered with the reply's status code and body text. */
-function post(address: string, path: string, body: string, timeoutMs: number): Promise<{ code: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      {
-        host: address,
-        port: LAN_PORT,
-        path,
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ code: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
-        );
-        response.on("error", reject);
-      },
-    );
-    // The time-out covers the whole exchange, as the main cashier's callers expect.
-    const timer = setTimeout(() => request.destroy(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
-    request.on("close", () => clearTimeout(timer));
-    request.on("error", reject);
-    request.end(body);
-  });
 }
 
 /**
@@ -105,8 +75,8 @@ export class FinishedOrderClient {
     const address = this.options.mainCashierAddress();
     if (address === "") return failed;
     try {
-      const reply = await post(address, path, JSON.stringify(body), timeoutMs);
-      if (reply.code !== 200) return failed;
+      const reply = await lanRequest(address, path, JSON.stringify(body), timeoutMs);
+      if (reply.status !== 200) return failed;
       const map: unknown = JSON.parse(reply.text);
       if (!isMap(map)) return failed;
       const text = this.options.isRtl() ? map.message : map.message_en;

@@ -1,4 +1,3 @@
-import { request as httpRequest } from "node:http";
 import { tr } from "../app/translations/tr.ts";
 import { InventoryModel } from "../catalogue/inventory_model.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
@@ -6,9 +5,8 @@ import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+import { lanRequest } from "./lan_request.ts";
 
-/** Every device of the branch serves the LAN protocol on this port. */
-export const LAN_PORT = 8080;
 const DEFAULT_TIMEOUT_MS = 4000;
 const CHECK_CONNECTION_TIMEOUT_MS = 1000;
 
@@ -49,44 +47,6 @@ export interface MainCashierClientOptions {
   isRtl(): boolean;
   /** This device's own address on the branch network (empty text when none). */
   ownAddress(): Promise<string>;
-}
-
-/**
- * One request on a connection of its own: a peer restarts its server at every resume, and a
- * kept-alive connection to the old one would fail the next call.
- */
-function send(
-  address: string,
-  path: string,
-  body: string | undefined,
-  timeoutMs: number,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      {
-        host: address,
-        port: LAN_PORT,
-        path,
-        method: body === undefined ? "GET" : "POST",
-        headers: { "Content-Type": "application/json" },
-        agent: false,
-        timeout: timeoutMs,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
-        );
-        response.on("error", reject);
-      },
-    );
-    // The time-out covers the whole exchange, as the peers expect.
-    const timer = setTimeout(() => request.destroy(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
-    request.on("close", () => clearTimeout(timer));
-    request.on("error", reject);
-    request.end(body);
-  });
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -247,7 +207,7 @@ export class MainCashierClient {
     const failure: Reply = { ok: false, message: tr("CONNETION_ERROR") };
     if (address === "") return failure;
     try {
-      const reply = await send(address, path, body === undefined ? undefined : JSON.stringify(body), timeoutMs);
+      const reply = await lanRequest(address, path, body === undefined ? undefined : JSON.stringify(body), timeoutMs);
       if (reply.status !== 200) return failure;
       return { ok: true, body: reply.text === "" ? null : (JSON.parse(reply.text) as unknown) };
     } catch {

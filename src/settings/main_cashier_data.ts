@@ -1,5 +1,5 @@
-/** The LAN port every device of the branch serves. */
-const LAN_PORT = 8080;
+import { lanRequest } from "../lan/lan_request.ts";
+
 /** The whole branch data set is built in memory there; it gets more time than other LAN calls. */
 const FETCH_ALL_DATA_TIME_OUT_MS = 10_000;
 
@@ -14,12 +14,9 @@ export async function fetchMainCashierData(
 ): Promise<Record<string, unknown> | null> {
   if (address.trim() === "") return null;
   try {
-    const response = await fetch(`http://${address}:${LAN_PORT}/fetchAllData`, {
-      headers: { "Content-Type": "application/json" },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const response = await lanRequest(address.trim(), "/fetchAllData", undefined, timeoutMs);
     if (response.status !== 200) return null;
-    const body: unknown = await response.json();
+    const body: unknown = JSON.parse(response.text);
     if (typeof body !== "object" || body === null) return null;
     const data = (body as Record<string, unknown>).data;
     return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
