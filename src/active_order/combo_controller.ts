@@ -29,12 +29,12 @@ import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
 import type { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { fillSalesItem } from "../pricing/line_discounts.ts";
 import { refreshItemTax } from "../pricing/line_taxes.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
 import { getTaxInfoByTaxGroupNewId } from "../pricing/tax_info.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { type LineButtonsSnapshot, type OrderModifierAndComboUpperButtons, upperLineOf } from "./line_buttons.ts";
-import { fillSalesItem } from "./line_children.ts";
 import type { ModifierController } from "./modifier_controller.ts";
 
 export const COMBO_SCREEN = "ComboScreen";

@@ -9,10 +9,10 @@ import {
 } from "../orders/order_or_item_discount_model.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
+import { fillSalesItem } from "../pricing/line_discounts.ts";
 import { removeZeroInTheLast } from "../pricing/number_formats.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { takeActionOnActiveOrder } from "./change_guard.ts";
-import { fillSalesItem } from "./line_children.ts";
 import { addNotesToActiveItem } from "./order_notes.ts";
 
 /** What the discount dialog confirms. */

@@ -29,13 +29,13 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { fillSalesItem } from "../pricing/line_discounts.ts";
 import { calculateSalesModifierTax } from "../pricing/line_taxes.ts";
 import { removeZeroInTheLast } from "../pricing/number_formats.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
 import { getTaxInfoByTaxGroupNewId } from "../pricing/tax_info.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { type LineButtonsSnapshot, type OrderModifierAndComboUpperButtons, upperLineOf } from "./line_buttons.ts";
-import { fillSalesItem } from "./line_children.ts";
 import { decrementOption, incrementOption, tapOption } from "./modifier_option_taps.ts";
 import { addNotesToActiveComboItem } from "./order_notes.ts";
 

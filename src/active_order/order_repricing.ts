@@ -21,10 +21,10 @@ import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { fillSalesItem } from "../pricing/line_discounts.ts";
 import { getTaxInfoByTaxGroupNewId } from "../pricing/tax_info.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
-import { fillSalesItem } from "./line_children.ts";
 import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 
 const DECLINED = 2;
@@ -127,6 +127,8 @@ export class OrderRepricing {
       this.retax(product, orderTypeId);
       for (const option of product.modifierOptions) this.retax(option, orderTypeId);
     }
+    // The discount is given on the line as stored, children included.
+    if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
     await this.controller.deps.pricing.addDiscountToItem(line, line.itemDiscountModel);
     if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
   }
