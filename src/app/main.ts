@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createActiveOrder } from "../active_order/active_order_wiring.ts";
+import { createCustomisation } from "../active_order/customisation_wiring.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { ApiService } from "../cloud/api_service.ts";
@@ -11,10 +12,10 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { AppDB } from "../db/app_db.ts";
-import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
@@ -180,6 +181,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   const heldTills = tills;
   settings = registry.put(new SettingsController(storage));
+  const customisation = createCustomisation({
+    activeOrder: activeOrderServices.activeOrder,
+    tills: () => tills,
+    main: () => registry.maybe(MainController),
+  });
+  bridge.expose("modifiers", registry.put(customisation.modifiers));
+  bridge.expose("combos", registry.put(customisation.combos));
   settings.setPeers({
     hasInternet: () => connection.hasInternet,
     currentDevice: () => heldTills.device ?? undefined,
