@@ -58,5 +58,8 @@ export function createCustomisation(services: CustomisationServices): {
   const combos = new ComboController({ activeOrder, modifiers, taxes, names, lineButtons });
   services.activeOrder.deps.modifiers = modifiers;
   services.activeOrder.deps.combos = combos;
+  // A device that downloaded its branch before has its catalogue now; the main screen reloads it later.
+  void modifiers.getAllData();
+  void combos.getAllData();
   return { modifiers, combos };
 }
