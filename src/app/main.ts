@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createActiveOrder } from "../active_order/active_order_wiring.ts";
+import { createCustomisation } from "../active_order/customisation_wiring.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { ApiService } from "../cloud/api_service.ts";
@@ -180,6 +181,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   const heldTills = tills;
   settings = registry.put(new SettingsController(storage));
+  const customisation = createCustomisation({
+    activeOrder: activeOrderServices.activeOrder,
+    tills: () => tills,
+    main: () => registry.maybe(MainController),
+  });
+  bridge.expose("modifiers", registry.put(customisation.modifiers));
+  bridge.expose("combos", registry.put(customisation.combos));
   settings.setPeers({
     hasInternet: () => connection.hasInternet,
     currentDevice: () => heldTills.device ?? undefined,

@@ -1,4 +1,6 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { ComboController } from "../active_order/combo_controller.ts";
+import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type { CustomerActiveSubscriptionsScreenController } from "../app/customer_active_subscriptions_screen_controller.ts";
 import type { LocalizationService } from "../app/localization_service.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
@@ -19,6 +21,8 @@ export type Targets = {
   syncOrderCounter: typeof SyncOrderCounter;
   home: typeof HomeController;
   activeOrder: typeof ActiveOrderController;
+  modifiers: typeof ModifierController;
+  combos: typeof ComboController;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };

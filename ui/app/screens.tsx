@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
+import { ComboScreen } from "../combo/combo_screen.tsx";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
+import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -27,5 +29,7 @@ export const routeViews: Record<string, RouteView> = {
   UpdateDialog,
   DateTimePickerDialog,
   CustomerActiveSubscriptionsScreen,
+  ModifierScreen,
+  ComboScreen,
   CurrentOrderScreen,
 };

@@ -1,0 +1,54 @@
+import type { LineButtonsSnapshot } from "../../src/active_order/line_buttons.ts";
+import { useTr } from "../app/i18n.ts";
+import { ButtonW } from "../widgets/button_w.tsx";
+import { cancellingStyle, confirmingStyle } from "../widgets/colors.ts";
+import { FancyIncrementDecrementWidget } from "../widgets/fancy_increment_decrement_widget.tsx";
+
+export interface LineButtonActions {
+  onCancel(): unknown;
+  onDiscount(): unknown;
+  onBack(): unknown;
+  onIncrease(): unknown;
+  onDecrease(): unknown;
+  onNotes(): unknown;
+}
+
+/** The buttons of the line being customised: cancel, discount and back, then its quantity and notes. */
+export function OrderModifierAndComboUpperButtons(props: { line: LineButtonsSnapshot | null } & LineButtonActions) {
+  const tr = useTr();
+  if (!props.line) return null;
+  const button = (key: string, onPress: () => unknown, style: typeof confirmingStyle, testId: string) => (
+    <div style={{ flex: 1 }}>
+      <ButtonW
+        text={tr(key)}
+        enabled
+        fontSize={16}
+        height={48}
+        fillColor={style.fill}
+        outlineColor={style.outline}
+        textColor={style.text}
+        onPress={onPress}
+        testId={testId}
+      />
+    </div>
+  );
+  return (
+    <div data-testid="line-buttons" style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}>
+      <div style={{ display: "flex", gap: 8 }}>
+        {button("CANCEL", props.onCancel, cancellingStyle, "line-cancel")}
+        {button("DISCOUNT", props.onDiscount, confirmingStyle, "line-discount")}
+        {button("BACK", props.onBack, confirmingStyle, "line-back")}
+      </div>
+      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+        <FancyIncrementDecrementWidget
+          value={props.line.quantity}
+          onIncrease={props.onIncrease}
+          onDecrease={props.onDecrease}
+          height={48}
+          testId="line-quantity"
+        />
+        {button("NOTES", props.onNotes, confirmingStyle, "line-notes")}
+      </div>
+    </div>
+  );
+}
