@@ -1,7 +1,7 @@
+import { isSameLocalDay, localDateText, parseDateTime } from "../app/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { StoreTable } from "../db/store_table.ts";
-import { isSameLocalDay, localDateText, parseDateTime } from "./calendar_day.ts";
 import { DevicesTable } from "./devices_table.ts";
 import { Till } from "./till.ts";
 import { updateByLocalId } from "./update_by_local_id.ts";

@@ -1,7 +1,8 @@
 /**
- * Calendar days in the device's local time. Days are compared by their year, month and
- * day, never by "less than 24 hours apart": a day of 23 or 25 hours (daylight saving)
- * must neither merge with its neighbour nor split.
+ * The date formats and calendar-day tests the whole system uses, in the device's local
+ * time. Days are compared by their year, month and day, never by "less than 24 hours
+ * apart": a day of 23 or 25 hours (daylight saving) must neither merge with its
+ * neighbour nor split.
  */
 
 const pad = (value: number, width = 2) => String(value).padStart(width, "0");
@@ -9,6 +10,21 @@ const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 /** The local calendar date of a moment as "yyyy-MM-dd". */
 export function localDateText(moment: Date): string {
   return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+/** A local moment as "yyyy-MM-dd HH:mm:ss.SSS": no zone letter, read back by `parseDateTime` as local time. */
+export function localDateTimeText(moment: Date): string {
+  return (
+    `${localDateText(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
+    `.${pad(moment.getMilliseconds(), 3)}`
+  );
+}
+
+/** The same local time of day one calendar day later (or earlier for a negative `days`), whatever the day's length. */
+export function addCalendarDays(moment: Date, days: number): Date {
+  const shifted = new Date(moment.getTime());
+  shifted.setDate(shifted.getDate() + days);
+  return shifted;
 }
 
 /** Whether two moments fall on the same local calendar date. */
@@ -51,3 +67,27 @@ export function parseDateTime(text: string): Date {
     sign === undefined ? 0 : (sign === "-" ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s, milliseconds) - offset * 60_000);
 }
+
+/** Locale of the short times when the caller names none, as the date formatting library defaults to. */
+const DEFAULT_TIME_LOCALE = "en";
+
+export const DateHelpers = {
+  /** The local date of a date-time text as "yyyy-MM-dd"; a text that is no date-time throws. */
+  formateDateOnly(text: string): string {
+    return localDateText(parseDateTime(text));
+  },
+
+  /** "yyyy-MM-dd - " and the locale's short time of day (English: 5:08 PM); a text that is no date-time throws. */
+  formateDateTime(text: string, options: { local?: string } = {}): string {
+    const moment = parseDateTime(text);
+    const time = new Intl.DateTimeFormat(options.local ?? DEFAULT_TIME_LOCALE, { hour: "numeric", minute: "2-digit" })
+      .format(moment)
+      // Newer locale data puts a narrow no-break space before AM/PM; receipts and peers expect a plain blank.
+      .replace(/\u202f/g, " ");
+    return `${localDateText(moment)} - ${time}`;
+  },
+
+  checkIfTwoDateTimeIsTheSameDay(first: Date, second: Date): boolean {
+    return isSameLocalDay(first, second);
+  },
+};
