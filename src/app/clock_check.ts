@@ -22,7 +22,7 @@ export interface ClockCheckSources {
   location: LocationServices;
   networkTime: NetworkTimeProbe;
   /** The device status call without its app-version check; it stores the branch's time zone from the back end. */
-  checkDevice?(withAppVersionCheck: false): Promise<void>;
+  checkDevice?(withAppVersionCheck: boolean): Promise<void>;
   /** The device's offset from UTC at a moment, in whole seconds. */
   utcOffsetSeconds?(moment: Date): number;
 }

@@ -4,6 +4,12 @@ export interface InternetProbe {
   isReachable(): Promise<boolean>;
 }
 
+/**
+ * Stands in while no probe address is configured: the internet counts as reachable, as
+ * at start-up, and the back-end client finds out for itself when it is not.
+ */
+export const ASSUME_REACHABLE: InternetProbe = { isReachable: async () => true };
+
 /** How long the default probe waits for an answer. */
 export const INTERNET_PROBE_TIMEOUT_MS = 3000;
 

@@ -4,15 +4,25 @@ import { fileURLToPath } from "node:url";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { AppDB } from "../db/app_db.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
+import { ClockCheck } from "./clock_check.ts";
+import { ConnectionService } from "./connection_service.ts";
+import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CurrentAppVersion } from "./current_app_version.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { failureMessage } from "./error_helper_text.ts";
+import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
+import { MainController } from "./main_controller.ts";
+import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { onHookFailure, registry } from "./registry.ts";
 import { ScreenUi } from "./screen_ui.ts";
 import { StorageService } from "./storage_service.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
+import { TillsController } from "./tills_controller.ts";
 import { tr } from "./translations/tr.ts";
 import { setUi, showToast } from "./ui_host.ts";
 
@@ -28,6 +38,10 @@ export interface DeviceOptions {
   buildNumber: string;
   /** Address of the crash-report service with its client key; none keeps reports on the device. */
   crashReportDsn?: string;
+  /** Address asked with an HTTP HEAD whether the internet is reachable; none counts it as reachable. */
+  internetProbeAddress?: string;
+  /** Time server of the clock check; none skips the comparison with network time. */
+  networkTimeServer?: string;
 }
 
 export interface RunningDevice {
@@ -49,6 +63,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
+    ...(env.KORVENTO_INTERNET_PROBE_URL ? { internetProbeAddress: env.KORVENTO_INTERNET_PROBE_URL } : {}),
+    ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
   };
 }
 
@@ -63,23 +79,59 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const bridge = new Bridge(ui, (context, error) =>
     ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception),
   );
-  ErrorHelper.setSources({ appVersion: () => `${options.appVersion}+${options.buildNumber}` });
+  const appVersion = () => `${options.appVersion}+${options.buildNumber}`;
+  ErrorHelper.setSources({ appVersion });
   onHookFailure((name, error) =>
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
 
   await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
   const storage = registry.put(await StorageService.init(options.dataFolder));
+  let tills: TillsController | undefined;
+  const connection = registry.put(
+    await ConnectionService.init({
+      probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
+      changes: networkInterfaceChanges(),
+      work: { hasDevice: () => Boolean(tills?.device), token: () => storage.token },
+    }),
+  );
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
+  const main = registry.put(
+    new MainController({
+      device: () => tills?.device ?? undefined,
+      localization,
+      orders: SalesOrdersTable,
+      // The pricing engine's event and promotion tables are not part of this process yet.
+      pricingLists: {
+        loadEvents: async () => ({ events: [], activationEvents: [] }),
+        loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
+      },
+    }),
+  );
+  tills = registry.put(new TillsController({ storage, main, connection, payments: SalesPaymentsTable }));
+  bridge.expose("tills", tills);
+  const deviceMap = () => tills?.device?.toLogMap() ?? null;
+  const userMap = () => tills?.user?.toLogMap() ?? null;
+  ErrorHelper.setSources({ appVersion, deviceMap, userMap });
+  const clockCheck = registry.put(
+    new ClockCheck({
+      token: () => storage.token,
+      configuration: () => ConfigurationTable.getConfiguration(),
+      // A till machine has no location switch of its own.
+      location: { isEnabled: async () => true },
+      networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
+    }),
+  );
+  bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
   registry.put(new CurrentAppVersion());
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap: () => null,
-    userMap: () => null,
+    deviceMap,
+    userMap,
   });
 
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
@@ -91,6 +143,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     bridge,
     crashReporter,
     stop: async () => {
+      connection.onClose();
       await server.stop();
       await storage.whenSaved();
       AppDB.close();

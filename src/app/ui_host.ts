@@ -1,5 +1,5 @@
 import type { Json } from "./controller.ts";
-import type { KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
+import type { ConfirmationOptions, KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
 
 /**
  * The process-wide `Ui`. Start-up installs the screen one; tests install a scripted
@@ -55,12 +55,12 @@ export function showInfoDialog(message: string, options: { voidCallback?: () => 
 /** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
 export function showConfirmationDialog(
   message: string,
-  options: { title?: string; dismissible?: boolean } = {},
+  options: ConfirmationOptions & { dismissible?: boolean } = {},
 ): Promise<boolean> {
   let answer = false;
   const route = currentUi().openDialog(
     "ConfirmationDialog",
-    { message, title: options.title ?? null },
+    { message, title: options.title ?? null, yesText: options.yesText ?? null, noText: options.noText ?? null },
     {
       dismissible: options.dismissible ?? true,
       onAnswer: (value, handle) => {
@@ -93,7 +93,8 @@ export async function showKeyboard2Dialog(
   const route = currentUi().openDialog("KeyboardDialog", props, {
     dismissible: options.canDismiss ?? true,
     onAnswer: async (value, handle) => {
-      if (typeof value !== "string" || !/^[0-9.]*$/.test(value)) return;
+      // The caller reads the text strictly and refuses what is no number.
+      if (typeof value !== "string") return;
       await onDone(value, handle);
     },
   });

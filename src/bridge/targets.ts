@@ -1,6 +1,7 @@
 import type { CustomerActiveSubscriptionsScreenController } from "../app/customer_active_subscriptions_screen_controller.ts";
 import type { LocalizationService } from "../app/localization_service.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
+import type { TillsController } from "../app/tills_controller.ts";
 import type { SnapshotOf } from "./callable.ts";
 
 /**
@@ -11,6 +12,7 @@ import type { SnapshotOf } from "./callable.ts";
 export type Targets = {
   localization: typeof LocalizationService;
   customerActiveSubscriptions: typeof CustomerActiveSubscriptionsScreenController;
+  tills: typeof TillsController;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };

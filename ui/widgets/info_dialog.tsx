@@ -27,18 +27,21 @@ export function InfoDialog(props: { message: string; onAnswer(value: true): void
 export function ConfirmationDialog(props: {
   message: string;
   title: string | null;
+  /** Finished texts of the two answers, when the caller words them itself. */
+  yesText: string | null;
+  noText: string | null;
   onAnswer(value: boolean): void;
   onDismiss(): void;
 }) {
   const tr = useTr();
-  const choice = (value: boolean, key: string) => (
+  const choice = (value: boolean, text: string) => (
     <button
       type="button"
       data-testid={value ? "confirm-yes" : "confirm-no"}
       onClick={() => props.onAnswer(value)}
       style={{ ...rowText, flex: 1, padding: 14, background: "none", border: "none", cursor: "pointer" }}
     >
-      {tr(key)}
+      {text}
     </button>
   );
   return (
@@ -47,8 +50,8 @@ export function ConfirmationDialog(props: {
       <div style={{ ...rowText, padding: 20, whiteSpace: "pre-wrap" }}>{props.message}</div>
       <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
       <div style={{ display: "flex" }}>
-        {choice(true, "YES")}
-        {choice(false, "NO")}
+        {choice(true, props.yesText ?? tr("YES"))}
+        {choice(false, props.noText ?? tr("NO"))}
       </div>
     </DialogFrame>
   );

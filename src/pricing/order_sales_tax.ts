@@ -1,0 +1,117 @@
+import type { TaxNew } from "../catalogue/tax.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
+import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
+import { SalesItemsExtension } from "./sales_items_extension.ts";
+import { SalesModifierExtension } from "./sales_modifier_extension.ts";
+import { percentPiece, ratio, TAX_ADDED_ON_TOP, taxIdPiece, taxPercentSum } from "./tax_arithmetic.ts";
+
+/** A record's taxable base and the base of the tax held in its share of the order discount. */
+interface TaxEntry {
+  readonly taxIds: string;
+  readonly taxPercentValues: string;
+  readonly base: number;
+  readonly discountBase: number;
+}
+
+/**
+ * The base is worked back from the record's tax (tax × 100 / percent sum). A record taxed
+ * at 0 % has no tax to work back from and contributes nothing.
+ */
+function entry(record: { taxIds: string; taxPercentValues: string }, tax: number, discountTax: number): TaxEntry {
+  const percent = taxPercentSum(record.taxPercentValues);
+  return {
+    taxIds: record.taxIds,
+    taxPercentValues: record.taxPercentValues,
+    base: ratio(tax * 100, percent),
+    discountBase: ratio(discountTax * 100, percent),
+  };
+}
+
+function entriesOf(bundle: OrderInfoModel): TaxEntry[] {
+  const entries: TaxEntry[] = [];
+  for (const line of bundle.salesItems) {
+    if (line.itemStatus === 2) continue;
+    const quantity = line.quantity;
+    // Prices hold a predefined tax discount's tax: the tax is that of the undiscounted price.
+    const undiscounted = line.isPredefinedTax === 1 && line.taxType !== TAX_ADDED_ON_TOP;
+    const lineUnit = undiscounted ? SalesItemsExtension.getTaxValueFromRawPriceForOneQuantity(line) : line.productTax;
+    entries.push(entry(line, lineUnit * quantity, line.orderDiscountTax * quantity));
+    for (const product of line.items) {
+      const unit = undiscounted ? SalesComboItemEx.getTaxValueFromRawPriceForOneQuantity(product) : product.taxPrice;
+      entries.push(entry(product, unit * product.quantity, product.orderDiscountTax * product.quantity));
+      for (const option of product.modifierOptions) {
+        const unitTax = undiscounted
+          ? SalesModifierExtension.getTaxValueFromRawPriceForOneQuantity(option)
+          : option.taxPrice;
+        entries.push(
+          entry(
+            option,
+            unitTax * option.quantity * product.quantity,
+            option.orderDiscountTax * option.quantity * product.quantity,
+          ),
+        );
+      }
+    }
+    if (line.itemType !== 0) continue;
+    for (const option of line.modifierOptions) {
+      const unitTax = undiscounted
+        ? SalesModifierExtension.getTaxValueFromRawPriceForOneQuantity(option)
+        : option.taxPrice;
+      entries.push(
+        entry(option, unitTax * option.quantity * quantity, option.orderDiscountTax * option.quantity * quantity),
+      );
+    }
+  }
+  for (const charge of bundle.salesCharges) entries.push(entry(charge, charge.chargeTaxValue, 0));
+  return entries;
+}
+
+function parsed<T>(text: string, read: (piece: string) => T | undefined, what: string): T[] {
+  return text.split(",").map((piece) => {
+    const value = read(piece);
+    if (value === undefined) throw new Error(`a tax text holds "${piece}", which is not ${what}`);
+    return value;
+  });
+}
+
+/**
+ * The order's tax lines: one row per tax id, holding the tax of its lines, options, combo
+ * products and charges less the tax held in the order discount. A record taxed at several
+ * taxes is split between them by their percents. A total of 0, or a tax id that names no
+ * tax of `taxes`, gives no row. Reads nothing and changes nothing.
+ */
+export function calculateOrderSalesTax(taxes: readonly TaxNew[], bundle: OrderInfoModel): SalesTaxesModel[] {
+  const order = bundle.orderModel;
+  const orderId = order.id;
+  if (orderId === null) throw new Error("the order's tax lines need a stored order");
+  const totals = new Map<number, number>();
+  for (const { taxIds, taxPercentValues, base, discountBase } of entriesOf(bundle)) {
+    if (taxIds === "" || taxPercentValues === "") continue;
+    const ids = parsed(taxIds, taxIdPiece, "a tax id");
+    const percents = parsed(taxPercentValues, percentPiece, "a percent");
+    if (ids.length !== percents.length) continue;
+    ids.forEach((taxId, i) => {
+      const percent = percents[i] ?? 0;
+      const amount = base * (percent / 100) - discountBase * (percent / 100);
+      totals.set(taxId, (totals.get(taxId) ?? 0) + amount);
+    });
+  }
+  const rows: SalesTaxesModel[] = [];
+  for (const [taxId, amount] of totals) {
+    if (amount === 0) continue;
+    const tax = taxes.find((candidate) => candidate.taxId === taxId);
+    if (!tax) continue;
+    rows.push(
+      SalesTaxesModel.fromMap({
+        taxId: tax.taxId,
+        taxName: tax.name,
+        orderId,
+        orderCheckNumber: order.checkNumber,
+        amount,
+        percent: tax.percent,
+      }),
+    );
+  }
+  return rows;
+}

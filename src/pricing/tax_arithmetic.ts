@@ -1,0 +1,53 @@
+/**
+ * The arithmetic every tax figure shares. Money stays a double here: nothing is rounded
+ * until it is shown, printed or paid.
+ */
+
+/** The stored tax type that adds the tax on top of a price; any other value means the price holds it. */
+export const TAX_ADDED_ON_TOP = 2;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** One piece of a percents text as a number, or undefined when it is not one. */
+export function percentPiece(piece: string): number | undefined {
+  const text = piece.trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/** One piece of a tax-ids text as an integer, or undefined when it is not one. */
+export function taxIdPiece(piece: string): number | undefined {
+  const text = piece.trim();
+  return INTEGER.test(text) ? Number(text) : undefined;
+}
+
+/** The sum of a percents text ("15,5" gives 20); a piece that is not a number counts 0. */
+export function taxPercentSum(percents: string): number {
+  if (percents === "") return 0;
+  let sum = 0;
+  for (const piece of percents.split(",")) sum += percentPiece(piece) ?? 0;
+  return sum;
+}
+
+/** The tax out of an amount that holds it: x − x / (1 + p / 100). */
+export function taxContainedIn(amount: number, percentSum: number): number {
+  return amount - amount / (1 + percentSum / 100);
+}
+
+/** The tax of an amount: added on top for tax type 2, taken out of it for any other type. */
+export function taxOf(amount: number, taxType: number, percentSum: number): number {
+  return taxType === TAX_ADDED_ON_TOP ? (amount * percentSum) / 100 : taxContainedIn(amount, percentSum);
+}
+
+/**
+ * A share or a per-unit figure. A part of nothing is nothing: a zero denominator gives 0,
+ * so that a line, option or combo whose prices are all 0 never writes NaN or Infinity.
+ */
+export function ratio(part: number, whole: number): number {
+  return whole === 0 ? 0 : part / whole;
+}
+
+/** A real written as text the way stored tax texts hold it: 15 reads "15.0", 12.5 reads "12.5". */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
