@@ -19,7 +19,9 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { onHookFailure, registry } from "./registry.ts";
+import { setControllerHost } from "./screen_controllers.ts";
 import { ScreenUi } from "./screen_ui.ts";
+import { wireShell } from "./shell_wiring.ts";
 import { StorageService } from "./storage_service.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
@@ -85,6 +87,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
 
+  setControllerHost(bridge);
   await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
@@ -125,6 +128,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
   registry.put(new CurrentAppVersion());
+  const { screens, sessionTimer } = wireShell({
+    ui,
+    storage,
+    localization,
+    main,
+    tills,
+    connection,
+    checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
+    isTopRoute: (route) => ui.top?.id === route.id,
+    onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+  });
+  registry.put(sessionTimer);
+  bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
@@ -136,7 +152,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
   const url = await server.start();
-  ui.replaceAll("SplashScreen");
+  screens.showSplashScreen();
   return {
     url,
     ui,
@@ -144,9 +160,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     crashReporter,
     stop: async () => {
       connection.onClose();
+      screens.dispose();
+      sessionTimer.dispose();
       await server.stop();
       await storage.whenSaved();
       AppDB.close();
+      setControllerHost(undefined);
       registry.reset();
     },
   };

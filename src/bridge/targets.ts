@@ -1,5 +1,8 @@
+import type { BottomBarController } from "../app/bottom_bar_controller.ts";
 import type { CustomerActiveSubscriptionsScreenController } from "../app/customer_active_subscriptions_screen_controller.ts";
 import type { LocalizationService } from "../app/localization_service.ts";
+import type { LoginController } from "../app/login_controller.ts";
+import type { MainScreenController } from "../app/main_screen_controller.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
 import type { SnapshotOf } from "./callable.ts";
@@ -13,6 +16,9 @@ export type Targets = {
   localization: typeof LocalizationService;
   customerActiveSubscriptions: typeof CustomerActiveSubscriptionsScreenController;
   tills: typeof TillsController;
+  login: typeof LoginController;
+  mainScreen: typeof MainScreenController;
+  bottomBar: typeof BottomBarController;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };

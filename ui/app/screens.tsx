@@ -5,6 +5,8 @@ import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
 import { SimpleLoaderW } from "../widgets/simple_loader_w.tsx";
 import { UpdateDialog } from "../widgets/update_dialog.tsx";
+import { LoginScreen } from "./login_screen.tsx";
+import { MainScreen } from "./main_screen.tsx";
 import { SplashScreen } from "./splash_screen.tsx";
 
 /** What every routed view gets: its props from the device, and the way to answer. */
@@ -19,6 +21,8 @@ type RouteView = ComponentType<any>;
 /** The views the device can put on the navigation stack, by name. */
 export const routeViews: Record<string, RouteView> = {
   SplashScreen,
+  LoginScreen,
+  MainScreen,
   SimpleLoaderW,
   InfoDialog,
   ConfirmationDialog,

@@ -1,0 +1,81 @@
+import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
+import { LoginController } from "./login_controller.ts";
+import { MainScreenController, type MainScreenSources } from "./main_screen_controller.ts";
+import { openWithController } from "./screen_controllers.ts";
+import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
+import { SplashController } from "./splash_controller.ts";
+import type { RouteHandle, Ui } from "./ui.ts";
+
+export interface ShellScreenSources {
+  ui: Ui;
+  splash: Omit<SplashSources, "navigation">;
+  login: Omit<LoginSources, "navigation">;
+  /** The main screen's sources; `isOnTop` tells whether its route is the current one. */
+  mainScreen(isOnTop: () => boolean): MainScreenSources;
+  bottomBar: BottomBarSources;
+  /** Whether `route` is the top of the navigation stack. */
+  isTopRoute(route: RouteHandle): boolean;
+  onFailure(context: string, error: unknown): void;
+}
+
+/**
+ * Opens the shell's screens, each with a new controller of its own that lives as long
+ * as the screen: the splash screen (the first screen, and where every sign-out returns),
+ * the login screen and the main screen. Each replaces the whole stack.
+ */
+export class ShellScreens implements ShellNavigation {
+  private bar: BottomBarController | undefined;
+  private main: MainScreenController | undefined;
+
+  constructor(private readonly sources: ShellScreenSources) {}
+
+  /** The main screen's bottom bar while a main screen exists. */
+  get bottomBar(): BottomBarController | undefined {
+    return this.bar;
+  }
+
+  showSplashScreen(): void {
+    const controller = new SplashController({ ...this.sources.splash, navigation: this });
+    this.sources.ui.replaceAll("SplashScreen");
+    controller.checks().catch((error: unknown) => this.sources.onFailure("SplashController.checks", error));
+  }
+
+  showLoginScreen(): void {
+    const controller = new LoginController({ ...this.sources.login, navigation: this });
+    openWithController("login", controller, () => this.sources.ui.replaceAll("LoginScreen"));
+    controller.onRegistered().catch((error: unknown) => this.sources.onFailure("LoginController", error));
+  }
+
+  showMainScreen(): void {
+    let route: RouteHandle | undefined;
+    const isOnTop = () => route?.isOpen === true && this.sources.isTopRoute(route);
+    const main = new MainScreenController(this.sources.mainScreen(isOnTop));
+    const bar = new BottomBarController(this.sources.bottomBar);
+    this.bar = bar;
+    this.main = main;
+    route = openWithController(
+      "mainScreen",
+      main,
+      () =>
+        openWithController(
+          "bottomBar",
+          bar,
+          () => this.sources.ui.replaceAll("MainScreen"),
+          () => {
+            bar.dispose();
+            if (this.bar === bar) this.bar = undefined;
+          },
+        ),
+      () => {
+        main.end();
+        if (this.main === main) this.main = undefined;
+      },
+    );
+    main.start();
+  }
+
+  /** The process is stopping: the main screen's timers end with it. */
+  dispose(): void {
+    this.main?.end();
+  }
+}

@@ -1,0 +1,124 @@
+import type { Device } from "../records/device.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import type { User } from "../records/user.ts";
+import { UsersTable } from "../records/users_table.ts";
+import type { BottomBarSources } from "./bottom_bar_controller.ts";
+import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { failureMessage } from "./error_helper_text.ts";
+import type { LocalizationService } from "./localization_service.ts";
+import type { MainController } from "./main_controller.ts";
+import type { MainScreenSources } from "./main_screen_controller.ts";
+import { NetworkHelpers } from "./network_helpers.ts";
+import { SessionTimerHelper } from "./session_timer_helper.ts";
+import { ShellScreens } from "./shell_screens.ts";
+import type { AutoSync, MainCashierAttendance, ShiftReport, SyncType } from "./sign_in_sources.ts";
+import type { StorageService } from "./storage_service.ts";
+import type { RouteHandle, Ui } from "./ui.ts";
+
+/** The tills controller's part in the sign-in and the sign-out. */
+export interface SignedInState {
+  readonly device: Device | null;
+  readonly user: User | null;
+  getAllData(): Promise<void>;
+  clear(): void;
+}
+
+/**
+ * The neighbours the shell starts or asks; each joins as its subsystem is built and
+ * until then its step is skipped.
+ */
+export interface ShellNeighbours {
+  autoSync?: AutoSync;
+  /** `SettingsController.logout` with its defaults; the shell's own sign-out stands in without it. */
+  logout?(): Promise<void>;
+  syncUsers?(): Promise<void>;
+  appVersionCheck?(isDarkBackground: boolean): Promise<void>;
+  mainCashier?: MainCashierAttendance;
+  sentShiftReport?(report: ShiftReport): Promise<void>;
+  mainScreen?: Partial<Omit<MainScreenSources, "isCurrentRoute" | "hasInternet" | "onResumed" | "onFailure">>;
+  syncInsert?(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
+  bottomBar?: Partial<BottomBarSources>;
+  /** Whether an order is open now. */
+  hasOpenOrder?(): boolean;
+}
+
+export interface ShellServices {
+  ui: Ui;
+  storage: StorageService;
+  localization: LocalizationService;
+  main: MainController;
+  tills?: SignedInState;
+  connection: { readonly hasInternet: boolean };
+  checkIfTimeIsOk(): Promise<void>;
+  isTopRoute(route: RouteHandle): boolean;
+  onResumed(listener: () => void): () => void;
+  /** Address setting for machines with several network interfaces. */
+  deviceAddress?: string;
+  neighbours?: ShellNeighbours;
+}
+
+function recordFailure(context: string, error: unknown): void {
+  ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception);
+}
+
+/** The shell's screens and the idle sign-out, put together from the long-lived services. */
+export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
+  const { storage, localization, main, tills, neighbours = {} } = services;
+  const signOut = async () => {
+    if (neighbours.logout) return neighbours.logout();
+    await storage.clear();
+    tills?.clear();
+    screens.showSplashScreen();
+  };
+  const screens: ShellScreens = new ShellScreens({
+    ui: services.ui,
+    splash: {
+      storage,
+      currentUser: () => UsersTable.getCurrentActiveUser(storage),
+      localization,
+      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      ...(neighbours.appVersionCheck ? { appVersionCheck: neighbours.appVersionCheck } : {}),
+      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
+    },
+    login: {
+      currentDevice: () => DevicesTable.getCurrentActiveDevice(),
+      checkPin: (entry) => UsersTable.checkPin(entry),
+      storage,
+      attendance: EmployeeAttendanceTable,
+      reloadTills: async () => tills?.getAllData(),
+      localization,
+      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
+      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
+      ...(neighbours.syncUsers ? { syncUsers: neighbours.syncUsers } : {}),
+      ...(neighbours.mainCashier ? { mainCashier: neighbours.mainCashier } : {}),
+      ...(neighbours.sentShiftReport ? { sentShiftReport: neighbours.sentShiftReport } : {}),
+    },
+    mainScreen: (isOnTop) => ({
+      ...neighbours.mainScreen,
+      loads: { prepareAppConfiguration: () => main.prepareAppConfiguration(), ...neighbours.mainScreen?.loads },
+      isCurrentRoute: isOnTop,
+      hasInternet: () => services.connection.hasInternet,
+      hasOpenOrder: neighbours.hasOpenOrder ?? (() => false),
+      onResumed: services.onResumed,
+      onFailure: recordFailure,
+      ...(neighbours.syncInsert ? { syncInsert: neighbours.syncInsert } : {}),
+    }),
+    bottomBar: {
+      hasTableAssignments: () => false,
+      isBusy: () => false,
+      startNewOrder: () => undefined,
+      ...neighbours.bottomBar,
+    },
+    isTopRoute: services.isTopRoute,
+    onFailure: recordFailure,
+  });
+  const sessionTimer = new SessionTimerHelper({
+    configuration: () => main.configuration,
+    token: () => storage.token,
+    logout: signOut,
+    onLogoutFailure: (error) => recordFailure("logout", error),
+  });
+  return { screens, sessionTimer };
+}
