@@ -37,6 +37,28 @@ function queryValue(request: RecordedRequest, name: string): string | undefined 
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** Nothing newer is published, so the device never prompts for an update. */
+function unpublishedVersion(): Record<string, string | boolean> {
+  return {
+    androidVersion: "",
+    iosMobileVersion: "",
+    androidMobileVersion: "",
+    iosWaiterVersion: "",
+    androidWaiterVersion: "",
+    iosVersion: "",
+    windowsVersion: "",
+    windowsDownloadLink: "",
+    isAndroidRequired: false,
+    isIosRequired: false,
+    isWindowsRequired: false,
+    isPuplished: false,
+  };
+}
+
+function isActive(caller: Caller): boolean {
+  return caller.kind === "service" || caller.user.isEnabled === 1;
+}
+
 const FULL_DATA = "1";
 const USERS_ONLY = "2";
 
@@ -61,28 +83,83 @@ const checkDevice: CloudOperation = {
     if (!known) return { refused: "Device not found" };
     return {
       data: {
-        isUserActive: caller.kind === "service" || caller.user.isEnabled === 1,
+        isUserActive: isActive(caller),
         timeZone: branch.configuration.timeZone ?? null,
-        // Nothing newer is published, so the device never prompts for an update.
-        appVersionData: {
-          androidVersion: "",
-          iosMobileVersion: "",
-          androidMobileVersion: "",
-          iosWaiterVersion: "",
-          androidWaiterVersion: "",
-          iosVersion: "",
-          windowsVersion: "",
-          windowsDownloadLink: "",
-          isAndroidRequired: false,
-          isIosRequired: false,
-          isWindowsRequired: false,
-          isPuplished: false,
-        },
+        appVersionData: unpublishedVersion(),
         sendDatabase: false,
       },
     };
   },
 };
 
+/** The rows of one uploaded list, each as a map; anything else reads as no rows. */
+function rowsOf(body: Record<string, unknown>, key: string): Record<string, unknown>[] {
+  const value = body[key];
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is Record<string, unknown> => typeof row === "object" && row !== null);
+}
+
+function idsOf(body: Record<string, unknown>, key: string, idKey = "appId"): unknown[] {
+  return rowsOf(body, key)
+    .map((row) => row[idKey])
+    .filter((id) => id !== undefined && id !== null);
+}
+
+/**
+ * The upload: every record it carries is taken, and the reply acknowledges each by the id the
+ * device gave it ("appId"; error rows and kitchen orders by their own "id").
+ */
+const syncInsert: CloudOperation = {
+  method: "POST",
+  path: "Cashier/SyncInsert",
+  answer({ request, caller }) {
+    const body = request.body;
+    if (typeof body !== "object" || body === null || Array.isArray(body) || Buffer.isBuffer(body)) {
+      return { refused: "The upload body is not a JSON object" };
+    }
+    const upload = body as Record<string, unknown>;
+    return {
+      data: {
+        tills: idsOf(upload, "tills"),
+        employeeAttendance: idsOf(upload, "employeeAttendance"),
+        customers: idsOf(upload, "customers"),
+        salesOrders: idsOf(upload, "salesOrders"),
+        fundOperations: idsOf(upload, "fundOperations"),
+        reservation: idsOf(upload, "reservation"),
+        customersAddress: idsOf(upload, "CustomersAddress"),
+        checkNumberswithoutItems: [],
+        appExption: idsOf(upload, "AppExption", "id"),
+        kitchenOrdersIds: idsOf(upload, "kitchenOrders", "id"),
+        sendDatabase: false,
+        isUserActive: isActive(caller),
+        appVersionData: unpublishedVersion(),
+      },
+    };
+  },
+};
+
+/** The database file a device sends when asked; the stand-in only records it. */
+const uploadDatabaseFile: CloudOperation = {
+  method: "POST",
+  path: "Cashier/UploadDatabaseFile",
+  answer({ request }) {
+    return Buffer.isBuffer(request.body) ? { data: true } : { refused: "No database file was sent" };
+  },
+};
+
+const shiftReport: CloudOperation = {
+  method: "POST",
+  path: "Cashier/ShiftReport",
+  answer() {
+    return { data: true };
+  },
+};
+
 /** The operations the stand-in serves; each further operation is one more entry. */
-export const cloudOperations: readonly CloudOperation[] = [syncAll, checkDevice];
+export const cloudOperations: readonly CloudOperation[] = [
+  syncAll,
+  checkDevice,
+  syncInsert,
+  uploadDatabaseFile,
+  shiftReport,
+];

@@ -18,6 +18,8 @@ export type ForcedAnswer =
   | { kind: "notAuthorized"; message?: string }
   | { kind: "serverError" }
   | { kind: "malformed" }
+  /** A successful envelope carrying exactly this data, whatever was asked. */
+  | { kind: "data"; data: unknown }
   /** The normal answer, after the delay; stopping the stand-in drops the request unanswered. */
   | { kind: "late"; delayMs: number };
 
@@ -210,6 +212,9 @@ async function sendForced(reply: FastifyReply, forced: Exclude<ForcedAnswer, { k
       return;
     case "malformed":
       await reply.type("application/json; charset=utf-8").send(MALFORMED_BODY);
+      return;
+    case "data":
+      await reply.send(envelope({ data: forced.data }));
       return;
   }
 }

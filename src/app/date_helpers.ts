@@ -20,6 +20,11 @@ export function localDateTimeText(moment: Date): string {
   );
 }
 
+/** A local moment as ISO 8601 text without a zone ("2024-05-01T09:30:15.123"), the settings store's form. */
+export function localIsoText(moment: Date): string {
+  return localDateTimeText(moment).replace(" ", "T");
+}
+
 /** The same local time of day one calendar day later (or earlier for a negative `days`), whatever the day's length. */
 export function addCalendarDays(moment: Date, days: number): Date {
   const shifted = new Date(moment.getTime());
@@ -66,6 +71,16 @@ export function parseDateTime(text: string): Date {
   const offset =
     sign === undefined ? 0 : (sign === "-" ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s, milliseconds) - offset * 60_000);
+}
+
+/** The moment a date-time text names, or undefined for a text of another form (or none). */
+export function tryParseDateTime(text: string | null | undefined): Date | undefined {
+  if (!text) return undefined;
+  try {
+    return parseDateTime(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Locale of the short times when the caller names none, as the date formatting library defaults to. */

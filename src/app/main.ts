@@ -3,15 +3,26 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
+import { ApiService } from "../cloud/api_service.ts";
+import { CheckDeviceHelper } from "../cloud/check_device_helper.ts";
+import { cloudPeers } from "../cloud/cloud_peers.ts";
+import { EndPoints } from "../cloud/end_points.ts";
+import { SyncApi } from "../cloud/sync_api.ts";
+import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { AppDB } from "../db/app_db.ts";
+import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { TillsTable } from "../records/tills_table.ts";
+import { SettingsController } from "../settings/settings_controller.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CurrentAppVersion } from "./current_app_version.ts";
+import { SyncTypeEnum } from "./enums.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { failureMessage } from "./error_helper_text.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -44,6 +55,10 @@ export interface DeviceOptions {
   internetProbeAddress?: string;
   /** Time server of the clock check; none skips the comparison with network time. */
   networkTimeServer?: string;
+  /** The cloud back end's base address (without "/api"); none leaves the device without a back end. */
+  cloudBaseAddress?: string;
+  /** The back end's bearer token for calls made while nobody is signed in. */
+  serviceToken?: string;
 }
 
 export interface RunningDevice {
@@ -67,6 +82,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
     ...(env.KORVENTO_INTERNET_PROBE_URL ? { internetProbeAddress: env.KORVENTO_INTERNET_PROBE_URL } : {}),
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
+    ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
+    ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
   };
 }
 
@@ -91,13 +108,33 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
+  let settings: SettingsController | undefined;
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
       changes: networkInterfaceChanges(),
-      work: { hasDevice: () => Boolean(tills?.device), token: () => storage.token },
+      work: {
+        hasDevice: () => Boolean(tills?.device),
+        token: () => storage.token,
+        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+      },
     }),
   );
+  const api = registry.put(
+    new ApiService({
+      get hasInternet() {
+        return connection.hasInternet;
+      },
+      get loginToken() {
+        return storage.token;
+      },
+      get languageCode() {
+        return storage.activeLocale.language;
+      },
+      forceLogout: async () => settings?.logout({ isForceLogout: true }),
+    }),
+  );
+  api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
   const main = registry.put(
@@ -110,10 +147,55 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         loadEvents: async () => ({ events: [], activationEvents: [] }),
         loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
       },
+      taxVersionSync: {
+        fetchAllData: async (syncType) => settings?.fetchAllData(syncType),
+        taxProductforDevice: async (deviceId) =>
+          (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
+            queryParameters: { deviceId },
+            showLoader: true,
+          })) ?? null,
+      },
     }),
   );
-  tills = registry.put(new TillsController({ storage, main, connection, payments: SalesPaymentsTable }));
+  tills = registry.put(
+    new TillsController({
+      storage,
+      main,
+      connection,
+      payments: SalesPaymentsTable,
+      neighbours: {
+        autoSync: async (syncType) => settings?.autoSync(syncType),
+        logout: async () => settings?.logout(),
+        syncInsert: (syncType, { isLoaderEnabled }) => SyncApi.syncInsert(syncType, true, isLoaderEnabled),
+      },
+    }),
+  );
   bridge.expose("tills", tills);
+  const heldTills = tills;
+  settings = registry.put(new SettingsController(storage));
+  settings.setPeers({
+    hasInternet: () => connection.hasInternet,
+    currentDevice: () => heldTills.device ?? undefined,
+    signedInUser: () => heldTills.user ?? undefined,
+    userTill: () => heldTills.till ?? undefined,
+    clearTills: () => heldTills.clear(),
+    prepareAppConfiguration: () => main.prepareAppConfiguration(),
+    loadTillsData: () => heldTills.getAllData(),
+    captureMessage: (text) => void crashReporter.capture(text),
+  });
+  const signedOut = settings;
+  cloudPeers.use({
+    currentDevice: () => heldTills.device ?? undefined,
+    signedInUser: () => heldTills.user ?? undefined,
+    loginToken: () => storage.token,
+    forceLogout: () => signedOut.logout({ isForceLogout: true }),
+    reloadConfiguration: () => main.prepareAppConfiguration(),
+    refreshSettingsViews: () => signedOut.update(),
+    captureMessage: (text) => void crashReporter.capture(text),
+    appVersion: () => ({ version: options.appVersion, buildNumber: options.buildNumber }),
+  });
+  // The upload takes the orders of this device's own tills.
+  orderRecordSources.use({ tillGuids: () => TillsTable.getAll().map((till) => till.appGuid) });
   const deviceMap = () => tills?.device?.toLogMap() ?? null;
   const userMap = () => tills?.user?.toLogMap() ?? null;
   ErrorHelper.setSources({ appVersion, deviceMap, userMap });
@@ -124,6 +206,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       // A till machine has no location switch of its own.
       location: { isEnabled: async () => true },
       networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
+      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
     }),
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
@@ -141,6 +224,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   registry.put(sessionTimer);
   bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
+  bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
@@ -152,7 +236,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
   const url = await server.start();
+<<<<<<< HEAD
   screens.showSplashScreen();
+=======
+  ui.replaceAll("SplashScreen");
+  // A device that has never downloaded its branch has no device record, users or catalogue yet.
+  if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
+    void settings.fetchAllData(SyncTypeEnum.openApp);
+  }
+>>>>>>> main
   return {
     url,
     ui,

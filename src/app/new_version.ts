@@ -1,6 +1,6 @@
 import type { AppUpdateSettings } from "./app_update_settings.ts";
 import type { AppVersion } from "./app_version.ts";
-import { localIsoText, parseLocalIsoText } from "./local_date_time_text.ts";
+import { localIsoText, tryParseDateTime } from "./date_helpers.ts";
 import { readStoreListing, storeListingAddress } from "./store_listing.ts";
 import type { RouteHandle, Ui } from "./ui.ts";
 import { UpdateDialog } from "./update_dialog.ts";
@@ -52,8 +52,8 @@ export class NewVersion {
     options: { canDismiss: boolean; isDarkBackground: boolean },
   ): RouteHandle | null {
     const now = new Date();
-    const stamp = parseLocalIsoText(this.storage.lastMaybeLaterDate);
-    const isFirstPrompt = stamp === null;
+    const stamp = tryParseDateTime(this.storage.lastMaybeLaterDate);
+    const isFirstPrompt = stamp === undefined;
     if (!options.canDismiss) {
       this.storage.lastMaybeLaterDate = "";
     } else if (isFirstPrompt || Math.abs(now.getTime() - stamp.getTime()) >= DAY_MS) {

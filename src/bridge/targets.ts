@@ -5,6 +5,7 @@ import type { LoginController } from "../app/login_controller.ts";
 import type { MainScreenController } from "../app/main_screen_controller.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
+import type { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import type { SnapshotOf } from "./callable.ts";
 
 /**
@@ -19,6 +20,7 @@ export type Targets = {
   login: typeof LoginController;
   mainScreen: typeof MainScreenController;
   bottomBar: typeof BottomBarController;
+  syncOrderCounter: typeof SyncOrderCounter;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };

@@ -1,6 +1,6 @@
+import { tryParseDateTime } from "../app/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { finiteRow } from "./finite_row.ts";
-import { parseDateTime } from "./order_date_text.ts";
 import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";
 import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
@@ -31,7 +31,7 @@ export class ItemHelper {
       ...SalesOrderItemsTable.getSalesOrderItemsByOrderCheckNumber(checkNumber),
     ];
     const now = Date.now();
-    const created = new Map(lines.map((line) => [line, parseDateTime(line.createDate)?.getTime() ?? now]));
+    const created = new Map(lines.map((line) => [line, tryParseDateTime(line.createDate)?.getTime() ?? now]));
     return lines.sort((a, b) => (created.get(a) ?? now) - (created.get(b) ?? now));
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateTimeText } from "../app/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { openFreshStore } from "../db/store_fixture.ts";
-import { localTimestamp } from "./order_date_text.ts";
 import { storedOrder } from "./order_fixtures.ts";
 import { orderRecordSources } from "./order_record_sources.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
@@ -34,7 +34,7 @@ function runningUpload(numbers: string, secondsAgo: number): void {
   SyncInsertLogsTable.insert(
     SyncInsertLogModel.fromMap({
       checkNumbers: numbers,
-      startDate: localTimestamp(new Date(Date.now() - secondsAgo * 1000)),
+      startDate: localDateTimeText(new Date(Date.now() - secondsAgo * 1000)),
     }),
   );
 }
@@ -147,8 +147,8 @@ describe("unsynchronised orders", () => {
   it("lets the latest run that carried an order decide, and counts an ended run as finished", () => {
     const ended = SyncInsertLogModel.fromMap({
       checkNumbers: "4",
-      startDate: localTimestamp(new Date(Date.now() - 60_000)),
-      endDate: localTimestamp(new Date()),
+      startDate: localDateTimeText(new Date(Date.now() - 60_000)),
+      endDate: localDateTimeText(new Date()),
     });
     SyncInsertLogsTable.insert(ended);
     expect(SyncInsertLogsTable.isSyncingFinished(4)).toBe(true);

@@ -1,9 +1,9 @@
+import { isSameLocalDay, tryParseDateTime } from "../app/date_helpers.ts";
 import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { ItemHelper } from "./item_helper.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
-import { isSameLocalDay, parseDateTime } from "./order_date_text.ts";
 import { OrderModel } from "./order_model.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
 import { orderRecordSources } from "./order_record_sources.ts";
@@ -305,7 +305,7 @@ export class SalesOrdersTable {
     if (!deliveryType) return [];
     return SalesOrdersTable.getOrdersByState(ACTIVE).filter((order) => {
       if (order.orderTypeId !== deliveryType.orderTypeId) return false;
-      const opened = parseDateTime(order.openedAt);
+      const opened = tryParseDateTime(order.openedAt);
       if (!opened)
         throw new Error(`order ${order.checkNumber} has an opening time that is not a date: "${order.openedAt}"`);
       return isSameLocalDay(opened, reportDate);

@@ -1,5 +1,5 @@
+import { localDateTimeText } from "../app/date_helpers.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { localTimestamp } from "./order_date_text.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SocketOrder } from "./socket_records.ts";
 
@@ -52,13 +52,13 @@ export class SocketOrdersTable {
 
   /** Stamps `createdAt` with the current local time, then inserts. */
   static insert(order: SocketOrder): number {
-    order.createdAt = localTimestamp(new Date());
+    order.createdAt = localDateTimeText(new Date());
     return table.insert(order);
   }
 
   /** Stamps `updatedAt` with the current local time, then overwrites the row. */
   static update(id: number, order: SocketOrder): number {
-    order.updatedAt = localTimestamp(new Date());
+    order.updatedAt = localDateTimeText(new Date());
     return table.update(order, id);
   }
 

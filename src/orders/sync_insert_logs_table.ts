@@ -1,6 +1,6 @@
+import { tryParseDateTime } from "../app/date_helpers.ts";
 import { idListHas } from "../catalogue/id_list.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { parseDateTime } from "./order_date_text.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SyncInsertLogModel } from "./sync_insert_log_model.ts";
 
@@ -71,8 +71,8 @@ export class SyncInsertLogsTable {
       .filter((run) => idListHas(run.checkNumbers, checkNumber));
     const latest = runs.at(-1);
     if (!latest) return undefined;
-    const start = parseDateTime(latest.startDate);
-    if (!start || parseDateTime(latest.endDate)) return undefined;
+    const start = tryParseDateTime(latest.startDate);
+    if (!start || tryParseDateTime(latest.endDate)) return undefined;
     return Math.trunc((Date.now() - start.getTime()) / 1000);
   }
 

@@ -1,0 +1,170 @@
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { describeError } from "../app/error_helper_text.ts";
+import { tr } from "../app/translations/tr.ts";
+import { SimpleLoaderW, showToast } from "../app/ui_host.ts";
+import { EndPoints } from "./end_points.ts";
+import { type CancelHandle, HttpClient, type QueryValue, TransportFailure } from "./http_client.ts";
+import { MultipartForm } from "./multipart_form.ts";
+import { ResponseModel } from "./response_model.ts";
+import { logSyncInsertRequest, type OpenedSyncRun, startSyncInsertLog } from "./sync_run_log.ts";
+
+/** What the client reads of the rest of the system on every call. */
+export interface ApiSession {
+  /** The connectivity service's internet flag. */
+  readonly hasInternet: boolean;
+  /** The login token kept under "TOKEN"; empty while nobody is signed in. */
+  readonly loginToken: string;
+  /** The active language code, sent as `Accept-Language`. */
+  readonly languageCode: string;
+  /** The back end no longer authorises the user: "USER_ID" and "TOKEN" go, then the forced sign-out runs. */
+  forceLogout(): Promise<void>;
+}
+
+export interface ApiSettings {
+  /** The back end's base address, without "/api". */
+  baseAddress: string;
+  /** The bearer token of calls made while nobody is signed in (a signed JSON Web Token). */
+  serviceToken: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+export interface RequestOptions {
+  cancelToken?: CancelHandle;
+  closeOverlays?: boolean;
+  contentType?: string;
+  data?: JsonBody | MultipartForm;
+  loaderTitle?: string;
+  queryParameters?: Readonly<Record<string, QueryValue>>;
+  showError?: boolean;
+  showLoader?: boolean;
+  showOrderProgress?: boolean;
+  showSuccess?: boolean;
+  showSyncLoadingTitle?: boolean;
+  useSecretToken?: boolean;
+}
+
+/** Twenty minutes each: a large upload or download over a slow line must not be cut off. */
+export const TIME_OUT_MS = 1_200_000;
+
+/** The back end refused the call, or its reply was not an envelope. */
+class BackEndRefusal extends Error {
+  override name = "BackEndRefusal";
+}
+
+/**
+ * The device's one client of the cloud back end. `request` yields the envelope's `data`, or
+ * nothing after any failure, which it has then reported as the options ask: an offline refusal
+ * always shows; transport failures show when asked and leave no error row; refusals and
+ * unreadable replies show when asked and leave one warning row. Neither the body nor a token
+ * ever reaches a notification or a row.
+ */
+export class ApiService {
+  private client = new HttpClient(TIME_OUT_MS, TIME_OUT_MS);
+  private serviceToken = "";
+
+  constructor(private readonly session: ApiSession) {}
+
+  init(settings: ApiSettings): void {
+    EndPoints.setBaseAddress(settings.baseAddress);
+    this.serviceToken = settings.serviceToken;
+    this.client = new HttpClient(settings.connectTimeoutMs ?? TIME_OUT_MS, settings.receiveTimeoutMs ?? TIME_OUT_MS);
+  }
+
+  get connectTimeoutMs(): number {
+    return this.client.connectTimeoutMs;
+  }
+
+  get receiveTimeoutMs(): number {
+    return this.client.receiveTimeoutMs;
+  }
+
+  async request(url: string, method: string, options: RequestOptions = {}): Promise<unknown> {
+    if (!this.session.hasInternet) {
+      showToast(tr("PLEASE_CHECK_INTERNET_CONNECTION"), { isError: true });
+      return undefined;
+    }
+    const showError = options.showError ?? true;
+    const closeOverlays = options.closeOverlays ?? true;
+    const isUpload = url === EndPoints.syncInsert;
+    const form = options.data instanceof MultipartForm ? options.data : undefined;
+    const json = form ? undefined : ((options.data as JsonBody | undefined) ?? {});
+    const run: OpenedSyncRun | undefined = isUpload ? startSyncInsertLog(json ?? {}) : undefined;
+
+    if (options.showLoader) {
+      SimpleLoaderW.startLoading({
+        isSyncDesign: true,
+        title: options.loaderTitle ?? (options.showSyncLoadingTitle ? tr("SYNC_DATA") : ""),
+        showOrdersProgress: options.showOrderProgress ?? false,
+      });
+    }
+    const token = this.session.loginToken;
+    const bearer = token !== "" && !options.useSecretToken ? token : this.serviceToken;
+
+    let replyText: string;
+    try {
+      const reply = await this.client.send({
+        url,
+        method: method === "POST" ? "POST" : "GET",
+        ...(options.queryParameters ? { query: options.queryParameters } : {}),
+        headers: {
+          Authorization: `Bearer ${bearer}`,
+          "Accept-Language": this.session.languageCode,
+          "Content-Type": form ? form.contentType : (options.contentType ?? "application/json"),
+        },
+        body: form ? form.encode() : Buffer.from(JSON.stringify(json)),
+        ...(options.cancelToken ? { cancel: options.cancelToken } : {}),
+      });
+      replyText = reply.body;
+    } catch (error) {
+      const failure =
+        error instanceof TransportFailure
+          ? error
+          : new TransportFailure("connectionError", String(error), { cause: error });
+      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
+      if (showError && failure.kind !== "cancel") showToast(tr("MAKE_SURE_OF_INTERNET_CONNECTION"), { isError: true });
+      if (isUpload)
+        logSyncInsertRequest(undefined, `${failure.kind} ,\nerr : ${describeError(failure)} \n`, false, run);
+      return undefined;
+    }
+
+    try {
+      const envelope = ResponseModel.fromJson(decoded(replyText));
+      if (!envelope.isAuthorize) {
+        await this.session.forceLogout();
+        throw new BackEndRefusal(envelope.message);
+      }
+      if (!envelope.status) throw new BackEndRefusal(envelope.message);
+      if (options.showSuccess) showToast(envelope.message);
+      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
+      if (isUpload) logSyncInsertRequest(envelope.data, "", true, run);
+      return envelope.data;
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? "") : "";
+      ErrorHelper.makeErrorModel(
+        "apiService",
+        `error in ${url}\n e=${describeError(error)} ,\n trace=${stack},\n`,
+        ErrorType.warning,
+      );
+      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays: false });
+      if (showError)
+        showToast(error instanceof BackEndRefusal ? error.message : describeError(error), { isError: true });
+      if (isUpload) logSyncInsertRequest(undefined, `err : ${describeError(error)} ,\ntrace : ${stack} \n`, false, run);
+      return undefined;
+    }
+  }
+}
+
+/**
+ * The reply body as JSON. The parser's own message quotes the body, which may hold users'
+ * tokens, so a body that does not decode fails with a message of its own.
+ */
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BackEndRefusal(`the reply of ${text.length} characters is not valid JSON`);
+  }
+}

@@ -1,0 +1,68 @@
+import { AppVersion } from "../app/app_version.ts";
+import { SyncTypeEnum } from "../app/enums.ts";
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { failureMessage } from "../app/error_helper_text.ts";
+import { registry } from "../app/registry.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { ApiService } from "./api_service.ts";
+import { cloudPeers } from "./cloud_peers.ts";
+import { uploadDatabaseFile } from "./database_upload.ts";
+import { EndPoints } from "./end_points.ts";
+import { SyncApi } from "./sync_api.ts";
+import type { JsonMap } from "./upload_payload.ts";
+
+const SUB_CASHIER = 4;
+/** Above 24: the clock check ignores a time zone it cannot read. */
+const UNREADABLE_TIME_ZONE = 26;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+function timeZoneOf(value: unknown): number {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && DECIMAL.test(value)) return Number(value);
+  return UNREADABLE_TIME_ZONE;
+}
+
+/**
+ * Asks the back end about this device and its user, quietly, and applies the answer: signs out a
+ * user the back end no longer accepts, keeps the branch's time zone, runs the update check and,
+ * on a sub cashier, sends the database file when asked.
+ */
+export class CheckDeviceHelper {
+  static async checkDevice(checkVersion: boolean): Promise<void> {
+    try {
+      const device = DevicesTable.getCurrentActiveDevice();
+      const peers = cloudPeers.get();
+      if (!device || peers.loginToken() === "") return;
+      const reply = await registry.find(ApiService).request(EndPoints.checkDevice, "GET", {
+        queryParameters: { deviceId: device.deviceId, appGuid: device.appGuid },
+        showError: false,
+        showLoader: false,
+      });
+      if (typeof reply !== "object" || reply === null) return;
+      const data = reply as JsonMap;
+      const held = peers.currentDevice();
+      if (!held || held.deviceType !== SUB_CASHIER) {
+        if (data.isUserActive === false) {
+          // The run uploads what is pending and signs the user out when its reply agrees.
+          void SyncApi.syncInsert(SyncTypeEnum.forceLogout, true, true);
+          return;
+        }
+        if (checkVersion) {
+          await peers.checkAppVersion(AppVersion.fromJson((data.appVersionData as JsonMap | null | undefined) ?? {}));
+        }
+        if (data.timeZone !== undefined && data.timeZone !== null) {
+          const configuration = ConfigurationTable.getConfiguration();
+          if (!configuration) return;
+          configuration.timeZone = timeZoneOf(data.timeZone);
+          ConfigurationTable.insertAndUpdateIfExist(configuration);
+        }
+        return;
+      }
+      if (data.sendDatabase === true) void uploadDatabaseFile();
+      if (data.isUserActive === false) await peers.forceLogout();
+    } catch (error) {
+      ErrorHelper.makeErrorModel("checkDevice", failureMessage("checkDevice", error), ErrorType.warning);
+    }
+  }
+}

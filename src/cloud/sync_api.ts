@@ -1,0 +1,252 @@
+import { AppVersion } from "../app/app_version.ts";
+import { CurrentAppVersion } from "../app/current_app_version.ts";
+import { type EnumMember, SyncTypeEnum } from "../app/enums.ts";
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { describeError, mapText } from "../app/error_helper_text.ts";
+import { registry } from "../app/registry.ts";
+import { tr } from "../app/translations/tr.ts";
+import { SimpleLoaderW, showToast } from "../app/ui_host.ts";
+import { ProductTable } from "../catalogue/product_table.ts";
+import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
+import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { CustomersAddressesTable } from "../records/customers_addresses_table.ts";
+import { CustomersTable } from "../records/customers_table.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import { FundOperationTable } from "../records/fund_operation_table.ts";
+import { ReservationsTable } from "../records/reservations_table.ts";
+import { TillsTable } from "../records/tills_table.ts";
+import { User } from "../records/user.ts";
+import { UsersTable } from "../records/users_table.ts";
+import { ApiService } from "./api_service.ts";
+import { CheckDeviceHelper } from "./check_device_helper.ts";
+import { cloudPeers } from "./cloud_peers.ts";
+import { uploadDatabaseFile } from "./database_upload.ts";
+import { EndPoints } from "./end_points.ts";
+import { SyncOrderCounter } from "./sync_order_counter.ts";
+import { gatherRecords, type JsonMap, readAcknowledgement, uploadBody } from "./upload_payload.ts";
+
+export type SyncType = EnumMember<number>;
+
+const BATCH_SIZE = 50;
+const SUB_CASHIER = 4;
+/** Types that neither count orders nor repeat: customers, closeTill, periodic. */
+const WITHOUT_PROGRESS: ReadonlySet<number> = new Set([4, 6, 10]);
+/** Types that send no orders: customers, closeTill. */
+const WITHOUT_ORDERS: ReadonlySet<number> = new Set([4, 6]);
+/** Lets the progress view redraw after each marked order. */
+const MARK_PAUSE_MS = 50;
+
+const DEVICE_SECRETS = ["authenticationCode"];
+const USER_SECRETS = ["password", "applicationAccessCode", "token"];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sets `isSynced` 1 on the gathered rows the back end acknowledged; nothing else of a row changes. */
+function markUploaded(tableName: string, gatheredIds: Iterable<number | null>, acknowledged: readonly number[]): void {
+  const taken = new Set(acknowledged);
+  for (const id of gatheredIds) {
+    if (id !== null && taken.has(id)) AppDB.update(tableName, { isSynced: 1 }, { where: "id = ?", whereArgs: [id] });
+  }
+}
+
+function without(map: Readonly<Record<string, unknown>>, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
+}
+
+/**
+ * The upload sync: every record created or changed on the device and not uploaded yet goes to
+ * the back end in one request per run, and what the back end acknowledges is marked uploaded.
+ */
+export class SyncApi {
+  /** True when the run finished or had nothing to send; false when it could not run or failed. */
+  static async syncInsert(syncType: SyncType, checkVersion = true, isLoaderEnabled = false): Promise<boolean> {
+    const peers = cloudPeers.get();
+    const device = peers.currentDevice();
+    if (peers.loginToken() === "" || !device || !peers.signedInUser()) return false;
+    if (device.deviceType === SUB_CASHIER) {
+      // A sub cashier's records reach the back end through its main cashier.
+      void CheckDeviceHelper.checkDevice(true);
+      return true;
+    }
+    const counter = registry.find(SyncOrderCounter);
+    const type = syncType.value;
+    const withProgress = !WITHOUT_PROGRESS.has(type);
+    const withOrders = !WITHOUT_ORDERS.has(type);
+
+    let loaderOpen = false;
+    const openLoader = (showOrdersProgress: boolean) => {
+      SimpleLoaderW.startLoading({ isSyncDesign: true, title: tr("SYNC_DATA"), showOrdersProgress });
+      loaderOpen = true;
+    };
+    const closeLoader = () => {
+      if (!loaderOpen) return;
+      loaderOpen = false;
+      SimpleLoaderW.stopLoading();
+    };
+
+    let reply: unknown;
+    try {
+      if (isLoaderEnabled) openLoader(withProgress && counter.total !== 0);
+      const batchSize = Math.min(BATCH_SIZE, SalesOrdersTable.getUnSyncedCount());
+      // The shared selection leaves active orders out, so closed orders never wait behind open ones.
+      const orders = withOrders ? SalesOrdersTable.getSomeUnSynced(batchSize) : [];
+      if (syncType === SyncTypeEnum.periodic && orders.length === 0) {
+        closeLoader();
+        void peers.checkAppVersion();
+        return true;
+      }
+      const records = gatherRecords(orders);
+      const { version, buildNumber } = peers.appVersion();
+      const body = await uploadBody(type, device, records, `${version}+${buildNumber}`);
+      closeLoader();
+
+      reply = await registry.find(ApiService).request(EndPoints.syncInsert, "POST", {
+        data: body,
+        showError: true,
+        showLoader: isLoaderEnabled,
+        showSyncLoadingTitle: true,
+        showOrderProgress: withProgress && counter.total !== 0,
+        ...(counter.cancelToken ? { cancelToken: counter.cancelToken } : {}),
+      });
+      peers.refreshSettingsViews();
+      if (reply === undefined) return false;
+
+      if (isLoaderEnabled) openLoader(withProgress && batchSize !== 0);
+      const ack = readAcknowledgement(reply);
+      const ids = <T extends { id: number | null }>(rows: readonly T[]) => rows.map((row) => row.id);
+      markUploaded(FundOperationTable.tableName, ids(records.fundOperations), ack.fundOperations);
+      markUploaded(ReservationsTable.tableName, ids(records.reservations), ack.reservation);
+      markUploaded(TillsTable.tableName, ids(records.tills), ack.tills);
+      markUploaded(KitchenOrdersTable.tableName, ids(records.kitchenOrders), ack.kitchenOrdersIds);
+      markUploaded(EmployeeAttendanceTable.tableName, ids(records.attendance), ack.employeeAttendance);
+      markUploaded(CustomersTable.tableName, ids(records.customers), ack.customers);
+      const addresses = new Set(ack.customersAddress);
+      for (const address of records.addresses) {
+        if (address.id !== null && addresses.has(address.id)) {
+          AppDB.update(
+            CustomersAddressesTable.tableName,
+            { isSynced: 1 },
+            {
+              where: "appGuid = ?",
+              whereArgs: [address.appGuid],
+            },
+          );
+        }
+      }
+      const takenOrders = new Set(ack.salesOrders);
+      for (const order of records.orders) {
+        if (order.id === null || !takenOrders.has(order.id)) continue;
+        AppDB.update(SalesOrdersTable.tableName, { isSynced: 1 }, { where: "id = ?", whereArgs: [order.id] });
+        counter.increamentNumOfSyncedOrders();
+        if (isLoaderEnabled) await pause(MARK_PAUSE_MS);
+      }
+      peers.refreshSettingsViews();
+      markUploaded(ErrorTable.tableName, ids(records.errors), ack.appExption);
+      // The back end holds these orders without their lines: they go again in a later run.
+      for (const checkNumber of ack.checkNumberswithoutItems) {
+        AppDB.update(
+          SalesOrdersTable.tableName,
+          { isSynced: 0 },
+          { where: "checkNumber = ?", whereArgs: [checkNumber] },
+        );
+      }
+      await peers.reloadConfiguration();
+      closeLoader();
+
+      const data = reply as JsonMap;
+      if (data.sendDatabase === true) void uploadDatabaseFile();
+      if (data.isUserActive === false) {
+        await peers.forceLogout();
+        return false;
+      }
+      const published = AppVersion.fromJson((data.appVersionData as JsonMap | null | undefined) ?? {});
+      if (checkVersion) await peers.checkAppVersion(published, `${version}+${buildNumber}`);
+      const holder = registry.maybe(CurrentAppVersion);
+      if (holder) holder.latestAppVersion = published;
+
+      if (
+        withProgress &&
+        SalesOrdersTable.getUnSyncedCount() > 0 &&
+        counter.synced < counter.total &&
+        ack.salesOrders.length > 0
+      ) {
+        await SyncApi.syncInsert(syncType, false, true);
+      }
+      return true;
+    } catch (error) {
+      SyncApi.reportRunFailure(error, reply);
+      closeLoader();
+      return false;
+    }
+  }
+
+  /** An upload run followed by the branch's full data set; the reply's data, or nothing after any failure. */
+  static async syncProccess(syncType: SyncType): Promise<unknown> {
+    const counter = registry.find(SyncOrderCounter);
+    counter.initialize(SalesOrdersTable.getUnSyncedCount());
+    // A device that has never downloaded has nothing of its own to upload and nobody signed in yet.
+    const firstDownload = DevicesTable.getCurrentActiveDevice() === undefined;
+    if (!firstDownload && (await SyncApi.syncInsert(syncType, false, true)) !== true) return undefined;
+    const device = cloudPeers.get().currentDevice();
+    return registry.find(ApiService).request(EndPoints.syncAll, "GET", {
+      queryParameters: {
+        syncType: 1,
+        deviceID: device?.deviceId ?? null,
+        isSendAll: ProductTable.checkIfNewTaxIsNull(),
+      },
+      showLoader: true,
+      showError: true,
+      showSuccess: false,
+      showSyncLoadingTitle: true,
+      showOrderProgress: !(device?.deviceType === SUB_CASHIER || counter.total === 0),
+    });
+  }
+
+  /** The branch's users alone, inserted or updated by their id. */
+  static async syncUsers(silent: boolean): Promise<void> {
+    const device = cloudPeers.get().currentDevice();
+    const data = await registry.find(ApiService).request(EndPoints.syncAll, "GET", {
+      queryParameters: { syncType: 2, deviceID: device?.deviceId ?? null },
+      showLoader: !silent,
+      showError: !silent,
+      showSuccess: false,
+    });
+    if (typeof data !== "object" || data === null || !("users" in data)) return;
+    try {
+      const received = (data as JsonMap).users;
+      const users = Array.isArray(received) ? received.map((map) => User.fromMap(map as JsonMap)) : [];
+      AppDB.transaction(() => {
+        for (const user of users) UsersTable.insertAndUpdateIfExist(user);
+      });
+      if (!silent) showToast(tr("USERS_SYNCED_SUCCESFFULLY"));
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "syncUsers",
+        `error in sync users\n e=${describeError(error)} ,\n`,
+        ErrorType.exception,
+      );
+    }
+  }
+
+  private static reportRunFailure(error: unknown, reply: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    const replyText = reply === undefined ? "" : JSON.stringify(reply);
+    showToast(`error in sync insert , e =${describeError(error)} ,, trace =${stack}`, { isError: true });
+    ErrorHelper.makeErrorModel(
+      "syncInsert",
+      `error in sync insert\n e=${describeError(error)} ,\n trace=${stack},\n this is response= \n ${replyText}\n`,
+      ErrorType.exception,
+    );
+    const peers = cloudPeers.get();
+    const device = peers.currentDevice();
+    const user = peers.signedInUser();
+    peers.captureMessage(
+      `${device ? mapText(without(device.toMap(), DEVICE_SECRETS)) : "null"} =|  |= ` +
+        `${user ? mapText(without(user.toMap(), USER_SECRETS)) : "null"}  =|  |= err=${describeError(error)}` +
+        ` in sync insert  ${stack} and tempResponse=${replyText}`,
+    );
+  }
+}

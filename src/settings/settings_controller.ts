@@ -1,0 +1,213 @@
+import { Controller } from "../app/controller.ts";
+import { CurrentAppVersion } from "../app/current_app_version.ts";
+import { localDateTimeText } from "../app/date_helpers.ts";
+import { utcTimestamp } from "../app/date_text.ts";
+import { describeError, mapText } from "../app/error_helper_text.ts";
+import { registry } from "../app/registry.ts";
+import type { StorageService } from "../app/storage_service.ts";
+import { tr } from "../app/translations/tr.ts";
+import { currentUi, SimpleLoaderW, showToast } from "../app/ui_host.ts";
+import { CloudDataModel } from "../cloud/cloud_data_model.ts";
+import type { SyncType } from "../cloud/sync_api.ts";
+import { SyncApi } from "../cloud/sync_api.ts";
+import { LogsHelper } from "../cloud/sync_run_log.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import type { EmployeeAttendance } from "../records/employee_attendance.ts";
+import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import { isAutoSyncDue } from "./auto_sync_due.ts";
+import { writeCloudData } from "./cloud_data_writer.ts";
+import { NO_SETTINGS_PEERS, type SettingsPeers } from "./settings_peers.ts";
+import { shiftDuration } from "./shift_duration.ts";
+
+const SUB_CASHIER = 4;
+/** Automatic downloads move the device's `lastSync`: after sign-in, on app open, before a till opens. */
+const AUTOMATIC_TYPES: ReadonlySet<number> = new Set([7, 8, 9]);
+/** The members of the back end's reply that a sub cashier takes over its main cashier's. */
+const FROM_THE_CLOUD = [
+  "configuration",
+  "deviceTables",
+  "groups",
+  "groupCombos",
+  "groupGifts",
+  "supGroups",
+  "groupProducts",
+  "pricingType",
+  "productPricingTypes",
+  "comboPricingType",
+] as const;
+
+type JsonMap = Record<string, unknown>;
+
+export type SettingsSnapshot = { lastSyncDate: string | null };
+
+function without(map: Readonly<Record<string, unknown>>, keys: readonly string[]): JsonMap {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
+}
+
+/**
+ * The settings' long-lived controller: the one way a user signs out, the full data download
+ * into the local store, and its automatic run once per business day.
+ */
+export class SettingsController extends Controller<SettingsSnapshot> {
+  static readonly calls = {};
+
+  private peers: SettingsPeers = NO_SETTINGS_PEERS;
+
+  constructor(private readonly storage: StorageService) {
+    super();
+  }
+
+  /** Start-up points the controller at the services it reads and refreshes. */
+  setPeers(peers: Partial<SettingsPeers>): void {
+    this.peers = { ...NO_SETTINGS_PEERS, ...peers };
+  }
+
+  snapshot(): SettingsSnapshot {
+    return { lastSyncDate: this.storage.lastSyncDate };
+  }
+
+  async logout(options: { isEndSession?: boolean; isForceLogout?: boolean } = {}): Promise<void> {
+    if (options.isEndSession && !(await this.endAttendance())) return;
+    this.peers.zeroingActiveOrder();
+    await this.storage.clear();
+    this.peers.clearTills();
+    this.peers.clearSelectedTableArea();
+    currentUi().replaceAll("SplashScreen");
+    if (options.isForceLogout) showToast(tr("CURRENT_USER_NOT_ACTIVE"), { isError: true });
+  }
+
+  /** Clocks the user out before a departure; false when the sign-out must stop. */
+  private async endAttendance(): Promise<boolean> {
+    if (this.peers.userTill()?.isOpened === 1) {
+      showToast(tr("MUST_CLOSE_OPEN_TILL"), { isError: true });
+      return false;
+    }
+    const userId = this.peers.signedInUser()?.userId ?? 0;
+    const device = this.peers.currentDevice();
+    const isSubCashier = device?.deviceType === SUB_CASHIER;
+    const mainAddress = this.storage.currentMainCasherIp;
+    let attendance: EmployeeAttendance | undefined;
+    if (isSubCashier) {
+      const found = await this.peers.getLastUserAttendance(mainAddress, userId);
+      if (!found.status) {
+        showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+        return false;
+      }
+      attendance = found.attendance;
+    } else {
+      attendance = EmployeeAttendanceTable.getLastUserAttendance(userId);
+    }
+    if (!attendance) return true;
+    attendance.isSynced = 0;
+    attendance.isLeave = 1;
+    attendance.leaveDate = utcTimestamp(new Date());
+    if (isSubCashier) {
+      if (!(await this.peers.sendEmployeeAttendanceToMainCashier(mainAddress, attendance))) {
+        showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+        return false;
+      }
+    } else if (attendance.id !== null) {
+      EmployeeAttendanceTable.update(attendance, attendance.id);
+    }
+    this.peers.sentShiftReport(
+      attendance.attendanceDate,
+      attendance.leaveDate,
+      device?.deviceId ?? 0,
+      shiftDuration(attendance.attendanceDate, attendance.leaveDate),
+      attendance.userId,
+    );
+    return true;
+  }
+
+  /** The full data download, with its own failure handling; it never passes an error on. */
+  async fetchAllData(syncType: SyncType): Promise<void> {
+    if (!this.peers.hasInternet()) {
+      showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
+      return;
+    }
+    const reply = await SyncApi.syncProccess(syncType);
+    // The upload or the client has already told the cashier why nothing came.
+    if (reply === undefined || reply === null) return;
+    SimpleLoaderW.startLoading({ isSyncDesign: true });
+    try {
+      const dataSet = await this.dataSetOf(reply);
+      if (dataSet) {
+        await this.setAllCloudData(CloudDataModel.fromMap(dataSet), syncType);
+        await this.refreshAfterDownload();
+        showToast(tr("SYNC_ALL_DATA_DONE"));
+      }
+    } catch (error) {
+      this.reportDownloadFailure(error);
+    }
+    SimpleLoaderW.stopLoading();
+    await this.peers.checkAppVersion(registry.maybe(CurrentAppVersion)?.latestAppVersion ?? null);
+  }
+
+  async setAllCloudData(data: CloudDataModel, syncType: SyncType): Promise<void> {
+    await this.insertCloudData(data, syncType);
+    this.update();
+  }
+
+  /** Writes the data set into the store; errors go to the caller, with the store as it was. */
+  async insertCloudData(data: CloudDataModel, syncType: SyncType): Promise<void> {
+    const now = new Date();
+    // Only automatic downloads count for the once-a-day rule; the reply's own value is never used.
+    data.devices.lastSync = AUTOMATIC_TYPES.has(syncType.value)
+      ? localDateTimeText(now)
+      : (DevicesTable.getCurrentActiveDevice()?.lastSync ?? null);
+    this.storage.lastSyncDate = localDateTimeText(now);
+    await writeCloudData(data);
+  }
+
+  /** The automatic download, at most once per business day after the branch opens. */
+  async autoSync(syncType: SyncType): Promise<void> {
+    LogsHelper.deleteSyncLogs();
+    this.peers.fixSalesPayment();
+    const device = DevicesTable.getCurrentActiveDevice();
+    if (!isAutoSyncDue(device?.lastSync, device?.openingFrom, new Date())) return;
+    await this.fetchAllData(syncType);
+  }
+
+  /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */
+  private async dataSetOf(reply: unknown): Promise<unknown> {
+    if (this.peers.currentDevice()?.deviceType !== SUB_CASHIER) return reply;
+    const main = await this.peers.fetchMainCashierData(this.storage.currentMainCasherIp);
+    if (!main) {
+      showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+      return null;
+    }
+    const cloud = (typeof reply === "object" && reply !== null ? reply : {}) as JsonMap;
+    const inventorySettings = (main.inventorySettings ?? {}) as JsonMap;
+    // Without the cloud's device record the merged set has none either, and its parse fails.
+    const devices =
+      typeof cloud.devices === "object" && cloud.devices !== null
+        ? { ...cloud.devices, ...inventorySettings }
+        : undefined;
+    const merged: JsonMap = { ...main, devices };
+    for (const key of FROM_THE_CLOUD) merged[key] = cloud[key];
+    return merged;
+  }
+
+  private async refreshAfterDownload(): Promise<void> {
+    await this.peers.prepareAppConfiguration();
+    await this.peers.loadTillsData();
+    await this.peers.reloadHomePage();
+    await this.peers.initPayment();
+    await this.peers.loadModifiers();
+    await this.peers.loadCombos();
+    await this.peers.loadTables();
+    this.peers.restartPlatformSocket();
+  }
+
+  private reportDownloadFailure(error: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    const device = this.peers.currentDevice();
+    const user = this.peers.signedInUser();
+    this.peers.captureMessage(
+      `${device ? mapText(without(device.toMap(), ["authenticationCode"])) : "null"} =|  |= ` +
+        `${user ? mapText(without(user.toMap(), ["password", "applicationAccessCode", "token"])) : "null"}` +
+        `  =| After sync |= ${describeError(error)}   ()(((((((())))))))    ${stack}`,
+    );
+    showToast(`error= ${describeError(error)},  error stack= ${stack}`, { isError: true });
+  }
+}

@@ -1,0 +1,82 @@
+import type { AppVersion } from "../app/app_version.ts";
+import type { Device } from "../records/device.ts";
+import type { EmployeeAttendance } from "../records/employee_attendance.ts";
+import type { Till } from "../records/till.ts";
+import type { User } from "../records/user.ts";
+
+/** A sub cashier's look-up of a user's open attendance on its main cashier. */
+export interface MainCashierAttendance {
+  status: boolean;
+  attendance?: EmployeeAttendance;
+}
+
+/**
+ * What the settings read and refresh of the other subsystems. Start-up points these at the
+ * long-lived services as they exist; until then there is no device, user or till, the main
+ * cashier cannot be reached and there is nothing in memory to refresh.
+ */
+export interface SettingsPeers {
+  /** The connectivity service's internet flag. */
+  hasInternet(): boolean;
+  /** The tills controller's current device record, signed-in user and the user's till. */
+  currentDevice(): Device | undefined;
+  signedInUser(): User | undefined;
+  userTill(): Till | undefined;
+  /** The active order's state is reset. */
+  zeroingActiveOrder(): void;
+  /** The tills controller forgets the till, device, user and pricing types. */
+  clearTills(): void;
+  /** The table area chosen on the tables page is cleared. */
+  clearSelectedTableArea(): void;
+  /** The LAN client's calls to the main cashier, at its address. */
+  fetchMainCashierData(address: string): Promise<Record<string, unknown> | null>;
+  getLastUserAttendance(address: string, userId: number): Promise<MainCashierAttendance>;
+  sendEmployeeAttendanceToMainCashier(address: string, attendance: EmployeeAttendance): Promise<boolean>;
+  /** The shift report to the back end, not waited for. */
+  sentShiftReport(attendanceTime: string, leaveTime: string, deviceId: number, duration: string, userId: number): void;
+  /** The payment repair, started and not waited for. */
+  fixSalesPayment(): void;
+  /** The in-memory state refreshed after a download, each awaited in this order. */
+  prepareAppConfiguration(): Promise<void> | void;
+  loadTillsData(): Promise<void> | void;
+  reloadHomePage(): Promise<void> | void;
+  initPayment(): Promise<void> | void;
+  loadModifiers(): Promise<void> | void;
+  loadCombos(): Promise<void> | void;
+  loadTables(): Promise<void> | void;
+  /** Starts or stops the platform-order listener by the new configuration; not waited for. */
+  restartPlatformSocket(): void;
+  /** The app shell's update check with the last published record. */
+  checkAppVersion(record: AppVersion | null): Promise<void>;
+  /** The crash-report client's capture of a text message. */
+  captureMessage(text: string): void;
+}
+
+import { fetchMainCashierData } from "./main_cashier_data.ts";
+
+const nothing = () => undefined;
+
+export const NO_SETTINGS_PEERS: SettingsPeers = {
+  hasInternet: () => true,
+  currentDevice: nothing,
+  signedInUser: nothing,
+  userTill: nothing,
+  zeroingActiveOrder: nothing,
+  clearTills: nothing,
+  clearSelectedTableArea: nothing,
+  fetchMainCashierData,
+  getLastUserAttendance: async () => ({ status: false }),
+  sendEmployeeAttendanceToMainCashier: async () => false,
+  sentShiftReport: nothing,
+  fixSalesPayment: nothing,
+  prepareAppConfiguration: nothing,
+  loadTillsData: nothing,
+  reloadHomePage: nothing,
+  initPayment: nothing,
+  loadModifiers: nothing,
+  loadCombos: nothing,
+  loadTables: nothing,
+  restartPlatformSocket: nothing,
+  checkAppVersion: async () => undefined,
+  captureMessage: nothing,
+};
