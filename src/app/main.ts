@@ -236,15 +236,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
   const url = await server.start();
-<<<<<<< HEAD
   screens.showSplashScreen();
-=======
-  ui.replaceAll("SplashScreen");
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);
   }
->>>>>>> main
   return {
     url,
     ui,
