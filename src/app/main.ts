@@ -218,9 +218,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     tills,
     connection,
+    logout: () => signedOut.logout(),
     checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
     isTopRoute: (route) => ui.top?.id === route.id,
+    topRoute: () => ui.top?.state,
+    onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    neighbours: {
+      autoSync: (syncType) => signedOut.autoSync(syncType),
+      syncUsers: () => SyncApi.syncUsers(false),
+      syncInsert: (syncType, checkVersion) => SyncApi.syncInsert(syncType, checkVersion, false),
+    },
   });
   registry.put(sessionTimer);
   bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });

@@ -15,19 +15,28 @@ export interface ShellScreenSources {
   bottomBar: BottomBarSources;
   /** Whether `route` is the top of the navigation stack. */
   isTopRoute(route: RouteHandle): boolean;
+  /** The route at the top of the stack, and a way to hear of every change of the stack. */
+  topRoute(): { readonly id: number; readonly name: string } | undefined;
+  onStackChanged(listener: () => void): () => void;
   onFailure(context: string, error: unknown): void;
 }
 
 /**
  * Opens the shell's screens, each with a new controller of its own that lives as long
  * as the screen: the splash screen (the first screen, and where every sign-out returns),
- * the login screen and the main screen. Each replaces the whole stack.
+ * the login screen and the main screen. Each replaces the whole stack. Whoever puts the
+ * splash screen on the stack (a sign-out does it itself), its decision runs once for
+ * each showing.
  */
 export class ShellScreens implements ShellNavigation {
   private bar: BottomBarController | undefined;
   private main: MainScreenController | undefined;
+  private lastSplash: number | undefined;
+  private readonly stopWatching: () => void;
 
-  constructor(private readonly sources: ShellScreenSources) {}
+  constructor(private readonly sources: ShellScreenSources) {
+    this.stopWatching = sources.onStackChanged(() => this.splashShown());
+  }
 
   /** The main screen's bottom bar while a main screen exists. */
   get bottomBar(): BottomBarController | undefined {
@@ -35,9 +44,7 @@ export class ShellScreens implements ShellNavigation {
   }
 
   showSplashScreen(): void {
-    const controller = new SplashController({ ...this.sources.splash, navigation: this });
     this.sources.ui.replaceAll("SplashScreen");
-    controller.checks().catch((error: unknown) => this.sources.onFailure("SplashController.checks", error));
   }
 
   showLoginScreen(): void {
@@ -76,6 +83,15 @@ export class ShellScreens implements ShellNavigation {
 
   /** The process is stopping: the main screen's timers end with it. */
   dispose(): void {
+    this.stopWatching();
     this.main?.end();
+  }
+
+  private splashShown(): void {
+    const top = this.sources.topRoute();
+    if (top?.name !== "SplashScreen" || top.id === this.lastSplash) return;
+    this.lastSplash = top.id;
+    const controller = new SplashController({ ...this.sources.splash, navigation: this });
+    controller.checks().catch((error: unknown) => this.sources.onFailure("SplashController.checks", error));
   }
 }

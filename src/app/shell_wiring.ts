@@ -30,8 +30,6 @@ export interface SignedInState {
  */
 export interface ShellNeighbours {
   autoSync?: AutoSync;
-  /** `SettingsController.logout` with its defaults; the shell's own sign-out stands in without it. */
-  logout?(): Promise<void>;
   syncUsers?(): Promise<void>;
   appVersionCheck?(isDarkBackground: boolean): Promise<void>;
   mainCashier?: MainCashierAttendance;
@@ -50,8 +48,12 @@ export interface ShellServices {
   main: MainController;
   tills?: SignedInState;
   connection: { readonly hasInternet: boolean };
+  /** `SettingsController.logout` with its defaults: it ends on the splash screen. */
+  logout(): Promise<void>;
   checkIfTimeIsOk(): Promise<void>;
   isTopRoute(route: RouteHandle): boolean;
+  topRoute(): { readonly id: number; readonly name: string } | undefined;
+  onStackChanged(listener: () => void): () => void;
   onResumed(listener: () => void): () => void;
   /** Address setting for machines with several network interfaces. */
   deviceAddress?: string;
@@ -65,12 +67,6 @@ function recordFailure(context: string, error: unknown): void {
 /** The shell's screens and the idle sign-out, put together from the long-lived services. */
 export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
   const { storage, localization, main, tills, neighbours = {} } = services;
-  const signOut = async () => {
-    if (neighbours.logout) return neighbours.logout();
-    await storage.clear();
-    tills?.clear();
-    screens.showSplashScreen();
-  };
   const screens: ShellScreens = new ShellScreens({
     ui: services.ui,
     splash: {
@@ -112,12 +108,14 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       ...neighbours.bottomBar,
     },
     isTopRoute: services.isTopRoute,
+    topRoute: services.topRoute,
+    onStackChanged: services.onStackChanged,
     onFailure: recordFailure,
   });
   const sessionTimer = new SessionTimerHelper({
     configuration: () => main.configuration,
     token: () => storage.token,
-    logout: signOut,
+    logout: services.logout,
     onLogoutFailure: (error) => recordFailure("logout", error),
   });
   return { screens, sessionTimer };
