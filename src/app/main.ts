@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createActiveOrder } from "../active_order/active_order_wiring.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { ApiService } from "../cloud/api_service.ts";
@@ -22,6 +23,7 @@ import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CurrentAppVersion } from "./current_app_version.ts";
+import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { SyncTypeEnum } from "./enums.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { failureMessage } from "./error_helper_text.ts";
@@ -137,6 +139,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
+  const activeOrderServices = createActiveOrder({
+    ui,
+    storage,
+    localization,
+    tills: () => tills,
+    main: () => registry.maybe(MainController),
+    textFieldFocus: () => registry.maybe(TextFieldFocus),
+    subscriptions: () => registry.maybe(CustomerActiveSubscriptionsController),
+  });
+  bridge.expose("home", registry.put(activeOrderServices.home));
+  bridge.expose("activeOrder", registry.put(activeOrderServices.activeOrder));
   const main = registry.put(
     new MainController({
       device: () => tills?.device ?? undefined,

@@ -1,3 +1,4 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { BottomBarController } from "../app/bottom_bar_controller.ts";
 import type { CustomerActiveSubscriptionsScreenController } from "../app/customer_active_subscriptions_screen_controller.ts";
 import type { LocalizationService } from "../app/localization_service.ts";
@@ -6,6 +7,7 @@ import type { MainScreenController } from "../app/main_screen_controller.ts";
 import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
 import type { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import type { HomeController } from "../home/home_controller.ts";
 import type { SnapshotOf } from "./callable.ts";
 
 /**
@@ -21,6 +23,8 @@ export type Targets = {
   mainScreen: typeof MainScreenController;
   bottomBar: typeof BottomBarController;
   syncOrderCounter: typeof SyncOrderCounter;
+  home: typeof HomeController;
+  activeOrder: typeof ActiveOrderController;
 };
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
+import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -30,4 +31,5 @@ export const routeViews: Record<string, RouteView> = {
   UpdateDialog,
   DateTimePickerDialog,
   CustomerActiveSubscriptionsScreen,
+  CurrentOrderScreen,
 };

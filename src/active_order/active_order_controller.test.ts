@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registry } from "../app/registry.ts";
+import { AppDB } from "../db/app_db.ts";
+import { openFreshStore } from "../db/store_fixture.ts";
+import { lines } from "../orders/line_fixtures.ts";
+import { storedOrder } from "../orders/order_fixtures.ts";
+import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+
+let fixture: ActiveOrderFixture;
+
+beforeEach(async () => {
+  await openFreshStore();
+  fixture = activeOrderFixture();
+});
+
+afterEach(() => {
+  AppDB.close();
+  registry.reset();
+});
+
+function orderWithLine(map: Record<string, unknown>, lineMap: Record<string, unknown> = {}): void {
+  const order = storedOrder({ checkNumber: 1001, status: 1, orderFinalPrice: 10, isSynced: 1, ...map });
+  SalesOrderItemsTable.insert(
+    lines.product({ orderId: order.id, orderCheckNumber: 1001, uniqueId: "line-1", ...lineMap }),
+  );
+}
+
+describe("opening a stored order", () => {
+  it("makes an active order current, queues it for upload and ties it to the open till", async () => {
+    orderWithLine({ appTillGuid: "", updatedAt: "" });
+    await fixture.controller.setActiveOrder(1001);
+    expect(fixture.controller.currentCheckNumber).toBe(1001);
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)).toMatchObject({
+      isSynced: 0,
+      appTillGuid: "till-guid-1",
+      tillId: fixture.state.till?.id,
+    });
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)?.updatedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(fixture.state.customerDisplay).toEqual([1001]);
+  });
+
+  it("recomputes an order whose stored final price is 0", async () => {
+    orderWithLine({ orderFinalPrice: 0, status: 3 });
+    await fixture.controller.setActiveOrder(1001);
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)?.orderFinalPrice).toBe(20);
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)?.isSynced).toBe(1);
+  });
+
+  it("gives the lines of an order of the old tax scheme unique ids and recomputes it", async () => {
+    orderWithLine({ taxType: 0 }, { uniqueId: "" });
+    await fixture.controller.setActiveOrder(1001);
+    const [line] = SalesOrderItemsTable.getSalesOrderItemsByOrderCheckNumber(1001);
+    expect(line?.uniqueId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it("ignores a second open while the first still runs", async () => {
+    orderWithLine({});
+    storedOrder({ checkNumber: 1002, status: 1, orderFinalPrice: 5 });
+    const first = fixture.controller.setActiveOrder(1001);
+    await fixture.controller.setActiveOrder(1002);
+    await first;
+    expect(fixture.controller.currentCheckNumber).toBe(1001);
+    await fixture.controller.setActiveOrder(1002);
+    expect(fixture.controller.currentCheckNumber).toBe(1002);
+  });
+});
+
+describe("the current order's state", () => {
+  it("resets everything with zeroing, the print switch back on", () => {
+    const controller = fixture.controller;
+    Object.assign(controller, {
+      currentCheckNumber: 7,
+      pickedTables: "1,2",
+      pickedGuests: 3,
+      printInvoiceAfterPay: false,
+    });
+    controller.selectedItemUniqueId = "x";
+    let notified = 0;
+    controller.addListener(() => {
+      notified += 1;
+    });
+    controller.zeroing({ forceUpdate: false });
+    expect([controller.currentCheckNumber, controller.pickedTables, controller.pickedGuests]).toEqual([null, "", null]);
+    expect([controller.selectedItemUniqueId, controller.printInvoiceAfterPay, notified]).toEqual(["", true, 0]);
+    controller.clearCurrentOrderData();
+    expect([notified, fixture.state.closedAboveRoot, fixture.state.pageIndex]).toEqual([1, 1, 0]);
+    expect(fixture.state.customerDisplay).toEqual([null]);
+  });
+
+  it("finds the selected line of an active order only", async () => {
+    orderWithLine({});
+    fixture.controller.currentCheckNumber = 1001;
+    fixture.controller.selectedItemUniqueId = "line-1";
+    expect(fixture.controller.currentSelectedSalesItem?.uniqueId).toBe("line-1");
+    AppDB.rawQuery("UPDATE SalesOrders SET status = 3 RETURNING id");
+    expect(fixture.controller.currentSelectedSalesItem).toBeUndefined();
+  });
+
+  it("stores a new unique id for a combo product before selecting it, and keeps it", async () => {
+    const order = storedOrder({ checkNumber: 1001, status: 1 });
+    const comboId = SalesOrdersComboTable.insert(lines.combo({ salesOrderId: order.id, orderCheckNumber: 1001 }));
+    const productId = SalesComboItemsTable.insert(lines.comboProduct({ salesOrderComboId: comboId, uniqueId: "" }));
+    const product = SalesComboItemsTable.getById(productId);
+    if (!product) throw new Error("no combo product");
+    await fixture.controller.setActiveComboItem(product);
+    const stored = SalesComboItemsTable.getById(productId);
+    expect(stored?.uniqueId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(fixture.controller.selectedComboItemUniqueId).toBe(stored?.uniqueId);
+    if (stored) await fixture.controller.setActiveComboItem(stored);
+    expect(SalesComboItemsTable.getById(productId)?.uniqueId).toBe(stored?.uniqueId);
+  });
+
+  it("publishes the current order's lines for the screens", async () => {
+    orderWithLine({ number: 4 });
+    fixture.controller.currentCheckNumber = 1001;
+    expect(fixture.controller.snapshot().order).toMatchObject({
+      checkNumber: 1001,
+      number: 4,
+      lines: [{ uniqueId: "line-1", name: "برجر", quantity: 1, priceAfterDiscount: 20 }],
+    });
+  });
+});

@@ -1,0 +1,193 @@
+import type { CustomerActiveSubscriptionsController } from "../app/customer_active_subscriptions_controller.ts";
+import { ItemType } from "../app/enums.ts";
+import type { MainController } from "../app/main_controller.ts";
+import { NetworkHelpers } from "../app/network_helpers.ts";
+import { OneAtATime } from "../app/one_at_a_time.ts";
+import type { ScreenUi } from "../app/screen_ui.ts";
+import type { StorageService } from "../app/storage_service.ts";
+import type { TextFieldFocus } from "../app/text_field_focus.ts";
+import type { TillsController } from "../app/tills_controller.ts";
+import type { CatalogueItemRef } from "../catalogue/catalogue_item_ref.ts";
+import { ComboTable } from "../catalogue/combo_table.ts";
+import { EventSchedule } from "../catalogue/event_schedule.ts";
+import { switchEventItems, switchingOrderTypeId } from "../catalogue/event_switching.ts";
+import { ModifiersTable } from "../catalogue/modifiers_table.ts";
+import { PrintersTable } from "../catalogue/printers_table.ts";
+import { ProductTable } from "../catalogue/product_table.ts";
+import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
+import { HomeController } from "../home/home_controller.ts";
+import { MainCashierClient } from "../lan/main_cashier_client.ts";
+import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { ActiveOrderController } from "./active_order_controller.ts";
+import { BasicLinePricing } from "./basic_line_pricing.ts";
+import { BasicRecompute } from "./basic_recompute.ts";
+
+/** The long-lived services the active order and the home page are wired to; some register after them. */
+export interface ActiveOrderServices {
+  ui: ScreenUi;
+  storage: StorageService;
+  localization: { readonly isRtl: boolean };
+  tills(): TillsController | undefined;
+  main(): MainController | undefined;
+  textFieldFocus(): TextFieldFocus | undefined;
+  subscriptions(): CustomerActiveSubscriptionsController | undefined;
+}
+
+/** Closes every page and dialog above the root page, one step at a time while a step closes something. */
+function closeAllAboveRoot(ui: ScreenUi): void {
+  let depth = ui.routeNames.length;
+  while (depth > 1) {
+    ui.back();
+    if (ui.routeNames.length >= depth) return;
+    depth = ui.routeNames.length;
+  }
+}
+
+/** The items events switch on and off, in the catalogue tables. */
+const switchableItems = {
+  isEnabledOf(item: CatalogueItemRef): number | undefined {
+    return item.itemType.value === ItemType.combo.value
+      ? ComboTable.getComboByIdEvenDisabled(item.itemId)?.isEnabled
+      : ProductTable.getProductByIdEvenIsDisabled(item.itemId)?.isEnabled;
+  },
+  setIsEnabled(item: CatalogueItemRef, isEnabled: number): void {
+    if (item.itemType.value === ItemType.combo.value) {
+      const combo = ComboTable.getComboByIdEvenDisabled(item.itemId);
+      if (!combo) return;
+      combo.isEnabled = isEnabled;
+      ComboTable.update(combo, item.itemId);
+      return;
+    }
+    const product = ProductTable.getProductByIdEvenIsDisabled(item.itemId);
+    if (!product) return;
+    product.isEnabled = isEnabled;
+    ProductTable.update(product, item.itemId);
+  },
+};
+
+/**
+ * Creates the home page's controller and the active order, wired to the services of this
+ * process. Services of subsystems not in this process yet (payment, modifiers, combos,
+ * tables, the invoice panel's dialogs, the displays, sounds) answer as idle ones do:
+ * nothing running, nothing to pick, nothing shown.
+ */
+export function createActiveOrder(services: ActiveOrderServices): {
+  home: HomeController;
+  activeOrder: ActiveOrderController;
+} {
+  const client = new MainCashierClient({
+    isRtl: () => services.localization.isRtl,
+    ownAddress: () => NetworkHelpers.getDeviceIp(),
+  });
+  const device = () => services.tills()?.device ?? undefined;
+  const mainCashierAddress = () => services.storage.currentMainCasherIp;
+  let activeOrder: ActiveOrderController | undefined;
+  const home = new HomeController({
+    device,
+    mainCashierAddress,
+    client,
+    prepareEventItemsActivations: async () =>
+      switchEventItems(
+        EventSchedule.load(),
+        switchableItems,
+        switchingOrderTypeId(activeOrder?.currentSelectedOrder?.orderTypeId),
+      ),
+    recountOrders: () => undefined,
+  });
+  const receiving = new OneAtATime();
+  const main = () => {
+    const found = services.main();
+    if (!found) throw new Error("the main controller is not registered yet");
+    return found;
+  };
+  activeOrder = new ActiveOrderController({
+    tills: {
+      get device() {
+        return services.tills()?.device ?? null;
+      },
+      get user() {
+        return services.tills()?.user ?? null;
+      },
+      get till() {
+        return services.tills()?.till ?? null;
+      },
+      openTillDialog: async () => services.tills()?.openTillDialog(),
+      getPriceTypeIfExist: async (isProduct, itemId, pricingTypeId) =>
+        services.tills()?.getPriceTypeIfExist(isProduct, itemId, pricingTypeId) ?? [null, pricingTypeId],
+    },
+    main: {
+      get configuration() {
+        return services.main()?.configuration;
+      },
+      get mustSyncForLastVersion() {
+        return services.main()?.mustSyncForLastVersion ?? false;
+      },
+      fillEmptyTaxNewGroupId: () => main().fillEmptyTaxNewGroupId(),
+      getCurrentInvoiceNumbers: () => main().getCurrentInvoiceNumbers(),
+    },
+    payment: { isPaymentRunning: false },
+    recompute: new BasicRecompute(),
+    pricing: new BasicLinePricing(
+      () => {
+        const loaded = services.main();
+        return {
+          priceWithTax: loaded?.configuration?.priceWithTax === 1,
+          supportedTaxes: new SupportedTaxes(
+            loaded?.taxesNew ?? [],
+            loaded?.taxGroupsNew ?? [],
+            loaded?.taxIdsOfGroup ?? [],
+          ),
+        };
+      },
+      () => EventSchedule.load(),
+    ),
+    modifiers: {
+      clear: () => undefined,
+      checkIfItemHasModifier: (productId) =>
+        ModifiersTable.getAll().some((modifier) => modifier.productId === productId),
+      setSalesItemForFirstTime: async () => undefined,
+      setCurrentSalesItem: () => undefined,
+      setCurrentSalesComboItem: () => undefined,
+    },
+    combos: {
+      clear: () => undefined,
+      setComboForFistTime: async () => undefined,
+      setCurrentComboItem: async () => undefined,
+    },
+    tables: {
+      tables: [],
+      tryToSelectBlueTables: async () => undefined,
+      applyReservationToOrder: async () => undefined,
+    },
+    dialogs: {
+      showOrderDeliveryPicker: async () => undefined,
+      showInvoiceNotesDialog: async () => undefined,
+      showInvoiceReceiveTypeDialog: async () => undefined,
+    },
+    printers: {
+      get printers() {
+        return PrintersTable.getAll().filter((printer) => printer.isEnabled === 1);
+      },
+    },
+    cds: { sendOrderToCDS: () => undefined },
+    ordersList: () => undefined,
+    navigation: { closeAllAboveRoot: () => closeAllAboveRoot(services.ui), setPageIndex: () => undefined },
+    grid: () => home,
+    sounds: { play: async () => undefined },
+    subscriptions: {
+      takeSubscribedCustomer: () => services.subscriptions()?.takeSubscribedCustomer() ?? null,
+      clear: () => services.subscriptions()?.clear(),
+    },
+    textFieldFocus: {
+      get isTextFieldFocused() {
+        return services.textFieldFocus()?.isTextFieldFocused ?? false;
+      },
+    },
+    client,
+    subCasher: new SubCasherController(client, { mainCashierAddress, device }),
+    settings: services.storage,
+    receiveOrderInfo: (bundle) => receiving.run(() => OrderBundleStore.replace(bundle)),
+  });
+  return { home, activeOrder };
+}

@@ -1,0 +1,67 @@
+import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
+import { failureMessage } from "../app/error_helper_text.ts";
+import { registry } from "../app/registry.ts";
+import { tr } from "../app/translations/tr.ts";
+import { showToast } from "../app/ui_host.ts";
+import { ActiveOrderController } from "./active_order_controller.ts";
+
+export interface GuardOptions {
+  /** Lets the action through on a delivery-platform order too. */
+  ignoreOnlineOrder?: boolean;
+  /** A pay button: a busy refusal leaves a warning row. */
+  sendClickToBackEnd?: boolean;
+}
+
+const PENDING = 0;
+const BUSY_CONTEXT = "payBeforeCalcEnd";
+
+function busy(options: GuardOptions, message: string): void {
+  if (options.sendClickToBackEnd) ErrorHelper.makeErrorModel(BUSY_CONTEXT, message, ErrorType.warning);
+}
+
+/** Runs the action without waiting for it; a failure of it leaves its error row. */
+function start(action: () => unknown): void {
+  const failed = (error: unknown) =>
+    ErrorHelper.makeErrorModel("takeActionOnActiveOrder", failureMessage("guarded action", error), ErrorType.exception);
+  try {
+    const started = action();
+    if (started instanceof Promise) started.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/**
+ * The check every cashier action on the current order passes, in this order: the tax
+ * version, an open till, no add, recompute or payment under way (refused silently), an
+ * editable order. The action is started, not awaited.
+ */
+export async function takeActionOnActiveOrder(
+  action: () => unknown,
+  options: GuardOptions = {},
+  controller: ActiveOrderController = registry.find(ActiveOrderController),
+): Promise<void> {
+  const deps = controller.deps;
+  if (deps.main.mustSyncForLastVersion) {
+    showToast(tr("MUST_SYNC_FOR_LAST_VERSION"), { isError: true });
+    await deps.main.fillEmptyTaxNewGroupId();
+    return;
+  }
+  if (!deps.tills.till) {
+    void deps.tills.openTillDialog();
+    return;
+  }
+  if (controller.isAddingProduct) return busy(options, "بيحاول يعمل اكشن قبل ما اضافة المنتج تخلص");
+  if (controller.isCalculating) return busy(options, "بيحاول يدفع قبل ما الحسبة تخلص");
+  if (deps.payment.isPaymentRunning) return busy(options, "بيحاول يعمل اكشن قبل ما الدفع يخلص");
+  const order = controller.currentSelectedOrder;
+  if (order && order.status === PENDING) {
+    showToast(tr("CAN'T_EDIT_PENDING_ORDER"), { isError: true });
+    return;
+  }
+  if (options.ignoreOnlineOrder || !order || order.channelOrderId === "") {
+    start(action);
+    return;
+  }
+  showToast(tr("SORRY_CAN'T_EDIT_ONLINE_ORDERS"), { isError: true });
+}

@@ -1,0 +1,124 @@
+import { ItemType } from "../app/enums.ts";
+import { tr } from "../app/translations/tr.ts";
+import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
+import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
+import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
+import { parseIdList } from "../catalogue/id_list.ts";
+import { AppDB } from "../db/app_db.ts";
+import type { MainCashierClient } from "../lan/main_cashier_client.ts";
+import { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import type { Configuration } from "../records/configuration.ts";
+import type { TableModel } from "../records/table_model.ts";
+
+/** Labels of a platform order's progress, by its `socketOrderStatus`. */
+const PLATFORM_STATUS_KEYS: readonly string[] = [
+  "ACTIVE",
+  "PREPARING",
+  "PREPARED",
+  "PICKUP_READY",
+  "SCHEDULED",
+  "ORDER_REQUESTED",
+  "ORDER_ARRIVED",
+  "ORDER_PICKUP",
+  "ORDER_DELIVERED",
+];
+
+/** Labels of an order's `status`: pending, active, declined, closed, returned. */
+const ORDER_STATUS_KEYS: readonly string[] = ["PENDING", "ACTIVE", "DECLINED", "DONE", "RETURNED"];
+
+const KITCHEN_DISPLAY = 1;
+const INVOICE_PRINTED = 2;
+const ACTIVE = 1;
+const A4 = 1;
+
+/** A platform order is labelled by its progress, any other by its status; an unknown value reads active. */
+export function getOrderStatusName(order: OrderModel): string {
+  const key =
+    order.socketOrderStatus !== 0 ? PLATFORM_STATUS_KEYS[order.socketOrderStatus] : ORDER_STATUS_KEYS[order.status];
+  return tr(key ?? "ACTIVE");
+}
+
+/**
+ * Whether the invoice header shows its table buttons: the row's tap and edit mark for any
+ * active order seated while tables are loaded; the remove button (`checkOwnTables`) only
+ * while none of the order's tables has its invoice printed.
+ */
+export function checkIfShouldShowActionButtonBesideTablesNames(
+  checkOwnTables: boolean,
+  order: OrderModel,
+  tables: readonly TableModel[],
+): boolean {
+  if (order.status !== ACTIVE || tables.length === 0) return false;
+  if (!checkOwnTables) return true;
+  const ids = new Set(parseIdList(order.tableNumber));
+  return !tables.some((table) => ids.has(table.tableId) && table.tableStatus === INVOICE_PRINTED);
+}
+
+/** The change fingerprint kitchen printing compares: a line whose quantities changed prints again. */
+export function itemScore(line: SalesItem): number {
+  if (line.itemType === 2) return 0;
+  let score = line.quantity;
+  for (const option of line.modifierOptions) score += option.quantity + option.freeQuantity;
+  for (const product of line.items) {
+    score += product.quantity;
+    for (const option of product.modifierOptions) score += option.freeQuantity + option.quantity;
+  }
+  return score;
+}
+
+/** Whether any kitchen display serving the order type shows the line, by its category or the item itself. */
+export async function checkIfItemSupportKds(
+  line: SalesItem,
+  orderTypeId: number,
+  configuration: Configuration | undefined,
+): Promise<boolean> {
+  if (configuration && configuration.supportKds === 0) return false;
+  const item = { itemType: ItemType.fromValue(line.itemType) ?? ItemType.product, itemId: line.itemId };
+  let supported = false;
+  for (const display of ExternalDevicesTable.getAll()) {
+    if (display.deviceTypeId !== KITCHEN_DISPLAY || display.id === null) continue;
+    if (!parseIdList(display.orderTypes).includes(orderTypeId)) continue;
+    const byCategory = ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(display.id).some(
+      (link) => link.categoryId === line.categoryId,
+    );
+    if (byCategory || ExternalDevicesProductsSupportTable.checkIfSupport(display.id, item)) supported = true;
+  }
+  return supported;
+}
+
+/**
+ * Counts one more cashier receipt of the order. The count moves in one statement inside one
+ * transaction with the first record's insert, so two prints never both read the old count.
+ * A sub cashier tells its main cashier, without waiting.
+ */
+export async function markAsCashierPrinted(
+  checkNumber: number,
+  mainCashierAddress: string | null,
+  client: MainCashierClient,
+): Promise<void> {
+  const record = AppDB.transaction(() => {
+    const [counted] = AppDB.rawQuery(
+      "UPDATE OrderPrintDetailsTable SET cashierCountPrints = COALESCE(cashierCountPrints, 0) + 1, " +
+        "isOrderPrintedOnTable = 0 " +
+        "WHERE id = (SELECT id FROM OrderPrintDetailsTable WHERE checkNumber = ? ORDER BY id LIMIT 1) RETURNING *",
+      [checkNumber],
+    );
+    if (counted) return OrderPrintDetailsModel.fromMap(counted);
+    const created = OrderPrintDetailsModel.fromMap({ checkNumber, cashierCountPrints: 1, isOrderPrintedOnTable: 0 });
+    created.id = OrderPrintDetailsTable.insert(created);
+    return created;
+  });
+  if (mainCashierAddress !== null) void client.sendPrintDetails(mainCashierAddress, record);
+}
+
+/** A tax invoice (the customer has a tax number) follows its own print setting; 1 is A4. */
+export function isPrintA4(
+  order: OrderModel | undefined,
+  settings: { readonly invoicePrintType: number; readonly simplifiedInvoicePrintType: number },
+): boolean {
+  const isTaxInvoice = order !== undefined && order.customerTaxNum !== "";
+  return (isTaxInvoice ? settings.invoicePrintType : settings.simplifiedInvoicePrintType) === A4;
+}
