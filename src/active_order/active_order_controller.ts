@@ -286,6 +286,14 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
 
   /** Stores the header; an active one is queued for upload and tied to the open till. */
   async updateOrderInDB(order: OrderModel): Promise<void> {
+    this.stampOrderForStore(order);
+    if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id to be stored under`);
+    SalesOrdersTable.update(order, order.id);
+    this.orderStored(order);
+  }
+
+  /** The bookkeeping of a header about to be stored: upload mark, time stamp and the open till. Writes nothing. */
+  stampOrderForStore(order: OrderModel): void {
     if (order.status === ACTIVE_STATUS) order.isSynced = 0;
     order.updatedAt = utcTimestamp(new Date());
     const till = this.deps.tills.till;
@@ -293,8 +301,10 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
       order.tillId = till.id ?? 0;
       order.appTillGuid = till.appGuid;
     }
-    if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id to be stored under`);
-    SalesOrdersTable.update(order, order.id);
+  }
+
+  /** After a header is stored: a sub cashier hands the open order over once the writes pause. */
+  orderStored(_order: OrderModel): void {
     if (this.isSubCashier) {
       NamedDebounce.debounce(SEND_ORDER_TO_MAIN_CASHIER, HAND_OVER_DEBOUNCE_MS, () => {
         void this.sendActiveOrderToMainCashier();

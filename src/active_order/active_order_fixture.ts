@@ -12,11 +12,15 @@ import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
+import { TaxNewTable } from "../catalogue/tax_tables.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { OrderRecompute } from "../pricing/order_recompute.ts";
+import type { PricingContext } from "../pricing/pricing_context.ts";
+import { loadPromotions } from "../pricing/pricing_lists.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -25,8 +29,7 @@ import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { ActiveOrderController, type ActiveOrderDeps } from "./active_order_controller.ts";
 import type { DeliveryChoice, ProductGrid } from "./active_order_neighbours.ts";
-import { BasicLinePricing } from "./basic_line_pricing.ts";
-import { BasicRecompute } from "./basic_recompute.ts";
+import { PricedLines, pricedRecompute } from "./priced_order.ts";
 
 /** The order type every fixture order is made under, and its automatic charge. */
 export const DINE_IN = 3;
@@ -152,6 +155,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     grid: undefined,
     mainCashierAddress: "",
   };
+  let controller!: ActiveOrderController;
   const main = new MainController({
     device: () => state.device ?? undefined,
     localization: { isRtl: true },
@@ -170,6 +174,12 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     },
     invoicePrintType: 0,
     simplifiedInvoicePrintType: 0,
+  };
+  const pricing: PricingContext = {
+    appCurrency: () => "SAR",
+    names: () => ({ user: state.user, configuration: main.configuration ?? null }),
+    now: () => new Date(),
+    refreshActiveOrder: () => controller.update(),
   };
   const deps: ActiveOrderDeps = {
     tills: {
@@ -196,10 +206,19 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
         return state.isPaymentRunning;
       },
     },
-    recompute: new BasicRecompute(),
-    pricing: new BasicLinePricing(
-      () => ({ priceWithTax: main.configuration?.priceWithTax === 1, supportedTaxes: SupportedTaxes.load(0) }),
+    recompute: pricedRecompute(
+      new OrderRecompute({
+        context: pricing,
+        promotions: () => loadPromotions(),
+        taxes: () => TaxNewTable.getAll(),
+        cds: { sendOrderToCDS: async () => undefined },
+      }),
+      () => controller,
+    ),
+    pricing: new PricedLines(
       () => EventSchedule.load(),
+      () => ({ priceWithTax: main.configuration?.priceWithTax === 1, supportedTaxes: SupportedTaxes.load(0) }),
+      pricing,
     ),
     modifiers: {
       clear: () => undefined,
@@ -257,7 +276,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),
     ...overrides,
   };
-  const controller = new ActiveOrderController(deps);
+  controller = new ActiveOrderController(deps);
   return {
     controller,
     state,

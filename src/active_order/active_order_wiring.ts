@@ -16,12 +16,15 @@ import { PrintersTable } from "../catalogue/printers_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { HomeController } from "../home/home_controller.ts";
+import { HttpCdsClient } from "../lan/cds_client.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
+import { OrderRecompute } from "../pricing/order_recompute.ts";
+import type { PricingContext } from "../pricing/pricing_context.ts";
 import { ActiveOrderController } from "./active_order_controller.ts";
-import { BasicLinePricing } from "./basic_line_pricing.ts";
-import { BasicRecompute } from "./basic_recompute.ts";
+import { PricedLines, pricedRecompute } from "./priced_order.ts";
 
 /** The long-lived services the active order and the home page are wired to; some register after them. */
 export interface ActiveOrderServices {
@@ -96,6 +99,12 @@ export function createActiveOrder(services: ActiveOrderServices): {
     recountOrders: () => undefined,
   });
   const receiving = new OneAtATime();
+  const pricing: PricingContext = {
+    appCurrency: () => services.main()?.appCurrency ?? "",
+    names: () => ({ user: services.tills()?.user ?? null, configuration: services.main()?.configuration ?? null }),
+    now: () => new Date(),
+    refreshActiveOrder: () => activeOrder?.update(),
+  };
   const main = () => {
     const found = services.main();
     if (!found) throw new Error("the main controller is not registered yet");
@@ -127,8 +136,27 @@ export function createActiveOrder(services: ActiveOrderServices): {
       getCurrentInvoiceNumbers: () => main().getCurrentInvoiceNumbers(),
     },
     payment: { isPaymentRunning: false },
-    recompute: new BasicRecompute(),
-    pricing: new BasicLinePricing(
+    recompute: pricedRecompute(
+      new OrderRecompute({
+        context: pricing,
+        promotions: () => {
+          const loaded = services.main();
+          return {
+            advancedPromotions: loaded?.advancedPromotions ?? [],
+            simplePromotions: loaded?.simplePromotions ?? [],
+            promotionsOrder: loaded?.promotionsOrder ?? [],
+          };
+        },
+        taxes: () => services.main()?.taxesNew ?? [],
+        cds: new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo }),
+      }),
+      () => {
+        if (!activeOrder) throw new Error("the active order is not created yet");
+        return activeOrder;
+      },
+    ),
+    pricing: new PricedLines(
+      () => new EventSchedule(services.main()?.events ?? []),
       () => {
         const loaded = services.main();
         return {
@@ -140,7 +168,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
           ),
         };
       },
-      () => EventSchedule.load(),
+      pricing,
     ),
     modifiers: {
       clear: () => undefined,

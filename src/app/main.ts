@@ -11,6 +11,7 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { AppDB } from "../db/app_db.ts";
+import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -155,11 +156,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       device: () => tills?.device ?? undefined,
       localization,
       orders: SalesOrdersTable,
-      // The pricing engine's event and promotion tables are not part of this process yet.
-      pricingLists: {
-        loadEvents: async () => ({ events: [], activationEvents: [] }),
-        loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
-      },
+      pricingLists: pricingListsLoader,
       taxVersionSync: {
         fetchAllData: async (syncType) => settings?.fetchAllData(syncType),
         taxProductforDevice: async (deviceId) =>

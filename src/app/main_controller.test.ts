@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EventModel } from "../catalogue/event_model.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
@@ -147,7 +148,7 @@ describe("the configuration in memory", () => {
     TaxNewTable.insert(TaxNew.fromMap({ taxId: 3, isEnabled: 1, percent: 15 }));
     TaxNewTable.insert(TaxNew.fromMap({ taxId: 5, isEnabled: 0, percent: 5 }));
     TaxGroupNewTable.insert(TaxGroupNew.fromMap({ taxGroupId: 4, isEnabled: 1, taxes: "3,x,5" }));
-    const events = [{ eventId: 1 }];
+    const events = [EventModel.fromMap({ eventId: 1 })];
     const main = controller({
       pricingLists: {
         loadEvents: async () => ({ events, activationEvents: [] }),

@@ -1,4 +1,7 @@
+import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
+import type { EventModel } from "../catalogue/event_model.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
+import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import type { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
@@ -33,13 +36,13 @@ export interface PromotionPriority {
 
 /** The events and promotions the pricing engine reads from this controller; their records are the engine's. */
 export interface EventLists {
-  events: readonly object[];
-  activationEvents: readonly object[];
+  events: readonly EventModel[];
+  activationEvents: readonly EventModel[];
 }
 
 export interface PromotionLists {
-  advancedPromotions: readonly object[];
-  simplePromotions: readonly object[];
+  advancedPromotions: readonly AdvancedPromotion[];
+  simplePromotions: readonly SimplePromotion[];
   promotionsOrder: readonly PromotionPriority[];
 }
 
@@ -91,10 +94,10 @@ export class MainController extends Controller<MainControllerSnapshot> {
   taxIdsOfGroup: number[] = [];
   /** True until the first column check has found every product and configuration on the current tax scheme. */
   mustSyncForLastVersion = true;
-  events: readonly object[] = [];
-  activationEvents: readonly object[] = [];
-  advancedPromotions: readonly object[] = [];
-  simplePromotions: readonly object[] = [];
+  events: readonly EventModel[] = [];
+  activationEvents: readonly EventModel[] = [];
+  advancedPromotions: readonly AdvancedPromotion[] = [];
+  simplePromotions: readonly SimplePromotion[] = [];
   promotionsOrder: readonly PromotionPriority[] = [];
 
   private readonly allocation = new OneAtATime();

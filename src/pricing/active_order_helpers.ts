@@ -1,4 +1,6 @@
 import { calculateChargesTaxes, calculateTheFixedValueOfCharge, fillChargeTaxesColumns } from "./charge_taxes.ts";
+import { addEventToCombo, calculateProductEvent, checkEventConditions } from "./event_prices.ts";
+import { calculateItemDiscount, fillSalesItem } from "./line_discounts.ts";
 import {
   calculateComboItemTax,
   calculateItemsPredefinedTax,
@@ -11,6 +13,7 @@ import { fixOldTaxImpl } from "./old_tax_fix.ts";
 import { calculateOrderDiscount, calculateOrderDiscountTax } from "./order_discount.ts";
 import { calculateOrderSalesTax } from "./order_sales_tax.ts";
 import { calculateAll, calculateItemsDiscounts, copyTotalsIntoOrder } from "./order_totals.ts";
+import { checkSimplePromotion, isPromotionAppliedToOrder } from "./promotion_validity.ts";
 import { calculateSelectedItemsPrice } from "./selected_items_price.ts";
 import { getTaxInfoByTaxGroupNewId } from "./tax_info.ts";
 
@@ -34,4 +37,11 @@ export const ActiveOrderHelpers = {
   calculateChargesTaxes,
   fillChargeTaxesColumns,
   calculateOrderSalesTax,
+  calculateItemDiscount,
+  fillSalesItem,
+  isPromotionAppliedToOrder,
+  checkSimplePromotion,
+  checkEventConditions,
+  calculateProductEvent,
+  addEventToCombo,
 };

@@ -1,0 +1,267 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
+import { TaxNew } from "../catalogue/tax.ts";
+import { AppDB } from "../db/app_db.ts";
+import { openFreshStore } from "../db/store_fixture.ts";
+import { HttpCdsClient } from "../lan/cds_client.ts";
+import { lines } from "../orders/line_fixtures.ts";
+import { storedOrder } from "../orders/order_fixtures.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
+import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
+import { errorRowIds, recordToasts, testContext } from "./discount_fixtures.ts";
+import { getOrderDiscountInfo } from "./order_discount_info.ts";
+import { CDS_DEBOUNCE_MS, OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
+import type { PromotionCache } from "./promotion_pass.ts";
+
+const CHECK = 100;
+const HOST_ADDRESS = "127.0.0.1";
+
+/** 10 % off every burger of an order with at least one. */
+const promotion = AdvancedPromotion.fromMap({
+  promotionId: 3,
+  name: "عرض",
+  startDate: "03-01-2024",
+  endDate: "03-31-2024",
+  startTime: "01-01-2024 10:00 AM",
+  endTime: "01-01-2024 10:00 AM",
+  appliedDays: "0,1,2,3,4,5,6",
+  orderType: "1",
+  isDiscountOrder: 1,
+  isBuyQuantity: 1,
+  buyQuantity: 1,
+  buyProducts: "55",
+  discountTypeId: 1,
+  promotionValue: 10,
+  maximumDiscount: 100,
+}) as AdvancedPromotion;
+
+const cache: PromotionCache = {
+  advancedPromotions: [promotion],
+  simplePromotions: [],
+  promotionsOrder: [{ promotionId: 3, priority: 1, isSimple: false }],
+};
+
+interface TestHost extends RecomputeHost {
+  stored: number;
+  updates: number;
+  failStoring: boolean;
+}
+
+function hostOf(checkNumber: number | null): TestHost {
+  return {
+    currentCheckNumber: checkNumber,
+    isCalculating: false,
+    stored: 0,
+    updates: 0,
+    failStoring: false,
+    update() {
+      this.updates += 1;
+    },
+    stampOrderForStore(order: OrderModel) {
+      if (this.failStoring) throw new Error("the header cannot be stored");
+      order.isSynced = 0;
+    },
+    orderStored() {
+      this.stored += 1;
+    },
+  };
+}
+
+interface Display {
+  posts: Record<string, unknown>[];
+  port: number;
+  close(): Promise<void>;
+}
+
+async function startDisplay(): Promise<Display> {
+  const posts: Record<string, unknown>[] = [];
+  const server = http.createServer((request, reply) => {
+    let body = "";
+    request.on("data", (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    request.on("end", () => {
+      if (request.url === "/sendToCDS" && request.method === "POST") posts.push(JSON.parse(body));
+      reply.writeHead(200).end("true");
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, HOST_ADDRESS, resolve));
+  return {
+    posts,
+    port: (server.address() as AddressInfo).port,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+let display: Display;
+let cds: HttpCdsClient;
+let recompute: OrderRecompute;
+
+function storeOrder(map: Record<string, unknown> = {}): OrderModel {
+  const order = storedOrder({ checkNumber: CHECK, status: 1, orderTypeId: 1, taxType: 1, ...map });
+  for (const [n, quantity] of [1, 2].entries()) {
+    const lineId = SalesOrderItemsTable.insert(
+      lines.product({
+        orderId: order.id,
+        orderCheckNumber: CHECK,
+        uniqueId: `line-${n}`,
+        productId: 55,
+        price: 10,
+        priceAfterEvent: 10,
+        priceAfterDiscount: 10 * quantity,
+        quantity,
+        taxIds: "7",
+        taxPercentValues: "15",
+        // The active order stores each line with its per-unit tax refreshed.
+        productTax: 10 - 10 / 1.15,
+      }),
+    );
+    SalesModifiersOptionsOrderItemsTable.insert(lines.option({ salesOrderItemId: lineId, price: 0, quantity: 0 }));
+  }
+  SalesTaxesTable.insert(SalesTaxesModel.fromMap({ orderId: order.id, orderCheckNumber: CHECK, taxId: 7, amount: 1 }));
+  return order;
+}
+
+const storedHeader = () => SalesOrdersTable.getOrderByCheckNumber(CHECK);
+
+beforeEach(async () => {
+  await openFreshStore();
+  recordToasts();
+  display = await startDisplay();
+  cds = new HttpCdsClient({
+    orderDiscountOf: getOrderDiscountInfo,
+    displayAddress: () => HOST_ADDRESS,
+    port: display.port,
+  });
+  recompute = new OrderRecompute({
+    context: testContext(),
+    promotions: () => cache,
+    taxes: () => [TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 })],
+    cds,
+  });
+});
+afterEach(async () => {
+  recompute.cancelCustomerDisplay();
+  vi.useRealTimers();
+  await display.close();
+  AppDB.close();
+});
+
+describe("the recompute of the open order", () => {
+  it("applies the promotions and stores lines, tax lines and header totals", async () => {
+    storeOrder();
+    const host = hostOf(CHECK);
+    await recompute.calculateOrderTotals(host);
+    const header = storedHeader();
+    expect(header).toMatchObject({ appliedPromotion: "3", discountType: 3, isSynced: 0 });
+    expect(header?.totalDiscounts).toBeCloseTo(3, 9);
+    expect(header?.totalPrice).toBeCloseTo(27, 9);
+    const taxes = SalesTaxesTable.getSalesTaxesByOrderId(header?.id ?? 0);
+    expect(taxes.map((tax) => [tax.taxId, Number(tax.amount.toFixed(6))])).toEqual([
+      [7, Number((27 - 27 / 1.15).toFixed(6))],
+    ]);
+    expect(SalesOrderItemsTable.getByUniqueId("line-0")?.promotedQuantity).toBe(1);
+    // Options with nothing chosen and nothing free are not kept.
+    expect(SalesModifiersOptionsOrderItemsTable.getAll()).toEqual([]);
+    expect([host.isCalculating, host.updates, host.stored]).toEqual([false, 1, 1]);
+  });
+
+  it("leaves the promotions of an order that is no longer active as they are", async () => {
+    storeOrder({ status: 3, appliedPromotion: "9", discountType: 2, discountAmount: 4 });
+    await recompute.calculateOrderTotals(hostOf(CHECK));
+    expect(storedHeader()).toMatchObject({ appliedPromotion: "9", totalDiscounts: 4 });
+    expect(storedHeader()?.totalPrice).toBeCloseTo(26, 9);
+  });
+
+  it("reads and writes nothing without an open order", async () => {
+    storeOrder();
+    const host = hostOf(null);
+    await recompute.calculateOrderTotals(host);
+    expect([storedHeader()?.totalPrice, host.updates, host.stored]).toEqual([0, 0, 0]);
+  });
+
+  it("drops a call made while a recompute runs, and recomputes normally after it", async () => {
+    storeOrder();
+    const host = hostOf(CHECK);
+    const first = recompute.calculateOrderTotals(host);
+    await Promise.all([recompute.calculateOrderTotals(host), recompute.calculateOrderTotals(host)]);
+    await first;
+    expect(host.stored).toBe(1);
+    await recompute.calculateOrderTotals(host);
+    expect(host.stored).toBe(2);
+  });
+
+  it("leaves the order as it was stored when the header cannot be stored", async () => {
+    storeOrder();
+    const host = hostOf(CHECK);
+    host.failStoring = true;
+    await recompute.calculateOrderTotals(host);
+    expect(storedHeader()).toMatchObject({ totalPrice: 0, appliedPromotion: "" });
+    expect(SalesOrderItemsTable.getByUniqueId("line-1")?.promotedQuantity).toBe(0);
+    expect(SalesTaxesTable.getSalesTaxesByOrderId(storedHeader()?.id ?? 0).map((tax) => tax.amount)).toEqual([1]);
+    expect(errorRowIds()).toEqual(["calculateOrderTotals"]);
+    expect([host.isCalculating, host.updates]).toEqual([false, 1]);
+  });
+
+  it("records a missing order as a failure", async () => {
+    const host = hostOf(404);
+    await recompute.calculateOrderTotals(host);
+    expect(errorRowIds()).toEqual(["calculateOrderTotals"]);
+    expect(host.isCalculating).toBe(false);
+  });
+});
+
+describe("the customer display", () => {
+  it("gets one post, half a second after the last recompute of a burst, with the order as recomputed", async () => {
+    storeOrder();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const host = hostOf(CHECK);
+    for (let i = 0; i < 3; i++) await recompute.calculateOrderTotals(host);
+    vi.advanceTimersByTime(CDS_DEBOUNCE_MS - 1);
+    expect(display.posts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(display.posts).toHaveLength(1));
+    const [body] = display.posts;
+    expect(Object.keys(body ?? {})).toEqual(
+      expect.arrayContaining(["orderModel", "salesItems", "salesModifierOptions", "orderDiscount", "salesTags"]),
+    );
+    expect(body).toMatchObject({
+      orderModel: { checkNumber: CHECK, appliedPromotion: "3" },
+      salesTags: [],
+      orderDiscount: { discountMethod: 3, discountPercent: 10 },
+    });
+    expect(body?.salesItems).toHaveLength(2);
+  });
+
+  it("is not told of a recompute that failed", async () => {
+    storeOrder();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const host = hostOf(CHECK);
+    host.failStoring = true;
+    await recompute.calculateOrderTotals(host);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("harms nothing when it is down", async () => {
+    await display.close();
+    const down = new HttpCdsClient({
+      orderDiscountOf: () => null,
+      displayAddress: () => HOST_ADDRESS,
+      port: display.port,
+    });
+    await expect(down.sendOrderToCDS(null)).resolves.toBeUndefined();
+    display = await startDisplay();
+  });
+
+  it("clears the display with an empty body when there is no order", async () => {
+    await cds.sendOrderToCDS(null);
+    expect(display.posts).toEqual([{}]);
+  });
+});
