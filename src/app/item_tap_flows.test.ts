@@ -61,7 +61,7 @@ async function tap(item: Item, answers: unknown[] = []): Promise<string[]> {
   await flows().onItemPressed(item, () => void steps.push("stock refreshed"));
   for (const answer of answers) {
     const top = ui.top;
-    if (!top || top.state.kind !== "dialog") break;
+    if (top?.state.kind !== "dialog") break;
     dialogs.push(`${top.state.name} ${JSON.stringify((top.state.props as { title?: string }).title ?? "")}`);
     await ui.answer(top.id, answer);
   }

@@ -11,14 +11,15 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { AppDB } from "../db/app_db.ts";
-import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
@@ -191,6 +192,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => heldTills.clear(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => heldTills.getAllData(),
+    zeroingActiveOrder: () => activeOrderServices.activeOrder.zeroing(),
+    reloadHomePage: () => activeOrderServices.home.getData(),
     captureMessage: (text) => void crashReporter.capture(text),
   });
   const signedOut = settings;
@@ -227,6 +230,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     localization,
     main,
     tills,
+    home: activeOrderServices.home,
+    activeOrder: activeOrderServices.activeOrder,
     connection,
     logout: () => signedOut.logout(),
     checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
@@ -241,6 +246,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     },
   });
   registry.put(sessionTimer);
+  bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
   bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
   const textFieldFocus = registry.put(new TextFieldFocus());

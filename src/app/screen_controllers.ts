@@ -14,21 +14,20 @@ export function setControllerHost(value: ControllerHost | undefined): void {
 }
 
 /**
- * Opens a screen whose controller is reachable under `name` while the screen's route
- * is on the stack. The controller is exposed before the route is pushed, so the page
- * has its state by the time it draws the screen; `onClosed` runs once the route has
- * left the stack, whichever way.
+ * Opens a screen whose controllers are reachable, each under its name, while the
+ * screen's route is on the stack. They are exposed before the route is pushed, so the
+ * page has their state by the time it draws the screen; `onClosed` runs once the route
+ * has left the stack, whichever way.
  */
-export function openWithController(
-  name: string,
-  controller: Controller,
+export function openWithControllers(
+  controllers: Readonly<Record<string, Controller>>,
   open: () => RouteHandle,
   onClosed?: () => void,
 ): RouteHandle {
-  const unexpose = host?.expose(name, controller);
+  const unexpose = Object.entries(controllers).map(([name, controller]) => host?.expose(name, controller));
   const route = open();
   void route.closed.then(() => {
-    unexpose?.();
+    for (const stop of unexpose) stop?.();
     onClosed?.();
   });
   return route;

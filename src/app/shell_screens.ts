@@ -1,7 +1,8 @@
 import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
 import { LoginController } from "./login_controller.ts";
 import { MainScreenController, type MainScreenSources } from "./main_screen_controller.ts";
-import { openWithController } from "./screen_controllers.ts";
+import type { NewOrderPageController } from "./new_order_page_controller.ts";
+import { openWithControllers } from "./screen_controllers.ts";
 import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
 import type { RouteHandle, Ui } from "./ui.ts";
@@ -13,6 +14,8 @@ export interface ShellScreenSources {
   /** The main screen's sources; `isOnTop` tells whether its route is the current one. */
   mainScreen(isOnTop: () => boolean): MainScreenSources;
   bottomBar: BottomBarSources;
+  /** The new-order page's controller; `isPageOnTop` tells whether that page is shown with nothing above it. */
+  newOrderPage?(isPageOnTop: () => boolean): NewOrderPageController;
   /** Whether `route` is the top of the navigation stack. */
   isTopRoute(route: RouteHandle): boolean;
   /** The route at the top of the stack, and a way to hear of every change of the stack. */
@@ -49,7 +52,7 @@ export class ShellScreens implements ShellNavigation {
 
   showLoginScreen(): void {
     const controller = new LoginController({ ...this.sources.login, navigation: this });
-    openWithController("login", controller, () => this.sources.ui.replaceAll("LoginScreen"));
+    openWithControllers({ login: controller }, () => this.sources.ui.replaceAll("LoginScreen"));
     controller.onRegistered().catch((error: unknown) => this.sources.onFailure("LoginController", error));
   }
 
@@ -58,24 +61,18 @@ export class ShellScreens implements ShellNavigation {
     const isOnTop = () => route?.isOpen === true && this.sources.isTopRoute(route);
     const main = new MainScreenController(this.sources.mainScreen(isOnTop));
     const bar = new BottomBarController(this.sources.bottomBar);
+    const newOrderPage = this.sources.newOrderPage?.(() => isOnTop() && bar.page === "NEW_ORDER");
     this.bar = bar;
     this.main = main;
-    route = openWithController(
-      "mainScreen",
-      main,
-      () =>
-        openWithController(
-          "bottomBar",
-          bar,
-          () => this.sources.ui.replaceAll("MainScreen"),
-          () => {
-            bar.dispose();
-            if (this.bar === bar) this.bar = undefined;
-          },
-        ),
+    route = openWithControllers(
+      { mainScreen: main, bottomBar: bar, ...(newOrderPage ? { newOrderPage } : {}) },
+      () => this.sources.ui.replaceAll("MainScreen"),
       () => {
         main.end();
+        bar.dispose();
+        newOrderPage?.dispose();
         if (this.main === main) this.main = undefined;
+        if (this.bar === bar) this.bar = undefined;
       },
     );
     main.start();

@@ -1,3 +1,10 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ActiveOrderHelpers } from "../active_order/active_order_helpers.ts";
+import { CategoryTable } from "../catalogue/category_table.ts";
+import { InventoryTable } from "../catalogue/inventory_table.ts";
+import type { HomeController } from "../home/home_controller.ts";
+import { nameTr } from "../orders/display_names.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
@@ -6,10 +13,12 @@ import { UsersTable } from "../records/users_table.ts";
 import type { BottomBarSources } from "./bottom_bar_controller.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { failureMessage } from "./error_helper_text.ts";
+import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { MainScreenSources } from "./main_screen_controller.ts";
 import { NetworkHelpers } from "./network_helpers.ts";
+import { NewOrderPageController } from "./new_order_page_controller.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
 import type { AutoSync, MainCashierAttendance, ShiftReport, SyncType } from "./sign_in_sources.ts";
@@ -20,7 +29,9 @@ import type { RouteHandle, Ui } from "./ui.ts";
 export interface SignedInState {
   readonly device: Device | null;
   readonly user: User | null;
+  readonly isTillOpen: boolean;
   getAllData(): Promise<void>;
+  openTillDialog(): Promise<void>;
   clear(): void;
 }
 
@@ -36,9 +47,9 @@ export interface ShellNeighbours {
   sentShiftReport?(report: ShiftReport): Promise<void>;
   mainScreen?: Partial<Omit<MainScreenSources, "isCurrentRoute" | "hasInternet" | "onResumed" | "onFailure">>;
   syncInsert?(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
-  bottomBar?: Partial<BottomBarSources>;
-  /** Whether an order is open now. */
-  hasOpenOrder?(): boolean;
+  bottomBar?: Partial<Pick<BottomBarSources, "hasTableAssignments" | "onTablesChanged">>;
+  /** `showSpecialOrderInfoDialog` of the invoice panel. */
+  showSpecialOrderInfoDialog?(): unknown;
 }
 
 export interface ShellServices {
@@ -46,7 +57,9 @@ export interface ShellServices {
   storage: StorageService;
   localization: LocalizationService;
   main: MainController;
-  tills?: SignedInState;
+  tills: SignedInState;
+  home: HomeController;
+  activeOrder: ActiveOrderController;
   connection: { readonly hasInternet: boolean };
   /** `SettingsController.logout` with its defaults: it ends on the splash screen. */
   logout(): Promise<void>;
@@ -66,7 +79,21 @@ function recordFailure(context: string, error: unknown): void {
 
 /** The shell's screens and the idle sign-out, put together from the long-lived services. */
 export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
-  const { storage, localization, main, tills, neighbours = {} } = services;
+  const { storage, localization, main, tills, home, activeOrder, neighbours = {} } = services;
+  const taps = new ItemTapFlows({
+    guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
+    currentOrder: () => activeOrder.currentSelectedOrder,
+    lineItemTypes: (checkNumber) =>
+      ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map((line) => line.itemType),
+    addProductToOrder: (item, options) => activeOrder.addProductToOrder(item, options),
+    privateOrderInternet: () => tills.device?.privateOrderInternet,
+    hasInternet: () => services.connection.hasInternet,
+    ...(neighbours.showSpecialOrderInfoDialog
+      ? { showSpecialOrderInfoDialog: neighbours.showSpecialOrderInfoDialog }
+      : {}),
+  });
+  const nameOf = (record: { readonly name: string; readonly nameLocalized: string }) =>
+    nameTr(record, { user: tills.user, configuration: main.configuration ?? null });
   const screens: ShellScreens = new ShellScreens({
     ui: services.ui,
     splash: {
@@ -82,7 +109,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       checkPin: (entry) => UsersTable.checkPin(entry),
       storage,
       attendance: EmployeeAttendanceTable,
-      reloadTills: async () => tills?.getAllData(),
+      reloadTills: () => tills.getAllData(),
       localization,
       checkIfTimeIsOk: services.checkIfTimeIsOk,
       deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
@@ -93,20 +120,46 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     },
     mainScreen: (isOnTop) => ({
       ...neighbours.mainScreen,
-      loads: { prepareAppConfiguration: () => main.prepareAppConfiguration(), ...neighbours.mainScreen?.loads },
+      loads: {
+        prepareAppConfiguration: () => main.prepareAppConfiguration(),
+        initPagination: async () => home.initPagination(),
+        ...neighbours.mainScreen?.loads,
+      },
+      disposePager: () => home.pagingController.dispose(),
       isCurrentRoute: isOnTop,
       hasInternet: () => services.connection.hasInternet,
-      hasOpenOrder: neighbours.hasOpenOrder ?? (() => false),
+      hasOpenOrder: () => activeOrder.currentCheckNumber !== null,
       onResumed: services.onResumed,
       onFailure: recordFailure,
       ...(neighbours.syncInsert ? { syncInsert: neighbours.syncInsert } : {}),
     }),
     bottomBar: {
       hasTableAssignments: () => false,
-      isBusy: () => false,
-      startNewOrder: () => undefined,
       ...neighbours.bottomBar,
+      isBusy: () =>
+        activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isPaymentRunning,
+      startNewOrder: () => {
+        activeOrder.clearCurrentOrderData();
+        home.selectedCategoryId = null;
+        home.selectedSubGroupId = null;
+        home.searchText = "";
+        home.update();
+      },
     },
+    newOrderPage: (isPageOnTop) =>
+      new NewOrderPageController({
+        home,
+        activeOrder,
+        tills,
+        taps,
+        appCurrency: () => main.appCurrency,
+        nameOf,
+        lines: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
+        inventory: (itemId) => InventoryTable.getInventoryByItemId(itemId),
+        category: (categoryId) => CategoryTable.getCategoryById(categoryId),
+        isPageOnTop,
+        openCurrentOrder: () => services.ui.pushPage("CurrentOrderScreen"),
+      }),
     isTopRoute: services.isTopRoute,
     topRoute: services.topRoute,
     onStackChanged: services.onStackChanged,
