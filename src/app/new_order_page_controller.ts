@@ -81,6 +81,8 @@ export type NewOrderPageSnapshot = {
   categories: (Named & { categoryId: number })[];
   specialProducts: { itemId: number; name: string }[];
   subGroups: (Named & { groupId: number })[];
+  /** A sub-group of the custom menu is open: its items show instead of the menu. */
+  isSubGroupOpen: boolean;
   /** The back tile that leads the shown items, with its name; null when there is none. */
   backTile: { name: string } | null;
   tiles: ItemTile[];
@@ -143,6 +145,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
         name: this.sources.nameOf(group),
         image: group.image,
       })),
+      isSubGroupOpen: home.selectedSubGroupId !== null,
       backTile: lead ? { name: this.sources.nameOf(lead) } : null,
       tiles: items.map((item) => itemTile(item, settings)),
       hasMorePages: body === "products" && home.pagingController.nextPageKey !== null,

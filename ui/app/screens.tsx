@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
+import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
+import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
@@ -24,6 +26,8 @@ export const routeViews: Record<string, RouteView> = {
   SplashScreen,
   LoginScreen,
   MainScreen,
+  GiftCodeDialog,
+  ProductDetailsDialog,
   SimpleLoaderW,
   InfoDialog,
   ConfirmationDialog,
