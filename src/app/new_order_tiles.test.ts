@@ -66,7 +66,13 @@ describe("the cart badge", () => {
     [[], "0"],
     [[{ quantity: 3.0, itemStatus: 1 }], "3"],
     [[{ quantity: 99.5, itemStatus: 1 }], "+99"],
-    [[{ quantity: 2, itemStatus: 1 }, { quantity: 5, itemStatus: 2 }], "2"],
+    [
+      [
+        { quantity: 2, itemStatus: 1 },
+        { quantity: 5, itemStatus: 2 },
+      ],
+      "2",
+    ],
   ])("of lines %o is %o", (lines, badge) => {
     expect(cartBadge(lines)).toBe(badge);
   });
