@@ -92,21 +92,28 @@ function Header({ badge }: { badge: string | null }) {
   );
 }
 
-/** The typed text is the page's own; the device's text wins when it changes it (a clear, a scanned code). */
+/**
+ * The typed text is the page's own. The device's text is taken only when the device
+ * changed it (a clear, a code that matched several products): the echoes of what was
+ * typed, which arrive late while the cashier types on, are not.
+ */
 function SearchField({ text }: { text: string }) {
   const bridge = useBridge();
   const tr = useTr();
   const [typed, setTyped] = useState(text);
-  const lastSent = useRef(text);
+  const sent = useRef<string[]>([]);
   useEffect(() => {
-    if (text !== lastSent.current) {
-      lastSent.current = text;
-      setTyped(text);
+    const echo = sent.current.indexOf(text);
+    if (echo >= 0) {
+      sent.current.splice(0, echo + 1);
+      return;
     }
+    sent.current = [];
+    setTyped(text);
   }, [text]);
   const change = (value: string) => {
     setTyped(value);
-    lastSent.current = value;
+    sent.current.push(value);
     void bridge.call("home", "onSearchFun", value).catch(() => undefined);
   };
   return (
@@ -131,7 +138,7 @@ function SearchField({ text }: { text: string }) {
               data-testid="search-clear"
               onClick={() => {
                 setTyped("");
-                lastSent.current = "";
+                sent.current.push("");
                 void bridge.call("newOrderPage", "clearSearch").catch(() => undefined);
               }}
               style={{ border: "none", background: "transparent", cursor: "pointer", fontSize: 18 }}
