@@ -47,7 +47,8 @@ test.describe("a fresh device and the cloud", () => {
     await expect(page.getByTestId("simple-loader")).toBeVisible();
     await expect(page.getByTestId("toast-info")).toHaveText(tr("SYNC_ALL_DATA_DONE"));
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    // The download ends on the splash screen, which leads on to the sign-in.
+    await expect(page.getByTestId("login-screen")).toBeVisible();
 
     const asked = cloud.requests.map((request) => `${request.method} ${request.path}`);
     expect(asked).toEqual(["GET /api/Cashier/SyncAll"]);

@@ -97,7 +97,7 @@ test.describe("the date and time picker", () => {
     await page.getByTestId("picker-back").click();
     await expect(page.getByTestId("date-time-picker")).toBeHidden();
     expect(answers).toEqual([]);
-    expect(device.ui.routeNames).toEqual(["SplashScreen"]);
+    expect(device.ui.routeNames).toEqual(["LoginScreen"]);
   });
 });
 
@@ -139,7 +139,7 @@ test.describe("the update prompt", () => {
     await page.keyboard.press("Escape");
     await page.mouse.click(5, 5);
     await expect(prompt).toBeVisible();
-    expect(device.ui.routeNames).toEqual(["SplashScreen", "UpdateDialog"]);
+    expect(device.ui.routeNames).toEqual(["LoginScreen", "UpdateDialog"]);
   });
 });
 

@@ -6,11 +6,13 @@ import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/app/ui_ho
 import { expect, test } from "./device_fixture.ts";
 
 test.describe("the page shell", () => {
-  test("shows the first screen right to left in Arabic", async ({ page, device }) => {
+  test("leaves the splash screen for the login screen in the machine's own language", async ({ page, device }) => {
     await page.goto(device.url);
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
-    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+    const { locale, textDirection } = registry.find(LocalizationService).snapshot();
+    await expect(page.locator("html")).toHaveAttribute("dir", textDirection);
+    await expect(page.locator("html")).toHaveAttribute("lang", locale);
+    expect(device.ui.routeNames).toEqual(["LoginScreen"]);
   });
 
   test("shows the device's notifications for their times", async ({ page, device }) => {
@@ -88,7 +90,7 @@ test.describe("the page shell", () => {
     await page.getByTestId("info-ok").click();
     await expect(page.getByTestId("info-dialog")).toBeHidden();
     await expect.poll(() => answered).toBe(true);
-    expect(device.ui.routeNames).toEqual(["SplashScreen"]);
+    expect(device.ui.routeNames).toEqual(["LoginScreen"]);
   });
 });
 

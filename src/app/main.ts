@@ -20,6 +20,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
@@ -34,7 +35,9 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { onHookFailure, registry } from "./registry.ts";
+import { setControllerHost } from "./screen_controllers.ts";
 import { ScreenUi } from "./screen_ui.ts";
+import { wireShell } from "./shell_wiring.ts";
 import { StorageService } from "./storage_service.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
@@ -106,6 +109,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
 
+  setControllerHost(bridge);
   await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
@@ -196,6 +200,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => heldTills.clear(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => heldTills.getAllData(),
+    zeroingActiveOrder: () => activeOrderServices.activeOrder.zeroing(),
+    reloadHomePage: () => activeOrderServices.home.getData(),
     captureMessage: (text) => void crashReporter.capture(text),
   });
   const signedOut = settings;
@@ -226,6 +232,30 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
   registry.put(new CurrentAppVersion());
+  const { screens, sessionTimer } = wireShell({
+    ui,
+    storage,
+    localization,
+    main,
+    tills,
+    home: activeOrderServices.home,
+    activeOrder: activeOrderServices.activeOrder,
+    connection,
+    logout: () => signedOut.logout(),
+    checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
+    isTopRoute: (route) => ui.top?.id === route.id,
+    topRoute: () => ui.top?.state,
+    onStackChanged: (listener) => ui.addListener(listener),
+    onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    neighbours: {
+      autoSync: (syncType) => signedOut.autoSync(syncType),
+      syncUsers: () => SyncApi.syncUsers(false),
+      syncInsert: (syncType, checkVersion) => SyncApi.syncInsert(syncType, checkVersion, false),
+    },
+  });
+  registry.put(sessionTimer);
+  bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
+  bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
   bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
@@ -238,7 +268,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
   const url = await server.start();
-  ui.replaceAll("SplashScreen");
+  screens.showSplashScreen();
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);
@@ -250,9 +280,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     crashReporter,
     stop: async () => {
       connection.onClose();
+      screens.dispose();
+      sessionTimer.dispose();
       await server.stop();
       await storage.whenSaved();
       AppDB.close();
+      setControllerHost(undefined);
       registry.reset();
     },
   };

@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
 import { ComboScreen } from "../combo/combo_screen.tsx";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
+import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
+import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -8,6 +10,8 @@ import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
 import { SimpleLoaderW } from "../widgets/simple_loader_w.tsx";
 import { UpdateDialog } from "../widgets/update_dialog.tsx";
+import { LoginScreen } from "./login_screen.tsx";
+import { MainScreen } from "./main_screen.tsx";
 import { SplashScreen } from "./splash_screen.tsx";
 
 /** What every routed view gets: its props from the device, and the way to answer. */
@@ -22,6 +26,10 @@ type RouteView = ComponentType<any>;
 /** The views the device can put on the navigation stack, by name. */
 export const routeViews: Record<string, RouteView> = {
   SplashScreen,
+  LoginScreen,
+  MainScreen,
+  GiftCodeDialog,
+  ProductDetailsDialog,
   SimpleLoaderW,
   InfoDialog,
   ConfirmationDialog,

@@ -1,0 +1,214 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
+import { demoBranch } from "../dev/demo_branch.ts";
+import { LocalizationService } from "../src/app/localization_service.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import { registry } from "../src/app/registry.ts";
+import { SessionTimerHelper } from "../src/app/session_timer_helper.ts";
+import { TextFieldFocus } from "../src/app/text_field_focus.ts";
+import { TillsController } from "../src/app/tills_controller.ts";
+import { tr } from "../src/app/translations/tr.ts";
+import { ProductTable } from "../src/catalogue/product_table.ts";
+import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
+import { type DemoChanges, seedDemoBranch } from "./demo_store.ts";
+
+/** A device process over a store that holds the demo branch. */
+const test = base.extend<{ demoChanges: DemoChanges; device: RunningDevice }>({
+  demoChanges: [{}, { option: true }],
+  device: async ({ page: _page, demoChanges }, use) => {
+    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
+    await seedDemoBranch(dataFolder, demoChanges);
+    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    await use(device);
+    await device.stop();
+    rmSync(dataFolder, { recursive: true, force: true });
+  },
+});
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+test.describe("signing in", () => {
+  test("the splash screen leads to the login screen with the branch's names, right to left", async ({
+    page,
+    device,
+  }) => {
+    await page.goto(device.url);
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+    // Nobody is signed in, so the screen follows the machine's own language.
+    const { textDirection } = registry.find(LocalizationService).snapshot();
+    await expect(page.locator("html")).toHaveAttribute("dir", textDirection);
+    await expect(page.getByTestId("company-name")).toHaveText("مقهى ومطعم كورفنتو");
+    await expect(page.getByTestId("sync-users")).toHaveText(tr("SYNC_USERS"));
+    const one = await page.getByTestId("pin-key-1").boundingBox();
+    const three = await page.getByTestId("pin-key-3").boundingBox();
+    expect(one && three && one.x < three.x).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`login-${textDirection}.png`) });
+  });
+
+  test("a wrong PIN turns the dots red and signs nobody in", async ({ page, device }) => {
+    await page.goto(device.url);
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+    await typePin(page, "99999");
+    await expect(page.getByTestId("pin-dots")).toHaveAttribute("data-state", "not-matched");
+    await expect(page.getByTestId("pin-dot").first()).toHaveAttribute("style", /background: rgb\(201, 80, 80\)/);
+    await expect(page.getByTestId("pin-dots")).toHaveAttribute("data-state", "none");
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+  });
+
+  test("the right PIN opens the main screen and records the attendance", async ({ page, device }) => {
+    await page.goto(device.url);
+    await typePin(page, "11111");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    expect(EmployeeAttendanceTable.getLastUserAttendance(1)).toMatchObject({ userId: 1, isLeave: 0 });
+    await expect(page.getByTestId("bottom-bar").getByRole("button")).toHaveText([
+      tr("NEW_ORDER"),
+      tr("ORDERS"),
+      tr("MANAGEMENT"),
+    ]);
+    await page.screenshot({ path: test.info().outputPath("main-ar.png") });
+  });
+
+  test("a user of the English language sees the main screen left to right in English", async ({ page, device }) => {
+    await page.goto(device.url);
+    await typePin(page, "22222");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.getByTestId("bar-NEW_ORDER")).toHaveText("New Order");
+    const newOrder = await page.getByTestId("bar-NEW_ORDER").boundingBox();
+    const manage = await page.getByTestId("bar-MANAGEMENT").boundingBox();
+    expect(newOrder && manage && newOrder.x < manage.x).toBe(true);
+    await page.screenshot({ path: test.info().outputPath("main-en.png") });
+  });
+});
+
+test.describe("idle sign-out", () => {
+  test.use({ demoChanges: { configuration: { logoutTime: 1 } } });
+
+  test("signs the user out after the logout time without a touch", async ({ page, device }) => {
+    test.setTimeout(120_000);
+    await page.goto(device.url);
+    await typePin(page, "11111");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    // The first touch after the sign-in arms the timer; the page reports at most one touch a second.
+    const timer = registry.find(SessionTimerHelper);
+    await expect
+      .poll(async () => {
+        await page.getByTestId("bar-ORDERS").click();
+        const { MainController } = await import("../src/app/main_controller.ts");
+        const { StorageService } = await import("../src/app/storage_service.ts");
+        console.log(
+          "DBG",
+          registry.find(MainController).configuration?.logoutTime,
+          registry.maybe(StorageService as never),
+        );
+        return timer.isArmed;
+      })
+      .toBe(true);
+    await expect(page.getByTestId("toast-error")).toHaveText(tr("SESSION_ENDED"), { timeout: 75_000 });
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+  });
+});
+
+const SERVICE_TOKEN = "service-token-of-the-shell-tests";
+
+/** A fresh device that downloads the demo branch from the cloud stand-in at its first start. */
+const cloudTest = base.extend<{ cloud: CloudStandIn; device: RunningDevice }>({
+  cloud: async ({ page: _page }, use) => {
+    const branch = demoBranch();
+    // The branch keeps this machine's time zone, so that the clock check after a sign-in finds the clock right.
+    branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
+    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
+    await use(cloud);
+    await cloud.stop();
+  },
+  device: async ({ cloud }, use) => {
+    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
+    const device = await startDevice({
+      ...defaultOptions(),
+      dataFolder,
+      bridgePort: 0,
+      cloudBaseAddress: cloud.url,
+      serviceToken: SERVICE_TOKEN,
+    });
+    await use(device);
+    await device.stop();
+    rmSync(dataFolder, { recursive: true, force: true });
+  },
+});
+
+/** Signs in with `pin` once the first download is stored, and opens a till for the new-order page. */
+async function signInWithTill(page: Page, device: RunningDevice, pin: string): Promise<void> {
+  await page.goto(device.url);
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+  await typePin(page, pin);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+  await registry.find(TillsController).openTill(100);
+}
+
+const badge = (page: Page) => page.getByTestId("cart-badge");
+
+cloudTest.describe("the new-order page", () => {
+  cloudTest("shows the categories, a category's products, search and the cart badge", async ({ page, device }) => {
+    await signInWithTill(page, device, "11111");
+    const categories = demoBranch().categories;
+    await expect(page.getByTestId("category-tile")).toHaveCount(categories.length);
+    await expect(page.getByTestId("category-tile").first()).toHaveText(String(categories[0]?.name));
+    await expect(badge(page)).toHaveCount(0);
+    await page.screenshot({ path: cloudTest.info().outputPath("new-order-categories-ar.png") });
+
+    await page.getByTestId("category-tile").first().click();
+    await expect(page.getByTestId("back-tile")).toContainText(String(categories[0]?.name));
+    const hotDrinks = ProductTable.getProductByCategoryId(Number(categories[0]?.categoryId));
+    await expect(page.getByTestId("item-tile")).toHaveCount(hotDrinks.length);
+    await page.getByTestId("item-tile").filter({ hasText: "لاتيه" }).click();
+    await expect(badge(page)).toHaveText("1");
+    await page.getByTestId("item-tile").filter({ hasText: "لاتيه" }).click();
+    await expect(badge(page)).toHaveText("2");
+    await page.screenshot({ path: cloudTest.info().outputPath("new-order-products-ar.png") });
+
+    await page.getByTestId("back-tile").click();
+    await expect(page.getByTestId("category-tile")).toHaveCount(categories.length);
+    await page.getByTestId("search-field").fill("موكا");
+    await expect(page.getByTestId("item-tile").getByTestId("tile-name")).toHaveText(["موكا", "آيس موكا"]);
+    await page.getByTestId("search-clear").click();
+    await expect(page.getByTestId("category-tile")).toHaveCount(categories.length);
+  });
+
+  cloudTest("adds a scanned code's product, except while the search field has the focus", async ({ page, device }) => {
+    await signInWithTill(page, device, "11111");
+    const [espresso] = ProductTable.getProductByBarcode(demoBranch().products[0]?.barcode as string);
+    if (!espresso) throw new Error("the demo branch has no first product");
+    await page.keyboard.type(espresso.barcode);
+    await page.keyboard.press("Enter");
+    await expect(badge(page)).toHaveText("1");
+
+    await page.getByTestId("search-field").click();
+    const focus = registry.find(TextFieldFocus);
+    await expect.poll(() => focus.isTextFieldFocused).toBe(true);
+    await page.keyboard.type(espresso.barcode);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("search-field")).toHaveValue(espresso.barcode);
+    await expect(page.getByTestId("item-tile")).toHaveCount(1);
+    await expect(badge(page)).toHaveText("1");
+  });
+
+  cloudTest("is laid out left to right in English for an English-speaking cashier", async ({ page, device }) => {
+    await signInWithTill(page, device, "22222");
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.getByTestId("search-field")).toHaveAttribute("placeholder", tr("SEARCH_IN_PRODUCTS"));
+    const logo = await page.getByText("VQ").boundingBox();
+    const cart = await page.getByTestId("cart-button").boundingBox();
+    expect(logo && cart && logo.x < cart.x).toBe(true);
+    await page.getByTestId("category-tile").nth(1).click();
+    await page.getByTestId("item-tile").first().click();
+    await expect(badge(page)).toHaveText("1");
+    await page.screenshot({ path: cloudTest.info().outputPath("new-order-products-en.png") });
+  });
+});

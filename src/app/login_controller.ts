@@ -1,0 +1,157 @@
+import { randomUUID } from "node:crypto";
+import { z } from "zod";
+import type { Calls } from "../bridge/callable.ts";
+import type { Device } from "../records/device.ts";
+import { EmployeeAttendance } from "../records/employee_attendance.ts";
+import type { User } from "../records/user.ts";
+import { Controller } from "./controller.ts";
+import { utcTimestamp } from "./date_text.ts";
+import { LanguageTypeEnum, SyncTypeEnum } from "./enums.ts";
+import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { failureMessage } from "./error_helper_text.ts";
+import type { LoginSources } from "./sign_in_sources.ts";
+import { syncThenCheckClock } from "./splash_controller.ts";
+import { tr } from "./translations/tr.ts";
+import { showToast } from "./ui_host.ts";
+
+/** `Device.deviceType` of a sub cashier, which keeps attendance on its main cashier. */
+const SUB_CASHIER = 4;
+
+export type LoginSnapshot = {
+  companyName: string;
+  branchName: string;
+  /** The device's own address, shown on a sub cashier once it has been read; null otherwise. */
+  deviceIp: string | null;
+};
+
+/**
+ * The PIN sign-in of the login screen: finds the user by PIN, opens the user's
+ * attendance when none is open (on a sub cashier at its main cashier), switches to the
+ * user's language and opens the main screen. One sign-in runs at a time: a complete
+ * PIN typed while one runs is dropped, so no second attendance can be opened.
+ */
+export class LoginController extends Controller<LoginSnapshot> {
+  static readonly calls: Calls<LoginController> = {
+    loginPin: z.tuple([z.string().max(32)]),
+    syncUsers: z.tuple([]),
+  };
+
+  device: Device | undefined;
+  private deviceIp: string | null = null;
+  private signingIn = false;
+
+  constructor(private readonly sources: LoginSources) {
+    super();
+  }
+
+  /** Reads the device record for the names on the screen and, on a sub cashier, its address. */
+  async onRegistered(): Promise<void> {
+    this.device = this.sources.currentDevice();
+    this.update();
+    if (this.device?.deviceType !== SUB_CASHIER) return;
+    this.deviceIp = await this.sources.deviceIp();
+    this.update();
+  }
+
+  snapshot(): LoginSnapshot {
+    return {
+      companyName: this.device?.companyName ?? "",
+      branchName: this.device?.branchName ?? "",
+      deviceIp: this.device?.deviceType === SUB_CASHIER ? this.deviceIp : null,
+    };
+  }
+
+  get isSigningIn(): boolean {
+    return this.signingIn;
+  }
+
+  /** Signs in the user with this PIN; an empty entry, or one typed while a sign-in runs, does nothing. */
+  async loginPin(entry: string): Promise<void> {
+    if (entry === "" || this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn(entry);
+    } catch (error) {
+      ErrorHelper.makeErrorModel("loginPin", failureMessage("loginPin", error), ErrorType.exception);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** Downloads the branch's users, for a PIN that the device does not know yet. */
+  async syncUsers(): Promise<void> {
+    await this.sources.syncUsers?.();
+  }
+
+  private async signIn(entry: string): Promise<void> {
+    const { sources } = this;
+    const user = sources.checkPin(entry);
+    if (!user) return;
+    if (user.isEnabled === 0) {
+      showToast(tr("USER_NEED_TO_ACTIVE"), { isError: true });
+      return;
+    }
+    sources.storage.token = user.token;
+    sources.storage.userId = user.userId;
+    const device = sources.currentDevice();
+    const isSubCashier = device?.deviceType === SUB_CASHIER;
+    if (!(await this.openAttendance(user, isSubCashier))) {
+      showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+      await sources.storage.clear();
+      return;
+    }
+    await sources.reloadTills();
+    sources.localization.updateLang(LanguageTypeEnum.fromValue(user.languageTypeId) ?? LanguageTypeEnum.none);
+    sources.navigation.showMainScreen();
+    const autoSync = sources.autoSync;
+    syncThenCheckClock(autoSync && (() => autoSync(SyncTypeEnum.afterLogin)), sources.checkIfTimeIsOk);
+  }
+
+  /** False when a sub cashier's main cashier did not answer or did not take the new attendance. */
+  private async openAttendance(user: User, isSubCashier: boolean): Promise<boolean> {
+    const { sources } = this;
+    const address = sources.storage.currentMainCasherIp;
+    let open: EmployeeAttendance | null | undefined;
+    if (isSubCashier) {
+      if (!sources.mainCashier) return false;
+      try {
+        open = await sources.mainCashier.getLastUserAttendance(address, user.userId);
+      } catch {
+        return false;
+      }
+    } else {
+      open = sources.attendance.getLastUserAttendance(user.userId);
+    }
+    if (open) return true;
+    const attendance = new EmployeeAttendance({
+      id: null,
+      userId: user.userId,
+      attendanceDate: utcTimestamp(new Date()),
+      leaveDate: "",
+      isLeave: 0,
+      isEnabled: 1,
+      isSynced: 0,
+      appGuid: randomUUID(),
+    });
+    if (isSubCashier) {
+      const taken = await sources.mainCashier
+        ?.sendEmployeeAttendanceToMainCashier(attendance, address)
+        .catch(() => false);
+      if (taken !== true) return false;
+    } else {
+      sources.attendance.insert(attendance);
+    }
+    sources
+      .sentShiftReport?.({
+        attendanceDate: attendance.attendanceDate,
+        leaveDate: null,
+        deviceId: this.device?.deviceId ?? null,
+        duration: null,
+        userId: user.userId,
+      })
+      .catch(() => {
+        // The shift report's outcome does not matter here: the attendance uploads with the next sync.
+      });
+    return true;
+  }
+}

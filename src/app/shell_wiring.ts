@@ -1,0 +1,175 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ActiveOrderHelpers } from "../active_order/active_order_helpers.ts";
+import { CategoryTable } from "../catalogue/category_table.ts";
+import { InventoryTable } from "../catalogue/inventory_table.ts";
+import type { HomeController } from "../home/home_controller.ts";
+import { nameTr } from "../orders/display_names.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
+import type { Device } from "../records/device.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import type { User } from "../records/user.ts";
+import { UsersTable } from "../records/users_table.ts";
+import type { BottomBarSources } from "./bottom_bar_controller.ts";
+import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { failureMessage } from "./error_helper_text.ts";
+import { ItemTapFlows } from "./item_tap_flows.ts";
+import type { LocalizationService } from "./localization_service.ts";
+import type { MainController } from "./main_controller.ts";
+import type { MainScreenSources } from "./main_screen_controller.ts";
+import { NetworkHelpers } from "./network_helpers.ts";
+import { NewOrderPageController } from "./new_order_page_controller.ts";
+import { SessionTimerHelper } from "./session_timer_helper.ts";
+import { ShellScreens } from "./shell_screens.ts";
+import type { AutoSync, MainCashierAttendance, ShiftReport, SyncType } from "./sign_in_sources.ts";
+import type { StorageService } from "./storage_service.ts";
+import type { RouteHandle, Ui } from "./ui.ts";
+
+/** The tills controller's part in the sign-in and the sign-out. */
+export interface SignedInState {
+  readonly device: Device | null;
+  readonly user: User | null;
+  readonly isTillOpen: boolean;
+  getAllData(): Promise<void>;
+  openTillDialog(): Promise<void>;
+  clear(): void;
+}
+
+/**
+ * The neighbours the shell starts or asks; each joins as its subsystem is built and
+ * until then its step is skipped.
+ */
+export interface ShellNeighbours {
+  autoSync?: AutoSync;
+  syncUsers?(): Promise<void>;
+  appVersionCheck?(isDarkBackground: boolean): Promise<void>;
+  mainCashier?: MainCashierAttendance;
+  sentShiftReport?(report: ShiftReport): Promise<void>;
+  mainScreen?: Partial<Omit<MainScreenSources, "isCurrentRoute" | "hasInternet" | "onResumed" | "onFailure">>;
+  syncInsert?(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
+  bottomBar?: Partial<Pick<BottomBarSources, "hasTableAssignments" | "onTablesChanged">>;
+  /** `showSpecialOrderInfoDialog` of the invoice panel. */
+  showSpecialOrderInfoDialog?(): unknown;
+}
+
+export interface ShellServices {
+  ui: Ui;
+  storage: StorageService;
+  localization: LocalizationService;
+  main: MainController;
+  tills: SignedInState;
+  home: HomeController;
+  activeOrder: ActiveOrderController;
+  connection: { readonly hasInternet: boolean };
+  /** `SettingsController.logout` with its defaults: it ends on the splash screen. */
+  logout(): Promise<void>;
+  checkIfTimeIsOk(): Promise<void>;
+  isTopRoute(route: RouteHandle): boolean;
+  topRoute(): { readonly id: number; readonly name: string } | undefined;
+  onStackChanged(listener: () => void): () => void;
+  onResumed(listener: () => void): () => void;
+  /** Address setting for machines with several network interfaces. */
+  deviceAddress?: string;
+  neighbours?: ShellNeighbours;
+}
+
+function recordFailure(context: string, error: unknown): void {
+  ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception);
+}
+
+/** The shell's screens and the idle sign-out, put together from the long-lived services. */
+export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
+  const { storage, localization, main, tills, home, activeOrder, neighbours = {} } = services;
+  const taps = new ItemTapFlows({
+    guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
+    currentOrder: () => activeOrder.currentSelectedOrder,
+    lineItemTypes: (checkNumber) =>
+      ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map((line) => line.itemType),
+    addProductToOrder: (item, options) => activeOrder.addProductToOrder(item, options),
+    privateOrderInternet: () => tills.device?.privateOrderInternet,
+    hasInternet: () => services.connection.hasInternet,
+    ...(neighbours.showSpecialOrderInfoDialog
+      ? { showSpecialOrderInfoDialog: neighbours.showSpecialOrderInfoDialog }
+      : {}),
+  });
+  const nameOf = (record: { readonly name: string; readonly nameLocalized: string }) =>
+    nameTr(record, { user: tills.user, configuration: main.configuration ?? null });
+  const screens: ShellScreens = new ShellScreens({
+    ui: services.ui,
+    splash: {
+      storage,
+      currentUser: () => UsersTable.getCurrentActiveUser(storage),
+      localization,
+      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      ...(neighbours.appVersionCheck ? { appVersionCheck: neighbours.appVersionCheck } : {}),
+      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
+    },
+    login: {
+      currentDevice: () => DevicesTable.getCurrentActiveDevice(),
+      checkPin: (entry) => UsersTable.checkPin(entry),
+      storage,
+      attendance: EmployeeAttendanceTable,
+      reloadTills: () => tills.getAllData(),
+      localization,
+      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
+      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
+      ...(neighbours.syncUsers ? { syncUsers: neighbours.syncUsers } : {}),
+      ...(neighbours.mainCashier ? { mainCashier: neighbours.mainCashier } : {}),
+      ...(neighbours.sentShiftReport ? { sentShiftReport: neighbours.sentShiftReport } : {}),
+    },
+    mainScreen: (isOnTop) => ({
+      ...neighbours.mainScreen,
+      loads: {
+        prepareAppConfiguration: () => main.prepareAppConfiguration(),
+        initPagination: async () => home.initPagination(),
+        ...neighbours.mainScreen?.loads,
+      },
+      disposePager: () => home.pagingController.dispose(),
+      isCurrentRoute: isOnTop,
+      hasInternet: () => services.connection.hasInternet,
+      hasOpenOrder: () => activeOrder.currentCheckNumber !== null,
+      onResumed: services.onResumed,
+      onFailure: recordFailure,
+      ...(neighbours.syncInsert ? { syncInsert: neighbours.syncInsert } : {}),
+    }),
+    bottomBar: {
+      hasTableAssignments: () => false,
+      ...neighbours.bottomBar,
+      isBusy: () =>
+        activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isPaymentRunning,
+      startNewOrder: () => {
+        activeOrder.clearCurrentOrderData();
+        home.selectedCategoryId = null;
+        home.selectedSubGroupId = null;
+        home.searchText = "";
+        home.update();
+      },
+    },
+    newOrderPage: (isPageOnTop) =>
+      new NewOrderPageController({
+        home,
+        activeOrder,
+        tills,
+        taps,
+        appCurrency: () => main.appCurrency,
+        nameOf,
+        lines: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
+        inventory: (itemId) => InventoryTable.getInventoryByItemId(itemId),
+        category: (categoryId) => CategoryTable.getCategoryById(categoryId),
+        isPageOnTop,
+        openCurrentOrder: () => services.ui.pushPage("CurrentOrderScreen"),
+      }),
+    isTopRoute: services.isTopRoute,
+    topRoute: services.topRoute,
+    onStackChanged: services.onStackChanged,
+    onFailure: recordFailure,
+  });
+  const sessionTimer = new SessionTimerHelper({
+    configuration: () => main.configuration,
+    token: () => storage.token,
+    logout: services.logout,
+    onLogoutFailure: (error) => recordFailure("logout", error),
+  });
+  return { screens, sessionTimer };
+}

@@ -1,0 +1,76 @@
+import type { Device } from "../records/device.ts";
+import type { EmployeeAttendance } from "../records/employee_attendance.ts";
+import type { User } from "../records/user.ts";
+import type { SyncTypeEnum } from "./enums.ts";
+import type { LanguageChoice } from "./localization_service.ts";
+
+export type SyncType = (typeof SyncTypeEnum.values)[number];
+
+/** `SettingsController.autoSync`: the automatic sync of a type; it reports its own failures. */
+export type AutoSync = (syncType: SyncType) => Promise<void>;
+
+/** The screens the splash and the sign-in lead to; each replaces the whole stack. */
+export interface ShellNavigation {
+  showLoginScreen(): void;
+  showMainScreen(): void;
+}
+
+/** The calls a sub cashier makes to its main cashier at sign-in (`ClientService`). */
+export interface MainCashierAttendance {
+  /** The user's open attendance there, null when none is open; rejects when the main cashier cannot be reached. */
+  getLastUserAttendance(address: string, userId: number): Promise<EmployeeAttendance | null>;
+  /** True only when the main cashier took the record. */
+  sendEmployeeAttendanceToMainCashier(attendance: EmployeeAttendance, address: string): Promise<boolean>;
+}
+
+/** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
+export interface ShiftReport {
+  attendanceDate: string;
+  leaveDate: string | null;
+  deviceId: number | null;
+  duration: number | null;
+  userId: number;
+}
+
+/** What the splash screen's decision reads and starts. */
+export interface SplashSources {
+  storage: { readonly token: string };
+  currentUser(): User | undefined;
+  localization: { updateLang(language: LanguageChoice): void };
+  navigation: ShellNavigation;
+  /** The clock check (`DateHelpers.checkIfTimeIsOk`). */
+  checkIfTimeIsOk(): Promise<void>;
+  /** The app-update check; `isDarkBackground` when the screen behind is dark. Absent without a back end. */
+  appVersionCheck?(isDarkBackground: boolean): Promise<void>;
+  /** Absent while the automatic syncs are not part of this process. */
+  autoSync?: AutoSync;
+}
+
+/** What the PIN sign-in reads, writes and starts. */
+export interface LoginSources {
+  currentDevice(): Device | undefined;
+  checkPin(entry: string): User | undefined;
+  storage: {
+    token: string;
+    userId: number;
+    readonly currentMainCasherIp: string;
+    clear(): Promise<void>;
+  };
+  attendance: {
+    getLastUserAttendance(userId: number): EmployeeAttendance | undefined;
+    insert(attendance: EmployeeAttendance): number;
+  };
+  /** Reloads the device, the user, the pricing types and the till (`TillsController.getAllData`). */
+  reloadTills(): Promise<void>;
+  localization: { updateLang(language: LanguageChoice): void };
+  navigation: ShellNavigation;
+  checkIfTimeIsOk(): Promise<void>;
+  /** The device's own IPv4 address on the branch network. */
+  deviceIp(): Promise<string>;
+  autoSync?: AutoSync;
+  /** `SyncApi.syncUsers` with its messages on. */
+  syncUsers?(): Promise<void>;
+  /** Absent until the LAN clients are built: a sub cashier then cannot sign in. */
+  mainCashier?: MainCashierAttendance;
+  sentShiftReport?(report: ShiftReport): Promise<void>;
+}
