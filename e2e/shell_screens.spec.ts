@@ -99,13 +99,6 @@ test.describe("idle sign-out", () => {
     await expect
       .poll(async () => {
         await page.getByTestId("bar-ORDERS").click();
-        const { MainController } = await import("../src/app/main_controller.ts");
-        const { StorageService } = await import("../src/app/storage_service.ts");
-        console.log(
-          "DBG",
-          registry.find(MainController).configuration?.logoutTime,
-          registry.maybe(StorageService as never),
-        );
         return timer.isArmed;
       })
       .toBe(true);
