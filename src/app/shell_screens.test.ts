@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Controller } from "./controller.ts";
+import { setControllerHost } from "./screen_controllers.ts";
+import { ScreenUi } from "./screen_ui.ts";
+import { ShellScreens } from "./shell_screens.ts";
+
+let ui: ScreenUi;
+let exposed: Map<string, Controller>;
+let languages: string[];
+
+beforeEach(() => {
+  ui = new ScreenUi();
+  exposed = new Map();
+  languages = [];
+  setControllerHost({
+    // Like the bridge, a later exposure under the same name is not undone by an earlier one's end.
+    expose: (name: string, controller: Controller) => {
+      exposed.set(name, controller);
+      return () => {
+        if (exposed.get(name) === controller) exposed.delete(name);
+      };
+    },
+  });
+});
+afterEach(() => setControllerHost(undefined));
+
+function screens(): ShellScreens {
+  const nothing = async () => undefined;
+  return new ShellScreens({
+    ui,
+    splash: {
+      storage: { token: "" },
+      currentUser: () => undefined,
+      localization: { updateLang: (language) => void languages.push(language.name) },
+      checkIfTimeIsOk: nothing,
+    },
+    login: {
+      currentDevice: () => undefined,
+      checkPin: () => undefined,
+      storage: { token: "", userId: 0, currentMainCasherIp: "", clear: nothing },
+      attendance: { getLastUserAttendance: () => undefined, insert: () => 0 },
+      reloadTills: nothing,
+      localization: { updateLang: () => undefined },
+      checkIfTimeIsOk: nothing,
+      deviceIp: async () => "",
+    },
+    mainScreen: (isOnTop) => ({
+      loads: { prepareAppConfiguration: nothing },
+      isCurrentRoute: isOnTop,
+      hasInternet: () => true,
+      hasOpenOrder: () => false,
+      onResumed: () => () => undefined,
+      onFailure: () => undefined,
+    }),
+    bottomBar: { hasTableAssignments: () => false, isBusy: () => false, startNewOrder: () => undefined },
+    isTopRoute: (route) => ui.top?.id === route.id,
+    topRoute: () => ui.top?.state,
+    onStackChanged: (listener) => ui.addListener(listener),
+    onFailure: () => undefined,
+  });
+}
+
+describe("the shell's screens", () => {
+  it("decides once for every showing of the splash screen, whoever shows it", async () => {
+    const shell = screens();
+    shell.showSplashScreen();
+    await Promise.resolve();
+    expect(ui.routeNames).toEqual(["LoginScreen"]);
+    // A sign-out replaces the stack by the splash screen itself.
+    ui.replaceAll("SplashScreen");
+    await Promise.resolve();
+    expect(ui.routeNames).toEqual(["LoginScreen"]);
+    expect(languages).toEqual(["", ""]);
+    expect([...exposed.keys()]).toEqual(["login"]);
+    shell.dispose();
+  });
+
+  it("keeps the main screen's controllers reachable while it is on the stack", async () => {
+    const shell = screens();
+    shell.showMainScreen();
+    expect([...exposed.keys()].sort()).toEqual(["bottomBar", "mainScreen"]);
+    expect(shell.bottomBar?.pageIndex).toBe(0);
+    shell.showLoginScreen();
+    await Promise.resolve();
+    expect([...exposed.keys()]).toEqual(["login"]);
+    expect(shell.bottomBar).toBeUndefined();
+    shell.dispose();
+  });
+});
