@@ -35,6 +35,8 @@ export interface ActiveOrderServices {
   main(): MainController | undefined;
   textFieldFocus(): TextFieldFocus | undefined;
   subscriptions(): CustomerActiveSubscriptionsController | undefined;
+  /** The main screen's page switch, while a main screen is up. */
+  setPageIndex(index: number): void;
 }
 
 /** Closes every page and dialog above the root page, one step at a time while a step closes something. */
@@ -200,7 +202,10 @@ export function createActiveOrder(services: ActiveOrderServices): {
     },
     cds: { sendOrderToCDS: () => undefined },
     ordersList: () => undefined,
-    navigation: { closeAllAboveRoot: () => closeAllAboveRoot(services.ui), setPageIndex: () => undefined },
+    navigation: {
+      closeAllAboveRoot: () => closeAllAboveRoot(services.ui),
+      setPageIndex: (index) => services.setPageIndex(index),
+    },
     grid: () => home,
     sounds: { play: async () => undefined },
     subscriptions: {

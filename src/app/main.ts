@@ -150,6 +150,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main: () => registry.maybe(MainController),
     textFieldFocus: () => registry.maybe(TextFieldFocus),
     subscriptions: () => registry.maybe(CustomerActiveSubscriptionsController),
+    // The shell's screens are wired further down; the switch is used only once they are up.
+    setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
   bridge.expose("home", registry.put(activeOrderServices.home));
   bridge.expose("activeOrder", registry.put(activeOrderServices.activeOrder));

@@ -33,6 +33,7 @@ function sources(overrides: Partial<MainScreenSources> = {}): MainScreenSources 
       combos: step("combos"),
       tables: step("tables"),
       initPagination: step("first product page"),
+      homeData: step("new-order page data"),
     },
     isCurrentRoute: () => onTop,
     hasInternet: () => online,
@@ -58,7 +59,15 @@ describe("the main screen", () => {
     main.start();
     expect(steps).toEqual(["socket on"]);
     await Promise.all([main.firstFrameDrawn(), main.firstFrameDrawn()]);
-    expect(steps).toEqual(["socket on", "configuration", "modifiers", "combos", "tables", "first product page"]);
+    expect(steps).toEqual([
+      "socket on",
+      "configuration",
+      "modifiers",
+      "combos",
+      "tables",
+      "first product page",
+      "new-order page data",
+    ]);
     expect(main.snapshot()).toEqual({ isDataReady: true });
   });
 

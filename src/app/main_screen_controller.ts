@@ -22,6 +22,11 @@ export interface MainScreenLoads {
   tables?(): Promise<void>;
   /** `HomeController.initPagination`. */
   initPagination?(): Promise<void>;
+  /**
+   * The new-order page's data when no download has loaded it in this process: after a
+   * restart on a day whose download already ran, nothing else would fill the page.
+   */
+  homeData?(): Promise<void>;
 }
 
 export interface MainScreenSources {
@@ -101,6 +106,7 @@ export class MainScreenController extends Controller<MainScreenSnapshot> {
       await loads.combos?.();
       await loads.tables?.();
       await loads.initPagination?.();
+      await loads.homeData?.();
     } catch (error) {
       // The body stays empty and the bar usable; the failure is recorded once.
       this.sources.onFailure("prepareAppData", error);

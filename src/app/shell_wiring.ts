@@ -123,6 +123,9 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       loads: {
         prepareAppConfiguration: () => main.prepareAppConfiguration(),
         initPagination: async () => home.initPagination(),
+        homeData: async () => {
+          if (!home.isDataLoaded) await home.getData();
+        },
         ...neighbours.mainScreen?.loads,
       },
       disposePager: () => home.pagingController.dispose(),

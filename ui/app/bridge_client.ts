@@ -27,6 +27,7 @@ export class BridgeClient {
   private readonly stateListeners = new Set<() => void>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
   private lastPointerReport = 0;
+  private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
 
   constructor(
@@ -89,8 +90,19 @@ export class BridgeClient {
     this.send({ kind: "resumed" });
   }
 
+  /**
+   * At most one report a second; a touch inside that second is reported once at its end,
+   * so the idle timer never misses the last touch.
+   */
   reportPointerDown(now = Date.now()): void {
-    if (now - this.lastPointerReport < POINTER_REPORT_INTERVAL_MS) return;
+    const wait = this.lastPointerReport + POINTER_REPORT_INTERVAL_MS - now;
+    if (wait > 0) {
+      this.trailingPointerReport ??= setTimeout(() => {
+        this.trailingPointerReport = undefined;
+        this.reportPointerDown();
+      }, wait);
+      return;
+    }
     this.lastPointerReport = now;
     this.send({ kind: "pointerDown" });
   }
