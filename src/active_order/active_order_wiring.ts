@@ -1,5 +1,4 @@
 import type { CustomerActiveSubscriptionsController } from "../app/customer_active_subscriptions_controller.ts";
-import { ItemType } from "../app/enums.ts";
 import type { MainController } from "../app/main_controller.ts";
 import { NetworkHelpers } from "../app/network_helpers.ts";
 import { OneAtATime } from "../app/one_at_a_time.ts";
@@ -7,22 +6,20 @@ import type { ScreenUi } from "../app/screen_ui.ts";
 import type { StorageService } from "../app/storage_service.ts";
 import type { TextFieldFocus } from "../app/text_field_focus.ts";
 import type { TillsController } from "../app/tills_controller.ts";
-import type { CatalogueItemRef } from "../catalogue/catalogue_item_ref.ts";
-import { ComboTable } from "../catalogue/combo_table.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
-import { switchEventItems, switchingOrderTypeId } from "../catalogue/event_switching.ts";
 import { ModifiersTable } from "../catalogue/modifiers_table.ts";
 import { PrintersTable } from "../catalogue/printers_table.ts";
-import { ProductTable } from "../catalogue/product_table.ts";
-import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
 import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
+import { loadEventSchedule } from "../pricing/pricing_lists.ts";
+import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import { ActiveOrderController } from "./active_order_controller.ts";
 import { PricedLines, pricedRecompute } from "./priced_order.ts";
 
@@ -49,28 +46,6 @@ function closeAllAboveRoot(ui: ScreenUi): void {
   }
 }
 
-/** The items events switch on and off, in the catalogue tables. */
-const switchableItems = {
-  isEnabledOf(item: CatalogueItemRef): number | undefined {
-    return item.itemType.value === ItemType.combo.value
-      ? ComboTable.getComboByIdEvenDisabled(item.itemId)?.isEnabled
-      : ProductTable.getProductByIdEvenIsDisabled(item.itemId)?.isEnabled;
-  },
-  setIsEnabled(item: CatalogueItemRef, isEnabled: number): void {
-    if (item.itemType.value === ItemType.combo.value) {
-      const combo = ComboTable.getComboByIdEvenDisabled(item.itemId);
-      if (!combo) return;
-      combo.isEnabled = isEnabled;
-      ComboTable.update(combo, item.itemId);
-      return;
-    }
-    const product = ProductTable.getProductByIdEvenIsDisabled(item.itemId);
-    if (!product) return;
-    product.isEnabled = isEnabled;
-    ProductTable.update(product, item.itemId);
-  },
-};
-
 /**
  * Creates the home page's controller and the active order, wired to the services of this
  * process. Services of subsystems not in this process yet (payment, modifiers, combos,
@@ -93,11 +68,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
     mainCashierAddress,
     client,
     prepareEventItemsActivations: async () =>
-      switchEventItems(
-        EventSchedule.load(),
-        switchableItems,
-        switchingOrderTypeId(activeOrder?.currentSelectedOrder?.orderTypeId),
-      ),
+      prepareEventItemsActivations(loadEventSchedule(), activeOrder?.currentSelectedOrder?.orderTypeId),
     recountOrders: () => undefined,
   });
   const receiving = new OneAtATime();
@@ -159,17 +130,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
     ),
     pricing: new PricedLines(
       () => new EventSchedule(services.main()?.events ?? []),
-      () => {
-        const loaded = services.main();
-        return {
-          priceWithTax: loaded?.configuration?.priceWithTax === 1,
-          supportedTaxes: new SupportedTaxes(
-            loaded?.taxesNew ?? [],
-            loaded?.taxGroupsNew ?? [],
-            loaded?.taxIdsOfGroup ?? [],
-          ),
-        };
-      },
+      () => taxConfigurationOf(services.main()),
       pricing,
     ),
     modifiers: {

@@ -1,8 +1,7 @@
 import type { MainController } from "../app/main_controller.ts";
 import type { TillsController } from "../app/tills_controller.ts";
-import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import type { NameContext } from "../orders/display_names.ts";
-import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
+import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { ComboController } from "./combo_controller.ts";
 import { OrderModifierAndComboUpperButtons } from "./line_buttons.ts";
@@ -24,17 +23,7 @@ export function createCustomisation(services: CustomisationServices): {
   combos: ComboController;
 } {
   const activeOrder = () => services.activeOrder;
-  const taxes = (): TaxConfiguration => {
-    const loaded = services.main();
-    return {
-      priceWithTax: loaded?.configuration?.priceWithTax === 1,
-      supportedTaxes: new SupportedTaxes(
-        loaded?.taxesNew ?? [],
-        loaded?.taxGroupsNew ?? [],
-        loaded?.taxIdsOfGroup ?? [],
-      ),
-    };
-  };
+  const taxes = (): TaxConfiguration => taxConfigurationOf(services.main());
   const names = (): NameContext => ({
     user: services.tills()?.user ?? null,
     configuration: services.main()?.configuration ?? null,
