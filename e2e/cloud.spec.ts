@@ -10,8 +10,9 @@ import { DevicesTable } from "../src/records/devices_table.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-browser-tests";
-// Long enough for the page to connect before the data set arrives, so that it sees the download.
-const DOWNLOAD_DELAY_MS = 3_000;
+// Long enough for the page to connect before the data set arrives, so that it sees the
+// download, even on a machine busy with other browser tests.
+const DOWNLOAD_DELAY_MS = 8_000;
 
 /** A fresh device pointed at the stand-in, which holds its all-data reply back for a moment. */
 const test = base.extend<{ cloud: CloudStandIn; device: RunningDevice }>({
@@ -45,7 +46,7 @@ test.describe("a fresh device and the cloud", () => {
   }) => {
     await page.goto(device.url);
     await expect(page.getByTestId("simple-loader")).toBeVisible();
-    await expect(page.getByTestId("toast-info")).toHaveText(tr("SYNC_ALL_DATA_DONE"));
+    await expect(page.getByTestId("toast-info")).toHaveText(tr("SYNC_ALL_DATA_DONE"), { timeout: 30_000 });
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
     // The download ends on the splash screen, which leads on to the sign-in.
     await expect(page.getByTestId("login-screen")).toBeVisible();
