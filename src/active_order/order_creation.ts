@@ -1,18 +1,16 @@
 import { randomUUID } from "node:crypto";
-import { ArabicEnglishNumbers } from "../app/arabic_english_numbers.ts";
 import { utcTimestamp } from "../app/date_text.ts";
 import { EventType, ItemType, NotesTypeEnum } from "../app/enums.ts";
 import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
 import { failureMessage } from "../app/error_helper_text.ts";
 import { tr } from "../app/translations/tr.ts";
-import { showKeyboard2Dialog, showToast } from "../app/ui_host.ts";
+import { showToast } from "../app/ui_host.ts";
 import type { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import { Combo, GiftCard, type Item, Product } from "../catalogue/item.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { AppDB } from "../db/app_db.ts";
-import { parseDecimal } from "../db/record_fields.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
@@ -26,6 +24,7 @@ import type { ActiveOrderController } from "./active_order_controller.ts";
 import type { DeliveryChoice } from "./active_order_neighbours.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
 import { increaseQuantityForRetail } from "./line_quantities.ts";
+import { askOpenChargeAmount } from "./open_charge_amount.ts";
 
 /** A refusal to show (already translated), or the order made (undefined when none was made and nothing is to be shown). */
 export type NewOrderAnswer = { refusal: string } | { order: OrderModel | undefined };
@@ -99,20 +98,6 @@ export async function selectOrderTypeForOrderCreation(
   return chosen;
 }
 
-/** The typed amount of an open charge; the keypad cannot be dismissed and closes on DONE. */
-async function askOpenChargeAmount(charge: Charge): Promise<number> {
-  let amount = 0;
-  await showKeyboard2Dialog(
-    (text, dialog) => {
-      amount = parseDecimal(ArabicEnglishNumbers.convertDigitsLang(text, 1)) ?? 0;
-      dialog.close();
-    },
-    tr(charge.amountType !== 0 ? "CHARGE_PERCENT" : "CHARGE_AMOUNT"),
-    { canDismiss: false },
-  );
-  return amount;
-}
-
 /** The delivery customer with the zone's charge, or undefined when the picker closed without one. */
 async function pickDelivery(
   controller: ActiveOrderController,
@@ -123,7 +108,7 @@ async function pickDelivery(
       ? ChargesTable.getChargeById(choice.zone.chargeId, { isEnabledCheckRequired: false })
       : undefined;
     if (charge && charge.chargeType === OPEN_CHARGE) {
-      charge.amount = await askOpenChargeAmount(charge);
+      charge.amount = await askOpenChargeAmount(charge, { canDismiss: false });
       // An open charge of nothing is not taken: the cashier picks again.
       if (charge.amount === 0) return false;
     }

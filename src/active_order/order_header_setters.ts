@@ -1,12 +1,10 @@
-import { ArabicEnglishNumbers } from "../app/arabic_english_numbers.ts";
 import { utcTimestamp } from "../app/date_text.ts";
 import { tr } from "../app/translations/tr.ts";
-import { showKeyboard2Dialog, showToast } from "../app/ui_host.ts";
+import { showToast } from "../app/ui_host.ts";
 import type { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
-import { parseDecimal } from "../db/record_fields.ts";
 import { driverTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -21,6 +19,7 @@ import type { CustomerAddressModel } from "../records/customer_address_model.ts"
 import type { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
 import type { DriverModel } from "../records/driver_model.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
+import { askOpenChargeAmount } from "./open_charge_amount.ts";
 import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 import { addKdsNotes, addNotesToActiveComboItem, addNotesToActiveItem, addOrderNotes } from "./order_notes.ts";
 import { clearCustomerAddressAndZone, OrderRepricing } from "./order_repricing.ts";
@@ -37,15 +36,7 @@ const refuse = (key: string) => showToast(tr(key), { isError: true });
  */
 async function askOpenChargeValue(charge: Charge): Promise<void> {
   if (charge.chargeType !== OPEN_CHARGE) return;
-  let amount = 0;
-  await showKeyboard2Dialog(
-    (text, dialog) => {
-      amount = parseDecimal(ArabicEnglishNumbers.convertDigitsLang(text, 1)) ?? 0;
-      dialog.close();
-    },
-    tr(charge.amountType !== 0 ? "CHARGE_PERCENT" : "CHARGE_AMOUNT"),
-  );
-  charge.amount = amount;
+  charge.amount = await askOpenChargeAmount(charge);
 }
 
 /**

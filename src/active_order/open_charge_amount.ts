@@ -1,0 +1,19 @@
+import { ArabicEnglishNumbers } from "../app/arabic_english_numbers.ts";
+import { tr } from "../app/translations/tr.ts";
+import { showKeyboard2Dialog } from "../app/ui_host.ts";
+import type { Charge } from "../catalogue/charge.ts";
+import { parseDecimal } from "../db/record_fields.ts";
+
+/** The amount or percent of an open charge typed on the keypad, which closes on DONE; what is not a number reads 0. */
+export async function askOpenChargeAmount(charge: Charge, options: { canDismiss?: boolean } = {}): Promise<number> {
+  let amount = 0;
+  await showKeyboard2Dialog(
+    (text, dialog) => {
+      amount = parseDecimal(ArabicEnglishNumbers.convertDigitsLang(text, 1)) ?? 0;
+      dialog.close();
+    },
+    tr(charge.amountType !== 0 ? "CHARGE_PERCENT" : "CHARGE_AMOUNT"),
+    options,
+  );
+  return amount;
+}
