@@ -1,9 +1,9 @@
-import { activeOrderFixture, storeProducts } from "../src/active_order/active_order_fixture.ts";
-import { registry } from "../src/app/registry.ts";
 import type { Item } from "../src/catalogue/item.ts";
+import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/db/store_fixture.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
+import { activeOrderFixture, storeProducts } from "../src/testing/active_order_fixture.ts";
+import { freshDataFolder } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const LINES = 50;

@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
 import { z } from "zod";
-import { Controller } from "../src/app/controller.ts";
-import { ScreenUi } from "../src/app/screen_ui.ts";
 import { Bridge } from "../src/bridge/bridge.ts";
 import { BridgeServer } from "../src/bridge/bridge_server.ts";
 import type { Calls } from "../src/bridge/callable.ts";
+import { Controller } from "../src/core/controller.ts";
+import { ScreenUi } from "../src/core/screen_ui.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 class EchoController extends Controller<{ calls: number }> {

@@ -1,7 +1,7 @@
 import { Product } from "../src/catalogue/item.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { AppDB } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/db/store_fixture.ts";
+import { freshDataFolder } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 const PRODUCTS = 20_000;

@@ -1,8 +1,8 @@
 import { AppDB } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/db/store_fixture.ts";
-import { storeWholeOrder } from "../src/orders/bundle_fixtures.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../src/orders/order_info_model.ts";
+import { storeWholeOrder } from "../src/testing/bundle_fixtures.ts";
+import { freshDataFolder } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const CHECK_NUMBER = 1001;

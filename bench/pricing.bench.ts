@@ -1,8 +1,8 @@
-import { DiscountMethodsEnum } from "../src/app/enums.ts";
+import { DiscountMethodsEnum } from "../src/core/enums.ts";
 import { OrderOrItemDiscountModel } from "../src/orders/order_or_item_discount_model.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { calculateAll } from "../src/pricing/order_totals.ts";
-import { chargeLine, comboLine, orderHeader, productLine } from "../src/pricing/pricing_fixtures.ts";
+import { chargeLine, comboLine, orderHeader, productLine } from "../src/testing/pricing_fixtures.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const SIZES = [1, 10, 50, 200];

@@ -6,14 +6,14 @@ import { SimplePromotion } from "../src/catalogue/simple_promotion.ts";
 import { SupportedTaxes } from "../src/catalogue/supported_taxes.ts";
 import { TaxGroupNew, TaxNew } from "../src/catalogue/tax.ts";
 import { AppDB } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/db/store_fixture.ts";
-import { lines } from "../src/orders/line_fixtures.ts";
-import { storedOrder } from "../src/orders/order_fixtures.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../src/orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../src/orders/sales_order_items_table.ts";
 import { EventPricing } from "../src/pricing/event_prices.ts";
 import { OrderRecompute } from "../src/pricing/order_recompute.ts";
 import type { PromotionCache } from "../src/pricing/promotion_pass.ts";
+import { lines } from "../src/testing/line_fixtures.ts";
+import { storedOrder } from "../src/testing/order_fixtures.ts";
+import { freshDataFolder } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const CHECK = 1;

@@ -8,8 +8,8 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { seedDemoBranch } from "../e2e/demo_store.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { registry } from "../src/app/registry.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
+import { registry } from "../src/core/registry.ts";
 import { type BenchFigure, type Benchmark, percentiles } from "./bench_kit.ts";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");

@@ -2,8 +2,8 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { AppDB, type RowMap } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/db/store_fixture.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
+import { freshDataFolder } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
 
 const ROWS = 20_000;

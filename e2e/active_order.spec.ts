@@ -1,7 +1,5 @@
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { MainController } from "../src/app/main_controller.ts";
-import { registry } from "../src/app/registry.ts";
-import { StorageService } from "../src/app/storage_service.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { Charge } from "../src/catalogue/charge.ts";
 import { ChargesTable } from "../src/catalogue/charges_table.ts";
@@ -9,6 +7,8 @@ import { Product } from "../src/catalogue/item.ts";
 import { OrderType } from "../src/catalogue/order_type.ts";
 import { OrdersTypesTable } from "../src/catalogue/orders_types_table.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
+import { registry } from "../src/core/registry.ts";
+import { StorageService } from "../src/db/storage_service.ts";
 import { HomeController } from "../src/home/home_controller.ts";
 import { Configuration } from "../src/records/configuration.ts";
 import { ConfigurationTable } from "../src/records/configuration_table.ts";

@@ -4,8 +4,8 @@ import path from "node:path";
 import { test as base } from "@playwright/test";
 import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
-import { tr } from "../src/app/translations/tr.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
+import { tr } from "../src/core/translations/tr.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 

@@ -1,12 +1,5 @@
 import type { Page } from "@playwright/test";
-import { storeProducts } from "../src/active_order/active_order_fixture.ts";
-import {
-  type CustomisationFixture,
-  customisationFixture,
-  storeModifiers,
-} from "../src/active_order/customisation_fixture.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { setUi } from "../src/app/ui_host.ts";
 import {
   ComboProductGroup,
   ComboProductOption,
@@ -20,7 +13,14 @@ import {
   ComboSizesTable,
 } from "../src/catalogue/combo_structure_tables.ts";
 import { Combo, type Item } from "../src/catalogue/item.ts";
+import { setUi } from "../src/core/ui_host.ts";
 import { SalesOrderItem } from "../src/orders/sales_order_item.ts";
+import { storeProducts } from "../src/testing/active_order_fixture.ts";
+import {
+  type CustomisationFixture,
+  customisationFixture,
+  storeModifiers,
+} from "../src/testing/customisation_fixture.ts";
 import { expect, test } from "./device_fixture.ts";
 
 const RED = "rgb(201, 80, 80)";

@@ -7,11 +7,11 @@ import { CustomerActiveSubscriptionsController } from "../src/app/customer_activ
 import { openCustomerActiveSubscriptionsScreen } from "../src/app/customer_active_subscriptions_screen_controller.ts";
 import type { CustomerSubscriptionModel, SubscribedCustomer } from "../src/app/customer_subscription_sources.ts";
 import { showDateTimePickerDialog } from "../src/app/date_time_picker_dialog.ts";
-import { CustomerSubscriptionStatus } from "../src/app/enums.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { tr } from "../src/app/translations/tr.ts";
 import { UpdateDialog } from "../src/app/update_dialog.ts";
 import { VersionStatus } from "../src/app/version_status.ts";
+import { CustomerSubscriptionStatus } from "../src/core/enums.ts";
+import { tr } from "../src/core/translations/tr.ts";
 import { expect, test } from "./device_fixture.ts";
 
 test.describe("the date and time picker", () => {

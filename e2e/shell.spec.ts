@@ -1,8 +1,8 @@
-import { LanguageTypeEnum } from "../src/app/enums.ts";
 import { LocalizationService } from "../src/app/localization_service.ts";
-import { registry } from "../src/app/registry.ts";
-import { tr } from "../src/app/translations/tr.ts";
-import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/app/ui_host.ts";
+import { LanguageTypeEnum } from "../src/core/enums.ts";
+import { registry } from "../src/core/registry.ts";
+import { tr } from "../src/core/translations/tr.ts";
+import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/core/ui_host.ts";
 import { expect, test } from "./device_fixture.ts";
 
 test.describe("the page shell", () => {

@@ -6,12 +6,12 @@ import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { LocalizationService } from "../src/app/localization_service.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
-import { registry } from "../src/app/registry.ts";
 import { SessionTimerHelper } from "../src/app/session_timer_helper.ts";
 import { TextFieldFocus } from "../src/app/text_field_focus.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
-import { tr } from "../src/app/translations/tr.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
+import { registry } from "../src/core/registry.ts";
+import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
 import { type DemoChanges, seedDemoBranch } from "./demo_store.ts";
 

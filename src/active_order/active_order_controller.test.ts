@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
+import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { lines } from "../orders/line_fixtures.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { type ActiveOrderFixture, activeOrderFixture } from "../testing/active_order_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 
 let fixture: ActiveOrderFixture;
 

@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { Controller } from "../app/controller.ts";
-import { utcTimestamp } from "../app/date_text.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
 import type { Calls } from "../bridge/callable.ts";
 import type { Item } from "../catalogue/item.ts";
+import { Controller } from "../core/controller.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { MainCashierAnswer, MainCashierClient } from "../lan/main_cashier_client.ts";
 import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { ItemHelper } from "../orders/item_helper.ts";

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScreenUi } from "../app/screen_ui.ts";
-import { tr } from "../app/translations/tr.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { MainCashierStandIn, type RouteReply } from "../lan/main_cashier_stand_in.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { KitchenOrder } from "../orders/kitchen_records.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
@@ -19,8 +16,9 @@ import { CustomersTable } from "../records/customers_table.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { User } from "../records/user.ts";
-import { deviceRecord, stockOf, storeStock } from "./active_order_fixture.ts";
-import { NamedDebounce } from "./named_debounce.ts";
+import { deviceRecord, stockOf, storeStock } from "../testing/active_order_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import {
   BUSINESS_DATE,
   CURRENCY,
@@ -29,7 +27,9 @@ import {
   orderFinishingFixture,
   statusesOf,
   storePaidOrder,
-} from "./order_finishing_fixture.ts";
+} from "../testing/order_finishing_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { NamedDebounce } from "./named_debounce.ts";
 
 const CHECK = 1001;
 const MAIN = "127.0.0.32";

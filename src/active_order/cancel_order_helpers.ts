@@ -1,12 +1,12 @@
-import { utcTimestamp } from "../app/date_text.ts";
-import { AutoAuthCodeTypeEnum, PaymentTypeEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { describeError, failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showInfoDialog, showToast } from "../app/ui_host.ts";
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { AutoAuthCodeTypeEnum, PaymentTypeEnum } from "../core/enums.ts";
+import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";

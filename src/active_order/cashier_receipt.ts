@@ -1,8 +1,8 @@
-import { PrintModeEnum, ReceiptTypeEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 

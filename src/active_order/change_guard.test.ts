@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
-import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { type ActiveOrderFixture, activeOrderFixture } from "../testing/active_order_fixture.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { takeActionOnActiveOrder } from "./change_guard.ts";
 
 let fixture: ActiveOrderFixture;

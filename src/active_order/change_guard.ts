@@ -1,8 +1,8 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ActiveOrderController } from "./active_order_controller.ts";
 
 export interface GuardOptions {

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tr } from "../app/translations/tr.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { MainCashierStandIn, type RouteReply } from "../lan/main_cashier_stand_in.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
-import { SEND_ORDER_TO_MAIN_CASHIER } from "./active_order_controller.ts";
-import { deviceRecord } from "./active_order_fixture.ts";
-import { NamedDebounce } from "./named_debounce.ts";
+import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import {
   BUSINESS_DATE,
   type OrderFinishingFixture,
@@ -20,7 +17,10 @@ import {
   statusesOf,
   storePaidOrder,
   TERMINAL,
-} from "./order_finishing_fixture.ts";
+} from "../testing/order_finishing_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { SEND_ORDER_TO_MAIN_CASHIER } from "./active_order_controller.ts";
+import { NamedDebounce } from "./named_debounce.ts";
 
 const CHECK = 1001;
 const MAIN = "127.0.0.31";

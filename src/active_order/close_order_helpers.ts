@@ -1,10 +1,10 @@
-import { utcTimestamp } from "../app/date_text.ts";
-import { PrintModeEnum, ReceiptTypeEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";

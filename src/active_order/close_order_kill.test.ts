@@ -5,11 +5,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { freshDataFolder } from "../db/store_fixture.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
-import { statusesOf } from "./order_finishing_fixture.ts";
+import { statusesOf } from "../testing/order_finishing_fixture.ts";
+import { freshDataFolder } from "../testing/store_fixture.ts";
 
-const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "close_order_kill_child.ts");
+const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/close_order_kill_child.ts");
 const CHECK = 1001;
 
 /**

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import { ComboProductGroup, ComboProductOption, ComboSize, ComboSizeProduct } from "../catalogue/combo_structure.ts";
 import {
   ComboProductOptionsTable,
@@ -9,15 +7,17 @@ import {
   ComboSizesTable,
 } from "../catalogue/combo_structure_tables.ts";
 import { Combo } from "../catalogue/item.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
-import { storeProducts } from "./active_order_fixture.ts";
+import { storeProducts } from "../testing/active_order_fixture.ts";
+import { type CustomisationFixture, customisationFixture, storeModifiers } from "../testing/customisation_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { COMBO_SCREEN } from "./combo_controller.ts";
-import { type CustomisationFixture, customisationFixture, storeModifiers } from "./customisation_fixture.ts";
 
 let fixture: CustomisationFixture;
 

@@ -1,11 +1,5 @@
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
-import { Controller } from "../app/controller.ts";
-import { EventType } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { currentUi, showToast } from "../app/ui_host.ts";
 import type { Calls } from "../bridge/callable.ts";
 import type {
   ComboProductGroup,
@@ -20,7 +14,13 @@ import {
   ComboSizesTable,
 } from "../catalogue/combo_structure_tables.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
+import { Controller } from "../core/controller.ts";
+import { EventType } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { currentUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";

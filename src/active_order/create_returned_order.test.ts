@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tr } from "../app/translations/tr.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { MainCashierStandIn, type RouteReply } from "../lan/main_cashier_stand_in.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
@@ -15,9 +11,9 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
-import { deviceRecord, stockOf, storeStock } from "./active_order_fixture.ts";
-import { createReturnedOrder, type ReturnChoice } from "./create_returned_order.ts";
-import { NamedDebounce } from "./named_debounce.ts";
+import { deviceRecord, stockOf, storeStock } from "../testing/active_order_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import {
   BUSINESS_DATE,
   CURRENCY,
@@ -27,7 +23,11 @@ import {
   orderFinishingFixture,
   storeLine,
   wrongOrder,
-} from "./order_finishing_fixture.ts";
+} from "../testing/order_finishing_fixture.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { createReturnedOrder, type ReturnChoice } from "./create_returned_order.ts";
+import { NamedDebounce } from "./named_debounce.ts";
 
 const SOURCE = 900;
 const MAIN = "127.0.0.33";

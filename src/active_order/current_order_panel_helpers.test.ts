@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { Configuration } from "../records/configuration.ts";
 import { TableModel } from "../records/table_model.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   checkIfItemSupportKds,
   checkIfShouldShowActionButtonBesideTablesNames,

@@ -1,9 +1,9 @@
-import { ItemType } from "../app/enums.ts";
-import { tr } from "../app/translations/tr.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
 import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { parseIdList } from "../catalogue/id_list.ts";
+import { ItemType } from "../core/enums.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";

@@ -1,5 +1,5 @@
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { lanRequest } from "../lan/lan_request.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import {
   type ActiveOrderFixture,
   activeOrderFixture,
   deviceRecord,
   stockOf,
   storeStock,
-} from "./active_order_fixture.ts";
+} from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 
 let fixture: ActiveOrderFixture;
 

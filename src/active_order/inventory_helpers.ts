@@ -1,7 +1,7 @@
-import { tr } from "../app/translations/tr.ts";
-import { showConfirmationDialog, showToast } from "../app/ui_host.ts";
 import type { InventoryModel } from "../catalogue/inventory_model.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import type { MainCashierClient } from "../lan/main_cashier_client.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";

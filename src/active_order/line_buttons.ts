@@ -1,6 +1,7 @@
-import { DiscountMethodsEnum, NotesTypeEnum } from "../app/enums.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { DiscountMethodsEnum, NotesTypeEnum } from "../core/enums.ts";
+import { removeZeroInTheLast } from "../core/number_formats.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import {
   type DiscountMethod,
@@ -10,7 +11,6 @@ import {
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { fillSalesItem } from "../pricing/line_discounts.ts";
-import { removeZeroInTheLast } from "../pricing/number_formats.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { takeActionOnActiveOrder } from "./change_guard.ts";
 import { addNotesToActiveItem } from "./order_notes.ts";

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import type { Item } from "../catalogue/item.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import {
@@ -12,7 +11,8 @@ import {
   stockOf,
   storeProducts,
   storeStock,
-} from "./active_order_fixture.ts";
+} from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 
 let fixture: ActiveOrderFixture;
 

@@ -1,5 +1,5 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import type { Item } from "../catalogue/item.ts";
 import { ModifierOptionsPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import { ModifierOptionPricingType } from "../catalogue/pricing_type.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesComboItem } from "../orders/sales_combo_item.ts";
 import { SalesModifierOptionItem } from "../orders/sales_modifier_option.ts";
@@ -15,8 +14,9 @@ import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { storeProducts } from "./active_order_fixture.ts";
-import { type CustomisationFixture, customisationFixture, storeModifiers } from "./customisation_fixture.ts";
+import { storeProducts } from "../testing/active_order_fixture.ts";
+import { type CustomisationFixture, customisationFixture, storeModifiers } from "../testing/customisation_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { MODIFIER_SCREEN } from "./modifier_controller.ts";
 
 let fixture: CustomisationFixture;

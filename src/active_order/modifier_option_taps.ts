@@ -1,6 +1,6 @@
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
 import type { Modifier, ModifierOption } from "../catalogue/modifier.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { takeActionOnActiveOrder } from "./change_guard.ts";

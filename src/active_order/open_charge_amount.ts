@@ -1,7 +1,7 @@
-import { ArabicEnglishNumbers } from "../app/arabic_english_numbers.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showKeyboard2Dialog } from "../app/ui_host.ts";
 import type { Charge } from "../catalogue/charge.ts";
+import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showKeyboard2Dialog } from "../core/ui_host.ts";
 import { parseDecimal } from "../db/record_fields.ts";
 
 /** The amount or percent of an open charge typed on the keypad, which closes on DONE; what is not a number reads 0. */

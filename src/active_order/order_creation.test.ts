@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import { Combo, GiftCard, type Item } from "../catalogue/item.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -21,7 +20,8 @@ import {
   stockOf,
   storeProducts,
   storeStock,
-} from "./active_order_fixture.ts";
+} from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 
 let fixture: ActiveOrderFixture;
 

@@ -1,6 +1,6 @@
-import type { AutoAuthCodeTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../app/enums.ts";
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
+import type { AutoAuthCodeTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import { ComboSizeProduct } from "../catalogue/combo_structure.ts";
@@ -12,9 +10,10 @@ import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { ModifierOptionPricingType, PricingType } from "../catalogue/pricing_type.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesComboItem } from "../orders/sales_combo_item.ts";
@@ -33,7 +32,13 @@ import { Customer } from "../records/customer.ts";
 import { CustomerAddressModel } from "../records/customer_address_model.ts";
 import { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
 import { DriverModel } from "../records/driver_model.ts";
-import { type ActiveOrderFixture, activeOrderFixture, SERVICE_CHARGE, storeProducts } from "./active_order_fixture.ts";
+import {
+  type ActiveOrderFixture,
+  activeOrderFixture,
+  SERVICE_CHARGE,
+  storeProducts,
+} from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 import { OrderHeaderSetters } from "./order_header_setters.ts";
 

@@ -1,10 +1,10 @@
-import { utcTimestamp } from "../app/date_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
 import type { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { driverTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";

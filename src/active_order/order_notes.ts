@@ -1,5 +1,5 @@
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";

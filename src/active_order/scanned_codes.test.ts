@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
 import { Combo } from "../catalogue/item.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
+import {
+  type ActiveOrderFixture,
+  activeOrderFixture,
+  deviceRecord,
+  storeProducts,
+} from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { ActiveOrderController } from "./active_order_controller.ts";
-import { type ActiveOrderFixture, activeOrderFixture, deviceRecord, storeProducts } from "./active_order_fixture.ts";
 import { checkEmbeddedWeight } from "./scale_barcode.ts";
 import { SCANNER_FAILED_SOUND } from "./scanned_codes.ts";
 

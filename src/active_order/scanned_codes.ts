@@ -1,10 +1,10 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
 import type { Item } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkEmbeddedWeight } from "./scale_barcode.ts";
 

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
 import type { Item } from "../catalogue/item.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { MainCashierStandIn } from "../lan/main_cashier_stand_in.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { SEND_ORDER_TO_MAIN_CASHIER } from "./active_order_controller.ts";
 import {
   type ActiveOrderFixture,
   activeOrderFixture,
@@ -16,7 +12,11 @@ import {
   stockOf,
   storeProducts,
   storeStock,
-} from "./active_order_fixture.ts";
+} from "../testing/active_order_fixture.ts";
+import { MainCashierStandIn } from "../testing/main_cashier_stand_in.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { SEND_ORDER_TO_MAIN_CASHIER } from "./active_order_controller.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 
 const MAIN = "127.0.0.2";

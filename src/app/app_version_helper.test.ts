@@ -4,15 +4,15 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppVersion } from "../core/app_version.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { StorageService } from "../db/storage_service.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import type { AppUpdateSettings } from "./app_update_settings.ts";
-import { AppVersion } from "./app_version.ts";
 import { AppVersionHelper, type AppVersionSource } from "./app_version_helper.ts";
-import { ErrorType } from "./error_helper.ts";
-import { ScreenUi } from "./screen_ui.ts";
-import { StorageService } from "./storage_service.ts";
 
 /** Stands in for the store's details page: the version it lists and the status it answers with. */
 const store = { version: "1.4.2", status: 200, requests: [] as string[] };

@@ -1,10 +1,10 @@
+import { AppVersion } from "../core/app_version.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import type { Ui } from "../core/ui.ts";
+import { currentUi } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { AppUpdateSettings } from "./app_update_settings.ts";
-import { AppVersion } from "./app_version.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 import { NewVersion, type PostponeStore } from "./new_version.ts";
-import type { Ui } from "./ui.ts";
-import { currentUi } from "./ui_host.ts";
 
 /** The back end's published-version record ("Cashier/AppVersion"); defaults when it cannot be had. */
 export interface AppVersionSource {

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
-import { Controller } from "./controller.ts";
+import { Controller } from "../core/controller.ts";
 
 /** The main screen's pages, in bar order; the tables page is there only with table assignments. */
 export const MAIN_PAGES = ["NEW_ORDER", "ORDERS", "TABLES", "MANAGEMENT"] as const;

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
-import { Controller } from "./controller.ts";
+import { Controller } from "../core/controller.ts";
 
 /** The folder of the data folder that holds downloaded pictures. */
 export const IMAGE_CACHE_FOLDER = "image_cache";

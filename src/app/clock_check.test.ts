@@ -1,12 +1,12 @@
 import { createSocket, type Socket } from "node:dgram";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ClockCheck, type ClockCheckSources } from "./clock_check.ts";
 import { type NetworkTimeProbe, sntpProbe } from "./network_time_probe.ts";
-import { ScreenUi } from "./screen_ui.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let ui: ScreenUi;
 let networkAsked: number;

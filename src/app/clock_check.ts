@@ -1,7 +1,7 @@
+import { tr } from "../core/translations/tr.ts";
+import { SimpleLoaderW, showConfirmationDialog, showInfoDialog } from "../core/ui_host.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { NetworkTimeProbe } from "./network_time_probe.ts";
-import { tr } from "./translations/tr.ts";
-import { SimpleLoaderW, showConfirmationDialog, showInfoDialog } from "./ui_host.ts";
 
 /** A configured time zone above this many hours means that the branch has none. */
 const NO_TIME_ZONE_ABOVE = 24;

@@ -1,10 +1,10 @@
+import { Controller } from "../core/controller.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ConnectivityChanges } from "./connectivity_changes.ts";
-import { Controller } from "./controller.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 import type { InternetProbe } from "./internet_probe.ts";
-import { tr } from "./translations/tr.ts";
-import { showToast } from "./ui_host.ts";
 
 /** The reconnect work runs at most once in this many seconds. */
 export const RECONNECT_INTERVAL_S = 500;

@@ -1,5 +1,5 @@
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { mapText } from "./error_helper_text.ts";
+import { mapText } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 type RecordMap = Readonly<Record<string, unknown>>;
 

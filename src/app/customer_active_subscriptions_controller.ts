@@ -1,11 +1,11 @@
-import { Controller, type Json } from "./controller.ts";
+import { Controller, type Json } from "../core/controller.ts";
+import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type {
   CustomerLimitsReader,
   CustomerSubscriptionModel,
   CustomerSubscriptionRules,
   SubscribedCustomer,
 } from "./customer_subscription_sources.ts";
-import { CustomerSubscriptionStatus } from "./enums.ts";
 
 /** What the next order created takes from the choice. */
 export interface SubscribedCustomerChoice {

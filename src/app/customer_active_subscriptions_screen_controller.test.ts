@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   type CustomerActiveSubscriptionsScreenController,
@@ -12,8 +14,6 @@ import type {
   CustomerSubscriptionRules,
   SubscribedCustomer,
 } from "./customer_subscription_sources.ts";
-import { CustomerSubscriptionStatus } from "./enums.ts";
-import { ScreenUi } from "./screen_ui.ts";
 
 function customer(name: string, mobile: string, fields: Partial<SubscribedCustomer> = {}): SubscribedCustomer {
   return {

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
-import { Controller, type Json } from "./controller.ts";
+import { Controller, type Json } from "../core/controller.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import type { Ui } from "../core/ui.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import type {
   ActiveOrderGate,
@@ -9,9 +12,6 @@ import type {
   CustomersSource,
   SubscribedCustomer,
 } from "./customer_subscription_sources.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
-import type { Ui } from "./ui.ts";
 
 export type SubscriptionCard = {
   name: string;

@@ -1,4 +1,4 @@
-import type { CustomerSubscriptionStatus } from "./enums.ts";
+import type { CustomerSubscriptionStatus } from "../core/enums.ts";
 
 /**
  * What the subscriptions screen and its permanent controller read from their

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { earliestTime, isDayPickable } from "../core/date_time_picker_limits.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
-import { earliestTime, isDayPickable } from "./date_time_picker_limits.ts";
-import { ScreenUi } from "./screen_ui.ts";
-import { setUi } from "./ui_host.ts";
 
 let ui: ScreenUi;
 let answers: Date[];

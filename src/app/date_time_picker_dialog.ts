@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Json } from "./controller.ts";
+import type { Json } from "../core/controller.ts";
 import {
   isDayPickable,
   isTimeAllowed,
@@ -7,8 +7,8 @@ import {
   type LocalDay,
   type LocalTime,
   localDateTime,
-} from "./date_time_picker_limits.ts";
-import { currentUi } from "./ui_host.ts";
+} from "../core/date_time_picker_limits.ts";
+import { currentUi } from "../core/ui_host.ts";
 
 export interface DateTimePickerOptions {
   /** The title bar has "ADD", which confirms the chosen day and time. */

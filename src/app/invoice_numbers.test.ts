@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { localDateTimeText } from "../core/date_helpers.ts";
 import { OrderStettingModel } from "../db/order_stetting_model.ts";
-import { describeInTimeZones } from "../records/time_zone_fixture.ts";
-import { localDateTimeText } from "./date_helpers.ts";
+import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { nextInvoiceNumbers, type QueueSettings, shouldResetNumber } from "./invoice_numbers.ts";
 
 const NOW = () => new Date(2024, 4, 10, 14, 0, 0);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GiftCard, type Item, Product } from "../catalogue/item.ts";
-import { ItemType } from "./enums.ts";
+import { ItemType } from "../core/enums.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { ItemTapFlows, type ItemTapSources, type TapOrder } from "./item_tap_flows.ts";
-import { ScreenUi } from "./screen_ui.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let ui: ScreenUi;
 let toasts: string[];

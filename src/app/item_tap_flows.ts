@@ -1,11 +1,11 @@
 import { type Item, Product } from "../catalogue/item.ts";
-import { ItemType } from "./enums.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
-import { tr } from "./translations/tr.ts";
-import { readTypedNumber } from "./typed_number.ts";
-import type { RouteHandle } from "./ui.ts";
-import { currentUi, showKeyboard2Dialog, showToast } from "./ui_host.ts";
+import { ItemType } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { readTypedNumber } from "../core/typed_number.ts";
+import type { RouteHandle } from "../core/ui.ts";
+import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** `ItemOrderStatusEnum.active`: the only status whose order takes new lines. */
 const ACTIVE = 1;

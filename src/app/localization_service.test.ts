@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setTranslationLocale, tr } from "../core/translations/tr.ts";
 import { type ActiveLocaleStore, LocalizationService } from "./localization_service.ts";
-import { setTranslationLocale, tr } from "./translations/tr.ts";
 
 /** The settings store gives a written value back to the next read at once. */
 class MemoryLocaleStore implements ActiveLocaleStore {

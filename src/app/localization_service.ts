@@ -1,7 +1,7 @@
 import type { Calls } from "../bridge/callable.ts";
-import { Controller } from "./controller.ts";
-import { type LocaleCode, SupportedLocales } from "./translations/supported_locales.ts";
-import { setTranslationLocale } from "./translations/tr.ts";
+import { Controller } from "../core/controller.ts";
+import { type LocaleCode, SupportedLocales } from "../core/translations/supported_locales.ts";
+import { setTranslationLocale } from "../core/translations/tr.ts";
 
 /** Where the chosen language is kept between runs: the settings store's "ACTIVE_LOCAL". */
 export interface ActiveLocaleStore {

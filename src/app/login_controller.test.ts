@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageTypeEnum } from "../core/enums.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { StorageService } from "../db/storage_service.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { LanguageTypeEnum } from "./enums.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { LoginController } from "./login_controller.ts";
-import { ScreenUi } from "./screen_ui.ts";
 import type { LoginSources, MainCashierAttendance, ShiftReport } from "./sign_in_sources.ts";
-import { StorageService } from "./storage_service.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let storage: StorageService;
 let toasts: string[];

@@ -1,18 +1,18 @@
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
+import { Controller } from "../core/controller.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { LanguageTypeEnum, SyncTypeEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Device } from "../records/device.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
-import { Controller } from "./controller.ts";
-import { utcTimestamp } from "./date_text.ts";
-import { LanguageTypeEnum, SyncTypeEnum } from "./enums.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 import type { LoginSources } from "./sign_in_sources.ts";
 import { syncThenCheckClock } from "./splash_controller.ts";
-import { tr } from "./translations/tr.ts";
-import { showToast } from "./ui_host.ts";
 
 /** `Device.deviceType` of a sub cashier, which keeps attendance on its main cashier. */
 const SUB_CASHIER = 4;

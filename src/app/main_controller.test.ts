@@ -3,24 +3,24 @@ import { EventModel } from "../catalogue/event_model.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { SyncTypeEnum } from "./enums.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   MainController,
   type MainControllerSources,
   type PricingListsLoader,
   type TaxVersionSync,
 } from "./main_controller.ts";
-import { ScreenUi, type ToastEvent } from "./screen_ui.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let ui: ScreenUi;
 let toasts: ToastEvent[];

@@ -4,20 +4,20 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import type { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
+import { Controller } from "../core/controller.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { OneAtATime } from "../core/one_at_a_time.ts";
+import { tr } from "../core/translations/tr.ts";
+import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { getBusinessDateFromAnyDate } from "./business_date.ts";
-import { Controller } from "./controller.ts";
-import { SyncTypeEnum } from "./enums.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { describeError, failureMessage } from "./error_helper_text.ts";
 import { nextInvoiceNumbers } from "./invoice_numbers.ts";
-import { OneAtATime } from "./one_at_a_time.ts";
-import { tr } from "./translations/tr.ts";
-import { SimpleLoaderW, showToast } from "./ui_host.ts";
 
 /** A check number and its queue number; a check number of 0 means that no numbers were given. */
 export interface InvoiceNumberPair {

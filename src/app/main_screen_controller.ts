@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
-import { Controller } from "./controller.ts";
-import { SyncTypeEnum } from "./enums.ts";
+import { Controller } from "../core/controller.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
 import type { SyncType } from "./sign_in_sources.ts";
 
 export const UPLOAD_SYNC_INTERVAL_MS = 300_000;

@@ -3,11 +3,11 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import type { Calls } from "../bridge/callable.ts";
 import type { Category } from "../catalogue/category.ts";
 import type { Item, StockRecordFields } from "../catalogue/item.ts";
+import { Controller } from "../core/controller.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { Device } from "../records/device.ts";
-import { Controller } from "./controller.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 import type { ItemTapFlows } from "./item_tap_flows.ts";
 import {
   cartBadge,

@@ -1,5 +1,5 @@
 import type { Item } from "../catalogue/item.ts";
-import { removeZeroInTheLast } from "../pricing/number_formats.ts";
+import { removeZeroInTheLast } from "../core/number_formats.ts";
 
 /** `SalesItem.itemStatus` of a declined line, which the cart badge does not count. */
 const DECLINED = 2;

@@ -1,8 +1,8 @@
+import type { AppVersion } from "../core/app_version.ts";
+import { localIsoText, tryParseDateTime } from "../core/date_helpers.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { AppUpdateSettings } from "./app_update_settings.ts";
-import type { AppVersion } from "./app_version.ts";
-import { localIsoText, tryParseDateTime } from "./date_helpers.ts";
 import { readStoreListing, storeListingAddress } from "./store_listing.ts";
-import type { RouteHandle, Ui } from "./ui.ts";
 import { UpdateDialog } from "./update_dialog.ts";
 import { VersionStatus } from "./version_status.ts";
 

@@ -1,5 +1,5 @@
-import type { Controller } from "./controller.ts";
-import type { RouteHandle } from "./ui.ts";
+import type { Controller } from "../core/controller.ts";
+import type { RouteHandle } from "../core/ui.ts";
 
 /** What makes a controller reachable from the page (the bridge in the running system). */
 export interface ControllerHost {

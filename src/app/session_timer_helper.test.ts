@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenUi } from "./screen_ui.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let logoutTime: number | undefined;
 let token: string;

@@ -1,5 +1,5 @@
-import { tr } from "./translations/tr.ts";
-import { showToast } from "./ui_host.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 
 export interface SessionTimerSources {
   /** The branch configuration in memory (`MainController.configuration`); its `logoutTime` is in minutes. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Controller } from "./controller.ts";
+import type { Controller } from "../core/controller.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
 import { setControllerHost } from "./screen_controllers.ts";
-import { ScreenUi } from "./screen_ui.ts";
 import { ShellScreens } from "./shell_screens.ts";
 
 let ui: ScreenUi;

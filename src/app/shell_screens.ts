@@ -1,3 +1,4 @@
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
 import { LoginController } from "./login_controller.ts";
 import { MainScreenController, type MainScreenSources } from "./main_screen_controller.ts";
@@ -5,7 +6,6 @@ import type { NewOrderPageController } from "./new_order_page_controller.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
-import type { RouteHandle, Ui } from "./ui.ts";
 
 export interface ShellScreenSources {
   ui: Ui;

@@ -2,6 +2,11 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import { ActiveOrderHelpers } from "../active_order/active_order_helpers.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { NetworkHelpers } from "../core/network_helpers.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -11,19 +16,14 @@ import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import type { BottomBarSources } from "./bottom_bar_controller.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { MainScreenSources } from "./main_screen_controller.ts";
-import { NetworkHelpers } from "./network_helpers.ts";
 import { NewOrderPageController } from "./new_order_page_controller.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
 import type { AutoSync, MainCashierAttendance, ShiftReport, SyncType } from "./sign_in_sources.ts";
-import type { StorageService } from "./storage_service.ts";
-import type { RouteHandle, Ui } from "./ui.ts";
 
 /** The tills controller's part in the sign-in and the sign-out. */
 export interface SignedInState {

@@ -1,7 +1,7 @@
+import type { SyncTypeEnum } from "../core/enums.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
-import type { SyncTypeEnum } from "./enums.ts";
 import type { LanguageChoice } from "./localization_service.ts";
 
 export type SyncType = (typeof SyncTypeEnum.values)[number];

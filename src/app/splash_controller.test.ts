@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import type { SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
 

@@ -1,6 +1,6 @@
-import { LanguageTypeEnum, SyncTypeEnum } from "./enums.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
+import { LanguageTypeEnum, SyncTypeEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { SplashSources } from "./sign_in_sources.ts";
 
 /** The clock check runs this long after the automatic sync has finished. */

@@ -1,4 +1,4 @@
-import { CashboxTypeEnum, ItemOrderStatusEnum } from "./enums.ts";
+import { CashboxTypeEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 
 /** The fields of a payment that count for the cash of its till. */
 export interface TillPayment {

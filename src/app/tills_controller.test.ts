@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import { ComboPricingType, PricingType, ProductPricingType } from "../catalogue/pricing_type.ts";
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
@@ -14,7 +16,7 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { ScreenUi } from "./screen_ui.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import type { TillPayment } from "./till_cash.ts";
 import {
   type TillNeighbours,
@@ -22,8 +24,6 @@ import {
   TillsController,
   type TillsControllerSources,
 } from "./tills_controller.ts";
-import { tr } from "./translations/tr.ts";
-import { setUi } from "./ui_host.ts";
 
 let ui: ScreenUi;
 let toasts: string[];

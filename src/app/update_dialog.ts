@@ -1,6 +1,6 @@
-import type { Json } from "./controller.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import type { RouteHandle, Ui } from "./ui.ts";
+import type { Json } from "../core/controller.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { VersionStatus } from "./version_status.ts";
 
 /** The page's answers: "MAYBE_LATER", or that the store address could not be opened. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { ErrorType } from "./error_helper.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { VersionStatus } from "./version_status.ts";
 
 beforeEach(async () => {

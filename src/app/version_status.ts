@@ -1,4 +1,4 @@
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** The installed and the published version being compared, and where the update is found. */
 export class VersionStatus {

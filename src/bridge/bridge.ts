@@ -1,6 +1,6 @@
 import type { z } from "zod";
-import type { Controller } from "../app/controller.ts";
-import type { ScreenUi } from "../app/screen_ui.ts";
+import type { Controller } from "../core/controller.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import type { ExposedClass } from "./callable.ts";
 import { type DeviceFrame, pageFrame } from "./protocol.ts";
 

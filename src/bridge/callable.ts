@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import type { Controller, Json } from "../app/controller.ts";
+import type { Controller, Json } from "../core/controller.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: method signatures of any shape are matched here
 type AnyFunction = (...args: any[]) => unknown;

@@ -8,9 +8,9 @@ import type { LocalizationService } from "../app/localization_service.ts";
 import type { LoginController } from "../app/login_controller.ts";
 import type { MainScreenController } from "../app/main_screen_controller.ts";
 import type { NewOrderPageController } from "../app/new_order_page_controller.ts";
-import type { NavigatorSnapshot } from "../app/screen_ui.ts";
 import type { TillsController } from "../app/tills_controller.ts";
 import type { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import type { NavigatorSnapshot } from "../core/screen_ui.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { SnapshotOf } from "./callable.ts";
 

@@ -1,4 +1,4 @@
-import type { EnumMember } from "../app/enums.ts";
+import type { EnumMember } from "../core/enums.ts";
 
 /**
  * A catalogue item named by its kind (an `ItemType` member) and its id in that kind's table.

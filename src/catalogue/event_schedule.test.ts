@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EventType, ItemType } from "../app/enums.ts";
+import { EventType, ItemType } from "../core/enums.ts";
 import { EventModel } from "./event_model.ts";
 import { EventSchedule } from "./event_schedule.ts";
 

@@ -1,4 +1,4 @@
-import { EventType, ItemType } from "../app/enums.ts";
+import { EventType, ItemType } from "../core/enums.ts";
 import type { CatalogueItemRef } from "./catalogue_item_ref.ts";
 import type { EventModel } from "./event_model.ts";
 import { EventsTable } from "./events_table.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EventType, ItemType } from "../app/enums.ts";
+import { EventType, ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import type { CatalogueItemRef } from "./catalogue_item_ref.ts";
 import { EventItemsOriginalStatusTable } from "./event_items_original_status_table.ts";
 import { EventModel } from "./event_model.ts";

@@ -1,4 +1,4 @@
-import { EventType, ItemType } from "../app/enums.ts";
+import { EventType, ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { CatalogueItemRef } from "./catalogue_item_ref.ts";
 import { EventItemOriginalStatus } from "./event_item_original_status.ts";

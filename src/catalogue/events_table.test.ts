@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { EventItemOriginalStatus } from "./event_item_original_status.ts";
 import { EventItemsOriginalStatusTable } from "./event_items_original_status_table.ts";
 import { EventModel } from "./event_model.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ExternalDeviceTypeEnum, ItemType } from "../app/enums.ts";
+import { ExternalDeviceTypeEnum, ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { ExternalDeviceCategorySupport } from "./external_device_category_support.ts";
 import { ExternalDeviceModel } from "./external_device_model.ts";
 import { ExternalDeviceProductSupport } from "./external_device_product_support.ts";

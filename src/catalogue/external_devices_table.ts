@@ -1,4 +1,4 @@
-import { ExternalDeviceTypeEnum } from "../app/enums.ts";
+import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { StoreTable } from "../db/store_table.ts";

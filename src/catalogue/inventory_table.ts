@@ -1,7 +1,7 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { InventoryModel } from "./inventory_model.ts";
 import { KeyedLock } from "./item_lock.ts";

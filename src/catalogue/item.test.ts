@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ItemType } from "../app/enums.ts";
+import { ItemType } from "../core/enums.ts";
 import { Combo, GiftCard, Product } from "./item.ts";
 
 const SHARED_KEYS = [

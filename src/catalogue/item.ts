@@ -1,4 +1,4 @@
-import { ItemType } from "../app/enums.ts";
+import { ItemType } from "../core/enums.ts";
 import type { RowMap } from "../db/app_db.ts";
 import { type FieldSet, type FieldValues, field, readFields, type SourceMap } from "../db/record_fields.ts";
 

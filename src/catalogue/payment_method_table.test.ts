@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { PaymentMethod } from "./payment_method.ts";
 import { PaymentMethodTable } from "./payment_method_table.ts";
 import { NO_MATCHED_PAYMENT_METHOD, quickPaymentMethod } from "./quick_payment_method.ts";

@@ -1,4 +1,4 @@
-import { PrintersConnectionType } from "../app/enums.ts";
+import { PrintersConnectionType } from "../core/enums.ts";
 import { field, rowModel } from "../db/record_fields.ts";
 
 /** A printer set up on this device. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ItemType } from "../app/enums.ts";
+import { ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { PrinterCategoriesSupportTable } from "./printer_categories_support_table.ts";
 import { PrinterCategoriesTable } from "./printer_categories_table.ts";
 import { PrinterCategory } from "./printer_category.ts";

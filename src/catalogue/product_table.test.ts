@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { ComboTable } from "./combo_table.ts";
 import { GiftCardsTable } from "./gift_cards_table.ts";
 import { Combo, GiftCard, Product } from "./item.ts";

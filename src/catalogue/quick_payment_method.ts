@@ -1,4 +1,4 @@
-import { PaymentTypeEnum } from "../app/enums.ts";
+import { PaymentTypeEnum } from "../core/enums.ts";
 import type { PaymentMethod } from "./payment_method.ts";
 import { PaymentMethodTable } from "./payment_method_table.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { SupportedTaxes } from "./supported_taxes.ts";
 import { TaxGroup, TaxGroupNew, TaxNew } from "./tax.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "./tax_tables.ts";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tr } from "../app/translations/tr.ts";
+import { tr } from "../core/translations/tr.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
+import { type CloudWorld, openCloudWorld, SERVICE_TOKEN } from "../testing/cloud_fixture.ts";
 import { ApiService, TIME_OUT_MS } from "./api_service.ts";
-import { type CloudWorld, openCloudWorld, SERVICE_TOKEN } from "./cloud_fixture.ts";
 import { EndPoints } from "./end_points.ts";
 import { CancelHandle } from "./http_client.ts";
 

@@ -1,7 +1,7 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { describeError } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../app/ui_host.ts";
+import { describeError } from "../core/error_helper_text.ts";
+import { tr } from "../core/translations/tr.ts";
+import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { EndPoints } from "./end_points.ts";
 import { type CancelHandle, HttpClient, type QueryValue, TransportFailure } from "./http_client.ts";
 import { MultipartForm } from "./multipart_form.ts";

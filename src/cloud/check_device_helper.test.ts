@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
+import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
 import { CheckDeviceHelper } from "./check_device_helper.ts";
-import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "./cloud_fixture.ts";
 
 const CHECK_DEVICE = "/api/Cashier/CheckDevice";
 

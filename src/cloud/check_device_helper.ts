@@ -1,8 +1,8 @@
-import { AppVersion } from "../app/app_version.ts";
-import { SyncTypeEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { registry } from "../app/registry.ts";
+import { AppVersion } from "../core/app_version.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { registry } from "../core/registry.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { ApiService } from "./api_service.ts";

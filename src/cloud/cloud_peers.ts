@@ -1,4 +1,4 @@
-import type { AppVersion } from "../app/app_version.ts";
+import type { AppVersion } from "../core/app_version.ts";
 import type { Device } from "../records/device.ts";
 import type { User } from "../records/user.ts";
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { registry } from "../app/registry.ts";
+import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ApiService } from "./api_service.ts";
 import { EndPoints } from "./end_points.ts";

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SyncTypeEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { registry } from "../app/registry.ts";
-import { tr } from "../app/translations/tr.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -13,7 +12,14 @@ import { Customer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser, waitingOrders } from "./cloud_fixture.ts";
+import {
+  type CloudWorld,
+  openCloudWorld,
+  type SignedIn,
+  signInDemoUser,
+  waitingOrders,
+} from "../testing/cloud_fixture.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
 import { SyncApi } from "./sync_api.ts";
 import { SyncOrderCounter } from "./sync_order_counter.ts";
 

@@ -1,4 +1,4 @@
-import { Controller } from "../app/controller.ts";
+import { Controller } from "../core/controller.ts";
 import { CancelHandle } from "./http_client.ts";
 
 export type SyncOrderCounterSnapshot = {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { localDateTimeText } from "../app/date_helpers.ts";
+import { localDateTimeText } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { SyncInsertLogModel } from "../orders/sync_insert_log_model.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { LogsHelper, logSyncInsertRequest, startSyncInsertLog } from "./sync_run_log.ts";
 
 beforeEach(async () => {

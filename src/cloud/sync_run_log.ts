@@ -1,5 +1,5 @@
-import { localDateTimeText, tryParseDateTime } from "../app/date_helpers.ts";
-import { mapText } from "../app/error_helper_text.ts";
+import { localDateTimeText, tryParseDateTime } from "../core/date_helpers.ts";
+import { mapText } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SyncInsertLogModel } from "../orders/sync_insert_log_model.ts";

@@ -2,9 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { freshDataFolder, openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB, DATABASE_FILE } from "./app_db.ts";
 import { ErrorTable } from "./error_table.ts";
-import { freshDataFolder, openFreshStore } from "./store_fixture.ts";
 import { registeredTables } from "./table_registry.ts";
 
 afterEach(() => AppDB.close());

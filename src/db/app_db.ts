@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { failureMessage } from "../app/error_helper_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { DbColumn } from "./db_column.ts";
 import { checkIdentifier } from "./sql_identifier.ts";
 import { type BatchTarget, type PlannedStatement, WriteBatch } from "./write_batch.ts";
@@ -102,7 +102,7 @@ export class AppDB {
     // Loaded here rather than at the top: every table class imports this module.
     const [{ registeredTables }, { ErrorHelper, ErrorType }] = await Promise.all([
       import("./table_registry.ts"),
-      import("../app/error_helper.ts"),
+      import("./error_helper.ts"),
     ]);
     const tables = registeredTables();
     AppDB.hooks = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
 import { ErrorModel } from "./error_model.ts";
 import { ErrorTable } from "./error_table.ts";
-import { openFreshStore } from "./store_fixture.ts";
 
 const errorRow = (values: Partial<ErrorModel> = {}) =>
   ErrorModel.fromMap({

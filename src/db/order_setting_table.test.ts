@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
 import { OrderSettingTable } from "./order_setting_table.ts";
 import { OrderStettingModel } from "./order_stetting_model.ts";
-import { openFreshStore } from "./store_fixture.ts";
 
 const allocation = (checkNumber: number, number: number) =>
   new OrderStettingModel({

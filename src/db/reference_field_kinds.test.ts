@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PrintersConnectionType } from "../app/enums.ts";
+import { PrintersConnectionType } from "../core/enums.ts";
 import { field } from "./record_fields.ts";
 
 describe("reference list keys", () => {

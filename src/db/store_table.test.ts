@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
 import { declareColumns } from "./db_column.ts";
 import { field, rowModel } from "./record_fields.ts";
-import { openFreshStore } from "./store_fixture.ts";
 import { StoreTable } from "./store_table.ts";
 
 class ChargeModel extends rowModel({

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { deviceRecord, storeProducts, storeStock } from "../active_order/active_order_fixture.ts";
-import { registry } from "../app/registry.ts";
 import { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
@@ -11,10 +9,12 @@ import { CustomGroupTable } from "../catalogue/custom_group_table.ts";
 import { CustomSubGroup } from "../catalogue/custom_sub_group.ts";
 import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
 import { Combo, type Item } from "../catalogue/item.ts";
+import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import type { Device } from "../records/device.ts";
+import { deviceRecord, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { HomeController } from "./home_controller.ts";
 
 let device: Device | undefined;

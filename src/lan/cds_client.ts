@@ -1,5 +1,5 @@
-import { ExternalDeviceTypeEnum } from "../app/enums.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
+import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 

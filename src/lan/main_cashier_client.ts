@@ -1,5 +1,5 @@
-import { tr } from "../app/translations/tr.ts";
 import { InventoryModel } from "../catalogue/inventory_model.ts";
+import { tr } from "../core/translations/tr.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";

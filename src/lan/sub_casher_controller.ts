@@ -1,4 +1,3 @@
-import { ItemType } from "../app/enums.ts";
 import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDeviceProductSupport } from "../catalogue/external_device_product_support.ts";
@@ -6,6 +5,7 @@ import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_dev
 import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import type { Item } from "../catalogue/item.ts";
+import { ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { Device } from "../records/device.ts";
 import type { MainCashierClient, SyncedInvoiceNumbers } from "./main_cashier_client.ts";

@@ -1,4 +1,4 @@
-import { PrintLanguageEnum } from "../app/enums.ts";
+import { PrintLanguageEnum } from "../core/enums.ts";
 import type { OrderModel } from "./order_model.ts";
 import type { SalesComboItem } from "./sales_combo_item.ts";
 

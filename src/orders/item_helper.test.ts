@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { ItemHelper } from "./item_helper.ts";
-import { lines } from "./line_fixtures.ts";
 import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
 import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";

@@ -1,4 +1,4 @@
-import { tryParseDateTime } from "../app/date_helpers.ts";
+import { tryParseDateTime } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { finiteRow } from "./finite_row.ts";
 import { SalesComboItemsTable } from "./sales_combo_items_table.ts";

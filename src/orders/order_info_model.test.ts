@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { storeWholeOrder } from "./bundle_fixtures.ts";
+import { storeWholeOrder } from "../testing/bundle_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { InterPayResponse } from "./card_terminal_replies.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { KitchenPrintItemsTable } from "./kitchen_print_items_table.ts";
 import { KitchenPrintTable } from "./kitchen_print_table.ts";
 import { KitchenOrder, KitchenPrintItemModel, KitchenPrintModel } from "./kitchen_records.ts";
-import { lines } from "./line_fixtures.ts";
 import { OrderBundleStore } from "./order_bundle_store.ts";
 import { OrderInfoModel } from "./order_info_model.ts";
 import { OrderModel } from "./order_model.ts";

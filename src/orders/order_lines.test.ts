@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { lines } from "./line_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { SalesComboItem } from "./sales_combo_item.ts";
 import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";

@@ -1,4 +1,4 @@
-import { DiscountMethodsEnum, type EnumMember } from "../app/enums.ts";
+import { DiscountMethodsEnum, type EnumMember } from "../core/enums.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "./predefined_discount_data.ts";
 
 export type DiscountMethod = (typeof DiscountMethodsEnum.values)[number];

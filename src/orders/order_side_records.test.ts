@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { InterPayResponse, PaymentDevicesResponse } from "./card_terminal_replies.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { KitchenPrintItemsTable } from "./kitchen_print_items_table.ts";
 import { KitchenPrintTable } from "./kitchen_print_table.ts";
 import { KitchenOrder, KitchenPrintItemModel, KitchenPrintModel, OrderPrintDetailsModel } from "./kitchen_records.ts";
-import { lines } from "./line_fixtures.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
 import { PaymentDevicesResponseTable } from "./payment_devices_response_table.ts";
 import { SalesChargesModel } from "./sales_charges_model.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { DbColumn } from "../db/db_column.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { TABLE_SLOTS } from "../db/table_registry.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { orderTables } from "./order_tables.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DiscountMethodsEnum } from "../app/enums.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { lines } from "./line_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { OrderCalculationResult } from "./order_calculation_result.ts";
 import { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
 import { orderRecordSources } from "./order_record_sources.ts";

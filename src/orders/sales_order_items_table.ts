@@ -1,6 +1,6 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItem } from "./sales_order_item.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { localDateTimeText } from "../app/date_helpers.ts";
+import { localDateTimeText } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { storedOrder } from "./order_fixtures.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { orderRecordSources } from "./order_record_sources.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 import { SyncInsertLogModel } from "./sync_insert_log_model.ts";

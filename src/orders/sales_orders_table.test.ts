@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { storedOrder } from "./order_fixtures.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { OrderModel } from "./order_model.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 

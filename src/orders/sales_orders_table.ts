@@ -1,4 +1,4 @@
-import { isSameLocalDay, tryParseDateTime } from "../app/date_helpers.ts";
+import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";

@@ -1,4 +1,4 @@
-import { localDateTimeText } from "../app/date_helpers.ts";
+import { localDateTimeText } from "../core/date_helpers.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SocketOrder } from "./socket_records.ts";

@@ -1,5 +1,5 @@
-import { tryParseDateTime } from "../app/date_helpers.ts";
 import { idListHas } from "../catalogue/id_list.ts";
+import { tryParseDateTime } from "../core/date_helpers.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SyncInsertLogModel } from "./sync_insert_log_model.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { chargeLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import { calculateChargesTaxes, calculateTheFixedValueOfCharge, fillChargeTaxesColumns } from "./charge_taxes.ts";
-import { appRounding } from "./number_formats.ts";
-import { chargeLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 const money = (value: number) => appRounding(value);
 const noBase = { discount: 0, discountWithoutTax: 0, subtotalWithoutTax: 0 };

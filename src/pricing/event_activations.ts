@@ -1,9 +1,9 @@
-import { ItemType } from "../app/enums.ts";
 import type { CatalogueItemRef } from "../catalogue/catalogue_item_ref.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
 import type { EventSchedule } from "../catalogue/event_schedule.ts";
 import { type SwitchableItems, switchEventItems, switchingOrderTypeId } from "../catalogue/event_switching.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
+import { ItemType } from "../core/enums.ts";
 
 /** The catalogue's products and combos, found enabled or not, as the switching pass changes them. */
 export const catalogueSwitchableItems: SwitchableItems = {

@@ -12,13 +12,13 @@ import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import type { NameContext } from "../orders/display_names.ts";
-import { lines } from "../orders/line_fixtures.ts";
-import { errorRowIds, NOON } from "./discount_fixtures.ts";
+import { errorRowIds, NOON } from "../testing/discount_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { orderHeader } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { prepareEventItemsActivations } from "./event_activations.ts";
 import { checkEventConditions, EventPricing } from "./event_prices.ts";
-import { orderHeader } from "./pricing_fixtures.ts";
 import { loadEventSchedule } from "./pricing_lists.ts";
 
 beforeEach(async () => {

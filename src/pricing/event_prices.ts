@@ -1,11 +1,11 @@
-import { EventType, ItemType } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
 import type { CatalogueItemRef } from "../catalogue/catalogue_item_ref.ts";
 import type { EventModel } from "../catalogue/event_model.ts";
 import type { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { Item } from "../catalogue/item.ts";
 import { isTimedRuleValid } from "../catalogue/timed_rule.ts";
+import { EventType, ItemType } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";

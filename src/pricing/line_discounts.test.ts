@@ -1,18 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DiscountMethodsEnum } from "../app/enums.ts";
-import type { ToastEvent } from "../app/screen_ui.ts";
-import { tr } from "../app/translations/tr.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import type { ToastEvent } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
-import { errorRowIds, predefinedDiscount, recordToasts, type TestContext, testContext } from "./discount_fixtures.ts";
+import {
+  errorRowIds,
+  predefinedDiscount,
+  recordToasts,
+  type TestContext,
+  testContext,
+} from "../testing/discount_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { comboLine, giftCardLine, productLine } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { addDiscountToItem, baseUnitPrice, calculateItemDiscount, removeDiscountFromItem } from "./line_discounts.ts";
-import { comboLine, giftCardLine, productLine } from "./pricing_fixtures.ts";
 
 let toasts: ToastEvent[];
 let context: TestContext;

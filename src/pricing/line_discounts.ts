@@ -1,8 +1,9 @@
-import { DiscountMethodsEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
@@ -14,7 +15,6 @@ import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { refreshItemTax } from "./line_taxes.ts";
-import { appRounding } from "./number_formats.ts";
 import type { PricingContext } from "./pricing_context.ts";
 import { realText } from "./tax_arithmetic.ts";
 

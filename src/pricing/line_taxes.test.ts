@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { appRounding } from "../core/number_formats.ts";
+import { comboLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import {
   calculateComboItemTax,
   calculateItemsPredefinedTax,
@@ -7,8 +9,6 @@ import {
   calculateSalesModifierTax,
   refreshItemTax,
 } from "./line_taxes.ts";
-import { appRounding } from "./number_formats.ts";
-import { comboLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 const money = (value: number | undefined) => appRounding(value ?? Number.NaN);
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TaxGroup } from "../catalogue/tax.ts";
 import { TaxGroupTable } from "../catalogue/tax_tables.ts";
+import { appRounding } from "../core/number_formats.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { appRounding } from "./number_formats.ts";
+import { chargeLine, comboLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { fixOldTaxImpl } from "./old_tax_fix.ts";
-import { chargeLine, comboLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 beforeEach(async () => {
   await openFreshStore();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DiscountMethodsEnum } from "../app/enums.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import { appRounding } from "../core/number_formats.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { appRounding } from "./number_formats.ts";
+import { comboLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import { calculateOrderDiscount } from "./order_discount.ts";
-import { comboLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 const VAT = { taxIds: "7", taxPercentValues: "15" };
 const money = (value: number | undefined) => appRounding(value ?? Number.NaN);

@@ -1,5 +1,5 @@
-import { DiscountMethodsEnum } from "../app/enums.ts";
 import { idListHas } from "../catalogue/id_list.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+import { orderHeader } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { getOrderDiscountInfo } from "./order_discount_info.ts";
-import { orderHeader } from "./pricing_fixtures.ts";
 
 const catalogue: PredefinedDiscountData = {
   name: "Staff",

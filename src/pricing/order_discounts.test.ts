@@ -1,17 +1,14 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DiscountMethodsEnum } from "../app/enums.ts";
-import type { ToastEvent } from "../app/screen_ui.ts";
-import { tr } from "../app/translations/tr.ts";
 import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import type { ToastEvent } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
-import { lines } from "../orders/line_fixtures.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
@@ -22,7 +19,10 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
-import { CURRENCY, recordToasts, testContext } from "./discount_fixtures.ts";
+import { CURRENCY, recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { fillSalesItem } from "./line_discounts.ts";
 import {
   type BarcodeScanner,

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { utcTimestamp } from "../app/date_text.ts";
-import { DiscountMethodsEnum } from "../app/enums.ts";
-import { tr } from "../app/translations/tr.ts";
-import { showToast } from "../app/ui_host.ts";
 import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -27,7 +28,6 @@ import {
   fillSalesItem,
   removeDiscountFromItem,
 } from "./line_discounts.ts";
-import { appRounding } from "./number_formats.ts";
 import type { RecomputeHost } from "./order_recompute.ts";
 import type { PricingContext } from "./pricing_context.ts";
 import { realText } from "./tax_arithmetic.ts";

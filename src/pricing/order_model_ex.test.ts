@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { appRounding } from "./number_formats.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { comboLine, giftCardLine, productLine } from "../testing/pricing_fixtures.ts";
 import { OrderModelEx } from "./order_model_ex.ts";
-import { comboLine, giftCardLine, productLine } from "./pricing_fixtures.ts";
 
 const money = (value: number) => appRounding(value);
 

@@ -1,7 +1,7 @@
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { CdsClient } from "../lan/cds_client.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";

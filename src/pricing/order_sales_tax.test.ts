@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { TaxNew } from "../catalogue/tax.ts";
+import { appRounding } from "../core/number_formats.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { appRounding } from "./number_formats.ts";
+import { chargeLine, comboLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import { calculateOrderSalesTax } from "./order_sales_tax.ts";
-import { chargeLine, comboLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 const taxes = [
   TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 }),

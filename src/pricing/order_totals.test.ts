@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DiscountMethodsEnum } from "../app/enums.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import { appRounding } from "../core/number_formats.ts";
 import { OrderCalculationResult } from "../orders/order_calculation_result.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { appRounding } from "./number_formats.ts";
+import { chargeLine, comboLine, giftCardLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import { calculateAll, calculateItemsDiscounts, copyTotalsIntoOrder } from "./order_totals.ts";
-import { chargeLine, comboLine, giftCardLine, orderHeader, productLine } from "./pricing_fixtures.ts";
 
 const VAT = { taxIds: "7", taxPercentValues: "15" };
 const noDiscount = () => new OrderOrItemDiscountModel(DiscountMethodsEnum.noDiscount, 0, 0, null);

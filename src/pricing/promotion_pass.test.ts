@@ -4,11 +4,11 @@ import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { errorRowIds, recordToasts, testContext } from "./discount_fixtures.ts";
-import { giftCardLine, orderHeader, productLine } from "./pricing_fixtures.ts";
+import { errorRowIds, recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { giftCardLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
 
 beforeEach(async () => {

@@ -1,9 +1,9 @@
-import { DiscountMethodsEnum } from "../app/enums.ts";
-import { ErrorHelper, ErrorType } from "../app/error_helper.ts";
-import { failureMessage } from "../app/error_helper_text.ts";
 import type { PromotionPriority } from "../app/main_controller.ts";
 import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";

@@ -3,9 +3,9 @@ import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { errorRowIds, NOON, recordToasts, testContext } from "./discount_fixtures.ts";
-import { comboLine, orderHeader, productLine } from "./pricing_fixtures.ts";
+import { errorRowIds, NOON, recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { comboLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   checkSimplePromotion,
   getFinalPriceWithPromotionIncludedCheck,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appRounding } from "./number_formats.ts";
-import { comboLine } from "./pricing_fixtures.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { comboLine } from "../testing/pricing_fixtures.ts";
 import { SalesComboItemEx as Product } from "./sales_combo_item_ex.ts";
 
 const money = (value: number) => appRounding(value);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appRounding } from "./number_formats.ts";
-import { comboLine, giftCardLine, productLine } from "./pricing_fixtures.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { comboLine, giftCardLine, productLine } from "../testing/pricing_fixtures.ts";
 import { SalesItemsExtension as Line } from "./sales_items_extension.ts";
 
 const money = (value: number) => appRounding(value);

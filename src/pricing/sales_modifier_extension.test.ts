@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appRounding } from "./number_formats.ts";
-import { comboLine, productLine } from "./pricing_fixtures.ts";
+import { appRounding } from "../core/number_formats.ts";
+import { comboLine, productLine } from "../testing/pricing_fixtures.ts";
 import { SalesModifierExtension as Option } from "./sales_modifier_extension.ts";
 
 const money = (value: number) => appRounding(value);

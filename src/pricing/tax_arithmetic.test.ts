@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appRounding } from "./number_formats.ts";
+import { appRounding } from "../core/number_formats.ts";
 import { ratio, realText, taxOf, taxPercentSum } from "./tax_arithmetic.ts";
 
 describe("tax arithmetic", () => {

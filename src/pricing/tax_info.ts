@@ -1,4 +1,4 @@
-import { TaxType } from "../app/enums.ts";
+import { TaxType } from "../core/enums.ts";
 import { realText } from "./tax_arithmetic.ts";
 import type { TaxConfiguration } from "./tax_configuration.ts";
 

@@ -1,4 +1,4 @@
-import { SupportedLocales } from "../app/translations/supported_locales.ts";
+import { SupportedLocales } from "../core/translations/supported_locales.ts";
 import { field, type SourceMap } from "../db/record_fields.ts";
 import type { BlockModel } from "./block_model.ts";
 

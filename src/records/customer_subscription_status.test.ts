@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CustomerSubscriptionStatus } from "../app/enums.ts";
+import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import { CustomerSubscriptionModel } from "./customer_subscription_model.ts";
 import { customerSubscriptionStatus, type LimitOrder, parseLimitPeriod } from "./customer_subscription_status.ts";
 

@@ -1,4 +1,4 @@
-import { CustomerSubscriptionStatus, ItemOrderStatusEnum } from "../app/enums.ts";
+import { CustomerSubscriptionStatus, ItemOrderStatusEnum } from "../core/enums.ts";
 import type { CustomerSubscriptionModel } from "./customer_subscription_model.ts";
 
 /** What the status needs of one of the customer's orders. */

@@ -1,5 +1,5 @@
 import { inspect } from "node:util";
-import { mapText } from "../app/error_helper_text.ts";
+import { mapText } from "../core/error_helper_text.ts";
 import type { RowMap } from "../db/app_db.ts";
 import { type FieldInput, field, rowModel } from "../db/record_fields.ts";
 

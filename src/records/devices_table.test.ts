@@ -1,8 +1,8 @@
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mapText } from "../app/error_helper_text.ts";
+import { mapText } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { Device } from "./device.ts";
 import { DevicesTable } from "./devices_table.ts";
 

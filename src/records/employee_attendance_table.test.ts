@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { EmployeeAttendance } from "./employee_attendance.ts";
 import { EmployeeAttendanceTable } from "./employee_attendance_table.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CashboxTypeEnum } from "../app/enums.ts";
+import { CashboxTypeEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { FundOperationModel } from "./fund_operation_model.ts";
 import { FundOperationTable } from "./fund_operation_table.ts";
 

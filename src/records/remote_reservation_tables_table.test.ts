@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { RemoteReservationTable } from "./remote_reservation_table.ts";
 import { RemoteReservationTablesTable } from "./remote_reservation_tables_table.ts";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { TargetModel } from "./target_model.ts";
 import { TargetsTable } from "./targets_table.ts";
-import { describeInTimeZones } from "./time_zone_fixture.ts";
 
 const target = (targetId: number, month: number, values: Record<string, unknown> = {}) =>
   TargetModel.fromMap({ targetId, year: 2024, month, days: 30, monthTarget: 90000.5, ...values });

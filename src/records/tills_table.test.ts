@@ -1,13 +1,13 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { utcTimestamp } from "../app/date_text.ts";
+import { utcTimestamp } from "../core/date_text.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { Device } from "./device.ts";
 import { DevicesTable } from "./devices_table.ts";
 import { Till } from "./till.ts";
 import { TillsTable } from "./tills_table.ts";
-import { describeInTimeZones } from "./time_zone_fixture.ts";
 
 const THIS_DEVICE = 10;
 

@@ -1,4 +1,4 @@
-import { isSameLocalDay, localDateText, parseDateTime } from "../app/date_helpers.ts";
+import { isSameLocalDay, localDateText, parseDateTime } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { StoreTable } from "../db/store_table.ts";

@@ -3,11 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mapText } from "../app/error_helper_text.ts";
-import { registry } from "../app/registry.ts";
-import { StorageService } from "../app/storage_service.ts";
+import { mapText } from "../core/error_helper_text.ts";
+import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { StorageService } from "../db/storage_service.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
 import { User } from "./user.ts";
 import { UsersTable } from "./users_table.ts";
 

@@ -1,6 +1,6 @@
-import { registry } from "../app/registry.ts";
-import { StorageService } from "../app/storage_service.ts";
+import { registry } from "../core/registry.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { StorageService } from "../db/storage_service.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { User } from "./user.ts";
 

@@ -1,4 +1,4 @@
-import { isSameLocalDay, tryParseDateTime } from "../app/date_helpers.ts";
+import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 
 const MIDNIGHT = "12:00 AM";
 const TWELVE_HOUR = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/;

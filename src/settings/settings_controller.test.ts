@@ -1,11 +1,5 @@
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CurrentAppVersion } from "../app/current_app_version.ts";
-import { tryParseDateTime } from "../app/date_helpers.ts";
-import { SyncTypeEnum } from "../app/enums.ts";
-import { registry } from "../app/registry.ts";
-import { StorageService } from "../app/storage_service.ts";
-import { tr } from "../app/translations/tr.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
@@ -26,10 +20,15 @@ import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/p
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
-import { type CloudWorld, openCloudWorld } from "../cloud/cloud_fixture.ts";
 import { cloudPeers } from "../cloud/cloud_peers.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import { CurrentAppVersion } from "../core/current_app_version.ts";
+import { tryParseDateTime } from "../core/date_helpers.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { StorageService } from "../db/storage_service.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -40,6 +39,7 @@ import { SupportTable } from "../records/support_table.ts";
 import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
 

@@ -1,4 +1,4 @@
-import type { AppVersion } from "../app/app_version.ts";
+import type { AppVersion } from "../core/app_version.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { Till } from "../records/till.ts";

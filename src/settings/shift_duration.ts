@@ -1,4 +1,4 @@
-import { parseDateTime } from "../app/date_helpers.ts";
+import { parseDateTime } from "../core/date_helpers.ts";
 
 const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 

@@ -1,4 +1,4 @@
-import { setTranslationLocale, tr } from "../../src/app/translations/tr.ts";
+import { setTranslationLocale, tr } from "../../src/core/translations/tr.ts";
 import { useSnapshot } from "./bridge_context.tsx";
 
 /**

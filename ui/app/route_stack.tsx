@@ -1,4 +1,4 @@
-import type { RouteState } from "../../src/app/screen_ui.ts";
+import type { RouteState } from "../../src/core/screen_ui.ts";
 import { useBridge, useSnapshot } from "./bridge_context.tsx";
 import { routeViews } from "./screens.tsx";
 

@@ -1,4 +1,4 @@
-import { appRounding } from "../../src/pricing/number_formats.ts";
+import { appRounding } from "../../src/core/number_formats.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";

@@ -7,7 +7,7 @@ import {
   type LocalTime,
   localDateTime,
   sameDay,
-} from "../../src/app/date_time_picker_limits.ts";
+} from "../../src/core/date_time_picker_limits.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "./colors.ts";

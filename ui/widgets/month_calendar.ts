@@ -1,4 +1,4 @@
-import type { LocalDay, LocalTime } from "../../src/app/date_time_picker_limits.ts";
+import type { LocalDay, LocalTime } from "../../src/core/date_time_picker_limits.ts";
 
 export interface Month {
   year: number;

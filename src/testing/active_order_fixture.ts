@@ -1,7 +1,8 @@
+import { ActiveOrderController, type ActiveOrderDeps } from "../active_order/active_order_controller.ts";
+import type { DeliveryChoice, ProductGrid } from "../active_order/active_order_neighbours.ts";
+import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { MainController } from "../app/main_controller.ts";
-import { ScreenUi, type ToastEvent } from "../app/screen_ui.ts";
 import type { PricingTypePrice } from "../app/tills_controller.ts";
-import { setUi } from "../app/ui_host.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -13,6 +14,8 @@ import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { TaxNewTable } from "../catalogue/tax_tables.ts";
+import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
@@ -27,9 +30,6 @@ import { Device } from "../records/device.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
-import { ActiveOrderController, type ActiveOrderDeps } from "./active_order_controller.ts";
-import type { DeliveryChoice, ProductGrid } from "./active_order_neighbours.ts";
-import { PricedLines, pricedRecompute } from "./priced_order.ts";
 
 /** The order type every fixture order is made under, and its automatic charge. */
 export const DINE_IN = 3;

@@ -1,14 +1,12 @@
-import type { CustomerActiveSubscriptionsController } from "../app/customer_active_subscriptions_controller.ts";
-import type { MainController } from "../app/main_controller.ts";
-import { NetworkHelpers } from "../app/network_helpers.ts";
-import { OneAtATime } from "../app/one_at_a_time.ts";
-import type { ScreenUi } from "../app/screen_ui.ts";
-import type { StorageService } from "../app/storage_service.ts";
-import type { TextFieldFocus } from "../app/text_field_focus.ts";
-import type { TillsController } from "../app/tills_controller.ts";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import { ModifiersTable } from "../catalogue/modifiers_table.ts";
 import { PrintersTable } from "../catalogue/printers_table.ts";
+import { NetworkHelpers } from "../core/network_helpers.ts";
+import { OneAtATime } from "../core/one_at_a_time.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
+import type { StorageService } from "../db/storage_service.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { MainCashierClient } from "../lan/main_cashier_client.ts";
@@ -20,8 +18,10 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { loadEventSchedule } from "../pricing/pricing_lists.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
-import { ActiveOrderController } from "./active_order_controller.ts";
-import { PricedLines, pricedRecompute } from "./priced_order.ts";
+import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
+import type { MainController } from "./main_controller.ts";
+import type { TextFieldFocus } from "./text_field_focus.ts";
+import type { TillsController } from "./tills_controller.ts";
 
 /** The long-lived services the active order and the home page are wired to; some register after them. */
 export interface ActiveOrderServices {

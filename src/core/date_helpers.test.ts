@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeInTimeZones } from "../records/time_zone_fixture.ts";
+import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import {
   addCalendarDays,
   DateHelpers,

@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import { LAN_PORT } from "./lan_request.ts";
+import { LAN_PORT } from "../lan/lan_request.ts";
 
 /** One request the stand-in received. */
 export interface ReceivedRequest {

@@ -1,11 +1,11 @@
-import type { MainController } from "../app/main_controller.ts";
-import type { TillsController } from "../app/tills_controller.ts";
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ComboController } from "../active_order/combo_controller.ts";
+import { OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
+import { ModifierController } from "../active_order/modifier_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
-import type { ActiveOrderController } from "./active_order_controller.ts";
-import { ComboController } from "./combo_controller.ts";
-import { OrderModifierAndComboUpperButtons } from "./line_buttons.ts";
-import { ModifierController } from "./modifier_controller.ts";
+import type { MainController } from "./main_controller.ts";
+import type { TillsController } from "./tills_controller.ts";
 
 export interface CustomisationServices {
   activeOrder: ActiveOrderController;

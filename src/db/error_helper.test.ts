@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppDB } from "../db/app_db.ts";
-import { ErrorTable } from "../db/error_table.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { AppDB } from "./app_db.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { ErrorTable } from "./error_table.ts";
 
 const SECRETS = {
   authenticationCode: "AUTH-7731-QZ",

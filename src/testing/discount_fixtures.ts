@@ -1,8 +1,8 @@
-import { ScreenUi, type ToastEvent } from "../app/screen_ui.ts";
-import { setUi } from "../app/ui_host.ts";
+import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
-import type { PricingContext } from "./pricing_context.ts";
+import type { PricingContext } from "../pricing/pricing_context.ts";
 
 /*
  * What the discount, promotion and recompute tests share: a device context at a fixed

@@ -6,7 +6,7 @@ import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import { SalesModifierOptionCombo, SalesModifierOptionItem } from "../orders/sales_modifier_option.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { refreshItemTax } from "./line_taxes.ts";
+import { refreshItemTax } from "../pricing/line_taxes.ts";
 
 /*
  * Order records as the active order leaves them after a change: stored ids, the line's

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { AppDB, type CreatePassHooks } from "./app_db.ts";
+import { AppDB, type CreatePassHooks } from "../db/app_db.ts";
 
 /** A fresh data folder under the system's temporary folder, for tests and benchmarks. */
 export function freshDataFolder(): string {

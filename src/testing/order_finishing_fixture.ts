@@ -1,11 +1,13 @@
 import { randomUUID } from "node:crypto";
+import { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
+import { CloseOrderHelpers } from "../active_order/close_order_helpers.ts";
+import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbours.ts";
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { lines } from "../orders/line_fixtures.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
@@ -19,10 +21,8 @@ import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
-import { CancelOrderHelpers } from "./cancel_order_helpers.ts";
-import { CloseOrderHelpers } from "./close_order_helpers.ts";
-import { FinishedOrderClient } from "./finished_order_client.ts";
-import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import { lines } from "./line_fixtures.ts";
+import { storedOrder } from "./order_fixtures.ts";
 
 export const BUSINESS_DATE = "2024-03-05";
 export const CURRENCY = "SAR";

@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { CurrentAppVersion } from "../app/current_app_version.ts";
-import { registry } from "../app/registry.ts";
-import { ScreenUi, type ToastEvent } from "../app/screen_ui.ts";
-import { setUi } from "../app/ui_host.ts";
+import { ApiService, type ApiSession } from "../cloud/api_service.ts";
+import { cloudPeers } from "../cloud/cloud_peers.ts";
+import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import { CurrentAppVersion } from "../core/current_app_version.ts";
+import { registry } from "../core/registry.ts";
+import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
-import { openFreshStore } from "../db/store_fixture.ts";
-import { storedOrder } from "../orders/order_fixtures.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { Device } from "../records/device.ts";
@@ -15,9 +16,8 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { ApiService, type ApiSession } from "./api_service.ts";
-import { cloudPeers } from "./cloud_peers.ts";
-import { SyncOrderCounter } from "./sync_order_counter.ts";
+import { storedOrder } from "./order_fixtures.ts";
+import { openFreshStore } from "./store_fixture.ts";
 
 export const SERVICE_TOKEN = "service-token-of-the-tests";
 

@@ -1,3 +1,7 @@
+import type { ActiveOrderDeps } from "../active_order/active_order_controller.ts";
+import { ComboController } from "../active_order/combo_controller.ts";
+import { type LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
+import { ModifierController } from "../active_order/modifier_controller.ts";
 import { Modifier, ModifierOption } from "../catalogue/modifier.ts";
 import { ModifiersOptionsTable } from "../catalogue/modifiers_options_table.ts";
 import { ModifiersTable } from "../catalogue/modifiers_table.ts";
@@ -6,11 +10,7 @@ import type { SourceMap } from "../db/record_fields.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import type { ActiveOrderDeps } from "./active_order_controller.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
-import { ComboController } from "./combo_controller.ts";
-import { type LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "./line_buttons.ts";
-import { ModifierController } from "./modifier_controller.ts";
 
 /** What the invoice panel's dialogs were asked and answer, for the line buttons and notes. */
 export interface DialogScript {

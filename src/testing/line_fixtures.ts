@@ -1,9 +1,9 @@
 import type { SourceMap } from "../db/record_fields.ts";
-import { SalesComboItem } from "./sales_combo_item.ts";
-import { SalesGiftCard } from "./sales_gift_card.ts";
-import { SalesModifierOptionCombo, SalesModifierOptionItem } from "./sales_modifier_option.ts";
-import { SalesOrderCombo } from "./sales_order_combo.ts";
-import { SalesOrderItem } from "./sales_order_item.ts";
+import { SalesComboItem } from "../orders/sales_combo_item.ts";
+import { SalesGiftCard } from "../orders/sales_gift_card.ts";
+import { SalesModifierOptionCombo, SalesModifierOptionItem } from "../orders/sales_modifier_option.ts";
+import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
+import { SalesOrderItem } from "../orders/sales_order_item.ts";
 
 /** Lines and options as the active order makes them, for tests and benchmarks. */
 export const lines = {

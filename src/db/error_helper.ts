@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { ErrorModel } from "../db/error_model.ts";
-import { ErrorTable } from "../db/error_table.ts";
-import { utcTimestamp } from "./date_text.ts";
-import { ErrorTypeEnum } from "./enums.ts";
-import { mapText } from "./error_helper_text.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { ErrorTypeEnum } from "../core/enums.ts";
+import { mapText } from "../core/error_helper_text.ts";
+import { ErrorModel } from "./error_model.ts";
+import { ErrorTable } from "./error_table.ts";
 
 /** Stored values of the kinds of error row. */
 export const ErrorType = {

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
-import { failureMessage } from "./error_helper_text.ts";
 
 export const SETTINGS_FILE = "settings.json";
 
