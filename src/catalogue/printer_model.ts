@@ -26,7 +26,7 @@ export class PrinterModel extends rowModel({
     return PrinterModel.fromMap({});
   }
 
-  toString(): string {
+  override toString(): string {
     return `${this.name},printerType=${this.printerType}`;
   }
 }
