@@ -58,8 +58,12 @@ interface FontMetrics {
   readonly lineHeight: number;
 }
 
-/** A probe with the tallest letters of both scripts, so Latin and Arabic lines get one height. */
-const METRICS_PROBE = "Hgأبجلإ";
+/**
+ * Letters that reach highest and lowest in both scripts. The Arabic font's own line box is
+ * twice as tall as its letters, and the Latin one cuts off the dots below a final yeh, so
+ * a line is as tall as these letters actually reach.
+ */
+const METRICS_PROBE = "HÁgjpy أ إ آ لأ لإ ي ج ع ق م ح";
 
 /**
  * Lays out and paints one view on one canvas at the pixel ratio. Layout runs on logical
@@ -119,8 +123,9 @@ export class ReceiptPainter {
     if (!found) {
       this.measuring.font = font;
       const probe = this.measuring.measureText(METRICS_PROBE);
-      const ascent = probe.fontBoundingBoxAscent;
-      found = { ascent, lineHeight: ascent + probe.fontBoundingBoxDescent };
+      const ascent = Math.max(probe.fontBoundingBoxAscent, probe.actualBoundingBoxAscent);
+      const descent = Math.max(probe.fontBoundingBoxDescent, probe.actualBoundingBoxDescent);
+      found = { ascent, lineHeight: Math.ceil(ascent + descent) };
       this.metrics.set(font, found);
     }
     return found;
