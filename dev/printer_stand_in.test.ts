@@ -77,9 +77,10 @@ function expectedDots(bitmaps: readonly Bitmap[], raster: boolean): DotImage {
           (y * bitmap.width + x) * 4,
           (y * bitmap.width + x) * 4 + 4,
         );
-        const grey = 0.299 * r + 0.587 * g + 0.114 * b;
-        const seen = raster ? grey : grey * (a / 255) + 255 * (1 - a / 255);
-        if (seen < 128) dots[(top + y) * width + x] = 1;
+        // The grey level in thousandths, and laid over white paper by the transparency, both exactly.
+        const grey = 299 * r + 587 * g + 114 * b;
+        const seen = raster ? grey * 255 : grey * a + 255_000 * (255 - a);
+        if (seen < 128_000 * 255) dots[(top + y) * width + x] = 1;
       }
     }
     top += bitmap.height;

@@ -32,15 +32,77 @@ const CANCEL_KANJI = Uint8Array.of(FS, 0x2e);
 const LINE_SPACING_16 = Uint8Array.of(ESC, 0x33, 16);
 const DEFAULT_LINE_SPACING = Uint8Array.of(ESC, 0x32);
 const BAND_DOTS = 24;
-const DOT_BELOW = 128;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** RGBA 255, 255, 255, 255 read as one little-endian word. */
+const OPAQUE_WHITE = 0xffffffff;
 
-/** The grey level (0 to 255) of pixel `index`, optionally laid over white by its transparency. */
-function grey(rgba: Uint8ClampedArray, index: number, overWhite: boolean): number {
-  const offset = index * 4;
-  const level = 0.299 * (rgba[offset] ?? 0) + 0.587 * (rgba[offset + 1] ?? 0) + 0.114 * (rgba[offset + 2] ?? 0);
-  if (!overWhite) return level;
-  const alpha = (rgba[offset + 3] ?? 0) / 255;
-  return level * alpha + 255 * (1 - alpha);
+/** Which pixels print: one byte per pixel, 1 for a dot. */
+export interface DotMask {
+  readonly width: number;
+  readonly height: number;
+  readonly dots: Uint8Array;
+}
+
+/**
+ * Writes the dots of an image into `dots` at row `top` of a mask `width` wide. A pixel
+ * prints when its grey level (0.299 red + 0.587 green + 0.114 blue) is below 128, counted
+ * here in thousandths so that the test is exact. `overWhite` lays the pixel over white paper
+ * by its transparency first (column images); otherwise transparency is ignored (raster).
+ */
+function writeDots(image: RasterImage, overWhite: boolean, dots: Uint8Array, width: number, top: number): void {
+  const { rgba } = image;
+  const words =
+    LITTLE_ENDIAN && rgba.byteOffset % 4 === 0
+      ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
+      : undefined;
+  for (let y = 0; y < image.height; y++) {
+    let pixel = y * image.width;
+    let at = (top + y) * width;
+    for (let x = 0; x < image.width; x++, pixel++, at++) {
+      let r: number;
+      let g: number;
+      let b: number;
+      let alpha: number;
+      if (words) {
+        const word = words[pixel] ?? 0;
+        // Opaque white is most of a receipt and never prints; nor does a transparent pixel laid over white.
+        if (word === OPAQUE_WHITE || (overWhite && word === 0)) continue;
+        r = word & 0xff;
+        g = (word >>> 8) & 0xff;
+        b = (word >>> 16) & 0xff;
+        alpha = word >>> 24;
+      } else {
+        r = rgba[pixel * 4] ?? 0;
+        g = rgba[pixel * 4 + 1] ?? 0;
+        b = rgba[pixel * 4 + 2] ?? 0;
+        alpha = rgba[pixel * 4 + 3] ?? 0;
+      }
+      const grey = 299 * r + 587 * g + 114 * b;
+      if (overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000) dots[at] = 1;
+    }
+  }
+}
+
+export function dotMask(image: RasterImage, overWhite: boolean): DotMask {
+  const dots = new Uint8Array(image.width * image.height);
+  writeDots(image, overWhite, dots, image.width, 0);
+  return { width: image.width, height: image.height, dots };
+}
+
+/**
+ * The dots of the images stacked top to bottom, each at the left edge: the same dots as the
+ * stacked image would give, where nothing beside a narrower image prints.
+ */
+export function stackedDotMask(images: readonly RasterImage[], overWhite: boolean): DotMask {
+  const width = Math.max(0, ...images.map((image) => image.width));
+  const height = images.reduce((sum, image) => sum + image.height, 0);
+  const dots = new Uint8Array(width * height);
+  let top = 0;
+  for (const image of images) {
+    writeDots(image, overWhite, dots, width, top);
+    top += image.height;
+  }
+  return { width, height, dots };
 }
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
@@ -85,21 +147,26 @@ export class EscPosGenerator {
    * rows to the next multiple of 24 above it. A transparent pixel counts as white.
    */
   columnImage(image: RasterImage): Uint8Array {
-    const { width, height, rgba } = image;
+    return this.columnImageOf(dotMask(image, true));
+  }
+
+  /** The column bit image of dots already worked out (transparent pixels counted as white). */
+  columnImageOf(mask: DotMask): Uint8Array {
+    const { width, height, dots } = mask;
     const bands = Math.floor(height / BAND_DOTS) + 1;
     const bandLength = 5 + width * 3 + 1;
     const body = new Uint8Array(bands * bandLength);
     for (let band = 0; band < bands; band++) {
       const start = band * bandLength;
       body.set([ESC, 0x2a, 33, width & 0xff, (width >> 8) & 0xff], start);
-      for (let x = 0; x < width; x++) {
-        for (let part = 0; part < 3; part++) {
-          let byte = 0;
-          for (let bit = 0; bit < 8; bit++) {
-            const y = band * BAND_DOTS + part * 8 + bit;
-            if (y < height && grey(rgba, y * width + x, true) < DOT_BELOW) byte |= 0x80 >> bit;
-          }
-          body[start + 5 + x * 3 + part] = byte;
+      const top = band * BAND_DOTS;
+      const rows = Math.min(BAND_DOTS, height - top);
+      for (let row = 0; row < rows; row++) {
+        const line = (top + row) * width;
+        const part = start + 5 + (row >> 3);
+        const bit = 0x80 >> (row & 7);
+        for (let x = 0; x < width; x++) {
+          if (dots[line + x]) body[part + x * 3] = (body[part + x * 3] ?? 0) | bit;
         }
       }
       body[start + bandLength - 1] = LF;
@@ -113,7 +180,12 @@ export class EscPosGenerator {
    * transparent pixel with black colour values prints.
    */
   rasterImage(image: RasterImage): Uint8Array {
-    const { width, height, rgba } = image;
+    return this.rasterImageOf(dotMask(image, false));
+  }
+
+  /** The raster bit image of dots already worked out (transparency ignored). */
+  rasterImageOf(mask: DotMask): Uint8Array {
+    const { width, height, dots } = mask;
     const rowBytes = Math.ceil(width / 8);
     const header = Uint8Array.of(
       GS,
@@ -127,11 +199,10 @@ export class EscPosGenerator {
     );
     const body = new Uint8Array(rowBytes * height);
     for (let y = 0; y < height; y++) {
+      const line = y * width;
+      const out = y * rowBytes;
       for (let x = 0; x < width; x++) {
-        if (grey(rgba, y * width + x, false) < DOT_BELOW) {
-          const at = y * rowBytes + (x >> 3);
-          body[at] = (body[at] ?? 0) | (0x80 >> (x & 7));
-        }
+        if (dots[line + x]) body[out + (x >> 3)] = (body[out + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
       }
     }
     return concat([...this.centre(), header, body]);

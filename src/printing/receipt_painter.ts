@@ -72,8 +72,11 @@ const METRICS_PROBE = "HÁgjpy أ إ آ لأ لإ ي ج ع ق م ح";
  */
 export class ReceiptPainter {
   private readonly metrics = new Map<string, FontMetrics>();
+  private readonly widths = new Map<string, number>();
+  private measuringFont = "";
   private readonly measuring: SKRSContext2D;
   private ctx: SKRSContext2D;
+  private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
 
   constructor(private readonly ratio: number) {
     this.measuring = createCanvas(1, 1).getContext("2d");
@@ -85,13 +88,31 @@ export class ReceiptPainter {
     const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
     const width = Math.max(1, Math.ceil(placed.width * this.ratio - 1e-6));
     const height = Math.max(1, Math.ceil(Math.min(placed.height, maxHeight) * this.ratio - 1e-6));
-    const canvas = createCanvas(width, height);
-    this.ctx = canvas.getContext("2d");
-    this.ctx.scale(this.ratio, this.ratio);
-    placed.paint(0, 0);
-    const image = this.ctx.getImageData(0, 0, width, height);
-    this.ctx = this.measuring;
-    return { width, height, data: image.data };
+    const ctx = this.surface(width, height);
+    ctx.save();
+    ctx.clearRect(0, 0, width, height);
+    // Nothing may reach beyond the view's own area, which the next drawing would not clear.
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    ctx.scale(this.ratio, this.ratio);
+    this.ctx = ctx;
+    try {
+      placed.paint(0, 0);
+    } finally {
+      this.ctx = this.measuring;
+      ctx.restore();
+    }
+    return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  }
+
+  /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
+  private surface(width: number, height: number): SKRSContext2D {
+    if (!this.canvas || this.canvas.width < width || this.canvas.height < height) {
+      const canvas = createCanvas(Math.max(width, this.canvas?.width ?? 0), Math.max(height, this.canvas?.height ?? 0));
+      this.canvas = { width: canvas.width, height: canvas.height, ctx: canvas.getContext("2d") };
+    }
+    return this.canvas.ctx;
   }
 
   private layout(node: ReceiptView, room: Constraints, direction: TextDirection): Placed {
@@ -121,7 +142,7 @@ export class ReceiptPainter {
   private fontMetrics(font: string): FontMetrics {
     let found = this.metrics.get(font);
     if (!found) {
-      this.measuring.font = font;
+      this.useFont(font);
       const probe = this.measuring.measureText(METRICS_PROBE);
       const ascent = Math.max(probe.fontBoundingBoxAscent, probe.actualBoundingBoxAscent);
       const descent = Math.max(probe.fontBoundingBoxDescent, probe.actualBoundingBoxDescent);
@@ -132,8 +153,22 @@ export class ReceiptPainter {
   }
 
   private textWidth(font: string, text: string): number {
+    const key = `${font}\u0000${text}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      this.useFont(font);
+      width = this.measuring.measureText(text).width;
+      // Receipts repeat their labels and amounts; the cache is dropped before it grows large.
+      if (this.widths.size > 5000) this.widths.clear();
+      this.widths.set(key, width);
+    }
+    return width;
+  }
+
+  private useFont(font: string): void {
+    if (this.measuringFont === font) return;
     this.measuring.font = font;
-    return this.measuring.measureText(text).width;
+    this.measuringFont = font;
   }
 
   /** Greedy wrapping at blanks; a word wider than the line is cut between characters. */

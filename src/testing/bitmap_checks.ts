@@ -7,8 +7,7 @@ import type { Bitmap } from "../platform/bitmap.ts";
 export function isInk(bitmap: Bitmap, x: number, y: number): boolean {
   const at = (y * bitmap.width + x) * 4;
   const [r = 0, g = 0, b = 0, a = 0] = bitmap.data.subarray(at, at + 4);
-  const alpha = a / 255;
-  return (0.299 * r + 0.587 * g + 0.114 * b) * alpha + 255 * (1 - alpha) < 128;
+  return (299 * r + 587 * g + 114 * b) * a + 255_000 * (255 - a) < 128_000 * 255;
 }
 
 /** The columns that hold ink, from the leftmost to the rightmost; undefined for a blank bitmap. */
