@@ -142,7 +142,7 @@ export class ReceiptPainter {
   private fontMetrics(font: string): FontMetrics {
     let found = this.metrics.get(font);
     if (!found) {
-      this.useFont(font);
+      this.setMeasuringFont(font);
       const probe = this.measuring.measureText(METRICS_PROBE);
       const ascent = Math.max(probe.fontBoundingBoxAscent, probe.actualBoundingBoxAscent);
       const descent = Math.max(probe.fontBoundingBoxDescent, probe.actualBoundingBoxDescent);
@@ -156,7 +156,7 @@ export class ReceiptPainter {
     const key = `${font}\u0000${text}`;
     let width = this.widths.get(key);
     if (width === undefined) {
-      this.useFont(font);
+      this.setMeasuringFont(font);
       width = this.measuring.measureText(text).width;
       // Receipts repeat their labels and amounts; the cache is dropped before it grows large.
       if (this.widths.size > 5000) this.widths.clear();
@@ -165,7 +165,7 @@ export class ReceiptPainter {
     return width;
   }
 
-  private useFont(font: string): void {
+  private setMeasuringFont(font: string): void {
     if (this.measuringFont === font) return;
     this.measuring.font = font;
     this.measuringFont = font;
