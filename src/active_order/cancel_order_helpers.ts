@@ -10,16 +10,9 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
-import { SalesGiftCard } from "../orders/sales_gift_card.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -44,22 +37,6 @@ const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 
 /** The shortest decimal form with at least one digit after the point: 12.5, 10.0. */
 const amountText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
-
-/** Stores a deleted line again under its own ids, children included. */
-function restoreLine(line: SalesItem): void {
-  if (line instanceof SalesGiftCard) {
-    SalesGiftCardsTable.insert(line);
-  } else if (line instanceof SalesOrderCombo) {
-    SalesOrdersComboTable.insert(line);
-    for (const product of line.items) {
-      SalesComboItemsTable.insert(product);
-      for (const option of product.modifierOptions) SalesModifiersOptionsComboTable.insert(option);
-    }
-  } else {
-    SalesOrderItemsTable.insertOrThrow(line);
-    for (const option of line.modifierOptions) SalesModifiersOptionsOrderItemsTable.insert(option);
-  }
-}
 
 /**
  * Declining a whole order and voiding one line of the open order, each behind its own
@@ -310,7 +287,7 @@ export class CancelOrderHelpers {
       });
       if (!moved) {
         // The stock stayed where it was, so the line stays sold.
-        AppDB.transaction(() => restoreLine(stored));
+        OrderLineStore.insert(stored, { keepIds: true });
         controller.update();
         return;
       }

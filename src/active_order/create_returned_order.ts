@@ -12,15 +12,13 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { discountMethodAt, OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -98,7 +96,6 @@ function storeReturnedLine(parts: ReturnParts, orderId: number, item: SalesItem)
   const sourceQuantity = sourceLine.quantity;
   const returned = item.quantity;
   const line = item.copyWith();
-  line.id = null;
   line.orderId = orderId;
   line.orderCheckNumber = parts.numbers.checkNumber;
   line.uniqueId = randomUUID();
@@ -124,29 +121,8 @@ function storeReturnedLine(parts: ReturnParts, orderId: number, item: SalesItem)
     const snapshot = SalesPredefinedDiscountsTable.getByDiscountItemUniqueId(sourceLine.uniqueId)?.snapshot;
     if (snapshot) SalesPredefinedDiscountsTable.insertForSalesItem(snapshot, line);
   }
-  const id = ItemHelper.insert(line);
-  if (!id) throw new Error(`the returned line of ${line.name} could not be stored`);
-  line.id = id;
-  if (line instanceof SalesOrderCombo) {
-    for (const product of line.items) {
-      product.id = null;
-      product.salesOrderComboId = id;
-      product.quantity = returned;
-      const productId = SalesComboItemsTable.insert(product);
-      product.id = productId;
-      for (const option of product.modifierOptions) {
-        option.id = null;
-        option.salesComboItemId = productId;
-        option.id = SalesModifiersOptionsComboTable.insert(option);
-      }
-    }
-  } else if (line instanceof SalesOrderItem) {
-    for (const option of line.modifierOptions) {
-      option.id = null;
-      option.salesOrderItemId = id;
-      option.id = SalesModifiersOptionsOrderItemsTable.insert(option);
-    }
-  }
+  for (const product of line.items) product.quantity = returned;
+  OrderLineStore.insert(line);
   return line;
 }
 

@@ -5,13 +5,11 @@ import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { refreshItemTax } from "./line_taxes.ts";
@@ -38,20 +36,7 @@ export function baseUnitPrice(line: SalesItem): number {
 
 /** Loads a stored line's children from their tables, replacing what it held. */
 export function fillSalesItem<T extends SalesItem>(line: T): T {
-  if (line.id === null) throw new Error(`line ${line.uniqueId} is not stored, so it has no children to load`);
-  if (line instanceof SalesGiftCard) return line;
-  if (line instanceof SalesOrderCombo) {
-    line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(line.id);
-    for (const product of line.items) {
-      if (product.id === null) continue;
-      product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
-        product.id,
-      );
-    }
-    return line;
-  }
-  line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(line.id);
-  return line;
+  return OrderLineStore.fill(line);
 }
 
 function clearDiscountFields(line: SalesItem): void {
