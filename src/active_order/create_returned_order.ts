@@ -3,7 +3,7 @@ import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { TaxNew } from "../catalogue/tax.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { PaymentTypeEnum } from "../core/enums.ts";
+import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -33,8 +33,6 @@ import type { User } from "../records/user.ts";
 import { reportSideEffect, startCashierReceipt } from "./cashier_receipt.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 
-const DECLINED = 2;
-const RETURNED = 4;
 const PERCENT_CHARGE = 1;
 const FIXED_DISCOUNT = 2;
 const OPEN_DISCOUNT_METHOD = 2;
@@ -82,7 +80,8 @@ function sourceLineOf(source: OrderInfoModel, item: SalesItem): SalesItem {
 }
 
 const fullyReturned = (line: SalesItem) =>
-  line.itemStatus === DECLINED || Math.abs(line.returnedQuantity - line.quantity) < SAME_QUANTITY;
+  line.itemStatus === ItemOrderStatusEnum.declined.value ||
+  Math.abs(line.returnedQuantity - line.quantity) < SAME_QUANTITY;
 
 /** The line's total after discount for the source line's whole quantity. */
 function sourceLineTotal(item: SalesItem, sourceQuantity: number): number {
@@ -100,7 +99,7 @@ function storeReturnedLine(parts: ReturnParts, orderId: number, item: SalesItem)
   line.orderCheckNumber = parts.numbers.checkNumber;
   line.uniqueId = randomUUID();
   line.createDate = utcTimestamp(new Date());
-  line.itemStatus = RETURNED;
+  line.itemStatus = ItemOrderStatusEnum.returned.value;
   line.returnedQuantity = 0;
   line.quantity = returned;
   line.priceAfterDiscount = (sourceLineTotal(item, sourceQuantity) / sourceQuantity) * returned;
@@ -166,7 +165,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
   for (const item of choice.items) sourceLineOf(source, item).returnedQuantity += item.quantity;
 
   header.otherCheckNumber = sourceOrder.checkNumber;
-  header.status = RETURNED;
+  header.status = ItemOrderStatusEnum.returned.value;
   header.isTotallyReturned = 0;
   header.isPartiallyReturned = 0;
   header.reservationAppGuid = "";
@@ -258,7 +257,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
         isCashBox: method.paymentTypeId === PaymentTypeEnum.cash.value ? 1 : 0,
         orderId,
         checkNumber: numbers.checkNumber,
-        orderStatus: RETURNED,
+        orderStatus: ItemOrderStatusEnum.returned.value,
         createDate: utcTimestamp(new Date()),
         businessDate: parts.businessDate,
         userId: user.userId,
@@ -400,7 +399,12 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
   const { controller, customGroups, kds } = deps;
   if (!controller.isSubCashier && controller.deps.tills.device?.isLocalWarhouse === KEEPS_STOCK) {
     for (const item of choice.items) {
-      if (item.itemStatus === DECLINED || !(item instanceof SalesOrderItem) || item.isWaste === WASTE) continue;
+      if (
+        item.itemStatus === ItemOrderStatusEnum.declined.value ||
+        !(item instanceof SalesOrderItem) ||
+        item.isWaste === WASTE
+      )
+        continue;
       await controller.inventory.updateInventoryItemQuantity(false, item.productId, item.quantity);
     }
     if (customGroups.showsCustomGroup) await customGroups.getCustomGroups();

@@ -3,7 +3,7 @@ import { ComboTable } from "../catalogue/combo_table.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PricingType } from "../catalogue/pricing_type.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
-import { EventType, ItemType } from "../core/enums.ts";
+import { EventType, ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -26,7 +26,6 @@ import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
 import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 
-const DECLINED = 2;
 const NEVER_SENT_TO_KITCHEN = 0;
 
 function clearDriver(order: OrderModel): void {
@@ -114,7 +113,8 @@ export class OrderRepricing {
 
   private async lineUnderOrderType(line: SalesItem, orderTypeId: number): Promise<void> {
     const configuration = this.controller.deps.main.configuration;
-    if (line.itemStatus === DECLINED && line.kdsStatusId === NEVER_SENT_TO_KITCHEN) line.isSupportKds = 0;
+    if (line.itemStatus === ItemOrderStatusEnum.declined.value && line.kdsStatusId === NEVER_SENT_TO_KITCHEN)
+      line.isSupportKds = 0;
     else line.isSupportKds = (await checkIfItemSupportKds(line, orderTypeId, configuration)) ? 1 : 0;
     if (line.itemType !== ItemType.giftCard.value) {
       fillSalesItem(line);

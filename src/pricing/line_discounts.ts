@@ -1,6 +1,6 @@
 import { DiscountMethodsEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -14,7 +14,6 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { refreshItemTax } from "./line_taxes.ts";
 import type { PricingContext } from "./pricing_context.ts";
-import { realText } from "./tax_arithmetic.ts";
 
 /** Predefined discounts whose `qualificationId` is 2 take a fixed amount; any other value a percent. */
 const FIXED_QUALIFICATION = 2;

@@ -3,8 +3,8 @@ import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { DiscountMethodsEnum } from "../core/enums.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
+import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -27,9 +27,7 @@ import {
 } from "./line_discounts.ts";
 import type { RecomputeHost } from "./order_recompute.ts";
 import type { PricingContext } from "./pricing_context.ts";
-import { realText } from "./tax_arithmetic.ts";
 
-const RETURNED = 4;
 const ORDER_COUPON = 1;
 const PRODUCT_COUPON = 0;
 const PERCENT_QUALIFICATION = 1;
@@ -121,7 +119,7 @@ export class OrderDiscounts {
     const order = this.host.currentSelectedOrder;
     if (!order) return false;
     const discount = descriptor.predefinedDiscount;
-    if (discount && discount.minOrderPrice > order.totalPrice && order.status !== RETURNED) {
+    if (discount && discount.minOrderPrice > order.totalPrice && order.status !== ItemOrderStatusEnum.returned.value) {
       showToast(tr("INVALID_DISCOUNT_AS_MIN_ORDER"), { isError: true });
       await this.removeCouponOrDiscountFromOrder(order);
       return false;

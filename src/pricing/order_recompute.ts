@@ -1,4 +1,5 @@
 import type { TaxNew } from "../catalogue/tax.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { CdsClient } from "../lan/cds_client.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -16,8 +17,6 @@ import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
 
 /** The customer display is shown the order this long after the last recompute of a burst. */
 export const CDS_DEBOUNCE_MS = 500;
-const ACTIVE = 1;
-const DECLINED = 2;
 
 /** What the recompute needs of the open-order controller: its header bookkeeping. */
 export interface RecomputeHost {
@@ -66,8 +65,9 @@ export class OrderRecompute {
     if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
     const order = bundle.orderModel;
     const orderId = requireId(order.id, `order ${checkNumber}`);
-    if (order.status === ACTIVE) checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
-    const counted = bundle.salesItems.filter((line) => line.itemStatus !== DECLINED);
+    if (order.status === ItemOrderStatusEnum.active.value)
+      checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
+    const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
     const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
     copyTotalsIntoOrder(order, result);
     const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
