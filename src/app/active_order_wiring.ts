@@ -1,8 +1,8 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { PrintersState } from "../active_order/active_order_neighbours.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import { ModifiersTable } from "../catalogue/modifiers_table.ts";
-import { PrintersTable } from "../catalogue/printers_table.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
@@ -32,6 +32,8 @@ export interface ActiveOrderServices {
   main(): MainController | undefined;
   textFieldFocus(): TextFieldFocus | undefined;
   subscriptions(): CustomerActiveSubscriptionsController | undefined;
+  /** `PrintersController.enabledPrinters`. */
+  printers: PrintersState;
   /** The main screen's page switch, while a main screen is up. */
   setPageIndex(index: number): void;
 }
@@ -156,11 +158,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
       showInvoiceNotesDialog: async () => undefined,
       showInvoiceReceiveTypeDialog: async () => undefined,
     },
-    printers: {
-      get printers() {
-        return PrintersTable.getAll().filter((printer) => printer.isEnabled === 1);
-      },
-    },
+    printers: services.printers,
     cds: { sendOrderToCDS: () => undefined },
     ordersList: () => undefined,
     navigation: {

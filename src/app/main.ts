@@ -39,6 +39,7 @@ import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
+import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -147,10 +148,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
+  const printing = createPrinting({
+    dataFolder: options.dataFolder,
+    ui,
+    configuration: () => registry.maybe(MainController)?.configuration,
+    device: () => tills?.device,
+  });
   const activeOrderServices = createActiveOrder({
     ui,
     storage,
     localization,
+    printers: enabledPrintersOf(printing.printers),
     tills: () => tills,
     main: () => registry.maybe(MainController),
     textFieldFocus: () => registry.maybe(TextFieldFocus),
@@ -186,6 +194,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         autoSync: async (syncType) => settings?.autoSync(syncType),
         logout: async () => settings?.logout(),
         syncInsert: (syncType, { isLoaderEnabled }) => SyncApi.syncInsert(syncType, true, isLoaderEnabled),
+        openCashDrawer: () => openCashDrawer(printing.printers),
       },
     }),
   );
@@ -199,6 +208,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   bridge.expose("modifiers", registry.put(customisation.modifiers));
   bridge.expose("combos", registry.put(customisation.combos));
+  registry.put(printing.printers);
   settings.setPeers({
     hasInternet: () => connection.hasInternet,
     currentDevice: () => heldTills.device ?? undefined,
@@ -266,6 +276,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
+  registry.put(printing.handPos);
 
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
