@@ -173,6 +173,13 @@ describe("kitchen and print records", () => {
     expect(KitchenPrintItemsTable.getByKitchenPrintId(second)).toMatchObject([{ itemUniqueId: "v", score: 0 }]);
   });
 
+  it("writes a new kitchen-print record without an id and gives it the row id once stored", () => {
+    const record = KitchenPrintModel.fromMap({ printerId: 2, checkNumber: 4, kdsCountPrints: 1 });
+    expect(Object.keys(record.toMap())).toEqual(["printerId", "checkNumber", "kdsCountPrints", "isAllItemPrinted"]);
+    record.id = KitchenPrintTable.insert(record);
+    expect(KitchenPrintTable.getByCheckNumberAndPrinterId(4, 2)).toEqual(record);
+  });
+
   it("keeps a fractional print score and finds no print details for an order never printed", () => {
     const item = KitchenPrintItemModel.fromMap({ kitchenPrintModelId: 1, itemUniqueId: "w", score: 1.5 });
     expect(item.toMap()).not.toHaveProperty("id");
