@@ -53,7 +53,8 @@ export class BridgeServer {
   async start(): Promise<string> {
     const host = this.options.host ?? "127.0.0.1";
     if (!isLoopback(host)) throw new Error(`the screen bridge listens on loopback only, not ${host}`);
-    const app = Fastify({ logger: false });
+    // Stopping ends every connection at once: a keep-alive one left by the page must not hold the stop.
+    const app = Fastify({ logger: false, forceCloseConnections: true });
     const indexHtml = await this.pageWithToken();
     // Never cached: a reload after a restart must fetch the page with the new token.
     const sendIndex = (
