@@ -79,8 +79,12 @@ export class BridgeServer {
       // A browser cannot read the status of a refused handshake, only a close code; our own
       // page (its Origin checked) learns this way that its token is stale. Nothing is attached.
       this.sockets.handleUpgrade(request, socket, head, (ws) => {
-        if (verdict === "admitted") this.attach(ws);
-        else ws.close(STALE_TOKEN_CLOSE_CODE, "stale token");
+        if (verdict === "admitted") {
+          this.attach(ws);
+          return;
+        }
+        ws.on("error", () => ws.terminate());
+        ws.close(STALE_TOKEN_CLOSE_CODE, "stale token");
       });
     });
     await app.listen({ host, port: this.options.port });

@@ -57,8 +57,10 @@ export class DocumentsFolder {
   /** Stores `bytes` under a fresh name and returns the name. */
   async put(bytes: Uint8Array, extension: DocumentExtension): Promise<string> {
     if (!Object.hasOwn(DOCUMENT_TYPES, extension)) throw new Error(`not a document extension: ${String(extension)}`);
-    await fs.promises.mkdir(this.folder, { recursive: true, mode: 0o700 });
-    await fs.promises.chmod(this.folder, 0o700);
+    // A folder made here is the owner's only; a folder named by the setting keeps its own mode
+    // (it may be shared), and every file in it is the owner's only anyway.
+    if (await fs.promises.mkdir(this.folder, { recursive: true, mode: 0o700 }))
+      await fs.promises.chmod(this.folder, 0o700);
     const name = `${randomUUID()}.${extension}`;
     // "wx": a name is never reused, even if two UUIDs ever met.
     await fs.promises.writeFile(path.join(this.folder, name), bytes, { flag: "wx", mode: 0o600 });

@@ -39,7 +39,9 @@ export async function documentsRoute(app: FastifyInstance, options: DocumentsRou
 
   // Checked before any body is read, so a stranger cannot make the device read an upload.
   app.addHook("onRequest", async (request, reply) => {
-    const token = (request.query as Record<string, string | undefined>)[TOKEN_PARAMETER];
+    // A repeated parameter arrives as a list; only one plain value can be the token.
+    const offered = (request.query as Record<string, unknown>)[TOKEN_PARAMETER];
+    const token = typeof offered === "string" ? offered : null;
     const verdict = access.check(request.headers, token, request.method !== "GET" && request.method !== "HEAD");
     if (verdict === "foreignOrigin") return reply.code(403).send({ error: "not this device's page" });
     if (verdict === "badToken") return reply.code(401).send({ error: "the page's token is not this process's" });
