@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
+import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { CheckDeviceHelper } from "../cloud/check_device_helper.ts";
 import { cloudPeers } from "../cloud/cloud_peers.ts";
@@ -52,6 +53,8 @@ export interface DeviceOptions {
   bridgePort: number;
   /** Folder of the built page. */
   pageFolder: string;
+  /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
+  documentsFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -83,6 +86,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     dataFolder: path.resolve(env.KORVENTO_DATA ?? "./data"),
     bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
     pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
+    ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
@@ -273,7 +277,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userMap,
   });
 
-  const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
