@@ -3,11 +3,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import { NOTHING_TO_NAME } from "../testing/store_fixture.ts";
 import { type CrashEvent, CrashReporter } from "./crash_reporter.ts";
 
 const folder = mkdtempSync(path.join(tmpdir(), "crash-"));
-beforeAll(() => AppDB.init(folder));
+beforeAll(() => {
+  ErrorHelper.init(NOTHING_TO_NAME);
+  return AppDB.init(folder);
+});
 afterAll(() => AppDB.close());
 
 describe("crash reports", () => {

@@ -1,15 +1,14 @@
 import { AppVersion } from "../core/app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { ApiService } from "./api_service.ts";
-import { cloudPeers } from "./cloud_peers.ts";
+import type { ApiService } from "./api_service.ts";
+import type { CloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
-import { SyncApi } from "./sync_api.ts";
+import type { SyncType } from "./sync_api.ts";
 import type { JsonMap } from "./upload_payload.ts";
 
 const SUB_CASHIER = 4;
@@ -29,12 +28,19 @@ function timeZoneOf(value: unknown): number {
  * on a sub cashier, sends the database file when asked.
  */
 export class CheckDeviceHelper {
-  static async checkDevice(checkVersion: boolean): Promise<void> {
+  constructor(
+    private readonly api: ApiService,
+    private readonly peers: CloudPeers,
+    /** The upload sync with the loader and its app-version check (`SyncApi.syncInsert`). */
+    private readonly syncInsert: (syncType: SyncType) => Promise<boolean>,
+  ) {}
+
+  async checkDevice(checkVersion: boolean): Promise<void> {
     try {
       const device = DevicesTable.getCurrentActiveDevice();
-      const peers = cloudPeers.get();
+      const { peers } = this;
       if (!device || peers.loginToken() === "") return;
-      const reply = await registry.find(ApiService).request(EndPoints.checkDevice, "GET", {
+      const reply = await this.api.request(EndPoints.checkDevice, "GET", {
         queryParameters: { deviceId: device.deviceId, appGuid: device.appGuid },
         showError: false,
         showLoader: false,
@@ -45,7 +51,7 @@ export class CheckDeviceHelper {
       if (!held || held.deviceType !== SUB_CASHIER) {
         if (data.isUserActive === false) {
           // The run uploads what is pending and signs the user out when its reply agrees.
-          void SyncApi.syncInsert(SyncTypeEnum.forceLogout, true, true);
+          void this.syncInsert(SyncTypeEnum.forceLogout);
           return;
         }
         if (checkVersion) {
@@ -59,7 +65,7 @@ export class CheckDeviceHelper {
         }
         return;
       }
-      if (data.sendDatabase === true) void uploadDatabaseFile();
+      if (data.sendDatabase === true) void uploadDatabaseFile(this.api);
       if (data.isUserActive === false) await peers.forceLogout();
     } catch (error) {
       ErrorHelper.makeErrorModel("checkDevice", failureMessage("checkDevice", error), ErrorType.warning);

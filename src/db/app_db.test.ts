@@ -2,8 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { freshDataFolder, openFreshStore } from "../testing/store_fixture.ts";
+import { freshDataFolder, NOTHING_TO_NAME, openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB, DATABASE_FILE } from "./app_db.ts";
+import { ErrorHelper } from "./error_helper.ts";
 import { ErrorTable } from "./error_table.ts";
 import { registeredTables } from "./table_registry.ts";
 
@@ -126,6 +127,7 @@ describe("opening the store", () => {
     old.exec("CREATE VIEW SalesTags AS SELECT 1 AS id");
     old.close();
     const toasts: string[] = [];
+    ErrorHelper.init(NOTHING_TO_NAME);
 
     await AppDB.init(folder, {
       showToast: (text) => toasts.push(text),
