@@ -16,6 +16,7 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { announceIdleServices } from "./idle_services.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
 import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
@@ -162,11 +163,12 @@ describe("a fresh device's start-up against the back end", () => {
     expect(row?.user).toContain("userName: ahmed");
   }, 40_000);
 
-  it("says once, one line each, which services are idle, and builds the current order's operations", () => {
-    const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
-    const idle = lines.filter((line) => line.endsWith(" is idle: it is not built yet"));
-    expect(idle).toContain("PaymentController is idle: it is not built yet");
-    expect(new Set(idle).size).toBe(idle.length);
+  it("names every idle service in a line of its own, and builds the current order's operations", () => {
+    const lines: string[] = [];
+    announceIdleServices((line) => lines.push(line));
+    expect(lines).toContain("PaymentController is idle: it is not built yet");
+    expect(lines.every((line) => line.endsWith(" is idle: it is not built yet"))).toBe(true);
+    expect(new Set(lines).size).toBe(lines.length);
     const operations = registry.find(OrderOperations);
     expect(operations.repricing).toBe(operations.headers.repricing);
   });

@@ -99,6 +99,8 @@ export interface RunningDevice {
   stop(): Promise<void>;
 }
 
+let idleServicesAnnounced = false;
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOptions {
@@ -142,7 +144,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
   setControllerHost(bridge);
-  announceIdleServices();
+  // Said once per process: the tests start many devices in one.
+  if (!idleServicesAnnounced) announceIdleServices();
+  idleServicesAnnounced = true;
 
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
   await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
