@@ -77,7 +77,16 @@ describe("the cash drawer", () => {
       main: { configuration, getBusinessDate: async () => "2024-05-10" },
       connection: { hasInternet: true },
       payments: { getSalesPaymentsByTillGuid: () => [] },
-      neighbours: { openCashDrawer: () => openCashDrawer(printers) },
+      neighbours: {
+        checkConnection: async () => false,
+        sendTillsToMainCashier: async () => false,
+        autoSync: async () => undefined,
+        logout: async () => undefined,
+        openCashDrawer: () => openCashDrawer(printers),
+        showTillsReportsDialog: async () => undefined,
+        sentTillReport: async () => undefined,
+        syncInsert: async () => undefined,
+      },
     });
     await tills.getAllData();
     const opening = tills.openTillDialog();
