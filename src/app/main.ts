@@ -41,6 +41,7 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
+import { tableLists } from "./table_lists.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -110,7 +111,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   );
 
   setControllerHost(bridge);
-  await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
+  await AppDB.init(options.dataFolder, tableLists, {
+    reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
+    showToast: (text) => showToast(text),
+    tr,
+  });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
   let settings: SettingsController | undefined;
@@ -121,7 +126,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       work: {
         hasDevice: () => Boolean(tills?.device),
         token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
       },
     }),
   );
@@ -229,7 +234,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       // A till machine has no location switch of its own.
       location: { isEnabled: async () => true },
       networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
-      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
     }),
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });

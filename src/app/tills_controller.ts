@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/price_list_tables.ts";
-import type { PricingType } from "../catalogue/pricing_type.ts";
+import type { PricingType, PricingTypePrice } from "../catalogue/pricing_type.ts";
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { Controller } from "../core/controller.ts";
 import { utcTimestamp } from "../core/date_text.ts";
@@ -77,9 +77,6 @@ export interface TillsControllerSources {
   payments: TillPaymentsQuery;
   neighbours?: TillNeighbours;
 }
-
-/** A price by pricing type: the price, or null when the item has none under it, and the pricing type's id. */
-export type PricingTypePrice = readonly [price: number | null, pricingTypeId: number];
 
 export type TillsSnapshot = {
   hasDevice: boolean;

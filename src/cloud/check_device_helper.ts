@@ -9,7 +9,7 @@ import { ApiService } from "./api_service.ts";
 import { cloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
-import { SyncApi } from "./sync_api.ts";
+import type { SyncType } from "./sync_api.ts";
 import type { JsonMap } from "./upload_payload.ts";
 
 const SUB_CASHIER = 4;
@@ -23,13 +23,18 @@ function timeZoneOf(value: unknown): number {
   return UNREADABLE_TIME_ZONE;
 }
 
+/** The upload sync, which the check starts when the back end no longer accepts the signed-in user. */
+export interface DeviceCheckUpload {
+  syncInsert(syncType: SyncType, checkVersion: boolean, isLoaderEnabled: boolean): Promise<boolean>;
+}
+
 /**
  * Asks the back end about this device and its user, quietly, and applies the answer: signs out a
  * user the back end no longer accepts, keeps the branch's time zone, runs the update check and,
  * on a sub cashier, sends the database file when asked.
  */
 export class CheckDeviceHelper {
-  static async checkDevice(checkVersion: boolean): Promise<void> {
+  static async checkDevice(checkVersion: boolean, upload: DeviceCheckUpload): Promise<void> {
     try {
       const device = DevicesTable.getCurrentActiveDevice();
       const peers = cloudPeers.get();
@@ -45,7 +50,7 @@ export class CheckDeviceHelper {
       if (!held || held.deviceType !== SUB_CASHIER) {
         if (data.isUserActive === false) {
           // The run uploads what is pending and signs the user out when its reply agrees.
-          void SyncApi.syncInsert(SyncTypeEnum.forceLogout, true, true);
+          void upload.syncInsert(SyncTypeEnum.forceLogout, true, true);
           return;
         }
         if (checkVersion) {

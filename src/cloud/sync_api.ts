@@ -68,7 +68,7 @@ export class SyncApi {
     if (peers.loginToken() === "" || !device || !peers.signedInUser()) return false;
     if (device.deviceType === SUB_CASHIER) {
       // A sub cashier's records reach the back end through its main cashier.
-      void CheckDeviceHelper.checkDevice(true);
+      void CheckDeviceHelper.checkDevice(true, SyncApi);
       return true;
     }
     const counter = registry.find(SyncOrderCounter);

@@ -2,15 +2,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
-
-/** The customer display, which shows the open order to the customer. */
-export interface CdsClient {
-  /**
-   * Shows the bundle on the registered customer display, or clears the display without
-   * one. Never fails: a display that is missing, down or slow harms nothing.
-   */
-  sendOrderToCDS(bundle: OrderInfoModel | null): Promise<void>;
-}
+import type { CdsClient } from "../pricing/order_recompute.ts";
 
 /** The port the customer display listens on. */
 export const CDS_PORT = 8081;

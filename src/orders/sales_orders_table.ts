@@ -128,6 +128,7 @@ const table = new OrderStoreTable({
   }),
   model: OrderModel,
   key: "id",
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"]],
 });
 
 /** One page of the order history. */

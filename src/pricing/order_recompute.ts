@@ -2,7 +2,6 @@ import type { TaxNew } from "../catalogue/tax.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { CdsClient } from "../lan/cds_client.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -45,6 +44,15 @@ export interface RecomputeHost {
   stampOrderForStore(order: OrderModel): void;
   /** After the header is stored: a sub cashier forwards the order to its main cashier. */
   orderStored(order: OrderModel): void;
+}
+
+/** The customer display, which shows the open order to the customer; start-up hands over the LAN client. */
+export interface CdsClient {
+  /**
+   * Shows the bundle on the registered customer display, or clears the display without
+   * one. Never fails: a display that is missing, down or slow harms nothing.
+   */
+  sendOrderToCDS(bundle: OrderInfoModel | null): Promise<void>;
 }
 
 export interface RecomputeSources {

@@ -1,4 +1,3 @@
-import type { PromotionPriority } from "../app/main_controller.ts";
 import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { DiscountMethodsEnum } from "../core/enums.ts";
@@ -22,6 +21,13 @@ import {
   promotionUnitPrice,
 } from "./promotion_validity.ts";
 import { ratio } from "./tax_arithmetic.ts";
+
+/** One entry of the order in which promotions are tried, highest priority first. */
+export interface PromotionPriority {
+  promotionId: number;
+  priority: number;
+  isSimple: boolean;
+}
 
 /** The promotions kept in memory, refilled at every configuration loading. */
 export interface PromotionCache {
