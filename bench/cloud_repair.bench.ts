@@ -7,7 +7,7 @@ import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 const CLOSED_ORDERS = 20_000;
@@ -57,7 +57,7 @@ export const benchmarks: Benchmark[] = [
     name: "cloud: the payment repair's scan of 20,000 closed orders",
     async run() {
       const folder = freshDataFolder();
-      await AppDB.init(folder);
+      await openStore(folder);
       try {
         storeClosedOrders(CLOSED_ORDERS);
         const found = ordersNeedingRepair(closedOrdersWithPayments());
@@ -84,7 +84,7 @@ export const benchmarks: Benchmark[] = [
     name: "cloud: the consistent snapshot of a 50 MB store",
     async run() {
       const folder = freshDataFolder();
-      await AppDB.init(folder);
+      await openStore(folder);
       try {
         // Orders with long notes until the store holds 50 MB.
         const notes = "ملاحظة طويلة للمطبخ ".repeat(100);

@@ -8,7 +8,7 @@ import { AppDB } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { KILLED_REPAIR } from "../testing/fix_sales_payment_kill_child.ts";
-import { freshDataFolder } from "../testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/fix_sales_payment_kill_child.ts");
 
@@ -51,7 +51,7 @@ function runRepair(killAt?: number): Promise<{ folder: string; writes: number }>
 type OrderState = { total: number | undefined; payments: number[] };
 
 async function storedState(folder: string): Promise<OrderState[]> {
-  await AppDB.init(folder);
+  await openStore(folder);
   try {
     return KILLED_REPAIR.checkNumbers.map((checkNumber) => {
       const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);

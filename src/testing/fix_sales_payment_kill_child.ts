@@ -19,6 +19,7 @@ import { AppDB } from "../db/app_db.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { storedOrder } from "./order_fixtures.ts";
+import { openStore } from "./store_fixture.ts";
 
 export const KILLED_REPAIR = {
   checkNumbers: [1001, 1002, 1003],
@@ -51,7 +52,7 @@ async function run(data: string, control: string): Promise<void> {
     while (!fs.existsSync(go)) Atomics.wait(pause, 0, 0, 5);
   };
 
-  await AppDB.init(data);
+  await openStore(data);
   for (const checkNumber of KILLED_REPAIR.checkNumbers) {
     const totalPrice = checkNumber === 1001 ? KILLED_REPAIR.oldTotal : KILLED_REPAIR.newTotal;
     const order = storedOrder({ checkNumber, status: 3, totalPrice, deviceId: 9, isSynced: 1 });
