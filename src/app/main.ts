@@ -30,6 +30,7 @@ import { SettingsController } from "../settings/settings_controller.ts";
 import { createActiveOrder } from "./active_order_wiring.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
+import { createCloudRepairs } from "./cloud_repair_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -199,7 +200,20 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   bridge.expose("modifiers", registry.put(customisation.modifiers));
   bridge.expose("combos", registry.put(customisation.combos));
+  const syncOrderCounter = new SyncOrderCounter();
+  const repairs = createCloudRepairs({
+    api,
+    counter: syncOrderCounter,
+    heldDevice: () => heldTills.device ?? undefined,
+    signedInUser: () => heldTills.user ?? undefined,
+    captureMessage: (text) => void crashReporter.capture(text),
+  });
+  // The support dialog and the orders screen find the repairs and the restore here.
+  registry.put(repairs.fixController);
+  registry.put(repairs.reverseSync);
+  const fixSalesPayment = registry.put(repairs.fixSalesPayment);
   settings.setPeers({
+    fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     hasInternet: () => connection.hasInternet,
     currentDevice: () => heldTills.device ?? undefined,
     signedInUser: () => heldTills.user ?? undefined,
@@ -258,12 +272,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => signedOut.autoSync(syncType),
       syncUsers: () => SyncApi.syncUsers(false),
       syncInsert: (syncType, checkVersion) => SyncApi.syncInsert(syncType, checkVersion, false),
+      mainScreen: { fixSalesPayment: () => fixSalesPayment.fixSalesPayment() },
     },
   });
   registry.put(sessionTimer);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
-  bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
+  bridge.expose("syncOrderCounter", registry.put(syncOrderCounter));
   const textFieldFocus = registry.put(new TextFieldFocus());
   bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
