@@ -1,5 +1,5 @@
 import { AppVersion } from "../core/app_version.ts";
-import { SyncTypeEnum } from "../core/enums.ts";
+import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { registry } from "../core/registry.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -12,7 +12,6 @@ import { EndPoints } from "./end_points.ts";
 import type { SyncType } from "./sync_api.ts";
 import type { JsonMap } from "./upload_payload.ts";
 
-const SUB_CASHIER = 4;
 /** Above 24: the clock check ignores a time zone it cannot read. */
 const UNREADABLE_TIME_ZONE = 26;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
@@ -47,7 +46,7 @@ export class CheckDeviceHelper {
       if (typeof reply !== "object" || reply === null) return;
       const data = reply as JsonMap;
       const held = peers.currentDevice();
-      if (!held || held.deviceType !== SUB_CASHIER) {
+      if (!held || held.deviceType !== DeviceTypeEnum.subCashier.value) {
         if (data.isUserActive === false) {
           // The run uploads what is pending and signs the user out when its reply agrees.
           void upload.syncInsert(SyncTypeEnum.forceLogout, true, true);

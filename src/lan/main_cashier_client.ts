@@ -1,4 +1,5 @@
 import { InventoryModel } from "../catalogue/inventory_model.ts";
+import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
@@ -58,11 +59,6 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 const integer = (value: unknown) => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 const list = (value: unknown) => (Array.isArray(value) ? value : []);
 
-/** A quantity as the text of a decimal number with a fraction, as the main cashier parses it ("1.0", "2.5"). */
-function decimalText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
-}
-
 /**
  * The calls a sub cashier makes to its main cashier: plain HTTP with JSON on port 8080.
  * Every outcome that is not a 200 reply with a readable body counts as the LAN failure
@@ -86,7 +82,8 @@ export class MainCashierClient {
     const senderIp = encodeURIComponent(await this.options.ownAddress());
     // Without an item the parameter goes bare, without a value.
     const product = productId === null ? "productId" : `productId=${productId}`;
-    const path = `/syncInvoiceNumber?senderIp=${senderIp}&${product}&productQuantity=${decimalText(quantity)}`;
+    // The main cashier parses the quantity as a decimal with a fraction ("1.0", "2.5").
+    const path = `/syncInvoiceNumber?senderIp=${senderIp}&${product}&productQuantity=${realText(quantity)}`;
     const reply = await this.request(address, path);
     if (!reply.ok || !isMap(reply.body)) return undefined;
     const body = reply.body;
