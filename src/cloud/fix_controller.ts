@@ -1,5 +1,6 @@
 import { getBusinessDateFromAnyDate } from "../core/business_date.ts";
 import { parseDateTime, tryParseDateTime } from "../core/date_helpers.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
 import { appRounding } from "../core/number_formats.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -9,8 +10,6 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import type { Device } from "../records/device.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { User } from "../records/user.ts";
-
-const CLOSED = 3;
 
 /** What the business-date rule and its repairs read of the app shell. */
 export interface FixControllerSources {
@@ -116,7 +115,7 @@ export class FixController implements BusinessDates {
       if (list) list.push(payment);
       else paymentsByOrder.set(payment.orderId, [payment]);
     }
-    for (const order of SalesOrdersTable.getOrdersByState(CLOSED)) {
+    for (const order of SalesOrdersTable.getOrdersByState(ItemOrderStatusEnum.closed.value)) {
       const payments = order.id === null ? undefined : paymentsByOrder.get(order.id);
       if (!payments || payments.length === 0) continue;
       const paid = Number(appRounding(payments.reduce((sum, payment) => sum + payment.amount, 0)));

@@ -1,10 +1,9 @@
+import { DeviceTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { FixSalesPaymentApi } from "./fix_sales_payment_api.ts";
 import { closedOrdersWithPayments, ordersNeedingRepair } from "./payment_repair_scan.ts";
-
-const SUB_CASHIER = 4;
 
 export interface FixSalesPaymentSources {
   repairs: Pick<FixSalesPaymentApi, "getFixedOrders">;
@@ -35,7 +34,7 @@ export class FixSalesPayment {
     this.running = true;
     try {
       // A sub cashier's orders are repaired through its main cashier, which uploads them.
-      if (DevicesTable.getCurrentActiveDevice()?.deviceType === SUB_CASHIER) return "ran";
+      if (DevicesTable.getCurrentActiveDevice()?.deviceType === DeviceTypeEnum.subCashier.value) return "ran";
       const ordersByDevice = ordersNeedingRepair(closedOrdersWithPayments());
       if (ordersByDevice.size === 0) return "ran";
       await this.sources.uploadDatabaseFile();

@@ -1,9 +1,8 @@
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding } from "../core/number_formats.ts";
 import { AppDB } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-
-const CLOSED = 3;
 
 /** A closed order as the payment repair sees it: its keys, its total and its payments summed. */
 export interface ClosedOrderPayments {
@@ -30,7 +29,7 @@ export function closedOrdersWithPayments(): ClosedOrderPayments[] {
                 FROM ${SalesPaymentsTable.tableName} GROUP BY orderId) p ON p.orderId = o.id
      WHERE o.status = ?
      ORDER BY o.id`,
-    [CLOSED],
+    [ItemOrderStatusEnum.closed.value],
   );
   return rows.map((row) => ({
     checkNumber: Number(row.checkNumber ?? 0),

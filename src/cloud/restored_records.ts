@@ -1,18 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { START_OF_DAY } from "../core/business_date.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
 import { OrderStettingModel } from "../db/order_stetting_model.ts";
 import { parseWholeNumber } from "../db/record_fields.ts";
 import { InterPayResponsesTable } from "../orders/inter_pay_responses_table.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
+import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
@@ -30,7 +27,6 @@ import { TillsTable } from "../records/tills_table.ts";
 import type { BusinessDates } from "./fix_controller.ts";
 import type { RestoredOrder } from "./reverse_sync_reply.ts";
 
-const ACTIVE = 1;
 const UPLOADED = 1;
 
 /**
@@ -127,47 +123,20 @@ export function storeOrder(restored: RestoredOrder, context: RestoreContext): nu
     if (header.closedDeviceId === 0) header.closedDeviceId = header.deviceId;
   }
   // A restored open order occupies no table.
-  if (header.status === ACTIVE) header.tableNumber = "";
+  if (header.status === ItemOrderStatusEnum.active.value) header.tableNumber = "";
   const orderId = SalesOrdersTable.insert(header);
 
-  for (const line of restored.products) {
-    line.id = null;
+  // Product lines with their options, combo lines with their products and those products' options, gift cards.
+  for (const line of [...restored.products, ...restored.combos, ...restored.giftCards]) {
     line.orderId = orderId;
     line.orderCheckNumber = checkNumber;
     line.uniqueId = uniqueIdOf(line.uniqueId);
-    const lineId = SalesOrderItemsTable.insertOrThrow(line);
-    for (const option of line.modifierOptions) {
-      option.id = null;
-      option.salesOrderItemId = lineId;
-      SalesModifiersOptionsOrderItemsTable.insert(option);
+    if (line instanceof SalesGiftCard) {
+      line.priceAfterDiscount = line.price;
+      line.priceAfterEvent = line.price;
+      line.quantity = 1;
     }
-  }
-  for (const line of restored.combos) {
-    line.id = null;
-    line.salesOrderId = orderId;
-    line.orderCheckNumber = checkNumber;
-    line.uniqueId = uniqueIdOf(line.uniqueId);
-    const lineId = SalesOrdersComboTable.insert(line);
-    for (const product of line.items) {
-      product.id = null;
-      product.salesOrderComboId = lineId;
-      const productId = SalesComboItemsTable.insert(product);
-      for (const option of product.modifierOptions) {
-        option.id = null;
-        option.salesComboItemId = productId;
-        SalesModifiersOptionsComboTable.insert(option);
-      }
-    }
-  }
-  for (const card of restored.giftCards) {
-    card.id = null;
-    card.salesOrderId = orderId;
-    card.orderCheckNumber = checkNumber;
-    card.uniqueId = uniqueIdOf(card.uniqueId);
-    card.priceAfterDiscount = card.price;
-    card.priceAfterEvent = card.price;
-    card.quantity = 1;
-    SalesGiftCardsTable.insert(card);
+    OrderLineStore.insert(line);
   }
   for (const payment of restored.payments) {
     payment.id = null;
