@@ -139,11 +139,6 @@ export const tillsReportsDialog = idle("Tills report dialog", {
   showTillsReportsDialog: async (): Promise<void> => undefined,
 });
 
-/** The periodic repair of payments: nothing is repaired. */
-export const fixSalesPayment = idle("FixSalesPayment", {
-  fixSalesPayment: async (): Promise<void> => undefined,
-});
-
 /** The back end's loyalty check: no reward is found. */
 export const loyaltyApi = idle("Loyalty check", {
   checkLoyality: async (): Promise<unknown> => null,
