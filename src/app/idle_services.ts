@@ -174,11 +174,6 @@ export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
 });
 
-/** The page's sound player: nothing is heard. */
-export const soundPlayer = idle("Sound player", {
-  play: async (_asset: string): Promise<void> => undefined,
-});
-
 /** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
 export const reportsApi = idle("ReportsApi", {
   sentShiftReport: async (): Promise<void> => undefined,
@@ -188,11 +183,6 @@ export const reportsApi = idle("ReportsApi", {
 /** The till report shown after a till closes. */
 export const tillsReportsDialog = idle("Tills report dialog", {
   showTillsReportsDialog: async (): Promise<void> => undefined,
-});
-
-/** The periodic repair of payments: nothing is repaired. */
-export const fixSalesPayment = idle("FixSalesPayment", {
-  fixSalesPayment: async (): Promise<void> => undefined,
 });
 
 /** The back end's loyalty check: no reward is found. */

@@ -39,6 +39,7 @@ import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
+import { createCloudRepairs } from "./cloud_repair_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -49,7 +50,6 @@ import {
   appVersionApi,
   clientService,
   customerSubscriptionsController,
-  fixSalesPayment,
   invoiceDialogs,
   ordersController,
   paymentController,
@@ -296,6 +296,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userMap: () => tills.user?.toLogMap() ?? null,
   });
   const captureMessage = (text: string) => void crashReporter.capture(text);
+  const repairs = createCloudRepairs({
+    api,
+    counter: syncOrderCounter,
+    heldDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    captureMessage,
+  });
+  const { fixSalesPayment } = repairs;
   const cloud = createCloudSync(api, syncOrderCounter, currentAppVersion, {
     currentDevice: device,
     signedInUser: () => tills.user ?? undefined,
@@ -395,6 +403,10 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
   registry.put(operations);
+  // The support dialog and the orders screen find the repairs and the restore here.
+  registry.put(repairs.fixController);
+  registry.put(repairs.reverseSync);
+  registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
 
