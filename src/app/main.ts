@@ -53,7 +53,6 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
-  printersController,
   reportsApi,
   serverService,
   socketOrderController,
@@ -65,6 +64,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -223,11 +223,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       sendTillsToMainCashier: clientService.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
-      openCashDrawer: printersController.openCashDrawer,
+      openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
       sentTillReport: reportsApi.sentTillReport,
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
+  });
+  const printing = createPrinting({
+    dataFolder: options.dataFolder,
+    ui,
+    configuration: () => main.configuration,
+    device: () => tills.device,
   });
   const home = new HomeController({
     device,
@@ -265,6 +271,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subCasher,
     cds,
     pricing,
+    printers: enabledPrintersOf(printing.printers),
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -279,6 +286,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    printers: printing.printers,
+    handPos: printing.handPos,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -387,6 +396,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.printers);
   registry.put(subCasher);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
@@ -419,6 +429,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
   const documents = registry.put(new DocumentsFolder(documentsFolder));
+  // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
+  registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();
