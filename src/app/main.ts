@@ -53,11 +53,11 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
+  productsAndDeliveryReportImages,
   reportsApi,
   serverService,
   socketOrderController,
   tablesController,
-  tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
@@ -65,6 +65,7 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
+import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -224,7 +225,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
+      showTillsReportsDialog: (closed) => reports.dialogs.showTillsReportsDialog(closed),
       sentTillReport: reportsApi.sentTillReport,
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
@@ -234,6 +235,24 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    // The report builders draw with the pipeline's own geometry, so they are built just below.
+    reports: {
+      getTillImages: (till) => reports.images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => reports.images.ordersReport(printTime, reportDate),
+      productsReport: productsAndDeliveryReportImages.productsReport,
+      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+    },
+  });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const reports = createReports({
+    ui,
+    localization,
+    main,
+    tills,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    documents,
   });
   const home = new HomeController({
     device,
@@ -409,6 +428,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The management page and the end of day open the report dialogs here.
+  registry.put(reports.dialogs);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -427,8 +448,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  registry.put(documents);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

@@ -126,6 +126,12 @@ describe("start-up's printing", () => {
       ui,
       configuration: () => configuration,
       device: () => null,
+      reports: {
+        getTillImages: async () => [],
+        productsReport: async () => [],
+        ordersReport: async () => [],
+        deliveryOrdersReport: async () => [],
+      },
     });
     registry.put(printers);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);

@@ -7,14 +7,13 @@ import { SORRELFIN_CHANNEL, SunmiPrinter } from "../platform/sunmi_printer.ts";
 import { HandPosController } from "../printing/hand_pos_controller.ts";
 import { NetworkImageCache } from "../printing/network_image_cache.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
-import type { PrintersSources } from "../printing/printing_neighbours.ts";
+import type { PrintersSources, ReportImages } from "../printing/printing_neighbours.ts";
 import {
   bluetoothPrinterService,
   handPosImplementations,
   kitchenTicketPrinting,
   networkPrinterService,
   printersDialog,
-  reportImages,
   usbPrinterService,
 } from "./idle_services.ts";
 
@@ -23,12 +22,14 @@ export interface PrintingCollaborators {
   ui: Ui;
   configuration: PrintersSources["configuration"];
   device: PrintersSources["device"];
+  /** The report builders; start-up builds them over the pipeline's own drawing. */
+  reports: ReportImages;
 }
 
 /**
  * The print pipeline and the hand-held terminal's controller, wired to each other. The
- * drivers, the kitchen routing, the report builders, the printers dialog and the hand-held
- * printer implementations are the idle services until they are built.
+ * drivers, the kitchen routing, the printers dialog and the hand-held printer
+ * implementations are the idle services until they are built.
  */
 export function createPrinting(services: PrintingCollaborators): {
   printers: PrintersController;
@@ -46,7 +47,7 @@ export function createPrinting(services: PrintingCollaborators): {
     isHandHeld: () => handPos.handPos !== undefined,
     drivers: { ethernet: networkPrinterService, usb: usbPrinterService, bluetooth: bluetoothPrinterService },
     kitchen: kitchenTicketPrinting,
-    reports: reportImages,
+    reports: services.reports,
     screens: { closePrinterForm: () => services.ui.back(), showPrintersDialog: printersDialog.showPrintersDialog },
     images: new NetworkImageCache(services.dataFolder),
   });

@@ -1,0 +1,108 @@
+import { localDateText } from "../core/date_helpers.ts";
+import { tr } from "../core/translations/tr.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
+import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
+import { reportTimeText } from "./report_texts.ts";
+import type { ReportSources } from "./reports_neighbours.ts";
+
+/**
+ * The frame the day reports share: every image is one view 400 logical pixels wide on
+ * white; the head names the company, the report, its day and the print time; the foot
+ * marks the end. Texts are dark grey 22 px unless a report says otherwise. The canvas has
+ * the regular and bold cuts only, so medium weight (500) is drawn regular.
+ */
+export const REPORT_WIDTH = 400;
+export const REPORT_TEXT_COLOR = "#202020";
+export const WHITE = "#ffffff";
+export const REPORT_TEXT_SIZE = 22;
+
+/** One image of a report: the view on white, as wide as the report. */
+export function reportImage(
+  child: ReceiptView,
+  options: { direction?: TextDirection; padding?: { top?: number; bottom?: number }; height?: number } = {},
+): ReceiptView {
+  return view.box({ width: REPORT_WIDTH, background: WHITE, child, ...options });
+}
+
+/** A white strip 400 × 5. */
+export function whiteStrip(): ReceiptView {
+  return view.box({ width: REPORT_WIDTH, height: 5, background: WHITE });
+}
+
+/** One centred line of text, on an image of its own. */
+export function centredLine(
+  text: string,
+  options: { size?: number; bold?: boolean; color?: string; direction?: TextDirection } = {},
+): ReceiptView {
+  const direction = options.direction ?? "ltr";
+  return reportImage(
+    view.text(text, options.size ?? REPORT_TEXT_SIZE, {
+      align: "center",
+      bold: options.bold ?? false,
+      color: options.color ?? REPORT_TEXT_COLOR,
+      direction,
+    }),
+    { direction },
+  );
+}
+
+/** A black rule across the width with white above and below. */
+export function reportRule(thickness: number, gap: number): ReceiptView {
+  return reportImage(view.rule(thickness), { padding: { top: gap, bottom: gap } });
+}
+
+/** The texts of a report's head, in the forms both printed forms use. */
+export interface ReportHeadTexts {
+  companyLine: string;
+  title: string;
+  businessDateLine: string;
+  /** The orders report only. */
+  openedAtLine?: string;
+  printAtLine: string;
+}
+
+/** The head's texts for a report of `day` printed now; dates follow the active language's locale. */
+export function reportHeadTexts(sources: ReportSources, titleKey: string, day: Date, openedAt?: Date): ReportHeadTexts {
+  const isRtl = sources.isRtl();
+  return {
+    companyLine: sources.companyName(),
+    title: tr(titleKey),
+    businessDateLine: `${tr("BUSINESS_DATE")} : ${localDateText(day)}`,
+    ...(openedAt ? { openedAtLine: `${tr("OPEN_AT")} :  ${reportTimeText(openedAt, isRtl)}` } : {}),
+    printAtLine: `${tr("PRINT_AT")} :  ${reportTimeText(sources.now(), isRtl)}`,
+  };
+}
+
+/** The head's images: each line centred and left to right, but the print time, which follows the language. */
+export function reportHead(texts: ReportHeadTexts, textDirection: TextDirection): ReceiptView[] {
+  return [
+    centredLine(texts.companyLine),
+    centredLine(texts.title),
+    centredLine(texts.businessDateLine),
+    ...(texts.openedAtLine === undefined ? [] : [centredLine(texts.openedAtLine)]),
+    centredLine(texts.printAtLine, { direction: textDirection }),
+  ];
+}
+
+/** The foot: two white strips and the end mark. */
+export function reportFoot(): ReceiptView[] {
+  return [whiteStrip(), whiteStrip(), centredLine(tr("END_OF_REPORT"))];
+}
+
+/**
+ * Draws the views in order, each awaited before the next. A view that appears more than
+ * once (the column titles under every section, the rule) is drawn once.
+ */
+export async function drawReport(views: readonly ReceiptView[], sources: ReportSources): Promise<Bitmap[]> {
+  const drawn = new Map<ReceiptView, Bitmap>();
+  const images: Bitmap[] = [];
+  for (const content of views) {
+    let image = drawn.get(content);
+    if (!image) {
+      image = await sources.createImageFromWidget(content);
+      drawn.set(content, image);
+    }
+    images.push(image);
+  }
+  return images;
+}
