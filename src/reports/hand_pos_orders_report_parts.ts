@@ -4,7 +4,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { OrdersReportCalculations } from "./orders_report_calculations.ts";
 import { reportHeadTexts } from "./report_frame.ts";
-import { handPosAmountText } from "./report_texts.ts";
+import { handPosAmountText, lineText } from "./report_texts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
 
 /** The orders report as text lines on a hand-held terminal's built-in printer. */
@@ -21,7 +21,7 @@ export class HandPosOrdersReportParts {
     const currency = this.sources.currency();
     await handPos.initPrinter();
     for (const line of [head.companyLine, head.title, head.businessDateLine, head.openedAtLine, head.printAtLine]) {
-      if (line !== undefined) await handPos.print1Value(line);
+      if (line !== undefined) await handPos.print1Value(lineText(line));
     }
     await handPos.printDashLine();
     for (const [key, rows] of report) {

@@ -10,7 +10,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { tillAmountText } from "./report_texts.ts";
+import { lineText, tillAmountText } from "./report_texts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
 import { countPayment, roundToCents, type TillReportRow, tillReturns } from "./till_report_handler.ts";
 import { tillReportTexts } from "./till_report_texts.ts";
@@ -91,7 +91,7 @@ export class HandPosTillReportHandler {
       texts.openedAtLine,
       texts.closedAtLine,
     ]) {
-      await handPos.print1Value(line);
+      await handPos.print1Value(lineText(line));
     }
     await handPos.printDashLine();
     await handPos.print1Value(tr("PAYMENTS"));
@@ -106,7 +106,7 @@ export class HandPosTillReportHandler {
       texts.estimatedCashLine,
       texts.cashShortageLine,
     ]) {
-      await handPos.print1Value(line);
+      await handPos.print1Value(lineText(line));
     }
     await handPos.printEmptyLine();
     await handPos.print1Value(tr("END_OF_REPORT"));

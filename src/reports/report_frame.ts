@@ -2,7 +2,7 @@ import { localDateText } from "../core/date_helpers.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
-import { reportTimeText } from "./report_texts.ts";
+import { type LabelledLine, labelled, reportTimeText } from "./report_texts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
 
 /**
@@ -29,21 +29,32 @@ export function whiteStrip(): ReceiptView {
   return view.box({ width: REPORT_WIDTH, height: 5, background: WHITE });
 }
 
-/** One centred line of text, on an image of its own. */
-export function centredLine(
-  text: string,
-  options: { size?: number; bold?: boolean; color?: string; direction?: TextDirection } = {},
-): ReceiptView {
-  const direction = options.direction ?? "ltr";
-  return reportImage(
-    view.text(text, options.size ?? REPORT_TEXT_SIZE, {
+export interface LineStyle {
+  size?: number;
+  bold?: boolean;
+  color?: string;
+  direction?: TextDirection;
+}
+
+/**
+ * One centred line on an image of its own. A labelled line puts its value beside the
+ * label as a left-to-right text of its own; the line's direction decides which side the
+ * label takes.
+ */
+export function centredLine(line: string | LabelledLine, style: LineStyle = {}): ReceiptView {
+  const direction = style.direction ?? "ltr";
+  const text = (content: string, own?: TextDirection) =>
+    view.text(content, style.size ?? REPORT_TEXT_SIZE, {
       align: "center",
-      bold: options.bold ?? false,
-      color: options.color ?? REPORT_TEXT_COLOR,
-      direction,
-    }),
-    { direction },
-  );
+      bold: style.bold ?? false,
+      color: style.color ?? REPORT_TEXT_COLOR,
+      ...(own ? { direction: own } : {}),
+    });
+  const content =
+    typeof line === "string"
+      ? text(line)
+      : view.row([text(`${line.label}${line.separator}`), text(line.value, "ltr")], { mainAlign: "center" });
+  return reportImage(content, { direction });
 }
 
 /** A black rule across the width with white above and below. */
@@ -55,10 +66,10 @@ export function reportRule(thickness: number, gap: number): ReceiptView {
 export interface ReportHeadTexts {
   companyLine: string;
   title: string;
-  businessDateLine: string;
+  businessDateLine: LabelledLine;
   /** The orders report only. */
-  openedAtLine?: string;
-  printAtLine: string;
+  openedAtLine?: LabelledLine;
+  printAtLine: LabelledLine;
 }
 
 /** The head's texts for a report of `day` printed now; dates follow the active language's locale. */
@@ -67,9 +78,9 @@ export function reportHeadTexts(sources: ReportSources, titleKey: string, day: D
   return {
     companyLine: sources.companyName(),
     title: tr(titleKey),
-    businessDateLine: `${tr("BUSINESS_DATE")} : ${localDateText(day)}`,
-    ...(openedAt ? { openedAtLine: `${tr("OPEN_AT")} :  ${reportTimeText(openedAt, isRtl)}` } : {}),
-    printAtLine: `${tr("PRINT_AT")} :  ${reportTimeText(sources.now(), isRtl)}`,
+    businessDateLine: labelled(tr("BUSINESS_DATE"), " : ", localDateText(day)),
+    ...(openedAt ? { openedAtLine: labelled(tr("OPEN_AT"), " :  ", reportTimeText(openedAt, isRtl)) } : {}),
+    printAtLine: labelled(tr("PRINT_AT"), " :  ", reportTimeText(sources.now(), isRtl)),
   };
 }
 

@@ -1,6 +1,27 @@
 import { localDateText } from "../core/date_helpers.ts";
 import { appRounding, beautifyString, removeZeroInTheLast } from "../core/number_formats.ts";
 
+/**
+ * A report line of a label and its value ("BusinessDate : 2024-05-02"). The hand-held
+ * printer takes it as one text; an image lays the value out left to right of its own, so
+ * that a date after an Arabic label is not read backwards ("02-05-2024").
+ */
+export interface LabelledLine {
+  readonly label: string;
+  readonly separator: string;
+  readonly value: string;
+}
+
+export const labelled = (label: string, separator: string, value: string): LabelledLine => ({
+  label,
+  separator,
+  value,
+});
+
+/** The line as one text. */
+export const lineText = (line: LabelledLine | string): string =>
+  typeof line === "string" ? line : `${line.label}${line.separator}${line.value}`;
+
 /** The locale of report dates: Arabic day-period marks in a right-to-left language, English ones otherwise. */
 export const reportLocaleOf = (isRtl: boolean): "ar" | "en" => (isRtl ? "ar" : "en");
 

@@ -4,21 +4,21 @@ import { tr } from "../core/translations/tr.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
-import { reportLocaleOf, reportTimeText } from "./report_texts.ts";
+import { type LabelledLine, labelled, reportLocaleOf, reportTimeText } from "./report_texts.ts";
 
 /** The single lines of a till report, the same texts in both printed forms. */
 export interface TillReportTexts {
   companyLine: string;
   title: string;
-  businessDateLine: string;
-  printAtLine: string;
-  userLine: string;
-  openedAtLine: string;
-  closedAtLine: string;
-  openingAmountLine: string;
-  closingAmountLine: string;
-  estimatedCashLine: string;
-  cashShortageLine: string;
+  businessDateLine: LabelledLine;
+  printAtLine: LabelledLine;
+  userLine: LabelledLine;
+  openedAtLine: LabelledLine;
+  closedAtLine: LabelledLine;
+  openingAmountLine: LabelledLine;
+  closingAmountLine: LabelledLine;
+  estimatedCashLine: LabelledLine;
+  cashShortageLine: LabelledLine;
 }
 
 export interface TillReportTextSources {
@@ -59,15 +59,15 @@ export function tillReportTexts(
   return {
     companyLine: device ? `${device.companyName} - ${device.branchName}` : "",
     title: tr("TILL_CLOSED_REPORT"),
-    businessDateLine: `${tr("BUSINESS_DATE")} : ${businessDateOf(till, options.businessDateAsStored, now)}`,
-    printAtLine: `${tr("PRINT_AT")} :  ${reportTimeText(now, isRtl)}`,
-    userLine: `${tr("USER")} : ${tillUser?.name ?? ""}`,
-    openedAtLine: `${tr("OPEN_AT")} : ${tillTime(till, "openedAt", locale)}`,
-    closedAtLine: `${tr("CLOSED_AT")} : ${tillTime(till, "closedAt", locale)}`,
-    openingAmountLine: `${tr("OPENING_AMOUNT")} : ${realText(till.openingAmount)}`,
-    closingAmountLine: `${tr("CLOSING_AMOUNT")} : ${realText(till.closingAmount)}`,
+    businessDateLine: labelled(tr("BUSINESS_DATE"), " : ", businessDateOf(till, options.businessDateAsStored, now)),
+    printAtLine: labelled(tr("PRINT_AT"), " :  ", reportTimeText(now, isRtl)),
+    userLine: labelled(tr("USER"), " : ", tillUser?.name ?? ""),
+    openedAtLine: labelled(tr("OPEN_AT"), " : ", tillTime(till, "openedAt", locale)),
+    closedAtLine: labelled(tr("CLOSED_AT"), " : ", tillTime(till, "closedAt", locale)),
+    openingAmountLine: labelled(tr("OPENING_AMOUNT"), " : ", realText(till.openingAmount)),
+    closingAmountLine: labelled(tr("CLOSING_AMOUNT"), " : ", realText(till.closingAmount)),
     // The stored estimate of the close; the report never works out one of its own.
-    estimatedCashLine: `${tr("ESTIMATED_CASH")} : ${appRounding(till.estimatedCash)}`,
-    cashShortageLine: `${tr("CASH_SHORTAGE")} : ${appRounding(till.closingAmount - till.estimatedCash)}`,
+    estimatedCashLine: labelled(tr("ESTIMATED_CASH"), " : ", appRounding(till.estimatedCash)),
+    cashShortageLine: labelled(tr("CASH_SHORTAGE"), " : ", appRounding(till.closingAmount - till.estimatedCash)),
   };
 }

@@ -1,7 +1,7 @@
 import { tr } from "../core/translations/tr.ts";
 import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
-import { REPORT_WIDTH, reportImage, WHITE } from "./report_frame.ts";
-import { tillAmountText } from "./report_texts.ts";
+import { centredLine, REPORT_WIDTH, reportImage, WHITE } from "./report_frame.ts";
+import { type LabelledLine, tillAmountText } from "./report_texts.ts";
 import type { TillReportRow } from "./till_report_handler.ts";
 import type { TillReportTexts } from "./till_report_texts.ts";
 
@@ -39,10 +39,7 @@ export function tillReportViews(
   const amount = (value: number) => tillAmountText(value, currency);
   const strip = view.box({ width: REPORT_WIDTH, height: 5, background: WHITE });
   const line = reportImage(view.rule(1.2));
-  const single = (text: string) =>
-    reportImage(view.text(text, TEXT_SIZE, { bold: true, align: "center", color: BLACK, direction: "ltr" }), {
-      direction: "ltr",
-    });
+  const single = (line: string | LabelledLine) => centredLine(line, { size: TEXT_SIZE, bold: true, color: BLACK });
   const title = (key: string) =>
     reportImage(view.text(tr(key), TEXT_SIZE, { bold: true, align: "center", color: BLACK }), { direction });
   // The canvas draws regular and bold only: weights 600 and 900 both print bold.
