@@ -42,6 +42,7 @@ export async function printOnImagePrinters(
   try {
     return await deps.printers.printReceipt(PrintModeEnum.casher, receiptType, options);
   } finally {
-    SimpleLoaderW.stopLoading();
+    // Only the loader goes: the report dialog under it stays open after printing.
+    SimpleLoaderW.stopLoading({ closeOverlays: false });
   }
 }
