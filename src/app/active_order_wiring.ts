@@ -3,15 +3,13 @@ import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import { ModifiersTable } from "../catalogue/modifiers_table.ts";
 import { PrintersTable } from "../catalogue/printers_table.ts";
-import { NetworkHelpers } from "../core/network_helpers.ts";
-import { OneAtATime } from "../core/one_at_a_time.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
-import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
 import { OrderRecompute } from "../pricing/order_recompute.ts";
@@ -28,6 +26,10 @@ export interface ActiveOrderServices {
   ui: ScreenUi;
   storage: StorageService;
   localization: { readonly isRtl: boolean };
+  /** The LAN calls to the main cashier and the displays. */
+  client: ClientService;
+  /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
+  exchange: ExchangeOrdersService;
   tills(): TillsController | undefined;
   main(): MainController | undefined;
   textFieldFocus(): TextFieldFocus | undefined;
@@ -56,10 +58,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
   home: HomeController;
   activeOrder: ActiveOrderController;
 } {
-  const client = new MainCashierClient({
-    isRtl: () => services.localization.isRtl,
-    ownAddress: () => NetworkHelpers.getDeviceIp(),
-  });
+  const { client, exchange } = services;
   const device = () => services.tills()?.device ?? undefined;
   const mainCashierAddress = () => services.storage.currentMainCasherIp;
   let activeOrder: ActiveOrderController | undefined;
@@ -71,7 +70,6 @@ export function createActiveOrder(services: ActiveOrderServices): {
       prepareEventItemsActivations(loadEventSchedule(), activeOrder?.currentSelectedOrder?.orderTypeId),
     recountOrders: () => undefined,
   });
-  const receiving = new OneAtATime();
   const pricing: PricingContext = {
     appCurrency: () => services.main()?.appCurrency ?? "",
     names: () => ({ user: services.tills()?.user ?? null, configuration: services.main()?.configuration ?? null }),
@@ -121,7 +119,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
           };
         },
         taxes: () => services.main()?.taxesNew ?? [],
-        cds: new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo }),
+        cds: new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo }),
       }),
       () => {
         if (!activeOrder) throw new Error("the active order is not created yet");
@@ -179,9 +177,12 @@ export function createActiveOrder(services: ActiveOrderServices): {
       },
     },
     client,
-    subCasher: new SubCasherController(client, { mainCashierAddress, device }),
+    subCasher: new SubCasherController(client, { mainCashierAddress }),
     settings: services.storage,
-    receiveOrderInfo: (bundle) => receiving.run(() => OrderBundleStore.replace(bundle)),
+    receiveOrderInfo: async (bundle) => {
+      const [stored, message] = await exchange.receiveOrderInfo(false, bundle);
+      if (!stored) throw new Error(message);
+    },
   });
   return { home, activeOrder };
 }

@@ -12,6 +12,7 @@ import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -36,6 +37,7 @@ import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { createCustomisation } from "./customisation_wiring.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
@@ -64,6 +66,12 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
+  lanAddress?: string;
+  /** The LAN server's port; 8080 unless set. */
+  lanPort?: number;
+  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
+  stockAppAddress?: string;
 }
 
 export interface RunningDevice {
@@ -89,6 +97,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
+    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
+    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
   };
 }
 
@@ -114,6 +125,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
   let settings: SettingsController | undefined;
+  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
+    storage,
+    localization,
+    heldDevice: () => tills?.device ?? undefined,
+    main: () => registry.maybe(MainController),
+  });
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
@@ -122,6 +146,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         hasDevice: () => Boolean(tills?.device),
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+        restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
@@ -140,12 +165,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     }),
   );
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
-  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   bridge.expose("localization", localization);
   const activeOrderServices = createActiveOrder({
     ui,
     storage,
     localization,
+    client: lan.client,
+    exchange: lan.exchange,
     tills: () => tills,
     main: () => registry.maybe(MainController),
     textFieldFocus: () => registry.maybe(TextFieldFocus),
@@ -204,6 +230,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadTillsData: () => heldTills.getAllData(),
     zeroingActiveOrder: () => activeOrderServices.activeOrder.zeroing(),
     reloadHomePage: () => activeOrderServices.home.getData(),
+    fetchMainCashierData: (address) => lan.client.fetchAllData(address),
     captureMessage: (text) => void crashReporter.capture(text),
   });
   const signedOut = settings;
@@ -233,6 +260,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     }),
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
+  bridge.onLifecycle({ resumed: () => void lan.server.initServer() });
+  registry.put(lan.exchange);
   registry.put(new CurrentAppVersion());
   const { screens, sessionTimer } = wireShell({
     ui,
@@ -249,6 +281,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
       autoSync: (syncType) => signedOut.autoSync(syncType),
       syncUsers: () => SyncApi.syncUsers(false),
@@ -285,6 +318,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       screens.dispose();
       sessionTimer.dispose();
       await server.stop();
+      await lan.server.close();
       await storage.whenSaved();
       AppDB.close();
       setControllerHost(undefined);

@@ -69,7 +69,7 @@ function requireId(id: number | null, what: string): number {
  * that have nothing chosen and nothing free. Lines without an id are not stored yet and
  * are skipped. Runs inside the caller's transaction.
  */
-function storeLines(lines: readonly SalesItem[]): void {
+export function storeLines(lines: readonly SalesItem[]): void {
   for (const line of lines) {
     if (line.id === null) continue;
     if (line instanceof SalesGiftCard) {

@@ -29,6 +29,7 @@ import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { StorageService } from "../db/storage_service.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -218,7 +219,8 @@ describe("the full data download", () => {
     const mainCashier = Fastify();
     mainCashier.get("/fetchAllData", async () => ({ data: main }));
     await mainCashier.listen({ host: "127.0.0.3", port: 8080 });
-    givePeers({ currentDevice: () => sub });
+    const client = new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => sub });
+    givePeers({ currentDevice: () => sub, fetchMainCashierData: (address) => client.fetchAllData(address) });
     storage.currentMainCasherIp = "127.0.0.3";
     try {
       await settings.fetchAllData(SyncTypeEnum.manual);

@@ -52,8 +52,6 @@ export interface SettingsPeers {
   captureMessage(text: string): void;
 }
 
-import { fetchMainCashierData } from "./main_cashier_data.ts";
-
 const nothing = () => undefined;
 
 export const NO_SETTINGS_PEERS: SettingsPeers = {
@@ -64,7 +62,7 @@ export const NO_SETTINGS_PEERS: SettingsPeers = {
   zeroingActiveOrder: nothing,
   clearTills: nothing,
   clearSelectedTableArea: nothing,
-  fetchMainCashierData,
+  fetchMainCashierData: async () => null,
   getLastUserAttendance: async () => ({ status: false }),
   sendEmployeeAttendanceToMainCashier: async () => false,
   sentShiftReport: nothing,
