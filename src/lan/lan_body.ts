@@ -36,11 +36,18 @@ export function decodeBody(bytes: Buffer | undefined): unknown {
 const KEPT_CHARACTERS = 64 * 1024;
 const SCRUBBED = "***";
 
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
+/** Deeper than this a body is shown cut: no record of this system nests so deep, a hostile body may. */
+const KEPT_DEPTH = 32;
+
+function withoutSecrets(value: unknown, depth = 0): unknown {
   if (typeof value !== "object" || value === null) return value;
+  if (depth >= KEPT_DEPTH) return "…";
+  if (Array.isArray(value)) return value.map((inner) => withoutSecrets(inner, depth + 1));
   return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, SECRET_KEYS.has(key) ? SCRUBBED : withoutSecrets(inner)]),
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      SECRET_KEYS.has(key) ? SCRUBBED : withoutSecrets(inner, depth + 1),
+    ]),
   );
 }
 

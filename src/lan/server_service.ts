@@ -36,6 +36,7 @@ export interface ServerServiceOptions {
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
 const DEFAULT_HANDLER_TIMEOUT_MS = 60_000;
+const TOO_LATE = Symbol("too late");
 const SUB_CASHIER_TYPES: ReadonlySet<number> = new Set([
   ExternalDeviceTypeEnum.subCasher.value,
   ExternalDeviceTypeEnum.waiter.value,
@@ -137,7 +138,6 @@ export class ServerService implements StartsOnRegistration {
     const app = Fastify({
       logger: false,
       bodyLimit: this.options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-      handlerTimeout: this.options.handlerTimeoutMs ?? DEFAULT_HANDLER_TIMEOUT_MS,
       routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
       exposeHeadRoutes: false,
       forceCloseConnections: "idle",
@@ -199,7 +199,12 @@ export class ServerService implements StartsOnRegistration {
       return send(reply, lanFailure("UNKNOWN_ERROR", 400));
     }
     try {
-      return send(reply, await handler.handle({ query: lastValues(request.query), body, remoteAddress, peer }));
+      const answer = await this.inTime(handler.handle({ query: lastValues(request.query), body, remoteAddress, peer }));
+      if (answer === TOO_LATE) {
+        record("lanServer", `no answer in time to ${where}`);
+        return send(reply, lanFailure("UNKNOWN_ERROR", 503));
+      }
+      return send(reply, answer);
     } catch (error) {
       if (error instanceof LanRequestRefused) {
         record("lanServer", `refused request ${where}: ${error.message}\n body=${bodyForErrorRow(body)}`);
@@ -210,15 +215,20 @@ export class ServerService implements StartsOnRegistration {
     }
   }
 
+  /** The handler's answer, or `TOO_LATE` once the handler time-out has passed; the handler's work goes on. */
+  private inTime(answer: Promise<LanReply>): Promise<LanReply | typeof TOO_LATE> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof TOO_LATE>((resolve) => {
+      timer = setTimeout(() => resolve(TOO_LATE), this.options.handlerTimeoutMs ?? DEFAULT_HANDLER_TIMEOUT_MS);
+    });
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  }
+
   private answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const where = `${request.method} ${request.url.split("?")[0]} from ${plainAddress(request.socket.remoteAddress)}`;
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
       record("lanServer", `body too large (${request.headers["content-length"] ?? "unknown"} bytes) of ${where}`);
       return send(reply, lanFailure("UNKNOWN_ERROR", 413));
-    }
-    if (error.code === "FST_ERR_HANDLER_TIMEOUT") {
-      record("lanServer", `no answer in time to ${where}`);
-      return send(reply, lanFailure("UNKNOWN_ERROR", 503));
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     record("lanServer", failureMessage(where, error));
