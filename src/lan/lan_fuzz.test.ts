@@ -63,14 +63,14 @@ function malformedCalls(count: number, seed: number): RawCall[] {
   return Array.from({ length: count }, () => {
     const body = pick(bodies)();
     const method = body === undefined ? pick(["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS", "HEAD"]) : "POST";
-    const contentType = pick([...contentTypes, undefined]);
+    const contentType: string | undefined = pick([...contentTypes, undefined]);
     return {
       to: SERVER,
       from: pick([SUB_CASHIER, SUB_CASHIER, STRANGER]),
       method,
       path: pick(paths)(),
       ...(body === undefined ? {} : { body }),
-      headers: contentType === undefined ? {} : { "content-type": contentType as string },
+      headers: contentType === undefined ? {} : ({ "content-type": contentType } as Record<string, string>),
     };
   });
 }
