@@ -48,7 +48,6 @@ export function createLan(services: LanServices): {
   const exchange = new ExchangeOrdersService({ taxes: () => services.main()?.taxesNew ?? [] });
   const registration = {
     device: () => DevicesTable.getCurrentActiveDevice(),
-    peers: lanPeers,
     settings: services.storage,
   };
   const server = new ServerService({

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await openFreshStore();
   device = deviceRecord({ branchId: BRANCH, deviceType: 4 });
   settings = { currentMainCasherIp: "" };
-  const sources = { device: () => device, peers: lanPeers, settings };
+  const sources = { device: () => device, settings };
   server = new ServerService({
     lanAddress: () => THIS_DEVICE,
     senders: { peers: lanPeers, stockAppAddresses: () => [] },

@@ -1,5 +1,4 @@
 import { z } from "zod";
-import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { Device } from "../records/device.ts";
 import { type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
 
@@ -9,8 +8,6 @@ export const SUB_CASHIER_DEVICE_TYPE = 4;
 export interface RegistrationSources {
   /** The current device record in the store, or none before the first download. */
   device(): Device | undefined;
-  /** The registered LAN devices. */
-  peers(): readonly ExternalDeviceModel[];
   /** Where a sub cashier keeps its main cashier's address ("currentMainCasherIp"). */
   settings: { currentMainCasherIp: string };
 }
@@ -25,9 +22,10 @@ const accepted = { body: true } as const;
  */
 export function checkConnectionRoute(sources: RegistrationSources): LanRouteHandler {
   return lanRoute({
-    handle: ({ remoteAddress }) => {
+    // The server found the registered device at the connection's address, if any.
+    handle: ({ peer }) => {
       if (sources.device()?.deviceType === SUB_CASHIER_DEVICE_TYPE) return accepted;
-      return sources.peers().some((device) => device.ipAddress === remoteAddress) ? accepted : refused;
+      return peer ? accepted : refused;
     },
   });
 }
