@@ -3,14 +3,14 @@ import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
 import { activeOrderFixture, storeProducts } from "../src/testing/active_order_fixture.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const LINES = 50;
 const RUNS = 30;
 
 async function tapToLine(): Promise<BenchFigure[]> {
-  await AppDB.init(freshDataFolder());
+  await openStore(freshDataFolder());
   try {
     const { controller } = activeOrderFixture();
     const products = await storeProducts(

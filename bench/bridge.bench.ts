@@ -6,6 +6,7 @@ import { z } from "zod";
 import { Bridge } from "../src/bridge/bridge.ts";
 import { BridgeServer } from "../src/bridge/bridge_server.ts";
 import type { Calls } from "../src/bridge/callable.ts";
+import { DocumentsFolder } from "../src/bridge/documents_folder.ts";
 import { Controller } from "../src/core/controller.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
@@ -31,7 +32,8 @@ export const benchmarks: Benchmark[] = [
       writeFileSync(path.join(page, "index.html"), "<html><head></head></html>");
       const bridge = new Bridge(new ScreenUi(), () => undefined);
       bridge.expose("echo", new EchoController());
-      const server = new BridgeServer(bridge, { pageFolder: page, port: 0 });
+      const documents = new DocumentsFolder(path.join(page, "documents"));
+      const server = new BridgeServer(bridge, { pageFolder: page, port: 0, documents });
       const origin = (await server.start()).replace(/\/$/, "");
       const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge?token=${server.token}`, { origin });
       await new Promise((resolve) => ws.once("open", resolve));

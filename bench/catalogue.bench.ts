@@ -1,7 +1,7 @@
 import { Product } from "../src/catalogue/item.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { AppDB } from "../src/db/app_db.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 const PRODUCTS = 20_000;
@@ -35,7 +35,7 @@ export const benchmarks: Benchmark[] = [
     name: "catalogue: product refill and product pages",
     async run() {
       const products = downloadedProducts();
-      await AppDB.init(freshDataFolder());
+      await openStore(freshDataFolder());
       try {
         // Every run after the first replaces 20,000 stored products, as a repeated download does.
         const refill = await measure(

@@ -16,7 +16,7 @@ import { StorageService } from "../src/db/storage_service.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 const PRODUCTS = 20_000;
@@ -59,7 +59,7 @@ export const benchmarks: Benchmark[] = [
       setUi(ui);
       const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch: largeBranch() });
       const dataFolder = freshDataFolder();
-      await AppDB.init(dataFolder);
+      await openStore(dataFolder);
       try {
         const storage = await StorageService.init(dataFolder);
         let loginToken = "";

@@ -6,7 +6,7 @@ import { lanPeers } from "../src/lan/lan_peers.ts";
 import { checkConnectionRoute } from "../src/lan/registration_routes.ts";
 import { ServerService } from "../src/lan/server_service.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { openFreshStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
 
 // Addresses of their own, away from the 127.0.0.x that tests use.
@@ -19,7 +19,7 @@ const clientAt = (address: string) =>
   new ClientService({ lanAddress: () => address, isRtl: () => true, device: () => undefined });
 
 async function lanFigures(): Promise<BenchFigure[]> {
-  await AppDB.init(freshDataFolder());
+  await openFreshStore();
   for (let n = 0; n < CLIENTS; n++) registerPeer(clientAddress(n), ExternalDeviceTypeEnum.subCasher.value);
   const sources = { device: () => undefined, settings: { currentMainCasherIp: "" } };
   const server = new ServerService({

@@ -2,7 +2,7 @@ import { AppDB } from "../src/db/app_db.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../src/orders/order_info_model.ts";
 import { storeWholeOrder } from "../src/testing/bundle_fixtures.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const CHECK_NUMBER = 1001;
@@ -15,7 +15,7 @@ function load(): OrderInfoModel {
 }
 
 async function bundleFigures(): Promise<BenchFigure[]> {
-  await AppDB.init(freshDataFolder());
+  await openStore(freshDataFolder());
   try {
     for (let n = 1; n <= 200; n++) storeWholeOrder(n, 3, 1);
     storeWholeOrder(CHECK_NUMBER, 50, 3);

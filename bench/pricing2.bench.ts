@@ -13,7 +13,7 @@ import { OrderRecompute } from "../src/pricing/order_recompute.ts";
 import type { PromotionCache } from "../src/pricing/promotion_pass.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
 import { storedOrder } from "../src/testing/order_fixtures.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const CHECK = 1;
@@ -142,7 +142,7 @@ export const benchmarks: Benchmark[] = [
   {
     name: "pricing: recompute of an open order with promotions and an event",
     async run(): Promise<BenchFigure[]> {
-      await AppDB.init(freshDataFolder());
+      await openStore(freshDataFolder());
       try {
         storeOpenOrder();
         const cache = promotions();

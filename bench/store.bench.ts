@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { AppDB, type RowMap } from "../src/db/app_db.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
-import { freshDataFolder } from "../src/testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
 
 const ROWS = 20_000;
@@ -44,7 +44,7 @@ function timed(reset: () => void, run: () => unknown, runs: number): number[] {
 async function batchAgainstRaw(): Promise<BenchFigure[]> {
   const rows = paymentRows();
   const runs = 10;
-  await AppDB.init(freshDataFolder());
+  await openStore(freshDataFolder());
   const batchTimes: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     AppDB.delete(SalesPaymentsTable.tableName);
@@ -57,7 +57,7 @@ async function batchAgainstRaw(): Promise<BenchFigure[]> {
   AppDB.close();
 
   const folder = freshDataFolder();
-  await AppDB.init(folder);
+  await openStore(folder);
   AppDB.close();
   const raw = new Database(path.join(folder, "Korvento-1.0.0.db"));
   raw.pragma("journal_mode = WAL");
@@ -85,12 +85,12 @@ export const benchmarks: Benchmark[] = [
     name: "store: start-up create pass on an existing store",
     async run() {
       const folder = freshDataFolder();
-      await AppDB.init(folder);
+      await openStore(folder);
       AppDB.close();
       const figure = await measure(
         "store: open and create pass on an existing store",
         async () => {
-          await AppDB.init(folder);
+          await openStore(folder);
           AppDB.close();
         },
         { runs: 30 },

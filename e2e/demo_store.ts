@@ -12,6 +12,7 @@ import { Device } from "../src/records/device.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
+import { openStore } from "../src/testing/store_fixture.ts";
 
 export interface DemoChanges {
   device?: CloudRecord;
@@ -26,7 +27,7 @@ export interface DemoChanges {
  */
 export async function seedDemoBranch(dataFolder: string, changes: DemoChanges = {}): Promise<void> {
   const data = demoBranch();
-  await AppDB.init(dataFolder);
+  await openStore(dataFolder);
   try {
     DevicesTable.insert(Device.fromMap({ ...data.devices, ...changes.device }));
     const timeZone = -new Date().getTimezoneOffset() / 60;

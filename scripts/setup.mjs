@@ -19,13 +19,29 @@ function onPath(name) {
   return spawnSync("which", [name], { stdio: "ignore" }).status === 0;
 }
 
-/** npm ci when node_modules is absent or older than the lock file. */
+/**
+ * npm ci when node_modules lacks a package of the lock file or holds another version. npm's
+ * own record of what it installed (node_modules/.package-lock.json) is compared by content,
+ * not by date: a checkout or merge that touches the lock file without changing it costs nothing.
+ */
 export function ensurePackages() {
-  const marker = path.join(root, "node_modules", ".package-lock.json");
-  const lock = path.join(root, "package-lock.json");
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (installedMatchesLock()) return;
   console.log("Installing npm packages (npm ci)…");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+function installedMatchesLock() {
+  const marker = path.join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(marker)) return false;
+  try {
+    const wanted = JSON.parse(readFileSync(path.join(root, "package-lock.json"), "utf8")).packages ?? {};
+    const installed = JSON.parse(readFileSync(marker, "utf8")).packages ?? {};
+    return Object.entries(wanted).every(
+      ([name, entry]) => name === "" || entry.optional || installed[name]?.version === entry.version,
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** Debian packages, installed with apt-get only where missing (the machine runs as root). */

@@ -1,5 +1,6 @@
-// `npm test`: sets up what the machine lacks, then type checks, lints, runs the unit
-// and integration tests and the browser tests. Stops at the first failing stage.
+// `npm test`: sets up what the machine lacks, then type checks, lints, checks the imports
+// against the layers, runs the unit and integration tests and the browser tests. Stops at
+// the first failing stage.
 import { buildPage, ensureDebianPackages, ensurePackages, run } from "./setup.mjs";
 
 ensurePackages();
@@ -11,6 +12,7 @@ ensureDebianPackages([
 const stages = [
   ["type check", () => run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"])],
   ["lint", () => run("npx", ["biome", "check", "."])],
+  ["import check", () => run("node", ["scripts/import_check.mjs"])],
   ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
   ["page build", () => buildPage({ force: true })],
   ["browser tests", () => run("npx", ["playwright", "test"])],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
@@ -6,6 +6,7 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "../testing/active_order_fixture.ts";
+import { errorRowIds } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -66,6 +67,64 @@ describe("opening a stored order", () => {
     expect(fixture.controller.currentCheckNumber).toBe(1001);
     await fixture.controller.setActiveOrder(1002);
     expect(fixture.controller.currentCheckNumber).toBe(1002);
+  });
+});
+
+describe("the recompute of the current order", () => {
+  it("stores the order's totals, clears the busy flag and tells the screens", async () => {
+    orderWithLine({ orderFinalPrice: 0, isSynced: 1 }, { quantity: 2, priceAfterDiscount: 40 });
+    const controller = fixture.controller;
+    controller.currentCheckNumber = 1001;
+    let updates = 0;
+    controller.addListener(() => {
+      updates += 1;
+    });
+    await controller.calculateOrderTotals();
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)).toMatchObject({
+      subtotalPrice: 40,
+      orderFinalPrice: 40,
+      isSynced: 0,
+    });
+    expect([controller.isCalculating, updates]).toEqual([false, 1]);
+  });
+
+  it("drops a call made while a recompute runs, and recomputes normally after it", async () => {
+    orderWithLine({});
+    const controller = fixture.controller;
+    controller.currentCheckNumber = 1001;
+    const recomputes = vi.spyOn(controller.deps.recompute, "recomputeOrder");
+    const first = controller.calculateOrderTotals();
+    expect(controller.isCalculating).toBe(true);
+    await Promise.all([controller.calculateOrderTotals(), controller.calculateOrderTotals()]);
+    expect(recomputes).toHaveBeenCalledTimes(1);
+    await first;
+    expect(controller.isCalculating).toBe(false);
+    await controller.calculateOrderTotals();
+    expect(recomputes).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads and writes nothing without a current order", async () => {
+    orderWithLine({ orderFinalPrice: 0 });
+    const recomputes = vi.spyOn(fixture.controller.deps.recompute, "recomputeOrder");
+    await fixture.controller.calculateOrderTotals();
+    expect(recomputes).not.toHaveBeenCalled();
+    expect(SalesOrdersTable.getOrderByCheckNumber(1001)?.orderFinalPrice).toBe(0);
+  });
+
+  it("leaves one error row and clears the busy flag when the recompute fails", async () => {
+    const controller = fixture.controller;
+    // The current order is gone from the store, so the recompute cannot read it.
+    controller.currentCheckNumber = 404;
+    let updates = 0;
+    controller.addListener(() => {
+      updates += 1;
+    });
+    await expect(controller.calculateOrderTotals()).resolves.toBeUndefined();
+    expect(errorRowIds()).toEqual(["calculateOrderTotals"]);
+    expect([controller.isCalculating, updates]).toEqual([false, 1]);
+    orderWithLine({ checkNumber: 404, orderFinalPrice: 0 }, { orderCheckNumber: 404 });
+    await controller.calculateOrderTotals();
+    expect(SalesOrdersTable.getOrderByCheckNumber(404)?.orderFinalPrice).toBe(20);
   });
 });
 

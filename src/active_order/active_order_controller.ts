@@ -3,6 +3,7 @@ import type { Calls } from "../bridge/callable.ts";
 import type { Item } from "../catalogue/item.ts";
 import { Controller } from "../core/controller.ts";
 import { utcTimestamp } from "../core/date_text.ts";
+import { DeviceTypeEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -58,8 +59,6 @@ import { addProductFromScanner } from "./scanned_codes.ts";
 /** The debounce slot of the hand-over of the open order to the main cashier. */
 export const SEND_ORDER_TO_MAIN_CASHIER = "send order to main cashier";
 export const HAND_OVER_DEBOUNCE_MS = 500;
-export const SUB_CASHIER_DEVICE_TYPE = 4;
-export const ACTIVE_STATUS = 1;
 
 /** Everything the active order works with besides the store. */
 export interface ActiveOrderDeps {
@@ -194,7 +193,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   }
 
   get isSubCashier(): boolean {
-    return this.deps.tills.device?.deviceType === SUB_CASHIER_DEVICE_TYPE;
+    return this.deps.tills.device?.deviceType === DeviceTypeEnum.subCashier.value;
   }
 
   get mainCashierAddress(): string {
@@ -241,7 +240,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
         order.status,
       );
       // Only an active order must be the main cashier's copy; any other opens from here.
-      if (order.status === ACTIVE_STATUS && !answer.status) {
+      if (order.status === ItemOrderStatusEnum.active.value && !answer.status) {
         showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return;
       }
@@ -260,7 +259,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
     this.zeroing({ forceUpdate: false });
     this.currentCheckNumber = checkNumber;
     const storedFinalPrice = order.orderFinalPrice;
-    if (order.status === ACTIVE_STATUS) {
+    if (order.status === ItemOrderStatusEnum.active.value) {
       await this.updateOrderInDB(order);
       if (order.taxType === 0) await this.convertOldTaxOrder(order);
     }
@@ -294,10 +293,10 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
 
   /** The bookkeeping of a header about to be stored: upload mark, time stamp and the open till. Writes nothing. */
   stampOrderForStore(order: OrderModel): void {
-    if (order.status === ACTIVE_STATUS) order.isSynced = 0;
+    if (order.status === ItemOrderStatusEnum.active.value) order.isSynced = 0;
     order.updatedAt = utcTimestamp(new Date());
     const till = this.deps.tills.till;
-    if (till && order.status === ACTIVE_STATUS) {
+    if (till && order.status === ItemOrderStatusEnum.active.value) {
       order.tillId = till.id ?? 0;
       order.appTillGuid = till.appGuid;
     }
@@ -417,7 +416,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   get currentSelectedSalesItem(): SalesItem | undefined {
     if (this.selectedItemUniqueId === "") return undefined;
     const order = this.currentSelectedOrder;
-    if (!order || order.status !== ACTIVE_STATUS) return undefined;
+    if (!order || order.status !== ItemOrderStatusEnum.active.value) return undefined;
     const uniqueId = this.selectedItemUniqueId;
     return (
       SalesOrderItemsTable.getByUniqueId(uniqueId) ??

@@ -1,9 +1,10 @@
-import type { InvoiceNumberPair } from "../app/main_controller.ts";
-import type { PricingTypePrice } from "../app/tills_controller.ts";
 import type { EventModel } from "../catalogue/event_model.ts";
 import type { Item } from "../catalogue/item.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
+import type { PricingTypePrice } from "../catalogue/pricing_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
+import type { SoundName } from "../core/sounds.ts";
+import type { InvoiceNumberPair } from "../db/order_stetting_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";
@@ -147,7 +148,7 @@ export interface ProductGrid {
 }
 
 export interface SoundPlayer {
-  play(asset: string): Promise<void>;
+  play(asset: SoundName): Promise<void>;
 }
 
 /** The subscribed customer chosen for the next order. */

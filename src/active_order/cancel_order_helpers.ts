@@ -1,8 +1,9 @@
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { AutoAuthCodeTypeEnum, PaymentTypeEnum } from "../core/enums.ts";
+import { AutoAuthCodeTypeEnum, ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -10,16 +11,9 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
-import { SalesGiftCard } from "../orders/sales_gift_card.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -28,7 +22,6 @@ import { NamedDebounce } from "./named_debounce.ts";
 import type { AutoAuthCodeType, OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 import { RESERVATION_DECLINED, setReservationStatus } from "./reservation_status.ts";
 
-const DECLINED = 2;
 const NO_RIGHT = 0;
 const AUTO_CODE = 1;
 const KEEPS_STOCK = 1;
@@ -41,25 +34,6 @@ const ITEM_CONTEXT = "cancelItem";
 
 /** Two decimals, halves away from zero, without "-0". */
 const round2 = (value: number) => Number(value.toFixed(2)) || 0;
-
-/** The shortest decimal form with at least one digit after the point: 12.5, 10.0. */
-const amountText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
-
-/** Stores a deleted line again under its own ids, children included. */
-function restoreLine(line: SalesItem): void {
-  if (line instanceof SalesGiftCard) {
-    SalesGiftCardsTable.insert(line);
-  } else if (line instanceof SalesOrderCombo) {
-    SalesOrdersComboTable.insert(line);
-    for (const product of line.items) {
-      SalesComboItemsTable.insert(product);
-      for (const option of product.modifierOptions) SalesModifiersOptionsComboTable.insert(option);
-    }
-  } else {
-    SalesOrderItemsTable.insertOrThrow(line);
-    for (const option of line.modifierOptions) SalesModifiersOptionsOrderItemsTable.insert(option);
-  }
-}
 
 /**
  * Declining a whole order and voiding one line of the open order, each behind its own
@@ -150,7 +124,7 @@ export class CancelOrderHelpers {
     const device = tills.device;
     if (!device) throw new Error("an order cannot be declined without the device record");
     const user = tills.user;
-    order.status = DECLINED;
+    order.status = ItemOrderStatusEnum.declined.value;
     order.closedAt = utcTimestamp(new Date());
     order.businessDate = (await businessDay.getBusinessDate()) ?? "";
     order.reasonId = reason.reasonId;
@@ -167,7 +141,7 @@ export class CancelOrderHelpers {
     this.storeDecline(bundle, refund);
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);
     if (refund) {
-      const text = `${tr("RETURN_AMOUNT")} ${amountText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;
+      const text = `${tr("RETURN_AMOUNT")} ${realText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;
       setTimeout(() => showInfoDialog(text), REFUND_DIALOG_DELAY_MS);
     }
     await this.afterStored(() => this.tellKitchen(bundle));
@@ -253,7 +227,7 @@ export class CancelOrderHelpers {
     await this.afterStored(() => this.cancelReservation(order.reservationAppGuid));
     if (controller.deps.tills.device?.isLocalWarhouse !== KEEPS_STOCK) return;
     for (const line of bundle.salesItems) {
-      if (line.itemStatus === DECLINED || !(line instanceof SalesOrderItem)) continue;
+      if (line.itemStatus === ItemOrderStatusEnum.declined.value || !(line instanceof SalesOrderItem)) continue;
       await this.afterStored(() =>
         controller.inventory.updateInventoryItemQuantity(false, line.productId, line.quantity, {
           updateSelectedItemUi: true,
@@ -283,7 +257,7 @@ export class CancelOrderHelpers {
     const { tills } = controller.deps;
     const checkNumber = line.orderCheckNumber;
     const live = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).filter(
-      (stored) => stored.itemStatus !== DECLINED,
+      (stored) => stored.itemStatus !== ItemOrderStatusEnum.declined.value,
     );
     if (live.length === 1) {
       await this.cancelOrder(checkNumber);
@@ -310,7 +284,7 @@ export class CancelOrderHelpers {
       });
       if (!moved) {
         // The stock stayed where it was, so the line stays sold.
-        AppDB.transaction(() => restoreLine(stored));
+        OrderLineStore.insert(stored, { keepIds: true });
         controller.update();
         return;
       }

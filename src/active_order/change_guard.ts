@@ -1,3 +1,4 @@
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -12,7 +13,6 @@ export interface GuardOptions {
   sendClickToBackEnd?: boolean;
 }
 
-const PENDING = 0;
 const BUSY_CONTEXT = "payBeforeCalcEnd";
 
 function busy(options: GuardOptions, message: string): void {
@@ -55,7 +55,7 @@ export async function takeActionOnActiveOrder(
   if (controller.isCalculating) return busy(options, "بيحاول يدفع قبل ما الحسبة تخلص");
   if (deps.payment.isPaymentRunning) return busy(options, "بيحاول يعمل اكشن قبل ما الدفع يخلص");
   const order = controller.currentSelectedOrder;
-  if (order && order.status === PENDING) {
+  if (order && order.status === ItemOrderStatusEnum.pending.value) {
     showToast(tr("CAN'T_EDIT_PENDING_ORDER"), { isError: true });
     return;
   }

@@ -1,5 +1,5 @@
 import { utcTimestamp } from "../core/date_text.ts";
-import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import { ItemOrderStatusEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -20,8 +20,6 @@ import { NamedDebounce } from "./named_debounce.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 import { RESERVATION_FINISHED, setReservationStatus } from "./reservation_status.ts";
 
-const ACTIVE = 1;
-const CLOSED = 3;
 const AUTOMATIC_KDS = 1;
 const LINES_CONTEXT = "updateOrderItemsInDB";
 const CLOSE_CONTEXT = "closeActiveOrder";
@@ -58,8 +56,8 @@ export class CloseOrderHelpers {
     const bundle = OrderBundleStore.load(checkNumber);
     if (!bundle) return false;
     const order = bundle.orderModel;
-    const closing = bundle.salesItems.filter((line) => line.itemStatus === ACTIVE);
-    for (const line of closing) line.itemStatus = CLOSED;
+    const closing = bundle.salesItems.filter((line) => line.itemStatus === ItemOrderStatusEnum.active.value);
+    for (const line of closing) line.itemStatus = ItemOrderStatusEnum.closed.value;
     await this.stampClosed(order);
 
     const isSubCashier = controller.isSubCashier;
@@ -86,8 +84,8 @@ export class CloseOrderHelpers {
    * row, every line as it was stored and the order panel redrawn.
    */
   async closeListOfItems(lines: readonly SalesItem[]): Promise<boolean> {
-    const closing = lines.filter((line) => line.itemStatus === ACTIVE);
-    for (const line of closing) line.itemStatus = CLOSED;
+    const closing = lines.filter((line) => line.itemStatus === ItemOrderStatusEnum.active.value);
+    for (const line of closing) line.itemStatus = ItemOrderStatusEnum.closed.value;
     try {
       AppDB.transaction(() => writeLines(closing));
       return true;
@@ -150,7 +148,7 @@ export class CloseOrderHelpers {
     order.closedByUserId = user ? user.userId : null;
     order.closedDeviceId = device.deviceId;
     order.closedByUserName = user?.name ?? "";
-    order.status = CLOSED;
+    order.status = ItemOrderStatusEnum.closed.value;
     order.businessDate = (await this.deps.businessDay.getBusinessDate()) ?? "";
     order.tillId = till.id;
     order.appTillGuid = till.appGuid;
@@ -180,7 +178,7 @@ export class CloseOrderHelpers {
       if (error instanceof ClosedLinesNotStored) {
         this.linesFailed(closing, error.cause);
       } else {
-        for (const line of closing) line.itemStatus = ACTIVE;
+        for (const line of closing) line.itemStatus = ItemOrderStatusEnum.active.value;
         ErrorHelper.makeErrorModel(CLOSE_CONTEXT, failureMessage(CLOSE_CONTEXT, error), ErrorType.exception);
       }
       return false;
@@ -188,7 +186,7 @@ export class CloseOrderHelpers {
   }
 
   private linesFailed(closing: readonly SalesItem[], error: unknown): void {
-    for (const line of closing) line.itemStatus = ACTIVE;
+    for (const line of closing) line.itemStatus = ItemOrderStatusEnum.active.value;
     this.deps.controller.update();
     ErrorHelper.makeErrorModel(LINES_CONTEXT, failureMessage("closeListOfItems", error), ErrorType.exception);
   }

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { statusesOf } from "../testing/order_finishing_fixture.ts";
-import { freshDataFolder } from "../testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/close_order_kill_child.ts");
 const CHECK = 1001;
@@ -48,7 +48,7 @@ function runClose(killAt?: number): Promise<{ folder: string; writes: number }> 
 }
 
 async function storedState(folder: string) {
-  await AppDB.init(folder);
+  await openStore(folder);
   try {
     return { ...statusesOf(CHECK), reservation: ReservationsTable.getByGuid("res-1")?.status };
   } finally {

@@ -3,7 +3,7 @@ import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { TaxNew } from "../catalogue/tax.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { PaymentTypeEnum } from "../core/enums.ts";
+import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -12,15 +12,13 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { discountMethodAt, OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -35,8 +33,6 @@ import type { User } from "../records/user.ts";
 import { reportSideEffect, startCashierReceipt } from "./cashier_receipt.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 
-const DECLINED = 2;
-const RETURNED = 4;
 const PERCENT_CHARGE = 1;
 const FIXED_DISCOUNT = 2;
 const OPEN_DISCOUNT_METHOD = 2;
@@ -84,7 +80,8 @@ function sourceLineOf(source: OrderInfoModel, item: SalesItem): SalesItem {
 }
 
 const fullyReturned = (line: SalesItem) =>
-  line.itemStatus === DECLINED || Math.abs(line.returnedQuantity - line.quantity) < SAME_QUANTITY;
+  line.itemStatus === ItemOrderStatusEnum.declined.value ||
+  Math.abs(line.returnedQuantity - line.quantity) < SAME_QUANTITY;
 
 /** The line's total after discount for the source line's whole quantity. */
 function sourceLineTotal(item: SalesItem, sourceQuantity: number): number {
@@ -98,12 +95,11 @@ function storeReturnedLine(parts: ReturnParts, orderId: number, item: SalesItem)
   const sourceQuantity = sourceLine.quantity;
   const returned = item.quantity;
   const line = item.copyWith();
-  line.id = null;
   line.orderId = orderId;
   line.orderCheckNumber = parts.numbers.checkNumber;
   line.uniqueId = randomUUID();
   line.createDate = utcTimestamp(new Date());
-  line.itemStatus = RETURNED;
+  line.itemStatus = ItemOrderStatusEnum.returned.value;
   line.returnedQuantity = 0;
   line.quantity = returned;
   line.priceAfterDiscount = (sourceLineTotal(item, sourceQuantity) / sourceQuantity) * returned;
@@ -124,29 +120,8 @@ function storeReturnedLine(parts: ReturnParts, orderId: number, item: SalesItem)
     const snapshot = SalesPredefinedDiscountsTable.getByDiscountItemUniqueId(sourceLine.uniqueId)?.snapshot;
     if (snapshot) SalesPredefinedDiscountsTable.insertForSalesItem(snapshot, line);
   }
-  const id = ItemHelper.insert(line);
-  if (!id) throw new Error(`the returned line of ${line.name} could not be stored`);
-  line.id = id;
-  if (line instanceof SalesOrderCombo) {
-    for (const product of line.items) {
-      product.id = null;
-      product.salesOrderComboId = id;
-      product.quantity = returned;
-      const productId = SalesComboItemsTable.insert(product);
-      product.id = productId;
-      for (const option of product.modifierOptions) {
-        option.id = null;
-        option.salesComboItemId = productId;
-        option.id = SalesModifiersOptionsComboTable.insert(option);
-      }
-    }
-  } else if (line instanceof SalesOrderItem) {
-    for (const option of line.modifierOptions) {
-      option.id = null;
-      option.salesOrderItemId = id;
-      option.id = SalesModifiersOptionsOrderItemsTable.insert(option);
-    }
-  }
+  for (const product of line.items) product.quantity = returned;
+  OrderLineStore.insert(line);
   return line;
 }
 
@@ -190,7 +165,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
   for (const item of choice.items) sourceLineOf(source, item).returnedQuantity += item.quantity;
 
   header.otherCheckNumber = sourceOrder.checkNumber;
-  header.status = RETURNED;
+  header.status = ItemOrderStatusEnum.returned.value;
   header.isTotallyReturned = 0;
   header.isPartiallyReturned = 0;
   header.reservationAppGuid = "";
@@ -282,7 +257,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
         isCashBox: method.paymentTypeId === PaymentTypeEnum.cash.value ? 1 : 0,
         orderId,
         checkNumber: numbers.checkNumber,
-        orderStatus: RETURNED,
+        orderStatus: ItemOrderStatusEnum.returned.value,
         createDate: utcTimestamp(new Date()),
         businessDate: parts.businessDate,
         userId: user.userId,
@@ -424,7 +399,12 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
   const { controller, customGroups, kds } = deps;
   if (!controller.isSubCashier && controller.deps.tills.device?.isLocalWarhouse === KEEPS_STOCK) {
     for (const item of choice.items) {
-      if (item.itemStatus === DECLINED || !(item instanceof SalesOrderItem) || item.isWaste === WASTE) continue;
+      if (
+        item.itemStatus === ItemOrderStatusEnum.declined.value ||
+        !(item instanceof SalesOrderItem) ||
+        item.isWaste === WASTE
+      )
+        continue;
       await controller.inventory.updateInventoryItemQuantity(false, item.productId, item.quantity);
     }
     if (customGroups.showsCustomGroup) await customGroups.getCustomGroups();

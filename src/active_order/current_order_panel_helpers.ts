@@ -2,7 +2,7 @@ import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_dev
 import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { parseIdList } from "../catalogue/id_list.ts";
-import { ItemType } from "../core/enums.ts";
+import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { ClientService } from "../lan/client_service.ts";
@@ -31,7 +31,6 @@ const ORDER_STATUS_KEYS: readonly string[] = ["PENDING", "ACTIVE", "DECLINED", "
 
 const KITCHEN_DISPLAY = 1;
 const INVOICE_PRINTED = 2;
-const ACTIVE = 1;
 const A4 = 1;
 
 /** A platform order is labelled by its progress, any other by its status; an unknown value reads active. */
@@ -51,7 +50,7 @@ export function checkIfShouldShowActionButtonBesideTablesNames(
   order: OrderModel,
   tables: readonly TableModel[],
 ): boolean {
-  if (order.status !== ACTIVE || tables.length === 0) return false;
+  if (order.status !== ItemOrderStatusEnum.active.value || tables.length === 0) return false;
   if (!checkOwnTables) return true;
   const ids = new Set(parseIdList(order.tableNumber));
   return !tables.some((table) => ids.has(table.tableId) && table.tableStatus === INVOICE_PRINTED);

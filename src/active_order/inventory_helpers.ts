@@ -1,13 +1,12 @@
 import type { InventoryModel } from "../catalogue/inventory_model.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
+import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import type { ProductGrid } from "./active_order_neighbours.ts";
-
-const SUB_CASHIER = 4;
 
 export interface InventoryContext {
   device(): Device | undefined;
@@ -42,7 +41,7 @@ export class InventoryHelpers {
   }
 
   private get isSubCashier(): boolean {
-    return this.context.device()?.deviceType === SUB_CASHIER;
+    return this.context.device()?.deviceType === DeviceTypeEnum.subCashier.value;
   }
 
   /** True when the quantity may be sold; with `take` it is also taken and the move's result is answered. */

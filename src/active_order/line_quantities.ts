@@ -1,34 +1,14 @@
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
+import { fillSalesItem } from "../pricing/line_discounts.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 
 /** One unit of the line after its discount; a line of no quantity counts its price after event. */
 function unitPrice(line: SalesItem): number {
   return line.quantity === 0 ? line.priceAfterEvent : line.getPriceAfterDiscount() / line.quantity;
-}
-
-/** Loads the line's chosen options, or a combo line's products with theirs. */
-function fillSalesItem(line: SalesItem): SalesItem {
-  if (line.id === null) return line;
-  if (line instanceof SalesOrderCombo) {
-    line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(line.id);
-    for (const product of line.items) {
-      if (product.id === null) continue;
-      product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
-        product.id,
-      );
-    }
-  } else if (line instanceof SalesOrderItem) {
-    line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(line.id);
-  }
-  return line;
 }
 
 /** The line at its new quantity: its price after discount follows, its discount is applied again, then it is stored. */

@@ -6,7 +6,7 @@ import { ModifiersTable } from "../catalogue/modifiers_table.ts";
 import { ModifierOptionsPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import type { ModifierOptionPricingType } from "../catalogue/pricing_type.ts";
 import { Controller } from "../core/controller.ts";
-import { NotesTypeEnum } from "../core/enums.ts";
+import { ItemOrderStatusEnum, NotesTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { currentUi } from "../core/ui_host.ts";
@@ -84,10 +84,11 @@ export type ModifierSnapshot = {
   cards: ModifierCard[];
 };
 
-const ACTIVE = 1;
-const CLOSED = 3;
-const RETURNED = 4;
-const TESTED_STATUSES = new Set([ACTIVE, CLOSED, RETURNED]);
+const TESTED_STATUSES = new Set([
+  ItemOrderStatusEnum.active.value,
+  ItemOrderStatusEnum.closed.value,
+  ItemOrderStatusEnum.returned.value,
+]);
 
 const ids = z.number().int();
 

@@ -5,7 +5,7 @@ import { Combo, GiftCard, type Item, Product } from "../catalogue/item.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { EventType, ItemType, NotesTypeEnum } from "../core/enums.ts";
+import { EventType, ItemOrderStatusEnum, ItemType, NotesTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -29,8 +29,6 @@ import { askOpenChargeAmount } from "./open_charge_amount.ts";
 /** A refusal to show (already translated), or the order made (undefined when none was made and nothing is to be shown). */
 export type NewOrderAnswer = { refusal: string } | { order: OrderModel | undefined };
 
-const ACTIVE = 1;
-const DECLINED = 2;
 const OPEN_PRICE = 2;
 const OPEN_CHARGE = 2;
 const KITCHEN_PRINTER = 2;
@@ -64,7 +62,7 @@ export const OrderCreateHelpers = {
       line.orderId = order.id;
       line.orderCheckNumber = order.checkNumber;
       line.quantity = quantity;
-      line.itemStatus = ACTIVE;
+      line.itemStatus = ItemOrderStatusEnum.active.value;
       line.uniqueId = randomUUID();
       line.pricingTypeId = order.pricingTypeId;
       line.priceTypeName = order.pricingTypeName;
@@ -179,7 +177,7 @@ export async function createNewOrder(
     tillId: till.id,
     appTillGuid: till.appGuid,
     openedAt: utcTimestamp(new Date()),
-    status: ACTIVE,
+    status: ItemOrderStatusEnum.active.value,
     guests: 1,
     isSynced: 0,
     orderTypeId: orderType.orderTypeId,
@@ -263,7 +261,7 @@ function matchesForRetail(
   return (
     line instanceof SalesOrderItem &&
     line.productId === item.itemId &&
-    line.itemStatus !== DECLINED &&
+    line.itemStatus !== ItemOrderStatusEnum.declined.value &&
     line.pricingTypeId === pricingTypeId &&
     line.priceType !== OPEN_PRICE &&
     !line.couponId &&
@@ -299,7 +297,7 @@ export async function addProductToOrder(
     return false;
   }
   const current = controller.currentSelectedOrder;
-  if (current && current.status !== ACTIVE) {
+  if (current && current.status !== ItemOrderStatusEnum.active.value) {
     refuse("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY");
     return false;
   }

@@ -3,7 +3,7 @@ import { ComboTable } from "../catalogue/combo_table.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PricingType } from "../catalogue/pricing_type.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
-import { EventType, ItemType } from "../core/enums.ts";
+import { EventType, ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -11,13 +11,12 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption } from "../orders/sales_modifier_option.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -27,7 +26,6 @@ import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
 import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 
-const DECLINED = 2;
 const NEVER_SENT_TO_KITCHEN = 0;
 
 function clearDriver(order: OrderModel): void {
@@ -115,7 +113,8 @@ export class OrderRepricing {
 
   private async lineUnderOrderType(line: SalesItem, orderTypeId: number): Promise<void> {
     const configuration = this.controller.deps.main.configuration;
-    if (line.itemStatus === DECLINED && line.kdsStatusId === NEVER_SENT_TO_KITCHEN) line.isSupportKds = 0;
+    if (line.itemStatus === ItemOrderStatusEnum.declined.value && line.kdsStatusId === NEVER_SENT_TO_KITCHEN)
+      line.isSupportKds = 0;
     else line.isSupportKds = (await checkIfItemSupportKds(line, orderTypeId, configuration)) ? 1 : 0;
     if (line.itemType !== ItemType.giftCard.value) {
       fillSalesItem(line);
@@ -201,10 +200,8 @@ export class OrderRepricing {
 
   private async productLineUnder(line: SalesOrderItem, pricingTypeId: number): Promise<void> {
     fillSalesItem(line);
-    for (const option of line.modifierOptions) {
-      this.repriceOption(option, pricingTypeId);
-      if (option.id !== null) SalesModifiersOptionsOrderItemsTable.update(option.id, option);
-    }
+    for (const option of line.modifierOptions) this.repriceOption(option, pricingTypeId);
+    OrderLineStore.updateOptions(line);
     const product = ProductTable.getProductById(line.productId);
     if (!product) return;
     const [typed] = await this.controller.deps.tills.getPriceTypeIfExist(true, line.productId, pricingTypeId);
@@ -224,11 +221,9 @@ export class OrderRepricing {
     const [typed] = await this.controller.deps.tills.getPriceTypeIfExist(false, line.comboId, pricingTypeId);
     line.price = typed ?? combo.price;
     for (const product of line.items) {
-      for (const option of product.modifierOptions) {
-        this.repriceOption(option, pricingTypeId);
-        if (option.id !== null) SalesModifiersOptionsComboTable.update(option.id, option);
-      }
+      for (const option of product.modifierOptions) this.repriceOption(option, pricingTypeId);
     }
+    OrderLineStore.updateOptions(line);
     if (line.discountAmount !== 0) await this.controller.deps.pricing.addDiscountToItem(line, line.itemDiscountModel);
     if (!ItemHelper.updateSalesItem(line)) throw new Error(`combo line ${line.uniqueId} could not be stored`);
   }

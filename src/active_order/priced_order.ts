@@ -49,9 +49,6 @@ export class PricedLines implements LinePricing {
 }
 
 /** The full recompute (promotions, totals, tax lines, the customer display) behind the active order's. */
-export function pricedRecompute(
-  full: FullRecompute,
-  host: () => Pick<RecomputeHost, "stampOrderForStore" | "orderStored">,
-): OrderRecompute {
+export function pricedRecompute(full: FullRecompute, host: () => RecomputeHost): OrderRecompute {
   return { recomputeOrder: (checkNumber) => full.recomputeAndShow(checkNumber, host()) };
 }

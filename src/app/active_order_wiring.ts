@@ -51,7 +51,7 @@ function closeAllAboveRoot(ui: ScreenUi): void {
 /**
  * Creates the home page's controller and the active order, wired to the services of this
  * process. Services of subsystems not in this process yet (payment, modifiers, combos,
- * tables, the invoice panel's dialogs, the displays, sounds) answer as idle ones do:
+ * tables, the invoice panel's dialogs, the displays) answer as idle ones do:
  * nothing running, nothing to pick, nothing shown.
  */
 export function createActiveOrder(services: ActiveOrderServices): {
@@ -166,7 +166,7 @@ export function createActiveOrder(services: ActiveOrderServices): {
       setPageIndex: (index) => services.setPageIndex(index),
     },
     grid: () => home,
-    sounds: { play: async () => undefined },
+    sounds: { play: async (asset) => services.ui.playSound(asset) },
     subscriptions: {
       takeSubscribedCustomer: () => services.subscriptions()?.takeSubscribedCustomer() ?? null,
       clear: () => services.subscriptions()?.clear(),

@@ -4,10 +4,11 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import { openStore } from "../testing/store_fixture.ts";
 import { type CrashEvent, CrashReporter } from "./crash_reporter.ts";
 
 const folder = mkdtempSync(path.join(tmpdir(), "crash-"));
-beforeAll(() => AppDB.init(folder));
+beforeAll(() => openStore(folder));
 afterAll(() => AppDB.close());
 
 describe("crash reports", () => {

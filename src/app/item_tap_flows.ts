@@ -1,5 +1,5 @@
 import { type Item, Product } from "../catalogue/item.ts";
-import { ItemType } from "../core/enums.ts";
+import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
@@ -7,8 +7,6 @@ import type { RouteHandle } from "../core/ui.ts";
 import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
-/** `ItemOrderStatusEnum.active`: the only status whose order takes new lines. */
-const ACTIVE = 1;
 /** `Item.priceType` of an item whose price is typed at sale time. */
 const OPEN_PRICE = 2;
 /** `Item.sellingMethod` of an item whose quantity the cashier types (goods sold by weight). */
@@ -99,7 +97,7 @@ export class ItemTapFlows {
 
   private orderTakesItems(): boolean {
     const order = this.sources.currentOrder();
-    if (order && order.status !== ACTIVE) {
+    if (order && order.status !== ItemOrderStatusEnum.active.value) {
       showToast(tr("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY"), { isError: true });
       return false;
     }

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { LanguageTypeEnum, SyncTypeEnum } from "../core/enums.ts";
+import { DeviceTypeEnum, LanguageTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -13,9 +13,6 @@ import { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
 import type { LoginSources } from "./sign_in_sources.ts";
 import { syncThenCheckClock } from "./splash_controller.ts";
-
-/** `Device.deviceType` of a sub cashier, which keeps attendance on its main cashier. */
-const SUB_CASHIER = 4;
 
 export type LoginSnapshot = {
   companyName: string;
@@ -48,7 +45,7 @@ export class LoginController extends Controller<LoginSnapshot> {
   async onRegistered(): Promise<void> {
     this.device = this.sources.currentDevice();
     this.update();
-    if (this.device?.deviceType !== SUB_CASHIER) return;
+    if (this.device?.deviceType !== DeviceTypeEnum.subCashier.value) return;
     this.deviceIp = await this.sources.deviceIp();
     this.update();
   }
@@ -57,7 +54,7 @@ export class LoginController extends Controller<LoginSnapshot> {
     return {
       companyName: this.device?.companyName ?? "",
       branchName: this.device?.branchName ?? "",
-      deviceIp: this.device?.deviceType === SUB_CASHIER ? this.deviceIp : null,
+      deviceIp: this.device?.deviceType === DeviceTypeEnum.subCashier.value ? this.deviceIp : null,
     };
   }
 
@@ -94,7 +91,7 @@ export class LoginController extends Controller<LoginSnapshot> {
     sources.storage.token = user.token;
     sources.storage.userId = user.userId;
     const device = sources.currentDevice();
-    const isSubCashier = device?.deviceType === SUB_CASHIER;
+    const isSubCashier = device?.deviceType === DeviceTypeEnum.subCashier.value;
     if (!(await this.openAttendance(user, isSubCashier))) {
       showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       await sources.storage.clear();

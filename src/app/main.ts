@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
+import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { CheckDeviceHelper } from "../cloud/check_device_helper.ts";
 import { cloudPeers } from "../cloud/cloud_peers.ts";
@@ -43,6 +44,7 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
+import { tableLists } from "./table_lists.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -53,6 +55,8 @@ export interface DeviceOptions {
   bridgePort: number;
   /** Folder of the built page. */
   pageFolder: string;
+  /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
+  documentsFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -90,6 +94,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     dataFolder: path.resolve(env.KORVENTO_DATA ?? "./data"),
     bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
     pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
+    ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
@@ -121,7 +126,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   );
 
   setControllerHost(bridge);
-  await AppDB.init(options.dataFolder, { showToast: (text) => showToast(text), tr });
+  await AppDB.init(options.dataFolder, tableLists, {
+    reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
+    showToast: (text) => showToast(text),
+    tr,
+  });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   let tills: TillsController | undefined;
   let settings: SettingsController | undefined;
@@ -145,7 +154,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       work: {
         hasDevice: () => Boolean(tills?.device),
         token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
         restartLanServer: () => lan.server.initServer(),
       },
     }),
@@ -256,7 +265,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       // A till machine has no location switch of its own.
       location: { isEnabled: async () => true },
       networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
-      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck),
+      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
     }),
   );
   bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
@@ -301,7 +310,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userMap,
   });
 
-  const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();
   // A device that has never downloaded its branch has no device record, users or catalogue yet.

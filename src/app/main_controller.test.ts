@@ -10,17 +10,13 @@ import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
+import type { PricingListsLoader } from "../pricing/pricing_lists.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import {
-  MainController,
-  type MainControllerSources,
-  type PricingListsLoader,
-  type TaxVersionSync,
-} from "./main_controller.ts";
+import { MainController, type MainControllerSources, type TaxVersionSync } from "./main_controller.ts";
 
 let ui: ScreenUi;
 let toasts: ToastEvent[];

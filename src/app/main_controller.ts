@@ -12,6 +12,9 @@ import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
+import type { InvoiceNumberPair } from "../db/order_stetting_model.ts";
+import type { PricingListsLoader } from "../pricing/pricing_lists.ts";
+import type { PromotionPriority } from "../pricing/promotion_pass.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Device } from "../records/device.ts";
@@ -19,38 +22,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { getBusinessDateFromAnyDate } from "./business_date.ts";
 import { nextInvoiceNumbers } from "./invoice_numbers.ts";
 
-/** A check number and its queue number; a check number of 0 means that no numbers were given. */
-export interface InvoiceNumberPair {
-  checkNumber: number;
-  number: number;
-}
-
 const NO_NUMBERS: InvoiceNumberPair = { checkNumber: 0, number: 0 };
-
-/** One entry of the order in which promotions are tried, highest priority first. */
-export interface PromotionPriority {
-  promotionId: number;
-  priority: number;
-  isSimple: boolean;
-}
-
-/** The events and promotions the pricing engine reads from this controller; their records are the engine's. */
-export interface EventLists {
-  events: readonly EventModel[];
-  activationEvents: readonly EventModel[];
-}
-
-export interface PromotionLists {
-  advancedPromotions: readonly AdvancedPromotion[];
-  simplePromotions: readonly SimplePromotion[];
-  promotionsOrder: readonly PromotionPriority[];
-}
-
-/** The pricing engine's loaders of the events and promotions kept here. */
-export interface PricingListsLoader {
-  loadEvents(): Promise<EventLists>;
-  loadPromotions(): Promise<PromotionLists>;
-}
 
 /** The forced tax-version update's neighbours: the full data download and the back end's tax groups of products. */
 export interface TaxVersionSync {

@@ -4,6 +4,7 @@ import type { Calls } from "../bridge/callable.ts";
 import type { Category } from "../catalogue/category.ts";
 import type { Item, StockRecordFields } from "../catalogue/item.ts";
 import { Controller } from "../core/controller.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HomeController } from "../home/home_controller.ts";
@@ -18,7 +19,6 @@ import {
   type TileSettings,
 } from "./new_order_tiles.ts";
 
-const ACTIVE = 1;
 const itemKey = z.tuple([z.number().int(), z.number().int()]);
 
 type HomeState = Pick<
@@ -182,7 +182,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     if (!this.sources.isPageOnTop() || !this.sources.tills.device) return;
     const order = activeOrder.currentSelectedOrder;
     if (activeOrder.isCalculating || activeOrder.isAddingProduct) return;
-    if ((order?.channelOrderId ?? "") !== "" || (order && order.status !== ACTIVE)) return;
+    if ((order?.channelOrderId ?? "") !== "" || (order && order.status !== ItemOrderStatusEnum.active.value)) return;
     await activeOrder.addProductFromScanner(code);
   }
 

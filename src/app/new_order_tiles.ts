@@ -1,8 +1,7 @@
 import type { Item } from "../catalogue/item.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 
-/** `SalesItem.itemStatus` of a declined line, which the cart badge does not count. */
-const DECLINED = 2;
 const OPEN_PRICE = 2;
 const TYPED_QUANTITY = 0;
 
@@ -70,7 +69,9 @@ export function cartBadge(
   lines: readonly { readonly quantity: number; readonly itemStatus: number }[] | null,
 ): string | null {
   if (lines === null) return null;
-  const units = lines.filter((line) => line.itemStatus !== DECLINED).reduce((sum, line) => sum + line.quantity, 0);
+  const units = lines
+    .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
+    .reduce((sum, line) => sum + line.quantity, 0);
   return units > 99 ? "+99" : removeZeroInTheLast(units);
 }
 

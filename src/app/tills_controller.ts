@@ -2,11 +2,11 @@ import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/price_list_tables.ts";
-import type { PricingType } from "../catalogue/pricing_type.ts";
+import type { PricingType, PricingTypePrice } from "../catalogue/pricing_type.ts";
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { Controller } from "../core/controller.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { SyncTypeEnum } from "../core/enums.ts";
+import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
@@ -22,9 +22,6 @@ import { TillsTable } from "../records/tills_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type TillPayment, tillCashTotal } from "./till_cash.ts";
-
-/** `Device.deviceType` of a sub cashier, which hands its tills to its main cashier. */
-const SUB_CASHIER = 4;
 
 /** The payments of a till, by the till's `appGuid` (`SalesPaymentsTable.getSalesPaymentsByTillGuid`). */
 export interface TillPaymentsQuery {
@@ -77,9 +74,6 @@ export interface TillsControllerSources {
   payments: TillPaymentsQuery;
   neighbours?: TillNeighbours;
 }
-
-/** A price by pricing type: the price, or null when the item has none under it, and the pricing type's id. */
-export type PricingTypePrice = readonly [price: number | null, pricingTypeId: number];
 
 export type TillsSnapshot = {
   hasDevice: boolean;
@@ -139,7 +133,7 @@ export class TillsController extends Controller<TillsSnapshot> {
   }
 
   private get isSubCashier(): boolean {
-    return this.device?.deviceType === SUB_CASHIER;
+    return this.device?.deviceType === DeviceTypeEnum.subCashier.value;
   }
 
   snapshot(): TillsSnapshot {

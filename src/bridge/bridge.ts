@@ -36,10 +36,12 @@ export class Bridge {
 
   constructor(
     private readonly screenUi: ScreenUi,
-    private readonly onFailure: (context: string, error: unknown) => void,
+    /** Where the bridge and the page server report a failure: the error sink. */
+    readonly onFailure: (context: string, error: unknown) => void,
   ) {
     this.exposeController(NAVIGATOR, screenUi, {});
     screenUi.onToast((toast) => this.broadcast({ kind: "toast", ...toast }));
+    screenUi.onSound((name) => this.broadcast({ kind: "sound", name }));
   }
 
   /** Makes `controller` reachable from screens under `name`, with its class's declared calls. */

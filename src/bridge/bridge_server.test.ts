@@ -9,7 +9,8 @@ import { ScreenUi } from "../core/screen_ui.ts";
 import { Bridge } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
 import type { Calls } from "./callable.ts";
-import type { DeviceFrame } from "./protocol.ts";
+import { DocumentsFolder } from "./documents_folder.ts";
+import { type DeviceFrame, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
 
 class CounterController extends Controller<{ count: number }> {
   static readonly calls: Calls<CounterController> = {
@@ -40,7 +41,8 @@ beforeAll(async () => {
   writeFileSync(path.join(page, "index.html"), "<html><head></head><body></body></html>");
   const bridge = new Bridge(ui, (context) => failures.push(context));
   bridge.expose("counter", counter);
-  server = new BridgeServer(bridge, { pageFolder: page, port: 0 });
+  const documents = new DocumentsFolder(path.join(page, "documents"));
+  server = new BridgeServer(bridge, { pageFolder: page, port: 0, documents });
   const url = await server.start();
   origin = url.replace(/\/$/, "");
 });
@@ -50,6 +52,8 @@ afterAll(() => server.stop());
 interface Peer {
   ws: WebSocket;
   frames: DeviceFrame[];
+  /** The close code, once the socket is closed. */
+  closed: Promise<number>;
   next(predicate: (frame: DeviceFrame) => boolean): Promise<DeviceFrame>;
 }
 
@@ -58,6 +62,7 @@ function open(options: { origin?: string; token?: string | null } = {}): Promise
   const query = token === null ? "" : `?token=${token}`;
   const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge${query}`, { origin: options.origin ?? origin });
   const frames: DeviceFrame[] = [];
+  const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
   const waiters: { predicate: (f: DeviceFrame) => boolean; resolve: (f: DeviceFrame) => void }[] = [];
   ws.on("message", (data) => {
     const frame = JSON.parse(String(data)) as DeviceFrame;
@@ -76,7 +81,7 @@ function open(options: { origin?: string; token?: string | null } = {}): Promise
       else waiters.push({ predicate, resolve });
     });
   return new Promise((resolve, reject) => {
-    ws.on("open", () => resolve({ ws, frames, next }));
+    ws.on("open", () => resolve({ ws, frames, closed, next }));
     ws.on("error", reject);
     ws.on("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
   });
@@ -88,10 +93,19 @@ const reply = (call: number) => (frame: DeviceFrame) =>
 describe("the screen bridge", () => {
   it.each([
     ["a foreign Origin", { origin: "http://evil.example" }],
-    ["no token", { token: null }],
-    ["a wrong token", { token: "0".repeat(64) }],
+    ["no Origin", { origin: "" }],
   ])("refuses a connection with %s", async (_name, options) => {
     await expect(open(options)).rejects.toThrow(/403/);
+  });
+
+  it.each([
+    ["no token", { token: null }],
+    ["a wrong token", { token: "0".repeat(64) }],
+    ["the token of an earlier process", { token: "ab".repeat(32) }],
+  ])("tells its own page that %s is stale and lets it reach nothing", async (_name, options) => {
+    const peer = await open(options);
+    expect(await peer.closed).toBe(STALE_TOKEN_CLOSE_CODE);
+    expect(peer.frames).toEqual([]);
   });
 
   it("pushes snapshots on connect and after every change, and answers declared calls", async () => {
@@ -145,6 +159,14 @@ describe("the screen bridge", () => {
     await peer.next(reply(9));
     expect(answers).toEqual(["12.5"]);
     expect(failures).toEqual([]);
+    peer.ws.close();
+  });
+
+  it("sends a sound the device plays to the open page", async () => {
+    const peer = await open();
+    await peer.next((f) => f.kind === "state" && f.target === "navigator");
+    ui.playSound("sounds/scanner_failed.mp3");
+    expect(await peer.next((f) => f.kind === "sound")).toEqual({ kind: "sound", name: "sounds/scanner_failed.mp3" });
     peer.ws.close();
   });
 });

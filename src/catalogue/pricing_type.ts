@@ -1,5 +1,8 @@
 import { field, rowModel } from "../db/record_fields.ts";
 
+/** A price by pricing type: the price, or null when the item has none under it, and the pricing type's id. */
+export type PricingTypePrice = readonly [price: number | null, pricingTypeId: number];
+
 /** A named price list an open order can be switched to; the id 0 stands for the catalogue's own prices. */
 export class PricingType extends rowModel({
   id: field.localId(),

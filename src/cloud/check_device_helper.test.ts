@@ -3,6 +3,7 @@ import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
 import { CheckDeviceHelper } from "./check_device_helper.ts";
+import { SyncApi } from "./sync_api.ts";
 
 const CHECK_DEVICE = "/api/Cashier/CheckDevice";
 
@@ -26,7 +27,7 @@ const timeZone = () => ConfigurationTable.getConfiguration()?.timeZone;
 
 describe("CheckDeviceHelper.checkDevice", () => {
   it("asks about this device by its id and app guid, quietly", async () => {
-    await CheckDeviceHelper.checkDevice(true);
+    await CheckDeviceHelper.checkDevice(true, SyncApi);
     expect(world.standIn.requests[0]?.query).toEqual({
       deviceId: String(signedIn.device.deviceId),
       appGuid: signedIn.device.appGuid,
@@ -42,21 +43,21 @@ describe("CheckDeviceHelper.checkDevice", () => {
     { sent: "Riyadh", stored: 26 },
   ])("a time zone of $sent is stored as $stored", async ({ sent, stored }) => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: true, timeZone: sent } }, CHECK_DEVICE);
-    await CheckDeviceHelper.checkDevice(false);
+    await CheckDeviceHelper.checkDevice(false, SyncApi);
     expect(timeZone()).toBe(stored);
     expect(signedIn.checkedVersions).toEqual([]);
   });
 
   it("a reply without a time zone leaves the configuration as it was", async () => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: true } }, CHECK_DEVICE);
-    await CheckDeviceHelper.checkDevice(false);
+    await CheckDeviceHelper.checkDevice(false, SyncApi);
     expect(timeZone()).toBe(1);
   });
 
   it("a user the back end reports inactive starts an upload that signs the user out", async () => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: false, timeZone: 3 } }, CHECK_DEVICE);
     world.standIn.answerWith({ kind: "data", data: { isUserActive: false } }, "/api/Cashier/SyncInsert");
-    await CheckDeviceHelper.checkDevice(true);
+    await CheckDeviceHelper.checkDevice(true, SyncApi);
     await expect.poll(() => signedIn.forcedLogouts).toBe(1);
     expect(paths()).toEqual([CHECK_DEVICE, "/api/Cashier/SyncInsert"]);
     expect(world.standIn.requests[1]?.body).toMatchObject({ syncType: 11 });
@@ -69,7 +70,7 @@ describe("CheckDeviceHelper.checkDevice", () => {
       { kind: "data", data: { isUserActive: false, sendDatabase: true, timeZone: 3 } },
       CHECK_DEVICE,
     );
-    await CheckDeviceHelper.checkDevice(true);
+    await CheckDeviceHelper.checkDevice(true, SyncApi);
     expect(signedIn.forcedLogouts).toBe(1);
     await expect.poll(paths).toEqual([CHECK_DEVICE, "/api/Cashier/UploadDatabaseFile"]);
     const upload = world.standIn.requests[1];
@@ -80,7 +81,7 @@ describe("CheckDeviceHelper.checkDevice", () => {
 
   it("without a login token asks nothing", async () => {
     world.session.loginToken = "";
-    await CheckDeviceHelper.checkDevice(true);
+    await CheckDeviceHelper.checkDevice(true, SyncApi);
     expect(world.standIn.requests).toEqual([]);
   });
 });

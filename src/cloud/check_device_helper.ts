@@ -1,5 +1,5 @@
 import { AppVersion } from "../core/app_version.ts";
-import { SyncTypeEnum } from "../core/enums.ts";
+import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { registry } from "../core/registry.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -9,10 +9,9 @@ import { ApiService } from "./api_service.ts";
 import { cloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
-import { SyncApi } from "./sync_api.ts";
+import type { SyncType } from "./sync_api.ts";
 import type { JsonMap } from "./upload_payload.ts";
 
-const SUB_CASHIER = 4;
 /** Above 24: the clock check ignores a time zone it cannot read. */
 const UNREADABLE_TIME_ZONE = 26;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
@@ -23,13 +22,18 @@ function timeZoneOf(value: unknown): number {
   return UNREADABLE_TIME_ZONE;
 }
 
+/** The upload sync, which the check starts when the back end no longer accepts the signed-in user. */
+export interface DeviceCheckUpload {
+  syncInsert(syncType: SyncType, checkVersion: boolean, isLoaderEnabled: boolean): Promise<boolean>;
+}
+
 /**
  * Asks the back end about this device and its user, quietly, and applies the answer: signs out a
  * user the back end no longer accepts, keeps the branch's time zone, runs the update check and,
  * on a sub cashier, sends the database file when asked.
  */
 export class CheckDeviceHelper {
-  static async checkDevice(checkVersion: boolean): Promise<void> {
+  static async checkDevice(checkVersion: boolean, upload: DeviceCheckUpload): Promise<void> {
     try {
       const device = DevicesTable.getCurrentActiveDevice();
       const peers = cloudPeers.get();
@@ -42,10 +46,10 @@ export class CheckDeviceHelper {
       if (typeof reply !== "object" || reply === null) return;
       const data = reply as JsonMap;
       const held = peers.currentDevice();
-      if (!held || held.deviceType !== SUB_CASHIER) {
+      if (!held || held.deviceType !== DeviceTypeEnum.subCashier.value) {
         if (data.isUserActive === false) {
           // The run uploads what is pending and signs the user out when its reply agrees.
-          void SyncApi.syncInsert(SyncTypeEnum.forceLogout, true, true);
+          void upload.syncInsert(SyncTypeEnum.forceLogout, true, true);
           return;
         }
         if (checkVersion) {

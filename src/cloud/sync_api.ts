@@ -1,7 +1,7 @@
 import { ProductTable } from "../catalogue/product_table.ts";
 import { AppVersion } from "../core/app_version.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
-import { type EnumMember, SyncTypeEnum } from "../core/enums.ts";
+import { DeviceTypeEnum, type EnumMember, SyncTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -31,7 +31,6 @@ import { gatherRecords, type JsonMap, readAcknowledgement, uploadBody } from "./
 export type SyncType = EnumMember<number>;
 
 const BATCH_SIZE = 50;
-const SUB_CASHIER = 4;
 /** Types that neither count orders nor repeat: customers, closeTill, periodic. */
 const WITHOUT_PROGRESS: ReadonlySet<number> = new Set([4, 6, 10]);
 /** Types that send no orders: customers, closeTill. */
@@ -66,9 +65,9 @@ export class SyncApi {
     const peers = cloudPeers.get();
     const device = peers.currentDevice();
     if (peers.loginToken() === "" || !device || !peers.signedInUser()) return false;
-    if (device.deviceType === SUB_CASHIER) {
+    if (device.deviceType === DeviceTypeEnum.subCashier.value) {
       // A sub cashier's records reach the back end through its main cashier.
-      void CheckDeviceHelper.checkDevice(true);
+      void CheckDeviceHelper.checkDevice(true, SyncApi);
       return true;
     }
     const counter = registry.find(SyncOrderCounter);
@@ -201,7 +200,7 @@ export class SyncApi {
       showError: true,
       showSuccess: false,
       showSyncLoadingTitle: true,
-      showOrderProgress: !(device?.deviceType === SUB_CASHIER || counter.total === 0),
+      showOrderProgress: !(device?.deviceType === DeviceTypeEnum.subCashier.value || counter.total === 0),
     });
   }
 

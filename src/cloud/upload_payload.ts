@@ -1,4 +1,5 @@
 import os from "node:os";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { ErrorModel } from "../db/error_model.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -40,7 +41,6 @@ export type JsonMap = Record<string, unknown>;
 
 /** The version text the upload reports as the build's system version. */
 export const SYSTEM_VERSION = "1.0.0";
-const DECLINED = 2;
 
 /** The records of one upload run, read at its start. */
 export interface UploadRecords {
@@ -105,7 +105,7 @@ async function orderObject(order: OrderModel, chosen: ChosenRows): Promise<JsonM
   const combos = SalesOrdersComboTable.getSalesOrderItemsByOrderId(orderId);
   const giftCards = SalesGiftCardsTable.getSalesGiftItemsByOrderId(orderId);
   const notDeclined = <T extends { itemStatus: number }>(lines: readonly T[]) =>
-    lines.filter((line) => line.itemStatus !== DECLINED);
+    lines.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
   return {
     ...withAppId(order.toMap(), order.id),
     salesOrderItems: notDeclined(products).map((line) => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   DeliveryTimeStatus,
+  DeviceTypeEnum,
   DiscountMethodsEnum,
   ItemType,
   isProduct,
@@ -16,6 +17,11 @@ describe("enumerations", () => {
   it("maps stored numbers back to members, leaving gaps unmatched", () => {
     expect(SyncTypeEnum.fromValue(8)).toBe(SyncTypeEnum.openApp);
     for (const gap of [1, 2, 3, 5]) expect(SyncTypeEnum.fromValue(gap)).toBeUndefined();
+  });
+
+  it("makes only device type 4 a sub cashier; the LAN kind 0 of a sub cashier is another code", () => {
+    expect(DeviceTypeEnum.fromValue(4)).toBe(DeviceTypeEnum.subCashier);
+    for (const other of [0, 1, 3]) expect(DeviceTypeEnum.fromValue(other)).toBeUndefined();
   });
 
   it("reads discount methods by position", () => {

@@ -235,3 +235,9 @@ export const ExternalDeviceTypeEnum = enumeration("ExternalDeviceTypeEnum", {
   cds: [3],
   waiter: [4],
 });
+
+/**
+ * The device record's own `deviceType`: 4 makes this device a sub cashier, and any other
+ * value a main cashier. Not the kinds of LAN devices, which are `ExternalDeviceTypeEnum`.
+ */
+export const DeviceTypeEnum = enumeration("DeviceTypeEnum", { subCashier: [4] });

@@ -4,6 +4,7 @@ import {
   beautifyString,
   chunkBy,
   convertFromDecimalPlaces,
+  realText,
   removeZeroInTheLast,
 } from "./number_formats.ts";
 
@@ -18,6 +19,21 @@ describe("money with two decimals", () => {
     [1234567.891, "1234567.89"],
   ])("%s reads %s", (value, text) => {
     expect(appRounding(value)).toBe(text);
+  });
+});
+
+describe("reals written with at least one decimal", () => {
+  it.each([
+    [15, "15.0"],
+    [12.5, "12.5"],
+    [0, "0.0"],
+    [-0, "0.0"],
+    [-3, "-3.0"],
+    [0.125, "0.125"],
+    [2.675, "2.675"],
+    [0.1 + 0.2, "0.30000000000000004"],
+  ])("%s reads %s", (value, text) => {
+    expect(realText(value)).toBe(text);
   });
 });
 

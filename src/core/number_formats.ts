@@ -23,6 +23,16 @@ export function removeZeroInTheLast(value: number): string {
   return String(Number(value.toFixed(3)));
 }
 
+/**
+ * A real written with at least one decimal, the form stored texts and peers hold: whole
+ * numbers keep one zero ("15.0", "-3.0"), others their shortest exact form ("12.5",
+ * "0.125"). Tax percent texts, discount names, the refund notice and the quantity a sub
+ * cashier sends its main cashier all use it.
+ */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 /** An amount given in minor units: 12345 with 2 places gives 123.45. */
 export function convertFromDecimalPlaces(value: number, places: number): number {
   return value / 10 ** places;

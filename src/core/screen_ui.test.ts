@@ -60,4 +60,17 @@ describe("the loader and the navigation stack", () => {
       { text: "failed", isError: true, milliseconds: 2000 },
     ]);
   });
+
+  it("plays a sound only while a screen is connected, and never queues one for later", () => {
+    const ui = new ScreenUi();
+    const played: string[] = [];
+    ui.onSound((name) => played.push(name));
+    ui.playSound("sounds/ring.mp3");
+    const gone = ui.screenConnected();
+    ui.playSound("sounds/scanner_failed.mp3");
+    gone();
+    ui.playSound("sounds/alert.mp3");
+    ui.screenConnected();
+    expect(played).toEqual(["sounds/scanner_failed.mp3"]);
+  });
 });

@@ -1,4 +1,5 @@
 import { Controller, type Json } from "./controller.ts";
+import type { SoundName } from "./sounds.ts";
 import type { DialogOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
 
 export type RouteKind = "page" | "dialog" | "loader";
@@ -62,6 +63,7 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
   private nextId = 1;
   private loading = false;
   private readonly toastListeners = new Set<(toast: ToastEvent) => void>();
+  private readonly soundListeners = new Set<(name: SoundName) => void>();
   private screens = 0;
 
   snapshot(): NavigatorSnapshot {
@@ -94,6 +96,17 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
       milliseconds: isError ? ERROR_TOAST_MS : (options.milliseconds ?? INFO_TOAST_MS),
     };
     for (const listener of this.toastListeners) listener(toast);
+  }
+
+  onSound(listener: (name: SoundName) => void): () => void {
+    this.soundListeners.add(listener);
+    return () => this.soundListeners.delete(listener);
+  }
+
+  playSound(name: SoundName): void {
+    // A sound nobody can hear is dropped; it is never queued for a page that opens later.
+    if (!this.hasScreen) return;
+    for (const listener of this.soundListeners) listener(name);
   }
 
   get isLoading(): boolean {

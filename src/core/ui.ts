@@ -1,4 +1,5 @@
 import type { Json } from "./controller.ts";
+import type { SoundName } from "./sounds.ts";
 
 /**
  * Everything the device process shows the cashier goes through this interface:
@@ -66,4 +67,9 @@ export interface Ui {
   replacePage(name: string, props?: Json): RouteHandle;
   /** One step back; the root page is never closed. */
   back(): void;
+  /**
+   * Asks the page to play one of the system's sounds. Nothing waits for it: with no page
+   * open, or a page that may not play, the sound is simply not heard.
+   */
+  playSound(name: SoundName): void;
 }

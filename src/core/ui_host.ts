@@ -1,4 +1,5 @@
 import type { Json } from "./controller.ts";
+import type { SoundName } from "./sounds.ts";
 import type { ConfirmationOptions, KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
 
 /**
@@ -22,6 +23,16 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   // Before the screens exist there is nowhere to show it, and that must not fail anybody.
   if (!current?.hasScreen) return;
   current.showToast(text, options);
+}
+
+/** Plays one of the system's sounds on the page; a page that cannot play costs nothing else. */
+export function playSound(name: SoundName): void {
+  if (!current?.hasScreen) return;
+  try {
+    current.playSound(name);
+  } catch {
+    // An unheard sound is no failure of what the cashier did; the caller goes on.
+  }
 }
 
 /** The blocking loader; its flag mirrors the calls, not the screen. */

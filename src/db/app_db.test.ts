@@ -2,8 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { freshDataFolder, openFreshStore } from "../testing/store_fixture.ts";
+import { tableLists } from "../app/table_lists.ts";
+import { freshDataFolder, openFreshStore, openStore } from "../testing/store_fixture.ts";
 import { AppDB, DATABASE_FILE } from "./app_db.ts";
+import { declareColumns } from "./db_column.ts";
 import { ErrorTable } from "./error_table.ts";
 import { registeredTables } from "./table_registry.ts";
 
@@ -57,7 +59,7 @@ describe("opening the store", () => {
     AppDB.close();
 
     const schema = schemaOf(file);
-    const registered = registeredTables();
+    const registered = registeredTables(tableLists);
     expect(schema.tables).toEqual(registered.map((table) => table.tableName));
     expect(schema.tables[0]).toBe("OrderSettingTable");
     expect(schema.tables.at(-1)).toBe("SocketPushesTable");
@@ -77,7 +79,13 @@ describe("opening the store", () => {
     expect(schema.sql.every((sql) => !/\b(AUTOINCREMENT|NOT NULL|DEFAULT|UNIQUE|CHECK|REFERENCES)\b/.test(sql))).toBe(
       true,
     );
-    expect(schema.sql.every((sql) => (sql.match(/PRIMARY KEY/g) ?? []).length === 1)).toBe(true);
+    const tableSql = schema.sql.filter((sql) => sql.startsWith("CREATE TABLE"));
+    expect(tableSql).toHaveLength(registered.length);
+    expect(tableSql.every((sql) => (sql.match(/PRIMARY KEY/g) ?? []).length === 1)).toBe(true);
+    // Besides the tables the store holds only the declared look-up indexes, none of them unique.
+    expect(
+      schema.sql.filter((sql) => !sql.startsWith("CREATE TABLE")).every((sql) => sql.startsWith("CREATE INDEX")),
+    ).toBe(true);
   });
 
   it("changes nothing on a second start", async () => {
@@ -86,7 +94,7 @@ describe("opening the store", () => {
     AppDB.close();
     const before = schemaOf(path.join(folder, DATABASE_FILE));
 
-    await AppDB.init(folder);
+    await openStore(folder);
     expect(AppDB.rawQuery("PRAGMA schema_version")).toEqual(version);
     AppDB.close();
     expect(schemaOf(path.join(folder, DATABASE_FILE))).toEqual(before);
@@ -101,7 +109,7 @@ describe("opening the store", () => {
     old.exec("INSERT INTO SalesTags (id, tagName, retired) VALUES (7, 'Terrace', 'kept')");
     old.close();
 
-    await AppDB.init(folder);
+    await openStore(folder);
 
     expect(AppDB.rawQuery("PRAGMA table_info(SalesTags)").map((row) => [row.name, row.type])).toEqual([
       ["id", "INTEGER"],
@@ -127,7 +135,7 @@ describe("opening the store", () => {
     old.close();
     const toasts: string[] = [];
 
-    await AppDB.init(folder, {
+    await openStore(folder, {
       showToast: (text) => toasts.push(text),
       tr: (key) => (key === "ERROR_CREATE_TABLE" ? "Error in Creating Table" : key),
     });
@@ -144,7 +152,53 @@ describe("opening the store", () => {
 
   it("refuses a second open while the store is open", async () => {
     const folder = await openFreshStore();
-    await expect(AppDB.init(folder)).rejects.toThrow(/already initialised/);
+    await expect(openStore(folder)).rejects.toThrow(/already initialised/);
+  });
+});
+
+describe("declared indexes", () => {
+  const columns = declareColumns({ id: "INTEGER PRIMARY KEY", code: "INTEGER", name: "TEXT" });
+  const indexesOf = (table: string) =>
+    AppDB.rawQuery('SELECT name, "unique" FROM pragma_index_list(?) ORDER BY name', [table]).map((row) => [
+      row.name,
+      row.unique,
+      AppDB.rawQuery("SELECT name FROM pragma_index_info(?) ORDER BY seqno", [String(row.name)]).map((c) => c.name),
+    ]);
+
+  it("are made with the table, never unique, and made again on no later start", async () => {
+    await openFreshStore();
+    AppDB.createTable(columns, "LookupProbe", [["code"], ["code", "name"]]);
+    expect(indexesOf("LookupProbe")).toEqual([
+      ["LookupProbe_by_code", 0, ["code"]],
+      ["LookupProbe_by_code_name", 0, ["code", "name"]],
+    ]);
+    const version = AppDB.rawQuery("PRAGMA schema_version");
+    AppDB.createTable(columns, "LookupProbe", [["code"], ["code", "name"]]);
+    expect(AppDB.rawQuery("PRAGMA schema_version")).toEqual(version);
+    AppDB.insert("LookupProbe", { code: 7 });
+    AppDB.insert("LookupProbe", { code: 7 });
+    expect(AppDB.getTableCountWithFilter("LookupProbe", "code = ?", [7])).toBe(2);
+  });
+
+  it("are added to a table created before them", async () => {
+    await openFreshStore();
+    AppDB.createTable(columns, "LookupProbe");
+    AppDB.insert("LookupProbe", { code: 3 });
+    AppDB.createTable(columns, "LookupProbe", [["code"]]);
+    expect(indexesOf("LookupProbe")).toEqual([["LookupProbe_by_code", 0, ["code"]]]);
+    expect(AppDB.read("LookupProbe")).toEqual([{ id: 1, code: 3, name: null }]);
+  });
+
+  it.each([
+    ["a column the table does not declare", [["code"], ["missing"]]],
+    ["no column", [[]]],
+  ])("naming %s are refused as a failure of that table", async (_case, indexes) => {
+    const toasts: string[] = [];
+    await openFreshStore({ showToast: (text) => toasts.push(text) });
+    AppDB.createTable(columns, "LookupProbe", indexes);
+    expect(toasts).toEqual(["ERROR_CREATE_TABLE: LookupProbe"]);
+    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["create tables"]);
+    expect(AppDB.isTableCreatedBefore("LookupProbe")).toBe(false);
   });
 });
 

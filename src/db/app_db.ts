@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { DbColumn } from "./db_column.ts";
 import { checkIdentifier } from "./sql_identifier.ts";
+import { registeredTables } from "./table_registry.ts";
 import { type BatchTarget, type PlannedStatement, WriteBatch } from "./write_batch.ts";
 
 /** A value as it is bound to a statement or read from a row. */
@@ -22,12 +23,21 @@ export interface ReadOptions {
   offset?: number;
 }
 
-/** Where a failed table creation is reported; start-up points these at the sink and the screens. */
+/** Where a failed table creation is reported; start-up points these at the error sink and the screens. */
 export interface CreatePassHooks {
   reportError(contextId: string, message: string): unknown;
   showToast(text: string): unknown;
   tr(key: string): string;
 }
+
+/**
+ * A non-unique index a table declares for its look-ups: the columns it covers, in order.
+ * Never unique, so that two rows may still share a value (two orders one check number).
+ */
+export type TableIndex = readonly string[];
+
+/** The table lists of the subsystems, as start-up hands them to the store. */
+export type TableLists = readonly (readonly RegisteredTable[])[];
 
 /** A table class as the create pass sees it. */
 export interface RegisteredTable {
@@ -69,11 +79,8 @@ export class AppDB {
   private static lastInsert: { table: string; keys: readonly string[]; sql: string } | undefined;
   /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
   private static readonly declared = new Map<string, ReadonlySet<string>>();
-  private static hooks: CreatePassHooks = {
-    reportError: () => undefined,
-    showToast: () => undefined,
-    tr: (key) => key,
-  };
+  /** Set by `init` before the create pass, the only time they are used. */
+  private static hooks: CreatePassHooks | undefined;
   private static readonly batchTarget: BatchTarget = {
     planInsert: (table, map) => AppDB.planInsert(table, map),
     planUpdate: (table, map, options) => AppDB.planUpdate(table, map, options),
@@ -85,34 +92,21 @@ export class AppDB {
   private static pendingFailures: { table: string; error: unknown }[] | undefined;
 
   /**
-   * Opens (or creates) the store in `dataFolder` and creates or widens every registered
-   * table. Failures of single tables are reported through the hooks, never thrown.
+   * Opens (or creates) the store in `dataFolder` and creates or widens every table of
+   * `tableLists`, in the order of the table registry, which also refuses a table without
+   * its slot. Failures of single tables are reported through the hooks, never thrown.
    */
-  static async init(dataFolder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
+  static async init(dataFolder: string, tableLists: TableLists, hooks: CreatePassHooks): Promise<void> {
     if (AppDB.handle || AppDB.opening) throw new Error("AppDB is already initialised");
     AppDB.opening = true;
     try {
-      await AppDB.openAndCreate(dataFolder, hooks);
+      const tables = registeredTables(tableLists);
+      AppDB.hooks = hooks;
+      AppDB.open(dataFolder);
+      AppDB.createAllTables(tables);
     } finally {
       AppDB.opening = false;
     }
-  }
-
-  private static async openAndCreate(dataFolder: string, hooks: Partial<CreatePassHooks>): Promise<void> {
-    // Loaded here rather than at the top: every table class imports this module.
-    const [{ registeredTables }, { ErrorHelper, ErrorType }] = await Promise.all([
-      import("./table_registry.ts"),
-      import("./error_helper.ts"),
-    ]);
-    const tables = registeredTables();
-    AppDB.hooks = {
-      reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
-      showToast: () => undefined,
-      tr: (key) => key,
-      ...hooks,
-    };
-    AppDB.open(dataFolder);
-    AppDB.createAllTables(tables);
   }
 
   /** Closes the connection. Only tests call it, to reopen a store; the running system never closes. */
@@ -121,6 +115,7 @@ export class AppDB {
     AppDB.insertTexts.clear();
     AppDB.lastInsert = undefined;
     AppDB.declared.clear();
+    AppDB.hooks = undefined;
     AppDB.handle?.close();
     AppDB.handle = undefined;
     AppDB.openPath = "";
@@ -167,10 +162,13 @@ export class AppDB {
     for (const failure of failures) AppDB.reportCreateFailure(failure.table, failure.error);
   }
 
-  /** Creates the table, or adds the declared columns it lacks, at its end. Never throws. */
-  static createTable(columns: readonly DbColumn[], table: string): void {
+  /**
+   * Creates the table, or adds the declared columns it lacks, at its end; then makes the
+   * declared indexes it lacks. Once the store is open it never throws: a failure is reported.
+   */
+  static createTable(columns: readonly DbColumn[], table: string, indexes: readonly TableIndex[] = []): void {
     try {
-      AppDB.declare(table, columns);
+      AppDB.declare(table, columns, indexes);
       if (AppDB.isTableCreatedBefore(table)) {
         const existing = new Set(
           AppDB.rawQuery(`PRAGMA table_info(${table});`).map((row) => DbColumn.fromMap(row).columnName),
@@ -180,19 +178,24 @@ export class AppDB {
             AppDB.executeRawQuery(`ALTER TABLE ${table} ADD COLUMN ${column.columnName} ${column.columnType};`);
           }
         }
-        return;
+      } else {
+        const definitions = columns
+          .map((column) => `${column.columnName} ${column.columnType} ${column.isPrimary === 1 ? "PRIMARY KEY" : ""}`)
+          .join(",\n");
+        AppDB.executeRawQuery(`      CREATE TABLE ${table}\n      (\n      ${definitions}\n      )\n      `);
       }
-      const definitions = columns
-        .map((column) => `${column.columnName} ${column.columnType} ${column.isPrimary === 1 ? "PRIMARY KEY" : ""}`)
-        .join(",\n");
-      AppDB.executeRawQuery(`      CREATE TABLE ${table}\n      (\n      ${definitions}\n      )\n      `);
+      for (const index of indexes) {
+        AppDB.executeRawQuery(
+          `CREATE INDEX IF NOT EXISTS ${indexName(table, index)} ON ${table} (${index.join(", ")});`,
+        );
+      }
     } catch (error) {
       if (AppDB.pendingFailures) AppDB.pendingFailures.push({ table, error });
       else AppDB.reportCreateFailure(table, error);
     }
   }
 
-  private static declare(table: string, columns: readonly DbColumn[]): void {
+  private static declare(table: string, columns: readonly DbColumn[], indexes: readonly TableIndex[]): void {
     checkIdentifier(table, "table name");
     for (const column of columns) {
       checkIdentifier(column.columnName, `column name of ${table}`);
@@ -201,10 +204,18 @@ export class AppDB {
     if (columns.filter((column) => column.isPrimary === 1).length !== 1) {
       throw new Error(`${table} must declare exactly one primary-key column`);
     }
-    AppDB.declared.set(table, new Set(columns.map((column) => column.columnName)));
+    const names = new Set(columns.map((column) => column.columnName));
+    for (const index of indexes) {
+      if (index.length === 0 || index.some((column) => !names.has(column))) {
+        throw new Error(`the index (${index.join(", ")}) of ${table} must name declared columns`);
+      }
+    }
+    AppDB.declared.set(table, names);
   }
 
   private static reportCreateFailure(table: string, error: unknown): void {
+    // Without hooks the store was never opened: the caller gets the failure itself.
+    if (!AppDB.hooks) throw error;
     const { reportError, showToast, tr } = AppDB.hooks;
     // Neither report may stop the create pass or start-up.
     settle(() => reportError(CREATE_CONTEXT, failureMessage(CREATE_CONTEXT, error)));
@@ -370,6 +381,11 @@ export class AppDB {
       for (const statement of statements) AppDB.run(statement);
     });
   }
+}
+
+/** The stored name of a declared index: "SalesOrders_by_checkNumber". */
+export function indexName(table: string, columns: TableIndex): string {
+  return `${table}_by_${columns.join("_")}`;
 }
 
 /** Calls `report` so that neither a throw nor a rejected promise from it goes anywhere. */

@@ -1,4 +1,4 @@
-import { AppDB, type ReadOptions, type SqlValue } from "./app_db.ts";
+import { AppDB, type ReadOptions, type SqlValue, type TableIndex } from "./app_db.ts";
 import type { DbColumn } from "./db_column.ts";
 import type { FieldSet, RowModel, SourceMap } from "./record_fields.ts";
 
@@ -17,6 +17,8 @@ export interface TableOptions<M extends RowModel> {
   key: string;
   /** The condition of `getAll`; most tables keep only enabled rows. */
   enabledWhere?: string;
+  /** Non-unique indexes of the columns its look-ups filter by, made by the create pass. */
+  indexes?: readonly TableIndex[];
 }
 
 export type UpsertResult = { inserted: true; rowId: number } | { inserted: false; changes: number };
@@ -30,6 +32,7 @@ export class StoreTable<M extends RowModel> {
   readonly tableName: string;
   readonly columns: readonly DbColumn[];
   readonly key: string;
+  readonly indexes: readonly TableIndex[];
   private readonly model: ModelClass<M>;
   private readonly keyWhere: string;
   private readonly enabledWhere: string;
@@ -41,15 +44,19 @@ export class StoreTable<M extends RowModel> {
     this.key = options.key;
     this.keyWhere = `${options.key} = ?`;
     this.enabledWhere = options.enabledWhere ?? "isEnabled = 1";
+    this.indexes = options.indexes ?? [];
     const names = new Set(options.columns.map((column) => column.columnName));
     if (!names.has(options.key)) throw new Error(`key "${options.key}" is not a column of ${options.tableName}`);
+    for (const column of this.indexes.flat()) {
+      if (!names.has(column)) throw new Error(`index column "${column}" is not a column of ${options.tableName}`);
+    }
     for (const key of Object.keys(options.model.fields)) {
       if (!names.has(key)) throw new Error(`model key "${key}" is not a column of ${options.tableName}`);
     }
   }
 
   create(): void {
-    AppDB.createTable(this.columns, this.tableName);
+    AppDB.createTable(this.columns, this.tableName, this.indexes);
   }
 
   /** The new row id; the model itself is left as it was. */

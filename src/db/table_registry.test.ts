@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { tableLists } from "../app/table_lists.ts";
 import { declareColumns } from "./db_column.ts";
 import { orderBySlots, registeredTables, TABLE_SLOTS } from "./table_registry.ts";
 
@@ -48,7 +49,7 @@ describe("table registry", () => {
   });
 
   it("holds the order-record tables and the store's own tables, in registry order with one primary key each", () => {
-    const tables = registeredTables();
+    const tables = registeredTables(tableLists);
     const slotOrder = TABLE_SLOTS.map(([, tableName]) => tableName);
     expect(tables.map((table) => table.tableName)).toEqual(
       expect.arrayContaining([...ORDER_TABLES, "OrderSettingTable", "ErrorTable"]),

@@ -1,8 +1,4 @@
-import { catalogueTables } from "../catalogue/catalogue_tables.ts";
-import { orderTables } from "../orders/order_tables.ts";
-import { recordTables } from "../records/record_tables.ts";
-import type { RegisteredTable } from "./app_db.ts";
-import { storeTables } from "./store_tables.ts";
+import type { RegisteredTable, TableLists } from "./app_db.ts";
 
 /** A place in the create pass: table class, table name and its number of declared columns. */
 export type TableSlot = readonly [className: string, tableName: string, columnCount: number];
@@ -10,7 +6,7 @@ export type TableSlot = readonly [className: string, tableName: string, columnCo
 /**
  * Every table of the store in the fixed order of the create pass. The order and the column
  * counts are the stored format; a table class joins the pass by being listed in the array
- * of its subsystem, never by editing this list.
+ * of its subsystem, which start-up hands to `AppDB.init`, never by editing this list.
  */
 export const TABLE_SLOTS: readonly TableSlot[] = [
   ["OrderSettingTable", "OrderSettingTable", 7],
@@ -125,7 +121,7 @@ export function orderBySlots(candidates: readonly RegisteredTable[]): Registered
   return ordered;
 }
 
-/** The table classes that exist so far, in creation order. */
-export function registeredTables(): RegisteredTable[] {
-  return orderBySlots([...storeTables, ...catalogueTables, ...recordTables, ...orderTables]);
+/** The tables of the subsystems' lists, in creation order. */
+export function registeredTables(tableLists: TableLists): RegisteredTable[] {
+  return orderBySlots(tableLists.flat());
 }

@@ -15,7 +15,7 @@ import { type Item, Product } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { Controller } from "../core/controller.ts";
-import { ItemType } from "../core/enums.ts";
+import { DeviceTypeEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService } from "../lan/client_service.ts";
@@ -24,7 +24,6 @@ import { ItemPager } from "./item_pager.ts";
 
 /** Products are read this many at a time. */
 export const PAGE_SIZE = 100;
-const SUB_CASHIER = 4;
 
 export interface HomeSources {
   device(): Device | undefined;
@@ -300,7 +299,7 @@ export class HomeController extends Controller<HomeSnapshot> {
 
   /** Lays the stock records over the items: local records, or the main cashier's on a sub cashier. */
   private async setInventoryDataToItems(items: readonly Item[]): Promise<void> {
-    if (this.sources.device()?.deviceType !== SUB_CASHIER) {
+    if (this.sources.device()?.deviceType !== DeviceTypeEnum.subCashier.value) {
       for (const item of items) {
         const record = await InventoryTable.getInventoryByItemId(item.itemId);
         if (record) item.setInventoryDataToItem(record);

@@ -2,17 +2,9 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
+import type { CdsClient } from "../pricing/order_recompute.ts";
 import type { ClientService } from "./client_service.ts";
 import { CDS_PORT } from "./lan_request.ts";
-
-/** The customer display, which shows the open order to the customer. */
-export interface CdsClient {
-  /**
-   * Shows the bundle on the registered customer display, or clears the display without
-   * one. Never fails: a display that is missing, down or slow harms nothing.
-   */
-  sendOrderToCDS(bundle: OrderInfoModel | null): Promise<void>;
-}
 
 /**
  * The body of "/sendToCDS": the order JSON form with every line's chosen options in one

@@ -7,6 +7,7 @@ import type { Item } from "../catalogue/item.ts";
 import { replaceKdsDevicesCopy } from "../catalogue/kds_devices_copy.ts";
 import { ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
@@ -70,11 +71,6 @@ const flag = (value: unknown) => value === true;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** A quantity as the text of a decimal number with a fraction, as the main cashier parses it ("1.0", "2.5"). */
-function decimalText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
-}
-
 const numbersReply = z.object({
   checkNumber: z.number().int(),
   number: z.number().int(),
@@ -128,7 +124,8 @@ export class ClientService {
         senderIp: this.options.lanAddress(),
         // Without an item the parameter goes bare, without a value.
         productId,
-        productQuantity: decimalText(quantity),
+        // The main cashier parses the quantity as a decimal with a fraction ("1.0", "2.5").
+        productQuantity: realText(quantity),
       }),
     );
     const parsed = reply.ok ? numbersReply.safeParse(reply.body) : undefined;

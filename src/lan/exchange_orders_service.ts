@@ -7,11 +7,11 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
-import { storeLines } from "../pricing/order_recompute.ts";
 import { calculateOrderSalesTax } from "../pricing/order_sales_tax.ts";
 import { calculateAll, copyTotalsIntoOrder } from "../pricing/order_totals.ts";
 
@@ -125,7 +125,7 @@ export class ExchangeOrdersService {
         const orderId = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber)?.id;
         if (orderId === null || orderId === undefined) throw new Error(`order ${order.checkNumber} was not stored`);
         order.id = orderId;
-        storeLines(bundle.salesItems);
+        OrderLineStore.rewrite(bundle.salesItems);
         for (const charge of bundle.salesCharges) {
           charge.orderId = orderId;
           SalesChargesTable.update(charge);

@@ -14,7 +14,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
-import { freshDataFolder } from "../testing/store_fixture.ts";
+import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 
 const CHILD = fileURLToPath(new URL("../testing/lan_device_child.ts", import.meta.url));
@@ -35,7 +35,7 @@ interface Device {
 
 /** Writes a device's store before its process opens it. */
 async function seed(folder: string, fill: () => void): Promise<void> {
-  await AppDB.init(folder);
+  await openStore(folder);
   fill();
   AppDB.close();
 }

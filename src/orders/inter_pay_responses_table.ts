@@ -32,6 +32,7 @@ const table = new OrderStoreTable({
   }),
   model: InterPayResponse,
   key: "id",
+  indexes: [["orderCheckNumber"]],
 });
 
 /** The replies of the InterPay SoftPOS app, one row per card payment attempt. Card numbers are kept masked to their last four digits, in the reply text too. */

@@ -1,25 +1,12 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
-import { AppDB } from "../db/app_db.ts";
-import { finiteRow } from "./finite_row.ts";
-import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
+import { OrderLineStore } from "./order_line_store.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";
 import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
 import type { SalesItem } from "./sales_item.ts";
-import type { SalesModifierOption } from "./sales_modifier_option.ts";
-import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "./sales_order_combo.ts";
 import { SalesOrderItem } from "./sales_order_item.ts";
 import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "./sales_orders_combo_table.ts";
-
-/** An option with nothing charged and nothing free is not stored when the lines are rewritten. */
-const isChosen = (option: SalesModifierOption) => option.quantity !== 0 || option.freeQuantity !== 0;
-
-function requireId(id: number | null, what: string): number {
-  if (id === null) throw new Error(`${what} has no id`);
-  return id;
-}
 
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
 export class ItemHelper {
@@ -68,26 +55,7 @@ export class ItemHelper {
    */
   static updateSalesItem(line: SalesItem): boolean {
     try {
-      AppDB.transaction(() => {
-        const id = requireId(line.id, "the line");
-        if (line instanceof SalesGiftCard) {
-          SalesGiftCardsTable.update(id, line);
-        } else if (line instanceof SalesOrderCombo) {
-          SalesOrdersComboTable.update(id, line);
-          for (const product of line.items) {
-            product.quantity = line.quantity;
-            SalesComboItemsTable.update(requireId(product.id, "a combo product"), product);
-            for (const option of product.modifierOptions) {
-              SalesModifiersOptionsComboTable.update(requireId(option.id, "an option"), option);
-            }
-          }
-        } else {
-          SalesOrderItemsTable.update(id, line);
-          for (const option of line.modifierOptions) {
-            SalesModifiersOptionsOrderItemsTable.update(requireId(option.id, "an option"), option);
-          }
-        }
-      });
+      OrderLineStore.update(line);
       return true;
     } catch {
       // The caller only needs to know the line was not stored; it reports that itself.
@@ -96,64 +64,12 @@ export class ItemHelper {
   }
 
   /**
-   * Rewrites every stored line in one batch: line rows and combo products by id, and each
+   * Rewrites every stored line as one unit: line rows and combo products by id, and each
    * line's or product's options rebuilt (kept under their ids, dropped when nothing is
-   * chosen). Lines without an id are skipped. A failed commit leaves every row as it was.
+   * chosen). Lines without an id are skipped. A failure leaves every row as it was.
    */
   static async updateListOfSalesItems(lines: readonly SalesItem[]): Promise<void> {
-    const batch = AppDB.getBatch();
-    const byId = (id: number) => ({ where: "id = ?", whereArgs: [id] });
-    for (const line of lines) {
-      if (line.id === null) continue;
-      if (line instanceof SalesGiftCard) {
-        batch.update(
-          SalesGiftCardsTable.tableName,
-          finiteRow(line.toMap(), SalesGiftCardsTable.tableName),
-          byId(line.id),
-        );
-      } else if (line instanceof SalesOrderCombo) {
-        batch.update(
-          SalesOrdersComboTable.tableName,
-          finiteRow(line.toMap(), SalesOrdersComboTable.tableName),
-          byId(line.id),
-        );
-        for (const product of line.items) {
-          const productId = requireId(product.id, "a combo product");
-          batch.update(
-            SalesComboItemsTable.tableName,
-            finiteRow(product.toMap(), SalesComboItemsTable.tableName),
-            byId(productId),
-          );
-          batch.delete(SalesModifiersOptionsComboTable.tableName, {
-            where: "salesComboItemId = ?",
-            whereArgs: [productId],
-          });
-          for (const option of product.modifierOptions.filter(isChosen)) {
-            batch.insert(
-              SalesModifiersOptionsComboTable.tableName,
-              finiteRow(option.toMap(), SalesModifiersOptionsComboTable.tableName),
-            );
-          }
-        }
-      } else {
-        batch.update(
-          SalesOrderItemsTable.tableName,
-          finiteRow(line.toMap(), SalesOrderItemsTable.tableName),
-          byId(line.id),
-        );
-        batch.delete(SalesModifiersOptionsOrderItemsTable.tableName, {
-          where: "salesOrderItemId = ?",
-          whereArgs: [line.id],
-        });
-        for (const option of line.modifierOptions.filter(isChosen)) {
-          batch.insert(
-            SalesModifiersOptionsOrderItemsTable.tableName,
-            finiteRow(option.toMap(), SalesModifiersOptionsOrderItemsTable.tableName),
-          );
-        }
-      }
-    }
-    await batch.commit();
+    OrderLineStore.rewrite(lines);
   }
 
   /** Deletes the line with its children; true when the line's row was deleted. */

@@ -16,6 +16,7 @@ const table = new OrderStoreTable({
   }),
   model: KitchenOrder,
   key: "id",
+  indexes: [["checkNumber"]],
 });
 
 /** Per order, its hand-over to the kitchen. */

@@ -12,6 +12,7 @@ const table = new OrderStoreTable({
   }),
   model: KitchenPrintItemModel,
   key: "id",
+  indexes: [["kitchenPrintModelId"]],
 });
 
 /** The lines printed on kitchen printers, with the print score they had. */

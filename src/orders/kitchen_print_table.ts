@@ -15,6 +15,7 @@ const table = new OrderStoreTable({
   }),
   model: KitchenPrintModel,
   key: "id",
+  indexes: [["checkNumber"]],
 });
 
 /** Per order and kitchen printer, how often it printed and whether every line is printed. */

@@ -2,69 +2,14 @@ import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "./item_helper.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { OrderInfoModel } from "./order_info_model.ts";
+import { OrderLineStore } from "./order_line_store.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
 import { PaymentDevicesResponseTable } from "./payment_devices_response_table.ts";
 import { SalesChargesTable } from "./sales_charges_table.ts";
-import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
-import { SalesGiftCard } from "./sales_gift_card.ts";
-import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
-import type { SalesItem } from "./sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "./sales_order_combo.ts";
-import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "./sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 import { SalesPaymentsTable } from "./sales_payments_table.ts";
 import { SalesPredefinedDiscountsTable } from "./sales_predefined_discounts_table.ts";
 import { SalesTaxesTable } from "./sales_taxes_table.ts";
-
-/** The line with its children read from their tables: a product line's options, a combo line's products and theirs. */
-function filled(line: SalesItem): SalesItem {
-  if (line.id === null || line instanceof SalesGiftCard) return line;
-  if (line instanceof SalesOrderCombo) {
-    line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(line.id);
-    for (const product of line.items) {
-      if (product.id !== null) {
-        product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
-          product.id,
-        );
-      }
-    }
-    return line;
-  }
-  line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(line.id);
-  return line;
-}
-
-/** Stores a line and its children under new local ids, tied to the new header's id. */
-function insertLine(line: SalesItem, orderId: number): void {
-  const copy = line.copyWith();
-  copy.id = null;
-  copy.orderId = orderId;
-  if (copy instanceof SalesGiftCard) {
-    SalesGiftCardsTable.insert(copy);
-  } else if (copy instanceof SalesOrderCombo) {
-    const lineId = SalesOrdersComboTable.insert(copy);
-    for (const product of copy.items) {
-      product.id = null;
-      product.salesOrderComboId = lineId;
-      const productId = SalesComboItemsTable.insert(product);
-      for (const option of product.modifierOptions) {
-        option.id = null;
-        option.salesComboItemId = productId;
-        SalesModifiersOptionsComboTable.insert(option);
-      }
-    }
-  } else {
-    const lineId = SalesOrderItemsTable.insertOrThrow(copy);
-    for (const option of copy.modifierOptions) {
-      option.id = null;
-      option.salesOrderItemId = lineId;
-      SalesModifiersOptionsOrderItemsTable.insert(option);
-    }
-  }
-}
 
 /** Builds order bundles from the tables and stores bundles received whole from other devices. */
 export class OrderBundleStore {
@@ -75,7 +20,9 @@ export class OrderBundleStore {
   static load(checkNumber: number): OrderInfoModel | undefined {
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
     if (!order) return undefined;
-    const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map(filled);
+    const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map((line) =>
+      OrderLineStore.fill(line),
+    );
     const orderId = order.id ?? -1;
     return new OrderInfoModel({
       orderModel: order,
@@ -105,7 +52,11 @@ export class OrderBundleStore {
       const header = bundle.orderModel.copyWith();
       header.id = null;
       const orderId = SalesOrdersTable.insert(header);
-      for (const line of bundle.salesItems) insertLine(line, orderId);
+      for (const line of bundle.salesItems) {
+        const copy = line.copyWith();
+        copy.orderId = orderId;
+        OrderLineStore.insert(copy);
+      }
       for (const charge of bundle.salesCharges) {
         const copy = charge.copyWith();
         copy.id = null;

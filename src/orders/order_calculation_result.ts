@@ -1,3 +1,5 @@
+import { realText } from "../core/number_formats.ts";
+
 /** The eleven totals of one order's computation, copied into the header by the recompute. */
 export class OrderCalculationResult {
   orderTotalChargesWithoutTax = 0;
@@ -13,8 +15,7 @@ export class OrderCalculationResult {
   numberOfItemsDiscount = 0;
 
   toString(): string {
-    const real = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
-    const fields = Object.entries(this).map(([name, value]) => `${name}: ${real(value as number)}`);
+    const fields = Object.entries(this).map(([name, value]) => `${name}: ${realText(value as number)}`);
     return `OrderCalculationResult(${fields.join(", ")})`;
   }
 }

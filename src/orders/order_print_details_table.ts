@@ -12,6 +12,7 @@ const table = new OrderStoreTable({
   }),
   model: OrderPrintDetailsModel,
   key: "id",
+  indexes: [["checkNumber"]],
 });
 
 /** Per order, how often its cashier receipt was printed and whether it was printed at its table. */

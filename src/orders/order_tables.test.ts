@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { DbColumn } from "../db/db_column.ts";
 import { TABLE_SLOTS } from "../db/table_registry.ts";
-import { openFreshStore } from "../testing/store_fixture.ts";
+import { openFreshStore, openStore } from "../testing/store_fixture.ts";
 import { orderTables } from "./order_tables.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 
+let folder: string;
 beforeEach(async () => {
-  await openFreshStore();
+  folder = await openFreshStore();
 });
 afterEach(() => AppDB.close());
 
@@ -53,5 +54,84 @@ describe("order tables", () => {
     AppDB.executeRawQuery("CREATE TABLE SalesTags (id INTEGER PRIMARY KEY, tagId INTEGER)");
     for (const table of orderTables) table.create();
     expect(stored("SalesTags").map(([name]) => name)).toEqual(["id", "tagId", "orderId", "tagName", "tagType"]);
+  });
+
+  describe("look-up indexes", () => {
+    // The columns that the order, line and option look-ups filter by.
+    const LOOK_UPS: readonly (readonly [table: string, columns: readonly string[]])[] = [
+      ["SalesCharges", ["orderId"]],
+      ["SalesOrderItems", ["orderCheckNumber", "orderId", "uniqueId"]],
+      ["SalesOrders", ["channelOrderId", "checkNumber", "otherCheckNumber"]],
+      ["SalesPayments", ["checkNumber", "orderId"]],
+      ["SalesTags", ["orderId"]],
+      ["SalesTaxes", ["orderCheckNumber", "orderId"]],
+      ["OrderPrintDetailsTable", ["checkNumber"]],
+      ["SalesModifiersOptionsOrderItemsTable", ["salesOrderItemId"]],
+      ["SalesOrdersComboTable", ["orderCheckNumber", "salesOrderId", "uniqueId"]],
+      ["SalesComboItemsTable", ["salesOrderComboId"]],
+      ["SalesGiftCardsTable", ["orderCheckNumber", "salesOrderId", "uniqueId"]],
+      ["SalesModifiersOptionsComboTable", ["salesComboItemId"]],
+      ["InterPayResponsesTable", ["orderCheckNumber"]],
+      ["KitchenOrdersTable", ["checkNumber"]],
+      ["SocketOrdersTable", ["channelOrderId"]],
+      ["SalesPredefinedDiscountsTable", ["checkNumber", "itemUniqueId"]],
+      ["PaymentDevicesResponseTable", ["orderCheckNumber"]],
+      ["KitchenPrintTable", ["checkNumber"]],
+      ["KitchenPrintItemsTable", ["kitchenPrintModelId"]],
+    ];
+
+    /** Every index of the table as [name, unique, its columns]. */
+    const indexesOf = (table: string) =>
+      AppDB.rawQuery('SELECT name, "unique" FROM pragma_index_list(?) ORDER BY name', [table]).map((row) => [
+        row.name,
+        row.unique,
+        AppDB.rawQuery("SELECT name FROM pragma_index_info(?)", [String(row.name)]).map((column) => column.name),
+      ]);
+    const expected = (table: string, columns: readonly string[]) =>
+      columns.map((column) => [`${table}_by_${column}`, 0, [column]]);
+
+    it.each(LOOK_UPS)("%s has a non-unique index on each of %j on a fresh store", (table, columns) => {
+      expect(indexesOf(table)).toEqual(expected(table, columns));
+    });
+
+    it("are added to an existing store at its next start, keeping its rows", async () => {
+      AppDB.insert("SalesOrders", { checkNumber: 1001 });
+      AppDB.insert("SalesOrders", { checkNumber: 1001 });
+      for (const [table, columns] of LOOK_UPS) {
+        for (const column of columns) AppDB.executeRawQuery(`DROP INDEX ${table}_by_${column}`);
+      }
+      AppDB.close();
+
+      await openStore(folder);
+
+      for (const [table, columns] of LOOK_UPS) expect(indexesOf(table), table).toEqual(expected(table, columns));
+      expect(SalesOrdersTable.getOrderByCheckNumber(1001)?.checkNumber).toBe(1001);
+      expect(AppDB.getTableCountWithFilter("SalesOrders", "checkNumber = ?", [1001])).toBe(2);
+    });
+
+    it.each([
+      ["an order by its check number", "SalesOrders", "checkNumber", "SalesOrders_by_checkNumber"],
+      ["the lines of an order", "SalesOrderItems", "orderId", "SalesOrderItems_by_orderId"],
+      ["a line by its unique id", "SalesOrderItems", "uniqueId", "SalesOrderItems_by_uniqueId"],
+      [
+        "the options of a line",
+        "SalesModifiersOptionsOrderItemsTable",
+        "salesOrderItemId",
+        "SalesModifiersOptionsOrderItemsTable_by_salesOrderItemId",
+      ],
+      [
+        "the products of a combo line",
+        "SalesComboItemsTable",
+        "salesOrderComboId",
+        "SalesComboItemsTable_by_salesOrderComboId",
+      ],
+      ["the payments of a check", "SalesPayments", "checkNumber", "SalesPayments_by_checkNumber"],
+    ])("a look-up of %s searches its index", (_case, table, column, index) => {
+      for (let checkNumber = 1; checkNumber <= 200; checkNumber++) {
+        AppDB.insert(table, { [column]: column === "uniqueId" ? `line-${checkNumber}` : checkNumber });
+      }
+      const plan = AppDB.rawQuery(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${column} = ?`, [7]);
+      expect(plan.map((step) => step.detail)).toEqual([`SEARCH ${table} USING INDEX ${index} (${column}=?)`]);
+    });
   });
 });

@@ -31,6 +31,7 @@ const table = new OrderStoreTable({
   }),
   model: PaymentDevicesResponse,
   key: "id",
+  indexes: [["orderCheckNumber"]],
 });
 
 /** The replies of card terminals, one row per payment attempt. Card numbers are kept masked to their last four digits, in the reply text too. */

@@ -28,6 +28,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesChargesModel,
   key: "id",
+  indexes: [["orderId"]],
 });
 
 /** The charges added to orders, one row per charge line. */

@@ -35,6 +35,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesComboItem,
   key: "id",
+  indexes: [["salesOrderComboId"]],
 });
 
 /** The products chosen inside combo lines. Reads give products without their options. */

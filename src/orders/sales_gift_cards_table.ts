@@ -71,6 +71,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesGiftCard,
   key: "id",
+  indexes: [["salesOrderId"], ["orderCheckNumber"], ["uniqueId"]],
 });
 
 /** The gift-card lines of orders. */

@@ -28,6 +28,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesModifierOptionCombo,
   key: "id",
+  indexes: [["salesComboItemId"]],
 });
 
 /** The modifier options chosen on the products of combo lines. */

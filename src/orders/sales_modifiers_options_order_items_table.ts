@@ -28,6 +28,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesModifierOptionItem,
   key: "id",
+  indexes: [["salesOrderItemId"]],
 });
 
 /** The modifier options chosen on product lines. */

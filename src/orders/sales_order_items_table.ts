@@ -76,6 +76,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesOrderItem,
   key: "id",
+  indexes: [["orderId"], ["orderCheckNumber"], ["uniqueId"]],
 });
 
 /** The product lines of orders. Reads give lines without their options. */

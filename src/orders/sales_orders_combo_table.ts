@@ -71,6 +71,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesOrderCombo,
   key: "id",
+  indexes: [["salesOrderId"], ["orderCheckNumber"], ["uniqueId"]],
 });
 
 /** The combo lines of orders. Reads give lines without their products. */

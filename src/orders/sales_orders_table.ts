@@ -1,4 +1,5 @@
 import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
@@ -128,12 +129,11 @@ const table = new OrderStoreTable({
   }),
   model: OrderModel,
   key: "id",
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"]],
 });
 
 /** One page of the order history. */
 export const HISTORY_PAGE_SIZE = 50;
-
-const ACTIVE = 1;
 
 /** The filters of the order history; each adds its clause only when given (a set only when not empty). */
 export interface OrderHistoryFilter {
@@ -303,7 +303,7 @@ export class SalesOrdersTable {
       .enabledOrderTypes()
       .find((type) => type.isCustomerRequired === 1);
     if (!deliveryType) return [];
-    return SalesOrdersTable.getOrdersByState(ACTIVE).filter((order) => {
+    return SalesOrdersTable.getOrdersByState(ItemOrderStatusEnum.active.value).filter((order) => {
       if (order.orderTypeId !== deliveryType.orderTypeId) return false;
       const opened = tryParseDateTime(order.openedAt);
       if (!opened)
@@ -322,7 +322,7 @@ export class SalesOrdersTable {
     if (count === 0) return [];
     return SalesOrdersTable.unsynced(
       "isSynced = 0 AND status != ?",
-      [ACTIVE],
+      [ItemOrderStatusEnum.active.value],
       SyncInsertLogsTable.isSyncingFinished,
     ).slice(0, count);
   }
@@ -367,7 +367,11 @@ export class SalesOrdersTable {
 
   /** How many orders match the filter, leaving out other devices' active orders. */
   static getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
-    const { where, args } = historyWhere("(deviceId = ? or status != ?)", [currentDeviceId, ACTIVE], filter);
+    const { where, args } = historyWhere(
+      "(deviceId = ? or status != ?)",
+      [currentDeviceId, ItemOrderStatusEnum.active.value],
+      filter,
+    );
     return AppDB.getTableCountWithFilter(table.tableName, where, args);
   }
 

@@ -25,6 +25,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesPaymentsModel,
   key: "id",
+  indexes: [["orderId"], ["checkNumber"]],
 });
 
 /** The payments taken on orders. */

@@ -30,6 +30,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesPredefinedDiscount,
   key: "id",
+  indexes: [["checkNumber"], ["itemUniqueId"]],
 });
 
 /** A discount as the snapshot table takes it: anything with the catalogue's map form. */

@@ -13,6 +13,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesTagsModel,
   key: "id",
+  indexes: [["orderId"]],
 });
 
 /** The tags set on orders. */

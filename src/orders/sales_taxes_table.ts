@@ -16,6 +16,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesTaxesModel,
   key: "id",
+  indexes: [["orderId"], ["orderCheckNumber"]],
 });
 
 /** The tax lines of orders: one row per tax with the order's total of it. */

@@ -39,6 +39,7 @@ const table = new OrderStoreTable({
   }),
   model: SocketOrder,
   key: "id",
+  indexes: [["channelOrderId"]],
 });
 
 /** The delivery-platform orders kept beside their local sales orders. Their time stamps are local time without a zone mark. */

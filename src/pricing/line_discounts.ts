@@ -1,22 +1,19 @@
 import { DiscountMethodsEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { refreshItemTax } from "./line_taxes.ts";
 import type { PricingContext } from "./pricing_context.ts";
-import { realText } from "./tax_arithmetic.ts";
 
 /** Predefined discounts whose `qualificationId` is 2 take a fixed amount; any other value a percent. */
 const FIXED_QUALIFICATION = 2;
@@ -38,20 +35,7 @@ export function baseUnitPrice(line: SalesItem): number {
 
 /** Loads a stored line's children from their tables, replacing what it held. */
 export function fillSalesItem<T extends SalesItem>(line: T): T {
-  if (line.id === null) throw new Error(`line ${line.uniqueId} is not stored, so it has no children to load`);
-  if (line instanceof SalesGiftCard) return line;
-  if (line instanceof SalesOrderCombo) {
-    line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(line.id);
-    for (const product of line.items) {
-      if (product.id === null) continue;
-      product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
-        product.id,
-      );
-    }
-    return line;
-  }
-  line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(line.id);
-  return line;
+  return OrderLineStore.fill(line);
 }
 
 function clearDiscountFields(line: SalesItem): void {

@@ -1,9 +1,9 @@
 import { TaxGroupTable } from "../catalogue/tax_tables.ts";
+import { realText } from "../core/number_formats.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { refreshItemTax } from "./line_taxes.ts";
-import { realText } from "./tax_arithmetic.ts";
 
 interface TaxedRecord {
   taxType: number;

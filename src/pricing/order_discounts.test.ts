@@ -32,7 +32,7 @@ import {
   type OrderDiscountHost,
   OrderDiscounts,
 } from "./order_discounts.ts";
-import { OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
+import { OrderRecompute } from "./order_recompute.ts";
 
 const CHECK = 200;
 const HOST_ADDRESS = "127.0.0.1";
@@ -40,9 +40,7 @@ const HOST_ADDRESS = "127.0.0.1";
 let toasts: ToastEvent[];
 
 /** The open order of check number 200, recomputed through the real recompute without promotions. */
-class OpenOrder implements OrderDiscountHost, RecomputeHost {
-  currentCheckNumber: number | null = CHECK;
-  isCalculating = false;
+class OpenOrder implements OrderDiscountHost {
   private readonly recompute = new OrderRecompute({
     context: testContext(),
     promotions: () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
@@ -55,7 +53,7 @@ class OpenOrder implements OrderDiscountHost, RecomputeHost {
   }
 
   calculateOrderTotals(): Promise<void> {
-    return this.recompute.calculateOrderTotals(this);
+    return this.recompute.recomputeAndShow(CHECK, this);
   }
 
   update(): void {}

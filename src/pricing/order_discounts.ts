@@ -3,21 +3,18 @@ import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { DiscountMethodsEnum } from "../core/enums.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
+import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
@@ -30,16 +27,16 @@ import {
 } from "./line_discounts.ts";
 import type { RecomputeHost } from "./order_recompute.ts";
 import type { PricingContext } from "./pricing_context.ts";
-import { realText } from "./tax_arithmetic.ts";
 
-const RETURNED = 4;
 const ORDER_COUPON = 1;
 const PRODUCT_COUPON = 0;
 const PERCENT_QUALIFICATION = 1;
 const SCAN_CANCELLED = "-1";
 
 /** What order discounts need of the open-order controller. */
-export interface OrderDiscountHost extends Pick<RecomputeHost, "stampOrderForStore" | "orderStored" | "update"> {
+export interface OrderDiscountHost extends RecomputeHost {
+  /** Tells the controller's listeners that the open order changed. */
+  update(): void;
   /** The open order's header, read afresh; undefined when no order is open. */
   readonly currentSelectedOrder: OrderModel | undefined;
   /** The recompute of the open order. */
@@ -122,7 +119,7 @@ export class OrderDiscounts {
     const order = this.host.currentSelectedOrder;
     if (!order) return false;
     const discount = descriptor.predefinedDiscount;
-    if (discount && discount.minOrderPrice > order.totalPrice && order.status !== RETURNED) {
+    if (discount && discount.minOrderPrice > order.totalPrice && order.status !== ItemOrderStatusEnum.returned.value) {
       showToast(tr("INVALID_DISCOUNT_AS_MIN_ORDER"), { isError: true });
       await this.removeCouponOrDiscountFromOrder(order);
       return false;
@@ -325,31 +322,10 @@ export class OrderDiscounts {
     const copy = line.copyWith();
     copy.quantity = quantity;
     copy.couponCount = 0;
-    copy.id = null;
     copy.uniqueId = randomUUID();
     copy.createDate = utcTimestamp(new Date());
-    const copyId = ItemHelper.insert(copy);
-    if (!copyId) throw new Error(`the rest of line ${line.uniqueId} could not be stored`);
-    copy.id = copyId;
-    if (copy instanceof SalesOrderCombo) {
-      for (const product of copy.items) {
-        product.id = null;
-        product.salesOrderComboId = copyId;
-        const productId = SalesComboItemsTable.insert(product);
-        product.id = productId;
-        for (const option of product.modifierOptions) {
-          option.id = null;
-          option.salesComboItemId = productId;
-          option.id = SalesModifiersOptionsComboTable.insert(option);
-        }
-      }
-    } else if (copy instanceof SalesOrderItem) {
-      for (const option of copy.modifierOptions) {
-        option.id = null;
-        option.salesOrderItemId = copyId;
-        SalesModifiersOptionsOrderItemsTable.insert(option);
-      }
-      fillSalesItem(copy);
+    OrderLineStore.insert(copy);
+    if (copy instanceof SalesOrderItem) {
       copy.priceAfterDiscount = calculateSingleSalesItemPriceAfterModifiers(copy) * copy.quantity;
       storeLine(copy);
     }

@@ -12,7 +12,7 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
-import { errorRowIds, recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { recordToasts, testContext } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -50,20 +50,13 @@ const cache: PromotionCache = {
 
 interface TestHost extends RecomputeHost {
   stored: number;
-  updates: number;
   failStoring: boolean;
 }
 
-function hostOf(checkNumber: number | null): TestHost {
+function hostOf(): TestHost {
   return {
-    currentCheckNumber: checkNumber,
-    isCalculating: false,
     stored: 0,
-    updates: 0,
     failStoring: false,
-    update() {
-      this.updates += 1;
-    },
     stampOrderForStore(order: OrderModel) {
       if (this.failStoring) throw new Error("the header cannot be stored");
       order.isSynced = 0;
@@ -158,8 +151,8 @@ afterEach(async () => {
 describe("the recompute of the open order", () => {
   it("applies the promotions and stores lines, tax lines and header totals", async () => {
     storeOrder();
-    const host = hostOf(CHECK);
-    await recompute.calculateOrderTotals(host);
+    const host = hostOf();
+    await recompute.recomputeAndShow(CHECK, host);
     const header = storedHeader();
     expect(header).toMatchObject({ appliedPromotion: "3", discountType: 3, isSynced: 0 });
     expect(header?.totalDiscounts).toBeCloseTo(3, 9);
@@ -171,51 +164,30 @@ describe("the recompute of the open order", () => {
     expect(SalesOrderItemsTable.getByUniqueId("line-0")?.promotedQuantity).toBe(1);
     // Options with nothing chosen and nothing free are not kept.
     expect(SalesModifiersOptionsOrderItemsTable.getAll()).toEqual([]);
-    expect([host.isCalculating, host.updates, host.stored]).toEqual([false, 1, 1]);
+    expect(host.stored).toBe(1);
   });
 
   it("leaves the promotions of an order that is no longer active as they are", async () => {
     storeOrder({ status: 3, appliedPromotion: "9", discountType: 2, discountAmount: 4 });
-    await recompute.calculateOrderTotals(hostOf(CHECK));
+    await recompute.recomputeAndShow(CHECK, hostOf());
     expect(storedHeader()).toMatchObject({ appliedPromotion: "9", totalDiscounts: 4 });
     expect(storedHeader()?.totalPrice).toBeCloseTo(26, 9);
   });
 
-  it("reads and writes nothing without an open order", async () => {
-    storeOrder();
-    const host = hostOf(null);
-    await recompute.calculateOrderTotals(host);
-    expect([storedHeader()?.totalPrice, host.updates, host.stored]).toEqual([0, 0, 0]);
-  });
-
-  it("drops a call made while a recompute runs, and recomputes normally after it", async () => {
-    storeOrder();
-    const host = hostOf(CHECK);
-    const first = recompute.calculateOrderTotals(host);
-    await Promise.all([recompute.calculateOrderTotals(host), recompute.calculateOrderTotals(host)]);
-    await first;
-    expect(host.stored).toBe(1);
-    await recompute.calculateOrderTotals(host);
-    expect(host.stored).toBe(2);
-  });
-
   it("leaves the order as it was stored when the header cannot be stored", async () => {
     storeOrder();
-    const host = hostOf(CHECK);
+    const host = hostOf();
     host.failStoring = true;
-    await recompute.calculateOrderTotals(host);
+    await expect(recompute.recomputeAndShow(CHECK, host)).rejects.toThrow("the header cannot be stored");
     expect(storedHeader()).toMatchObject({ totalPrice: 0, appliedPromotion: "" });
     expect(SalesOrderItemsTable.getByUniqueId("line-1")?.promotedQuantity).toBe(0);
     expect(SalesTaxesTable.getSalesTaxesByOrderId(storedHeader()?.id ?? 0).map((tax) => tax.amount)).toEqual([1]);
-    expect(errorRowIds()).toEqual(["calculateOrderTotals"]);
-    expect([host.isCalculating, host.updates]).toEqual([false, 1]);
+    expect(SalesModifiersOptionsOrderItemsTable.getAll()).toHaveLength(2);
+    expect(host.stored).toBe(0);
   });
 
-  it("records a missing order as a failure", async () => {
-    const host = hostOf(404);
-    await recompute.calculateOrderTotals(host);
-    expect(errorRowIds()).toEqual(["calculateOrderTotals"]);
-    expect(host.isCalculating).toBe(false);
+  it("refuses a check number that no order has", async () => {
+    await expect(recompute.recomputeAndShow(404, hostOf())).rejects.toThrow("no order has the check number 404");
   });
 });
 
@@ -223,8 +195,8 @@ describe("the customer display", () => {
   it("gets one post, half a second after the last recompute of a burst, with the order as recomputed", async () => {
     storeOrder();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const host = hostOf(CHECK);
-    for (let i = 0; i < 3; i++) await recompute.calculateOrderTotals(host);
+    const host = hostOf();
+    for (let i = 0; i < 3; i++) await recompute.recomputeAndShow(CHECK, host);
     vi.advanceTimersByTime(CDS_DEBOUNCE_MS - 1);
     expect(display.posts).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -245,9 +217,9 @@ describe("the customer display", () => {
   it("is not told of a recompute that failed", async () => {
     storeOrder();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const host = hostOf(CHECK);
+    const host = hostOf();
     host.failStoring = true;
-    await recompute.calculateOrderTotals(host);
+    await expect(recompute.recomputeAndShow(CHECK, host)).rejects.toThrow();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,11 +1,30 @@
-import type { PricingListsLoader, PromotionPriority } from "../app/main_controller.ts";
+import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import type { EventModel } from "../catalogue/event_model.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import { EventsTable } from "../catalogue/events_table.ts";
 import { PromotionsTable } from "../catalogue/promotions_table.ts";
+import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { SimplePromotionsTable } from "../catalogue/simple_promotions_table.ts";
 import { readableEvents } from "./event_prices.ts";
-import type { PromotionCache } from "./promotion_pass.ts";
+import type { PromotionCache, PromotionPriority } from "./promotion_pass.ts";
+
+/** The events and promotions the pricing engine reads from the main controller; their records are the engine's. */
+export interface EventLists {
+  events: readonly EventModel[];
+  activationEvents: readonly EventModel[];
+}
+
+export interface PromotionLists {
+  advancedPromotions: readonly AdvancedPromotion[];
+  simplePromotions: readonly SimplePromotion[];
+  promotionsOrder: readonly PromotionPriority[];
+}
+
+/** The pricing engine's loaders of the events and promotions the main controller keeps. */
+export interface PricingListsLoader {
+  loadEvents(): Promise<EventLists>;
+  loadPromotions(): Promise<PromotionLists>;
+}
 
 /** The enabled events that can be read, in the schedule's two orders. */
 export function loadEventSchedule(): EventSchedule {

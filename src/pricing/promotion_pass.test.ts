@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { PromotionPriority } from "../app/main_controller.ts";
 import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -9,6 +8,7 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import { errorRowIds, recordToasts, testContext } from "../testing/discount_fixtures.ts";
 import { giftCardLine, orderHeader, productLine } from "../testing/pricing_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
+import type { PromotionPriority } from "./promotion_pass.ts";
 import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
 
 beforeEach(async () => {

@@ -1,7 +1,6 @@
-import type { PromotionPriority } from "../app/main_controller.ts";
 import type { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
-import { DiscountMethodsEnum } from "../core/enums.ts";
+import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -23,6 +22,13 @@ import {
 } from "./promotion_validity.ts";
 import { ratio } from "./tax_arithmetic.ts";
 
+/** One entry of the order in which promotions are tried, highest priority first. */
+export interface PromotionPriority {
+  promotionId: number;
+  priority: number;
+  isSimple: boolean;
+}
+
 /** The promotions kept in memory, refilled at every configuration loading. */
 export interface PromotionCache {
   readonly advancedPromotions: readonly AdvancedPromotion[];
@@ -31,7 +37,6 @@ export interface PromotionCache {
   readonly promotionsOrder: readonly PromotionPriority[];
 }
 
-const DECLINED = 2;
 const GIFT_CARD = 2;
 const PERCENT_TYPE = 1;
 
@@ -255,7 +260,7 @@ function applyPayFixedAmountPromotion(
   const fixedAmount = promotion.payFixedAmount;
   const candidates = bundle.salesItems.filter(
     (line) =>
-      line.itemStatus !== DECLINED &&
+      line.itemStatus !== ItemOrderStatusEnum.declined.value &&
       isDiscounted(line, items) &&
       line.discountAmount === 0 &&
       line.promotedQuantity < line.quantity &&
@@ -334,7 +339,12 @@ function finalPass(
   context: PricingContext,
 ) {
   for (const line of lines) {
-    if (line.itemStatus === DECLINED || !claimed.has(line) || line.appliedPromotionId === null) continue;
+    if (
+      line.itemStatus === ItemOrderStatusEnum.declined.value ||
+      !claimed.has(line) ||
+      line.appliedPromotionId === null
+    )
+      continue;
     const promotionId = line.appliedPromotionId;
     const promotion = cache.advancedPromotions.find((candidate) => candidate.promotionId === promotionId);
     if (!promotion || promotion.isDiscountProduct === 0) continue;
@@ -378,7 +388,7 @@ export function checkForPromotions(bundle: OrderInfoModel, cache: PromotionCache
   const claimed = new Set<SalesItem>();
   const now = context.now();
   for (const entry of [...cache.promotionsOrder]) {
-    const counted = lines.filter((line) => line.itemStatus !== DECLINED);
+    const counted = lines.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
     if (entry.isSimple) {
       const simple = cache.simplePromotions.find((candidate) => candidate.promotionId === entry.promotionId);
       if (simple) checkSimplePromotion(counted, order, simple, context);

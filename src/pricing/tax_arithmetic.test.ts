@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appRounding } from "../core/number_formats.ts";
-import { ratio, realText, taxOf, taxPercentSum } from "./tax_arithmetic.ts";
+import { ratio, taxOf, taxPercentSum } from "./tax_arithmetic.ts";
 
 describe("tax arithmetic", () => {
   it.each([
@@ -24,13 +24,5 @@ describe("tax arithmetic", () => {
 
   it("makes a share of nothing nothing", () => {
     expect([ratio(0, 0), ratio(5, 0), ratio(3, 4)]).toEqual([0, 0, 0.75]);
-  });
-
-  it.each([
-    [15, "15.0"],
-    [12.5, "12.5"],
-    [0, "0.0"],
-  ])("writes the percent %d as %j", (value, text) => {
-    expect(realText(value)).toBe(text);
   });
 });

@@ -46,8 +46,3 @@ export function taxOf(amount: number, taxType: number, percentSum: number): numb
 export function ratio(part: number, whole: number): number {
   return whole === 0 ? 0 : part / whole;
 }
-
-/** A real written as text the way stored tax texts hold it: 15 reads "15.0", 12.5 reads "12.5". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}

@@ -1,5 +1,5 @@
 import { TaxType } from "../core/enums.ts";
-import { realText } from "./tax_arithmetic.ts";
+import { realText } from "../core/number_formats.ts";
 import type { TaxConfiguration } from "./tax_configuration.ts";
 
 /** The tax data a line, option, combo product or charge stores. */

@@ -6,6 +6,7 @@ import { Controller } from "../core/controller.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
+import { DeviceTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -19,7 +20,6 @@ import { writeCloudData } from "./cloud_data_writer.ts";
 import { NO_SETTINGS_PEERS, type SettingsPeers } from "./settings_peers.ts";
 import { shiftDuration } from "./shift_duration.ts";
 
-const SUB_CASHIER = 4;
 /** Automatic downloads move the device's `lastSync`: after sign-in, on app open, before a till opens. */
 const AUTOMATIC_TYPES: ReadonlySet<number> = new Set([7, 8, 9]);
 /** The members of the back end's reply that a sub cashier takes over its main cashier's. */
@@ -84,7 +84,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     }
     const userId = this.peers.signedInUser()?.userId ?? 0;
     const device = this.peers.currentDevice();
-    const isSubCashier = device?.deviceType === SUB_CASHIER;
+    const isSubCashier = device?.deviceType === DeviceTypeEnum.subCashier.value;
     const mainAddress = this.storage.currentMainCasherIp;
     let attendance: EmployeeAttendance | undefined;
     if (isSubCashier) {
@@ -170,7 +170,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
 
   /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */
   private async dataSetOf(reply: unknown): Promise<unknown> {
-    if (this.peers.currentDevice()?.deviceType !== SUB_CASHIER) return reply;
+    if (this.peers.currentDevice()?.deviceType !== DeviceTypeEnum.subCashier.value) return reply;
     const main = await this.peers.fetchMainCashierData(this.storage.currentMainCasherIp);
     if (!main) {
       showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });

@@ -2,7 +2,6 @@ import { ActiveOrderController, type ActiveOrderDeps } from "../active_order/act
 import type { DeliveryChoice, ProductGrid } from "../active_order/active_order_neighbours.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { MainController } from "../app/main_controller.ts";
-import type { PricingTypePrice } from "../app/tills_controller.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -11,6 +10,7 @@ import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Product } from "../catalogue/item.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
+import type { PricingTypePrice } from "../catalogue/pricing_type.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { TaxNewTable } from "../catalogue/tax_tables.ts";

@@ -11,6 +11,7 @@ import { AppDB } from "../db/app_db.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { orderFinishingFixture, storePaidOrder } from "./order_finishing_fixture.ts";
+import { openStore } from "./store_fixture.ts";
 
 const [dataFolder, controlFolder] = process.argv.slice(2);
 if (!dataFolder || !controlFolder) throw new Error("usage: close_order_kill_child <data folder> <control folder>");
@@ -26,7 +27,7 @@ function waitForGoAhead(): void {
   while (!fs.existsSync(go)) Atomics.wait(pause, 0, 0, 5);
 }
 
-await AppDB.init(dataFolder);
+await openStore(dataFolder);
 const fixture = orderFinishingFixture();
 ReservationsTable.insert(Reservation.fromMap({ appGuid: "res-1", status: 1, isSynced: 1 }));
 storePaidOrder(1001, { reservationAppGuid: "res-1" });

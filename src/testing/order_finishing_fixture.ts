@@ -10,15 +10,8 @@ import type { SourceMap } from "../db/record_fields.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesModifiersOptionsComboTable } from "../orders/sales_modifiers_options_combo_table.ts";
-import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
-import { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
@@ -205,26 +198,7 @@ export function storeLine(orderId: number, checkNumber: number, line: SalesItem)
   line.orderId = orderId;
   line.orderCheckNumber = checkNumber;
   if (line.uniqueId === "") line.uniqueId = randomUUID();
-  if (line instanceof SalesOrderCombo) {
-    const id = SalesOrdersComboTable.insert(line);
-    line.id = id;
-    for (const product of line.items) {
-      product.salesOrderComboId = id;
-      product.id = SalesComboItemsTable.insert(product);
-      for (const option of product.modifierOptions) {
-        option.salesComboItemId = product.id;
-        option.id = SalesModifiersOptionsComboTable.insert(option);
-      }
-    }
-  } else if (line instanceof SalesOrderItem) {
-    line.id = SalesOrderItemsTable.insertOrThrow(line);
-    for (const option of line.modifierOptions) {
-      option.salesOrderItemId = line.id;
-      option.id = SalesModifiersOptionsOrderItemsTable.insert(option);
-    }
-  } else {
-    line.id = SalesGiftCardsTable.insert(line);
-  }
+  OrderLineStore.insert(line);
   return line;
 }
 

@@ -2,13 +2,21 @@ import type { CallArgs, CallableNames, CallResult } from "../../src/bridge/calla
 import {
   BRIDGE_PATH,
   type DeviceFrame,
+  DOCUMENTS_PATH,
+  documentPath,
   type PageFrame,
   POINTER_REPORT_INTERVAL_MS,
+  STALE_TOKEN_CLOSE_CODE,
   TOKEN_META,
+  TOKEN_PARAMETER,
 } from "../../src/bridge/protocol.ts";
 import type { Snapshots, Targets } from "../../src/bridge/targets.ts";
+import type { SoundName } from "../../src/core/sounds.ts";
 
 export type ToastFrame = Extract<DeviceFrame, { kind: "toast" }>;
+
+/** How long the page waits before it tries the device process again after losing it. */
+const RECONNECT_MS = 1000;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -26,6 +34,7 @@ export class BridgeClient {
   private readonly snapshots = new Map<string, unknown>();
   private readonly stateListeners = new Set<() => void>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
+  private readonly soundListeners = new Set<(name: SoundName) => void>();
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
@@ -33,6 +42,8 @@ export class BridgeClient {
   constructor(
     private readonly url: string,
     private readonly token: string,
+    /** Called when the device refuses this page's token: it restarted, and the page must be fetched anew. */
+    private readonly reloadPage: () => void = () => location.reload(),
   ) {}
 
   static fromPage(): BridgeClient {
@@ -42,21 +53,49 @@ export class BridgeClient {
   }
 
   connect(): void {
-    const socket = new WebSocket(`${this.url}?token=${encodeURIComponent(this.token)}`);
+    const socket = new WebSocket(`${this.url}?${TOKEN_PARAMETER}=${encodeURIComponent(this.token)}`);
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
       this.notifyState();
     });
     socket.addEventListener("message", (event) => this.receive(String(event.data)));
-    socket.addEventListener("close", () => {
+    socket.addEventListener("close", (event) => {
       this.connectedFlag = false;
       for (const pending of this.pending.values()) pending.reject(new Error("the device process went away"));
       this.pending.clear();
       this.notifyState();
-      // The device process may restart; the page comes back as soon as it does.
-      setTimeout(() => this.connect(), 1000);
+      // A new device process holds a new token: only a fresh page carries it.
+      if (event.code === STALE_TOKEN_CLOSE_CODE) {
+        this.reloadPage();
+        return;
+      }
+      // The device process may be restarting; the page comes back as soon as it answers.
+      setTimeout(() => this.connect(), RECONNECT_MS);
     });
+  }
+
+  /** Where the page shows document `name` (an image's or a frame's address). */
+  documentUrl(name: string): string {
+    return `${documentPath(name)}?${TOKEN_PARAMETER}=${encodeURIComponent(this.token)}`;
+  }
+
+  /**
+   * Sends a file (a photo) to the device, which stores it under a fresh name and answers
+   * that name; controllers take the name, never the bytes.
+   */
+  async uploadDocument(file: Blob): Promise<string> {
+    const response = await fetch(`${DOCUMENTS_PATH}?${TOKEN_PARAMETER}=${encodeURIComponent(this.token)}`, {
+      method: "POST",
+      headers: { "content-type": file.type },
+      body: file,
+    });
+    const reply = (await response.json().catch(() => ({}))) as { name?: unknown; error?: unknown };
+    if (!response.ok || typeof reply.name !== "string")
+      throw new Error(
+        typeof reply.error === "string" ? reply.error : `the device refused the file (${response.status})`,
+      );
+    return reply.name;
   }
 
   get connected(): boolean {
@@ -125,6 +164,11 @@ export class BridgeClient {
     return () => this.toastListeners.delete(listener);
   }
 
+  onSound(listener: (name: SoundName) => void): () => void {
+    this.soundListeners.add(listener);
+    return () => this.soundListeners.delete(listener);
+  }
+
   private send(frame: PageFrame): boolean {
     if (this.socket?.readyState !== WebSocket.OPEN) return false;
     this.socket.send(JSON.stringify(frame));
@@ -140,6 +184,9 @@ export class BridgeClient {
         return;
       case "toast":
         for (const listener of this.toastListeners) listener(frame);
+        return;
+      case "sound":
+        for (const listener of this.soundListeners) listener(frame.name);
         return;
       case "result":
         this.settle(frame.call, (pending) => pending.resolve(frame.result));

@@ -5,8 +5,10 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app.tsx";
 import { BridgeClient } from "./bridge_client.ts";
 import { BridgeProvider } from "./bridge_context.tsx";
+import { playSound } from "./sound_player.ts";
 
 const client = BridgeClient.fromPage();
+client.onSound(playSound);
 client.connect();
 
 const root = document.getElementById("root");

@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import { TillsController } from "../src/app/tills_controller.ts";
+import { registry } from "../src/core/registry.ts";
+import { SOUND_NAMES } from "../src/core/sounds.ts";
+import { tr } from "../src/core/translations/tr.ts";
+import { seedDemoBranch } from "./demo_store.ts";
+
+/** A device process over a store that holds the demo branch; the test may restart it. */
+const test = base.extend<{ dataFolder: string; device: RunningDevice }>({
+  dataFolder: async ({ page: _page }, use) => {
+    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
+    await seedDemoBranch(dataFolder);
+    await use(dataFolder);
+    rmSync(dataFolder, { recursive: true, force: true });
+  },
+  device: async ({ dataFolder }, use) => {
+    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    await use(device);
+    await device.stop();
+  },
+});
+
+const shell = (page: Page) => page.getByTestId("app-shell");
+const pageToken = (page: Page) => page.locator('meta[name="bridge-token"]').getAttribute("content");
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+test.describe("the page and a restarted device process", () => {
+  test("the open page notices the refused token and comes back by itself", async ({ page, dataFolder }) => {
+    const first = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    let running: RunningDevice | undefined = first;
+    try {
+      await page.goto(first.url);
+      await expect(page.getByTestId("login-screen")).toBeVisible();
+      await expect(shell(page)).toHaveAttribute("data-connected", "true");
+      const oldToken = await pageToken(page);
+
+      running = undefined;
+      await first.stop();
+      await expect(shell(page)).toHaveAttribute("data-connected", "false");
+      // The same till: the same port and data folder, a new process with a new token.
+      running = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: Number(new URL(first.url).port) });
+      await expect.poll(() => pageToken(page)).not.toBe(oldToken);
+      await expect(shell(page)).toHaveAttribute("data-connected", "true");
+      await expect(page.getByTestId("login-screen")).toBeVisible();
+      await typePin(page, "11111");
+      await expect(page.getByTestId("main-screen")).toBeVisible();
+    } finally {
+      await running?.stop();
+    }
+  });
+});
+
+test.describe("sounds", () => {
+  test("a scanned code nobody sells plays the scanner's failure sound, and a page that may not play loses nothing else", async ({
+    page,
+    device,
+  }) => {
+    // The browser refuses to play, as one does before the first touch; the page notes what it tried.
+    await page.addInitScript(() => {
+      const attempts: string[] = [];
+      Object.assign(window, { soundAttempts: attempts });
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        attempts.push(new URL(this.src).pathname);
+        return Promise.reject(new DOMException("autoplay refused", "NotAllowedError"));
+      };
+    });
+    const attempts = () => page.evaluate(() => (window as unknown as { soundAttempts: string[] }).soundAttempts);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await page.goto(device.url);
+    await typePin(page, "11111");
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+    await registry.find(TillsController).openTill(100);
+
+    const notFound = page.getByTestId("toast-error").filter({ hasText: tr("PRODUCT_NOT_FOUND") });
+    await page.keyboard.type("0000000000999");
+    await page.keyboard.press("Enter");
+    await expect(notFound).toBeVisible();
+    await expect.poll(attempts).toEqual(["/sounds/scanner_failed.mp3"]);
+    const file = await page.request.get(new URL("sounds/scanner_failed.mp3", device.url).href);
+    expect(file.status()).toBe(200);
+    expect(file.headers()["content-type"]).toMatch(/^audio\/mpeg/);
+
+    // The refused sound broke nothing: the page stays connected and the next scan is answered alike.
+    await expect(notFound).toHaveCount(0);
+    await expect(shell(page)).toHaveAttribute("data-connected", "true");
+    await page.keyboard.type("0000000000998");
+    await page.keyboard.press("Enter");
+    await expect(notFound).toBeVisible();
+    await expect.poll(attempts).toEqual(["/sounds/scanner_failed.mp3", "/sounds/scanner_failed.mp3"]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe("the sound files", () => {
+  test("each is one the browser decodes, a short sound", async ({ page, device }) => {
+    await page.goto(device.url);
+    await expect(shell(page)).toHaveAttribute("data-connected", "true");
+    const durations = await page.evaluate(
+      (names) =>
+        Promise.all(
+          names.map(
+            (name) =>
+              new Promise<number>((resolve, reject) => {
+                const audio = new Audio(name);
+                audio.addEventListener("loadedmetadata", () => resolve(audio.duration));
+                audio.addEventListener("error", () => reject(new Error(`${name} does not decode`)));
+              }),
+          ),
+        ),
+      [...SOUND_NAMES],
+    );
+    for (const seconds of durations) {
+      expect(seconds).toBeGreaterThan(0.2);
+      expect(seconds).toBeLessThan(3);
+    }
+  });
+});
+
+test.describe("files between the page and the device", () => {
+  test("the page sends a picture, gets a fresh name and shows the picture back by that name", async ({
+    page,
+    device,
+  }) => {
+    await page.goto(device.url);
+    await expect(shell(page)).toHaveAttribute("data-connected", "true");
+    const result = await page.evaluate(async () => {
+      const token = document.querySelector<HTMLMetaElement>('meta[name="bridge-token"]')?.content ?? "";
+      const canvas = document.createElement("canvas");
+      canvas.width = 37;
+      canvas.height = 11;
+      const picture = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      if (!picture) throw new Error("no picture");
+      const refused = await fetch("documents", {
+        method: "POST",
+        headers: { "content-type": "image/png" },
+        body: picture,
+      });
+      const posted = await fetch(`documents?token=${token}`, {
+        method: "POST",
+        headers: { "content-type": "image/png" },
+        body: picture,
+      });
+      const { name } = (await posted.json()) as { name: string };
+      const image = new Image();
+      await new Promise((resolve, reject) => {
+        image.onload = resolve;
+        image.onerror = reject;
+        image.src = `documents/${name}?token=${token}`;
+      });
+      return { refused: refused.status, posted: posted.status, name, width: image.naturalWidth };
+    });
+    expect(result).toMatchObject({ refused: 401, posted: 201, width: 37 });
+    expect(result.name).toMatch(/^[0-9a-f-]{36}\.png$/);
+  });
+});

@@ -1,0 +1,41 @@
+import { AppDB } from "../db/app_db.ts";
+import { DbColumn } from "../db/db_column.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { registeredTables } from "../db/table_registry.ts";
+import { tableLists } from "./table_lists.ts";
+
+/**
+ * `npm run schema -- <data folder>`: opens the store there, runs the create pass and
+ * prints every table in creation order with its columns and indexes as the database holds them.
+ */
+const folder = process.argv[2];
+if (!folder) {
+  console.error("usage: npm run schema -- <data folder>");
+  process.exit(2);
+}
+await AppDB.init(folder, tableLists, {
+  reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
+  // A tool has no screen: what the cashier would be shown goes to the terminal.
+  showToast: (text) => console.error(text),
+  tr: (key) => key,
+});
+const schema = registeredTables(tableLists)
+  .filter((table) => AppDB.isTableCreatedBefore(table.tableName))
+  .map((table) => ({
+    table: table.tableName,
+    columns: AppDB.rawQuery(`PRAGMA table_info(${table.tableName});`).map((row) => {
+      const column = DbColumn.fromMap(row);
+      return { name: column.columnName, type: column.columnType, primaryKey: column.isPrimary === 1 };
+    }),
+    indexes: AppDB.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL;",
+      [table.tableName],
+    ).map((row) => ({
+      name: String(row.name),
+      columns: AppDB.rawQuery("SELECT name FROM pragma_index_info(?) ORDER BY seqno;", [String(row.name)]).map(
+        (column) => String(column.name),
+      ),
+    })),
+  }));
+AppDB.close();
+console.log(JSON.stringify(schema, null, 2));

@@ -1,0 +1,185 @@
+import { AppDB } from "../db/app_db.ts";
+import type { SalesComboItem } from "./sales_combo_item.ts";
+import { SalesComboItemsTable } from "./sales_combo_items_table.ts";
+import { SalesGiftCard } from "./sales_gift_card.ts";
+import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
+import type { SalesItem } from "./sales_item.ts";
+import type { SalesModifierOption } from "./sales_modifier_option.ts";
+import { SalesModifiersOptionsComboTable } from "./sales_modifiers_options_combo_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "./sales_modifiers_options_order_items_table.ts";
+import { SalesOrderCombo } from "./sales_order_combo.ts";
+import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "./sales_orders_combo_table.ts";
+
+/** An option with nothing charged and nothing free is not kept when a line is rewritten. */
+const isChosen = (option: SalesModifierOption) => option.quantity !== 0 || option.freeQuantity !== 0;
+
+function requireId(id: number | null, what: string): number {
+  if (id === null) throw new Error(`${what} has no local id`);
+  return id;
+}
+
+export interface LineInsertOptions {
+  /**
+   * Store the line and its children under the ids they carry (a deleted line put back).
+   * Otherwise every record gets a fresh local id, whatever id it carried.
+   */
+  keepIds?: boolean;
+}
+
+/**
+ * An order line together with its children: a product line's chosen options, a combo line's
+ * chosen products and their options; a gift-card line has none. Every write is synchronous
+ * and runs in one transaction of its own, or inside the caller's, so a line is never left
+ * half written. Each child is tied to its parent's id, and the ids the store gives are
+ * written back onto the records: the kitchen-display form pairs options with their lines by
+ * these ids, and later in-place updates find the rows by them.
+ */
+export class OrderLineStore {
+  /** The line with its children read from their tables; a line not stored yet has none to read. */
+  static fill<T extends SalesItem>(line: T): T {
+    const lineId = line.id;
+    if (lineId === null) throw new Error(`line ${line.uniqueId} is not stored, so it has no children to load`);
+    if (line instanceof SalesGiftCard) return line;
+    if (line instanceof SalesOrderCombo) {
+      line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(lineId);
+      for (const product of line.items) {
+        if (product.id === null) continue;
+        product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
+          product.id,
+        );
+      }
+      return line;
+    }
+    line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(lineId);
+    return line;
+  }
+
+  /**
+   * Stores the line and its children as new rows and answers the line's id. The line's own
+   * order keys (`orderId`, `orderCheckNumber`) are the caller's to set. A refused row throws.
+   */
+  static insert(line: SalesItem, { keepIds = false }: LineInsertOptions = {}): number {
+    return AppDB.transaction(() => {
+      if (!keepIds) line.id = null;
+      if (line instanceof SalesGiftCard) {
+        line.id = SalesGiftCardsTable.insert(line);
+      } else if (line instanceof SalesOrderCombo) {
+        line.id = SalesOrdersComboTable.insert(line);
+        for (const product of line.items) insertComboProduct(product, line.id, keepIds);
+      } else {
+        line.id = SalesOrderItemsTable.insertOrThrow(line);
+        insertOptions(line.modifierOptions, line.id, keepIds, (option) =>
+          SalesModifiersOptionsOrderItemsTable.insert(option),
+        );
+      }
+      return line.id;
+    });
+  }
+
+  /**
+   * Rewrites every stored line of the list with its children, as one unit: line rows and
+   * combo products by their ids, and each line's or product's options rebuilt, so the
+   * stored options are exactly those the line holds, less those with nothing chosen and
+   * nothing free (dropped from the line too). Options keep their ids; a new one gets a
+   * fresh id. Combo products keep their own quantities. Lines without an id are not stored
+   * yet and are skipped.
+   */
+  static rewrite(lines: readonly SalesItem[]): void {
+    AppDB.transaction(() => {
+      for (const line of lines) {
+        const lineId = line.id;
+        if (lineId === null) continue;
+        if (line instanceof SalesGiftCard) {
+          SalesGiftCardsTable.update(lineId, line);
+        } else if (line instanceof SalesOrderCombo) {
+          SalesOrdersComboTable.update(lineId, line);
+          for (const product of line.items) {
+            const productId = requireId(product.id, `a combo product of line ${line.uniqueId}`);
+            SalesComboItemsTable.update(productId, product);
+            SalesModifiersOptionsComboTable.deleteWithSalesComboItemId(productId);
+            product.modifierOptions = product.modifierOptions.filter(isChosen);
+            insertOptions(product.modifierOptions, productId, true, (option) =>
+              SalesModifiersOptionsComboTable.insert(option),
+            );
+          }
+        } else {
+          SalesOrderItemsTable.update(lineId, line);
+          SalesModifiersOptionsOrderItemsTable.deleteAllSalesModifierOptionsBySalesItemId(lineId);
+          line.modifierOptions = line.modifierOptions.filter(isChosen);
+          insertOptions(line.modifierOptions, lineId, true, (option) =>
+            SalesModifiersOptionsOrderItemsTable.insert(option),
+          );
+        }
+      }
+    });
+  }
+
+  /**
+   * Updates the line in place: its row, each combo product (given the line's quantity) and
+   * every option, each by its id. An option with nothing chosen keeps its row. A record
+   * without an id throws, and then nothing of the line was written.
+   */
+  static update(line: SalesItem): void {
+    AppDB.transaction(() => {
+      const lineId = requireId(line.id, `line ${line.uniqueId}`);
+      if (line instanceof SalesGiftCard) {
+        SalesGiftCardsTable.update(lineId, line);
+        return;
+      }
+      if (line instanceof SalesOrderCombo) {
+        SalesOrdersComboTable.update(lineId, line);
+        for (const product of line.items) {
+          product.quantity = line.quantity;
+          SalesComboItemsTable.update(requireId(product.id, `a combo product of line ${line.uniqueId}`), product);
+        }
+      } else {
+        SalesOrderItemsTable.update(lineId, line);
+      }
+      OrderLineStore.updateOptions(line);
+    });
+  }
+
+  /** Updates the chosen options of a product line, or of every product of a combo line, in place by their ids. */
+  static updateOptions(line: SalesItem): void {
+    AppDB.transaction(() => {
+      if (line instanceof SalesOrderCombo) {
+        for (const product of line.items) {
+          for (const option of product.modifierOptions) {
+            SalesModifiersOptionsComboTable.update(requireId(option.id, `an option of ${product.productName}`), option);
+          }
+        }
+      } else if (!(line instanceof SalesGiftCard)) {
+        for (const option of line.modifierOptions) {
+          SalesModifiersOptionsOrderItemsTable.update(
+            requireId(option.id, `an option of line ${line.uniqueId}`),
+            option,
+          );
+        }
+      }
+    });
+  }
+}
+
+function insertComboProduct(product: SalesComboItem, lineId: number, keepIds: boolean): void {
+  if (!keepIds) product.id = null;
+  product.salesOrderComboId = lineId;
+  product.id = SalesComboItemsTable.insert(product);
+  insertOptions(product.modifierOptions, product.id, keepIds, (option) =>
+    SalesModifiersOptionsComboTable.insert(option),
+  );
+}
+
+/** Inserts the options under their parent, each under its own id or a fresh one, written back. */
+function insertOptions<O extends SalesModifierOption>(
+  options: readonly O[],
+  parentId: number,
+  keepIds: boolean,
+  insert: (option: O) => number,
+): void {
+  for (const option of options) {
+    if (!keepIds) option.id = null;
+    option.parentId = parentId;
+    option.id = insert(option);
+  }
+}
