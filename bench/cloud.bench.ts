@@ -3,17 +3,18 @@ import { demoBranch } from "../dev/demo_branch.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { ApiService } from "../src/cloud/api_service.ts";
 import { CloudDataModel } from "../src/cloud/cloud_data_model.ts";
-import { cloudPeers } from "../src/cloud/cloud_peers.ts";
+import type { CloudPeers } from "../src/cloud/cloud_peers.ts";
+import { createCloudSync } from "../src/cloud/cloud_sync.ts";
 import { SyncOrderCounter } from "../src/cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../src/core/current_app_version.ts";
 import { SyncTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { setUi } from "../src/core/ui_host.ts";
 import { AppDB, type RowMap } from "../src/db/app_db.ts";
 import type { RowModel } from "../src/db/record_fields.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
+import type { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
@@ -63,29 +64,61 @@ export const benchmarks: Benchmark[] = [
       try {
         const storage = await StorageService.init(dataFolder);
         let loginToken = "";
-        const api = registry.put(
-          new ApiService({
-            hasInternet: true,
-            get loginToken() {
-              return loginToken;
-            },
-            languageCode: "ar",
-            forceLogout: async () => undefined,
-          }),
-        );
+        const api = new ApiService({
+          hasInternet: true,
+          get loginToken() {
+            return loginToken;
+          },
+          languageCode: "ar",
+          forceLogout: async () => undefined,
+        });
         api.init({ baseAddress: cloud.url, serviceToken: SERVICE_TOKEN });
-        registry.put(new SyncOrderCounter());
-        registry.put(new CurrentAppVersion());
-        const settings = new SettingsController(storage);
+        let user: User | undefined;
+        const cloudPeers: CloudPeers = {
+          currentDevice: () => (user ? DevicesTable.getCurrentActiveDevice() : undefined),
+          signedInUser: () => user,
+          loginToken: () => loginToken,
+          forceLogout: async () => undefined,
+          checkAppVersion: async () => undefined,
+          reloadConfiguration: () => undefined,
+          refreshSettingsViews: () => undefined,
+          captureMessage: () => undefined,
+          appVersion: () => ({ version: "1.0.0", buildNumber: "1" }),
+        };
+        const currentAppVersion = new CurrentAppVersion();
+        const { sync } = createCloudSync(api, new SyncOrderCounter(), currentAppVersion, cloudPeers);
+        const nothing = () => undefined;
+        // Only the download itself is measured: what it would refresh in memory is left out.
+        const settings = new SettingsController(storage, {
+          syncProccess: (syncType) => sync.syncProccess(syncType),
+          latestAppVersion: () => currentAppVersion.latestAppVersion,
+          hasInternet: () => true,
+          currentDevice: () => cloudPeers.currentDevice(),
+          signedInUser: () => user,
+          userTill: nothing,
+          zeroingActiveOrder: nothing,
+          clearTills: nothing,
+          clearSelectedTableArea: nothing,
+          fetchMainCashierData: async () => null,
+          getLastUserAttendance: async () => ({ status: false }),
+          sendEmployeeAttendanceToMainCashier: async () => false,
+          sentShiftReport: nothing,
+          fixSalesPayment: nothing,
+          prepareAppConfiguration: nothing,
+          loadTillsData: nothing,
+          reloadHomePage: nothing,
+          initPayment: nothing,
+          loadModifiers: nothing,
+          loadCombos: nothing,
+          loadTables: nothing,
+          restartPlatformSocket: nothing,
+          checkAppVersion: async () => undefined,
+          captureMessage: nothing,
+        });
         // The first download fills the store; every timed one replaces the branch, as the daily download does.
         await settings.fetchAllData(SyncTypeEnum.openApp);
-        const user = UsersTable.getUserById(1);
+        user = UsersTable.getUserById(1);
         loginToken = user?.token ?? "";
-        cloudPeers.use({
-          loginToken: () => loginToken,
-          currentDevice: () => DevicesTable.getCurrentActiveDevice(),
-          signedInUser: () => user,
-        });
         const download = await measure(
           "cloud: full download of 20,000 products (upload, reply, parse, 51 writes)",
           () => settings.fetchAllData(SyncTypeEnum.manual),
@@ -109,8 +142,6 @@ export const benchmarks: Benchmark[] = [
         );
         return [download, raw];
       } finally {
-        cloudPeers.use({});
-        registry.reset();
         AppDB.close();
         await cloud.stop();
       }

@@ -1,6 +1,8 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { ErrorHelper } from "../src/db/error_helper.ts";
+import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
 import type { BenchFigure, Benchmark } from "./bench_kit.ts";
 
 /** Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints a table. */
@@ -8,6 +10,8 @@ const folder = path.dirname(new URL(import.meta.url).pathname);
 const filter = process.argv[2] ?? "";
 const files = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts") && file.includes(filter)).sort();
 const rows: BenchFigure[] = [];
+// The benchmarks open stores of their own; an error row they cause names nothing of a running device.
+ErrorHelper.init(NOTHING_TO_NAME);
 for (const file of files) {
   const module = (await import(pathToFileURL(path.join(folder, file)).href)) as { benchmarks: Benchmark[] };
   for (const benchmark of module.benchmarks) {

@@ -15,8 +15,8 @@ export type BottomBarSnapshot = {
 export interface BottomBarSources {
   /** Whether the tables controller holds at least one device-table assignment of this device. */
   hasTableAssignments(): boolean;
-  /** Calls the listener whenever the tables controller notifies; absent while there is none. */
-  onTablesChanged?(listener: () => void): () => void;
+  /** Calls the listener whenever the tables controller notifies; yields the way to stop. */
+  onTablesChanged(listener: () => void): () => void;
   /** The active order's busy flags and the payment flag, any of which refuses the new-order tap. */
   isBusy(): boolean;
   /** Clears the current order, the home page's selected category and group and its search text. */
@@ -35,12 +35,12 @@ export class BottomBarController extends Controller<BottomBarSnapshot> {
 
   pageIndex = 0;
   private pages: MainPage[];
-  private readonly stopWatchingTables: (() => void) | undefined;
+  private readonly stopWatchingTables: () => void;
 
   constructor(private readonly sources: BottomBarSources) {
     super();
     this.pages = this.currentPages();
-    this.stopWatchingTables = sources.onTablesChanged?.(() => this.followTables());
+    this.stopWatchingTables = sources.onTablesChanged(() => this.followTables());
   }
 
   snapshot(): BottomBarSnapshot {
@@ -69,7 +69,7 @@ export class BottomBarController extends Controller<BottomBarSnapshot> {
   }
 
   dispose(): void {
-    this.stopWatchingTables?.();
+    this.stopWatchingTables();
   }
 
   private currentPages(): MainPage[] {

@@ -39,6 +39,7 @@ function check(sources: Partial<ClockCheckSources> & { timeZone?: number } = {})
     location: { isEnabled: async () => true },
     networkTime: networkTime(new Date()),
     utcOffsetSeconds: () => 3 * HOUR,
+    checkDevice: async () => undefined,
     ...rest,
   });
 }

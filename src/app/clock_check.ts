@@ -22,7 +22,7 @@ export interface ClockCheckSources {
   location: LocationServices;
   networkTime: NetworkTimeProbe;
   /** The device status call without its app-version check; it stores the branch's time zone from the back end. */
-  checkDevice?(withAppVersionCheck: boolean): Promise<void>;
+  checkDevice(withAppVersionCheck: boolean): Promise<void>;
   /** The device's offset from UTC at a moment, in whole seconds. */
   utcOffsetSeconds?(moment: Date): number;
 }
@@ -95,7 +95,7 @@ export class ClockCheck {
   private async refresh(): Promise<void> {
     SimpleLoaderW.startLoading();
     try {
-      await this.sources.checkDevice?.(false);
+      await this.sources.checkDevice(false);
     } catch {
       // The status call records its own failures; the check below tells whether the clock is right now.
     } finally {

@@ -9,16 +9,16 @@ import type { InternetProbe } from "./internet_probe.ts";
 /** The reconnect work runs at most once in this many seconds. */
 export const RECONNECT_INTERVAL_S = 500;
 
-/** What the reconnect work reads and starts; the services behind the optional steps join as they are built. */
+/** What the reconnect work reads and starts. */
 export interface ReconnectWork {
   /** Whether the tills controller holds a device record. */
   hasDevice(): boolean;
   /** The settings store's login token: empty while nobody is signed in. */
   token(): string;
   /** The device status call, with its app-version check switched on or off. */
-  checkDevice?(withAppVersionCheck: boolean): Promise<void>;
+  checkDevice(withAppVersionCheck: boolean): Promise<void>;
   /** Closes the LAN server and binds it again on the device's current address. */
-  restartLanServer?(): Promise<void>;
+  restartLanServer(): Promise<void>;
 }
 
 export interface ConnectionServiceOptions {
@@ -86,7 +86,7 @@ export class ConnectionService extends Controller<ConnectionSnapshot> {
 
   private async reconnectWork(): Promise<void> {
     const { work } = this.options;
-    if (work.checkDevice && work.hasDevice() && work.token() !== "") {
+    if (work.hasDevice() && work.token() !== "") {
       try {
         await work.checkDevice(true);
       } catch (error) {
@@ -95,7 +95,7 @@ export class ConnectionService extends Controller<ConnectionSnapshot> {
       }
     }
     showToast(tr("CONNECTED_TO_INTERNET"));
-    work.restartLanServer?.().catch((error: unknown) => {
+    work.restartLanServer().catch((error: unknown) => {
       ErrorHelper.makeErrorModel("initServer", failureMessage("initServer", error), ErrorType.exception);
     });
   }

@@ -2,53 +2,47 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import { ComboController } from "../active_order/combo_controller.ts";
 import { OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
-import type { NameContext } from "../orders/display_names.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
 import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
+import { namesOf } from "./active_order_wiring.ts";
+import { authCodeCheckHelper, invoiceDialogs } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
 
-export interface CustomisationServices {
-  activeOrder: ActiveOrderController;
-  tills(): TillsController | undefined;
-  main(): MainController | undefined;
+export interface CustomisationCollaborators {
+  /** The active order, which is built with these controllers and is there before any line is customised. */
+  activeOrder(): ActiveOrderController;
+  tills: TillsController;
+  main: MainController;
+  /** `CancelOrderHelpers.cancelItemFromOrder`: the line buttons' cancel. */
+  cancelItemFromOrder(line: SalesItem): Promise<void>;
 }
 
 /**
- * Creates the modifier and combo controllers and makes them the ones the active order
- * adds and selects lines with. The invoice panel's dialogs and the line cancel are not
- * in this process yet: their buttons open nothing.
+ * The modifier and combo controllers, which the active order adds and selects lines with,
+ * and the line buttons they share.
  */
-export function createCustomisation(services: CustomisationServices): {
+export function createCustomisation(services: CustomisationCollaborators): {
   modifiers: ModifierController;
   combos: ComboController;
 } {
-  const activeOrder = () => services.activeOrder;
-  const taxes = (): TaxConfiguration => taxConfigurationOf(services.main());
-  const names = (): NameContext => ({
-    user: services.tills()?.user ?? null,
-    configuration: services.main()?.configuration ?? null,
-  });
-  const showInvoiceNotesDialog = async () => undefined;
+  const { activeOrder, tills, main } = services;
+  const taxes = (): TaxConfiguration => taxConfigurationOf(main);
+  const names = () => namesOf(tills, main);
   const lineButtons = new OrderModifierAndComboUpperButtons(activeOrder, {
-    cancelItemFromOrder: async () => undefined,
-    showInvoiceDiscountDialog: async () => undefined,
-    // Without the approval check no line discount is given.
-    checkIfItemDiscountAuthCodeRequired: async () => false,
-    showInvoiceNotesDialog,
+    cancelItemFromOrder: (line) => services.cancelItemFromOrder(line),
+    showInvoiceDiscountDialog: invoiceDialogs.showInvoiceDiscountDialog,
+    checkIfItemDiscountAuthCodeRequired: authCodeCheckHelper.checkIfItemDiscountAuthCodeRequired,
+    showInvoiceNotesDialog: invoiceDialogs.showInvoiceNotesDialog,
   });
   const modifiers = new ModifierController({
     activeOrder,
     taxes,
     names,
-    currency: () => services.main()?.appCurrency ?? "",
+    currency: () => main.appCurrency,
     lineButtons,
-    showInvoiceNotesDialog,
+    showInvoiceNotesDialog: invoiceDialogs.showInvoiceNotesDialog,
   });
   const combos = new ComboController({ activeOrder, modifiers, taxes, names, lineButtons });
-  services.activeOrder.deps.modifiers = modifiers;
-  services.activeOrder.deps.combos = combos;
-  // A device that downloaded its branch before has its catalogue now; the main screen reloads it later.
-  void modifiers.getAllData();
-  void combos.getAllData();
   return { modifiers, combos };
 }

@@ -30,8 +30,8 @@ export interface ItemTapSources {
   /** The current device record's `privateOrderInternet`, undefined without a device record. */
   privateOrderInternet(): number | undefined;
   hasInternet(): boolean;
-  /** `showSpecialOrderInfoDialog`; absent while the invoice panel's dialogs are not built. */
-  showSpecialOrderInfoDialog?(): unknown;
+  /** `showSpecialOrderInfoDialog` of the invoice panel. */
+  showSpecialOrderInfoDialog(): unknown;
 }
 
 /** The details of an item that its long press shows. */
@@ -179,6 +179,6 @@ export class ItemTapFlows {
     }
     const added = await this.sources.addProductToOrder(item);
     await onAdded();
-    if (added) await this.sources.showSpecialOrderInfoDialog?.();
+    if (added) await this.sources.showSpecialOrderInfoDialog();
   }
 }

@@ -21,14 +21,8 @@ export interface LanServices {
   localization: { readonly isRtl: boolean };
   /** The device record the tills controller holds in memory. */
   heldDevice(): Device | undefined;
-  /** The main controller, registered after the LAN services are made. */
-  main(): MainController | undefined;
-}
-
-function mainController(services: LanServices): MainController {
-  const main = services.main();
-  if (!main) throw new Error("the main controller is not registered yet");
-  return main;
+  /** The main controller: the number allocator, the configuration and the taxes in memory. */
+  main: MainController;
 }
 
 /**
@@ -45,7 +39,8 @@ export function createLan(services: LanServices): {
     isRtl: () => services.localization.isRtl,
     device: services.heldDevice,
   });
-  const exchange = new ExchangeOrdersService({ taxes: () => services.main()?.taxesNew ?? [] });
+  const { main } = services;
+  const exchange = new ExchangeOrdersService({ taxes: () => main.taxesNew });
   const registration = {
     device: () => DevicesTable.getCurrentActiveDevice(),
     settings: services.storage,
@@ -58,9 +53,9 @@ export function createLan(services: LanServices): {
       "/checkConnection": checkConnectionRoute(registration),
       "/helloSubCasher": helloSubCasherRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({
-        getCurrentInvoiceNumbers: () => mainController(services).getCurrentInvoiceNumbers(),
+        getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
         device: () => DevicesTable.getCurrentActiveDevice(),
-        configuration: () => services.main()?.configuration,
+        configuration: () => main.configuration,
         printers: () => PrintersTable.getAll().filter((printer) => printer.isEnabled === 1),
       }),
     },

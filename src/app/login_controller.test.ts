@@ -73,6 +73,12 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
     checkIfTimeIsOk: async () => void steps.push("clock check"),
     deviceIp: async () => "192.168.1.20",
     autoSync: async (syncType) => void steps.push(`sync ${syncType.key}`),
+    syncUsers: async () => void steps.push("users synced"),
+    // No main cashier answers unless a test sets one up.
+    mainCashier: {
+      getLastUserAttendance: () => Promise.reject(new Error("no main cashier at this address")),
+      sendEmployeeAttendanceToMainCashier: async () => false,
+    },
     sentShiftReport: async (report) => void reports.push(report),
     ...overrides,
   };
@@ -234,7 +240,7 @@ describe("the PIN sign-in on a sub cashier", () => {
   it.each<[string, Partial<MainCashierAttendance> | undefined]>([
     ["does not answer the question", { getLastUserAttendance: () => Promise.reject(new Error("refused")) }],
     ["does not take the attendance", { sendEmployeeAttendanceToMainCashier: async () => false }],
-    ["cannot be called at all", undefined],
+    ["cannot be reached at all", undefined],
   ])("leaves the user signed out when the main cashier %s", async (_case, overrides) => {
     const login = new LoginController(sources(overrides ? { mainCashier: mainCashier(overrides) } : {}));
     await login.loginPin("12345");

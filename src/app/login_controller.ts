@@ -77,7 +77,7 @@ export class LoginController extends Controller<LoginSnapshot> {
 
   /** Downloads the branch's users, for a PIN that the device does not know yet. */
   async syncUsers(): Promise<void> {
-    await this.sources.syncUsers?.();
+    await this.sources.syncUsers();
   }
 
   private async signIn(entry: string): Promise<void> {
@@ -100,8 +100,7 @@ export class LoginController extends Controller<LoginSnapshot> {
     await sources.reloadTills();
     sources.localization.updateLang(LanguageTypeEnum.fromValue(user.languageTypeId) ?? LanguageTypeEnum.none);
     sources.navigation.showMainScreen();
-    const autoSync = sources.autoSync;
-    syncThenCheckClock(autoSync && (() => autoSync(SyncTypeEnum.afterLogin)), sources.checkIfTimeIsOk);
+    syncThenCheckClock(() => sources.autoSync(SyncTypeEnum.afterLogin), sources.checkIfTimeIsOk);
   }
 
   /** False when a sub cashier's main cashier did not answer or did not take the new attendance. */
@@ -110,7 +109,6 @@ export class LoginController extends Controller<LoginSnapshot> {
     const address = sources.storage.currentMainCasherIp;
     let open: EmployeeAttendance | null | undefined;
     if (isSubCashier) {
-      if (!sources.mainCashier) return false;
       try {
         open = await sources.mainCashier.getLastUserAttendance(address, user.userId);
       } catch {
@@ -132,14 +130,14 @@ export class LoginController extends Controller<LoginSnapshot> {
     });
     if (isSubCashier) {
       const taken = await sources.mainCashier
-        ?.sendEmployeeAttendanceToMainCashier(attendance, address)
+        .sendEmployeeAttendanceToMainCashier(attendance, address)
         .catch(() => false);
       if (taken !== true) return false;
     } else {
       sources.attendance.insert(attendance);
     }
     sources
-      .sentShiftReport?.({
+      .sentShiftReport({
         attendanceDate: attendance.attendanceDate,
         leaveDate: null,
         deviceId: this.device?.deviceId ?? null,

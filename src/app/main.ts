@@ -1,14 +1,13 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { ApiService } from "../cloud/api_service.ts";
-import { CheckDeviceHelper } from "../cloud/check_device_helper.ts";
-import { cloudPeers } from "../cloud/cloud_peers.ts";
+import { createCloudSync } from "../cloud/cloud_sync.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
@@ -21,15 +20,21 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
-import { orderRecordSources } from "../orders/order_record_sources.ts";
+import { HomeController } from "../home/home_controller.ts";
+import { HttpCdsClient } from "../lan/cds_client.ts";
+import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import { pricingListsLoader } from "../pricing/pricing_lists.ts";
+import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
+import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
+import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
+import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { TillsTable } from "../records/tills_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
-import { createActiveOrder } from "./active_order_wiring.ts";
+import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
+import { appUpdateSettings } from "./app_update_settings.ts";
+import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
@@ -37,11 +42,27 @@ import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { createCustomisation } from "./customisation_wiring.ts";
+import {
+  announceIdleServices,
+  appVersionApi,
+  customerSubscriptionsController,
+  fixSalesPayment,
+  invoiceDialogs,
+  ordersController,
+  paymentController,
+  printersController,
+  recordsToMainCashier,
+  reportsApi,
+  socketOrderController,
+  tablesController,
+  tillsReportsDialog,
+} from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
+import { createOrderOperations } from "./order_operations.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -86,6 +107,8 @@ export interface RunningDevice {
   stop(): Promise<void>;
 }
 
+let idleServicesAnnounced = false;
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOptions {
@@ -109,56 +132,54 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
 }
 
 /**
- * Starts the device process: opens the store, registers the long-lived services in
- * their fixed order (each later subsystem's service takes its place in this list as
- * it is built), serves the screens and shows the first one.
+ * Starts the device process: opens the store, builds every long-lived service whole (a
+ * service that is not built yet is its idle stand-in from `idle_services.ts`), registers
+ * them in their fixed order, serves the screens and shows the first one.
  */
 export async function startDevice(options: DeviceOptions): Promise<RunningDevice> {
   const ui = new ScreenUi();
   setUi(ui);
+  const version = { version: options.appVersion, buildNumber: options.buildNumber };
+  const installedVersion = `${options.appVersion}+${options.buildNumber}`;
+  // The sink exists before any service that can fail; it names each service once that is registered.
+  ErrorHelper.init({
+    deviceMap: () =>
+      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toLogMap() ?? null,
+    userMap: () => registry.maybe(TillsController)?.user?.toLogMap() ?? null,
+    openCheckNumber: () => registry.maybe(ActiveOrderController)?.currentCheckNumber ?? null,
+    appVersion: () => installedVersion,
+  });
   const bridge = new Bridge(ui, (context, error) =>
     ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception),
   );
-  const appVersion = () => `${options.appVersion}+${options.buildNumber}`;
-  ErrorHelper.setSources({ appVersion });
   onHookFailure((name, error) =>
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
-
   setControllerHost(bridge);
+  // Said once per process: the tests start many devices in one.
+  if (!idleServicesAnnounced) announceIdleServices();
+  idleServicesAnnounced = true;
+
+  // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
   await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => showToast(text),
     tr,
   });
   const storage = registry.put(await StorageService.init(options.dataFolder));
-  let tills: TillsController | undefined;
-  let settings: SettingsController | undefined;
-  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
-  const lan = createLan({
-    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
-    port: options.lanPort ?? 8080,
-    stockAppAddresses: (options.stockAppAddress ?? "")
-      .split(",")
-      .map((address) => address.trim())
-      .filter(Boolean),
-    storage,
-    localization,
-    heldDevice: () => tills?.device ?? undefined,
-    main: () => registry.maybe(MainController),
-  });
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
       changes: networkInterfaceChanges(),
       work: {
-        hasDevice: () => Boolean(tills?.device),
+        hasDevice: () => tills.device !== null,
         token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
+        checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
         restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
+  // From here on everything is built without a pause, so no event reaches a service before all exist.
   const api = registry.put(
     new ApiService({
       get hasInternet() {
@@ -170,121 +191,175 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       get languageCode() {
         return storage.activeLocale.language;
       },
-      forceLogout: async () => settings?.logout({ isForceLogout: true }),
+      forceLogout: () => settings.logout({ isForceLogout: true }),
     }),
   );
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
-  bridge.expose("localization", localization);
-  const activeOrderServices = createActiveOrder({
-    ui,
+  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+
+  const currentAppVersion = new CurrentAppVersion();
+  const syncOrderCounter = new SyncOrderCounter();
+  const device = () => tills.device ?? undefined;
+  const mainCashierAddress = () => storage.currentMainCasherIp;
+  const main = new MainController({
+    device,
+    localization,
+    orders: SalesOrdersTable,
+    pricingLists: pricingListsLoader,
+    taxVersionSync: {
+      fetchAllData: (syncType) => settings.fetchAllData(syncType),
+      taxProductforDevice: async (deviceId) =>
+        (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
+          queryParameters: { deviceId },
+          showLoader: true,
+        })) ?? null,
+    },
+  });
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
     storage,
     localization,
-    client: lan.client,
+    heldDevice: device,
+    main,
+  });
+  const client = lan.client;
+  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const tills: TillsController = new TillsController({
+    storage,
+    main,
+    connection,
+    payments: SalesPaymentsTable,
+    neighbours: {
+      checkConnection: (address) => client.checkConnection(address),
+      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
+      autoSync: (syncType) => settings.autoSync(syncType),
+      logout: () => settings.logout(),
+      openCashDrawer: printersController.openCashDrawer,
+      showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
+      sentTillReport: reportsApi.sentTillReport,
+      syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
+    },
+  });
+  const home = new HomeController({
+    device,
+    mainCashierAddress,
+    client,
+    prepareEventItemsActivations: async () =>
+      prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
+    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+  });
+  const subscriptions = new CustomerActiveSubscriptionsController(
+    CustomerLimitsTable,
+    () => customerSubscriptionsController,
+  );
+  const textFieldFocus = new TextFieldFocus();
+  const subCasher = new SubCasherController(client, { mainCashierAddress });
+  const pricing = pricingContextOf(tills, main, () => activeOrder);
+  // The customisation controllers come first: the active order adds and selects lines with them.
+  const { modifiers, combos } = createCustomisation({
+    activeOrder: () => activeOrder,
+    tills,
+    main,
+    cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+  });
+  const activeOrder: ActiveOrderController = createActiveOrder({
+    ui,
+    storage,
+    tills,
+    main,
+    home,
+    modifiers,
+    combos,
+    subscriptions,
+    textFieldFocus,
+    client,
+    subCasher,
     exchange: lan.exchange,
-    tills: () => tills,
-    main: () => registry.maybe(MainController),
-    textFieldFocus: () => registry.maybe(TextFieldFocus),
-    subscriptions: () => registry.maybe(CustomerActiveSubscriptionsController),
-    // The shell's screens are wired further down; the switch is used only once they are up.
+    cds,
+    pricing,
+    // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
-  bridge.expose("home", registry.put(activeOrderServices.home));
-  bridge.expose("activeOrder", registry.put(activeOrderServices.activeOrder));
-  const main = registry.put(
-    new MainController({
-      device: () => tills?.device ?? undefined,
-      localization,
-      orders: SalesOrdersTable,
-      pricingLists: pricingListsLoader,
-      taxVersionSync: {
-        fetchAllData: async (syncType) => settings?.fetchAllData(syncType),
-        taxProductforDevice: async (deviceId) =>
-          (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
-            queryParameters: { deviceId },
-            showLoader: true,
-          })) ?? null,
-      },
-    }),
-  );
-  tills = registry.put(
-    new TillsController({
-      storage,
-      main,
-      connection,
-      payments: SalesPaymentsTable,
-      neighbours: {
-        autoSync: async (syncType) => settings?.autoSync(syncType),
-        logout: async () => settings?.logout(),
-        syncInsert: (syncType, { isLoaderEnabled }) => SyncApi.syncInsert(syncType, true, isLoaderEnabled),
-      },
-    }),
-  );
-  bridge.expose("tills", tills);
-  const heldTills = tills;
-  settings = registry.put(new SettingsController(storage));
-  const customisation = createCustomisation({
-    activeOrder: activeOrderServices.activeOrder,
-    tills: () => tills,
-    main: () => registry.maybe(MainController),
+  const operations = createOrderOperations({
+    activeOrder,
+    storage,
+    localization,
+    tills,
+    main,
+    home,
+    modifiers,
+    combos,
+    subscriptions,
+    pricing,
+    client,
   });
-  bridge.expose("modifiers", registry.put(customisation.modifiers));
-  bridge.expose("combos", registry.put(customisation.combos));
-  settings.setPeers({
-    hasInternet: () => connection.hasInternet,
-    currentDevice: () => heldTills.device ?? undefined,
-    signedInUser: () => heldTills.user ?? undefined,
-    userTill: () => heldTills.till ?? undefined,
-    clearTills: () => heldTills.clear(),
-    prepareAppConfiguration: () => main.prepareAppConfiguration(),
-    loadTillsData: () => heldTills.getAllData(),
-    zeroingActiveOrder: () => activeOrderServices.activeOrder.zeroing(),
-    reloadHomePage: () => activeOrderServices.home.getData(),
-    fetchMainCashierData: (address) => lan.client.fetchAllData(address),
-    captureMessage: (text) => void crashReporter.capture(text),
+  const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
+  const crashReporter = new CrashReporter({
+    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
+    deviceMap: () => tills.device?.toLogMap() ?? null,
+    userMap: () => tills.user?.toLogMap() ?? null,
   });
-  const signedOut = settings;
-  cloudPeers.use({
-    currentDevice: () => heldTills.device ?? undefined,
-    signedInUser: () => heldTills.user ?? undefined,
+  const captureMessage = (text: string) => void crashReporter.capture(text);
+  const cloud = createCloudSync(api, syncOrderCounter, currentAppVersion, {
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
     loginToken: () => storage.token,
-    forceLogout: () => signedOut.logout({ isForceLogout: true }),
+    forceLogout: () => settings.logout({ isForceLogout: true }),
+    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
     reloadConfiguration: () => main.prepareAppConfiguration(),
-    refreshSettingsViews: () => signedOut.update(),
-    captureMessage: (text) => void crashReporter.capture(text),
-    appVersion: () => ({ version: options.appVersion, buildNumber: options.buildNumber }),
+    refreshSettingsViews: () => settings.update(),
+    captureMessage,
+    appVersion: () => version,
   });
-  // The upload takes the orders of this device's own tills.
-  orderRecordSources.use({ tillGuids: () => TillsTable.getAll().map((till) => till.appGuid) });
-  const deviceMap = () => tills?.device?.toLogMap() ?? null;
-  const userMap = () => tills?.user?.toLogMap() ?? null;
-  ErrorHelper.setSources({ appVersion, deviceMap, userMap });
-  const clockCheck = registry.put(
-    new ClockCheck({
-      token: () => storage.token,
-      configuration: () => ConfigurationTable.getConfiguration(),
-      // A till machine has no location switch of its own.
-      location: { isEnabled: async () => true },
-      networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
-      checkDevice: (withAppVersionCheck) => CheckDeviceHelper.checkDevice(withAppVersionCheck, SyncApi),
-    }),
-  );
-  bridge.onLifecycle({ resumed: () => void clockCheck.checkIfTimeIsOk() });
-  registry.put(lan.client);
-  // Registering binds the LAN server; every resume binds it again on the address of that moment.
-  registry.put(lan.server);
-  bridge.onLifecycle({ resumed: () => void lan.server.initServer() });
-  registry.put(lan.exchange);
-  registry.put(new CurrentAppVersion());
+  const settings: SettingsController = new SettingsController(storage, {
+    syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
+    latestAppVersion: () => currentAppVersion.latestAppVersion,
+    hasInternet: () => connection.hasInternet,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    userTill: () => tills.till ?? undefined,
+    zeroingActiveOrder: () => activeOrder.zeroing(),
+    clearTills: () => tills.clear(),
+    clearSelectedTableArea: tablesController.clearSelectedTableArea,
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
+    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
+    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
+    prepareAppConfiguration: () => main.prepareAppConfiguration(),
+    loadTillsData: () => tills.getAllData(),
+    reloadHomePage: () => home.getData(),
+    initPayment: paymentController.initPayment,
+    loadModifiers: () => modifiers.getAllData(),
+    loadCombos: () => combos.getAllData(),
+    loadTables: tablesController.getData,
+    restartPlatformSocket: socketOrderController.restartSocket,
+    checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
+    captureMessage,
+  });
+  const clockCheck = new ClockCheck({
+    token: () => storage.token,
+    configuration: () => ConfigurationTable.getConfiguration(),
+    // A till machine has no location switch of its own.
+    location: { isEnabled: async () => true },
+    networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
+    checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
+  });
   const { screens, sessionTimer } = wireShell({
     ui,
     storage,
     localization,
     main,
     tills,
-    home: activeOrderServices.home,
-    activeOrder: activeOrderServices.activeOrder,
+    home,
+    activeOrder,
     connection,
-    logout: () => signedOut.logout(),
+    logout: () => settings.logout(),
     checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
     isTopRoute: (route) => ui.top?.id === route.id,
     topRoute: () => ui.top?.state,
@@ -292,22 +367,65 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
     ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
-      autoSync: (syncType) => signedOut.autoSync(syncType),
-      syncUsers: () => SyncApi.syncUsers(false),
-      syncInsert: (syncType, checkVersion) => SyncApi.syncInsert(syncType, checkVersion, false),
+      autoSync: (syncType) => settings.autoSync(syncType),
+      syncUsers: () => cloud.sync.syncUsers(false),
+      appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
+      mainCashier: {
+        getLastUserAttendance: async (address, userId) => {
+          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
+          if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
+          return found.attendance ?? null;
+        },
+        sendEmployeeAttendanceToMainCashier: (attendance, address) =>
+          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
+      },
+      sentShiftReport: reportsApi.sentShiftReport,
+      syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
+      fixSalesPayment: fixSalesPayment.fixSalesPayment,
+      socket: socketOrderController,
+      modifiers,
+      combos,
+      tables: tablesController,
+      showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
-  registry.put(sessionTimer);
-  bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
-  bridge.onLifecycle({ pointerDown: () => sessionTimer.resetTimer() });
-  bridge.expose("syncOrderCounter", registry.put(new SyncOrderCounter()));
-  const textFieldFocus = registry.put(new TextFieldFocus());
-  bridge.onLifecycle({ textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused) });
 
-  const crashReporter = new CrashReporter({
-    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap,
-    userMap,
+  // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
+  registry.put(home);
+  registry.put(activeOrder);
+  registry.put(main);
+  registry.put(tills);
+  registry.put(settings);
+  registry.put(modifiers);
+  registry.put(combos);
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
+  registry.put(subCasher);
+  registry.put(lan.exchange);
+  registry.put(currentAppVersion);
+  registry.put(sessionTimer);
+  registry.put(syncOrderCounter);
+  registry.put(subscriptions);
+  registry.put(operations);
+  registry.put(clockCheck);
+  registry.put(textFieldFocus);
+
+  bridge.expose("localization", localization);
+  bridge.expose("home", home);
+  bridge.expose("activeOrder", activeOrder);
+  bridge.expose("tills", tills);
+  bridge.expose("modifiers", modifiers);
+  bridge.expose("combos", combos);
+  bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
+  bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.onLifecycle({
+    resumed: () => {
+      void lan.server.initServer();
+      void clockCheck.checkIfTimeIsOk();
+    },
+    pointerDown: () => sessionTimer.resetTimer(),
+    textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
   const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");

@@ -50,6 +50,8 @@ function controller(sources: Partial<MainControllerSources> = {}): MainControlle
     localization: { isRtl: true },
     orders: { getOrderByCheckNumber: (checkNumber) => (takenCheckNumbers.has(checkNumber) ? {} : undefined) },
     pricingLists: NO_PRICING_LISTS,
+    // No download runs and the back end names no tax groups unless a case says so.
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
     ...sources,
   });
 }

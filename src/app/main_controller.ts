@@ -42,8 +42,7 @@ export interface MainControllerSources {
   localization: { readonly isRtl: boolean };
   orders: OrderNumberLookup;
   pricingLists: PricingListsLoader;
-  /** Absent while the full data download and the back-end client are not part of this process. */
-  taxVersionSync?: TaxVersionSync;
+  taxVersionSync: TaxVersionSync;
 }
 
 export type MainControllerSnapshot = {
@@ -206,13 +205,11 @@ export class MainController extends Controller<MainControllerSnapshot> {
     if (!device) return;
     let loaderShown = false;
     try {
-      if (sync) {
-        await sync.fetchAllData(SyncTypeEnum.forceTaxVersion);
-        const reply = await sync.taxProductforDevice(device.deviceId);
-        SimpleLoaderW.startLoading({ isSyncDesign: true });
-        loaderShown = true;
-        if (reply !== null && reply !== undefined) writeProductTaxGroups(reply);
-      }
+      await sync.fetchAllData(SyncTypeEnum.forceTaxVersion);
+      const reply = await sync.taxProductforDevice(device.deviceId);
+      SimpleLoaderW.startLoading({ isSyncDesign: true });
+      loaderShown = true;
+      if (reply !== null && reply !== undefined) writeProductTaxGroups(reply);
     } catch (error) {
       ErrorHelper.makeErrorModel(
         "fillEmptyTaxNewGroupId",

@@ -73,7 +73,7 @@ describe("the main screen", () => {
 
   it("keeps the body empty when a load fails, and records it", async () => {
     const main = new MainScreenController(
-      sources({ loads: { prepareAppConfiguration: () => Promise.reject(new Error("no store")) } }),
+      sources({ loads: { ...sources().loads, prepareAppConfiguration: () => Promise.reject(new Error("no store")) } }),
     );
     await main.firstFrameDrawn();
     expect(main.isDataReady).toBe(false);

@@ -13,20 +13,22 @@ export interface PlatformSocket {
   disconnect(): void;
 }
 
-/** What the main screen loads after its first frame, in this order; absent loaders join as they are built. */
+/** What the main screen loads after its first frame, in this order. */
 export interface MainScreenLoads {
   prepareAppConfiguration(): Promise<void>;
-  modifiers?(): Promise<void>;
-  combos?(): Promise<void>;
+  /** `ModifierController.getAllData`. */
+  modifiers(): Promise<void>;
+  /** `ComboController.getAllData`. */
+  combos(): Promise<void>;
   /** `TablesController.getData` without its loader. */
-  tables?(): Promise<void>;
+  tables(): Promise<void>;
   /** `HomeController.initPagination`. */
-  initPagination?(): Promise<void>;
+  initPagination(): Promise<void>;
   /**
    * The new-order page's data when no download has loaded it in this process: after a
    * restart on a day whose download already ran, nothing else would fill the page.
    */
-  homeData?(): Promise<void>;
+  homeData(): Promise<void>;
 }
 
 export interface MainScreenSources {
@@ -40,13 +42,13 @@ export interface MainScreenSources {
   onResumed(listener: () => void): () => void;
   /** Where a failed load or tick is recorded. */
   onFailure(context: string, error: unknown): void;
-  socket?: PlatformSocket;
+  socket: PlatformSocket;
   /** `SyncApi.syncInsert` without waiting, with its app-version check on or off. */
-  syncInsert?(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
+  syncInsert(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
   /** `FixSalesPayment.fixSalesPayment`. */
-  fixSalesPayment?(): Promise<unknown>;
+  fixSalesPayment(): Promise<unknown>;
   /** Releases the home page's product pager. */
-  disposePager?(): void;
+  disposePager(): void;
 }
 
 export type MainScreenSnapshot = { isDataReady: boolean };
@@ -80,7 +82,7 @@ export class MainScreenController extends Controller<MainScreenSnapshot> {
     this.startSocket();
     this.uploadTimer = setInterval(() => this.uploadTick(), UPLOAD_SYNC_INTERVAL_MS);
     this.repairTimer = setInterval(() => {
-      sources.fixSalesPayment?.().catch((error: unknown) => sources.onFailure("fixSalesPayment", error));
+      sources.fixSalesPayment().catch((error: unknown) => sources.onFailure("fixSalesPayment", error));
     }, PAYMENT_REPAIR_INTERVAL_MS);
   }
 
@@ -93,7 +95,7 @@ export class MainScreenController extends Controller<MainScreenSnapshot> {
   end(): void {
     this.ended = true;
     this.stopObserving?.();
-    this.sources.disposePager?.();
+    this.sources.disposePager();
     clearInterval(this.uploadTimer);
     clearInterval(this.repairTimer);
   }
@@ -102,11 +104,11 @@ export class MainScreenController extends Controller<MainScreenSnapshot> {
     const { loads } = this.sources;
     try {
       await loads.prepareAppConfiguration();
-      await loads.modifiers?.();
-      await loads.combos?.();
-      await loads.tables?.();
-      await loads.initPagination?.();
-      await loads.homeData?.();
+      await loads.modifiers();
+      await loads.combos();
+      await loads.tables();
+      await loads.initPagination();
+      await loads.homeData();
     } catch (error) {
       // The body stays empty and the bar usable; the failure is recorded once.
       this.sources.onFailure("prepareAppData", error);
@@ -121,11 +123,11 @@ export class MainScreenController extends Controller<MainScreenSnapshot> {
     const { sources } = this;
     if (!sources.isCurrentRoute() || !sources.hasInternet()) return;
     sources
-      .syncInsert?.(SyncTypeEnum.periodic, !sources.hasOpenOrder())
+      .syncInsert(SyncTypeEnum.periodic, !sources.hasOpenOrder())
       .catch((error: unknown) => sources.onFailure("syncInsert", error));
   }
 
   private startSocket(): void {
-    this.sources.socket?.init().catch((error: unknown) => this.sources.onFailure("SocketOrderController.init", error));
+    this.sources.socket.init().catch((error: unknown) => this.sources.onFailure("SocketOrderController.init", error));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Controller } from "../core/controller.ts";
+import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { ShellScreens } from "./shell_screens.ts";
@@ -12,6 +12,7 @@ beforeEach(() => {
   ui = new ScreenUi();
   exposed = new Map();
   languages = [];
+  newOrderPages = [];
   setControllerHost({
     // Like the bridge, a later exposure under the same name is not undone by an earlier one's end.
     expose: (name: string, controller: Controller) => {
@@ -24,8 +25,24 @@ beforeEach(() => {
 });
 afterEach(() => setControllerHost(undefined));
 
+/** The new-order page's controller, which records that it let go when its page closed. */
+class NewOrderPage extends Controller {
+  disposed = false;
+  snapshot() {
+    return {};
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+let newOrderPages: NewOrderPage[] = [];
+
 function screens(): ShellScreens {
   const nothing = async () => undefined;
+  const unreachable = async () => {
+    throw new Error("no main cashier in these cases");
+  };
   return new ShellScreens({
     ui,
     splash: {
@@ -33,6 +50,8 @@ function screens(): ShellScreens {
       currentUser: () => undefined,
       localization: { updateLang: (language) => void languages.push(language.name) },
       checkIfTimeIsOk: nothing,
+      appVersionCheck: nothing,
+      autoSync: nothing,
     },
     login: {
       currentDevice: () => undefined,
@@ -43,16 +62,41 @@ function screens(): ShellScreens {
       localization: { updateLang: () => undefined },
       checkIfTimeIsOk: nothing,
       deviceIp: async () => "",
+      autoSync: nothing,
+      syncUsers: nothing,
+      mainCashier: { getLastUserAttendance: unreachable, sendEmployeeAttendanceToMainCashier: unreachable },
+      sentShiftReport: nothing,
     },
     mainScreen: (isOnTop) => ({
-      loads: { prepareAppConfiguration: nothing },
+      loads: {
+        prepareAppConfiguration: nothing,
+        modifiers: nothing,
+        combos: nothing,
+        tables: nothing,
+        initPagination: nothing,
+        homeData: nothing,
+      },
       isCurrentRoute: isOnTop,
       hasInternet: () => true,
       hasOpenOrder: () => false,
       onResumed: () => () => undefined,
       onFailure: () => undefined,
+      socket: { init: nothing, disconnect: () => undefined },
+      syncInsert: nothing,
+      fixSalesPayment: nothing,
+      disposePager: () => undefined,
     }),
-    bottomBar: { hasTableAssignments: () => false, isBusy: () => false, startNewOrder: () => undefined },
+    bottomBar: {
+      hasTableAssignments: () => false,
+      onTablesChanged: () => () => undefined,
+      isBusy: () => false,
+      startNewOrder: () => undefined,
+    },
+    newOrderPage: () => {
+      const page = new NewOrderPage();
+      newOrderPages.push(page);
+      return page;
+    },
     isTopRoute: (route) => ui.top?.id === route.id,
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
@@ -78,12 +122,13 @@ describe("the shell's screens", () => {
   it("keeps the main screen's controllers reachable while it is on the stack", async () => {
     const shell = screens();
     shell.showMainScreen();
-    expect([...exposed.keys()].sort()).toEqual(["bottomBar", "mainScreen"]);
+    expect([...exposed.keys()].sort()).toEqual(["bottomBar", "mainScreen", "newOrderPage"]);
     expect(shell.bottomBar?.pageIndex).toBe(0);
     shell.showLoginScreen();
     await Promise.resolve();
     expect([...exposed.keys()]).toEqual(["login"]);
     expect(shell.bottomBar).toBeUndefined();
+    expect(newOrderPages.map((page) => page.disposed)).toEqual([true]);
     shell.dispose();
   });
 });

@@ -1,11 +1,14 @@
+import type { Controller } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
 import { LoginController } from "./login_controller.ts";
 import { MainScreenController, type MainScreenSources } from "./main_screen_controller.ts";
-import type { NewOrderPageController } from "./new_order_page_controller.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
+
+/** A controller that lives as long as its page and lets go of what it watches when the page closes. */
+export type PageController = Controller & { dispose(): void };
 
 export interface ShellScreenSources {
   ui: Ui;
@@ -15,7 +18,7 @@ export interface ShellScreenSources {
   mainScreen(isOnTop: () => boolean): MainScreenSources;
   bottomBar: BottomBarSources;
   /** The new-order page's controller; `isPageOnTop` tells whether that page is shown with nothing above it. */
-  newOrderPage?(isPageOnTop: () => boolean): NewOrderPageController;
+  newOrderPage(isPageOnTop: () => boolean): PageController;
   /** Whether `route` is the top of the navigation stack. */
   isTopRoute(route: RouteHandle): boolean;
   /** The route at the top of the stack, and a way to hear of every change of the stack. */
@@ -61,16 +64,16 @@ export class ShellScreens implements ShellNavigation {
     const isOnTop = () => route?.isOpen === true && this.sources.isTopRoute(route);
     const main = new MainScreenController(this.sources.mainScreen(isOnTop));
     const bar = new BottomBarController(this.sources.bottomBar);
-    const newOrderPage = this.sources.newOrderPage?.(() => isOnTop() && bar.page === "NEW_ORDER");
+    const newOrderPage = this.sources.newOrderPage(() => isOnTop() && bar.page === "NEW_ORDER");
     this.bar = bar;
     this.main = main;
     route = openWithControllers(
-      { mainScreen: main, bottomBar: bar, ...(newOrderPage ? { newOrderPage } : {}) },
+      { mainScreen: main, bottomBar: bar, newOrderPage },
       () => this.sources.ui.replaceAll("MainScreen"),
       () => {
         main.end();
         bar.dispose();
-        newOrderPage?.dispose();
+        newOrderPage.dispose();
         if (this.main === main) this.main = undefined;
         if (this.bar === bar) this.bar = undefined;
       },

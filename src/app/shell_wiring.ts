@@ -15,11 +15,10 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import type { BottomBarSources } from "./bottom_bar_controller.ts";
 import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
-import type { MainScreenSources } from "./main_screen_controller.ts";
+import type { PlatformSocket } from "./main_screen_controller.ts";
 import { NewOrderPageController } from "./new_order_page_controller.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
@@ -35,21 +34,30 @@ export interface SignedInState {
   clear(): void;
 }
 
-/**
- * The neighbours the shell starts or asks; each joins as its subsystem is built and
- * until then its step is skipped.
- */
+/** The neighbours the shell starts or asks. */
 export interface ShellNeighbours {
-  autoSync?: AutoSync;
-  syncUsers?(): Promise<void>;
-  appVersionCheck?(isDarkBackground: boolean): Promise<void>;
-  mainCashier?: MainCashierAttendance;
-  sentShiftReport?(report: ShiftReport): Promise<void>;
-  mainScreen?: Partial<Omit<MainScreenSources, "isCurrentRoute" | "hasInternet" | "onResumed" | "onFailure">>;
-  syncInsert?(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
-  bottomBar?: Partial<Pick<BottomBarSources, "hasTableAssignments" | "onTablesChanged">>;
+  autoSync: AutoSync;
+  /** `SyncApi.syncUsers` with its messages on. */
+  syncUsers(): Promise<void>;
+  /** The app-update check; `isDarkBackground` when the screen behind is dark. */
+  appVersionCheck(isDarkBackground: boolean): Promise<void>;
+  /** A sub cashier's attendance calls to its main cashier. */
+  mainCashier: MainCashierAttendance;
+  sentShiftReport(report: ShiftReport): Promise<void>;
+  /** `SyncApi.syncInsert` without the loader. */
+  syncInsert(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
+  fixSalesPayment(): Promise<unknown>;
+  socket: PlatformSocket;
+  /** The catalogues the main screen loads after its first frame. */
+  modifiers: { getAllData(): Promise<void> };
+  combos: { getAllData(): Promise<void> };
+  tables: {
+    getData(): Promise<void>;
+    hasTableAssignments(): boolean;
+    onTablesChanged(listener: () => void): () => void;
+  };
   /** `showSpecialOrderInfoDialog` of the invoice panel. */
-  showSpecialOrderInfoDialog?(): unknown;
+  showSpecialOrderInfoDialog(): unknown;
 }
 
 export interface ShellServices {
@@ -70,7 +78,7 @@ export interface ShellServices {
   onResumed(listener: () => void): () => void;
   /** Address setting for machines with several network interfaces. */
   deviceAddress?: string;
-  neighbours?: ShellNeighbours;
+  neighbours: ShellNeighbours;
 }
 
 function recordFailure(context: string, error: unknown): void {
@@ -79,7 +87,7 @@ function recordFailure(context: string, error: unknown): void {
 
 /** The shell's screens and the idle sign-out, put together from the long-lived services. */
 export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
-  const { storage, localization, main, tills, home, activeOrder, neighbours = {} } = services;
+  const { storage, localization, main, tills, home, activeOrder, neighbours } = services;
   const taps = new ItemTapFlows({
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
@@ -88,9 +96,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     addProductToOrder: (item, options) => activeOrder.addProductToOrder(item, options),
     privateOrderInternet: () => tills.device?.privateOrderInternet,
     hasInternet: () => services.connection.hasInternet,
-    ...(neighbours.showSpecialOrderInfoDialog
-      ? { showSpecialOrderInfoDialog: neighbours.showSpecialOrderInfoDialog }
-      : {}),
+    showSpecialOrderInfoDialog: () => neighbours.showSpecialOrderInfoDialog(),
   });
   const nameOf = (record: { readonly name: string; readonly nameLocalized: string }) =>
     nameTr(record, { user: tills.user, configuration: main.configuration ?? null });
@@ -101,8 +107,8 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       currentUser: () => UsersTable.getCurrentActiveUser(storage),
       localization,
       checkIfTimeIsOk: services.checkIfTimeIsOk,
-      ...(neighbours.appVersionCheck ? { appVersionCheck: neighbours.appVersionCheck } : {}),
-      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
+      appVersionCheck: neighbours.appVersionCheck,
+      autoSync: neighbours.autoSync,
     },
     login: {
       currentDevice: () => DevicesTable.getCurrentActiveDevice(),
@@ -113,20 +119,21 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       localization,
       checkIfTimeIsOk: services.checkIfTimeIsOk,
       deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
-      ...(neighbours.autoSync ? { autoSync: neighbours.autoSync } : {}),
-      ...(neighbours.syncUsers ? { syncUsers: neighbours.syncUsers } : {}),
-      ...(neighbours.mainCashier ? { mainCashier: neighbours.mainCashier } : {}),
-      ...(neighbours.sentShiftReport ? { sentShiftReport: neighbours.sentShiftReport } : {}),
+      autoSync: neighbours.autoSync,
+      syncUsers: neighbours.syncUsers,
+      mainCashier: neighbours.mainCashier,
+      sentShiftReport: neighbours.sentShiftReport,
     },
     mainScreen: (isOnTop) => ({
-      ...neighbours.mainScreen,
       loads: {
         prepareAppConfiguration: () => main.prepareAppConfiguration(),
+        modifiers: () => neighbours.modifiers.getAllData(),
+        combos: () => neighbours.combos.getAllData(),
+        tables: () => neighbours.tables.getData(),
         initPagination: async () => home.initPagination(),
         homeData: async () => {
           if (!home.isDataLoaded) await home.getData();
         },
-        ...neighbours.mainScreen?.loads,
       },
       disposePager: () => home.pagingController.dispose(),
       isCurrentRoute: isOnTop,
@@ -134,11 +141,13 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       hasOpenOrder: () => activeOrder.currentCheckNumber !== null,
       onResumed: services.onResumed,
       onFailure: recordFailure,
-      ...(neighbours.syncInsert ? { syncInsert: neighbours.syncInsert } : {}),
+      socket: neighbours.socket,
+      syncInsert: neighbours.syncInsert,
+      fixSalesPayment: neighbours.fixSalesPayment,
     }),
     bottomBar: {
-      hasTableAssignments: () => false,
-      ...neighbours.bottomBar,
+      hasTableAssignments: () => neighbours.tables.hasTableAssignments(),
+      onTablesChanged: (listener) => neighbours.tables.onTablesChanged(listener),
       isBusy: () =>
         activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isPaymentRunning,
       startNewOrder: () => {

@@ -40,10 +40,9 @@ export interface SplashSources {
   navigation: ShellNavigation;
   /** The clock check (`DateHelpers.checkIfTimeIsOk`). */
   checkIfTimeIsOk(): Promise<void>;
-  /** The app-update check; `isDarkBackground` when the screen behind is dark. Absent without a back end. */
-  appVersionCheck?(isDarkBackground: boolean): Promise<void>;
-  /** Absent while the automatic syncs are not part of this process. */
-  autoSync?: AutoSync;
+  /** The app-update check; `isDarkBackground` when the screen behind is dark. */
+  appVersionCheck(isDarkBackground: boolean): Promise<void>;
+  autoSync: AutoSync;
 }
 
 /** What the PIN sign-in reads, writes and starts. */
@@ -67,10 +66,10 @@ export interface LoginSources {
   checkIfTimeIsOk(): Promise<void>;
   /** The device's own IPv4 address on the branch network. */
   deviceIp(): Promise<string>;
-  autoSync?: AutoSync;
+  autoSync: AutoSync;
   /** `SyncApi.syncUsers` with its messages on. */
-  syncUsers?(): Promise<void>;
-  /** Absent until the LAN clients are built: a sub cashier then cannot sign in. */
-  mainCashier?: MainCashierAttendance;
-  sentShiftReport?(report: ShiftReport): Promise<void>;
+  syncUsers(): Promise<void>;
+  /** A sub cashier keeps its users' attendance on its main cashier. */
+  mainCashier: MainCashierAttendance;
+  sentShiftReport(report: ShiftReport): Promise<void>;
 }

@@ -7,14 +7,11 @@ import type { SplashSources } from "./sign_in_sources.ts";
 export const CLOCK_CHECK_DELAY_MS = 300;
 
 /**
- * Runs `sync` when there is one and, once it has finished (well or not), the clock check
+ * Runs `sync` and, once it has finished (well or not), the clock check
  * `CLOCK_CHECK_DELAY_MS` later. Nothing waits for either.
  */
-export function syncThenCheckClock(
-  sync: (() => Promise<void>) | undefined,
-  checkIfTimeIsOk: () => Promise<void>,
-): void {
-  const synced = sync ? sync().catch((error: unknown) => recordFailure("autoSync", error)) : Promise.resolve();
+export function syncThenCheckClock(sync: () => Promise<void>, checkIfTimeIsOk: () => Promise<void>): void {
+  const synced = sync().catch((error: unknown) => recordFailure("autoSync", error));
   void synced.then(() => {
     setTimeout(() => {
       checkIfTimeIsOk().catch((error: unknown) => recordFailure("checkIfTimeIsOk", error));
@@ -41,13 +38,12 @@ export class SplashController {
     const user = token === "" ? undefined : sources.currentUser();
     if (token !== "" && user) {
       sources.navigation.showMainScreen();
-      const autoSync = sources.autoSync;
-      syncThenCheckClock(autoSync && (() => autoSync(SyncTypeEnum.openApp)), sources.checkIfTimeIsOk);
-      void sources.appVersionCheck?.(false);
+      syncThenCheckClock(() => sources.autoSync(SyncTypeEnum.openApp), sources.checkIfTimeIsOk);
+      void sources.appVersionCheck(false);
       return;
     }
     sources.localization.updateLang(LanguageTypeEnum.none);
     sources.navigation.showLoginScreen();
-    void sources.appVersionCheck?.(true);
+    void sources.appVersionCheck(true);
   }
 }

@@ -42,29 +42,24 @@ export interface TillReport {
 
 type SyncType = (typeof SyncTypeEnum.values)[number];
 
-/**
- * The neighbours a till's opening and closing reach. Each joins as its subsystem is
- * built; until then its step is skipped, except the sub cashier's calls to its main
- * cashier, whose absence counts as no answer so that a sub cashier never opens or
- * closes a till its main cashier has not taken.
- */
+/** The neighbours a till's opening and closing reach. */
 export interface TillNeighbours {
   /** `ClientService.checkConnection`: whether the main cashier at that address answers. */
-  checkConnection?(address: string): Promise<boolean>;
+  checkConnection(address: string): Promise<boolean>;
   /** `ClientService.sendTillsToMainCashier`: the reply's status, false when the call fails. */
-  sendTillsToMainCashier?(address: string, tills: readonly Till[]): Promise<boolean>;
+  sendTillsToMainCashier(address: string, tills: readonly Till[]): Promise<boolean>;
   /** `SettingsController.autoSync`. */
-  autoSync?(syncType: SyncType): Promise<void>;
+  autoSync(syncType: SyncType): Promise<void>;
   /** `SettingsController.logout` with its defaults. */
-  logout?(): Promise<void>;
+  logout(): Promise<void>;
   /** A cash-box printout of no images with the drawer pulse, through the printers' one-job-at-a-time queue. */
-  openCashDrawer?(): Promise<unknown>;
+  openCashDrawer(): Promise<unknown>;
   /** `showTillsReportsDialog`. */
-  showTillsReportsDialog?(tills: readonly Till[]): Promise<void>;
+  showTillsReportsDialog(tills: readonly Till[]): Promise<void>;
   /** `ReportsApi.sentTillReport`; it adds the business date at sending time and ignores failures. */
-  sentTillReport?(report: TillReport): Promise<void>;
+  sentTillReport(report: TillReport): Promise<void>;
   /** `SyncApi.syncInsert` without the loader. */
-  syncInsert?(syncType: SyncType, options: { isLoaderEnabled: false }): Promise<unknown>;
+  syncInsert(syncType: SyncType, options: { isLoaderEnabled: false }): Promise<unknown>;
 }
 
 export interface TillsControllerSources {
@@ -72,7 +67,7 @@ export interface TillsControllerSources {
   main: { readonly configuration: Configuration | undefined; getBusinessDate(): Promise<string | null> };
   connection: { readonly hasInternet: boolean };
   payments: TillPaymentsQuery;
-  neighbours?: TillNeighbours;
+  neighbours: TillNeighbours;
 }
 
 export type TillsSnapshot = {
@@ -183,7 +178,7 @@ export class TillsController extends Controller<TillsSnapshot> {
     let confirmed = false;
     try {
       if (!(await this.mainCashierAnswers())) return;
-      await this.sources.neighbours?.autoSync?.(SyncTypeEnum.openTill);
+      await this.sources.neighbours.autoSync(SyncTypeEnum.openTill);
       confirmed = await showConfirmationDialog(tr("ARE_YOU_SURE_TO_OPEN_TILL"), { title: tr("OPEN_OHDA") });
     } catch (error) {
       ErrorHelper.makeErrorModel("openTillDialog", failureMessage("openTillDialog", error), ErrorType.exception);
@@ -213,7 +208,7 @@ export class TillsController extends Controller<TillsSnapshot> {
   async openTill(openingAmount: number): Promise<void> {
     const { user, device } = this;
     if (!user) {
-      void this.sources.neighbours?.logout?.();
+      void this.sources.neighbours.logout();
       return;
     }
     try {
@@ -262,20 +257,20 @@ export class TillsController extends Controller<TillsSnapshot> {
 
   /** Reports a till to the back end without waiting for the answer. */
   sendTillToBackend(isOpening: boolean, till: Till): void {
-    const report = this.sources.neighbours?.sentTillReport;
-    if (!report) return;
-    report({
-      userId: this.user?.userId ?? null,
-      deviceId: this.device?.deviceId ?? null,
-      openingAmount: till.openingAmount,
-      estimatedCash: till.estimatedCash,
-      variance: till.variance,
-      openedAt: till.openedAt,
-      closingAmount: isOpening ? null : till.closingAmount,
-      closedAt: isOpening ? null : till.closedAt,
-    }).catch(() => {
-      // The till is uploaded by a later sync in any case: its `isSynced` is 0.
-    });
+    this.sources.neighbours
+      .sentTillReport({
+        userId: this.user?.userId ?? null,
+        deviceId: this.device?.deviceId ?? null,
+        openingAmount: till.openingAmount,
+        estimatedCash: till.estimatedCash,
+        variance: till.variance,
+        openedAt: till.openedAt,
+        closingAmount: isOpening ? null : till.closingAmount,
+        closedAt: isOpening ? null : till.closedAt,
+      })
+      .catch(() => {
+        // The till is uploaded by a later sync in any case: its `isSynced` is 0.
+      });
   }
 
   /** The item's price under the pricing type (0 is the catalogue's own prices: none). */
@@ -323,10 +318,10 @@ export class TillsController extends Controller<TillsSnapshot> {
     const closed = TillsTable.getTillById(id);
     if (!closed) return;
     const { neighbours } = this.sources;
-    if (this.sources.main.configuration?.isTillReportShow === 1) void neighbours?.showTillsReportsDialog?.([closed]);
+    if (this.sources.main.configuration?.isTillReportShow === 1) void neighbours.showTillsReportsDialog([closed]);
     this.sendTillToBackend(false, closed);
     if (this.sources.connection.hasInternet) {
-      neighbours?.syncInsert?.(SyncTypeEnum.closeTill, { isLoaderEnabled: false }).catch(() => {
+      neighbours.syncInsert(SyncTypeEnum.closeTill, { isLoaderEnabled: false }).catch(() => {
         // The next upload takes the till: its `isSynced` is 0.
       });
     }
@@ -372,7 +367,7 @@ export class TillsController extends Controller<TillsSnapshot> {
       showToast(tr("MAIN_CASHIER_MUST_ADD_YOU"), { isError: true });
       return false;
     }
-    if (!(await this.sources.neighbours?.checkConnection?.(address))) {
+    if (!(await this.sources.neighbours.checkConnection(address))) {
       showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       return false;
     }
@@ -381,14 +376,15 @@ export class TillsController extends Controller<TillsSnapshot> {
 
   /** Hands a till to the main cashier before it is stored here; says so when the main cashier does not take it. */
   private async handToMainCashier(till: Till): Promise<boolean> {
-    const send = this.sources.neighbours?.sendTillsToMainCashier;
-    const taken = send ? await send(this.sources.storage.currentMainCasherIp, [till]) : false;
+    const taken = await this.sources.neighbours.sendTillsToMainCashier(this.sources.storage.currentMainCasherIp, [
+      till,
+    ]);
     if (!taken) showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
     return taken;
   }
 
   private openDrawer(): void {
-    this.sources.neighbours?.openCashDrawer?.().catch((error: unknown) => {
+    this.sources.neighbours.openCashDrawer().catch((error: unknown) => {
       ErrorHelper.makeErrorModel("openCashDrawer", failureMessage("openCashDrawer", error), ErrorType.exception);
     });
   }

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
-import { CheckDeviceHelper } from "./check_device_helper.ts";
-import { SyncApi } from "./sync_api.ts";
 
 const CHECK_DEVICE = "/api/Cashier/CheckDevice";
 
@@ -27,7 +25,7 @@ const timeZone = () => ConfigurationTable.getConfiguration()?.timeZone;
 
 describe("CheckDeviceHelper.checkDevice", () => {
   it("asks about this device by its id and app guid, quietly", async () => {
-    await CheckDeviceHelper.checkDevice(true, SyncApi);
+    await world.checkDevice.checkDevice(true);
     expect(world.standIn.requests[0]?.query).toEqual({
       deviceId: String(signedIn.device.deviceId),
       appGuid: signedIn.device.appGuid,
@@ -43,21 +41,21 @@ describe("CheckDeviceHelper.checkDevice", () => {
     { sent: "Riyadh", stored: 26 },
   ])("a time zone of $sent is stored as $stored", async ({ sent, stored }) => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: true, timeZone: sent } }, CHECK_DEVICE);
-    await CheckDeviceHelper.checkDevice(false, SyncApi);
+    await world.checkDevice.checkDevice(false);
     expect(timeZone()).toBe(stored);
     expect(signedIn.checkedVersions).toEqual([]);
   });
 
   it("a reply without a time zone leaves the configuration as it was", async () => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: true } }, CHECK_DEVICE);
-    await CheckDeviceHelper.checkDevice(false, SyncApi);
+    await world.checkDevice.checkDevice(false);
     expect(timeZone()).toBe(1);
   });
 
   it("a user the back end reports inactive starts an upload that signs the user out", async () => {
     world.standIn.answerWith({ kind: "data", data: { isUserActive: false, timeZone: 3 } }, CHECK_DEVICE);
     world.standIn.answerWith({ kind: "data", data: { isUserActive: false } }, "/api/Cashier/SyncInsert");
-    await CheckDeviceHelper.checkDevice(true, SyncApi);
+    await world.checkDevice.checkDevice(true);
     await expect.poll(() => signedIn.forcedLogouts).toBe(1);
     expect(paths()).toEqual([CHECK_DEVICE, "/api/Cashier/SyncInsert"]);
     expect(world.standIn.requests[1]?.body).toMatchObject({ syncType: 11 });
@@ -70,7 +68,7 @@ describe("CheckDeviceHelper.checkDevice", () => {
       { kind: "data", data: { isUserActive: false, sendDatabase: true, timeZone: 3 } },
       CHECK_DEVICE,
     );
-    await CheckDeviceHelper.checkDevice(true, SyncApi);
+    await world.checkDevice.checkDevice(true);
     expect(signedIn.forcedLogouts).toBe(1);
     await expect.poll(paths).toEqual([CHECK_DEVICE, "/api/Cashier/UploadDatabaseFile"]);
     const upload = world.standIn.requests[1];
@@ -81,7 +79,7 @@ describe("CheckDeviceHelper.checkDevice", () => {
 
   it("without a login token asks nothing", async () => {
     world.session.loginToken = "";
-    await CheckDeviceHelper.checkDevice(true, SyncApi);
+    await world.checkDevice.checkDevice(true);
     expect(world.standIn.requests).toEqual([]);
   });
 });

@@ -1,12 +1,11 @@
 import { AppVersion } from "../core/app_version.ts";
 import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { ApiService } from "./api_service.ts";
-import { cloudPeers } from "./cloud_peers.ts";
+import type { ApiService } from "./api_service.ts";
+import type { CloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
 import type { SyncType } from "./sync_api.ts";
@@ -22,23 +21,25 @@ function timeZoneOf(value: unknown): number {
   return UNREADABLE_TIME_ZONE;
 }
 
-/** The upload sync, which the check starts when the back end no longer accepts the signed-in user. */
-export interface DeviceCheckUpload {
-  syncInsert(syncType: SyncType, checkVersion: boolean, isLoaderEnabled: boolean): Promise<boolean>;
-}
-
 /**
  * Asks the back end about this device and its user, quietly, and applies the answer: signs out a
  * user the back end no longer accepts, keeps the branch's time zone, runs the update check and,
  * on a sub cashier, sends the database file when asked.
  */
 export class CheckDeviceHelper {
-  static async checkDevice(checkVersion: boolean, upload: DeviceCheckUpload): Promise<void> {
+  constructor(
+    private readonly api: ApiService,
+    private readonly peers: CloudPeers,
+    /** The upload sync with the loader and its app-version check (`SyncApi.syncInsert`). */
+    private readonly syncInsert: (syncType: SyncType) => Promise<boolean>,
+  ) {}
+
+  async checkDevice(checkVersion: boolean): Promise<void> {
     try {
       const device = DevicesTable.getCurrentActiveDevice();
-      const peers = cloudPeers.get();
+      const { peers } = this;
       if (!device || peers.loginToken() === "") return;
-      const reply = await registry.find(ApiService).request(EndPoints.checkDevice, "GET", {
+      const reply = await this.api.request(EndPoints.checkDevice, "GET", {
         queryParameters: { deviceId: device.deviceId, appGuid: device.appGuid },
         showError: false,
         showLoader: false,
@@ -49,7 +50,7 @@ export class CheckDeviceHelper {
       if (!held || held.deviceType !== DeviceTypeEnum.subCashier.value) {
         if (data.isUserActive === false) {
           // The run uploads what is pending and signs the user out when its reply agrees.
-          void upload.syncInsert(SyncTypeEnum.forceLogout, true, true);
+          void this.syncInsert(SyncTypeEnum.forceLogout);
           return;
         }
         if (checkVersion) {
@@ -63,7 +64,7 @@ export class CheckDeviceHelper {
         }
         return;
       }
-      if (data.sendDatabase === true) void uploadDatabaseFile();
+      if (data.sendDatabase === true) void uploadDatabaseFile(this.api);
       if (data.isUserActive === false) await peers.forceLogout();
     } catch (error) {
       ErrorHelper.makeErrorModel("checkDevice", failureMessage("checkDevice", error), ErrorType.warning);

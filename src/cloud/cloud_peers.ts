@@ -2,10 +2,7 @@ import type { AppVersion } from "../core/app_version.ts";
 import type { Device } from "../records/device.ts";
 import type { User } from "../records/user.ts";
 
-/**
- * What the cloud subsystem reads of the app shell and the settings. Start-up points these at
- * the long-lived services; until then there is no device, no user and nothing to refresh.
- */
+/** What the cloud subsystem reads of the app shell and the settings; start-up hands every one over. */
 export interface CloudPeers {
   /** The current device record held by the tills controller; none before the first download. */
   currentDevice(): Device | undefined;
@@ -26,26 +23,3 @@ export interface CloudPeers {
   /** The installed application's version and build number. */
   appVersion(): { version: string; buildNumber: string };
 }
-
-const NONE: CloudPeers = {
-  currentDevice: () => undefined,
-  signedInUser: () => undefined,
-  loginToken: () => "",
-  forceLogout: async () => undefined,
-  checkAppVersion: async () => undefined,
-  reloadConfiguration: () => undefined,
-  refreshSettingsViews: () => undefined,
-  captureMessage: () => undefined,
-  appVersion: () => ({ version: "", buildNumber: "" }),
-};
-
-let current: CloudPeers = NONE;
-
-export const cloudPeers = {
-  use(peers: Partial<CloudPeers>): void {
-    current = { ...NONE, ...peers };
-  },
-  get(): CloudPeers {
-    return current;
-  },
-};

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -20,8 +19,6 @@ import {
   waitingOrders,
 } from "../testing/cloud_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { SyncApi } from "./sync_api.ts";
-import { SyncOrderCounter } from "./sync_order_counter.ts";
 
 const SYNC_INSERT = "/api/Cashier/SyncInsert";
 const SYNC_ALL = "/api/Cashier/SyncAll";
@@ -56,7 +53,7 @@ describe("the upload body", () => {
     CustomersTable.insert(Customer.fromMap({ mobile: "0500000001", name: "Sara", isSynced: 0 }));
     ErrorHelper.makeErrorModel("test", "something failed", ErrorType.warning);
 
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual, false, false)).toBe(true);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual, false, false)).toBe(true);
     const body = bodyOf();
     expect(Object.keys(body)).toEqual([
       "syncType",
@@ -124,11 +121,11 @@ describe("the upload body", () => {
 describe("SyncApi.syncProccess", () => {
   it("uploads 120 waiting orders in batches of 50, 50 and 20, counting them, then asks for the data set", async () => {
     waitingOrders(120);
-    const counter = registry.find(SyncOrderCounter);
+    const counter = world.counter;
     const seen: number[] = [];
     counter.addListener(() => seen.push(counter.synced));
 
-    const data = await SyncApi.syncProccess(SyncTypeEnum.manual);
+    const data = await world.sync.syncProccess(SyncTypeEnum.manual);
 
     expect(uploads().map((_, index) => (bodyOf(index).salesOrders as unknown[]).length)).toEqual([50, 50, 20]);
     expect(counter.total).toBe(120);
@@ -142,7 +139,7 @@ describe("SyncApi.syncProccess", () => {
 
   it("asks for nothing when its upload fails", async () => {
     world.standIn.answerWith({ kind: "serverError" }, SYNC_INSERT);
-    expect(await SyncApi.syncProccess(SyncTypeEnum.manual)).toBeUndefined();
+    expect(await world.sync.syncProccess(SyncTypeEnum.manual)).toBeUndefined();
     expect(world.standIn.requests.map((request) => request.path)).toEqual([SYNC_INSERT]);
   });
 });
@@ -155,7 +152,7 @@ describe("SyncApi.syncInsert", () => {
   ] as const)("after a $kind reply leaves every row unsent and unmarked", async ({ kind, text }) => {
     waitingOrders(3);
     world.standIn.answerWith(kind === "late" ? { kind, delayMs: 5_000 } : { kind });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.periodic, false, false)).toBe(false);
+    expect(await world.sync.syncInsert(SyncTypeEnum.periodic, false, false)).toBe(false);
     expect(unsynced()).toBe(3);
     expect(TillsTable.getAllUnSynced()).toHaveLength(1);
     const errors = world.toasts.filter((toast) => toast.isError);
@@ -171,7 +168,7 @@ describe("SyncApi.syncInsert", () => {
   it("an isAuthorize false reply signs the user out and marks nothing", async () => {
     waitingOrders(2);
     world.standIn.answerWith({ kind: "notAuthorized" }, SYNC_INSERT);
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual, false, true)).toBe(false);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual, false, true)).toBe(false);
     expect(signedIn.forcedLogouts).toBe(1);
     expect(unsynced()).toBe(2);
   });
@@ -179,7 +176,7 @@ describe("SyncApi.syncInsert", () => {
   it("a reply that reports the user inactive marks the run's records first, then signs out", async () => {
     waitingOrders(2);
     world.standIn.answerWith({ kind: "data", data: { salesOrders: "[1, 2]", tills: [1], isUserActive: false } });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual, true, false)).toBe(false);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual, true, false)).toBe(false);
     expect(unsynced()).toBe(0);
     expect(TillsTable.getAllUnSynced()).toEqual([]);
     expect(signedIn.forcedLogouts).toBe(1);
@@ -189,7 +186,7 @@ describe("SyncApi.syncInsert", () => {
   it("sends again the orders the back end holds without their lines", async () => {
     waitingOrders(2);
     world.standIn.answerWith({ kind: "data", data: { salesOrders: [1, 2], checkNumberswithoutItems: "[1002]" } });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.periodic, true, false)).toBe(true);
+    expect(await world.sync.syncInsert(SyncTypeEnum.periodic, true, false)).toBe(true);
     expect(SalesOrdersTable.getAll().map((order) => order.isSynced)).toEqual([1, 0]);
     expect(signedIn.checkedVersions).toEqual(["1.0.0+7"]);
   });
@@ -197,7 +194,7 @@ describe("SyncApi.syncInsert", () => {
   it("a reply list with an element that is no id fails the run before anything is marked", async () => {
     waitingOrders(2);
     world.standIn.answerWith({ kind: "data", data: { salesOrders: [1, 2], tills: ["x"] } });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual, false, false)).toBe(false);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual, false, false)).toBe(false);
     expect(unsynced()).toBe(2);
     const [row] = ErrorTable.getAllUnSynced().filter((error) => error.errorId === "syncInsert");
     expect(row?.message).toContain("this is response=");
@@ -207,7 +204,7 @@ describe("SyncApi.syncInsert", () => {
 
   it("a periodic run with only active orders waiting sends nothing at all", async () => {
     waitingOrders(2, 1);
-    expect(await SyncApi.syncInsert(SyncTypeEnum.periodic, true, false)).toBe(true);
+    expect(await world.sync.syncInsert(SyncTypeEnum.periodic, true, false)).toBe(true);
     expect(world.standIn.requests).toEqual([]);
     expect(signedIn.checkedVersions).toEqual([undefined]);
   });
@@ -215,7 +212,7 @@ describe("SyncApi.syncInsert", () => {
   it("a periodic run sends the closed orders that come after active ones", async () => {
     waitingOrders(50, 1);
     storedOrder({ checkNumber: 2001, status: 3, appTillGuid: "till-of-this-device", isSynced: 0 });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.periodic, false, false)).toBe(true);
+    expect(await world.sync.syncInsert(SyncTypeEnum.periodic, false, false)).toBe(true);
     expect((bodyOf().salesOrders as { checkNumber: number }[]).map((order) => order.checkNumber)).toEqual([2001]);
   });
 
@@ -223,7 +220,7 @@ describe("SyncApi.syncInsert", () => {
     "a %s run sends no orders and the rest as usual",
     async (type) => {
       waitingOrders(3);
-      expect(await SyncApi.syncInsert(type, false, false)).toBe(true);
+      expect(await world.sync.syncInsert(type, false, false)).toBe(true);
       expect(bodyOf().salesOrders).toEqual([]);
       expect(bodyOf().tills).toHaveLength(1);
       expect(unsynced()).toBe(3);
@@ -232,13 +229,13 @@ describe("SyncApi.syncInsert", () => {
 
   it("needs a login token, a device and a signed-in user", async () => {
     world.session.loginToken = "";
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual)).toBe(false);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual)).toBe(false);
     expect(world.standIn.requests).toEqual([]);
   });
 
   it("on a sub cashier uploads nothing and asks only for the device's status", async () => {
     signedIn = signInDemoUser(world, { deviceType: 4 });
-    expect(await SyncApi.syncInsert(SyncTypeEnum.manual)).toBe(true);
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual)).toBe(true);
     await expect
       .poll(() => world.standIn.requests.map((request) => request.path))
       .toEqual(["/api/Cashier/CheckDevice"]);
@@ -248,7 +245,7 @@ describe("SyncApi.syncInsert", () => {
 describe("SyncApi.syncUsers", () => {
   it("stores the branch's users and says so", async () => {
     UsersTable.deleteTable();
-    await SyncApi.syncUsers(false);
+    await world.sync.syncUsers(false);
     expect(UsersTable.getAll().map((user) => user.userId)).toEqual(
       world.standIn.branch.users.map((user) => user.userId),
     );

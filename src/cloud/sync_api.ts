@@ -1,9 +1,8 @@
 import { ProductTable } from "../catalogue/product_table.ts";
 import { AppVersion } from "../core/app_version.ts";
-import { CurrentAppVersion } from "../core/current_app_version.ts";
+import type { CurrentAppVersion } from "../core/current_app_version.ts";
 import { DeviceTypeEnum, type EnumMember, SyncTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -20,12 +19,11 @@ import { ReservationsTable } from "../records/reservations_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { ApiService } from "./api_service.ts";
-import { CheckDeviceHelper } from "./check_device_helper.ts";
-import { cloudPeers } from "./cloud_peers.ts";
+import type { ApiService } from "./api_service.ts";
+import type { CloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
-import { SyncOrderCounter } from "./sync_order_counter.ts";
+import type { SyncOrderCounter } from "./sync_order_counter.ts";
 import { gatherRecords, type JsonMap, readAcknowledgement, uploadBody } from "./upload_payload.ts";
 
 export type SyncType = EnumMember<number>;
@@ -60,17 +58,25 @@ function without(map: Readonly<Record<string, unknown>>, keys: readonly string[]
  * the back end in one request per run, and what the back end acknowledges is marked uploaded.
  */
 export class SyncApi {
+  constructor(
+    private readonly api: ApiService,
+    private readonly counter: SyncOrderCounter,
+    private readonly currentAppVersion: CurrentAppVersion,
+    private readonly peers: CloudPeers,
+    /** The device status call (`CheckDeviceHelper.checkDevice`). */
+    private readonly checkDevice: (checkVersion: boolean) => Promise<void>,
+  ) {}
+
   /** True when the run finished or had nothing to send; false when it could not run or failed. */
-  static async syncInsert(syncType: SyncType, checkVersion = true, isLoaderEnabled = false): Promise<boolean> {
-    const peers = cloudPeers.get();
+  async syncInsert(syncType: SyncType, checkVersion = true, isLoaderEnabled = false): Promise<boolean> {
+    const { peers, counter } = this;
     const device = peers.currentDevice();
     if (peers.loginToken() === "" || !device || !peers.signedInUser()) return false;
     if (device.deviceType === DeviceTypeEnum.subCashier.value) {
       // A sub cashier's records reach the back end through its main cashier.
-      void CheckDeviceHelper.checkDevice(true, SyncApi);
+      void this.checkDevice(true);
       return true;
     }
-    const counter = registry.find(SyncOrderCounter);
     const type = syncType.value;
     const withProgress = !WITHOUT_PROGRESS.has(type);
     const withOrders = !WITHOUT_ORDERS.has(type);
@@ -102,7 +108,7 @@ export class SyncApi {
       const body = await uploadBody(type, device, records, `${version}+${buildNumber}`);
       closeLoader();
 
-      reply = await registry.find(ApiService).request(EndPoints.syncInsert, "POST", {
+      reply = await this.api.request(EndPoints.syncInsert, "POST", {
         data: body,
         showError: true,
         showLoader: isLoaderEnabled,
@@ -156,15 +162,14 @@ export class SyncApi {
       closeLoader();
 
       const data = reply as JsonMap;
-      if (data.sendDatabase === true) void uploadDatabaseFile();
+      if (data.sendDatabase === true) void uploadDatabaseFile(this.api);
       if (data.isUserActive === false) {
         await peers.forceLogout();
         return false;
       }
       const published = AppVersion.fromJson((data.appVersionData as JsonMap | null | undefined) ?? {});
       if (checkVersion) await peers.checkAppVersion(published, `${version}+${buildNumber}`);
-      const holder = registry.maybe(CurrentAppVersion);
-      if (holder) holder.latestAppVersion = published;
+      this.currentAppVersion.latestAppVersion = published;
 
       if (
         withProgress &&
@@ -172,25 +177,25 @@ export class SyncApi {
         counter.synced < counter.total &&
         ack.salesOrders.length > 0
       ) {
-        await SyncApi.syncInsert(syncType, false, true);
+        await this.syncInsert(syncType, false, true);
       }
       return true;
     } catch (error) {
-      SyncApi.reportRunFailure(error, reply);
+      this.reportRunFailure(error, reply);
       closeLoader();
       return false;
     }
   }
 
   /** An upload run followed by the branch's full data set; the reply's data, or nothing after any failure. */
-  static async syncProccess(syncType: SyncType): Promise<unknown> {
-    const counter = registry.find(SyncOrderCounter);
+  async syncProccess(syncType: SyncType): Promise<unknown> {
+    const { counter } = this;
     counter.initialize(SalesOrdersTable.getUnSyncedCount());
     // A device that has never downloaded has nothing of its own to upload and nobody signed in yet.
     const firstDownload = DevicesTable.getCurrentActiveDevice() === undefined;
-    if (!firstDownload && (await SyncApi.syncInsert(syncType, false, true)) !== true) return undefined;
-    const device = cloudPeers.get().currentDevice();
-    return registry.find(ApiService).request(EndPoints.syncAll, "GET", {
+    if (!firstDownload && (await this.syncInsert(syncType, false, true)) !== true) return undefined;
+    const device = this.peers.currentDevice();
+    return this.api.request(EndPoints.syncAll, "GET", {
       queryParameters: {
         syncType: 1,
         deviceID: device?.deviceId ?? null,
@@ -205,9 +210,9 @@ export class SyncApi {
   }
 
   /** The branch's users alone, inserted or updated by their id. */
-  static async syncUsers(silent: boolean): Promise<void> {
-    const device = cloudPeers.get().currentDevice();
-    const data = await registry.find(ApiService).request(EndPoints.syncAll, "GET", {
+  async syncUsers(silent: boolean): Promise<void> {
+    const device = this.peers.currentDevice();
+    const data = await this.api.request(EndPoints.syncAll, "GET", {
       queryParameters: { syncType: 2, deviceID: device?.deviceId ?? null },
       showLoader: !silent,
       showError: !silent,
@@ -230,7 +235,7 @@ export class SyncApi {
     }
   }
 
-  private static reportRunFailure(error: unknown, reply: unknown): void {
+  private reportRunFailure(error: unknown, reply: unknown): void {
     const stack = error instanceof Error ? (error.stack ?? "") : "";
     const replyText = reply === undefined ? "" : JSON.stringify(reply);
     showToast(`error in sync insert , e =${describeError(error)} ,, trace =${stack}`, { isError: true });
@@ -239,7 +244,7 @@ export class SyncApi {
       `error in sync insert\n e=${describeError(error)} ,\n trace=${stack},\n this is response= \n ${replyText}\n`,
       ErrorType.exception,
     );
-    const peers = cloudPeers.get();
+    const { peers } = this;
     const device = peers.currentDevice();
     const user = peers.signedInUser();
     peers.captureMessage(

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openFreshStore } from "../testing/store_fixture.ts";
+import { NOTHING_TO_NAME, openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
 import { ErrorHelper, ErrorType } from "./error_helper.ts";
 import { ErrorTable } from "./error_table.ts";
@@ -31,7 +31,6 @@ beforeEach(async () => {
   await openFreshStore();
 });
 afterEach(() => {
-  ErrorHelper.setSources({});
   AppDB.close();
   vi.useRealTimers();
 });
@@ -39,7 +38,7 @@ afterEach(() => {
 describe("error sink", () => {
   it("stores one row with the snapshot of device, branch, user, version and open order", () => {
     vi.useFakeTimers({ now: new Date("2024-03-05T14:07:09.123Z"), toFake: ["Date"] });
-    ErrorHelper.setSources({
+    ErrorHelper.init({
       deviceMap: () => device,
       userMap: () => user,
       openCheckNumber: () => 1203,
@@ -87,7 +86,8 @@ describe("error sink", () => {
     [
       "a source fails",
       () =>
-        ErrorHelper.setSources({
+        ErrorHelper.init({
+          ...NOTHING_TO_NAME,
           userMap: () => {
             throw new Error("no user yet");
           },
@@ -102,7 +102,8 @@ describe("error sink", () => {
   });
 
   it("never writes the approval code, a password, a PIN or a login token anywhere in the file", async () => {
-    ErrorHelper.setSources({
+    ErrorHelper.init({
+      ...NOTHING_TO_NAME,
       deviceMap: () => device,
       userMap: () => ({ ...user, profile: { token: SECRETS.token } }),
     });

@@ -15,7 +15,7 @@ export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
 
 type RecordMap = Readonly<Record<string, unknown>>;
 
-/** Where the sink takes its snapshot from; start-up points these at the long-lived services. */
+/** Where the sink takes its snapshot from; start-up hands over all of them before anything can fail. */
 export interface ErrorSources {
   /** The current device record's map, or null before one exists. */
   deviceMap(): RecordMap | null;
@@ -26,13 +26,6 @@ export interface ErrorSources {
   /** Version "+" build number of the installed application. */
   appVersion(): string | null;
 }
-
-const NO_SOURCES: ErrorSources = {
-  deviceMap: () => null,
-  userMap: () => null,
-  openCheckNumber: () => null,
-  appVersion: () => null,
-};
 
 /** The device's approval code and the users' password, PIN and login token. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set([
@@ -52,16 +45,17 @@ const SCRUBBED = "***";
  * out of every text of the row.
  */
 export class ErrorHelper {
-  private static sources: ErrorSources = NO_SOURCES;
+  private static sources: ErrorSources | undefined;
 
-  /** Start-up hands over the sources once the services that hold them exist. */
-  static setSources(sources: Partial<ErrorSources>): void {
-    ErrorHelper.sources = { ...NO_SOURCES, ...sources };
+  /** Start-up gives the sink its sources, every one of them, as its first step. */
+  static init(sources: ErrorSources): void {
+    ErrorHelper.sources = sources;
   }
 
   static makeErrorModel(contextId: string, message: string, type: ErrorType): void {
     try {
       const sources = ErrorHelper.sources;
+      if (!sources) throw new Error("the error sink was not given its sources at start-up");
       const device = sources.deviceMap();
       const user = sources.userMap();
       const secrets = secretValues([device, user]);

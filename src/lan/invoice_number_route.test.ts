@@ -49,6 +49,7 @@ beforeEach(async () => {
       loadEvents: async () => ({ events: [], activationEvents: [] }),
       loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
     },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
   });
   server = new ServerService({
     lanAddress: () => MAIN,

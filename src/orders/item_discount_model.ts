@@ -1,6 +1,5 @@
 import { discountMethodAt, OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
-import { orderRecordSources } from "./order_record_sources.ts";
-import type { PredefinedDiscountData } from "./predefined_discount_data.ts";
+import { catalogueDiscount, type PredefinedDiscountData } from "./predefined_discount_data.ts";
 import type { SalesItem } from "./sales_item.ts";
 import { SalesPredefinedDiscountsTable } from "./sales_predefined_discounts_table.ts";
 
@@ -15,7 +14,7 @@ export function itemDiscountModel(line: SalesItem): OrderOrItemDiscountModel {
     line.uniqueId,
   )?.discount;
   if (!discount && line.discountId !== null) {
-    const catalogue = orderRecordSources.get().predefinedDiscountById(line.discountId);
+    const catalogue = catalogueDiscount(line.discountId);
     if (catalogue) {
       discount =
         line.couponCount > 0 ? { ...catalogue, name: line.couponName, isCoupon: 1, couponType: 0 } : { ...catalogue };

@@ -1,3 +1,5 @@
+import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
+
 /**
  * A predefined discount of the catalogue, as the order records keep and hand it on. The
  * catalogue's own record carries these fields; snapshots are made from this map form.
@@ -39,4 +41,10 @@ export function predefinedDiscountMap(discount: PredefinedDiscountData): Record<
     couponType: discount.couponType,
     isEnabled: discount.isEnabled,
   };
+}
+
+/** The catalogue's predefined discount with that id, withdrawn or not: an order keeps the rule it was given. */
+export function catalogueDiscount(discountId: number): PredefinedDiscountData | undefined {
+  const found = PredefinedDiscountsTable.getByDiscountId(discountId);
+  return found && { ...found };
 }

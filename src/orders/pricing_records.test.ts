@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
+import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { DiscountMethodsEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { OrderCalculationResult } from "./order_calculation_result.ts";
 import { OrderOrItemDiscountModel } from "./order_or_item_discount_model.ts";
-import { orderRecordSources } from "./order_record_sources.ts";
-import type { PredefinedDiscountData } from "./predefined_discount_data.ts";
+import { type PredefinedDiscountData, predefinedDiscountMap } from "./predefined_discount_data.ts";
 import { SalesPredefinedDiscountsTable } from "./sales_predefined_discounts_table.ts";
 
 const catalogueDiscount: PredefinedDiscountData = {
@@ -29,10 +30,9 @@ const catalogueDiscount: PredefinedDiscountData = {
 
 beforeEach(async () => {
   await openFreshStore();
-  orderRecordSources.use({ predefinedDiscountById: (id) => (id === 3 ? catalogueDiscount : undefined) });
+  PredefinedDiscountsTable.insert(PredefinedDiscount.fromMap(predefinedDiscountMap(catalogueDiscount)));
 });
 afterEach(() => {
-  orderRecordSources.use({});
   AppDB.close();
 });
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OrderType } from "../catalogue/order_type.ts";
+import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
+import { Till } from "../records/till.ts";
+import { TillsTable } from "../records/tills_table.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { orderRecordSources } from "./order_record_sources.ts";
 import { SalesOrdersTable } from "./sales_orders_table.ts";
 import { SyncInsertLogModel } from "./sync_insert_log_model.ts";
 import { SyncInsertLogsTable } from "./sync_insert_logs_table.ts";
@@ -13,17 +16,16 @@ const NOW = new Date(2024, 2, 5, 12, 0, 0);
 
 beforeEach(async () => {
   await openFreshStore();
-  orderRecordSources.use({
-    tillGuids: () => [TILL],
-    enabledOrderTypes: () => [
-      { orderTypeId: 1, isCustomerRequired: 0 },
-      { orderTypeId: 3, isCustomerRequired: 1 },
-    ],
-  });
+  TillsTable.insert(Till.fromMap({ appGuid: TILL }));
+  for (const [orderTypeId, isCustomerRequired] of [
+    [1, 0],
+    [3, 1],
+  ]) {
+    OrdersTypesTable.insert(OrderType.fromMap({ orderTypeId, isCustomerRequired, isEnabled: 1 }));
+  }
 });
 afterEach(() => {
   vi.useRealTimers();
-  orderRecordSources.use({});
   AppDB.close();
 });
 
@@ -92,7 +94,7 @@ describe("single orders and lists", () => {
   });
 
   it("has no active delivery orders without an order type that needs a customer", () => {
-    orderRecordSources.use({ enabledOrderTypes: () => [{ orderTypeId: 1, isCustomerRequired: 0 }] });
+    AppDB.update(OrdersTypesTable.tableName, { isEnabled: 0 }, { where: "orderTypeId = ?", whereArgs: [3] });
     storedOrder({ checkNumber: 1, status: 1, orderTypeId: 1, openedAt: "2024-03-05 09:00:00.000Z" });
     expect(SalesOrdersTable.getActiveDeliveryOrders(NOW)).toEqual([]);
   });

@@ -1,13 +1,14 @@
+import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { TillsTable } from "../records/tills_table.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { ItemHelper } from "./item_helper.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { OrderModel } from "./order_model.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
-import { orderRecordSources } from "./order_record_sources.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { PaymentDevicesResponseTable } from "./payment_devices_response_table.ts";
 import { SalesChargesTable } from "./sales_charges_table.ts";
@@ -298,10 +299,7 @@ export class SalesOrdersTable {
 
   /** The active orders of the first enabled order type that needs a customer, opened on the report's local day. */
   static getActiveDeliveryOrders(reportDate: Date): OrderModel[] {
-    const deliveryType = orderRecordSources
-      .get()
-      .enabledOrderTypes()
-      .find((type) => type.isCustomerRequired === 1);
+    const deliveryType = OrdersTypesTable.getAll().find((type) => type.isCustomerRequired === 1);
     if (!deliveryType) return [];
     return SalesOrdersTable.getOrdersByState(ItemOrderStatusEnum.active.value).filter((order) => {
       if (order.orderTypeId !== deliveryType.orderTypeId) return false;
@@ -353,7 +351,7 @@ export class SalesOrdersTable {
     whereArgs: readonly SqlValue[],
     uploadTest: (checkNumber: number) => boolean,
   ): OrderModel[] {
-    const tills = new Set(orderRecordSources.get().tillGuids());
+    const tills = new Set(TillsTable.getAll().map((till) => till.appGuid));
     return table
       .read({ where, whereArgs })
       .filter((order) => tills.has(order.appTillGuid) && uploadTest(order.checkNumber));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
+import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
-import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { type PredefinedDiscountData, predefinedDiscountMap } from "../orders/predefined_discount_data.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { orderHeader } from "../testing/pricing_fixtures.ts";
@@ -28,10 +29,9 @@ const catalogue: PredefinedDiscountData = {
 
 beforeEach(async () => {
   await openFreshStore();
-  orderRecordSources.use({ predefinedDiscountById: (id) => (id === catalogue.discountId ? catalogue : undefined) });
+  PredefinedDiscountsTable.insert(PredefinedDiscount.fromMap(predefinedDiscountMap(catalogue)));
 });
 afterEach(() => {
-  orderRecordSources.use({});
   AppDB.close();
 });
 

@@ -1,7 +1,6 @@
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { discountMethodAt, OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
-import { orderRecordSources } from "../orders/order_record_sources.ts";
-import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
+import { catalogueDiscount, type PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 
 const INTEGER = /^[+-]?\d+$/;
@@ -20,7 +19,7 @@ function orderPredefinedDiscount(bundle: OrderInfoModel): PredefinedDiscountData
   if (order.discountId === null) return null;
   const found =
     SalesPredefinedDiscountsTable.getByPredefinedDiscountCheckNumber(order.checkNumber)?.discount ??
-    orderRecordSources.get().predefinedDiscountById(order.discountId);
+    catalogueDiscount(order.discountId);
   if (!found) return null;
   const hasCoupon = order.couponId !== null;
   return {

@@ -4,7 +4,6 @@ import path from "node:path";
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mapText } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -56,11 +55,9 @@ let storage: StorageService;
 beforeEach(async () => {
   const folder = await openFreshStore();
   storage = await StorageService.init(path.join(folder, "..", "settings"));
-  registry.put(storage);
 });
 afterEach(async () => {
   await storage.whenSaved();
-  registry.reset();
   AppDB.close();
 });
 
@@ -128,7 +125,7 @@ describe("users table", () => {
     UsersTable.insert(user(2, { isEnabled: 0 }));
     UsersTable.insert(user(3, { token: "" }));
     storage.token = token;
-    expect(UsersTable.getCurrentActiveUser()?.userId).toBe(expected);
+    expect(UsersTable.getCurrentActiveUser(storage)?.userId).toBe(expected);
   });
 
   it("signs nobody in when no token was ever stored", async () => {

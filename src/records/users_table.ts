@@ -1,6 +1,4 @@
-import { registry } from "../core/registry.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { StorageService } from "../db/storage_service.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { User } from "./user.ts";
 
@@ -36,9 +34,6 @@ const table = new StoreTable({
   model: User,
   key: "userId",
 });
-
-/** The settings store's constructor is private; the registry keys it by its class all the same. */
-const settingsStore = StorageService as unknown as abstract new () => StorageService;
 
 /** Where the signed-in user's login token is kept: the settings store. */
 export interface LoginTokenSource {
@@ -85,10 +80,10 @@ export class UsersTable {
   }
 
   /**
-   * The signed-in user: the enabled user whose token the settings store keeps. No stored
-   * token, or an empty one, signs nobody in, so the table is not even asked.
+   * The signed-in user: the enabled user whose token the settings store keeps (start-up hands
+   * the store in). No stored token, or an empty one, signs nobody in, so the table is not even asked.
    */
-  static getCurrentActiveUser(storage: LoginTokenSource = registry.find(settingsStore)): User | undefined {
+  static getCurrentActiveUser(storage: LoginTokenSource): User | undefined {
     const token = storage.token;
     if (token === "") return undefined;
     return table.first({ where: "token = ? AND isEnabled = ?", whereArgs: [token, 1] });

@@ -20,12 +20,8 @@ import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/p
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
-import { cloudPeers } from "../cloud/cloud_peers.ts";
-import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
-import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { StorageService } from "../db/storage_service.ts";
@@ -76,38 +72,54 @@ let world: CloudWorld;
 let storage: StorageService;
 let settings: SettingsController;
 let calls: string[];
+let peers: SettingsPeers;
 
+/** Peers that record what they are asked, with nobody signed in and no main cashier; `changes` replace some. */
 function givePeers(changes: Partial<SettingsPeers> = {}): void {
   const record = (name: string) => () => {
     calls.push(name);
   };
-  settings.setPeers({
+  Object.assign(peers, {
+    syncProccess: (syncType) => world.sync.syncProccess(syncType),
+    latestAppVersion: () => world.currentAppVersion.latestAppVersion,
     hasInternet: () => world.session.hasInternet,
+    currentDevice: () => undefined,
+    signedInUser: () => undefined,
+    userTill: () => undefined,
     zeroingActiveOrder: record("zeroing"),
     clearTills: record("clearTills"),
     clearSelectedTableArea: record("clearTableArea"),
+    fetchMainCashierData: (address) =>
+      new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
+        address,
+      ),
+    getLastUserAttendance: async () => ({ status: false }),
+    sendEmployeeAttendanceToMainCashier: async () => false,
+    sentShiftReport: () => undefined,
+    fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
     loadTillsData: record("loadTillsData"),
+    reloadHomePage: record("reloadHomePage"),
+    initPayment: record("initPayment"),
+    loadModifiers: record("loadModifiers"),
+    loadCombos: record("loadCombos"),
+    loadTables: record("loadTables"),
     restartPlatformSocket: record("restartPlatformSocket"),
     checkAppVersion: async () => {
       calls.push("checkAppVersion");
     },
     captureMessage: record("capture"),
     ...changes,
-  });
+  } satisfies SettingsPeers);
 }
 
 beforeEach(async () => {
   world = await openCloudWorld();
-  registry.reset();
-  registry.put(world.api);
-  registry.put(new SyncOrderCounter());
-  registry.put(new CurrentAppVersion());
   storage = await StorageService.init(world.dataFolder);
-  settings = new SettingsController(storage);
   calls = [];
-  cloudPeers.use({ loginToken: () => world.session.loginToken });
+  peers = {} as SettingsPeers;
   givePeers();
+  settings = new SettingsController(storage, peers);
 });
 
 afterEach(async () => {
@@ -121,11 +133,7 @@ async function downloadedAndSignedIn(): Promise<{ device: Device; user: User }> 
   const device = DevicesTable.getCurrentActiveDevice() as Device;
   const user = UsersTable.getUserById(1) as User;
   world.session.loginToken = user.token;
-  cloudPeers.use({
-    loginToken: () => world.session.loginToken,
-    currentDevice: () => device,
-    signedInUser: () => user,
-  });
+  Object.assign(world.peers, { currentDevice: () => device, signedInUser: () => user });
   world.standIn.clearRequests();
   world.toasts.length = 0;
   calls.length = 0;
@@ -146,7 +154,17 @@ describe("the full data download", () => {
     expect(SupportTable.getSupport()).toBeDefined();
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
     expect(world.routes()).toEqual([]);
-    expect(calls).toEqual(["prepareAppConfiguration", "loadTillsData", "restartPlatformSocket", "checkAppVersion"]);
+    expect(calls).toEqual([
+      "prepareAppConfiguration",
+      "loadTillsData",
+      "reloadHomePage",
+      "initPayment",
+      "loadModifiers",
+      "loadCombos",
+      "loadTables",
+      "restartPlatformSocket",
+      "checkAppVersion",
+    ]);
     // An automatic download moves both times.
     expect(tryParseDateTime(DevicesTable.getCurrentActiveDevice()?.lastSync)).toBeDefined();
     expect(tryParseDateTime(storage.lastSyncDate)).toBeDefined();
@@ -206,11 +224,7 @@ describe("the full data download", () => {
   it("on a sub cashier takes the main cashier's data with the cloud's device, configuration and assignments", async () => {
     const { device } = await downloadedAndSignedIn();
     const sub = Device.fromMap({ ...device.toMap(), deviceType: 4, isMinusPay: 0 });
-    cloudPeers.use({
-      loginToken: () => world.session.loginToken,
-      currentDevice: () => sub,
-      signedInUser: () => UsersTable.getUserById(1),
-    });
+    Object.assign(world.peers, { currentDevice: () => sub, signedInUser: () => UsersTable.getUserById(1) });
     const main = structuredClone(world.standIn.branch) as Record<string, unknown>;
     main.inventorySettings = { isMinusPay: 1, getCloudQuantity: 1, isLocalWarhouse: 1 };
     main.categories = (main.categories as Record<string, unknown>[]).map((row) => ({ ...row, name: "of the main" }));
@@ -219,8 +233,7 @@ describe("the full data download", () => {
     const mainCashier = Fastify();
     mainCashier.get("/fetchAllData", async () => ({ data: main }));
     await mainCashier.listen({ host: "127.0.0.3", port: 8080 });
-    const client = new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => sub });
-    givePeers({ currentDevice: () => sub, fetchMainCashierData: (address) => client.fetchAllData(address) });
+    givePeers({ currentDevice: () => sub });
     storage.currentMainCasherIp = "127.0.0.3";
     try {
       await settings.fetchAllData(SyncTypeEnum.manual);

@@ -1,14 +1,11 @@
 import { CloudDataModel } from "../cloud/cloud_data_model.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
-import { SyncApi } from "../cloud/sync_api.ts";
 import { LogsHelper } from "../cloud/sync_run_log.ts";
 import { Controller } from "../core/controller.ts";
-import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { currentUi, SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import type { StorageService } from "../db/storage_service.ts";
@@ -17,7 +14,7 @@ import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { isAutoSyncDue } from "./auto_sync_due.ts";
 import { writeCloudData } from "./cloud_data_writer.ts";
-import { NO_SETTINGS_PEERS, type SettingsPeers } from "./settings_peers.ts";
+import type { SettingsPeers } from "./settings_peers.ts";
 import { shiftDuration } from "./shift_duration.ts";
 
 /** Automatic downloads move the device's `lastSync`: after sign-in, on app open, before a till opens. */
@@ -51,15 +48,11 @@ function without(map: Readonly<Record<string, unknown>>, keys: readonly string[]
 export class SettingsController extends Controller<SettingsSnapshot> {
   static readonly calls = {};
 
-  private peers: SettingsPeers = NO_SETTINGS_PEERS;
-
-  constructor(private readonly storage: StorageService) {
+  constructor(
+    private readonly storage: StorageService,
+    private readonly peers: SettingsPeers,
+  ) {
     super();
-  }
-
-  /** Start-up points the controller at the services it reads and refreshes. */
-  setPeers(peers: Partial<SettingsPeers>): void {
-    this.peers = { ...NO_SETTINGS_PEERS, ...peers };
   }
 
   snapshot(): SettingsSnapshot {
@@ -125,7 +118,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
       showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
       return;
     }
-    const reply = await SyncApi.syncProccess(syncType);
+    const reply = await this.peers.syncProccess(syncType);
     // The upload or the client has already told the cashier why nothing came.
     if (reply === undefined || reply === null) return;
     SimpleLoaderW.startLoading({ isSyncDesign: true });
@@ -140,7 +133,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
       this.reportDownloadFailure(error);
     }
     SimpleLoaderW.stopLoading();
-    await this.peers.checkAppVersion(registry.maybe(CurrentAppVersion)?.latestAppVersion ?? null);
+    await this.peers.checkAppVersion(this.peers.latestAppVersion());
   }
 
   async setAllCloudData(data: CloudDataModel, syncType: SyncType): Promise<void> {

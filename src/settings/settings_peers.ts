@@ -1,3 +1,4 @@
+import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -10,12 +11,12 @@ export interface MainCashierAttendance {
   attendance?: EmployeeAttendance;
 }
 
-/**
- * What the settings read and refresh of the other subsystems. Start-up points these at the
- * long-lived services as they exist; until then there is no device, user or till, the main
- * cashier cannot be reached and there is nothing in memory to refresh.
- */
+/** What the settings read and refresh of the other subsystems; start-up hands every one over. */
 export interface SettingsPeers {
+  /** The upload run followed by the branch's full data set (`SyncApi.syncProccess`). */
+  syncProccess(syncType: SyncType): Promise<unknown>;
+  /** The published-version record the last upload reply carried (`CurrentAppVersion`). */
+  latestAppVersion(): AppVersion | null;
   /** The connectivity service's internet flag. */
   hasInternet(): boolean;
   /** The tills controller's current device record, signed-in user and the user's till. */
@@ -51,30 +52,3 @@ export interface SettingsPeers {
   /** The crash-report client's capture of a text message. */
   captureMessage(text: string): void;
 }
-
-const nothing = () => undefined;
-
-export const NO_SETTINGS_PEERS: SettingsPeers = {
-  hasInternet: () => true,
-  currentDevice: nothing,
-  signedInUser: nothing,
-  userTill: nothing,
-  zeroingActiveOrder: nothing,
-  clearTills: nothing,
-  clearSelectedTableArea: nothing,
-  fetchMainCashierData: async () => null,
-  getLastUserAttendance: async () => ({ status: false }),
-  sendEmployeeAttendanceToMainCashier: async () => false,
-  sentShiftReport: nothing,
-  fixSalesPayment: nothing,
-  prepareAppConfiguration: nothing,
-  loadTillsData: nothing,
-  reloadHomePage: nothing,
-  initPayment: nothing,
-  loadModifiers: nothing,
-  loadCombos: nothing,
-  loadTables: nothing,
-  restartPlatformSocket: nothing,
-  checkAppVersion: async () => undefined,
-  captureMessage: nothing,
-};

@@ -164,6 +164,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
       loadEvents: async () => ({ events: [], activationEvents: [] }),
       loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
     },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
   });
   main.mustSyncForLastVersion = false;
   main.configuration = ConfigurationTable.getConfiguration();

@@ -1,7 +1,10 @@
 import fs from "node:fs";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ApiService, type ApiSession } from "../cloud/api_service.ts";
-import { cloudPeers } from "../cloud/cloud_peers.ts";
+import type { CheckDeviceHelper } from "../cloud/check_device_helper.ts";
+import type { CloudPeers } from "../cloud/cloud_peers.ts";
+import { createCloudSync } from "../cloud/cloud_sync.ts";
+import type { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { registry } from "../core/registry.ts";
@@ -9,7 +12,6 @@ import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderModel } from "../orders/order_model.ts";
-import { orderRecordSources } from "../orders/order_record_sources.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { Till } from "../records/till.ts";
@@ -42,6 +44,17 @@ export interface CloudWorld {
   readonly ui: ScreenUi;
   readonly toasts: ToastEvent[];
   readonly dataFolder: string;
+  /**
+   * What the cloud reads of the shell: nobody signed in, the session's token, and sign-outs,
+   * update checks and captured messages that reach the session or nothing. A test changes
+   * the members it needs.
+   */
+  readonly peers: CloudPeers;
+  readonly counter: SyncOrderCounter;
+  readonly currentAppVersion: CurrentAppVersion;
+  /** The upload sync and the device status call, as start-up builds them over `peers`. */
+  readonly sync: SyncApi;
+  readonly checkDevice: CheckDeviceHelper;
   /** Names of the open routes of the screen, bottom first. */
   routes(): string[];
   close(): Promise<void>;
@@ -62,6 +75,20 @@ export async function openCloudWorld(options: { receiveTimeoutMs?: number } = {}
     serviceToken: SERVICE_TOKEN,
     ...(options.receiveTimeoutMs ? { receiveTimeoutMs: options.receiveTimeoutMs } : {}),
   });
+  const peers: CloudPeers = {
+    currentDevice: () => undefined,
+    signedInUser: () => undefined,
+    loginToken: () => session.loginToken,
+    forceLogout: () => session.forceLogout(),
+    checkAppVersion: async () => undefined,
+    reloadConfiguration: () => undefined,
+    refreshSettingsViews: () => undefined,
+    captureMessage: () => undefined,
+    appVersion: () => ({ version: "1.0.0", buildNumber: "7" }),
+  };
+  const counter = new SyncOrderCounter();
+  const currentAppVersion = new CurrentAppVersion();
+  const { sync, checkDevice } = createCloudSync(api, counter, currentAppVersion, peers);
   return {
     standIn,
     api,
@@ -69,11 +96,14 @@ export async function openCloudWorld(options: { receiveTimeoutMs?: number } = {}
     ui,
     toasts,
     dataFolder,
+    peers,
+    counter,
+    currentAppVersion,
+    sync,
+    checkDevice,
     routes: () => ui.snapshot().routes.map((route) => route.name),
     close: async () => {
       await standIn.stop();
-      cloudPeers.use({});
-      orderRecordSources.use({});
       registry.reset();
       AppDB.close();
       fs.rmSync(dataFolder, { recursive: true, force: true });
@@ -95,10 +125,6 @@ export function signInDemoUser(
   world: CloudWorld,
   deviceChanges: Partial<Record<string, number | string>> = {},
 ): SignedIn {
-  registry.reset();
-  registry.put(world.api);
-  registry.put(new SyncOrderCounter());
-  registry.put(new CurrentAppVersion());
   const device = Device.fromMap({ ...world.standIn.branch.devices, ...deviceChanges });
   DevicesTable.insertAndUpdateIfExist(device);
   const user = User.fromMap(world.standIn.branch.users[0] ?? {});
@@ -112,18 +138,15 @@ export function signInDemoUser(
     world.session.loginToken = "";
   };
   world.session.forceLogout = forceLogout;
-  cloudPeers.use({
+  Object.assign(world.peers, {
     currentDevice: () => (world.session.loginToken === "" ? undefined : device),
     signedInUser: () => (world.session.loginToken === "" ? undefined : user),
-    loginToken: () => world.session.loginToken,
     forceLogout,
     checkAppVersion: async (_record, installed) => {
       state.checkedVersions.push(installed);
     },
     captureMessage: (text) => state.captured.push(text),
-    appVersion: () => ({ version: "1.0.0", buildNumber: "7" }),
-  });
-  orderRecordSources.use({ tillGuids: () => TillsTable.getAll().map((row) => row.appGuid) });
+  } satisfies Partial<CloudPeers>);
   return state;
 }
 

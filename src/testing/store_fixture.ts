@@ -3,7 +3,15 @@ import os from "node:os";
 import path from "node:path";
 import { tableLists } from "../app/table_lists.ts";
 import { AppDB, type CreatePassHooks } from "../db/app_db.ts";
-import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { ErrorHelper, type ErrorSources, ErrorType } from "../db/error_helper.ts";
+
+/** What the error sink names in a test that has no device, user, order or version of its own. */
+export const NOTHING_TO_NAME: ErrorSources = {
+  deviceMap: () => null,
+  userMap: () => null,
+  openCheckNumber: () => null,
+  appVersion: () => null,
+};
 
 /** The create pass's reports in a process without screens: an error row each, as start-up files them. */
 const SINK_ONLY: CreatePassHooks = {
@@ -17,8 +25,12 @@ export function freshDataFolder(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), "korvento-store-")), "data");
 }
 
-/** Opens the store in `folder` with every subsystem's tables, as start-up does; `AppDB.close()` gives it back. */
+/**
+ * Opens the store in `folder` with every subsystem's tables and the error sink writing into
+ * it, as start-up does; `AppDB.close()` gives it back.
+ */
 export function openStore(folder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
+  ErrorHelper.init(NOTHING_TO_NAME);
   return AppDB.init(folder, tableLists, { ...SINK_ONLY, ...hooks });
 }
 

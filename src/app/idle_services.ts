@@ -1,0 +1,161 @@
+import { AppVersion } from "../core/app_version.ts";
+import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { EmployeeAttendance } from "../records/employee_attendance.ts";
+import type { TableModel } from "../records/table_model.ts";
+import type { Till } from "../records/till.ts";
+import type { MainCashierAttendance } from "../settings/settings_peers.ts";
+
+/**
+ * The long-lived services that are not built yet, one idle object each, named for the
+ * service it stands for. Start-up hands them to the services that need them, so every
+ * service is complete from its first moment; an idle one answers as a service with
+ * nothing to do would: nothing runs, nothing is printed or shown, no peer answers.
+ * Each is replaced by the real service when that is built, and leaves this file.
+ */
+
+const idleServices: string[] = [];
+
+function idle<T extends object>(service: string, members: T): T {
+  idleServices.push(service);
+  return members;
+}
+
+/** Start-up says once, one line each, which services are idle in this build. */
+export function announceIdleServices(log: (line: string) => void = console.log): void {
+  for (const service of idleServices) log(`${service} is idle: it is not built yet`);
+}
+
+/** The payment screen's controller: no payment is ever running. */
+export const paymentController = idle("PaymentController", {
+  isPaymentRunning: false,
+  initPayment: async (): Promise<void> => undefined,
+});
+
+/** The receipt printers' queue: nothing is printed and no drawer opens. */
+export const printersController = idle("PrintersController", {
+  printReceipt: async (): Promise<boolean> => false,
+  openCashDrawer: async (): Promise<void> => undefined,
+});
+
+/** The A4 invoice of the current order (`getRecieptA4Pdf`). */
+export const a4Invoice = idle("A4 invoice", {
+  getRecieptA4Pdf: async (): Promise<void> => undefined,
+});
+
+/** Kitchen printers, kitchen display screens and order-ready screens: no kitchen is known, so nothing waits to print. */
+export const kdsService = idle("KdsService", {
+  isAllOrderItemsPrintedBeforeOnKitchenPrinters: async (_bundle: OrderInfoModel): Promise<boolean> => true,
+  prepareOrderForKds: async (): Promise<void> => undefined,
+  sendCancelItemsToKitchen: async (): Promise<void> => undefined,
+  sendReturnItemsToKitchen: async (): Promise<void> => undefined,
+});
+
+/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
+export const recordsToMainCashier = idle("ClientService records calls", {
+  sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
+  getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
+    status: false,
+  }),
+  sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
+    false,
+});
+
+/** Tables and their areas: the branch has none on this device. */
+export const tablesController = idle("TablesController", {
+  tables: [] as readonly TableModel[],
+  getData: async (): Promise<void> => undefined,
+  hasTableAssignments: (): boolean => false,
+  onTablesChanged:
+    (_listener: () => void): (() => void) =>
+    () =>
+      undefined,
+  clearSelectedTableArea: (): void => undefined,
+  tryToSelectBlueTables: async (): Promise<void> => undefined,
+  applyReservationToOrder: async (): Promise<void> => undefined,
+  removeOrderFromTables: async (): Promise<boolean> => true,
+});
+
+/** The orders page: it is never open, so it shows no order and counts nothing. */
+export const ordersController = idle("OrdersController", {
+  showsOrder: (_checkNumber: number): boolean => false,
+  getAllOrdersFromDB: async (): Promise<void> => undefined,
+  getUrgentOrdersNumberFromDB: async (): Promise<void> => undefined,
+});
+
+/** The delivery-platform socket: no platform orders arrive. */
+export const socketOrderController = idle("SocketOrderController", {
+  init: async (): Promise<void> => undefined,
+  disconnect: (): void => undefined,
+  restartSocket: (): void => undefined,
+});
+
+/** A hand-held terminal's built-in printer: this device is none. */
+export const handPosController = idle("HandPosController", {
+  terminal: null,
+  printCashierReceipt: async (): Promise<void> => undefined,
+});
+
+/** Manager approvals: without them nothing that needs one is approved. */
+export const authCodeCheckHelper = idle("AuthCodeCheckHelper", {
+  isCorrectAuthCode: async (): Promise<boolean> => false,
+  isCorrectAutoAuthCode: async (): Promise<boolean> => false,
+  checkIfItemDiscountAuthCodeRequired: async (): Promise<boolean> => false,
+});
+
+/** The invoice panel's dialogs: none opens. */
+export const invoiceDialogs = idle("Invoice panel dialogs", {
+  showOrderDeliveryPicker: async (): Promise<void> => undefined,
+  showInvoiceNotesDialog: async (): Promise<void> => undefined,
+  showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
+  showInvoiceDiscountDialog: async (): Promise<void> => undefined,
+  showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
+});
+
+/** The payment screen's pickers: none opens, so nothing is picked. */
+export const paymentDialogs = idle("Payment dialogs", {
+  showInvoiceCancelReasonDialog: async (): Promise<void> => undefined,
+  showInvoicePaymentMethodsDialog: async (): Promise<void> => undefined,
+});
+
+/** The camera's barcode scanner page: nothing is read. */
+export const barcodeScanner = idle("Barcode scanner page", {
+  scanBarcode: async (): Promise<string | null> => null,
+});
+
+/** The page's sound player: nothing is heard. */
+export const soundPlayer = idle("Sound player", {
+  play: async (_asset: string): Promise<void> => undefined,
+});
+
+/** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
+export const reportsApi = idle("ReportsApi", {
+  sentShiftReport: async (): Promise<void> => undefined,
+  sentTillReport: async (): Promise<void> => undefined,
+});
+
+/** The till report shown after a till closes. */
+export const tillsReportsDialog = idle("Tills report dialog", {
+  showTillsReportsDialog: async (): Promise<void> => undefined,
+});
+
+/** The periodic repair of payments: nothing is repaired. */
+export const fixSalesPayment = idle("FixSalesPayment", {
+  fixSalesPayment: async (): Promise<void> => undefined,
+});
+
+/** The back end's loyalty check: no reward is found. */
+export const loyaltyApi = idle("Loyalty check", {
+  checkLoyality: async (): Promise<unknown> => null,
+});
+
+/** The back end's published-version record ("Cashier/AppVersion"): nothing is published. */
+export const appVersionApi = idle("AppVersionApi", {
+  getAppVersionData: async (): Promise<AppVersion> => new AppVersion(),
+});
+
+/** The settings' rules of customer subscriptions: no subscription counts as active. */
+export const customerSubscriptionsController = idle("CustomerSubscriptionsController", {
+  getCustomerSubscriptionStatus: async () => CustomerSubscriptionStatus.canceled,
+  getCustomerConsumedOrdersForPeriod: async (): Promise<readonly unknown[]> => [],
+});

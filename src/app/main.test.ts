@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ComboController } from "../active_order/combo_controller.ts";
+import { ModifierController } from "../active_order/modifier_controller.ts";
+import type { DeviceFrame } from "../bridge/protocol.ts";
+import { ItemType } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { ErrorTable } from "../db/error_table.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
+import { SalesOrderItem } from "../orders/sales_order_item.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { announceIdleServices } from "./idle_services.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { OrderOperations } from "./order_operations.ts";
+import { TillsController } from "./tills_controller.ts";
+
+const SERVICE_TOKEN = "service-token-of-the-start-up-test";
+const SMALL = 1;
+
+/** The page's end of the bridge: the socket the page opens, with the token the device wrote into the page. */
+class PageSocket {
+  readonly frames: DeviceFrame[] = [];
+  private nextCall = 1;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on("message", (data) => this.frames.push(JSON.parse(data.toString()) as DeviceFrame));
+  }
+
+  static async open(url: string): Promise<PageSocket> {
+    const html = await (await fetch(url)).text();
+    const token = /name="bridge-token" content="([0-9a-f]+)"/.exec(html)?.[1] ?? "";
+    const origin = url.replace(/\/$/, "");
+    const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge?token=${token}`, { origin });
+    const page = new PageSocket(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return page;
+  }
+
+  /** The latest snapshot the device pushed for `target`. */
+  state(target: string): unknown {
+    const pushed = this.frames.filter((frame) => frame.kind === "state" && frame.target === target);
+    const last = pushed.at(-1);
+    return last?.kind === "state" ? last.snapshot : undefined;
+  }
+
+  routeNames(): string[] {
+    const navigator = this.state("navigator") as { routes: { name: string }[] } | undefined;
+    return navigator?.routes.map((route) => route.name) ?? [];
+  }
+
+  /** A call as the page makes it; its result, or the error the device answered. */
+  async call(target: string, method: string, ...args: unknown[]): Promise<unknown> {
+    const call = this.nextCall++;
+    this.ws.send(JSON.stringify({ kind: "call", call, target, method, args }));
+    await vi.waitFor(() => {
+      if (!this.frames.some((frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call)) {
+        throw new Error(`no answer yet to ${target}.${method}`);
+      }
+    });
+    const answer = this.frames.find(
+      (frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call,
+    );
+    if (answer?.kind === "error") throw new Error(answer.error);
+    return answer?.kind === "result" ? answer.result : undefined;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+let cloud: CloudStandIn;
+let device: RunningDevice;
+let page: PageSocket;
+let folders: string[];
+
+beforeEach(async () => {
+  cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+  const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-start-up-"));
+  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
+  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  folders = [dataFolder, pageFolder];
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  device = await startDevice({
+    ...defaultOptions(),
+    dataFolder,
+    pageFolder,
+    bridgePort: 0,
+    cloudBaseAddress: cloud.url,
+    serviceToken: SERVICE_TOKEN,
+  });
+  page = await PageSocket.open(device.url);
+});
+
+afterEach(async () => {
+  page.close();
+  await device.stop();
+  await cloud.stop();
+  vi.restoreAllMocks();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+describe("a fresh device's start-up against the back end", () => {
+  it("has the downloaded catalogue in memory, gives a latte its default size and names the open order in error rows", async () => {
+    const modifiers = registry.find(ModifierController);
+    const combos = registry.find(ComboController);
+    const branch = cloud.branch;
+    // The first download reloads the customisation catalogues before anybody signs in.
+    await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(branch.modifiers.length), { timeout: 15_000 });
+    expect(modifiers.options).toHaveLength(branch.modifierOptions.length);
+    expect(combos.comboSizes).toHaveLength(branch.comboSizes.length);
+    expect(combos.comboSizeProducts).toHaveLength(branch.comboSizeProducts.length);
+    expect(DevicesTable.getCurrentActiveDevice()?.deviceId).toBe(branch.devices.deviceId);
+
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
+    await page.call("login", "loginPin", "11111");
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
+    await page.call("mainScreen", "firstFrameDrawn");
+    expect(page.state("mainScreen")).toEqual({ isDataReady: true });
+    expect(modifiers.modifiers).toHaveLength(branch.modifiers.length);
+    expect(combos.comboSizes).toHaveLength(branch.comboSizes.length);
+
+    await registry.find(TillsController).openTill(100);
+    const latte = branch.products.find((product) => product.nameLocalized === "Latte");
+    await page.call("home", "changeSelectedCategory", latte?.categoryId);
+    await page.call("newOrderPage", "itemPressed", ItemType.product.value, latte?.productId);
+
+    const activeOrder = registry.find(ActiveOrderController);
+    // The tap starts the guarded add and returns; the line follows.
+    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+    const checkNumber = activeOrder.currentCheckNumber;
+    await vi.waitFor(() => expect(registry.find(ActiveOrderController).isAddingProduct).toBe(false));
+    const [line, ...others] = OrderBundleStore.load(checkNumber ?? 0)?.salesItems ?? [];
+    expect(others).toEqual([]);
+    expect(line).toBeInstanceOf(SalesOrderItem);
+    expect(line?.itemId).toBe(latte?.productId);
+    expect((line as SalesOrderItem).modifierOptions.map((option) => option.modifierOptionId)).toEqual([SMALL]);
+
+    // A meal gets its first size and a product of each of its groups.
+    const [meal] = branch.combo;
+    await page.call("home", "changeSelectedCategory", meal?.categoryId);
+    await page.call("newOrderPage", "itemPressed", ItemType.combo.value, meal?.comboId);
+    await vi.waitFor(() => expect(OrderBundleStore.load(checkNumber ?? 0)?.salesItems).toHaveLength(2));
+    await vi.waitFor(() => expect(registry.find(ActiveOrderController).isAddingProduct).toBe(false));
+    const combo = OrderBundleStore.load(checkNumber ?? 0)?.salesItems.find((item) => item instanceof SalesOrderCombo);
+    expect(combo?.items.length).toBeGreaterThan(0);
+
+    ErrorHelper.makeErrorModel("start-up test", "a failure while an order is open", ErrorType.warning);
+    const row = ErrorTable.getAllUnSynced().find((error) => error.errorId === "start-up test");
+    expect(row?.orderInfo).toBe(
+      `{appVersion: ${defaultOptions().appVersion}+${defaultOptions().buildNumber}, order: ${checkNumber}}`,
+    );
+    expect(row?.user).toContain("userName: ahmed");
+  }, 40_000);
+
+  it("names every idle service in a line of its own, and builds the current order's operations", () => {
+    const lines: string[] = [];
+    announceIdleServices((line) => lines.push(line));
+    expect(lines).toContain("PaymentController is idle: it is not built yet");
+    expect(lines.every((line) => line.endsWith(" is idle: it is not built yet"))).toBe(true);
+    expect(new Set(lines).size).toBe(lines.length);
+    const operations = registry.find(OrderOperations);
+    expect(operations.repricing).toBe(operations.headers.repricing);
+  });
+});

@@ -1,0 +1,138 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
+import { CloseOrderHelpers } from "../active_order/close_order_helpers.ts";
+import type { ComboController } from "../active_order/combo_controller.ts";
+import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
+import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { ModifierController } from "../active_order/modifier_controller.ts";
+import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbours.ts";
+import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
+import type { OrderRepricing } from "../active_order/order_repricing.ts";
+import { EventSchedule } from "../catalogue/event_schedule.ts";
+import type { StorageService } from "../db/storage_service.ts";
+import type { HomeController } from "../home/home_controller.ts";
+import type { ClientService } from "../lan/client_service.ts";
+import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
+import { OrderDiscounts } from "../pricing/order_discounts.ts";
+import type { PricingContext } from "../pricing/pricing_context.ts";
+import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
+import { namesOf } from "./active_order_wiring.ts";
+import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
+import {
+  a4Invoice,
+  authCodeCheckHelper,
+  barcodeScanner,
+  handPosController,
+  kdsService,
+  loyaltyApi,
+  ordersController,
+  paymentDialogs,
+  printersController,
+  tablesController,
+} from "./idle_services.ts";
+import type { LocalizationService } from "./localization_service.ts";
+import type { MainController } from "./main_controller.ts";
+import type { TillsController } from "./tills_controller.ts";
+
+/**
+ * The operations on the current order beyond adding and customising lines: closing,
+ * cancelling and returning it, its header data and order type, and its discounts. The
+ * invoice panel and the payment screen call them; start-up builds them once.
+ */
+export class OrderOperations {
+  constructor(
+    readonly close: CloseOrderHelpers,
+    readonly cancel: CancelOrderHelpers,
+    readonly headers: OrderHeaderSetters,
+    readonly discounts: OrderDiscounts,
+    private readonly finishing: OrderFinishingDeps,
+  ) {}
+
+  /** Order type, pricing type and charges of the current order. */
+  get repricing(): OrderRepricing {
+    return this.headers.repricing;
+  }
+
+  /** Returns lines and charges of a closed order as an order of its own. */
+  createReturnedOrder(choice: ReturnChoice): Promise<void> {
+    return createReturnedOrder(this.finishing, choice);
+  }
+}
+
+export interface OrderOperationsCollaborators {
+  activeOrder: ActiveOrderController;
+  storage: StorageService;
+  localization: LocalizationService;
+  tills: TillsController;
+  main: MainController;
+  home: HomeController;
+  modifiers: ModifierController;
+  combos: ComboController;
+  subscriptions: CustomerActiveSubscriptionsController;
+  pricing: PricingContext;
+  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  client: ClientService;
+}
+
+export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
+  const { activeOrder, tills, main, home } = services;
+  const finishing: OrderFinishingDeps = {
+    controller: activeOrder,
+    businessDay: main,
+    printers: printersController,
+    kds: kdsService,
+    tables: tablesController,
+    handPos: handPosController,
+    a4: a4Invoice,
+    authCodes: authCodeCheckHelper,
+    dialogs: paymentDialogs,
+    customGroups: {
+      get showsCustomGroup() {
+        return home.selectedGroup !== null;
+      },
+      getCustomGroups: () => home.getCustomGroups(),
+    },
+    orders: () => ordersController,
+    finishedOrders: new FinishedOrderClient({
+      mainCashierAddress: () => services.storage.currentMainCasherIp,
+      client: services.client,
+    }),
+  };
+  const names = () => namesOf(tills, main);
+  const events = new EventPricing(
+    () => new EventSchedule(main.events),
+    () => taxConfigurationOf(main),
+    names,
+    () => services.pricing.now(),
+  );
+  const discounts = new OrderDiscounts(activeOrder, {
+    context: services.pricing,
+    loyalty: loyaltyApi,
+    scanner: barcodeScanner,
+  });
+  const headers = new OrderHeaderSetters(activeOrder, {
+    taxes: () => taxConfigurationOf(main),
+    names,
+    events: {
+      getEventByItem: (item, orderTypeId, includeActivation) =>
+        events.getEventByItem(item, orderTypeId, includeActivation),
+      calculateProductEvent,
+      addEventToCombo: (line, event) => addEventToCombo(line, event, names()),
+      changeOrderTypeEventCheck: (current, lines, next) => events.changeOrderTypeEventCheck(current, lines, next),
+    },
+    modifiers: services.modifiers,
+    combos: services.combos,
+    home,
+    getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
+    removeOrderFromTables: tablesController.removeOrderFromTables,
+    hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
+    removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),
+  });
+  return new OrderOperations(
+    new CloseOrderHelpers(finishing),
+    new CancelOrderHelpers(finishing),
+    headers,
+    discounts,
+    finishing,
+  );
+}
