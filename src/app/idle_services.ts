@@ -123,11 +123,6 @@ export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
 });
 
-/** The page's sound player: nothing is heard. */
-export const soundPlayer = idle("Sound player", {
-  play: async (_asset: string): Promise<void> => undefined,
-});
-
 /** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
 export const reportsApi = idle("ReportsApi", {
   sentShiftReport: async (): Promise<void> => undefined,
