@@ -37,7 +37,7 @@ export interface LanRouteHandler {
   handle(request: RawLanRequest): Promise<LanReply>;
 }
 
-export interface LanRouteSpec<Q, B> {
+export interface LanRouteDefinition<Q, B> {
   /** The query's schema; without one the handler gets the raw parameters. */
   query?: z.ZodType<Q>;
   /** The body's schema; without one the handler gets the parsed JSON as it came. */
@@ -54,12 +54,12 @@ function checked<T>(schema: z.ZodType<T> | undefined, value: unknown, what: stri
 }
 
 /** A route handler whose query and body are checked by the given schemas. */
-export function lanRoute<Q = Readonly<Record<string, string>>, B = unknown>(spec: LanRouteSpec<Q, B>): LanRouteHandler {
+export function lanRoute<Q = Readonly<Record<string, string>>, B = unknown>(definition: LanRouteDefinition<Q, B>): LanRouteHandler {
   return {
     handle: async (request) => {
-      const query = checked(spec.query, request.query, "the query");
-      const body = checked(spec.body, request.body, "the body");
-      return spec.handle({ ...request, query, body });
+      const query = checked(definition.query, request.query, "the query");
+      const body = checked(definition.body, request.body, "the body");
+      return definition.handle({ ...request, query, body });
     },
   };
 }
