@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from "node:http";
 import type { CloudData, CloudRecord } from "./cloud_data.ts";
+import type { CloudRecords } from "./cloud_records.ts";
+import { multipartParts } from "./multipart_body.ts";
 
 /** One request as the stand-in received it. */
 export interface RecordedRequest {
@@ -20,6 +22,8 @@ export interface OperationContext {
   caller: Caller;
   /** The branch the stand-in serves, with the secrets it issued. */
   branch: CloudData;
+  /** What the stand-in keeps between requests: uploads, database files and scripted replies. */
+  held: CloudRecords;
 }
 
 /** What an operation answers: data with an optional message, or a refusal (`status` false). */
@@ -112,12 +116,13 @@ function idsOf(body: Record<string, unknown>, key: string, idKey = "appId"): unk
 const syncInsert: CloudOperation = {
   method: "POST",
   path: "Cashier/SyncInsert",
-  answer({ request, caller }) {
+  answer({ request, caller, held }) {
     const body = request.body;
     if (typeof body !== "object" || body === null || Array.isArray(body) || Buffer.isBuffer(body)) {
       return { refused: "The upload body is not a JSON object" };
     }
     const upload = body as Record<string, unknown>;
+    held.takeUpload(upload);
     return {
       data: {
         tills: idsOf(upload, "tills"),
@@ -138,12 +143,48 @@ const syncInsert: CloudOperation = {
   },
 };
 
-/** The database file a device sends when asked; the stand-in only records it. */
+/** The database file a device sends when asked, as the form field "databaseFile"; the stand-in keeps it. */
 const uploadDatabaseFile: CloudOperation = {
   method: "POST",
   path: "Cashier/UploadDatabaseFile",
-  answer({ request }) {
-    return Buffer.isBuffer(request.body) ? { data: true } : { refused: "No database file was sent" };
+  answer({ request, held }) {
+    if (!Buffer.isBuffer(request.body)) return { refused: "No database file was sent" };
+    const contentType = request.headers["content-type"];
+    const file = multipartParts(request.body, contentType).find((part) => part.name === "databaseFile");
+    if (!file?.fileName) return { refused: "No database file was sent" };
+    held.databaseFiles.push({ fileName: file.fileName, content: file.content });
+    return { data: true };
+  },
+};
+
+/** A day's orders ("syncDate" as "MM-dd-yyyy") with their tills, cash-drawer operations and customers. */
+const reverseSync: CloudOperation = {
+  method: "GET",
+  path: "Cashier/ReverseSync",
+  answer({ request, held }) {
+    const syncDate = queryValue(request, "syncDate") ?? "";
+    if (!/^\d{2}-\d{2}-\d{4}$/.test(syncDate)) return { refused: `Not a day: ${syncDate}` };
+    return { data: held.dayReply(syncDate) };
+  },
+};
+
+/** Everything the back end holds for the device. */
+const reverseSyncAll: CloudOperation = {
+  method: "GET",
+  path: "Cashier/ReverseSyncAll",
+  answer({ held }) {
+    return { data: held.allReply() };
+  },
+};
+
+/** The corrected orders of the check numbers asked for ("checkNumbers", joined by ","). */
+const reveseSyncCheckNumer: CloudOperation = {
+  method: "GET",
+  path: "Cashier/ReveseSyncCheckNumer",
+  answer({ request, held }) {
+    const asked = (queryValue(request, "checkNumbers") ?? "").split(",");
+    if (!asked.every((text) => /^\d+$/.test(text))) return { refused: "The check numbers cannot be read" };
+    return { data: held.correctionsOf(asked.map(Number)) };
   },
 };
 
@@ -162,4 +203,7 @@ export const cloudOperations: readonly CloudOperation[] = [
   syncInsert,
   uploadDatabaseFile,
   shiftReport,
+  reverseSync,
+  reverseSyncAll,
+  reveseSyncCheckNumer,
 ];

@@ -265,3 +265,118 @@ describe("CloudStandIn with a branch of its own", () => {
     expect(() => new CloudStandIn({ serviceToken: "" })).toThrow(/service token/);
   });
 });
+
+describe("CloudStandIn's restore and payment repair", () => {
+  let standIn: CloudStandIn;
+
+  beforeEach(async () => {
+    standIn = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.1" });
+  });
+
+  afterEach(async () => {
+    await standIn.stop();
+  });
+
+  const dataOf = async (path: string, query: Record<string, string>) =>
+    JSON.parse((await send(standIn, path, { query })).text) as { status: boolean; message: string; data: unknown };
+
+  function upload(body: Record<string, unknown>): Promise<Sent> {
+    return send(standIn, "/api/Cashier/SyncInsert", { method: "POST", body: JSON.stringify(body) });
+  }
+
+  it("restores a day's uploaded orders with their tills, their operations and every customer; later uploads replace", async () => {
+    await upload({
+      tills: [
+        { appGuid: "t1", businessDate: "2024-03-10" },
+        { appGuid: "t2", businessDate: "2024-03-09" },
+      ],
+      salesOrders: [
+        { checkNumber: 1, appTillGuid: "t1", businessDate: "2024-03-10", totalPrice: 5 },
+        { checkNumber: 2, appTillGuid: "t2", businessDate: "2024-03-09" },
+      ],
+      customers: [{ mobile: "0500000001", name: "Sara" }],
+      CustomersAddress: [{ appGuid: "a1", phoneNo: "0500000001" }],
+      fundOperations: [
+        { appTillGuid: "t1", createdAt: "2024-03-10 10:00:00", typeId: 0, amount: 5 },
+        { appTillGuid: "t2", createdAt: "2024-03-09 10:00:00", typeId: 0, amount: 6 },
+      ],
+    });
+    await upload({ salesOrders: [{ checkNumber: 1, appTillGuid: "t1", businessDate: "2024-03-10", totalPrice: 7 }] });
+    standIn.held.firstCheckNumber = 1;
+
+    const day = await dataOf("/api/Cashier/ReverseSync", { deviceID: "1", syncDate: "03-10-2024", syncType: "0" });
+    expect(day).toMatchObject({
+      status: true,
+      data: {
+        customers: [{ mobile: "0500000001" }],
+        customersAddress: [{ appGuid: "a1" }],
+        tills: [{ appGuid: "t1" }],
+        salesOrders: [{ checkNumber: 1, totalPrice: 7 }],
+        fundOperations: [{ appTillGuid: "t1", amount: 5 }],
+        firstCheckNumber: 1,
+      },
+    });
+    const all = (await dataOf("/api/Cashier/ReverseSyncAll", { deviceID: "1" })).data as Record<string, unknown[]>;
+    expect([all.salesOrders?.length, all.tills?.length, all.fundOperations?.length]).toEqual([2, 2, 2]);
+  });
+
+  it("answers a scripted reply for a day or for everything, and refuses a date of another form", async () => {
+    standIn.held.scriptReverseSync("03-10-2024", { tills: "scripted" });
+    standIn.held.scriptReverseSync("all", []);
+    expect((await dataOf("/api/Cashier/ReverseSync", { syncDate: "03-10-2024" })).data).toEqual({ tills: "scripted" });
+    expect((await dataOf("/api/Cashier/ReverseSyncAll", {})).data).toEqual([]);
+    expect(await dataOf("/api/Cashier/ReverseSync", { syncDate: "2024-03-10" })).toMatchObject({ status: false });
+  });
+
+  it("answers the scripted corrections of the check numbers asked for, in the order asked", async () => {
+    standIn.held.corrections.set(7, { checkNumber: 7, salesPayments: [] });
+    standIn.held.corrections.set(3, { checkNumber: 3, salesPayments: [{ amount: 1 }] });
+    const reply = await dataOf("/api/Cashier/ReveseSyncCheckNumer", { deviceID: "1", checkNumbers: "3,5,7" });
+    expect(reply.data).toEqual({
+      salesOrders: [
+        { checkNumber: 3, salesPayments: [{ amount: 1 }] },
+        { checkNumber: 7, salesPayments: [] },
+      ],
+    });
+    expect(await dataOf("/api/Cashier/ReveseSyncCheckNumer", { checkNumbers: "3, 5" })).toMatchObject({
+      status: false,
+    });
+  });
+
+  it("keeps each database file sent as the form field databaseFile", async () => {
+    const boundary = "----test-boundary";
+    const content = Buffer.from([0, 1, 2, 255, 13, 10, 45, 45]);
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="databaseFile"; filename="Korvento-1.0.0.db"\r\n` +
+          "Content-Type: application/octet-stream\r\n\r\n",
+      ),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const reply = await new Promise<Sent>((resolve, reject) => {
+      const request = http.request(
+        new URL("/api/Cashier/UploadDatabaseFile", standIn.url),
+        {
+          method: "POST",
+          headers: {
+            authorization: `Bearer ${SERVICE_TOKEN}`,
+            "content-type": `multipart/form-data; boundary=${boundary}`,
+            "content-length": String(body.length),
+          },
+        },
+        (response) => {
+          let text = "";
+          response.on("data", (chunk: Buffer) => {
+            text += chunk.toString();
+          });
+          response.on("end", () => resolve({ statusCode: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on("error", reject);
+      request.end(body);
+    });
+    expect(JSON.parse(reply.text)).toMatchObject({ status: true, data: true });
+    expect(standIn.held.databaseFiles).toEqual([{ fileName: "Korvento-1.0.0.db", content }]);
+  });
+});

@@ -2,6 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { CloudData } from "./cloud_data.ts";
 import { type Caller, type CloudOperation, cloudOperations, type RecordedRequest } from "./cloud_operations.ts";
+import { CloudRecords } from "./cloud_records.ts";
 import { demoBranch } from "./demo_branch.ts";
 
 /** The reply envelope every back-end answer carries. */
@@ -48,6 +49,8 @@ const MALFORMED_BODY = '{"isAuthorize":true,"status":tru';
 export class CloudStandIn {
   /** The branch as served: the given data with the secrets this instance issued. */
   readonly branch: CloudData;
+  /** What the device uploaded and the replies scripted for the restore and the payment repair. */
+  readonly held = new CloudRecords();
   private readonly received: RecordedRequest[] = [];
   private readonly forcedByPath = new Map<string, ForcedAnswer>();
   private forcedEverywhere: ForcedAnswer | undefined;
@@ -150,7 +153,7 @@ export class CloudStandIn {
       await reply.code(404).send(envelope({ status: false, message: `No such operation: ${recorded.path}` }));
       return;
     }
-    const answer = operation.answer({ request: recorded, caller, branch: this.branch });
+    const answer = operation.answer({ request: recorded, caller, branch: this.branch, held: this.held });
     if ("refused" in answer) {
       await reply.send(envelope({ status: false, message: answer.refused }));
       return;

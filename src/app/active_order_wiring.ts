@@ -1,9 +1,9 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { PrintersState } from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
-import { PrintersTable } from "../catalogue/printers_table.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
@@ -40,6 +40,8 @@ export interface ActiveOrderCollaborators {
   cds: HttpCdsClient;
   /** What the pricing steps read of the running device (`pricingContextOf`). */
   pricing: PricingContext;
+  /** `PrintersController.enabledPrinters`. */
+  printers: PrintersState;
   /** The main screen's page switch; it switches nothing while no main screen is up. */
   setPageIndex(index: number): void;
 }
@@ -102,11 +104,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     combos: services.combos,
     tables: tablesController,
     dialogs: invoiceDialogs,
-    printers: {
-      get printers() {
-        return PrintersTable.getAll().filter((printer) => printer.isEnabled === 1);
-      },
-    },
+    printers: services.printers,
     cds: {
       sendOrderToCDS: (checkNumber) => {
         void cds.sendOrderToCDS(checkNumber === null ? null : (OrderBundleStore.load(checkNumber) ?? null));

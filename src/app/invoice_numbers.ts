@@ -1,6 +1,6 @@
+import { atTimeOfDay, parseTimeOfDay, START_OF_DAY } from "../core/business_date.ts";
 import { localDateTimeText, parseDateTime } from "../core/date_helpers.ts";
 import { OrderStettingModel } from "../db/order_stetting_model.ts";
-import { atTimeOfDay, parseTimeOfDay, START_OF_DAY } from "./business_date.ts";
 
 /** The device record's queue settings: its opening time and its queue's start and wrap, all texts. */
 export interface QueueSettings {

@@ -1,4 +1,4 @@
-import { PrintersTable } from "../catalogue/printers_table.ts";
+import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
@@ -23,6 +23,8 @@ export interface LanServices {
   heldDevice(): Device | undefined;
   /** The main controller: the number allocator, the configuration and the taxes in memory. */
   main: MainController;
+  /** The enabled printers the printers controller holds. */
+  printers(): readonly PrinterModel[];
 }
 
 /**
@@ -56,7 +58,7 @@ export function createLan(services: LanServices): {
         getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
         device: () => DevicesTable.getCurrentActiveDevice(),
         configuration: () => main.configuration,
-        printers: () => PrintersTable.getAll().filter((printer) => printer.isEnabled === 1),
+        printers: services.printers,
       }),
     },
   });

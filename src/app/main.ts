@@ -37,6 +37,7 @@ import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
+import { createCloudRepairs } from "./cloud_repair_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -46,11 +47,9 @@ import {
   announceIdleServices,
   appVersionApi,
   customerSubscriptionsController,
-  fixSalesPayment,
   invoiceDialogs,
   ordersController,
   paymentController,
-  printersController,
   recordsToMainCashier,
   reportsApi,
   socketOrderController,
@@ -63,6 +62,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -226,6 +226,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     localization,
     heldDevice: device,
     main,
+    // The printers controller is built next; the routes read it only once start-up is done.
+    printers: () => printing.printers.enabledPrinters,
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
@@ -239,11 +241,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
-      openCashDrawer: printersController.openCashDrawer,
+      openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
       sentTillReport: reportsApi.sentTillReport,
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
+  });
+  const printing = createPrinting({
+    dataFolder: options.dataFolder,
+    ui,
+    configuration: () => main.configuration,
+    device: () => tills.device,
   });
   const home = new HomeController({
     device,
@@ -282,6 +290,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     cds,
     pricing,
+    printers: enabledPrintersOf(printing.printers),
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -297,6 +306,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subscriptions,
     pricing,
     client,
+    printers: printing.printers,
+    handPos: printing.handPos,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -305,6 +316,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userMap: () => tills.user?.toLogMap() ?? null,
   });
   const captureMessage = (text: string) => void crashReporter.capture(text);
+  const repairs = createCloudRepairs({
+    api,
+    counter: syncOrderCounter,
+    heldDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    captureMessage,
+  });
+  const { fixSalesPayment } = repairs;
   const cloud = createCloudSync(api, syncOrderCounter, currentAppVersion, {
     currentDevice: device,
     signedInUser: () => tills.user ?? undefined,
@@ -398,6 +417,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.printers);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
@@ -408,6 +428,10 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
   registry.put(operations);
+  // The support dialog and the orders screen find the repairs and the restore here.
+  registry.put(repairs.fixController);
+  registry.put(repairs.reverseSync);
+  registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
 
@@ -430,6 +454,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
   const documents = registry.put(new DocumentsFolder(documentsFolder));
+  // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
+  registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();

@@ -4,6 +4,7 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import type { SimplePromotion } from "../catalogue/simple_promotion.ts";
 import type { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
+import { getBusinessDateFromAnyDate } from "../core/business_date.ts";
 import { Controller } from "../core/controller.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
@@ -19,7 +20,6 @@ import type { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { getBusinessDateFromAnyDate } from "./business_date.ts";
 import { nextInvoiceNumbers } from "./invoice_numbers.ts";
 
 const NO_NUMBERS: InvoiceNumberPair = { checkNumber: 0, number: 0 };

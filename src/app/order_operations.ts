@@ -16,18 +16,19 @@ import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
+import type { HandPosController } from "../printing/hand_pos_controller.ts";
+import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
   authCodeCheckHelper,
   barcodeScanner,
-  handPosController,
+  handPosReceipt,
   kdsService,
   loyaltyApi,
   ordersController,
   paymentDialogs,
-  printersController,
   tablesController,
 } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
@@ -72,6 +73,8 @@ export interface OrderOperationsCollaborators {
   pricing: PricingContext;
   /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
   client: ClientService;
+  printers: PrintersController;
+  handPos: HandPosController;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -79,10 +82,15 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
   const finishing: OrderFinishingDeps = {
     controller: activeOrder,
     businessDay: main,
-    printers: printersController,
+    printers: services.printers,
     kds: kdsService,
     tables: tablesController,
-    handPos: handPosController,
+    handPos: {
+      get handPos() {
+        return services.handPos.handPos;
+      },
+      printCashierReceipt: handPosReceipt.printCashierReceipt,
+    },
     a4: a4Invoice,
     authCodes: authCodeCheckHelper,
     dialogs: paymentDialogs,

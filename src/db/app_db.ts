@@ -277,6 +277,15 @@ export class AppDB {
     return new WriteBatch(AppDB.batchTarget);
   }
 
+  /**
+   * Copies the store into `file` with SQLite's online backup: a consistent snapshot that holds
+   * every committed row, also those still in the write-ahead log, which a plain read of the
+   * database file misses. Writes made meanwhile through this connection reach the copy too.
+   */
+  static async backup(file: string): Promise<void> {
+    await AppDB.requireOpen().backup(file);
+  }
+
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
   static transaction<T>(fn: () => T): T {
     return AppDB.requireOpen().transaction(fn)();

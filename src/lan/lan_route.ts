@@ -54,7 +54,9 @@ function checked<T>(schema: z.ZodType<T> | undefined, value: unknown, what: stri
 }
 
 /** A route handler whose query and body are checked by the given schemas. */
-export function lanRoute<Q = Readonly<Record<string, string>>, B = unknown>(definition: LanRouteDefinition<Q, B>): LanRouteHandler {
+export function lanRoute<Q = Readonly<Record<string, string>>, B = unknown>(
+  definition: LanRouteDefinition<Q, B>,
+): LanRouteHandler {
   return {
     handle: async (request) => {
       const query = checked(definition.query, request.query, "the query");

@@ -73,4 +73,9 @@ export class FundOperationTable {
   static deleteByTillGuid(appTillGuid: string): boolean {
     return AppDB.delete(table.tableName, { where: "appTillGuid = ?", whereArgs: [appTillGuid] }) > 0;
   }
+
+  /** Deletes the till's operations that the back end has; those waiting for upload stay. */
+  static deleteUploadedByTillGuid(appTillGuid: string): number {
+    return AppDB.delete(table.tableName, { where: "appTillGuid = ? AND isSynced = 1", whereArgs: [appTillGuid] });
+  }
 }

@@ -14,13 +14,24 @@ import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
 
 export const BUSINESS_DATE = "2024-03-05";
 export const CURRENCY = "SAR";
-export const TERMINAL = { model: "hand-held" };
+/** A hand-held terminal's printer that takes every line. */
+export const TERMINAL: HandPos = {
+  initPrinter: async () => undefined,
+  printAppLogo: async () => undefined,
+  printImage: async () => undefined,
+  print1Value: async () => undefined,
+  print2Values: async () => undefined,
+  print3Values: async () => undefined,
+  printEmptyLine: async () => undefined,
+  printDashLine: async () => undefined,
+};
 
 /** What the neighbours of a close, cancel or return were asked, and what they answer. */
 export interface FinishingFakes {
@@ -32,7 +43,7 @@ export interface FinishingFakes {
   allPrintedBefore: boolean;
   kitchenDown: boolean;
   tablesFreed: number[];
-  handPosTerminal: object | null;
+  handPosTerminal: HandPos | undefined;
   handPosReceipts: number[];
   a4Receipts: number;
   authAnswer: boolean;
@@ -86,7 +97,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
     allPrintedBefore: false,
     kitchenDown: false,
     tablesFreed: [],
-    handPosTerminal: null,
+    handPosTerminal: undefined,
     handPosReceipts: [],
     a4Receipts: 0,
     authAnswer: true,
@@ -108,12 +119,12 @@ export function orderFinishingFixture(): OrderFinishingFixture {
     controller,
     businessDay: { getBusinessDate: async () => BUSINESS_DATE, appCurrency: CURRENCY },
     printers: {
-      printReceipt: async (mode, _type, content) => {
+      printReceipt: async (mode, _type, content = {}) => {
         if (fakes.printerAnswer === "down") throw new Error("no printer at 127.0.0.1:9100");
         fakes.receipts.push({
           mode: mode.key,
-          checkNumber: content.orderInfo.orderModel.checkNumber,
-          openDrawer: content.openDrawer,
+          checkNumber: content.orderPrintModel?.orderModel.checkNumber ?? 0,
+          openDrawer: content.openDrawer ?? false,
         });
         return fakes.printerAnswer;
       },
@@ -132,7 +143,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       },
     },
     handPos: {
-      get terminal() {
+      get handPos() {
         return fakes.handPosTerminal;
       },
       printCashierReceipt: async (_terminal, bundle) => {

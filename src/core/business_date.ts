@@ -1,4 +1,4 @@
-import { addCalendarDays, localDateText } from "../core/date_helpers.ts";
+import { addCalendarDays, localDateText } from "./date_helpers.ts";
 
 /** A time of day as the device record writes its opening window: "hh:mm a". */
 export interface TimeOfDay {

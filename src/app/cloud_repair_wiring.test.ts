@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { FixController } from "../cloud/fix_controller.ts";
+import { FixSalesPayment } from "../cloud/fix_sales_payment.ts";
+import { ReverseSyncApi } from "../cloud/reverse_sync_api.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
+import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { SettingsController } from "../settings/settings_controller.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+
+const SERVICE_TOKEN = "service-token-of-the-repair-wiring";
+
+let cloud: CloudStandIn | undefined;
+let device: RunningDevice | undefined;
+const folders: string[] = [];
+
+afterEach(async () => {
+  await device?.stop();
+  await cloud?.stop();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe("the cloud's repairs in the running system", () => {
+  it("are registered whole, and the automatic sync starts the payment repair against the back end", async () => {
+    cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+    const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-repair-wiring-"));
+    const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-repair-page-"));
+    folders.push(dataFolder, pageFolder);
+    fs.writeFileSync(path.join(pageFolder, "index.html"), "<!doctype html><title>page</title>");
+    device = await startDevice({
+      ...defaultOptions(),
+      dataFolder,
+      pageFolder,
+      bridgePort: 0,
+      cloudBaseAddress: cloud.url,
+      serviceToken: SERVICE_TOKEN,
+    });
+    // The first start downloads the branch, which also marks today's download as done.
+    await vi.waitFor(() => expect(DevicesTable.getCurrentActiveDevice()).toBeDefined(), { timeout: 20_000 });
+    expect(registry.find(FixController)).toBeInstanceOf(FixController);
+    expect(registry.find(ReverseSyncApi)).toBeInstanceOf(ReverseSyncApi);
+    const order = storedOrder({ checkNumber: 1001, status: 3, totalPrice: 100, deviceId: 9 });
+    SalesPaymentsTable.insert(SalesPaymentsModel.fromMap({ orderId: order.id, amount: 10, checkNumber: 1001 }));
+    cloud.clearRequests();
+
+    await registry.find(SettingsController).autoSync(SyncTypeEnum.afterLogin);
+
+    await vi.waitFor(() => expect(registry.find(FixSalesPayment).isRunning).toBe(false));
+    expect(cloud.requests.map((request) => [request.path, request.query.checkNumbers])).toEqual([
+      ["/api/Cashier/UploadDatabaseFile", undefined],
+      ["/api/Cashier/ReveseSyncCheckNumer", "1001"],
+    ]);
+    expect(cloud.held.databaseFiles).toHaveLength(1);
+  }, 40_000);
+});
