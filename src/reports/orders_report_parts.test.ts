@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import type { ReceiptView, TextView } from "../printing/receipt_view.ts";
+import type { ReceiptView } from "../printing/receipt_view.ts";
 import { PRINTED_AT, RecordingHandPos, reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { HandPosOrdersReportParts } from "./hand_pos_orders_report_parts.ts";
