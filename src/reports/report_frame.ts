@@ -53,7 +53,7 @@ export function centredLine(line: string | LabelledLine, style: LineStyle = {}):
   const content =
     typeof line === "string"
       ? text(line)
-      : view.row([text(`${line.label}${line.separator}`), text(line.value, "ltr")], { mainAlign: "center" });
+      : view.row([text(`${line.label}${line.separator}`, direction), text(line.value, "ltr")], { mainAlign: "center" });
   return reportImage(content, { direction });
 }
 
