@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
-import { DEMO_TIME_ZONE } from "./demo_branch.ts";
+import { setDemoTimeZone } from "./demo_clock.ts";
 
 /**
  * The demo set-up of `npm start`: the cloud back-end stand-in serving the demo branch on
@@ -11,9 +11,8 @@ import { DEMO_TIME_ZONE } from "./demo_branch.ts";
 const options = defaultOptions();
 let cloud: CloudStandIn | undefined;
 if (!options.cloudBaseAddress) {
-  // The demo till stands in the demo branch, so its clock keeps the branch's time zone, as a
-  // correctly set till there does; the clock check then finds nothing to correct.
-  process.env.TZ = DEMO_TIME_ZONE;
+  // The demo till stands in the demo branch; a real back end's branch is this machine's own.
+  setDemoTimeZone();
   const serviceToken = options.serviceToken ?? randomBytes(24).toString("hex");
   cloud = await startCloudStandIn({ serviceToken, port: Number(process.env.KORVENTO_DEMO_CLOUD_PORT ?? 0) });
   options.cloudBaseAddress = cloud.url;

@@ -3,11 +3,12 @@ import type { NewOrderPageSnapshot } from "../../src/app/new_order_page_controll
 import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
 import { CodeScanListener } from "../widgets/code_scan_listener.tsx";
 import { colors } from "../widgets/colors.ts";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.tsx";
-import { bandHeight, columnsFor, LONG_PRESS_MS, tileNameSize } from "./tile_layout.ts";
+import { bandHeight, columnsFor, LONG_PRESS_MS, PICTURE_TILE_HEIGHT, tileNameSize } from "./tile_layout.ts";
 
 const stockColors: Record<StockColor, string> = { green: "#4CAF50", amber: "#FFB300", red: colors.errorRed };
 
@@ -404,19 +405,15 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   );
 }
 
+/** A category or sub-group: its picture (or the application's own) above its name band. */
 function PictureTile(props: { name: string; image: string; onTap: () => void; testId: string }) {
-  const [failed, setFailed] = useState(false);
+  const band = bandHeight(props.name);
   return (
-    <Card testId={props.testId} onTap={props.onTap} padding={0}>
-      {props.image.trim() !== "" && !failed ? (
-        <img
-          src={props.image}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      ) : null}
-      <NameBand name={props.name} height={bandHeight(props.name)} />
+    <Card testId={props.testId} onTap={props.onTap} padding={0} height={PICTURE_TILE_HEIGHT}>
+      <div style={{ position: "absolute", insetInline: 0, top: 0, bottom: band }}>
+        <PictureOrAppPicture image={props.image} />
+      </div>
+      <NameBand name={props.name} height={band} />
     </Card>
   );
 }
@@ -467,6 +464,8 @@ function Card(props: {
   testId: string;
   background?: string;
   padding?: number;
+  /** A fixed height (a CSS length); without it the card is square. */
+  height?: string;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -491,7 +490,7 @@ function Card(props: {
       }}
       style={{
         position: "relative",
-        aspectRatio: "1",
+        ...(props.height ? { height: props.height } : { aspectRatio: "1" }),
         overflow: "hidden",
         border: "none",
         borderRadius: 10,
