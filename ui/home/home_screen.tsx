@@ -20,7 +20,7 @@ export function HomeScreen() {
     <CodeScanListener
       bufferDuration={200}
       suffixType="enter"
-      onCodeScanned={(code) => void bridge.call("newOrderPage", "codeScanned", code).catch(() => undefined)}
+      onCodeScanned={(code) => bridge.act("newOrderPage", "codeScanned", code)}
     >
       <div
         data-testid="home-screen"
@@ -47,7 +47,7 @@ function Header({ badge }: { badge: string | null }) {
       <button
         type="button"
         data-testid="cart-button"
-        onClick={() => void bridge.call("newOrderPage", "cartPressed").catch(() => undefined)}
+        onClick={() => bridge.act("newOrderPage", "cartPressed")}
         style={{
           position: "relative",
           width: 48,
@@ -115,7 +115,7 @@ function SearchField({ text }: { text: string }) {
   const change = (value: string) => {
     setTyped(value);
     sent.current.push(value);
-    void bridge.call("home", "onSearchFun", value).catch(() => undefined);
+    bridge.act("home", "onSearchFun", value);
   };
   return (
     <div style={{ height: 50 }}>
@@ -140,7 +140,7 @@ function SearchField({ text }: { text: string }) {
               onClick={() => {
                 setTyped("");
                 sent.current.push("");
-                void bridge.call("newOrderPage", "clearSearch").catch(() => undefined);
+                bridge.act("newOrderPage", "clearSearch");
               }}
               style={{ border: "none", background: "transparent", cursor: "pointer", fontSize: 18 }}
             >
@@ -235,14 +235,14 @@ export function GridCategoriesWidget({ page }: { page: NewOrderPageSnapshot }) {
           testId="category-tile"
           name={category.name}
           image={category.image}
-          onTap={() => void bridge.call("home", "changeSelectedCategory", category.categoryId).catch(() => undefined)}
+          onTap={() => bridge.act("home", "changeSelectedCategory", category.categoryId)}
         />
       ))}
       {page.specialProducts.map((product) => (
         <Card
           key={`special-${product.itemId}`}
           testId="special-product-tile"
-          onTap={() => void bridge.call("newOrderPage", "specialProductPressed", product.itemId).catch(() => undefined)}
+          onTap={() => bridge.act("newOrderPage", "specialProductPressed", product.itemId)}
         >
           <TileName name={product.name} lines={3} />
         </Card>
@@ -262,7 +262,7 @@ export function ProductsWidget({ page, columnWidth }: { page: NewOrderPageSnapsh
     if (!sentinel || !hasMorePages) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) {
-        void bridge.call("home", "requestNextPage").catch(() => undefined);
+        bridge.act("home", "requestNextPage");
       }
     });
     observer.observe(sentinel);
@@ -297,7 +297,7 @@ export function CustomGroupsWidget({ page }: { page: NewOrderPageSnapshot }) {
           testId="sub-group-tile"
           name={group.name}
           image={group.image}
-          onTap={() => void bridge.call("home", "changeSelectedSubGroup", group.groupId).catch(() => undefined)}
+          onTap={() => bridge.act("home", "changeSelectedSubGroup", group.groupId)}
         />
       ))}
     </div>
@@ -309,11 +309,7 @@ function BackTile({ name }: { name: string }) {
   const tr = useTr();
   const rtl = useSnapshot("localization")?.isRtl ?? true;
   return (
-    <Card
-      testId="back-tile"
-      background="#EEEEEE"
-      onTap={() => void bridge.call("home", "getData").catch(() => undefined)}
-    >
+    <Card testId="back-tile" background="#EEEEEE" onTap={() => bridge.act("home", "getData")}>
       <span style={{ position: "absolute", top: 6, insetInlineStart: 8, fontSize: 12, color: colors.hint }}>
         {tr("CATEGORIES_N")}
       </span>
@@ -340,9 +336,8 @@ function BackTile({ name }: { name: string }) {
 /** An item tile: a tap adds the item, a long press opens its details. */
 export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   const bridge = useBridge();
-  const tap = () => void bridge.call("newOrderPage", "itemPressed", tile.itemType, tile.itemId).catch(() => undefined);
-  const longPress = () =>
-    void bridge.call("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId).catch(() => undefined);
+  const tap = () => bridge.act("newOrderPage", "itemPressed", tile.itemType, tile.itemId);
+  const longPress = () => bridge.act("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId);
   return (
     <Card testId="item-tile" onTap={tap} onLongPress={longPress} padding={tile.image ? 0 : 8}>
       {tile.image ? (
