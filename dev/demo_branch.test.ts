@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CLOUD_DATA_LIST_KEYS, type CloudDataListKey } from "./cloud_data.ts";
-import { demoBranch } from "./demo_branch.ts";
+import { DEMO_TIME_ZONE, demoBranch } from "./demo_branch.ts";
 
 describe("demoBranch", () => {
   const arabic = /[\u0600-\u06FF]/;
@@ -10,6 +10,15 @@ describe("demoBranch", () => {
     const branch = demoBranch();
     expect(Object.keys(branch)).toEqual(["devices", "configuration", "support", ...CLOUD_DATA_LIST_KEYS]);
     expect(CLOUD_DATA_LIST_KEYS).toHaveLength(48);
+  });
+
+  it("keeps the time zone of its configuration in the named zone the demo till runs in, winter and summer", () => {
+    const offsetIn = (month: number) =>
+      new Intl.DateTimeFormat("en", { timeZone: DEMO_TIME_ZONE, timeZoneName: "longOffset" })
+        .formatToParts(new Date(Date.UTC(2026, month, 15, 12)))
+        .find((part) => part.type === "timeZoneName")?.value;
+    expect(demoBranch().configuration.timeZone).toBe(3);
+    expect([offsetIn(0), offsetIn(6)]).toEqual(["GMT+03:00", "GMT+03:00"]);
   });
 
   it("holds only flat records of texts, numbers and nulls", () => {

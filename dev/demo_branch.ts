@@ -5,6 +5,13 @@ import { CLOUD_DATA_LIST_KEYS, type CloudData, type CloudRecord } from "./cloud_
 // English the second ("nameLocalized"). Secrets the back end issues (users' login tokens, the
 // manager approval code) are left empty: whoever serves the data issues them.
 
+/**
+ * The demo branch's time zone, Riyadh: UTC+3 all year, the configuration's `timeZone`.
+ * The demo till runs in it, as a till in that branch would.
+ */
+export const DEMO_TIME_ZONE = "Asia/Riyadh";
+const DEMO_UTC_OFFSET_HOURS = 3;
+
 const BRANCH_ID = 1;
 const COMPANY_ID = 1;
 const VAT_OLD_GROUP = 1;
@@ -569,7 +576,7 @@ function configuration(): CloudRecord {
     discountsCustomerInfo: 0,
     cancellationCustomerInfo: 0,
     closeOrderCustomerInfo: 0,
-    timeZone: 3,
+    timeZone: DEMO_UTC_OFFSET_HOURS,
     notSelectZeroProdcut: 0,
     useTips: 0,
     isSocket: 0,

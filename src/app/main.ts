@@ -399,6 +399,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
           recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
       sentShiftReport: reportsApi.sentShiftReport,
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
