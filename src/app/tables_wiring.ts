@@ -1,0 +1,71 @@
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { TablesState } from "../active_order/active_order_neighbours.ts";
+import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
+import { TablesController } from "../history/tables_controller.ts";
+import type { TablesMainCashier } from "../history/tables_neighbours.ts";
+import type { HomeController } from "../home/home_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import type { Customer } from "../records/customer.ts";
+import { namesOf } from "./active_order_wiring.ts";
+import type { MainController } from "./main_controller.ts";
+import type { TillsController } from "./tills_controller.ts";
+
+export interface TablesCollaborators {
+  tills: TillsController;
+  main: MainController;
+  home: HomeController;
+  /** The active order and its header setters, built after the tables controller they use. */
+  activeOrder(): ActiveOrderController;
+  headers(): OrderHeaderSetters;
+  mainCashier: TablesMainCashier;
+  receiveOrderInfo(bundle: OrderInfoModel): Promise<unknown>;
+}
+
+/** The active order's part of the tables controller, read through the order built after it. */
+function activeOrderPart(services: TablesCollaborators) {
+  return {
+    get currentCheckNumber() {
+      return services.activeOrder().currentCheckNumber;
+    },
+    get currentSelectedOrder() {
+      return services.activeOrder().currentSelectedOrder;
+    },
+    get pickedTables() {
+      return services.activeOrder().pickedTables;
+    },
+    set pickedTables(ids: string) {
+      services.activeOrder().pickedTables = ids;
+    },
+    stampOrderForStore: (order: OrderModel) => services.activeOrder().stampOrderForStore(order),
+    orderStored: (order: OrderModel) => services.activeOrder().orderStored(order),
+    update: () => services.activeOrder().update(),
+    setNumberOfGuestsToActiveOrder: (guests: number) => services.headers().setNumberOfGuestsToActiveOrder(guests),
+    setCustomerToActiveOrder: (customer: Customer) => services.headers().setCustomerToActiveOrder(customer),
+  };
+}
+
+/** The device's tables controller, built whole over the long-lived services. */
+export function createTables(services: TablesCollaborators): TablesController {
+  const { tills, main, home } = services;
+  return new TablesController({
+    device: () => tills.device ?? undefined,
+    names: () => namesOf(tills, main),
+    activeOrder: activeOrderPart(services),
+    home,
+    mainCashier: services.mainCashier,
+    receiveOrderInfo: services.receiveOrderInfo,
+    now: () => new Date(),
+  });
+}
+
+/** What the active order reads and calls of the tables: the loaded tables and the seating of a new order. */
+export function tablesStateOf(tables: TablesController): TablesState {
+  return {
+    get tables() {
+      return tables.allTables;
+    },
+    tryToSelectBlueTables: (tableIds, guests) => tables.tryToSelectBlueTables(tableIds, guests),
+    applyReservationToOrder: (reservation, order) => tables.applyReservationToOrder(reservation, order),
+  };
+}
