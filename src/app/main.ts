@@ -22,7 +22,6 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -32,7 +31,6 @@ import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { fetchMainCashierData } from "../settings/main_cashier_data.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
@@ -48,23 +46,23 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
-  clientService,
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
   paymentController,
-  printersController,
+  recordsToMainCashier,
   reportsApi,
-  serverService,
   socketOrderController,
   tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -93,6 +91,12 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
+  lanAddress?: string;
+  /** The LAN server's port; 8080 unless set. */
+  lanPort?: number;
+  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
+  stockAppAddress?: string;
 }
 
 export interface RunningDevice {
@@ -121,6 +125,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
+    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
+    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
   };
 }
 
@@ -168,7 +175,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         hasDevice: () => tills.device !== null,
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: serverService.initServer,
+        restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
@@ -190,11 +197,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
 
-  const client = new MainCashierClient({
-    isRtl: () => localization.isRtl,
-    ownAddress: () => NetworkHelpers.getDeviceIp(),
-  });
-  const cds = new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo });
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
   const device = () => tills.device ?? undefined;
@@ -213,6 +215,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         })) ?? null,
     },
   });
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
+    storage,
+    localization,
+    heldDevice: device,
+    main,
+    // The printers controller is built next; the routes read it only once start-up is done.
+    printers: () => printing.printers.enabledPrinters,
+  });
+  const client = lan.client;
+  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -220,14 +238,20 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: clientService.sendTillsToMainCashier,
+      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
-      openCashDrawer: printersController.openCashDrawer,
+      openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
       sentTillReport: reportsApi.sentTillReport,
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
+  });
+  const printing = createPrinting({
+    dataFolder: options.dataFolder,
+    ui,
+    configuration: () => main.configuration,
+    device: () => tills.device,
   });
   const home = new HomeController({
     device,
@@ -242,7 +266,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress, device });
+  const subCasher = new SubCasherController(client, { mainCashierAddress });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -263,8 +287,10 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    exchange: lan.exchange,
     cds,
     pricing,
+    printers: enabledPrintersOf(printing.printers),
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -279,6 +305,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    client,
+    printers: printing.printers,
+    handPos: printing.handPos,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -316,9 +345,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
     clearSelectedTableArea: tablesController.clearSelectedTableArea,
-    fetchMainCashierData,
-    getLastUserAttendance: clientService.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: clientService.sendEmployeeAttendanceToMainCashier,
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
+    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
     sentShiftReport: () => void reportsApi.sentShiftReport(),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -355,18 +384,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: {
         getLastUserAttendance: async (address, userId) => {
-          const found = await clientService.getLastUserAttendance(address, userId);
+          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
           if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
           return found.attendance ?? null;
         },
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          clientService.sendEmployeeAttendanceToMainCashier(address, attendance),
+          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
       sentShiftReport: reportsApi.sentShiftReport,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
@@ -387,7 +417,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.printers);
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
   registry.put(subCasher);
+  registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
@@ -410,7 +445,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
     resumed: () => {
-      void serverService.initServer();
+      void lan.server.initServer();
       void clockCheck.checkIfTimeIsOk();
     },
     pointerDown: () => sessionTimer.resetTimer(),
@@ -419,6 +454,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
 
   const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
   const documents = registry.put(new DocumentsFolder(documentsFolder));
+  // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
+  registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();
@@ -436,6 +473,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       screens.dispose();
       sessionTimer.dispose();
       await server.stop();
+      await lan.server.close();
       await storage.whenSaved();
       AppDB.close();
       setControllerHost(undefined);
