@@ -3,7 +3,11 @@ import type { TablesState } from "../active_order/active_order_neighbours.ts";
 import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import { TablesController } from "../history/tables_controller.ts";
 import type { TablesMainCashier } from "../history/tables_neighbours.ts";
+import { tablesRoutes } from "../history/tables_routes.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
+import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Customer } from "../records/customer.ts";
@@ -68,4 +72,37 @@ export function tablesStateOf(tables: TablesController): TablesState {
     tryToSelectBlueTables: (tableIds, guests) => tables.tryToSelectBlueTables(tableIds, guests),
     applyReservationToOrder: (reservation, order) => tables.applyReservationToOrder(reservation, order),
   };
+}
+
+/** A sub cashier's table and reservation calls, at the main cashier's address stored now. */
+export function mainCashierTablesOf(
+  subCasher: SubCasherController,
+  client: ClientService,
+  mainCashierAddress: () => string,
+): TablesMainCashier {
+  return {
+    getTables: () => subCasher.getTables(),
+    changeTableStatus: (isRemoveTable, order, table) => subCasher.changeTableStatus(isRemoveTable, order, table),
+    checkIfTableReserved: (tableId) => client.checkIfTableReserved(mainCashierAddress(), tableId),
+    getTableOrderFromMainCashier: (checkNumber) =>
+      client.getTableOrderFromMainCashier(mainCashierAddress(), checkNumber),
+    getAllReservations: () => client.getAllReservations(mainCashierAddress()),
+  };
+}
+
+/**
+ * The LAN routes of tables and reservations, served by the main cashier for its sub
+ * cashiers; built before the tables controller and the active order, which they read when called.
+ */
+export function tablesLanRoutes(services: {
+  exchange(): ExchangeOrdersService;
+  tables(): TablesController;
+  activeOrder(): ActiveOrderController;
+}) {
+  return tablesRoutes({
+    orderBundle: (checkNumber) => services.exchange().getOrderInfoModelByCheckNumber(checkNumber),
+    openCheckNumber: () => services.activeOrder().currentCheckNumber,
+    isReservedNow: (tableId) => services.tables().isReservedNow(tableId),
+    reloadTables: () => void services.tables().getData(false),
+  });
 }
