@@ -118,27 +118,41 @@ export function changeTableStatusRoute(
   return lanRoute({
     handle: ({ body }) =>
       tableStatusLock.run((): LanReply => {
+        let sent: ReturnType<typeof readTableChange>;
         try {
-          const change = tableChange.parse(body);
-          const refused = applyTableChange(
-            sources,
-            change.isRemoveTable ?? false,
-            TableModel.fromMap(change.tableModel),
-            OrderModel.fromMap(change.orderModel),
-          );
+          sent = readTableChange(body);
+        } catch (error) {
+          return failedChange(error, 400);
+        }
+        try {
+          const refused = applyTableChange(sources, sent.isRemoveTable, sent.table, sent.order);
           if (refused) return { body: { ...refused, status: false } };
           sources.reloadTables();
           return { body: { status: true } };
         } catch (error) {
-          ErrorHelper.makeErrorModel(
-            "create tables",
-            failureMessage("add change table status in main cashier", error),
-            ErrorType.exception,
-          );
-          return lanFailure("UNKNOWN_ERROR", error instanceof z.ZodError ? 400 : 500);
+          return failedChange(error, 500);
         }
       }),
   });
+}
+
+/** The body of a table change: a record that cannot be read is a bad request, answered as such. */
+function readTableChange(body: unknown): { isRemoveTable: boolean; table: TableModel; order: OrderModel } {
+  const change = tableChange.parse(body);
+  return {
+    isRemoveTable: change.isRemoveTable ?? false,
+    table: TableModel.fromMap(change.tableModel),
+    order: OrderModel.fromMap(change.orderModel),
+  };
+}
+
+function failedChange(error: unknown, status: number): LanReply {
+  ErrorHelper.makeErrorModel(
+    "create tables",
+    failureMessage("add change table status in main cashier", error),
+    ErrorType.exception,
+  );
+  return lanFailure("UNKNOWN_ERROR", status);
 }
 
 /** POST "/checkIfTableReserved": whether the table is booked at this moment. */
