@@ -84,12 +84,18 @@ function scriptedMainCashier(script: MainCashierScript): TablesMainCashier {
   };
 }
 
+export interface TablesFixtureOptions {
+  deps?: Partial<ActiveOrderDeps>;
+  /** The sub cashier's link to its main cashier, given the open order's check number; scripted without one. */
+  mainCashier?: (openCheckNumber: () => number | null) => TablesMainCashier;
+}
+
 /**
  * The tables controller over the real active order of `activeOrderFixture` (a main cashier
  * with an open till, device 5 named "كاشير 1"), its header setters for guests and customer,
  * a main cashier that answers as scripted once the device is made a sub cashier, and a clock.
  */
-export function tablesFixture(overrides: Partial<ActiveOrderDeps> = {}): TablesFixture {
+export function tablesFixture(options: TablesFixtureOptions = {}): TablesFixture {
   let tables: TablesController | undefined;
   const controllerOf = () => {
     if (!tables) throw new Error("the tables controller is not built yet");
@@ -102,7 +108,7 @@ export function tablesFixture(overrides: Partial<ActiveOrderDeps> = {}): TablesF
     tryToSelectBlueTables: (tableIds, guests) => controllerOf().tryToSelectBlueTables(tableIds, guests),
     applyReservationToOrder: (reservation, order) => controllerOf().applyReservationToOrder(reservation, order),
   };
-  const base = activeOrderFixture({ tables: tablesState, ...overrides });
+  const base = activeOrderFixture({ tables: tablesState, ...options.deps });
   const { controller, state } = base;
   const headers = new OrderHeaderSetters(controller, {
     taxes: () => ({ priceWithTax: false, supportedTaxes: SupportedTaxes.load(0) }),
@@ -160,7 +166,9 @@ export function tablesFixture(overrides: Partial<ActiveOrderDeps> = {}): TablesF
         homeRedraws += 1;
       },
     },
-    mainCashier: scriptedMainCashier(mainCashier),
+    mainCashier: options.mainCashier
+      ? options.mainCashier(() => controller.currentCheckNumber)
+      : scriptedMainCashier(mainCashier),
     receiveOrderInfo: async (bundle) => {
       received.push(bundle);
       OrderBundleStore.replace(bundle);
