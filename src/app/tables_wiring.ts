@@ -2,7 +2,7 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import type { TablesState } from "../active_order/active_order_neighbours.ts";
 import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import { TablesController } from "../history/tables_controller.ts";
-import type { TablesMainCashier } from "../history/tables_neighbours.ts";
+import type { TablesActiveOrder, TablesMainCashier } from "../history/tables_neighbours.ts";
 import { tablesRoutes } from "../history/tables_routes.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ClientService } from "../lan/client_service.ts";
@@ -27,11 +27,8 @@ export interface TablesCollaborators {
 }
 
 /** The active order's part of the tables controller, read through the order built after it. */
-function activeOrderPart(services: TablesCollaborators) {
+function activeOrderPart(services: TablesCollaborators): TablesActiveOrder {
   return {
-    get currentCheckNumber() {
-      return services.activeOrder().currentCheckNumber;
-    },
     get currentSelectedOrder() {
       return services.activeOrder().currentSelectedOrder;
     },

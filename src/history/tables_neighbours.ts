@@ -13,7 +13,6 @@ import type { TableModel } from "../records/table_model.ts";
 
 /** The active order's part: the open order, the tables picked for the next one and its header setters. */
 export interface TablesActiveOrder {
-  readonly currentCheckNumber: number | null;
   /** The open order as stored now, or undefined without one. */
   readonly currentSelectedOrder: OrderModel | undefined;
   /** The picked table ids as a comma list, empty when none. */

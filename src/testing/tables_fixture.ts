@@ -143,9 +143,6 @@ export function tablesFixture(options: TablesFixtureOptions = {}): TablesFixture
     device: () => state.device ?? undefined,
     names: () => ({ user: state.user, configuration: null }),
     activeOrder: {
-      get currentCheckNumber() {
-        return controller.currentCheckNumber;
-      },
       get currentSelectedOrder() {
         return controller.currentSelectedOrder;
       },
