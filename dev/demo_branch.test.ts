@@ -253,6 +253,29 @@ describe("demoBranch", () => {
     ["pricing types", "pricingType", ["pricingTypeId", "isEnabled", "name", "nameLocalized"]],
     ["product prices", "productPricingTypes", ["pricingTypeId", "productId", "price", "isEnabled"]],
     ["combo prices", "comboPricingType", ["pricingTypeId", "comboId", "price", "isEnabled"]],
+    ["table areas", "tableCategory", ["name", "nameLocalized", "tableCategoryId", "tableCount", "isEnabled"]],
+    [
+      "dining tables",
+      "tables",
+      [
+        "name",
+        "nameLocalized",
+        "isEnabled",
+        "tableStatus",
+        "tableCategoryId",
+        "tableId",
+        "activationTime",
+        "chairsCount",
+        "orderCheckNumber",
+        "deviceId",
+        "chaserUserName",
+        "orderNumber",
+      ],
+    ],
+    ["table assignments", "deviceTables", ["tableId", "deviceId", "isEnabled"]],
+    ["booking schemes", "reservations", ["reservationsId", "bookingPeriod", "isEnabled"]],
+    ["booking windows", "reservationsDays", ["id", "reservationsId", "dayId", "fromHour", "toHour", "isEnabled"]],
+    ["bookable tables", "reservationsTables", ["id", "reservationsId", "tableId", "isEnabled"]],
   ])("writes the %s with the record's keys in its own order", (_name, key, expectedKeys) => {
     const records = demoBranch()[key];
     expect(records.length).toBeGreaterThan(0);
@@ -274,6 +297,21 @@ describe("demoBranch", () => {
     expect(Object.keys(configuration).slice(0, 3)).toEqual(["taxGroupId", "branchId", "companyId"]);
     expect(Object.keys(configuration).at(-1)).toBe("taxGroupNewId");
     expect(Object.keys(support)).toEqual(["mobile", "email", "url", "isEnabled"]);
+  });
+
+  it("seats its guests at free tables of two areas, every one served by the demo device and some bookable", () => {
+    const { devices, tableCategory, tables, deviceTables, reservations, reservationsDays, reservationsTables } =
+      demoBranch();
+    const areaIds = tableCategory.map((area) => area.tableCategoryId);
+    expect(areaIds).toHaveLength(2);
+    expect(tables.every((table) => areaIds.includes(table.tableCategoryId) && table.tableStatus === 0)).toBe(true);
+    expect(deviceTables.map((row) => row.tableId)).toEqual(tables.map((table) => table.tableId));
+    expect(deviceTables.every((row) => row.deviceId === devices.deviceId)).toBe(true);
+    const [scheme] = reservations;
+    expect(scheme?.isEnabled).toBe(1);
+    expect(reservationsDays.map((window) => window.dayId)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const tableIds = tables.map((table) => table.tableId);
+    expect(reservationsTables.every((row) => tableIds.includes(row.tableId))).toBe(true);
   });
 
   it("returns a new copy on every call, the same every time", () => {
