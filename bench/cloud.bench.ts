@@ -103,7 +103,7 @@ export const benchmarks: Benchmark[] = [
           fetchMainCashierData,
           getLastUserAttendance: async () => ({ status: false }),
           sendEmployeeAttendanceToMainCashier: async () => false,
-          sentShiftReport: nothing,
+          sentShiftReport: async () => undefined,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,
           loadTillsData: nothing,

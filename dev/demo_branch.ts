@@ -6,6 +6,8 @@ import { CLOUD_DATA_LIST_KEYS, type CloudData, type CloudRecord } from "./cloud_
 // manager approval code) are left empty: whoever serves the data issues them.
 
 const BRANCH_ID = 1;
+/** The branch's reference at the logistics partner that delivers its private orders. */
+export const DEMO_BRANCH_REFERENCE = "BR-OLAYA-01";
 const COMPANY_ID = 1;
 const VAT_OLD_GROUP = 1;
 const EXEMPT_OLD_GROUP = 2;
@@ -447,7 +449,7 @@ function device(): CloudRecord {
   return {
     deviceId: 1,
     reference: "DEMO-POS-01",
-    branchReference: "",
+    branchReference: DEMO_BRANCH_REFERENCE,
     model: "",
     appVersion: "",
     systemVersion: "",
@@ -505,7 +507,8 @@ function device(): CloudRecord {
     invoiceBranchAddressLocalized: "Olaya Road, Riyadh",
     paymentDevice: 0,
     isDeliverectInventoryEnable: 0,
-    privateOrderInternet: 0,
+    // Private orders go to the logistics partner (its stand-in runs beside the cloud's).
+    privateOrderInternet: 1,
     isDeliverect: 0,
   };
 }

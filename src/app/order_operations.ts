@@ -9,6 +9,7 @@ import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbo
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
@@ -19,7 +20,6 @@ import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
-  authCodeCheckHelper,
   barcodeScanner,
   handPosController,
   kdsService,
@@ -69,6 +69,8 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
+  /** The manager approvals of cancelling and returning. */
+  authCodes: AuthCodeChecks;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -81,7 +83,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     tables: tablesController,
     handPos: handPosController,
     a4: a4Invoice,
-    authCodes: authCodeCheckHelper,
+    authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {
       get showsCustomGroup() {

@@ -153,6 +153,13 @@ export function orderFinishingFixture(): OrderFinishingFixture {
         fakes.authAsked.push(`${action.key} ${checkNumber} ${amount}`);
         return fakes.authAnswer;
       },
+      // Closing, cancelling and returning never give a discount.
+      checkIfItemDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      checkIfOrderDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
     },
     dialogs: {
       showInvoiceCancelReasonDialog: async (onChosen) => {
