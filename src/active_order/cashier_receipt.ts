@@ -36,11 +36,11 @@ export function startCashierReceipt(deps: OrderFinishingDeps, bundle: OrderInfoM
       await a4.getRecieptA4Pdf();
       return;
     }
-    const terminal = handPos.terminal;
-    if (terminal === null) {
+    const terminal = handPos.handPos;
+    if (terminal === undefined) {
       const openDrawer = bundle.salesPayments.some((payment) => payment.isCashBox === CASH_BOX);
       const printed = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
-        orderInfo: bundle,
+        orderPrintModel: bundle,
         openDrawer,
       });
       if (printed) await controller.markAsCashierPrinted(checkNumber);

@@ -117,7 +117,7 @@ export class CloseOrderHelpers {
       reportSideEffect(
         CLOSE_CONTEXT,
         printers
-          .printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, { orderInfo: bundle, openDrawer: false })
+          .printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, { orderPrintModel: bundle })
           .then((printed) => {
             if (printed) showKitchenPrintSuccessLater();
           }),

@@ -4,6 +4,8 @@ import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { AutoAuthCodeTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
+import type { PrintersController as ImagePrinters } from "../printing/printers_controller.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import type { FinishedOrderClient } from "./finished_order_client.ts";
 
@@ -16,15 +18,8 @@ export type PrintMode = (typeof PrintModeEnum.values)[number];
 export type ReceiptType = (typeof ReceiptTypeEnum.values)[number];
 export type AutoAuthCodeType = (typeof AutoAuthCodeTypeEnum.values)[number];
 
-/** The receipt printers, one job at a time. */
-export interface PrintersController {
-  /** True when something printed. */
-  printReceipt(
-    printMode: PrintMode,
-    receiptType: ReceiptType,
-    content: { orderInfo: OrderInfoModel; openDrawer: boolean },
-  ): Promise<boolean>;
-}
+/** The receipt printers, one job at a time: `PrintersController.printReceipt`. */
+export type PrintersController = Pick<ImagePrinters, "printReceipt">;
 
 /** Kitchen printers, kitchen display screens and order-ready screens. */
 export interface KdsService {
@@ -44,11 +39,11 @@ export interface TablesController {
 }
 
 /** A hand-held terminal's built-in printer. */
-export interface HandPosPrinting<Terminal = unknown> {
-  /** The recognised terminal, or null on a device without one. */
-  readonly terminal: Terminal | null;
+export interface HandPosPrinting {
+  /** `HandPosController.handPos`: the recognised terminal's printer, or undefined on a device without one. */
+  readonly handPos: HandPos | undefined;
   /** Prints the customer receipt; completes when printing ends, whatever it reports. */
-  printCashierReceipt(terminal: Terminal, bundle: OrderInfoModel): Promise<unknown>;
+  printCashierReceipt(handPos: HandPos, bundle: OrderInfoModel): Promise<unknown>;
 }
 
 /** The A4 invoice of the device's current order, sent to the system print service. */

@@ -1,6 +1,9 @@
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
+import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
+import type { PrinterLink } from "../printing/printing_neighbours.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { TableModel } from "../records/table_model.ts";
 import type { Till } from "../records/till.ts";
@@ -21,6 +24,13 @@ function idle<T extends object>(service: string, members: T): T {
   return members;
 }
 
+/** The content builder of a service that is not built: its job fails, so nothing counts as printed. */
+function notBuilt(what: string): () => Promise<never> {
+  return async () => {
+    throw new Error(`${what} is not built yet`);
+  };
+}
+
 /** Start-up says once, one line each, which services are idle in this build. */
 export function announceIdleServices(log: (line: string) => void = console.log): void {
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
@@ -32,10 +42,47 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The receipt printers' queue: nothing is printed and no drawer opens. */
-export const printersController = idle("PrintersController", {
+/** The network printers' driver: every network printer answers as unreachable. */
+export const networkPrinterService = idle("NetworkPrinterService", {
+  testConnection: async (): Promise<PrinterLink | null> => null,
   printReceipt: async (): Promise<boolean> => false,
-  openCashDrawer: async (): Promise<void> => undefined,
+});
+
+/** The USB printers' driver: every USB printer answers as unreachable. */
+export const usbPrinterService = idle("UsbPrinterService", {
+  testConnection: async (): Promise<PrinterLink | null> => null,
+  printReceipt: async (): Promise<boolean> => false,
+});
+
+/** The Bluetooth printers' driver: every Bluetooth printer answers as unreachable. */
+export const bluetoothPrinterService = idle("BluetoothPrinterService", {
+  testConnection: async (): Promise<PrinterLink | null> => null,
+  printReceipt: async (): Promise<boolean> => false,
+});
+
+/** The kitchen tickets' routing: no kitchen ticket prints, and a kitchen job answers false. */
+export const kitchenTicketPrinting = idle("Kitchen ticket printing", {
+  printKitchenReceipt: async (): Promise<boolean> => false,
+});
+
+/** The till and day reports' images: a report job fails with an error row. */
+export const reportImages = idle("Report images", {
+  getTillImages: notBuilt("the till report"),
+  productsReport: notBuilt("the products report"),
+  ordersReport: notBuilt("the orders report"),
+  deliveryOrdersReport: notBuilt("the delivery orders report"),
+});
+
+/** The settings' printers dialog: adding or changing a printer closes its form and reopens nothing. */
+export const printersDialog = idle("Printers dialog", {
+  showPrintersDialog: async (): Promise<void> => undefined,
+});
+
+/** The hand-held terminals' printer implementations: a recognised terminal gets none, so receipts stay on the image printers. */
+export const handPosImplementations = idle("Hand-held printer implementations", {
+  create: (model: HandHeldPos): HandPos => {
+    throw new Error(`the built-in printer of ${model.key} terminals is not built yet`);
+  },
 });
 
 /** The A4 invoice of the current order (`getRecieptA4Pdf`). */
@@ -51,19 +98,14 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The LAN calls to the main cashier that are not built: no main cashier answers them. */
-export const clientService = idle("ClientService", {
+/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
+export const recordsToMainCashier = idle("ClientService records calls", {
   sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
   getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
     status: false,
   }),
   sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
     false,
-});
-
-/** The LAN server: nothing listens on the device's address. */
-export const serverService = idle("ServerService", {
-  initServer: async (): Promise<void> => undefined,
 });
 
 /** Tables and their areas: the branch has none on this device. */
@@ -95,9 +137,8 @@ export const socketOrderController = idle("SocketOrderController", {
   restartSocket: (): void => undefined,
 });
 
-/** A hand-held terminal's built-in printer: this device is none. */
-export const handPosController = idle("HandPosController", {
-  terminal: null,
+/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
+export const handPosReceipt = idle("HandPosReceipt", {
   printCashierReceipt: async (): Promise<void> => undefined,
 });
 

@@ -22,7 +22,6 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -32,7 +31,6 @@ import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { fetchMainCashierData } from "../settings/main_cashier_data.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
@@ -49,22 +47,22 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
-  clientService,
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
   paymentController,
-  printersController,
-  serverService,
+  recordsToMainCashier,
   socketOrderController,
   tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
@@ -97,6 +95,12 @@ export interface DeviceOptions {
   logisticsBaseAddress?: string;
   /** The bearer token the logistics partner issued; by default the back end's service token. */
   logisticsToken?: string;
+  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
+  lanAddress?: string;
+  /** The LAN server's port; 8080 unless set. */
+  lanPort?: number;
+  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
+  stockAppAddress?: string;
 }
 
 export interface RunningDevice {
@@ -127,6 +131,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
     ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
     ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
+    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
+    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
+    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
   };
 }
 
@@ -174,7 +181,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         hasDevice: () => tills.device !== null,
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: serverService.initServer,
+        restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
@@ -196,11 +203,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
 
-  const client = new MainCashierClient({
-    isRtl: () => localization.isRtl,
-    ownAddress: () => NetworkHelpers.getDeviceIp(),
-  });
-  const cds = new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo });
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
   const device = () => tills.device ?? undefined;
@@ -219,6 +221,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         })) ?? null,
     },
   });
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
+    storage,
+    localization,
+    heldDevice: device,
+    main,
+    // The printers controller is built next; the routes read it only once start-up is done.
+    printers: () => printing.printers.enabledPrinters,
+  });
+  const client = lan.client;
+  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
   const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
   const documents = new DocumentsFolder(documentsFolder);
   const cloudServices = createCloudServices({
@@ -245,14 +263,20 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: clientService.sendTillsToMainCashier,
+      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
-      openCashDrawer: printersController.openCashDrawer,
+      openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
+  });
+  const printing = createPrinting({
+    dataFolder: options.dataFolder,
+    ui,
+    configuration: () => main.configuration,
+    device: () => tills.device,
   });
   const home = new HomeController({
     device,
@@ -267,7 +291,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress, device });
+  const subCasher = new SubCasherController(client, { mainCashierAddress });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -289,8 +313,10 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    exchange: lan.exchange,
     cds,
     pricing,
+    printers: enabledPrintersOf(printing.printers),
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -306,6 +332,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subscriptions,
     pricing,
     authCodes,
+    client,
+    printers: printing.printers,
+    handPos: printing.handPos,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -343,9 +372,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
     clearSelectedTableArea: tablesController.clearSelectedTableArea,
-    fetchMainCashierData,
-    getLastUserAttendance: clientService.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: clientService.sendEmployeeAttendanceToMainCashier,
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
+    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
     sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -382,18 +411,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: {
         getLastUserAttendance: async (address, userId) => {
-          const found = await clientService.getLastUserAttendance(address, userId);
+          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
           if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
           return found.attendance ?? null;
         },
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          clientService.sendEmployeeAttendanceToMainCashier(address, attendance),
+          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
       sentShiftReport: (report) => reports.sentShiftReport(report),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
@@ -414,7 +444,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.printers);
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
   registry.put(subCasher);
+  registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
@@ -445,7 +480,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
     resumed: () => {
-      void serverService.initServer();
+      void lan.server.initServer();
       void clockCheck.checkIfTimeIsOk();
     },
     pointerDown: () => sessionTimer.resetTimer(),
@@ -453,6 +488,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
 
   registry.put(documents);
+  // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
+  registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
   const url = await server.start();
   screens.showSplashScreen();
@@ -470,6 +507,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       screens.dispose();
       sessionTimer.dispose();
       await server.stop();
+      await lan.server.close();
       await storage.whenSaved();
       AppDB.close();
       setControllerHost(undefined);

@@ -12,21 +12,23 @@ import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
+import type { HandPosController } from "../printing/hand_pos_controller.ts";
+import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
   barcodeScanner,
-  handPosController,
+  handPosReceipt,
   kdsService,
   loyaltyApi,
   ordersController,
   paymentDialogs,
-  printersController,
   tablesController,
 } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
@@ -69,6 +71,10 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
+  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  client: ClientService;
+  printers: PrintersController;
+  handPos: HandPosController;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
 }
@@ -78,10 +84,15 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
   const finishing: OrderFinishingDeps = {
     controller: activeOrder,
     businessDay: main,
-    printers: printersController,
+    printers: services.printers,
     kds: kdsService,
     tables: tablesController,
-    handPos: handPosController,
+    handPos: {
+      get handPos() {
+        return services.handPos.handPos;
+      },
+      printCashierReceipt: handPosReceipt.printCashierReceipt,
+    },
     a4: a4Invoice,
     authCodes: services.authCodes,
     dialogs: paymentDialogs,
@@ -94,7 +105,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     orders: () => ordersController,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
-      isRtl: () => services.localization.isRtl,
+      client: services.client,
     }),
   };
   const names = () => namesOf(tills, main);

@@ -39,7 +39,8 @@ describe("printers", () => {
 
   it.each([
     ["a connection type that names none", { printersConnectionType: 3 }, /printersConnectionType/],
-    ["a printer type that is not whole", { printerType: 1.5 }, /printerType/],
+    ["connection type 5", { printersConnectionType: 5 }, /"printersConnectionType" names no member: 5/],
+    ["a connection type given as text", { printersConnectionType: "0" }, /printersConnectionType/],
   ])("refuses %s", (_, map, message) => {
     expect(() => PrinterModel.fromMap(map)).toThrow(message);
   });

@@ -37,10 +37,13 @@ export class KitchenPrintModel extends rowModel({
   isAllItemPrinted: field.int(),
 }) {}
 
-/** One line printed under a kitchen-print record, with the print score it had; the score reads back whole. */
+/**
+ * One line printed under a kitchen-print record, with the change score it had. The score is
+ * compared for equality with a newly computed one, so its fraction is kept.
+ */
 export class KitchenPrintItemModel extends rowModel({
   id: field.localId(),
   kitchenPrintModelId: field.int(),
   itemUniqueId: field.text(),
-  score: field.int(),
+  score: field.real(),
 }) {}

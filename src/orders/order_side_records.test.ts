@@ -173,9 +173,19 @@ describe("kitchen and print records", () => {
     expect(KitchenPrintItemsTable.getByKitchenPrintId(second)).toMatchObject([{ itemUniqueId: "v", score: 0 }]);
   });
 
-  it("reads a print score back whole and finds no print details for an order never printed", () => {
-    KitchenPrintItemsTable.insert(KitchenPrintItemModel.fromMap({ kitchenPrintModelId: 1, score: 3.7 }));
-    expect(AppDB.rawQuery("SELECT score FROM KitchenPrintItemsTable")).toEqual([{ score: 3 }]);
+  it("writes a new kitchen-print record without an id and gives it the row id once stored", () => {
+    const record = KitchenPrintModel.fromMap({ printerId: 2, checkNumber: 4, kdsCountPrints: 1 });
+    expect(Object.keys(record.toMap())).toEqual(["printerId", "checkNumber", "kdsCountPrints", "isAllItemPrinted"]);
+    record.id = KitchenPrintTable.insert(record);
+    expect(KitchenPrintTable.getByCheckNumberAndPrinterId(4, 2)).toEqual(record);
+  });
+
+  it("keeps a fractional print score and finds no print details for an order never printed", () => {
+    const item = KitchenPrintItemModel.fromMap({ kitchenPrintModelId: 1, itemUniqueId: "w", score: 1.5 });
+    expect(item.toMap()).not.toHaveProperty("id");
+    item.id = KitchenPrintItemsTable.insert(item);
+    expect(AppDB.rawQuery("SELECT score FROM KitchenPrintItemsTable")).toEqual([{ score: 1.5 }]);
+    expect(KitchenPrintItemsTable.getByKitchenPrintId(1)).toMatchObject([{ id: item.id, score: 1.5 }]);
     expect(OrderPrintDetailsTable.getByCheckNumber(1)).toBeUndefined();
     OrderPrintDetailsTable.insert(OrderPrintDetailsModel.fromMap({ checkNumber: 1, cashierCountPrints: 1 }));
     expect(OrderPrintDetailsTable.getByCheckNumber(1)?.cashierCountPrints).toBe(1);

@@ -7,19 +7,31 @@ import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
 
 export const BUSINESS_DATE = "2024-03-05";
 export const CURRENCY = "SAR";
-export const TERMINAL = { model: "hand-held" };
+/** A hand-held terminal's printer that takes every line. */
+export const TERMINAL: HandPos = {
+  initPrinter: async () => undefined,
+  printAppLogo: async () => undefined,
+  printImage: async () => undefined,
+  print1Value: async () => undefined,
+  print2Values: async () => undefined,
+  print3Values: async () => undefined,
+  printEmptyLine: async () => undefined,
+  printDashLine: async () => undefined,
+};
 
 /** What the neighbours of a close, cancel or return were asked, and what they answer. */
 export interface FinishingFakes {
@@ -31,7 +43,7 @@ export interface FinishingFakes {
   allPrintedBefore: boolean;
   kitchenDown: boolean;
   tablesFreed: number[];
-  handPosTerminal: object | null;
+  handPosTerminal: HandPos | undefined;
   handPosReceipts: number[];
   a4Receipts: number;
   authAnswer: boolean;
@@ -85,7 +97,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
     allPrintedBefore: false,
     kitchenDown: false,
     tablesFreed: [],
-    handPosTerminal: null,
+    handPosTerminal: undefined,
     handPosReceipts: [],
     a4Receipts: 0,
     authAnswer: true,
@@ -107,12 +119,12 @@ export function orderFinishingFixture(): OrderFinishingFixture {
     controller,
     businessDay: { getBusinessDate: async () => BUSINESS_DATE, appCurrency: CURRENCY },
     printers: {
-      printReceipt: async (mode, _type, content) => {
+      printReceipt: async (mode, _type, content = {}) => {
         if (fakes.printerAnswer === "down") throw new Error("no printer at 127.0.0.1:9100");
         fakes.receipts.push({
           mode: mode.key,
-          checkNumber: content.orderInfo.orderModel.checkNumber,
-          openDrawer: content.openDrawer,
+          checkNumber: content.orderPrintModel?.orderModel.checkNumber ?? 0,
+          openDrawer: content.openDrawer ?? false,
         });
         return fakes.printerAnswer;
       },
@@ -131,7 +143,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       },
     },
     handPos: {
-      get terminal() {
+      get handPos() {
         return fakes.handPosTerminal;
       },
       printCashierReceipt: async (_terminal, bundle) => {
@@ -187,7 +199,14 @@ export function orderFinishingFixture(): OrderFinishingFixture {
         fakes.urgentCounts += 1;
       },
     }),
-    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, isRtl: () => true }),
+    finishedOrders: new FinishedOrderClient({
+      mainCashierAddress: () => state.mainCashierAddress,
+      client: new ClientService({
+        lanAddress: () => "127.0.0.1",
+        isRtl: () => true,
+        device: () => state.device ?? undefined,
+      }),
+    }),
   };
   return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };
 }

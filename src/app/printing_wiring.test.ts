@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
+import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { setUi } from "../core/ui_host.ts";
+import { AppDB } from "../db/app_db.ts";
+import { PrintersController } from "../printing/printers_controller.ts";
+import { Configuration } from "../records/configuration.ts";
+import { Device } from "../records/device.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { User } from "../records/user.ts";
+import { UsersTable } from "../records/users_table.ts";
+import { filledBitmap, LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { createPrinting, openCashDrawer } from "./printing_wiring.ts";
+import { TillsController } from "./tills_controller.ts";
+
+const HOST = "127.0.9.2";
+let ui: ScreenUi;
+let standIn: PrinterStandIn;
+const configuration = Configuration.fromMap({ branchId: 1 });
+
+beforeEach(async () => {
+  await openFreshStore();
+  ui = new ScreenUi();
+  ui.replaceAll("MainScreen");
+  ui.screenConnected();
+  setUi(ui);
+  standIn = await startPrinterStandIn({ host: HOST });
+});
+afterEach(async () => {
+  await standIn.stop();
+  registry.reset();
+  AppDB.close();
+});
+
+function printersOnTheStandIn(): PrintersController {
+  const driver = new LoopbackSocketDriver(standIn.port);
+  const idle = new RecordingDriver();
+  const printers = new PrintersController({
+    configuration: () => configuration,
+    device: () => null,
+    isHandHeld: () => false,
+    drivers: { ethernet: driver, usb: idle, bluetooth: idle },
+    kitchen: { printKitchenReceipt: async () => false },
+    reports: {
+      getTillImages: async () => [],
+      productsReport: async () => [],
+      ordersReport: async () => [],
+      deliveryOrdersReport: async () => [],
+    },
+    screens: { closePrinterForm: () => undefined, showPrintersDialog: async () => undefined },
+    images: { fileBytes: async () => Buffer.alloc(0) },
+  });
+  printers.onRegistered();
+  return printers;
+}
+
+async function dialog(name: string) {
+  return vi.waitFor(() => {
+    const top = ui.top;
+    if (top?.state.name !== name) throw new Error(`${name} is not on top: ${ui.routeNames.join(", ")}`);
+    return top;
+  });
+}
+
+describe("the cash drawer", () => {
+  it("opening a till sends one drawer pulse and nothing to print", async () => {
+    storedPrinter({ name: "Front", address: HOST });
+    storedPrinter({ name: "Kitchen", address: HOST, printerType: 2 });
+    DevicesTable.insert(Device.fromMap({ deviceId: 3, isEnabled: 1, deviceName: "Till 1", deviceType: 0 }));
+    UsersTable.insert(User.fromMap({ userId: 9, name: "Sara", token: "token-of-sara", isEnabled: 1 }));
+    const printers = printersOnTheStandIn();
+    const tills = new TillsController({
+      storage: { token: "token-of-sara", currentMainCasherIp: "" },
+      main: { configuration, getBusinessDate: async () => "2024-05-10" },
+      connection: { hasInternet: true },
+      payments: { getSalesPaymentsByTillGuid: () => [] },
+      neighbours: {
+        checkConnection: async () => false,
+        sendTillsToMainCashier: async () => false,
+        autoSync: async () => undefined,
+        logout: async () => undefined,
+        openCashDrawer: () => openCashDrawer(printers),
+        showTillsReportsDialog: async () => undefined,
+        sentTillReport: async () => undefined,
+        syncInsert: async () => undefined,
+      },
+    });
+    await tills.getAllData();
+    const opening = tills.openTillDialog();
+    await ui.answer((await dialog("ConfirmationDialog")).id, true);
+    await ui.answer((await dialog("KeyboardDialog")).id, "100");
+    await opening;
+    expect(tills.isTillOpen).toBe(true);
+    const [print] = await Promise.all((await standIn.closedConnections(1)).map((connection) => connection.closed));
+    expect(print?.commands).toEqual([{ name: "reset" }, { name: "drawerPulse", pin: 0x30, onMs: 102, offMs: 96 }]);
+    expect(standIn.connections).toHaveLength(1);
+  });
+
+  it("prints a cash-box printout's images, cuts and opens the drawer over one connection", async () => {
+    storedPrinter({ name: "Front", address: HOST, predefinedPrinterId: 1 });
+    const printers = printersOnTheStandIn();
+    const receipt = [filledBitmap(560, 30, [0, 0, 0, 255]), filledBitmap(560, 30, [255, 255, 255, 255])];
+    expect(
+      await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.cashBox, {
+        uiImages: receipt,
+        openDrawer: false,
+      }),
+    ).toBe(true);
+    const [print] = await Promise.all((await standIn.closedConnections(1)).map((connection) => connection.closed));
+    const names = print?.commands.map((command) => command.name).filter((name) => name !== "lineFeed");
+    expect(names).toEqual(["reset", "align", "cancelKanji", "rasterImage", "cut", "drawerPulse"]);
+    const image = print?.commands.find((command) => command.name === "rasterImage");
+    expect(image).toMatchObject({ bytesPerRow: 70, height: 60 });
+    expect(print?.pages).toHaveLength(1);
+  });
+});
+
+describe("start-up's printing", () => {
+  it("registers a printers controller whose unbuilt drivers answer as unreachable, never as printed", async () => {
+    storedPrinter({ name: "Front" });
+    const { printers, handPos } = createPrinting({
+      dataFolder: "/nonexistent",
+      ui,
+      configuration: () => configuration,
+      device: () => null,
+    });
+    registry.put(printers);
+    expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);
+    expect(await openCashDrawer(printers)).toBe(false);
+    registry.put(handPos);
+    await handPos.checkPosDevice();
+    // This machine has no Sunmi printer service and is no hand-held terminal.
+    expect([handPos.handPos, handPos.snapshot()]).toEqual([undefined, { model: null }]);
+    await expect(printers.getReceiptImage()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,90 @@
+import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { describe, expect, it } from "vitest";
+import { PrintCodeMethodEnum } from "../core/enums.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
+import { filledBitmap } from "../testing/printer_fixtures.ts";
+import { EscPosCommands, EscPosGenerator } from "./esc_pos_generator.ts";
+import { printImageList } from "./image_list_encoding.ts";
+import { PrinterHelpers } from "./printer_helpers.ts";
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex").replace(/(..)/g, "$1 ").trim();
+const image = (bitmap: Bitmap) => PrinterHelpers.convertUiToImage(bitmap);
+
+/** A 2 × 1 image: a black dot on the left, a white one on the right. */
+const blackThenWhite: Bitmap = { width: 2, height: 1, data: Uint8ClampedArray.of(0, 0, 0, 255, 255, 255, 255, 255) };
+
+describe("the fixed commands", () => {
+  it.each([
+    ["reset", EscPosCommands.reset, "1b 40"],
+    ["feed", EscPosCommands.feed, "1b 64 02"],
+    ["cut", EscPosCommands.cut, "0a 0a 0a 0a 0a 1d 56 30"],
+    ["drawer pulse", EscPosCommands.drawerPulse, "1b 70 30 33 30"],
+  ])("the %s is %s", (_, bytes, expected) => {
+    expect(hex(bytes)).toBe(expected);
+  });
+});
+
+describe("column bit images", () => {
+  it("centres, sets 16-dot spacing, sends bands of 24 rows padded with a whole blank band, then restores the spacing", () => {
+    const bytes = new EscPosGenerator().columnImage(image(blackThenWhite));
+    const band = (columns: string) => `1b 2a 21 02 00 ${columns} 0a`;
+    expect(hex(bytes)).toBe(["1b 61 31", "1c 2e", "1b 33 10", band("80 00 00 00 00 00"), "1b 32"].join(" "));
+  });
+
+  it("pads a 24-row image with one more blank band, and a 25-row image to two bands", () => {
+    const bands = (height: number) => {
+      const bytes = new EscPosGenerator().columnImage(image(filledBitmap(8, height, [0, 0, 0, 255])));
+      return (hex(bytes).match(/1b 2a 21 08 00/g) ?? []).length;
+    };
+    expect([bands(23), bands(24), bands(25), bands(48)]).toEqual([1, 2, 2, 3]);
+  });
+
+  it("sends the centring only with a generator's first image, the kanji cancel with every one", () => {
+    const generator = new EscPosGenerator();
+    const first = hex(generator.columnImage(image(blackThenWhite)));
+    const second = hex(generator.rasterImage(image(blackThenWhite)));
+    expect(first.startsWith("1b 61 31 1c 2e")).toBe(true);
+    expect(second.startsWith("1c 2e 1d 76 30 00")).toBe(true);
+    generator.reset();
+    expect(hex(generator.columnImage(image(blackThenWhite))).startsWith("1b 61 31")).toBe(true);
+  });
+
+  it("gives the same band bytes as the published encoder for a black and white picture", () => {
+    const picture = filledBitmap(560, 48, [255, 255, 255, 255]);
+    for (let y = 0; y < 48; y++)
+      for (let x = 0; x < 560; x++) if ((x + y) % 3 === 0) picture.data.set([0, 0, 0, 255], (y * 560 + x) * 4);
+    const theirs = new ReceiptPrinterEncoder({ language: "esc-pos", imageMode: "column" })
+      .image({ data: picture.data, width: 560, height: 48 }, 560, 48, "threshold", 128)
+      .encode("commands");
+    const theirBands = theirs
+      .flatMap((line) => line.commands as { type: string; payload: number[] }[])
+      .flatMap((command) => (command.type === "image" ? [hex(Uint8Array.from(command.payload))] : []));
+    const ours = hex(new EscPosGenerator().columnImage(image(picture)));
+    expect(theirBands).toHaveLength(2);
+    for (const band of theirBands) expect(ours).toContain(band);
+  });
+});
+
+describe("raster bit images", () => {
+  it("gives 561 dots 71 bytes a row, the last 7 bits of each row blank", () => {
+    const bytes = new EscPosGenerator().rasterImage(image(filledBitmap(561, 2, [0, 0, 0, 255])));
+    expect(hex(bytes.subarray(0, 13))).toBe("1b 61 31 1c 2e 1d 76 30 00 47 00 02 00");
+    const rows = bytes.subarray(13);
+    expect(rows).toHaveLength(142);
+    expect([rows[69], rows[70], rows[141]]).toEqual([0xff, 0x80, 0x80]);
+  });
+
+  it.each([
+    ["column", PrintCodeMethodEnum.normal, 0],
+    ["column", PrintCodeMethodEnum.bixolon, 0],
+    ["raster", PrintCodeMethodEnum.raster, 0xff],
+    ["raster", PrintCodeMethodEnum.sewoo, 0xff],
+  ])("a transparent black picture prints in %s mode (%s) as %i", async (_, method, expected) => {
+    const written: Uint8Array[] = [];
+    await printImageList([filledBitmap(8, 24, [0, 0, 0, 0])], method, new EscPosGenerator(), (bytes) => {
+      written.push(bytes);
+    });
+    // Both commands' first dot byte comes after thirteen bytes of alignment and header.
+    expect(written[0]?.[13]).toBe(expected);
+  });
+});

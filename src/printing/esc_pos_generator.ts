@@ -1,0 +1,218 @@
+/**
+ * The ESC/POS bytes this system sends, written out by hand so that they are exactly the
+ * printers' commands: reset, centred column (ESC * 33) and raster (GS v 0) bit images,
+ * feed, cut and drawer pulse. No beep is ever sent.
+ */
+
+/** An image as the generator takes it: RGBA bytes, row by row from the top. */
+export interface RasterImage {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8ClampedArray;
+}
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+const LF = 0x0a;
+
+export const EscPosCommands = {
+  /** ESC @: initialise the printer. */
+  reset: Uint8Array.of(ESC, 0x40),
+  /** ESC d 2: print and feed two lines. */
+  feed: Uint8Array.of(ESC, 0x64, 0x02),
+  /** Five line feeds, then GS V '0': a full cut. */
+  cut: Uint8Array.of(LF, LF, LF, LF, LF, GS, 0x56, 0x30),
+  /** ESC p '0' 51 48: pulse on connector pin 2, on 51 × 2 ms, off 48 × 2 ms. */
+  drawerPulse: Uint8Array.of(ESC, 0x70, 0x30, 0x33, 0x30),
+} as const;
+
+const ALIGN_CENTRE = Uint8Array.of(ESC, 0x61, 0x31);
+const CANCEL_KANJI = Uint8Array.of(FS, 0x2e);
+const LINE_SPACING_16 = Uint8Array.of(ESC, 0x33, 16);
+const DEFAULT_LINE_SPACING = Uint8Array.of(ESC, 0x32);
+const BAND_DOTS = 24;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** RGBA 255, 255, 255, 255 read as one little-endian word. */
+const OPAQUE_WHITE = 0xffffffff;
+
+/** Which pixels print: one byte per pixel, 1 for a dot. */
+export interface DotMask {
+  readonly width: number;
+  readonly height: number;
+  readonly dots: Uint8Array;
+}
+
+/**
+ * Writes the dots of an image into `dots` at row `top` of a mask `width` wide. A pixel
+ * prints when its grey level (0.299 red + 0.587 green + 0.114 blue) is below 128, counted
+ * here in thousandths so that the test is exact. `overWhite` lays the pixel over white paper
+ * by its transparency first (column images); otherwise transparency is ignored (raster).
+ */
+function writeDots(image: RasterImage, overWhite: boolean, dots: Uint8Array, width: number, top: number): void {
+  const { rgba } = image;
+  const words =
+    LITTLE_ENDIAN && rgba.byteOffset % 4 === 0
+      ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
+      : undefined;
+  for (let y = 0; y < image.height; y++) {
+    let pixel = y * image.width;
+    let at = (top + y) * width;
+    for (let x = 0; x < image.width; x++, pixel++, at++) {
+      let r: number;
+      let g: number;
+      let b: number;
+      let alpha: number;
+      if (words) {
+        const word = words[pixel] ?? 0;
+        // Opaque white is most of a receipt and never prints; nor does a transparent pixel laid over white.
+        if (word === OPAQUE_WHITE || (overWhite && word === 0)) continue;
+        r = word & 0xff;
+        g = (word >>> 8) & 0xff;
+        b = (word >>> 16) & 0xff;
+        alpha = word >>> 24;
+      } else {
+        r = rgba[pixel * 4] ?? 0;
+        g = rgba[pixel * 4 + 1] ?? 0;
+        b = rgba[pixel * 4 + 2] ?? 0;
+        alpha = rgba[pixel * 4 + 3] ?? 0;
+      }
+      const grey = 299 * r + 587 * g + 114 * b;
+      if (overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000) dots[at] = 1;
+    }
+  }
+}
+
+export function dotMask(image: RasterImage, overWhite: boolean): DotMask {
+  const dots = new Uint8Array(image.width * image.height);
+  writeDots(image, overWhite, dots, image.width, 0);
+  return { width: image.width, height: image.height, dots };
+}
+
+/**
+ * The dots of the images stacked top to bottom, each at the left edge: the same dots as the
+ * stacked image would give, where nothing beside a narrower image prints.
+ */
+export function stackedDotMask(images: readonly RasterImage[], overWhite: boolean): DotMask {
+  const width = Math.max(0, ...images.map((image) => image.width));
+  const height = images.reduce((sum, image) => sum + image.height, 0);
+  const dots = new Uint8Array(width * height);
+  let top = 0;
+  for (const image of images) {
+    writeDots(image, overWhite, dots, width, top);
+    top += image.height;
+  }
+  return { width, height, dots };
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * One printer connection's command generator. It remembers the alignment it has set, as
+ * the printer does: a fresh generator is left-aligned, so its first image carries the
+ * centring command and later images of the same generator do not.
+ */
+export class EscPosGenerator {
+  private centred = false;
+
+  reset(): Uint8Array {
+    this.centred = false;
+    return EscPosCommands.reset;
+  }
+
+  feed(): Uint8Array {
+    return EscPosCommands.feed;
+  }
+
+  cut(): Uint8Array {
+    return EscPosCommands.cut;
+  }
+
+  drawer(): Uint8Array {
+    return EscPosCommands.drawerPulse;
+  }
+
+  /**
+   * The image as a column bit image: bands of 24 dot rows, each ESC * 33 with three bytes per
+   * dot column (top dot in the high bit) and a line feed. The height is padded with blank
+   * rows to the next multiple of 24 above it. A transparent pixel counts as white.
+   */
+  columnImage(image: RasterImage): Uint8Array {
+    return this.columnImageOf(dotMask(image, true));
+  }
+
+  /** The column bit image of dots already worked out (transparent pixels counted as white). */
+  columnImageOf(mask: DotMask): Uint8Array {
+    const { width, height, dots } = mask;
+    const bands = Math.floor(height / BAND_DOTS) + 1;
+    const bandLength = 5 + width * 3 + 1;
+    const body = new Uint8Array(bands * bandLength);
+    for (let band = 0; band < bands; band++) {
+      const start = band * bandLength;
+      body.set([ESC, 0x2a, 33, width & 0xff, (width >> 8) & 0xff], start);
+      const top = band * BAND_DOTS;
+      const rows = Math.min(BAND_DOTS, height - top);
+      for (let row = 0; row < rows; row++) {
+        const line = (top + row) * width;
+        const part = start + 5 + (row >> 3);
+        const bit = 0x80 >> (row & 7);
+        for (let x = 0; x < width; x++) {
+          if (dots[line + x]) body[part + x * 3] = (body[part + x * 3] ?? 0) | bit;
+        }
+      }
+      body[start + bandLength - 1] = LF;
+    }
+    return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+  }
+
+  /**
+   * The image as one GS v 0 raster bit image: rows from the top, each filled up to whole
+   * bytes with blank dots, leftmost dot in the high bit. Transparency is ignored: a
+   * transparent pixel with black colour values prints.
+   */
+  rasterImage(image: RasterImage): Uint8Array {
+    return this.rasterImageOf(dotMask(image, false));
+  }
+
+  /** The raster bit image of dots already worked out (transparency ignored). */
+  rasterImageOf(mask: DotMask): Uint8Array {
+    const { width, height, dots } = mask;
+    const rowBytes = Math.ceil(width / 8);
+    const header = Uint8Array.of(
+      GS,
+      0x76,
+      0x30,
+      0x00,
+      rowBytes & 0xff,
+      (rowBytes >> 8) & 0xff,
+      height & 0xff,
+      (height >> 8) & 0xff,
+    );
+    const body = new Uint8Array(rowBytes * height);
+    for (let y = 0; y < height; y++) {
+      const line = y * width;
+      const out = y * rowBytes;
+      for (let x = 0; x < width; x++) {
+        if (dots[line + x]) body[out + (x >> 3)] = (body[out + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
+      }
+    }
+    return concat([...this.centre(), header, body]);
+  }
+
+  private centre(): Uint8Array[] {
+    const parts = this.centred ? [CANCEL_KANJI] : [ALIGN_CENTRE, CANCEL_KANJI];
+    this.centred = true;
+    return parts;
+  }
+}
+
+export { concat as concatBytes };

@@ -1,0 +1,39 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Bitmap } from "../platform/bitmap.ts";
+import type { RasterImage } from "./esc_pos_generator.ts";
+import { type ReceiptFonts, receiptFonts } from "./receipt_fonts.ts";
+import type { ReceiptGeometry } from "./receipt_geometry.ts";
+import { ReceiptPainter } from "./receipt_painter.ts";
+import type { ReceiptView } from "./receipt_view.ts";
+
+/** Off-screen drawing of receipt views at the printers' geometry. */
+export class PrinterHelpers {
+  private painter: { ratio: number; painter: ReceiptPainter } | undefined;
+
+  constructor(
+    private readonly geometry: ReceiptGeometry,
+    private readonly fonts: ReceiptFonts = receiptFonts,
+  ) {}
+
+  /**
+   * The view laid out in at most the receipt's width and height as they are now, and drawn
+   * at the pixel ratio: a bitmap of the view's own size times the ratio. `wait` (ms) gives
+   * pictures the caller started loading time to arrive before the view is drawn.
+   */
+  async createImageFromWidget(content: ReceiptView, options: { wait?: number } = {}): Promise<Bitmap> {
+    this.fonts.requireRegistered();
+    const { receiptWidth, receiptHeight, printPixelRatio } = this.geometry;
+    if (options.wait !== undefined && options.wait > 0) await sleep(options.wait);
+    return this.painterAt(printPixelRatio).draw(content, receiptWidth, receiptHeight);
+  }
+
+  /** The bitmap's RGBA bytes as the raster image the command generator encodes, of the same size. */
+  static convertUiToImage(bitmap: Bitmap): RasterImage {
+    return { width: bitmap.width, height: bitmap.height, rgba: bitmap.data };
+  }
+
+  private painterAt(ratio: number): ReceiptPainter {
+    if (this.painter?.ratio !== ratio) this.painter = { ratio, painter: new ReceiptPainter(ratio) };
+    return this.painter.painter;
+  }
+}

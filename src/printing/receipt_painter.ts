@@ -1,0 +1,426 @@
+import { createCanvas, ImageData, type SKRSContext2D } from "@napi-rs/canvas";
+import QRCode from "qrcode";
+import type { Bitmap } from "../platform/bitmap.ts";
+import { ReceiptFonts } from "./receipt_fonts.ts";
+import type {
+  Align,
+  BoxView,
+  ColumnView,
+  Edges,
+  ImageView,
+  QrView,
+  ReceiptView,
+  RowView,
+  RuleView,
+  TextDirection,
+  TextView,
+  VerticalAlign,
+} from "./receipt_view.ts";
+
+/** The room a view is given: its width between the two bounds, its height at most `maxHeight`. */
+interface Constraints {
+  readonly minWidth: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** A view with its size settled, ready to paint with its top-left corner at (x, y). */
+interface Placed {
+  readonly width: number;
+  readonly height: number;
+  paint(x: number, y: number): void;
+}
+
+const BLACK = "#000000";
+
+const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
+
+function edgesOf(padding: BoxView["padding"]): Edges {
+  if (padding === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
+  if (typeof padding === "number") return { top: padding, right: padding, bottom: padding, left: padding };
+  return { top: padding.top ?? 0, right: padding.right ?? 0, bottom: padding.bottom ?? 0, left: padding.left ?? 0 };
+}
+
+/** The offset of a child of `size` inside `room` for an alignment read in `direction`. */
+function offsetX(align: Align, direction: TextDirection, room: number, size: number): number {
+  if (align === "center") return (room - size) / 2;
+  const atLeft = (align === "start") === (direction === "ltr");
+  return atLeft ? 0 : room - size;
+}
+
+function offsetY(align: VerticalAlign, room: number, size: number): number {
+  if (align === "top") return 0;
+  return align === "center" ? (room - size) / 2 : room - size;
+}
+
+interface FontMetrics {
+  readonly ascent: number;
+  readonly lineHeight: number;
+}
+
+/**
+ * Letters that reach highest and lowest in both scripts. The Arabic font's own line box is
+ * twice as tall as its letters, and the Latin one cuts off the dots below a final yeh, so
+ * a line is as tall as these letters actually reach.
+ */
+const METRICS_PROBE = "HÁgjpy أ إ آ لأ لإ ي ج ع ق م ح";
+
+/**
+ * Lays out and paints one view on one canvas at the pixel ratio. Layout runs on logical
+ * pixels; the canvas is scaled, and only the QR code snaps its module edges to whole
+ * pixels, so that neighbouring modules join without a seam.
+ */
+export class ReceiptPainter {
+  private readonly metrics = new Map<string, FontMetrics>();
+  private readonly widths = new Map<string, number>();
+  private measuringFont = "";
+  private readonly measuring: SKRSContext2D;
+  private ctx: SKRSContext2D;
+  private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
+
+  constructor(private readonly ratio: number) {
+    this.measuring = createCanvas(1, 1).getContext("2d");
+    this.ctx = this.measuring;
+  }
+
+  /** The view drawn into a bitmap of its laid-out size (at most `maxWidth` × `maxHeight`) times the ratio. */
+  draw(root: ReceiptView, maxWidth: number, maxHeight: number): Bitmap {
+    const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
+    const width = Math.max(1, Math.ceil(placed.width * this.ratio - 1e-6));
+    const height = Math.max(1, Math.ceil(Math.min(placed.height, maxHeight) * this.ratio - 1e-6));
+    const ctx = this.surface(width, height);
+    ctx.save();
+    ctx.clearRect(0, 0, width, height);
+    // Nothing may reach beyond the view's own area, which the next drawing would not clear.
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    ctx.scale(this.ratio, this.ratio);
+    this.ctx = ctx;
+    try {
+      placed.paint(0, 0);
+    } finally {
+      this.ctx = this.measuring;
+      ctx.restore();
+    }
+    return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  }
+
+  /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
+  private surface(width: number, height: number): SKRSContext2D {
+    if (!this.canvas || this.canvas.width < width || this.canvas.height < height) {
+      const canvas = createCanvas(Math.max(width, this.canvas?.width ?? 0), Math.max(height, this.canvas?.height ?? 0));
+      this.canvas = { width: canvas.width, height: canvas.height, ctx: canvas.getContext("2d") };
+    }
+    return this.canvas.ctx;
+  }
+
+  private layout(node: ReceiptView, room: Constraints, direction: TextDirection): Placed {
+    switch (node.kind) {
+      case "text":
+        return this.layoutText(node, room, node.direction ?? direction);
+      case "box":
+        return this.layoutBox(node, room, node.direction ?? direction);
+      case "column":
+        return this.layoutColumn(node, room, node.direction ?? direction);
+      case "row":
+        return this.layoutRow(node, room, node.direction ?? direction);
+      case "image":
+        return this.layoutImage(node, room);
+      case "qr":
+        return this.layoutQr(node, room);
+      case "rule":
+        return this.layoutRule(node, room);
+      case "space": {
+        const width = clamp(node.width ?? 0, room.minWidth, room.maxWidth);
+        const height = Math.min(node.height ?? 0, room.maxHeight);
+        return { width, height, paint: () => undefined };
+      }
+    }
+  }
+
+  private fontMetrics(font: string): FontMetrics {
+    let found = this.metrics.get(font);
+    if (!found) {
+      this.setMeasuringFont(font);
+      const probe = this.measuring.measureText(METRICS_PROBE);
+      const ascent = Math.max(probe.fontBoundingBoxAscent, probe.actualBoundingBoxAscent);
+      const descent = Math.max(probe.fontBoundingBoxDescent, probe.actualBoundingBoxDescent);
+      found = { ascent, lineHeight: Math.ceil(ascent + descent) };
+      this.metrics.set(font, found);
+    }
+    return found;
+  }
+
+  private textWidth(font: string, text: string): number {
+    const key = `${font}\u0000${text}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      this.setMeasuringFont(font);
+      width = this.measuring.measureText(text).width;
+      // Receipts repeat their labels and amounts; the cache is dropped before it grows large.
+      if (this.widths.size > 5000) this.widths.clear();
+      this.widths.set(key, width);
+    }
+    return width;
+  }
+
+  private setMeasuringFont(font: string): void {
+    if (this.measuringFont === font) return;
+    this.measuring.font = font;
+    this.measuringFont = font;
+  }
+
+  /** Greedy wrapping at blanks; a word wider than the line is cut between characters. */
+  private wrap(font: string, text: string, maxWidth: number): string[] {
+    const lines: string[] = [];
+    for (const paragraph of text.split("\n")) {
+      if (this.textWidth(font, paragraph) <= maxWidth) {
+        lines.push(paragraph);
+        continue;
+      }
+      let line = "";
+      for (const word of paragraph.split(" ")) {
+        const candidate = line === "" ? word : `${line} ${word}`;
+        if (this.textWidth(font, candidate) <= maxWidth) {
+          line = candidate;
+          continue;
+        }
+        if (line !== "") lines.push(line);
+        line = word;
+        while (line.length > 1 && this.textWidth(font, line) > maxWidth) {
+          let cut = line.length - 1;
+          while (cut > 1 && this.textWidth(font, line.slice(0, cut)) > maxWidth) cut--;
+          lines.push(line.slice(0, cut));
+          line = line.slice(cut);
+        }
+      }
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  private layoutText(node: TextView, room: Constraints, direction: TextDirection): Placed {
+    const font = ReceiptFonts.font(node.size, node.bold === true);
+    const { ascent, lineHeight } = this.fontMetrics(font);
+    const lines = this.wrap(font, node.text, room.maxWidth);
+    const widths = lines.map((line) => this.textWidth(font, line));
+    const width = clamp(Math.max(0, ...widths), room.minWidth, room.maxWidth);
+    const height = Math.min(lines.length * lineHeight, room.maxHeight);
+    const align = node.align ?? "start";
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        const ctx = this.ctx;
+        ctx.font = font;
+        ctx.fillStyle = node.color ?? BLACK;
+        ctx.direction = direction;
+        ctx.textBaseline = "alphabetic";
+        lines.forEach((line, index) => {
+          const lineWidth = widths[index] ?? 0;
+          ctx.textAlign = "left";
+          ctx.fillText(line, x + offsetX(align, direction, width, lineWidth), y + index * lineHeight + ascent);
+        });
+      },
+    };
+  }
+
+  private layoutBox(node: BoxView, room: Constraints, direction: TextDirection): Placed {
+    const pad = edgesOf(node.padding);
+    const border = node.border?.width ?? 0;
+    const across = pad.left + pad.right + 2 * border;
+    const down = pad.top + pad.bottom + 2 * border;
+    const fixedWidth = node.width === undefined ? undefined : clamp(node.width, room.minWidth, room.maxWidth);
+    const fixedHeight = node.height === undefined ? undefined : Math.min(node.height, room.maxHeight);
+    const aligned = node.alignX !== undefined || node.alignY !== undefined;
+    const innerMax = Math.max(0, (fixedWidth ?? room.maxWidth) - across);
+    const innerMin = aligned ? 0 : Math.max(0, (fixedWidth ?? room.minWidth) - across);
+    const child = node.child
+      ? this.layout(
+          node.child,
+          {
+            minWidth: Math.min(innerMin, innerMax),
+            maxWidth: innerMax,
+            maxHeight: Math.max(0, (fixedHeight ?? room.maxHeight) - down),
+          },
+          direction,
+        )
+      : undefined;
+    const width = fixedWidth ?? clamp((child?.width ?? 0) + across, room.minWidth, room.maxWidth);
+    const height = fixedHeight ?? Math.min((child?.height ?? 0) + down, room.maxHeight);
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        const ctx = this.ctx;
+        if (node.background !== undefined) {
+          ctx.fillStyle = node.background;
+          ctx.fillRect(x, y, width, height);
+        }
+        if (node.border && border > 0) {
+          ctx.strokeStyle = node.border.color ?? BLACK;
+          ctx.lineWidth = border;
+          ctx.setLineDash([]);
+          ctx.strokeRect(x + border / 2, y + border / 2, width - border, height - border);
+        }
+        if (!child) return;
+        const innerWidth = width - across;
+        const innerHeight = height - down;
+        const dx = offsetX(node.alignX ?? "start", direction, innerWidth, child.width);
+        const dy = offsetY(node.alignY ?? "top", innerHeight, child.height);
+        child.paint(x + border + pad.left + dx, y + border + pad.top + dy);
+      },
+    };
+  }
+
+  private layoutColumn(node: ColumnView, room: Constraints, direction: TextDirection): Placed {
+    const cross = node.crossAlign ?? "stretch";
+    const gap = node.gap ?? 0;
+    const placed: Placed[] = [];
+    let used = 0;
+    for (const child of node.children) {
+      const laid = this.layout(
+        child,
+        {
+          minWidth: cross === "stretch" ? room.maxWidth : 0,
+          maxWidth: room.maxWidth,
+          maxHeight: Math.max(0, room.maxHeight - used),
+        },
+        direction,
+      );
+      placed.push(laid);
+      used += laid.height + gap;
+    }
+    const width = clamp(Math.max(0, ...placed.map((child) => child.width)), room.minWidth, room.maxWidth);
+    const height = Math.min(Math.max(0, used - gap), room.maxHeight);
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        let top = y;
+        for (const child of placed) {
+          const dx =
+            cross === "stretch"
+              ? offsetX("start", direction, width, child.width)
+              : offsetX(cross, direction, width, child.width);
+          child.paint(x + dx, top);
+          top += child.height + gap;
+        }
+      },
+    };
+  }
+
+  private layoutRow(node: RowView, room: Constraints, direction: TextDirection): Placed {
+    const gap = node.gap ?? 0;
+    const gaps = gap * Math.max(0, node.cells.length - 1);
+    const childRoom = (width: number, tight: boolean): Constraints => ({
+      minWidth: tight ? width : 0,
+      maxWidth: width,
+      maxHeight: room.maxHeight,
+    });
+    const placed: (Placed | undefined)[] = node.cells.map(() => undefined);
+    let fixed = 0;
+    node.cells.forEach((cell, index) => {
+      if (cell.flex !== undefined) return;
+      const laid = this.layout(cell.view, childRoom(Math.max(0, room.maxWidth - gaps - fixed), false), direction);
+      placed[index] = laid;
+      fixed += laid.width;
+    });
+    const flexTotal = node.cells.reduce((sum, cell) => sum + (cell.flex ?? 0), 0);
+    const free = Math.max(0, room.maxWidth - gaps - fixed);
+    node.cells.forEach((cell, index) => {
+      if (cell.flex === undefined) return;
+      placed[index] = this.layout(cell.view, childRoom((free * cell.flex) / flexTotal, true), direction);
+    });
+    const cells = placed.filter((cell): cell is Placed => cell !== undefined);
+    const content = cells.reduce((sum, cell) => sum + cell.width, 0) + gaps;
+    const mainAlign = node.mainAlign ?? "start";
+    const fills = flexTotal > 0 || mainAlign === "spaceBetween";
+    const width = fills ? room.maxWidth : clamp(content, room.minWidth, room.maxWidth);
+    const height = Math.min(Math.max(0, ...cells.map((cell) => cell.height)), room.maxHeight);
+    const spread = mainAlign === "spaceBetween" && cells.length > 1 ? (width - content) / (cells.length - 1) : 0;
+    // Measured from the start side: from the right edge in right-to-left layout.
+    const lead = mainAlign === "center" ? (width - content) / 2 : mainAlign === "end" ? width - content : 0;
+    const cross = node.crossAlign ?? "center";
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        let along = lead;
+        for (const cell of cells) {
+          const left = direction === "rtl" ? x + width - along - cell.width : x + along;
+          cell.paint(left, y + offsetY(cross, height, cell.height));
+          along += cell.width + gap + spread;
+        }
+      },
+    };
+  }
+
+  private layoutImage(node: ImageView, room: Constraints): Placed {
+    const width = clamp(node.width, room.minWidth, room.maxWidth);
+    const height = Math.min(node.height, room.maxHeight);
+    const source = node.image;
+    const scale = Math.min(1, width / source.width, height / source.height);
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        const picture = createCanvas(source.width, source.height);
+        picture.getContext("2d").putImageData(new ImageData(source.data, source.width, source.height), 0, 0);
+        const drawnWidth = source.width * scale;
+        const drawnHeight = source.height * scale;
+        this.ctx.drawImage(
+          picture,
+          x + (width - drawnWidth) / 2,
+          y + (height - drawnHeight) / 2,
+          drawnWidth,
+          drawnHeight,
+        );
+      },
+    };
+  }
+
+  private layoutQr(node: QrView, room: Constraints): Placed {
+    const size = Math.min(node.size, room.maxWidth, room.maxHeight);
+    const modules = QRCode.create(node.text, { errorCorrectionLevel: "L" }).modules;
+    return {
+      width: size,
+      height: size,
+      paint: (x, y) => {
+        const ctx = this.ctx;
+        const step = (size - 2 * node.margin) / modules.size;
+        const edge = (origin: number, index: number) =>
+          Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
+        ctx.fillStyle = BLACK;
+        for (let row = 0; row < modules.size; row++) {
+          for (let column = 0; column < modules.size; column++) {
+            if (!modules.get(row, column)) continue;
+            const left = edge(x, column);
+            const top = edge(y, row);
+            ctx.fillRect(left, top, edge(x, column + 1) - left, edge(y, row + 1) - top);
+          }
+        }
+      },
+    };
+  }
+
+  private layoutRule(node: RuleView, room: Constraints): Placed {
+    const width = room.maxWidth;
+    const height = Math.min(node.thickness, room.maxHeight);
+    return {
+      width,
+      height,
+      paint: (x, y) => {
+        const ctx = this.ctx;
+        ctx.strokeStyle = node.color ?? BLACK;
+        ctx.lineWidth = height;
+        ctx.setLineDash(node.dashed ? [4, 3] : []);
+        ctx.beginPath();
+        ctx.moveTo(x, y + height / 2);
+        ctx.lineTo(x + width, y + height / 2);
+        ctx.stroke();
+      },
+    };
+  }
+}
