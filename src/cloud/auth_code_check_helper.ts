@@ -1,5 +1,5 @@
 import { DateHelpers, localDateTimeText } from "../core/date_helpers.ts";
-import { AutoAuthCodeTypeEnum, DiscountMethodsEnum } from "../core/enums.ts";
+import { AutoAuthCodeTypeEnum, DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
@@ -45,7 +45,37 @@ export interface AuthCodeChecks {
     predefinedDiscount: PredefinedDiscountData | null,
     enteredValue: number | null,
   ): Promise<boolean>;
+  /** True when the signed-in user may take the action, or a manager approved it. */
+  isActionApproved(action: GuardedAction): Promise<boolean>;
 }
+
+/**
+ * The other guarded actions, with what their approval request names. A return or a
+ * cancellation names the order (or the line's order) and its price after discount.
+ */
+export type GuardedAction =
+  | { kind: "returnOrder" | "cancelItem" | "cancelOrder"; checkNumber: number; price: number }
+  | { kind: "charge" | "loyalty" | "coupon" | "driver" }
+  /** Printing the receipt of an order of this status. */
+  | { kind: "printReceipt"; orderStatus: number };
+
+type UserRight = { [K in keyof User]: User[K] extends number ? K : never }[keyof User];
+
+/** Returns and cancellations: the right that spares the approval, the switch to a one-time code, its kind. */
+const ORDER_ACTIONS = {
+  returnOrder: { right: "isReturnInvoice", oneTime: "isAutoReturnOrderOTP", kind: AutoAuthCodeTypeEnum.returnInvoice },
+  cancelItem: { right: "isCancelItem", oneTime: "isAutoCancelItemOTP", kind: AutoAuthCodeTypeEnum.cancelItem },
+  cancelOrder: { right: "isCancelInvoice", oneTime: "isAutoCancelInvoiceOTP", kind: AutoAuthCodeTypeEnum.cancelOrder },
+} as const satisfies Record<string, { right: UserRight; oneTime: keyof Device; kind: AutoAuthCodeType }>;
+
+/** Actions approved with the branch's fixed code only. */
+const FIXED_CODE_RIGHTS = {
+  charge: "isCharge",
+  loyalty: "isLoyality",
+  coupon: "isCoupon",
+  driver: "isDriverOnComplete",
+  printReceipt: "isPrintInvoice",
+} as const satisfies Record<string, UserRight>;
 
 /** What the checks read of the app shell and the active order; start-up hands each over. */
 export interface AuthCodeSources {
@@ -57,9 +87,6 @@ export interface AuthCodeSources {
   /** The selected line of the open order, read afresh. */
   selectedLine(): SalesItem | undefined;
 }
-
-type DiscountRight =
-  "isProductDiscountAmount" | "isProductDiscountPercent" | "isOrderDiscountAmount" | "isOrderDiscountPercent";
 
 /**
  * Manager approvals of actions the signed-in user has no right to. Neither the fixed code nor
@@ -147,13 +174,34 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
     );
   }
 
-  /**
-   * Only fixed and percentage discounts are guarded, by the user's right for that kind. With
-   * nobody signed in there is no right to lean on, so a manager must approve.
-   */
-  private needsApproval(method: DiscountMethod, right: DiscountRight): boolean {
+  async isActionApproved(action: GuardedAction): Promise<boolean> {
+    switch (action.kind) {
+      case "returnOrder":
+      case "cancelItem":
+      case "cancelOrder": {
+        const rule = ORDER_ACTIONS[action.kind];
+        if (this.hasRight(rule.right)) return true;
+        if (this.sources.currentDevice()?.[rule.oneTime] !== YES) return this.isCorrectAuthCode();
+        return this.isCorrectAutoAuthCode(rule.kind, action.checkNumber, appRounding(action.price));
+      }
+      case "printReceipt":
+        // Only the receipt of an order still open is guarded.
+        if (action.orderStatus !== ItemOrderStatusEnum.active.value) return true;
+        return this.hasRight(FIXED_CODE_RIGHTS.printReceipt) || this.isCorrectAuthCode();
+      default:
+        return this.hasRight(FIXED_CODE_RIGHTS[action.kind]) || this.isCorrectAuthCode();
+    }
+  }
+
+  /** Only fixed and percentage discounts are guarded, by the user's right for that kind. */
+  private needsApproval(method: DiscountMethod, right: UserRight): boolean {
     if (method !== DiscountMethodsEnum.fixed && method !== DiscountMethodsEnum.percent) return false;
-    return this.sources.signedInUser()?.[right] !== YES;
+    return !this.hasRight(right);
+  }
+
+  /** With nobody signed in there is no right to lean on, so a manager must approve. */
+  private hasRight(right: UserRight): boolean {
+    return this.sources.signedInUser()?.[right] === YES;
   }
 
   /** The keypad until the right code is typed (true) or the cashier closes it (false). */

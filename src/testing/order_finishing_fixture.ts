@@ -172,6 +172,10 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       checkIfOrderDiscountAuthCodeRequired: async () => {
         throw new Error("no discount is given here");
       },
+      isActionApproved: async (action) => {
+        fakes.authAsked.push(action.kind);
+        return fakes.authAnswer;
+      },
     },
     dialogs: {
       showInvoiceCancelReasonDialog: async (onChosen) => {
