@@ -5,7 +5,6 @@ import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { TableModel } from "../records/table_model.ts";
 import type { Till } from "../records/till.ts";
 import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
@@ -106,21 +105,6 @@ export const recordsToMainCashier = idle("ClientService records calls", {
   }),
   sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
     false,
-});
-
-/** Tables and their areas: the branch has none on this device. */
-export const tablesController = idle("TablesController", {
-  tables: [] as readonly TableModel[],
-  getData: async (): Promise<void> => undefined,
-  hasTableAssignments: (): boolean => false,
-  onTablesChanged:
-    (_listener: () => void): (() => void) =>
-    () =>
-      undefined,
-  clearSelectedTableArea: (): void => undefined,
-  tryToSelectBlueTables: async (): Promise<void> => undefined,
-  applyReservationToOrder: async (): Promise<void> => undefined,
-  removeOrderFromTables: async (): Promise<boolean> => true,
 });
 
 /** The orders page: it is never open, so it shows no order and counts nothing. */

@@ -20,9 +20,11 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
@@ -53,7 +55,6 @@ import {
   paymentController,
   recordsToMainCashier,
   socketOrderController,
-  tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -66,6 +67,7 @@ import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wi
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
+import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -234,6 +236,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // So are the tables controller and the active order that the table routes read.
+    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
@@ -291,7 +295,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress });
+  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
+  const subCasher = new SubCasherController(client, {
+    mainCashierAddress,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+    receiveOrderInfo: receiveFromMainCashier,
+  });
+  const tables: TablesController = createTables({
+    tills,
+    main,
+    home,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    receiveOrderInfo: receiveFromMainCashier,
+  });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -313,6 +331,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
     pricing,
@@ -335,6 +354,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     printers: printing.printers,
     handPos: printing.handPos,
+    tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -371,7 +391,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userTill: () => tills.till ?? undefined,
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
-    clearSelectedTableArea: tablesController.clearSelectedTableArea,
+    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
     getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
     sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
@@ -383,7 +403,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     initPayment: paymentController.initPayment,
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
-    loadTables: tablesController.getData,
+    loadTables: () => tables.getData(false),
     restartPlatformSocket: socketOrderController.restartSocket,
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
@@ -426,12 +446,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
           recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
       sentShiftReport: (report) => reports.sentShiftReport(report),
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
       modifiers,
       combos,
-      tables: tablesController,
+      tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
@@ -448,6 +469,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
+  registry.put(tables);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -476,6 +498,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
+  bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
