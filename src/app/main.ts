@@ -20,9 +20,11 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
@@ -38,6 +40,7 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
+import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -52,9 +55,7 @@ import {
   paymentController,
   productsAndDeliveryReportImages,
   recordsToMainCashier,
-  reportsApi,
   socketOrderController,
-  tablesController,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
@@ -67,6 +68,7 @@ import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
+import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -92,6 +94,10 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** The base address (without "/api") of the logistics partner that delivers private orders. */
+  logisticsBaseAddress?: string;
+  /** The bearer token the logistics partner issued; by default the back end's service token. */
+  logisticsToken?: string;
   /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
   lanAddress?: string;
   /** The LAN server's port; 8080 unless set. */
@@ -126,6 +132,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
+    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
     ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
     ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
@@ -229,9 +237,30 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // So are the tables controller and the active order that the table routes read.
+    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const cloudServices = createCloudServices({
+    api,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder.currentSelectedOrder,
+    selectedLine: () => activeOrder.currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings.fetchAllData(syncType),
+    refreshSettingsViews: () => settings.update(),
+    documents,
+    partner: {
+      baseAddress: options.logisticsBaseAddress ?? "",
+      token: options.logisticsToken ?? options.serviceToken ?? "",
+    },
+    reportCrash: (error) => void crashReporter.capture(error),
+  });
+  const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -243,8 +272,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: (closed) => reports.dialogs.showTillsReportsDialog(closed),
-      sentTillReport: reportsApi.sentTillReport,
+      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
+      sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
@@ -255,15 +284,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     device: () => tills.device,
     // The report builders draw with the pipeline's own geometry, so they are built just below.
     reports: {
-      getTillImages: (till) => reports.images.getTillImages(till),
-      ordersReport: (printTime, reportDate) => reports.images.ordersReport(printTime, reportDate),
+      getTillImages: (till) => dayReports.images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
       productsReport: productsAndDeliveryReportImages.productsReport,
       deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
     },
   });
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = new DocumentsFolder(documentsFolder);
-  const reports = createReports({
+  const dayReports = createReports({
     ui,
     localization,
     main,
@@ -285,7 +312,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress });
+  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
+  const subCasher = new SubCasherController(client, {
+    mainCashierAddress,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+    receiveOrderInfo: receiveFromMainCashier,
+  });
+  const tables: TablesController = createTables({
+    tills,
+    main,
+    home,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    receiveOrderInfo: receiveFromMainCashier,
+  });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -293,6 +334,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tills,
     main,
     cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    authCodes,
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -306,6 +348,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
     pricing,
@@ -324,9 +367,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    authCodes,
     client,
     printers: printing.printers,
     handPos: printing.handPos,
+    tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -363,11 +408,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userTill: () => tills.till ?? undefined,
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
-    clearSelectedTableArea: tablesController.clearSelectedTableArea,
+    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
     getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
     sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
-    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -375,7 +420,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     initPayment: paymentController.initPayment,
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
-    loadTables: tablesController.getData,
+    loadTables: () => tables.getData(false),
     restartPlatformSocket: socketOrderController.restartSocket,
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
@@ -417,13 +462,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
           recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
-      sentShiftReport: reportsApi.sentShiftReport,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
       modifiers,
       combos,
-      tables: tablesController,
+      tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
@@ -440,6 +486,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
+  registry.put(tables);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -454,7 +501,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(clockCheck);
   registry.put(textFieldFocus);
   // The management page and the end of day open the report dialogs here.
-  registry.put(reports.dialogs);
+  registry.put(dayReports.dialogs);
+  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
+  registry.put(authCodes);
+  registry.put(reports);
+  registry.put(cloudServices.privateOrderApi);
+  registry.put(cloudServices.privateOrders);
+  registry.put(cloudServices.syncAlarm);
+  registry.put(cloudServices.snoozing);
+  registry.put(cloudServices.inventory);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -462,6 +517,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
+  bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
