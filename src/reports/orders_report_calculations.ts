@@ -71,7 +71,7 @@ const sum = <T>(list: readonly T[], value: (item: T) => number): number =>
 
 const signOf = (order: OrderModel): number => (order.status === RETURNED ? -1 : 1);
 
-/** The three rows of a payment method and what they were built from. */
+/** The two rows of a payment method: its sales and its returns. */
 interface MethodRows {
   sales: OrdersReportRowModel;
   returns: OrdersReportRowModel;
