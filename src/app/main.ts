@@ -50,7 +50,6 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
-  recordsToMainCashier,
   reportsApi,
   socketOrderController,
   tablesController,
@@ -228,6 +227,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
+    handOver: {
+      openCheckNumber: () => activeOrder.currentCheckNumber,
+      putStockBack: (productId, quantity) =>
+        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => tablesController.removeOrderFromTables(order),
+      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+    },
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
@@ -238,7 +246,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
+      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
@@ -306,6 +314,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subscriptions,
     pricing,
     client,
+    exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
   });
@@ -346,8 +355,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => tills.clear(),
     clearSelectedTableArea: tablesController.clearSelectedTableArea,
     fetchMainCashierData: (address) => client.fetchAllData(address),
-    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
+    mainCashier: client,
     sentShiftReport: () => void reportsApi.sentShiftReport(),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -389,15 +397,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
-      mainCashier: {
-        getLastUserAttendance: async (address, userId) => {
-          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
-          if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
-          return found.attendance ?? null;
-        },
-        sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
-      },
+      mainCashier: client,
       sentShiftReport: reportsApi.sentShiftReport,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,

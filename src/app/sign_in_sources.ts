@@ -1,4 +1,5 @@
 import type { SyncTypeEnum } from "../core/enums.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
@@ -13,14 +14,6 @@ export type AutoSync = (syncType: SyncType) => Promise<void>;
 export interface ShellNavigation {
   showLoginScreen(): void;
   showMainScreen(): void;
-}
-
-/** The calls a sub cashier makes to its main cashier at sign-in (`ClientService`). */
-export interface MainCashierAttendance {
-  /** The user's open attendance there, null when none is open; rejects when the main cashier cannot be reached. */
-  getLastUserAttendance(address: string, userId: number): Promise<EmployeeAttendance | null>;
-  /** True only when the main cashier took the record. */
-  sendEmployeeAttendanceToMainCashier(attendance: EmployeeAttendance, address: string): Promise<boolean>;
 }
 
 /** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
@@ -70,6 +63,6 @@ export interface LoginSources {
   /** `SyncApi.syncUsers` with its messages on. */
   syncUsers(): Promise<void>;
   /** A sub cashier keeps its users' attendance on its main cashier. */
-  mainCashier: MainCashierAttendance;
+  mainCashier: MainCashierAttendanceCalls;
   sentShiftReport(report: ShiftReport): Promise<void>;
 }
