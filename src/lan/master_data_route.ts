@@ -58,18 +58,20 @@ export interface MasterDataSources {
 
 type MapForm = Readonly<Record<string, unknown>>;
 
-const without = (key: string) => (row: MapForm) => {
-  const { [key]: _left, ...rest } = row;
-  return rest;
-};
+const without =
+  (key: string) =>
+  (row: MapForm): MapForm => {
+    const { [key]: _left, ...rest } = row;
+    return rest;
+  };
 
-/** How a list of the reply is read: every stored row of the table, each as its map form. */
-type ListReader = () => readonly MapForm[];
-
-const allRows =
-  (table: { readonly tableName: string }): ListReader =>
-  () =>
-    AppDB.read(table.tableName);
+/** One list of the reply: the rows of a table (those `where` selects), each changed by `row` when given. */
+interface ListSource {
+  readonly key: string;
+  readonly table: { readonly tableName: string };
+  readonly where?: string;
+  readonly row?: (row: MapForm) => MapForm;
+}
 
 /**
  * The lists of the reply in their order. A stored row is the record's map form (its
@@ -78,55 +80,66 @@ const allRows =
  * in and calls the back end with them), addresses their local id, and charges are the
  * enabled ones only.
  */
-const LISTS: readonly (readonly [string, ListReader])[] = [
-  ["users", () => AppDB.read(UsersTable.tableName).map(without("password"))],
-  ["categories", allRows(CategoryTable)],
-  ["products", allRows(ProductTable)],
-  ["predefinedDiscountsProduct", allRows(PredefinedDiscountsProductTable)],
-  ["predefinedDiscounts", allRows(PredefinedDiscountsTable)],
-  ["ordersTypes", allRows(OrdersTypesTable)],
-  ["cancelReasons", allRows(CancelReasonsTable)],
-  ["customers", allRows(CustomersTable)],
-  ["tags", allRows(TagsTable)],
-  ["charges", () => ChargesTable.getAll().map((charge) => charge.toMap())],
-  ["paymentMethods", allRows(PaymentMethodTable)],
-  ["taxGroup", allRows(TaxGroupTable)],
-  ["promotions", allRows(PromotionsTable)],
-  ["simplePromotions", allRows(SimplePromotionsTable)],
-  ["giftCards", allRows(GiftCardsTable)],
-  ["combo", allRows(ComboTable)],
-  ["modifiers", allRows(ModifiersTable)],
-  ["modifierOptions", allRows(ModifiersOptionsTable)],
-  ["comboSizes", allRows(ComboSizesTable)],
-  ["comboSizeProducts", allRows(ComboSizeProductsTable)],
-  ["comboProductGroup", allRows(ComboProductsGroupTable)],
-  ["comboProductOption", allRows(ComboProductOptionsTable)],
-  ["printerCategory", allRows(PrinterCategoriesTable)],
-  ["pricingType", allRows(PricingTypesTable)],
-  ["productPricingTypes", allRows(ProductPricingTypesTable)],
-  ["comboPricingType", allRows(ComboPricingTypesTable)],
-  ["syncModifierOptionPricingType", allRows(ModifierOptionsPricingTypesTable)],
-  ["tableCategory", allRows(TableCategoriesTable)],
+const LISTS: readonly ListSource[] = [
+  { key: "users", table: UsersTable, row: without("password") },
+  { key: "categories", table: CategoryTable },
+  { key: "products", table: ProductTable },
+  { key: "predefinedDiscountsProduct", table: PredefinedDiscountsProductTable },
+  { key: "predefinedDiscounts", table: PredefinedDiscountsTable },
+  { key: "ordersTypes", table: OrdersTypesTable },
+  { key: "cancelReasons", table: CancelReasonsTable },
+  { key: "customers", table: CustomersTable },
+  { key: "tags", table: TagsTable },
+  { key: "charges", table: ChargesTable, where: "isEnabled = 1" },
+  { key: "paymentMethods", table: PaymentMethodTable },
+  { key: "taxGroup", table: TaxGroupTable },
+  { key: "promotions", table: PromotionsTable },
+  { key: "simplePromotions", table: SimplePromotionsTable },
+  { key: "giftCards", table: GiftCardsTable },
+  { key: "combo", table: ComboTable },
+  { key: "modifiers", table: ModifiersTable },
+  { key: "modifierOptions", table: ModifiersOptionsTable },
+  { key: "comboSizes", table: ComboSizesTable },
+  { key: "comboSizeProducts", table: ComboSizeProductsTable },
+  { key: "comboProductGroup", table: ComboProductsGroupTable },
+  { key: "comboProductOption", table: ComboProductOptionsTable },
+  { key: "printerCategory", table: PrinterCategoriesTable },
+  { key: "pricingType", table: PricingTypesTable },
+  { key: "productPricingTypes", table: ProductPricingTypesTable },
+  { key: "comboPricingType", table: ComboPricingTypesTable },
+  { key: "syncModifierOptionPricingType", table: ModifierOptionsPricingTypesTable },
+  { key: "tableCategory", table: TableCategoriesTable },
   // With the seat state the main cashier keeps for each table.
-  ["tables", allRows(TablesTable)],
-  ["deviceTables", allRows(DeviceTablesTable)],
-  ["customersAddress", () => AppDB.read(CustomersAddressesTable.tableName).map(without("id"))],
-  ["deliveryZone", allRows(DeliveryZonesTable)],
-  ["drivers", allRows(DriversTable)],
-  ["reservations", allRows(RemoteReservationsTable)],
-  ["reservationsDays", allRows(RemoteReservationDaysTable)],
-  ["reservationsTables", allRows(RemoteReservationTablesTable)],
-  ["groups", allRows(CustomGroupTable)],
-  ["groupCombos", allRows(CustomGroupCompoTable)],
-  ["groupGifts", allRows(CustomGroupGiftTable)],
-  ["supGroups", allRows(CustomSubGroupTaple)],
-  ["groupProducts", allRows(CustomGroupProductTable)],
-  ["invoiceNotes", allRows(NotesTable)],
-  ["target", allRows(TargetsTable)],
-  ["taxNew", allRows(TaxNewTable)],
-  ["taxGroupNew", allRows(TaxGroupNewTable)],
-  ["events", allRows(EventsTable)],
+  { key: "tables", table: TablesTable },
+  { key: "deviceTables", table: DeviceTablesTable },
+  { key: "customersAddress", table: CustomersAddressesTable, row: without("id") },
+  { key: "deliveryZone", table: DeliveryZonesTable },
+  { key: "drivers", table: DriversTable },
+  { key: "reservations", table: RemoteReservationsTable },
+  { key: "reservationsDays", table: RemoteReservationDaysTable },
+  { key: "reservationsTables", table: RemoteReservationTablesTable },
+  { key: "groups", table: CustomGroupTable },
+  { key: "groupCombos", table: CustomGroupCompoTable },
+  { key: "groupGifts", table: CustomGroupGiftTable },
+  { key: "supGroups", table: CustomSubGroupTaple },
+  { key: "groupProducts", table: CustomGroupProductTable },
+  { key: "invoiceNotes", table: NotesTable },
+  { key: "target", table: TargetsTable },
+  { key: "taxNew", table: TaxNewTable },
+  { key: "taxGroupNew", table: TaxGroupNewTable },
+  { key: "events", table: EventsTable },
 ];
+
+/** Each list's key with the table its rows come from, in the reply's order. */
+export const LISTED_TABLES: readonly (readonly [string, string])[] = LISTS.map(({ key, table }) => [
+  key,
+  table.tableName,
+]);
+
+function rowsOf({ table, where, row }: ListSource): readonly MapForm[] {
+  const rows = AppDB.read(table.tableName, where ? { where } : {});
+  return row ? rows.map(row) : rows;
+}
 
 /** The device's stock flags for its sub cashiers; each 1 when there is no device record yet. */
 function inventorySettings(device: Device | undefined): Record<string, number> {
@@ -145,7 +158,7 @@ function inventorySettings(device: Device | undefined): Record<string, number> {
  */
 export function masterData(device: Device | undefined): Record<string, unknown> {
   const data: Record<string, unknown> = { support: SupportTable.getSupport()?.toMap() ?? {} };
-  for (const [key, read] of LISTS) data[key] = read();
+  for (const list of LISTS) data[list.key] = rowsOf(list);
   data.inventorySettings = inventorySettings(device);
   return data;
 }
