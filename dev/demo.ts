@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
+import { setDemoTimeZone } from "./demo_clock.ts";
 
 /**
  * The demo set-up of `npm start`: the cloud back-end stand-in serving the demo branch on
@@ -10,6 +11,8 @@ import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 const options = defaultOptions();
 let cloud: CloudStandIn | undefined;
 if (!options.cloudBaseAddress) {
+  // The demo till stands in the demo branch; a real back end's branch is this machine's own.
+  setDemoTimeZone();
   const serviceToken = options.serviceToken ?? randomBytes(24).toString("hex");
   cloud = await startCloudStandIn({ serviceToken, port: Number(process.env.KORVENTO_DEMO_CLOUD_PORT ?? 0) });
   options.cloudBaseAddress = cloud.url;

@@ -1,11 +1,9 @@
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import type { OrderModel } from "../orders/order_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
-import type { TableModel } from "../records/table_model.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -94,21 +92,6 @@ export const kdsService = idle("KdsService", {
   prepareOrderForKds: async (): Promise<void> => undefined,
   sendCancelItemsToKitchen: async (): Promise<void> => undefined,
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
-});
-
-/** Tables and their areas: the branch has none on this device. */
-export const tablesController = idle("TablesController", {
-  tables: [] as readonly TableModel[],
-  getData: async (): Promise<void> => undefined,
-  hasTableAssignments: (): boolean => false,
-  onTablesChanged:
-    (_listener: () => void): (() => void) =>
-    () =>
-      undefined,
-  clearSelectedTableArea: (): void => undefined,
-  tryToSelectBlueTables: async (): Promise<void> => undefined,
-  applyReservationToOrder: async (): Promise<void> => undefined,
-  removeOrderFromTables: async (_order: OrderModel): Promise<boolean> => true,
 });
 
 /** The orders page: it is never open, so it shows no order and counts nothing. */

@@ -7,7 +7,7 @@ import { lanPeers } from "../lan/lan_peers.ts";
 import { fetchAllDataRoute } from "../lan/master_data_route.ts";
 import { type HandOverSources, orderHandOverRoutes } from "../lan/order_hand_over_routes.ts";
 import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
-import { ServerService } from "../lan/server_service.ts";
+import { type LanRouteHandlers, ServerService } from "../lan/server_service.ts";
 import { stockRoutes } from "../lan/stock_routes.ts";
 import { subCashierRecordsRoutes } from "../lan/sub_cashier_records_routes.ts";
 import type { Device } from "../records/device.ts";
@@ -31,6 +31,8 @@ export interface LanServices {
   printers(): readonly PrinterModel[];
   /** What a sub cashier's hand-over of an order reads and moves on this device besides the store. */
   handOver: Omit<HandOverSources, "exchange">;
+  /** The routes whose handlers belong to the subsystems above the LAN, by path. */
+  routes: LanRouteHandlers;
 }
 
 /**
@@ -64,6 +66,7 @@ export function createLan(services: LanServices): {
     port: services.port,
     senders: { peers: lanPeers, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
+      ...services.routes,
       "/checkConnection": checkConnectionRoute(registration),
       "/helloSubCasher": helloSubCasherRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({

@@ -20,9 +20,11 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
@@ -52,7 +54,6 @@ import {
   paymentController,
   reportsApi,
   socketOrderController,
-  tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -65,6 +66,7 @@ import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wi
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
+import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -232,10 +234,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       openCheckNumber: () => activeOrder.currentCheckNumber,
       putStockBack: (productId, quantity) =>
         activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
-      removeOrderFromTables: (order) => tablesController.removeOrderFromTables(order),
+      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
       finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
       cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
     },
+    // So are the tables controller and the active order that the table routes read.
+    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
@@ -274,7 +278,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress });
+  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
+  const subCasher = new SubCasherController(client, {
+    mainCashierAddress,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+    receiveOrderInfo: receiveFromMainCashier,
+  });
+  const tables: TablesController = createTables({
+    tills,
+    main,
+    home,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    receiveOrderInfo: receiveFromMainCashier,
+  });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -295,6 +313,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
     pricing,
@@ -317,6 +336,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
+    tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -353,7 +373,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userTill: () => tills.till ?? undefined,
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
-    clearSelectedTableArea: tablesController.clearSelectedTableArea,
+    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
     mainCashier: client,
     sentShiftReport: () => void reportsApi.sentShiftReport(),
@@ -364,7 +384,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     initPayment: paymentController.initPayment,
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
-    loadTables: tablesController.getData,
+    loadTables: () => tables.getData(false),
     restartPlatformSocket: socketOrderController.restartSocket,
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
@@ -399,12 +419,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: client,
       sentShiftReport: reportsApi.sentShiftReport,
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
       modifiers,
       combos,
-      tables: tablesController,
+      tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
@@ -421,6 +442,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
+  registry.put(tables);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -441,6 +463,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
+  bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({

@@ -5,7 +5,7 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbours.ts";
+import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -30,7 +30,6 @@ import {
   loyaltyApi,
   ordersController,
   paymentDialogs,
-  tablesController,
 } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
@@ -78,6 +77,8 @@ export interface OrderOperationsCollaborators {
   exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
+  /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
+  tables: TablesController;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -87,7 +88,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     businessDay: main,
     printers: services.printers,
     kds: kdsService,
-    tables: tablesController,
+    tables: services.tables,
     handPos: {
       get handPos() {
         return services.handPos.handPos;
@@ -136,7 +137,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     combos: services.combos,
     home,
     getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
-    removeOrderFromTables: tablesController.removeOrderFromTables,
+    removeOrderFromTables: (order) => services.tables.removeOrderFromTables(order),
     hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
     removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),
   });

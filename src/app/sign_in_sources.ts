@@ -54,7 +54,9 @@ export interface LoginSources {
   };
   /** Reloads the device, the user, the pricing types and the till (`TillsController.getAllData`). */
   reloadTills(): Promise<void>;
-  localization: { updateLang(language: LanguageChoice): void };
+  localization: { updateLang(language: LanguageChoice): void; readonly isRtl: boolean };
+  /** Calls `listener` each time a data download has been stored; the returned function stops that. */
+  onDataDownloaded(listener: () => void): () => void;
   navigation: ShellNavigation;
   checkIfTimeIsOk(): Promise<void>;
   /** The device's own IPv4 address on the branch network. */

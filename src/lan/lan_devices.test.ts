@@ -1,7 +1,4 @@
-import fs from "node:fs";
 import { connect } from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
@@ -11,13 +8,13 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
 import {
+  blankPageFolder,
   type DeviceProcess,
-  rawLanCall,
-  registerPeer,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
-} from "../testing/lan_fixture.ts";
+} from "../testing/lan_device_process.ts";
+import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 
@@ -36,8 +33,7 @@ let subOne: DeviceProcess;
 let subTwo: DeviceProcess;
 
 beforeAll(async () => {
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  const pageFolder = blankPageFolder();
   const [mainFolder, oneFolder, twoFolder] = [freshDataFolder(), freshDataFolder(), freshDataFolder()];
   await seedStore(mainFolder, () => {
     DevicesTable.insert(deviceRecord({ deviceType: 0, branchId: BRANCH, isLocalWarhouse: 1 }));

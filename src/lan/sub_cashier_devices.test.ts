@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { Product } from "../catalogue/item.ts";
@@ -14,13 +11,13 @@ import { TillsTable } from "../records/tills_table.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import {
+  blankPageFolder,
   type DeviceProcess,
-  rawLanCall,
-  registerPeer,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
-} from "../testing/lan_fixture.ts";
+} from "../testing/lan_device_process.ts";
+import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 
 const MAIN = "127.0.0.121";
@@ -48,8 +45,7 @@ beforeAll(async () => {
     serviceToken: SERVICE_TOKEN,
     branch: { ...structuredClone(branch), devices: { ...branch.devices, deviceType: 4 } },
   });
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  const pageFolder = blankPageFolder();
   const [mainFolder, subFolder] = [freshDataFolder(), freshDataFolder()];
   await seedStore(mainFolder, async () => {
     await writeCloudData(CloudDataModel.fromMap(structuredClone(branch)));
@@ -68,6 +64,7 @@ beforeAll(async () => {
   ]);
   await vi.waitFor(async () => expect(await rows(sub, DevicesTable.tableName)).toHaveLength(1), { timeout: 20_000 });
   expect(await main.call("greet", SUB)).toBe(true);
+  await sub.call("watchToasts");
   await vi.waitFor(async () => expect(await sub.call("routes")).toEqual(["LoginScreen"]));
   await toasts(sub);
 }, 90_000);
@@ -78,7 +75,7 @@ afterAll(async () => {
 }, 30_000);
 
 const rows = (device: DeviceProcess, table: string) => device.call<Rows>("rows", table);
-const toasts = (device: DeviceProcess) => device.call<string[]>("toasts");
+const toasts = (device: DeviceProcess) => device.call<string[]>("takeToasts");
 
 /** Runs a step on the sub cashier with its main cashier off the network, then brings it back. */
 async function withMainDown<T>(step: () => Promise<T>): Promise<T> {

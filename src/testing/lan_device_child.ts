@@ -3,8 +3,8 @@
  * several devices of a branch side by side. Usage: lan_device_child <data folder>
  * <LAN address> <page folder> [<cloud address> <service token>]. It answers the test's
  * messages over the IPC channel ({id, command, args} in, {id, result} or {id, error} out)
- * and says {ready: true} once its LAN server serves. A screen counts as connected, so the
- * notifications it shows are kept for the `toasts` command.
+ * and says {ready: true} once its LAN server serves. With a cloud address it works against
+ * that back end, as a device that downloads its branch.
  */
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { startDevice } from "../app/main.ts";
@@ -16,8 +16,12 @@ import { Product } from "../catalogue/item.ts";
 import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
+import { TablesController } from "../history/tables_controller.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ServerService } from "../lan/server_service.ts";
+import { OrderModel } from "../orders/order_model.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { TablesTable } from "../records/tables_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 
 const [dataFolder, lanAddress, pageFolder, cloudBaseAddress, serviceToken] = process.argv.slice(2);
@@ -36,8 +40,7 @@ const device = await startDevice({
 });
 
 const toasts: string[] = [];
-device.ui.screenConnected();
-device.ui.onToast((toast) => toasts.push(toast.text));
+const tables = () => registry.find(TablesController);
 
 let nextCall = 0;
 /** Calls a screen controller's method as the page does, through the bridge; rejects with the bridge's error. */
@@ -74,9 +77,29 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       .filter((row) => row.deviceTypeId === ExternalDeviceTypeEnum.kds.value)
       .map((row) => row.name),
   peersSynced: () => ExternalDevicesTable.getAll().map((row) => [row.ipAddress, row.isSyncedWithKds]),
+  watchToasts: () => {
+    device.ui.screenConnected();
+    device.ui.onToast((toast) => toasts.push(toast.text));
+  },
+  toasts: () => toasts,
+  storeOrder: (checkNumber: number, appTillGuid: string, open: boolean) => {
+    SalesOrdersTable.insert(OrderModel.fromMap({ checkNumber, number: checkNumber % 100, status: 1, appTillGuid }));
+    if (open) registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+  },
+  orderTables: (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.tableNumber ?? null,
+  loadTables: async () => {
+    await tables().getData(false);
+    return tables().allTables.map((table) => [table.tableId, table.tableStatus]);
+  },
+  selectTable: async (tableId: number) => {
+    const table = tables().allTables.find((loaded) => loaded.tableId === tableId);
+    if (!table) throw new Error(`table ${tableId} is not loaded`);
+    await tables().selectTable(table);
+  },
+  storedSeat: (tableId: number) => TablesTable.getTableById(tableId)?.seatState ?? null,
   resume: () => device.bridge.receive({ send: () => undefined }, JSON.stringify({ kind: "resumed" })),
-  /** The notifications shown since the last call. */
-  toasts: () => toasts.splice(0),
+  /** The notifications shown since `watchToasts` or the last call. */
+  takeToasts: () => toasts.splice(0),
   routes: () => device.ui.routeNames,
   fullDownload: () => registry.find(SettingsController).fetchAllData(SyncTypeEnum.openApp),
   signIn: (pin: string) => pageCall("login", "loginPin", [pin]),
