@@ -104,7 +104,7 @@ export const benchmarks: Benchmark[] = [
             getLastUserAttendance: async () => ({ status: false }),
             sendEmployeeAttendanceToMainCashier: async () => false,
           },
-          sentShiftReport: nothing,
+          sentShiftReport: async () => undefined,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,
           loadTillsData: nothing,

@@ -70,7 +70,7 @@ function subCashierSettings(storage: StorageService, client: ClientService): Set
     clearSelectedTableArea: nothing,
     fetchMainCashierData: (address) => client.fetchAllData(address),
     mainCashier: client,
-    sentShiftReport: nothing,
+    sentShiftReport: async () => undefined,
     fixSalesPayment: nothing,
     prepareAppConfiguration: nothing,
     loadTillsData: nothing,

@@ -113,13 +113,6 @@ export const handPosReceipt = idle("HandPosReceipt", {
   printCashierReceipt: async (): Promise<void> => undefined,
 });
 
-/** Manager approvals: without them nothing that needs one is approved. */
-export const authCodeCheckHelper = idle("AuthCodeCheckHelper", {
-  isCorrectAuthCode: async (): Promise<boolean> => false,
-  isCorrectAutoAuthCode: async (): Promise<boolean> => false,
-  checkIfItemDiscountAuthCodeRequired: async (): Promise<boolean> => false,
-});
-
 /** The invoice panel's dialogs: none opens. */
 export const invoiceDialogs = idle("Invoice panel dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
@@ -138,12 +131,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
-export const reportsApi = idle("ReportsApi", {
-  sentShiftReport: async (): Promise<void> => undefined,
-  sentTillReport: async (): Promise<void> => undefined,
 });
 
 /** The till report shown after a till closes. */

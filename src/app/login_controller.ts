@@ -161,7 +161,8 @@ export class LoginController extends Controller<LoginSnapshot> {
       .sentShiftReport({
         attendanceDate: attendance.attendanceDate,
         leaveDate: null,
-        deviceId: this.device?.deviceId ?? null,
+        // The record as stored now: the screen may have read it before the first download stored it.
+        deviceId: sources.currentDevice()?.deviceId ?? null,
         duration: null,
         userId: user.userId,
       })

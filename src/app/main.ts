@@ -40,6 +40,7 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
+import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -52,7 +53,6 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
-  reportsApi,
   socketOrderController,
   tillsReportsDialog,
 } from "./idle_services.ts";
@@ -92,6 +92,10 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** The base address (without "/api") of the logistics partner that delivers private orders. */
+  logisticsBaseAddress?: string;
+  /** The bearer token the logistics partner issued; by default the back end's service token. */
+  logisticsToken?: string;
   /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
   lanAddress?: string;
   /** The LAN server's port; 8080 unless set. */
@@ -126,6 +130,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
+    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
     ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
     ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
@@ -243,6 +249,25 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const cloudServices = createCloudServices({
+    api,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder.currentSelectedOrder,
+    selectedLine: () => activeOrder.currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings.fetchAllData(syncType),
+    refreshSettingsViews: () => settings.update(),
+    documents,
+    partner: {
+      baseAddress: options.logisticsBaseAddress ?? "",
+      token: options.logisticsToken ?? options.serviceToken ?? "",
+    },
+    reportCrash: (error) => void crashReporter.capture(error),
+  });
+  const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -255,7 +280,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
-      sentTillReport: reportsApi.sentTillReport,
+      sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
@@ -300,6 +325,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tills,
     main,
     cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    authCodes,
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -332,6 +358,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    authCodes,
     client,
     exchange: lan.exchange,
     printers: printing.printers,
@@ -376,7 +403,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
     mainCashier: client,
-    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -418,7 +445,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: client,
-      sentShiftReport: reportsApi.sentShiftReport,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
@@ -456,6 +483,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
+  registry.put(authCodes);
+  registry.put(reports);
+  registry.put(cloudServices.privateOrderApi);
+  registry.put(cloudServices.privateOrders);
+  registry.put(cloudServices.syncAlarm);
+  registry.put(cloudServices.snoozing);
+  registry.put(cloudServices.inventory);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -475,8 +510,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  registry.put(documents);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

@@ -9,6 +9,7 @@ import type { OrderFinishingDeps, TablesController } from "../active_order/order
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ClientService } from "../lan/client_service.ts";
@@ -23,7 +24,6 @@ import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
-  authCodeCheckHelper,
   barcodeScanner,
   handPosReceipt,
   kdsService,
@@ -77,6 +77,8 @@ export interface OrderOperationsCollaborators {
   exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
+  /** The manager approvals of cancelling and returning. */
+  authCodes: AuthCodeChecks;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
 }
@@ -96,7 +98,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       printCashierReceipt: handPosReceipt.printCashierReceipt,
     },
     a4: a4Invoice,
-    authCodes: authCodeCheckHelper,
+    authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {
       get showsCustomGroup() {

@@ -1,3 +1,4 @@
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncTypeEnum } from "../core/enums.ts";
 import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
@@ -16,14 +17,7 @@ export interface ShellNavigation {
   showMainScreen(): void;
 }
 
-/** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
-export interface ShiftReport {
-  attendanceDate: string;
-  leaveDate: string | null;
-  deviceId: number | null;
-  duration: number | null;
-  userId: number;
-}
+export type { ShiftReport } from "../cloud/reports_api.ts";
 
 /** What the splash screen's decision reads and starts. */
 export interface SplashSources {
@@ -66,5 +60,6 @@ export interface LoginSources {
   syncUsers(): Promise<void>;
   /** A sub cashier keeps its users' attendance on its main cashier. */
   mainCashier: MainCashierAttendanceCalls;
+  /** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
   sentShiftReport(report: ShiftReport): Promise<void>;
 }

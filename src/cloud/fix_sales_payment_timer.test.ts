@@ -112,7 +112,7 @@ describe("the payment repair's starts", () => {
         getLastUserAttendance: async () => ({ status: false }),
         sendEmployeeAttendanceToMainCashier: async () => false,
       },
-      sentShiftReport: () => undefined,
+      sentShiftReport: async () => undefined,
       fixSalesPayment: () => void repair.fixSalesPayment(),
       prepareAppConfiguration: nothing,
       loadTillsData: nothing,

@@ -1,3 +1,4 @@
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
 import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
@@ -27,8 +28,8 @@ export interface SettingsPeers {
   fetchMainCashierData(address: string): Promise<Record<string, unknown> | null>;
   /** A sub cashier's attendance calls, which end a user's attendance on the main cashier. */
   mainCashier: MainCashierAttendanceCalls;
-  /** The shift report to the back end, not waited for. */
-  sentShiftReport(attendanceTime: string, leaveTime: string, deviceId: number, duration: string, userId: number): void;
+  /** `ReportsApi.sentShiftReport`: the shift's end reported to the back end; it is not waited for. */
+  sentShiftReport(report: ShiftReport): Promise<void>;
   /** The payment repair, started and not waited for. */
   fixSalesPayment(): void;
   /** The in-memory state refreshed after a download, each awaited in this order. */

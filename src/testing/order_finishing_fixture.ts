@@ -176,6 +176,17 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
         fakes.authAsked.push(`${action.key} ${checkNumber} ${amount}`);
         return fakes.authAnswer;
       },
+      // Closing, cancelling and returning never give a discount.
+      checkIfItemDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      checkIfOrderDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      isActionApproved: async (action) => {
+        fakes.authAsked.push(action.kind);
+        return fakes.authAnswer;
+      },
     },
     dialogs: {
       showInvoiceCancelReasonDialog: async (onChosen) => {
