@@ -6,6 +6,7 @@ import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -14,7 +15,7 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { LoginController } from "./login_controller.ts";
-import type { LoginSources, MainCashierAttendance, ShiftReport } from "./sign_in_sources.ts";
+import type { LoginSources, ShiftReport } from "./sign_in_sources.ts";
 
 let storage: StorageService;
 let toasts: string[];
@@ -82,7 +83,7 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
     syncUsers: async () => void steps.push("users synced"),
     // No main cashier answers unless a test sets one up.
     mainCashier: {
-      getLastUserAttendance: () => Promise.reject(new Error("no main cashier at this address")),
+      getLastUserAttendance: async () => ({ status: false }),
       sendEmployeeAttendanceToMainCashier: async () => false,
     },
     sentShiftReport: async (report) => void reports.push(report),
@@ -260,11 +261,11 @@ describe("the PIN sign-in on a sub cashier", () => {
     storage.currentMainCasherIp = "192.168.1.10";
   });
 
-  function mainCashier(overrides: Partial<MainCashierAttendance> = {}): MainCashierAttendance {
+  function mainCashier(overrides: Partial<MainCashierAttendanceCalls> = {}): MainCashierAttendanceCalls {
     return {
       getLastUserAttendance: async (address, userId) => {
         steps.push(`ask ${address} for ${userId}`);
-        return null;
+        return { status: true };
       },
       sendEmployeeAttendanceToMainCashier: async (attendance, address) => {
         steps.push(`hand attendance of ${attendance.userId} to ${address}`);
@@ -284,8 +285,8 @@ describe("the PIN sign-in on a sub cashier", () => {
     expect(steps).toContain("main screen");
   });
 
-  it.each<[string, Partial<MainCashierAttendance> | undefined]>([
-    ["does not answer the question", { getLastUserAttendance: () => Promise.reject(new Error("refused")) }],
+  it.each<[string, Partial<MainCashierAttendanceCalls> | undefined]>([
+    ["does not answer the question", { getLastUserAttendance: async () => ({ status: false }) }],
     ["does not take the attendance", { sendEmployeeAttendanceToMainCashier: async () => false }],
     ["cannot be reached at all", undefined],
   ])("leaves the user signed out when the main cashier %s", async (_case, overrides) => {

@@ -133,13 +133,11 @@ export class LoginController extends Controller<LoginSnapshot> {
   private async openAttendance(user: User, isSubCashier: boolean): Promise<boolean> {
     const { sources } = this;
     const address = sources.storage.currentMainCasherIp;
-    let open: EmployeeAttendance | null | undefined;
+    let open: EmployeeAttendance | undefined;
     if (isSubCashier) {
-      try {
-        open = await sources.mainCashier.getLastUserAttendance(address, user.userId);
-      } catch {
-        return false;
-      }
+      const found = await sources.mainCashier.getLastUserAttendance(address, user.userId);
+      if (!found.status) return false;
+      open = found.attendance;
     } else {
       open = sources.attendance.getLastUserAttendance(user.userId);
     }
@@ -155,10 +153,7 @@ export class LoginController extends Controller<LoginSnapshot> {
       appGuid: randomUUID(),
     });
     if (isSubCashier) {
-      const taken = await sources.mainCashier
-        .sendEmployeeAttendanceToMainCashier(attendance, address)
-        .catch(() => false);
-      if (taken !== true) return false;
+      if (!(await sources.mainCashier.sendEmployeeAttendanceToMainCashier(attendance, address))) return false;
     } else {
       sources.attendance.insert(attendance);
     }

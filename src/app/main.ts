@@ -53,7 +53,6 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
-  recordsToMainCashier,
   socketOrderController,
   tillsReportsDialog,
 } from "./idle_services.ts";
@@ -236,6 +235,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
+    handOver: {
+      openCheckNumber: () => activeOrder.currentCheckNumber,
+      putStockBack: (productId, quantity) =>
+        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
+      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+    },
     // So are the tables controller and the active order that the table routes read.
     routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
@@ -267,7 +275,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
+      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
@@ -352,6 +360,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     pricing,
     authCodes,
     client,
+    exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
     tables,
@@ -393,8 +402,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => tills.clear(),
     clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
-    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
+    mainCashier: client,
     sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -436,15 +444,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
-      mainCashier: {
-        getLastUserAttendance: async (address, userId) => {
-          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
-          if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
-          return found.attendance ?? null;
-        },
-        sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
-      },
+      mainCashier: client,
       sentShiftReport: (report) => reports.sentShiftReport(report),
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),

@@ -94,8 +94,10 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
       new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
         address,
       ),
-    getLastUserAttendance: async () => ({ status: false }),
-    sendEmployeeAttendanceToMainCashier: async () => false,
+    mainCashier: {
+      getLastUserAttendance: async () => ({ status: false }),
+      sendEmployeeAttendanceToMainCashier: async () => false,
+    },
     sentShiftReport: async () => undefined,
     fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
