@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { defaultOptions, startDevice } from "../src/app/main.ts";
+import { defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 
 /**
@@ -15,7 +15,7 @@ if (!options.cloudBaseAddress) {
   options.cloudBaseAddress = cloud.url;
   options.serviceToken = serviceToken;
 }
-const device = await startDevice(options);
+const device = await startDeviceOrExit(options);
 device.crashReporter.install();
 console.log(`Back end: ${cloud ? `the demo stand-in at ${cloud.url}` : options.cloudBaseAddress}`);
 console.log(`Korvento is running: open ${device.url}`);
