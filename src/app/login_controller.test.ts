@@ -14,12 +14,14 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { LoginController } from "./login_controller.ts";
+import { FREE_WRONG_PINS, PinAttempts } from "./pin_attempts.ts";
 import type { LoginSources, MainCashierAttendance, ShiftReport } from "./sign_in_sources.ts";
 
 let storage: StorageService;
 let toasts: string[];
 let steps: string[];
 let reports: ShiftReport[];
+let waits: number[];
 
 beforeEach(async () => {
   const folder = await openFreshStore();
@@ -32,6 +34,7 @@ beforeEach(async () => {
   setUi(ui);
   steps = [];
   reports = [];
+  waits = [];
   DevicesTable.insert(
     Device.fromMap({ deviceId: 3, isEnabled: 1, deviceType: 0, companyName: "Korvento", branchName: "Olaya" }),
   );
@@ -62,6 +65,7 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
   return {
     currentDevice: () => DevicesTable.getCurrentActiveDevice(),
     checkPin: (entry) => UsersTable.checkPin(entry),
+    attempts: new PinAttempts(async (ms) => void waits.push(ms)),
     storage,
     attendance: EmployeeAttendanceTable,
     reloadTills: async () => void steps.push(`tills reloaded for ${storage.token}`),
@@ -248,5 +252,38 @@ describe("the PIN sign-in on a sub cashier", () => {
     expect(storage.token).toBe("");
     expect(steps).not.toContain("main screen");
     expect(reports).toEqual([]);
+  });
+});
+
+describe("guessing PINs", () => {
+  it("makes each try after a few wrong PINs wait longer, and a right PIN ends the waits", async () => {
+    const login = new LoginController(sources());
+    for (let n = 0; n < 20; n++) await login.loginPin(String(90000 + n));
+    // The free tries cost nothing; then every wrong PIN doubles the wait, up to half a minute.
+    expect(waits.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 16000]);
+    expect(waits).toHaveLength(20 - FREE_WRONG_PINS);
+    expect(storage.token).toBe("");
+
+    waits.length = 0;
+    await login.loginPin("12345");
+    expect(waits).toEqual([30_000]);
+    expect(storage.token).toBe("token-of-sara");
+    await login.loginPin("99999");
+    expect(waits).toEqual([30_000]);
+  });
+
+  it("drops a PIN typed while the wait runs, so no two tries run at once", async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const attempts = new PinAttempts(() => held);
+    for (let n = 0; n < FREE_WRONG_PINS; n++) attempts.wrongPin();
+    const login = new LoginController(sources({ attempts }));
+    const waiting = login.loginPin("12345");
+    await login.loginPin("22222");
+    release();
+    await waiting;
+    expect(storage.token).toBe("token-of-sara");
   });
 });
