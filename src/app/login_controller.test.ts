@@ -273,10 +273,11 @@ describe("guessing PINs", () => {
   });
 
   it("drops a PIN typed while the wait runs, so no two tries run at once", async () => {
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const releases: (() => void)[] = [];
+    const held = new Promise<void>((resolve) => releases.push(resolve));
+    const release = () => {
+      for (const resolve of releases) resolve();
+    };
     const attempts = new PinAttempts(() => held);
     for (let n = 0; n < FREE_WRONG_PINS; n++) attempts.wrongPin();
     const login = new LoginController(sources({ attempts }));
