@@ -53,6 +53,11 @@ export interface RequestOptions {
   showSuccess?: boolean;
   showSyncLoadingTitle?: boolean;
   useSecretToken?: boolean;
+  /**
+   * For calls whose success is their data (the full download): a successful reply without data
+   * fails with this text, as a refusal does, instead of ending as silently as a failure.
+   */
+  missingDataText?: string;
 }
 
 /** Twenty minutes each: a large upload or download over a slow line must not be cut off. */
@@ -157,6 +162,9 @@ export class ApiService {
         throw new BackEndRefusal(envelope.message);
       }
       if (!envelope.status) throw new BackEndRefusal(envelope.message);
+      if (options.missingDataText !== undefined && (envelope.data === undefined || envelope.data === null)) {
+        throw new BackEndRefusal(options.missingDataText);
+      }
       if (options.showSuccess) showToast(envelope.message);
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
       if (isUpload) logSyncInsertRequest(envelope.data, "", true, run);

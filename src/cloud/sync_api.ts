@@ -207,6 +207,7 @@ export class SyncApi {
       showSuccess: false,
       showSyncLoadingTitle: true,
       showOrderProgress: !(device?.deviceType === DeviceTypeEnum.subCashier.value || counter.total === 0),
+      missingDataText: tr("NO_BRANCH_DATA_RECEIVED"),
     });
   }
 
