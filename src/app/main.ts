@@ -174,7 +174,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   const storage = registry.put(await StorageService.init(options.dataFolder));
   storedToken = () => storage.token;
-  if (opening.wasEmpty) reportLostStore(storage);
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
@@ -208,6 +207,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
   });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  // Said in the device's language, which the localization service has just set.
+  if (opening.wasEmpty) reportLostStore(storage);
 
   const client = new MainCashierClient({
     isRtl: () => localization.isRtl,
