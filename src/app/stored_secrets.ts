@@ -47,7 +47,9 @@ export class StoredSecrets {
     if (crashReportDsn) {
       try {
         const address = new URL(crashReportDsn);
+        // The client key stands in the address's user part or in its query, as services differ.
         values.push(decodeURIComponent(address.username), decodeURIComponent(address.password));
+        for (const value of address.searchParams.values()) values.push(value);
       } catch {
         // Not an address: the whole text is scrubbed as it is.
       }
