@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ForcedAnswer } from "../../dev/cloud_stand_in.ts";
@@ -39,6 +38,7 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { storeDigest } from "../testing/store_digest.ts";
 import { fetchMainCashierData } from "./main_cashier_data.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
@@ -325,16 +325,6 @@ describe("sign-out", () => {
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
   });
 });
-
-/** Every stored row but the error rows and the sync-run log, which a failure is meant to write. */
-function storeDigest(): string {
-  const tables = AppDB.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .map((row) => String(row.name))
-    .filter((name) => name !== ErrorTable.tableName && name !== "SyncInsertLogsTable");
-  const hash = createHash("sha256");
-  for (const table of tables) hash.update(JSON.stringify(AppDB.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`)));
-  return hash.digest("hex");
-}
 
 describe("a full download whose reply goes wrong", () => {
   it.each<[string, ForcedAnswer, string | RegExp, number]>([
