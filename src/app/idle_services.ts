@@ -98,19 +98,14 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The LAN calls to the main cashier that are not built: no main cashier answers them. */
-export const clientService = idle("ClientService", {
+/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
+export const recordsToMainCashier = idle("ClientService records calls", {
   sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
   getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
     status: false,
   }),
   sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
     false,
-});
-
-/** The LAN server: nothing listens on the device's address. */
-export const serverService = idle("ServerService", {
-  initServer: async (): Promise<void> => undefined,
 });
 
 /** Tables and their areas: the branch has none on this device. */

@@ -22,7 +22,6 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -32,7 +31,6 @@ import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { fetchMainCashierData } from "../settings/main_cashier_data.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
@@ -48,18 +46,18 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
-  clientService,
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
   paymentController,
+  recordsToMainCashier,
   reportsApi,
-  serverService,
   socketOrderController,
   tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
@@ -96,6 +94,12 @@ export interface DeviceOptions {
   serviceToken?: string;
   /** The longest back-end reply taken, in bytes; by default 128 MiB. */
   maxReplyBytes?: number;
+  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
+  lanAddress?: string;
+  /** The LAN server's port; 8080 unless set. */
+  lanPort?: number;
+  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
+  stockAppAddress?: string;
 }
 
 export interface RunningDevice {
@@ -125,6 +129,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
     ...(env.KORVENTO_MAX_REPLY_BYTES ? { maxReplyBytes: Number.parseInt(env.KORVENTO_MAX_REPLY_BYTES, 10) } : {}),
+    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
+    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
+    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
   };
 }
 
@@ -182,7 +189,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         hasDevice: () => tills.device !== null,
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: serverService.initServer,
+        restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
@@ -210,11 +217,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Said in the device's language, which the localization service has just set.
   if (opening.wasEmpty) reportLostStore(storage);
 
-  const client = new MainCashierClient({
-    isRtl: () => localization.isRtl,
-    ownAddress: () => NetworkHelpers.getDeviceIp(),
-  });
-  const cds = new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo });
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
   const device = () => tills.device ?? undefined;
@@ -233,6 +235,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         })) ?? null,
     },
   });
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
+    storage,
+    localization,
+    heldDevice: device,
+    main,
+    // The printers controller is built next; the routes read it only once start-up is done.
+    printers: () => printing.printers.enabledPrinters,
+  });
+  const client = lan.client;
+  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -240,7 +258,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: clientService.sendTillsToMainCashier,
+      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
@@ -268,7 +286,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress, device });
+  const subCasher = new SubCasherController(client, { mainCashierAddress });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -289,6 +307,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    exchange: lan.exchange,
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
@@ -306,6 +325,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    client,
     printers: printing.printers,
     handPos: printing.handPos,
   });
@@ -346,9 +366,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
     clearSelectedTableArea: tablesController.clearSelectedTableArea,
-    fetchMainCashierData,
-    getLastUserAttendance: clientService.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: clientService.sendEmployeeAttendanceToMainCashier,
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
+    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
     sentShiftReport: () => void reportsApi.sentShiftReport(),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -385,18 +405,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: {
         getLastUserAttendance: async (address, userId) => {
-          const found = await clientService.getLastUserAttendance(address, userId);
+          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
           if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
           return found.attendance ?? null;
         },
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          clientService.sendEmployeeAttendanceToMainCashier(address, attendance),
+          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
       sentShiftReport: reportsApi.sentShiftReport,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
@@ -418,7 +439,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(modifiers);
   registry.put(combos);
   registry.put(printing.printers);
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
   registry.put(subCasher);
+  registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
@@ -441,7 +466,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
     resumed: () => {
-      void serverService.initServer();
+      void lan.server.initServer();
       void clockCheck.checkIfTimeIsOk();
     },
     pointerDown: () => sessionTimer.resetTimer(),
@@ -469,6 +494,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       screens.dispose();
       sessionTimer.dispose();
       await server.stop();
+      await lan.server.close();
       await storage.whenSaved();
       AppDB.close();
       setControllerHost(undefined);

@@ -11,6 +11,7 @@ import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
@@ -70,6 +71,8 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
+  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  client: ClientService;
   printers: PrintersController;
   handPos: HandPosController;
 }
@@ -100,7 +103,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     orders: () => ordersController,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
-      isRtl: () => services.localization.isRtl,
+      client: services.client,
     }),
   };
   const names = () => namesOf(tills, main);

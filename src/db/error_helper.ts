@@ -37,6 +37,9 @@ export interface ErrorSources {
 /** A message is kept to this many characters: a failure text never carries a whole reply. */
 export const MESSAGE_LENGTH = 16_000;
 
+/** The keys that name a secret, for those that drop them from what they keep. */
+export { SECRET_KEYS } from "../core/secret_text.ts";
+
 /**
  * The application-wide error sink: each call stores one error row with a snapshot of the
  * device, branch, user, version and open order. It never fails its caller and never

@@ -27,6 +27,7 @@ import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { StorageService } from "../db/storage_service.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -39,7 +40,6 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
 import { storeDigest } from "../testing/store_digest.ts";
-import { fetchMainCashierData } from "./main_cashier_data.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
 
@@ -92,7 +92,10 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
     zeroingActiveOrder: record("zeroing"),
     clearTills: record("clearTills"),
     clearSelectedTableArea: record("clearTableArea"),
-    fetchMainCashierData,
+    fetchMainCashierData: (address) =>
+      new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
+        address,
+      ),
     getLastUserAttendance: async () => ({ status: false }),
     sendEmployeeAttendanceToMainCashier: async () => false,
     sentShiftReport: () => undefined,

@@ -7,6 +7,7 @@ import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -191,7 +192,14 @@ export function orderFinishingFixture(): OrderFinishingFixture {
         fakes.urgentCounts += 1;
       },
     }),
-    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, isRtl: () => true }),
+    finishedOrders: new FinishedOrderClient({
+      mainCashierAddress: () => state.mainCashierAddress,
+      client: new ClientService({
+        lanAddress: () => "127.0.0.1",
+        isRtl: () => true,
+        device: () => state.device ?? undefined,
+      }),
+    }),
   };
   return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };
 }

@@ -1,0 +1,71 @@
+/**
+ * One device process as start-up builds it, on its own LAN address, for tests that run
+ * several devices of a branch side by side. Usage: lan_device_child <data folder>
+ * <LAN address> <page folder>. It answers the test's messages over the IPC channel
+ * ({id, command, args} in, {id, result} or {id, error} out) and says {ready: true} once its
+ * LAN server serves.
+ */
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { startDevice } from "../app/main.ts";
+import { MainController } from "../app/main_controller.ts";
+import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
+import { InventoryTable } from "../catalogue/inventory_table.ts";
+import { Product } from "../catalogue/item.ts";
+import { ExternalDeviceTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { ClientService } from "../lan/client_service.ts";
+import { ServerService } from "../lan/server_service.ts";
+
+const [dataFolder, lanAddress, pageFolder] = process.argv.slice(2);
+if (!dataFolder || !lanAddress || !pageFolder) {
+  throw new Error("usage: lan_device_child <data folder> <LAN address> <page folder>");
+}
+
+const device = await startDevice({
+  dataFolder,
+  bridgePort: 0,
+  pageFolder,
+  appVersion: "1.0.0",
+  buildNumber: "1",
+  lanAddress,
+});
+
+const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
+
+const commands: Record<string, (...args: never[]) => unknown> = {
+  greet: (address: string) => registry.find(ClientService).helloSubCasher(address),
+  mainCashierAddress: () => registry.find(ActiveOrderController).deps.settings.currentMainCasherIp,
+  ownNumbers: (count: number) => times(count, () => registry.find(MainController).getCurrentInvoiceNumbers()),
+  subNumbers: (count: number, productId: number) =>
+    times(count, () =>
+      registry.find(ActiveOrderController).deps.subCasher.syncInvoiceNumbers({
+        item: Product.fromMap({ productId, categoryId: 1, name: "منتج" }),
+        itemQuantity: 1,
+      }),
+    ),
+  stock: async (itemId: number) => (await InventoryTable.getInventoryByItemId(itemId))?.itemQuantity ?? null,
+  kitchenDisplays: () =>
+    ExternalDevicesTable.getAll()
+      .filter((row) => row.deviceTypeId === ExternalDeviceTypeEnum.kds.value)
+      .map((row) => row.name),
+  peersSynced: () => ExternalDevicesTable.getAll().map((row) => [row.ipAddress, row.isSyncedWithKds]),
+  resume: () => device.bridge.receive({ send: () => undefined }, JSON.stringify({ kind: "resumed" })),
+  stop: async () => {
+    await device.stop();
+    setImmediate(() => process.exit(0));
+  },
+};
+
+process.on("message", (message: { id: number; command: string; args: never[] }) => {
+  const run = async () =>
+    (commands[message.command] ?? (() => Promise.reject(new Error(message.command))))(...message.args);
+  run().then(
+    (result) => process.send?.({ id: message.id, result }),
+    (error: unknown) => process.send?.({ id: message.id, error: String(error) }),
+  );
+});
+
+// Registration started the server without waiting for it.
+const server = registry.find(ServerService);
+while (server.address !== lanAddress) await new Promise((resolve) => setTimeout(resolve, 10));
+process.send?.({ ready: true });
