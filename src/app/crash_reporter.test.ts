@@ -76,6 +76,6 @@ describe("crash reports", () => {
       },
     });
     await reporter.capture(new Error('the reply {"users":[{"pin":"90210","token":"tok-of-omar-77"}]} broke'));
-    expect(sent[0]?.message).toContain('the reply {"users":[{"pin":"***","token":***}]} broke');
+    expect(sent[0]?.message).toContain('the reply {"users":[{"pin":"***","token":"***"}]} broke');
   });
 });

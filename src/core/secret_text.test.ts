@@ -31,7 +31,7 @@ describe("scrubbing a text", () => {
     [
       "a value after its key in JSON, unknown to the device",
       '{"token":"tok-zzz","userId":1}',
-      '{"token":***,"userId":1}',
+      '{"token":"***","userId":1}',
     ],
     [
       "a value after its key in a map text",
@@ -39,7 +39,7 @@ describe("scrubbing a text", () => {
       "{userName: sara, password: ***, id: 3}",
     ],
     ["a value after its key in a query", "?token=t0k&deviceId=4", "?token=***&deviceId=4"],
-    ["a quoted value cut off by an excerpt", '{"authenticationCode":"66120', '{"authenticationCode":***'],
+    ["a quoted value cut off by an excerpt", '{"authenticationCode":"66120', '{"authenticationCode":"***"'],
   ])("removes %s", (_case, text, expected) => {
     expect(scrubber.scrub(text)).toBe(expected);
   });

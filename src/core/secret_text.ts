@@ -72,7 +72,12 @@ export class SecretScrubber {
   }
 
   scrub(text: string): string {
-    let result = text.replace(KEYED_VALUE, (_whole, key: string, separator: string) => `${key}${separator}${SCRUBBED}`);
+    let result = text.replace(
+      KEYED_VALUE,
+      (_whole, key: string, separator: string, value: string) =>
+        // A quoted value stays quoted, so that JSON stays JSON and a text scrubbed twice reads the same.
+        `${key}${separator}${value.startsWith('"') ? `"${SCRUBBED}"` : SCRUBBED}`,
+    );
     for (const secret of this.secrets) if (result.includes(secret)) result = result.split(secret).join(SCRUBBED);
     return result;
   }
