@@ -62,22 +62,24 @@ afterEach(async () => {
 });
 
 function sources(overrides: Partial<LoginSources> = {}): LoginSources {
+  // This test's own list: a clock check that an earlier test's sign-in scheduled lands in that test's list.
+  const log = steps;
   return {
     currentDevice: () => DevicesTable.getCurrentActiveDevice(),
     checkPin: (entry) => UsersTable.checkPin(entry),
     attempts: new PinAttempts(async (ms) => void waits.push(ms)),
     storage,
     attendance: EmployeeAttendanceTable,
-    reloadTills: async () => void steps.push(`tills reloaded for ${storage.token}`),
-    localization: { updateLang: (language) => void steps.push(`language "${language.name}"`) },
+    reloadTills: async () => void log.push(`tills reloaded for ${storage.token}`),
+    localization: { updateLang: (language) => void log.push(`language "${language.name}"`) },
     navigation: {
-      showLoginScreen: () => void steps.push("login screen"),
-      showMainScreen: () => void steps.push("main screen"),
+      showLoginScreen: () => void log.push("login screen"),
+      showMainScreen: () => void log.push("main screen"),
     },
-    checkIfTimeIsOk: async () => void steps.push("clock check"),
+    checkIfTimeIsOk: async () => void log.push("clock check"),
     deviceIp: async () => "192.168.1.20",
-    autoSync: async (syncType) => void steps.push(`sync ${syncType.key}`),
-    syncUsers: async () => void steps.push("users synced"),
+    autoSync: async (syncType) => void log.push(`sync ${syncType.key}`),
+    syncUsers: async () => void log.push("users synced"),
     // No main cashier answers unless a test sets one up.
     mainCashier: {
       getLastUserAttendance: () => Promise.reject(new Error("no main cashier at this address")),
