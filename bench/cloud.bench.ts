@@ -102,7 +102,7 @@ export const benchmarks: Benchmark[] = [
           fetchMainCashierData: async () => null,
           getLastUserAttendance: async () => ({ status: false }),
           sendEmployeeAttendanceToMainCashier: async () => false,
-          sentShiftReport: nothing,
+          sentShiftReport: async () => undefined,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,
           loadTillsData: nothing,

@@ -1,5 +1,5 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { PrintersState } from "../active_order/active_order_neighbours.ts";
+import type { PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
@@ -17,7 +17,7 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { invoiceDialogs, ordersController, paymentController, tablesController } from "./idle_services.ts";
+import { invoiceDialogs, ordersController, paymentController } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -35,6 +35,8 @@ export interface ActiveOrderCollaborators {
   textFieldFocus: TextFieldFocus;
   client: ClientService;
   subCasher: SubCasherController;
+  /** The tables controller's loaded tables and its seating of a new order. */
+  tables: TablesState;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
   exchange: ExchangeOrdersService;
   cds: HttpCdsClient;
@@ -102,7 +104,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     ),
     modifiers: services.modifiers,
     combos: services.combos,
-    tables: tablesController,
+    tables: services.tables,
     dialogs: invoiceDialogs,
     printers: services.printers,
     cds: {

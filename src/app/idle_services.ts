@@ -5,7 +5,6 @@ import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { TableModel } from "../records/table_model.ts";
 import type { Till } from "../records/till.ts";
 import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
@@ -108,21 +107,6 @@ export const recordsToMainCashier = idle("ClientService records calls", {
     false,
 });
 
-/** Tables and their areas: the branch has none on this device. */
-export const tablesController = idle("TablesController", {
-  tables: [] as readonly TableModel[],
-  getData: async (): Promise<void> => undefined,
-  hasTableAssignments: (): boolean => false,
-  onTablesChanged:
-    (_listener: () => void): (() => void) =>
-    () =>
-      undefined,
-  clearSelectedTableArea: (): void => undefined,
-  tryToSelectBlueTables: async (): Promise<void> => undefined,
-  applyReservationToOrder: async (): Promise<void> => undefined,
-  removeOrderFromTables: async (): Promise<boolean> => true,
-});
-
 /** The orders page: it is never open, so it shows no order and counts nothing. */
 export const ordersController = idle("OrdersController", {
   showsOrder: (_checkNumber: number): boolean => false,
@@ -140,13 +124,6 @@ export const socketOrderController = idle("SocketOrderController", {
 /** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
 export const handPosReceipt = idle("HandPosReceipt", {
   printCashierReceipt: async (): Promise<void> => undefined,
-});
-
-/** Manager approvals: without them nothing that needs one is approved. */
-export const authCodeCheckHelper = idle("AuthCodeCheckHelper", {
-  isCorrectAuthCode: async (): Promise<boolean> => false,
-  isCorrectAutoAuthCode: async (): Promise<boolean> => false,
-  checkIfItemDiscountAuthCodeRequired: async (): Promise<boolean> => false,
 });
 
 /** The invoice panel's dialogs: none opens. */
@@ -167,12 +144,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
-export const reportsApi = idle("ReportsApi", {
-  sentShiftReport: async (): Promise<void> => undefined,
-  sentTillReport: async (): Promise<void> => undefined,
 });
 
 /** The till report shown after a till closes. */

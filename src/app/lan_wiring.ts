@@ -5,7 +5,7 @@ import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { syncInvoiceNumberRoute } from "../lan/invoice_number_route.ts";
 import { lanPeers } from "../lan/lan_peers.ts";
 import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
-import { ServerService } from "../lan/server_service.ts";
+import { type LanRouteHandlers, ServerService } from "../lan/server_service.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { MainController } from "./main_controller.ts";
@@ -25,6 +25,8 @@ export interface LanServices {
   main: MainController;
   /** The enabled printers the printers controller holds. */
   printers(): readonly PrinterModel[];
+  /** The routes whose handlers belong to the subsystems above the LAN, by path. */
+  routes: LanRouteHandlers;
 }
 
 /**
@@ -52,6 +54,7 @@ export function createLan(services: LanServices): {
     port: services.port,
     senders: { peers: lanPeers, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
+      ...services.routes,
       "/checkConnection": checkConnectionRoute(registration),
       "/helloSubCasher": helloSubCasherRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({

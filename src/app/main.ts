@@ -20,9 +20,11 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
@@ -38,6 +40,7 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
+import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -51,9 +54,7 @@ import {
   ordersController,
   paymentController,
   recordsToMainCashier,
-  reportsApi,
   socketOrderController,
-  tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -67,6 +68,7 @@ import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
 import { tableLists } from "./table_lists.ts";
+import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -94,6 +96,10 @@ export interface DeviceOptions {
   serviceToken?: string;
   /** The longest back-end reply taken, in bytes; by default 128 MiB. */
   maxReplyBytes?: number;
+  /** The base address (without "/api") of the logistics partner that delivers private orders. */
+  logisticsBaseAddress?: string;
+  /** The bearer token the logistics partner issued; by default the back end's service token. */
+  logisticsToken?: string;
   /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
   lanAddress?: string;
   /** The LAN server's port; 8080 unless set. */
@@ -129,6 +135,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
     ...(env.KORVENTO_MAX_REPLY_BYTES ? { maxReplyBytes: Number.parseInt(env.KORVENTO_MAX_REPLY_BYTES, 10) } : {}),
+    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
+    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
     ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
     ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
@@ -248,9 +256,30 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // So are the tables controller and the active order that the table routes read.
+    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const cloudServices = createCloudServices({
+    api,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder.currentSelectedOrder,
+    selectedLine: () => activeOrder.currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings.fetchAllData(syncType),
+    refreshSettingsViews: () => settings.update(),
+    documents,
+    partner: {
+      baseAddress: options.logisticsBaseAddress ?? "",
+      token: options.logisticsToken ?? options.serviceToken ?? "",
+    },
+    reportCrash: (error) => void crashReporter.capture(error),
+  });
+  const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -263,7 +292,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
-      sentTillReport: reportsApi.sentTillReport,
+      sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
@@ -286,7 +315,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress });
+  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
+  const subCasher = new SubCasherController(client, {
+    mainCashierAddress,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+    receiveOrderInfo: receiveFromMainCashier,
+  });
+  const tables: TablesController = createTables({
+    tills,
+    main,
+    home,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    receiveOrderInfo: receiveFromMainCashier,
+  });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -294,6 +337,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tills,
     main,
     cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    authCodes,
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -307,6 +351,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
     pricing,
@@ -325,9 +370,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    authCodes,
     client,
     printers: printing.printers,
     handPos: printing.handPos,
+    tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -365,11 +412,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userTill: () => tills.till ?? undefined,
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
-    clearSelectedTableArea: tablesController.clearSelectedTableArea,
+    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
     getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
     sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
-    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -377,7 +424,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     initPayment: paymentController.initPayment,
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
-    loadTables: tablesController.getData,
+    loadTables: () => tables.getData(false),
     restartPlatformSocket: socketOrderController.restartSocket,
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
@@ -419,13 +466,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
           recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
-      sentShiftReport: reportsApi.sentShiftReport,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
       modifiers,
       combos,
-      tables: tablesController,
+      tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
@@ -442,6 +490,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
+  registry.put(tables);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -455,6 +504,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
+  registry.put(authCodes);
+  registry.put(reports);
+  registry.put(cloudServices.privateOrderApi);
+  registry.put(cloudServices.privateOrders);
+  registry.put(cloudServices.syncAlarm);
+  registry.put(cloudServices.snoozing);
+  registry.put(cloudServices.inventory);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -462,6 +519,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
+  bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
@@ -473,8 +531,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  registry.put(documents);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

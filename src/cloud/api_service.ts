@@ -54,6 +54,11 @@ export interface RequestOptions {
   showSyncLoadingTitle?: boolean;
   useSecretToken?: boolean;
   /**
+   * The bearer token of a peer that is not the back end (the logistics partner): sent in place
+   * of both the login token and the service token, so a user's token never leaves for a third party.
+   */
+  bearerToken?: string;
+  /**
    * For calls whose success is their data (the full download): a successful reply without data
    * fails with this text, as a refusal does, instead of ending as silently as a failure.
    */
@@ -119,7 +124,7 @@ export class ApiService {
       });
     }
     const token = this.session.loginToken;
-    const bearer = token !== "" && !options.useSecretToken ? token : this.serviceToken;
+    const bearer = options.bearerToken ?? (token !== "" && !options.useSecretToken ? token : this.serviceToken);
 
     let reply: HttpReply;
     try {

@@ -13,9 +13,12 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import type { Device } from "../records/device.ts";
+import { Reservation } from "../records/reservation.ts";
+import { TableModel } from "../records/table_model.ts";
 import { bodyForErrorRow } from "./lan_body.ts";
 import { CDS_PORT, isFailure, LAN_PORT, type LanResult, LocalRequest, type QueryValue } from "./lan_request.ts";
 import { CALL_TIMEOUTS_MS } from "./lan_routes.ts";
@@ -43,6 +46,18 @@ export interface StockUpdateAnswer {
   refused: boolean;
   /** The refusal's text in the page's language; shown by the caller. */
   message: string;
+}
+
+/** The main cashier's tables with the orders seated at them, as bundles. */
+export interface MainCashierTables {
+  tables: TableModel[];
+  orders: OrderInfoModel[];
+}
+
+/** The main cashier's answer about a table's order; `reached` false when no reply came. */
+export interface TableOrderReply {
+  reached: boolean;
+  bundle: OrderInfoModel | null;
 }
 
 /** The numbers a sub cashier takes from its main cashier for a new order. */
@@ -78,6 +93,8 @@ const numbersReply = z.object({
   isLocalWarhouse: z.number().int().nullish(),
   isMinusPay: z.number().int().nullish(),
 });
+
+const tableOf = (map: unknown): TableModel => TableModel.fromMap(isMap(map) ? map : {});
 
 const mapList = (value: unknown): Record<string, unknown>[] => list(value).map((entry) => (isMap(entry) ? entry : {}));
 
@@ -249,6 +266,81 @@ export class ClientService {
   async sendPrintDetails(address: string, record: OrderPrintDetailsModel): Promise<boolean> {
     const reply = await this.json(this.post(address, "/sendPrintDetails", { model: record.toMap() }));
     return reply.ok && isMap(reply.body) && flag(reply.body.status);
+  }
+
+  /**
+   * The main cashier's tables and the orders seated at them; a reply that is a bare list is
+   * the tables alone. Null when the call failed or the reply cannot be read; an unreadable
+   * reply leaves an error row with its body.
+   */
+  async getTables(address: string): Promise<MainCashierTables | null> {
+    const reply = await this.json(this.get(address, "/getAllTables"));
+    if (!reply.ok) return null;
+    try {
+      if (Array.isArray(reply.body)) return { tables: reply.body.map(tableOf), orders: [] };
+      if (!isMap(reply.body) || !Array.isArray(reply.body.tables)) throw new Error("the reply holds no table list");
+      return {
+        tables: reply.body.tables.map(tableOf),
+        orders: list(reply.body.orders).map((bundle) => OrderInfoModel.fromMap(isMap(bundle) ? bundle : {})),
+      };
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "getAllTables",
+        `${failureMessage("getAllTables", error)} body=${bodyForErrorRow(reply.body)}`,
+        ErrorType.exception,
+      );
+      return null;
+    }
+  }
+
+  /** Asks the main cashier to seat or free its table for the order; its status and text in the page's language. */
+  changeTableStatus(
+    address: string,
+    isRemoveTable: boolean,
+    order: OrderModel,
+    table: TableModel,
+  ): Promise<MainCashierReply> {
+    return this.statusCall(address, "/changeTableStatus", {
+      isRemoveTable,
+      tableModel: table.toMap(),
+      orderModel: order.toMap(),
+    });
+  }
+
+  /** True only when the main cashier answered that the table is booked now; a failed call counts as free. */
+  async checkIfTableReserved(address: string, tableId: number): Promise<boolean> {
+    const reply = await this.json(this.post(address, "/checkIfTableReserved", { tableId }));
+    return reply.ok && isMap(reply.body) && flag(reply.body.status) && flag(reply.body.isReserved);
+  }
+
+  /** The main cashier's reservations in the order received, or null when the call failed or the reply cannot be read. */
+  async getAllReservations(address: string): Promise<Reservation[] | null> {
+    const reply = await this.json(this.get(address, "/getAllReservations"));
+    if (!reply.ok || !Array.isArray(reply.body)) return null;
+    try {
+      return reply.body.map((map) => Reservation.fromMap(isMap(map) ? map : {}));
+    } catch {
+      // A record that breaks its types is no list to show.
+      return null;
+    }
+  }
+
+  /** The bundle of the order seated at a table, as the main cashier holds it; none when it has no such order. */
+  async getTableOrderFromMainCashier(address: string, orderCheckNumber: number): Promise<TableOrderReply> {
+    const reply = await this.json(this.post(address, "/getTableOrderFromMainCashier", { orderCheckNumber }));
+    if (!reply.ok) return { reached: false, bundle: null };
+    const sent = isMap(reply.body) ? reply.body.orderInfo : undefined;
+    if (!isMap(sent)) return { reached: true, bundle: null };
+    try {
+      return { reached: true, bundle: OrderInfoModel.fromMap(sent) };
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "getTableOrderFromMainCashier",
+        `${failureMessage("getTableOrderFromMainCashier", error)} body=${bodyForErrorRow(sent)}`,
+        ErrorType.exception,
+      );
+      return { reached: true, bundle: null };
+    }
   }
 
   /** Posts a body to the customer display (port 8081 unless given); true when it answered 200. */

@@ -1,23 +1,23 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
 import { connect } from "node:net";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
-import { AppDB } from "../db/app_db.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
+import {
+  blankPageFolder,
+  type DeviceProcess,
+  seedStore,
+  startDeviceProcess,
+  stopDeviceProcesses,
+} from "../testing/lan_device_process.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
-import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
+import { freshDataFolder } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 
-const CHILD = fileURLToPath(new URL("../testing/lan_device_child.ts", import.meta.url));
 const MAIN = "127.0.0.111";
 const SUB_ONE = "127.0.0.112";
 const SUB_TWO = "127.0.0.113";
@@ -28,55 +28,14 @@ const BRANCH = 3;
 const ITEM = 7;
 const PER_DEVICE = 15;
 
-interface Device {
-  call<T>(command: string, ...args: unknown[]): Promise<T>;
-  child: ChildProcess;
-}
-
-/** Writes a device's store before its process opens it. */
-async function seed(folder: string, fill: () => void): Promise<void> {
-  await openStore(folder);
-  fill();
-  AppDB.close();
-}
-
-async function startChild(folder: string, address: string, pageFolder: string): Promise<Device> {
-  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, address, pageFolder], {
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-  });
-  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let nextId = 0;
-  await new Promise<void>((resolve, reject) => {
-    child.on("message", (message: { ready?: boolean; id?: number; result?: unknown; error?: string }) => {
-      if (message.ready) resolve();
-      const pending = message.id === undefined ? undefined : waiting.get(message.id);
-      if (!pending || message.id === undefined) return;
-      waiting.delete(message.id);
-      if (message.error) pending.reject(new Error(message.error));
-      else pending.resolve(message.result);
-    });
-    child.on("exit", (code) => reject(new Error(`the device at ${address} stopped with ${code}`)));
-  });
-  return {
-    child,
-    call: <T>(command: string, ...args: unknown[]) =>
-      new Promise<T>((resolve, reject) => {
-        const id = nextId++;
-        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        child.send({ id, command, args });
-      }),
-  };
-}
-
-let main: Device;
-let subOne: Device;
-let subTwo: Device;
+let main: DeviceProcess;
+let subOne: DeviceProcess;
+let subTwo: DeviceProcess;
 
 beforeAll(async () => {
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  const pageFolder = blankPageFolder();
   const [mainFolder, oneFolder, twoFolder] = [freshDataFolder(), freshDataFolder(), freshDataFolder()];
-  await seed(mainFolder, () => {
+  await seedStore(mainFolder, () => {
     DevicesTable.insert(deviceRecord({ deviceType: 0, branchId: BRANCH, isLocalWarhouse: 1 }));
     ConfigurationTable.insert(Configuration.fromMap({ branchId: BRANCH, firstCheckNumber: 1000, isEnabled: 1 }));
     storeStock(ITEM, 100);
@@ -87,25 +46,19 @@ beforeAll(async () => {
     );
   });
   for (const folder of [oneFolder, twoFolder]) {
-    await seed(folder, () => {
+    await seedStore(folder, () => {
       DevicesTable.insert(deviceRecord({ deviceType: 4, branchId: BRANCH, isLocalWarhouse: 1 }));
     });
   }
   [main, subOne, subTwo] = await Promise.all([
-    startChild(mainFolder, MAIN, pageFolder),
-    startChild(oneFolder, SUB_ONE, pageFolder),
-    startChild(twoFolder, SUB_TWO, pageFolder),
+    startDeviceProcess(mainFolder, MAIN, pageFolder),
+    startDeviceProcess(oneFolder, SUB_ONE, pageFolder),
+    startDeviceProcess(twoFolder, SUB_TWO, pageFolder),
   ]);
 }, 90_000);
 
 afterAll(async () => {
-  await Promise.all(
-    [main, subOne, subTwo].filter(Boolean).map(async (device) => {
-      const exited = new Promise((resolve) => device.child.once("exit", resolve));
-      await device.call("stop").catch(() => device.child.kill());
-      await exited;
-    }),
-  );
+  await stopDeviceProcesses([main, subOne, subTwo]);
 }, 30_000);
 
 const probe = (method: string, path: string, from = PROBE) => rawLanCall({ to: MAIN, from, method, path });

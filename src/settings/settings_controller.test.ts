@@ -21,6 +21,7 @@ import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/p
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -98,7 +99,7 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
       ),
     getLastUserAttendance: async () => ({ status: false }),
     sendEmployeeAttendanceToMainCashier: async () => false,
-    sentShiftReport: () => undefined,
+    sentShiftReport: async () => undefined,
     fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
     loadTillsData: record("loadTillsData"),
@@ -305,17 +306,24 @@ describe("sign-out", () => {
     const user = User.fromMap({ userId: 3 });
     const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate: "2024-03-05 08:00:00.000Z", isLeave: 0 });
     opened.id = EmployeeAttendanceTable.insert(opened);
-    const reports: [string, number, number][] = [];
+    const reports: ShiftReport[] = [];
     givePeers({
       signedInUser: () => user,
-      sentShiftReport: (_from, _to, deviceId, duration, userId) => reports.push([duration, deviceId, userId]),
+      sentShiftReport: async (report) => void reports.push(report),
     });
     await settings.logout({ isEndSession: true });
     const closed = EmployeeAttendanceTable.getAllUnSynced()[0];
     expect(closed).toMatchObject({ isLeave: 1, isSynced: 0 });
     expect(closed?.leaveDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(reports).toHaveLength(1);
-    expect(reports[0]?.[2]).toBe(3);
+    expect(reports).toEqual([
+      {
+        attendanceDate: "2024-03-05 08:00:00.000Z",
+        leaveDate: closed?.leaveDate,
+        deviceId: null,
+        duration: expect.stringMatching(/^\d{2,}:\d{2}$/),
+        userId: 3,
+      },
+    ]);
     expect(world.routes()).toEqual(["SplashScreen"]);
   });
 

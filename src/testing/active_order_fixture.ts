@@ -275,6 +275,8 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     client,
     subCasher: new SubCasherController(client, {
       mainCashierAddress: () => state.mainCashierAddress,
+      openCheckNumber: () => controller.currentCheckNumber,
+      receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),
     }),
     settings,
     receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),

@@ -13,8 +13,12 @@ import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Product } from "../catalogue/item.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
+import { TablesController } from "../history/tables_controller.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ServerService } from "../lan/server_service.ts";
+import { OrderModel } from "../orders/order_model.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { TablesTable } from "../records/tables_table.ts";
 
 const [dataFolder, lanAddress, pageFolder] = process.argv.slice(2);
 if (!dataFolder || !lanAddress || !pageFolder) {
@@ -29,6 +33,9 @@ const device = await startDevice({
   buildNumber: "1",
   lanAddress,
 });
+
+const toasts: string[] = [];
+const tables = () => registry.find(TablesController);
 
 const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
 
@@ -49,6 +56,26 @@ const commands: Record<string, (...args: never[]) => unknown> = {
       .filter((row) => row.deviceTypeId === ExternalDeviceTypeEnum.kds.value)
       .map((row) => row.name),
   peersSynced: () => ExternalDevicesTable.getAll().map((row) => [row.ipAddress, row.isSyncedWithKds]),
+  watchToasts: () => {
+    device.ui.screenConnected();
+    device.ui.onToast((toast) => toasts.push(toast.text));
+  },
+  toasts: () => toasts,
+  storeOrder: (checkNumber: number, appTillGuid: string, open: boolean) => {
+    SalesOrdersTable.insert(OrderModel.fromMap({ checkNumber, number: checkNumber % 100, status: 1, appTillGuid }));
+    if (open) registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+  },
+  orderTables: (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.tableNumber ?? null,
+  loadTables: async () => {
+    await tables().getData(false);
+    return tables().allTables.map((table) => [table.tableId, table.tableStatus]);
+  },
+  selectTable: async (tableId: number) => {
+    const table = tables().allTables.find((loaded) => loaded.tableId === tableId);
+    if (!table) throw new Error(`table ${tableId} is not loaded`);
+    await tables().selectTable(table);
+  },
+  storedSeat: (tableId: number) => TablesTable.getTableById(tableId)?.seatState ?? null,
   resume: () => device.bridge.receive({ send: () => undefined }, JSON.stringify({ kind: "resumed" })),
   stop: async () => {
     await device.stop();

@@ -86,9 +86,14 @@ export const wrongOrder = CancelReason.fromMap({
   isEnabled: 1,
 });
 
-/** The active order's fixture with closing, cancelling and returning wired to recording stand-ins. */
-export function orderFinishingFixture(): OrderFinishingFixture {
-  const base = activeOrderFixture();
+/**
+ * The active order's fixture with closing, cancelling and returning wired to recording
+ * stand-ins; built over `base` when given, with its own tables controller when given one.
+ */
+export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrderFixture>(
+  base: B = activeOrderFixture() as B,
+  tables?: OrderFinishingDeps["tables"],
+): OrderFinishingFixture & B {
   const { controller, state } = base;
   const fakes: FinishingFakes = {
     receipts: [],
@@ -136,7 +141,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       sendCancelItemsToKitchen: (bundle) => kitchenCall("cancelled tickets", bundle),
       sendReturnItemsToKitchen: (bundle) => kitchenCall("returned tickets", bundle),
     },
-    tables: {
+    tables: tables ?? {
       removeOrderFromTables: async (order) => {
         fakes.tablesFreed.push(order.checkNumber);
         return true;
@@ -163,6 +168,17 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       },
       isCorrectAutoAuthCode: async (action, checkNumber, amount) => {
         fakes.authAsked.push(`${action.key} ${checkNumber} ${amount}`);
+        return fakes.authAnswer;
+      },
+      // Closing, cancelling and returning never give a discount.
+      checkIfItemDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      checkIfOrderDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      isActionApproved: async (action) => {
+        fakes.authAsked.push(action.kind);
         return fakes.authAnswer;
       },
     },
