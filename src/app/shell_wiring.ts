@@ -21,6 +21,7 @@ import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
 import { NewOrderPageController } from "./new_order_page_controller.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
 import type { AutoSync, ShiftReport, SyncType } from "./sign_in_sources.ts";
@@ -116,6 +117,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     login: {
       currentDevice: () => DevicesTable.getCurrentActiveDevice(),
       checkPin: (entry) => UsersTable.checkPin(entry),
+      attempts: new PinAttempts(),
       storage,
       attendance: EmployeeAttendanceTable,
       reloadTills: () => tills.getAllData(),

@@ -5,6 +5,7 @@ import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
 import type { LanguageChoice } from "./localization_service.ts";
+import type { PinAttempts } from "./pin_attempts.ts";
 
 export type SyncType = (typeof SyncTypeEnum.values)[number];
 
@@ -36,6 +37,8 @@ export interface SplashSources {
 export interface LoginSources {
   currentDevice(): Device | undefined;
   checkPin(entry: string): User | undefined;
+  /** The device's wrong PINs in a row, which slow the next try down. */
+  attempts: Pick<PinAttempts, "beforeTry" | "wrongPin" | "rightPin">;
   storage: {
     token: string;
     userId: number;
