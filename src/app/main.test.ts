@@ -8,6 +8,7 @@ import { ComboController } from "../active_order/combo_controller.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
 import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -138,6 +139,7 @@ describe("a fresh device's start-up against the back end", () => {
       expect(dialog.blocks.map((block) => [block.tillGuid, block.preview.state])).toEqual([[till.appGuid, "ready"]]);
     });
     expect(await page.call("tillsReportsDialog", "print")).toBe(false);
+    await vi.waitFor(() => expect(page.toasts()).toContain(tr("NO_ADDED_PRINTERS")));
     await page.call("tillsReportsDialog", "close");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   }, 40_000);
