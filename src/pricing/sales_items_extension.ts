@@ -7,10 +7,13 @@ import {
   modifiersIncluded,
   ownOptionsSum,
 } from "./line_discount_rules.ts";
+import { hasSameDiscount } from "./line_comparisons.ts";
 import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxPercentSum } from "./tax_arithmetic.ts";
 
 /** The price and tax figures of one order line that receipts, reports and screens read. */
 export const SalesItemsExtension = {
+  hasSameDiscount,
+
   /** The line's own price for its quantity, before its discount and without options or combo products. */
   rawPrice(line: SalesItem): number {
     return (isComboLine(line) ? line.price : line.priceAfterEvent) * line.quantity;

@@ -8,6 +8,7 @@ import {
   modifiersIncluded,
   ownOptionsSum,
 } from "./line_discount_rules.ts";
+import { isSameModifier } from "./line_comparisons.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
 import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxPercentSum } from "./tax_arithmetic.ts";
 
@@ -38,6 +39,8 @@ function unitAfterDiscounts(option: SalesModifierOption, line: SalesItem): numbe
  * product inside a combo line (then `line` is the combo line).
  */
 export const SalesModifierExtension = {
+  isSameModifier,
+
   taxPercentSum(option: SalesModifierOption): number {
     return taxPercentSum(option.taxPercentValues);
   },

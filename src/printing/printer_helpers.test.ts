@@ -159,14 +159,13 @@ describe("the receipt fonts", () => {
     return () => AppDB.close();
   });
 
-  it("registers the shipped regular and bold faces of both scripts", () => {
+  it("registers the shipped faces of both scripts from regular to black", () => {
     const fonts = new ReceiptFonts();
     expect(fonts.register()).toBe(true);
+    const weights = [400, 500, 600, 700, 800, 900];
     expect(shippedFontFiles().map((file) => `${file.family} ${file.weight}`)).toEqual([
-      "Receipt Latin 400",
-      "Receipt Latin 700",
-      "Receipt Arabic 400",
-      "Receipt Arabic 700",
+      ...weights.map((weight) => `Receipt Latin ${weight}`),
+      ...weights.map((weight) => `Receipt Arabic ${weight}`),
     ]);
   });
 

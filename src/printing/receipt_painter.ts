@@ -32,6 +32,21 @@ interface Placed {
 }
 
 const BLACK = "#000000";
+const ELLIPSIS = "\u2026";
+
+/** Letters of the right-to-left scripts: Hebrew, Arabic and their presentation forms. */
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+/** Letters of the left-to-right scripts a receipt may carry. */
+const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/u;
+
+/** The direction of a line's first letter, as a paragraph of its own reads; undefined without letters. */
+export function readingDirection(line: string): TextDirection | undefined {
+  for (const character of line) {
+    if (RIGHT_TO_LEFT_LETTER.test(character)) return "rtl";
+    if (LEFT_TO_RIGHT_LETTER.test(character)) return "ltr";
+  }
+  return undefined;
+}
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
 
@@ -201,13 +216,14 @@ export class ReceiptPainter {
   }
 
   private layoutText(node: TextView, room: Constraints, direction: TextDirection): Placed {
-    const font = ReceiptFonts.font(node.size, node.bold === true);
+    const font = ReceiptFonts.font(node.size, node.weight ?? (node.bold === true ? 700 : 400));
     const { ascent, lineHeight } = this.fontMetrics(font);
-    const lines = this.wrap(font, node.text, room.maxWidth);
+    const lines = this.limitLines(font, this.wrap(font, node.text, room.maxWidth), node.maxLines, room.maxWidth);
     const widths = lines.map((line) => this.textWidth(font, line));
     const width = clamp(Math.max(0, ...widths), room.minWidth, room.maxWidth);
     const height = Math.min(lines.length * lineHeight, room.maxHeight);
     const align = node.align ?? "start";
+    const placing = node.direction ?? direction;
     return {
       width,
       height,
@@ -215,15 +231,25 @@ export class ReceiptPainter {
         const ctx = this.ctx;
         ctx.font = font;
         ctx.fillStyle = node.color ?? BLACK;
-        ctx.direction = direction;
         ctx.textBaseline = "alphabetic";
         lines.forEach((line, index) => {
           const lineWidth = widths[index] ?? 0;
+          ctx.direction = node.direction ?? readingDirection(line) ?? direction;
           ctx.textAlign = "left";
-          ctx.fillText(line, x + offsetX(align, direction, width, lineWidth), y + index * lineHeight + ascent);
+          ctx.fillText(line, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
         });
       },
     };
+  }
+
+  /** At most `maxLines` lines, the last one kept cut to end in an ellipsis inside `maxWidth`. */
+  private limitLines(font: string, lines: string[], maxLines: number | undefined, maxWidth: number): string[] {
+    if (maxLines === undefined || lines.length <= maxLines) return lines;
+    const kept = lines.slice(0, Math.max(1, maxLines));
+    let last = (kept.pop() ?? "").trimEnd();
+    while (last.length > 0 && this.textWidth(font, `${last}${ELLIPSIS}`) > maxWidth) last = last.slice(0, -1).trimEnd();
+    kept.push(`${last}${ELLIPSIS}`);
+    return kept;
   }
 
   private layoutBox(node: BoxView, room: Constraints, direction: TextDirection): Placed {
@@ -254,15 +280,28 @@ export class ReceiptPainter {
       height,
       paint: (x, y) => {
         const ctx = this.ctx;
+        const radius = node.radius ?? 0;
         if (node.background !== undefined) {
           ctx.fillStyle = node.background;
-          ctx.fillRect(x, y, width, height);
+          if (radius > 0) {
+            ctx.beginPath();
+            ctx.roundRect(x, y, width, height, radius);
+            ctx.fill();
+          } else {
+            ctx.fillRect(x, y, width, height);
+          }
         }
         if (node.border && border > 0) {
           ctx.strokeStyle = node.border.color ?? BLACK;
           ctx.lineWidth = border;
           ctx.setLineDash([]);
-          ctx.strokeRect(x + border / 2, y + border / 2, width - border, height - border);
+          if (radius > 0) {
+            ctx.beginPath();
+            ctx.roundRect(x + border / 2, y + border / 2, width - border, height - border, radius);
+            ctx.stroke();
+          } else {
+            ctx.strokeRect(x + border / 2, y + border / 2, width - border, height - border);
+          }
         }
         if (!child) return;
         const innerWidth = width - across;
