@@ -1,5 +1,6 @@
 import type { SalesItem } from "../orders/sales_item.ts";
 import { type DiscountAmountInfo, discountAmountInfo } from "./discount_amount_info.ts";
+import { hasSameDiscount } from "./line_comparisons.ts";
 import {
   allOptionsSum,
   discountCountedFor,
@@ -7,7 +8,6 @@ import {
   modifiersIncluded,
   ownOptionsSum,
 } from "./line_discount_rules.ts";
-import { hasSameDiscount } from "./line_comparisons.ts";
 import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxPercentSum } from "./tax_arithmetic.ts";
 
 /** The price and tax figures of one order line that receipts, reports and screens read. */

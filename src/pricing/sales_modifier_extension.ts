@@ -1,6 +1,7 @@
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption, SalesModifierOptionItem } from "../orders/sales_modifier_option.ts";
 import { type DiscountAmountInfo, discountAmountInfo } from "./discount_amount_info.ts";
+import { isSameModifier } from "./line_comparisons.ts";
 import {
   comboPrice,
   discountCountedFor,
@@ -8,7 +9,6 @@ import {
   modifiersIncluded,
   ownOptionsSum,
 } from "./line_discount_rules.ts";
-import { isSameModifier } from "./line_comparisons.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
 import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxPercentSum } from "./tax_arithmetic.ts";
 

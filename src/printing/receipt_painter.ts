@@ -39,6 +39,22 @@ const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
 /** Letters of the left-to-right scripts a receipt may carry. */
 const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/u;
 
+/**
+ * A value inside a right-to-left line that reads left to right as a whole: from a Latin
+ * letter or a digit (with a leading "#", "+" or "-") to the last Latin letter, digit or
+ * "%" before the next Arabic letter. Dates with AM or PM, references and codes would
+ * otherwise have their parts reordered around the blanks and dashes between them.
+ */
+const LEFT_TO_RIGHT_VALUE =
+  /[#+-]?[0-9A-Za-z\u00c0-\u024f](?:[^\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\n]*[0-9A-Za-z\u00c0-\u024f%])?/gu;
+const LEFT_TO_RIGHT_ISOLATE = "\u2066";
+const POP_DIRECTIONAL_ISOLATE = "\u2069";
+
+/** The line with each of its left-to-right values isolated, as a right-to-left line shows them. */
+export function isolateValues(line: string): string {
+  return line.replace(LEFT_TO_RIGHT_VALUE, (value) => `${LEFT_TO_RIGHT_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`);
+}
+
 /** The direction of a line's first letter, as a paragraph of its own reads; undefined without letters. */
 export function readingDirection(line: string): TextDirection | undefined {
   for (const character of line) {
@@ -234,9 +250,11 @@ export class ReceiptPainter {
         ctx.textBaseline = "alphabetic";
         lines.forEach((line, index) => {
           const lineWidth = widths[index] ?? 0;
-          ctx.direction = node.direction ?? readingDirection(line) ?? direction;
+          const reading = node.direction ?? readingDirection(line) ?? direction;
+          ctx.direction = reading;
           ctx.textAlign = "left";
-          ctx.fillText(line, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
+          const shown = reading === "rtl" ? isolateValues(line) : line;
+          ctx.fillText(shown, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
         });
       },
     };
@@ -274,7 +292,7 @@ export class ReceiptPainter {
         )
       : undefined;
     const width = fixedWidth ?? clamp((child?.width ?? 0) + across, room.minWidth, room.maxWidth);
-    const height = fixedHeight ?? Math.min((child?.height ?? 0) + down, room.maxHeight);
+    const height = fixedHeight ?? Math.min(Math.max(node.minHeight ?? 0, (child?.height ?? 0) + down), room.maxHeight);
     return {
       width,
       height,

@@ -54,6 +54,8 @@ export interface BoxView {
   readonly child?: ReceiptView;
   readonly width?: number;
   readonly height?: number;
+  /** Without a fixed height, the box is at least this high (and grows with its child). */
+  readonly minHeight?: number;
   readonly padding?: number | Partial<Edges>;
   /** A CSS colour; nothing is painted unless given, so the box stays transparent. */
   readonly background?: string;
