@@ -42,12 +42,6 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The network printers' driver: every network printer answers as unreachable. */
-export const networkPrinterService = idle("NetworkPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
   testConnection: async (): Promise<PrinterLink | null> => null,
@@ -117,6 +111,7 @@ export const serverService = idle("ServerService", {
 export const tablesController = idle("TablesController", {
   tables: [] as readonly TableModel[],
   getData: async (): Promise<void> => undefined,
+  getTableNames: (_tableNumber: string): string => "",
   hasTableAssignments: (): boolean => false,
   onTablesChanged:
     (_listener: () => void): (() => void) =>
@@ -140,11 +135,6 @@ export const socketOrderController = idle("SocketOrderController", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
   restartSocket: (): void => undefined,
-});
-
-/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
-export const handPosReceipt = idle("HandPosReceipt", {
-  printCashierReceipt: async (): Promise<void> => undefined,
 });
 
 /** Manager approvals: without them nothing that needs one is approved. */

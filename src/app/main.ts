@@ -234,6 +234,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => tills.user ?? null,
+      tables: tablesController,
+      // The customisation controllers are built further down; receipts read them only once printing.
+      modifiers: () => modifiers.modifiers,
+    },
   });
   const home = new HomeController({
     device,
@@ -288,6 +295,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     pricing,
     printers: printing.printers,
     handPos: printing.handPos,
+    handPosReceipt: printing.handPosReceipt,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -396,6 +404,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.networkPrinters);
   registry.put(printing.printers);
   registry.put(subCasher);
   registry.put(currentAppVersion);

@@ -16,6 +16,7 @@ import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
+import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
@@ -23,7 +24,6 @@ import {
   a4Invoice,
   authCodeCheckHelper,
   barcodeScanner,
-  handPosReceipt,
   kdsService,
   loyaltyApi,
   ordersController,
@@ -72,6 +72,7 @@ export interface OrderOperationsCollaborators {
   pricing: PricingContext;
   printers: PrintersController;
   handPos: HandPosController;
+  handPosReceipt: HandPosReceipt;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -86,7 +87,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       get handPos() {
         return services.handPos.handPos;
       },
-      printCashierReceipt: handPosReceipt.printCashierReceipt,
+      printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
     a4: a4Invoice,
     authCodes: authCodeCheckHelper,

@@ -480,17 +480,23 @@ describe("the cashier receipt's rules", () => {
     expect(sections.filter((section) => /Jahez|الرقم المرجعي/.test(section))).toEqual([]);
   });
 
-  it("an unreadable receiving time drops its own row with a warning row, and the receipt prints", async () => {
-    const sections = await texts(bareBundle({ deliveredAt: "tomorrow at noon" }));
-    expect(sections.filter((section) => section.startsWith("وقت الاستلام"))).toEqual([]);
-    expect(sections.at(-1)).toBe("qr");
-    const [row] = ErrorTable.getAllUnSynced();
-    expect([row?.errorId, row?.type, row?.message]).toEqual([
-      "receivingTime",
-      3,
-      expect.stringContaining('"tomorrow at noon" is not a date-time'),
-    ]);
-  });
+  it.each([
+    ["receiving time", { deliveredAt: "tomorrow at noon" }, "receivingTime", /^وقت الاستلام/],
+    ["invoice date", { closedAt: "", openedAt: "tomorrow at noon" }, "invoiceDate", /^تاريخ الفاتورة/],
+  ])(
+    "an unreadable %s drops its own row with a warning row, and the receipt prints",
+    async (_, order, contextId, row) => {
+      const sections = await texts(bareBundle(order));
+      expect(sections.filter((section) => row.test(section))).toEqual([]);
+      expect(sections.at(-1)).toBe("qr");
+      const [error] = ErrorTable.getAllUnSynced();
+      expect([error?.errorId, error?.type, error?.message]).toEqual([
+        contextId,
+        3,
+        expect.stringContaining('"tomorrow at noon" is not a date-time'),
+      ]);
+    },
+  );
 
   it("a receiving time stored as an empty text prints no row and no warning", async () => {
     const sections = await texts(bareBundle({ deliveredAt: "" }));

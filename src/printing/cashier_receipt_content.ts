@@ -222,7 +222,8 @@ export class CashierReceiptContent {
     if (order.tableNumber !== "") add(await this.tablesNames(bundle, context));
     add(this.invoiceCheckNumber(bundle, context), this.spacer());
     if (returned(bundle) && configuration.showCheckNumber === 1) add(this.originalInvoiceNumber(bundle, context));
-    add(this.invoiceDate(bundle, context));
+    const invoiceDate = this.invoiceDate(bundle, context);
+    if (invoiceDate) add(invoiceDate);
     if (configuration.showClosedUser !== 0) add(this.byUser(bundle, context));
     add(this.divider());
     if (order.channelOrderDisplayId !== "") {
@@ -405,10 +406,16 @@ export class CashierReceiptContent {
     return receiptSection(text(label, 20, { weight: 500, align: "start" }), { height: 30 });
   }
 
-  /** The one section laid out left to right when the receipt's language is not Arabic. */
-  invoiceDate(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
+  /**
+   * The one section laid out left to right when the receipt's language is not Arabic. A
+   * stored time that cannot be read drops this row only, with a warning row, as the
+   * receiving time does: the receipt still prints.
+   */
+  invoiceDate(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView | undefined {
     const order = bundle.orderModel;
     const moment = order.closedAt !== "" ? order.closedAt : order.openedAt;
+    const date = readableTime(bundle, "invoiceDate", "invoice date", () => invoiceDateOf(moment));
+    if (date === undefined) return undefined;
     return view.box({
       width: WIDTH,
       minHeight: 30,
@@ -416,7 +423,7 @@ export class CashierReceiptContent {
       background: WHITE,
       padding: { left: 6, right: 6 },
       direction: context.locale === "ar" ? "rtl" : "ltr",
-      child: text(`${context.text("date")}: ${invoiceDateOf(moment)}`, 20, { weight: 500, align: "start" }),
+      child: text(`${context.text("date")}: ${date}`, 20, { weight: 500, align: "start" }),
     });
   }
 
@@ -643,12 +650,22 @@ export class CashierReceiptContent {
 export function receivingTimeText(bundle: OrderInfoModel): string | undefined {
   const deliveredAt = bundle.orderModel.deliveredAt;
   if (deliveredAt === null || deliveredAt === "") return undefined;
+  return readableTime(bundle, "receivingTime", "receiving time", () => receiptTimeOf(deliveredAt));
+}
+
+/** A time of the order as written, or none with a warning row when its stored text cannot be read. */
+function readableTime(
+  bundle: OrderInfoModel,
+  contextId: string,
+  what: string,
+  write: () => string,
+): string | undefined {
   try {
-    return receiptTimeOf(deliveredAt);
+    return write();
   } catch (error) {
     ErrorHelper.makeErrorModel(
-      "receivingTime",
-      failureMessage(`reading the receiving time of order ${bundle.orderModel.checkNumber}`, error),
+      contextId,
+      failureMessage(`reading the ${what} of order ${bundle.orderModel.checkNumber}`, error),
       ErrorType.warning,
     );
     return undefined;
