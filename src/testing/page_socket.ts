@@ -1,0 +1,58 @@
+import { vi } from "vitest";
+import { WebSocket } from "ws";
+import type { DeviceFrame } from "../bridge/protocol.ts";
+
+/** The page's end of the bridge: the socket the page opens, with the token the device wrote into the page. */
+export class PageSocket {
+  readonly frames: DeviceFrame[] = [];
+  private nextCall = 1;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on("message", (data) => this.frames.push(JSON.parse(data.toString()) as DeviceFrame));
+  }
+
+  static async open(url: string): Promise<PageSocket> {
+    const html = await (await fetch(url)).text();
+    const token = /name="bridge-token" content="([0-9a-f]+)"/.exec(html)?.[1] ?? "";
+    const origin = url.replace(/\/$/, "");
+    const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge?token=${token}`, { origin });
+    const page = new PageSocket(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return page;
+  }
+
+  /** The latest snapshot the device pushed for `target`. */
+  state(target: string): unknown {
+    const pushed = this.frames.filter((frame) => frame.kind === "state" && frame.target === target);
+    const last = pushed.at(-1);
+    return last?.kind === "state" ? last.snapshot : undefined;
+  }
+
+  routeNames(): string[] {
+    const navigator = this.state("navigator") as { routes: { name: string }[] } | undefined;
+    return navigator?.routes.map((route) => route.name) ?? [];
+  }
+
+  /** A call as the page makes it; its result, or the error the device answered. */
+  async call(target: string, method: string, ...args: unknown[]): Promise<unknown> {
+    const call = this.nextCall++;
+    this.ws.send(JSON.stringify({ kind: "call", call, target, method, args }));
+    await vi.waitFor(() => {
+      if (!this.frames.some((frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call)) {
+        throw new Error(`no answer yet to ${target}.${method}`);
+      }
+    });
+    const answer = this.frames.find(
+      (frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call,
+    );
+    if (answer?.kind === "error") throw new Error(answer.error);
+    return answer?.kind === "result" ? answer.result : undefined;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
