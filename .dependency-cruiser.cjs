@@ -56,6 +56,7 @@ module.exports = {
         // plain data and pure functions that both ends share
         pathNot: [
           "^src/core/translations/",
+          "^src/core/toast_times\\.ts$",
           "^src/core/number_formats\\.ts$",
           "^src/core/date_time_picker_limits\\.ts$",
           "^src/bridge/protocol\\.ts$",

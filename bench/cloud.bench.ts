@@ -16,7 +16,6 @@ import { StorageService } from "../src/db/storage_service.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import type { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
-import { fetchMainCashierData } from "../src/settings/main_cashier_data.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
@@ -100,10 +99,10 @@ export const benchmarks: Benchmark[] = [
           zeroingActiveOrder: nothing,
           clearTills: nothing,
           clearSelectedTableArea: nothing,
-          fetchMainCashierData,
+          fetchMainCashierData: async () => null,
           getLastUserAttendance: async () => ({ status: false }),
           sendEmployeeAttendanceToMainCashier: async () => false,
-          sentShiftReport: nothing,
+          sentShiftReport: async () => undefined,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,
           loadTillsData: nothing,

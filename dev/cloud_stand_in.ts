@@ -232,7 +232,8 @@ function describeRequest(request: FastifyRequest): Omit<RecordedRequest, "body">
   };
 }
 
-async function record(request: FastifyRequest): Promise<RecordedRequest> {
+/** The request as a stand-in keeps it: method, path, query, headers and the decoded body. */
+export async function record(request: FastifyRequest): Promise<RecordedRequest> {
   const bytes = Buffer.isBuffer(request.body) ? request.body : await unparsedBody(request);
   return { ...describeRequest(request), body: decodeBody(bytes, request.headers["content-type"]) };
 }
@@ -272,12 +273,12 @@ function issueSecrets(branch: CloudData): CloudData {
   return branch;
 }
 
-function sameSecret(offered: string, expected: string): boolean {
+export function sameSecret(offered: string, expected: string): boolean {
   const a = Buffer.from(offered);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function isLoopback(host: string): boolean {
+export function isLoopback(host: string): boolean {
   return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }

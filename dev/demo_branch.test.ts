@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CLOUD_DATA_LIST_KEYS, type CloudDataListKey } from "./cloud_data.ts";
-import { demoBranch } from "./demo_branch.ts";
+import { DEMO_TIME_ZONE, demoBranch } from "./demo_branch.ts";
 
 describe("demoBranch", () => {
   const arabic = /[\u0600-\u06FF]/;
@@ -10,6 +10,15 @@ describe("demoBranch", () => {
     const branch = demoBranch();
     expect(Object.keys(branch)).toEqual(["devices", "configuration", "support", ...CLOUD_DATA_LIST_KEYS]);
     expect(CLOUD_DATA_LIST_KEYS).toHaveLength(48);
+  });
+
+  it("keeps the time zone of its configuration in the named zone the demo till runs in, winter and summer", () => {
+    const offsetIn = (month: number) =>
+      new Intl.DateTimeFormat("en", { timeZone: DEMO_TIME_ZONE, timeZoneName: "longOffset" })
+        .formatToParts(new Date(Date.UTC(2026, month, 15, 12)))
+        .find((part) => part.type === "timeZoneName")?.value;
+    expect(demoBranch().configuration.timeZone).toBe(3);
+    expect([offsetIn(0), offsetIn(6)]).toEqual(["GMT+03:00", "GMT+03:00"]);
   });
 
   it("holds only flat records of texts, numbers and nulls", () => {
@@ -244,6 +253,29 @@ describe("demoBranch", () => {
     ["pricing types", "pricingType", ["pricingTypeId", "isEnabled", "name", "nameLocalized"]],
     ["product prices", "productPricingTypes", ["pricingTypeId", "productId", "price", "isEnabled"]],
     ["combo prices", "comboPricingType", ["pricingTypeId", "comboId", "price", "isEnabled"]],
+    ["table areas", "tableCategory", ["name", "nameLocalized", "tableCategoryId", "tableCount", "isEnabled"]],
+    [
+      "dining tables",
+      "tables",
+      [
+        "name",
+        "nameLocalized",
+        "isEnabled",
+        "tableStatus",
+        "tableCategoryId",
+        "tableId",
+        "activationTime",
+        "chairsCount",
+        "orderCheckNumber",
+        "deviceId",
+        "chaserUserName",
+        "orderNumber",
+      ],
+    ],
+    ["table assignments", "deviceTables", ["tableId", "deviceId", "isEnabled"]],
+    ["booking schemes", "reservations", ["reservationsId", "bookingPeriod", "isEnabled"]],
+    ["booking windows", "reservationsDays", ["id", "reservationsId", "dayId", "fromHour", "toHour", "isEnabled"]],
+    ["bookable tables", "reservationsTables", ["id", "reservationsId", "tableId", "isEnabled"]],
   ])("writes the %s with the record's keys in its own order", (_name, key, expectedKeys) => {
     const records = demoBranch()[key];
     expect(records.length).toBeGreaterThan(0);
@@ -265,6 +297,21 @@ describe("demoBranch", () => {
     expect(Object.keys(configuration).slice(0, 3)).toEqual(["taxGroupId", "branchId", "companyId"]);
     expect(Object.keys(configuration).at(-1)).toBe("taxGroupNewId");
     expect(Object.keys(support)).toEqual(["mobile", "email", "url", "isEnabled"]);
+  });
+
+  it("seats its guests at free tables of two areas, every one served by the demo device and some bookable", () => {
+    const { devices, tableCategory, tables, deviceTables, reservations, reservationsDays, reservationsTables } =
+      demoBranch();
+    const areaIds = tableCategory.map((area) => area.tableCategoryId);
+    expect(areaIds).toHaveLength(2);
+    expect(tables.every((table) => areaIds.includes(table.tableCategoryId) && table.tableStatus === 0)).toBe(true);
+    expect(deviceTables.map((row) => row.tableId)).toEqual(tables.map((table) => table.tableId));
+    expect(deviceTables.every((row) => row.deviceId === devices.deviceId)).toBe(true);
+    const [scheme] = reservations;
+    expect(scheme?.isEnabled).toBe(1);
+    expect(reservationsDays.map((window) => window.dayId)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const tableIds = tables.map((table) => table.tableId);
+    expect(reservationsTables.every((row) => tableIds.includes(row.tableId))).toBe(true);
   });
 
   it("returns a new copy on every call, the same every time", () => {

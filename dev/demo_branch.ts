@@ -5,7 +5,17 @@ import { CLOUD_DATA_LIST_KEYS, type CloudData, type CloudRecord } from "./cloud_
 // English the second ("nameLocalized"). Secrets the back end issues (users' login tokens, the
 // manager approval code) are left empty: whoever serves the data issues them.
 
+/**
+ * The demo branch's time zone, Riyadh: UTC+3 all year, the configuration's `timeZone`.
+ * The demo till runs in it, as a till in that branch would.
+ */
+export const DEMO_TIME_ZONE = "Asia/Riyadh";
+const DEMO_UTC_OFFSET_HOURS = 3;
+
 const BRANCH_ID = 1;
+/** The branch's reference at the logistics partner that delivers its private orders. */
+export const DEMO_BRANCH_REFERENCE = "BR-OLAYA-01";
+const DEMO_DEVICE_ID = 1;
 const COMPANY_ID = 1;
 const VAT_OLD_GROUP = 1;
 const EXEMPT_OLD_GROUP = 2;
@@ -445,9 +455,9 @@ function comboPricingTypes(): CloudRecord[] {
 
 function device(): CloudRecord {
   return {
-    deviceId: 1,
+    deviceId: DEMO_DEVICE_ID,
     reference: "DEMO-POS-01",
-    branchReference: "",
+    branchReference: DEMO_BRANCH_REFERENCE,
     model: "",
     appVersion: "",
     systemVersion: "",
@@ -505,7 +515,8 @@ function device(): CloudRecord {
     invoiceBranchAddressLocalized: "Olaya Road, Riyadh",
     paymentDevice: 0,
     isDeliverectInventoryEnable: 0,
-    privateOrderInternet: 0,
+    // Private orders go to the logistics partner (its stand-in runs beside the cloud's).
+    privateOrderInternet: 1,
     isDeliverect: 0,
   };
 }
@@ -569,7 +580,7 @@ function configuration(): CloudRecord {
     discountsCustomerInfo: 0,
     cancellationCustomerInfo: 0,
     closeOrderCustomerInfo: 0,
-    timeZone: 3,
+    timeZone: DEMO_UTC_OFFSET_HOURS,
     notSelectZeroProdcut: 0,
     useTips: 0,
     isSocket: 0,
@@ -785,6 +796,85 @@ function taxGroupsNew(): CloudRecord[] {
   ];
 }
 
+const BOOKING_SCHEME = 1;
+
+const tableAreas: [number, string, string][] = [
+  [1, "الصالة", "Hall"],
+  [2, "التراس", "Terrace"],
+];
+
+/** [table id, area, Arabic name, English name, chairs] */
+const tableRows: [number, number, string, string, number][] = [
+  [1, 1, "طاولة 1", "Table 1", 2],
+  [2, 1, "طاولة 2", "Table 2", 2],
+  [3, 1, "طاولة 3", "Table 3", 4],
+  [4, 1, "طاولة 4", "Table 4", 4],
+  [5, 1, "طاولة 5", "Table 5", 6],
+  [6, 1, "طاولة 6", "Table 6", 8],
+  [7, 2, "تراس 1", "Terrace 1", 2],
+  [8, 2, "تراس 2", "Terrace 2", 4],
+  [9, 2, "تراس 3", "Terrace 3", 4],
+];
+
+function tableCategories(): CloudRecord[] {
+  return tableAreas.map(([tableCategoryId, name, nameLocalized]) => ({
+    name,
+    nameLocalized,
+    tableCategoryId,
+    tableCount: tableRows.filter(([, area]) => area === tableCategoryId).length,
+    isEnabled: 1,
+  }));
+}
+
+/** Every table starts free; the device keeps its own seat state across downloads. */
+function diningTables(): CloudRecord[] {
+  return tableRows.map(([tableId, tableCategoryId, name, nameLocalized, chairsCount]) => ({
+    name,
+    nameLocalized,
+    isEnabled: 1,
+    tableStatus: 0,
+    tableCategoryId,
+    tableId,
+    activationTime: "",
+    chairsCount,
+    orderCheckNumber: 0,
+    deviceId: 0,
+    chaserUserName: "",
+    orderNumber: 0,
+  }));
+}
+
+/** Every table is served from the demo device, so its tables page lists them all. */
+function deviceTables(): CloudRecord[] {
+  return tableRows.map(([tableId]) => ({ tableId, deviceId: DEMO_DEVICE_ID, isEnabled: 1 }));
+}
+
+/** Bookings of 90 minutes, starting from noon to 11 PM on every day of the week. */
+function bookingSchemes(): CloudRecord[] {
+  return [{ reservationsId: BOOKING_SCHEME, bookingPeriod: 90, isEnabled: 1 }];
+}
+
+function bookingWindows(): CloudRecord[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((dayId) => ({
+    id: dayId + 1,
+    reservationsId: BOOKING_SCHEME,
+    dayId,
+    fromHour: "01-01-2024 12:00 PM",
+    toHour: "01-01-2024 11:00 PM",
+    isEnabled: 1,
+  }));
+}
+
+/** The hall's four smaller tables and the terrace's first two take bookings. */
+function bookableTables(): CloudRecord[] {
+  return [1, 2, 3, 4, 7, 8].map((tableId, index) => ({
+    id: index + 1,
+    reservationsId: BOOKING_SCHEME,
+    tableId,
+    isEnabled: 1,
+  }));
+}
+
 function emptyLists(): Record<(typeof CLOUD_DATA_LIST_KEYS)[number], CloudRecord[]> {
   const lists = {} as Record<(typeof CLOUD_DATA_LIST_KEYS)[number], CloudRecord[]>;
   for (const key of CLOUD_DATA_LIST_KEYS) lists[key] = [];
@@ -819,5 +909,11 @@ export function demoBranch(): CloudData {
   lists.invoiceNotes = invoiceNotes();
   lists.taxNew = taxesNew();
   lists.taxGroupNew = taxGroupsNew();
+  lists.tableCategory = tableCategories();
+  lists.tables = diningTables();
+  lists.deviceTables = deviceTables();
+  lists.reservations = bookingSchemes();
+  lists.reservationsDays = bookingWindows();
+  lists.reservationsTables = bookableTables();
   return { devices: device(), configuration: configuration(), support: support(), ...lists };
 }

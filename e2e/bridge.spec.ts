@@ -7,6 +7,7 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { SOUND_NAMES } from "../src/core/sounds.ts";
 import { tr } from "../src/core/translations/tr.ts";
+import { ErrorTable } from "../src/db/error_table.ts";
 import { seedDemoBranch } from "./demo_store.ts";
 
 /** A device process over a store that holds the demo branch; the test may restart it. */
@@ -54,6 +55,74 @@ test.describe("the page and a restarted device process", () => {
     } finally {
       await running?.stop();
     }
+  });
+});
+
+/** The system's error notification of a call that failed. */
+const failureNotice = (page: Page) => page.getByTestId("toast-error").filter({ hasText: tr("UNKNOWN_ERROR") });
+
+/** The error rows of failed calls: those the device answered with an error, and those the page reported. */
+const callFailureRows = () =>
+  ErrorTable.getAllUnSynced().filter((row) => row.errorId === "bridge call" || row.errorId === "page call");
+
+test.describe("a call that fails", () => {
+  test("a tap the device refuses shows the error notification and leaves one error row", async ({ page, device }) => {
+    // The page's frames pass through the test; the category tap reaches the device with an argument it refuses.
+    await page.routeWebSocket(/\/bridge/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { kind: string; method?: string; args?: unknown[] };
+        if (frame.kind === "call" && frame.method === "changeSelectedCategory") frame.args = ["hot drinks"];
+        server.send(JSON.stringify(frame));
+      });
+    });
+    await page.goto(device.url);
+    await typePin(page, "11111");
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+    expect(callFailureRows()).toEqual([]);
+
+    await page.getByTestId("category-tile").first().click();
+    await expect(failureNotice(page)).toBeVisible();
+    await expect.poll(() => callFailureRows().map((row) => row.errorId)).toEqual(["bridge call"]);
+    expect(callFailureRows()[0]?.message).toContain("home.changeSelectedCategory");
+    await expect(page.getByTestId("category-grid")).toBeVisible();
+  });
+
+  test("a tap whose answer never came is shown at once and reported once the page is back", async ({
+    page,
+    device,
+  }) => {
+    // The first connection is cut as the tap goes out; the page connects again by itself.
+    let connections = 0;
+    await page.routeWebSocket(/\/bridge/, (ws) => {
+      connections += 1;
+      const server = ws.connectToServer();
+      if (connections > 1) return;
+      ws.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { kind: string; method?: string };
+        if (frame.kind === "call" && frame.method === "changeSelectedCategory") {
+          void ws.close();
+          void server.close();
+          return;
+        }
+        server.send(message);
+      });
+    });
+    await page.goto(device.url);
+    await typePin(page, "11111");
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+
+    await page.getByTestId("category-tile").first().click();
+    await expect(failureNotice(page)).toBeVisible();
+    await expect(shell(page)).toHaveAttribute("data-connected", "true");
+    await expect.poll(() => callFailureRows().map((row) => row.errorId)).toEqual(["page call"]);
+    expect(callFailureRows()[0]?.message).toContain("home.changeSelectedCategory");
+    // Back on the same device, the next tap goes through.
+    await page.getByTestId("category-tile").first().click();
+    await expect(page.getByTestId("back-tile")).toBeVisible();
+    expect(callFailureRows()).toHaveLength(1);
   });
 });
 

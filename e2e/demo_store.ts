@@ -9,7 +9,13 @@ import { AppDB } from "../src/db/app_db.ts";
 import { Configuration } from "../src/records/configuration.ts";
 import { ConfigurationTable } from "../src/records/configuration_table.ts";
 import { Device } from "../src/records/device.ts";
+import { DeviceTableModel } from "../src/records/device_table_model.ts";
+import { DeviceTablesTable } from "../src/records/device_tables_table.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
+import { TableCategoriesTable } from "../src/records/table_categories_table.ts";
+import { TableCategory } from "../src/records/table_category.ts";
+import { TableModel } from "../src/records/table_model.ts";
+import { TablesTable } from "../src/records/tables_table.ts";
 import { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { openStore } from "../src/testing/store_fixture.ts";
@@ -17,6 +23,8 @@ import { openStore } from "../src/testing/store_fixture.ts";
 export interface DemoChanges {
   device?: CloudRecord;
   configuration?: CloudRecord;
+  /** Also the branch's table areas, tables and their assignments to the demo device. */
+  tables?: boolean;
 }
 
 /**
@@ -36,6 +44,11 @@ export async function seedDemoBranch(dataFolder: string, changes: DemoChanges = 
       for (const user of data.users)
         UsersTable.insert(User.fromMap({ ...user, token: randomBytes(16).toString("hex") }));
       for (const category of data.categories) CategoryTable.insert(Category.fromMap(category));
+      if (changes.tables) {
+        for (const area of data.tableCategory) TableCategoriesTable.insert(TableCategory.fromMap(area));
+        for (const table of data.tables) TablesTable.insert(TableModel.fromMap(table));
+        for (const row of data.deviceTables) DeviceTablesTable.insert(DeviceTableModel.fromMap(row));
+      }
     });
     await ProductTable.refill(data.products.map((product) => Product.fromMap(product)));
   } finally {

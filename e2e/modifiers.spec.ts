@@ -1,43 +1,39 @@
 import type { Page } from "@playwright/test";
+import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import {
-  ComboProductGroup,
-  ComboProductOption,
-  ComboSize,
-  ComboSizeProduct,
-} from "../src/catalogue/combo_structure.ts";
-import {
-  ComboProductOptionsTable,
-  ComboProductsGroupTable,
-  ComboSizeProductsTable,
-  ComboSizesTable,
-} from "../src/catalogue/combo_structure_tables.ts";
-import { Combo, type Item } from "../src/catalogue/item.ts";
-import { setUi } from "../src/core/ui_host.ts";
-import { SalesOrderItem } from "../src/orders/sales_order_item.ts";
-import { storeProducts } from "../src/testing/active_order_fixture.ts";
-import {
-  type CustomisationFixture,
-  customisationFixture,
-  storeModifiers,
-} from "../src/testing/customisation_fixture.ts";
-import { expect, test } from "./device_fixture.ts";
+import { TillsController } from "../src/app/tills_controller.ts";
+import { registry } from "../src/core/registry.ts";
+import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
+import type { SalesItem } from "../src/orders/sales_item.ts";
+import { expect, demoTest as test } from "./device_fixture.ts";
 
 const RED = "rgb(201, 80, 80)";
 
-/**
- * The device's page with an open till and an order on the device's store; the modifier
- * and combo controllers of that order are the ones the page reaches.
- */
-async function openTill(page: Page, device: RunningDevice): Promise<CustomisationFixture> {
+/** The demo's cashier signed in with an open till, on the new-order page. */
+async function signInWithTill(page: Page, device: RunningDevice, pin = "11111"): Promise<void> {
   await page.goto(device.url);
-  await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
-  const fixture = customisationFixture();
-  // The order's screens go to the device's page.
-  setUi(device.ui);
-  device.bridge.expose("modifiers", fixture.modifiers);
-  device.bridge.expose("combos", fixture.combos);
-  return fixture;
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expect(page.getByTestId("company-name")).not.toBeEmpty();
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+  await registry.find(TillsController).openTill(100);
+}
+
+/** Taps a category and then one of its items by name, as the cashier does. */
+async function tapItem(page: Page, category: string, item: string): Promise<void> {
+  await page.getByTestId("category-tile").filter({ hasText: category }).click();
+  await page
+    .getByTestId("item-tile")
+    .filter({ has: page.getByTestId("tile-name").getByText(item, { exact: true }) })
+    .click();
+}
+
+/** The open order's only line, read from the store as the device keeps it. */
+function onlyLine(): SalesItem | undefined {
+  const checkNumber = registry.find(ActiveOrderController).currentCheckNumber;
+  const lines = checkNumber === null ? [] : (OrderBundleStore.load(checkNumber)?.salesItems ?? []);
+  return lines.length === 1 ? lines[0] : undefined;
 }
 
 test.describe("the modifier screen", () => {
@@ -45,94 +41,80 @@ test.describe("the modifier screen", () => {
     page,
     device,
   }) => {
-    const fixture = await openTill(page, device);
-    await storeModifiers(
-      fixture.modifiers,
-      [{ modifierId: 1, productId: 55, name: "الصوص", minValue: 1, maxValue: 2 }],
-      [
-        { modifierId: 1, modifierOptionId: 11, name: "ثوم", price: 2 },
-        { modifierId: 1, modifierOptionId: 12, name: "حار", price: 3 },
-      ],
-    );
-    const [burger] = await storeProducts({ productId: 55, name: "برجر", price: 20 });
-    await fixture.controller.addProductToOrder(burger as Item);
-    const line = fixture.lines()[0];
-    if (!(line instanceof SalesOrderItem)) throw new Error("no product line");
-    await fixture.controller.setActiveOrderItem(line);
+    await signInWithTill(page, device);
+    await tapItem(page, "مشروبات ساخنة", "لاتيه");
+    await expect(page.getByTestId("cart-badge")).toHaveText("1");
+    await expect.poll(() => onlyLine()?.modifierOptions.map((option) => option.modifierOptionId)).toEqual([1]);
+    // The invoice panel selects a line this way: through the active order the device runs.
+    const latte = onlyLine();
+    if (!latte) throw new Error("no latte line");
+    await registry.find(ActiveOrderController).setActiveOrderItem(latte);
 
     const screen = page.getByTestId("modifier-screen");
     await expect(screen).toBeVisible();
-    await expect(screen.getByTestId("modifier-name")).toHaveCSS("color", RED);
-    await expect(screen.getByTestId("modifier-min")).toHaveCSS("color", RED);
+    const size = screen.getByTestId("modifier-card-1");
+    await expect(size.getByTestId("modifier-name")).toHaveText("الحجم");
+    await expect(size.getByTestId("option-tile-1")).toHaveAttribute("data-selected", "true");
+    await expect(size.getByTestId("modifier-name")).not.toHaveCSS("color", RED);
+    const price = () => onlyLine()?.getPriceAfterDiscount();
+    const plain = price() ?? 0;
 
-    const hot = screen.getByTestId("option-tile-12");
-    await expect(hot.getByTestId("option-price")).toContainText("3.0");
-    await hot.click();
-    await expect(hot).toHaveAttribute("data-selected", "true");
-    await expect(screen.getByTestId("modifier-name")).not.toHaveCSS("color", RED);
-    await expect.poll(() => fixture.lines()[0]?.getPriceAfterDiscount()).toBe(23);
+    // A tap on the chosen size clears it: the size group is below its minimum.
+    await size.getByTestId("option-tile-1").click();
+    await expect(size.getByTestId("option-tile-1")).toHaveAttribute("data-selected", "false");
+    await expect(size.getByTestId("modifier-name")).toHaveCSS("color", RED);
+    await expect(size.getByTestId("modifier-min")).toHaveCSS("color", RED);
 
-    await screen.getByTestId("option-stepper-12").getByRole("button", { name: "increase" }).click();
-    await expect(screen.getByTestId("option-stepper-12")).toContainText("2");
-    await expect(hot.getByTestId("option-price")).toContainText("6.0");
-    await expect.poll(() => fixture.lines()[0]?.getPriceAfterDiscount()).toBe(26);
+    const large = size.getByTestId("option-tile-3");
+    await expect(large.getByTestId("option-price")).toContainText("5.0");
+    await large.click();
+    await expect(large).toHaveAttribute("data-selected", "true");
+    await expect(size.getByTestId("modifier-name")).not.toHaveCSS("color", RED);
+    await expect.poll(price).toBe(plain + 5);
+
+    const cream = screen.getByTestId("modifier-card-3").getByTestId("option-tile-9");
+    await cream.click();
+    await expect(cream).toHaveAttribute("data-selected", "true");
+    await expect.poll(price).toBe(plain + 8);
+    await screen.getByTestId("option-stepper-9").getByRole("button", { name: "increase" }).click();
+    await expect(screen.getByTestId("option-stepper-9")).toContainText("2");
+    await expect(cream.getByTestId("option-price")).toContainText("6.0");
+    await expect.poll(price).toBe(plain + 11);
+    await page.screenshot({ path: test.info().outputPath("modifier-screen-ar.png") });
 
     await screen.getByTestId("line-back").click();
     await expect(screen).toBeHidden();
+    await expect(page.getByTestId("home-screen")).toBeVisible();
   });
 });
 
 test.describe("the combo screen", () => {
   test("takes a size and an option for a group", async ({ page, device }) => {
-    const fixture = await openTill(page, device);
-    ComboSizesTable.replaceAll(
-      [1, 2].map((id) =>
-        ComboSize.fromMap({ comboSizeId: id, comboId: 8, name: id === 1 ? "صغير" : "كبير", isEnabled: 1 }),
-      ),
-    );
-    ComboProductsGroupTable.replaceAll([
-      ComboProductGroup.fromMap({ comboProductGroupId: 10, comboId: 8, name: "المشروب", isEnabled: 1 }),
-    ]);
-    ComboProductOptionsTable.replaceAll([
-      ComboProductOption.fromMap({ comboProductOptionId: 301, comboProductGroupId: 10, name: "كولا", isEnabled: 1 }),
-      ComboProductOption.fromMap({ comboProductOptionId: 302, comboProductGroupId: 10, name: "عصير", isEnabled: 1 }),
-    ]);
-    ComboSizeProductsTable.replaceAll(
-      [
-        [301, 1, 3],
-        [301, 2, 4],
-        [302, 1, 5],
-        [302, 2, 6],
-      ].map(([option, size, price], index) =>
-        ComboSizeProduct.fromMap({
-          comboProductOptionGroupSizeId: index + 1,
-          comboProductOptionId: option,
-          comboSizeId: size,
-          productId: 504,
-          price,
-          isEnabled: 1,
-        }),
-      ),
-    );
-    await storeProducts({ productId: 504, name: "مشروب" });
-    await fixture.combos.getAllData();
-    await fixture.controller.addProductToOrder(Combo.fromMap({ comboId: 8, name: "وجبة", price: 10, categoryId: 1 }));
-    const line = fixture.lines()[0];
-    if (!line) throw new Error("no combo line");
-    await fixture.controller.setActiveOrderItem(line);
+    await signInWithTill(page, device);
+    await tapItem(page, "وجبات", "وجبة برجر");
+    await expect(page.getByTestId("cart-badge")).toHaveText("1");
+    await expect.poll(() => onlyLine()?.items.length).toBe(3);
+    const meal = onlyLine();
+    if (!meal) throw new Error("no meal line");
+    await registry.find(ActiveOrderController).setActiveOrderItem(meal);
 
     const screen = page.getByTestId("combo-screen");
     await expect(screen.getByTestId("size-tile-1")).toHaveAttribute("data-selected", "true");
-    await expect(screen.getByTestId("combo-option-301")).toHaveAttribute("data-selected", "true");
+    await expect(screen.getByTestId("combo-option-5")).toHaveAttribute("data-selected", "true");
+    const price = () => onlyLine()?.getPriceAfterDiscount();
+    const regular = price() ?? 0;
 
+    // A large meal has a larger drink and side, 3 more each.
     await screen.getByTestId("size-tile-2").click();
     await expect(screen.getByTestId("size-tile-2")).toHaveAttribute("data-selected", "true");
     await expect(screen.getByTestId("size-tile-1")).toHaveAttribute("data-selected", "false");
-    await expect.poll(() => fixture.lines()[0]?.getPriceAfterDiscount()).toBe(14);
+    await expect.poll(price).toBe(regular + 6);
 
-    await screen.getByTestId("combo-option-302").click();
-    await expect(screen.getByTestId("combo-option-302")).toHaveAttribute("data-selected", "true");
-    await expect(screen.getByTestId("combo-option-301")).toHaveAttribute("data-selected", "false");
-    await expect.poll(() => fixture.lines()[0]?.getPriceAfterDiscount()).toBe(16);
+    // Onion rings cost 2 more than the fries.
+    await screen.getByTestId("combo-option-6").click();
+    await expect(screen.getByTestId("combo-option-6")).toHaveAttribute("data-selected", "true");
+    await expect(screen.getByTestId("combo-option-5")).toHaveAttribute("data-selected", "false");
+    await expect.poll(price).toBe(regular + 8);
+    await page.screenshot({ path: test.info().outputPath("combo-screen-ar.png") });
   });
 });

@@ -60,7 +60,8 @@ test.describe("the page shell", () => {
     }, "Amount");
     const keypad = page.getByTestId("keyboard-dialog");
     await expect(keypad).toBeVisible();
-    for (const key of ["1", "2", ".", "5"]) await keypad.getByTestId(`key-${key}`).click();
+    // A second point is not typed: the text stays a number.
+    for (const key of ["1", "2", ".", ".", "5"]) await keypad.getByTestId(`key-${key}`).click();
     await expect(page.getByTestId("keyboard-display")).toHaveText("12.5");
     await keypad.getByTestId("keyboard-done").click();
     await closed;

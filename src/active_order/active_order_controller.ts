@@ -8,7 +8,7 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { MainCashierAnswer, MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService, MainCashierAnswer } from "../lan/client_service.ts";
 import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -81,7 +81,7 @@ export interface ActiveOrderDeps {
   sounds: SoundPlayer;
   subscriptions: SubscribedCustomerSource;
   textFieldFocus: { readonly isTextFieldFocused: boolean };
-  client: MainCashierClient;
+  client: ClientService;
   subCasher: SubCasherController;
   settings: {
     readonly currentMainCasherIp: string;

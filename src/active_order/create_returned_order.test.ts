@@ -244,6 +244,40 @@ describe("a returned order", () => {
   });
 
   it.each([
+    { name: "one of three", returned: 1, couponCount: 3, expected: 1, discountAmount: 2 },
+    { name: "two of three", returned: 2, couponCount: 3, expected: 2, discountAmount: 4 },
+    { name: "one of three without coupons", returned: 1, couponCount: 0, expected: 0, discountAmount: 2 },
+    { name: "all three", returned: 3, couponCount: 3, expected: 3, discountAmount: 6 },
+  ])("scales the coupon count and the named discount of a line returned $name", async (example) => {
+    const cake = lines.product({
+      productId: 57,
+      uniqueId: "cake",
+      name: "كيكة",
+      itemStatus: 3,
+      quantity: 3,
+      price: 10,
+      priceAfterEvent: 10,
+      priceAfterDiscount: 24,
+      discountAmount: 6,
+      discountMethodId: 4,
+      discountId: 31,
+      discountPercent: 0,
+      discountName: "كوبون الافتتاح",
+      couponCount: example.couponCount,
+      taxIds: "",
+      taxPercentValues: "",
+    });
+    const source = storeClosedOrder({ discountAmount: 0 }, [cake]);
+    await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, { cake: example.returned })));
+    const returned = OrderBundleStore.load(1001)?.salesItems.find((line) => line.itemId === 57);
+    expect(returned).toMatchObject({ quantity: example.returned, couponCount: example.expected });
+    if (example.returned !== 3) {
+      expect(returned?.discountAmount).toBeCloseTo(example.discountAmount, 10);
+      expect(returned?.discountName).toBe(`كوبون الافتتاح ( ${example.discountAmount.toFixed(2)} ) ${CURRENCY}`);
+    }
+  });
+
+  it.each([
     ["a line returned as waste", { isWaste: 1 }],
     ["a declined line", { itemStatus: 2 }],
   ])("gives no stock back for %s", async (_name, mark) => {

@@ -6,7 +6,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { Configuration } from "../records/configuration.ts";
@@ -90,7 +90,7 @@ describe("the current-order panel's helpers", () => {
   });
 
   it("counts every cashier receipt, also two printed at the same moment", async () => {
-    const client = new MainCashierClient({ isRtl: () => true, ownAddress: async () => "" });
+    const client = new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined });
     await markAsCashierPrinted(1001, null, client);
     expect(OrderPrintDetailsTable.getByCheckNumber(1001)).toMatchObject({ cashierCountPrints: 1 });
     AppDB.rawQuery("UPDATE OrderPrintDetailsTable SET isOrderPrintedOnTable = 1 RETURNING id");

@@ -5,7 +5,7 @@ import { parseIdList } from "../catalogue/id_list.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import type { MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
@@ -96,7 +96,7 @@ export async function checkIfItemSupportKds(
 export async function markAsCashierPrinted(
   checkNumber: number,
   mainCashierAddress: string | null,
-  client: MainCashierClient,
+  client: ClientService,
 ): Promise<void> {
   const record = AppDB.transaction(() => {
     const [counted] = AppDB.rawQuery(

@@ -3,7 +3,7 @@ import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
-import type { MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import type { ProductGrid } from "./active_order_neighbours.ts";
@@ -12,7 +12,7 @@ export interface InventoryContext {
   device(): Device | undefined;
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
-  client: MainCashierClient;
+  client: ClientService;
   /** The device's open order, read afresh. */
   openOrder(): OrderModel | undefined;
   clearCurrentOrderData(): void;

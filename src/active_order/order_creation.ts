@@ -349,6 +349,8 @@ export async function addProductToOrder(
         await deps.tables.tryToSelectBlueTables(controller.pickedTables, controller.pickedGuests);
       }
       if (controller.pickedReservation) await deps.tables.applyReservationToOrder(controller.pickedReservation, order);
+      // Seating stored the header with its tables and guests; the writes below start from that.
+      order = controller.currentSelectedOrder ?? order;
     }
     if (order.isGift === 1) {
       refuse("ORDER_CONTAINS_GIFT_CARD");

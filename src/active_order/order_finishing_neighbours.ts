@@ -1,5 +1,6 @@
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { AutoAuthCodeTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -50,13 +51,8 @@ export interface A4Invoice {
   getRecieptA4Pdf(): Promise<void>;
 }
 
-/** Manager approvals of actions the signed-in user has no right to. */
-export interface AuthCodeCheckHelper {
-  /** The approval code stored on the device record, typed by the cashier. */
-  isCorrectAuthCode(): Promise<boolean>;
-  /** A code generated and sent to a manager, typed by the cashier. */
-  isCorrectAutoAuthCode(action: AutoAuthCodeType, checkNumber: number, amount: string): Promise<boolean>;
-}
+/** Manager approvals of actions the signed-in user has no right to (the cloud's `AuthCodeCheckHelper`). */
+export type AuthCodeCheckHelper = AuthCodeChecks;
 
 /** The payment subsystem's pickers. Each completes when its dialog has closed. */
 export interface CancelDialogs {

@@ -1,15 +1,15 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { PrintersState } from "../active_order/active_order_neighbours.ts";
+import type { PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
-import { OneAtATime } from "../core/one_at_a_time.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { HttpCdsClient } from "../lan/cds_client.ts";
-import type { MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -17,7 +17,7 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { invoiceDialogs, ordersController, paymentController, tablesController } from "./idle_services.ts";
+import { invoiceDialogs, ordersController, paymentController } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -33,8 +33,12 @@ export interface ActiveOrderCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   textFieldFocus: TextFieldFocus;
-  client: MainCashierClient;
+  client: ClientService;
   subCasher: SubCasherController;
+  /** The tables controller's loaded tables and its seating of a new order. */
+  tables: TablesState;
+  /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
+  exchange: ExchangeOrdersService;
   cds: HttpCdsClient;
   /** What the pricing steps read of the running device (`pricingContextOf`). */
   pricing: PricingContext;
@@ -76,7 +80,6 @@ function closeAllAboveRoot(ui: ScreenUi): void {
 /** The device's one active order, built whole over the long-lived services. */
 export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrderController {
   const { tills, main, home, cds } = services;
-  const receiving = new OneAtATime();
   const activeOrder: ActiveOrderController = new ActiveOrderController({
     tills,
     main,
@@ -101,7 +104,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     ),
     modifiers: services.modifiers,
     combos: services.combos,
-    tables: tablesController,
+    tables: services.tables,
     dialogs: invoiceDialogs,
     printers: services.printers,
     cds: {
@@ -121,7 +124,10 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     client: services.client,
     subCasher: services.subCasher,
     settings: services.storage,
-    receiveOrderInfo: (bundle) => receiving.run(() => OrderBundleStore.replace(bundle)),
+    receiveOrderInfo: async (bundle) => {
+      const [stored, message] = await services.exchange.receiveOrderInfo(false, bundle);
+      if (!stored) throw new Error(message);
+    },
   });
   return activeOrder;
 }

@@ -5,7 +5,6 @@ import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { TableModel } from "../records/table_model.ts";
 import type { Till } from "../records/till.ts";
 import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
@@ -92,35 +91,14 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The LAN calls to the main cashier that are not built: no main cashier answers them. */
-export const clientService = idle("ClientService", {
+/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
+export const recordsToMainCashier = idle("ClientService records calls", {
   sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
   getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
     status: false,
   }),
   sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
     false,
-});
-
-/** The LAN server: nothing listens on the device's address. */
-export const serverService = idle("ServerService", {
-  initServer: async (): Promise<void> => undefined,
-});
-
-/** Tables and their areas: the branch has none on this device. */
-export const tablesController = idle("TablesController", {
-  tables: [] as readonly TableModel[],
-  getData: async (): Promise<void> => undefined,
-  getTableNames: (_tableNumber: string): string => "",
-  hasTableAssignments: (): boolean => false,
-  onTablesChanged:
-    (_listener: () => void): (() => void) =>
-    () =>
-      undefined,
-  clearSelectedTableArea: (): void => undefined,
-  tryToSelectBlueTables: async (): Promise<void> => undefined,
-  applyReservationToOrder: async (): Promise<void> => undefined,
-  removeOrderFromTables: async (): Promise<boolean> => true,
 });
 
 /** The orders page: it is never open, so it shows no order and counts nothing. */
@@ -135,13 +113,6 @@ export const socketOrderController = idle("SocketOrderController", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
   restartSocket: (): void => undefined,
-});
-
-/** Manager approvals: without them nothing that needs one is approved. */
-export const authCodeCheckHelper = idle("AuthCodeCheckHelper", {
-  isCorrectAuthCode: async (): Promise<boolean> => false,
-  isCorrectAutoAuthCode: async (): Promise<boolean> => false,
-  checkIfItemDiscountAuthCodeRequired: async (): Promise<boolean> => false,
 });
 
 /** The invoice panel's dialogs: none opens. */
@@ -162,12 +133,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
-export const reportsApi = idle("ReportsApi", {
-  sentShiftReport: async (): Promise<void> => undefined,
-  sentTillReport: async (): Promise<void> => undefined,
 });
 
 /** The till report shown after a till closes. */

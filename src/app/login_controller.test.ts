@@ -20,6 +20,7 @@ let storage: StorageService;
 let toasts: string[];
 let steps: string[];
 let reports: ShiftReport[];
+let downloadListeners: Set<() => void>;
 
 beforeEach(async () => {
   const folder = await openFreshStore();
@@ -32,6 +33,7 @@ beforeEach(async () => {
   setUi(ui);
   steps = [];
   reports = [];
+  downloadListeners = new Set();
   DevicesTable.insert(
     Device.fromMap({ deviceId: 3, isEnabled: 1, deviceType: 0, companyName: "Korvento", branchName: "Olaya" }),
   );
@@ -65,7 +67,11 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
     storage,
     attendance: EmployeeAttendanceTable,
     reloadTills: async () => void steps.push(`tills reloaded for ${storage.token}`),
-    localization: { updateLang: (language) => void steps.push(`language "${language.name}"`) },
+    localization: { updateLang: (language) => void steps.push(`language "${language.name}"`), isRtl: true },
+    onDataDownloaded: (listener) => {
+      downloadListeners.add(listener);
+      return () => downloadListeners.delete(listener);
+    },
     navigation: {
       showLoginScreen: () => void steps.push("login screen"),
       showMainScreen: () => void steps.push("main screen"),
@@ -197,6 +203,47 @@ describe("the PIN sign-in", () => {
     expect(login.snapshot()).toEqual({ companyName: "Korvento", branchName: "Olaya", deviceIp: null });
     expect(snapshot).not.toContain("12345");
     expect(snapshot).not.toContain("token-of-sara");
+  });
+
+  it("shows the branch's names once the first download has stored the device record, until the screen closes", async () => {
+    AppDB.delete(DevicesTable.tableName);
+    const login = new LoginController(sources());
+    await login.onRegistered();
+    expect(login.snapshot()).toEqual({ companyName: "", branchName: "", deviceIp: null });
+    DevicesTable.insert(
+      Device.fromMap({ deviceId: 3, isEnabled: 1, deviceType: 0, companyName: "Korvento", branchName: "Olaya" }),
+    );
+    let pushed = 0;
+    login.addListener(() => pushed++);
+    for (const listener of downloadListeners) listener();
+    await vi.waitFor(() =>
+      expect(login.snapshot()).toEqual({ companyName: "Korvento", branchName: "Olaya", deviceIp: null }),
+    );
+    expect(pushed).toBeGreaterThan(0);
+    login.dispose();
+    expect(downloadListeners.size).toBe(0);
+  });
+
+  it.each([
+    [true, "فرع العليا"],
+    [false, "Olaya branch"],
+  ])("names the branch in the screen's language (right to left: %s)", async (isRtl, branchName) => {
+    AppDB.update(
+      DevicesTable.tableName,
+      { branchName: "فرع العليا", branchNameLocalized: "Olaya branch" },
+      { where: "deviceId = ?", whereArgs: [3] },
+    );
+    const base = sources();
+    const login = new LoginController({ ...base, localization: { ...base.localization, isRtl } });
+    await login.onRegistered();
+    expect(login.snapshot().branchName).toBe(branchName);
+  });
+
+  it("keeps the branch's main name outside Arabic when it has no second-language name", async () => {
+    const base = sources();
+    const login = new LoginController({ ...base, localization: { ...base.localization, isRtl: false } });
+    await login.onRegistered();
+    expect(login.snapshot().branchName).toBe("Olaya");
   });
 
   it("records a failing step once and leaves the screen usable", async () => {

@@ -36,25 +36,51 @@ export class LoginController extends Controller<LoginSnapshot> {
   device: Device | undefined;
   private deviceIp: string | null = null;
   private signingIn = false;
+  private stopWatchingDownloads: (() => void) | undefined;
 
   constructor(private readonly sources: LoginSources) {
     super();
   }
 
-  /** Reads the device record for the names on the screen and, on a sub cashier, its address. */
+  /**
+   * Reads the device record for the names on the screen and, on a sub cashier, its
+   * address. A fresh device has no record until its first download is stored, which may
+   * finish while this screen is up: the record is read again after every download.
+   */
   async onRegistered(): Promise<void> {
+    this.stopWatchingDownloads ??= this.sources.onDataDownloaded(() => {
+      this.readDevice().catch((error: unknown) =>
+        ErrorHelper.makeErrorModel("LoginController", failureMessage("LoginController", error), ErrorType.exception),
+      );
+    });
+    await this.readDevice();
+  }
+
+  /** The screen has closed: downloads no longer concern it. */
+  dispose(): void {
+    this.stopWatchingDownloads?.();
+    this.stopWatchingDownloads = undefined;
+  }
+
+  private async readDevice(): Promise<void> {
     this.device = this.sources.currentDevice();
     this.update();
-    if (this.device?.deviceType !== DeviceTypeEnum.subCashier.value) return;
+    if (this.device?.deviceType !== DeviceTypeEnum.subCashier.value || this.deviceIp !== null) return;
     this.deviceIp = await this.sources.deviceIp();
     this.update();
   }
 
+  /** The names in the screen's language: the branch's second-language name outside Arabic, when it has one. */
   snapshot(): LoginSnapshot {
+    const device = this.device;
+    const branchName =
+      !this.sources.localization.isRtl && (device?.branchNameLocalized ?? "") !== ""
+        ? (device?.branchNameLocalized ?? "")
+        : (device?.branchName ?? "");
     return {
-      companyName: this.device?.companyName ?? "",
-      branchName: this.device?.branchName ?? "",
-      deviceIp: this.device?.deviceType === DeviceTypeEnum.subCashier.value ? this.deviceIp : null,
+      companyName: tr(device?.companyName ?? ""),
+      branchName: tr(branchName),
+      deviceIp: device?.deviceType === DeviceTypeEnum.subCashier.value ? this.deviceIp : null,
     };
   }
 
@@ -140,7 +166,8 @@ export class LoginController extends Controller<LoginSnapshot> {
       .sentShiftReport({
         attendanceDate: attendance.attendanceDate,
         leaveDate: null,
-        deviceId: this.device?.deviceId ?? null,
+        // The record as stored now: the screen may have read it before the first download stored it.
+        deviceId: sources.currentDevice()?.deviceId ?? null,
         duration: null,
         userId: user.userId,
       })

@@ -71,6 +71,10 @@ describe("a fresh device's start-up against the back end", () => {
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
     await page.call("mainScreen", "firstFrameDrawn");
     expect(page.state("mainScreen")).toEqual({ isDataReady: true });
+    // The demo branch's tables are served from this device: the bar offers the tables page.
+    await vi.waitFor(() =>
+      expect(page.state("bottomBar")).toMatchObject({ pages: expect.arrayContaining(["TABLES"]) }),
+    );
     expect(modifiers.modifiers).toHaveLength(branch.modifiers.length);
     expect(combos.comboSizes).toHaveLength(branch.comboSizes.length);
 

@@ -20,10 +20,11 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
@@ -32,7 +33,6 @@ import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { fetchMainCashierData } from "../settings/main_cashier_data.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
@@ -40,6 +40,7 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
+import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -48,18 +49,16 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
-  clientService,
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
   paymentController,
-  reportsApi,
-  serverService,
+  recordsToMainCashier,
   socketOrderController,
-  tablesController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
@@ -68,6 +67,7 @@ import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wi
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { tableLists } from "./table_lists.ts";
+import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -93,6 +93,16 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** The base address (without "/api") of the logistics partner that delivers private orders. */
+  logisticsBaseAddress?: string;
+  /** The bearer token the logistics partner issued; by default the back end's service token. */
+  logisticsToken?: string;
+  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
+  lanAddress?: string;
+  /** The LAN server's port; 8080 unless set. */
+  lanPort?: number;
+  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
+  stockAppAddress?: string;
 }
 
 export interface RunningDevice {
@@ -121,6 +131,11 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
+    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
+    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
+    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
+    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
   };
 }
 
@@ -168,7 +183,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         hasDevice: () => tills.device !== null,
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: serverService.initServer,
+        restartLanServer: () => lan.server.initServer(),
       },
     }),
   );
@@ -190,11 +205,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
 
-  const client = new MainCashierClient({
-    isRtl: () => localization.isRtl,
-    ownAddress: () => NetworkHelpers.getDeviceIp(),
-  });
-  const cds = new HttpCdsClient({ orderDiscountOf: getOrderDiscountInfo });
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
   const device = () => tills.device ?? undefined;
@@ -213,6 +223,43 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         })) ?? null,
     },
   });
+  const lan = createLan({
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    port: options.lanPort ?? 8080,
+    stockAppAddresses: (options.stockAppAddress ?? "")
+      .split(",")
+      .map((address) => address.trim())
+      .filter(Boolean),
+    storage,
+    localization,
+    heldDevice: device,
+    main,
+    // The printers controller is built next; the routes read it only once start-up is done.
+    printers: () => printing.printers.enabledPrinters,
+    // So are the tables controller and the active order that the table routes read.
+    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
+  });
+  const client = lan.client;
+  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const cloudServices = createCloudServices({
+    api,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder.currentSelectedOrder,
+    selectedLine: () => activeOrder.currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings.fetchAllData(syncType),
+    refreshSettingsViews: () => settings.update(),
+    documents,
+    partner: {
+      baseAddress: options.logisticsBaseAddress ?? "",
+      token: options.logisticsToken ?? options.serviceToken ?? "",
+    },
+    reportCrash: (error) => void crashReporter.capture(error),
+  });
+  const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -220,12 +267,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: clientService.sendTillsToMainCashier,
+      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
-      sentTillReport: reportsApi.sentTillReport,
+      sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
@@ -237,8 +284,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => tills.user ?? null,
-      tables: tablesController,
-      // The customisation controllers are built further down; receipts read them only once printing.
+      // The tables and customisation controllers are built further down; receipts read them only once printing.
+      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
       modifiers: () => modifiers.modifiers,
     },
   });
@@ -255,7 +302,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     () => customerSubscriptionsController,
   );
   const textFieldFocus = new TextFieldFocus();
-  const subCasher = new SubCasherController(client, { mainCashierAddress, device });
+  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
+  const subCasher = new SubCasherController(client, {
+    mainCashierAddress,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+    receiveOrderInfo: receiveFromMainCashier,
+  });
+  const tables: TablesController = createTables({
+    tills,
+    main,
+    home,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    receiveOrderInfo: receiveFromMainCashier,
+  });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos } = createCustomisation({
@@ -263,6 +324,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tills,
     main,
     cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    authCodes,
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -276,6 +338,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus,
     client,
     subCasher,
+    tables: tablesStateOf(tables),
+    exchange: lan.exchange,
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
@@ -293,9 +357,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    authCodes,
+    client,
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
+    tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -332,11 +399,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     userTill: () => tills.till ?? undefined,
     zeroingActiveOrder: () => activeOrder.zeroing(),
     clearTills: () => tills.clear(),
-    clearSelectedTableArea: tablesController.clearSelectedTableArea,
-    fetchMainCashierData,
-    getLastUserAttendance: clientService.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: clientService.sendEmployeeAttendanceToMainCashier,
-    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
+    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
+    sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -344,7 +411,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     initPayment: paymentController.initPayment,
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
-    loadTables: tablesController.getData,
+    loadTables: () => tables.getData(false),
     restartPlatformSocket: socketOrderController.restartSocket,
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
@@ -372,26 +439,28 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
+    ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
     neighbours: {
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
       mainCashier: {
         getLastUserAttendance: async (address, userId) => {
-          const found = await clientService.getLastUserAttendance(address, userId);
+          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
           if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
           return found.attendance ?? null;
         },
         sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          clientService.sendEmployeeAttendanceToMainCashier(address, attendance),
+          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
       },
-      sentShiftReport: reportsApi.sentShiftReport,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
+      onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrderController,
       modifiers,
       combos,
-      tables: tablesController,
+      tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
     },
   });
@@ -406,7 +475,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(combos);
   registry.put(printing.networkPrinters);
   registry.put(printing.printers);
+  registry.put(lan.client);
+  // Registering binds the LAN server; every resume binds it again on the address of that moment.
+  registry.put(lan.server);
+  registry.put(tables);
   registry.put(subCasher);
+  registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
@@ -418,6 +492,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
+  registry.put(authCodes);
+  registry.put(reports);
+  registry.put(cloudServices.privateOrderApi);
+  registry.put(cloudServices.privateOrders);
+  registry.put(cloudServices.syncAlarm);
+  registry.put(cloudServices.snoozing);
+  registry.put(cloudServices.inventory);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -425,19 +507,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tills", tills);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
+  bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
     resumed: () => {
-      void serverService.initServer();
+      void lan.server.initServer();
       void clockCheck.checkIfTimeIsOk();
     },
     pointerDown: () => sessionTimer.resetTimer(),
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  registry.put(documents);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
@@ -457,6 +539,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       screens.dispose();
       sessionTimer.dispose();
       await server.stop();
+      await lan.server.close();
       await storage.whenSaved();
       AppDB.close();
       setControllerHost(undefined);

@@ -5,12 +5,14 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbours.ts";
+import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
@@ -22,13 +24,11 @@ import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
-  authCodeCheckHelper,
   barcodeScanner,
   kdsService,
   loyaltyApi,
   ordersController,
   paymentDialogs,
-  tablesController,
 } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
@@ -70,9 +70,15 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
+  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  client: ClientService;
   printers: PrintersController;
   handPos: HandPosController;
   handPosReceipt: HandPosReceipt;
+  /** The manager approvals of cancelling and returning. */
+  authCodes: AuthCodeChecks;
+  /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
+  tables: TablesController;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -82,7 +88,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     businessDay: main,
     printers: services.printers,
     kds: kdsService,
-    tables: tablesController,
+    tables: services.tables,
     handPos: {
       get handPos() {
         return services.handPos.handPos;
@@ -90,7 +96,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
     a4: a4Invoice,
-    authCodes: authCodeCheckHelper,
+    authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {
       get showsCustomGroup() {
@@ -101,7 +107,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     orders: () => ordersController,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
-      isRtl: () => services.localization.isRtl,
+      client: services.client,
     }),
   };
   const names = () => namesOf(tills, main);
@@ -130,7 +136,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     combos: services.combos,
     home,
     getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
-    removeOrderFromTables: tablesController.removeOrderFromTables,
+    removeOrderFromTables: (order) => services.tables.removeOrderFromTables(order),
     hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
     removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),
   });

@@ -55,7 +55,11 @@ export class ShellScreens implements ShellNavigation {
 
   showLoginScreen(): void {
     const controller = new LoginController({ ...this.sources.login, navigation: this });
-    openWithControllers({ login: controller }, () => this.sources.ui.replaceAll("LoginScreen"));
+    openWithControllers(
+      { login: controller },
+      () => this.sources.ui.replaceAll("LoginScreen"),
+      () => controller.dispose(),
+    );
     controller.onRegistered().catch((error: unknown) => this.sources.onFailure("LoginController", error));
   }
 

@@ -48,6 +48,8 @@ export interface ShellNeighbours {
   syncInsert(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
   fixSalesPayment(): Promise<unknown>;
   socket: PlatformSocket;
+  /** Calls `listener` each time a data download has been stored (`SettingsController` notifies). */
+  onDataDownloaded(listener: () => void): () => void;
   /** The catalogues the main screen loads after its first frame. */
   modifiers: { getAllData(): Promise<void> };
   combos: { getAllData(): Promise<void> };
@@ -117,6 +119,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       attendance: EmployeeAttendanceTable,
       reloadTills: () => tills.getAllData(),
       localization,
+      onDataDownloaded: neighbours.onDataDownloaded,
       checkIfTimeIsOk: services.checkIfTimeIsOk,
       deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
       autoSync: neighbours.autoSync,

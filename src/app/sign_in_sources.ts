@@ -1,3 +1,4 @@
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncTypeEnum } from "../core/enums.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -23,14 +24,7 @@ export interface MainCashierAttendance {
   sendEmployeeAttendanceToMainCashier(attendance: EmployeeAttendance, address: string): Promise<boolean>;
 }
 
-/** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
-export interface ShiftReport {
-  attendanceDate: string;
-  leaveDate: string | null;
-  deviceId: number | null;
-  duration: number | null;
-  userId: number;
-}
+export type { ShiftReport } from "../cloud/reports_api.ts";
 
 /** What the splash screen's decision reads and starts. */
 export interface SplashSources {
@@ -61,7 +55,9 @@ export interface LoginSources {
   };
   /** Reloads the device, the user, the pricing types and the till (`TillsController.getAllData`). */
   reloadTills(): Promise<void>;
-  localization: { updateLang(language: LanguageChoice): void };
+  localization: { updateLang(language: LanguageChoice): void; readonly isRtl: boolean };
+  /** Calls `listener` each time a data download has been stored; the returned function stops that. */
+  onDataDownloaded(listener: () => void): () => void;
   navigation: ShellNavigation;
   checkIfTimeIsOk(): Promise<void>;
   /** The device's own IPv4 address on the branch network. */
@@ -71,5 +67,6 @@ export interface LoginSources {
   syncUsers(): Promise<void>;
   /** A sub cashier keeps its users' attendance on its main cashier. */
   mainCashier: MainCashierAttendance;
+  /** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
   sentShiftReport(report: ShiftReport): Promise<void>;
 }

@@ -23,11 +23,16 @@ interface Target {
 }
 
 const NAVIGATOR = "navigator";
+/** Where failed calls are recorded: those the device answered with an error, and those the page reports. */
+export const CALL_FAILURE = "bridge call";
+export const PAGE_FAILURE = "page call";
 
 /**
  * Dispatches page frames to the controllers that declared them callable and pushes
  * every controller's snapshot to every connected page. A bad frame or call gets an
- * error reply; nothing a page sends can throw out of here.
+ * error reply; nothing a page sends can throw out of here. Every call that fails leaves
+ * one error row: the device records each one it answers with an error, and the page
+ * reports those that failed on its side.
  */
 export class Bridge {
   private readonly targets = new Map<string, Target>();
@@ -83,8 +88,15 @@ export class Bridge {
     const frame = parsed.data;
     try {
       switch (frame.kind) {
-        case "call":
-          page.send(await this.call(frame.call, frame.target, frame.method, frame.args));
+        case "call": {
+          const reply = await this.call(frame.call, frame.target, frame.method, frame.args);
+          if (reply.kind === "error")
+            this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method}: ${reply.error}`));
+          page.send(reply);
+          return;
+        }
+        case "failure":
+          this.onFailure(PAGE_FAILURE, new Error(`${frame.where}: ${frame.error}`));
           return;
         case "answer":
           await this.screenUi.answer(frame.route, frame.value);
@@ -103,8 +115,12 @@ export class Bridge {
           return;
       }
     } catch (error) {
-      this.onFailure(`bridge ${frame.kind}`, error);
-      if (frame.kind === "call") page.send({ kind: "error", call: frame.call, error: "internal error" });
+      if (frame.kind === "call") {
+        this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method} failed`, { cause: error }));
+        page.send({ kind: "error", call: frame.call, error: "internal error" });
+      } else {
+        this.onFailure(`bridge ${frame.kind}`, error);
+      }
     }
   }
 

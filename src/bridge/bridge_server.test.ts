@@ -1,10 +1,11 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { z } from "zod";
 import { Controller } from "../core/controller.ts";
+import { describeError } from "../core/error_helper_text.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { Bridge } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
@@ -15,6 +16,7 @@ import { type DeviceFrame, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
 class CounterController extends Controller<{ count: number }> {
   static readonly calls: Calls<CounterController> = {
     add: z.tuple([z.number().int()]),
+    jam: z.tuple([]),
   };
   count = 0;
   snapshot() {
@@ -28,6 +30,9 @@ class CounterController extends Controller<{ count: number }> {
   reset(): void {
     this.count = 0;
   }
+  jam(): void {
+    throw new Error("the counter jammed");
+  }
 }
 
 let server: BridgeServer;
@@ -39,7 +44,7 @@ const failures: string[] = [];
 beforeAll(async () => {
   const page = mkdtempSync(path.join(tmpdir(), "page-"));
   writeFileSync(path.join(page, "index.html"), "<html><head></head><body></body></html>");
-  const bridge = new Bridge(ui, (context) => failures.push(context));
+  const bridge = new Bridge(ui, (context, error) => failures.push(`${context}: ${describeError(error)}`));
   bridge.expose("counter", counter);
   const documents = new DocumentsFolder(path.join(page, "documents"));
   server = new BridgeServer(bridge, { pageFolder: page, port: 0, documents });
@@ -48,6 +53,9 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.stop());
+beforeEach(() => {
+  failures.length = 0;
+});
 
 interface Peer {
   ws: WebSocket;
@@ -135,6 +143,28 @@ describe("the screen bridge", () => {
     expect((frame as { error: string }).error).toMatch(message);
     peer.ws.send(JSON.stringify({ kind: "call", call: 8, target: "counter", method: "add", args: [0] }));
     expect((await peer.next(reply(8))).kind).toBe("result");
+    // The refusal is one error row; the call after it none.
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(
+      new RegExp(`^bridge call: Error: ${call.target}\\.${call.method}: .*${message.source}`),
+    );
+    peer.ws.close();
+  });
+
+  it("records a call that fails in its controller once, with its cause, and answers an internal error", async () => {
+    const peer = await open();
+    peer.ws.send(JSON.stringify({ kind: "call", call: 11, target: "counter", method: "jam", args: [] }));
+    expect(await peer.next(reply(11))).toEqual({ kind: "error", call: 11, error: "internal error" });
+    expect(failures).toEqual(["bridge call: Error: counter.jam failed <- cause: Error: the counter jammed"]);
+    peer.ws.close();
+  });
+
+  it("records a failure its page reports, once, and refuses a report that carries more than a call's name and text", async () => {
+    const peer = await open();
+    peer.ws.send(JSON.stringify({ kind: "failure", where: "home.getData", error: "the device process went away" }));
+    peer.ws.send(JSON.stringify({ kind: "failure", where: "home.getData", error: "x".repeat(2001) }));
+    await peer.next((f) => f.kind === "error" && /malformed frame/.test(f.error));
+    expect(failures).toEqual(["page call: Error: home.getData: the device process went away"]);
     peer.ws.close();
   });
 

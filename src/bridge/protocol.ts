@@ -1,6 +1,10 @@
 import { z } from "zod";
 import type { SoundName } from "../core/sounds.ts";
 
+/** Bounds of a failure the page reports: a call's name and an error's text, never a payload. */
+export const MAX_FAILURE_WHERE = 200;
+export const MAX_FAILURE_TEXT = 2000;
+
 /**
  * The frames that cross the WebSocket between the page and the device process.
  * Page to device: calls, answers to open dialogs, dismissals and lifecycle reports.
@@ -19,6 +23,13 @@ export const pageFrame = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("resumed") }),
   z.object({ kind: z.literal("pointerDown") }),
   z.object({ kind: z.literal("textFieldFocus"), focused: z.boolean() }),
+  // A call that failed on the page's side (no connection, the connection lost before the
+  // answer): the device has no trace of it, so the page reports it once it is connected.
+  z.object({
+    kind: z.literal("failure"),
+    where: z.string().min(1).max(MAX_FAILURE_WHERE),
+    error: z.string().max(MAX_FAILURE_TEXT),
+  }),
 ]);
 
 export type PageFrame = z.infer<typeof pageFrame>;

@@ -20,4 +20,26 @@ export class ExternalDeviceModel extends rowModel({
 }) {
   /** Known only while the device runs; never stored. */
   isCurrentlyConnected = false;
+
+  /** The blank record of the add-device dialog: no id, no name, address or order types, a sub cashier. */
+  static empty(): ExternalDeviceModel {
+    return new ExternalDeviceModel({
+      id: null,
+      name: "",
+      ipAddress: "",
+      deviceTypeId: 0,
+      orderTypes: "",
+      isSyncedWithKds: 0,
+      subCashierDeviceId: 0,
+    });
+  }
 }
+
+/** The label of each kind of LAN device (`ExternalDeviceTypeEnum` value), in Arabic and English. */
+export const EXTERNAL_DEVICE_TYPE_LABELS: Readonly<Record<number, { readonly ar: string; readonly en: string }>> = {
+  0: { ar: "كاشير فرعي", en: "Sub Cashier" },
+  1: { ar: "شاشة المطبخ", en: "KDS" },
+  2: { ar: "شاشة الإشعارات", en: "Notifier" },
+  3: { ar: "عارض الطلبات", en: "CDS" },
+  4: { ar: "نادل", en: "Waiter" },
+};

@@ -44,6 +44,11 @@ export interface RequestOptions {
   showSuccess?: boolean;
   showSyncLoadingTitle?: boolean;
   useSecretToken?: boolean;
+  /**
+   * The bearer token of a peer that is not the back end (the logistics partner): sent in place
+   * of both the login token and the service token, so a user's token never leaves for a third party.
+   */
+  bearerToken?: string;
 }
 
 /** Twenty minutes each: a large upload or download over a slow line must not be cut off. */
@@ -101,7 +106,7 @@ export class ApiService {
       });
     }
     const token = this.session.loginToken;
-    const bearer = token !== "" && !options.useSecretToken ? token : this.serviceToken;
+    const bearer = options.bearerToken ?? (token !== "" && !options.useSecretToken ? token : this.serviceToken);
 
     let replyText: string;
     try {

@@ -110,7 +110,7 @@ describe("the payment repair's starts", () => {
       fetchMainCashierData: async () => null,
       getLastUserAttendance: async () => ({ status: false }),
       sendEmployeeAttendanceToMainCashier: async () => false,
-      sentShiftReport: () => undefined,
+      sentShiftReport: async () => undefined,
       fixSalesPayment: () => void repair.fixSalesPayment(),
       prepareAppConfiguration: nothing,
       loadTillsData: nothing,

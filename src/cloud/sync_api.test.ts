@@ -42,14 +42,14 @@ const unsynced = () => SalesOrdersTable.getAll().filter((order) => order.isSynce
 describe("the upload body", () => {
   it("carries its keys in order, orders with their lines but not the declined ones, and no secret", async () => {
     const [order] = waitingOrders(1);
-    for (const [uniqueId, itemStatus] of [
+    const lineIds = [
       ["kept", 3],
       ["declined", 2],
-    ] as const) {
+    ].map(([uniqueId, itemStatus]) =>
       SalesOrderItemsTable.insert(
         SalesOrderItem.fromMap({ orderId: order?.id, orderCheckNumber: order?.checkNumber, uniqueId, itemStatus }),
-      );
-    }
+      ),
+    );
     CustomersTable.insert(Customer.fromMap({ mobile: "0500000001", name: "Sara", isSynced: 0 }));
     ErrorHelper.makeErrorModel("test", "something failed", ErrorType.warning);
 
@@ -100,7 +100,9 @@ describe("the upload body", () => {
       "paymentDevice",
     ]);
     expect((sent.salesOrderItems as Record<string, unknown>[]).map((line) => line.uniqueId)).toEqual(["kept"]);
-    expect(sent.salesOrderItems).toEqual([expect.objectContaining({ modifierOptions: [] })]);
+    // The back end names each line it took by the device's own row id.
+    expect(sent.salesOrderItems).toEqual([expect.objectContaining({ appId: lineIds[0], modifierOptions: [] })]);
+    expect(sent.appId).toBe(order?.id);
 
     const text = JSON.stringify(body);
     for (const secret of [

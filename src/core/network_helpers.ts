@@ -12,6 +12,11 @@ export const NetworkHelpers = {
    * machines with several interfaces.
    */
   async getDeviceIp(configured?: string): Promise<string> {
+    return NetworkHelpers.deviceIpNow(configured);
+  },
+
+  /** `getDeviceIp` read at once, for the LAN calls and the LAN server that read it at every use. */
+  deviceIpNow(configured?: string): string {
     if (configured) return NetworkHelpers.replaceArabicNumber(configured);
     for (const addresses of Object.values(networkInterfaces())) {
       for (const address of addresses ?? []) {

@@ -1,5 +1,6 @@
 import { Controller, type Json } from "./controller.ts";
 import type { SoundName } from "./sounds.ts";
+import { ERROR_TOAST_MS, INFO_TOAST_MS } from "./toast_times.ts";
 import type { DialogOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
 
 export type RouteKind = "page" | "dialog" | "loader";
@@ -22,9 +23,7 @@ export interface ToastEvent {
 
 export type NavigatorSnapshot = { routes: RouteState[] };
 
-/** Errors stay up for the overlay's own default, whatever the caller asked. */
-export const ERROR_TOAST_MS = 2000;
-export const INFO_TOAST_MS = 500;
+export { ERROR_TOAST_MS, INFO_TOAST_MS } from "./toast_times.ts";
 
 class Route implements RouteHandle {
   private resolveClosed!: () => void;

@@ -28,7 +28,12 @@ export interface ErrorSources {
 }
 
 /** The device's approval code and the users' password, PIN and login token. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(["authenticationCode", "password", "applicationAccessCode", "token"]);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  "authenticationCode",
+  "password",
+  "applicationAccessCode",
+  "token",
+]);
 /** Shorter values are not scrubbed out of texts: they would blank out ordinary digits. */
 const SCRUBBED_LENGTH = 4;
 const SCRUBBED = "***";

@@ -11,7 +11,7 @@ import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
 import { Combo, type Item } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
+import { ClientService } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -28,7 +28,7 @@ beforeEach(async () => {
   home = new HomeController({
     device: () => device,
     mainCashierAddress: () => "",
-    client: new MainCashierClient({ isRtl: () => true, ownAddress: async () => "" }),
+    client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
     prepareEventItemsActivations: async () => undefined,
     recountOrders: () => {
       recounts += 1;

@@ -18,7 +18,7 @@ import { Controller } from "../core/controller.ts";
 import { DeviceTypeEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { MainCashierClient } from "../lan/main_cashier_client.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import { ItemPager } from "./item_pager.ts";
 
@@ -29,7 +29,7 @@ export interface HomeSources {
   device(): Device | undefined;
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
-  client: Pick<MainCashierClient, "getItemsInventory">;
+  client: Pick<ClientService, "getItemsInventory">;
   /** Restores the items events switched, then switches those of the events valid now. */
   prepareEventItemsActivations(): Promise<void>;
   /** Asks the orders strip to recount its counters; nobody waits for it. */

@@ -3,10 +3,8 @@ import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { CdsClient } from "../pricing/order_recompute.ts";
-
-/** The port the customer display listens on. */
-export const CDS_PORT = 8081;
-const TIMEOUT_MS = 5000;
+import type { ClientService } from "./client_service.ts";
+import { CDS_PORT } from "./lan_request.ts";
 
 /**
  * The body of "/sendToCDS": the order JSON form with every line's chosen options in one
@@ -26,12 +24,13 @@ export function cdsBody(
 }
 
 export interface HttpCdsClientOptions {
+  /** The LAN client that carries the posts. */
+  client: Pick<ClientService, "sendToCDS">;
   /** The order's discount descriptor, read when the bundle is sent. */
   orderDiscountOf(bundle: OrderInfoModel): OrderOrItemDiscountModel | null;
   /** The address of the customer display; by default the first one registered among the external devices. */
   displayAddress?: () => string | undefined;
   port?: number;
-  timeoutMs?: number;
 }
 
 function registeredDisplayAddress(): string | undefined {
@@ -56,16 +55,8 @@ export class HttpCdsClient implements CdsClient {
 
   /** True when the display answered 200. */
   async sendToCDS(address: string, bundle: OrderInfoModel | null): Promise<boolean> {
-    const { port = CDS_PORT, timeoutMs = TIMEOUT_MS } = this.options;
     const body = cdsBody(bundle, bundle ? this.options.orderDiscountOf(bundle) : null);
-    const reply = await fetch(`http://${address}:${port}/sendToCDS`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    await reply.arrayBuffer();
-    return reply.status === 200;
+    return this.options.client.sendToCDS(address, body, this.options.port ?? CDS_PORT);
   }
 
   private async send(bundle: OrderInfoModel | null): Promise<void> {

@@ -1,83 +1,74 @@
-import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
-import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
-import { ExternalDeviceProductSupport } from "../catalogue/external_device_product_support.ts";
-import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
-import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
-import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import type { Item } from "../catalogue/item.ts";
-import { ItemType } from "../core/enums.ts";
-import { AppDB } from "../db/app_db.ts";
-import type { Device } from "../records/device.ts";
-import type { MainCashierClient, SyncedInvoiceNumbers } from "./main_cashier_client.ts";
-
-/** The numbers a sub cashier takes from its main cashier for a new order. */
-export interface SubCashierNumbers {
-  checkNumber: number;
-  number: number;
-  hasKdsPrinter: boolean;
-}
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import type { TableModel } from "../records/table_model.ts";
+import type { ClientService, SubCashierNumbers } from "./client_service.ts";
 
 export interface SubCasherSources {
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
-  /** The current device record held in memory. */
-  device(): Device | undefined;
+  /** The check number of the order open on this device, or null. */
+  openCheckNumber(): number | null;
+  /** Stores a bundle the main cashier sent over the local copy, in its sub-cashier form, one at a time. */
+  receiveOrderInfo(bundle: OrderInfoModel): Promise<unknown>;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const noConnection = () => showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
 
-/**
- * Replaces the local kitchen displays and every display link by the main cashier's, as
- * one unit: each display gets a local id and its links follow it there.
- */
-function replaceKitchenDisplays(reply: SyncedInvoiceNumbers): void {
-  AppDB.transaction(() => {
-    ExternalDevicesTable.deleteKdsDevices();
-    ExternalDevicesCategoriesSupportTable.deleteTable();
-    ExternalDevicesProductsSupportTable.deleteTable();
-    for (const sent of reply.kdsDevices.filter(isMap)) {
-      const display = ExternalDeviceModel.fromMap({ ...sent, id: null });
-      const localId = ExternalDevicesTable.insert(display);
-      const ofDisplay = (link: Record<string, unknown>) => link.deviceId === sent.id;
-      for (const link of reply.kdsCategories.filter(isMap).filter(ofDisplay)) {
-        ExternalDevicesCategoriesSupportTable.insert(
-          ExternalDeviceCategorySupport.fromMap({ ...link, id: null, deviceId: localId }),
-        );
-      }
-      for (const link of reply.kdsProducts.filter(isMap).filter(ofDisplay)) {
-        ExternalDevicesProductsSupportTable.insert(
-          ExternalDeviceProductSupport.fromMap({ ...link, id: null, deviceId: localId }),
-        );
-      }
-    }
-  });
-}
-
-/** The sub cashier's side of the numbers: asked of the main cashier once it answers its connection check. */
+/** The sub cashier's side of the numbers and of the tables, asked of the main cashier at the stored address. */
 export class SubCasherController {
   constructor(
-    private readonly client: MainCashierClient,
+    private readonly client: Pick<
+      ClientService,
+      "checkConnection" | "syncInvoiceNumber" | "getTables" | "changeTableStatus"
+    >,
     private readonly sources: SubCasherSources,
   ) {}
 
+  /** The numbers for a new order (with its first item) or a returned one; nothing when the main cashier is not reached. */
   async syncInvoiceNumbers(
     options: { item?: Item | null; itemQuantity?: number } = {},
   ): Promise<SubCashierNumbers | undefined> {
     const address = this.sources.mainCashierAddress();
     if (!(await this.client.checkConnection(address))) return undefined;
-    const item = options.item;
-    const productId = item && item.itemType.value === ItemType.product.value ? item.itemId : null;
-    const reply = await this.client.syncInvoiceNumber(address, productId, options.itemQuantity ?? 1);
-    if (!reply) return undefined;
-    const device = this.sources.device();
-    if (device) {
-      // The main cashier's stock flags rule the sale here; the stored device row keeps its own.
-      device.isLocalWarhouse = reply.isLocalWarhouse;
-      device.isMinusPay = reply.isMinusPay;
+    return this.client.syncInvoiceNumber(address, options.item, options.itemQuantity ?? 1);
+  }
+
+  /**
+   * The main cashier's tables, or null (after the notification) when it cannot be reached.
+   * The orders seated there are stored here afterwards, one after another, all but the order
+   * open on this device, which is never overwritten this way.
+   */
+  async getTables(): Promise<TableModel[] | null> {
+    const reply = await this.client.getTables(this.sources.mainCashierAddress());
+    if (!reply) {
+      noConnection();
+      return null;
     }
-    if (reply.kdsDevices.length > 0) replaceKitchenDisplays(reply);
-    return { checkNumber: reply.checkNumber, number: reply.number, hasKdsPrinter: reply.hasKdsPrinter };
+    void this.storeSeatedOrders(reply.orders);
+    return reply.tables;
+  }
+
+  private async storeSeatedOrders(bundles: readonly OrderInfoModel[]): Promise<void> {
+    for (const bundle of bundles) {
+      if (bundle.orderModel.checkNumber === this.sources.openCheckNumber()) continue;
+      await this.sources.receiveOrderInfo(bundle);
+    }
+  }
+
+  /**
+   * Asks the main cashier to seat (or free) its table for the order: true when it applied the
+   * change. Its refusal is shown as the error it sent; no connection shows its own.
+   */
+  async changeTableStatus(isRemoveTable: boolean, order: OrderModel, table: TableModel): Promise<boolean> {
+    const reply = await this.client.changeTableStatus(this.sources.mainCashierAddress(), isRemoveTable, order, table);
+    if (!reply.reached) {
+      noConnection();
+      return false;
+    }
+    if (reply.message !== "") showToast(reply.message, { isError: true });
+    return reply.status;
   }
 }

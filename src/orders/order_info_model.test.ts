@@ -94,6 +94,28 @@ describe("the bundle's forms", () => {
     }
   });
 
+  it("gives the back end every record's local id as its appId, except the combo lines and their parts", () => {
+    storeWholeOrder(5);
+    const bundle = loaded(5);
+    const map = bundle.toCloudMap() as Record<string, unknown>;
+    const ids = (key: string) => (map[key] as Record<string, unknown>[]).map((row) => [row.appId, row.id]);
+    const same = (rows: unknown[][]) => rows.every(([appId, id]) => appId === id && typeof id === "number");
+    expect(map.appId).toBe(bundle.orderModel.id);
+    for (const key of [
+      "salesOrderItems",
+      "salesGiftCards",
+      "salesPayments",
+      "salesCharges",
+      "salesTaxes",
+      "salesPredefinedDiscounts",
+      "paymentDevice",
+    ]) {
+      expect(ids(key).length, key).toBeGreaterThan(0);
+      expect(same(ids(key)), key).toBe(true);
+    }
+    expect(ids("salesOrderCombos").map(([appId]) => appId)).toEqual([undefined]);
+  });
+
   it("writes no print details or kitchen order keys when the bundle has none, and lists stay lists", () => {
     const map = new OrderInfoModel({ orderModel: OrderModel.fromMap({ checkNumber: 1 }) }).toMap();
     expect(map).not.toHaveProperty("orderPrintDetailsModel");

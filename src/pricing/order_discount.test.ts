@@ -60,6 +60,13 @@ describe("the order discount's amount and the header", () => {
       max: 0,
     },
     {
+      name: "a predefined amount of 50 on lines worth 30 is held at 30",
+      discount: predefined({ amount: 50 }),
+      amount: "30.00",
+      percent: 0,
+      max: 0,
+    },
+    {
       name: "a predefined percent held at its maximum",
       discount: predefined({ qualificationId: 1, percent: 50, maxDiscount: 10 }),
       amount: "10.00",

@@ -5,6 +5,7 @@ import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
 import { TaxNew } from "../catalogue/tax.ts";
 import { AppDB } from "../db/app_db.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
+import { ClientService } from "../lan/client_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
@@ -128,6 +129,7 @@ beforeEach(async () => {
   recordToasts();
   display = await startDisplay();
   cds = new HttpCdsClient({
+    client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
     orderDiscountOf: getOrderDiscountInfo,
     displayAddress: () => HOST_ADDRESS,
     port: display.port,
@@ -224,6 +226,7 @@ describe("the customer display", () => {
   it("harms nothing when it is down", async () => {
     await display.close();
     const down = new HttpCdsClient({
+      client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
       orderDiscountOf: () => null,
       displayAddress: () => HOST_ADDRESS,
       port: display.port,

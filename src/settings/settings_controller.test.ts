@@ -20,11 +20,13 @@ import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/p
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { StorageService } from "../db/storage_service.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -36,7 +38,6 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
-import { fetchMainCashierData } from "./main_cashier_data.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
 
@@ -89,10 +90,13 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
     zeroingActiveOrder: record("zeroing"),
     clearTills: record("clearTills"),
     clearSelectedTableArea: record("clearTableArea"),
-    fetchMainCashierData,
+    fetchMainCashierData: (address) =>
+      new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
+        address,
+      ),
     getLastUserAttendance: async () => ({ status: false }),
     sendEmployeeAttendanceToMainCashier: async () => false,
-    sentShiftReport: () => undefined,
+    sentShiftReport: async () => undefined,
     fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
     loadTillsData: record("loadTillsData"),
@@ -299,17 +303,24 @@ describe("sign-out", () => {
     const user = User.fromMap({ userId: 3 });
     const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate: "2024-03-05 08:00:00.000Z", isLeave: 0 });
     opened.id = EmployeeAttendanceTable.insert(opened);
-    const reports: [string, number, number][] = [];
+    const reports: ShiftReport[] = [];
     givePeers({
       signedInUser: () => user,
-      sentShiftReport: (_from, _to, deviceId, duration, userId) => reports.push([duration, deviceId, userId]),
+      sentShiftReport: async (report) => void reports.push(report),
     });
     await settings.logout({ isEndSession: true });
     const closed = EmployeeAttendanceTable.getAllUnSynced()[0];
     expect(closed).toMatchObject({ isLeave: 1, isSynced: 0 });
     expect(closed?.leaveDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(reports).toHaveLength(1);
-    expect(reports[0]?.[2]).toBe(3);
+    expect(reports).toEqual([
+      {
+        attendanceDate: "2024-03-05 08:00:00.000Z",
+        leaveDate: closed?.leaveDate,
+        deviceId: null,
+        duration: expect.stringMatching(/^\d{2,}:\d{2}$/),
+        userId: 3,
+      },
+    ]);
     expect(world.routes()).toEqual(["SplashScreen"]);
   });
 

@@ -102,13 +102,13 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     } else if (attendance.id !== null) {
       EmployeeAttendanceTable.update(attendance, attendance.id);
     }
-    this.peers.sentShiftReport(
-      attendance.attendanceDate,
-      attendance.leaveDate,
-      device?.deviceId ?? 0,
-      shiftDuration(attendance.attendanceDate, attendance.leaveDate),
-      attendance.userId,
-    );
+    void this.peers.sentShiftReport({
+      attendanceDate: attendance.attendanceDate,
+      leaveDate: attendance.leaveDate,
+      deviceId: device?.deviceId ?? null,
+      duration: shiftDuration(attendance.attendanceDate, attendance.leaveDate),
+      userId: attendance.userId,
+    });
     return true;
   }
 

@@ -1,3 +1,4 @@
+import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
 import type { Device } from "../records/device.ts";
@@ -33,8 +34,8 @@ export interface SettingsPeers {
   fetchMainCashierData(address: string): Promise<Record<string, unknown> | null>;
   getLastUserAttendance(address: string, userId: number): Promise<MainCashierAttendance>;
   sendEmployeeAttendanceToMainCashier(address: string, attendance: EmployeeAttendance): Promise<boolean>;
-  /** The shift report to the back end, not waited for. */
-  sentShiftReport(attendanceTime: string, leaveTime: string, deviceId: number, duration: string, userId: number): void;
+  /** `ReportsApi.sentShiftReport`: the shift's end reported to the back end; it is not waited for. */
+  sentShiftReport(report: ShiftReport): Promise<void>;
   /** The payment repair, started and not waited for. */
   fixSalesPayment(): void;
   /** The in-memory state refreshed after a download, each awaited in this order. */

@@ -17,7 +17,7 @@ import { TaxNewTable } from "../catalogue/tax_tables.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { setUi } from "../core/ui_host.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { MainCashierClient } from "../lan/main_cashier_client.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -168,7 +168,11 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
   });
   main.mustSyncForLastVersion = false;
   main.configuration = ConfigurationTable.getConfiguration();
-  const client = new MainCashierClient({ isRtl: () => true, ownAddress: async () => "127.0.0.1" });
+  const client = new ClientService({
+    lanAddress: () => "127.0.0.1",
+    isRtl: () => true,
+    device: () => state.device ?? undefined,
+  });
   const settings = {
     get currentMainCasherIp() {
       return state.mainCashierAddress;
@@ -271,7 +275,8 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     client,
     subCasher: new SubCasherController(client, {
       mainCashierAddress: () => state.mainCashierAddress,
-      device: () => state.device ?? undefined,
+      openCheckNumber: () => controller.currentCheckNumber,
+      receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),
     }),
     settings,
     receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),

@@ -7,6 +7,7 @@ import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { ClientService } from "../lan/client_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -85,9 +86,14 @@ export const wrongOrder = CancelReason.fromMap({
   isEnabled: 1,
 });
 
-/** The active order's fixture with closing, cancelling and returning wired to recording stand-ins. */
-export function orderFinishingFixture(): OrderFinishingFixture {
-  const base = activeOrderFixture();
+/**
+ * The active order's fixture with closing, cancelling and returning wired to recording
+ * stand-ins; built over `base` when given, with its own tables controller when given one.
+ */
+export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrderFixture>(
+  base: B = activeOrderFixture() as B,
+  tables?: OrderFinishingDeps["tables"],
+): OrderFinishingFixture & B {
   const { controller, state } = base;
   const fakes: FinishingFakes = {
     receipts: [],
@@ -135,7 +141,7 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       sendCancelItemsToKitchen: (bundle) => kitchenCall("cancelled tickets", bundle),
       sendReturnItemsToKitchen: (bundle) => kitchenCall("returned tickets", bundle),
     },
-    tables: {
+    tables: tables ?? {
       removeOrderFromTables: async (order) => {
         fakes.tablesFreed.push(order.checkNumber);
         return true;
@@ -162,6 +168,17 @@ export function orderFinishingFixture(): OrderFinishingFixture {
       },
       isCorrectAutoAuthCode: async (action, checkNumber, amount) => {
         fakes.authAsked.push(`${action.key} ${checkNumber} ${amount}`);
+        return fakes.authAnswer;
+      },
+      // Closing, cancelling and returning never give a discount.
+      checkIfItemDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      checkIfOrderDiscountAuthCodeRequired: async () => {
+        throw new Error("no discount is given here");
+      },
+      isActionApproved: async (action) => {
+        fakes.authAsked.push(action.kind);
         return fakes.authAnswer;
       },
     },
@@ -191,7 +208,14 @@ export function orderFinishingFixture(): OrderFinishingFixture {
         fakes.urgentCounts += 1;
       },
     }),
-    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, isRtl: () => true }),
+    finishedOrders: new FinishedOrderClient({
+      mainCashierAddress: () => state.mainCashierAddress,
+      client: new ClientService({
+        lanAddress: () => "127.0.0.1",
+        isRtl: () => true,
+        device: () => state.device ?? undefined,
+      }),
+    }),
   };
   return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };
 }

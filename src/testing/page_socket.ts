@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import { WebSocket } from "ws";
 import type { DeviceFrame } from "../bridge/protocol.ts";
+import type { RouteState } from "../core/screen_ui.ts";
 
 /** The page's end of the bridge: the socket the page opens, with the token the device wrote into the page. */
 export class PageSocket {
@@ -31,9 +32,13 @@ export class PageSocket {
     return last?.kind === "state" ? last.snapshot : undefined;
   }
 
+  /** The navigation stack as the page last received it. */
+  routes(): RouteState[] {
+    return (this.state("navigator") as { routes: RouteState[] } | undefined)?.routes ?? [];
+  }
+
   routeNames(): string[] {
-    const navigator = this.state("navigator") as { routes: { name: string }[] } | undefined;
-    return navigator?.routes.map((route) => route.name) ?? [];
+    return this.routes().map((route) => route.name);
   }
 
   /** A call as the page makes it; its result, or the error the device answered. */
@@ -50,6 +55,11 @@ export class PageSocket {
     );
     if (answer?.kind === "error") throw new Error(answer.error);
     return answer?.kind === "result" ? answer.result : undefined;
+  }
+
+  /** A tap beside a dialog, or the back action on a pushed screen. */
+  dismiss(route: number): void {
+    this.ws.send(JSON.stringify({ kind: "dismiss", route }));
   }
 
   close(): void {

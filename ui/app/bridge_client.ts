@@ -4,6 +4,8 @@ import {
   type DeviceFrame,
   DOCUMENTS_PATH,
   documentPath,
+  MAX_FAILURE_TEXT,
+  MAX_FAILURE_WHERE,
   type PageFrame,
   POINTER_REPORT_INTERVAL_MS,
   STALE_TOKEN_CLOSE_CODE,
@@ -12,11 +14,20 @@ import {
 } from "../../src/bridge/protocol.ts";
 import type { Snapshots, Targets } from "../../src/bridge/targets.ts";
 import type { SoundName } from "../../src/core/sounds.ts";
+import { ERROR_TOAST_MS } from "../../src/core/toast_times.ts";
+import { setTranslationLocale, tr } from "../../src/core/translations/tr.ts";
 
 export type ToastFrame = Extract<DeviceFrame, { kind: "toast" }>;
 
 /** How long the page waits before it tries the device process again after losing it. */
 const RECONNECT_MS = 1000;
+/** Failures kept for the device while the page cannot reach it; a page cut off for long keeps the latest. */
+const MAX_UNREPORTED_FAILURES = 20;
+
+/** The device answered a call with an error; it has recorded the failure itself. */
+export class DeviceCallError extends Error {
+  override readonly name = "DeviceCallError";
+}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -35,6 +46,7 @@ export class BridgeClient {
   private readonly stateListeners = new Set<() => void>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
   private readonly soundListeners = new Set<(name: SoundName) => void>();
+  private readonly unreportedFailures: { where: string; error: string }[] = [];
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
@@ -57,6 +69,7 @@ export class BridgeClient {
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
+      this.reportFailures();
       this.notifyState();
     });
     socket.addEventListener("message", (event) => this.receive(String(event.data)));
@@ -117,6 +130,34 @@ export class BridgeClient {
     });
   }
 
+  /**
+   * A cashier's action: the call is sent and nothing waits for it. A failure is never
+   * silent: the cashier sees the error notification and the device's error sink gets one
+   * row (the device records the calls it refused or that failed there; the page reports
+   * those that never got an answer).
+   */
+  act<K extends keyof Targets, M extends CallableNames<Targets[K]>>(
+    target: K,
+    method: M,
+    ...args: CallArgs<Targets[K], M>
+  ): void {
+    this.call(target, method, ...args).catch((error: unknown) => this.callFailed(`${target}.${method}`, error));
+  }
+
+  /** The one way the page takes a call that failed: the error notification, and the error row. */
+  callFailed(where: string, error: unknown): void {
+    setTranslationLocale(this.snapshot("localization")?.locale ?? "ar");
+    const toast: ToastFrame = { kind: "toast", text: tr("UNKNOWN_ERROR"), isError: true, milliseconds: ERROR_TOAST_MS };
+    for (const listener of this.toastListeners) listener(toast);
+    if (error instanceof DeviceCallError) return;
+    this.unreportedFailures.push({
+      where: where.slice(0, MAX_FAILURE_WHERE),
+      error: String(error instanceof Error ? error.message : error).slice(0, MAX_FAILURE_TEXT),
+    });
+    if (this.unreportedFailures.length > MAX_UNREPORTED_FAILURES) this.unreportedFailures.shift();
+    this.reportFailures();
+  }
+
   answer(route: number, value: unknown): void {
     this.send({ kind: "answer", route, value });
   }
@@ -169,6 +210,14 @@ export class BridgeClient {
     return () => this.soundListeners.delete(listener);
   }
 
+  private reportFailures(): void {
+    while (this.unreportedFailures.length > 0) {
+      const failure = this.unreportedFailures[0];
+      if (!failure || !this.send({ kind: "failure", ...failure })) return;
+      this.unreportedFailures.shift();
+    }
+  }
+
   private send(frame: PageFrame): boolean {
     if (this.socket?.readyState !== WebSocket.OPEN) return false;
     this.socket.send(JSON.stringify(frame));
@@ -193,7 +242,7 @@ export class BridgeClient {
         return;
       case "error":
         if (frame.call === null) console.error("bridge:", frame.error);
-        else this.settle(frame.call, (pending) => pending.reject(new Error(frame.error)));
+        else this.settle(frame.call, (pending) => pending.reject(new DeviceCallError(frame.error)));
         return;
     }
   }

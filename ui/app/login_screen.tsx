@@ -45,7 +45,7 @@ export function LoginWidget() {
         pinLength={5}
         expectedPin={NO_MATCHING_PIN}
         onPinEntered={(entry) => {
-          bridge.call("login", "loginPin", entry).catch(() => undefined);
+          bridge.act("login", "loginPin", entry);
         }}
       />
       <div style={{ height: 30 }} />
@@ -55,7 +55,7 @@ export function LoginWidget() {
         fontSize={16}
         width={260}
         testId="sync-users"
-        onPress={() => bridge.call("login", "syncUsers").catch(() => undefined)}
+        onPress={() => bridge.act("login", "syncUsers")}
       />
       <div style={{ height: 30 }} />
       <span data-testid="company-name" style={{ color: "#FFFFFF", fontSize: 15 }}>

@@ -17,7 +17,7 @@ export function MainScreen() {
   const main = useSnapshot("mainScreen");
   const bar = useSnapshot("bottomBar");
   useEffect(() => {
-    bridge.call("mainScreen", "firstFrameDrawn").catch(() => undefined);
+    bridge.act("mainScreen", "firstFrameDrawn");
   }, [bridge]);
   const page = bar?.pages[bar.pageIndex];
   const Page = page ? mainPages[page] : undefined;
@@ -60,7 +60,7 @@ function BottomBar() {
             type="button"
             data-testid={`bar-${page}`}
             aria-current={selected ? "page" : undefined}
-            onClick={() => bridge.call("bottomBar", "bottomBarPressed", place).catch(() => undefined)}
+            onClick={() => bridge.act("bottomBar", "bottomBarPressed", place)}
             style={{
               flex: 1,
               border: "none",

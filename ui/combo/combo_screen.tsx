@@ -19,12 +19,12 @@ export function ComboScreen(props: { onDismiss(): void }) {
     >
       <OrderModifierAndComboUpperButtons
         line={screen.line}
-        onCancel={() => bridge.call(TARGET, "lineCancel")}
-        onDiscount={() => bridge.call(TARGET, "lineDiscount")}
+        onCancel={() => bridge.act(TARGET, "lineCancel")}
+        onDiscount={() => bridge.act(TARGET, "lineDiscount")}
         onBack={props.onDismiss}
-        onIncrease={() => bridge.call(TARGET, "lineIncrease")}
-        onDecrease={() => bridge.call(TARGET, "lineDecrease")}
-        onNotes={() => bridge.call(TARGET, "lineNotes")}
+        onIncrease={() => bridge.act(TARGET, "lineIncrease")}
+        onDecrease={() => bridge.act(TARGET, "lineDecrease")}
+        onNotes={() => bridge.act(TARGET, "lineNotes")}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "0 12px 12px" }}>
         <ComboCard
@@ -33,7 +33,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
           titleColor={screen.sizeMissing ? colors.errorRed : colors.darkText}
           tiles={screen.sizes}
           tilePrefix="size-tile"
-          onTap={(id) => bridge.call(TARGET, "tapSize", id)}
+          onTap={(id) => bridge.act(TARGET, "tapSize", id)}
         />
         {screen.groups.map((group) => (
           <ComboCard
@@ -43,7 +43,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
             titleColor={colors.darkText}
             tiles={group.options}
             tilePrefix="combo-option"
-            onTap={(id) => bridge.call(TARGET, "tapOption", id)}
+            onTap={(id) => bridge.act(TARGET, "tapOption", id)}
           />
         ))}
       </div>

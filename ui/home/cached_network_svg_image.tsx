@@ -18,7 +18,7 @@ export function CachedNetworkSVGImage({ link }: { link: string }) {
       .then((found) => {
         if (current) setSource(found);
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => bridge.callFailed("svgImages.svgSource", error));
     return () => {
       current = false;
     };

@@ -39,7 +39,7 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
         <TextButtonW
           text={tr("SUBSCRIPTIONS_HISTORY")}
           testId="subscriptions-history"
-          onPress={() => bridge.call(TARGET, "openHistory")}
+          onPress={() => bridge.act(TARGET, "openHistory")}
         />
       </header>
       <div style={{ padding: 16 }}>
@@ -50,7 +50,7 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
           testId="subscriptions-search"
           onChanged={(text) => {
             setSearchText(text);
-            void bridge.call(TARGET, "search", text);
+            bridge.act(TARGET, "search", text);
           }}
         />
       </div>
@@ -67,8 +67,8 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
             <CustomerActiveSubscriptionCard
               key={card.mobile}
               card={card}
-              onHistory={() => bridge.call(TARGET, "openCustomerOrders", card.mobile)}
-              onNewOrder={() => bridge.call(TARGET, "newOrder", card.mobile)}
+              onHistory={() => bridge.act(TARGET, "openCustomerOrders", card.mobile)}
+              onNewOrder={() => bridge.act(TARGET, "newOrder", card.mobile)}
             />
           ))}
         </div>

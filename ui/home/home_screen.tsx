@@ -3,11 +3,12 @@ import type { NewOrderPageSnapshot } from "../../src/app/new_order_page_controll
 import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
 import { CodeScanListener } from "../widgets/code_scan_listener.tsx";
 import { colors } from "../widgets/colors.ts";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.tsx";
-import { bandHeight, columnsFor, LONG_PRESS_MS, tileNameSize } from "./tile_layout.ts";
+import { bandHeight, columnsFor, LONG_PRESS_MS, PICTURE_TILE_HEIGHT, tileNameSize } from "./tile_layout.ts";
 
 const stockColors: Record<StockColor, string> = { green: "#4CAF50", amber: "#FFB300", red: colors.errorRed };
 
@@ -19,7 +20,7 @@ export function HomeScreen() {
     <CodeScanListener
       bufferDuration={200}
       suffixType="enter"
-      onCodeScanned={(code) => void bridge.call("newOrderPage", "codeScanned", code).catch(() => undefined)}
+      onCodeScanned={(code) => bridge.act("newOrderPage", "codeScanned", code)}
     >
       <div
         data-testid="home-screen"
@@ -46,7 +47,7 @@ function Header({ badge }: { badge: string | null }) {
       <button
         type="button"
         data-testid="cart-button"
-        onClick={() => void bridge.call("newOrderPage", "cartPressed").catch(() => undefined)}
+        onClick={() => bridge.act("newOrderPage", "cartPressed")}
         style={{
           position: "relative",
           width: 48,
@@ -114,7 +115,7 @@ function SearchField({ text }: { text: string }) {
   const change = (value: string) => {
     setTyped(value);
     sent.current.push(value);
-    void bridge.call("home", "onSearchFun", value).catch(() => undefined);
+    bridge.act("home", "onSearchFun", value);
   };
   return (
     <div style={{ height: 50 }}>
@@ -139,7 +140,7 @@ function SearchField({ text }: { text: string }) {
               onClick={() => {
                 setTyped("");
                 sent.current.push("");
-                void bridge.call("newOrderPage", "clearSearch").catch(() => undefined);
+                bridge.act("newOrderPage", "clearSearch");
               }}
               style={{ border: "none", background: "transparent", cursor: "pointer", fontSize: 18 }}
             >
@@ -234,14 +235,14 @@ export function GridCategoriesWidget({ page }: { page: NewOrderPageSnapshot }) {
           testId="category-tile"
           name={category.name}
           image={category.image}
-          onTap={() => void bridge.call("home", "changeSelectedCategory", category.categoryId).catch(() => undefined)}
+          onTap={() => bridge.act("home", "changeSelectedCategory", category.categoryId)}
         />
       ))}
       {page.specialProducts.map((product) => (
         <Card
           key={`special-${product.itemId}`}
           testId="special-product-tile"
-          onTap={() => void bridge.call("newOrderPage", "specialProductPressed", product.itemId).catch(() => undefined)}
+          onTap={() => bridge.act("newOrderPage", "specialProductPressed", product.itemId)}
         >
           <TileName name={product.name} lines={3} />
         </Card>
@@ -261,7 +262,7 @@ export function ProductsWidget({ page, columnWidth }: { page: NewOrderPageSnapsh
     if (!sentinel || !hasMorePages) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) {
-        void bridge.call("home", "requestNextPage").catch(() => undefined);
+        bridge.act("home", "requestNextPage");
       }
     });
     observer.observe(sentinel);
@@ -296,7 +297,7 @@ export function CustomGroupsWidget({ page }: { page: NewOrderPageSnapshot }) {
           testId="sub-group-tile"
           name={group.name}
           image={group.image}
-          onTap={() => void bridge.call("home", "changeSelectedSubGroup", group.groupId).catch(() => undefined)}
+          onTap={() => bridge.act("home", "changeSelectedSubGroup", group.groupId)}
         />
       ))}
     </div>
@@ -308,11 +309,7 @@ function BackTile({ name }: { name: string }) {
   const tr = useTr();
   const rtl = useSnapshot("localization")?.isRtl ?? true;
   return (
-    <Card
-      testId="back-tile"
-      background="#EEEEEE"
-      onTap={() => void bridge.call("home", "getData").catch(() => undefined)}
-    >
+    <Card testId="back-tile" background="#EEEEEE" onTap={() => bridge.act("home", "getData")}>
       <span style={{ position: "absolute", top: 6, insetInlineStart: 8, fontSize: 12, color: colors.hint }}>
         {tr("CATEGORIES_N")}
       </span>
@@ -339,9 +336,8 @@ function BackTile({ name }: { name: string }) {
 /** An item tile: a tap adds the item, a long press opens its details. */
 export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   const bridge = useBridge();
-  const tap = () => void bridge.call("newOrderPage", "itemPressed", tile.itemType, tile.itemId).catch(() => undefined);
-  const longPress = () =>
-    void bridge.call("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId).catch(() => undefined);
+  const tap = () => bridge.act("newOrderPage", "itemPressed", tile.itemType, tile.itemId);
+  const longPress = () => bridge.act("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId);
   return (
     <Card testId="item-tile" onTap={tap} onLongPress={longPress} padding={tile.image ? 0 : 8}>
       {tile.image ? (
@@ -404,19 +400,15 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   );
 }
 
+/** A category or sub-group: its picture (or the application's own) above its name band. */
 function PictureTile(props: { name: string; image: string; onTap: () => void; testId: string }) {
-  const [failed, setFailed] = useState(false);
+  const band = bandHeight(props.name);
   return (
-    <Card testId={props.testId} onTap={props.onTap} padding={0}>
-      {props.image.trim() !== "" && !failed ? (
-        <img
-          src={props.image}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      ) : null}
-      <NameBand name={props.name} height={bandHeight(props.name)} />
+    <Card testId={props.testId} onTap={props.onTap} padding={0} height={PICTURE_TILE_HEIGHT}>
+      <div style={{ position: "absolute", insetInline: 0, top: 0, bottom: band }}>
+        <PictureOrAppPicture image={props.image} />
+      </div>
+      <NameBand name={props.name} height={band} />
     </Card>
   );
 }
@@ -467,6 +459,8 @@ function Card(props: {
   testId: string;
   background?: string;
   padding?: number;
+  /** A fixed height (a CSS length); without it the card is square. */
+  height?: string;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -491,7 +485,7 @@ function Card(props: {
       }}
       style={{
         position: "relative",
-        aspectRatio: "1",
+        ...(props.height ? { height: props.height } : { aspectRatio: "1" }),
         overflow: "hidden",
         border: "none",
         borderRadius: 10,

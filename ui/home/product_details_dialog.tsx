@@ -1,7 +1,7 @@
-import { useState } from "react";
 import type { ProductDetails } from "../../src/app/item_tap_flows.ts";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
+import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
@@ -10,7 +10,6 @@ import { TextButtonW } from "../widgets/text_button_w.tsx";
 /** A product's picture, name, price and category, opened by a long press on its tile. */
 export function ProductDetailsDialog(props: ProductDetails & RouteViewProps) {
   const tr = useTr();
-  const [failed, setFailed] = useState(false);
   return (
     <DialogFrame width={400} onDismiss={props.onDismiss} testId="product-details-dialog">
       <SharedDialogTitle>
@@ -18,15 +17,17 @@ export function ProductDetailsDialog(props: ProductDetails & RouteViewProps) {
         <TextButtonW text={tr("BACK")} onPress={props.onDismiss} testId="product-details-back" />
       </SharedDialogTitle>
       <div style={{ display: "flex", gap: 12, padding: 16 }}>
-        <div style={{ width: 150, height: 150, flexShrink: 0, background: colors.background, borderRadius: 8 }}>
-          {props.image.trim() !== "" && !failed ? (
-            <img
-              src={props.image}
-              alt=""
-              onError={() => setFailed(true)}
-              style={{ width: 150, height: 150, objectFit: "cover", borderRadius: 8 }}
-            />
-          ) : null}
+        <div
+          style={{
+            width: 150,
+            height: 150,
+            flexShrink: 0,
+            background: colors.background,
+            borderRadius: 8,
+            overflow: "hidden",
+          }}
+        >
+          <PictureOrAppPicture image={props.image} />
         </div>
         <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
           <strong data-testid="product-details-name">{props.name}</strong>

@@ -21,18 +21,18 @@ export function ModifierScreen(props: { onDismiss(): void }) {
     >
       {screen.isComboProduct ? (
         <div style={{ display: "flex", justifyContent: "space-between", padding: "8px 12px", background: "#FFFFFF" }}>
-          <TextButtonW text={tr("NOTES")} testId="combo-product-notes" onPress={() => bridge.call(TARGET, "notes")} />
+          <TextButtonW text={tr("NOTES")} testId="combo-product-notes" onPress={() => bridge.act(TARGET, "notes")} />
           <TextButtonW text={tr("BACK")} testId="modifier-back" onPress={props.onDismiss} />
         </div>
       ) : null}
       <OrderModifierAndComboUpperButtons
         line={screen.line}
-        onCancel={() => bridge.call(TARGET, "lineCancel")}
-        onDiscount={() => bridge.call(TARGET, "lineDiscount")}
+        onCancel={() => bridge.act(TARGET, "lineCancel")}
+        onDiscount={() => bridge.act(TARGET, "lineDiscount")}
         onBack={props.onDismiss}
-        onIncrease={() => bridge.call(TARGET, "lineIncrease")}
-        onDecrease={() => bridge.call(TARGET, "lineDecrease")}
-        onNotes={() => bridge.call(TARGET, "lineNotes")}
+        onIncrease={() => bridge.act(TARGET, "lineIncrease")}
+        onDecrease={() => bridge.act(TARGET, "lineDecrease")}
+        onNotes={() => bridge.act(TARGET, "lineNotes")}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "0 12px 12px" }}>
         {screen.cards.map((card) => (
@@ -95,7 +95,7 @@ function ModifierOptionItemWidget(props: { modifierId: number; isUnique: boolean
       type="button"
       data-testid={`option-tile-${option.modifierOptionId}`}
       data-selected={option.selected}
-      onClick={() => void bridge.call(TARGET, "tapOption", modifierId, option.modifierOptionId)}
+      onClick={() => bridge.act(TARGET, "tapOption", modifierId, option.modifierOptionId)}
       style={{
         width: 170,
         minHeight: 92,
@@ -133,8 +133,8 @@ function ModifierOptionItemWidget(props: { modifierId: number; isUnique: boolean
                 value={option.units}
                 height={30}
                 buttonWidth={28}
-                onIncrease={() => bridge.call(TARGET, "incrementOption", modifierId, option.modifierOptionId)}
-                onDecrease={() => bridge.call(TARGET, "decrementOption", modifierId, option.modifierOptionId)}
+                onIncrease={() => bridge.act(TARGET, "incrementOption", modifierId, option.modifierOptionId)}
+                onDecrease={() => bridge.act(TARGET, "decrementOption", modifierId, option.modifierOptionId)}
                 testId={`option-stepper-${option.modifierOptionId}`}
               />
             </span>

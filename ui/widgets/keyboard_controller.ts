@@ -10,7 +10,8 @@ const ZERO_LIMIT = 9;
 export function keyBoardHandler(index: number, text: string, onePressDelete: boolean): string {
   if (index >= 0 && index <= 8) return text + String(index + 1);
   if (index === ZERO_KEY) return text.length < ZERO_LIMIT ? `${text}0` : text;
-  if (index === POINT_KEY) return text.length > 0 ? `${text}.` : text;
+  // A number has one point: "1..5" would only be refused on DONE, so a second point is never typed.
+  if (index === POINT_KEY) return text.length > 0 && !text.includes(".") ? `${text}.` : text;
   if (index === DELETE_KEY) {
     if (text.length === 0) return text;
     return onePressDelete ? "" : text.slice(0, -1);

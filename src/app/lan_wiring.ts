@@ -1,0 +1,69 @@
+import type { PrinterModel } from "../catalogue/printer_model.ts";
+import type { StorageService } from "../db/storage_service.ts";
+import { ClientService } from "../lan/client_service.ts";
+import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
+import { syncInvoiceNumberRoute } from "../lan/invoice_number_route.ts";
+import { lanPeers } from "../lan/lan_peers.ts";
+import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
+import { type LanRouteHandlers, ServerService } from "../lan/server_service.ts";
+import type { Device } from "../records/device.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import type { MainController } from "./main_controller.ts";
+
+export interface LanServices {
+  /** This device's LAN address, read at every use: the setting, else the first non-internal IPv4. */
+  lanAddress(): string;
+  /** The LAN server's port (8080 unless set). */
+  port: number;
+  /** The stock-counting application's addresses (a setting); none admits no such caller. */
+  stockAppAddresses: readonly string[];
+  storage: StorageService;
+  localization: { readonly isRtl: boolean };
+  /** The device record the tills controller holds in memory. */
+  heldDevice(): Device | undefined;
+  /** The main controller: the number allocator, the configuration and the taxes in memory. */
+  main: MainController;
+  /** The enabled printers the printers controller holds. */
+  printers(): readonly PrinterModel[];
+  /** The routes whose handlers belong to the subsystems above the LAN, by path. */
+  routes: LanRouteHandlers;
+}
+
+/**
+ * The LAN client, the order bundle service and the LAN server with the routes built so far;
+ * the routes of subsystems not built yet answer 501 until their handlers are plugged in here.
+ */
+export function createLan(services: LanServices): {
+  client: ClientService;
+  exchange: ExchangeOrdersService;
+  server: ServerService;
+} {
+  const client = new ClientService({
+    lanAddress: services.lanAddress,
+    isRtl: () => services.localization.isRtl,
+    device: services.heldDevice,
+  });
+  const { main } = services;
+  const exchange = new ExchangeOrdersService({ taxes: () => main.taxesNew });
+  const registration = {
+    device: () => DevicesTable.getCurrentActiveDevice(),
+    settings: services.storage,
+  };
+  const server = new ServerService({
+    lanAddress: services.lanAddress,
+    port: services.port,
+    senders: { peers: lanPeers, stockAppAddresses: () => services.stockAppAddresses },
+    handlers: {
+      ...services.routes,
+      "/checkConnection": checkConnectionRoute(registration),
+      "/helloSubCasher": helloSubCasherRoute(registration),
+      "/syncInvoiceNumber": syncInvoiceNumberRoute({
+        getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
+        device: () => DevicesTable.getCurrentActiveDevice(),
+        configuration: () => main.configuration,
+        printers: services.printers,
+      }),
+    },
+  });
+  return { client, exchange, server };
+}

@@ -1,0 +1,434 @@
+import { z } from "zod";
+import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
+import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
+import { ExternalDeviceProductSupport } from "../catalogue/external_device_product_support.ts";
+import { InventoryModel } from "../catalogue/inventory_model.ts";
+import type { Item } from "../catalogue/item.ts";
+import { replaceKdsDevicesCopy } from "../catalogue/kds_devices_copy.ts";
+import { ItemType } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
+import { realText } from "../core/number_formats.ts";
+import { tr } from "../core/translations/tr.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
+import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
+import { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
+import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+import type { Device } from "../records/device.ts";
+import { Reservation } from "../records/reservation.ts";
+import { TableModel } from "../records/table_model.ts";
+import { bodyForErrorRow } from "./lan_body.ts";
+import { CDS_PORT, isFailure, LAN_PORT, type LanResult, LocalRequest, type QueryValue } from "./lan_request.ts";
+import { CALL_TIMEOUTS_MS } from "./lan_routes.ts";
+
+/** The four values the main cashier answers about an order. */
+export interface MainCashierAnswer {
+  status: boolean;
+  /** "message" when the page reads right to left, else "message_en"; a failed request gives its failure's text. */
+  message: string;
+  unSelectOrder: boolean;
+  /** The main cashier's copy of the order, when it sent one. */
+  bundle: OrderInfoModel | null;
+}
+
+/** The main cashier's status and its text in the page's language; `reached` false when no reply came. */
+export interface MainCashierReply {
+  status: boolean;
+  message: string;
+  reached: boolean;
+}
+
+/** Outcome of a stock write: applied, or refused by the main cashier; both false when it was not reached. */
+export interface StockUpdateAnswer {
+  accepted: boolean;
+  refused: boolean;
+  /** The refusal's text in the page's language; shown by the caller. */
+  message: string;
+}
+
+/** The main cashier's tables with the orders seated at them, as bundles. */
+export interface MainCashierTables {
+  tables: TableModel[];
+  orders: OrderInfoModel[];
+}
+
+/** The main cashier's answer about a table's order; `reached` false when no reply came. */
+export interface TableOrderReply {
+  reached: boolean;
+  bundle: OrderInfoModel | null;
+}
+
+/** The numbers a sub cashier takes from its main cashier for a new order. */
+export interface SubCashierNumbers {
+  checkNumber: number;
+  number: number;
+  hasKdsPrinter: boolean;
+}
+
+export interface ClientServiceOptions {
+  /** This device's LAN address (empty when none): every call leaves from it and names it as the sender. */
+  lanAddress(): string;
+  /** Whether the page reads right to left, which picks the Arabic text of a peer's reply. */
+  isRtl(): boolean;
+  /** The current device record held in memory: its branch greets peers, and the main cashier's stock flags rule it. */
+  device(): Device | undefined;
+}
+
+type Json = { ok: true; body: unknown } | { ok: false; message: string };
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const flag = (value: unknown) => value === true;
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+const numbersReply = z.object({
+  checkNumber: z.number().int(),
+  number: z.number().int(),
+  hasKdsPrinter: z.boolean().optional(),
+  isLocalWarhouse: z.number().int().nullish(),
+  isMinusPay: z.number().int().nullish(),
+});
+
+const tableOf = (map: unknown): TableModel => TableModel.fromMap(isMap(map) ? map : {});
+
+const mapList = (value: unknown): Record<string, unknown>[] => list(value).map((entry) => (isMap(entry) ? entry : {}));
+
+/**
+ * The LAN calls this device makes, one operation per route, each at its route's time-out
+ * (1000 ms for "/checkConnection", 7000 ms for "/useKdsPrinters", 10000 ms for
+ * "/fetchAllData", 4000 ms otherwise) and on port 8080 unless it says otherwise. Every
+ * call leaves from this device's LAN address. A failure folds into the operation's own
+ * failure value (false, nothing, a status false); no operation throws.
+ */
+export class ClientService {
+  private readonly requests: LocalRequest;
+
+  constructor(private readonly options: ClientServiceOptions) {
+    this.requests = new LocalRequest({ lanAddress: options.lanAddress });
+  }
+
+  /** True exactly when the peer answers "/checkConnection" with 200. */
+  async checkConnection(address: string, port = LAN_PORT): Promise<boolean> {
+    const result = await this.get(address, "/checkConnection", { senderIp: this.options.lanAddress() }, port);
+    return !isFailure(result);
+  }
+
+  /** Greets a sub cashier or a waiter device, which takes this device as its main cashier; true when it accepted. */
+  async helloSubCasher(address: string): Promise<boolean> {
+    return !isFailure(await this.post(address, "/helloSubCasher", this.greeting()));
+  }
+
+  /** Greets a kitchen display with the same body; true when it answered 200. */
+  async helloKds(address: string): Promise<boolean> {
+    return !isFailure(await this.post(address, "/helloKds", this.greeting()));
+  }
+
+  /**
+   * Asks the main cashier for the next check and queue numbers, naming the order's first
+   * item (a product) and its quantity for its stock. The main cashier's stock flags then
+   * rule the device record held in memory (the stored row keeps its own), and kitchen
+   * displays it sends replace the local copy, links and all. Nothing when it failed.
+   */
+  async syncInvoiceNumber(address: string, item?: Item | null, quantity = 1): Promise<SubCashierNumbers | undefined> {
+    const productId = item && item.itemType.value === ItemType.product.value ? String(item.itemId) : null;
+    const reply = await this.json(
+      this.get(address, "/syncInvoiceNumber", {
+        senderIp: this.options.lanAddress(),
+        // Without an item the parameter goes bare, without a value.
+        productId,
+        // The main cashier parses the quantity as a decimal with a fraction ("1.0", "2.5").
+        productQuantity: realText(quantity),
+      }),
+    );
+    const parsed = reply.ok ? numbersReply.safeParse(reply.body) : undefined;
+    if (!parsed?.success || !reply.ok || !isMap(reply.body)) return undefined;
+    const device = this.options.device();
+    if (device) {
+      device.isLocalWarhouse = parsed.data.isLocalWarhouse ?? 0;
+      device.isMinusPay = parsed.data.isMinusPay ?? 0;
+    }
+    this.takeKitchenDisplays(reply.body);
+    return {
+      checkNumber: parsed.data.checkNumber,
+      number: parsed.data.number,
+      hasKdsPrinter: parsed.data.hasKdsPrinter ?? false,
+    };
+  }
+
+  /** The main cashier's master data: the reply's `data` object, or null after any failure. */
+  async fetchAllData(address: string): Promise<Record<string, unknown> | null> {
+    const reply = await this.json(this.get(address.trim(), "/fetchAllData"));
+    if (!reply.ok || !isMap(reply.body)) return null;
+    const data = reply.body.data;
+    return isMap(data) ? data : null;
+  }
+
+  /** The main cashier's copy before an order is opened here; `status` false only when the request failed. */
+  async getOrderInfoFromMainCashier(
+    tillGuid: string,
+    address: string,
+    checkNumber: number,
+    status: number,
+  ): Promise<MainCashierAnswer> {
+    const reply = await this.json(
+      this.post(address, "/getOrderInfoFromMainCashier", {
+        orderCheckNumber: checkNumber,
+        appTillGuid: tillGuid,
+        status,
+      }),
+    );
+    if (!reply.ok) return { status: false, message: "", unSelectOrder: false, bundle: null };
+    return { ...this.answerOf(reply.body, "orderInfo"), status: true };
+  }
+
+  /** Hands the open order over, with its print record, kitchen order and discount snapshots read afresh. */
+  async sendActiveOrderToMainCashier(address: string, bundle: OrderInfoModel): Promise<MainCashierAnswer> {
+    const checkNumber = bundle.orderModel.checkNumber;
+    bundle.orderPrintDetailsModel = OrderPrintDetailsTable.getByCheckNumber(checkNumber) ?? null;
+    bundle.kitchenOrder = KitchenOrdersTable.getByCheckNumber(checkNumber) ?? null;
+    bundle.salesPredefinedDiscounts = SalesPredefinedDiscountsTable.getSalesPredefinedList(
+      checkNumber,
+      bundle.salesItems,
+    );
+    return this.orderCall(address, "/sendActiveOrderToMainCashier", bundle);
+  }
+
+  /** Asks whether the main cashier changed the order before an action on it here. */
+  checkConnectionBetweenMainAndSub(address: string, bundle: OrderInfoModel): Promise<MainCashierAnswer> {
+    return this.orderCall(address, "/checkConnectionBetweenMainAndSubEndPoint", bundle);
+  }
+
+  /**
+   * Hands a finished order (closed, declined, returned) over: the bundle's own keys with its
+   * print record and discount snapshots read afresh, plus `preventChecks`.
+   */
+  async sendOrderToMainCasher(
+    address: string,
+    bundle: OrderInfoModel,
+    preventChecks: boolean,
+  ): Promise<MainCashierReply> {
+    const checkNumber = bundle.orderModel.checkNumber;
+    bundle.orderPrintDetailsModel = OrderPrintDetailsTable.getByCheckNumber(checkNumber) ?? null;
+    bundle.salesPredefinedDiscounts = SalesPredefinedDiscountsTable.getSalesPredefinedList(
+      checkNumber,
+      bundle.salesItems,
+    );
+    return this.statusCall(address, "/sendOrderToMainCasher", { ...bundle.toMap(), preventChecks });
+  }
+
+  /** Asks the main cashier to print the order's kitchen tickets. */
+  useKdsPrinterInMainCasher(
+    address: string,
+    notPrintIfAllPrinted: boolean,
+    bundle: OrderInfoModel,
+  ): Promise<MainCashierReply> {
+    return this.statusCall(address, "/useKdsPrinters", { ...bundle.toMap(), notPrintIfAllPrinted });
+  }
+
+  /** The main cashier's stock records of the products, or undefined when the call failed. */
+  async getItemsInventory(address: string, productIds: readonly number[]): Promise<InventoryModel[] | undefined> {
+    const reply = await this.json(this.post(address, "/getItemsInventory", { productIds: [...productIds] }));
+    if (!reply.ok || !isMap(reply.body)) return undefined;
+    try {
+      return mapList(reply.body.inventoryList).map((record) => InventoryModel.fromMap(record));
+    } catch {
+      // A record that breaks its types is no answer the stock can be moved on.
+      return undefined;
+    }
+  }
+
+  /** Writes stock records on the main cashier for the order open here. */
+  async updateItemsInventory(
+    address: string,
+    records: readonly InventoryModel[],
+    orderCheckNumber: number,
+    orderTillGuid: string,
+  ): Promise<StockUpdateAnswer> {
+    const reply = await this.json(
+      this.post(address, "/updateItemsInventory", {
+        // The main cashier insists on a real quantity; JSON cannot say 5.0, so it reads 5 as that real.
+        inventories: records.map((record) => record.toMap()),
+        orderCheckNumber,
+        orderTillGuid,
+      }),
+    );
+    if (!reply.ok || !isMap(reply.body)) return { accepted: false, refused: false, message: "" };
+    if (flag(reply.body.status)) return { accepted: true, refused: false, message: "" };
+    const message = this.options.isRtl() ? text(reply.body.message) : text(reply.body.messageEn);
+    return { accepted: false, refused: true, message };
+  }
+
+  async sendPrintDetails(address: string, record: OrderPrintDetailsModel): Promise<boolean> {
+    const reply = await this.json(this.post(address, "/sendPrintDetails", { model: record.toMap() }));
+    return reply.ok && isMap(reply.body) && flag(reply.body.status);
+  }
+
+  /**
+   * The main cashier's tables and the orders seated at them; a reply that is a bare list is
+   * the tables alone. Null when the call failed or the reply cannot be read; an unreadable
+   * reply leaves an error row with its body.
+   */
+  async getTables(address: string): Promise<MainCashierTables | null> {
+    const reply = await this.json(this.get(address, "/getAllTables"));
+    if (!reply.ok) return null;
+    try {
+      if (Array.isArray(reply.body)) return { tables: reply.body.map(tableOf), orders: [] };
+      if (!isMap(reply.body) || !Array.isArray(reply.body.tables)) throw new Error("the reply holds no table list");
+      return {
+        tables: reply.body.tables.map(tableOf),
+        orders: list(reply.body.orders).map((bundle) => OrderInfoModel.fromMap(isMap(bundle) ? bundle : {})),
+      };
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "getAllTables",
+        `${failureMessage("getAllTables", error)} body=${bodyForErrorRow(reply.body)}`,
+        ErrorType.exception,
+      );
+      return null;
+    }
+  }
+
+  /** Asks the main cashier to seat or free its table for the order; its status and text in the page's language. */
+  changeTableStatus(
+    address: string,
+    isRemoveTable: boolean,
+    order: OrderModel,
+    table: TableModel,
+  ): Promise<MainCashierReply> {
+    return this.statusCall(address, "/changeTableStatus", {
+      isRemoveTable,
+      tableModel: table.toMap(),
+      orderModel: order.toMap(),
+    });
+  }
+
+  /** True only when the main cashier answered that the table is booked now; a failed call counts as free. */
+  async checkIfTableReserved(address: string, tableId: number): Promise<boolean> {
+    const reply = await this.json(this.post(address, "/checkIfTableReserved", { tableId }));
+    return reply.ok && isMap(reply.body) && flag(reply.body.status) && flag(reply.body.isReserved);
+  }
+
+  /** The main cashier's reservations in the order received, or null when the call failed or the reply cannot be read. */
+  async getAllReservations(address: string): Promise<Reservation[] | null> {
+    const reply = await this.json(this.get(address, "/getAllReservations"));
+    if (!reply.ok || !Array.isArray(reply.body)) return null;
+    try {
+      return reply.body.map((map) => Reservation.fromMap(isMap(map) ? map : {}));
+    } catch {
+      // A record that breaks its types is no list to show.
+      return null;
+    }
+  }
+
+  /** The bundle of the order seated at a table, as the main cashier holds it; none when it has no such order. */
+  async getTableOrderFromMainCashier(address: string, orderCheckNumber: number): Promise<TableOrderReply> {
+    const reply = await this.json(this.post(address, "/getTableOrderFromMainCashier", { orderCheckNumber }));
+    if (!reply.ok) return { reached: false, bundle: null };
+    const sent = isMap(reply.body) ? reply.body.orderInfo : undefined;
+    if (!isMap(sent)) return { reached: true, bundle: null };
+    try {
+      return { reached: true, bundle: OrderInfoModel.fromMap(sent) };
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "getTableOrderFromMainCashier",
+        `${failureMessage("getTableOrderFromMainCashier", error)} body=${bodyForErrorRow(sent)}`,
+        ErrorType.exception,
+      );
+      return { reached: true, bundle: null };
+    }
+  }
+
+  /** Posts a body to the customer display (port 8081 unless given); true when it answered 200. */
+  async sendToCDS(address: string, body: Record<string, unknown>, port = CDS_PORT): Promise<boolean> {
+    return !isFailure(await this.post(address, "/sendToCDS", body, port));
+  }
+
+  private greeting(): Record<string, unknown> {
+    return { mainCasherIp: this.options.lanAddress(), branchId: this.options.device()?.branchId ?? null };
+  }
+
+  /** Replaces the local kitchen displays by those the main cashier sent; a list that cannot be read is recorded. */
+  private takeKitchenDisplays(reply: Record<string, unknown>): void {
+    const sent = list(reply.kdsDevices);
+    if (sent.length === 0) return;
+    try {
+      replaceKdsDevicesCopy({
+        devices: mapList(sent).map((map) => ExternalDeviceModel.fromMap(map)),
+        categories: mapList(reply.kdsCategories).map((map) => ExternalDeviceCategorySupport.fromMap(map)),
+        products: mapList(reply.kdsProducts).map((map) => ExternalDeviceProductSupport.fromMap(map)),
+      });
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        "syncInvoiceNumber",
+        `${failureMessage("syncInvoiceNumber", error)} body=${bodyForErrorRow(reply)}`,
+        ErrorType.exception,
+      );
+    }
+  }
+
+  private async orderCall(address: string, path: string, bundle: OrderInfoModel): Promise<MainCashierAnswer> {
+    const reply = await this.json(this.post(address, path, { orderInfo: bundle.toMap() }));
+    if (!reply.ok) return { status: false, message: reply.message, unSelectOrder: false, bundle: null };
+    return this.answerOf(reply.body, "orderFromMainCashier");
+  }
+
+  private async statusCall(address: string, path: string, body: Record<string, unknown>): Promise<MainCashierReply> {
+    const reply = await this.json(this.post(address, path, body));
+    if (!reply.ok || !isMap(reply.body)) {
+      return { status: false, message: reply.ok ? this.failureText() : reply.message, reached: false };
+    }
+    const message = this.options.isRtl() ? reply.body.message : reply.body.message_en;
+    return { status: flag(reply.body.status), message: text(message), reached: true };
+  }
+
+  private answerOf(body: unknown, bundleKey: string): MainCashierAnswer {
+    const map = isMap(body) ? body : {};
+    const copy = map[bundleKey];
+    let bundle: OrderInfoModel | null = null;
+    if (isMap(copy)) {
+      try {
+        bundle = OrderInfoModel.fromMap(copy);
+      } catch {
+        // An unreadable copy is taken as none: the answer's flags still count.
+        bundle = null;
+      }
+    }
+    return {
+      status: flag(map.status),
+      message: this.options.isRtl() ? text(map.message) : text(map.message_en),
+      unSelectOrder: flag(map.unSelectOrder),
+      bundle,
+    };
+  }
+
+  private failureText(): string {
+    return tr("CONNETION_ERROR");
+  }
+
+  /** A 200 reply's JSON body, or the failure's text; a body that is not JSON is the connection error. */
+  private async json(pending: Promise<LanResult>): Promise<Json> {
+    const result = await pending;
+    if (isFailure(result)) return { ok: false, message: result.message };
+    try {
+      return { ok: true, body: result.body === "" ? null : (JSON.parse(result.body) as unknown) };
+    } catch {
+      return { ok: false, message: this.failureText() };
+    }
+  }
+
+  private get(address: string, path: string, query: Record<string, QueryValue> = {}, port = LAN_PORT) {
+    return this.requests.getRequest(`${address}:${port}`, path, {
+      queryParams: query,
+      timeout: CALL_TIMEOUTS_MS[path],
+    });
+  }
+
+  private post(address: string, path: string, body: unknown, port = LAN_PORT) {
+    return this.requests.postRequest(body, `${address}:${port}`, path, { timeout: CALL_TIMEOUTS_MS[path] });
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * One device process as start-up builds it, on its own LAN address, for tests that run
+ * several devices of a branch side by side. Usage: lan_device_child <data folder>
+ * <LAN address> <page folder>. It answers the test's messages over the IPC channel
+ * ({id, command, args} in, {id, result} or {id, error} out) and says {ready: true} once its
+ * LAN server serves.
+ */
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { startDevice } from "../app/main.ts";
+import { MainController } from "../app/main_controller.ts";
+import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
+import { InventoryTable } from "../catalogue/inventory_table.ts";
+import { Product } from "../catalogue/item.ts";
+import { ExternalDeviceTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { TablesController } from "../history/tables_controller.ts";
+import { ClientService } from "../lan/client_service.ts";
+import { ServerService } from "../lan/server_service.ts";
+import { OrderModel } from "../orders/order_model.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { TablesTable } from "../records/tables_table.ts";
+
+const [dataFolder, lanAddress, pageFolder] = process.argv.slice(2);
+if (!dataFolder || !lanAddress || !pageFolder) {
+  throw new Error("usage: lan_device_child <data folder> <LAN address> <page folder>");
+}
+
+const device = await startDevice({
+  dataFolder,
+  bridgePort: 0,
+  pageFolder,
+  appVersion: "1.0.0",
+  buildNumber: "1",
+  lanAddress,
+});
+
+const toasts: string[] = [];
+const tables = () => registry.find(TablesController);
+
+const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
+
+const commands: Record<string, (...args: never[]) => unknown> = {
+  greet: (address: string) => registry.find(ClientService).helloSubCasher(address),
+  mainCashierAddress: () => registry.find(ActiveOrderController).deps.settings.currentMainCasherIp,
+  ownNumbers: (count: number) => times(count, () => registry.find(MainController).getCurrentInvoiceNumbers()),
+  subNumbers: (count: number, productId: number) =>
+    times(count, () =>
+      registry.find(ActiveOrderController).deps.subCasher.syncInvoiceNumbers({
+        item: Product.fromMap({ productId, categoryId: 1, name: "منتج" }),
+        itemQuantity: 1,
+      }),
+    ),
+  stock: async (itemId: number) => (await InventoryTable.getInventoryByItemId(itemId))?.itemQuantity ?? null,
+  kitchenDisplays: () =>
+    ExternalDevicesTable.getAll()
+      .filter((row) => row.deviceTypeId === ExternalDeviceTypeEnum.kds.value)
+      .map((row) => row.name),
+  peersSynced: () => ExternalDevicesTable.getAll().map((row) => [row.ipAddress, row.isSyncedWithKds]),
+  watchToasts: () => {
+    device.ui.screenConnected();
+    device.ui.onToast((toast) => toasts.push(toast.text));
+  },
+  toasts: () => toasts,
+  storeOrder: (checkNumber: number, appTillGuid: string, open: boolean) => {
+    SalesOrdersTable.insert(OrderModel.fromMap({ checkNumber, number: checkNumber % 100, status: 1, appTillGuid }));
+    if (open) registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+  },
+  orderTables: (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.tableNumber ?? null,
+  loadTables: async () => {
+    await tables().getData(false);
+    return tables().allTables.map((table) => [table.tableId, table.tableStatus]);
+  },
+  selectTable: async (tableId: number) => {
+    const table = tables().allTables.find((loaded) => loaded.tableId === tableId);
+    if (!table) throw new Error(`table ${tableId} is not loaded`);
+    await tables().selectTable(table);
+  },
+  storedSeat: (tableId: number) => TablesTable.getTableById(tableId)?.seatState ?? null,
+  resume: () => device.bridge.receive({ send: () => undefined }, JSON.stringify({ kind: "resumed" })),
+  stop: async () => {
+    await device.stop();
+    setImmediate(() => process.exit(0));
+  },
+};
+
+process.on("message", (message: { id: number; command: string; args: never[] }) => {
+  const run = async () =>
+    (commands[message.command] ?? (() => Promise.reject(new Error(message.command))))(...message.args);
+  run().then(
+    (result) => process.send?.({ id: message.id, result }),
+    (error: unknown) => process.send?.({ id: message.id, error: String(error) }),
+  );
+});
+
+// Registration started the server without waiting for it.
+const server = registry.find(ServerService);
+while (server.address !== lanAddress) await new Promise((resolve) => setTimeout(resolve, 10));
+process.send?.({ ready: true });

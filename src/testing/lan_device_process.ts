@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { AppDB } from "../db/app_db.ts";
+import { openStore } from "./store_fixture.ts";
+
+const CHILD = fileURLToPath(new URL("./lan_device_child.ts", import.meta.url));
+
+/** A device process of a branch, started by a test, and the commands it answers over IPC. */
+export interface DeviceProcess {
+  call<T>(command: string, ...args: unknown[]): Promise<T>;
+  child: ChildProcess;
+}
+
+/** Writes a device's store before its process opens it. */
+export async function seedStore(folder: string, fill: () => void): Promise<void> {
+  await openStore(folder);
+  fill();
+  AppDB.close();
+}
+
+/** A folder holding the smallest page a device serves; the tests of devices talk LAN, not screens. */
+export function blankPageFolder(): string {
+  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-page-"));
+  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  return pageFolder;
+}
+
+/** Starts `lan_device_child` on its own LAN address over the store in `folder`; resolves once it serves. */
+export async function startDeviceProcess(folder: string, address: string, pageFolder: string): Promise<DeviceProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, address, pageFolder], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let nextId = 0;
+  await new Promise<void>((resolve, reject) => {
+    child.on("message", (message: { ready?: boolean; id?: number; result?: unknown; error?: string }) => {
+      if (message.ready) resolve();
+      const pending = message.id === undefined ? undefined : waiting.get(message.id);
+      if (!pending || message.id === undefined) return;
+      waiting.delete(message.id);
+      if (message.error) pending.reject(new Error(message.error));
+      else pending.resolve(message.result);
+    });
+    child.on("exit", (code) => reject(new Error(`the device at ${address} stopped with ${code}`)));
+  });
+  return {
+    child,
+    call: <T>(command: string, ...args: unknown[]) =>
+      new Promise<T>((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        child.send({ id, command, args });
+      }),
+  };
+}
+
+/** Stops the device processes and waits until each has exited. */
+export async function stopDeviceProcesses(devices: readonly (DeviceProcess | undefined)[]): Promise<void> {
+  await Promise.all(
+    devices
+      .filter((device): device is DeviceProcess => device !== undefined)
+      .map(async (device) => {
+        const exited = new Promise((resolve) => device.child.once("exit", resolve));
+        await device.call("stop").catch(() => device.child.kill());
+        await exited;
+      }),
+  );
+}
