@@ -62,7 +62,10 @@ export function createPrinting(services: PrintingCollaborators): Printing {
     invoiceCompanyName: () => printers.invoiceCompanyName,
     getReceiptImage: () => printers.getReceiptImage(),
     interfaceText: (key) => tr(key),
-    images: { createImageFromWidget: (content) => printers.helpers.createImageFromWidget(content) },
+    images: {
+      createImageFromWidget: (content) => printers.helpers.createImageFromWidget(content),
+      createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
+    },
     now: () => new Date(),
   };
   const cashierReceipt = new CashierReceiptContent(receiptSources);

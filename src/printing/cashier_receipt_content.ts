@@ -182,11 +182,15 @@ export class CashierReceiptContent {
   /** The images of the receipt in print order; without a configuration it fails, giving no partial list. */
   async receiptContent(bundle: OrderInfoModel): Promise<Bitmap[]> {
     const sections = await this.receiptSections(bundle);
-    const images: Bitmap[] = [];
-    for (const section of sections) {
-      images.push(isDrawnSection(section) ? section : await this.sources.images.createImageFromWidget(section));
-    }
-    return images;
+    const views = sections.filter((section): section is ReceiptView => !isDrawnSection(section));
+    const drawn = await this.sources.images.createImagesFromWidgets(views);
+    let next = 0;
+    return sections.map((section) => {
+      if (isDrawnSection(section)) return section;
+      const image = drawn[next++];
+      if (!image) throw new Error("a receipt section was not drawn");
+      return image;
+    });
   }
 
   /** The sections of the receipt in print order, as views (the logo already drawn). */

@@ -96,11 +96,7 @@ export class KdsReceiptContent {
 
   /** The ticket's images; a printer without an id or a missing configuration fails the build, giving no list. */
   async receiptContent(bundle: OrderInfoModel, printer: PrinterModel): Promise<Bitmap[]> {
-    const images: Bitmap[] = [];
-    for (const section of await this.receiptSections(bundle, printer)) {
-      images.push(await this.sources.images.createImageFromWidget(section));
-    }
-    return images;
+    return this.sources.images.createImagesFromWidgets(await this.receiptSections(bundle, printer));
   }
 
   async receiptSections(original: OrderInfoModel, printer: PrinterModel): Promise<ReceiptView[]> {

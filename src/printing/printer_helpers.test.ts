@@ -77,6 +77,31 @@ describe("drawing a view off-screen", () => {
   });
 });
 
+describe("drawing many views at once", () => {
+  it("gives each view the very bitmap it gets alone, over canvases of many sections", async () => {
+    const views: ReceiptView[] = [];
+    for (let index = 0; index < 60; index++) {
+      views.push(
+        section(
+          view.row([view.flex(view.text(`شاورما ${index}`, 20, { weight: 500 })), view.text(`${index}.00 SAR`, 20)]),
+        ),
+        view.box({ width: 400, height: 0.6, background: "#000000" }),
+      );
+    }
+    views.push(view.box({ width: 100, height: 30, border: { width: 1 }, radius: 4, background: WHITE }));
+    views.push(view.box({ width: 400, height: 900, background: WHITE, child: view.text("طويل", 30) }));
+    const together = await helpers.createImagesFromWidgets(views);
+    const alone = [];
+    for (const content of views) alone.push(await draw(content));
+    expect(together.map((bitmap) => [bitmap.width, bitmap.height])).toEqual(
+      alone.map((bitmap) => [bitmap.width, bitmap.height]),
+    );
+    together.forEach((bitmap, index) => {
+      expect(Buffer.from(bitmap.data).equals(Buffer.from(alone[index]?.data ?? []))).toBe(true);
+    });
+  });
+});
+
 describe("Arabic on receipts", () => {
   const word = "الإجمالي";
 

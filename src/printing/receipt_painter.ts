@@ -32,6 +32,8 @@ interface Placed {
 }
 
 const BLACK = "#000000";
+/** The most pixel rows drawn on one canvas at once, which bounds its memory (2.2 MB at 560 wide). */
+const BATCH_ROWS = 1024;
 const ELLIPSIS = "\u2026";
 
 /** Letters of the right-to-left scripts: Hebrew, Arabic and their presentation forms. */
@@ -135,6 +137,72 @@ export class ReceiptPainter {
       ctx.restore();
     }
     return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  }
+
+  /**
+   * The views drawn one below the other, each into a bitmap of its own as `draw` would give
+   * it. They share canvases of at most `BATCH_ROWS` pixel rows, read back once each: reading
+   * pixels back costs about as much for one small section as for many, and a receipt has
+   * a hundred sections and more.
+   */
+  drawAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): Bitmap[] {
+    const laid = roots.map((root) => {
+      const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
+      return {
+        placed,
+        width: Math.max(1, Math.ceil(placed.width * this.ratio - 1e-6)),
+        height: Math.max(1, Math.ceil(Math.min(placed.height, maxHeight) * this.ratio - 1e-6)),
+      };
+    });
+    const bitmaps: Bitmap[] = [];
+    let start = 0;
+    while (start < laid.length) {
+      let end = start + 1;
+      let rows = laid[start]?.height ?? 0;
+      while (end < laid.length && rows + (laid[end]?.height ?? 0) <= BATCH_ROWS) rows += laid[end++]?.height ?? 0;
+      bitmaps.push(...this.drawBatch(laid.slice(start, end), rows));
+      start = end;
+    }
+    return bitmaps;
+  }
+
+  private drawBatch(batch: readonly { placed: Placed; width: number; height: number }[], rows: number): Bitmap[] {
+    const width = Math.max(...batch.map((entry) => entry.width));
+    const ctx = this.surface(width, rows);
+    ctx.clearRect(0, 0, width, rows);
+    let top = 0;
+    for (const entry of batch) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, top, entry.width, entry.height);
+      ctx.clip();
+      ctx.translate(0, top);
+      ctx.scale(this.ratio, this.ratio);
+      this.ctx = ctx;
+      try {
+        entry.placed.paint(0, 0);
+      } finally {
+        this.ctx = this.measuring;
+        ctx.restore();
+      }
+      top += entry.height;
+    }
+    const data = ctx.getImageData(0, 0, width, rows).data;
+    top = 0;
+    return batch.map((entry) => {
+      const from = top * width * 4;
+      top += entry.height;
+      if (entry.width === width) {
+        return { width, height: entry.height, data: data.subarray(from, from + width * entry.height * 4) };
+      }
+      // A narrower view keeps its own rows only.
+      const own = new Uint8ClampedArray(entry.width * entry.height * 4);
+      for (let row = 0; row < entry.height; row++) {
+        const at = from + row * width * 4;
+        own.set(data.subarray(at, at + entry.width * 4), row * entry.width * 4);
+      }
+      return { width: entry.width, height: entry.height, data: own };
+    });
   }
 
   /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
@@ -450,14 +518,25 @@ export class ReceiptPainter {
         const edge = (origin: number, index: number) =>
           Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
         ctx.fillStyle = BLACK;
+        // One path for all modules, each run of dark modules of a row one rectangle: a
+        // thousand separate fills cost more than the rest of the receipt's drawing.
+        ctx.beginPath();
         for (let row = 0; row < modules.size; row++) {
-          for (let column = 0; column < modules.size; column++) {
-            if (!modules.get(row, column)) continue;
-            const left = edge(x, column);
-            const top = edge(y, row);
-            ctx.fillRect(left, top, edge(x, column + 1) - left, edge(y, row + 1) - top);
+          const top = edge(y, row);
+          const bottom = edge(y, row + 1);
+          let column = 0;
+          while (column < modules.size) {
+            if (!modules.get(row, column)) {
+              column++;
+              continue;
+            }
+            const from = column;
+            while (column < modules.size && modules.get(row, column)) column++;
+            const left = edge(x, from);
+            ctx.rect(left, top, edge(x, column) - left, bottom - top);
           }
         }
+        ctx.fill();
       },
     };
   }

@@ -42,8 +42,11 @@ export interface ReceiptSources {
   modifiers(): readonly ReceiptModifier[];
   /** A text of the screens' translations, in the language they speak (`tr`). */
   interfaceText(key: string): string;
-  /** `PrinterHelpers.createImageFromWidget`. */
-  images: { createImageFromWidget(content: ReceiptView): Promise<Bitmap> };
+  /** `PrinterHelpers.createImageFromWidget` and `createImagesFromWidgets`. */
+  images: {
+    createImageFromWidget(content: ReceiptView): Promise<Bitmap>;
+    createImagesFromWidgets(contents: readonly ReceiptView[]): Promise<Bitmap[]>;
+  };
   now(): Date;
 }
 

@@ -363,6 +363,73 @@ export function storeReceiptOrder(kind: ReceiptOrderKind, checkNumber: number, m
   return bundle;
 }
 
+const MENU = [
+  ["شاورما دجاج", "Chicken shawarma"],
+  ["برجر لحم", "Beef burger"],
+  ["فلافل", "Falafel"],
+  ["بطاطس مقلية", "French fries"],
+  ["عصير برتقال", "Orange juice"],
+  ["قهوة عربية", "Arabic coffee"],
+  ["كنافة", "Kunafa"],
+  ["سلطة يونانية", "Greek salad"],
+] as const;
+
+/**
+ * Stores a closed order of `count` different products, every other one with two options,
+ * paid in cash, and answers its bundle as the store reads it back: a long receipt for the
+ * benchmarks.
+ */
+export function storeLongOrder(checkNumber: number, count: number): OrderInfoModel {
+  const order = OrderModel.fromMap({
+    checkNumber,
+    number: 41,
+    status: 3,
+    deviceName: "كاشير 1",
+    deviceCode: "C-01",
+    orderTypeName: "سفري",
+    orderTypeNameLocalized: "Take-away",
+    openedAt: "2024-03-05 10:00:00.000Z",
+    closedAt: "2024-03-05 10:40:00.000Z",
+    closedByUserName: "سارة",
+    taxType: 1,
+  });
+  const lines = Array.from({ length: count }, (_, index) => {
+    const [name, nameLocalized] = MENU[index % MENU.length] ?? MENU[0];
+    return product(
+      { productId: 100 + index, name: `${name} ${index + 1}`, nameLocalized, price: 12 + (index % 5), itemStatus: 3 },
+      index % 2 === 0 ? [GARLIC, { ...FRIES, quantity: 1 + (index % 3) }] : [],
+    );
+  });
+  copyTotalsIntoOrder(order, calculateAll(order, [], noOrderDiscount, lines));
+  const orderId = SalesOrdersTable.insert(order);
+  for (const line of lines) {
+    line.orderId = orderId;
+    line.orderCheckNumber = checkNumber;
+    OrderLineStore.insert(line);
+  }
+  SalesTaxesTable.insert(
+    SalesTaxesModel.fromMap({
+      orderId,
+      taxId: 1,
+      taxName: "ضريبة القيمة المضافة",
+      percent: 15,
+      amount: order.orderTotalTax,
+    }),
+  );
+  SalesPaymentsTable.insert(
+    SalesPaymentsModel.fromMap({
+      orderId,
+      checkNumber,
+      paymentMethodName: "نقدي",
+      isCashBox: 1,
+      amount: order.totalPrice,
+    }),
+  );
+  const bundle = OrderBundleStore.load(checkNumber);
+  if (!bundle) throw new Error(`order ${checkNumber} was not stored`);
+  return bundle;
+}
+
 /** Counts one printed cashier receipt of the order, as closing does after a print. */
 export function markPrinted(checkNumber: number): void {
   OrderPrintDetailsTable.insert(OrderPrintDetailsModel.fromMap({ checkNumber, cashierCountPrints: 1 }));
