@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { defaultOptions, startDevice } from "../src/app/main.ts";
+import { defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
 import { registry } from "../src/core/registry.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
@@ -35,7 +35,7 @@ if (!options.logisticsBaseAddress) {
   options.logisticsBaseAddress = partner.url;
   options.logisticsToken = token;
 }
-const device = await startDevice(options);
+const device = await startDeviceOrExit(options);
 device.crashReporter.install();
 await addDemoPrinter(printerHost, registry.find(PrintersController));
 console.log(`Back end: ${cloud ? `the demo stand-in at ${cloud.url}` : options.cloudBaseAddress}`);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
 import { inkColumns, inkDifference, writeArtefact } from "../testing/bitmap_checks.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { mergeImages } from "./image_merge.ts";
@@ -91,7 +92,7 @@ describe("drawing many views at once", () => {
     views.push(view.box({ width: 100, height: 30, border: { width: 1 }, radius: 4, background: WHITE }));
     views.push(view.box({ width: 400, height: 900, background: WHITE, child: view.text("طويل", 30) }));
     const together = await helpers.createImagesFromWidgets(views);
-    const alone = [];
+    const alone: Bitmap[] = [];
     for (const content of views) alone.push(await draw(content));
     expect(together.map((bitmap) => [bitmap.width, bitmap.height])).toEqual(
       alone.map((bitmap) => [bitmap.width, bitmap.height]),
