@@ -115,8 +115,13 @@ const STATUS: Record<ReceiptOrderKind, number> = {
   platform: 3,
 };
 
+/** The lines of one order are created a second apart, in the order they are made: the store reads them back so. */
 let created = 0;
-const createDate = () => `2024-03-05 10:${String(created++ % 60).padStart(2, "0")}:00.000Z`;
+const createDate = () => {
+  const second = created++;
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `2024-03-05 10:${pad(Math.floor(second / 60) % 60)}:${pad(second % 60)}.000Z`;
+};
 
 const TAX = { taxIds: "1", taxPercentValues: "15", taxType: 1 };
 
@@ -254,6 +259,7 @@ const tenPercent = new OrderOrItemDiscountModel(DiscountMethodsEnum.percent, nul
  * and answers its bundle as the store reads it back (a quotation carries its three texts).
  */
 export function storeReceiptOrder(kind: ReceiptOrderKind, checkNumber: number, map: SourceMap = {}): OrderInfoModel {
+  created = 0;
   const order = OrderModel.fromMap({
     checkNumber,
     number: 17,
@@ -380,6 +386,7 @@ const MENU = [
  * benchmarks.
  */
 export function storeLongOrder(checkNumber: number, count: number): OrderInfoModel {
+  created = 0;
   const order = OrderModel.fromMap({
     checkNumber,
     number: 41,
