@@ -35,7 +35,7 @@ export function createReports(services: ReportsCollaborators): {
     currency: () => services.main.appCurrency,
     nameContext: () => ({ user: services.tills.user, configuration: null }),
     companyName: () => services.printers.invoiceCompanyName,
-    createImageFromWidget: (content) => services.printers.helpers.createImageFromWidget(content),
+    createImagesFromWidgets: (contents) => services.printers.helpers.createImagesFromWidgets(contents),
     now: services.now ?? (() => new Date()),
   };
   const dialogs = new ReportDialogs({

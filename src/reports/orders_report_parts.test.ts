@@ -3,7 +3,8 @@ import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { ReceiptView } from "../printing/receipt_view.ts";
-import { PRINTED_AT, RecordingHandPos, reportSources, sales } from "../testing/report_fixtures.ts";
+import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
+import { PRINTED_AT, reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { HandPosOrdersReportParts } from "./hand_pos_orders_report_parts.ts";
 import { OrdersReportParts, ordersReportViews, rowNameSize } from "./orders_report_parts.ts";
@@ -34,11 +35,11 @@ afterEach(() => {
 function textsOf(
   node: ReceiptView,
   direction = "rtl",
-): { text: string; size: number; bold: boolean; direction: string }[] {
+): { text: string; size: number; weight: number; direction: string }[] {
   const own = "direction" in node && node.direction ? node.direction : direction;
   switch (node.kind) {
     case "text":
-      return [{ text: node.text, size: node.size, bold: node.bold === true, direction: own }];
+      return [{ text: node.text, size: node.size, weight: node.weight ?? (node.bold ? 700 : 400), direction: own }];
     case "box":
       return node.child ? textsOf(node.child, own) : [];
     case "column":
@@ -144,13 +145,13 @@ describe("the orders report's images", () => {
     expect(title?.kind === "box" && [title.width, title.height]).toEqual([400, 50]);
   });
 
-  it("sizes and weights the row texts: a bold name, the count, the amount at 19 px", () => {
+  it("sizes and weights the row texts: a bold name, the count and the amount at 19 px in medium weight", () => {
     const [row] = ordersReportViews(report, layout(false)).slice(8, 9);
     if (!row) throw new Error("no row image");
-    expect(textsOf(row).map(({ text, size, bold }) => [text, size, bold])).toEqual([
-      ["Net sales (Payments)", 20, true],
-      ["-", 22, false],
-      ["1,234.50 SAR", 19, false],
+    expect(textsOf(row).map(({ text, size, weight }) => [text, size, weight])).toEqual([
+      ["Net sales (Payments)", 20, 700],
+      ["-", 22, 500],
+      ["1,234.50 SAR", 19, 500],
     ]);
   });
 
@@ -192,13 +193,8 @@ describe("the orders report on the hand-held printer", () => {
     sales.payment(order, { paymentMethodId: 1, amount: 1234.5 });
   });
 
-  const header = "print3Values(Name | Qty | Total | mustOnline)";
-  const section = (title: string, rows: string[]) => [
-    `print1Value(${title})`,
-    header,
-    ...rows.map((row) => `print3Values(${row})`),
-    "printDashLine()",
-  ];
+  const header = "3: Name | Qty | Total (one line)";
+  const section = (title: string, rows: string[]) => [`1: ${title}`, header, ...rows.map((row) => `3: ${row}`), "dash"];
   const general = [
     "Net sales (Payments) | - | 1234.5 SAR",
     "Gross Sales | 1 | 1234.5 SAR",
@@ -217,13 +213,13 @@ describe("the orders report on the hand-held printer", () => {
     const handPos = new RecordingHandPos();
     await new HandPosOrdersReportParts(reportSources()).printReport(handPos, OPENED, DAY);
     expect(handPos.calls).toEqual([
-      "initPrinter()",
-      "print1Value(Korvento - Olaya)",
-      "print1Value(Sales Report)",
-      "print1Value(BusinessDate : 2024-05-02)",
-      "print1Value(Opened at :  2024-05-02 08:00:00 AM)",
-      `print1Value(Printed at :  ${reportTimeText(PRINTED_AT, false)})`,
-      "printDashLine()",
+      "init",
+      "1: Korvento - Olaya",
+      "1: Sales Report",
+      "1: BusinessDate : 2024-05-02",
+      "1: Opened at :  2024-05-02 08:00:00 AM",
+      `1: Printed at :  ${reportTimeText(PRINTED_AT, false)}`,
+      "dash",
       ...section("General", general),
       ...section("Charges", []),
       ...section("Order Types", []),
@@ -241,26 +237,28 @@ describe("the orders report on the hand-held printer", () => {
         "House Acount | 0.0 | 0 SAR",
         "Gift Card | 0.0 | 0 SAR",
       ]),
-      "print1Value(End Of Report)",
-      "printEmptyLine(4)",
+      "1: End Of Report",
+      "empty ×4",
     ]);
   });
 
   it("leaves out a row the printer refuses, with a warning row, and goes on", async () => {
-    const handPos = new RecordingHandPos((call) => call.startsWith("print3Values(Gross Sales |"));
+    const handPos = new RecordingHandPos();
+    handPos.failOn = /^3: Gross Sales \|/;
     await new HandPosOrdersReportParts(reportSources()).printReport(handPos, OPENED, DAY);
-    expect(handPos.calls).not.toContain("print3Values(Gross Sales | 1 | 1234.5 SAR)");
-    expect(handPos.calls).toContain("print3Values(Gross Sales Without Tax | 1 | 1234.5 SAR)");
-    expect(handPos.calls.at(-1)).toBe("printEmptyLine(4)");
+    expect(handPos.calls).not.toContain("3: Gross Sales | 1 | 1234.5 SAR");
+    expect(handPos.calls).toContain("3: Gross Sales Without Tax | 1 | 1234.5 SAR");
+    expect(handPos.calls.at(-1)).toBe("empty ×4");
     const rows = ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type, row.message.split("\n")[0]]);
     expect(rows).toEqual([["HandPosOrdersReportParts", 3, 'error in printing the row "Gross Sales" of GENERAL']]);
   });
 
   it("ends the print at a failure outside the rows, which reaches the caller", async () => {
-    const handPos = new RecordingHandPos((call) => call === "printDashLine()");
+    const handPos = new RecordingHandPos();
+    handPos.failOn = /^dash$/;
     await expect(new HandPosOrdersReportParts(reportSources()).printReport(handPos, OPENED, DAY)).rejects.toThrow(
-      "the printer refused printDashLine()",
+      "the printer refused dash",
     );
-    expect(handPos.calls.at(-1)).toBe(`print1Value(Printed at :  ${reportTimeText(PRINTED_AT, false)})`);
+    expect(handPos.calls.at(-1)).toBe(`1: Printed at :  ${reportTimeText(PRINTED_AT, false)}`);
   });
 });

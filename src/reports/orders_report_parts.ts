@@ -4,7 +4,9 @@ import { type ReceiptView, type TextDirection, view } from "../printing/receipt_
 import { OrdersReportCalculations } from "./orders_report_calculations.ts";
 import type { OrdersReport, OrdersReportRowModel } from "./orders_report_row_model.ts";
 import {
+  BOLD,
   drawReport,
+  MEDIUM,
   REPORT_TEXT_COLOR,
   REPORT_TEXT_SIZE,
   type ReportHeadTexts,
@@ -34,9 +36,12 @@ function rowImage(row: OrdersReportRowModel, layout: OrdersReportLayout): Receip
   const color = REPORT_TEXT_COLOR;
   return reportImage(
     view.row([
-      view.flex(view.text(row.name, rowNameSize(row.name), { bold: true, color }), 6),
-      view.flex(view.text(row.countText, REPORT_TEXT_SIZE, { align: "center", color }), 3),
-      view.flex(view.text(imageAmountText(row.amount, layout.currency), 19, { align: "end", color }), 4),
+      view.flex(view.text(row.name, rowNameSize(row.name), { weight: BOLD, color }), 6),
+      view.flex(view.text(row.countText, REPORT_TEXT_SIZE, { weight: MEDIUM, align: "center", color }), 3),
+      view.flex(
+        view.text(imageAmountText(row.amount, layout.currency), 19, { weight: MEDIUM, align: "end", color }),
+        4,
+      ),
     ]),
     { direction: layout.rowDirection, padding: { top: 5, bottom: 5 } },
   );
@@ -52,9 +57,9 @@ export function ordersReportViews(report: OrdersReport, layout: OrdersReportLayo
   const rule = reportRule(0.75, 4);
   const columnTitles = reportImage(
     view.row([
-      view.flex(view.text(tr("NAME"), REPORT_TEXT_SIZE, { bold: true, color }), 6),
-      view.flex(view.text(tr("QUANTITY"), REPORT_TEXT_SIZE, { align: "center", color }), 3),
-      view.flex(view.text(tr("TOTAL"), REPORT_TEXT_SIZE, { align: "end", color }), 4),
+      view.flex(view.text(tr("NAME"), REPORT_TEXT_SIZE, { weight: BOLD, color }), 6),
+      view.flex(view.text(tr("QUANTITY"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "center", color }), 3),
+      view.flex(view.text(tr("TOTAL"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "end", color }), 4),
     ]),
     { direction: layout.textDirection },
   );
@@ -68,7 +73,7 @@ export function ordersReportViews(report: OrdersReport, layout: OrdersReportLayo
         direction: "ltr",
         alignX: "center",
         alignY: "center",
-        child: view.text(tr(key), REPORT_TEXT_SIZE, { bold: true, color, align: "center" }),
+        child: view.text(tr(key), REPORT_TEXT_SIZE, { weight: BOLD, color, align: "center" }),
       }),
       columnTitles,
       ...rows.map((row) => rowImage(row, layout)),

@@ -8,13 +8,14 @@ import type { ReportSources } from "./reports_neighbours.ts";
 /**
  * The frame the day reports share: every image is one view 400 logical pixels wide on
  * white; the head names the company, the report, its day and the print time; the foot
- * marks the end. Texts are dark grey 22 px unless a report says otherwise. The canvas has
- * the regular and bold cuts only, so medium weight (500) is drawn regular.
+ * marks the end. Texts are dark grey 22 px in medium weight unless a report says otherwise.
  */
 export const REPORT_WIDTH = 400;
 export const REPORT_TEXT_COLOR = "#202020";
 export const WHITE = "#ffffff";
 export const REPORT_TEXT_SIZE = 22;
+export const MEDIUM = 500;
+export const BOLD = 700;
 
 /** One image of a report: the view on white, as wide as the report. */
 export function reportImage(
@@ -31,7 +32,7 @@ export function whiteStrip(): ReceiptView {
 
 export interface LineStyle {
   size?: number;
-  bold?: boolean;
+  weight?: number;
   color?: string;
   direction?: TextDirection;
 }
@@ -46,7 +47,7 @@ export function centredLine(line: string | LabelledLine, style: LineStyle = {}):
   const text = (content: string, own?: TextDirection) =>
     view.text(content, style.size ?? REPORT_TEXT_SIZE, {
       align: "center",
-      bold: style.bold ?? false,
+      weight: style.weight ?? MEDIUM,
       color: style.color ?? REPORT_TEXT_COLOR,
       ...(own ? { direction: own } : {}),
     });
@@ -101,19 +102,16 @@ export function reportFoot(): ReceiptView[] {
 }
 
 /**
- * Draws the views in order, each awaited before the next. A view that appears more than
- * once (the column titles under every section, the rule) is drawn once.
+ * The views drawn as images, in order. A view that appears more than once (the column
+ * titles under every section, the rule, the strips) is drawn once and its image repeated.
  */
 export async function drawReport(views: readonly ReceiptView[], sources: ReportSources): Promise<Bitmap[]> {
-  const drawn = new Map<ReceiptView, Bitmap>();
-  const images: Bitmap[] = [];
-  for (const content of views) {
-    let image = drawn.get(content);
-    if (!image) {
-      image = await sources.createImageFromWidget(content);
-      drawn.set(content, image);
-    }
-    images.push(image);
-  }
-  return images;
+  const distinct = [...new Set(views)];
+  const images = await sources.createImagesFromWidgets(distinct);
+  const drawn = new Map(distinct.map((content, index) => [content, images[index]]));
+  return views.map((content) => {
+    const image = drawn.get(content);
+    if (!image) throw new Error("a report view was not drawn");
+    return image;
+  });
 }

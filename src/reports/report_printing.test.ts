@@ -17,7 +17,8 @@ import { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import type { Till } from "../records/till.ts";
 import { LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
-import { RecordingHandPos, reportSources, sales } from "../testing/report_fixtures.ts";
+import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
+import { reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { OrdersReportDialogController } from "./orders_report_dialog.ts";
 import { ReportDialogs } from "./report_dialogs.ts";
@@ -82,7 +83,9 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
     images: { fileBytes: async () => Buffer.alloc(0) },
   });
   printers.onRegistered();
-  sources = reportSources({ createImageFromWidget: (content) => printers.helpers.createImageFromWidget(content) });
+  sources = reportSources({
+    createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
+  });
   const documents = new DocumentsFolder(path.join(folder, "documents"));
   const dialogs = new ReportDialogs({
     sources,
@@ -120,6 +123,16 @@ function printedDots(images: readonly DotImage[]): { height: number; rows: Uint8
     for (let y = 0; y < image.height; y++) rows.push(image.dots.subarray(y * image.width, (y + 1) * image.width));
   }
   return { height: rows.length, rows };
+}
+
+/** A terminal printer that refuses the second till's title. */
+class RefusingSecondTitle extends RecordingHandPos {
+  private titles = 0;
+
+  override async print1Value(text: string): Promise<void> {
+    if (text === "Till Close Report" && ++this.titles === 2) throw new Error(`the printer refused ${text}`);
+    return super.print1Value(text);
+  }
 }
 
 const errorRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
@@ -180,18 +193,15 @@ describe("printing the tills report", () => {
 
   it("on a hand-held terminal prints each till in turn there, and a failure stops the rest", async () => {
     storedPrinter({ name: "Front", address: HOST });
-    let titles = 0;
-    const handPos = new RecordingHandPos((call) => call === "print1Value(Till Close Report)" && ++titles === 2);
+    const handPos = new RefusingSecondTitle();
     const reports = reportsOnTheStandIn(handPos);
     await reports.dialogs.showTillsReportsDialog([closedTill("a", 10), closedTill("b", 20), closedTill("c", 30)]);
     const dialog = reports.opened[0] as TillsReportsDialogController;
     expect(await dialog.print()).toBe(false);
-    expect(handPos.calls.filter((call) => call === "initPrinter()")).toHaveLength(2);
+    expect(handPos.calls.filter((call) => call === "init")).toHaveLength(2);
     // The second till stops at its title, after its company line; the third never starts.
-    expect(handPos.calls.slice(-2)).toEqual(["initPrinter()", "print1Value()"]);
-    expect(errorRows()).toEqual([
-      ["HandPosTillReportHandler", " e=Error: the printer refused print1Value(Till Close Report) ,"],
-    ]);
+    expect(handPos.calls.slice(-2)).toEqual(["init", "1: "]);
+    expect(errorRows()).toEqual([["HandPosTillReportHandler", " e=Error: the printer refused Till Close Report ,"]]);
     expect(toasts.map((toast) => toast.text)).toEqual(["Failed"]);
     expect(standIn.connections).toHaveLength(0);
   });
@@ -294,12 +304,12 @@ describe("the orders report dialog", () => {
     const dialog = await openOrdersReport(reports);
     expect(await dialog.print()).toBe(true);
     expect(handPos.calls.slice(0, 6)).toEqual([
-      "initPrinter()",
-      "print1Value(Korvento - Olaya)",
-      "print1Value(Sales Report)",
-      "print1Value(BusinessDate : 2024-05-02)",
-      "print1Value(Opened at :  2024-05-02 03:04:05 PM)",
-      "print1Value(Printed at :  2024-05-02 03:04:05 PM)",
+      "init",
+      "1: Korvento - Olaya",
+      "1: Sales Report",
+      "1: BusinessDate : 2024-05-02",
+      "1: Opened at :  2024-05-02 03:04:05 PM",
+      "1: Printed at :  2024-05-02 03:04:05 PM",
     ]);
     expect(standIn.connections).toHaveLength(0);
   });

@@ -19,8 +19,8 @@ export interface ReportSources {
   nameContext(): NameContext;
   /** `PrintersController.invoiceCompanyName`. */
   companyName(): string;
-  /** `PrinterHelpers.createImageFromWidget`: one view drawn at the printers' geometry. */
-  createImageFromWidget(content: ReceiptView): Promise<Bitmap>;
+  /** `PrinterHelpers.createImagesFromWidgets`: views drawn at the printers' geometry, one image each. */
+  createImagesFromWidgets(contents: readonly ReceiptView[]): Promise<Bitmap[]>;
   now(): Date;
 }
 

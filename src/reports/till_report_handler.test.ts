@@ -8,7 +8,8 @@ import { DevicesTable } from "../records/devices_table.ts";
 import type { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { PRINTED_AT, RecordingHandPos, reportSources, sales } from "../testing/report_fixtures.ts";
+import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
+import { PRINTED_AT, reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { HandPosTillReportHandler } from "./hand_pos_till_report_handler.ts";
 import { reportTimeText } from "./report_texts.ts";
@@ -298,29 +299,29 @@ describe("the till report on the hand-held printer", () => {
     await handler.printReport();
     const lines = tillReportTexts(till, handler, reportSources(), { businessDateAsStored: true });
     expect(handPos.calls).toEqual([
-      "initPrinter()",
-      "print1Value(Korvento - Malaz)",
-      "print1Value(Till Close Report)",
-      "print1Value(BusinessDate : 2024-05-01)",
-      `print1Value(Printed at :  ${reportTimeText(PRINTED_AT, false)})`,
-      "print1Value(User : Sara)",
-      `print1Value(Opened at : ${lines.openedAtLine.value})`,
-      `print1Value(Closed At : ${lines.closedAtLine.value})`,
-      "printDashLine()",
-      "print1Value(Payments)",
-      "print2Values(Cash | 120.50 SAR)",
-      "print2Values(Card | -20.00 SAR)",
-      "print2Values(Total Payments | 120.50 SAR)",
-      "print2Values(Total Returns | 20.00 SAR)",
-      "print2Values(Net Payments | 100.50 SAR)",
-      "printDashLine()",
-      "print1Value(Opening Amount : 500.0)",
-      "print1Value(Closing Amount : 90.0)",
-      "print1Value(Estimated Cash in Register : 100.00)",
-      "print1Value(Cash Shortage : -10.00)",
-      "printEmptyLine(1)",
-      "print1Value(End Of Report)",
-      "printEmptyLine(4)",
+      "init",
+      "1: Korvento - Malaz",
+      "1: Till Close Report",
+      "1: BusinessDate : 2024-05-01",
+      `1: Printed at :  ${reportTimeText(PRINTED_AT, false)}`,
+      "1: User : Sara",
+      `1: Opened at : ${lines.openedAtLine.value}`,
+      `1: Closed At : ${lines.closedAtLine.value}`,
+      "dash",
+      "1: Payments",
+      "2: Cash | 120.50 SAR",
+      "2: Card | -20.00 SAR",
+      "2: Total Payments | 120.50 SAR",
+      "2: Total Returns | 20.00 SAR",
+      "2: Net Payments | 100.50 SAR",
+      "dash",
+      "1: Opening Amount : 500.0",
+      "1: Closing Amount : 90.0",
+      "1: Estimated Cash in Register : 100.00",
+      "1: Cash Shortage : -10.00",
+      "empty ×1",
+      "1: End Of Report",
+      "empty ×4",
     ]);
   });
 });

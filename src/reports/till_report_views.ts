@@ -22,6 +22,9 @@ export interface TillReportFigures {
 
 const TEXT_SIZE = 20;
 const BLACK = "#000000";
+const SEMI_BOLD = 600;
+const BOLD = 700;
+const HEAVY = 900;
 
 /**
  * The till report as the views of its images, top to bottom: black 20 px texts, single
@@ -39,22 +42,23 @@ export function tillReportViews(
   const amount = (value: number) => tillAmountText(value, currency);
   const strip = view.box({ width: REPORT_WIDTH, height: 5, background: WHITE });
   const line = reportImage(view.rule(1.2));
-  const single = (line: string | LabelledLine) => centredLine(line, { size: TEXT_SIZE, bold: true, color: BLACK });
+  const single = (line: string | LabelledLine) =>
+    centredLine(line, { size: TEXT_SIZE, weight: SEMI_BOLD, color: BLACK });
   const title = (key: string) =>
-    reportImage(view.text(tr(key), TEXT_SIZE, { bold: true, align: "center", color: BLACK }), { direction });
-  // The canvas draws regular and bold only: weights 600 and 900 both print bold.
-  const pair = (label: string, value: string) =>
+    reportImage(view.text(tr(key), TEXT_SIZE, { weight: BOLD, align: "center", color: BLACK }), { direction });
+  const pair = (label: string, value: string, weight: number) =>
     reportImage(
       view.row(
         [
-          view.flex(view.text(label, TEXT_SIZE, { bold: true, color: BLACK }), 1),
-          view.text(value, TEXT_SIZE, { bold: true, color: BLACK, align: "end" }),
+          view.flex(view.text(label, TEXT_SIZE, { weight, color: BLACK }), 1),
+          view.text(value, TEXT_SIZE, { weight, color: BLACK, align: "end" }),
         ],
         { gap: 8 },
       ),
       { direction },
     );
-  const rows = (list: readonly TillReportRow[]) => list.flatMap(([name, value]) => [pair(name, value), strip]);
+  const rows = (list: readonly TillReportRow[], weight = SEMI_BOLD) =>
+    list.flatMap(([name, value]) => [pair(name, value, weight), strip]);
 
   return [
     single(texts.companyLine),
@@ -97,11 +101,14 @@ export function tillReportViews(
     strip,
     line,
     strip,
-    ...rows([
-      [tr("TOTAL_PAYMENTS"), amount(figures.totalPayments)],
-      [tr("TOTAL_RETURNS"), amount(figures.totalReturns)],
-      [tr("NET_PAYMENTS"), amount(figures.totalPayments - figures.totalReturns)],
-    ]),
+    ...rows(
+      [
+        [tr("TOTAL_PAYMENTS"), amount(figures.totalPayments)],
+        [tr("TOTAL_RETURNS"), amount(figures.totalReturns)],
+        [tr("NET_PAYMENTS"), amount(figures.totalPayments - figures.totalReturns)],
+      ],
+      HEAVY,
+    ),
     line,
     strip,
     strip,

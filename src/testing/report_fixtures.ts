@@ -14,7 +14,6 @@ import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import type { HandPos } from "../platform/hand_pos.ts";
 import { PrinterHelpers } from "../printing/printer_helpers.ts";
 import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
@@ -46,48 +45,10 @@ export function reportSources(overrides: Partial<ReportSources> = {}): ReportSou
     currency: () => "SAR",
     nameContext: () => ({ user: null, configuration: null }),
     companyName: () => "Korvento - Olaya",
-    createImageFromWidget: (content) => helpers.createImageFromWidget(content),
+    createImagesFromWidgets: (contents) => helpers.createImagesFromWidgets(contents),
     now: () => PRINTED_AT,
     ...overrides,
   };
-}
-
-/** A hand-held printer that writes down every call, as "name(arguments)"; a call may be made to fail. */
-export class RecordingHandPos implements HandPos {
-  readonly calls: string[] = [];
-
-  constructor(private readonly fails: (call: string) => boolean = () => false) {}
-
-  private record(call: string): Promise<void> {
-    if (this.fails(call)) return Promise.reject(new Error(`the printer refused ${call}`));
-    this.calls.push(call);
-    return Promise.resolve();
-  }
-
-  initPrinter(): Promise<void> {
-    return this.record("initPrinter()");
-  }
-  printAppLogo(): Promise<void> {
-    return this.record("printAppLogo()");
-  }
-  printImage(): Promise<void> {
-    return this.record("printImage()");
-  }
-  print1Value(text: string): Promise<void> {
-    return this.record(`print1Value(${text})`);
-  }
-  print2Values(first: string, second: string): Promise<void> {
-    return this.record(`print2Values(${first} | ${second})`);
-  }
-  print3Values(first: string, second: string, third: string, options: { mustOnline?: boolean } = {}): Promise<void> {
-    return this.record(`print3Values(${first} | ${second} | ${third}${options.mustOnline ? " | mustOnline" : ""})`);
-  }
-  printEmptyLine(options: { repeat?: number } = {}): Promise<void> {
-    return this.record(`printEmptyLine(${options.repeat ?? 1})`);
-  }
-  printDashLine(): Promise<void> {
-    return this.record("printDashLine()");
-  }
 }
 
 /** Records of sales as the rest of the system stores them, for the report tests and benchmarks. */
