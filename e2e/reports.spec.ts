@@ -21,7 +21,12 @@ const ARTEFACTS = path.resolve("artefacts", "reports");
 const test = base.extend<{ device: RunningDevice; printer: PrinterStandIn; printerHost: string }>({
   printerHost: ["127.0.32.2", { option: true }],
   printer: async ({ printerHost }, use) => {
-    const printer = await startPrinterStandIn({ host: printerHost, port: 9100 });
+    // What it prints is kept as pictures beside the screenshots.
+    const printer = await startPrinterStandIn({
+      host: printerHost,
+      port: 9100,
+      pagesFolder: path.join(ARTEFACTS, `printed-${printerHost}`),
+    });
     await use(printer);
     await printer.stop();
   },
@@ -131,8 +136,11 @@ for (const [language, pin, host] of [
       await expectPreviewShown(dialog.getByTestId("till-report-preview"));
       await screenshot(page, `tills-report-${language}.png`);
 
+      // The printer list's own connection test came before; the job is the next connection.
+      const before = printer.connections.length;
       await dialog.getByTestId("tills-reports-print").click();
-      const [print] = await Promise.all((await printer.closedConnections(1)).map((connection) => connection.closed));
+      const job = (await printer.closedConnections(before + 1))[before];
+      const print = await job?.closed;
       expect(print?.pages.length).toBeGreaterThan(0);
       expect(print?.commands.some((command) => command.name === "cut")).toBe(true);
       await expect(page.getByTestId("simple-loader")).toHaveCount(0);
