@@ -53,7 +53,6 @@ import {
   invoiceDialogs,
   ordersController,
   paymentController,
-  productsAndDeliveryReportImages,
   socketOrderController,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -314,8 +313,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     reports: {
       getTillImages: (till) => dayReports.images.getTillImages(till),
       ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
-      productsReport: productsAndDeliveryReportImages.productsReport,
-      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+      productsReport: (reportDate) => dayReports.images.productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => dayReports.images.deliveryOrdersReport(reportDate),
     },
     receipts: {
       appCurrency: () => main.appCurrency,
@@ -330,6 +329,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     localization,
     main,
     tills,
+    storage,
+    client,
     printers: printing.printers,
     handPos: printing.handPos,
     documents,
@@ -530,8 +531,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
-  // The management page and the end of day open the report dialogs here.
+  // The management page and the end of day open the report dialogs here, and the management page the cash drawer's.
   registry.put(dayReports.dialogs);
+  registry.put(dayReports.drawer);
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);
