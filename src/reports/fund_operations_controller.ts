@@ -21,7 +21,7 @@ import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
 import { showAddFundOperationDialog } from "./add_fund_operation_dialog.ts";
 import { showFundOperationsReasonsDialog } from "./fund_operation_pickers.ts";
-import { operationTimeText } from "./fund_operation_texts.ts";
+import { operationTimeTexts } from "./fund_operation_texts.ts";
 import { fundPrintViews } from "./fund_operation_views.ts";
 import { type FundOperationsTypeModel, fundOperationTypes, OPEN_CASH_BOX } from "./fund_operations_type_model.ts";
 import { reportFailed } from "./report_dialog_support.ts";
@@ -92,14 +92,13 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
 
   snapshot(): FundOperationsSnapshot {
     const { sources } = this.deps;
-    const locale = sources.isRtl() ? "ar" : "en";
+    const timeOf = operationTimeTexts(sources.isRtl() ? "ar" : "en", sources.now());
     const currency = sources.currency();
-    const now = sources.now();
     return {
       operations: this.operations.map((operation) => ({
         id: operation.id,
         typeName: operation.typeName,
-        time: operationTimeText(operation.createdAt, locale, now),
+        time: timeOf(operation.createdAt),
         reasonName: operation.reasonName,
         amount: operation.amount === 0 ? null : `${realText(operation.amount)} ${currency}`,
         deviceName: operation.deviceName,
