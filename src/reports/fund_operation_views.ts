@@ -11,7 +11,8 @@ const SIZE = 18;
 /** What the printout shows besides the operation itself, read when it is printed. */
 export interface FundPrintTexts {
   companyLine: string;
-  deviceLine: string;
+  deviceCode: string;
+  deviceName: string;
   isRtl: boolean;
   currency: string;
   now: Date;
@@ -47,7 +48,17 @@ export function fundPrintViews(record: FundOperationModel, texts: FundPrintTexts
     );
   return [
     centredLine(texts.companyLine, small),
-    centredLine(texts.deviceLine, small),
+    // The code and the name are drawn apart, so that an Arabic name cannot carry the code to its other side.
+    reportImage(
+      view.row(
+        [
+          view.text(`${texts.deviceCode} - `, SIZE, { ...style, direction: "ltr" }),
+          view.text(texts.deviceName, SIZE, style),
+        ],
+        { mainAlign: "center" },
+      ),
+      { direction: "ltr" },
+    ),
     centredLine(record.userName, small),
     strip,
     centredLine(labelled(tr("BUSINESS_DATE"), " : ", record.businessDate)),

@@ -34,12 +34,8 @@ const FRONT = "127.0.13.2";
 const BAR = "127.0.13.3";
 const MAIN = "127.0.13.21";
 const SUB = "127.0.13.22";
-const [ADD, WITHDRAW, TRANSFER, OPEN] = fundOperationTypes() as [
-  ReturnType<typeof fundOperationTypes>[number],
-  ReturnType<typeof fundOperationTypes>[number],
-  ReturnType<typeof fundOperationTypes>[number],
-  ReturnType<typeof fundOperationTypes>[number],
-];
+type Kind = ReturnType<typeof fundOperationTypes>[number];
+const [ADD, WITHDRAW, TRANSFER] = fundOperationTypes() as [Kind, Kind, Kind, Kind];
 const deposit = CancelReason.fromMap({
   reasonId: 3,
   reasonTypeId: 1,
@@ -51,6 +47,8 @@ let ui: ScreenUi;
 let toasts: ToastEvent[];
 let printersAt: PrinterStandIn[];
 let till: Till;
+/** The print jobs the tests started; each test ends only once its jobs have, so no job outlives its printers. */
+let jobs: Promise<boolean>[];
 let device: Device;
 const user = User.fromMap({ userId: 9, name: "سارة", nameLocalized: "Sara", isSeconedLanguageActive: 1 });
 
@@ -64,10 +62,12 @@ beforeEach(async () => {
   toasts = [];
   ui.onToast((toast) => toasts.push(toast));
   printersAt = [await startPrinterStandIn({ host: FRONT }), await startPrinterStandIn({ host: BAR })];
+  jobs = [];
   till = sales.till({ appGuid: "till-1", userId: 9, isOpened: 1, openedAt: utcOfLocal("2024-05-02 08:00") });
   device = Device.fromMap({ deviceId: 3, deviceCode: "D-3", deviceName: "Till 1", deviceType: 0, isEnabled: 1 });
 });
 afterEach(async () => {
+  await Promise.all(jobs);
   for (const printer of printersAt) await printer.stop();
   setTranslationLocale("ar");
   registry.reset();
@@ -93,7 +93,13 @@ function openDrawerDialog(overrides: Partial<CashDrawerDeps> = {}, sources: Part
     businessDate: async () => "2024-05-02",
     mainCashierAddress: () => MAIN,
     mainCashier: new ClientService({ lanAddress: () => SUB, isRtl: () => false, device: () => undefined }),
-    printers,
+    printers: {
+      printReceipt: (...job) => {
+        const printing = printers.printReceipt(...job);
+        jobs.push(printing);
+        return printing;
+      },
+    },
     ...overrides,
   };
   return { controller: new FundOperationsDialogs(deps).showFundOperationsDialog(), deps };
@@ -101,7 +107,7 @@ function openDrawerDialog(overrides: Partial<CashDrawerDeps> = {}, sources: Part
 
 async function record(
   drawer: Drawer,
-  choice: { type: typeof ADD; amount?: number; reason?: CancelReason | null; notes?: string },
+  choice: { type: Kind; amount?: number; reason?: CancelReason | null; notes?: string },
 ) {
   const made = await drawer.controller.newRecord({
     type: choice.type,
@@ -249,7 +255,8 @@ describe("the printout of an operation", () => {
     });
   const texts = (isRtl: boolean) => ({
     companyLine: "Korvento - Olaya",
-    deviceLine: "D-3 - Till 1",
+    deviceCode: "D-3",
+    deviceName: "Till 1",
     isRtl,
     currency: "SAR",
     now: PRINTED_AT,
@@ -389,6 +396,7 @@ describe("on a sub cashier", () => {
     expect(FundOperationTable.getAll().map((row) => [row.amount, row.deviceName])).toEqual([[75, "Sub 1"]]);
     const [print] = await printed(0);
     expect(print?.commands.at(-1)?.name).toBe("drawerPulse");
+    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([]);
     expect(toasts).toEqual([]);
   });
 

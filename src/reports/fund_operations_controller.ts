@@ -230,7 +230,8 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
     const { sources, tills } = this.deps;
     const views = fundPrintViews(record, {
       companyLine: sources.companyName(),
-      deviceLine: `${tills.device?.deviceCode ?? ""} - ${tills.device?.deviceName ?? ""}`,
+      deviceCode: tills.device?.deviceCode ?? "",
+      deviceName: tills.device?.deviceName ?? "",
       isRtl: sources.isRtl(),
       currency: sources.currency(),
       now: sources.now(),

@@ -21,9 +21,19 @@ const SINK_ONLY: CreatePassHooks = {
   tr: (key) => key,
 };
 
-/** A fresh data folder under the system's temporary folder, for tests and benchmarks. */
+/** The temporary folders this process made; they go when it exits, so that test runs do not fill the disk. */
+const madeFolders: string[] = [];
+
+function removeMadeFolders(): void {
+  for (const folder of madeFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+}
+
+/** A fresh data folder under the system's temporary folder, for tests and benchmarks; removed when the process exits. */
 export function freshDataFolder(): string {
-  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), "korvento-store-")), "data");
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-store-"));
+  if (madeFolders.length === 0) process.once("exit", removeMadeFolders);
+  madeFolders.push(folder);
+  return path.join(folder, "data");
 }
 
 /**

@@ -6,6 +6,10 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { AddFundOperationDialog } from "../reports/add_fund_operation_dialog.tsx";
+import { ActiveDeliveryOrdersReportDialog, ProductsReportDialog } from "../reports/day_report_dialog.tsx";
+import { FundOperationsReasonsDialog, FundOperationsTypesDialog } from "../reports/fund_operation_pickers.tsx";
+import { FundOperationsDialog } from "../reports/fund_operations_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -45,5 +49,11 @@ export const routeViews: Record<string, RouteView> = {
   CurrentOrderScreen,
   OrdersReportDialog,
   TillsReportsDialog,
+  ProductsReportDialog,
+  ActiveDeliveryOrdersReportDialog,
+  FundOperationsDialog,
+  AddFundOperationDialog,
+  FundOperationsTypesDialog,
+  FundOperationsReasonsDialog,
   SyncOrdersAlarmDialog,
 };
