@@ -50,11 +50,12 @@ import {
   announceIdleServices,
   appVersionApi,
   customerSubscriptionsController,
+  handPosReceipt,
   invoiceDialogs,
   ordersController,
   paymentController,
+  platformPushIntake,
   recordsToMainCashier,
-  socketOrderController,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -63,6 +64,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
@@ -356,6 +358,34 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPos: printing.handPos,
     tables,
   });
+  const platform = createPlatformOrders({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: {
+        get handPos() {
+          return printing.handPos.handPos;
+        },
+        printCashierReceipt: handPosReceipt.printCashierReceipt,
+      },
+    },
+    grid: () => home,
+    screens: {
+      orders: () => ordersController,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    intake: platformPushIntake,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -404,7 +434,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: socketOrderController.restartSocket,
+    restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -449,7 +479,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrderController,
+      socket: socketOrders,
       modifiers,
       combos,
       tables,
@@ -476,6 +506,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
+  registry.put(socketOrders);
+  // The decisions on platform orders, which the order panel's platform buttons send.
+  registry.put(platform.api);
   registry.put(operations);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
@@ -501,6 +534,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.expose("socketOrderController", socketOrders);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();
