@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { defaultOptions, startDevice } from "../src/app/main.ts";
+import { defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { setDemoTimeZone } from "./demo_clock.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "./logistics_stand_in.ts";
@@ -28,7 +28,7 @@ if (!options.logisticsBaseAddress) {
   options.logisticsBaseAddress = partner.url;
   options.logisticsToken = token;
 }
-const device = await startDevice(options);
+const device = await startDeviceOrExit(options);
 device.crashReporter.install();
 console.log(`Back end: ${cloud ? `the demo stand-in at ${cloud.url}` : options.cloudBaseAddress}`);
 console.log(`Logistics partner: ${partner ? `the demo stand-in at ${partner.url}` : options.logisticsBaseAddress}`);

@@ -4,9 +4,6 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
-import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { Till } from "../records/till.ts";
-import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -95,16 +92,6 @@ export const kdsService = idle("KdsService", {
   prepareOrderForKds: async (): Promise<void> => undefined,
   sendCancelItemsToKitchen: async (): Promise<void> => undefined,
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
-});
-
-/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
-export const recordsToMainCashier = idle("ClientService records calls", {
-  sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
-  getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
-    status: false,
-  }),
-  sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
-    false,
 });
 
 /** The orders page: it is never open, so it shows no order and counts nothing. */

@@ -13,6 +13,7 @@ import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
@@ -70,8 +71,10 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
-  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  /** The LAN calls that hand returned orders over and ask for kitchen tickets. */
   client: ClientService;
+  /** The hand-over of closed and declined orders to the main cashier. */
+  exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
   /** The manager approvals of cancelling and returning. */
@@ -108,6 +111,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
     }),
+    exchange: services.exchange,
   };
   const names = () => namesOf(tills, main);
   const events = new EventPricing(

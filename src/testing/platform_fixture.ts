@@ -202,7 +202,12 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     backEnd: cloud.api,
     tills,
     main: platformMainOf(main),
-    bundles: new ExchangeOrdersService({ taxes: () => main.taxesNew }),
+    bundles: new ExchangeOrdersService({
+      taxes: () => main.taxesNew,
+      // The platform orders' device is a main cashier: nothing is handed over.
+      mainCashierAddress: () => "",
+      client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+    }),
     activeOrder,
     printing: { printers, handPos },
     grid: () => grid,
