@@ -347,7 +347,7 @@ describe("a local order from a platform order", () => {
         }),
       ],
     ],
-  ])("fails on %s: the platform gets the failure report, nothing of the order is left", async (_case, items) => {
+  ])("fails on %s: the platform gets the failure report, nothing of the order is left but the error row with its record", async (_case, items) => {
     expect(await controller().createNewOrder(platformOrder({ items }))).toBeUndefined();
     const notFound = tr("ONLINE_ORDER_FAILED_AS_PRODUCT_NOT_FOUND");
     expect(decisions()).toEqual([
@@ -357,7 +357,7 @@ describe("a local order from a platform order", () => {
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
     expect(errorTexts()).toEqual([notFound]);
     expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
-      expect.stringMatching(/^socketOrder \nerr .*,\ntrace /s),
+      expect.stringMatching(/^socketOrder \nerr .*,\ntrace .*,\nrecord \{.*"channelOrderId":"DL-1001"/s),
     ]);
     expect(world.sounds).toEqual([]);
   });

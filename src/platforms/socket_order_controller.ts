@@ -282,9 +282,10 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     const text = error instanceof Error ? error.message : String(error);
     showToast(text, { isError: true });
     const stack = error instanceof Error ? (error.stack ?? "") : "";
+    // The record is deleted with the failed order: the row keeps what the platform sent.
     ErrorHelper.makeErrorModel(
       SOCKET_ORDER_CONTEXT,
-      `socketOrder \nerr ${describeError(error)},\ntrace ${stack},\n`,
+      `socketOrder \nerr ${describeError(error)},\ntrace ${stack},\nrecord ${JSON.stringify(record.toMap())}`,
       ErrorType.exception,
     );
     await SocketOrderHelpers.sendFailureReason(this.deps.api, record.channelOrderId, record.channelType, text);
