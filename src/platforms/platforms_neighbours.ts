@@ -1,5 +1,9 @@
 import type { ProductGrid } from "../active_order/active_order_neighbours.ts";
-import type { HandPosPrinting, PrintersController } from "../active_order/order_finishing_neighbours.ts";
+import type {
+  HandPosPrinting,
+  OrdersScreenCounts,
+  PrintersController,
+} from "../active_order/order_finishing_neighbours.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
 import type { RequestOptions } from "../cloud/api_service.ts";
 import type { SoundName } from "../core/sounds.ts";
@@ -56,10 +60,9 @@ export interface PlatformBundles {
   getOrderInfoModelByCheckNumber(checkNumber: number): Promise<OrderInfoModel | undefined>;
 }
 
-/** The orders page's controller, once it has been registered. */
-export interface OrdersScreenRefresh {
-  getUrgentOrdersNumberFromDB(): Promise<void>;
-  /** Reloads the list at that page; page 0 also recounts the orders. */
+/** The orders page's controller, once it has been registered; a decision reloads its list from page 0. */
+export interface OrdersScreenRefresh extends OrdersScreenCounts {
+  /** Reloads the list at that page (the current one without); page 0 also recounts the orders. */
   getAllOrdersFromDB(page?: number): Promise<void>;
 }
 

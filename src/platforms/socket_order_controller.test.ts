@@ -347,20 +347,23 @@ describe("a local order from a platform order", () => {
         }),
       ],
     ],
-  ])("fails on %s: the platform gets the failure report, nothing of the order is left but the error row with its record", async (_case, items) => {
-    expect(await controller().createNewOrder(platformOrder({ items }))).toBeUndefined();
-    const notFound = tr("ONLINE_ORDER_FAILED_AS_PRODUCT_NOT_FOUND");
-    expect(decisions()).toEqual([
-      { channelType: 1, order: null, status: 120, reason: notFound, channelOrderId: "DL-1001" },
-    ]);
-    expect(orderRowCounts()).toEqual(NO_ORDER_ROWS);
-    expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
-    expect(errorTexts()).toEqual([notFound]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
-      expect.stringMatching(/^socketOrder \nerr .*,\ntrace .*,\nrecord \{.*"channelOrderId":"DL-1001"/s),
-    ]);
-    expect(world.sounds).toEqual([]);
-  });
+  ])(
+    "fails on %s: the platform gets the failure report, nothing of the order is left but the error row with its record",
+    async (_case, items) => {
+      expect(await controller().createNewOrder(platformOrder({ items }))).toBeUndefined();
+      const notFound = tr("ONLINE_ORDER_FAILED_AS_PRODUCT_NOT_FOUND");
+      expect(decisions()).toEqual([
+        { channelType: 1, order: null, status: 120, reason: notFound, channelOrderId: "DL-1001" },
+      ]);
+      expect(orderRowCounts()).toEqual(NO_ORDER_ROWS);
+      expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
+      expect(errorTexts()).toEqual([notFound]);
+      expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+        expect.stringMatching(/^socketOrder \nerr .*,\ntrace .*,\nrecord \{.*"channelOrderId":"DL-1001"/s),
+      ]);
+      expect(world.sounds).toEqual([]);
+    },
+  );
 
   it.each([
     ["the header", () => vi.spyOn(SalesOrdersTable, "update")],
