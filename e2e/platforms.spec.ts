@@ -1,8 +1,10 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { ReceiptTypeEnum } from "../src/core/enums.ts";
+import { addDemoPrinter } from "../dev/demo_printer.ts";
+import { startPrinterStandIn } from "../dev/printer_stand_in.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
+import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../src/orders/socket_records.ts";
 import { SocketOrderController } from "../src/platforms/socket_order_controller.ts";
@@ -68,13 +70,19 @@ async function signIn(page: Page, url: string, pin: string): Promise<void> {
 }
 
 demoTest.describe("a platform order the back end refuses to let the cashier accept", () => {
-  for (const { language, pin, texts, direction } of [
-    { language: "ar", pin: "11111", texts: arabicTable, direction: "rtl" },
-    { language: "en", pin: "22222", texts: englishTable, direction: "ltr" },
+  for (const { language, pin, texts, direction, printerHost } of [
+    { language: "ar", pin: "11111", texts: arabicTable, direction: "rtl", printerHost: "127.0.0.131" },
+    { language: "en", pin: "22222", texts: englishTable, direction: "ltr", printerHost: "127.0.0.132" },
   ] as const) {
     demoTest(
       `is declined with "cannot accept", then told in the rejected-order dialog, whose print prints it (${language})`,
       async ({ page, device, cloud }) => {
+        const printer = await startPrinterStandIn({
+          host: printerHost,
+          port: 9100,
+          pagesFolder: path.join(SCREENSHOTS, `printed-${language}`),
+        });
+        await addDemoPrinter(printerHost, registry.find(PrintersController));
         await signIn(page, device.url, pin);
         await expect(page.locator("html")).toHaveAttribute("dir", direction);
         const orders = registry.find(SocketOrderController);
@@ -103,13 +111,6 @@ demoTest.describe("a platform order the back end refuses to let the cashier acce
         await page.getByTestId("info-ok").click();
         await expect(info).toHaveCount(0);
 
-        const printers = registry.find(PrintersController);
-        const printJob = printers.printReceipt.bind(printers);
-        const printed: number[] = [];
-        printers.printReceipt = async (mode, type, options) => {
-          if (type === ReceiptTypeEnum.order) printed.push(options?.orderPrintModel?.orderModel.checkNumber ?? 0);
-          return printJob(mode, type, options);
-        };
         const closed = decisions.showSocketOrderStatusChangedDialog(declined);
         const dialog = page.getByTestId("socket-order-status-changed");
         await expect(dialog).toContainText(texts.ONLINE_ORDER_REJECTED ?? "");
@@ -124,10 +125,20 @@ demoTest.describe("a platform order the back end refuses to let the cashier acce
         // A tap beside the dialog does not close it.
         await page.mouse.click(5, 5);
         await expect(dialog).toBeVisible();
+        // Loading the printers tested the connection once; the print is what follows.
+        const before = printer.connections.length;
         await page.getByTestId("socket-order-print").click();
         await closed;
         await expect(dialog).toHaveCount(0);
-        await expect.poll(() => printed).toEqual([checkNumber]);
+        // One receipt: one connection to the printer, one page cut off, counted once.
+        const printed = (await printer.closedConnections(before + 1)).slice(before);
+        const [receipt] = await Promise.all(printed.map((connection) => connection.closed));
+        expect(printer.connections).toHaveLength(before + 1);
+        expect(receipt?.commands.some((command) => ["rasterImage", "columnImage"].includes(command.name))).toBe(true);
+        expect(receipt?.pages).toHaveLength(1);
+        expect(receipt?.commands.at(-1)?.name).toBe("cut");
+        await expect.poll(() => OrderPrintDetailsTable.getByCheckNumber(checkNumber)?.cashierCountPrints).toBe(1);
+        await printer.stop();
       },
     );
   }

@@ -50,7 +50,6 @@ import {
   announceIdleServices,
   appVersionApi,
   customerSubscriptionsController,
-  handPosReceipt,
   invoiceDialogs,
   ordersController,
   paymentController,
@@ -407,7 +406,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         get handPos() {
           return printing.handPos.handPos;
         },
-        printCashierReceipt: handPosReceipt.printCashierReceipt,
+        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
       },
     },
     grid: () => home,
