@@ -45,6 +45,11 @@ export class ToYouCancelModel {
     );
   }
 
+  /** Only this exact word cancels: "Cancelled" or any other status changes nothing. */
+  get isCancellation(): boolean {
+    return this.status === "CANCELLED";
+  }
+
   /** The cancellation as a platform order; the order type read is not used. */
   toSocketOrder(): SocketOrder {
     return new SocketOrder({
