@@ -1,8 +1,5 @@
 /** A push as the relay sends it on "listenonlinepush_" + device id: the channel's payload as one JSON text. */
-export interface PushEnvelope {
-  type: number;
-  data: string;
-}
+export type PushEnvelope = { readonly type: number; readonly data: string };
 
 export function pushOf(type: number, data: Readonly<Record<string, unknown>>): PushEnvelope {
   return Object.freeze({ type, data: JSON.stringify(data) });

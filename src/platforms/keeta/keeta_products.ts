@@ -27,5 +27,7 @@ export function keetaItemOf(product: PushReader): SocketItem {
         }),
     ),
   );
-  return new SocketItem({ isCombo: false, itemId, itemQuantity: count, itemPrice: amount / count, notes, subItems });
+  const itemPrice = amount / count;
+  if (!Number.isFinite(itemPrice)) throw price.fail("amount", "not an amount in range");
+  return new SocketItem({ isCombo: false, itemId, itemQuantity: count, itemPrice, notes, subItems });
 }
