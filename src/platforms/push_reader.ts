@@ -117,9 +117,9 @@ export class PushReader {
     readonly path: string,
   ) {}
 
-  /** A reader of the payload's top object; `name` is what a failure calls a payload that is no object. */
-  static of(channel: PushChannel, value: unknown, name = "data"): PushReader {
-    if (!isMap(value)) throw new PlatformPushError(channel, name, "not an object");
+  /** A reader of the payload's top object, the `data` of its push. */
+  static of(channel: PushChannel, value: unknown): PushReader {
+    if (!isMap(value)) throw new PlatformPushError(channel, "data", "not an object");
     return new PushReader(channel, value, "");
   }
 
@@ -130,10 +130,6 @@ export class PushReader {
 
   fail(key: string, problem: string): PlatformPushError {
     return new PlatformPushError(this.channel, this.pathOf(key), problem);
-  }
-
-  has(key: string): boolean {
-    return !isAbsent(this.map[key]);
   }
 
   /** The key's value, which must be present (not null) and of the kind. */
