@@ -51,7 +51,7 @@ import {
   appVersionApi,
   customerSubscriptionsController,
   invoiceDialogs,
-  ordersController,
+  invoicePickers,
   paymentController,
   socketOrderController,
   tillsReportsDialog,
@@ -62,6 +62,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
@@ -316,7 +317,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    recountOrders: () => void orders.getUrgentOrdersNumberFromDB(),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -337,6 +338,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     headers: () => operations.headers,
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
+  });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -364,6 +377,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -384,7 +398,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     tables,
+    orders,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -475,6 +491,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       combos,
       tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -491,6 +508,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -520,6 +539,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
