@@ -12,6 +12,7 @@ export const DELIVERY_TIME_DIALOG = "DeliveryTimeDialog";
 
 /** The filter dialog's entries, in order; each opens its picker in place of the dialog. */
 export const FILTER_ENTRIES = ["ORDER_TYPE", "DELIVER_TIME", "DATE", "CREATOR", "CLINTES", "DRIVERS"] as const;
+export type FilterEntry = (typeof FILTER_ENTRIES)[number];
 
 const filterAnswer = z.union([z.enum(FILTER_ENTRIES), z.literal("CLEAR_FILTERS")]);
 

@@ -3,6 +3,7 @@ import type { Calls } from "../bridge/callable.ts";
 import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { Controller } from "../core/controller.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
+import { utcTimestamp } from "../core/date_text.ts";
 import { DeliveryTimeStatus, DeviceTypeEnum, ItemOrderStatusEnum, isPastDeliveryTime } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -59,12 +60,14 @@ export type OrdersSnapshot = {
   isScheduled: boolean;
   isPending: boolean;
   isOnlineOrders: boolean;
-  /** The branch takes platform orders: PENDING, ONLINE and the pending badge are shown. */
+  /** The branch takes platform orders: the header shows PENDING with its badge, and ONLINE. */
   platformOrdersOn: boolean;
   /** The device may restore all its data ("REVERSE_SYNC_ALL"). */
   canRestoreAll: boolean;
   isFilterApplied: boolean;
   searchKey: string;
+  /** Grows by one each time the filters are cleared, so the page empties its search field. */
+  filtersCleared: number;
   deliveryTimeStatus: string;
   hasSelectedClient: boolean;
   urgentOrdersNumber: number;
@@ -72,6 +75,8 @@ export type OrdersSnapshot = {
   urgentBadge: string | null;
   pendingBadge: string | null;
 };
+
+const DAY = 86_400_000;
 
 const pagesFor = (count: number) => Math.max(1, Math.ceil(count / HISTORY_PAGE_SIZE));
 
@@ -131,6 +136,7 @@ export class OrdersController extends Controller<OrdersSnapshot> {
   private pageShown = 0;
   private countShown = 0;
   private searches = 0;
+  private filtersCleared = 0;
 
   constructor(private readonly sources: OrdersSources) {
     super();
@@ -154,12 +160,13 @@ export class OrdersController extends Controller<OrdersSnapshot> {
       canRestoreAll: this.sources.device()?.isReverseAll === 1,
       isFilterApplied: this.checkIfFilterApplied(),
       searchKey: this.searchKey,
+      filtersCleared: this.filtersCleared,
       deliveryTimeStatus: this.deliveryTimeStatus.key,
       hasSelectedClient: this.selectedClient !== null,
       urgentOrdersNumber: this.urgentOrdersNumber,
       pendingOrdersNumber: this.pendingOrdersNumber,
       urgentBadge: badgeText(this.urgentOrdersNumber),
-      pendingBadge: platformOrdersOn ? badgeText(this.pendingOrdersNumber) : null,
+      pendingBadge: badgeText(this.pendingOrdersNumber),
     };
   }
 
@@ -225,7 +232,9 @@ export class OrdersController extends Controller<OrdersSnapshot> {
     const { orders } = this.sources;
     const now = this.sources.now();
     this.pendingOrdersNumber = orders.getPendingOrdersCount();
-    this.urgentOrdersNumber = orders.getSchedualedDeliveryTimes().filter((text) => {
+    // Two days back in UTC holds every time still due in any zone; the exact test is below.
+    const fromDay = utcTimestamp(new Date(now.getTime() - 2 * DAY)).slice(0, 10);
+    this.urgentOrdersNumber = orders.getSchedualedDeliveryTimes(fromDay).filter((text) => {
       const time = tryParseDateTime(text);
       return time !== undefined && !isPastDeliveryTime(time, now);
     }).length;
@@ -383,6 +392,7 @@ export class OrdersController extends Controller<OrdersSnapshot> {
     this.isOnlineOrders = false;
     this.isPending = false;
     this.deliveryTimeStatus = DeliveryTimeStatus.all;
+    this.filtersCleared += 1;
     await this.getAllOrdersNumberDB();
   }
 

@@ -61,7 +61,7 @@ describe("order tables", () => {
     const LOOK_UPS: readonly (readonly [table: string, columns: readonly string[]])[] = [
       ["SalesCharges", ["orderId"]],
       ["SalesOrderItems", ["orderCheckNumber", "orderId", "uniqueId"]],
-      ["SalesOrders", ["channelOrderId", "checkNumber", "otherCheckNumber"]],
+      ["SalesOrders", ["channelOrderId", "checkNumber", "deliveredAt", "otherCheckNumber"]],
       ["SalesPayments", ["checkNumber", "orderId"]],
       ["SalesTags", ["orderId"]],
       ["SalesTaxes", ["orderCheckNumber", "orderId"]],

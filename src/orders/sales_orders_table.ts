@@ -130,7 +130,8 @@ const table = new OrderStoreTable({
   }),
   model: OrderModel,
   key: "id",
-  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"]],
+  // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["deliveredAt"]],
 });
 
 /** One page of the order history. */
@@ -296,7 +297,8 @@ export class SalesOrdersTable {
   }
 
   static getSchedualedOrders(): OrderModel[] {
-    return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS] });
+    // In table order, which the index on the delivery time would otherwise change.
+    return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS], orderBy: "id" });
   }
 
   /** How many orders wait for acceptance (status 0): the pending badge, counted rather than read. */
@@ -304,10 +306,16 @@ export class SalesOrdersTable {
     return AppDB.getTableCountWithFilter(table.tableName, "status = ? ", [0]);
   }
 
-  /** The delivery times of the orders `getSchedualedOrders` gives, and only those: the urgent badge. */
-  static getSchedualedDeliveryTimes(): string[] {
-    return AppDB.rawQuery(`SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE}`, [
+  /**
+   * The delivery times of the orders `getSchedualedOrders` gives, and only those, from the
+   * day `fromDay` ("yyyy-MM-dd") on: the urgent badge. Every stamp form starts with its date,
+   * so comparing texts keeps every time of that day and after, and the index on the delivery
+   * time skips the past.
+   */
+  static getSchedualedDeliveryTimes(fromDay: string): string[] {
+    return AppDB.rawQuery(`SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE} AND deliveredAt >= ?`, [
       ...SCHEDULED_ARGS,
+      fromDay,
     ]).map((row) => String(row.deliveredAt ?? ""));
   }
 
