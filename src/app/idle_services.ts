@@ -38,12 +38,6 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The network printers' driver: every network printer answers as unreachable. */
-export const networkPrinterService = idle("NetworkPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
   testConnection: async (): Promise<PrinterLink | null> => null,
@@ -61,11 +55,9 @@ export const kitchenTicketPrinting = idle("Kitchen ticket printing", {
   printKitchenReceipt: async (): Promise<boolean> => false,
 });
 
-/** The till and day reports' images: a report job fails with an error row. */
-export const reportImages = idle("Report images", {
-  getTillImages: notBuilt("the till report"),
+/** The products and active delivery orders reports' images: such a report job fails with an error row. */
+export const productsAndDeliveryReportImages = idle("Products and delivery report images", {
   productsReport: notBuilt("the products report"),
-  ordersReport: notBuilt("the orders report"),
   deliveryOrdersReport: notBuilt("the delivery orders report"),
 });
 
@@ -114,11 +106,6 @@ export const socketOrderController = idle("SocketOrderController", {
   restartSocket: (): void => undefined,
 });
 
-/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
-export const handPosReceipt = idle("HandPosReceipt", {
-  printCashierReceipt: async (): Promise<void> => undefined,
-});
-
 /** The invoice panel's dialogs: none opens. */
 export const invoiceDialogs = idle("Invoice panel dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
@@ -137,11 +124,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The till report shown after a till closes. */
-export const tillsReportsDialog = idle("Tills report dialog", {
-  showTillsReportsDialog: async (): Promise<void> => undefined,
 });
 
 /** The back end's loyalty check: no reward is found. */

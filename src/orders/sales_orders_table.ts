@@ -131,7 +131,7 @@ const table = new OrderStoreTable({
   model: OrderModel,
   key: "id",
   // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
-  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["deliveredAt"]],
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["businessDate"], ["deliveredAt"]],
 });
 
 /** One page of the order history. */
@@ -317,6 +317,19 @@ export class SalesOrdersTable {
       ...SCHEDULED_ARGS,
       fromDay,
     ]).map((row) => String(row.deliveredAt ?? ""));
+  }
+
+  /**
+   * The orders a report day can hold, in table order: those of that business date and those
+   * without one, which the reports place by their times. Orders of other business dates are
+   * never read, so a report costs the day's rows, not the whole history.
+   */
+  static getOrdersOfBusinessDateOrUndated(businessDate: string): OrderModel[] {
+    return table.read({
+      where: "businessDate = ? OR businessDate = ? OR businessDate IS NULL",
+      whereArgs: [businessDate, ""],
+      orderBy: "id",
+    });
   }
 
   static getOrdersByTillGuid(tillGuid: string): OrderModel[] {

@@ -8,6 +8,8 @@ import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
+import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -43,6 +45,8 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  OrdersReportDialog,
+  TillsReportsDialog,
   SyncOrdersAlarmDialog,
   OrderFilterDialog,
   DeliveryTimeDialog,
