@@ -341,7 +341,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void orders.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
