@@ -8,6 +8,7 @@ import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -51,4 +52,5 @@ export const routeViews: Record<string, RouteView> = {
   OrderFilterDialog,
   DeliveryTimeDialog,
   OrdersDetailsScreen,
+  SocketOrderStatusChangedDialog,
 };
