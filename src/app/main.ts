@@ -51,7 +51,7 @@ import {
   appVersionApi,
   customerSubscriptionsController,
   invoiceDialogs,
-  ordersController,
+  invoicePickers,
   paymentController,
   platformPushIntake,
   productsAndDeliveryReportImages,
@@ -62,6 +62,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
@@ -341,7 +342,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -362,6 +373,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     headers: () => operations.headers,
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
+  });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -389,6 +412,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -410,7 +434,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
     tables,
+    orders,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const platform = createPlatformOrders({
     backEnd: api,
     tills,
@@ -428,7 +454,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     },
     grid: () => home,
     screens: {
-      orders: () => ordersController,
+      orders: () => orders,
       rebuildHome: () => home.update(),
       // The shell's screens are built further down; error rows read the page only later.
       bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
@@ -529,6 +555,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       combos,
       tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -546,6 +573,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -580,6 +609,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.expose("socketOrderController", socketOrders);
