@@ -68,7 +68,7 @@ export class FolderPrintService implements PrintService {
 
   constructor(readonly folder: string) {}
 
-  async printPdf(document: Uint8Array): Promise<void> {
+  async printPdf(document: Uint8Array, _title: string): Promise<void> {
     await fs.mkdir(this.folder, { recursive: true, mode: 0o700 });
     this.printed += 1;
     // The name is the device's own: the moment, a count and random letters; nothing of the document's.
