@@ -38,12 +38,6 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The network printers' driver: every network printer answers as unreachable. */
-export const networkPrinterService = idle("NetworkPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
   testConnection: async (): Promise<PrinterLink | null> => null,
@@ -106,11 +100,6 @@ export const socketOrderController = idle("SocketOrderController", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
   restartSocket: (): void => undefined,
-});
-
-/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
-export const handPosReceipt = idle("HandPosReceipt", {
-  printCashierReceipt: async (): Promise<void> => undefined,
 });
 
 /** The invoice panel's dialogs: none opens. */

@@ -309,6 +309,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => tills.user ?? null,
+      // The tables and customisation controllers are built further down; receipts read them only once printing.
+      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
+      modifiers: () => modifiers.modifiers,
+    },
   });
   const home = new HomeController({
     device,
@@ -383,6 +390,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
+    handPosReceipt: printing.handPosReceipt,
     tables,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
@@ -486,6 +494,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.networkPrinters);
   registry.put(printing.printers);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.

@@ -27,9 +27,9 @@ export function a4FontFiles(): FontFile[] {
   ];
 }
 
-/** The CSS font of an A4 text. */
-export function a4Font(size: number, bold: boolean): string {
-  return `${bold ? 700 : 400} ${size}px "${A4_LATIN_PART}", "${A4_ARABIC_PART}"`;
+/** The CSS font of an A4 text: regular, or bold for a weight of 600 and above. */
+export function a4Font(size: number, weight: number): string {
+  return `${weight >= 600 ? 700 : 400} ${size}px "${A4_LATIN_PART}", "${A4_ARABIC_PART}"`;
 }
 
 /** The A4 face of the device process, registered on first use; a file that does not register refuses the document. */
