@@ -2,7 +2,6 @@ import type { DocumentsFolder } from "../bridge/documents_folder.ts";
 import type { Ui } from "../core/ui.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { FolderPrintService, LpPrintService, type PrintService } from "../platform/print_service.ts";
-import type { PrintedLinesOf } from "../printing/a4_header_sectors.ts";
 import { A4Invoice, type A4InvoiceSources } from "../printing/a4_invoice.ts";
 import { NetworkImageCache } from "../printing/network_image_cache.ts";
 import { PdfViewerController } from "../printing/pdf_viewer_controller.ts";
@@ -17,7 +16,6 @@ export interface A4Collaborators {
   documents: DocumentsFolder;
   printers: PrintersController;
   exchange: Pick<ExchangeOrdersService, "getOrderInfoModelByCheckNumber">;
-  printedLines: PrintedLinesOf;
   configuration: A4InvoiceSources["configuration"];
   device: A4InvoiceSources["device"];
   appCurrency: () => string;
@@ -40,7 +38,6 @@ export function createA4Invoice(services: A4Collaborators): A4Invoice {
     invoiceCompanyName: () => services.printers.invoiceCompanyName,
     currentCheckNumber: services.currentCheckNumber,
     getOrderInfoModelByCheckNumber: (checkNumber) => services.exchange.getOrderInfoModelByCheckNumber(checkNumber),
-    printedLines: services.printedLines,
     images: new NetworkImageCache(services.dataFolder),
     createPWImageFromWidget: (content) => services.printers.helpers.createPWImageFromWidget(content),
     printService,

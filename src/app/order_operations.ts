@@ -5,7 +5,7 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
+import type { A4Invoice, OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -23,14 +23,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import {
-  a4Invoice,
-  barcodeScanner,
-  kdsService,
-  loyaltyApi,
-  ordersController,
-  paymentDialogs,
-} from "./idle_services.ts";
+import { barcodeScanner, kdsService, loyaltyApi, ordersController, paymentDialogs } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -80,6 +73,8 @@ export interface OrderOperationsCollaborators {
   handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
+  /** The A4 invoice of the current order, for the receipts printed as A4. */
+  a4: A4Invoice;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
 }
@@ -98,7 +93,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
-    a4: a4Invoice,
+    a4: services.a4,
     authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {

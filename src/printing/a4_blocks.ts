@@ -1,3 +1,4 @@
+import { A4_LINE_HEIGHT_EM } from "./a4_fonts.ts";
 import type { Align, ReceiptView, RowCell, TextView } from "./receipt_view.ts";
 import { view } from "./receipt_view.ts";
 
@@ -26,6 +27,7 @@ export interface TextOptions {
 export function getTextWidget(text: string, options: TextOptions = {}): TextView {
   return view.text(text, options.size ?? 10, {
     ...(options.align ? { align: options.align } : {}),
+    ...(options.maxLines ? { maxLines: options.maxLines } : {}),
     ...(options.textColor ? { color: options.textColor } : {}),
     ...(options.bold ? { bold: true } : {}),
     ...(options.direction ? { direction: options.direction } : {}),
@@ -82,7 +84,12 @@ export function cellRow(cells: readonly ProductCell[], options: { last?: boolean
           padding: { left: 4, right: 4 },
           alignX: "center",
           alignY: "center",
-          child: view.text(cell.text, cell.fontSize, { align: "center", ...(cell.bold ? { bold: true } : {}) }),
+          // What does not fit the cell is cut, ending in an ellipsis.
+          child: view.text(cell.text, cell.fontSize, {
+            align: "center",
+            maxLines: Math.max(1, Math.floor(height / (cell.fontSize * A4_LINE_HEIGHT_EM))),
+            ...(cell.bold ? { bold: true } : {}),
+          }),
         }),
         cell.flex,
       ),

@@ -1,4 +1,3 @@
-import { appRounding } from "../core/number_formats.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { QuotationModel } from "../orders/quotation_model.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -27,11 +26,6 @@ export interface A4Facts {
 
 export function isSimplified(bundle: OrderInfoModel): boolean {
   return bundle.orderModel.customerTaxNum === "";
-}
-
-/** An amount as the A4 document prints it: two decimals, a blank and the currency. */
-export function moneyText(amount: number, currency: string): string {
-  return `${appRounding(amount)} ${currency}`;
 }
 
 /** The print languages of the branch; the main language (Arabic) when no configuration is loaded. */

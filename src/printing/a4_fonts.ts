@@ -40,4 +40,5 @@ export const a4Fonts = new ReceiptFonts(a4FontFiles);
  * twice its size, which the fixed cells of the A4 tables (20 high for a text of 9) cannot
  * hold; 1.5 ems still keep the marks of one line clear of the next.
  */
-export const A4_PAINTING: PainterOptions = { font: a4Font, lineHeightEm: 1.5 };
+export const A4_LINE_HEIGHT_EM = 1.5;
+export const A4_PAINTING: PainterOptions = { font: a4Font, lineHeightEm: A4_LINE_HEIGHT_EM };

@@ -16,6 +16,7 @@ import {
 } from "./a4_blocks.ts";
 import { type A4Facts, printLanguagesOf } from "./a4_facts.ts";
 import { eInvoiceQrText } from "./e_invoice_qr.ts";
+import { printedLines } from "./printed_lines.ts";
 import { ReceiptKey } from "./receipt_localization.ts";
 import { type ReceiptView, view } from "./receipt_view.ts";
 
@@ -34,9 +35,6 @@ export interface A4Pictures {
   /** `PrinterHelpers.createPWImageFromWidget`: the view rendered into a picture for the PDF. */
   createPWImageFromWidget(content: ReceiptView): Promise<Bitmap>;
 }
-
-/** The lines as every receipt prints them: equal product lines merged into one. */
-export type PrintedLinesOf = (lines: readonly SalesItem[]) => SalesItem[];
 
 const isReturned = (facts: A4Facts) => facts.bundle.orderModel.status === ItemOrderStatusEnum.returned.value;
 const isDeclined = (facts: A4Facts) => facts.bundle.orderModel.status === ItemOrderStatusEnum.declined.value;
@@ -189,8 +187,8 @@ export function getClientSector(facts: A4Facts): ReceiptView | undefined {
 }
 
 /** The lines the document shows: active, closed and returned lines, equal product lines merged. */
-export function getCombinedItemsSector(facts: A4Facts, printedLinesOf: PrintedLinesOf): SalesItem[] {
-  return printedLinesOf(facts.bundle.salesItems);
+export function getCombinedItemsSector(facts: A4Facts): SalesItem[] {
+  return printedLines(facts.bundle.salesItems);
 }
 
 const PRODUCT_COLUMNS: readonly { header: string; size: number; flex: number }[] = [

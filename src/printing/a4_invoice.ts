@@ -14,7 +14,6 @@ import {
   getCombinedItemsSector,
   getHeaderSector,
   getPageFooter,
-  type PrintedLinesOf,
 } from "./a4_header_sectors.ts";
 import { a4PageSlices, getSummaryRowsNum, getTotalRowsNumber } from "./a4_page_plan.ts";
 import { type A4Page, A4PdfWriter } from "./a4_pdf_writer.ts";
@@ -59,8 +58,6 @@ export interface A4InvoiceSources {
   currentCheckNumber(): number | null;
   /** `ExchangeOrdersService.getOrderInfoModelByCheckNumber`. */
   getOrderInfoModelByCheckNumber(checkNumber: number): Promise<OrderInfoModel | undefined>;
-  /** The one merge of equal product lines that every receipt prints. */
-  printedLines: PrintedLinesOf;
   /** The downloaded-picture cache the receipts' logo comes from. */
   images: ImageFileCache;
   /** `PrinterHelpers.createPWImageFromWidget`. */
@@ -165,7 +162,7 @@ export class A4Invoice {
     };
     const header = await getHeaderSector(facts, this.pictures);
     const client = getClientSector(facts);
-    const items = getCombinedItemsSector(facts, this.sources.printedLines);
+    const items = getCombinedItemsSector(facts);
     const summary = getSummarySector(facts);
     const total = getTotalRowsNumber(bundle, facts.simplified, configuration);
     const summaryRows = getSummaryRowsNum(bundle, quotation);

@@ -14,7 +14,8 @@ import {
   labelRow,
   type ProductCell,
 } from "./a4_blocks.ts";
-import { type A4Facts, moneyText } from "./a4_facts.ts";
+import type { A4Facts } from "./a4_facts.ts";
+import { receiptAmount } from "./receipt_formats.ts";
 import { type ReceiptView, view } from "./receipt_view.ts";
 
 const SHOWN_LINE_STATUSES: ReadonlySet<number> = new Set([
@@ -53,7 +54,7 @@ export function orderDiscount(facts: A4Facts): ProductCell[][] {
   const order = facts.bundle.orderModel;
   const { currency } = facts;
   const rows: ProductCell[][] = [];
-  const value = moneyText(order.totalDiscountsWithoutTax, currency);
+  const value = receiptAmount(order.totalDiscountsWithoutTax, currency);
   if (order.couponId !== null) {
     const size =
       order.discountPercent === 0
@@ -74,7 +75,7 @@ export function orderDiscount(facts: A4Facts): ProductCell[][] {
     const discounted = facts.bundle.salesItems
       .filter((line) => line.couponCount >= 1)
       .reduce((sum, line) => sum + line.discountAmount * line.quantity, 0);
-    if (discounted > 0) rows.push(summaryRow(itemCoupon.name, moneyText(discounted, currency), itemCoupon.name));
+    if (discounted > 0) rows.push(summaryRow(itemCoupon.name, receiptAmount(discounted, currency), itemCoupon.name));
   }
   return rows;
 }
@@ -91,7 +92,7 @@ export function chargesWidgets(facts: A4Facts): ProductCell[][] {
   return facts.bundle.salesCharges.map((charge: SalesChargesModel) =>
     summaryRow(
       charge.name,
-      moneyText(ActiveOrderHelpers.calculateTheFixedValueOfCharge(shown, base, charge), facts.currency),
+      receiptAmount(ActiveOrderHelpers.calculateTheFixedValueOfCharge(shown, base, charge), facts.currency),
       charge.nameLocalized || charge.name,
     ),
   );
@@ -102,19 +103,19 @@ function summaryFrame(facts: A4Facts): ReceiptView {
   const { currency } = facts;
   const rows: ProductCell[][] = isDeclined(facts)
     ? [
-        summaryRow("الإجمالي قبل الضريبة", moneyText(0, currency), "Total amount without VAT"),
-        summaryRow("الاجمالي شامل الضريبة", moneyText(0, currency), "Total amount with VAT"),
+        summaryRow("الإجمالي قبل الضريبة", receiptAmount(0, currency), "Total amount without VAT"),
+        summaryRow("الاجمالي شامل الضريبة", receiptAmount(0, currency), "Total amount with VAT"),
       ]
     : [
         summaryRow(
           "الإجمالي قبل الضريبة",
-          moneyText(order.orderSubTotalWithoutTax, currency),
+          receiptAmount(order.orderSubTotalWithoutTax, currency),
           "Total amount without VAT",
         ),
         ...orderDiscount(facts),
         ...chargesWidgets(facts),
-        summaryRow("إجمالي الضريبة", moneyText(order.orderTotalTax, currency), "Total VAT"),
-        summaryRow("الاجمالي شامل الضريبة", moneyText(order.totalPrice, currency), "Total amount with VAT"),
+        summaryRow("إجمالي الضريبة", receiptAmount(order.orderTotalTax, currency), "Total VAT"),
+        summaryRow("الاجمالي شامل الضريبة", receiptAmount(order.totalPrice, currency), "Total amount with VAT"),
       ];
   return getTableFrame(cellRows(rows), { title: "Invoice Summary / ملخص الفاتورة", hPadding: 0 });
 }
@@ -124,7 +125,7 @@ function paymentRow(facts: A4Facts, payment: SalesPaymentsModel): ProductCell[] 
   const [arabic, english] = isReturn ? ["إرجاع", "Return"] : ["دفع", "Payment"];
   return summaryRow(
     `${arabic} - ${payment.paymentMethodName}`,
-    moneyText(Math.abs(payment.amount), facts.currency),
+    receiptAmount(Math.abs(payment.amount), facts.currency),
     `${english} - ${payment.paymentMethodNameLocalized || payment.paymentMethodName}`,
   );
 }
@@ -135,10 +136,12 @@ export function paymentTable(facts: A4Facts): ReceiptView | undefined {
   if (bundle.salesPayments.length === 0) return undefined;
   const rows = bundle.salesPayments.map((payment) => paymentRow(facts, payment));
   if (bundle.remainingForPay > 0) {
-    rows.push(summaryRow("المتبقي للدفع", moneyText(bundle.remainingForPay, currency), "Remaining to pay"));
+    rows.push(summaryRow("المتبقي للدفع", receiptAmount(bundle.remainingForPay, currency), "Remaining to pay"));
   }
   if (bundle.remainingForCustomer > 0) {
-    rows.push(summaryRow("المتبقي للعميل", moneyText(bundle.remainingForCustomer, currency), "Remaining for customer"));
+    rows.push(
+      summaryRow("المتبقي للعميل", receiptAmount(bundle.remainingForCustomer, currency), "Remaining for customer"),
+    );
   }
   return getTableFrame(cellRows(rows), { title: "Payment Details / تفاصيل الدفع", hPadding: 0 });
 }
@@ -179,7 +182,7 @@ function quotationTerms(quotation: QuotationModel): ReceiptView {
       view.flex(getTextWidget("* Any changing in above terms need a new quotation", { align: "end" })),
     ]),
     gap(5),
-    view.box({ height: 1, border: { width: 0.5 } }),
+    view.rule(1),
     gap(5),
     view.row([signatureHalf("أعد بواسطة : ", "Prepared By:"), gap(0, 50), signatureHalf("التوقيع: ", "Sign")]),
     gap(10),

@@ -6,8 +6,6 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
@@ -28,36 +26,6 @@ export class RecordingPrintService implements PrintService {
   async printPdf(document: Uint8Array, title: string): Promise<void> {
     this.printed.push({ document: Buffer.from(document), title });
   }
-}
-
-/**
- * The merge of equal product lines as the receipts' own merge does it, only for the simple
- * lines these tests store (no options): printed statuses kept, one row per product, price
- * and discount, with summed quantity, total and discount.
- */
-export function mergedLinesFake(all: readonly SalesItem[]): SalesItem[] {
-  const shown = all.filter((line) => [1, 3, 4].includes(line.itemStatus));
-  const merged: SalesItem[] = [];
-  for (const line of shown) {
-    const same = (other: SalesItem) =>
-      other instanceof SalesOrderItem &&
-      line instanceof SalesOrderItem &&
-      other.productId === line.productId &&
-      other.price === line.price &&
-      other.discountAmount === line.discountAmount &&
-      other.modifierOptions.length === 0 &&
-      line.modifierOptions.length === 0;
-    if (merged.some(same)) continue;
-    const copy = line.copyWith();
-    if (line instanceof SalesOrderItem) {
-      const equal = shown.filter(same);
-      copy.quantity = equal.reduce((sum, each) => sum + each.quantity, 0);
-      copy.priceAfterDiscount = equal.reduce((sum, each) => sum + each.priceAfterDiscount, 0);
-      copy.discountAmount = equal.reduce((sum, each) => sum + each.discountAmount, 0);
-    }
-    merged.push(copy);
-  }
-  return merged;
 }
 
 export const A4_CONFIGURATION = Configuration.fromMap({
@@ -165,7 +133,6 @@ export function a4InvoiceOf(
     invoiceCompanyName: () => `${A4_DEVICE.companyName} - ${A4_DEVICE.branchName}`,
     currentCheckNumber: () => bench.current,
     getOrderInfoModelByCheckNumber: async (checkNumber) => OrderBundleStore.load(checkNumber),
-    printedLines: mergedLinesFake,
     images: noPictures,
     createPWImageFromWidget: (content) => helpers.createPWImageFromWidget(content),
     printService,
