@@ -150,6 +150,47 @@ describe("the A4 document of each kind", () => {
     expect(pages.map(lineCount)).toEqual([19, 16, 5]);
   });
 
+  it.each<[string, Parameters<typeof storeA4Order>[1], QuotationModel | null, number[]]>([
+    ["six items on one page", { items: 6, payments: [PAYMENT] }, null, [6]],
+    [
+      "thirty items as 18, 12 and the summary alone",
+      {
+        items: 30,
+        order: { notes: "بدون بصل", discountType: 2, totalDiscountsWithoutTax: 5 },
+        charges: [{ name: "خدمة", nameLocalized: "Service", amount: 10, amountType: 0 }],
+        payments: [PAYMENT],
+      },
+      null,
+      [18, 12, 0],
+    ],
+    [
+      "a quotation's share: ten rows less the header's, with its terms",
+      { items: 30, order: { status: 1, customerName: "سارة", customerMobile: "0551234567" } },
+      new QuotationModel("", "", ""),
+      [16, 14, 0],
+    ],
+    [
+      "a summary taller than a page, alone on the last page",
+      { items: 25, payments: Array.from({ length: 24 }, () => ({ ...PAYMENT, amount: 23 })) },
+      null,
+      [19, 6, 0],
+    ],
+  ])("%s", async (kind, fields, quotation, linesPerPage) => {
+    current(fields);
+    const document = await bench.invoice.makeDocument(quotation);
+    pdfPagePictures(document.pdf, a4ArtefactsFolder(), kind.replace(/[^a-z0-9]+/g, "-"));
+    const pages = linesPerPage.map((_, index) => flat(pdfText(document.pdf, index + 1)));
+    expect(pdfPageCount(document.pdf)).toBe(linesPerPage.length);
+    // A product row reads, left to right, "… 0.00 1.0 20.00" and its name: quantity, unit price.
+    expect(pages.map((page) => (page.match(/ 1\.0 20\.00 /g) ?? []).length)).toEqual(linesPerPage);
+    expect(pages.map((page) => page.includes("Invoice Summary"))).toEqual(
+      linesPerPage.map((_, index) => index === linesPerPage.length - 1),
+    );
+    expect(pages.map((page) => page.includes("Customer Information"))).toEqual(
+      linesPerPage.map((_, index) => index === 0 && fields.order?.customerName !== undefined),
+    );
+  });
+
   it("prints the header of an invoice with its e-invoice code, and of a quotation without", async () => {
     current({ items: 1 });
     expect(pdfImageCount((await bench.invoice.makeDocument(null)).pdf)).toBe(2);
