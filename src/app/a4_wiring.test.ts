@@ -81,7 +81,12 @@ describe("the A4 invoice as start-up builds it", () => {
     const order = OrderBundleStore.load(checkNumber)?.orderModel;
     if (!order?.id) throw new Error("the order is not stored");
     SalesPaymentsTable.insert(
-      SalesPaymentsModel.fromMap({ orderId: order.id, checkNumber, amount: order.totalPrice, paymentMethodName: "نقدي" }),
+      SalesPaymentsModel.fromMap({
+        orderId: order.id,
+        checkNumber,
+        amount: order.totalPrice,
+        paymentMethodName: "نقدي",
+      }),
     );
     registry.find(StorageService as unknown as abstract new () => StorageService).simplifiedInvoicePrintType = 1;
 

@@ -7,6 +7,8 @@ import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
+import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
+import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -43,5 +45,7 @@ export const routeViews: Record<string, RouteView> = {
   ComboScreen,
   CurrentOrderScreen,
   PDFViewerScreen,
+  OrdersReportDialog,
+  TillsReportsDialog,
   SyncOrdersAlarmDialog,
 };
