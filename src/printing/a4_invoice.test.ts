@@ -187,7 +187,7 @@ describe("the A4 document of each kind", () => {
       linesPerPage.map((_, index) => index === linesPerPage.length - 1),
     );
     expect(pages.map((page) => page.includes("Customer Information"))).toEqual(
-      linesPerPage.map((_, index) => index === 0 && fields.order?.customerName !== undefined),
+      linesPerPage.map((_, index) => index === 0 && fields?.order?.customerName !== undefined),
     );
   });
 
