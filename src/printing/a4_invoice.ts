@@ -131,14 +131,14 @@ export class A4Invoice {
     await this.sources.printService.printPdf(document.pdf, document.title);
   }
 
-  /** The document's pages as one picture, as the preview shows them where the screen shows no PDF. */
-  pagesPicture(document: A4Document): Buffer {
-    return this.writer.png(document.pages, PREVIEW_RATIO);
-  }
-
+  /**
+   * The preview's files: the PDF and, for a screen that shows no PDF, its pages as one
+   * picture drawn by the same layout; both replaced, so only the current preview is served.
+   */
   private async savePreview(document: A4Document): Promise<A4Preview> {
     const documentName = await this.sources.documents.replace(PREVIEW_FILE, document.pdf);
-    const pagesName = await this.sources.documents.replace(PREVIEW_PAGES_FILE, this.pagesPicture(document));
+    const pagesPicture = this.writer.png(document.pages, PREVIEW_RATIO);
+    const pagesName = await this.sources.documents.replace(PREVIEW_PAGES_FILE, pagesPicture);
     return { document, documentName, pagesName };
   }
 
