@@ -6,6 +6,7 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
@@ -48,4 +49,5 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  SocketOrderStatusChangedDialog,
 };
