@@ -6,6 +6,8 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
+import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
@@ -49,5 +51,8 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  OrderFilterDialog,
+  DeliveryTimeDialog,
+  OrdersDetailsScreen,
   SocketOrderStatusChangedDialog,
 };
