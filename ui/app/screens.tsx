@@ -9,6 +9,7 @@ import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -46,6 +47,7 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
