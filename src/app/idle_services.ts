@@ -60,11 +60,6 @@ export const handPosImplementations = idle("Hand-held printer implementations", 
   },
 });
 
-/** The A4 invoice of the current order (`getRecieptA4Pdf`). */
-export const a4Invoice = idle("A4 invoice", {
-  getRecieptA4Pdf: async (): Promise<void> => undefined,
-});
-
 /** Kitchen printers, kitchen display screens and order-ready screens: no kitchen is known, so nothing waits to print. */
 export const kdsService = idle("KdsService", {
   isAllOrderItemsPrintedBeforeOnKitchenPrinters: async (_bundle: OrderInfoModel): Promise<boolean> => true,
@@ -73,18 +68,23 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The orders page: it is never open, so it shows no order and counts nothing. */
-export const ordersController = idle("OrdersController", {
-  showsOrder: (_checkNumber: number): boolean => false,
-  getAllOrdersFromDB: async (): Promise<void> => undefined,
-  getUrgentOrdersNumberFromDB: async (): Promise<void> => undefined,
+/** The invoice screen's customer, driver and user pickers: none opens, so the orders page sets no such filter. */
+export const invoicePickers = idle("Invoice pickers (customers, drivers, users)", {
+  showInvoiceCustomersDialog: async (): Promise<void> => undefined,
+  showDriverPickerDialog: async (): Promise<void> => undefined,
+  showUsersDialog: async (): Promise<void> => undefined,
 });
 
-/** The delivery-platform socket: no platform orders arrive. */
-export const socketOrderController = idle("SocketOrderController", {
+/** The reprints of NearPay and InterPay card receipts: nothing is printed. */
+export const cardReceiptReprints = idle("Card receipt reprints (NearpayHelper, InterPayReceiptHelper)", {
+  printNearPayReceipt: async (): Promise<void> => undefined,
+  printInterPayReceipt: async (): Promise<void> => undefined,
+});
+
+/** The delivery platforms' relay socket and its converter: no platform push arrives, none is converted. */
+export const platformPushIntake = idle("Platform push intake", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
-  restartSocket: (): void => undefined,
 });
 
 /** The invoice panel's dialogs: none opens. */

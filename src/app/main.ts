@@ -34,6 +34,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
@@ -51,9 +52,9 @@ import {
   appVersionApi,
   customerSubscriptionsController,
   invoiceDialogs,
-  ordersController,
+  invoicePickers,
   paymentController,
-  socketOrderController,
+  platformPushIntake,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
@@ -61,6 +62,8 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
+import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
@@ -80,6 +83,8 @@ export interface DeviceOptions {
   pageFolder: string;
   /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
   documentsFolder?: string;
+  /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
+  printFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -126,6 +131,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
     pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
     ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
+    ...(env.KORVENTO_PRINT_FOLDER ? { printFolder: path.resolve(env.KORVENTO_PRINT_FOLDER) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
@@ -324,6 +330,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers: () => modifiers.modifiers,
     },
   });
+  const a4 = createA4Invoice({
+    dataFolder: options.dataFolder,
+    printFolder: options.printFolder,
+    ui,
+    documents,
+    printers: printing.printers,
+    exchange: lan.exchange,
+    configuration: () => main.configuration,
+    device: () => tills.device,
+    appCurrency: () => main.appCurrency,
+    // The active order is built further down; the A4 reads its order only when it is printed.
+    currentCheckNumber: () => activeOrder.currentCheckNumber,
+  });
   const dayReports = createReports({
     ui,
     localization,
@@ -341,7 +360,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -362,6 +391,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     headers: () => operations.headers,
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
+  });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -389,6 +430,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -409,8 +451,39 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
+    a4,
     tables,
+    orders,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
+  const platform = createPlatformOrders({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: {
+        get handPos() {
+          return printing.handPos.handPos;
+        },
+        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+      },
+    },
+    grid: () => home,
+    screens: {
+      orders: () => orders,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    intake: platformPushIntake,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -459,7 +532,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: socketOrderController.restartSocket,
+    restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -496,11 +569,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrderController,
+      socket: socketOrders,
       modifiers,
       combos,
       tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -518,12 +592,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
+  registry.put(socketOrders);
+  // The decisions on platform orders, which the order panel's platform buttons send.
+  registry.put(platform.api);
   registry.put(operations);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
@@ -550,8 +629,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.expose("socketOrderController", socketOrders);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();
@@ -562,6 +644,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
 
   registry.put(documents);
+  registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

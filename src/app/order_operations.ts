@@ -5,7 +5,12 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
+import type {
+  A4Invoice,
+  OrderFinishingDeps,
+  OrdersScreenCounts,
+  TablesController,
+} from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -23,14 +28,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import {
-  a4Invoice,
-  barcodeScanner,
-  kdsService,
-  loyaltyApi,
-  ordersController,
-  paymentDialogs,
-} from "./idle_services.ts";
+import { barcodeScanner, kdsService, loyaltyApi, paymentDialogs } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -80,8 +78,12 @@ export interface OrderOperationsCollaborators {
   handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
+  /** The A4 invoice of the current order, for the receipts printed as A4. */
+  a4: A4Invoice;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
+  /** The orders page, reloaded and recounted after an order changes. */
+  orders: OrdersScreenCounts;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -98,7 +100,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
-    a4: a4Invoice,
+    a4: services.a4,
     authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {
@@ -107,7 +109,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       getCustomGroups: () => home.getCustomGroups(),
     },
-    orders: () => ordersController,
+    orders: () => services.orders,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
@@ -139,7 +141,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     modifiers: services.modifiers,
     combos: services.combos,
     home,
-    getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
+    getUrgentOrdersNumberFromDB: () => services.orders.getUrgentOrdersNumberFromDB(),
     removeOrderFromTables: (order) => services.tables.removeOrderFromTables(order),
     hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
     removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),

@@ -21,19 +21,9 @@ const SINK_ONLY: CreatePassHooks = {
   tr: (key) => key,
 };
 
-/** The temporary folders this process made; they go when it exits, so that test runs do not fill the disk. */
-const madeFolders: string[] = [];
-
-function removeMadeFolders(): void {
-  for (const folder of madeFolders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
-}
-
-/** A fresh data folder under the system's temporary folder, for tests and benchmarks; removed when the process exits. */
+/** A fresh data folder under the system's temporary folder, for tests and benchmarks. */
 export function freshDataFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-store-"));
-  if (madeFolders.length === 0) process.once("exit", removeMadeFolders);
-  madeFolders.push(folder);
-  return path.join(folder, "data");
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), "korvento-store-")), "data");
 }
 
 /**

@@ -6,6 +6,10 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
+import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { AddFundOperationDialog } from "../reports/add_fund_operation_dialog.tsx";
 import { ActiveDeliveryOrdersReportDialog, ProductsReportDialog } from "../reports/day_report_dialog.tsx";
 import { FundOperationsReasonsDialog, FundOperationsTypesDialog } from "../reports/fund_operation_pickers.tsx";
@@ -47,6 +51,7 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
   ProductsReportDialog,
@@ -56,4 +61,8 @@ export const routeViews: Record<string, RouteView> = {
   FundOperationsTypesDialog,
   FundOperationsReasonsDialog,
   SyncOrdersAlarmDialog,
+  OrderFilterDialog,
+  DeliveryTimeDialog,
+  OrdersDetailsScreen,
+  SocketOrderStatusChangedDialog,
 };
