@@ -349,19 +349,28 @@ describe("the list of operations", () => {
   });
 });
 
-describeInTimeZones("the time of an operation in the list", () => {
-  it.each([
-    ["en", "2024-05-02 00:30", "12:30 AM"],
-    ["ar", "2024-05-02 00:30", "12:30 ص"],
-    ["en", "2024-05-01 23:50", "5/1/2024 11:50 PM"],
-    ["en", "2023-12-31 13:05", "12/31/2023 1:05 PM"],
-  ])("in %s, an operation saved at %s local time shows %j on 2 May 2024", (language, local, shown) => {
-    setTranslationLocale(language);
-    const drawer = openDrawerDialog({}, { isRtl: () => language === "ar" });
-    drawer.controller.operations = [FundOperationModel.fromMap({ typeId: 0, amount: 1, createdAt: utcOfLocal(local) })];
-    expect(drawer.controller.snapshot().operations[0]?.time).toBe(shown);
-  });
-});
+/** Zones on both sides of UTC: the stored stamp of a 00:30 entry falls on the day before east of it, and on the same day west of it. */
+const BOTH_SIDES_OF_UTC = ["America/Los_Angeles", "Asia/Riyadh"] as const;
+
+describeInTimeZones(
+  "the time of an operation in the list",
+  () => {
+    it.each([
+      ["en", "2024-05-02 00:30", "12:30 AM"],
+      ["ar", "2024-05-02 00:30", "12:30 ص"],
+      ["en", "2024-05-01 23:50", "5/1/2024 11:50 PM"],
+      ["en", "2023-12-31 13:05", "12/31/2023 1:05 PM"],
+    ])("in %s, an operation saved at %s local time shows %j on 2 May 2024", (language, local, shown) => {
+      setTranslationLocale(language);
+      const drawer = openDrawerDialog({}, { isRtl: () => language === "ar" });
+      drawer.controller.operations = [
+        FundOperationModel.fromMap({ typeId: 0, amount: 1, createdAt: utcOfLocal(local) }),
+      ];
+      expect(drawer.controller.snapshot().operations[0]?.time).toBe(shown);
+    });
+  },
+  BOTH_SIDES_OF_UTC,
+);
 
 describe("on a sub cashier", () => {
   let main: MainCashierStandIn | undefined;
