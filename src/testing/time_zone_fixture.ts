@@ -5,8 +5,8 @@ export const TEST_TIME_ZONES = ["Europe/Berlin", "Asia/Riyadh"] as const;
 
 /**
  * Runs `body` once per test zone (or per zone of `zones`) with the process's local time set
- * to that zone. Node applies a change of `TZ` at once; each test file runs in a process of its own, and the
- * zone it found is put back afterwards.
+ * to that zone. Node applies a change of `TZ` at once; each test file runs in a process of
+ * its own, and the zone it found is put back afterwards.
  */
 export function describeInTimeZones(
   title: string,
