@@ -47,8 +47,8 @@ export function FundOperationsDialog(props: RouteViewProps) {
             <div style={{ display: "flex", gap: 12, color: colors.darkText }}>
               <div style={column}>
                 <div style={{ fontWeight: 700 }}>{operation.typeName}</div>
-                <div dir="ltr" style={{ color: colors.hint, fontSize: 14, textAlign: "start" }}>
-                  <bdi>{operation.time}</bdi>
+                <div style={{ color: colors.hint, fontSize: 14 }}>
+                  <bdi dir="ltr">{operation.time}</bdi>
                 </div>
               </div>
               <div style={{ ...column, textAlign: "center" }}>{operation.reasonName || NONE}</div>
