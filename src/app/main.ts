@@ -46,15 +46,19 @@ import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { createCustomisation } from "./customisation_wiring.ts";
 import {
+  a4Invoice,
   announceIdleServices,
   appVersionApi,
+  cardTerminalDrivers,
   customerSubscriptionsController,
+  handPosReceipt,
   invoiceDialogs,
   ordersController,
-  paymentController,
+  privateOrderHelper,
   recordsToMainCashier,
   reportsApi,
   socketOrderController,
+  syncAlarmHelper,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -63,6 +67,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPayment } from "./payment_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
@@ -310,8 +315,33 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    payment: {
+      get isDirectPaying() {
+        return payment.controller.isDirectPaying;
+      },
+    },
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
+  });
+  const payment = createPayment({
+    activeOrder,
+    tills,
+    main,
+    storage,
+    api,
+    bundles: lan.exchange,
+    closing: () => operations.close,
+    privateOrders: privateOrderHelper,
+    syncAlarm: syncAlarmHelper,
+    drivers: cardTerminalDrivers,
+    printers: printing.printers,
+    handPos: {
+      get handPos() {
+        return printing.handPos.handPos;
+      },
+      printCashierReceipt: handPosReceipt.printCashierReceipt,
+    },
+    a4: a4Invoice,
   });
   const operations = createOrderOperations({
     activeOrder,
@@ -328,6 +358,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     tables,
+    dialogs: payment.dialogs,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -373,7 +404,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
     reloadHomePage: () => home.getData(),
-    initPayment: paymentController.initPayment,
+    initPayment: () => payment.controller.init(),
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
@@ -434,6 +465,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(home);
   registry.put(activeOrder);
   registry.put(main);
+  registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
   registry.put(modifiers);
@@ -461,6 +493,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
   bridge.expose("tills", tills);
+  bridge.expose("payment", payment.controller);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);

@@ -5,7 +5,11 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
+import type {
+  CancelDialogs,
+  OrderFinishingDeps,
+  TablesController,
+} from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -28,7 +32,6 @@ import {
   kdsService,
   loyaltyApi,
   ordersController,
-  paymentDialogs,
 } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
@@ -76,6 +79,8 @@ export interface OrderOperationsCollaborators {
   handPos: HandPosController;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
+  /** The payment subsystem's reason and refund-method pickers. */
+  dialogs: CancelDialogs;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -94,7 +99,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     },
     a4: a4Invoice,
     authCodes: authCodeCheckHelper,
-    dialogs: paymentDialogs,
+    dialogs: services.dialogs,
     customGroups: {
       get showsCustomGroup() {
         return home.selectedGroup !== null;

@@ -151,8 +151,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     bottomBar: {
       hasTableAssignments: () => neighbours.tables.hasTableAssignments(),
       onTablesChanged: (listener) => neighbours.tables.onTablesChanged(listener),
-      isBusy: () =>
-        activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isPaymentRunning,
+      isBusy: () => activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isDirectPaying,
       startNewOrder: () => {
         activeOrder.clearCurrentOrderData();
         home.selectedCategoryId = null;
