@@ -5,6 +5,10 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
+import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
+import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
+import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -40,4 +44,8 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  PaymentAmountDialog,
+  SalesGiftCardDialog,
+  PickUserDialog,
+  PickerListDialog,
 };
