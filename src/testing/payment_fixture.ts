@@ -2,7 +2,6 @@ import { vi } from "vitest";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
-import type { ApiService } from "../cloud/api_service.ts";
 import type { RouteState, ScreenUi } from "../core/screen_ui.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -13,7 +12,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
-import { PaymentHelper } from "../payment/payment_helper.ts";
+import { type BackEndRequests, PaymentHelper } from "../payment/payment_helper.ts";
 import { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
 import type { PaymentMain, PaymentSettings, PaymentStaff } from "../payment/payment_neighbours.ts";
 import { ClosingUserPicker } from "../payment/pick_user_dialog.ts";
@@ -122,7 +121,7 @@ export function terminalReply(approved: boolean, amount: string): PaymentDevices
  * the card terminal, the logistics partner, the alarm and the printers are recording fakes.
  * `api` is the back-end client the gift-card check goes through (a stand-in's, in tests).
  */
-export function paymentFixture(api?: ApiService): PaymentFixture {
+export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   // The active order reads the quick-pay flag of the payment controller built below.
   let payment: PaymentController | undefined;
   const finishing = orderFinishingFixture(
