@@ -13,6 +13,8 @@ export const DEMO_TIME_ZONE = "Asia/Riyadh";
 const DEMO_UTC_OFFSET_HOURS = 3;
 
 const BRANCH_ID = 1;
+/** The branch's reference at the logistics partner that delivers its private orders. */
+export const DEMO_BRANCH_REFERENCE = "BR-OLAYA-01";
 const DEMO_DEVICE_ID = 1;
 const COMPANY_ID = 1;
 const VAT_OLD_GROUP = 1;
@@ -455,7 +457,7 @@ function device(): CloudRecord {
   return {
     deviceId: DEMO_DEVICE_ID,
     reference: "DEMO-POS-01",
-    branchReference: "",
+    branchReference: DEMO_BRANCH_REFERENCE,
     model: "",
     appVersion: "",
     systemVersion: "",
@@ -513,7 +515,8 @@ function device(): CloudRecord {
     invoiceBranchAddressLocalized: "Olaya Road, Riyadh",
     paymentDevice: 0,
     isDeliverectInventoryEnable: 0,
-    privateOrderInternet: 0,
+    // Private orders go to the logistics partner (its stand-in runs beside the cloud's).
+    privateOrderInternet: 1,
     isDeliverect: 0,
   };
 }

@@ -2,10 +2,11 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import { ComboController } from "../active_order/combo_controller.ts";
 import { OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import { namesOf } from "./active_order_wiring.ts";
-import { authCodeCheckHelper, invoiceDialogs } from "./idle_services.ts";
+import { invoiceDialogs } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
 
@@ -16,6 +17,8 @@ export interface CustomisationCollaborators {
   main: MainController;
   /** `CancelOrderHelpers.cancelItemFromOrder`: the line buttons' cancel. */
   cancelItemFromOrder(line: SalesItem): Promise<void>;
+  /** The manager approvals; the line discount asks them when the user lacks the right. */
+  authCodes: AuthCodeChecks;
 }
 
 /**
@@ -32,7 +35,8 @@ export function createCustomisation(services: CustomisationCollaborators): {
   const lineButtons = new OrderModifierAndComboUpperButtons(activeOrder, {
     cancelItemFromOrder: (line) => services.cancelItemFromOrder(line),
     showInvoiceDiscountDialog: invoiceDialogs.showInvoiceDiscountDialog,
-    checkIfItemDiscountAuthCodeRequired: authCodeCheckHelper.checkIfItemDiscountAuthCodeRequired,
+    checkIfItemDiscountAuthCodeRequired: (method, predefinedDiscount, value) =>
+      services.authCodes.checkIfItemDiscountAuthCodeRequired(method, predefinedDiscount, value),
     showInvoiceNotesDialog: invoiceDialogs.showInvoiceNotesDialog,
   });
   const modifiers = new ModifierController({

@@ -6,9 +6,6 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
-import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { Till } from "../records/till.ts";
-import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -93,16 +90,6 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
-export const recordsToMainCashier = idle("ClientService records calls", {
-  sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
-  getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
-    status: false,
-  }),
-  sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
-    false,
-});
-
 /** The orders page: it is never open, so it shows no order and counts nothing. */
 export const ordersController = idle("OrdersController", {
   showsOrder: (_checkNumber: number): boolean => false,
@@ -115,16 +102,6 @@ export const socketOrderController = idle("SocketOrderController", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
   restartSocket: (): void => undefined,
-});
-
-/** Special orders for the logistics partner: nothing is sent, so no order waits for it. */
-export const privateOrderHelper = idle("PrivateOrderHelper", {
-  checkIfShouldSendToLogistics: async (): Promise<boolean> => true,
-});
-
-/** The warning about closed orders waiting for upload: it never shows. */
-export const syncAlarmHelper = idle("SyncAlarmHelper", {
-  chekUnSyncedOrdersCount: async (): Promise<void> => undefined,
 });
 
 /** The card terminals' drivers: no terminal answers, so a card charge on one is refused and not recorded. */
@@ -143,13 +120,6 @@ export const handPosReceipt = idle("HandPosReceipt", {
   printCashierReceipt: async (): Promise<void> => undefined,
 });
 
-/** Manager approvals: without them nothing that needs one is approved. */
-export const authCodeCheckHelper = idle("AuthCodeCheckHelper", {
-  isCorrectAuthCode: async (): Promise<boolean> => false,
-  isCorrectAutoAuthCode: async (): Promise<boolean> => false,
-  checkIfItemDiscountAuthCodeRequired: async (): Promise<boolean> => false,
-});
-
 /** The invoice panel's dialogs: none opens. */
 export const invoiceDialogs = idle("Invoice panel dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
@@ -162,12 +132,6 @@ export const invoiceDialogs = idle("Invoice panel dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The back end's shift and till reports: nothing is reported; the records upload with the next sync. */
-export const reportsApi = idle("ReportsApi", {
-  sentShiftReport: async (): Promise<void> => undefined,
-  sentTillReport: async (): Promise<void> => undefined,
 });
 
 /** The till report shown after a till closes. */

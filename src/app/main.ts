@@ -11,13 +11,13 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { failureMessage } from "../core/error_helper_text.ts";
+import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { setUi, showToast } from "../core/ui_host.ts";
-import { AppDB } from "../db/app_db.ts";
+import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import type { TablesController } from "../history/tables_controller.ts";
@@ -40,6 +40,7 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
+import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -54,11 +55,7 @@ import {
   handPosReceipt,
   invoiceDialogs,
   ordersController,
-  privateOrderHelper,
-  recordsToMainCashier,
-  reportsApi,
   socketOrderController,
-  syncAlarmHelper,
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
@@ -71,6 +68,7 @@ import { createPayment } from "./payment_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
+import { StoredSecrets } from "./stored_secrets.ts";
 import { tableLists } from "./table_lists.ts";
 import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
@@ -98,6 +96,12 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** The longest back-end reply taken, in bytes; by default 128 MiB. */
+  maxReplyBytes?: number;
+  /** The base address (without "/api") of the logistics partner that delivers private orders. */
+  logisticsBaseAddress?: string;
+  /** The bearer token the logistics partner issued; by default the back end's service token. */
+  logisticsToken?: string;
   /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
   lanAddress?: string;
   /** The LAN server's port; 8080 unless set. */
@@ -132,6 +136,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_MAX_REPLY_BYTES ? { maxReplyBytes: Number.parseInt(env.KORVENTO_MAX_REPLY_BYTES, 10) } : {}),
+    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
+    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
     ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
     ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
@@ -149,12 +156,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const version = { version: options.appVersion, buildNumber: options.buildNumber };
   const installedVersion = `${options.appVersion}+${options.buildNumber}`;
   // The sink exists before any service that can fail; it names each service once that is registered.
+  // The sink is handed the records whole and every stored secret, so that it can scrub them out of
+  // any text; the records' log forms have the secrets removed already and could not tell it which.
+  let storedToken = () => "";
+  const secrets = new StoredSecrets({
+    loginToken: () => storedToken(),
+    ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
+    ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
+  });
   ErrorHelper.init({
     deviceMap: () =>
-      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toLogMap() ?? null,
-    userMap: () => registry.maybe(TillsController)?.user?.toLogMap() ?? null,
+      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
+    userMap: () => registry.maybe(TillsController)?.user?.toMap() ?? null,
     openCheckNumber: () => registry.maybe(ActiveOrderController)?.currentCheckNumber ?? null,
     appVersion: () => installedVersion,
+    secretValues: () => secrets.values(),
   });
   const bridge = new Bridge(ui, (context, error) =>
     ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception),
@@ -168,12 +184,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   idleServicesAnnounced = true;
 
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
-  await AppDB.init(options.dataFolder, tableLists, {
+  const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => showToast(text),
     tr,
   });
   const storage = registry.put(await StorageService.init(options.dataFolder));
+  storedToken = () => storage.token;
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
@@ -201,8 +218,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       forceLogout: () => settings.logout({ isForceLogout: true }),
     }),
   );
-  api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
+  api.init({
+    baseAddress: options.cloudBaseAddress ?? "",
+    serviceToken: options.serviceToken ?? "",
+    ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
+  });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  // Said in the device's language, which the localization service has just set.
+  if (opening.wasEmpty) reportLostStore(storage);
 
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
@@ -235,11 +258,39 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
+    handOver: {
+      openCheckNumber: () => activeOrder.currentCheckNumber,
+      putStockBack: (productId, quantity) =>
+        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
+      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+    },
     // So are the tables controller and the active order that the table routes read.
     routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
   const client = lan.client;
   const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
+  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
+  const documents = new DocumentsFolder(documentsFolder);
+  const cloudServices = createCloudServices({
+    api,
+    currentDevice: device,
+    signedInUser: () => tills.user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder.currentSelectedOrder,
+    selectedLine: () => activeOrder.currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings.fetchAllData(syncType),
+    refreshSettingsViews: () => settings.update(),
+    documents,
+    partner: {
+      baseAddress: options.logisticsBaseAddress ?? "",
+      token: options.logisticsToken ?? options.serviceToken ?? "",
+    },
+    reportCrash: (error) => void crashReporter.capture(error),
+  });
+  const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -247,12 +298,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
+      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
-      sentTillReport: reportsApi.sentTillReport,
+      sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
@@ -297,6 +348,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tills,
     main,
     cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    authCodes,
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -331,8 +383,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     api,
     bundles: lan.exchange,
     closing: () => operations.close,
-    privateOrders: privateOrderHelper,
-    syncAlarm: syncAlarmHelper,
+    privateOrders: cloudServices.privateOrders,
+    syncAlarm: cloudServices.syncAlarm,
     drivers: cardTerminalDrivers,
     printers: printing.printers,
     handPos: {
@@ -354,7 +406,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     combos,
     subscriptions,
     pricing,
+    authCodes,
     client,
+    exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
     tables,
@@ -363,8 +417,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap: () => tills.device?.toLogMap() ?? null,
-    userMap: () => tills.user?.toLogMap() ?? null,
+    deviceMap: () => tills.device?.toMap() ?? null,
+    userMap: () => tills.user?.toMap() ?? null,
+    scrubber: () => ErrorHelper.scrubber(),
   });
   const captureMessage = (text: string) => void crashReporter.capture(text);
   const repairs = createCloudRepairs({
@@ -397,9 +452,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => tills.clear(),
     clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
-    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
-    sentShiftReport: () => void reportsApi.sentShiftReport(),
+    mainCashier: client,
+    sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -440,16 +494,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
-      mainCashier: {
-        getLastUserAttendance: async (address, userId) => {
-          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
-          if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
-          return found.attendance ?? null;
-        },
-        sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
-      },
-      sentShiftReport: reportsApi.sentShiftReport,
+      mainCashier: client,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
@@ -488,6 +534,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
+  registry.put(authCodes);
+  registry.put(reports);
+  registry.put(cloudServices.privateOrderApi);
+  registry.put(cloudServices.privateOrders);
+  registry.put(cloudServices.syncAlarm);
+  registry.put(cloudServices.snoozing);
+  registry.put(cloudServices.inventory);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -508,8 +562,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = registry.put(new DocumentsFolder(documentsFolder));
+  registry.put(documents);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
@@ -538,9 +591,41 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   };
 }
 
+/**
+ * A store that starts empty on a device whose settings show it was set up (a download stored its
+ * date, or a user is signed in) lost its data: the cashier and the support are told, before the
+ * first download fills it again as if the device were new.
+ */
+function reportLostStore(storage: StorageService): void {
+  const lastSync = storage.lastSyncDate;
+  if (lastSync === null && storage.token === "") return;
+  ErrorHelper.makeErrorModel(
+    "open store",
+    `error in open store\n e=the store ${AppDB.dbPath} was found empty, while the settings file shows a device ` +
+      `set up before (last download: ${lastSync ?? "none"}) ,\n trace=,\n`,
+    ErrorType.exception,
+  );
+  showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
+}
+
+/**
+ * Starts the device for a command line: a start-up that fails (a data folder that cannot be
+ * written, a store file that is no database) ends the process with one line that says why,
+ * never with a stack trace.
+ */
+export async function startDeviceOrExit(options: DeviceOptions): Promise<RunningDevice> {
+  try {
+    return await startDevice(options);
+  } catch (error) {
+    const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
+    process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
+    process.exit(1);
+  }
+}
+
 const isEntryPoint = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntryPoint) {
-  const device = await startDevice(defaultOptions());
+  const device = await startDeviceOrExit(defaultOptions());
   device.crashReporter.install();
   console.log(`Korvento is running: open ${device.url}`);
   const stop = () => {

@@ -13,9 +13,11 @@ import type {
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
+import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
@@ -26,7 +28,6 @@ import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
-  authCodeCheckHelper,
   barcodeScanner,
   handPosReceipt,
   kdsService,
@@ -73,10 +74,14 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
-  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  /** The LAN calls that hand returned orders over and ask for kitchen tickets. */
   client: ClientService;
+  /** The hand-over of closed and declined orders to the main cashier. */
+  exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
+  /** The manager approvals of cancelling and returning. */
+  authCodes: AuthCodeChecks;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
   /** The payment subsystem's reason and refund-method pickers. */
@@ -98,7 +103,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       printCashierReceipt: handPosReceipt.printCashierReceipt,
     },
     a4: a4Invoice,
-    authCodes: authCodeCheckHelper,
+    authCodes: services.authCodes,
     dialogs: services.dialogs,
     customGroups: {
       get showsCustomGroup() {
@@ -111,6 +116,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
     }),
+    exchange: services.exchange,
   };
   const names = () => namesOf(tills, main);
   const events = new EventPricing(

@@ -4,6 +4,7 @@ import type { Calls } from "../bridge/callable.ts";
 import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import type { PricingType, PricingTypePrice } from "../catalogue/pricing_type.ts";
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
+import type { TillReport } from "../cloud/reports_api.ts";
 import { Controller } from "../core/controller.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
@@ -28,17 +29,7 @@ export interface TillPaymentsQuery {
   getSalesPaymentsByTillGuid(tillGuid: string): readonly TillPayment[];
 }
 
-/** The figures of a till reported to the back end; closing figures are null for an opening. */
-export interface TillReport {
-  userId: number | null;
-  deviceId: number | null;
-  openingAmount: number;
-  estimatedCash: number;
-  variance: number;
-  openedAt: string;
-  closingAmount: number | null;
-  closedAt: string | null;
-}
+export type { TillReport } from "../cloud/reports_api.ts";
 
 type SyncType = (typeof SyncTypeEnum.values)[number];
 

@@ -6,11 +6,24 @@ export interface FormFile {
   content: Buffer;
 }
 
-/** A multipart form body of files, as the back end's file uploads take it. */
+/** A text part of a form: its name and its value as text. */
+export interface FormField {
+  name: string;
+  value: string;
+}
+
+/**
+ * A multipart form body, as the back end's file uploads and the logistics partner's new-order
+ * call take it: the text fields first, in the order given (the partner reads them by position
+ * as well as by name), then the files in their order.
+ */
 export class MultipartForm {
   private readonly boundary = `----korvento${randomBytes(12).toString("hex")}`;
 
-  constructor(readonly files: readonly FormFile[]) {}
+  constructor(
+    readonly files: readonly FormFile[],
+    readonly fields: readonly FormField[] = [],
+  ) {}
 
   get contentType(): string {
     return `multipart/form-data; boundary=${this.boundary}`;
@@ -18,6 +31,15 @@ export class MultipartForm {
 
   encode(): Buffer {
     const parts: Buffer[] = [];
+    for (const field of this.fields) {
+      parts.push(
+        Buffer.from(
+          `--${this.boundary}\r\nContent-Disposition: form-data; name="${quoted(field.name)}"\r\n\r\n` +
+            `${field.value}\r\n`,
+          "utf8",
+        ),
+      );
+    }
     for (const file of this.files) {
       const name = quoted(file.field);
       const fileName = quoted(file.fileName);

@@ -146,6 +146,26 @@ describe("unsynchronised orders", () => {
     },
   );
 
+  it("counts closed orders without those the latest run that carried them still holds", () => {
+    const numbers = [4, 7, 12, 30, 112, 305];
+    for (const checkNumber of numbers) storedOrder({ checkNumber, status: 3, appTillGuid: TILL });
+    SyncInsertLogsTable.insert(
+      SyncInsertLogModel.fromMap({
+        checkNumbers: "4,7",
+        startDate: localDateTimeText(new Date(Date.now() - 60_000)),
+        endDate: localDateTimeText(new Date()),
+      }),
+    );
+    runningUpload("112,305", 600);
+    runningUpload("7", 1201);
+    runningUpload("[4]", 5);
+    SyncInsertLogsTable.insert(SyncInsertLogModel.fromMap({ checkNumbers: "112", startDate: "yesterday" }));
+    const held = numbers.filter((checkNumber) => !SyncInsertLogsTable.isSyncingFinished(checkNumber));
+    expect(held).toEqual([4, 305]);
+    expect([...SyncInsertLogsTable.heldCheckNumbers()].sort((a, b) => a - b)).toEqual(held);
+    expect(SalesOrdersTable.getUnSyncedClosedCount()).toBe(numbers.length - held.length);
+  });
+
   it("lets the latest run that carried an order decide, and counts an ended run as finished", () => {
     const ended = SyncInsertLogModel.fromMap({
       checkNumbers: "4",

@@ -331,13 +331,20 @@ export class SalesOrdersTable {
       .length;
   }
 
-  /** Unsynced closed, declined and returned orders that no running upload holds. */
+  /**
+   * Unsynced closed, declined and returned orders of this device's tills that no running
+   * upload holds. It runs after every payment, so only check numbers are read, and the
+   * upload log is consulted once rather than once per order.
+   */
   static getUnSyncedClosedCount(): number {
-    return SalesOrdersTable.unsynced(
-      "isSynced = ? AND status IN (?,?,?)",
+    const waiting = AppDB.rawQuery(
+      `SELECT checkNumber FROM ${table.tableName} WHERE isSynced = ? AND status IN (?,?,?) ` +
+        `AND COALESCE(appTillGuid, '') IN (SELECT COALESCE(appGuid, '') FROM ${TillsTable.tableName})`,
       [0, 3, 2, 4],
-      SyncInsertLogsTable.isSyncingFinished,
-    ).length;
+    );
+    const held = SyncInsertLogsTable.heldCheckNumbers();
+    if (held.size === 0) return waiting.length;
+    return waiting.filter((row) => !held.has(Number(row.checkNumber ?? 0))).length;
   }
 
   /** Unsynced orders that a running upload holds. */

@@ -1,5 +1,6 @@
-import { idListHas } from "../catalogue/id_list.ts";
+import { idListHas, parseIdList } from "../catalogue/id_list.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
+import { AppDB, type Row } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SyncInsertLogModel } from "./sync_insert_log_model.ts";
@@ -58,6 +59,36 @@ export class SyncInsertLogsTable {
   static isPendingSync(checkNumber: number): boolean {
     const elapsed = SyncInsertLogsTable.runningSeconds(checkNumber);
     return elapsed !== undefined && elapsed < RUN_HOLD_SECONDS;
+  }
+
+  /**
+   * The check numbers for which the latest run that carried them has not ended and is at
+   * most 1200 whole seconds old: the orders `isSyncingFinished` holds, found in one pass.
+   * Only runs from the earliest such run on can decide, since a later run decides for the
+   * orders it carries.
+   */
+  static heldCheckNumbers(): Set<number> {
+    const now = Date.now();
+    const holding = (row: Row) => {
+      const start = tryParseDateTime(typeof row.startDate === "string" ? row.startDate : null);
+      if (!start || tryParseDateTime(typeof row.endDate === "string" ? row.endDate : null)) return false;
+      return Math.trunc((now - start.getTime()) / 1000) <= RUN_HOLD_SECONDS;
+    };
+    const runs = AppDB.rawQuery(`SELECT id, startDate, endDate FROM ${table.tableName} ORDER BY id`);
+    const firstHolding = runs.find(holding);
+    if (!firstHolding) return new Set();
+    const later = AppDB.rawQuery(
+      `SELECT id, startDate, endDate, checkNumbers FROM ${table.tableName} WHERE id >= ? ORDER BY id DESC`,
+      [firstHolding.id ?? null],
+    );
+    const decided = new Map<number, boolean>();
+    for (const run of later) {
+      const isHolding = holding(run);
+      for (const checkNumber of parseIdList(typeof run.checkNumbers === "string" ? run.checkNumbers : null)) {
+        if (!decided.has(checkNumber)) decided.set(checkNumber, isHolding);
+      }
+    }
+    return new Set([...decided].filter(([, isHolding]) => isHolding).map(([checkNumber]) => checkNumber));
   }
 
   /**

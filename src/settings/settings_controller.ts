@@ -81,7 +81,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const mainAddress = this.storage.currentMainCasherIp;
     let attendance: EmployeeAttendance | undefined;
     if (isSubCashier) {
-      const found = await this.peers.getLastUserAttendance(mainAddress, userId);
+      const found = await this.peers.mainCashier.getLastUserAttendance(mainAddress, userId);
       if (!found.status) {
         showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
@@ -95,20 +95,20 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     attendance.isLeave = 1;
     attendance.leaveDate = utcTimestamp(new Date());
     if (isSubCashier) {
-      if (!(await this.peers.sendEmployeeAttendanceToMainCashier(mainAddress, attendance))) {
+      if (!(await this.peers.mainCashier.sendEmployeeAttendanceToMainCashier(attendance, mainAddress))) {
         showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
       }
     } else if (attendance.id !== null) {
       EmployeeAttendanceTable.update(attendance, attendance.id);
     }
-    this.peers.sentShiftReport(
-      attendance.attendanceDate,
-      attendance.leaveDate,
-      device?.deviceId ?? 0,
-      shiftDuration(attendance.attendanceDate, attendance.leaveDate),
-      attendance.userId,
-    );
+    void this.peers.sentShiftReport({
+      attendanceDate: attendance.attendanceDate,
+      leaveDate: attendance.leaveDate,
+      deviceId: device?.deviceId ?? null,
+      duration: shiftDuration(attendance.attendanceDate, attendance.leaveDate),
+      userId: attendance.userId,
+    });
     return true;
   }
 

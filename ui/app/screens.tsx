@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { SyncOrdersAlarmDialog } from "../cloud/sync_orders_alarm_dialog.tsx";
 import { ComboScreen } from "../combo/combo_screen.tsx";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
 import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
@@ -48,4 +49,5 @@ export const routeViews: Record<string, RouteView> = {
   SalesGiftCardDialog,
   PickUserDialog,
   PickerListDialog,
+  SyncOrdersAlarmDialog,
 };
