@@ -65,6 +65,7 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createPayment } from "./payment_wiring.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
@@ -375,6 +376,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
+  const pinAttempts = new PinAttempts();
   const payment = createPayment({
     activeOrder,
     tills,
@@ -394,6 +396,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       printCashierReceipt: handPosReceipt.printCashierReceipt,
     },
     a4: a4Invoice,
+    pinAttempts,
   });
   const operations = createOrderOperations({
     activeOrder,
@@ -475,6 +478,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
   const { screens, sessionTimer } = wireShell({
+    pinAttempts,
     ui,
     storage,
     localization,

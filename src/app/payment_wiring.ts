@@ -9,7 +9,7 @@ import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payme
 import { PaymentHelper } from "../payment/payment_helper.ts";
 import { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
 import type { OrderBundles, OrderClosing, PrivateOrders, SyncAlarm } from "../payment/payment_neighbours.ts";
-import { ClosingUserPicker } from "../payment/pick_user_dialog.ts";
+import { ClosingUserPicker, type PinChecks } from "../payment/pick_user_dialog.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { MainController } from "./main_controller.ts";
@@ -31,6 +31,8 @@ export interface PaymentCollaborators {
   printers: PrintersController;
   handPos: HandPosPrinting;
   a4: A4Invoice;
+  /** The device's count of wrong PINs, shared with the sign-in. */
+  pinAttempts: PinChecks;
 }
 
 export interface Payment {
@@ -59,7 +61,12 @@ export function createPayment(services: PaymentCollaborators): Payment {
     settings: storage,
     getBusinessDate,
   });
-  const closingUser = new ClosingUserPicker({ staff: tills, settings: storage, names });
+  const closingUser = new ClosingUserPicker({
+    staff: tills,
+    settings: storage,
+    attempts: services.pinAttempts,
+    names,
+  });
   const methodPickers = new PaymentMethodPickers({ staff: tills, getBusinessDate, names });
   const controller = new PaymentController({
     activeOrder,

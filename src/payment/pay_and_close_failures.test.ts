@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
+import { FREE_WRONG_PINS } from "../app/pin_attempts.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -361,6 +362,20 @@ describe("the closing user", () => {
     expect(TillsTable.getTillByGuid("till-guid-1")?.userId).toBe(OMAR.userId);
     expect(fixture.pay.staffUpdates).toBe(1);
     expect(SalesPaymentsTable.getAll()).toEqual([]);
+  });
+
+  it("counts wrong PINs with the sign-in's count, so that trying them all is slowed down", async () => {
+    const paying = fixture.payment.directPay(true);
+    await answer(fixture.ui, "PickUserDialog", OMAR.userId);
+    for (let n = 0; n < FREE_WRONG_PINS + 2; n++) await answer(fixture.ui, "KeyboardDialog", `0000${n}`);
+    await vi.waitFor(() => expect(fixture.errorToasts()).toHaveLength(FREE_WRONG_PINS + 2));
+    expect(fixture.pay.pinWaits).toEqual([1000, 2000]);
+    await answer(fixture.ui, "KeyboardDialog", OMAR.pin);
+    await paying;
+    expect(SalesPaymentsTable.getAll()).toHaveLength(1);
+    // The right PIN waited its turn too, and then cleared the count.
+    await fixture.pay.pinAttempts.beforeTry();
+    expect(fixture.pay.pinWaits).toEqual([1000, 2000, 4000]);
   });
 
   it("is not asked on a sub cashier", async () => {

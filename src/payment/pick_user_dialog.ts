@@ -26,8 +26,19 @@ export interface PickUserDialogProps {
   users: PickUserRow[];
 }
 
+/**
+ * The device's one count of wrong PINs (`PinAttempts`): after a few wrong ones each try waits
+ * longer, here as on the sign-in screen, so that no PIN can be found by trying them all.
+ */
+export interface PinChecks {
+  beforeTry(): Promise<void>;
+  wrongPin(): void;
+  rightPin(): void;
+}
+
 export interface ClosingUserSources {
   staff: PaymentStaff;
+  attempts: PinChecks;
   settings: Pick<PaymentSettings, "token" | "userId">;
   names(): NameContext;
 }
@@ -79,13 +90,17 @@ export class ClosingUserPicker {
   /** The hidden keypad for the picked user's PIN: a wrong entry is refused and the keypad stays. */
   private async confirmPin(user: User): Promise<boolean> {
     let confirmed = false;
+    const { attempts } = this.sources;
     await showKeyboard2Dialog(
-      (text, keypad) => {
+      async (text, keypad) => {
+        await attempts.beforeTry();
         // An empty entry never matches, also for a user who has no PIN.
         if (text === "" || text !== user.applicationAccessCode) {
+          attempts.wrongPin();
           showToast(tr("WRONG_USER_PIN"), { isError: true });
           return;
         }
+        attempts.rightPin();
         confirmed = true;
         keypad.close();
       },

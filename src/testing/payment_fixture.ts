@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { PinAttempts } from "../app/pin_attempts.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
@@ -84,6 +85,9 @@ export interface PaymentFakes {
   staffUpdates: number;
   enabledPrinters: PrinterModel[];
   locale: string;
+  /** The device's count of wrong PINs; its waits are recorded, not slept. */
+  pinAttempts: PinAttempts;
+  pinWaits: number[];
 }
 
 export interface PaymentFixture extends OrderFinishingFixture {
@@ -158,6 +162,8 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     staffUpdates: 0,
     enabledPrinters: [],
     locale: "ar",
+    pinAttempts: new PinAttempts(async (ms) => void fakes.pinWaits.push(ms)),
+    pinWaits: [],
   };
   const staff: PaymentStaff = {
     get device() {
@@ -222,7 +228,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     api: api ?? { request: async () => undefined },
   });
   const devices = new PaymentDevicesHelper({ drivers, staff, settings, getBusinessDate });
-  const closingUser = new ClosingUserPicker({ staff, settings, names });
+  const closingUser = new ClosingUserPicker({ staff, settings, attempts: fakes.pinAttempts, names });
   const pickers = new PaymentMethodPickers({ staff, getBusinessDate, names });
   payment = new PaymentController({
     activeOrder: controller,
