@@ -12,16 +12,15 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import { SocketOrder } from "../orders/socket_records.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { answer, infoMessages } from "../testing/dialog_answers.ts";
 import { BUSINESS_DATE, TERMINAL } from "../testing/order_finishing_fixture.ts";
 import {
-  answer,
   CARD,
   CASH,
   CHECK,
   configure,
   errorIds,
   GIFT,
-  infoMessages,
   openOrder,
   type PaymentFixture,
   paymentFixture,

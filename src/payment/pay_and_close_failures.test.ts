@@ -9,17 +9,15 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { answer, dismiss, onTop } from "../testing/dialog_answers.ts";
 import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import {
-  answer,
   CARD,
   CASH,
   CHECK,
   configure,
-  dismiss,
   errorIds,
   OMAR,
-  onTop,
   openOrder,
   type PaymentFixture,
   paymentFixture,

@@ -10,15 +10,13 @@ import { SocketOrder } from "../orders/socket_records.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { answer, dismiss, onTop } from "../testing/dialog_answers.ts";
 import {
-  answer,
   CARD,
   CASH,
   CHECK,
   configure,
-  dismiss,
   GIFT,
-  onTop,
   openOrder,
   type PaymentFixture,
   paymentFixture,
