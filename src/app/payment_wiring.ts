@@ -88,6 +88,8 @@ export function createPayment(services: PaymentCollaborators): Payment {
     }),
     names,
   });
+  // What remains to pay follows the open order: the payment screen redraws with it.
+  activeOrder.addListener(() => controller.update());
   return {
     controller,
     helper,

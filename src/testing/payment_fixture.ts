@@ -2,8 +2,6 @@ import { PinAttempts } from "../app/pin_attempts.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
-import type { RouteState, ScreenUi } from "../core/screen_ui.ts";
-import type { RouteHandle } from "../core/ui.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
