@@ -34,12 +34,6 @@ export function announceIdleServices(log: (line: string) => void = console.log):
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
 
-/** The network printers' driver: every network printer answers as unreachable. */
-export const networkPrinterService = idle("NetworkPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
   testConnection: async (): Promise<PrinterLink | null> => null,
@@ -113,11 +107,6 @@ export const cardTerminalDrivers = idle("Card terminal drivers", {
   interPay: { usingInterPay: noTerminal },
   neoleap: { payWithNeoleap: noTerminal },
   nearPay: { payWithNearPay: noTerminal },
-});
-
-/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
-export const handPosReceipt = idle("HandPosReceipt", {
-  printCashierReceipt: async (): Promise<void> => undefined,
 });
 
 /** The invoice panel's dialogs: none opens. */

@@ -52,7 +52,6 @@ import {
   appVersionApi,
   cardTerminalDrivers,
   customerSubscriptionsController,
-  handPosReceipt,
   invoiceDialogs,
   ordersController,
   socketOrderController,
@@ -313,6 +312,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => tills.user ?? null,
+      // The tables and customisation controllers are built further down; receipts read them only once printing.
+      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
+      modifiers: () => modifiers.modifiers,
+    },
   });
   const home = new HomeController({
     device,
@@ -393,7 +399,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       get handPos() {
         return printing.handPos.handPos;
       },
-      printCashierReceipt: handPosReceipt.printCashierReceipt,
+      printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
     a4: a4Invoice,
     pinAttempts,
@@ -414,6 +420,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
+    handPosReceipt: printing.handPosReceipt,
     tables,
     dialogs: payment.dialogs,
   });
@@ -520,6 +527,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.networkPrinters);
   registry.put(printing.printers);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.

@@ -23,17 +23,11 @@ import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
+import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import {
-  a4Invoice,
-  barcodeScanner,
-  handPosReceipt,
-  kdsService,
-  loyaltyApi,
-  ordersController,
-} from "./idle_services.ts";
+import { a4Invoice, barcodeScanner, kdsService, loyaltyApi, ordersController } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -80,6 +74,7 @@ export interface OrderOperationsCollaborators {
   exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
+  handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
@@ -100,7 +95,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       get handPos() {
         return services.handPos.handPos;
       },
-      printCashierReceipt: handPosReceipt.printCashierReceipt,
+      printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
     a4: a4Invoice,
     authCodes: services.authCodes,
