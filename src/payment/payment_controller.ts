@@ -112,6 +112,11 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     super();
   }
 
+  /** The rules both roads share, for the invoice panel's pay bar (its quick card method, the customer rule). */
+  get helper(): PaymentHelper {
+    return this.sources.helper;
+  }
+
   snapshot(): PaymentSnapshot {
     const names = this.sources.names();
     const remaining = this.sources.activeOrder.currentSelectedOrder
