@@ -54,8 +54,8 @@ import {
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
+  productsAndDeliveryReportImages,
   socketOrderController,
-  tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
@@ -66,6 +66,7 @@ import { createOrderOperations } from "./order_operations.ts";
 import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
+import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
@@ -302,7 +303,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
+      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
@@ -312,6 +313,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    // The report builders draw with the pipeline's own geometry, so they are built just below.
+    reports: {
+      getTillImages: (till) => dayReports.images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
+      productsReport: productsAndDeliveryReportImages.productsReport,
+      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+    },
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => tills.user ?? null,
@@ -319,6 +327,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
       modifiers: () => modifiers.modifiers,
     },
+  });
+  const dayReports = createReports({
+    ui,
+    localization,
+    main,
+    tills,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    documents,
   });
   const home = new HomeController({
     device,
@@ -546,6 +563,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The management page and the end of day open the report dialogs here.
+  registry.put(dayReports.dialogs);
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);

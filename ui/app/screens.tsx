@@ -10,6 +10,8 @@ import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
 import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
 import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
 import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
+import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
+import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -49,5 +51,7 @@ export const routeViews: Record<string, RouteView> = {
   SalesGiftCardDialog,
   PickUserDialog,
   PickerListDialog,
+  OrdersReportDialog,
+  TillsReportsDialog,
   SyncOrdersAlarmDialog,
 };
