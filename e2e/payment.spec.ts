@@ -20,6 +20,7 @@ import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { PaymentController } from "../src/payment/payment_controller.ts";
 import { PICK_USER_TITLE } from "../src/payment/pick_user_dialog.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { keepShownToasts, shownToasts } from "./shown_toasts.ts";
 
 const ARTEFACTS = path.resolve("artefacts/payment");
 mkdirSync(ARTEFACTS, { recursive: true });
@@ -54,6 +55,7 @@ async function startSale(
   device: RunningDevice,
   pin: string,
 ): Promise<{ checkNumber: number; total: number }> {
+  await keepShownToasts(page);
   await page.goto(device.url);
   await expect(page.getByTestId("login-screen")).toBeVisible();
   await expect(page.getByTestId("company-name")).not.toBeEmpty();
@@ -129,7 +131,9 @@ for (const cashier of CASHIERS) {
         await expect(dialog.getByTestId("gift-card-error")).toHaveText(tr("REQUIRED"));
         await dialog.getByTestId("gift-card-field").fill("1234");
         await dialog.getByTestId("gift-card-apply").click();
-        await expect(page.getByTestId("toast-error")).toBeVisible();
+        await expect
+          .poll(() => shownToasts(page))
+          .toContain(cashier.language === "ar" ? "بطاقة الهدية غير صحيحة" : "The gift card is not valid");
         await expect(dialog.getByTestId("gift-card-field")).toHaveValue("1234");
         await shot(page, `gift-card-dialog-${cashier.language}`);
 
@@ -161,7 +165,7 @@ for (const cashier of CASHIERS) {
 
         const keypad = page.getByTestId("keyboard-dialog");
         await typeOnKeypad(page, "99999");
-        await expect(page.getByTestId("toast-error")).toHaveText(tr("WRONG_USER_PIN"));
+        await expect.poll(() => shownToasts(page)).toContain(tr("WRONG_USER_PIN"));
         await expect(keypad.getByTestId("keyboard-display")).toHaveText("*****");
         await keypad.getByTestId("key-C").click();
         await typeOnKeypad(page, cashier.other.pin);

@@ -54,8 +54,8 @@ import {
   customerSubscriptionsController,
   invoiceDialogs,
   ordersController,
+  platformPushIntake,
   productsAndDeliveryReportImages,
-  socketOrderController,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
@@ -65,6 +65,7 @@ import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
+import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
@@ -441,6 +442,34 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tables,
     dialogs: payment.dialogs,
   });
+  const platform = createPlatformOrders({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: {
+        get handPos() {
+          return printing.handPos.handPos;
+        },
+        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+      },
+    },
+    grid: () => home,
+    screens: {
+      orders: () => ordersController,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    intake: platformPushIntake,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -489,7 +518,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: socketOrderController.restartSocket,
+    restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -527,7 +556,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrderController,
+      socket: socketOrders,
       modifiers,
       combos,
       tables,
@@ -556,6 +585,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
+  registry.put(socketOrders);
+  // The decisions on platform orders, which the order panel's platform buttons send.
+  registry.put(platform.api);
   registry.put(operations);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
@@ -584,6 +616,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("tables", tables);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.expose("socketOrderController", socketOrders);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();

@@ -10,7 +10,6 @@ import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
-import { SocketOrder } from "../orders/socket_records.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { answer, infoMessages } from "../testing/dialog_answers.ts";
 import { BUSINESS_DATE, TERMINAL } from "../testing/order_finishing_fixture.ts";
@@ -25,6 +24,7 @@ import {
   type PaymentFixture,
   paymentFixture,
 } from "../testing/payment_fixture.ts";
+import { platformOrder } from "../testing/platform_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-tests";
@@ -234,7 +234,7 @@ const cases: PaymentCase[] = [
     name: "a platform order is paid with its own method, carrying the platform's order and driver tips",
     setUp: () => {
       SocketOrdersTable.insert(
-        SocketOrder.fromMap({ channelOrderId: "CH-1", paymentMethodId: 2, orderTip: 5, driverTip: 3 }),
+        platformOrder({ channelOrderId: "CH-1", paymentMethodId: 2, orderTip: 5, driverTip: 3 }),
       );
     },
     pay: async () => {

@@ -6,7 +6,6 @@ import { ErrorTable } from "../db/error_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
-import { SocketOrder } from "../orders/socket_records.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
@@ -21,6 +20,7 @@ import {
   type PaymentFixture,
   paymentFixture,
 } from "../testing/payment_fixture.ts";
+import { platformOrder } from "../testing/platform_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 
 let fixture: PaymentFixture;
@@ -67,7 +67,7 @@ describe("preparing the payment screen", () => {
     ["names its method", 2, [2], [[2, 152]]],
     ["names no method", 0, [1, 2, 3], []],
   ])("opens a platform order that %s", async (_name, paymentMethodId, offered, temporary) => {
-    SocketOrdersTable.insert(SocketOrder.fromMap({ channelOrderId: "CH-9", paymentMethodId, orderTip: 4 }));
+    SocketOrdersTable.insert(platformOrder({ channelOrderId: "CH-9", paymentMethodId, orderTip: 4 }));
     openOrder(fixture, { channelOrderId: "CH-9" });
     await fixture.payment.init();
     expect(fixture.payment.paymentMethods.map((method) => method.paymentMethodId)).toEqual(offered);
@@ -120,7 +120,7 @@ describe("temporary payments", () => {
   });
 
   it("of a platform order carry the platform's tips on the first payment only, whatever was typed", async () => {
-    SocketOrdersTable.insert(SocketOrder.fromMap({ channelOrderId: "CH-2", orderTip: 5, driverTip: 2.5 }));
+    SocketOrdersTable.insert(platformOrder({ channelOrderId: "CH-2", orderTip: 5, driverTip: 2.5 }));
     AppDB.update(
       SalesOrdersTable.tableName,
       { channelOrderId: "CH-2" },
@@ -243,7 +243,7 @@ describe("a payment-method tile", () => {
     });
 
     it("are not offered on a platform order", async () => {
-      SocketOrdersTable.insert(SocketOrder.fromMap({ channelOrderId: "CH-3" }));
+      SocketOrdersTable.insert(platformOrder({ channelOrderId: "CH-3" }));
       AppDB.update(
         SalesOrdersTable.tableName,
         { channelOrderId: "CH-3" },

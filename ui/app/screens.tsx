@@ -10,6 +10,7 @@ import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
 import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
 import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
 import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -54,4 +55,5 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  SocketOrderStatusChangedDialog,
 };
