@@ -6,7 +6,7 @@ import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
 import { storeLine } from "../src/testing/order_finishing_fixture.ts";
 import { storedOrder } from "../src/testing/order_fixtures.ts";
-import { paymentFixture } from "../src/testing/payment_fixture.ts";
+import { closeAndRemoveStore, paymentFixture } from "../src/testing/payment_fixture.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, percentiles } from "./bench_kit.ts";
 
@@ -21,7 +21,8 @@ const FIRST_CHECK = 5000;
  * receipt, the kitchen and the customer display, none of which is awaited.
  */
 async function quickCash(): Promise<BenchFigure[]> {
-  await openStore(freshDataFolder());
+  const folder = freshDataFolder();
+  await openStore(folder);
   try {
     const fixture = paymentFixture();
     let checkNumber = FIRST_CHECK;
@@ -62,7 +63,7 @@ async function quickCash(): Promise<BenchFigure[]> {
       },
     ];
   } finally {
-    AppDB.close();
+    closeAndRemoveStore(folder);
     registry.reset();
   }
 }

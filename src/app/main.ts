@@ -53,7 +53,7 @@ import {
   cardTerminalDrivers,
   customerSubscriptionsController,
   invoiceDialogs,
-  ordersController,
+  invoicePickers,
   platformPushIntake,
   productsAndDeliveryReportImages,
 } from "./idle_services.ts";
@@ -63,6 +63,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
@@ -344,7 +345,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -365,6 +376,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     headers: () => operations.headers,
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
+  });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -397,6 +420,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
         return payment.controller.isDirectPaying;
       },
     },
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -441,7 +465,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPosReceipt: printing.handPosReceipt,
     tables,
     dialogs: payment.dialogs,
+    orders,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const platform = createPlatformOrders({
     backEnd: api,
     tills,
@@ -459,7 +485,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     },
     grid: () => home,
     screens: {
-      orders: () => ordersController,
+      orders: () => orders,
       rebuildHome: () => home.update(),
       // The shell's screens are built further down; error rows read the page only later.
       bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
@@ -561,6 +587,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       combos,
       tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -579,6 +606,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -614,6 +643,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.expose("socketOrderController", socketOrders);

@@ -8,6 +8,7 @@ import type { ModifierController } from "../active_order/modifier_controller.ts"
 import type {
   CancelDialogs,
   OrderFinishingDeps,
+  OrdersScreenCounts,
   TablesController,
 } from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
@@ -27,7 +28,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { a4Invoice, barcodeScanner, kdsService, loyaltyApi, ordersController } from "./idle_services.ts";
+import { a4Invoice, barcodeScanner, kdsService, loyaltyApi } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -81,6 +82,8 @@ export interface OrderOperationsCollaborators {
   tables: TablesController;
   /** The payment subsystem's reason and refund-method pickers. */
   dialogs: CancelDialogs;
+  /** The orders page, reloaded and recounted after an order changes. */
+  orders: OrdersScreenCounts;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -106,7 +109,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       getCustomGroups: () => home.getCustomGroups(),
     },
-    orders: () => ordersController,
+    orders: () => services.orders,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
@@ -138,7 +141,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     modifiers: services.modifiers,
     combos: services.combos,
     home,
-    getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
+    getUrgentOrdersNumberFromDB: () => services.orders.getUrgentOrdersNumberFromDB(),
     removeOrderFromTables: (order) => services.tables.removeOrderFromTables(order),
     hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
     removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),

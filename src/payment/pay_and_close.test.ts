@@ -4,7 +4,6 @@ import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.t
 import { PrinterModel } from "../catalogue/printer_model.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
-import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -17,6 +16,7 @@ import {
   CARD,
   CASH,
   CHECK,
+  closeAndRemoveStore,
   configure,
   errorIds,
   GIFT,
@@ -31,6 +31,7 @@ const SERVICE_TOKEN = "service-token-of-the-payment-tests";
 const UTC_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 let cloud: CloudStandIn;
+let storeFolder: string | undefined;
 let fixture: PaymentFixture;
 let orderId: number;
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 beforeEach(async () => {
-  await openFreshStore();
+  storeFolder = await openFreshStore();
   const api = new ApiService({
     hasInternet: true,
     loginToken: "",
@@ -50,7 +51,7 @@ beforeEach(async () => {
   api.init({ baseAddress: cloud.url, serviceToken: SERVICE_TOKEN });
   fixture = paymentFixture(api);
 });
-afterEach(() => AppDB.close());
+afterEach(() => closeAndRemoveStore(storeFolder));
 
 /** A payment line as both roads store it, for the fixture's order on Sara's till. */
 function line(method: typeof CASH, map: SourceMap): SourceMap {

@@ -15,6 +15,7 @@ import {
   CARD,
   CASH,
   CHECK,
+  closeAndRemoveStore,
   configure,
   errorIds,
   OMAR,
@@ -30,19 +31,20 @@ import { PICK_USER_TITLE } from "./pick_user_dialog.ts";
 const MAIN = "127.0.0.227";
 const REFUSAL = "لقد قام الجهاز الرئيسي بتغيير حالة الطلب بالفعل";
 
+let storeFolder: string | undefined;
 let fixture: PaymentFixture;
 let main: MainCashierStandIn | undefined;
 let consent: RouteReply;
 
 beforeEach(async () => {
-  await openFreshStore();
+  storeFolder = await openFreshStore();
   fixture = paymentFixture();
   main = undefined;
   consent = () => ({ status: true, unSelectOrder: false, message: "", message_en: "" });
 });
 afterEach(async () => {
   await main?.stop();
-  AppDB.close();
+  closeAndRemoveStore(storeFolder);
 });
 
 /** A sub cashier whose main cashier answers the consent as `consent` says, and takes closed orders. */

@@ -14,6 +14,7 @@ import {
   CARD,
   CASH,
   CHECK,
+  closeAndRemoveStore,
   configure,
   GIFT,
   openOrder,
@@ -23,13 +24,14 @@ import {
 import { platformOrder } from "../testing/platform_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 
+let storeFolder: string | undefined;
 let fixture: PaymentFixture;
 /** The gift-card checks the back end was asked, and whether it accepts the next ones. */
 let giftChecks: Record<string, unknown>[];
 let giftAccepted: boolean;
 
 beforeEach(async () => {
-  await openFreshStore();
+  storeFolder = await openFreshStore();
   giftChecks = [];
   giftAccepted = true;
   fixture = paymentFixture({
@@ -39,7 +41,7 @@ beforeEach(async () => {
     },
   });
 });
-afterEach(() => AppDB.close());
+afterEach(() => closeAndRemoveStore(storeFolder));
 
 const tempAmounts = () => fixture.payment.tempPayments.map((payment) => [payment.paymentMethodId, payment.amount]);
 
@@ -105,8 +107,8 @@ describe("temporary payments", () => {
   });
 
   it("go negative on the remaining amount when the stored payments cover more than the total", async () => {
-    AppDB.close();
-    await openFreshStore();
+    closeAndRemoveStore(storeFolder);
+    storeFolder = await openFreshStore();
     fixture = paymentFixture();
     openOrder(fixture, {}, [{ amount: 100 }, { amount: 60 }]);
     expect(fixture.payment.calculateRemainingAmountWithTempPayment()).toBe(-8);

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PaymentDevicesEnum } from "../core/enums.ts";
-import { AppDB } from "../db/app_db.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { type PaymentFixture, paymentFixture } from "../testing/payment_fixture.ts";
+import { closeAndRemoveStore, type PaymentFixture, paymentFixture } from "../testing/payment_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 
+let storeFolder: string | undefined;
 let fixture: PaymentFixture;
 const order = OrderModel.fromMap({ checkNumber: 3001 });
 
 beforeEach(async () => {
-  await openFreshStore();
+  storeFolder = await openFreshStore();
   fixture = paymentFixture();
 });
-afterEach(() => AppDB.close());
+afterEach(() => closeAndRemoveStore(storeFolder));
 
 describe("charging a card amount on the device's terminal", () => {
   it("answers true at once without a terminal, stores nothing and runs no driver", async () => {

@@ -6,13 +6,12 @@ import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
-import { AppDB } from "../db/app_db.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { answer, dismiss, onTop } from "../testing/dialog_answers.ts";
 import { BUSINESS_DATE } from "../testing/order_finishing_fixture.ts";
-import { CARD, CASH, type PaymentFixture, paymentFixture } from "../testing/payment_fixture.ts";
+import { CARD, CASH, closeAndRemoveStore, type PaymentFixture, paymentFixture } from "../testing/payment_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { showSalesGiftCardDialog } from "./amount_dialogs.ts";
 import { showInvoiceCancelReasonDialog } from "./cancel_reason_dialog.ts";
@@ -20,6 +19,7 @@ import { showInvoiceCancelReasonDialog } from "./cancel_reason_dialog.ts";
 const SERVICE_TOKEN = "service-token-of-the-dialog-tests";
 
 let cloud: CloudStandIn;
+let storeFolder: string | undefined;
 let fixture: PaymentFixture;
 
 beforeAll(async () => {
@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 beforeEach(async () => {
-  await openFreshStore();
+  storeFolder = await openFreshStore();
   const api = new ApiService({
     hasInternet: true,
     loginToken: "",
@@ -38,7 +38,7 @@ beforeEach(async () => {
   api.init({ baseAddress: cloud.url, serviceToken: SERVICE_TOKEN });
   fixture = paymentFixture(api);
 });
-afterEach(() => AppDB.close());
+afterEach(() => closeAndRemoveStore(storeFolder));
 
 const names = () => ({ user: fixture.state.user, configuration: null });
 

@@ -1,7 +1,10 @@
+import { rmSync } from "node:fs";
+import path from "node:path";
 import { PinAttempts } from "../app/pin_attempts.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
@@ -288,4 +291,10 @@ export function errorIds(): string[] {
 /** Changes settings of the branch configuration the fixture's controllers hold. */
 export function configure(fixture: PaymentFixture, map: SourceMap): void {
   fixture.main.configuration = Configuration.fromMap({ ...fixture.main.configuration?.toMap(), ...map });
+}
+
+/** Closes the store and removes its folder: payment's tests leave no store behind. */
+export function closeAndRemoveStore(folder: string | undefined): void {
+  AppDB.close();
+  if (folder) rmSync(path.dirname(folder), { recursive: true, force: true });
 }

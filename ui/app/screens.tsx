@@ -6,6 +6,8 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
+import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
 import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
 import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
@@ -55,5 +57,8 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  OrderFilterDialog,
+  DeliveryTimeDialog,
+  OrdersDetailsScreen,
   SocketOrderStatusChangedDialog,
 };
