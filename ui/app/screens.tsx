@@ -13,6 +13,7 @@ import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
 import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
 import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -54,6 +55,7 @@ export const routeViews: Record<string, RouteView> = {
   SalesGiftCardDialog,
   PickUserDialog,
   PickerListDialog,
+  PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
