@@ -1,5 +1,7 @@
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
@@ -24,12 +26,6 @@ function idle<T extends object>(service: string, members: T): T {
 export function announceIdleServices(log: (line: string) => void = console.log): void {
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
-
-/** The payment screen's controller: no payment is ever running. */
-export const paymentController = idle("PaymentController", {
-  isPaymentRunning: false,
-  initPayment: async (): Promise<void> => undefined,
-});
 
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
@@ -87,6 +83,17 @@ export const platformPushIntake = idle("Platform push intake", {
   disconnect: (): void => undefined,
 });
 
+/** The card terminals' drivers: no terminal answers, so a card charge on one is refused and not recorded. */
+function noTerminal(): Promise<undefined> {
+  showToast(tr("CONNECTION_FAILED"), { isError: true });
+  return Promise.resolve(undefined);
+}
+export const cardTerminalDrivers = idle("Card terminal drivers", {
+  interPay: { usingInterPay: noTerminal },
+  neoleap: { payWithNeoleap: noTerminal },
+  nearPay: { payWithNearPay: noTerminal },
+});
+
 /** The invoice panel's dialogs: none opens. */
 export const invoiceDialogs = idle("Invoice panel dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
@@ -94,12 +101,6 @@ export const invoiceDialogs = idle("Invoice panel dialogs", {
   showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
   showInvoiceDiscountDialog: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
-});
-
-/** The payment screen's pickers: none opens, so nothing is picked. */
-export const paymentDialogs = idle("Payment dialogs", {
-  showInvoiceCancelReasonDialog: async (): Promise<void> => undefined,
-  showInvoicePaymentMethodsDialog: async (): Promise<void> => undefined,
 });
 
 /** The camera's barcode scanner page: nothing is read. */

@@ -8,6 +8,10 @@ import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
+import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
+import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
+import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { AddFundOperationDialog } from "../reports/add_fund_operation_dialog.tsx";
@@ -51,6 +55,10 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  PaymentAmountDialog,
+  SalesGiftCardDialog,
+  PickUserDialog,
+  PickerListDialog,
   PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
