@@ -1,9 +1,6 @@
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import type { HandPos } from "../platform/hand_pos.ts";
-import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
-import type { PrinterLink } from "../printing/printing_neighbours.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -38,23 +35,6 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The USB printers' driver: every USB printer answers as unreachable. */
-export const usbPrinterService = idle("UsbPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
-/** The Bluetooth printers' driver: every Bluetooth printer answers as unreachable. */
-export const bluetoothPrinterService = idle("BluetoothPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
-/** The kitchen tickets' routing: no kitchen ticket prints, and a kitchen job answers false. */
-export const kitchenTicketPrinting = idle("Kitchen ticket printing", {
-  printKitchenReceipt: async (): Promise<boolean> => false,
-});
-
 /** The till and day reports' images: a report job fails with an error row. */
 export const reportImages = idle("Report images", {
   getTillImages: notBuilt("the till report"),
@@ -68,24 +48,17 @@ export const printersDialog = idle("Printers dialog", {
   showPrintersDialog: async (): Promise<void> => undefined,
 });
 
-/** The hand-held terminals' printer implementations: a recognised terminal gets none, so receipts stay on the image printers. */
-export const handPosImplementations = idle("Hand-held printer implementations", {
-  create: (model: HandHeldPos): HandPos => {
-    throw new Error(`the built-in printer of ${model.key} terminals is not built yet`);
-  },
-});
-
 /** The A4 invoice of the current order (`getRecieptA4Pdf`). */
 export const a4Invoice = idle("A4 invoice", {
   getRecieptA4Pdf: async (): Promise<void> => undefined,
 });
 
-/** Kitchen printers, kitchen display screens and order-ready screens: no kitchen is known, so nothing waits to print. */
-export const kdsService = idle("KdsService", {
-  isAllOrderItemsPrintedBeforeOnKitchenPrinters: async (_bundle: OrderInfoModel): Promise<boolean> => true,
-  prepareOrderForKds: async (): Promise<void> => undefined,
-  sendCancelItemsToKitchen: async (): Promise<void> => undefined,
-  sendReturnItemsToKitchen: async (): Promise<void> => undefined,
+/**
+ * The kitchen display screens and order-ready screens, after a dispatch's kitchen tickets:
+ * this device reaches none, as a device without kitchen screens, so the dispatch ends there.
+ */
+export const kitchenScreensDispatch = idle("Kitchen display dispatch", {
+  dispatch: async (_bundle: OrderInfoModel, _options: { printKdsReceipt: boolean }): Promise<void> => undefined,
 });
 
 /** The orders page: it is never open, so it shows no order and counts nothing. */
