@@ -23,6 +23,11 @@ export function isPrintedUnchanged(line: SalesItem, printed: readonly KitchenPri
  * closing, cancelling and returning an order read them.
  */
 export const KitchenPrintRecords = {
+  /** The record of a printer that has not printed the order yet: no id until it is stored. */
+  newRecord(checkNumber: number, printerId: number): KitchenPrintModel {
+    return KitchenPrintModel.fromMap({ checkNumber, printerId, kdsCountPrints: 0, isAllItemPrinted: 0 });
+  },
+
   /**
    * Whether every kitchen line of the order is printed as it is now, on whichever printer:
    * false for an order no kitchen printer has printed yet. A kitchen line is one that is not

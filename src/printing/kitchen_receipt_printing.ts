@@ -6,7 +6,7 @@ import { ItemOrderStatusEnum, ItemType, PrintModeEnum } from "../core/enums.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { KitchenPrintItemsTable } from "../orders/kitchen_print_items_table.ts";
 import { KitchenPrintTable } from "../orders/kitchen_print_table.ts";
-import { KitchenPrintModel } from "../orders/kitchen_records.ts";
+import type { KitchenPrintModel } from "../orders/kitchen_records.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { isPrintedUnchanged, KitchenPrintRecords } from "./kitchen_print_records.ts";
@@ -80,7 +80,7 @@ export class KitchenReceiptPrinting implements KitchenTicketPrinting {
     if (printerId === null || !idListHas(printer.orderTypes, order.orderTypeId)) return undefined;
     const record =
       KitchenPrintTable.getByCheckNumberAndPrinterId(order.checkNumber, printerId) ??
-      KitchenPrintModel.fromMap({ checkNumber: order.checkNumber, printerId, kdsCountPrints: 0, isAllItemPrinted: 0 });
+      KitchenPrintRecords.newRecord(order.checkNumber, printerId);
     const printed = record.id === null ? [] : KitchenPrintItemsTable.getByKitchenPrintId(record.id);
     const categoryIds = new Set(
       PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(printerId).map((link) => link.categoryId),
