@@ -20,21 +20,17 @@ import {
   coldLine,
   GRILL,
   grillLine,
+  kitchenPipeline,
   kitchenRows,
   storedKitchenPrinter,
   storeKitchenOrder,
 } from "../testing/kitchen_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
-import { RecordingDriver } from "../testing/printer_fixtures.ts";
-import { receiptHelpers, receiptSources } from "../testing/receipt_fixtures.ts";
+import { receiptSources } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { CashierReceiptContent } from "./cashier_receipt_content.ts";
 import { KdsReceiptContent } from "./kds_receipt_content.ts";
 import { KitchenPrintRecords } from "./kitchen_print_records.ts";
-import { KitchenReceiptPrinting } from "./kitchen_receipt_printing.ts";
-import { NetworkPrinterService } from "./network_printer_service.ts";
-import { PrintCopyContent } from "./print_copy_content.ts";
-import { PrintersController } from "./printers_controller.ts";
+import type { PrintersController } from "./printers_controller.ts";
 
 /** This file's own loopback addresses; every network printer listens on port 9100. */
 const GRILL_HOST = "127.0.11.2";
@@ -84,30 +80,8 @@ async function kitchenStandIn(host: string, name: string): Promise<PrinterStandI
 
 /** The print pipeline as start-up builds it, on the network driver and the real kitchen routing. */
 function pipeline(): PrintersController {
-  const sources = receiptSources();
-  tickets = new WatchedKdsReceiptContent(sources);
-  const driver = new NetworkPrinterService({
-    helpers: () => receiptHelpers,
-    content: new PrintCopyContent(new CashierReceiptContent(sources), tickets),
-  });
-  const idle = new RecordingDriver();
-  const controller = new PrintersController({
-    configuration: () => sources.configuration(),
-    device: () => null,
-    isHandHeld: () => false,
-    drivers: { ethernet: driver, usb: idle, bluetooth: idle },
-    kitchen: new KitchenReceiptPrinting(),
-    reports: {
-      getTillImages: async () => [],
-      productsReport: async () => [],
-      ordersReport: async () => [],
-      deliveryOrdersReport: async () => [],
-    },
-    screens: { closePrinterForm: () => undefined, showPrintersDialog: async () => undefined },
-    images: { fileBytes: async () => Buffer.alloc(0) },
-  });
-  controller.onRegistered();
-  return controller;
+  tickets = new WatchedKdsReceiptContent(receiptSources());
+  return kitchenPipeline(tickets);
 }
 
 const printKitchen = (bundle: OrderInfoModel) =>

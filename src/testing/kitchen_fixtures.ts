@@ -11,10 +11,16 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import type { PrintersController } from "../printing/printers_controller.ts";
+import { CashierReceiptContent } from "../printing/cashier_receipt_content.ts";
+import { KdsReceiptContent } from "../printing/kds_receipt_content.ts";
+import { KitchenReceiptPrinting } from "../printing/kitchen_receipt_printing.ts";
+import { NetworkPrinterService } from "../printing/network_printer_service.ts";
+import { PrintCopyContent } from "../printing/print_copy_content.ts";
+import { PrintersController } from "../printing/printers_controller.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
-import { storedPrinter } from "./printer_fixtures.ts";
+import { RecordingDriver, storedPrinter } from "./printer_fixtures.ts";
+import { receiptHelpers, receiptSources } from "./receipt_fixtures.ts";
 
 /** The grill's and the cold kitchen's menu categories in these fixtures. */
 export const GRILL = 1;
@@ -111,4 +117,35 @@ export function kitchenRows(checkNumber: number, printers: Pick<PrintersControll
     return `${name}: count ${record.kdsCountPrints}, all printed ${record.isAllItemPrinted}, ${items.join(" ")}`;
   });
   return rows.sort();
+}
+
+/**
+ * The print pipeline as start-up builds it for network printers, with the real kitchen
+ * routing; the kitchen tickets are built by `kitchenContent` when given. Its printers are
+ * loaded from the table.
+ */
+export function kitchenPipeline(kitchenContent?: KdsReceiptContent): PrintersController {
+  const sources = receiptSources();
+  const driver = new NetworkPrinterService({
+    helpers: () => receiptHelpers,
+    content: new PrintCopyContent(new CashierReceiptContent(sources), kitchenContent ?? new KdsReceiptContent(sources)),
+  });
+  const idle = new RecordingDriver();
+  const controller = new PrintersController({
+    configuration: () => sources.configuration(),
+    device: () => null,
+    isHandHeld: () => false,
+    drivers: { ethernet: driver, usb: idle, bluetooth: idle },
+    kitchen: new KitchenReceiptPrinting(),
+    reports: {
+      getTillImages: async () => [],
+      productsReport: async () => [],
+      ordersReport: async () => [],
+      deliveryOrdersReport: async () => [],
+    },
+    screens: { closePrinterForm: () => undefined, showPrintersDialog: async () => undefined },
+    images: { fileBytes: async () => Buffer.alloc(0) },
+  });
+  controller.onRegistered();
+  return controller;
 }
