@@ -11,6 +11,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { Device } from "../records/device.ts";
+import { deviceRecord } from "../testing/active_order_fixture.ts";
 import {
   addKitchenLine,
   bundleOf,
@@ -24,6 +25,7 @@ import {
   storeKitchenOrder,
 } from "../testing/kitchen_fixtures.ts";
 import { MainCashierStandIn } from "../testing/main_cashier_stand_in.ts";
+import { orderFinishingFixture, storePaidOrder } from "../testing/order_finishing_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
 import { KdsService, type KitchenScreensDispatch } from "./kds_service.ts";
@@ -256,5 +258,43 @@ describe("a sub cashier", () => {
     answer = { status: false, message: "لا توجد طابعة مطبخ", message_en: "No kitchen printer" };
     await kdsService(noPrinting).sendCancelItemsToKitchen(storeKitchenOrder(CHECK, [grillLine("kebab")]));
     await vi.waitFor(() => expect(toastTexts()).toEqual(["لا توجد طابعة مطبخ"]));
+  });
+});
+
+describe("closing on a sub cashier with the kitchen's automatic dispatch", () => {
+  it("asks the main cashier once for the tickets of the lines not printed, and hands the order to the kitchen screens without tickets", async () => {
+    const fixture = orderFinishingFixture();
+    fixture.state.device = deviceRecord({ deviceType: 4 });
+    fixture.state.mainCashierAddress = MAIN;
+    device = fixture.state.device ?? undefined;
+    if (fixture.main.configuration) fixture.main.configuration.automaticKds = 1;
+    fixture.controller.printInvoiceAfterPay = false;
+    const main = new MainCashierStandIn(MAIN, {
+      "/sendOrderToMainCasher": () => ({ status: true, message: "", message_en: "" }),
+      "/useKdsPrinters": () => ({ status: true, message: "", message_en: "" }),
+    });
+    await main.start();
+    try {
+      fixture.deps.kds = new KdsService({
+        device: () => fixture.state.device,
+        printers: fixture.deps.printers,
+        mainCashier: fixture.deps.finishedOrders,
+        screens,
+      });
+      storePaidOrder(CHECK);
+      fixture.controller.currentCheckNumber = CHECK;
+
+      expect(await fixture.close.closeActiveOrder(CHECK)).toBe(true);
+
+      await vi.waitFor(() => expect(main.requestsTo("/useKdsPrinters")).toHaveLength(1));
+      expect(main.requestsTo("/useKdsPrinters")[0]?.body).toMatchObject({
+        notPrintIfAllPrinted: true,
+        orderModel: { checkNumber: CHECK, status: 3 },
+      });
+      await vi.waitFor(() => expect(dispatched).toEqual([`${CHECK} without tickets`]));
+      expect(fixture.fakes.receipts).toEqual([]);
+    } finally {
+      await main.stop();
+    }
   });
 });
