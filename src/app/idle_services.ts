@@ -35,11 +35,9 @@ export const paymentController = idle("PaymentController", {
   initPayment: async (): Promise<void> => undefined,
 });
 
-/** The till and day reports' images: a report job fails with an error row. */
-export const reportImages = idle("Report images", {
-  getTillImages: notBuilt("the till report"),
+/** The products and active delivery orders reports' images: such a report job fails with an error row. */
+export const productsAndDeliveryReportImages = idle("Products and delivery report images", {
   productsReport: notBuilt("the products report"),
-  ordersReport: notBuilt("the orders report"),
   deliveryOrdersReport: notBuilt("the delivery orders report"),
 });
 
@@ -61,18 +59,23 @@ export const kitchenScreensDispatch = idle("Kitchen display dispatch", {
   dispatch: async (_bundle: OrderInfoModel, _options: { printKdsReceipt: boolean }): Promise<void> => undefined,
 });
 
-/** The orders page: it is never open, so it shows no order and counts nothing. */
-export const ordersController = idle("OrdersController", {
-  showsOrder: (_checkNumber: number): boolean => false,
-  getAllOrdersFromDB: async (): Promise<void> => undefined,
-  getUrgentOrdersNumberFromDB: async (): Promise<void> => undefined,
+/** The invoice screen's customer, driver and user pickers: none opens, so the orders page sets no such filter. */
+export const invoicePickers = idle("Invoice pickers (customers, drivers, users)", {
+  showInvoiceCustomersDialog: async (): Promise<void> => undefined,
+  showDriverPickerDialog: async (): Promise<void> => undefined,
+  showUsersDialog: async (): Promise<void> => undefined,
 });
 
-/** The delivery-platform socket: no platform orders arrive. */
-export const socketOrderController = idle("SocketOrderController", {
+/** The reprints of NearPay and InterPay card receipts: nothing is printed. */
+export const cardReceiptReprints = idle("Card receipt reprints (NearpayHelper, InterPayReceiptHelper)", {
+  printNearPayReceipt: async (): Promise<void> => undefined,
+  printInterPayReceipt: async (): Promise<void> => undefined,
+});
+
+/** The delivery platforms' relay socket and its converter: no platform push arrives, none is converted. */
+export const platformPushIntake = idle("Platform push intake", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
-  restartSocket: (): void => undefined,
 });
 
 /** The invoice panel's dialogs: none opens. */
@@ -93,11 +96,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The till report shown after a till closes. */
-export const tillsReportsDialog = idle("Tills report dialog", {
-  showTillsReportsDialog: async (): Promise<void> => undefined,
 });
 
 /** The back end's loyalty check: no reward is found. */

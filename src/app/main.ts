@@ -54,11 +54,11 @@ import {
   appVersionApi,
   customerSubscriptionsController,
   invoiceDialogs,
+  invoicePickers,
   kitchenScreensDispatch,
-  ordersController,
   paymentController,
-  socketOrderController,
-  tillsReportsDialog,
+  platformPushIntake,
+  productsAndDeliveryReportImages,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createLan } from "./lan_wiring.ts";
@@ -66,7 +66,10 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
+import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
+import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
@@ -303,7 +306,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
+      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
@@ -315,6 +318,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     textDirection: () => localization.textDirection,
     configuration: () => main.configuration,
     device: () => tills.device,
+    // The report builders draw with the pipeline's own geometry, so they are built just below.
+    reports: {
+      getTillImages: (till) => dayReports.images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
+      productsReport: productsAndDeliveryReportImages.productsReport,
+      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+    },
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => tills.user ?? null,
@@ -323,13 +333,32 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers: () => modifiers.modifiers,
     },
   });
+  const dayReports = createReports({
+    ui,
+    localization,
+    main,
+    tills,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    documents,
+  });
   const home = new HomeController({
     device,
     mainCashierAddress,
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -350,6 +379,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     headers: () => operations.headers,
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
+  });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -377,6 +418,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -405,7 +447,37 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
     tables,
+    orders,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
+  const platform = createPlatformOrders({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: {
+        get handPos() {
+          return printing.handPos.handPos;
+        },
+        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+      },
+    },
+    grid: () => home,
+    screens: {
+      orders: () => orders,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    intake: platformPushIntake,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -454,7 +526,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: socketOrderController.restartSocket,
+    restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -491,11 +563,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrderController,
+      socket: socketOrders,
       modifiers,
       combos,
       tables,
       showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -516,12 +589,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
+  registry.put(socketOrders);
+  // The decisions on platform orders, which the order panel's platform buttons send.
+  registry.put(platform.api);
   registry.put(operations);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
@@ -529,6 +607,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The management page and the end of day open the report dialogs here.
+  registry.put(dayReports.dialogs);
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);
@@ -545,8 +625,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.expose("socketOrderController", socketOrders);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();

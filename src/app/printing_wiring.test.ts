@@ -140,6 +140,14 @@ function noDevicesAttached(): LinuxDeviceRoots {
   return { sysfs: path.join(root, "sys"), dev: path.join(root, "dev") };
 }
 
+/** Report builders with nothing to show. */
+const noReports = {
+  getTillImages: async () => [],
+  productsReport: async () => [],
+  ordersReport: async () => [],
+  deliveryOrdersReport: async () => [],
+};
+
 describe("start-up's printing", () => {
   it("prints an order's receipt on a network printer through the built driver, counted by the stand-in", async () => {
     storedPrinter({ name: "Front", address: HOST });
@@ -154,6 +162,7 @@ describe("start-up's printing", () => {
       ui,
       configuration: () => receiptConfiguration,
       device: () => null,
+      reports: noReports,
       receipts: receiptsOfNobody,
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",
@@ -183,6 +192,7 @@ describe("start-up's printing", () => {
       ui,
       configuration: () => configuration,
       device: () => null,
+      reports: noReports,
       receipts: receiptsOfNobody,
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",

@@ -23,17 +23,19 @@ import { NetworkImageCache } from "../printing/network_image_cache.ts";
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintCopyContent } from "../printing/print_copy_content.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
-import type { PrintersSources } from "../printing/printing_neighbours.ts";
+import type { PrintersSources, ReportImages } from "../printing/printing_neighbours.ts";
 import type { ReceiptSources } from "../printing/receipt_sources.ts";
 import type { TextDirection } from "../printing/receipt_view.ts";
 import { UsbPrinterService } from "../printing/usb_printer_service.ts";
-import { printersDialog, reportImages } from "./idle_services.ts";
+import { printersDialog } from "./idle_services.ts";
 
 export interface PrintingCollaborators {
   dataFolder: string;
   ui: Ui;
   configuration: PrintersSources["configuration"];
   device: PrintersSources["device"];
+  /** The report builders; start-up builds them over the pipeline's own drawing. */
+  reports: ReportImages;
   /** What the receipts read of the other long-lived services, each at the moment a receipt is built. */
   receipts: Pick<ReceiptSources, "appCurrency" | "user" | "tables" | "modifiers">;
   /** The machine's device tree and device files, where the USB and Bluetooth printers are found. */
@@ -57,7 +59,7 @@ export interface Printing {
 /**
  * The print pipeline, its three drivers, the kitchen routing, the receipt builders and the
  * hand-held terminal's controller with its printers' implementations, wired to each other.
- * The report builders and the printers dialog are the idle services until they are built.
+ * The printers dialog is the idle service until it is built.
  */
 export function createPrinting(services: PrintingCollaborators): Printing {
   // This machine has no native side behind the hand-held terminals' channels: the build
@@ -114,7 +116,7 @@ export function createPrinting(services: PrintingCollaborators): Printing {
     isHandHeld: () => handPos.handPos !== undefined,
     drivers: { ethernet: networkPrinters, usb: usbPrinters, bluetooth: bluetoothPrinters },
     kitchen: new KitchenReceiptPrinting(),
-    reports: reportImages,
+    reports: services.reports,
     screens: { closePrinterForm: () => services.ui.back(), showPrintersDialog: printersDialog.showPrintersDialog },
     images,
   });

@@ -6,6 +6,11 @@ import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
+import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
+import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -41,5 +46,11 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  OrdersReportDialog,
+  TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  OrderFilterDialog,
+  DeliveryTimeDialog,
+  OrdersDetailsScreen,
+  SocketOrderStatusChangedDialog,
 };
