@@ -31,8 +31,8 @@ function integerArgument(args: Readonly<Record<string, unknown>> | undefined, ke
  * The native side of the "kelmora" channel on Linux: the attached USB devices from the
  * device tree, with their ids as decimal texts, and the printer class driver's device file
  * (/dev/usb/lp*) of a vendor and product id for the writes. A device stays open until it
- * is closed or connected again. A write answers true once the device took every byte and
- * fails with the reason otherwise.
+ * is closed or a write to it fails. A write answers true once the device took every byte
+ * and fails with the reason otherwise.
  */
 export class LinuxKelmoraChannel implements MethodChannel {
   readonly name = KELMORA_CHANNEL;
@@ -108,10 +108,14 @@ export class LinuxKelmoraChannel implements MethodChannel {
     return undefined;
   }
 
-  /** True once the device is open; nothing when no printer has the ids or its file cannot be opened. */
+  /**
+   * True once the device is open; nothing when no printer has the ids or its file cannot be
+   * opened. A device already open stays so: a connection test during a job must not close
+   * the job's device under it.
+   */
   private async connect(vendorId: number, productId: number): Promise<true | null> {
     const key = `${vendorId}:${productId}`;
-    await this.close(key);
+    if (this.open.has(key)) return true;
     const file = await this.printerFile(vendorId, productId);
     if (!file) return null;
     try {
@@ -132,6 +136,8 @@ export class LinuxKelmoraChannel implements MethodChannel {
     try {
       await writeFully(handle, data);
     } catch (error) {
+      // A device that stopped taking bytes (unplugged, switched off) is opened anew next time.
+      await this.close(`${vendorId}:${productId}`).catch(() => undefined);
       throw new PlatformChannelError(
         "writeFailed",
         `the USB device ${vendorId}:${productId} did not take the write: ${error instanceof Error ? error.message : String(error)}`,

@@ -149,6 +149,21 @@ describe("the USB channel on Linux", () => {
   });
 });
 
+describe("a USB printer tested while a job writes to it", () => {
+  it("keeps the job's device open for its next block", async () => {
+    const tree = new UsbDeviceTree(TWO_EPSONS);
+    const channel = linuxChannel(tree);
+    const [first] = await USBPrinterManager.discover(channel);
+    if (!first) throw new Error("no USB printer is attached");
+    const job = new USBPrinterManager(first, channel, (line) => log.push(line));
+    await job.writeBytes(Uint8Array.of(1, 2), { isDisconnect: false });
+    const test = new USBPrinterManager(first, channel, (line) => log.push(line));
+    expect(await test.connect()).toBe(ConnectionResponse.success);
+    await job.writeBytes(Uint8Array.of(3, 4), { isDisconnect: false });
+    expect([...tree.written("lp1")]).toEqual([1, 2, 3, 4]);
+  });
+});
+
 describe("writing to a USB printer", () => {
   it.each([
     [16384, [16384], []],
