@@ -1,5 +1,5 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { OrdersList, PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
+import type { OrdersList, PaymentState, PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
@@ -17,7 +17,7 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { invoiceDialogs, paymentController } from "./idle_services.ts";
+import { invoiceDialogs } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -44,6 +44,8 @@ export interface ActiveOrderCollaborators {
   pricing: PricingContext;
   /** `PrintersController.enabledPrinters`. */
   printers: PrintersState;
+  /** `PaymentController.isDirectPaying`, read at every change of the order. */
+  payment: PaymentState;
   /** The orders page, which reloads when an order shown there is opened. */
   orders: OrdersList;
   /** The main screen's page switch; it switches nothing while no main screen is up. */
@@ -85,7 +87,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
   const activeOrder: ActiveOrderController = new ActiveOrderController({
     tills,
     main,
-    payment: paymentController,
+    payment: services.payment,
     recompute: pricedRecompute(
       new OrderRecompute({
         context: services.pricing,

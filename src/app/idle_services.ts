@@ -1,5 +1,7 @@
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 
 /**
@@ -29,12 +31,6 @@ export function announceIdleServices(log: (line: string) => void = console.log):
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
 
-/** The payment screen's controller: no payment is ever running. */
-export const paymentController = idle("PaymentController", {
-  isPaymentRunning: false,
-  initPayment: async (): Promise<void> => undefined,
-});
-
 /** The products and active delivery orders reports' images: such a report job fails with an error row. */
 export const productsAndDeliveryReportImages = idle("Products and delivery report images", {
   productsReport: notBuilt("the products report"),
@@ -44,11 +40,6 @@ export const productsAndDeliveryReportImages = idle("Products and delivery repor
 /** The settings' printers dialog: adding or changing a printer closes its form and reopens nothing. */
 export const printersDialog = idle("Printers dialog", {
   showPrintersDialog: async (): Promise<void> => undefined,
-});
-
-/** The A4 invoice of the current order (`getRecieptA4Pdf`). */
-export const a4Invoice = idle("A4 invoice", {
-  getRecieptA4Pdf: async (): Promise<void> => undefined,
 });
 
 /**
@@ -78,6 +69,17 @@ export const platformPushIntake = idle("Platform push intake", {
   disconnect: (): void => undefined,
 });
 
+/** The card terminals' drivers: no terminal answers, so a card charge on one is refused and not recorded. */
+function noTerminal(): Promise<undefined> {
+  showToast(tr("CONNECTION_FAILED"), { isError: true });
+  return Promise.resolve(undefined);
+}
+export const cardTerminalDrivers = idle("Card terminal drivers", {
+  interPay: { usingInterPay: noTerminal },
+  neoleap: { payWithNeoleap: noTerminal },
+  nearPay: { payWithNearPay: noTerminal },
+});
+
 /** The invoice panel's dialogs: none opens. */
 export const invoiceDialogs = idle("Invoice panel dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
@@ -85,12 +87,6 @@ export const invoiceDialogs = idle("Invoice panel dialogs", {
   showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
   showInvoiceDiscountDialog: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
-});
-
-/** The payment screen's pickers: none opens, so nothing is picked. */
-export const paymentDialogs = idle("Payment dialogs", {
-  showInvoiceCancelReasonDialog: async (): Promise<void> => undefined,
-  showInvoicePaymentMethodsDialog: async (): Promise<void> => undefined,
 });
 
 /** The camera's barcode scanner page: nothing is read. */

@@ -37,6 +37,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
@@ -52,11 +53,11 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
+  cardTerminalDrivers,
   customerSubscriptionsController,
   invoiceDialogs,
   invoicePickers,
   kitchenScreensDispatch,
-  paymentController,
   platformPushIntake,
   productsAndDeliveryReportImages,
 } from "./idle_services.ts";
@@ -67,6 +68,8 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
+import { createPayment } from "./payment_wiring.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
@@ -87,6 +90,8 @@ export interface DeviceOptions {
   pageFolder: string;
   /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
   documentsFolder?: string;
+  /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
+  printFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -133,6 +138,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
     pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
     ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
+    ...(env.KORVENTO_PRINT_FOLDER ? { printFolder: path.resolve(env.KORVENTO_PRINT_FOLDER) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
@@ -333,6 +339,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers: () => modifiers.modifiers,
     },
   });
+  const a4 = createA4Invoice({
+    dataFolder: options.dataFolder,
+    printFolder: options.printFolder,
+    ui,
+    documents,
+    printers: printing.printers,
+    exchange: lan.exchange,
+    configuration: () => main.configuration,
+    device: () => tills.device,
+    appCurrency: () => main.appCurrency,
+    // The active order is built further down; the A4 reads its order only when it is printed.
+    currentCheckNumber: () => activeOrder.currentCheckNumber,
+  });
   const dayReports = createReports({
     ui,
     localization,
@@ -418,6 +437,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    payment: {
+      get isDirectPaying() {
+        return payment.controller.isDirectPaying;
+      },
+    },
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
@@ -428,6 +452,28 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     mainCashier: finishedOrders,
     screens: kitchenScreensDispatch,
+  });
+  const pinAttempts = new PinAttempts();
+  const payment = createPayment({
+    activeOrder,
+    tills,
+    main,
+    storage,
+    api,
+    bundles: lan.exchange,
+    closing: () => operations.close,
+    privateOrders: cloudServices.privateOrders,
+    syncAlarm: cloudServices.syncAlarm,
+    drivers: cardTerminalDrivers,
+    printers: printing.printers,
+    handPos: {
+      get handPos() {
+        return printing.handPos.handPos;
+      },
+      printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+    },
+    a4,
+    pinAttempts,
   });
   const operations = createOrderOperations({
     activeOrder,
@@ -446,7 +492,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
+    a4,
     tables,
+    dialogs: payment.dialogs,
     orders,
   });
   const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
@@ -522,7 +570,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
     reloadHomePage: () => home.getData(),
-    initPayment: paymentController.initPayment,
+    initPayment: () => payment.controller.init(),
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
@@ -539,6 +587,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
   const { screens, sessionTimer } = wireShell({
+    pinAttempts,
     ui,
     storage,
     localization,
@@ -576,6 +625,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(home);
   registry.put(activeOrder);
   registry.put(main);
+  registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
   registry.put(modifiers);
@@ -622,6 +672,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
   bridge.expose("tills", tills);
+  bridge.expose("payment", payment.controller);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
@@ -640,6 +691,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
 
   registry.put(documents);
+  registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

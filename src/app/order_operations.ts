@@ -6,6 +6,8 @@ import { createReturnedOrder, type ReturnChoice } from "../active_order/create_r
 import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type {
+  A4Invoice,
+  CancelDialogs,
   OrderFinishingDeps,
   OrdersScreenCounts,
   TablesController,
@@ -26,7 +28,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { a4Invoice, barcodeScanner, loyaltyApi, paymentDialogs } from "./idle_services.ts";
+import { barcodeScanner, loyaltyApi } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -77,8 +79,12 @@ export interface OrderOperationsCollaborators {
   handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
+  /** The A4 invoice of the current order, for the receipts printed as A4. */
+  a4: A4Invoice;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
+  /** The payment subsystem's reason and refund-method pickers. */
+  dialogs: CancelDialogs;
   /** The orders page, reloaded and recounted after an order changes. */
   orders: OrdersScreenCounts;
 }
@@ -97,9 +103,9 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
-    a4: a4Invoice,
+    a4: services.a4,
     authCodes: services.authCodes,
-    dialogs: paymentDialogs,
+    dialogs: services.dialogs,
     customGroups: {
       get showsCustomGroup() {
         return home.selectedGroup !== null;

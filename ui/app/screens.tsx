@@ -8,7 +8,12 @@ import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
+import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
+import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
+import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -46,6 +51,11 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  PaymentAmountDialog,
+  SalesGiftCardDialog,
+  PickUserDialog,
+  PickerListDialog,
+  PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
