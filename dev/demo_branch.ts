@@ -571,7 +571,8 @@ function configuration(): CloudRecord {
     showCheckNumber: 1,
     isAskForReturn: 0,
     scannerType: 0,
-    automaticKds: 0,
+    // A close prints its new lines on the kitchen printers.
+    automaticKds: 1,
     supportKds: 0,
     notifierBackground: "",
     isTillReportShow: 1,

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
@@ -23,10 +24,12 @@ import { StorageService } from "../db/storage_service.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
+import { KdsService } from "../lan/kds_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
@@ -54,6 +57,7 @@ import {
   customerSubscriptionsController,
   invoiceDialogs,
   invoicePickers,
+  kitchenScreensDispatch,
   platformPushIntake,
   productsAndDeliveryReportImages,
 } from "./idle_services.ts";
@@ -316,6 +320,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const printing = createPrinting({
     dataFolder: options.dataFolder,
     ui,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    textDirection: () => localization.textDirection,
     configuration: () => main.configuration,
     device: () => tills.device,
     // The report builders draw with the pipeline's own geometry, so they are built just below.
@@ -440,6 +446,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
+  const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
+  const kds = new KdsService({
+    device,
+    printers: printing.printers,
+    mainCashier: finishedOrders,
+    screens: kitchenScreensDispatch,
+  });
   const pinAttempts = new PinAttempts();
   const payment = createPayment({
     activeOrder,
@@ -464,7 +477,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   const operations = createOrderOperations({
     activeOrder,
-    storage,
     localization,
     tills,
     main,
@@ -474,7 +486,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subscriptions,
     pricing,
     authCodes,
-    client,
+    finishedOrders,
+    kds,
     exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
@@ -619,6 +632,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(combos);
   registry.put(printing.networkPrinters);
   registry.put(printing.printers);
+  registry.put(printing.usbPrinters);
+  registry.put(printing.bluetoothPrinters);
+  registry.put(kds);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
