@@ -1,6 +1,8 @@
+import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
@@ -35,10 +37,21 @@ export function announceIdleServices(log: (line: string) => void = console.log):
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
 
-/** The payment screen's controller: no payment is ever running. */
+/** The payment controller: no payment is ever running, no method is offered and nothing is paid. */
 export const paymentController = idle("PaymentController", {
   isPaymentRunning: false,
   initPayment: async (): Promise<void> => undefined,
+  paymentMethods: [] as readonly PaymentMethod[],
+  tempPayments: [] as readonly SalesPaymentsModel[],
+  init: async (): Promise<void> => undefined,
+  calculateRemainingAmountWithTempPayment: (): number => {
+    throw new Error("the payment controller is not built yet");
+  },
+  addSalesPaymentDialog: async (): Promise<void> => undefined,
+  saveTempPayments: async (): Promise<void> => undefined,
+  directPay: async (): Promise<void> => undefined,
+  clearTempPayments: (): void => undefined,
+  addListener: (_listener: () => void) => () => undefined,
 });
 
 /** The network printers' driver: every network printer answers as unreachable. */
@@ -126,12 +139,9 @@ export const handPosReceipt = idle("HandPosReceipt", {
   printCashierReceipt: async (): Promise<void> => undefined,
 });
 
-/** The invoice panel's dialogs: none opens. */
-export const invoiceDialogs = idle("Invoice panel dialogs", {
+/** The invoice panel's delivery picker and special order information: neither opens. */
+export const deliveryAndSpecialOrderDialogs = idle("Invoice panel's delivery and special-order dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
-  showInvoiceNotesDialog: async (): Promise<void> => undefined,
-  showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
-  showInvoiceDiscountDialog: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
 });
 

@@ -50,7 +50,8 @@ import {
   announceIdleServices,
   appVersionApi,
   customerSubscriptionsController,
-  invoiceDialogs,
+  deliveryAndSpecialOrderDialogs,
+  kdsService,
   ordersController,
   paymentController,
   recordsToMainCashier,
@@ -58,6 +59,7 @@ import {
   tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
@@ -311,13 +313,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     receiveOrderInfo: receiveFromMainCashier,
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
+  // The invoice panel's dialogs, which the line buttons and order creation open.
+  const invoiceDialogs = createInvoiceDialogs({
+    ui,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+  });
   // The customisation controllers come first: the active order adds and selects lines with them.
-  const { modifiers, combos } = createCustomisation({
+  const { modifiers, combos, lineButtons } = createCustomisation({
     activeOrder: () => activeOrder,
     tills,
     main,
-    cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    cancelItemFromOrder: (line, options) => operations.cancel.cancelItemFromOrder(line, options),
     authCodes,
+    dialogs: lineButtonDialogs(invoiceDialogs),
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -336,6 +347,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -355,6 +367,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     tables,
+  });
+  const invoicePanel = createInvoicePanel({
+    ui,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    modifiers,
+    lineButtons,
+    discounts: operations.discounts,
+    headers: operations.headers,
+    tables,
+    subscriptions,
+    printers: () => printing.printers.enabledPrinters,
+    payment: paymentController,
+    kitchen: kdsService,
   });
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
@@ -453,7 +481,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      showSpecialOrderInfoDialog: deliveryAndSpecialOrderDialogs.showSpecialOrderInfoDialog,
     },
   });
 
@@ -477,6 +505,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
   registry.put(operations);
+  registry.put(invoiceDialogs);
+  registry.put(invoicePanel);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -499,6 +529,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.onLifecycle({
@@ -528,6 +559,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     stop: async () => {
       connection.onClose();
       screens.dispose();
+      invoicePanel.dispose();
       sessionTimer.dispose();
       await server.stop();
       await lan.server.close();
