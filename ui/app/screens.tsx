@@ -5,7 +5,13 @@ import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subsc
 import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
+import { InvoiceDiscountDialog, InvoiceDiscountListDialog } from "../invoice/discount_dialog.tsx";
+import { InvoiceNotesDialog, OrderNotesListDialog } from "../invoice/notes_dialog.tsx";
+import { OrderSummaryScreen } from "../invoice/order_summary_screen.tsx";
+import { ProductActionsDialog } from "../invoice/product_actions_dialog.tsx";
+import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { PaymentScreen } from "../payment/payment_screen.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -41,5 +47,13 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  OrderSummaryScreen,
+  ProductActionsDialog,
+  InvoiceNotesDialog,
+  OrderNotesListDialog,
+  InvoiceReceiveTypeDialog,
+  InvoiceDiscountDialog,
+  InvoiceDiscountListDialog,
+  PaymentScreen,
   SyncOrdersAlarmDialog,
 };
