@@ -12,10 +12,19 @@ export function InvoiceScreen() {
   const order = panel?.order;
   // While the order is not loaded yet the page is empty.
   if (!panel || !order) return null;
+  // The amount and its currency stay one left-to-right run inside an Arabic label.
   const right =
-    order.bottom.right.kind === "pay"
-      ? `${tr("PAY")} (${order.bottom.right.amount} ${panel.currency})`
-      : tr("ORDER_SUMMARY");
+    order.bottom.right.kind === "pay" ? (
+      <>
+        {tr("PAY")} (
+        <bdi>
+          {order.bottom.right.amount} {panel.currency}
+        </bdi>
+        )
+      </>
+    ) : (
+      tr("ORDER_SUMMARY")
+    );
   return (
     <div data-testid="invoice-screen" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <InvoiceUpperButtonsWidget />
@@ -36,7 +45,7 @@ export function InvoiceScreen() {
         </div>
         <div style={{ flex: 3 }}>
           <ButtonW
-            label={<bdi>{right}</bdi>}
+            label={<span>{right}</span>}
             enabled
             fontSize={16}
             height={42}
