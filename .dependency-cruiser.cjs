@@ -60,6 +60,7 @@ module.exports = {
           "^src/core/number_formats\\.ts$",
           "^src/core/date_time_picker_limits\\.ts$",
           "^src/bridge/protocol\\.ts$",
+          "^src/home/search_text\\.ts$",
         ],
         dependencyTypesNot: ["type-only"],
       },

@@ -100,8 +100,10 @@ export const benchmarks: Benchmark[] = [
           clearTills: nothing,
           clearSelectedTableArea: nothing,
           fetchMainCashierData: async () => null,
-          getLastUserAttendance: async () => ({ status: false }),
-          sendEmployeeAttendanceToMainCashier: async () => false,
+          mainCashier: {
+            getLastUserAttendance: async () => ({ status: false }),
+            sendEmployeeAttendanceToMainCashier: async () => false,
+          },
           sentShiftReport: async () => undefined,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,

@@ -22,7 +22,19 @@ export type ForcedAnswer =
   /** A successful envelope carrying exactly this data, whatever was asked. */
   | { kind: "data"; data: unknown }
   /** The normal answer, after the delay; stopping the stand-in drops the request unanswered. */
-  | { kind: "late"; delayMs: number };
+  | { kind: "late"; delayMs: number }
+  /** A reply whose connection closes in the middle of its body, short of its declared length. */
+  | { kind: "cutOff" }
+  /** The connection is reset as soon as the request has arrived. */
+  | { kind: "reset" }
+  /** A redirect elsewhere. */
+  | { kind: "redirect"; location: string }
+  /** A 200 reply with an empty body. */
+  | { kind: "empty" }
+  /** A 200 reply that is an HTML page, as a captive portal or a proxy's error page sends. */
+  | { kind: "html" }
+  /** A 200 JSON reply of this many bytes, streamed as it is sent and never held whole. */
+  | { kind: "huge"; bytes: number };
 
 export interface CloudStandInOptions {
   /** The service token the device sends while nobody is signed in. */
@@ -219,7 +231,62 @@ async function sendForced(reply: FastifyReply, forced: Exclude<ForcedAnswer, { k
     case "data":
       await reply.send(envelope({ data: forced.data }));
       return;
+    case "redirect":
+      await reply.redirect(forced.location, 302);
+      return;
+    case "empty":
+      await reply.type("application/json; charset=utf-8").send("");
+      return;
+    case "html":
+      await reply.type("text/html; charset=utf-8").send(CAPTIVE_PAGE);
+      return;
+    case "cutOff": {
+      reply.hijack();
+      const body = JSON.stringify(envelope({ data: { devices: {}, users: [] } }));
+      const raw = reply.raw;
+      raw.writeHead(200, { "content-type": "application/json", "content-length": String(body.length * 2) });
+      raw.write(body.slice(0, body.length / 2), () => raw.socket?.destroy());
+      return;
+    }
+    case "reset":
+      reply.hijack();
+      reply.raw.socket?.resetAndDestroy();
+      return;
+    case "huge":
+      reply.hijack();
+      streamFiller(reply, forced.bytes);
+      return;
   }
+}
+
+const CAPTIVE_PAGE = "<!doctype html><html><head><title>Sign in to the network</title></head><body></body></html>";
+
+/** `bytes` of a JSON reply (an envelope whose message is padding), written as the client takes it. */
+function streamFiller(reply: FastifyReply, bytes: number): void {
+  const raw = reply.raw;
+  const head = Buffer.from('{"isAuthorize":true,"status":true,"data":null,"message":"');
+  const tail = Buffer.from('"}');
+  const chunk = Buffer.alloc(1024 * 1024, "x");
+  let left = Math.max(0, bytes - head.length - tail.length);
+  raw.writeHead(200, { "content-type": "application/json" });
+  raw.write(head);
+  const pump = () => {
+    while (left > 0) {
+      const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= piece.length;
+      if (!raw.write(piece)) {
+        raw.once("drain", pump);
+        return;
+      }
+    }
+    raw.end(tail);
+  };
+  // The device hangs up once the reply is over its limit: the rest is not written.
+  raw.on("close", () => {
+    left = 0;
+  });
+  raw.on("error", () => undefined);
+  pump();
 }
 
 function describeRequest(request: FastifyRequest): Omit<RecordedRequest, "body"> {

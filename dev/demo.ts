@@ -1,17 +1,24 @@
 import { randomBytes } from "node:crypto";
-import { defaultOptions, startDevice } from "../src/app/main.ts";
+import { defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
+import { registry } from "../src/core/registry.ts";
+import { PrintersController } from "../src/printing/printers_controller.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { setDemoTimeZone } from "./demo_clock.ts";
+import { addDemoPrinter, DEMO_PRINTER_HOST, printedPagesFolder, startDemoPrinter } from "./demo_printer.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "./logistics_stand_in.ts";
 
 /**
  * The demo set-up of `npm start`: the cloud back-end stand-in serving the demo branch on
- * loopback, the logistics partner's stand-in beside it, and the device process pointed at
- * both. With KORVENTO_CLOUD_URL (and KORVENTO_SERVICE_TOKEN) set, the device talks to that
+ * loopback, the logistics partner's stand-in beside it, a receipt printer stand-in on port
+ * 9100 of KORVENTO_DEMO_PRINTER (127.0.0.2) whose printed pages land as PNG files in the data
+ * folder, and the device process pointed at them. With KORVENTO_CLOUD_URL (and
+ * KORVENTO_SERVICE_TOKEN) set, the device talks to that
  * back end instead and no cloud stand-in starts; KORVENTO_LOGISTICS_URL does the same for
  * the partner.
  */
 const options = defaultOptions();
+const printerHost = process.env.KORVENTO_DEMO_PRINTER ?? DEMO_PRINTER_HOST;
+const printer = await startDemoPrinter({ host: printerHost, dataFolder: options.dataFolder });
 let cloud: CloudStandIn | undefined;
 if (!options.cloudBaseAddress) {
   // The demo till stands in the demo branch; a real back end's branch is this machine's own.
@@ -28,14 +35,16 @@ if (!options.logisticsBaseAddress) {
   options.logisticsBaseAddress = partner.url;
   options.logisticsToken = token;
 }
-const device = await startDevice(options);
+const device = await startDeviceOrExit(options);
 device.crashReporter.install();
+await addDemoPrinter(printerHost, registry.find(PrintersController));
 console.log(`Back end: ${cloud ? `the demo stand-in at ${cloud.url}` : options.cloudBaseAddress}`);
 console.log(`Logistics partner: ${partner ? `the demo stand-in at ${partner.url}` : options.logisticsBaseAddress}`);
+console.log(`Receipt printer: the stand-in at ${printerHost}:9100, pages in ${printedPagesFolder(options.dataFolder)}`);
 console.log(`Korvento is running: open ${device.url}`);
 
 const stop = () => {
-  void Promise.all([device.stop(), cloud?.stop(), partner?.stop()]).then(() => process.exit(0));
+  void Promise.all([device.stop(), cloud?.stop(), partner?.stop(), printer.stop()]).then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

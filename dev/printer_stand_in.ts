@@ -11,6 +11,14 @@ export interface PrinterStandInOptions {
   port?: number;
   /** Where each connection's pages are written as PNG files; none keeps them in memory only. */
   pagesFolder?: string;
+  /**
+   * How the printer treats a connection: it "prints" (reads everything and closes when the
+   * device has), "drops" the line (resets it once `dropAfterBytes` arrived), or "neverReads"
+   * (accepts the connection and reads nothing, as a printer that has stopped).
+   */
+  behaviour?: "prints" | "drops" | "neverReads";
+  /** After how many bytes a dropping printer resets the connection; 1024 unless given. */
+  dropAfterBytes?: number;
 }
 
 /** What one connection sent, from its opening to its end. */
@@ -31,6 +39,15 @@ export function pagePng(page: PrintedPage): Buffer {
   const canvas = createCanvas(page.width, Math.max(1, page.height));
   if (page.height > 0) canvas.getContext("2d").putImageData(new ImageData(rgba, page.width, page.height), 0, 0);
   return canvas.toBuffer("image/png");
+}
+
+/** A connection the printer dropped ends inside a command: what it received then prints nothing. */
+function decodedOrNothing(bytes: Buffer): DecodedPrint {
+  try {
+    return decodeEscPos(bytes);
+  } catch {
+    return { commands: [], pages: [] };
+  }
 }
 
 /**
@@ -58,7 +75,8 @@ export class PrinterStandIn {
   async start(): Promise<void> {
     if (!this.host.startsWith("127."))
       throw new Error(`the printer stand-in listens on loopback only, not ${this.host}`);
-    const server = net.createServer((socket) => this.record(socket));
+    const neverReads = this.options.behaviour === "neverReads";
+    const server = net.createServer({ pauseOnConnect: neverReads }, (socket) => this.record(socket));
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -108,11 +126,17 @@ export class PrinterStandIn {
       isClosed: false,
     };
     this.connections.push(connection);
-    socket.on("data", (chunk) => chunks.push(chunk));
+    const dropAfter = this.options.behaviour === "drops" ? (this.options.dropAfterBytes ?? 1024) : undefined;
+    let received = 0;
+    socket.on("data", (chunk) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (dropAfter !== undefined && received >= dropAfter) socket.resetAndDestroy();
+    });
     socket.on("error", () => undefined);
     socket.on("close", () => {
       this.sockets.delete(socket);
-      const print = decodeEscPos(Buffer.concat(chunks));
+      const print = decodedOrNothing(Buffer.concat(chunks));
       void this.writePages(number, print)
         .catch((error: unknown) =>
           console.warn(`printer stand-in: the pages of print ${number} were not written`, error),

@@ -136,7 +136,7 @@ export class CancelOrderHelpers {
     if (controller.isSubCashier) {
       // A forward of the open order still waiting would reach the main cashier after its decline.
       NamedDebounce.cancelAll();
-      if (!(await this.deps.finishedOrders.handOver(bundle, false))) return;
+      if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return;
     }
     this.storeDecline(bundle, refund);
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);

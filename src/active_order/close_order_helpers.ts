@@ -64,7 +64,7 @@ export class CloseOrderHelpers {
     if (isSubCashier) {
       // A forward of the open order still waiting would reach the main cashier after its close.
       NamedDebounce.cancelAll();
-      if (!(await this.deps.finishedOrders.handOver(bundle, false))) return false;
+      if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return false;
     }
     if (!this.storeClose(order, closing, !isSubCashier)) return false;
 

@@ -16,9 +16,8 @@ export interface FinishedOrderClientOptions {
 }
 
 /**
- * A sub cashier's hand-over of finished orders (closed, declined, returned) and its request
- * for kitchen tickets, sent to its main cashier's address (none stored fails like an
- * unreachable one). A request that fails or gets no readable 200 reply answers status false
+ * A sub cashier's hand-over of a returned order and its request for kitchen tickets, sent
+ * to its main cashier's address (none stored fails like an unreachable one). A request that fails or gets no readable 200 reply answers status false
  * with the translated "CONNETION_ERROR"; no call throws.
  */
 export class FinishedOrderClient {
@@ -29,16 +28,6 @@ export class FinishedOrderClient {
     const address = this.options.mainCashierAddress();
     const { status, message } = await this.options.client.sendOrderToMainCasher(address, bundle, preventChecks);
     return { status, message };
-  }
-
-  /**
-   * The hand-over of a closed or declined order (the exchange service's `sendOrderToMainCasher`):
-   * the main cashier's status, with a refusal's text shown as an error.
-   */
-  async handOver(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
-    const answer = await this.sendOrderToMainCasher(bundle, preventChecks);
-    if (!answer.status) showToast(answer.message, { isError: true });
-    return answer.status;
   }
 
   /** Asks the main cashier to print the order's kitchen tickets; a refusal with a text shows it. */

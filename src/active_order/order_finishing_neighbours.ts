@@ -2,6 +2,7 @@ import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { AutoAuthCodeTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
@@ -95,6 +96,8 @@ export interface OrderFinishingDeps {
   dialogs: CancelDialogs;
   customGroups: CustomGroups;
   orders(): OrdersScreenCounts | undefined;
-  /** The calls to the main cashier that hand over finished orders and ask for kitchen tickets. */
+  /** The calls to the main cashier that hand over returned orders and ask for kitchen tickets. */
   finishedOrders: FinishedOrderClient;
+  /** A sub cashier's hand-over of a closed or declined order (`ExchangeOrdersService.sendOrderToMainCasher`). */
+  exchange: Pick<ExchangeOrdersService, "sendOrderToMainCasher">;
 }

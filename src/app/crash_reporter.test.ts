@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SecretScrubber } from "../core/secret_text.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { openStore } from "../testing/store_fixture.ts";
 import { type CrashEvent, CrashReporter } from "./crash_reporter.ts";
@@ -23,6 +25,7 @@ describe("crash reports", () => {
         applicationAccessCode: "13579",
         token: "tok-secret-1",
       }),
+      scrubber: () => ErrorHelper.scrubber(),
       send: async (_dsn, event) => {
         sent.push(event);
       },
@@ -50,6 +53,7 @@ describe("crash reports", () => {
     const reporter = new CrashReporter({
       deviceMap: () => null,
       userMap: () => null,
+      scrubber: () => ErrorHelper.scrubber(),
       send: async () => {
         sends += 1;
       },
@@ -58,5 +62,20 @@ describe("crash reports", () => {
     expect(event.message).toBe("null =|***|= null  =|***|= 42");
     await reporter.capture(new Error("x"));
     expect(sends).toBe(0);
+  });
+
+  it("scrubs every secret the device holds out of the thrown text it sends", async () => {
+    const sent: CrashEvent[] = [];
+    const reporter = new CrashReporter({
+      dsn: "http://127.0.0.1:9/report",
+      deviceMap: () => null,
+      userMap: () => null,
+      scrubber: () => new SecretScrubber(["tok-of-omar-77", "90210"]),
+      send: async (_dsn, event) => {
+        sent.push(event);
+      },
+    });
+    await reporter.capture(new Error('the reply {"users":[{"pin":"90210","token":"tok-of-omar-77"}]} broke'));
+    expect(sent[0]?.message).toContain('the reply {"users":[{"pin":"***","token":"***"}]} broke');
   });
 });

@@ -1,5 +1,6 @@
-import { mapText } from "../core/error_helper_text.ts";
-import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { describeError, mapText } from "../core/error_helper_text.ts";
+import { bounded, SecretScrubber, secretValuesOf, withoutSecretKeys } from "../core/secret_text.ts";
+import { ErrorHelper, ErrorType, MESSAGE_LENGTH } from "../db/error_helper.ts";
 
 type RecordMap = Readonly<Record<string, unknown>>;
 
@@ -13,19 +14,18 @@ export interface CrashEvent {
 export interface CrashReporterOptions {
   /** The service's address with its client key; without it reports stay on the device. */
   dsn?: string;
-  /** The device and user records at the moment of the report. */
+  /** The device and user records at the moment of the report, whole: their secrets are dropped here. */
   deviceMap(): RecordMap | null;
   userMap(): RecordMap | null;
+  /** Scrubs every secret value the device holds (the error sink's: `ErrorHelper.scrubber`). */
+  scrubber(): SecretScrubber;
   send?: (dsn: string, event: CrashEvent) => Promise<void>;
 }
-
-const DEVICE_SECRETS = ["authenticationCode"];
-const USER_SECRETS = ["password", "applicationAccessCode", "token"];
 
 /**
  * The crash-report client. Every report is first stored as an error row ("sentry"),
  * then, when a service address is configured, sent with the device and user texts,
- * credentials left out.
+ * credentials left out, and every secret value the device holds scrubbed out of the whole text.
  */
 export class CrashReporter {
   constructor(private readonly options: CrashReporterOptions) {}
@@ -47,7 +47,7 @@ export class CrashReporter {
     try {
       await (this.options.send ?? postEvent)(dsn, event);
     } catch (error) {
-      console.error("the crash report could not be sent:", error instanceof Error ? error.message : String(error));
+      console.error(`the crash report could not be sent: ${this.options.scrubber().scrub(describeError(error))}`);
     }
   }
 
@@ -57,18 +57,15 @@ export class CrashReporter {
     const device = this.options.deviceMap();
     const user = this.options.userMap();
     const message = [
-      device ? mapText(without(device, DEVICE_SECRETS)) : "null",
+      device ? mapText(withoutSecretKeys(device)) : "null",
       " =|***|= ",
-      user ? mapText(without(user, USER_SECRETS)) : "null",
+      user ? mapText(withoutSecretKeys(user)) : "null",
       "  =|***|= ",
-      thrownText(thrown),
+      bounded(thrownText(thrown), MESSAGE_LENGTH),
     ].join("");
-    return { ...event, message };
+    const ownRecords = new SecretScrubber(secretValuesOf([device, user]));
+    return { ...event, message: ownRecords.scrub(this.options.scrubber().scrub(message)) };
   }
-}
-
-function without(map: RecordMap, keys: readonly string[]): RecordMap {
-  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
 }
 
 function thrownText(thrown: unknown): string {

@@ -6,9 +6,6 @@ import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
-import type { EmployeeAttendance } from "../records/employee_attendance.ts";
-import type { Till } from "../records/till.ts";
-import type { MainCashierAttendance } from "../settings/settings_peers.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -52,12 +49,6 @@ export const paymentController = idle("PaymentController", {
   directPay: async (): Promise<void> => undefined,
   clearTempPayments: (): void => undefined,
   addListener: (_listener: () => void) => () => undefined,
-});
-
-/** The network printers' driver: every network printer answers as unreachable. */
-export const networkPrinterService = idle("NetworkPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
 });
 
 /** The USB printers' driver: every USB printer answers as unreachable. */
@@ -110,16 +101,6 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The sub cashier's records calls of the LAN client (tills, attendance), not built yet: no main cashier answers them. */
-export const recordsToMainCashier = idle("ClientService records calls", {
-  sendTillsToMainCashier: async (_address: string, _tills: readonly Till[]): Promise<boolean> => false,
-  getLastUserAttendance: async (_address: string, _userId: number): Promise<MainCashierAttendance> => ({
-    status: false,
-  }),
-  sendEmployeeAttendanceToMainCashier: async (_address: string, _attendance: EmployeeAttendance): Promise<boolean> =>
-    false,
-});
-
 /** The orders page: it is never open, so it shows no order and counts nothing. */
 export const ordersController = idle("OrdersController", {
   showsOrder: (_checkNumber: number): boolean => false,
@@ -132,11 +113,6 @@ export const socketOrderController = idle("SocketOrderController", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
   restartSocket: (): void => undefined,
-});
-
-/** The hand-held cashier receipt (`HandPosReceipt.printCashierReceipt`): nothing is printed. */
-export const handPosReceipt = idle("HandPosReceipt", {
-  printCashierReceipt: async (): Promise<void> => undefined,
 });
 
 /** The invoice panel's delivery picker and special order information: neither opens. */

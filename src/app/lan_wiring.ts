@@ -4,8 +4,12 @@ import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { syncInvoiceNumberRoute } from "../lan/invoice_number_route.ts";
 import { lanPeers } from "../lan/lan_peers.ts";
+import { fetchAllDataRoute } from "../lan/master_data_route.ts";
+import { type HandOverSources, orderHandOverRoutes } from "../lan/order_hand_over_routes.ts";
 import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
 import { type LanRouteHandlers, ServerService } from "../lan/server_service.ts";
+import { stockRoutes } from "../lan/stock_routes.ts";
+import { subCashierRecordsRoutes } from "../lan/sub_cashier_records_routes.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { MainController } from "./main_controller.ts";
@@ -25,6 +29,8 @@ export interface LanServices {
   main: MainController;
   /** The enabled printers the printers controller holds. */
   printers(): readonly PrinterModel[];
+  /** What a sub cashier's hand-over of an order reads and moves on this device besides the store. */
+  handOver: Omit<HandOverSources, "exchange">;
   /** The routes whose handlers belong to the subsystems above the LAN, by path. */
   routes: LanRouteHandlers;
 }
@@ -32,6 +38,8 @@ export interface LanServices {
 /**
  * The LAN client, the order bundle service and the LAN server with the routes built so far;
  * the routes of subsystems not built yet answer 501 until their handlers are plugged in here.
+ * The server admits each route's callers before its handler runs (sub cashiers by their
+ * registered addresses, the stock-counting application by its address setting).
  */
 export function createLan(services: LanServices): {
   client: ClientService;
@@ -44,7 +52,11 @@ export function createLan(services: LanServices): {
     device: services.heldDevice,
   });
   const { main } = services;
-  const exchange = new ExchangeOrdersService({ taxes: () => main.taxesNew });
+  const exchange = new ExchangeOrdersService({
+    taxes: () => main.taxesNew,
+    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    client,
+  });
   const registration = {
     device: () => DevicesTable.getCurrentActiveDevice(),
     settings: services.storage,
@@ -63,6 +75,10 @@ export function createLan(services: LanServices): {
         configuration: () => main.configuration,
         printers: services.printers,
       }),
+      "/fetchAllData": fetchAllDataRoute({ device: () => DevicesTable.getCurrentActiveDevice() }),
+      ...orderHandOverRoutes({ ...services.handOver, exchange }),
+      ...subCashierRecordsRoutes({ exchange }),
+      ...stockRoutes({ device: () => DevicesTable.getCurrentActiveDevice() }),
     },
   });
   return { client, exchange, server };

@@ -6,6 +6,7 @@ import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -14,12 +15,14 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { LoginController } from "./login_controller.ts";
-import type { LoginSources, MainCashierAttendance, ShiftReport } from "./sign_in_sources.ts";
+import { FREE_WRONG_PINS, PinAttempts } from "./pin_attempts.ts";
+import type { LoginSources, ShiftReport } from "./sign_in_sources.ts";
 
 let storage: StorageService;
 let toasts: string[];
 let steps: string[];
 let reports: ShiftReport[];
+let waits: number[];
 let downloadListeners: Set<() => void>;
 
 beforeEach(async () => {
@@ -33,6 +36,7 @@ beforeEach(async () => {
   setUi(ui);
   steps = [];
   reports = [];
+  waits = [];
   downloadListeners = new Set();
   DevicesTable.insert(
     Device.fromMap({ deviceId: 3, isEnabled: 1, deviceType: 0, companyName: "Korvento", branchName: "Olaya" }),
@@ -61,28 +65,31 @@ afterEach(async () => {
 });
 
 function sources(overrides: Partial<LoginSources> = {}): LoginSources {
+  // This test's own list: a clock check that an earlier test's sign-in scheduled lands in that test's list.
+  const log = steps;
   return {
     currentDevice: () => DevicesTable.getCurrentActiveDevice(),
     checkPin: (entry) => UsersTable.checkPin(entry),
+    attempts: new PinAttempts(async (ms) => void waits.push(ms)),
     storage,
     attendance: EmployeeAttendanceTable,
-    reloadTills: async () => void steps.push(`tills reloaded for ${storage.token}`),
-    localization: { updateLang: (language) => void steps.push(`language "${language.name}"`), isRtl: true },
+    reloadTills: async () => void log.push(`tills reloaded for ${storage.token}`),
+    localization: { updateLang: (language) => void log.push(`language "${language.name}"`), isRtl: true },
     onDataDownloaded: (listener) => {
       downloadListeners.add(listener);
       return () => downloadListeners.delete(listener);
     },
     navigation: {
-      showLoginScreen: () => void steps.push("login screen"),
-      showMainScreen: () => void steps.push("main screen"),
+      showLoginScreen: () => void log.push("login screen"),
+      showMainScreen: () => void log.push("main screen"),
     },
-    checkIfTimeIsOk: async () => void steps.push("clock check"),
+    checkIfTimeIsOk: async () => void log.push("clock check"),
     deviceIp: async () => "192.168.1.20",
-    autoSync: async (syncType) => void steps.push(`sync ${syncType.key}`),
-    syncUsers: async () => void steps.push("users synced"),
+    autoSync: async (syncType) => void log.push(`sync ${syncType.key}`),
+    syncUsers: async () => void log.push("users synced"),
     // No main cashier answers unless a test sets one up.
     mainCashier: {
-      getLastUserAttendance: () => Promise.reject(new Error("no main cashier at this address")),
+      getLastUserAttendance: async () => ({ status: false }),
       sendEmployeeAttendanceToMainCashier: async () => false,
     },
     sentShiftReport: async (report) => void reports.push(report),
@@ -260,11 +267,11 @@ describe("the PIN sign-in on a sub cashier", () => {
     storage.currentMainCasherIp = "192.168.1.10";
   });
 
-  function mainCashier(overrides: Partial<MainCashierAttendance> = {}): MainCashierAttendance {
+  function mainCashier(overrides: Partial<MainCashierAttendanceCalls> = {}): MainCashierAttendanceCalls {
     return {
       getLastUserAttendance: async (address, userId) => {
         steps.push(`ask ${address} for ${userId}`);
-        return null;
+        return { status: true };
       },
       sendEmployeeAttendanceToMainCashier: async (attendance, address) => {
         steps.push(`hand attendance of ${attendance.userId} to ${address}`);
@@ -284,8 +291,8 @@ describe("the PIN sign-in on a sub cashier", () => {
     expect(steps).toContain("main screen");
   });
 
-  it.each<[string, Partial<MainCashierAttendance> | undefined]>([
-    ["does not answer the question", { getLastUserAttendance: () => Promise.reject(new Error("refused")) }],
+  it.each<[string, Partial<MainCashierAttendanceCalls> | undefined]>([
+    ["does not answer the question", { getLastUserAttendance: async () => ({ status: false }) }],
     ["does not take the attendance", { sendEmployeeAttendanceToMainCashier: async () => false }],
     ["cannot be reached at all", undefined],
   ])("leaves the user signed out when the main cashier %s", async (_case, overrides) => {
@@ -295,5 +302,39 @@ describe("the PIN sign-in on a sub cashier", () => {
     expect(storage.token).toBe("");
     expect(steps).not.toContain("main screen");
     expect(reports).toEqual([]);
+  });
+});
+
+describe("guessing PINs", () => {
+  it("makes each try after a few wrong PINs wait longer, and a right PIN ends the waits", async () => {
+    const login = new LoginController(sources());
+    for (let n = 0; n < 20; n++) await login.loginPin(String(90000 + n));
+    // The free tries cost nothing; then every wrong PIN doubles the wait, up to half a minute.
+    expect(waits.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 16000]);
+    expect(waits).toHaveLength(20 - FREE_WRONG_PINS);
+    expect(storage.token).toBe("");
+
+    waits.length = 0;
+    await login.loginPin("12345");
+    expect(waits).toEqual([30_000]);
+    expect(storage.token).toBe("token-of-sara");
+    await login.loginPin("99999");
+    expect(waits).toEqual([30_000]);
+  });
+
+  it("drops a PIN typed while the wait runs, so no two tries run at once", async () => {
+    const releases: (() => void)[] = [];
+    const held = new Promise<void>((resolve) => releases.push(resolve));
+    const release = () => {
+      for (const resolve of releases) resolve();
+    };
+    const attempts = new PinAttempts(() => held);
+    for (let n = 0; n < FREE_WRONG_PINS; n++) attempts.wrongPin();
+    const login = new LoginController(sources({ attempts }));
+    const waiting = login.loginPin("12345");
+    await login.loginPin("22222");
+    release();
+    await waiting;
+    expect(storage.token).toBe("token-of-sara");
   });
 });

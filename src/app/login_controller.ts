@@ -25,7 +25,8 @@ export type LoginSnapshot = {
  * The PIN sign-in of the login screen: finds the user by PIN, opens the user's
  * attendance when none is open (on a sub cashier at its main cashier), switches to the
  * user's language and opens the main screen. One sign-in runs at a time: a complete
- * PIN typed while one runs is dropped, so no second attendance can be opened.
+ * PIN typed while one runs is dropped, so no second attendance can be opened. After a few
+ * wrong PINs each try waits longer (`PinAttempts`), so PINs cannot be guessed by trying them all.
  */
 export class LoginController extends Controller<LoginSnapshot> {
   static readonly calls: Calls<LoginController> = {
@@ -108,8 +109,14 @@ export class LoginController extends Controller<LoginSnapshot> {
 
   private async signIn(entry: string): Promise<void> {
     const { sources } = this;
+    // Entries typed while the wait runs are dropped like those typed during a sign-in.
+    await sources.attempts.beforeTry();
     const user = sources.checkPin(entry);
-    if (!user) return;
+    if (!user) {
+      sources.attempts.wrongPin();
+      return;
+    }
+    sources.attempts.rightPin();
     if (user.isEnabled === 0) {
       showToast(tr("USER_NEED_TO_ACTIVE"), { isError: true });
       return;
@@ -133,13 +140,11 @@ export class LoginController extends Controller<LoginSnapshot> {
   private async openAttendance(user: User, isSubCashier: boolean): Promise<boolean> {
     const { sources } = this;
     const address = sources.storage.currentMainCasherIp;
-    let open: EmployeeAttendance | null | undefined;
+    let open: EmployeeAttendance | undefined;
     if (isSubCashier) {
-      try {
-        open = await sources.mainCashier.getLastUserAttendance(address, user.userId);
-      } catch {
-        return false;
-      }
+      const found = await sources.mainCashier.getLastUserAttendance(address, user.userId);
+      if (!found.status) return false;
+      open = found.attendance;
     } else {
       open = sources.attendance.getLastUserAttendance(user.userId);
     }
@@ -155,10 +160,7 @@ export class LoginController extends Controller<LoginSnapshot> {
       appGuid: randomUUID(),
     });
     if (isSubCashier) {
-      const taken = await sources.mainCashier
-        .sendEmployeeAttendanceToMainCashier(attendance, address)
-        .catch(() => false);
-      if (taken !== true) return false;
+      if (!(await sources.mainCashier.sendEmployeeAttendanceToMainCashier(attendance, address))) return false;
     } else {
       sources.attendance.insert(attendance);
     }

@@ -11,13 +11,13 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { failureMessage } from "../core/error_helper_text.ts";
+import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { setUi, showToast } from "../core/ui_host.ts";
-import { AppDB } from "../db/app_db.ts";
+import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import type { TablesController } from "../history/tables_controller.ts";
@@ -54,7 +54,6 @@ import {
   kdsService,
   ordersController,
   paymentController,
-  recordsToMainCashier,
   socketOrderController,
   tillsReportsDialog,
 } from "./idle_services.ts";
@@ -68,6 +67,7 @@ import { createOrderOperations } from "./order_operations.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
+import { StoredSecrets } from "./stored_secrets.ts";
 import { tableLists } from "./table_lists.ts";
 import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
@@ -95,6 +95,8 @@ export interface DeviceOptions {
   cloudBaseAddress?: string;
   /** The back end's bearer token for calls made while nobody is signed in. */
   serviceToken?: string;
+  /** The longest back-end reply taken, in bytes; by default 128 MiB. */
+  maxReplyBytes?: number;
   /** The base address (without "/api") of the logistics partner that delivers private orders. */
   logisticsBaseAddress?: string;
   /** The bearer token the logistics partner issued; by default the back end's service token. */
@@ -133,6 +135,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
     ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
     ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
+    ...(env.KORVENTO_MAX_REPLY_BYTES ? { maxReplyBytes: Number.parseInt(env.KORVENTO_MAX_REPLY_BYTES, 10) } : {}),
     ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
     ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
@@ -152,12 +155,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const version = { version: options.appVersion, buildNumber: options.buildNumber };
   const installedVersion = `${options.appVersion}+${options.buildNumber}`;
   // The sink exists before any service that can fail; it names each service once that is registered.
+  // The sink is handed the records whole and every stored secret, so that it can scrub them out of
+  // any text; the records' log forms have the secrets removed already and could not tell it which.
+  let storedToken = () => "";
+  const secrets = new StoredSecrets({
+    loginToken: () => storedToken(),
+    ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
+    ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
+  });
   ErrorHelper.init({
     deviceMap: () =>
-      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toLogMap() ?? null,
-    userMap: () => registry.maybe(TillsController)?.user?.toLogMap() ?? null,
+      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
+    userMap: () => registry.maybe(TillsController)?.user?.toMap() ?? null,
     openCheckNumber: () => registry.maybe(ActiveOrderController)?.currentCheckNumber ?? null,
     appVersion: () => installedVersion,
+    secretValues: () => secrets.values(),
   });
   const bridge = new Bridge(ui, (context, error) =>
     ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception),
@@ -171,12 +183,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   idleServicesAnnounced = true;
 
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
-  await AppDB.init(options.dataFolder, tableLists, {
+  const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => showToast(text),
     tr,
   });
   const storage = registry.put(await StorageService.init(options.dataFolder));
+  storedToken = () => storage.token;
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
@@ -204,8 +217,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       forceLogout: () => settings.logout({ isForceLogout: true }),
     }),
   );
-  api.init({ baseAddress: options.cloudBaseAddress ?? "", serviceToken: options.serviceToken ?? "" });
+  api.init({
+    baseAddress: options.cloudBaseAddress ?? "",
+    serviceToken: options.serviceToken ?? "",
+    ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
+  });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  // Said in the device's language, which the localization service has just set.
+  if (opening.wasEmpty) reportLostStore(storage);
 
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
@@ -238,6 +257,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     main,
     // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
+    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
+    handOver: {
+      openCheckNumber: () => activeOrder.currentCheckNumber,
+      putStockBack: (productId, quantity) =>
+        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
+      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+    },
     // So are the tables controller and the active order that the table routes read.
     routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
   });
@@ -269,7 +297,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payments: SalesPaymentsTable,
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: recordsToMainCashier.sendTillsToMainCashier,
+      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
@@ -283,6 +311,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => tills.user ?? null,
+      // The tables and customisation controllers are built further down; receipts read them only once printing.
+      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
+      modifiers: () => modifiers.modifiers,
+    },
   });
   const home = new HomeController({
     device,
@@ -364,8 +399,10 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     pricing,
     authCodes,
     client,
+    exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
+    handPosReceipt: printing.handPosReceipt,
     tables,
   });
   const invoicePanel = createInvoicePanel({
@@ -387,8 +424,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap: () => tills.device?.toLogMap() ?? null,
-    userMap: () => tills.user?.toLogMap() ?? null,
+    deviceMap: () => tills.device?.toMap() ?? null,
+    userMap: () => tills.user?.toMap() ?? null,
+    scrubber: () => ErrorHelper.scrubber(),
   });
   const captureMessage = (text: string) => void crashReporter.capture(text);
   const repairs = createCloudRepairs({
@@ -421,8 +459,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     clearTills: () => tills.clear(),
     clearSelectedTableArea: () => tables.clearSelectedTableArea(),
     fetchMainCashierData: (address) => client.fetchAllData(address),
-    getLastUserAttendance: recordsToMainCashier.getLastUserAttendance,
-    sendEmployeeAttendanceToMainCashier: recordsToMainCashier.sendEmployeeAttendanceToMainCashier,
+    mainCashier: client,
     sentShiftReport: (report) => reports.sentShiftReport(report),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
@@ -464,15 +501,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       syncUsers: () => cloud.sync.syncUsers(false),
       appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
-      mainCashier: {
-        getLastUserAttendance: async (address, userId) => {
-          const found = await recordsToMainCashier.getLastUserAttendance(address, userId);
-          if (!found.status) throw new Error(`the main cashier at "${address}" did not answer`);
-          return found.attendance ?? null;
-        },
-        sendEmployeeAttendanceToMainCashier: (attendance, address) =>
-          recordsToMainCashier.sendEmployeeAttendanceToMainCashier(address, attendance),
-      },
+      mainCashier: client,
       sentShiftReport: (report) => reports.sentShiftReport(report),
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
@@ -493,6 +522,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(settings);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(printing.networkPrinters);
   registry.put(printing.printers);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
@@ -571,9 +601,41 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   };
 }
 
+/**
+ * A store that starts empty on a device whose settings show it was set up (a download stored its
+ * date, or a user is signed in) lost its data: the cashier and the support are told, before the
+ * first download fills it again as if the device were new.
+ */
+function reportLostStore(storage: StorageService): void {
+  const lastSync = storage.lastSyncDate;
+  if (lastSync === null && storage.token === "") return;
+  ErrorHelper.makeErrorModel(
+    "open store",
+    `error in open store\n e=the store ${AppDB.dbPath} was found empty, while the settings file shows a device ` +
+      `set up before (last download: ${lastSync ?? "none"}) ,\n trace=,\n`,
+    ErrorType.exception,
+  );
+  showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
+}
+
+/**
+ * Starts the device for a command line: a start-up that fails (a data folder that cannot be
+ * written, a store file that is no database) ends the process with one line that says why,
+ * never with a stack trace.
+ */
+export async function startDeviceOrExit(options: DeviceOptions): Promise<RunningDevice> {
+  try {
+    return await startDevice(options);
+  } catch (error) {
+    const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
+    process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
+    process.exit(1);
+  }
+}
+
 const isEntryPoint = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntryPoint) {
-  const device = await startDevice(defaultOptions());
+  const device = await startDeviceOrExit(defaultOptions());
   device.crashReporter.install();
   console.log(`Korvento is running: open ${device.url}`);
   const stop = () => {

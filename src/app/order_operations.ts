@@ -13,18 +13,19 @@ import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ClientService } from "../lan/client_service.ts";
+import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
+import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   a4Invoice,
   barcodeScanner,
-  handPosReceipt,
   kdsService,
   loyaltyApi,
   ordersController,
@@ -70,10 +71,13 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
-  /** The LAN calls that hand finished orders over and ask for kitchen tickets. */
+  /** The LAN calls that hand returned orders over and ask for kitchen tickets. */
   client: ClientService;
+  /** The hand-over of closed and declined orders to the main cashier. */
+  exchange: ExchangeOrdersService;
   printers: PrintersController;
   handPos: HandPosController;
+  handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
@@ -92,7 +96,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       get handPos() {
         return services.handPos.handPos;
       },
-      printCashierReceipt: handPosReceipt.printCashierReceipt,
+      printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
     a4: a4Invoice,
     authCodes: services.authCodes,
@@ -108,6 +112,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
     }),
+    exchange: services.exchange,
   };
   const names = () => namesOf(tills, main);
   const events = new EventPricing(

@@ -5,6 +5,9 @@ import { registry } from "../core/registry.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
+import { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderModel } from "../orders/order_model.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
@@ -118,14 +121,55 @@ describe("the cash drawer", () => {
   });
 });
 
+const receiptsOfNobody = {
+  appCurrency: () => "ر.س",
+  user: () => null,
+  tables: { getTableNames: () => "" },
+  modifiers: () => [],
+};
+
 describe("start-up's printing", () => {
+  it("prints an order's receipt on a network printer through the built driver, counted by the stand-in", async () => {
+    storedPrinter({ name: "Front", address: HOST });
+    const receiptConfiguration = Configuration.fromMap({
+      branchId: 1,
+      printLanguage: 0,
+      showCalories: 1,
+      jobName: "مطعم",
+    });
+    const { printers } = createPrinting({
+      dataFolder: "/nonexistent",
+      ui,
+      configuration: () => receiptConfiguration,
+      device: () => null,
+      receipts: receiptsOfNobody,
+    });
+    registry.put(printers);
+    const bundle = new OrderInfoModel({
+      orderModel: OrderModel.fromMap({
+        checkNumber: 77,
+        status: 3,
+        totalPrice: 10,
+        openedAt: "2024-05-10 09:00:00.000Z",
+      }),
+    });
+    const result = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+      orderPrintModel: bundle,
+    });
+    expect([result, ErrorTable.getAllUnSynced()]).toEqual([true, []]);
+    const [print] = await Promise.all((await standIn.closedConnections(1)).map((connection) => connection.closed));
+    expect(print?.commands.filter((command) => command.name === "columnImage")).toHaveLength(1);
+    expect(print?.pages).toHaveLength(1);
+  });
+
   it("registers a printers controller whose unbuilt drivers answer as unreachable, never as printed", async () => {
-    storedPrinter({ name: "Front" });
+    storedPrinter({ name: "Front", printersConnectionType: 1 });
     const { printers, handPos } = createPrinting({
       dataFolder: "/nonexistent",
       ui,
       configuration: () => configuration,
       device: () => null,
+      receipts: receiptsOfNobody,
     });
     registry.put(printers);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);

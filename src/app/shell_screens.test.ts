@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { ShellScreens } from "./shell_screens.ts";
 
@@ -56,6 +57,7 @@ function screens(): ShellScreens {
     login: {
       currentDevice: () => undefined,
       checkPin: () => undefined,
+      attempts: new PinAttempts(),
       storage: { token: "", userId: 0, currentMainCasherIp: "", clear: nothing },
       attendance: { getLastUserAttendance: () => undefined, insert: () => 0 },
       reloadTills: nothing,

@@ -8,6 +8,7 @@ import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { Device } from "../records/device.ts";
@@ -20,9 +21,10 @@ import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
 import { NewOrderPageController } from "./new_order_page_controller.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
-import type { AutoSync, MainCashierAttendance, ShiftReport, SyncType } from "./sign_in_sources.ts";
+import type { AutoSync, ShiftReport, SyncType } from "./sign_in_sources.ts";
 
 /** The tills controller's part in the sign-in and the sign-out. */
 export interface SignedInState {
@@ -42,7 +44,7 @@ export interface ShellNeighbours {
   /** The app-update check; `isDarkBackground` when the screen behind is dark. */
   appVersionCheck(isDarkBackground: boolean): Promise<void>;
   /** A sub cashier's attendance calls to its main cashier. */
-  mainCashier: MainCashierAttendance;
+  mainCashier: MainCashierAttendanceCalls;
   sentShiftReport(report: ShiftReport): Promise<void>;
   /** `SyncApi.syncInsert` without the loader. */
   syncInsert(syncType: SyncType, checkVersion: boolean): Promise<unknown>;
@@ -115,6 +117,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     login: {
       currentDevice: () => DevicesTable.getCurrentActiveDevice(),
       checkPin: (entry) => UsersTable.checkPin(entry),
+      attempts: new PinAttempts(),
       storage,
       attendance: EmployeeAttendanceTable,
       reloadTills: () => tills.getAllData(),

@@ -1,9 +1,11 @@
 import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncTypeEnum } from "../core/enums.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { User } from "../records/user.ts";
 import type { LanguageChoice } from "./localization_service.ts";
+import type { PinAttempts } from "./pin_attempts.ts";
 
 export type SyncType = (typeof SyncTypeEnum.values)[number];
 
@@ -14,14 +16,6 @@ export type AutoSync = (syncType: SyncType) => Promise<void>;
 export interface ShellNavigation {
   showLoginScreen(): void;
   showMainScreen(): void;
-}
-
-/** The calls a sub cashier makes to its main cashier at sign-in (`ClientService`). */
-export interface MainCashierAttendance {
-  /** The user's open attendance there, null when none is open; rejects when the main cashier cannot be reached. */
-  getLastUserAttendance(address: string, userId: number): Promise<EmployeeAttendance | null>;
-  /** True only when the main cashier took the record. */
-  sendEmployeeAttendanceToMainCashier(attendance: EmployeeAttendance, address: string): Promise<boolean>;
 }
 
 export type { ShiftReport } from "../cloud/reports_api.ts";
@@ -43,6 +37,8 @@ export interface SplashSources {
 export interface LoginSources {
   currentDevice(): Device | undefined;
   checkPin(entry: string): User | undefined;
+  /** The device's wrong PINs in a row, which slow the next try down. */
+  attempts: Pick<PinAttempts, "beforeTry" | "wrongPin" | "rightPin">;
   storage: {
     token: string;
     userId: number;
@@ -66,7 +62,7 @@ export interface LoginSources {
   /** `SyncApi.syncUsers` with its messages on. */
   syncUsers(): Promise<void>;
   /** A sub cashier keeps its users' attendance on its main cashier. */
-  mainCashier: MainCashierAttendance;
+  mainCashier: MainCashierAttendanceCalls;
   /** `ReportsApi.sentShiftReport`: the opening of a shift reported to the back end. */
   sentShiftReport(report: ShiftReport): Promise<void>;
 }

@@ -64,6 +64,7 @@ export class Bridge {
     this.pages.add(page);
     const screenGone = this.screenUi.screenConnected();
     for (const [name, target] of this.targets) this.sendState(page, name, target.controller);
+    this.screenUi.showWaitingToasts();
     return () => {
       this.pages.delete(page);
       screenGone();

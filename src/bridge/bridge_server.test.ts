@@ -1,7 +1,10 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import net, { type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { z } from "zod";
 import { Controller } from "../core/controller.ts";
@@ -35,21 +38,42 @@ class CounterController extends Controller<{ count: number }> {
   }
 }
 
+/** A controller whose every snapshot is large, as a long product page or a big order is. */
+class BulkyController extends Controller<{ version: number; filler: string }> {
+  version = 0;
+  private readonly filler = "x".repeat(500 * 1024);
+  snapshot() {
+    return { version: this.version, filler: this.filler };
+  }
+  bump(): void {
+    this.version += 1;
+    this.update();
+  }
+}
+
 let server: BridgeServer;
 let origin: string;
 const ui = new ScreenUi();
 const counter = new CounterController();
+const bulky = new BulkyController();
 const failures: string[] = [];
+const FLOW = { highWaterBytes: 1024 * 1024, stuckMs: 60_000, maxWaitingFrames: 50, checkEveryMs: 10 };
 
-beforeAll(async () => {
+async function startServer(flowLimits = FLOW): Promise<BridgeServer> {
   const page = mkdtempSync(path.join(tmpdir(), "page-"));
   writeFileSync(path.join(page, "index.html"), "<html><head></head><body></body></html>");
   const bridge = new Bridge(ui, (context, error) => failures.push(`${context}: ${describeError(error)}`));
   bridge.expose("counter", counter);
+  bridge.expose("bulky", bulky);
   const documents = new DocumentsFolder(path.join(page, "documents"));
-  server = new BridgeServer(bridge, { pageFolder: page, port: 0, documents });
-  const url = await server.start();
-  origin = url.replace(/\/$/, "");
+  const started = new BridgeServer(bridge, { pageFolder: page, port: 0, documents, flowLimits });
+  await started.start();
+  return started;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  origin = server.url.replace(/\/$/, "");
 });
 
 afterAll(() => server.stop());
@@ -65,10 +89,17 @@ interface Peer {
   next(predicate: (frame: DeviceFrame) => boolean): Promise<DeviceFrame>;
 }
 
-function open(options: { origin?: string; token?: string | null } = {}): Promise<Peer> {
-  const token = options.token === undefined ? server.token : options.token;
+function open(
+  options: { origin?: string; token?: string | null; host?: string; to?: BridgeServer } = {},
+): Promise<Peer> {
+  const target = options.to ?? server;
+  const own = target.url.replace(/\/$/, "");
+  const token = options.token === undefined ? target.token : options.token;
   const query = token === null ? "" : `?token=${token}`;
-  const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge${query}`, { origin: options.origin ?? origin });
+  const ws = new WebSocket(`${own.replace("http", "ws")}/bridge${query}`, {
+    origin: options.origin ?? own,
+    ...(options.host ? { headers: { host: options.host } } : {}),
+  });
   const frames: DeviceFrame[] = [];
   const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
   const waiters: { predicate: (f: DeviceFrame) => boolean; resolve: (f: DeviceFrame) => void }[] = [];
@@ -198,5 +229,112 @@ describe("the screen bridge", () => {
     ui.playSound("sounds/scanner_failed.mp3");
     expect(await peer.next((f) => f.kind === "sound")).toEqual({ kind: "sound", name: "sounds/scanner_failed.mp3" });
     peer.ws.close();
+  });
+});
+
+/** A plain GET as any local program or a rebinding web page sends it, naming the host it likes. */
+function getWithHost(route: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${origin}${route}`, { headers: { host } }, (response) => {
+      let body = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on("error", reject);
+  });
+}
+
+describe("the page's own address", () => {
+  const port = () => new URL(origin).port;
+
+  it.each([
+    ["a rebinding web site's name", () => `korvento.attacker.example:${port()}`],
+    ["another port", () => "127.0.0.1:1"],
+  ])("refuses the page, its token and its documents to a request for %s", async (_name, host) => {
+    for (const route of ["/", "/index.html", `/documents/x.pdf?token=${server.token}`]) {
+      const answer = await getWithHost(route, host());
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain(server.token);
+    }
+    await expect(open({ host: host() })).rejects.toThrow(/403/);
+  });
+
+  it.each([["127.0.0.1"], ["localhost"]])("serves the page with its token for %s", async (name) => {
+    const answer = await getWithHost("/", `${name}:${port()}`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(server.token);
+  });
+});
+
+/**
+ * A page that opens its socket and then reads nothing more (a frozen tab, a hostile program): the
+ * handshake by hand over a plain socket, which is then paused for good.
+ */
+function openStalledPage(target: BridgeServer): Promise<Socket> {
+  const address = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(address.port), address.hostname, () => {
+      socket.write(
+        `GET /bridge?token=${target.token} HTTP/1.1\r\nHost: ${address.host}\r\nOrigin: ${address.origin}\r\n` +
+          "Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n" +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString("base64")}\r\n\r\n`,
+      );
+    });
+    socket.once("data", (head: Buffer) => {
+      socket.pause();
+      if (head.toString("latin1").startsWith("HTTP/1.1 101")) resolve(socket);
+      else reject(new Error(`refused: ${head.toString("latin1").split("\r\n")[0]}`));
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("a page that stops reading", () => {
+  it("keeps only the newest snapshot of each target waiting, and gets it once it reads again", async () => {
+    const stalled = await openStalledPage(server);
+    await vi.waitFor(() => expect(server.pageBacklogs()).toHaveLength(1));
+    const before = process.memoryUsage();
+    let highest = 0;
+    for (let n = 0; n < 400; n++) {
+      bulky.bump();
+      counter.add(1);
+      for (const backlog of server.pageBacklogs()) {
+        highest = Math.max(highest, backlog.bufferedBytes);
+        expect(backlog.waitingFrames).toBeLessThanOrEqual(2);
+      }
+    }
+    // Its socket holds the bound and a frame more; without flow control it held all 400 (200 MB).
+    expect(highest).toBeLessThan(FLOW.highWaterBytes + 600 * 1024);
+    expect(server.pageBacklogs()[0]?.waitingFrames).toBe(2);
+    const after = process.memoryUsage();
+    expect(after.external + after.arrayBuffers - (before.external + before.arrayBuffers)).toBeLessThan(
+      64 * 1024 * 1024,
+    );
+    stalled.destroy();
+
+    // A page that reads gets the newest snapshot.
+    const peer = await open();
+    const last = bulky.version;
+    await peer.next(
+      (f) => f.kind === "state" && f.target === "bulky" && (f.snapshot as { version: number }).version === last,
+    );
+    peer.ws.close();
+  });
+
+  it("is closed once it has taken nothing for a while, and what waited for it goes", async () => {
+    const strict = await startServer({ ...FLOW, stuckMs: 100 });
+    try {
+      const stalled = await openStalledPage(strict);
+      await vi.waitFor(() => expect(strict.pageBacklogs()).toHaveLength(1));
+      for (let n = 0; n < 400 && strict.pageBacklogs()[0]?.waitingFrames !== 1; n++) bulky.bump();
+      expect(strict.pageBacklogs()[0]?.waitingFrames).toBe(1);
+      await vi.waitFor(() => expect(strict.pageBacklogs()).toEqual([]));
+      stalled.destroy();
+    } finally {
+      await strict.stop();
+    }
   });
 });

@@ -5,11 +5,12 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type WebSocket, WebSocketServer } from "ws";
-import type { Bridge, PageConnection } from "./bridge.ts";
+import type { Bridge } from "./bridge.ts";
 import type { DocumentsFolder } from "./documents_folder.ts";
 import { documentsRoute } from "./documents_route.ts";
 import { PageAccess, type PageAccessVerdict } from "./page_access.ts";
-import { BRIDGE_PATH, type DeviceFrame, STALE_TOKEN_CLOSE_CODE, TOKEN_META, TOKEN_PARAMETER } from "./protocol.ts";
+import { DEFAULT_FLOW_LIMITS, type FlowLimits, PageSender } from "./page_sender.ts";
+import { BRIDGE_PATH, STALE_TOKEN_CLOSE_CODE, TOKEN_META, TOKEN_PARAMETER } from "./protocol.ts";
 
 export interface BridgeServerOptions {
   /** Folder of the built page (index.html and its assets). */
@@ -21,6 +22,8 @@ export interface BridgeServerOptions {
   documents: DocumentsFolder;
   /** Largest file the page may send, in bytes. */
   maxUploadBytes?: number;
+  /** Flow control of the frames sent to each page; by default `DEFAULT_FLOW_LIMITS`. */
+  flowLimits?: FlowLimits;
 }
 
 /** A phone camera's photo fits; anything larger is refused before it fills the disk. */
@@ -39,6 +42,7 @@ export class BridgeServer {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   private address = "";
   private readonly access = new PageAccess(this.token, () => this.ownOrigins());
+  private readonly senders = new Map<PageSender, WebSocket>();
 
   constructor(
     private readonly bridge: Bridge,
@@ -61,6 +65,10 @@ export class BridgeServer {
       _request: unknown,
       reply: { header(k: string, v: string): { type(t: string): { send(b: string): unknown } } },
     ) => reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(indexHtml);
+    // The page (with its token), its files and the socket answer only requests addressed to the page's own address.
+    app.addHook("onRequest", async (request, reply) => {
+      if (!this.access.isOwnHost(request.headers)) return reply.code(403).send({ error: "not this device's page" });
+    });
     app.get("/", sendIndex);
     app.get("/index.html", sendIndex);
     await app.register(documentsRoute, {
@@ -95,6 +103,14 @@ export class BridgeServer {
     return this.address;
   }
 
+  /** What each connected page has not taken yet: bytes in its socket, frames waiting to be sent. */
+  pageBacklogs(): { bufferedBytes: number; waitingFrames: number }[] {
+    return [...this.senders].map(([sender, ws]) => ({
+      bufferedBytes: ws.bufferedAmount,
+      waitingFrames: sender.waitingFrames,
+    }));
+  }
+
   async stop(): Promise<void> {
     for (const client of this.sockets.clients) client.terminate();
     await this.app?.close();
@@ -116,16 +132,29 @@ export class BridgeServer {
   }
 
   private attach(ws: WebSocket): void {
-    const page: PageConnection = {
-      send: (frame: DeviceFrame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    const page = new PageSender(
+      {
+        get bufferedAmount() {
+          return ws.bufferedAmount;
+        },
+        get isOpen() {
+          return ws.readyState === ws.OPEN;
+        },
+        send: (text) => ws.send(text),
+        terminate: () => ws.terminate(),
       },
-    };
+      this.options.flowLimits ?? DEFAULT_FLOW_LIMITS,
+    );
+    this.senders.set(page, ws);
     const disconnect = this.bridge.connect(page);
     ws.on("message", (data) => {
       void this.bridge.receive(page, data.toString());
     });
-    ws.on("close", disconnect);
+    ws.on("close", () => {
+      page.dispose();
+      this.senders.delete(page);
+      disconnect();
+    });
     ws.on("error", () => ws.terminate());
   }
 

@@ -43,7 +43,8 @@ export async function documentsRoute(app: FastifyInstance, options: DocumentsRou
     const offered = (request.query as Record<string, unknown>)[TOKEN_PARAMETER];
     const token = typeof offered === "string" ? offered : null;
     const verdict = access.check(request.headers, token, request.method !== "GET" && request.method !== "HEAD");
-    if (verdict === "foreignOrigin") return reply.code(403).send({ error: "not this device's page" });
+    if (verdict === "foreignOrigin" || verdict === "foreignHost")
+      return reply.code(403).send({ error: "not this device's page" });
     if (verdict === "badToken") return reply.code(401).send({ error: "the page's token is not this process's" });
   });
 

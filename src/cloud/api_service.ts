@@ -3,7 +3,14 @@ import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { EndPoints } from "./end_points.ts";
-import { type CancelHandle, HttpClient, type QueryValue, TransportFailure } from "./http_client.ts";
+import {
+  type CancelHandle,
+  DEFAULT_MAX_REPLY_BYTES,
+  HttpClient,
+  type HttpReply,
+  type QueryValue,
+  TransportFailure,
+} from "./http_client.ts";
 import { MultipartForm } from "./multipart_form.ts";
 import { ResponseModel } from "./response_model.ts";
 import { logSyncInsertRequest, type OpenedSyncRun, startSyncInsertLog } from "./sync_run_log.ts";
@@ -27,6 +34,8 @@ export interface ApiSettings {
   serviceToken: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest reply taken, in bytes; a longer one is refused as a connection failure. */
+  maxReplyBytes?: number;
 }
 
 export type JsonBody = Readonly<Record<string, unknown>>;
@@ -49,6 +58,11 @@ export interface RequestOptions {
    * of both the login token and the service token, so a user's token never leaves for a third party.
    */
   bearerToken?: string;
+  /**
+   * For calls whose success is their data (the full download): a successful reply without data
+   * fails with this text, as a refusal does, instead of ending as silently as a failure.
+   */
+  missingDataText?: string;
 }
 
 /** Twenty minutes each: a large upload or download over a slow line must not be cut off. */
@@ -75,7 +89,11 @@ export class ApiService {
   init(settings: ApiSettings): void {
     EndPoints.setBaseAddress(settings.baseAddress);
     this.serviceToken = settings.serviceToken;
-    this.client = new HttpClient(settings.connectTimeoutMs ?? TIME_OUT_MS, settings.receiveTimeoutMs ?? TIME_OUT_MS);
+    this.client = new HttpClient(
+      settings.connectTimeoutMs ?? TIME_OUT_MS,
+      settings.receiveTimeoutMs ?? TIME_OUT_MS,
+      settings.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES,
+    );
   }
 
   get connectTimeoutMs(): number {
@@ -108,9 +126,9 @@ export class ApiService {
     const token = this.session.loginToken;
     const bearer = options.bearerToken ?? (token !== "" && !options.useSecretToken ? token : this.serviceToken);
 
-    let replyText: string;
+    let reply: HttpReply;
     try {
-      const reply = await this.client.send({
+      reply = await this.client.send({
         url,
         method: method === "POST" ? "POST" : "GET",
         ...(options.queryParameters ? { query: options.queryParameters } : {}),
@@ -122,13 +140,20 @@ export class ApiService {
         body: form ? form.encode() : Buffer.from(JSON.stringify(json)),
         ...(options.cancelToken ? { cancel: options.cancelToken } : {}),
       });
-      replyText = reply.body;
     } catch (error) {
       const failure =
         error instanceof TransportFailure
           ? error
           : new TransportFailure("connectionError", String(error), { cause: error });
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
+      // A refused oversized reply is no fault of the line: it leaves its trace, which a line failure does not.
+      if (failure.kind === "replyTooLarge") {
+        ErrorHelper.makeErrorModel(
+          "apiService",
+          `error in ${url}\n e=${describeError(failure)} ,\n trace=${failure.stack ?? ""},\n`,
+          ErrorType.warning,
+        );
+      }
       if (showError && failure.kind !== "cancel") showToast(tr("MAKE_SURE_OF_INTERNET_CONNECTION"), { isError: true });
       if (isUpload)
         logSyncInsertRequest(undefined, `${failure.kind} ,\nerr : ${describeError(failure)} \n`, false, run);
@@ -136,12 +161,15 @@ export class ApiService {
     }
 
     try {
-      const envelope = ResponseModel.fromJson(decoded(replyText));
+      const envelope = ResponseModel.fromJson(decoded(reply));
       if (!envelope.isAuthorize) {
         await this.session.forceLogout();
         throw new BackEndRefusal(envelope.message);
       }
       if (!envelope.status) throw new BackEndRefusal(envelope.message);
+      if (options.missingDataText !== undefined && (envelope.data === undefined || envelope.data === null)) {
+        throw new BackEndRefusal(options.missingDataText);
+      }
       if (options.showSuccess) showToast(envelope.message);
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
       if (isUpload) logSyncInsertRequest(envelope.data, "", true, run);
@@ -164,12 +192,14 @@ export class ApiService {
 
 /**
  * The reply body as JSON. The parser's own message quotes the body, which may hold users'
- * tokens, so a body that does not decode fails with a message of its own.
+ * tokens, so a body that does not decode fails with a message of its own, naming what came.
  */
-function decoded(text: string): unknown {
+function decoded(reply: HttpReply): unknown {
+  const kind = reply.contentType === "" ? "" : ` (${reply.contentType.split(";")[0]?.trim()})`;
+  if (reply.body.trim() === "") throw new BackEndRefusal(`the back end's reply was empty${kind}`);
   try {
-    return JSON.parse(text);
+    return JSON.parse(reply.body);
   } catch {
-    throw new BackEndRefusal(`the reply of ${text.length} characters is not valid JSON`);
+    throw new BackEndRefusal(`the back end's reply of ${reply.body.length} characters${kind} is not JSON`);
   }
 }

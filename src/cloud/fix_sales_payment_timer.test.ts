@@ -108,8 +108,10 @@ describe("the payment repair's starts", () => {
       clearTills: () => undefined,
       clearSelectedTableArea: () => undefined,
       fetchMainCashierData: async () => null,
-      getLastUserAttendance: async () => ({ status: false }),
-      sendEmployeeAttendanceToMainCashier: async () => false,
+      mainCashier: {
+        getLastUserAttendance: async () => ({ status: false }),
+        sendEmployeeAttendanceToMainCashier: async () => false,
+      },
       sentShiftReport: async () => undefined,
       fixSalesPayment: () => void repair.fixSalesPayment(),
       prepareAppConfiguration: nothing,

@@ -3,7 +3,14 @@ import https from "node:https";
 
 /** How a request failed before any reply body could be read as an envelope. */
 export type TransportFailureKind =
-  "connectionTimeout" | "receiveTimeout" | "badCertificate" | "badResponse" | "cancel" | "connectionError";
+  | "connectionTimeout"
+  | "receiveTimeout"
+  | "badCertificate"
+  | "badResponse"
+  | "cancel"
+  | "connectionError"
+  /** The reply grew past the client's cap; it was cut off unread. */
+  | "replyTooLarge";
 
 /** A failure of the transport: no connection, a time-out, an HTTP status outside 200–299, a refused certificate, a cancellation. */
 export class TransportFailure extends Error {
@@ -47,8 +54,17 @@ export interface HttpRequest {
 
 export interface HttpReply {
   statusCode: number;
+  /** The reply's declared content type, empty when it declared none. */
+  contentType: string;
   body: string;
 }
+
+/**
+ * The longest reply taken by default: well above the largest branch download (100,050 products
+ * are about 30 MB) and far below what one text can hold (512 MiB), which a longer reply would
+ * overflow as it is decoded.
+ */
+export const DEFAULT_MAX_REPLY_BYTES = 128 * 1024 * 1024;
 
 // Node's TLS error codes of a certificate that does not verify.
 const CERTIFICATE_CODES = new Set([
@@ -66,11 +82,14 @@ const CERTIFICATE_CODES = new Set([
  * itself: the first bounds the time to an open connection, the second every silence while the
  * reply is awaited or read. Certificates are verified by Node's defaults, which nothing here
  * loosens. A GET may carry a body, as the back end expects an empty JSON object on every call.
+ * A reply is read up to `maxReplyBytes` and refused beyond; every failure of the reply's stream
+ * (cut off, reset, undecodable) ends the request as a transport failure, never as a throw.
  */
 export class HttpClient {
   constructor(
     readonly connectTimeoutMs: number,
     readonly receiveTimeoutMs: number,
+    readonly maxReplyBytes = DEFAULT_MAX_REPLY_BYTES,
   ) {}
 
   send(request: HttpRequest): Promise<HttpReply> {
@@ -119,8 +138,29 @@ export class HttpClient {
       });
       outgoing.on("response", (incoming) => {
         const chunks: Buffer[] = [];
-        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        let received = 0;
+        const tooLarge = () =>
+          fail(new TransportFailure("replyTooLarge", `the reply is longer than ${this.maxReplyBytes} bytes`));
+        const declared = Number(incoming.headers["content-length"]);
+        if (Number.isFinite(declared) && declared > this.maxReplyBytes) {
+          tooLarge();
+          return;
+        }
+        incoming.on("data", (chunk: Buffer) => {
+          if (settled) return;
+          received += chunk.length;
+          if (received > this.maxReplyBytes) {
+            chunks.length = 0;
+            tooLarge();
+            return;
+          }
+          chunks.push(chunk);
+        });
         incoming.on("error", (error) => fail(new TransportFailure("connectionError", error.message, { cause: error })));
+        // A reply cut off before its end: the socket closed mid-body, or was reset.
+        incoming.on("close", () => {
+          if (!incoming.complete) fail(new TransportFailure("connectionError", "the reply was cut off before its end"));
+        });
         incoming.on("end", () => {
           if (settled) return;
           const statusCode = incoming.statusCode ?? 0;
@@ -128,10 +168,17 @@ export class HttpClient {
             fail(new TransportFailure("badResponse", `the back end answered with HTTP status ${statusCode}`));
             return;
           }
+          let body: string;
+          try {
+            body = Buffer.concat(chunks).toString("utf8");
+          } catch (error) {
+            fail(new TransportFailure("badResponse", "the reply could not be decoded", { cause: error }));
+            return;
+          }
           settled = true;
           clearTimeout(connectTimer);
           cancel?.signal.removeEventListener("abort", onCancel);
-          resolve({ statusCode, body: Buffer.concat(chunks).toString("utf8") });
+          resolve({ statusCode, contentType: incoming.headers["content-type"] ?? "", body });
         });
       });
       outgoing.end(request.body);

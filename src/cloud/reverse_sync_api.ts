@@ -1,4 +1,5 @@
 import { describeError } from "../core/error_helper_text.ts";
+import { replyExcerpt } from "../core/secret_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -120,7 +121,7 @@ export class ReverseSyncApi {
     if (orphan) {
       throw new RestoreStepFailure(
         "checkTills",
-        JSON.stringify(orphan.source),
+        replyExcerpt(orphan.source),
         new Error("the order's till is not in the reply"),
       );
     }
@@ -145,7 +146,7 @@ export class ReverseSyncApi {
         try {
           if (storeOrder(order, context) === undefined) continue;
         } catch (error) {
-          throw new RestoreStepFailure("salesOrder", JSON.stringify(order.source), error);
+          throw new RestoreStepFailure("salesOrder", replyExcerpt(order.source), error);
         }
         insertedOrders.push(order.header.checkNumber);
         counter.increamentNumOfSyncedOrders();
@@ -162,11 +163,12 @@ export class ReverseSyncApi {
     this.insertedTillsIds = insertedTills;
   }
 
-  /** One error row of the run: the step, the order it was storing, the error and the whole reply. */
+  /** One error row of the run: the step, the order it was storing, the error and an excerpt of the reply. */
   private handleError(failure: RestoreStepFailure): void {
     const cause = failure.cause;
     const stack = cause instanceof Error ? (cause.stack ?? "") : "";
-    const replyText = this.reply === undefined ? "null" : JSON.stringify(this.reply);
+    // A bounded excerpt without secrets, never the whole reply: a day's orders can be megabytes.
+    const replyText = this.reply === undefined ? "null" : replyExcerpt(this.reply);
     ErrorHelper.makeErrorModel(
       "reverseSync",
       `error  in ${failure.step} reverse sync\n` +

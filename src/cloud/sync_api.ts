@@ -3,6 +3,7 @@ import { AppVersion } from "../core/app_version.ts";
 import type { CurrentAppVersion } from "../core/current_app_version.ts";
 import { DeviceTypeEnum, type EnumMember, SyncTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
+import { replyExcerpt } from "../core/secret_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -206,6 +207,7 @@ export class SyncApi {
       showSuccess: false,
       showSyncLoadingTitle: true,
       showOrderProgress: !(device?.deviceType === DeviceTypeEnum.subCashier.value || counter.total === 0),
+      missingDataText: tr("NO_BRANCH_DATA_RECEIVED"),
     });
   }
 
@@ -237,7 +239,8 @@ export class SyncApi {
 
   private reportRunFailure(error: unknown, reply: unknown): void {
     const stack = error instanceof Error ? (error.stack ?? "") : "";
-    const replyText = reply === undefined ? "" : JSON.stringify(reply);
+    // Never the whole reply: it may be large and carry users' records; a bounded excerpt without secrets.
+    const replyText = reply === undefined ? "" : replyExcerpt(reply);
     showToast(`error in sync insert , e =${describeError(error)} ,, trace =${stack}`, { isError: true });
     ErrorHelper.makeErrorModel(
       "syncInsert",

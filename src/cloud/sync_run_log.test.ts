@@ -27,6 +27,10 @@ describe("the sync-run log", () => {
     { data: { tills: [] }, received: "null" },
     { data: [1], received: "[1]" },
     { data: undefined, received: "" },
+    {
+      data: [{ userId: 1, token: "tok-of-a-user-4c2e", password: "pw-of-a-user" }],
+      received: "[{userId: 1, token: ***, password: ***}]",
+    },
   ])("closes a row with the received orders $received", ({ data, received }) => {
     const opened = startSyncInsertLog({ syncType: 0, salesOrders: [{ id: 3, checkNumber: 12 }] });
     logSyncInsertRequest(data, data ? "" : "receiveTimeout ,\nerr : late \n", data !== undefined, opened);

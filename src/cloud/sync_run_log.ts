@@ -1,6 +1,8 @@
 import { localDateTimeText, tryParseDateTime } from "../core/date_helpers.ts";
 import { mapText } from "../core/error_helper_text.ts";
+import { bounded, EXCERPT_LENGTH } from "../core/secret_text.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper } from "../db/error_helper.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SyncInsertLogModel } from "../orders/sync_insert_log_model.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
@@ -61,8 +63,12 @@ export function logSyncInsertRequest(
     row.duration = String(Math.trunc(now.getTime() - opened.startedAt));
     row.endDate = localDateTimeText(now);
     row.isSuccess = isSuccess ? 1 : 0;
-    row.ordersReceived = isPlainMap(data) ? textOf(data.salesOrders) : data === undefined ? "" : textOf(data);
-    row.errMessage = errorText;
+    // A log row keeps what it names of the reply, bounded and without secrets: a reply that is no
+    // acknowledgement may be a whole data set with users' records.
+    const scrubber = ErrorHelper.scrubber();
+    const kept = (text: string) => scrubber.scrub(bounded(text, EXCERPT_LENGTH));
+    row.ordersReceived = kept(isPlainMap(data) ? textOf(data.salesOrders) : data === undefined ? "" : textOf(data));
+    row.errMessage = kept(errorText);
     SyncInsertLogsTable.update(row);
   } catch {
     // The log never decides the outcome of an upload.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScreenUi } from "./screen_ui.ts";
+import { ScreenUi, WAITING_TOASTS } from "./screen_ui.ts";
 
 function stack(...names: string[]): ScreenUi {
   const ui = new ScreenUi();
@@ -59,6 +59,17 @@ describe("the loader and the navigation stack", () => {
       { text: "saved", isError: false, milliseconds: 500 },
       { text: "failed", isError: true, milliseconds: 2000 },
     ]);
+  });
+
+  it("keeps the latest notifications sent while no page is connected for the page that connects", () => {
+    const ui = new ScreenUi();
+    const seen: string[] = [];
+    ui.onToast((toast) => seen.push(toast.text));
+    for (let n = 1; n <= WAITING_TOASTS + 2; n++) ui.showToast(`before ${n}`, { isError: true });
+    ui.screenConnected();
+    ui.showWaitingToasts();
+    ui.showWaitingToasts();
+    expect(seen).toEqual(Array.from({ length: WAITING_TOASTS }, (_, i) => `before ${i + 3}`));
   });
 
   it("plays a sound only while a screen is connected, and never queues one for later", () => {

@@ -24,6 +24,8 @@ export interface ToastEvent {
 export type NavigatorSnapshot = { routes: RouteState[] };
 
 export { ERROR_TOAST_MS, INFO_TOAST_MS } from "./toast_times.ts";
+/** Notifications kept while no page is connected: the latest ones, the older are dropped. */
+export const WAITING_TOASTS = 5;
 
 class Route implements RouteHandle {
   private resolveClosed!: () => void;
@@ -62,6 +64,7 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
   private nextId = 1;
   private loading = false;
   private readonly toastListeners = new Set<(toast: ToastEvent) => void>();
+  private readonly waitingToasts: ToastEvent[] = [];
   private readonly soundListeners = new Set<(name: SoundName) => void>();
   private screens = 0;
 
@@ -87,14 +90,27 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
   }
 
   showToast(text: string, options: ToastOptions = {}): void {
-    if (!this.hasScreen) return;
     const isError = options.isError ?? false;
     const toast: ToastEvent = {
       text,
       isError,
       milliseconds: isError ? ERROR_TOAST_MS : (options.milliseconds ?? INFO_TOAST_MS),
     };
+    if (!this.hasScreen) {
+      // Nobody sees it yet (a first download that fails before the page opens): the latest
+      // few wait for the page that connects, as the open dialogs wait in the stack.
+      this.waitingToasts.push(toast);
+      if (this.waitingToasts.length > WAITING_TOASTS) this.waitingToasts.shift();
+      return;
+    }
     for (const listener of this.toastListeners) listener(toast);
+  }
+
+  /** Shows the notifications that waited for a page; the bridge calls it once a page has its state. */
+  showWaitingToasts(): void {
+    if (!this.hasScreen) return;
+    const waiting = this.waitingToasts.splice(0);
+    for (const toast of waiting) for (const listener of this.toastListeners) listener(toast);
   }
 
   onSound(listener: (name: SoundName) => void): () => void {

@@ -20,9 +20,9 @@ export function currentUi(): Ui {
 
 /** A notification at the top: green for `milliseconds` (500), or red for 2 s when `isError`. */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  // Before the screens exist there is nowhere to show it, and that must not fail anybody.
-  if (!current?.hasScreen) return;
-  current.showToast(text, options);
+  // Before the screens exist the `Ui` keeps it for the page that connects; without a `Ui` (a
+  // tool without screens) there is nowhere to show it, and that must not fail anybody.
+  current?.showToast(text, options);
 }
 
 /** Plays one of the system's sounds on the page; a page that cannot play costs nothing else. */

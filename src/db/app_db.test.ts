@@ -4,8 +4,9 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { tableLists } from "../app/table_lists.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../testing/store_fixture.ts";
-import { AppDB, DATABASE_FILE } from "./app_db.ts";
+import { AppDB, DATABASE_FILE, StoreOpenFailure } from "./app_db.ts";
 import { declareColumns } from "./db_column.ts";
+import { ErrorModel } from "./error_model.ts";
 import { ErrorTable } from "./error_table.ts";
 import { registeredTables } from "./table_registry.ts";
 
@@ -298,5 +299,69 @@ describe("write batch", () => {
       .execute("DELETE FROM OrderSettingTable WHERE checkNumber = ?", [1])
       .commit();
     expect(AppDB.read("OrderSettingTable")).toMatchObject([{ checkNumber: 2, date: "x" }]);
+  });
+});
+
+describe("durability and roll-back", () => {
+  it("syncs every commit to the disk, so a finished sale survives a power cut", async () => {
+    await openFreshStore();
+    // 2 is FULL: the write-ahead log is synced at each commit, not only at checkpoints.
+    expect(AppDB.rawQuery("PRAGMA synchronous")[0]?.synchronous).toBe(2);
+  });
+
+  it("rolls back a transaction a caller opened, and does nothing once SQLite has rolled it back itself", async () => {
+    await openFreshStore();
+    AppDB.executeRawQuery("BEGIN IMMEDIATE");
+    ErrorTable.insert(ErrorModel.fromMap({ message: "inside" }));
+    expect(AppDB.inTransaction).toBe(true);
+    AppDB.rollbackIfOpen();
+    expect(AppDB.inTransaction).toBe(false);
+    expect(() => AppDB.rollbackIfOpen()).not.toThrow();
+    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+  });
+});
+
+describe("a store that cannot be opened", () => {
+  it("is named with its folder when the folder is a file", async () => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(path.dirname(folder), { recursive: true });
+    fs.writeFileSync(folder, "");
+    await expect(openStore(folder)).rejects.toThrow(new RegExp(`^the data folder ${folder} cannot be used: E`));
+  });
+
+  it.each([
+    ["text", Buffer.from("not a store at all, but many bytes of text")],
+    ["a torn header", Buffer.from("SQLite for")],
+  ])("is left untouched when its file is %s", async (_case, bytes) => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, DATABASE_FILE);
+    fs.writeFileSync(file, bytes, { mode: 0o644 });
+    await expect(openStore(folder)).rejects.toThrow(
+      new StoreOpenFailure(`the store ${file} is not a database; it was left untouched`),
+    );
+    expect(fs.readFileSync(file)).toEqual(bytes);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o644);
+    expect(fs.readdirSync(folder)).toEqual([DATABASE_FILE]);
+  });
+
+  it.each([
+    ["no file", undefined, true],
+    ["an empty file", "", true],
+  ])("says the store was empty when there was %s", async (_case, content, _empty) => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(folder, { recursive: true });
+    if (content !== undefined) fs.writeFileSync(path.join(folder, DATABASE_FILE), content);
+    expect(
+      await AppDB.init(folder, tableLists, { reportError: () => undefined, showToast: () => undefined, tr: (k) => k }),
+    ).toEqual({
+      wasEmpty: true,
+    });
+    AppDB.close();
+    expect(
+      await AppDB.init(folder, tableLists, { reportError: () => undefined, showToast: () => undefined, tr: (k) => k }),
+    ).toEqual({
+      wasEmpty: false,
+    });
   });
 });

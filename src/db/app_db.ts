@@ -49,6 +49,39 @@ export interface RegisteredTable {
 }
 
 export const DATABASE_FILE = "Korvento-1.0.0.db";
+
+/** What the store's opening found. */
+export interface StoreOpening {
+  /** There was no store file, or an empty one: the store starts with no data at all. */
+  wasEmpty: boolean;
+}
+
+/** The store cannot be opened: its message names the folder or the file and why, in one line. */
+export class StoreOpenFailure extends Error {
+  override name = "StoreOpenFailure";
+}
+
+/** The first bytes of every SQLite database file. */
+const SQLITE_HEADER = Buffer.from("SQLite format 3\0", "latin1");
+
+function hasStoreHeader(file: string): boolean {
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  try {
+    const descriptor = fs.openSync(file, "r");
+    try {
+      const read = fs.readSync(descriptor, header, 0, header.length, 0);
+      return read === header.length && header.equals(SQLITE_HEADER);
+    } finally {
+      fs.closeSync(descriptor);
+    }
+  } catch (error) {
+    throw new StoreOpenFailure(`the store ${file} cannot be read: ${causeText(error)}`, { cause: error });
+  }
+}
+
+function causeText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 export const SCHEMA_VERSION = 1;
 
 const CREATE_CONTEXT = "create tables";
@@ -94,16 +127,18 @@ export class AppDB {
   /**
    * Opens (or creates) the store in `dataFolder` and creates or widens every table of
    * `tableLists`, in the order of the table registry, which also refuses a table without
-   * its slot. Failures of single tables are reported through the hooks, never thrown.
+   * its slot. Failures of single tables are reported through the hooks, never thrown; a store
+   * that cannot be opened at all throws a `StoreOpenFailure` naming the folder or the file.
    */
-  static async init(dataFolder: string, tableLists: TableLists, hooks: CreatePassHooks): Promise<void> {
+  static async init(dataFolder: string, tableLists: TableLists, hooks: CreatePassHooks): Promise<StoreOpening> {
     if (AppDB.handle || AppDB.opening) throw new Error("AppDB is already initialised");
     AppDB.opening = true;
     try {
       const tables = registeredTables(tableLists);
       AppDB.hooks = hooks;
-      AppDB.open(dataFolder);
+      const opening = AppDB.open(dataFolder);
       AppDB.createAllTables(tables);
+      return opening;
     } finally {
       AppDB.opening = false;
     }
@@ -132,23 +167,48 @@ export class AppDB {
     return AppDB.handle;
   }
 
-  private static open(dataFolder: string): void {
-    fs.mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
-    fs.chmodSync(dataFolder, 0o700);
-    const file = path.join(path.resolve(dataFolder), DATABASE_FILE);
-    // The file exists with owner-only rights before SQLite opens it; its journal files take the same rights.
-    fs.closeSync(fs.openSync(file, "a", 0o600));
-    fs.chmodSync(file, 0o600);
-    const db = new Database(file);
+  private static open(dataFolder: string): StoreOpening {
+    const folder = path.resolve(dataFolder);
+    const file = path.join(folder, DATABASE_FILE);
     try {
+      fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+      fs.chmodSync(folder, 0o700);
+    } catch (error) {
+      throw new StoreOpenFailure(`the data folder ${folder} cannot be used: ${causeText(error)}`, { cause: error });
+    }
+    // A file that is not a store is left exactly as it is: it may be all that is left of the sales.
+    const found = AppDB.existingFileSize(file);
+    if (found > 0 && !hasStoreHeader(file)) {
+      throw new StoreOpenFailure(`the store ${file} is not a database; it was left untouched`);
+    }
+    let db: Database.Database | undefined;
+    try {
+      // The file exists with owner-only rights before SQLite opens it; its journal files take the same rights.
+      fs.closeSync(fs.openSync(file, "a", 0o600));
+      fs.chmodSync(file, 0o600);
+      db = new Database(file);
       db.pragma("journal_mode = WAL");
+      // A closed sale, a payment, a refund, a till or drawer operation must survive a power cut
+      // once its write has returned: every commit is synced to the disk, not only at checkpoints.
+      db.pragma("synchronous = FULL");
       if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (error) {
-      db.close();
-      throw new Error(`cannot open the store at ${file}`, { cause: error });
+      db?.close();
+      throw new StoreOpenFailure(`cannot open the store ${file}: ${causeText(error)}`, { cause: error });
     }
     AppDB.handle = db;
     AppDB.openPath = db.name;
+    return { wasEmpty: found <= 0 };
+  }
+
+  /** The file's size, or -1 when there is none yet. */
+  private static existingFileSize(file: string): number {
+    try {
+      return fs.statSync(file).size;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return -1;
+      throw new StoreOpenFailure(`the store ${file} cannot be read: ${causeText(error)}`, { cause: error });
+    }
   }
 
   private static createAllTables(tables: readonly RegisteredTable[]): void {
@@ -284,6 +344,20 @@ export class AppDB {
    */
   static async backup(file: string): Promise<void> {
     await AppDB.requireOpen().backup(file);
+  }
+
+  /** True while a transaction is open on the store's connection. */
+  static get inTransaction(): boolean {
+    return AppDB.requireOpen().inTransaction;
+  }
+
+  /**
+   * Rolls back the transaction a caller opened itself ("BEGIN IMMEDIATE"), if it is still open.
+   * After some failures (a full disk, an interrupted write) SQLite has rolled it back already,
+   * and a second ROLLBACK would fail with "no transaction is active", hiding the real cause.
+   */
+  static rollbackIfOpen(): void {
+    if (AppDB.requireOpen().inTransaction) AppDB.executeRawQuery("ROLLBACK");
   }
 
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */

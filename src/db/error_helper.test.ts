@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NOTHING_TO_NAME, openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
-import { ErrorHelper, ErrorType } from "./error_helper.ts";
+import { ErrorHelper, ErrorType, MESSAGE_LENGTH } from "./error_helper.ts";
 import { ErrorTable } from "./error_table.ts";
 
 const SECRETS = {
@@ -43,6 +43,7 @@ describe("error sink", () => {
       userMap: () => user,
       openCheckNumber: () => 1203,
       appVersion: () => "1.4.2+57",
+      secretValues: () => [],
     });
 
     ErrorHelper.makeErrorModel("checkDevice", "error in checkDevice\n e=boom ,\n trace=,\n", ErrorType.warning);
@@ -121,5 +122,36 @@ describe("error sink", () => {
       .join("");
     expect(contents).toContain("login failed");
     for (const secret of Object.values(SECRETS)) expect(contents).not.toContain(secret);
+  });
+
+  it("scrubs every secret the device holds out of every text, also those of users nobody signed in as", () => {
+    ErrorHelper.init({ ...NOTHING_TO_NAME, secretValues: () => ["tok-of-another-user", "27182"] });
+    ErrorHelper.makeErrorModel(
+      "syncAll",
+      'reply {"users":[{"userName":"omar","applicationAccessCode":"27182"}]} for tok-of-another-user',
+      ErrorType.warning,
+    );
+    const message = ErrorTable.getAllUnSynced()[0]?.message ?? "";
+    expect(message).not.toContain("27182");
+    expect(message).not.toContain("tok-of-another-user");
+    expect(message).toContain('"userName":"omar"');
+  });
+
+  it("keeps a message to a bounded length", () => {
+    ErrorHelper.makeErrorModel("big", "x".repeat(5_000_000), ErrorType.warning);
+    const message = ErrorTable.getAllUnSynced()[0]?.message ?? "";
+    expect(message.length).toBeLessThan(MESSAGE_LENGTH + 100);
+    expect(message).toMatch(/… \(5000000 characters in all\)$/);
+  });
+
+  it("prints the failure it was given, with the reason, when it cannot store the row", () => {
+    ErrorHelper.init({ ...NOTHING_TO_NAME, secretValues: () => ["tok-abcdef123456"] });
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    AppDB.close();
+    ErrorHelper.makeErrorModel("download", "database or disk is full for tok-abcdef123456", ErrorType.exception);
+    const line = String(printed.mock.calls[0]?.[0]);
+    expect(line).toContain("AppDB is not initialised");
+    expect(line).toContain("(download): database or disk is full for ***");
+    printed.mockRestore();
   });
 });

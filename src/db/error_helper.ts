@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { utcTimestamp } from "../core/date_text.ts";
 import { ErrorTypeEnum } from "../core/enums.ts";
-import { mapText } from "../core/error_helper_text.ts";
+import { describeError, mapText } from "../core/error_helper_text.ts";
+import { bounded, SecretScrubber, secretValuesOf, withoutSecretKeys } from "../core/secret_text.ts";
 import { ErrorModel } from "./error_model.ts";
 import { ErrorTable } from "./error_table.ts";
 
@@ -17,32 +18,33 @@ type RecordMap = Readonly<Record<string, unknown>>;
 
 /** Where the sink takes its snapshot from; start-up hands over all of them before anything can fail. */
 export interface ErrorSources {
-  /** The current device record's map, or null before one exists. */
+  /** The current device record's whole map (approval code included: the sink drops it), or null before one exists. */
   deviceMap(): RecordMap | null;
-  /** The signed-in user's record map, or null while nobody is signed in. */
+  /** The signed-in user's whole record map, or null while nobody is signed in. */
   userMap(): RecordMap | null;
   /** The check number of the open order, or null. */
   openCheckNumber(): number | null;
   /** Version "+" build number of the installed application. */
   appVersion(): string | null;
+  /**
+   * Every secret value the device holds, read from the stored records themselves (never from
+   * their log forms, which have them removed): the users' passwords, PINs and login tokens, the
+   * approval code, the back end's service token, the crash-report key.
+   */
+  secretValues(): readonly string[];
 }
 
-/** The device's approval code and the users' password, PIN and login token. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
-  "authenticationCode",
-  "password",
-  "applicationAccessCode",
-  "token",
-]);
-/** Shorter values are not scrubbed out of texts: they would blank out ordinary digits. */
-const SCRUBBED_LENGTH = 4;
-const SCRUBBED = "***";
+/** A message is kept to this many characters: a failure text never carries a whole reply. */
+export const MESSAGE_LENGTH = 16_000;
+
+/** The keys that name a secret, for those that drop them from what they keep. */
+export { SECRET_KEYS } from "../core/secret_text.ts";
 
 /**
  * The application-wide error sink: each call stores one error row with a snapshot of the
  * device, branch, user, version and open order. It never fails its caller and never
- * stores a secret: secret keys are dropped from the maps, and their values are scrubbed
- * out of every text of the row.
+ * stores a secret: secret keys are dropped from the maps, and every secret value the device
+ * holds is scrubbed out of every text of the row.
  */
 export class ErrorHelper {
   private static sources: ErrorSources | undefined;
@@ -52,21 +54,28 @@ export class ErrorHelper {
     ErrorHelper.sources = sources;
   }
 
+  /** A scrubber of every secret the device holds now; the sink's sources decide which. */
+  static scrubber(): SecretScrubber {
+    const sources = ErrorHelper.sources;
+    return sources ? scrubberOf(sources, sources.deviceMap(), sources.userMap()) : new SecretScrubber([]);
+  }
+
   static makeErrorModel(contextId: string, message: string, type: ErrorType): void {
+    let scrubber = new SecretScrubber([]);
     try {
       const sources = ErrorHelper.sources;
       if (!sources) throw new Error("the error sink was not given its sources at start-up");
       const device = sources.deviceMap();
       const user = sources.userMap();
-      const secrets = secretValues([device, user]);
-      const scrub = (text: string) => scrubbed(text, secrets);
+      scrubber = scrubberOf(sources, device, user);
+      const scrub = (text: string) => scrubber.scrub(text);
       const row = new ErrorModel({
         uniqueId: randomUUID(),
-        device: scrub(device ? mapText(withoutSecrets(device)) : "null"),
+        device: scrub(device ? mapText(withoutSecretKeys(device)) : "null"),
         branch: scrub(device ? [device.companyName, device.branchName, device.deviceName].map(plain).join(" - ") : ""),
-        user: scrub(user ? mapText(withoutSecrets(user)) : "null"),
+        user: scrub(user ? mapText(withoutSecretKeys(user)) : "null"),
         orderInfo: mapText({ appVersion: sources.appVersion(), order: sources.openCheckNumber() }),
-        message: scrub(message),
+        message: scrub(bounded(message, MESSAGE_LENGTH)),
         errorId: scrub(contextId),
         type,
         // New rows wait for the upload sync, which sends the rows marked 0.
@@ -75,48 +84,21 @@ export class ErrorHelper {
       });
       ErrorTable.insert(row);
     } catch (error) {
-      // The sink must not fail its caller, nor report into itself.
-      console.error("the error sink could not store a row:", error instanceof Error ? error.message : String(error));
+      // The sink must not fail its caller, nor report into itself; the failure it was given is
+      // not lost with it: it goes to standard error, with the reason the row could not be written.
+      const scrub = (text: string) => scrubber.scrub(text);
+      console.error(
+        `the error sink could not store a row: ${scrub(describeError(error))}\n` +
+          `the failure it was given (${scrub(contextId)}): ${scrub(bounded(message, MESSAGE_LENGTH))}`,
+      );
     }
   }
+}
+
+function scrubberOf(sources: ErrorSources, device: RecordMap | null, user: RecordMap | null): SecretScrubber {
+  return new SecretScrubber([...sources.secretValues(), ...secretValuesOf([device, user])]);
 }
 
 function plain(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/** A copy of the map without the secret keys, at any depth. */
-function withoutSecrets(map: RecordMap): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (SECRET_KEYS.has(key)) continue;
-    copy[key] = isRecord(value) ? withoutSecrets(value) : value;
-  }
-  return copy;
-}
-
-function secretValues(maps: readonly (RecordMap | null)[]): string[] {
-  const found = new Set<string>();
-  const visit = (map: RecordMap) => {
-    for (const [key, value] of Object.entries(map)) {
-      if (isRecord(value)) visit(value);
-      else if (SECRET_KEYS.has(key) && value !== null && value !== undefined) {
-        const text = String(value);
-        if (text.length >= SCRUBBED_LENGTH) found.add(text);
-      }
-    }
-  };
-  for (const map of maps) if (map) visit(map);
-  // Longest first, so that a secret containing another is removed whole.
-  return [...found].sort((a, b) => b.length - a.length);
-}
-
-function scrubbed(text: string, secrets: readonly string[]): string {
-  let result = text;
-  for (const secret of secrets) result = result.split(secret).join(SCRUBBED);
-  return result;
-}
-
-function isRecord(value: unknown): value is RecordMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }

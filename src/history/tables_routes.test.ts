@@ -56,7 +56,11 @@ beforeEach(async () => {
   registerPeer(WAITER, ExternalDeviceTypeEnum.waiter.value);
   registerPeer("127.0.0.135", ExternalDeviceTypeEnum.kds.value);
   reloads = 0;
-  const exchange = new ExchangeOrdersService({ taxes: () => [] });
+  const exchange = new ExchangeOrdersService({
+    taxes: () => [],
+    mainCashierAddress: () => MAIN,
+    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+  });
   server = new ServerService({
     lanAddress: () => MAIN,
     senders: { peers: lanPeers, stockAppAddresses: () => [] },

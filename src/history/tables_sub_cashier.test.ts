@@ -63,7 +63,11 @@ beforeEach(async () => {
   await main.start();
   isRtl = true;
   mainAddress = MAIN;
-  const exchange = new ExchangeOrdersService({ taxes: () => [] });
+  const exchange = new ExchangeOrdersService({
+    taxes: () => [],
+    mainCashierAddress: () => MAIN,
+    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+  });
   fixture = tablesFixture({
     mainCashier: (openCheckNumber) => {
       const client = new ClientService({

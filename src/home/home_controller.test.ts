@@ -16,6 +16,7 @@ import type { Device } from "../records/device.ts";
 import { deviceRecord, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { HomeController } from "./home_controller.ts";
+import { SEARCH_TEXT_MAX_LENGTH } from "./search_text.ts";
 
 let device: Device | undefined;
 let home: HomeController;
@@ -116,5 +117,14 @@ describe("the new-order page's catalogue", () => {
     expect(names(home.customSubGroupItemsList)).toEqual(["ساخن", "شاي"]);
     await home.changeSelectedSubGroup(3);
     expect(home.customSubGroupItemsList).toEqual([]);
+  });
+});
+
+describe("the search text from the page", () => {
+  it.each([
+    ["a search of the field's length", "ب".repeat(SEARCH_TEXT_MAX_LENGTH), true],
+    ["a longer one, which every snapshot would repeat", "x".repeat(1024 * 1024), false],
+  ])("takes or refuses %s", (_case, text, taken) => {
+    expect(HomeController.calls.onSearchFun?.safeParse([text]).success).toBe(taken);
   });
 });

@@ -21,6 +21,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import { ItemPager } from "./item_pager.ts";
+import { SEARCH_TEXT_MAX_LENGTH } from "./search_text.ts";
 
 /** Products are read this many at a time. */
 export const PAGE_SIZE = 100;
@@ -97,7 +98,7 @@ export class HomeController extends Controller<HomeSnapshot> {
     getData: z.tuple([]),
     changeSelectedCategory: z.tuple([z.number().int()]),
     changeSelectedSubGroup: z.tuple([z.number().int()]),
-    onSearchFun: z.tuple([z.string()]),
+    onSearchFun: z.tuple([z.string().max(SEARCH_TEXT_MAX_LENGTH)]),
     requestNextPage: z.tuple([]),
   };
 

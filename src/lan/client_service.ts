@@ -9,6 +9,7 @@ import { ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
@@ -16,9 +17,14 @@ import { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+import type { Customer } from "../records/customer.ts";
+import type { CustomerAddressModel } from "../records/customer_address_model.ts";
 import type { Device } from "../records/device.ts";
+import { EmployeeAttendance } from "../records/employee_attendance.ts";
+import type { FundOperationModel } from "../records/fund_operation_model.ts";
 import { Reservation } from "../records/reservation.ts";
 import { TableModel } from "../records/table_model.ts";
+import type { Till } from "../records/till.ts";
 import { bodyForErrorRow } from "./lan_body.ts";
 import { CDS_PORT, isFailure, LAN_PORT, type LanResult, LocalRequest, type QueryValue } from "./lan_request.ts";
 import { CALL_TIMEOUTS_MS } from "./lan_routes.ts";
@@ -46,6 +52,30 @@ export interface StockUpdateAnswer {
   refused: boolean;
   /** The refusal's text in the page's language; shown by the caller. */
   message: string;
+}
+
+/** A user's open attendance on the main cashier; `status` false when the main cashier gave no answer. */
+export interface MainCashierAttendance {
+  status: boolean;
+  attendance?: EmployeeAttendance;
+}
+
+/** The two attendance calls a sub cashier makes at sign-in and sign-out. */
+export type MainCashierAttendanceCalls = Pick<
+  ClientService,
+  "getLastUserAttendance" | "sendEmployeeAttendanceToMainCashier"
+>;
+
+/** The main cashier's verdict and its text; `status` false when it was not reached or refused. */
+export interface MainCashierVerdict {
+  status: boolean;
+  message: string;
+}
+
+/** The main cashier's copies of orders asked for; `reachable` false (and no bundles) when it did not answer. */
+export interface RefreshedOrders {
+  reachable: boolean;
+  bundles: OrderInfoModel[];
 }
 
 /** The main cashier's tables with the orders seated at them, as bundles. */
@@ -263,6 +293,92 @@ export class ClientService {
     return { accepted: false, refused: true, message };
   }
 
+  /**
+   * The main cashier's copies of those of this device's active orders (check number, till
+   * guid) that are no longer active there; (false, none) when it did not answer.
+   */
+  async refreshActiveOrdersFromMainCashier(
+    address: string,
+    orders: readonly { checkNumber: number; tillGuid: string }[],
+  ): Promise<RefreshedOrders> {
+    const reply = await this.json(
+      this.post(address, "/refreshActiveOrdersFromMainCashier", {
+        data: orders.map(({ checkNumber, tillGuid }) => ({ checkNumber, tillGuid })),
+      }),
+    );
+    if (!reply.ok || !isMap(reply.body)) return { reachable: false, bundles: [] };
+    try {
+      return { reachable: true, bundles: mapList(reply.body.result).map((map) => OrderInfoModel.fromMap(map)) };
+    } catch {
+      // A copy that does not read as a bundle is no answer this device can store.
+      return { reachable: false, bundles: [] };
+    }
+  }
+
+  /** The user's open attendance on the main cashier (none when none is open). */
+  async getLastUserAttendance(address: string, userId: number): Promise<MainCashierAttendance> {
+    const reply = await this.json(this.post(address, "/getLastUserAttendance", { userId }));
+    if (!reply.ok || !isMap(reply.body)) return { status: false };
+    const sent = reply.body.attendance;
+    if (!isMap(sent)) return { status: flag(reply.body.status) };
+    try {
+      return { status: flag(reply.body.status), attendance: EmployeeAttendance.fromMap(sent) };
+    } catch {
+      // An attendance that does not read cannot be closed later: the sign-in or sign-out stops.
+      return { status: false };
+    }
+  }
+
+  /** Hands an attendance to the main cashier; true when it took it. */
+  async sendEmployeeAttendanceToMainCashier(attendance: EmployeeAttendance, address: string): Promise<boolean> {
+    return this.taken(address, "/sendEmployeeAttendanceToMainCashier", { attendance: attendance.toMap() });
+  }
+
+  /** Hands a cash-drawer operation to the main cashier; true when it took it. */
+  async sendFundOperationsToMainCashier(operation: FundOperationModel, address: string): Promise<boolean> {
+    return this.taken(address, "/sendFundOperationsToMainCashier", { operation: operation.toMap() });
+  }
+
+  /** Hands tills (one at a time in practice) to the main cashier; true when it took them. */
+  async sendTillsToMainCashier(address: string, tills: readonly Till[]): Promise<boolean> {
+    return this.taken(address, "/sendTillsToMainCashier", { tills: tills.map((till) => till.toMap()) });
+  }
+
+  /**
+   * Hands a customer (or none) and addresses to the main cashier. A text in the reply means
+   * it knew the customer already: then the answer is false and the text is shown as an error.
+   * (false, "") when the main cashier did not answer.
+   */
+  async sendCustomerAndCustomerAddressesToMainCashier(
+    addresses: readonly CustomerAddressModel[],
+    customer: Customer | null,
+    address: string,
+  ): Promise<MainCashierVerdict> {
+    const reply = await this.json(
+      this.post(address, "/sendCustomerAndCustomerAddressesToMainCashier", {
+        customer: customer?.toMap() ?? null,
+        customerAddresses: addresses.map((entry) => entry.toMap()),
+      }),
+    );
+    if (!reply.ok || !isMap(reply.body)) return { status: false, message: "" };
+    // This route spells its English key "messageEn".
+    const message = text(this.options.isRtl() ? reply.body.message : reply.body.messageEn);
+    if (message !== "") {
+      showToast(message, { isError: true });
+      return { status: false, message };
+    }
+    return { status: flag(reply.body.status), message };
+  }
+
+  /**
+   * Whether the main cashier lets this device return from the order, with its text; a
+   * failed call gives false and the connection error's text.
+   */
+  async canSubCasherReturnOrder(address: string, bundle: OrderInfoModel): Promise<MainCashierVerdict> {
+    const { status, message } = await this.statusCall(address, "/canSubCasherReturnOrder", bundle.toMap());
+    return { status, message };
+  }
+
   async sendPrintDetails(address: string, record: OrderPrintDetailsModel): Promise<boolean> {
     const reply = await this.json(this.post(address, "/sendPrintDetails", { model: record.toMap() }));
     return reply.ok && isMap(reply.body) && flag(reply.body.status);
@@ -369,6 +485,12 @@ export class ClientService {
         ErrorType.exception,
       );
     }
+  }
+
+  /** The reply's `status` of a record handed over; false when the call failed. */
+  private async taken(address: string, path: string, body: Record<string, unknown>): Promise<boolean> {
+    const reply = await this.json(this.post(address, path, body));
+    return reply.ok && isMap(reply.body) && flag(reply.body.status);
   }
 
   private async orderCall(address: string, path: string, bundle: OrderInfoModel): Promise<MainCashierAnswer> {

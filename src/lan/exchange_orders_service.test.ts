@@ -27,6 +27,8 @@ beforeEach(async () => {
   await openFreshStore();
   exchange = new ExchangeOrdersService({
     taxes: () => [TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 })],
+    mainCashierAddress: () => "",
+    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
   });
 });
 afterEach(() => AppDB.close());

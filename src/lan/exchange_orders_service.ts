@@ -3,6 +3,7 @@ import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -14,6 +15,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { calculateOrderSalesTax } from "../pricing/order_sales_tax.ts";
 import { calculateAll, copyTotalsIntoOrder } from "../pricing/order_totals.ts";
+import type { ClientService } from "./client_service.ts";
 
 /** (done, message): the outcome of a receive or of a comparison, with the text its caller shows or sends. */
 export type ExchangeOutcome = [boolean, string];
@@ -21,7 +23,14 @@ export type ExchangeOutcome = [boolean, string];
 export interface ExchangeOrdersSources {
   /** The tax definitions held in memory, which name an order's tax lines. */
   taxes(): readonly TaxNew[];
+  /** The settings value "currentMainCasherIp"; empty text when unset. */
+  mainCashierAddress(): string;
+  /** The LAN call that hands a finished order to the main cashier. */
+  client: Pick<ClientService, "sendOrderToMainCasher">;
 }
+
+/** What a decision on this device's copy gives: a refusal to answer with, or nothing to store the bundle. */
+export type ReceiveDecision<R> = { refused: R } | null;
 
 /** The texts a sub cashier answers its main cashier with; the main cashier shows them as they are. */
 const SUB_CASHIER_SAVED = "الكاشير الفرعي حفظ الطلب";
@@ -55,12 +64,45 @@ export class ExchangeOrdersService {
    * the sub cashier's fixed ones.
    */
   receiveOrderInfo(isMainCashier: boolean, bundle: OrderInfoModel): Promise<ExchangeOutcome> {
-    return this.receiveLock.run(async (): Promise<ExchangeOutcome> => {
-      const stored = await this.saveOrderInDB(bundle);
-      if (isMainCashier)
-        return [stored, tr(stored ? "MAIN_DEVICE_SAVE_ORDER" : "ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE")];
-      return [stored, stored ? SUB_CASHIER_SAVED : SUB_CASHIER_NOT_SAVED];
+    return this.receiveLock.run(() => this.storeReceived(isMainCashier, bundle));
+  }
+
+  /**
+   * Decides on this device's copy, then stores the bundle unless the decision refused it,
+   * all in one turn of the receive lock: no other receive can change the copy between the
+   * decision and the store. Answers the refusal, or the outcome of the store.
+   */
+  decideAndReceive<R>(
+    isMainCashier: boolean,
+    bundle: OrderInfoModel,
+    decide: () => ReceiveDecision<R>,
+  ): Promise<{ refused: R } | { outcome: ExchangeOutcome }> {
+    return this.receiveLock.run(async () => {
+      const decision = decide();
+      if (decision) return decision;
+      return { outcome: await this.storeReceived(isMainCashier, bundle) };
     });
+  }
+
+  /**
+   * A sub cashier's hand-over of a closed, declined or finished order to its main cashier:
+   * the main cashier's status; a refusal (or the connection error) is shown as an error.
+   */
+  async sendOrderToMainCasher(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
+    const answer = await this.sources.client.sendOrderToMainCasher(
+      this.sources.mainCashierAddress(),
+      bundle,
+      preventChecks,
+    );
+    if (!answer.status) showToast(answer.message, { isError: true });
+    return answer.status;
+  }
+
+  private async storeReceived(isMainCashier: boolean, bundle: OrderInfoModel): Promise<ExchangeOutcome> {
+    const stored = await this.saveOrderInDB(bundle);
+    if (isMainCashier)
+      return [stored, tr(stored ? "MAIN_DEVICE_SAVE_ORDER" : "ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE")];
+    return [stored, stored ? SUB_CASHIER_SAVED : SUB_CASHIER_NOT_SAVED];
   }
 
   /**

@@ -1,5 +1,6 @@
 import { calculateChargesTaxes, calculateTheFixedValueOfCharge, fillChargeTaxesColumns } from "./charge_taxes.ts";
 import { addEventToCombo, calculateProductEvent, checkEventConditions } from "./event_prices.ts";
+import { isTowSalesItemsHasSameModifiers } from "./line_comparisons.ts";
 import { calculateItemDiscount, fillSalesItem } from "./line_discounts.ts";
 import {
   calculateComboItemTax,
@@ -44,4 +45,5 @@ export const ActiveOrderHelpers = {
   checkEventConditions,
   calculateProductEvent,
   addEventToCombo,
+  isTowSalesItemsHasSameModifiers,
 };

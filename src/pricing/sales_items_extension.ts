@@ -1,5 +1,6 @@
 import type { SalesItem } from "../orders/sales_item.ts";
 import { type DiscountAmountInfo, discountAmountInfo } from "./discount_amount_info.ts";
+import { hasSameDiscount } from "./line_comparisons.ts";
 import {
   allOptionsSum,
   discountCountedFor,
@@ -11,6 +12,8 @@ import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxPercentSum } from "./tax_ar
 
 /** The price and tax figures of one order line that receipts, reports and screens read. */
 export const SalesItemsExtension = {
+  hasSameDiscount,
+
   /** The line's own price for its quantity, before its discount and without options or combo products. */
   rawPrice(line: SalesItem): number {
     return (isComboLine(line) ? line.price : line.priceAfterEvent) * line.quantity;

@@ -1,6 +1,7 @@
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption, SalesModifierOptionItem } from "../orders/sales_modifier_option.ts";
 import { type DiscountAmountInfo, discountAmountInfo } from "./discount_amount_info.ts";
+import { isSameModifier } from "./line_comparisons.ts";
 import {
   comboPrice,
   discountCountedFor,
@@ -38,6 +39,8 @@ function unitAfterDiscounts(option: SalesModifierOption, line: SalesItem): numbe
  * product inside a combo line (then `line` is the combo line).
  */
 export const SalesModifierExtension = {
+  isSameModifier,
+
   taxPercentSum(option: SalesModifierOption): number {
     return taxPercentSum(option.taxPercentValues);
   },

@@ -6,6 +6,7 @@ import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { Configuration } from "../records/configuration.ts";
 import { writeArtefact } from "../testing/bitmap_checks.ts";
+import { receiptSources } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { CashierReceiptContent } from "./cashier_receipt_content.ts";
@@ -106,7 +107,7 @@ describeInTimeZones("the e-invoice code", () => {
     const bundle = new OrderInfoModel({
       orderModel: OrderModel.fromMap({ checkNumber: 4, orderFinalPrice: 115, orderTotalTax: 15 }),
     });
-    const content = new CashierReceiptContent({ configuration: () => configuration, now: moment });
+    const content = new CashierReceiptContent(receiptSources({ configuration: () => configuration, now: moment }));
     const ratio = 1.4;
     const bitmap = await new PrinterHelpers({
       receiptWidth: 400,
@@ -138,7 +139,7 @@ describeInTimeZones("the e-invoice code", () => {
   });
 
   it("refuses to build the code without a configuration", () => {
-    const content = new CashierReceiptContent({ configuration: () => undefined, now: moment });
+    const content = new CashierReceiptContent(receiptSources({ configuration: () => undefined, now: moment }));
     const bundle = new OrderInfoModel({ orderModel: OrderModel.fromMap({}) });
     expect(() => content.qrCodeContent(bundle)).toThrow(/configuration/);
   });

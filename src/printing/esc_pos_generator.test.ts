@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PrintCodeMethodEnum } from "../core/enums.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { filledBitmap } from "../testing/printer_fixtures.ts";
-import { EscPosCommands, EscPosGenerator } from "./esc_pos_generator.ts";
+import { EscPosCommands, EscPosGenerator, stackedDotMask } from "./esc_pos_generator.ts";
 import { printImageList } from "./image_list_encoding.ts";
 import { PrinterHelpers } from "./printer_helpers.ts";
 
@@ -86,5 +86,39 @@ describe("raster bit images", () => {
     });
     // Both commands' first dot byte comes after thirteen bytes of alignment and header.
     expect(written[0]?.[13]).toBe(expected);
+  });
+});
+
+describe("images stacked into one command", () => {
+  /** Pixels of every kind: black, white, greys, transparent white and black, half-transparent black. */
+  function mixed(width: number, height: number, seed: number): Bitmap {
+    const kinds: [number, number, number, number][] = [
+      [0, 0, 0, 255],
+      [255, 255, 255, 255],
+      [90, 90, 90, 255],
+      [200, 200, 200, 255],
+      [0, 0, 0, 0],
+      [255, 255, 255, 0],
+      [0, 0, 0, 120],
+    ];
+    const bitmap = filledBitmap(width, height, [255, 255, 255, 255]);
+    for (let index = 0; index < width * height; index++) {
+      bitmap.data.set(kinds[(index * 7 + seed * 3 + (index >> 5)) % kinds.length] ?? [0, 0, 0, 0], index * 4);
+    }
+    return bitmap;
+  }
+
+  it("gives the bytes of the merged dots, for images of different widths and heights", () => {
+    const images = [mixed(560, 30, 1), mixed(300, 7, 2), mixed(561, 25, 3), mixed(8, 1, 4)].map(image);
+    // An image whose bytes do not start on a word boundary is read byte by byte, with the same dots.
+    const shifted = new Uint8ClampedArray(image(mixed(40, 3, 5)).rgba.length + 1).subarray(1);
+    shifted.set(image(mixed(40, 3, 5)).rgba);
+    const all = [...images, { width: 40, height: 3, rgba: shifted }];
+    expect(hex(new EscPosGenerator().columnImageOfStack(all))).toBe(
+      hex(new EscPosGenerator().columnImageOf(stackedDotMask(all, true))),
+    );
+    expect(hex(new EscPosGenerator().rasterImageOfStack(all))).toBe(
+      hex(new EscPosGenerator().rasterImageOf(stackedDotMask(all, false))),
+    );
   });
 });

@@ -43,43 +43,60 @@ export interface DotMask {
   readonly dots: Uint8Array;
 }
 
-/**
- * Writes the dots of an image into `dots` at row `top` of a mask `width` wide. A pixel
- * prints when its grey level (0.299 red + 0.587 green + 0.114 blue) is below 128, counted
- * here in thousandths so that the test is exact. `overWhite` lays the pixel over white paper
- * by its transparency first (column images); otherwise transparency is ignored (raster).
- */
-function writeDots(image: RasterImage, overWhite: boolean, dots: Uint8Array, width: number, top: number): void {
+/** The image's pixels as little-endian words, when its bytes allow reading them so; else none. */
+function wordsOf(image: RasterImage): Uint32Array | undefined {
   const { rgba } = image;
-  const words =
-    LITTLE_ENDIAN && rgba.byteOffset % 4 === 0
-      ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
-      : undefined;
-  for (let y = 0; y < image.height; y++) {
-    let pixel = y * image.width;
-    let at = (top + y) * width;
-    for (let x = 0; x < image.width; x++, pixel++, at++) {
-      let r: number;
-      let g: number;
-      let b: number;
-      let alpha: number;
-      if (words) {
-        const word = words[pixel] ?? 0;
-        // Opaque white is most of a receipt and never prints; nor does a transparent pixel laid over white.
-        if (word === OPAQUE_WHITE || (overWhite && word === 0)) continue;
-        r = word & 0xff;
-        g = (word >>> 8) & 0xff;
-        b = (word >>> 16) & 0xff;
-        alpha = word >>> 24;
-      } else {
-        r = rgba[pixel * 4] ?? 0;
-        g = rgba[pixel * 4 + 1] ?? 0;
-        b = rgba[pixel * 4 + 2] ?? 0;
-        alpha = rgba[pixel * 4 + 3] ?? 0;
-      }
-      const grey = 299 * r + 587 * g + 114 * b;
-      if (overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000) dots[at] = 1;
+  return LITTLE_ENDIAN && rgba.byteOffset % 4 === 0
+    ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
+    : undefined;
+}
+
+/** Room for the printing pixels of one row; grown when a wider image comes. */
+let rowInk = new Int32Array(1024);
+
+/**
+ * Collects into `rowInk` the x of every pixel of one row of the image that prints, and
+ * answers how many. A pixel prints when its grey level (0.299 red + 0.587 green + 0.114
+ * blue) is below 128, counted here in thousandths so that the test is exact. `overWhite`
+ * lays the pixel over white paper by its transparency first (column images); otherwise
+ * transparency is ignored (raster).
+ */
+function inkOfRow(image: RasterImage, words: Uint32Array | undefined, row: number, overWhite: boolean): number {
+  if (rowInk.length < image.width) rowInk = new Int32Array(image.width);
+  const ink = rowInk;
+  const width = image.width;
+  const first = row * width;
+  let count = 0;
+  if (words) {
+    for (let x = 0; x < width; x++) {
+      const word = words[first + x] as number;
+      // Opaque white is most of a receipt and never prints; nor does a transparent pixel laid over white.
+      if (word === OPAQUE_WHITE || (overWhite && word === 0)) continue;
+      if (prints(word & 0xff, (word >>> 8) & 0xff, (word >>> 16) & 0xff, word >>> 24, overWhite)) ink[count++] = x;
     }
+    return count;
+  }
+  const { rgba } = image;
+  for (let x = 0; x < width; x++) {
+    const at = (first + x) * 4;
+    const pixel = rgba.subarray(at, at + 4);
+    if (prints(pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0, pixel[3] ?? 0, overWhite)) ink[count++] = x;
+  }
+  return count;
+}
+
+function prints(r: number, g: number, b: number, alpha: number, overWhite: boolean): boolean {
+  const grey = 299 * r + 587 * g + 114 * b;
+  return overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000;
+}
+
+/** Writes the dots of an image into `dots` at row `top` of a mask `width` wide. */
+function writeDots(image: RasterImage, overWhite: boolean, dots: Uint8Array, width: number, top: number): void {
+  const words = wordsOf(image);
+  for (let y = 0; y < image.height; y++) {
+    const at = (top + y) * width;
+    const count = inkOfRow(image, words, y, overWhite);
+    for (let i = 0; i < count; i++) dots[at + (rowInk[i] ?? 0)] = 1;
   }
 }
 
@@ -172,6 +189,75 @@ export class EscPosGenerator {
       body[start + bandLength - 1] = LF;
     }
     return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+  }
+
+  /**
+   * The images stacked top to bottom (each at the left edge) as one column bit image: the
+   * same bytes as `columnImageOf(stackedDotMask(images, true))`, written straight from the
+   * pixels, without the mask in between.
+   */
+  columnImageOfStack(images: readonly RasterImage[]): Uint8Array {
+    const width = Math.max(0, ...images.map((image) => image.width));
+    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const bands = Math.floor(height / BAND_DOTS) + 1;
+    const bandLength = 5 + width * 3 + 1;
+    const body = new Uint8Array(bands * bandLength);
+    for (let band = 0; band < bands; band++) {
+      const start = band * bandLength;
+      body.set([ESC, 0x2a, 33, width & 0xff, (width >> 8) & 0xff], start);
+      body[start + bandLength - 1] = LF;
+    }
+    let y = 0;
+    for (const image of images) {
+      const words = wordsOf(image);
+      for (let row = 0; row < image.height; row++, y++) {
+        const band = Math.floor(y / BAND_DOTS);
+        const inBand = y - band * BAND_DOTS;
+        const part = band * bandLength + 5 + (inBand >> 3);
+        const bit = 0x80 >> (inBand & 7);
+        const count = inkOfRow(image, words, row, true);
+        for (let i = 0; i < count; i++) {
+          const at = part + (rowInk[i] ?? 0) * 3;
+          body[at] = (body[at] ?? 0) | bit;
+        }
+      }
+    }
+    return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+  }
+
+  /**
+   * The images stacked top to bottom (each at the left edge) as one raster bit image: the
+   * same bytes as `rasterImageOf(stackedDotMask(images, false))`, written straight from the
+   * pixels.
+   */
+  rasterImageOfStack(images: readonly RasterImage[]): Uint8Array {
+    const width = Math.max(0, ...images.map((image) => image.width));
+    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const rowBytes = Math.ceil(width / 8);
+    const header = Uint8Array.of(
+      GS,
+      0x76,
+      0x30,
+      0x00,
+      rowBytes & 0xff,
+      (rowBytes >> 8) & 0xff,
+      height & 0xff,
+      (height >> 8) & 0xff,
+    );
+    const body = new Uint8Array(rowBytes * height);
+    let y = 0;
+    for (const image of images) {
+      const words = wordsOf(image);
+      for (let row = 0; row < image.height; row++, y++) {
+        const out = y * rowBytes;
+        const count = inkOfRow(image, words, row, false);
+        for (let i = 0; i < count; i++) {
+          const x = rowInk[i] ?? 0;
+          body[out + (x >> 3)] = (body[out + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
+        }
+      }
+    }
+    return concat([...this.centre(), header, body]);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { PrintCodeMethodEnum } from "../core/enums.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
-import { type EscPosGenerator, stackedDotMask } from "./esc_pos_generator.ts";
+import type { EscPosGenerator } from "./esc_pos_generator.ts";
 import { PrinterHelpers } from "./printer_helpers.ts";
 
 export type PrintCodeMethod = (typeof PrintCodeMethodEnum.values)[number];
@@ -16,8 +16,9 @@ export function usesRasterImages(method: PrintCodeMethod): boolean {
 /**
  * The image list as image commands: consecutive slices of at most 200 bitmaps, each
  * stacked into one image and encoded by the method's command, handed to `write` in order.
- * A slice is stacked as dots rather than as pixels (`mergeImages`): the dots are the same,
- * without copying every pixel of a long receipt once more.
+ * A slice is encoded straight from its bitmaps rather than from one merged image
+ * (`mergeImages`): the dots are the same, without copying every pixel of a long receipt
+ * once more.
  */
 export async function printImageList(
   bitmaps: readonly Bitmap[],
@@ -27,8 +28,6 @@ export async function printImageList(
 ): Promise<void> {
   for (let start = 0; start < bitmaps.length; start += IMAGES_PER_SLICE) {
     const images = bitmaps.slice(start, start + IMAGES_PER_SLICE).map(PrinterHelpers.convertUiToImage);
-    const raster = usesRasterImages(method);
-    const mask = stackedDotMask(images, !raster);
-    await write(raster ? generator.rasterImageOf(mask) : generator.columnImageOf(mask));
+    await write(usesRasterImages(method) ? generator.rasterImageOfStack(images) : generator.columnImageOfStack(images));
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
 import { inkColumns, inkDifference, writeArtefact } from "../testing/bitmap_checks.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { mergeImages } from "./image_merge.ts";
@@ -74,6 +75,31 @@ describe("drawing a view off-screen", () => {
     const wrapped = await draw(view.box({ width: 200, child: view.text("شاورما دجاج مع بطاطس مقلية وصوص الثوم", 16) }));
     expect(wrapped.height).toBeGreaterThanOrEqual(2 * one.height);
     expect(wrapped.width).toBe(280);
+  });
+});
+
+describe("drawing many views at once", () => {
+  it("gives each view the very bitmap it gets alone, over canvases of many sections", async () => {
+    const views: ReceiptView[] = [];
+    for (let index = 0; index < 60; index++) {
+      views.push(
+        section(
+          view.row([view.flex(view.text(`شاورما ${index}`, 20, { weight: 500 })), view.text(`${index}.00 SAR`, 20)]),
+        ),
+        view.box({ width: 400, height: 0.6, background: "#000000" }),
+      );
+    }
+    views.push(view.box({ width: 100, height: 30, border: { width: 1 }, radius: 4, background: WHITE }));
+    views.push(view.box({ width: 400, height: 900, background: WHITE, child: view.text("طويل", 30) }));
+    const together = await helpers.createImagesFromWidgets(views);
+    const alone: Bitmap[] = [];
+    for (const content of views) alone.push(await draw(content));
+    expect(together.map((bitmap) => [bitmap.width, bitmap.height])).toEqual(
+      alone.map((bitmap) => [bitmap.width, bitmap.height]),
+    );
+    together.forEach((bitmap, index) => {
+      expect(Buffer.from(bitmap.data).equals(Buffer.from(alone[index]?.data ?? []))).toBe(true);
+    });
   });
 });
 
@@ -159,14 +185,13 @@ describe("the receipt fonts", () => {
     return () => AppDB.close();
   });
 
-  it("registers the shipped regular and bold faces of both scripts", () => {
+  it("registers the shipped faces of both scripts from regular to black", () => {
     const fonts = new ReceiptFonts();
     expect(fonts.register()).toBe(true);
+    const weights = [400, 500, 600, 700, 800, 900];
     expect(shippedFontFiles().map((file) => `${file.family} ${file.weight}`)).toEqual([
-      "Receipt Latin 400",
-      "Receipt Latin 700",
-      "Receipt Arabic 400",
-      "Receipt Arabic 700",
+      ...weights.map((weight) => `Receipt Latin ${weight}`),
+      ...weights.map((weight) => `Receipt Arabic ${weight}`),
     ]);
   });
 

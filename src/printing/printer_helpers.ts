@@ -27,6 +27,16 @@ export class PrinterHelpers {
     return this.painterAt(printPixelRatio).draw(content, receiptWidth, receiptHeight);
   }
 
+  /**
+   * Every view drawn as `createImageFromWidget` draws it, one bitmap each in order, at the
+   * receipt's geometry of this moment: the way a receipt's many sections are drawn.
+   */
+  async createImagesFromWidgets(contents: readonly ReceiptView[]): Promise<Bitmap[]> {
+    this.fonts.requireRegistered();
+    const { receiptWidth, receiptHeight, printPixelRatio } = this.geometry;
+    return this.painterAt(printPixelRatio).drawAll(contents, receiptWidth, receiptHeight);
+  }
+
   /** The bitmap's RGBA bytes as the raster image the command generator encodes, of the same size. */
   static convertUiToImage(bitmap: Bitmap): RasterImage {
     return { width: bitmap.width, height: bitmap.height, rgba: bitmap.data };

@@ -9,25 +9,31 @@ export const ARABIC_FAMILY = "Receipt Arabic";
 
 export interface FontFile {
   readonly family: string;
-  readonly weight: 400 | 700;
+  readonly weight: FontWeight;
   /** Absolute path of the woff2 file. */
   readonly path: string;
 }
 
 const resolveModule = createRequire(import.meta.url).resolve;
 
-/** The fonts the project ships: Noto Sans and Noto Sans Arabic, regular and bold. */
+/** The weights receipts are drawn in: regular to black. */
+export const FONT_WEIGHTS = [400, 500, 600, 700, 800, 900] as const;
+export type FontWeight = (typeof FONT_WEIGHTS)[number];
+
+/** The fonts the project ships: Noto Sans and Noto Sans Arabic in every weight receipts use. */
 export function shippedFontFiles(): FontFile[] {
-  const file = (family: string, weight: 400 | 700, module: string): FontFile => ({
+  const file = (family: string, weight: FontWeight, module: string): FontFile => ({
     family,
     weight,
     path: resolveModule(module),
   });
   return [
-    file(LATIN_FAMILY, 400, "@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2"),
-    file(LATIN_FAMILY, 700, "@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2"),
-    file(ARABIC_FAMILY, 400, "@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2"),
-    file(ARABIC_FAMILY, 700, "@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff2"),
+    ...FONT_WEIGHTS.map((weight) =>
+      file(LATIN_FAMILY, weight, `@fontsource/noto-sans/files/noto-sans-latin-${weight}-normal.woff2`),
+    ),
+    ...FONT_WEIGHTS.map((weight) =>
+      file(ARABIC_FAMILY, weight, `@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-${weight}-normal.woff2`),
+    ),
   ];
 }
 
@@ -78,9 +84,10 @@ export class ReceiptFonts {
     }
   }
 
-  /** The CSS font of a receipt text. */
-  static font(size: number, bold: boolean): string {
-    return `${bold ? 700 : 400} ${size}px "${LATIN_FAMILY}", "${ARABIC_FAMILY}"`;
+  /** The CSS font of a receipt text; a weight between two shipped ones takes the nearer lighter one. */
+  static font(size: number, weight: number): string {
+    const shipped = [...FONT_WEIGHTS].reverse().find((candidate) => candidate <= weight) ?? 400;
+    return `${shipped} ${size}px "${LATIN_FAMILY}", "${ARABIC_FAMILY}"`;
   }
 }
 

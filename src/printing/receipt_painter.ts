@@ -32,6 +32,39 @@ interface Placed {
 }
 
 const BLACK = "#000000";
+/** The most pixel rows drawn on one canvas at once, which bounds its memory (2.2 MB at 560 wide). */
+const BATCH_ROWS = 1024;
+const ELLIPSIS = "\u2026";
+
+/** Letters of the right-to-left scripts: Hebrew, Arabic and their presentation forms. */
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+/** Letters of the left-to-right scripts a receipt may carry. */
+const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/u;
+
+/**
+ * A value inside a right-to-left line that reads left to right as a whole: from a Latin
+ * letter or a digit (with a leading "#", "+" or "-") to the last Latin letter, digit or
+ * "%" before the next Arabic letter. Dates with AM or PM, references and codes would
+ * otherwise have their parts reordered around the blanks and dashes between them.
+ */
+const LEFT_TO_RIGHT_VALUE =
+  /[#+-]?[0-9A-Za-z\u00c0-\u024f](?:[^\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\n]*[0-9A-Za-z\u00c0-\u024f%])?/gu;
+const LEFT_TO_RIGHT_ISOLATE = "\u2066";
+const POP_DIRECTIONAL_ISOLATE = "\u2069";
+
+/** The line with each of its left-to-right values isolated, as a right-to-left line shows them. */
+export function isolateValues(line: string): string {
+  return line.replace(LEFT_TO_RIGHT_VALUE, (value) => `${LEFT_TO_RIGHT_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`);
+}
+
+/** The direction of a line's first letter, as a paragraph of its own reads; undefined without letters. */
+export function readingDirection(line: string): TextDirection | undefined {
+  for (const character of line) {
+    if (RIGHT_TO_LEFT_LETTER.test(character)) return "rtl";
+    if (LEFT_TO_RIGHT_LETTER.test(character)) return "ltr";
+  }
+  return undefined;
+}
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
 
@@ -104,6 +137,72 @@ export class ReceiptPainter {
       ctx.restore();
     }
     return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  }
+
+  /**
+   * The views drawn one below the other, each into a bitmap of its own as `draw` would give
+   * it. They share canvases of at most `BATCH_ROWS` pixel rows, read back once each: reading
+   * pixels back costs about as much for one small section as for many, and a receipt has
+   * a hundred sections and more.
+   */
+  drawAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): Bitmap[] {
+    const laid = roots.map((root) => {
+      const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
+      return {
+        placed,
+        width: Math.max(1, Math.ceil(placed.width * this.ratio - 1e-6)),
+        height: Math.max(1, Math.ceil(Math.min(placed.height, maxHeight) * this.ratio - 1e-6)),
+      };
+    });
+    const bitmaps: Bitmap[] = [];
+    let start = 0;
+    while (start < laid.length) {
+      let end = start + 1;
+      let rows = laid[start]?.height ?? 0;
+      while (end < laid.length && rows + (laid[end]?.height ?? 0) <= BATCH_ROWS) rows += laid[end++]?.height ?? 0;
+      bitmaps.push(...this.drawBatch(laid.slice(start, end), rows));
+      start = end;
+    }
+    return bitmaps;
+  }
+
+  private drawBatch(batch: readonly { placed: Placed; width: number; height: number }[], rows: number): Bitmap[] {
+    const width = Math.max(...batch.map((entry) => entry.width));
+    const ctx = this.surface(width, rows);
+    ctx.clearRect(0, 0, width, rows);
+    let top = 0;
+    for (const entry of batch) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, top, entry.width, entry.height);
+      ctx.clip();
+      ctx.translate(0, top);
+      ctx.scale(this.ratio, this.ratio);
+      this.ctx = ctx;
+      try {
+        entry.placed.paint(0, 0);
+      } finally {
+        this.ctx = this.measuring;
+        ctx.restore();
+      }
+      top += entry.height;
+    }
+    const data = ctx.getImageData(0, 0, width, rows).data;
+    top = 0;
+    return batch.map((entry) => {
+      const from = top * width * 4;
+      top += entry.height;
+      if (entry.width === width) {
+        return { width, height: entry.height, data: data.subarray(from, from + width * entry.height * 4) };
+      }
+      // A narrower view keeps its own rows only.
+      const own = new Uint8ClampedArray(entry.width * entry.height * 4);
+      for (let row = 0; row < entry.height; row++) {
+        const at = from + row * width * 4;
+        own.set(data.subarray(at, at + entry.width * 4), row * entry.width * 4);
+      }
+      return { width: entry.width, height: entry.height, data: own };
+    });
   }
 
   /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
@@ -201,13 +300,14 @@ export class ReceiptPainter {
   }
 
   private layoutText(node: TextView, room: Constraints, direction: TextDirection): Placed {
-    const font = ReceiptFonts.font(node.size, node.bold === true);
+    const font = ReceiptFonts.font(node.size, node.weight ?? (node.bold === true ? 700 : 400));
     const { ascent, lineHeight } = this.fontMetrics(font);
-    const lines = this.wrap(font, node.text, room.maxWidth);
+    const lines = this.limitLines(font, this.wrap(font, node.text, room.maxWidth), node.maxLines, room.maxWidth);
     const widths = lines.map((line) => this.textWidth(font, line));
     const width = clamp(Math.max(0, ...widths), room.minWidth, room.maxWidth);
     const height = Math.min(lines.length * lineHeight, room.maxHeight);
     const align = node.align ?? "start";
+    const placing = node.direction ?? direction;
     return {
       width,
       height,
@@ -215,15 +315,27 @@ export class ReceiptPainter {
         const ctx = this.ctx;
         ctx.font = font;
         ctx.fillStyle = node.color ?? BLACK;
-        ctx.direction = direction;
         ctx.textBaseline = "alphabetic";
         lines.forEach((line, index) => {
           const lineWidth = widths[index] ?? 0;
+          const reading = node.direction ?? readingDirection(line) ?? direction;
+          ctx.direction = reading;
           ctx.textAlign = "left";
-          ctx.fillText(line, x + offsetX(align, direction, width, lineWidth), y + index * lineHeight + ascent);
+          const shown = reading === "rtl" ? isolateValues(line) : line;
+          ctx.fillText(shown, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
         });
       },
     };
+  }
+
+  /** At most `maxLines` lines, the last one kept cut to end in an ellipsis inside `maxWidth`. */
+  private limitLines(font: string, lines: string[], maxLines: number | undefined, maxWidth: number): string[] {
+    if (maxLines === undefined || lines.length <= maxLines) return lines;
+    const kept = lines.slice(0, Math.max(1, maxLines));
+    let last = (kept.pop() ?? "").trimEnd();
+    while (last.length > 0 && this.textWidth(font, `${last}${ELLIPSIS}`) > maxWidth) last = last.slice(0, -1).trimEnd();
+    kept.push(`${last}${ELLIPSIS}`);
+    return kept;
   }
 
   private layoutBox(node: BoxView, room: Constraints, direction: TextDirection): Placed {
@@ -248,21 +360,34 @@ export class ReceiptPainter {
         )
       : undefined;
     const width = fixedWidth ?? clamp((child?.width ?? 0) + across, room.minWidth, room.maxWidth);
-    const height = fixedHeight ?? Math.min((child?.height ?? 0) + down, room.maxHeight);
+    const height = fixedHeight ?? Math.min(Math.max(node.minHeight ?? 0, (child?.height ?? 0) + down), room.maxHeight);
     return {
       width,
       height,
       paint: (x, y) => {
         const ctx = this.ctx;
+        const radius = node.radius ?? 0;
         if (node.background !== undefined) {
           ctx.fillStyle = node.background;
-          ctx.fillRect(x, y, width, height);
+          if (radius > 0) {
+            ctx.beginPath();
+            ctx.roundRect(x, y, width, height, radius);
+            ctx.fill();
+          } else {
+            ctx.fillRect(x, y, width, height);
+          }
         }
         if (node.border && border > 0) {
           ctx.strokeStyle = node.border.color ?? BLACK;
           ctx.lineWidth = border;
           ctx.setLineDash([]);
-          ctx.strokeRect(x + border / 2, y + border / 2, width - border, height - border);
+          if (radius > 0) {
+            ctx.beginPath();
+            ctx.roundRect(x + border / 2, y + border / 2, width - border, height - border, radius);
+            ctx.stroke();
+          } else {
+            ctx.strokeRect(x + border / 2, y + border / 2, width - border, height - border);
+          }
         }
         if (!child) return;
         const innerWidth = width - across;
@@ -393,14 +518,25 @@ export class ReceiptPainter {
         const edge = (origin: number, index: number) =>
           Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
         ctx.fillStyle = BLACK;
+        // One path for all modules, each run of dark modules of a row one rectangle: a
+        // thousand separate fills cost more than the rest of the receipt's drawing.
+        ctx.beginPath();
         for (let row = 0; row < modules.size; row++) {
-          for (let column = 0; column < modules.size; column++) {
-            if (!modules.get(row, column)) continue;
-            const left = edge(x, column);
-            const top = edge(y, row);
-            ctx.fillRect(left, top, edge(x, column + 1) - left, edge(y, row + 1) - top);
+          const top = edge(y, row);
+          const bottom = edge(y, row + 1);
+          let column = 0;
+          while (column < modules.size) {
+            if (!modules.get(row, column)) {
+              column++;
+              continue;
+            }
+            const from = column;
+            while (column < modules.size && modules.get(row, column)) column++;
+            const left = edge(x, from);
+            ctx.rect(left, top, edge(x, column) - left, bottom - top);
           }
         }
+        ctx.fill();
       },
     };
   }

@@ -15,12 +15,21 @@ export interface TextView {
   /** "\n" starts a new line; long lines wrap at blanks. */
   readonly text: string;
   readonly size: number;
+  /** A font weight from 400 to 900; 700 when `bold`, else 400, unless given. */
+  readonly weight?: number;
   readonly bold?: boolean;
+  /** At most this many lines; the last one kept ends in an ellipsis when the text is longer. */
+  readonly maxLines?: number;
   /** Where the lines sit inside the text's width; "start" unless given. */
   readonly align?: Align;
   /** A CSS colour; black unless given. */
   readonly color?: string;
-  /** The text's own direction (a date written left to right on an Arabic receipt); inherited unless given. */
+  /**
+   * The text's own direction: its lines read and align in it. Unless given, the lines sit as
+   * the surrounding direction says, and each reads in the direction of its first letter (an
+   * English line reads left to right on an Arabic receipt; one without letters reads in the
+   * surrounding direction).
+   */
   readonly direction?: TextDirection;
 }
 
@@ -45,10 +54,14 @@ export interface BoxView {
   readonly child?: ReceiptView;
   readonly width?: number;
   readonly height?: number;
+  /** Without a fixed height, the box is at least this high (and grows with its child). */
+  readonly minHeight?: number;
   readonly padding?: number | Partial<Edges>;
   /** A CSS colour; nothing is painted unless given, so the box stays transparent. */
   readonly background?: string;
   readonly border?: Border;
+  /** Rounds the corners of the background and the border. */
+  readonly radius?: number;
   readonly alignX?: Align;
   readonly alignY?: VerticalAlign;
   readonly direction?: TextDirection;

@@ -128,7 +128,18 @@ export async function writeCloudData(data: CloudDataModel): Promise<void> {
     await ProductTable.refill(data.products);
     AppDB.executeRawQuery("COMMIT");
   } catch (error) {
-    AppDB.executeRawQuery("ROLLBACK");
+    rollBackKeepingCause(error);
     throw new Error("the downloaded data could not be stored", { cause: error });
+  }
+}
+
+/** A roll-back that fails too must not hide why the write failed: its own error joins as a note. */
+function rollBackKeepingCause(cause: unknown): void {
+  try {
+    AppDB.rollbackIfOpen();
+  } catch (rollbackError) {
+    throw new Error("the downloaded data could not be stored, nor rolled back", {
+      cause: new AggregateError([cause, rollbackError], String(cause)),
+    });
   }
 }

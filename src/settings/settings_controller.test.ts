@@ -1,5 +1,6 @@
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ForcedAnswer } from "../../dev/cloud_stand_in.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
@@ -25,6 +26,7 @@ import { tryParseDateTime } from "../core/date_helpers.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { Configuration } from "../records/configuration.ts";
@@ -38,6 +40,7 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { storeDigest } from "../testing/store_digest.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
 
@@ -94,8 +97,10 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
       new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
         address,
       ),
-    getLastUserAttendance: async () => ({ status: false }),
-    sendEmployeeAttendanceToMainCashier: async () => false,
+    mainCashier: {
+      getLastUserAttendance: async () => ({ status: false }),
+      sendEmployeeAttendanceToMainCashier: async () => false,
+    },
     sentShiftReport: async () => undefined,
     fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
@@ -332,4 +337,48 @@ describe("sign-out", () => {
     expect(calls).toEqual([]);
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
   });
+});
+
+describe("a full download whose reply goes wrong", () => {
+  it.each<[string, ForcedAnswer, string | RegExp, number]>([
+    ["cut off mid-body", { kind: "cutOff" }, tr("MAKE_SURE_OF_INTERNET_CONNECTION"), 0],
+    ["reset", { kind: "reset" }, tr("MAKE_SURE_OF_INTERNET_CONNECTION"), 0],
+    [
+      "redirected",
+      { kind: "redirect", location: "http://127.0.0.1:9/elsewhere" },
+      tr("MAKE_SURE_OF_INTERNET_CONNECTION"),
+      0,
+    ],
+    ["empty", { kind: "empty" }, "the back end's reply was empty (application/json)", 1],
+    ["an HTML page", { kind: "html" }, /^the back end's reply of \d+ characters \(text\/html\) is not JSON$/, 1],
+    ["without data", { kind: "data", data: null }, tr("NO_BRANCH_DATA_RECEIVED"), 1],
+    ["600 MB long", { kind: "huge", bytes: 600_000_000 }, tr("MAKE_SURE_OF_INTERNET_CONNECTION"), 1],
+  ])(
+    "%s: says so, leaves the store unchanged and the device working",
+    async (_case, answer, text, errorRows) => {
+      await downloadedAndSignedIn();
+      // The cashier is on a page: a loader closed alone must not take it along.
+      world.ui.replaceAll("MainScreen");
+      const before = storeDigest();
+      const rowsBefore = ErrorTable.getAllUnSynced().length;
+      world.standIn.answerWith(answer, "/api/Cashier/SyncAll");
+
+      await settings.fetchAllData(SyncTypeEnum.manual);
+
+      expect(world.toasts.map((toast) => toast.text)).toEqual([
+        text instanceof RegExp ? expect.stringMatching(text) : text,
+      ]);
+      expect(world.toasts[0]?.isError).toBe(true);
+      expect(ErrorTable.getAllUnSynced().length - rowsBefore).toBe(errorRows);
+      expect(storeDigest()).toBe(before);
+      expect(world.routes()).toEqual(["MainScreen"]);
+
+      // The next download, with a sound reply, goes through.
+      world.standIn.answerNormally();
+      world.toasts.length = 0;
+      await settings.fetchAllData(SyncTypeEnum.manual);
+      expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
+    },
+    60_000,
+  );
 });

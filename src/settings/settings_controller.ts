@@ -81,7 +81,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const mainAddress = this.storage.currentMainCasherIp;
     let attendance: EmployeeAttendance | undefined;
     if (isSubCashier) {
-      const found = await this.peers.getLastUserAttendance(mainAddress, userId);
+      const found = await this.peers.mainCashier.getLastUserAttendance(mainAddress, userId);
       if (!found.status) {
         showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
@@ -95,7 +95,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     attendance.isLeave = 1;
     attendance.leaveDate = utcTimestamp(new Date());
     if (isSubCashier) {
-      if (!(await this.peers.sendEmployeeAttendanceToMainCashier(mainAddress, attendance))) {
+      if (!(await this.peers.mainCashier.sendEmployeeAttendanceToMainCashier(attendance, mainAddress))) {
         showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
       }

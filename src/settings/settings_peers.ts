@@ -1,16 +1,10 @@
 import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
+import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
-import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
-
-/** A sub cashier's look-up of a user's open attendance on its main cashier. */
-export interface MainCashierAttendance {
-  status: boolean;
-  attendance?: EmployeeAttendance;
-}
 
 /** What the settings read and refresh of the other subsystems; start-up hands every one over. */
 export interface SettingsPeers {
@@ -32,8 +26,8 @@ export interface SettingsPeers {
   clearSelectedTableArea(): void;
   /** The LAN client's calls to the main cashier, at its address. */
   fetchMainCashierData(address: string): Promise<Record<string, unknown> | null>;
-  getLastUserAttendance(address: string, userId: number): Promise<MainCashierAttendance>;
-  sendEmployeeAttendanceToMainCashier(address: string, attendance: EmployeeAttendance): Promise<boolean>;
+  /** A sub cashier's attendance calls, which end a user's attendance on the main cashier. */
+  mainCashier: MainCashierAttendanceCalls;
   /** `ReportsApi.sentShiftReport`: the shift's end reported to the back end; it is not waited for. */
   sentShiftReport(report: ShiftReport): Promise<void>;
   /** The payment repair, started and not waited for. */

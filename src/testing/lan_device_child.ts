@@ -1,26 +1,30 @@
 /**
  * One device process as start-up builds it, on its own LAN address, for tests that run
  * several devices of a branch side by side. Usage: lan_device_child <data folder>
- * <LAN address> <page folder>. It answers the test's messages over the IPC channel
- * ({id, command, args} in, {id, result} or {id, error} out) and says {ready: true} once its
- * LAN server serves.
+ * <LAN address> <page folder> [<cloud address> <service token>]. It answers the test's
+ * messages over the IPC channel ({id, command, args} in, {id, result} or {id, error} out)
+ * and says {ready: true} once its LAN server serves. With a cloud address it works against
+ * that back end, as a device that downloads its branch.
  */
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { startDevice } from "../app/main.ts";
 import { MainController } from "../app/main_controller.ts";
+import { TillsController } from "../app/tills_controller.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Product } from "../catalogue/item.ts";
-import { ExternalDeviceTypeEnum } from "../core/enums.ts";
+import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
+import { AppDB } from "../db/app_db.ts";
 import { TablesController } from "../history/tables_controller.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ServerService } from "../lan/server_service.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { TablesTable } from "../records/tables_table.ts";
+import { SettingsController } from "../settings/settings_controller.ts";
 
-const [dataFolder, lanAddress, pageFolder] = process.argv.slice(2);
+const [dataFolder, lanAddress, pageFolder, cloudBaseAddress, serviceToken] = process.argv.slice(2);
 if (!dataFolder || !lanAddress || !pageFolder) {
   throw new Error("usage: lan_device_child <data folder> <LAN address> <page folder>");
 }
@@ -32,10 +36,27 @@ const device = await startDevice({
   appVersion: "1.0.0",
   buildNumber: "1",
   lanAddress,
+  ...(cloudBaseAddress ? { cloudBaseAddress, serviceToken: serviceToken ?? "" } : {}),
 });
 
 const toasts: string[] = [];
 const tables = () => registry.find(TablesController);
+
+let nextCall = 0;
+/** Calls a screen controller's method as the page does, through the bridge; rejects with the bridge's error. */
+function pageCall(target: string, method: string, args: unknown[]): Promise<unknown> {
+  const call = nextCall++;
+  return new Promise((resolve, reject) => {
+    const page = {
+      send: (frame: { kind: string; call?: number | null; result?: unknown; error?: string }) => {
+        if (frame.call !== call) return;
+        if (frame.kind === "result") resolve(frame.result);
+        else reject(new Error(frame.error));
+      },
+    };
+    void device.bridge.receive(page, JSON.stringify({ kind: "call", call, target, method, args }));
+  });
+}
 
 const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
 
@@ -77,6 +98,20 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   },
   storedSeat: (tableId: number) => TablesTable.getTableById(tableId)?.seatState ?? null,
   resume: () => device.bridge.receive({ send: () => undefined }, JSON.stringify({ kind: "resumed" })),
+  /** The notifications shown since `watchToasts` or the last call. */
+  takeToasts: () => toasts.splice(0),
+  routes: () => device.ui.routeNames,
+  fullDownload: () => registry.find(SettingsController).fetchAllData(SyncTypeEnum.openApp),
+  signIn: (pin: string) => pageCall("login", "loginPin", [pin]),
+  signedIn: () => registry.find(TillsController).user?.userId ?? null,
+  openTill: (amount: number) => registry.find(TillsController).openTill(amount),
+  closeTill: (amount: number) => registry.find(TillsController).closeTill(amount),
+  signOut: () => registry.find(SettingsController).logout({ isEndSession: true }),
+  /** The LAN server stops answering (the device leaves the network) or answers again. */
+  lanOff: () => registry.find(ServerService).close(),
+  lanOn: () => registry.find(ServerService).initServer(),
+  /** Every row of one of the store's tables. */
+  rows: (table: string) => AppDB.read(table),
   stop: async () => {
     await device.stop();
     setImmediate(() => process.exit(0));

@@ -15,10 +15,13 @@ export interface DeviceProcess {
 }
 
 /** Writes a device's store before its process opens it. */
-export async function seedStore(folder: string, fill: () => void): Promise<void> {
+export async function seedStore(folder: string, fill: () => void | Promise<void>): Promise<void> {
   await openStore(folder);
-  fill();
-  AppDB.close();
+  try {
+    await fill();
+  } finally {
+    AppDB.close();
+  }
 }
 
 /** A folder holding the smallest page a device serves; the tests of devices talk LAN, not screens. */
@@ -28,9 +31,18 @@ export function blankPageFolder(): string {
   return pageFolder;
 }
 
-/** Starts `lan_device_child` on its own LAN address over the store in `folder`; resolves once it serves. */
-export async function startDeviceProcess(folder: string, address: string, pageFolder: string): Promise<DeviceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, address, pageFolder], {
+/**
+ * Starts `lan_device_child` on its own LAN address over the store in `folder`; resolves once
+ * it serves. With a cloud, the device talks to that back end with the service token given.
+ */
+export async function startDeviceProcess(
+  folder: string,
+  address: string,
+  pageFolder: string,
+  cloud?: { url: string; serviceToken: string },
+): Promise<DeviceProcess> {
+  const cloudArgs = cloud ? [cloud.url, cloud.serviceToken] : [];
+  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, address, pageFolder, ...cloudArgs], {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();

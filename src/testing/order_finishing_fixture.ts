@@ -8,6 +8,7 @@ import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { ClientService } from "../lan/client_service.ts";
+import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -120,6 +121,11 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
     if (fakes.kitchenDown) throw new Error("the kitchen display does not answer");
     fakes.kitchen.push(`${name} ${bundle.orderModel.checkNumber}`);
   };
+  const client = new ClientService({
+    lanAddress: () => "127.0.0.1",
+    isRtl: () => true,
+    device: () => state.device ?? undefined,
+  });
   const deps: OrderFinishingDeps = {
     controller,
     businessDay: { getBusinessDate: async () => BUSINESS_DATE, appCurrency: CURRENCY },
@@ -208,13 +214,11 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
         fakes.urgentCounts += 1;
       },
     }),
-    finishedOrders: new FinishedOrderClient({
+    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, client }),
+    exchange: new ExchangeOrdersService({
+      taxes: () => [],
       mainCashierAddress: () => state.mainCashierAddress,
-      client: new ClientService({
-        lanAddress: () => "127.0.0.1",
-        isRtl: () => true,
-        device: () => state.device ?? undefined,
-      }),
+      client,
     }),
   };
   return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };

@@ -37,6 +37,11 @@ export class PageSocket {
     return (this.state("navigator") as { routes: RouteState[] } | undefined)?.routes ?? [];
   }
 
+  /** The texts of the notifications the device sent, oldest first. */
+  toasts(): string[] {
+    return this.frames.flatMap((frame) => (frame.kind === "toast" ? [frame.text] : []));
+  }
+
   routeNames(): string[] {
     return this.routes().map((route) => route.name);
   }

@@ -11,6 +11,7 @@ export const NOTHING_TO_NAME: ErrorSources = {
   userMap: () => null,
   openCheckNumber: () => null,
   appVersion: () => null,
+  secretValues: () => [],
 };
 
 /** The create pass's reports in a process without screens: an error row each, as start-up files them. */
@@ -29,9 +30,9 @@ export function freshDataFolder(): string {
  * Opens the store in `folder` with every subsystem's tables and the error sink writing into
  * it, as start-up does; `AppDB.close()` gives it back.
  */
-export function openStore(folder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
+export async function openStore(folder: string, hooks: Partial<CreatePassHooks> = {}): Promise<void> {
   ErrorHelper.init(NOTHING_TO_NAME);
-  return AppDB.init(folder, tableLists, { ...SINK_ONLY, ...hooks });
+  await AppDB.init(folder, tableLists, { ...SINK_ONLY, ...hooks });
 }
 
 /** Opens a store in a fresh data folder; `AppDB.close()` gives it back. */

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NewOrderPageSnapshot } from "../../src/app/new_order_page_controller.ts";
 import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
+import { SEARCH_TEXT_MAX_LENGTH } from "../../src/home/search_text.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
@@ -112,7 +113,8 @@ function SearchField({ text }: { text: string }) {
     sent.current = [];
     setTyped(text);
   }, [text]);
-  const change = (value: string) => {
+  const change = (entered: string) => {
+    const value = entered.slice(0, SEARCH_TEXT_MAX_LENGTH);
     setTyped(value);
     sent.current.push(value);
     bridge.act("home", "onSearchFun", value);

@@ -1,0 +1,178 @@
+import { demoBranch } from "../dev/demo_branch.ts";
+import { InventoryHelpers } from "../src/active_order/inventory_helpers.ts";
+import { ProductTable } from "../src/catalogue/product_table.ts";
+import { CloudDataModel } from "../src/cloud/cloud_data_model.ts";
+import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../src/core/enums.ts";
+import { ScreenUi } from "../src/core/screen_ui.ts";
+import { setUi } from "../src/core/ui_host.ts";
+import { AppDB } from "../src/db/app_db.ts";
+import { StorageService } from "../src/db/storage_service.ts";
+import { ClientService } from "../src/lan/client_service.ts";
+import { ExchangeOrdersService } from "../src/lan/exchange_orders_service.ts";
+import { lanPeers } from "../src/lan/lan_peers.ts";
+import { orderHandOverRoutes } from "../src/lan/order_hand_over_routes.ts";
+import { ServerService } from "../src/lan/server_service.ts";
+import { OrderInfoModel } from "../src/orders/order_info_model.ts";
+import { OrderModel } from "../src/orders/order_model.ts";
+import { Device } from "../src/records/device.ts";
+import { writeCloudData } from "../src/settings/cloud_data_writer.ts";
+import { SettingsController } from "../src/settings/settings_controller.ts";
+import {
+  blankPageFolder,
+  seedStore,
+  startDeviceProcess,
+  stopDeviceProcesses,
+} from "../src/testing/lan_device_process.ts";
+import { registerPeer } from "../src/testing/lan_fixture.ts";
+import { lines } from "../src/testing/line_fixtures.ts";
+import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
+import { type Benchmark, measure } from "./bench_kit.ts";
+
+// Addresses of their own, away from the 127.0.0.x that tests use and from the other LAN benchmark.
+const MAIN = "127.77.2.1";
+const SUB = "127.77.2.2";
+const PRODUCTS = 20_000;
+const LINES = 40;
+
+/** The demo branch with its menu grown to 20,000 products over its own categories. */
+function largeBranch() {
+  const branch = demoBranch();
+  const [template] = branch.products;
+  branch.products = Array.from({ length: PRODUCTS }, (_, i) => ({
+    ...template,
+    productId: i + 1,
+    categoryId: 1 + (i % branch.categories.length),
+    name: `منتج رقم ${i + 1}`,
+    nameLocalized: `Product number ${i + 1}`,
+    barcode: String(6281000000000 + i),
+    sku: `SKU-${i + 1}`,
+    price: 5 + (i % 50) + 0.5,
+  }));
+  return branch;
+}
+
+const nothing = () => undefined;
+
+/** A sub cashier's settings controller whose download takes the cloud's reply and its main cashier's master data. */
+function subCashierSettings(storage: StorageService, client: ClientService): SettingsController {
+  const cloudReply = demoBranch();
+  const device = Device.fromMap({ ...cloudReply.devices, deviceType: 4 });
+  // Only the download and its merge are measured: the upload before it and what it refreshes in memory are left out.
+  return new SettingsController(storage, {
+    syncProccess: async () => structuredClone({ ...cloudReply, devices: { ...cloudReply.devices, deviceType: 4 } }),
+    latestAppVersion: () => null,
+    hasInternet: () => true,
+    currentDevice: () => device,
+    signedInUser: nothing,
+    userTill: nothing,
+    zeroingActiveOrder: nothing,
+    clearTills: nothing,
+    clearSelectedTableArea: nothing,
+    fetchMainCashierData: (address) => client.fetchAllData(address),
+    mainCashier: client,
+    sentShiftReport: async () => undefined,
+    fixSalesPayment: nothing,
+    prepareAppConfiguration: nothing,
+    loadTillsData: nothing,
+    reloadHomePage: nothing,
+    initPayment: nothing,
+    loadModifiers: nothing,
+    loadCombos: nothing,
+    loadTables: nothing,
+    restartPlatformSocket: nothing,
+    checkAppVersion: async () => undefined,
+    captureMessage: nothing,
+  });
+}
+
+async function masterDataFigures() {
+  setUi(new ScreenUi());
+  const mainFolder = freshDataFolder();
+  await seedStore(mainFolder, async () => {
+    await writeCloudData(CloudDataModel.fromMap(largeBranch()));
+    registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
+  });
+  const main = await startDeviceProcess(mainFolder, MAIN, blankPageFolder());
+  const subFolder = freshDataFolder();
+  await openStore(subFolder);
+  try {
+    const storage = await StorageService.init(subFolder);
+    storage.currentMainCasherIp = MAIN;
+    const client = new ClientService({ lanAddress: () => SUB, isRtl: () => true, device: () => undefined });
+    const settings = subCashierSettings(storage, client);
+    const figure = await measure(
+      `lan: "/fetchAllData" of ${PRODUCTS.toLocaleString("en")} products served and merged on the sub cashier`,
+      () => settings.fetchAllData(SyncTypeEnum.manual),
+      {
+        runs: 5,
+        warmup: 1,
+        note: "goal: median < 5,000 ms (the call allows 10,000 ms); main cashier a process of its own",
+      },
+    );
+    const merged = ProductTable.getAllEvenDisabled().length;
+    if (merged !== PRODUCTS) throw new Error(`the sub cashier holds ${merged} products, not ${PRODUCTS}`);
+    return figure;
+  } finally {
+    AppDB.close();
+    await stopDeviceProcesses([main]);
+  }
+}
+
+/** A forwarded order of 40 lines, each with two options, as a sub cashier's open order travels. */
+function fortyLineOrder(): OrderInfoModel {
+  const orderModel = OrderModel.fromMap({ checkNumber: 9001, status: 1, appTillGuid: "till-of-the-sub" });
+  const salesItems = Array.from({ length: LINES }, (_, n) => {
+    const line = lines.product({ productId: 100 + n, orderCheckNumber: 9001, uniqueId: `line-${n}` });
+    line.modifierOptions = [lines.option({ modifierOptionId: 31 }), lines.option({ modifierOptionId: 32 })];
+    return line;
+  });
+  return new OrderInfoModel({ orderModel, salesItems });
+}
+
+async function handOverFigures() {
+  await openFreshStore();
+  registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
+  const client = new ClientService({ lanAddress: () => SUB, isRtl: () => true, device: () => undefined });
+  const exchange = new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => MAIN, client });
+  const inventory = new InventoryHelpers({
+    device: () => Device.fromMap({ isLocalWarhouse: 1 }),
+    mainCashierAddress: () => "",
+    client,
+    openOrder: nothing,
+    clearCurrentOrderData: nothing,
+    grid: nothing,
+  });
+  const server = new ServerService({
+    lanAddress: () => MAIN,
+    senders: { peers: lanPeers, stockAppAddresses: () => [] },
+    handlers: orderHandOverRoutes({
+      exchange,
+      openCheckNumber: () => null,
+      putStockBack: (productId, quantity) => inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: async () => true,
+      finishReservation: async () => undefined,
+      cancelReservation: async () => undefined,
+    }),
+  });
+  await server.initServer();
+  if (server.address !== MAIN) throw new Error(`the LAN server could not bind ${MAIN}:8080`);
+  try {
+    const bundle = fortyLineOrder();
+    return await measure(
+      `lan: "/sendActiveOrderToMainCashier" round trip of a ${LINES}-line order`,
+      async () => {
+        const answer = await client.sendActiveOrderToMainCashier(MAIN, bundle);
+        if (!answer.status) throw new Error(`the main cashier refused the order: ${answer.message}`);
+      },
+      { runs: 200, warmup: 20, note: "goal: median < 50 ms; decided and stored whole under the receive lock" },
+    );
+  } finally {
+    await server.close();
+    AppDB.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  { name: "lan: a sub cashier's master data", run: async () => [await masterDataFigures()] },
+  { name: "lan: a sub cashier's open order handed over", run: async () => [await handOverFigures()] },
+];

@@ -1,0 +1,25 @@
+import { PrintModeEnum } from "../core/enums.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
+import type { CashierReceiptContent } from "./cashier_receipt_content.ts";
+import type { KdsReceiptContent } from "./kds_receipt_content.ts";
+import type { PrintCopy } from "./printing_neighbours.ts";
+
+/**
+ * The images of one copy, as every driver prints them: for an order, its receipt built anew
+ * by the print mode (the kitchen ticket for this printer, or the cashier receipt); else the
+ * images the job was given.
+ */
+export class PrintCopyContent {
+  constructor(
+    private readonly cashier: Pick<CashierReceiptContent, "receiptContent">,
+    private readonly kitchen: Pick<KdsReceiptContent, "receiptContent">,
+  ) {}
+
+  async imagesOf(copy: PrintCopy): Promise<readonly Bitmap[]> {
+    const bundle = copy.orderPrintModel;
+    if (!bundle) return copy.uiImages;
+    return copy.printMode === PrintModeEnum.kitchen
+      ? this.kitchen.receiptContent(bundle, copy.printer)
+      : this.cashier.receiptContent(bundle);
+  }
+}
