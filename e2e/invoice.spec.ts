@@ -355,3 +355,45 @@ test.describe("a branch without a default order type", () => {
     });
   }
 });
+
+test.describe("paying through the payment screen", () => {
+  for (const language of [ARABIC, ENGLISH]) {
+    test(`cash of more than is due shows the change and returns to the new-order page (${language.code})`, async ({
+      page,
+      device,
+    }) => {
+      await signInWithTill(page, device, language);
+      const [sides, fries, cash] =
+        language.code === "ar" ? ["مقبلات", "بطاطس مقلية", "نقدي"] : ["Sides", "French fries", "Cash"];
+      await tapItem(page, sides, fries);
+      await expect(page.getByTestId("cart-badge")).toHaveText("1");
+      const due = registry.find(ActiveOrderController).currentSelectedOrder?.orderFinalPrice ?? 0;
+      expect(due).toBeGreaterThan(0);
+      await openCart(page);
+      await page.getByTestId("invoice-pay").click();
+      await page.getByTestId("pay-custom").click();
+      const screen = page.getByTestId("payment-screen");
+      await expect(screen.getByTestId("payment-reminder")).toContainText(due.toFixed(2));
+      await expect(screen.getByTestId("payment-pay")).toHaveText(text(language, "PAY_VERB"));
+      await screen.getByTestId("payment-tile").filter({ hasText: cash }).click();
+      await page.getByTestId("payment-amount-custom").click();
+      await typeOnKeypad(page, "50");
+      await page.getByTestId("keyboard-done").click();
+      await expect(screen.getByTestId("payment-tile").filter({ hasText: cash })).toHaveAttribute("data-chosen", "true");
+      await expect(screen.getByTestId("payment-reminder")).toContainText("0.00");
+      await expect(screen.getByTestId("payment-pay")).toHaveText(text(language, "CLOSE_ORDER"));
+      await shoot(page, "payment-screen-covered", language);
+      await screen.getByTestId("payment-pay").click();
+
+      const change = (50 - due).toFixed(2);
+      const info = page.getByTestId("info-dialog");
+      await expect(info).toContainText(`${text(language, "REMAINING_AMOUNT_FOR_CUSTOMER")} ${change}`);
+      await shoot(page, "change-for-the-customer", language);
+      await info.getByTestId("info-ok").click();
+      await expect(page.getByTestId("home-screen")).toBeVisible();
+      await expect(page.getByTestId("payment-screen")).toHaveCount(0);
+      await expect(page.getByTestId("current-order-screen")).toHaveCount(0);
+      expect(registry.find(ActiveOrderController).currentCheckNumber).toBeNull();
+    });
+  }
+});
