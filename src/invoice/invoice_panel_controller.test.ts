@@ -11,7 +11,8 @@ import { ItemHelper } from "../orders/item_helper.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { storeProducts } from "../testing/active_order_fixture.ts";
+import { User } from "../records/user.ts";
+import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { storeModifiers } from "../testing/customisation_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -72,6 +73,19 @@ describe("what the panel shows", () => {
     fixture.controller.update();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(fixture.view().lines.map((line) => line.name)).toEqual(["برجر"]);
+  });
+
+  it("carries no secret of the device or the user", async () => {
+    fixture.state.device = deviceRecord({ authenticationCode: "998877" });
+    fixture.state.user = User.fromMap({
+      userId: 7,
+      name: "سارة",
+      token: "user-login-token",
+      applicationAccessCode: "11111",
+    });
+    await burgerOrder();
+    const text = JSON.stringify(fixture.panel.snapshot());
+    for (const secret of ["998877", "user-login-token", "11111"]) expect(text).not.toContain(secret);
   });
 
   it("shows the empty page while no order is open, with the tables picked for the next one", () => {
