@@ -68,11 +68,9 @@ export const kitchenTicketPrinting = idle("Kitchen ticket printing", {
   printKitchenReceipt: async (): Promise<boolean> => false,
 });
 
-/** The till and day reports' images: a report job fails with an error row. */
-export const reportImages = idle("Report images", {
-  getTillImages: notBuilt("the till report"),
+/** The products and active delivery orders reports' images: such a report job fails with an error row. */
+export const productsAndDeliveryReportImages = idle("Products and delivery report images", {
   productsReport: notBuilt("the products report"),
-  ordersReport: notBuilt("the orders report"),
   deliveryOrdersReport: notBuilt("the delivery orders report"),
 });
 
@@ -130,11 +128,6 @@ export const paymentDialogs = idle("Payment dialogs", {
 /** The camera's barcode scanner page: nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
   scanBarcode: async (): Promise<string | null> => null,
-});
-
-/** The till report shown after a till closes. */
-export const tillsReportsDialog = idle("Tills report dialog", {
-  showTillsReportsDialog: async (): Promise<void> => undefined,
 });
 
 /** The back end's loyalty check: no reward is found. */

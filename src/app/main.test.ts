@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ComboController } from "../active_order/combo_controller.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
 import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -17,6 +18,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { MainController } from "./main_controller.ts";
 import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -109,6 +111,37 @@ describe("a fresh device's start-up against the back end", () => {
       `{appVersion: ${defaultOptions().appVersion}+${defaultOptions().buildNumber}, order: ${checkNumber}}`,
     );
     expect(row?.user).toContain("userName: ahmed");
+  }, 40_000);
+
+  it("shows a closed till's report when the branch asks for it, and prints nothing without an enabled printer", async () => {
+    // The demo branch keeps Riyadh's time; on a machine set to it the clock check has nothing to ask.
+    const zone = process.env.TZ;
+    process.env.TZ = "Asia/Riyadh";
+    onTestFinished(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]), { timeout: 15_000 });
+    await vi.waitFor(() => expect(registry.find(MainController).configuration?.isTillReportShow).toBe(1));
+    await page.call("login", "loginPin", "11111");
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
+    const tills = registry.find(TillsController);
+    await tills.openTill(100);
+    const till = tills.till;
+    if (!till) throw new Error("no till opened");
+
+    void page.call("tills", "checkOhdaOpenOrClose");
+    await vi.waitFor(() => page.answer("ConfirmationDialog", true));
+    await vi.waitFor(() => page.answer("KeyboardDialog", "100"));
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen", "TillsReportsDialog"]));
+    await vi.waitFor(() => {
+      const dialog = page.state("tillsReportsDialog") as { blocks: { tillGuid: string; preview: { state: string } }[] };
+      expect(dialog.blocks.map((block) => [block.tillGuid, block.preview.state])).toEqual([[till.appGuid, "ready"]]);
+    });
+    expect(await page.call("tillsReportsDialog", "print")).toBe(false);
+    await vi.waitFor(() => expect(page.toasts()).toContain(tr("NO_ADDED_PRINTERS")));
+    await page.call("tillsReportsDialog", "close");
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   }, 40_000);
 
   it("names every idle service in a line of its own, and builds the current order's operations", () => {

@@ -54,8 +54,8 @@ import {
   kdsService,
   ordersController,
   paymentController,
+  productsAndDeliveryReportImages,
   socketOrderController,
-  tillsReportsDialog,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
@@ -65,6 +65,7 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
+import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
@@ -301,7 +302,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: tillsReportsDialog.showTillsReportsDialog,
+      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
@@ -311,6 +312,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     configuration: () => main.configuration,
     device: () => tills.device,
+    // The report builders draw with the pipeline's own geometry, so they are built just below.
+    reports: {
+      getTillImages: (till) => dayReports.images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
+      productsReport: productsAndDeliveryReportImages.productsReport,
+      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+    },
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => tills.user ?? null,
@@ -318,6 +326,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
       modifiers: () => modifiers.modifiers,
     },
+  });
+  const dayReports = createReports({
+    ui,
+    localization,
+    main,
+    tills,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    documents,
   });
   const home = new HomeController({
     device,
@@ -543,6 +560,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
+  // The management page and the end of day open the report dialogs here.
+  registry.put(dayReports.dialogs);
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);

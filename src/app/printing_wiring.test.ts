@@ -128,6 +128,14 @@ const receiptsOfNobody = {
   modifiers: () => [],
 };
 
+/** Report builders with nothing to show. */
+const noReports = {
+  getTillImages: async () => [],
+  productsReport: async () => [],
+  ordersReport: async () => [],
+  deliveryOrdersReport: async () => [],
+};
+
 describe("start-up's printing", () => {
   it("prints an order's receipt on a network printer through the built driver, counted by the stand-in", async () => {
     storedPrinter({ name: "Front", address: HOST });
@@ -142,6 +150,7 @@ describe("start-up's printing", () => {
       ui,
       configuration: () => receiptConfiguration,
       device: () => null,
+      reports: noReports,
       receipts: receiptsOfNobody,
     });
     registry.put(printers);
@@ -169,6 +178,7 @@ describe("start-up's printing", () => {
       ui,
       configuration: () => configuration,
       device: () => null,
+      reports: noReports,
       receipts: receiptsOfNobody,
     });
     registry.put(printers);

@@ -13,14 +13,13 @@ import { NetworkImageCache } from "../printing/network_image_cache.ts";
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintCopyContent } from "../printing/print_copy_content.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
-import type { PrintersSources } from "../printing/printing_neighbours.ts";
+import type { PrintersSources, ReportImages } from "../printing/printing_neighbours.ts";
 import type { ReceiptSources } from "../printing/receipt_sources.ts";
 import {
   bluetoothPrinterService,
   handPosImplementations,
   kitchenTicketPrinting,
   printersDialog,
-  reportImages,
   usbPrinterService,
 } from "./idle_services.ts";
 
@@ -29,6 +28,8 @@ export interface PrintingCollaborators {
   ui: Ui;
   configuration: PrintersSources["configuration"];
   device: PrintersSources["device"];
+  /** The report builders; start-up builds them over the pipeline's own drawing. */
+  reports: ReportImages;
   /** What the receipts read of the other long-lived services, each at the moment a receipt is built. */
   receipts: Pick<ReceiptSources, "appCurrency" | "user" | "tables" | "modifiers">;
 }
@@ -46,7 +47,7 @@ export interface Printing {
 /**
  * The print pipeline, its network driver, the receipt builders and the hand-held
  * terminal's controller, wired to each other. The USB and Bluetooth drivers, the kitchen
- * routing, the report builders, the printers dialog and the hand-held printer
+ * routing, the printers dialog and the hand-held printer
  * implementations are the idle services until they are built.
  */
 export function createPrinting(services: PrintingCollaborators): Printing {
@@ -80,7 +81,7 @@ export function createPrinting(services: PrintingCollaborators): Printing {
     isHandHeld: () => handPos.handPos !== undefined,
     drivers: { ethernet: networkPrinters, usb: usbPrinterService, bluetooth: bluetoothPrinterService },
     kitchen: kitchenTicketPrinting,
-    reports: reportImages,
+    reports: services.reports,
     screens: { closePrinterForm: () => services.ui.back(), showPrintersDialog: printersDialog.showPrintersDialog },
     images: new NetworkImageCache(services.dataFolder),
   });

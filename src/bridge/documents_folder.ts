@@ -67,6 +67,12 @@ export class DocumentsFolder {
     return name;
   }
 
+  /** Deletes document `name` once it is no longer shown; a name not made here or a file already gone is no error. */
+  async remove(name: string): Promise<void> {
+    if (!isDocumentName(name)) return;
+    await fs.promises.rm(path.join(this.folder, name), { force: true });
+  }
+
   /** The bytes of document `name`; `DocumentNotFound` for a name not made here or a file gone. */
   async read(name: string): Promise<Buffer> {
     if (!isDocumentName(name)) throw new DocumentNotFound(name);

@@ -177,6 +177,16 @@ describe("the documents route", () => {
     await expect(documents.read("00000000-0000-4000-8000-000000000000.png")).rejects.toBeInstanceOf(DocumentNotFound);
   });
 
+  it("removes a document no longer shown, and refuses to remove anything by a name from outside", async () => {
+    const name = await documents.put(PNG, "png");
+    await documents.remove(name);
+    expect(storedNames()).not.toContain(name);
+    expect((await send("GET", `/documents/${name}`)).status).toBe(404);
+    await expect(documents.remove(name)).resolves.toBeUndefined();
+    await documents.remove("../secret.pdf");
+    expect(fs.existsSync(path.join(root, "secret.pdf"))).toBe(true);
+  });
+
   it("answers a failing disk with 500, reports it and keeps serving", async () => {
     const broken = new DocumentsFolder(path.join(root, "secret.pdf", "documents"));
     const page = path.join(root, "page");

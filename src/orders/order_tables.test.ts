@@ -57,12 +57,12 @@ describe("order tables", () => {
   });
 
   describe("look-up indexes", () => {
-    // The columns that the order, line and option look-ups filter by.
+    // The columns that the order, line and option look-ups and the day reports filter by.
     const LOOK_UPS: readonly (readonly [table: string, columns: readonly string[]])[] = [
       ["SalesCharges", ["orderId"]],
       ["SalesOrderItems", ["orderCheckNumber", "orderId", "uniqueId"]],
-      ["SalesOrders", ["channelOrderId", "checkNumber", "otherCheckNumber"]],
-      ["SalesPayments", ["checkNumber", "orderId"]],
+      ["SalesOrders", ["businessDate", "channelOrderId", "checkNumber", "otherCheckNumber"]],
+      ["SalesPayments", ["businessDate", "checkNumber", "orderId"]],
       ["SalesTags", ["orderId"]],
       ["SalesTaxes", ["orderCheckNumber", "orderId"]],
       ["OrderPrintDetailsTable", ["checkNumber"]],

@@ -130,7 +130,7 @@ const table = new OrderStoreTable({
   }),
   model: OrderModel,
   key: "id",
-  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"]],
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["businessDate"]],
 });
 
 /** One page of the order history. */
@@ -278,6 +278,19 @@ export class SalesOrdersTable {
     return table.read({
       where: "deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?",
       whereArgs: ["", 3, 0, 1, 1],
+    });
+  }
+
+  /**
+   * The orders a report day can hold, in table order: those of that business date and those
+   * without one, which the reports place by their times. Orders of other business dates are
+   * never read, so a report costs the day's rows, not the whole history.
+   */
+  static getOrdersOfBusinessDateOrUndated(businessDate: string): OrderModel[] {
+    return table.read({
+      where: "businessDate = ? OR businessDate = ? OR businessDate IS NULL",
+      whereArgs: [businessDate, ""],
+      orderBy: "id",
     });
   }
 

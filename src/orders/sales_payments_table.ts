@@ -25,7 +25,7 @@ const table = new OrderStoreTable({
   }),
   model: SalesPaymentsModel,
   key: "id",
-  indexes: [["orderId"], ["checkNumber"]],
+  indexes: [["orderId"], ["checkNumber"], ["businessDate"]],
 });
 
 /** The payments taken on orders. */
@@ -68,6 +68,15 @@ export class SalesPaymentsTable {
 
   static getSalesPaymentById(id: number): SalesPaymentsModel | undefined {
     return table.getByKey(id);
+  }
+
+  /** The payments a report day can hold, in table order: those of that business date and those without one. */
+  static getPaymentsOfBusinessDateOrUndated(businessDate: string): SalesPaymentsModel[] {
+    return table.read({
+      where: "businessDate = ? OR businessDate = ? OR businessDate IS NULL",
+      whereArgs: [businessDate, ""],
+      orderBy: "id",
+    });
   }
 
   static getSalesPaymentsByTillGuid(tillGuid: string): SalesPaymentsModel[] {

@@ -62,6 +62,13 @@ export class PageSocket {
     return answer?.kind === "result" ? answer.result : undefined;
   }
 
+  /** Answers the last open dialog of that name, as its buttons do. */
+  answer(name: string, value: unknown): void {
+    const route = this.routes().findLast((candidate) => candidate.name === name);
+    if (!route) throw new Error(`no ${name} is open: ${this.routeNames().join(", ")}`);
+    this.ws.send(JSON.stringify({ kind: "answer", route: route.id, value }));
+  }
+
   /** A tap beside a dialog, or the back action on a pushed screen. */
   dismiss(route: number): void {
     this.ws.send(JSON.stringify({ kind: "dismiss", route }));

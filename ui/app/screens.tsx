@@ -12,6 +12,8 @@ import { ProductActionsDialog } from "../invoice/product_actions_dialog.tsx";
 import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { PaymentScreen } from "../payment/payment_screen.tsx";
+import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
+import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
 import { ConfirmationDialog, InfoDialog } from "../widgets/info_dialog.tsx";
 import { KeyboardDialog } from "../widgets/keyboard_dialog.tsx";
@@ -55,5 +57,7 @@ export const routeViews: Record<string, RouteView> = {
   InvoiceDiscountDialog,
   InvoiceDiscountListDialog,
   PaymentScreen,
+  OrdersReportDialog,
+  TillsReportsDialog,
   SyncOrdersAlarmDialog,
 };

@@ -1,0 +1,166 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { type PrinterStandIn, startPrinterStandIn } from "../dev/printer_stand_in.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import { TillsController } from "../src/app/tills_controller.ts";
+import { utcTimestamp } from "../src/core/date_text.ts";
+import { registry } from "../src/core/registry.ts";
+import { tr } from "../src/core/translations/tr.ts";
+import { PrintersController } from "../src/printing/printers_controller.ts";
+import { ReportDialogs } from "../src/reports/report_dialogs.ts";
+import { storedPrinter } from "../src/testing/printer_fixtures.ts";
+import { sales } from "../src/testing/report_fixtures.ts";
+import { seedDemoBranch } from "./demo_store.ts";
+
+/** Screenshots for people to look at; the folder is not tracked. */
+const ARTEFACTS = path.resolve("artefacts", "reports");
+
+/** A device process over a store that holds the demo branch (which shows a till's report on closing), and a receipt printer. */
+const test = base.extend<{ device: RunningDevice; printer: PrinterStandIn; printerHost: string }>({
+  printerHost: ["127.0.32.2", { option: true }],
+  printer: async ({ printerHost }, use) => {
+    // What it prints is kept as pictures beside the screenshots.
+    const printer = await startPrinterStandIn({
+      host: printerHost,
+      port: 9100,
+      pagesFolder: path.join(ARTEFACTS, `printed-${printerHost}`),
+    });
+    await use(printer);
+    await printer.stop();
+  },
+  device: async ({ page: _page }, use) => {
+    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
+    await seedDemoBranch(dataFolder);
+    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    await use(device);
+    await device.stop();
+    rmSync(dataFolder, { recursive: true, force: true });
+  },
+});
+
+async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
+  await page.goto(device.url);
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+}
+
+/** Opens a till and records two paid orders in it, in cash and by card, and a cashier printer at `host`. */
+async function tillWithSales(host: string): Promise<void> {
+  const tills = registry.find(TillsController);
+  await tills.openTill(100);
+  const till = tills.till;
+  if (!till) throw new Error("no till opened");
+  sales.method({
+    paymentMethodId: 1,
+    name: "نقدي",
+    nameLocalized: "Cash",
+    isCashBox: 1,
+    paymentTypeId: 0,
+    arrangeId: 1,
+  });
+  sales.method({ paymentMethodId: 2, name: "مدى", nameLocalized: "Mada", paymentTypeId: 1, arrangeId: 2 });
+  const now = utcTimestamp(new Date());
+  for (const [checkNumber, methodId, price] of [
+    [5001, 1, 50],
+    [5002, 2, 1073.48],
+  ] as const) {
+    const order = sales.order({
+      checkNumber,
+      appTillGuid: till.appGuid,
+      tillId: till.id,
+      openedAt: now,
+      closedAt: now,
+      orderTotalTax: price * 0.15,
+      totalPrice: price * 1.15,
+      guests: 2,
+    });
+    sales.product(order, { price, priceAfterEvent: price, uniqueId: `line-${checkNumber}` });
+    sales.payment(order, {
+      paymentMethodId: methodId,
+      amount: price * 1.15,
+      isCashBox: methodId === 1 ? 1 : 0,
+      createDate: now,
+    });
+  }
+  storedPrinter({ name: "Front", address: host });
+  await registry.find(PrintersController).getPrinters();
+}
+
+/** Closes the open till on the page: YES, the counted cash on the keypad, DONE. */
+async function closeTill(page: Page, counted: string): Promise<void> {
+  void registry.find(TillsController).checkOhdaOpenOrClose();
+  await page.getByTestId("confirmation-dialog").getByTestId("confirm-yes").click();
+  const keypad = page.getByTestId("keyboard-dialog");
+  for (const key of counted) await keypad.getByTestId(`key-${key}`).click();
+  await keypad.getByTestId("keyboard-done").click();
+  await expect(keypad).toBeHidden();
+}
+
+/** Waits until the preview's picture has arrived over the documents route and is drawn. */
+async function expectPreviewShown(preview: Locator): Promise<void> {
+  await expect(preview).toHaveAttribute("data-state", "ready");
+  await expect
+    .poll(() => preview.locator("img").evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBe(560);
+}
+
+/** A picture of the page once the notifications of the moment have gone. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId("toast-error")).toHaveCount(0);
+  mkdirSync(ARTEFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTEFACTS, name) });
+}
+
+for (const [language, pin, host] of [
+  ["ar", "11111", "127.0.32.2"],
+  ["en", "22222", "127.0.32.3"],
+] as const) {
+  test.describe(`reports (${language})`, () => {
+    test.use({ printerHost: host });
+
+    test("closing a till with sales shows its report, and PRINT sends it to the receipt printer", async ({
+      page,
+      device,
+      printer,
+    }) => {
+      await signIn(page, device, pin);
+      await tillWithSales(host);
+      await closeTill(page, "1300");
+      const dialog = page.getByTestId("tills-reports-dialog");
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(tr("REPORTS"));
+      await expectPreviewShown(dialog.getByTestId("till-report-preview"));
+      await screenshot(page, `tills-report-${language}.png`);
+
+      // The printer list's own connection test came before; the job is the next connection.
+      const before = printer.connections.length;
+      await dialog.getByTestId("tills-reports-print").click();
+      const job = (await printer.closedConnections(before + 1))[before];
+      const print = await job?.closed;
+      expect(print?.pages.length).toBeGreaterThan(0);
+      expect(print?.commands.some((command) => command.name === "cut")).toBe(true);
+      await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+      await expect(dialog).toBeVisible();
+
+      await dialog.getByTestId("tills-reports-cancel").click();
+      await expect(dialog).toBeHidden();
+    });
+
+    test("the orders report opened from the device side previews the day", async ({ page, device }) => {
+      await signIn(page, device, pin);
+      await tillWithSales(host);
+      registry.find(ReportDialogs).showOrdersReportDialog(new Date(), new Date());
+      const dialog = page.getByTestId("orders-report-dialog");
+      await expect(dialog).toContainText(tr("ORDERS_REPORT"));
+      await expectPreviewShown(dialog.getByTestId("orders-report-preview"));
+      await screenshot(page, `orders-report-${language}.png`);
+      // A tap beside it closes it.
+      await page.mouse.click(5, 5);
+      await expect(dialog).toBeHidden();
+    });
+  });
+}

@@ -1,0 +1,33 @@
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import type { Bitmap } from "../platform/bitmap.ts";
+import type { ReportImages } from "../printing/printing_neighbours.ts";
+import type { Till } from "../records/till.ts";
+import { OrdersReportParts } from "./orders_report_parts.ts";
+import type { ReportSources } from "./reports_neighbours.ts";
+import { TillReportHandler } from "./till_report_handler.ts";
+
+/** The report builders of this subsystem that the print pipeline renders its report jobs with. */
+export type TillAndOrdersReportImages = Pick<ReportImages, "getTillImages" | "ordersReport">;
+
+/**
+ * A report that cannot be made fails its print job: the pipeline records the error row and
+ * answers false, and the cashier, who asked for the print, is told here.
+ */
+async function toldWhenFailed(make: () => Promise<Bitmap[]>): Promise<Bitmap[]> {
+  try {
+    return await make();
+  } catch (error) {
+    showToast(tr("OPERATION_FAILED"), { isError: true });
+    throw error;
+  }
+}
+
+export function tillAndOrdersReportImages(sources: ReportSources): TillAndOrdersReportImages {
+  const orders = new OrdersReportParts(sources);
+  return {
+    getTillImages: (till: Till) => toldWhenFailed(() => new TillReportHandler(till, sources).getTillImages()),
+    ordersReport: (printTime: Date, reportDate: Date) =>
+      toldWhenFailed(() => orders.getAllContent(printTime, reportDate)),
+  };
+}

@@ -1,0 +1,38 @@
+import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+import { ReportPreviewImage } from "./report_preview_image.tsx";
+
+const TARGET = "ordersReportDialog";
+
+/** The orders report of a day, previewed as its receipt images; laid out left to right in every language. */
+export function OrdersReportDialog(props: RouteViewProps) {
+  const tr = useTr();
+  const bridge = useBridge();
+  const dialog = useSnapshot(TARGET);
+  return (
+    <DialogFrame width={500} onDismiss={props.onDismiss} testId="orders-report-dialog">
+      <div dir="ltr">
+        <SharedDialogTitle>
+          <TextButtonW
+            text={tr("CANCEL")}
+            testId="orders-report-cancel"
+            onPress={() => bridge.call(TARGET, "close").catch(() => undefined)}
+          />
+          <DialogTitleText text={tr("ORDERS_REPORT")} />
+          <TextButtonW
+            text={tr("PRINT")}
+            testId="orders-report-print"
+            onPress={() => bridge.call(TARGET, "print").catch(() => undefined)}
+          />
+        </SharedDialogTitle>
+        <div style={{ padding: "8px 0" }}>
+          <ReportPreviewImage preview={dialog?.preview} testId="orders-report-preview" />
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
