@@ -330,6 +330,65 @@ const uploadPrivateOrdersFiles: CloudOperation = {
   },
 };
 
+const CHANNEL_UPDATE_KEYS = ["channelType", "order", "status", "reason", "channelOrderId"];
+/** Accepted 20, rejected 110, failed intake 120, preparing 50, prepared 60, ready for pickup 70. */
+const CHANNEL_STATUSES = new Set([20, 110, 120, 50, 60, 70]);
+
+const isText = (value: unknown) => typeof value === "string";
+const isWhole = (value: unknown) => typeof value === "number" && Number.isInteger(value);
+
+/** Why a decision body is not one the back end reads, or undefined when it is. */
+function channelUpdateFault(body: Record<string, unknown>): string | undefined {
+  if (Object.keys(body).join(",") !== CHANNEL_UPDATE_KEYS.join(",")) {
+    return `The decision needs exactly ${CHANNEL_UPDATE_KEYS.join(", ")}`;
+  }
+  if (!isWhole(body.channelType)) return "The decision names no channel";
+  if (!isWhole(body.status) || !CHANNEL_STATUSES.has(body.status as number)) return "Unknown channel status";
+  if (!isText(body.channelOrderId)) return "The decision names no platform order";
+  if (body.reason !== null && !isText(body.reason)) return "The reason must be a text";
+  const isFailure = body.status === 120;
+  const order = body.order;
+  if (isFailure && order !== null) return "A failure report carries no order";
+  if (!isFailure && (typeof order !== "object" || order === null || Array.isArray(order))) {
+    return "The decision carries no order";
+  }
+  return undefined;
+}
+
+/**
+ * A decision on a platform order (acceptance, rejection, failure report, preparation stage):
+ * the back end passes it to the platform and answers with its verdict, scripted by a test.
+ */
+const channelUpdate: CloudOperation = {
+  method: "POST",
+  path: "IntApp/ChannelUpdate",
+  answer({ request, held }) {
+    const body = objectBody(request);
+    if (!body) return { refused: "The decision is not a JSON object" };
+    const fault = channelUpdateFault(body);
+    if (fault) return { refused: fault };
+    held.channelUpdates.push(body);
+    return { data: held.channelVerdicts.length > 0 ? held.channelVerdicts.shift() : { status: 0, message: "" } };
+  },
+};
+
+/** The answer to a platform's refund request: `status` 1 accepts, 2 rejects. */
+const refundUpdate: CloudOperation = {
+  method: "POST",
+  path: "IntApp/RefundUpdate",
+  answer({ request, held }) {
+    const body = objectBody(request);
+    if (!body || Object.keys(body).join(",") !== "status,channelOrderId") {
+      return { refused: "The refund answer needs exactly status and channelOrderId" };
+    }
+    if ((body.status !== 1 && body.status !== 2) || !isText(body.channelOrderId)) {
+      return { refused: "The refund answer is not 1 or 2 for a platform order" };
+    }
+    held.refundUpdates.push(body);
+    return { data: held.refundVerdicts.length > 0 ? held.refundVerdicts.shift() : { status: 0, message: "" } };
+  },
+};
+
 /** The operations the stand-in serves; each further operation is one more entry. */
 export const cloudOperations: readonly CloudOperation[] = [
   syncAll,
@@ -344,6 +403,8 @@ export const cloudOperations: readonly CloudOperation[] = [
   snoozeProducts,
   inventoryLevels,
   uploadPrivateOrdersFiles,
+  channelUpdate,
+  refundUpdate,
   reverseSync,
   reverseSyncAll,
   reveseSyncCheckNumer,

@@ -69,6 +69,17 @@ export class CloudRecords {
   defaultStock = 40;
   /** The pictures of private orders, as the device sent them, oldest first, under the name the back end gave each. */
   readonly privateOrderFiles: (UploadedDatabaseFile & { storedAs: string })[] = [];
+  /** Every decision on a platform order ("IntApp/ChannelUpdate") as its body, oldest first. */
+  readonly channelUpdates: UploadedRecord[] = [];
+  /**
+   * The verdicts the next decisions get, one each in turn, as the reply's data: any value, a
+   * malformed one too. With none left the back end takes the decision ({status 0}).
+   */
+  readonly channelVerdicts: unknown[] = [];
+  /** Every answer to a platform's refund request ("IntApp/RefundUpdate") as its body, oldest first. */
+  readonly refundUpdates: UploadedRecord[] = [];
+  /** The replies the next refund answers get, in turn; with none left the answer is taken ({status 0}). */
+  readonly refundVerdicts: unknown[] = [];
   private readonly scripted = new Map<string, unknown>();
 
   /** Keeps what one upload carried. */

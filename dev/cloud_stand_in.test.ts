@@ -380,3 +380,67 @@ describe("CloudStandIn's restore and payment repair", () => {
     expect(standIn.held.databaseFiles).toEqual([{ fileName: "Korvento-1.0.0.db", content }]);
   });
 });
+
+describe("CloudStandIn's platform decisions", () => {
+  let standIn: CloudStandIn;
+
+  beforeEach(async () => {
+    standIn = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.1" });
+  });
+
+  afterEach(async () => {
+    await standIn.stop();
+  });
+
+  const post = (path: string, body: unknown) => send(standIn, path, { method: "POST", body: JSON.stringify(body) });
+  const decision = (changes: Record<string, unknown> = {}) => ({
+    channelType: 1,
+    order: { appId: 1 },
+    status: 20,
+    reason: null,
+    channelOrderId: "DL-1",
+    ...changes,
+  });
+
+  it("answers decisions with the scripted verdicts in turn, then takes them, keeping each body", async () => {
+    standIn.held.channelVerdicts.push({ status: 2, message: "rejected by the platform" }, { status: "0" });
+    const answers = [];
+    for (const body of [decision(), decision({ status: 110 }), decision({ status: 120, order: null, reason: "x" })]) {
+      answers.push(JSON.parse((await post("/api/IntApp/ChannelUpdate", body)).text).data);
+    }
+    expect(answers).toEqual([
+      { status: 2, message: "rejected by the platform" },
+      { status: "0" },
+      { status: 0, message: "" },
+    ]);
+    expect(standIn.held.channelUpdates.map((body) => body.status)).toEqual([20, 110, 120]);
+  });
+
+  it.each([
+    ["keys in another order", { status: 20, channelType: 1, order: {}, reason: null, channelOrderId: "DL-1" }],
+    ["an unknown channel status", decision({ status: 30 })],
+    ["an acceptance without its order", decision({ order: null })],
+    ["a failure report with an order", decision({ status: 120 })],
+    ["a platform id that is a number", decision({ channelOrderId: 1 })],
+  ])("refuses a decision with %s and keeps nothing", async (_case, body) => {
+    const reply = JSON.parse((await post("/api/IntApp/ChannelUpdate", body)).text);
+    expect(reply.status).toBe(false);
+    expect(standIn.held.channelUpdates).toEqual([]);
+  });
+
+  it("answers refund answers with the scripted replies, then takes them", async () => {
+    standIn.held.refundVerdicts.push({ status: 5, message: "too late" });
+    const first = JSON.parse((await post("/api/IntApp/RefundUpdate", { status: 2, channelOrderId: "K-1" })).text);
+    const second = JSON.parse((await post("/api/IntApp/RefundUpdate", { status: 1, channelOrderId: "K-1" })).text);
+    const refused = JSON.parse((await post("/api/IntApp/RefundUpdate", { status: 3, channelOrderId: "K-1" })).text);
+    expect([first.data, second.data, refused.status]).toEqual([
+      { status: 5, message: "too late" },
+      { status: 0, message: "" },
+      false,
+    ]);
+    expect(standIn.held.refundUpdates).toEqual([
+      { status: 2, channelOrderId: "K-1" },
+      { status: 1, channelOrderId: "K-1" },
+    ]);
+  });
+});

@@ -8,6 +8,7 @@ import { ProductTable } from "../src/catalogue/product_table.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { UsersTable } from "../src/records/users_table.ts";
+import { keepShownToasts, shownToasts } from "./shown_toasts.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-browser-tests";
 // Long enough for the page to connect before the data set arrives, so that it sees the
@@ -44,9 +45,10 @@ test.describe("a fresh device and the cloud", () => {
     device,
     cloud,
   }) => {
+    await keepShownToasts(page);
     await page.goto(device.url);
     await expect(page.getByTestId("simple-loader")).toBeVisible();
-    await expect(page.getByTestId("toast-info")).toHaveText(tr("SYNC_ALL_DATA_DONE"), { timeout: 30_000 });
+    await expect.poll(() => shownToasts(page), { timeout: 30_000 }).toContain(tr("SYNC_ALL_DATA_DONE"));
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
     // The download ends on the splash screen, which leads on to the sign-in.
     await expect(page.getByTestId("login-screen")).toBeVisible();

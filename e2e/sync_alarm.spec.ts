@@ -14,6 +14,7 @@ import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { Till } from "../src/records/till.ts";
 import { TillsTable } from "../src/records/tills_table.ts";
+import { keepShownToasts, timesShown } from "./shown_toasts.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-alarm-tests";
 const PARTNER_TOKEN = "partner-token-of-the-alarm-tests";
@@ -55,6 +56,7 @@ const test = base.extend<{ cloud: CloudStandIn; partner: LogisticsStandIn; devic
 const { expect } = test;
 
 async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
+  await keepShownToasts(page);
   await page.goto(device.url);
   await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 30_000 });
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
@@ -154,9 +156,12 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     await expect(alarm.getByTestId("alarm-maybe-later")).toHaveText("Maybe Later");
     await page.screenshot({ path: test.info().outputPath("alarm-250-en.png") });
     cloud.clearRequests();
+    const doneBefore = await timesShown(page, tr("SYNC_ALL_DATA_DONE"));
     await alarm.getByTestId("alarm-sync-now").click();
     await expect(alarm).toHaveCount(0);
-    await expect(page.getByTestId("toast-info")).toHaveText(tr("SYNC_ALL_DATA_DONE"), { timeout: 60_000 });
+    await expect
+      .poll(() => timesShown(page, tr("SYNC_ALL_DATA_DONE")), { timeout: 60_000 })
+      .toBeGreaterThan(doneBefore);
     // The upload runs first, the download after it.
     const asked = cloud.requests.map((request) => `${request.method} ${request.path}`);
     const lastUpload = asked.lastIndexOf("POST /api/Cashier/SyncInsert");

@@ -106,11 +106,10 @@ export const ordersController = idle("OrdersController", {
   getUrgentOrdersNumberFromDB: async (): Promise<void> => undefined,
 });
 
-/** The delivery-platform socket: no platform orders arrive. */
-export const socketOrderController = idle("SocketOrderController", {
+/** The delivery platforms' relay socket and its converter: no platform push arrives, none is converted. */
+export const platformPushIntake = idle("Platform push intake", {
   init: async (): Promise<void> => undefined,
   disconnect: (): void => undefined,
-  restartSocket: (): void => undefined,
 });
 
 /** The invoice panel's delivery picker and special order information: neither opens. */

@@ -54,8 +54,8 @@ import {
   kdsService,
   ordersController,
   paymentController,
+  platformPushIntake,
   productsAndDeliveryReportImages,
-  socketOrderController,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
@@ -64,6 +64,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
 import { setControllerHost } from "./screen_controllers.ts";
@@ -438,6 +439,34 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payment: paymentController,
     kitchen: kdsService,
   });
+  const platform = createPlatformOrders({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: {
+        get handPos() {
+          return printing.handPos.handPos;
+        },
+        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+      },
+    },
+    grid: () => home,
+    screens: {
+      orders: () => ordersController,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    intake: platformPushIntake,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -486,7 +515,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: socketOrderController.restartSocket,
+    restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -523,7 +552,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       onDataDownloaded: (listener) => settings.addListener(listener),
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrderController,
+      socket: socketOrders,
       modifiers,
       combos,
       tables,
@@ -551,6 +580,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
   registry.put(subscriptions);
+  registry.put(socketOrders);
+  // The decisions on platform orders, which the order panel's platform buttons send.
+  registry.put(platform.api);
   registry.put(operations);
   registry.put(invoiceDialogs);
   registry.put(invoicePanel);
@@ -581,6 +613,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
+  bridge.expose("socketOrderController", socketOrders);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();

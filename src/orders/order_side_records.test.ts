@@ -264,12 +264,17 @@ describe("platform orders and pushes", () => {
   it("keeps one row per platform order id, stamping local creation and update times", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 1, 13, 7, 9, 250));
-    const order = SocketOrder.fromMap({ channelOrderId: "K-9", channelType: 2, createdAt: "old" });
+    const order = SocketOrder.fromMap({
+      channelOrderId: "K-9",
+      channelType: 2,
+      createdAt: "old",
+      socketCustomer: "{}",
+    });
     SocketOrdersTable.insertAndUpdateIfExist(order);
     expect(SocketOrdersTable.getByChannelOrderId("K-9")?.createdAt).toBe("2024-05-01 13:07:09.250");
     vi.setSystemTime(new Date(2024, 4, 1, 13, 8, 0, 0));
     SocketOrdersTable.insertAndUpdateIfExist(
-      SocketOrder.fromMap({ channelOrderId: "K-9", createdAt: "2024-05-01 13:07:09.250" }),
+      SocketOrder.fromMap({ channelOrderId: "K-9", createdAt: "2024-05-01 13:07:09.250", socketCustomer: "{}" }),
     );
     const rows = AppDB.rawQuery("SELECT id, updatedAt FROM SocketOrdersTable");
     expect(rows).toEqual([{ id: 1, updatedAt: "2024-05-01 13:08:00.000" }]);

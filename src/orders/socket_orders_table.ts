@@ -1,4 +1,5 @@
 import { localDateTimeText } from "../core/date_helpers.ts";
+import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SocketOrder } from "./socket_records.ts";
@@ -63,12 +64,26 @@ export class SocketOrdersTable {
     return table.update(order, id);
   }
 
-  /** One row per platform order id: the stored one is rewritten under its own id. */
+  /**
+   * One row per platform order id: the stored one is rewritten under its own id, which the
+   * record takes. The look-up and the write are one transaction, so a repeated push never
+   * makes a second row.
+   */
   static insertAndUpdateIfExist(order: SocketOrder): void {
-    const storedId = SocketOrdersTable.getByChannelOrderId(order.channelOrderId)?.id ?? null;
-    order.id = storedId;
-    if (storedId === null) SocketOrdersTable.insert(order);
-    else SocketOrdersTable.update(storedId, order);
+    AppDB.transaction(() => {
+      const storedId = SocketOrdersTable.storedIdOf(order.channelOrderId);
+      order.id = storedId;
+      if (storedId === null) order.id = SocketOrdersTable.insert(order);
+      else SocketOrdersTable.update(storedId, order);
+    });
+  }
+
+  /** The row id alone: a stored row that no longer reads as a record is still that order's row. */
+  private static storedIdOf(channelOrderId: string): number | null {
+    const [row] = AppDB.rawQuery("SELECT id FROM SocketOrdersTable WHERE channelOrderId = ? ORDER BY id LIMIT 1", [
+      channelOrderId,
+    ]);
+    return typeof row?.id === "number" ? row.id : null;
   }
 
   static getByChannelOrderId(channelOrderId: string): SocketOrder | undefined {

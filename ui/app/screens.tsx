@@ -12,6 +12,7 @@ import { ProductActionsDialog } from "../invoice/product_actions_dialog.tsx";
 import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { PaymentScreen } from "../payment/payment_screen.tsx";
+import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -60,4 +61,5 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  SocketOrderStatusChangedDialog,
 };
