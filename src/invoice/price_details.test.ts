@@ -125,7 +125,7 @@ describe("the price rows", () => {
       { paid: false, tip: null, driverTip: null },
     ],
   ])("shows a platform order %s", (_name, socket, platform) => {
-    const socketOrder = SocketOrder.fromMap({ channelOrderId: "P-1", ...socket });
+    const socketOrder = SocketOrder.fromMap({ channelOrderId: "P-1", socketCustomer: "{}", ...socket });
     expect(priceDetails(bundle({ channelOrderId: "P-1" }), context({ socketOrder })).platform).toEqual(platform);
   });
 
