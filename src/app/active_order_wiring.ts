@@ -1,5 +1,10 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { OrderCreationDialogs, PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
+import type {
+  OrderCreationDialogs,
+  OrdersList,
+  PrintersState,
+  TablesState,
+} from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
@@ -17,7 +22,7 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { ordersController, paymentController } from "./idle_services.ts";
+import { paymentController } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -46,6 +51,8 @@ export interface ActiveOrderCollaborators {
   printers: PrintersState;
   /** The invoice panel's dialogs that order creation opens. */
   dialogs: OrderCreationDialogs;
+  /** The orders page, which reloads when an order shown there is opened. */
+  orders: OrdersList;
   /** The main screen's page switch; it switches nothing while no main screen is up. */
   setPageIndex(index: number): void;
 }
@@ -114,7 +121,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
         void cds.sendOrderToCDS(checkNumber === null ? null : (OrderBundleStore.load(checkNumber) ?? null));
       },
     },
-    ordersList: () => ordersController,
+    ordersList: () => services.orders,
     navigation: {
       closeAllAboveRoot: () => closeAllAboveRoot(services.ui),
       setPageIndex: (index) => services.setPageIndex(index),

@@ -99,11 +99,17 @@ export const kdsService = idle("KdsService", {
   sendReturnItemsToKitchen: async (): Promise<void> => undefined,
 });
 
-/** The orders page: it is never open, so it shows no order and counts nothing. */
-export const ordersController = idle("OrdersController", {
-  showsOrder: (_checkNumber: number): boolean => false,
-  getAllOrdersFromDB: async (): Promise<void> => undefined,
-  getUrgentOrdersNumberFromDB: async (): Promise<void> => undefined,
+/** The invoice screen's customer, driver and user pickers: none opens, so the orders page sets no such filter. */
+export const invoicePickers = idle("Invoice pickers (customers, drivers, users)", {
+  showInvoiceCustomersDialog: async (): Promise<void> => undefined,
+  showDriverPickerDialog: async (): Promise<void> => undefined,
+  showUsersDialog: async (): Promise<void> => undefined,
+});
+
+/** The reprints of NearPay and InterPay card receipts: nothing is printed. */
+export const cardReceiptReprints = idle("Card receipt reprints (NearpayHelper, InterPayReceiptHelper)", {
+  printNearPayReceipt: async (): Promise<void> => undefined,
+  printInterPayReceipt: async (): Promise<void> => undefined,
 });
 
 /** The delivery platforms' relay socket and its converter: no platform push arrives, none is converted. */

@@ -51,8 +51,8 @@ import {
   appVersionApi,
   customerSubscriptionsController,
   deliveryAndSpecialOrderDialogs,
+  invoicePickers,
   kdsService,
-  ordersController,
   paymentController,
   platformPushIntake,
   productsAndDeliveryReportImages,
@@ -64,6 +64,7 @@ import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
+import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
@@ -343,7 +344,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     client,
     prepareEventItemsActivations: async () =>
       prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
-    recountOrders: () => void ordersController.getUrgentOrdersNumberFromDB(),
+    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
+    recountOrders: () =>
+      void orders
+        .getUrgentOrdersNumberFromDB()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "getUrgentOrdersNumberFromDB",
+            failureMessage("getUrgentOrdersNumberFromDB", error),
+            ErrorType.exception,
+          ),
+        ),
   });
   const subscriptions = new CustomerActiveSubscriptionsController(
     CustomerLimitsTable,
@@ -365,8 +376,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
   });
-  const pricing = pricingContextOf(tills, main, () => activeOrder);
-  // The invoice panel's dialogs, which the line buttons and order creation open.
+  // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
   const invoiceDialogs = createInvoiceDialogs({
     ui,
     tills,
@@ -374,6 +384,23 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     activeOrder: () => activeOrder,
     headers: () => operations.headers,
   });
+  const orders = createOrders({
+    ui,
+    storage,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    client,
+    exchange: lan.exchange,
+    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
+    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    pickers: {
+      showInvoiceReceiveTypeDialog: (given, multipleChoice, onConfirm) =>
+        invoiceDialogs.showInvoiceReceiveTypeDialog(given, multipleChoice, onConfirm),
+      ...invoicePickers,
+    },
+  });
+  const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos, lineButtons } = createCustomisation({
     activeOrder: () => activeOrder,
@@ -401,6 +428,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     pricing,
     printers: enabledPrintersOf(printing.printers),
     dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
+    orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
@@ -422,6 +450,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
     tables,
+    orders,
   });
   const invoicePanel = createInvoicePanel({
     ui,
@@ -439,6 +468,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payment: paymentController,
     kitchen: kdsService,
   });
+  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const platform = createPlatformOrders({
     backEnd: api,
     tills,
@@ -456,7 +486,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     },
     grid: () => home,
     screens: {
-      orders: () => ordersController,
+      orders: () => orders,
       rebuildHome: () => home.update(),
       // The shell's screens are built further down; error rows read the page only later.
       bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
@@ -557,6 +587,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       combos,
       tables,
       showSpecialOrderInfoDialog: deliveryAndSpecialOrderDialogs.showSpecialOrderInfoDialog,
+      orderCounters: orders,
     },
   });
 
@@ -574,6 +605,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(tables);
+  registry.put(orders);
+  registry.put(ordersDetails);
   registry.put(subCasher);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
@@ -611,6 +644,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
   bridge.expose("invoicePanel", invoicePanel);
+  bridge.expose("orders", orders);
+  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.expose("socketOrderController", socketOrders);

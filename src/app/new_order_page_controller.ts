@@ -70,6 +70,15 @@ export interface NewOrderPageSources {
   isPageOnTop(): boolean;
   /** Pushes the current-order screen. */
   openCurrentOrder(): void;
+  /** The orders page's counters, which the orders strip shows. */
+  orderCounters: OrderCounters;
+}
+
+/** The urgent and pending orders the orders page counts, with the way to follow them. */
+export interface OrderCounters {
+  readonly urgentOrdersNumber: number;
+  readonly pendingOrdersNumber: number;
+  addListener(listener: () => void): () => void;
 }
 
 type Named = { name: string; image: string };
@@ -114,6 +123,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     this.unsubscribe = [
       sources.home.addListener(() => this.homeChanged()),
       sources.activeOrder.addListener(() => this.update()),
+      sources.orderCounters.addListener(() => this.update()),
     ];
   }
 
@@ -149,7 +159,10 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
       backTile: lead ? { name: this.sources.nameOf(lead) } : null,
       tiles: items.map((item) => itemTile(item, settings)),
       hasMorePages: body === "products" && home.pagingController.nextPageKey !== null,
-      urgent: { scheduled: 0, pending: 0 },
+      urgent: {
+        scheduled: this.sources.orderCounters.urgentOrdersNumber,
+        pending: this.sources.orderCounters.pendingOrdersNumber,
+      },
     };
   }
 

@@ -5,7 +5,11 @@ import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type { OrderFinishingDeps, TablesController } from "../active_order/order_finishing_neighbours.ts";
+import type {
+  OrderFinishingDeps,
+  OrdersScreenCounts,
+  TablesController,
+} from "../active_order/order_finishing_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -23,14 +27,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import {
-  a4Invoice,
-  barcodeScanner,
-  kdsService,
-  loyaltyApi,
-  ordersController,
-  paymentDialogs,
-} from "./idle_services.ts";
+import { a4Invoice, barcodeScanner, kdsService, loyaltyApi, paymentDialogs } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -82,6 +79,8 @@ export interface OrderOperationsCollaborators {
   authCodes: AuthCodeChecks;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
+  /** The orders page, reloaded and recounted after an order changes. */
+  orders: OrdersScreenCounts;
 }
 
 export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
@@ -107,7 +106,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       getCustomGroups: () => home.getCustomGroups(),
     },
-    orders: () => ordersController,
+    orders: () => services.orders,
     finishedOrders: new FinishedOrderClient({
       mainCashierAddress: () => services.storage.currentMainCasherIp,
       client: services.client,
@@ -139,7 +138,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     modifiers: services.modifiers,
     combos: services.combos,
     home,
-    getUrgentOrdersNumberFromDB: ordersController.getUrgentOrdersNumberFromDB,
+    getUrgentOrdersNumberFromDB: () => services.orders.getUrgentOrdersNumberFromDB(),
     removeOrderFromTables: (order) => services.tables.removeOrderFromTables(order),
     hasSubscribedCustomer: () => services.subscriptions.hasSubscribedCustomer,
     removeCouponOrDiscountFromOrder: (order, options) => discounts.removeCouponOrDiscountFromOrder(order, options),

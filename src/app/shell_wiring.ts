@@ -20,7 +20,7 @@ import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
-import { NewOrderPageController } from "./new_order_page_controller.ts";
+import { NewOrderPageController, type OrderCounters } from "./new_order_page_controller.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
@@ -62,6 +62,8 @@ export interface ShellNeighbours {
   };
   /** `showSpecialOrderInfoDialog` of the invoice panel. */
   showSpecialOrderInfoDialog(): unknown;
+  /** The orders page's counters of urgent and pending orders, shown on the new-order page's strip. */
+  orderCounters: OrderCounters;
 }
 
 export interface ShellServices {
@@ -177,6 +179,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
         category: (categoryId) => CategoryTable.getCategoryById(categoryId),
         isPageOnTop,
         openCurrentOrder: () => services.ui.pushPage("CurrentOrderScreen"),
+        orderCounters: neighbours.orderCounters,
       }),
     isTopRoute: services.isTopRoute,
     topRoute: services.topRoute,

@@ -55,6 +55,11 @@ describe("enumerations", () => {
     [DeliveryTimeStatus.missed, "2026-04-30T10:00:00Z", true],
     [DeliveryTimeStatus.missed, "2026-05-01T11:00:00Z", false],
     [DeliveryTimeStatus.all, "2020-01-01T00:00:00Z", true],
+    [DeliveryTimeStatus.twenyFour, "2026-05-01T09:59:59.500Z", true],
+    [DeliveryTimeStatus.missed, "2026-05-01T09:59:59.500Z", false],
+    [DeliveryTimeStatus.missed, "2026-05-01T09:59:59.000Z", true],
+    [DeliveryTimeStatus.twenyFour, "2026-05-02T10:30:00Z", true],
+    [DeliveryTimeStatus.twenyFour, "2026-05-02T11:00:00Z", false],
   ])("delivery filter %s for %s gives %s", (status, time, expected) => {
     expect(passesDeliveryFilter(status, new Date(time), now)).toBe(expected);
   });

@@ -205,10 +205,18 @@ export const DeliveryTimeStatus = enumeration("DeliveryTimeStatus", {
   all: [null],
 });
 
+/**
+ * Whether a delivery time is past at `now`: only when the whole seconds between them, cut
+ * toward zero, fall below 0, so a time less than a second ago still counts as due.
+ */
+export function isPastDeliveryTime(deliveryTime: Date, now: Date = new Date()): boolean {
+  return Math.trunc((deliveryTime.getTime() - now.getTime()) / 1000) < 0;
+}
+
 /** Whether a delivery time passes the orders screen's delivery filter at `now`. */
 export function passesDeliveryFilter(status: EnumMember<null>, deliveryTime: Date, now: Date = new Date()): boolean {
-  const passed = deliveryTime.getTime() < now.getTime();
-  const hoursLeft = Math.floor((deliveryTime.getTime() - now.getTime()) / 3_600_000);
+  const passed = isPastDeliveryTime(deliveryTime, now);
+  const hoursLeft = Math.trunc((deliveryTime.getTime() - now.getTime()) / 3_600_000);
   switch (status) {
     case DeliveryTimeStatus.twenyFour:
       return !passed && hoursLeft <= 24;

@@ -228,8 +228,10 @@ describe("order history", () => {
     });
     const only = (filter: Parameters<typeof SalesOrdersTable.getOrdersByFilter>[0]) =>
       checkNumbers(SalesOrdersTable.getOrdersByFilter(filter, 0));
-    expect(only({ openedOn: "2024-03-04" })).toEqual([900]);
-    expect(only({ toBeReceivedOn: "2024-03-05", scheduledOnly: true })).toEqual([900]);
+    const utcDay = (day: string, next: string) => ({ from: `${day} 00:00:00.000Z`, to: `${next} 00:00:00.000Z` });
+    expect(only({ openedWithin: utcDay("2024-03-04", "2024-03-05") })).toEqual([900]);
+    expect(only({ openedWithin: utcDay("2024-03-05", "2024-03-06") })).toEqual([]);
+    expect(only({ deliveredWithin: utcDay("2024-03-05", "2024-03-06"), scheduledOnly: true })).toEqual([900]);
     expect(only({ customerMobile: "1112", driverId: 4, openedByUserId: 6, onlineOnly: true })).toEqual([900]);
     expect(only({ withoutDriver: true, checkNumberSearch: "900" })).toEqual([]);
     expect(only({ pendingOnly: true })).toEqual([]);

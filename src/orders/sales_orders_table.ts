@@ -130,11 +130,23 @@ const table = new OrderStoreTable({
   }),
   model: OrderModel,
   key: "id",
-  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["businessDate"]],
+  // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
+  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["businessDate"], ["deliveredAt"]],
 });
 
 /** One page of the order history. */
 export const HISTORY_PAGE_SIZE = 50;
+
+/**
+ * A span of stored moments, from its first instant up to (not including) its end, both as
+ * UTC stamps ("yyyy-MM-dd HH:mm:ss.SSSZ"). A local calendar day is such a span: its start and
+ * the next day's start, so that the orders of a day's first hours east of UTC, stamped on the
+ * day before in UTC, still belong to it.
+ */
+export interface StampSpan {
+  from: string;
+  to: string;
+}
 
 /** The filters of the order history; each adds its clause only when given (a set only when not empty). */
 export interface OrderHistoryFilter {
@@ -144,10 +156,10 @@ export interface OrderHistoryFilter {
   orderTypeIds?: readonly number[];
   checkNumberSearch?: string;
   scheduledOnly?: boolean;
-  /** "yyyy-MM-dd" */
-  openedOn?: string;
-  /** "yyyy-MM-dd" */
-  toBeReceivedOn?: string;
+  /** Opened within the span (a local day). */
+  openedWithin?: StampSpan;
+  /** To be delivered within the span (a local day). */
+  deliveredWithin?: StampSpan;
   customerMobile?: string;
   driverId?: number;
   openedByUserId?: number;
@@ -156,6 +168,16 @@ export interface OrderHistoryFilter {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => "?").join(",");
 const contains = (text: string) => `%${text}%`;
+
+/**
+ * A stored moment inside a span, compared as moments: SQLite reads the blank or "T", the
+ * fraction of any length and the "Z" or offset of each stamp, which a text comparison would not.
+ */
+const within = (column: "openedAt" | "deliveredAt") =>
+  `and julianday(${column}) >= julianday(?) AND julianday(${column}) < julianday(?)`;
+
+const SCHEDULED_WHERE = "deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?";
+const SCHEDULED_ARGS = ["", 3, 0, 1, 1] as const;
 
 /** The filter's clauses and their arguments, after the base clause, in the filters' fixed order. */
 function historyWhere(base: string, baseArgs: readonly SqlValue[], filter: OrderHistoryFilter) {
@@ -182,8 +204,8 @@ function historyWhere(base: string, baseArgs: readonly SqlValue[], filter: Order
       1,
     );
   }
-  if (filter.openedOn !== undefined) add("and openedAt LIKE ?", contains(filter.openedOn));
-  if (filter.toBeReceivedOn !== undefined) add("and deliveredAt LIKE ?", contains(filter.toBeReceivedOn));
+  if (filter.openedWithin) add(within("openedAt"), filter.openedWithin.from, filter.openedWithin.to);
+  if (filter.deliveredWithin) add(within("deliveredAt"), filter.deliveredWithin.from, filter.deliveredWithin.to);
   if (filter.customerMobile !== undefined) add("and customerMobile LIKE ?", contains(filter.customerMobile));
   if (filter.driverId !== undefined) add("and driverId = ?", filter.driverId);
   if (filter.openedByUserId !== undefined) add("and openByUserId = ?", filter.openedByUserId);
@@ -275,10 +297,26 @@ export class SalesOrdersTable {
   }
 
   static getSchedualedOrders(): OrderModel[] {
-    return table.read({
-      where: "deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?",
-      whereArgs: ["", 3, 0, 1, 1],
-    });
+    // In table order, which the index on the delivery time would otherwise change.
+    return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS], orderBy: "id" });
+  }
+
+  /** How many orders wait for acceptance (status 0): the pending badge, counted rather than read. */
+  static getPendingOrdersCount(): number {
+    return AppDB.getTableCountWithFilter(table.tableName, "status = ? ", [0]);
+  }
+
+  /**
+   * The delivery times of the orders `getSchedualedOrders` gives, and only those, from the
+   * day `fromDay` ("yyyy-MM-dd") on: the urgent badge. Every stamp form starts with its date,
+   * so comparing texts keeps every time of that day and after, and the index on the delivery
+   * time skips the past.
+   */
+  static getSchedualedDeliveryTimes(fromDay: string): string[] {
+    return AppDB.rawQuery(`SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE} AND deliveredAt >= ?`, [
+      ...SCHEDULED_ARGS,
+      fromDay,
+    ]).map((row) => String(row.deliveredAt ?? ""));
   }
 
   /**

@@ -11,6 +11,8 @@ import { OrderSummaryScreen } from "../invoice/order_summary_screen.tsx";
 import { ProductActionsDialog } from "../invoice/product_actions_dialog.tsx";
 import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
+import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
+import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { PaymentScreen } from "../payment/payment_screen.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
@@ -61,5 +63,8 @@ export const routeViews: Record<string, RouteView> = {
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,
+  OrderFilterDialog,
+  DeliveryTimeDialog,
+  OrdersDetailsScreen,
   SocketOrderStatusChangedDialog,
 };

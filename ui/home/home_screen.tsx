@@ -4,6 +4,7 @@ import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
 import { SEARCH_TEXT_MAX_LENGTH } from "../../src/home/search_text.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { PendingOrdersIcon, UrgentOrdersIcon } from "../orders/orders_badges.tsx";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
 import { CodeScanListener } from "../widgets/code_scan_listener.tsx";
 import { colors } from "../widgets/colors.ts";
@@ -162,32 +163,24 @@ export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; 
       style={{ height: 50, background: "#FFFFFF", display: "flex", alignItems: "center", gap: 10, padding: "0 10px" }}
     >
       <span style={{ flex: 1, color: colors.errorRed }}>{tr("WAITING_FOR_UPDATES_ORDER")}</span>
-      {scheduled > 0 ? <CountChip text={tr("SCHEDUALED")} count={scheduled} fill={colors.primary} /> : null}
+      {scheduled > 0 ? <CountChip text={tr("SCHEDUALED")} fill={colors.primary} badge={<UrgentOrdersIcon />} /> : null}
       {pending > 0 ? (
-        <CountChip text={`${tr("ONLINE_ORDERS")} (${tr("PENDING_ORDER")})`} count={pending} fill="#FBC02D" />
+        <CountChip
+          text={`${tr("ONLINE_ORDERS")} (${tr("PENDING_ORDER")})`}
+          fill="#FBC02D"
+          badge={<PendingOrdersIcon />}
+        />
       ) : null}
     </div>
   );
 }
 
-function CountChip({ text, count, fill }: { text: string; count: number; fill: string }) {
+/** A chip of the strip with the orders page's count badge over its corner. */
+function CountChip({ text, fill, badge }: { text: string; fill: string; badge: ReactNode }) {
   return (
     <span style={{ position: "relative", background: fill, color: "#FFFFFF", borderRadius: 8, padding: "6px 12px" }}>
       {text}
-      <span
-        style={{
-          position: "absolute",
-          top: -8,
-          left: -8,
-          background: "#E53935",
-          borderRadius: 10,
-          minWidth: 20,
-          textAlign: "center",
-          fontSize: 12,
-        }}
-      >
-        {count >= 100 ? "+99" : count}
-      </span>
+      <span style={{ position: "absolute", top: -14, left: -14 }}>{badge}</span>
     </span>
   );
 }

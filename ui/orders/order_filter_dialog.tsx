@@ -1,0 +1,116 @@
+import { useState } from "react";
+import type { FilterEntry } from "../../src/history/order_filter_dialogs.ts";
+import { useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+
+const WIDTH = 408;
+
+/** The filter dialog's entries in order, as the device takes them. */
+const FILTER_ENTRIES: readonly FilterEntry[] = ["ORDER_TYPE", "DELIVER_TIME", "DATE", "CREATOR", "CLINTES", "DRIVERS"];
+
+function Entries({
+  names,
+  onPress,
+  marked,
+}: {
+  names: readonly string[];
+  onPress(index: number): void;
+  marked?: number;
+}) {
+  return (
+    <div>
+      {names.map((name, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the entries are a fixed list in a fixed order
+          key={index}
+          type="button"
+          data-testid="filter-entry"
+          onClick={() => onPress(index)}
+          style={{
+            width: "100%",
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "center",
+            padding: "16px 20px",
+            border: "none",
+            borderTop: index === 0 ? "none" : `1px solid ${colors.fieldOutline}`,
+            background: "#FFFFFF",
+            fontSize: 16,
+            fontFamily: "var(--app-font)",
+            color: colors.darkText,
+            cursor: "pointer",
+            textAlign: "start",
+          }}
+        >
+          <span>{name}</span>
+          {marked === index ? (
+            <span data-testid="entry-check" style={{ color: colors.primary, fontSize: 18 }}>
+              ✓
+            </span>
+          ) : null}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The orders page's filter dialog: each entry opens its picker in the dialog's place. */
+export function OrderFilterDialog(props: { onAnswer(value: unknown): void; onDismiss(): void }) {
+  const tr = useTr();
+  const orders = useSnapshot("orders");
+  return (
+    <DialogFrame width={WIDTH} onDismiss={props.onDismiss} testId="order-filter-dialog">
+      <SharedDialogTitle>
+        <TextButtonW text={tr("BACK")} testId="filter-back" onPress={props.onDismiss} />
+        <DialogTitleText text={tr("FILTER")} />
+        <span style={{ minWidth: 60 }} />
+      </SharedDialogTitle>
+      {orders?.isFilterApplied ? (
+        <div style={{ padding: "10px 20px" }}>
+          <TextButtonW
+            text={tr("CLEAR_FILTERS")}
+            testId="filter-clear"
+            onPress={() => props.onAnswer("CLEAR_FILTERS")}
+          />
+        </div>
+      ) : null}
+      <Entries
+        names={FILTER_ENTRIES.map((entry) => tr(entry))}
+        onPress={(index) => props.onAnswer(FILTER_ENTRIES[index])}
+      />
+    </DialogFrame>
+  );
+}
+
+/** The delivery-time dialog: a date, all windows, 24, 48 or 72 hours, or missed; the chosen one is ticked. */
+export function DeliveryTimeDialog(props: {
+  entries: string[];
+  chosen: number;
+  onAnswer(value: unknown): void;
+  onDismiss(): void;
+}) {
+  const tr = useTr();
+  const [marked, setMarked] = useState(props.chosen);
+  return (
+    <DialogFrame width={WIDTH} onDismiss={props.onDismiss} testId="delivery-time-dialog">
+      <SharedDialogTitle>
+        <TextButtonW text={tr("BACK")} testId="delivery-time-back" onPress={props.onDismiss} />
+        <DialogTitleText text={tr("DELIVER_TIME")} />
+        <span style={{ minWidth: 60 }} />
+      </SharedDialogTitle>
+      <Entries
+        names={props.entries}
+        marked={marked}
+        onPress={(index) => {
+          // The delivery-date entry never carries the mark.
+          if (index !== 0) setMarked(index);
+          props.onAnswer(index);
+        }}
+      />
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,39 @@
+import type { CSSProperties } from "react";
+import { useSnapshot } from "../app/bridge_context.tsx";
+import { colors } from "../widgets/colors.ts";
+
+/** The red count badge: white text in a red circle; nothing when there is no text. */
+export function CountBadge({ text, testId, style }: { text: string | null; testId: string; style?: CSSProperties }) {
+  if (text === null) return null;
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        width: 27,
+        height: 27,
+        borderRadius: "50%",
+        background: colors.errorRed,
+        color: "#FFFFFF",
+        fontSize: 15,
+        display: "grid",
+        placeItems: "center",
+        lineHeight: 1,
+        ...style,
+      }}
+    >
+      <bdi>{text}</bdi>
+    </span>
+  );
+}
+
+/** The pending platform orders' badge, as the orders page counts them. */
+export function PendingOrdersIcon({ style }: { style?: CSSProperties }) {
+  const orders = useSnapshot("orders");
+  return <CountBadge text={orders?.pendingBadge ?? null} testId="pending-orders-badge" {...(style ? { style } : {})} />;
+}
+
+/** The scheduled orders still due, as the orders page counts them. */
+export function UrgentOrdersIcon({ style }: { style?: CSSProperties }) {
+  const orders = useSnapshot("orders");
+  return <CountBadge text={orders?.urgentBadge ?? null} testId="urgent-orders-badge" {...(style ? { style } : {})} />;
+}
