@@ -15,6 +15,7 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
+  globalSetup: "./scripts/test_temp_folder.ts",
   testDir: "e2e",
   outputDir: "test-results",
   fullyParallel: true,

@@ -11,14 +11,15 @@ import { type LogisticsStandIn, startLogisticsStandIn } from "./logistics_stand_
  * The demo set-up of `npm start`: the cloud back-end stand-in serving the demo branch on
  * loopback, the logistics partner's stand-in beside it, a receipt printer stand-in on port
  * 9100 of KORVENTO_DEMO_PRINTER (127.0.0.2) whose printed pages land as PNG files in the data
- * folder, and the device process pointed at them. With KORVENTO_CLOUD_URL (and
- * KORVENTO_SERVICE_TOKEN) set, the device talks to that
- * back end instead and no cloud stand-in starts; KORVENTO_LOGISTICS_URL does the same for
- * the partner.
+ * folder (the A4 invoices as PDF files beside them), and the device process pointed at them.
+ * With KORVENTO_CLOUD_URL (and KORVENTO_SERVICE_TOKEN) set, the device talks to that back end
+ * instead and no cloud stand-in starts; KORVENTO_LOGISTICS_URL does the same for the partner.
  */
 const options = defaultOptions();
 const printerHost = process.env.KORVENTO_DEMO_PRINTER ?? DEMO_PRINTER_HOST;
 const printer = await startDemoPrinter({ host: printerHost, dataFolder: options.dataFolder });
+// No print system is set up for the demo: its A4 invoices land as PDF files beside the printer's pages.
+options.printFolder ??= printedPagesFolder(options.dataFolder);
 let cloud: CloudStandIn | undefined;
 if (!options.cloudBaseAddress) {
   // The demo till stands in the demo branch; a real back end's branch is this machine's own.
@@ -41,6 +42,7 @@ await addDemoPrinter(printerHost, registry.find(PrintersController));
 console.log(`Back end: ${cloud ? `the demo stand-in at ${cloud.url}` : options.cloudBaseAddress}`);
 console.log(`Logistics partner: ${partner ? `the demo stand-in at ${partner.url}` : options.logisticsBaseAddress}`);
 console.log(`Receipt printer: the stand-in at ${printerHost}:9100, pages in ${printedPagesFolder(options.dataFolder)}`);
+console.log(`A4 invoices: printed as PDF files into ${options.printFolder}`);
 console.log(`Korvento is running: open ${device.url}`);
 
 const stop = () => {

@@ -6,11 +6,21 @@ import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { setDemoTimeZone } from "../dev/demo_clock.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
 
+/** Where a test device's A4 invoices print to: PDF files in its data folder, as in the demo. */
+export function printFolder(dataFolder: string): string {
+  return path.join(dataFolder, "printed");
+}
+
 /** Each test gets its own device process state: a fresh data folder and its own page port. */
 export const test = base.extend<{ device: RunningDevice }>({
   device: async ({ page: _page }, use) => {
     const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    const device = await startDevice({
+      ...defaultOptions(),
+      dataFolder,
+      bridgePort: 0,
+      printFolder: printFolder(dataFolder),
+    });
     await use(device);
     await device.stop();
     rmSync(dataFolder, { recursive: true, force: true });
@@ -36,6 +46,7 @@ export const demoTest = base.extend<{ cloud: CloudStandIn; device: RunningDevice
       ...defaultOptions(),
       dataFolder,
       bridgePort: 0,
+      printFolder: printFolder(dataFolder),
       cloudBaseAddress: cloud.url,
       serviceToken: DEMO_SERVICE_TOKEN,
     });

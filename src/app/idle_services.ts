@@ -86,11 +86,6 @@ export const handPosImplementations = idle("Hand-held printer implementations", 
   },
 });
 
-/** The A4 invoice of the current order (`getRecieptA4Pdf`). */
-export const a4Invoice = idle("A4 invoice", {
-  getRecieptA4Pdf: async (): Promise<void> => undefined,
-});
-
 /** Kitchen printers, kitchen display screens and order-ready screens: no kitchen is known, so nothing waits to print. */
 export const kdsService = idle("KdsService", {
   isAllOrderItemsPrintedBeforeOnKitchenPrinters: async (_bundle: OrderInfoModel): Promise<boolean> => true,

@@ -34,6 +34,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
@@ -85,6 +86,8 @@ export interface DeviceOptions {
   pageFolder: string;
   /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
   documentsFolder?: string;
+  /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
+  printFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -131,6 +134,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
     pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
     ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
+    ...(env.KORVENTO_PRINT_FOLDER ? { printFolder: path.resolve(env.KORVENTO_PRINT_FOLDER) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
     ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
@@ -329,6 +333,19 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers: () => modifiers.modifiers,
     },
   });
+  const a4 = createA4Invoice({
+    dataFolder: options.dataFolder,
+    printFolder: options.printFolder,
+    ui,
+    documents,
+    printers: printing.printers,
+    exchange: lan.exchange,
+    configuration: () => main.configuration,
+    device: () => tills.device,
+    appCurrency: () => main.appCurrency,
+    // The active order is built further down; the A4 reads its order only when it is printed.
+    currentCheckNumber: () => activeOrder.currentCheckNumber,
+  });
   const dayReports = createReports({
     ui,
     localization,
@@ -449,6 +466,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
+    a4,
     tables,
     orders,
   });
@@ -659,6 +677,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
 
   registry.put(documents);
+  registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
   const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });

@@ -6,6 +6,7 @@ import { createReturnedOrder, type ReturnChoice } from "../active_order/create_r
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type {
+  A4Invoice,
   OrderFinishingDeps,
   OrdersScreenCounts,
   TablesController,
@@ -27,7 +28,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { a4Invoice, barcodeScanner, kdsService, loyaltyApi, paymentDialogs } from "./idle_services.ts";
+import { barcodeScanner, kdsService, loyaltyApi, paymentDialogs } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -77,6 +78,8 @@ export interface OrderOperationsCollaborators {
   handPosReceipt: HandPosReceipt;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
+  /** The A4 invoice of the current order, for the receipts printed as A4. */
+  a4: A4Invoice;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
   /** The orders page, reloaded and recounted after an order changes. */
@@ -97,7 +100,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       },
       printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
     },
-    a4: a4Invoice,
+    a4: services.a4,
     authCodes: services.authCodes,
     dialogs: paymentDialogs,
     customGroups: {

@@ -214,3 +214,39 @@ describe("the documents route", () => {
     }
   });
 });
+
+describe("a kept document", () => {
+  const SECOND = Buffer.from("%PDF-1.7\n% the second preview\n");
+
+  it("is written under its own name and served under a fresh one, until it is written again", async () => {
+    const first = await documents.replace("period.pdf", PDF);
+    expect(first).toMatch(NAME);
+    expect(fs.readFileSync(path.join(documents.folder, "period.pdf")).equals(PDF)).toBe(true);
+    expect(fs.statSync(path.join(documents.folder, "period.pdf")).mode & 0o777).toBe(0o600);
+    const served = await send("GET", `/documents/${first}`);
+    expect([served.status, served.type, served.body.equals(PDF)]).toEqual([200, "application/pdf", true]);
+
+    const second = await documents.replace("period.pdf", SECOND);
+    expect(second).not.toBe(first);
+    expect((await send("GET", `/documents/${first}`)).status).toBe(404);
+    expect((await send("GET", `/documents/${second}`)).body.equals(SECOND)).toBe(true);
+    expect(fs.readFileSync(path.join(documents.folder, "period.pdf")).equals(SECOND)).toBe(true);
+    // The rename leaves no temporary file behind.
+    expect(storedNames().filter((name) => name.startsWith("period"))).toEqual(["period.pdf"]);
+  });
+
+  it("is served only with the page's token and from its own origin", async () => {
+    const name = await documents.replace("period.pdf", PDF);
+    expect((await send("GET", `/documents/${name}`, { token: null })).status).toBe(401);
+    expect((await send("GET", `/documents/${name}`, { headers: { origin: "http://evil.example" } })).status).toBe(403);
+  });
+
+  it("keeps the last of two writes at once, under the name handed out last", async () => {
+    const [, last] = await Promise.all([documents.replace("period.pdf", PDF), documents.replace("period.pdf", SECOND)]);
+    expect((await documents.read(String(last))).equals(SECOND)).toBe(true);
+  });
+
+  it.each(["../period.pdf", "sub/period.pdf", "period.exe", "Period.pdf", ""])("refuses the name %j", async (name) => {
+    await expect(documents.replace(name, PDF)).rejects.toThrow(/not a kept document name/);
+  });
+});

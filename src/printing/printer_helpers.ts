@@ -1,14 +1,19 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { A4_PAINTING, a4Fonts } from "./a4_fonts.ts";
 import type { RasterImage } from "./esc_pos_generator.ts";
 import { type ReceiptFonts, receiptFonts } from "./receipt_fonts.ts";
 import type { ReceiptGeometry } from "./receipt_geometry.ts";
 import { ReceiptPainter } from "./receipt_painter.ts";
 import type { ReceiptView } from "./receipt_view.ts";
 
+const PDF_IMAGE_RATIO = 3;
+const PDF_IMAGE_ROOM = { width: 400, height: 600 };
+
 /** Off-screen drawing of receipt views at the printers' geometry. */
 export class PrinterHelpers {
   private painter: { ratio: number; painter: ReceiptPainter } | undefined;
+  private pdfPainter: ReceiptPainter | undefined;
 
   constructor(
     private readonly geometry: ReceiptGeometry,
@@ -40,6 +45,17 @@ export class PrinterHelpers {
   /** The bitmap's RGBA bytes as the raster image the command generator encodes, of the same size. */
   static convertUiToImage(bitmap: Bitmap): RasterImage {
     return { width: bitmap.width, height: bitmap.height, rgba: bitmap.data };
+  }
+
+  /**
+   * The view rendered for an A4 document's PDF, as a picture of the view's own size (at most
+   * 400 × 600) at pixel ratio 3, sharp at print resolution; the document fits it into its
+   * box keeping its proportions.
+   */
+  async createPWImageFromWidget(content: ReceiptView): Promise<Bitmap> {
+    a4Fonts.requireRegistered();
+    this.pdfPainter ??= new ReceiptPainter(PDF_IMAGE_RATIO, A4_PAINTING);
+    return this.pdfPainter.draw(content, PDF_IMAGE_ROOM.width, PDF_IMAGE_ROOM.height);
   }
 
   private painterAt(ratio: number): ReceiptPainter {

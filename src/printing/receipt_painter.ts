@@ -66,6 +66,28 @@ export function readingDirection(line: string): TextDirection | undefined {
   return undefined;
 }
 
+/** The CSS font of a text of `size` and font weight. */
+export type FontChoice = (size: number, weight: number) => string;
+
+/** How a painter sets its texts; receipts keep the defaults. */
+export interface PainterOptions {
+  /** The CSS font of a text of a size and weight: the receipt fonts unless given. */
+  readonly font?: FontChoice;
+  /**
+   * Lines this many ems apart, the baseline where the face's own line box puts it. Unless
+   * given, a line is as tall as the face and its letters reach, which on a receipt keeps the
+   * highest marks of Arabic clear of the line above; a dense page sets its lines closer.
+   */
+  readonly lineHeightEm?: number;
+}
+
+/** A view laid out once, to be painted on any context in that context's own units (a PDF page's points). */
+export interface LaidOutView {
+  readonly width: number;
+  readonly height: number;
+  paintOn(ctx: SKRSContext2D, x: number, y: number): void;
+}
+
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
 
 function edgesOf(padding: BoxView["padding"]): Edges {
@@ -111,7 +133,15 @@ export class ReceiptPainter {
   private ctx: SKRSContext2D;
   private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
 
-  constructor(private readonly ratio: number) {
+  private readonly fontOf: FontChoice;
+  private readonly lineHeightEm: number | undefined;
+
+  constructor(
+    private readonly ratio: number,
+    options: PainterOptions = {},
+  ) {
+    this.fontOf = options.font ?? ReceiptFonts.font;
+    this.lineHeightEm = options.lineHeightEm;
     this.measuring = createCanvas(1, 1).getContext("2d");
     this.ctx = this.measuring;
   }
@@ -137,6 +167,27 @@ export class ReceiptPainter {
       ctx.restore();
     }
     return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  }
+
+  /**
+   * The view laid out in at most `maxWidth` × `maxHeight`, without drawing it: the caller
+   * places it on its own context, as the A4 document places its parts on a PDF page.
+   */
+  layOut(root: ReceiptView, maxWidth: number, maxHeight: number): LaidOutView {
+    const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
+    return {
+      width: placed.width,
+      height: placed.height,
+      paintOn: (ctx, x, y) => {
+        const previous = this.ctx;
+        this.ctx = ctx;
+        try {
+          placed.paint(x, y);
+        } finally {
+          this.ctx = previous;
+        }
+      },
+    };
   }
 
   /**
@@ -238,14 +289,23 @@ export class ReceiptPainter {
     }
   }
 
-  private fontMetrics(font: string): FontMetrics {
+  private fontMetrics(font: string, size: number): FontMetrics {
     let found = this.metrics.get(font);
     if (!found) {
       this.setMeasuringFont(font);
       const probe = this.measuring.measureText(METRICS_PROBE);
       const ascent = Math.max(probe.fontBoundingBoxAscent, probe.actualBoundingBoxAscent);
       const descent = Math.max(probe.fontBoundingBoxDescent, probe.actualBoundingBoxDescent);
-      found = { ascent, lineHeight: Math.ceil(ascent + descent) };
+      if (this.lineHeightEm === undefined) {
+        found = { ascent, lineHeight: Math.ceil(ascent + descent) };
+      } else {
+        const lineHeight = size * this.lineHeightEm;
+        found = {
+          ascent:
+            (lineHeight * probe.fontBoundingBoxAscent) / (probe.fontBoundingBoxAscent + probe.fontBoundingBoxDescent),
+          lineHeight,
+        };
+      }
       this.metrics.set(font, found);
     }
     return found;
@@ -300,8 +360,8 @@ export class ReceiptPainter {
   }
 
   private layoutText(node: TextView, room: Constraints, direction: TextDirection): Placed {
-    const font = ReceiptFonts.font(node.size, node.weight ?? (node.bold === true ? 700 : 400));
-    const { ascent, lineHeight } = this.fontMetrics(font);
+    const font = this.fontOf(node.size, node.weight ?? (node.bold === true ? 700 : 400));
+    const { ascent, lineHeight } = this.fontMetrics(font, node.size);
     const lines = this.limitLines(font, this.wrap(font, node.text, room.maxWidth), node.maxLines, room.maxWidth);
     const widths = lines.map((line) => this.textWidth(font, line));
     const width = clamp(Math.max(0, ...widths), room.minWidth, room.maxWidth);

@@ -15,6 +15,7 @@ import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_di
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { PaymentScreen } from "../payment/payment_screen.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
+import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -60,6 +61,7 @@ export const routeViews: Record<string, RouteView> = {
   InvoiceDiscountDialog,
   InvoiceDiscountListDialog,
   PaymentScreen,
+  PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
   SyncOrdersAlarmDialog,

@@ -1,0 +1,120 @@
+import fs from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { reportSideEffect } from "../active_order/cashier_receipt.ts";
+import { Product } from "../catalogue/item.ts";
+import { OrderType } from "../catalogue/order_type.ts";
+import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
+import { ProductTable } from "../catalogue/product_table.ts";
+import { registry } from "../core/registry.ts";
+import { ErrorTable } from "../db/error_table.ts";
+import { StorageService } from "../db/storage_service.ts";
+import { HomeController } from "../home/home_controller.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
+import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { FolderPrintService, LpPrintService } from "../platform/print_service.ts";
+import { A4Invoice } from "../printing/a4_invoice.ts";
+import { Configuration } from "../records/configuration.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
+import { Device } from "../records/device.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import { Till } from "../records/till.ts";
+import { TillsTable } from "../records/tills_table.ts";
+import { User } from "../records/user.ts";
+import { UsersTable } from "../records/users_table.ts";
+import { emptyPageFolder } from "../testing/running_device.ts";
+import { systemPrintService } from "./a4_wiring.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { MainController } from "./main_controller.ts";
+import { OrderOperations } from "./order_operations.ts";
+import { TillsController } from "./tills_controller.ts";
+
+let device: RunningDevice;
+let folders: string[];
+let printFolder: string;
+
+beforeEach(async () => {
+  const dataFolder = fs.mkdtempSync(path.join(tmpdir(), "korvento-a4-"));
+  const pageFolder = emptyPageFolder();
+  folders = [dataFolder, pageFolder];
+  printFolder = path.join(dataFolder, "printed");
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  device = await startDevice({ ...defaultOptions(), dataFolder, pageFolder, bridgePort: 0, printFolder });
+});
+
+afterEach(async () => {
+  await device.stop();
+  vi.restoreAllMocks();
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** A signed-in cashier with an open till and an order of one product, the current order. */
+async function currentOrder(): Promise<number> {
+  ConfigurationTable.insert(Configuration.fromMap({ branchId: 1, firstCheckNumber: 4000, isEnabled: 1 }));
+  DevicesTable.insert(Device.fromMap({ deviceId: 5, deviceName: "كاشير 1", isEnabled: 1, isRetail: 1 }));
+  UsersTable.insert(User.fromMap({ userId: 7, name: "سارة", token: "signed-in-token", isEnabled: 1 }));
+  registry.find(StorageService as unknown as abstract new () => StorageService).token = "signed-in-token";
+  TillsTable.insert(Till.fromMap({ userId: 7, deviceId: 5, appGuid: "till-1", isOpened: 1 }));
+  OrdersTypesTable.insert(OrderType.fromMap({ orderTypeId: 3, name: "محلي", isDefault: 1 }));
+  await ProductTable.refill([Product.fromMap({ productId: 55, name: "برجر لحم", price: 20, categoryId: 1 })]);
+  await registry.find(TillsController).getAllData();
+  await registry.find(MainController).prepareAppConfiguration();
+  const home = registry.find(HomeController);
+  home.initPagination();
+  await home.getData();
+  const item = home.shownProduct(55);
+  const activeOrder = registry.find(ActiveOrderController);
+  if (!item || !(await activeOrder.addProductToOrder(item))) throw new Error("no order was opened");
+  const checkNumber = activeOrder.currentCheckNumber;
+  if (checkNumber === null) throw new Error("no current order");
+  return checkNumber;
+}
+
+const printed = () => (fs.existsSync(printFolder) ? fs.readdirSync(printFolder) : []);
+
+describe("the A4 invoice as start-up builds it", () => {
+  it("prints a paid order's receipt as A4 when the receipts of its kind are A4", async () => {
+    const checkNumber = await currentOrder();
+    const order = OrderBundleStore.load(checkNumber)?.orderModel;
+    if (!order?.id) throw new Error("the order is not stored");
+    SalesPaymentsTable.insert(
+      SalesPaymentsModel.fromMap({
+        orderId: order.id,
+        checkNumber,
+        amount: order.totalPrice,
+        paymentMethodName: "نقدي",
+      }),
+    );
+    registry.find(StorageService as unknown as abstract new () => StorageService).simplifiedInvoicePrintType = 1;
+
+    expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
+    await vi.waitFor(() => expect(printed()).toHaveLength(1));
+    const document = fs.readFileSync(path.join(printFolder, String(printed()[0])));
+    expect(document.subarray(0, 5).toString()).toBe("%PDF-");
+    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+  });
+
+  it("leaves one error row, and prints nothing, when there is no current order", async () => {
+    reportSideEffect("CloseOrder", registry.find(A4Invoice).getRecieptA4Pdf());
+    await vi.waitFor(() => expect(ErrorTable.getAllUnSynced()).toHaveLength(1));
+    expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("the A4 invoice is made of the current order");
+    expect(printed()).toEqual([]);
+  });
+
+  it("shows a preview on PDFViewerScreen with its controller while it is open", async () => {
+    await currentOrder();
+    await registry.find(A4Invoice).getRecieptA4Pdf({ show: true });
+    expect(device.ui.snapshot().routes.map((route) => route.name)).toContain("PDFViewerScreen");
+    expect(printed()).toEqual([]);
+  });
+});
+
+describe("the system print service", () => {
+  it("is a folder when one is set, else lp", () => {
+    expect(systemPrintService("/tmp/printed")).toBeInstanceOf(FolderPrintService);
+    expect(systemPrintService(undefined)).toBeInstanceOf(LpPrintService);
+  });
+});

@@ -1,0 +1,70 @@
+import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+
+const TARGET = "pdfViewer";
+
+/** Whether this browser shows a PDF in a frame of the page; a headless one downloads it instead. */
+function showsPdf(): boolean {
+  return typeof navigator !== "undefined" && navigator.pdfViewerEnabled === true;
+}
+
+/**
+ * The preview of an A4 invoice or quotation: the PDF in the browser's own viewer, or, where
+ * the browser has none, the pages as pictures drawn from the same document. "PRINT" hands
+ * the previewed document to the system print service; back closes the preview.
+ */
+export function PDFViewerScreen(props: { onDismiss(): void }) {
+  const tr = useTr();
+  const bridge = useBridge();
+  const viewer = useSnapshot(TARGET);
+
+  return (
+    <div
+      data-testid="pdf-viewer-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: colors.background,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "8px 12px",
+          background: "#FFFFFF",
+          height: 56,
+        }}
+      >
+        <TextButtonW text={tr("BACK")} testId="pdf-viewer-back" onPress={props.onDismiss} />
+        <span style={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700 }}>{tr("INVOICE")}</span>
+        <span style={{ padding: "0 20px" }}>
+          <TextButtonW text={tr("PRINT")} testId="pdf-viewer-print" onPress={() => bridge.act(TARGET, "print")} />
+        </span>
+      </header>
+      {viewer === undefined ? null : showsPdf() ? (
+        <iframe
+          data-testid="pdf-viewer-document"
+          title={tr("INVOICE")}
+          src={bridge.documentUrl(viewer.documentName)}
+          style={{ flex: 1, border: "none", width: "100%" }}
+        />
+      ) : (
+        <div style={{ flex: 1, overflow: "auto", padding: 16, display: "flex", justifyContent: "center" }}>
+          <img
+            data-testid="pdf-viewer-pages"
+            data-page-count={viewer.pageCount}
+            alt={tr("INVOICE")}
+            src={bridge.documentUrl(viewer.pagesName)}
+            style={{ width: "min(100%, 900px)", height: "auto", alignSelf: "flex-start", boxShadow: "0 1px 4px #0003" }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
