@@ -188,6 +188,34 @@ const reveseSyncCheckNumer: CloudOperation = {
   },
 };
 
+/** The demo branch's gift card: its code and what it can still pay. */
+export const DEMO_GIFT_CARD = { code: "7700100200", balance: 500 } as const;
+
+/** The reply's message in the caller's language, as the back end words it. */
+function inLanguage(request: RecordedRequest, arabic: string, english: string): string {
+  return String(request.headers["accept-language"] ?? "ar").startsWith("ar") ? arabic : english;
+}
+
+/** Whether a gift card ("code") can pay the amount ("total"); only the demo card is known. */
+const checkCardGift: CloudOperation = {
+  method: "GET",
+  path: "Cashier/CheckCardGift",
+  answer({ request }) {
+    const code = queryValue(request, "code") ?? "";
+    const total = Number(queryValue(request, "total") ?? "");
+    if (code !== DEMO_GIFT_CARD.code) {
+      return { refused: inLanguage(request, "بطاقة الهدية غير صحيحة", "The gift card is not valid") };
+    }
+    if (!Number.isFinite(total) || total <= 0 || total > DEMO_GIFT_CARD.balance) {
+      return { refused: inLanguage(request, "رصيد بطاقة الهدية غير كاف", "The gift card's balance is not enough") };
+    }
+    return {
+      data: { code, total, balance: DEMO_GIFT_CARD.balance },
+      message: inLanguage(request, "تم التحقق من بطاقة الهدية", "The gift card is verified"),
+    };
+  },
+};
+
 /** A JSON object body, or undefined for anything else. */
 function objectBody(request: RecordedRequest): Record<string, unknown> | undefined {
   const body = request.body;
@@ -408,4 +436,5 @@ export const cloudOperations: readonly CloudOperation[] = [
   reverseSync,
   reverseSyncAll,
   reveseSyncCheckNumer,
+  checkCardGift,
 ];

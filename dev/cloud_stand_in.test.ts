@@ -1,5 +1,6 @@
 import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_GIFT_CARD } from "./cloud_operations.ts";
 import { CloudStandIn, type ForcedAnswer, startCloudStandIn } from "./cloud_stand_in.ts";
 import { demoBranch } from "./demo_branch.ts";
 
@@ -237,6 +238,28 @@ describe("CloudStandIn", () => {
     const query = { ...deviceQuery(), appGuid: "another-guid" };
     const body = JSON.parse((await send(standIn, CHECK_DEVICE, { query })).text);
     expect(body).toMatchObject({ status: false, message: "Device not found" });
+  });
+
+  it.each([
+    ["the demo card for part of its balance", DEMO_GIFT_CARD.code, "120.50", "en", true, "The gift card is verified"],
+    ["the demo card for its whole balance", DEMO_GIFT_CARD.code, "500", "ar", true, "تم التحقق من بطاقة الهدية"],
+    [
+      "the demo card beyond its balance",
+      DEMO_GIFT_CARD.code,
+      "500.01",
+      "en",
+      false,
+      "The gift card's balance is not enough",
+    ],
+    ["the demo card for no amount", DEMO_GIFT_CARD.code, "", "en", false, "The gift card's balance is not enough"],
+    ["an unknown card", "1234", "10", "ar", false, "بطاقة الهدية غير صحيحة"],
+  ])("checks a gift card: %s", async (_name, code, total, language, status, message) => {
+    const query = { code, total };
+    const body = JSON.parse(
+      (await send(standIn, "/api/Cashier/CheckCardGift", { query, headers: { "accept-language": language } })).text,
+    );
+    expect(body).toMatchObject({ status, message });
+    expect(body.data === null).toBe(!status);
   });
 });
 

@@ -45,9 +45,10 @@ export interface MainState {
   getCurrentInvoiceNumbers(): Promise<InvoiceNumberPair>;
 }
 
+/** `PaymentController`'s quick-pay flag: the order stays still while a quick pay runs. */
 export interface PaymentState {
-  /** Set while a payment is being taken. */
-  readonly isPaymentRunning: boolean;
+  /** Set while a quick pay (`directPay`) runs. */
+  readonly isDirectPaying: boolean;
 }
 
 /** The recompute of an order's totals, stored back with the order. */

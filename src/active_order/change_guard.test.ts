@@ -41,7 +41,7 @@ describe("the change guard", () => {
     ],
     [
       "a payment runs",
-      (f: ActiveOrderFixture) => (f.state.isPaymentRunning = true),
+      (f: ActiveOrderFixture) => (f.state.isDirectPaying = true),
       "بيحاول يعمل اكشن قبل ما الدفع يخلص",
     ],
   ])("refuses silently while %s; a pay button leaves one warning row", async (_name, busy, message) => {

@@ -53,7 +53,7 @@ export async function takeActionOnActiveOrder(
   }
   if (controller.isAddingProduct) return busy(options, "بيحاول يعمل اكشن قبل ما اضافة المنتج تخلص");
   if (controller.isCalculating) return busy(options, "بيحاول يدفع قبل ما الحسبة تخلص");
-  if (deps.payment.isPaymentRunning) return busy(options, "بيحاول يعمل اكشن قبل ما الدفع يخلص");
+  if (deps.payment.isDirectPaying) return busy(options, "بيحاول يعمل اكشن قبل ما الدفع يخلص");
   const order = controller.currentSelectedOrder;
   if (order && order.status === ItemOrderStatusEnum.pending.value) {
     showToast(tr("CAN'T_EDIT_PENDING_ORDER"), { isError: true });

@@ -271,10 +271,10 @@ describe("the combo screen", () => {
 
   it("passes size and option taps through the change guard", async () => {
     await mealLine();
-    fixture.state.isPaymentRunning = true;
+    fixture.state.isDirectPaying = true;
     await fixture.combos.tapSize(LARGE);
     await fixture.combos.tapOption(102);
-    fixture.state.isPaymentRunning = false;
+    fixture.state.isDirectPaying = false;
     await fixture.combos.tapSize(LARGE);
     await vi.waitFor(() => expect(choices()[0]).toEqual([101, LARGE, 26]));
   });

@@ -237,7 +237,7 @@ describe("a refused add", () => {
   });
 
   it("drops a tap while a payment runs, without a word", async () => {
-    fixture.state.isPaymentRunning = true;
+    fixture.state.isDirectPaying = true;
     const [burger] = await storeProducts({ productId: 55 });
     expect(await fixture.controller.addProductToOrder(burger as Item)).toBe(false);
     expect(fixture.toasts).toEqual([]);

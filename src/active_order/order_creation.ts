@@ -314,7 +314,7 @@ export async function addProductToOrder(
       return false;
     }
   }
-  if (controller.isCalculating || controller.isAddingProduct || deps.payment.isPaymentRunning) return false;
+  if (controller.isCalculating || controller.isAddingProduct || deps.payment.isDirectPaying) return false;
 
   controller.isAddingProduct = true;
   let stockTaken = false;

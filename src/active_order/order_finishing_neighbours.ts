@@ -57,8 +57,8 @@ export type AuthCodeCheckHelper = AuthCodeChecks;
 
 /** The payment subsystem's pickers. Each completes when its dialog has closed. */
 export interface CancelDialogs {
-  /** Calls `onChosen` with the reason picked, or at once with the only enabled one. */
-  showInvoiceCancelReasonDialog(onChosen: (reason: CancelReason) => void): Promise<void>;
+  /** Calls `onChosen` with the reason picked, or at once with the only one offered; titled "CANCEL_REASONS" unless told. */
+  showInvoiceCancelReasonDialog(onChosen: (reason: CancelReason) => void, options?: { title?: string }): Promise<void>;
   /** Calls `onPicked` with the method tapped; closing the dialog otherwise calls nothing. */
   showInvoicePaymentMethodsDialog(onPicked: (method: PaymentMethod) => void, houseAccount: boolean): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { ActiveOrderController } from "../active_order/active_order_controller.t
 import type {
   OrderCreationDialogs,
   OrdersList,
+  PaymentState,
   PrintersState,
   TablesState,
 } from "../active_order/active_order_neighbours.ts";
@@ -22,7 +23,6 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { paymentController } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -51,6 +51,8 @@ export interface ActiveOrderCollaborators {
   printers: PrintersState;
   /** The invoice panel's dialogs that order creation opens. */
   dialogs: OrderCreationDialogs;
+  /** `PaymentController.isDirectPaying`, read at every change of the order. */
+  payment: PaymentState;
   /** The orders page, which reloads when an order shown there is opened. */
   orders: OrdersList;
   /** The main screen's page switch; it switches nothing while no main screen is up. */
@@ -92,7 +94,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
   const activeOrder: ActiveOrderController = new ActiveOrderController({
     tills,
     main,
-    payment: paymentController,
+    payment: services.payment,
     recompute: pricedRecompute(
       new OrderRecompute({
         context: services.pricing,

@@ -1,8 +1,8 @@
-import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppVersion } from "../core/app_version.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
 import type { PrinterLink } from "../printing/printing_neighbours.ts";
@@ -33,23 +33,6 @@ function notBuilt(what: string): () => Promise<never> {
 export function announceIdleServices(log: (line: string) => void = console.log): void {
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
-
-/** The payment controller: no payment is ever running, no method is offered and nothing is paid. */
-export const paymentController = idle("PaymentController", {
-  isPaymentRunning: false,
-  initPayment: async (): Promise<void> => undefined,
-  paymentMethods: [] as readonly PaymentMethod[],
-  tempPayments: [] as readonly SalesPaymentsModel[],
-  init: async (): Promise<void> => undefined,
-  calculateRemainingAmountWithTempPayment: (): number => {
-    throw new Error("the payment controller is not built yet");
-  },
-  addSalesPaymentDialog: async (): Promise<void> => undefined,
-  saveTempPayments: async (): Promise<void> => undefined,
-  directPay: async (): Promise<void> => undefined,
-  clearTempPayments: (): void => undefined,
-  addListener: (_listener: () => void) => () => undefined,
-});
 
 /** The USB printers' driver: every USB printer answers as unreachable. */
 export const usbPrinterService = idle("UsbPrinterService", {
@@ -113,16 +96,21 @@ export const platformPushIntake = idle("Platform push intake", {
   disconnect: (): void => undefined,
 });
 
+/** The card terminals' drivers: no terminal answers, so a card charge on one is refused and not recorded. */
+function noTerminal(): Promise<undefined> {
+  showToast(tr("CONNECTION_FAILED"), { isError: true });
+  return Promise.resolve(undefined);
+}
+export const cardTerminalDrivers = idle("Card terminal drivers", {
+  interPay: { usingInterPay: noTerminal },
+  neoleap: { payWithNeoleap: noTerminal },
+  nearPay: { payWithNearPay: noTerminal },
+});
+
 /** The invoice panel's delivery picker and special order information: neither opens. */
 export const deliveryAndSpecialOrderDialogs = idle("Invoice panel's delivery and special-order dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
-});
-
-/** The payment screen's pickers: none opens, so nothing is picked. */
-export const paymentDialogs = idle("Payment dialogs", {
-  showInvoiceCancelReasonDialog: async (): Promise<void> => undefined,
-  showInvoicePaymentMethodsDialog: async (): Promise<void> => undefined,
 });
 
 /** The camera's barcode scanner page: nothing is read. */

@@ -14,6 +14,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
+import { PaymentController } from "../payment/payment_controller.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { announceIdleServices } from "./idle_services.ts";
@@ -144,10 +145,14 @@ describe("a fresh device's start-up against the back end", () => {
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   }, 40_000);
 
-  it("names every idle service in a line of its own, and builds the current order's operations", () => {
+  it("names every idle service in a line of its own, and builds the current order's operations and payment", () => {
     const lines: string[] = [];
     announceIdleServices((line) => lines.push(line));
-    expect(lines).toContain("PaymentController is idle: it is not built yet");
+    expect(lines).toContain("KdsService is idle: it is not built yet");
+    expect(lines.some((line) => line.startsWith("PaymentController") || line.startsWith("Payment dialogs"))).toBe(
+      false,
+    );
+    expect(registry.find(PaymentController).isDirectPaying).toBe(false);
     expect(lines.every((line) => line.endsWith(" is idle: it is not built yet"))).toBe(true);
     expect(new Set(lines).size).toBe(lines.length);
     const operations = registry.find(OrderOperations);

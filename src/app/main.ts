@@ -50,11 +50,11 @@ import { createCustomisation } from "./customisation_wiring.ts";
 import {
   announceIdleServices,
   appVersionApi,
+  cardTerminalDrivers,
   customerSubscriptionsController,
   deliveryAndSpecialOrderDialogs,
   invoicePickers,
   kdsService,
-  paymentController,
   platformPushIntake,
   productsAndDeliveryReportImages,
 } from "./idle_services.ts";
@@ -66,6 +66,8 @@ import { MainController } from "./main_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
+import { createPayment } from "./payment_wiring.ts";
+import { PinAttempts } from "./pin_attempts.ts";
 import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
@@ -445,9 +447,36 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     pricing,
     printers: enabledPrintersOf(printing.printers),
     dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
+    payment: {
+      get isDirectPaying() {
+        return payment.controller.isDirectPaying;
+      },
+    },
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
+  });
+  const pinAttempts = new PinAttempts();
+  const payment = createPayment({
+    activeOrder,
+    tills,
+    main,
+    storage,
+    api,
+    bundles: lan.exchange,
+    closing: () => operations.close,
+    privateOrders: cloudServices.privateOrders,
+    syncAlarm: cloudServices.syncAlarm,
+    drivers: cardTerminalDrivers,
+    printers: printing.printers,
+    handPos: {
+      get handPos() {
+        return printing.handPos.handPos;
+      },
+      printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+    },
+    a4,
+    pinAttempts,
   });
   const operations = createOrderOperations({
     activeOrder,
@@ -468,6 +497,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     handPosReceipt: printing.handPosReceipt,
     a4,
     tables,
+    dialogs: payment.dialogs,
     orders,
   });
   const invoicePanel = createInvoicePanel({
@@ -483,7 +513,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tables,
     subscriptions,
     printers: () => printing.printers.enabledPrinters,
-    payment: paymentController,
+    payment: payment.controller,
     kitchen: kdsService,
   });
   const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
@@ -559,7 +589,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
     reloadHomePage: () => home.getData(),
-    initPayment: paymentController.initPayment,
+    initPayment: () => payment.controller.init(),
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
@@ -576,6 +606,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
   const { screens, sessionTimer } = wireShell({
+    pinAttempts,
     ui,
     storage,
     localization,
@@ -613,6 +644,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(home);
   registry.put(activeOrder);
   registry.put(main);
+  registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
   registry.put(modifiers);
@@ -658,6 +690,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
   bridge.expose("tills", tills);
+  bridge.expose("payment", payment.controller);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);

@@ -7,6 +7,7 @@ import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type {
   A4Invoice,
+  CancelDialogs,
   OrderFinishingDeps,
   OrdersScreenCounts,
   TablesController,
@@ -28,7 +29,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { barcodeScanner, kdsService, loyaltyApi, paymentDialogs } from "./idle_services.ts";
+import { barcodeScanner, kdsService, loyaltyApi } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -82,6 +83,8 @@ export interface OrderOperationsCollaborators {
   a4: A4Invoice;
   /** The tables controller, which frees the tables of a closed, cancelled or cleared order. */
   tables: TablesController;
+  /** The payment subsystem's reason and refund-method pickers. */
+  dialogs: CancelDialogs;
   /** The orders page, reloaded and recounted after an order changes. */
   orders: OrdersScreenCounts;
 }
@@ -102,7 +105,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     },
     a4: services.a4,
     authCodes: services.authCodes,
-    dialogs: paymentDialogs,
+    dialogs: services.dialogs,
     customGroups: {
       get showsCustomGroup() {
         return home.selectedGroup !== null;

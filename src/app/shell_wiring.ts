@@ -21,7 +21,7 @@ import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
 import { NewOrderPageController, type OrderCounters } from "./new_order_page_controller.ts";
-import { PinAttempts } from "./pin_attempts.ts";
+import type { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
 import type { AutoSync, ShiftReport, SyncType } from "./sign_in_sources.ts";
@@ -84,6 +84,8 @@ export interface ShellServices {
   onResumed(listener: () => void): () => void;
   /** Address setting for machines with several network interfaces. */
   deviceAddress?: string;
+  /** The device's one count of wrong PINs, which the closing-user picker shares. */
+  pinAttempts: PinAttempts;
   neighbours: ShellNeighbours;
 }
 
@@ -119,7 +121,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     login: {
       currentDevice: () => DevicesTable.getCurrentActiveDevice(),
       checkPin: (entry) => UsersTable.checkPin(entry),
-      attempts: new PinAttempts(),
+      attempts: services.pinAttempts,
       storage,
       attendance: EmployeeAttendanceTable,
       reloadTills: () => tills.getAllData(),
@@ -156,8 +158,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     bottomBar: {
       hasTableAssignments: () => neighbours.tables.hasTableAssignments(),
       onTablesChanged: (listener) => neighbours.tables.onTablesChanged(listener),
-      isBusy: () =>
-        activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isPaymentRunning,
+      isBusy: () => activeOrder.isCalculating || activeOrder.isAddingProduct || activeOrder.deps.payment.isDirectPaying,
       startNewOrder: () => {
         activeOrder.clearCurrentOrderData();
         home.selectedCategoryId = null;

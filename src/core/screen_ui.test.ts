@@ -45,6 +45,20 @@ describe("the loader and the navigation stack", () => {
     expect(ui.routeNames).toEqual(["Home", "KeyboardDialog"]);
   });
 
+  it("redraws an open dialog with new props and publishes it, but leaves a closed one alone", () => {
+    const ui = stack();
+    const dialog = ui.openDialog("PaymentAmountDialog", { tipText: null });
+    let published = 0;
+    ui.addListener(() => (published += 1));
+    dialog.setProps({ tipText: "5" });
+    expect(ui.snapshot().routes.at(-1)?.props).toEqual({ tipText: "5" });
+    expect(published).toBe(1);
+    dialog.close();
+    dialog.setProps({ tipText: "6" });
+    expect(published).toBe(2);
+    expect(ui.routeNames).toEqual(["Home"]);
+  });
+
   it("shows notifications only once a screen is connected, errors for 2 s whatever was asked", () => {
     const ui = new ScreenUi();
     const seen: unknown[] = [];

@@ -44,6 +44,12 @@ class Route implements RouteHandle {
     this.owner.remove(this);
   }
 
+  setProps(props: Json): void {
+    if (!this.isOpen) return;
+    this.state.props = props;
+    this.owner.update();
+  }
+
   markClosed(): void {
     this.isOpen = false;
     this.resolveClosed();

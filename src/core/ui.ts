@@ -40,6 +40,8 @@ export interface RouteHandle {
   readonly closed: Promise<void>;
   readonly isOpen: boolean;
   close(): void;
+  /** Redraws the open route with new props, as a dialog whose shown values changed on the device. */
+  setProps(props: Json): void;
 }
 
 /** What a dialog does with each answer the page sends while it is open. */

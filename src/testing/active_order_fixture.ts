@@ -41,7 +41,7 @@ export interface FixtureState {
   user: User | null;
   till: Till | null;
   tillDialogOpened: number;
-  isPaymentRunning: boolean;
+  isDirectPaying: boolean;
   /** What the order-type dialog confirms; undefined closes it. */
   chosenOrderTypes: OrderType[] | undefined;
   /** What the delivery picker offers, in turn; it closes after the last. */
@@ -143,7 +143,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     user: User.fromMap({ userId: 7, name: "سارة", isEnabled: 1 }),
     till,
     tillDialogOpened: 0,
-    isPaymentRunning: false,
+    isDirectPaying: false,
     chosenOrderTypes: undefined,
     deliveryChoices: [],
     savedNotes: undefined,
@@ -207,8 +207,8 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     },
     main,
     payment: {
-      get isPaymentRunning() {
-        return state.isPaymentRunning;
+      get isDirectPaying() {
+        return state.isDirectPaying;
       },
     },
     recompute: pricedRecompute(

@@ -46,6 +46,7 @@ function scriptedPickers(script: OrdersScript): OrderFilterPickers {
         close: () => {
           script.orderTypeDialogsClosed += 1;
         },
+        setProps: () => undefined,
       });
     },
     showInvoiceCustomersDialog: async (onPicked) => {

@@ -13,7 +13,11 @@ import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
+import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
 import { PaymentScreen } from "../payment/payment_screen.tsx";
+import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
+import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
+import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
@@ -61,6 +65,10 @@ export const routeViews: Record<string, RouteView> = {
   InvoiceDiscountDialog,
   InvoiceDiscountListDialog,
   PaymentScreen,
+  PaymentAmountDialog,
+  SalesGiftCardDialog,
+  PickUserDialog,
+  PickerListDialog,
   PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,

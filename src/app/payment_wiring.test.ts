@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ModifierController } from "../active_order/modifier_controller.ts";
+import { ItemType, SyncTypeEnum } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
+import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { PaymentController, type PaymentSnapshot } from "../payment/payment_controller.ts";
+import { SettingsController } from "../settings/settings_controller.ts";
+import { PageSocket } from "../testing/page_socket.ts";
+import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { TillsController } from "./tills_controller.ts";
+
+const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
+
+let cloud: CloudStandIn;
+let device: RunningDevice;
+let page: PageSocket;
+let folders: string[];
+
+beforeEach(async () => {
+  cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+  const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-payment-"));
+  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
+  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
+  folders = [dataFolder, pageFolder];
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  device = await startDevice({
+    ...defaultOptions(),
+    dataFolder,
+    pageFolder,
+    bridgePort: 0,
+    cloudBaseAddress: cloud.url,
+    serviceToken: SERVICE_TOKEN,
+  });
+  page = await PageSocket.open(device.url);
+});
+
+afterEach(async () => {
+  page.close();
+  await device.stop();
+  await cloud.stop();
+  vi.restoreAllMocks();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** The demo's first download done, Ahmed signed in on the main screen with a till open. */
+async function signIn(): Promise<void> {
+  const modifiers = registry.find(ModifierController);
+  await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(cloud.branch.modifiers.length), { timeout: 15_000 });
+  await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
+  await page.call("login", "loginPin", "11111");
+  await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
+  await page.call("mainScreen", "firstFrameDrawn");
+  await registry.find(TillsController).openTill(100);
+}
+
+describe("payment on the device start-up builds", () => {
+  it("is reached from the page: the payment screen's methods and remaining amount, then quick cash closes the order", async () => {
+    await signIn();
+    const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
+    await page.call("home", "changeSelectedCategory", espresso?.categoryId);
+    await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
+    const activeOrder = registry.find(ActiveOrderController);
+    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+    await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+    const checkNumber = activeOrder.currentCheckNumber ?? 0;
+    const total = activeOrder.currentSelectedOrder?.orderFinalPrice;
+
+    await page.call("payment", "init");
+    await vi.waitFor(() =>
+      expect(page.state("payment")).toMatchObject({
+        paymentMethods: [
+          { paymentMethodId: 1, name: "نقدي" },
+          { paymentMethodId: 2, name: "شبكة" },
+        ],
+        remainingAmount: total,
+      }),
+    );
+    await expect(page.call("payment", "quickPay", "yes")).rejects.toThrow();
+    await page.call("payment", "quickPay", true);
+    await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status).toBe(3));
+    expect(SalesPaymentsTable.getSalesPaymentsByOrderCheckNumber(checkNumber).map((row) => row.amount)).toEqual([
+      total,
+    ]);
+    await vi.waitFor(() => expect((page.state("payment") as PaymentSnapshot).remainingAmount).toBeNull());
+  }, 40_000);
+
+  it("forgets the temporary payments after a full data download", async () => {
+    await signIn();
+    const payment = registry.find(PaymentController);
+    payment.tempPayments.push(SalesPaymentsModel.fromMap({ paymentMethodId: 1, amount: 5 }));
+    await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
+    expect(payment.tempPayments).toEqual([]);
+  }, 40_000);
+});
