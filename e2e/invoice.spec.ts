@@ -203,7 +203,7 @@ for (const language of [ARABIC, ENGLISH]) {
 }
 
 test.describe("the invoice panel's line actions", () => {
-  test("a line missing required options is red, and every pay button is grey while the kitchen button is not", async ({
+  test("a line missing required options is red, and every pay button is grey and pays nothing", async ({
     page,
     device,
   }) => {

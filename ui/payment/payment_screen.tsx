@@ -159,9 +159,9 @@ function Tile({ tile }: { tile: PaymentTile }) {
         cursor: tile.enabled ? "pointer" : "default",
       }}
     >
-      <span style={{ fontSize: tile.small ? 13 : 16 }}>{tile.name}</span>
+      <span style={{ fontSize: tile.small ? 13 : 16, alignSelf: "flex-start" }}>{tile.name}</span>
       {tile.amount !== null ? (
-        <bdi data-testid="payment-tile-amount" style={{ fontSize: 16 }}>
+        <bdi data-testid="payment-tile-amount" style={{ fontSize: 16, alignSelf: "flex-start" }}>
           {tile.amount}
         </bdi>
       ) : null}
