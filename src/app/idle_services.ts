@@ -80,12 +80,9 @@ export const cardTerminalDrivers = idle("Card terminal drivers", {
   nearPay: { payWithNearPay: noTerminal },
 });
 
-/** The invoice panel's dialogs: none opens. */
-export const invoiceDialogs = idle("Invoice panel dialogs", {
+/** The invoice panel's delivery picker and special order information: neither opens. */
+export const deliveryAndSpecialOrderDialogs = idle("Invoice panel's delivery and special-order dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
-  showInvoiceNotesDialog: async (): Promise<void> => undefined,
-  showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
-  showInvoiceDiscountDialog: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
 });
 

@@ -55,13 +55,14 @@ import {
   appVersionApi,
   cardTerminalDrivers,
   customerSubscriptionsController,
-  invoiceDialogs,
+  deliveryAndSpecialOrderDialogs,
   invoicePickers,
   kitchenScreensDispatch,
   platformPushIntake,
   productsAndDeliveryReportImages,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
@@ -399,6 +400,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
   });
+  // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
+  const invoiceDialogs = createInvoiceDialogs({
+    ui,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+  });
   const orders = createOrders({
     ui,
     storage,
@@ -409,16 +418,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
     reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
-    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
+    pickers: {
+      showInvoiceReceiveTypeDialog: (given, multipleChoice, onConfirm) =>
+        invoiceDialogs.showInvoiceReceiveTypeDialog(given, multipleChoice, onConfirm),
+      ...invoicePickers,
+    },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
-  const { modifiers, combos } = createCustomisation({
+  const { modifiers, combos, lineButtons } = createCustomisation({
     activeOrder: () => activeOrder,
     tills,
     main,
-    cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    cancelItemFromOrder: (line, options) => operations.cancel.cancelItemFromOrder(line, options),
     authCodes,
+    dialogs: lineButtonDialogs(invoiceDialogs),
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -437,6 +451,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
     payment: {
       get isDirectPaying() {
         return payment.controller.isDirectPaying;
@@ -496,6 +511,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tables,
     dialogs: payment.dialogs,
     orders,
+  });
+  const invoicePanel = createInvoicePanel({
+    ui,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    modifiers,
+    lineButtons,
+    discounts: operations.discounts,
+    headers: operations.headers,
+    tables,
+    subscriptions,
+    printers: () => printing.printers.enabledPrinters,
+    payment: payment.controller,
+    kitchen: kds,
   });
   const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const platform = createPlatformOrders({
@@ -616,7 +647,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      showSpecialOrderInfoDialog: deliveryAndSpecialOrderDialogs.showSpecialOrderInfoDialog,
       orderCounters: orders,
     },
   });
@@ -651,6 +682,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // The decisions on platform orders, which the order panel's platform buttons send.
   registry.put(platform.api);
   registry.put(operations);
+  registry.put(invoiceDialogs);
+  registry.put(invoicePanel);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -676,6 +709,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
@@ -709,6 +743,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     stop: async () => {
       connection.onClose();
       screens.dispose();
+      invoicePanel.dispose();
       sessionTimer.dispose();
       await server.stop();
       await lan.server.close();
