@@ -571,7 +571,8 @@ function configuration(): CloudRecord {
     showCheckNumber: 1,
     isAskForReturn: 0,
     scannerType: 0,
-    automaticKds: 0,
+    // A close prints its new lines on the kitchen printers.
+    automaticKds: 1,
     supportKds: 0,
     notifierBackground: "",
     isTillReportShow: 1,
@@ -762,6 +763,53 @@ function charges(): CloudRecord[] {
   ];
 }
 
+const STAFF_DISCOUNT = 1;
+const SANDWICH_DISCOUNT = 2;
+
+/**
+ * The staff discount, 10 % capped at 100, for a line or the whole order of any type, on the
+ * hot drinks; and 5 off a sandwich of at least 15, for a line only.
+ */
+function predefinedDiscounts(): CloudRecord[] {
+  const common = { isTax: 0, minProductPrice: 0, isCoupon: 0, couponType: 0, isEnabled: 1 };
+  return [
+    {
+      ...common,
+      discountId: STAFF_DISCOUNT,
+      name: "خصم الموظفين",
+      nameLocalized: "Staff discount",
+      qualificationId: 1,
+      percent: 10,
+      amount: 0,
+      maxDiscount: 100,
+      discountType: 3,
+      minOrderPrice: 0,
+      orderTypes: `[${DINE_IN},${TAKE_AWAY},${DELIVERY}]`,
+    },
+    {
+      ...common,
+      discountId: SANDWICH_DISCOUNT,
+      name: "خصم الساندويتش",
+      nameLocalized: "Sandwich deal",
+      qualificationId: 2,
+      percent: 0,
+      amount: 5,
+      maxDiscount: 0,
+      discountType: 1,
+      minOrderPrice: 15,
+      orderTypes: `[${DINE_IN},${TAKE_AWAY}]`,
+    },
+  ];
+}
+
+function predefinedDiscountsProduct(): CloudRecord[] {
+  const links = [
+    ...productIdsOf("hotDrinks").map((productId) => [STAFF_DISCOUNT, productId] as const),
+    ...productIdsOf("sandwiches").map((productId) => [SANDWICH_DISCOUNT, productId] as const),
+  ];
+  return links.map(([discountId, productId]) => ({ discountId, productId, comboId: 0, isEnabled: 1 }));
+}
+
 function taxGroupsOld(): CloudRecord[] {
   return [
     { taxGroupId: VAT_OLD_GROUP, name: "ضريبة القيمة المضافة", nameLocalized: "VAT", percent: 15, isEnabled: 1 },
@@ -890,6 +938,8 @@ export function demoBranch(): CloudData {
   lists.users = users();
   lists.categories = categories();
   lists.products = products();
+  lists.predefinedDiscounts = predefinedDiscounts();
+  lists.predefinedDiscountsProduct = predefinedDiscountsProduct();
   lists.ordersTypes = ordersTypes();
   lists.cancelReasons = cancelReasons();
   lists.charges = charges();

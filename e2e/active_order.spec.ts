@@ -8,6 +8,7 @@ import { OrderType } from "../src/catalogue/order_type.ts";
 import { OrdersTypesTable } from "../src/catalogue/orders_types_table.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
+import { tr } from "../src/core/translations/tr.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { HomeController } from "../src/home/home_controller.ts";
 import { Configuration } from "../src/records/configuration.ts";
@@ -63,11 +64,12 @@ test.describe("the current order", () => {
     await expect(line.getByTestId("order-line-name")).toHaveText("برجر لحم");
     await expect(line.getByTestId("order-line-quantity")).toHaveText("1");
     await expect(page.getByTestId("current-order-check-number")).toHaveText("2001");
-    await expect(page.getByTestId("order-total")).toHaveText("25.00");
+    // The service charge of 5 is due with the burger.
+    await expect(page.getByTestId("invoice-pay")).toHaveText(`${tr("PAY")} (25 )`);
 
     // A second tap on a retail device raises the same line.
     expect(await activeOrder.addProductToOrder(item)).toBe(true);
     await expect(line.getByTestId("order-line-quantity")).toHaveText("2");
-    await expect(page.getByTestId("order-total")).toHaveText("45.00");
+    await expect(page.getByTestId("invoice-pay")).toHaveText(`${tr("PAY")} (45 )`);
   });
 });

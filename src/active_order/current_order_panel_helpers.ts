@@ -13,6 +13,9 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { TableModel } from "../records/table_model.ts";
 
+// Kitchen printing compares it too, below this folder, so it lives with the order records.
+export { itemScore } from "../orders/item_score.ts";
+
 /** Labels of a platform order's progress, by its `socketOrderStatus`. */
 const PLATFORM_STATUS_KEYS: readonly string[] = [
   "ACTIVE",
@@ -54,18 +57,6 @@ export function checkIfShouldShowActionButtonBesideTablesNames(
   if (!checkOwnTables) return true;
   const ids = new Set(parseIdList(order.tableNumber));
   return !tables.some((table) => ids.has(table.tableId) && table.tableStatus === INVOICE_PRINTED);
-}
-
-/** The change fingerprint kitchen printing compares: a line whose quantities changed prints again. */
-export function itemScore(line: SalesItem): number {
-  if (line.itemType === 2) return 0;
-  let score = line.quantity;
-  for (const option of line.modifierOptions) score += option.quantity + option.freeQuantity;
-  for (const product of line.items) {
-    score += product.quantity;
-    for (const option of product.modifierOptions) score += option.freeQuantity + option.quantity;
-  }
-  return score;
 }
 
 /** Whether any kitchen display serving the order type shows the line, by its category or the item itself. */

@@ -24,7 +24,8 @@ export interface LineDiscountChoice {
 
 /** The neighbours the line buttons open: cancelling a line, the invoice panel's dialogs and the approval check. */
 export interface LineButtonNeighbours {
-  cancelItemFromOrder(line: SalesItem): Promise<void>;
+  /** Voids the line; `closeSource` closes the dialog the cancel came from, once the void runs. */
+  cancelItemFromOrder(line: SalesItem, options?: { closeSource?: () => void }): Promise<void>;
   /** The line discount dialog opened on the line's present method; `onConfirm` gets the cashier's choice. */
   showInvoiceDiscountDialog(
     method: DiscountMethod,
@@ -75,10 +76,10 @@ export class OrderModifierAndComboUpperButtons {
     return takeActionOnActiveOrder(action, {}, this.activeOrder());
   }
 
-  cancel(line: SalesItem | undefined): Promise<void> {
+  cancel(line: SalesItem | undefined, options: { closeSource?: () => void } = {}): Promise<void> {
     return this.guard(async () => {
       const stored = storedLine(line);
-      if (stored) await this.neighbours.cancelItemFromOrder(stored);
+      if (stored) await this.neighbours.cancelItemFromOrder(stored, options);
     });
   }
 

@@ -1,5 +1,11 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { OrdersList, PaymentState, PrintersState, TablesState } from "../active_order/active_order_neighbours.ts";
+import type {
+  OrderCreationDialogs,
+  OrdersList,
+  PaymentState,
+  PrintersState,
+  TablesState,
+} from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
@@ -17,7 +23,6 @@ import { OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { invoiceDialogs } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -44,6 +49,8 @@ export interface ActiveOrderCollaborators {
   pricing: PricingContext;
   /** `PrintersController.enabledPrinters`. */
   printers: PrintersState;
+  /** The invoice panel's dialogs that order creation opens. */
+  dialogs: OrderCreationDialogs;
   /** `PaymentController.isDirectPaying`, read at every change of the order. */
   payment: PaymentState;
   /** The orders page, which reloads when an order shown there is opened. */
@@ -109,7 +116,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     modifiers: services.modifiers,
     combos: services.combos,
     tables: services.tables,
-    dialogs: invoiceDialogs,
+    dialogs: services.dialogs,
     printers: services.printers,
     cds: {
       sendOrderToCDS: (checkNumber) => {

@@ -1,12 +1,11 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ComboController } from "../active_order/combo_controller.ts";
-import { OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
+import { type LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import { namesOf } from "./active_order_wiring.ts";
-import { invoiceDialogs } from "./idle_services.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
 
@@ -16,7 +15,9 @@ export interface CustomisationCollaborators {
   tills: TillsController;
   main: MainController;
   /** `CancelOrderHelpers.cancelItemFromOrder`: the line buttons' cancel. */
-  cancelItemFromOrder(line: SalesItem): Promise<void>;
+  cancelItemFromOrder(line: SalesItem, options?: { closeSource?: () => void }): Promise<void>;
+  /** The invoice panel's discount and notes dialogs, which the line buttons open. */
+  dialogs: Pick<LineButtonNeighbours, "showInvoiceDiscountDialog" | "showInvoiceNotesDialog">;
   /** The manager approvals; the line discount asks them when the user lacks the right. */
   authCodes: AuthCodeChecks;
 }
@@ -28,16 +29,17 @@ export interface CustomisationCollaborators {
 export function createCustomisation(services: CustomisationCollaborators): {
   modifiers: ModifierController;
   combos: ComboController;
+  lineButtons: OrderModifierAndComboUpperButtons;
 } {
   const { activeOrder, tills, main } = services;
   const taxes = (): TaxConfiguration => taxConfigurationOf(main);
   const names = () => namesOf(tills, main);
   const lineButtons = new OrderModifierAndComboUpperButtons(activeOrder, {
-    cancelItemFromOrder: (line) => services.cancelItemFromOrder(line),
-    showInvoiceDiscountDialog: invoiceDialogs.showInvoiceDiscountDialog,
+    cancelItemFromOrder: (line, options) => services.cancelItemFromOrder(line, options),
+    showInvoiceDiscountDialog: services.dialogs.showInvoiceDiscountDialog,
     checkIfItemDiscountAuthCodeRequired: (method, predefinedDiscount, value) =>
       services.authCodes.checkIfItemDiscountAuthCodeRequired(method, predefinedDiscount, value),
-    showInvoiceNotesDialog: invoiceDialogs.showInvoiceNotesDialog,
+    showInvoiceNotesDialog: services.dialogs.showInvoiceNotesDialog,
   });
   const modifiers = new ModifierController({
     activeOrder,
@@ -45,8 +47,8 @@ export function createCustomisation(services: CustomisationCollaborators): {
     names,
     currency: () => main.appCurrency,
     lineButtons,
-    showInvoiceNotesDialog: invoiceDialogs.showInvoiceNotesDialog,
+    showInvoiceNotesDialog: services.dialogs.showInvoiceNotesDialog,
   });
   const combos = new ComboController({ activeOrder, modifiers, taxes, names, lineButtons });
-  return { modifiers, combos };
+  return { modifiers, combos, lineButtons };
 }

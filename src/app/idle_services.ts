@@ -3,9 +3,6 @@ import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import type { HandPos } from "../platform/hand_pos.ts";
-import type { HandHeldPos } from "../printing/hand_pos_controller.ts";
-import type { PrinterLink } from "../printing/printing_neighbours.ts";
 
 /**
  * The long-lived services that are not built yet, one idle object each, named for the
@@ -27,41 +24,17 @@ export function announceIdleServices(log: (line: string) => void = console.log):
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
 
-/** The USB printers' driver: every USB printer answers as unreachable. */
-export const usbPrinterService = idle("UsbPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
-/** The Bluetooth printers' driver: every Bluetooth printer answers as unreachable. */
-export const bluetoothPrinterService = idle("BluetoothPrinterService", {
-  testConnection: async (): Promise<PrinterLink | null> => null,
-  printReceipt: async (): Promise<boolean> => false,
-});
-
-/** The kitchen tickets' routing: no kitchen ticket prints, and a kitchen job answers false. */
-export const kitchenTicketPrinting = idle("Kitchen ticket printing", {
-  printKitchenReceipt: async (): Promise<boolean> => false,
-});
-
 /** The settings' printers dialog: adding or changing a printer closes its form and reopens nothing. */
 export const printersDialog = idle("Printers dialog", {
   showPrintersDialog: async (): Promise<void> => undefined,
 });
 
-/** The hand-held terminals' printer implementations: a recognised terminal gets none, so receipts stay on the image printers. */
-export const handPosImplementations = idle("Hand-held printer implementations", {
-  create: (model: HandHeldPos): HandPos => {
-    throw new Error(`the built-in printer of ${model.key} terminals is not built yet`);
-  },
-});
-
-/** Kitchen printers, kitchen display screens and order-ready screens: no kitchen is known, so nothing waits to print. */
-export const kdsService = idle("KdsService", {
-  isAllOrderItemsPrintedBeforeOnKitchenPrinters: async (_bundle: OrderInfoModel): Promise<boolean> => true,
-  prepareOrderForKds: async (): Promise<void> => undefined,
-  sendCancelItemsToKitchen: async (): Promise<void> => undefined,
-  sendReturnItemsToKitchen: async (): Promise<void> => undefined,
+/**
+ * The kitchen display screens and order-ready screens, after a dispatch's kitchen tickets:
+ * this device reaches none, as a device without kitchen screens, so the dispatch ends there.
+ */
+export const kitchenScreensDispatch = idle("Kitchen display dispatch", {
+  dispatch: async (_bundle: OrderInfoModel, _options: { printKdsReceipt: boolean }): Promise<void> => undefined,
 });
 
 /** The invoice screen's customer, driver and user pickers: none opens, so the orders page sets no such filter. */
@@ -94,12 +67,9 @@ export const cardTerminalDrivers = idle("Card terminal drivers", {
   nearPay: { payWithNearPay: noTerminal },
 });
 
-/** The invoice panel's dialogs: none opens. */
-export const invoiceDialogs = idle("Invoice panel dialogs", {
+/** The invoice panel's delivery picker and special order information: neither opens. */
+export const deliveryAndSpecialOrderDialogs = idle("Invoice panel's delivery and special-order dialogs", {
   showOrderDeliveryPicker: async (): Promise<void> => undefined,
-  showInvoiceNotesDialog: async (): Promise<void> => undefined,
-  showInvoiceReceiveTypeDialog: async (): Promise<void> => undefined,
-  showInvoiceDiscountDialog: async (): Promise<void> => undefined,
   showSpecialOrderInfoDialog: async (): Promise<void> => undefined,
 });
 

@@ -148,10 +148,15 @@ describe("a fresh device's start-up against the back end", () => {
   it("names every idle service in a line of its own, and builds the current order's operations and payment", () => {
     const lines: string[] = [];
     announceIdleServices((line) => lines.push(line));
-    expect(lines).toContain("KdsService is idle: it is not built yet");
-    expect(lines.some((line) => line.startsWith("PaymentController") || line.startsWith("Payment dialogs"))).toBe(
-      false,
-    );
+    expect(lines).toContain("Kitchen display dispatch is idle: it is not built yet");
+    const built = [
+      "PaymentController",
+      "Payment dialogs",
+      "KdsService",
+      "UsbPrinterService",
+      "BluetoothPrinterService",
+    ];
+    expect(lines.some((line) => built.some((service) => line.startsWith(service)))).toBe(false);
     expect(registry.find(PaymentController).isDirectPaying).toBe(false);
     expect(lines.every((line) => line.endsWith(" is idle: it is not built yet"))).toBe(true);
     expect(new Set(lines).size).toBe(lines.length);

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
@@ -23,10 +24,12 @@ import { StorageService } from "../db/storage_service.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { HttpCdsClient } from "../lan/cds_client.ts";
+import { KdsService } from "../lan/kds_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
@@ -52,11 +55,13 @@ import {
   appVersionApi,
   cardTerminalDrivers,
   customerSubscriptionsController,
-  invoiceDialogs,
+  deliveryAndSpecialOrderDialogs,
   invoicePickers,
+  kitchenScreensDispatch,
   platformPushIntake,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
@@ -315,6 +320,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const printing = createPrinting({
     dataFolder: options.dataFolder,
     ui,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    textDirection: () => localization.textDirection,
     configuration: () => main.configuration,
     device: () => tills.device,
     // The report builders draw with the pipeline's own geometry, so they are built just below.
@@ -394,6 +401,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
     receiveOrderInfo: receiveFromMainCashier,
   });
+  // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
+  const invoiceDialogs = createInvoiceDialogs({
+    ui,
+    tills,
+    main,
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+  });
   const orders = createOrders({
     ui,
     storage,
@@ -404,16 +419,21 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
     reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
-    pickers: { showInvoiceReceiveTypeDialog: invoiceDialogs.showInvoiceReceiveTypeDialog, ...invoicePickers },
+    pickers: {
+      showInvoiceReceiveTypeDialog: (given, multipleChoice, onConfirm) =>
+        invoiceDialogs.showInvoiceReceiveTypeDialog(given, multipleChoice, onConfirm),
+      ...invoicePickers,
+    },
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
-  const { modifiers, combos } = createCustomisation({
+  const { modifiers, combos, lineButtons } = createCustomisation({
     activeOrder: () => activeOrder,
     tills,
     main,
-    cancelItemFromOrder: (line) => operations.cancel.cancelItemFromOrder(line),
+    cancelItemFromOrder: (line, options) => operations.cancel.cancelItemFromOrder(line, options),
     authCodes,
+    dialogs: lineButtonDialogs(invoiceDialogs),
   });
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -432,6 +452,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
+    dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
     payment: {
       get isDirectPaying() {
         return payment.controller.isDirectPaying;
@@ -440,6 +461,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
+  });
+  const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
+  const kds = new KdsService({
+    device,
+    printers: printing.printers,
+    mainCashier: finishedOrders,
+    screens: kitchenScreensDispatch,
   });
   const pinAttempts = new PinAttempts();
   const payment = createPayment({
@@ -465,7 +493,6 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   });
   const operations = createOrderOperations({
     activeOrder,
-    storage,
     localization,
     tills,
     main,
@@ -475,7 +502,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     subscriptions,
     pricing,
     authCodes,
-    client,
+    finishedOrders,
+    kds,
     exchange: lan.exchange,
     printers: printing.printers,
     handPos: printing.handPos,
@@ -484,6 +512,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tables,
     dialogs: payment.dialogs,
     orders,
+  });
+  const invoicePanel = createInvoicePanel({
+    ui,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    modifiers,
+    lineButtons,
+    discounts: operations.discounts,
+    headers: operations.headers,
+    tables,
+    subscriptions,
+    printers: () => printing.printers.enabledPrinters,
+    payment: payment.controller,
+    kitchen: kds,
   });
   const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
   const platform = createPlatformOrders({
@@ -604,7 +648,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: invoiceDialogs.showSpecialOrderInfoDialog,
+      showSpecialOrderInfoDialog: deliveryAndSpecialOrderDialogs.showSpecialOrderInfoDialog,
       orderCounters: orders,
     },
   });
@@ -620,6 +664,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(combos);
   registry.put(printing.networkPrinters);
   registry.put(printing.printers);
+  registry.put(printing.usbPrinters);
+  registry.put(printing.bluetoothPrinters);
+  registry.put(kds);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
@@ -636,6 +683,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   // The decisions on platform orders, which the order panel's platform buttons send.
   registry.put(platform.api);
   registry.put(operations);
+  registry.put(invoiceDialogs);
+  registry.put(invoicePanel);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -662,6 +711,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
@@ -695,6 +745,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     stop: async () => {
       connection.onClose();
       screens.dispose();
+      invoicePanel.dispose();
       sessionTimer.dispose();
       await server.stop();
       await lan.server.close();

@@ -3,7 +3,7 @@ import { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
 import { CloseOrderHelpers } from "../active_order/close_order_helpers.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
-import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type {
   A4Invoice,
@@ -16,10 +16,9 @@ import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
-import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
-import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
+import type { KdsService } from "../lan/kds_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
@@ -29,7 +28,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { barcodeScanner, kdsService, loyaltyApi } from "./idle_services.ts";
+import { barcodeScanner, loyaltyApi } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -61,7 +60,6 @@ export class OrderOperations {
 
 export interface OrderOperationsCollaborators {
   activeOrder: ActiveOrderController;
-  storage: StorageService;
   localization: LocalizationService;
   tills: TillsController;
   main: MainController;
@@ -70,8 +68,10 @@ export interface OrderOperationsCollaborators {
   combos: ComboController;
   subscriptions: CustomerActiveSubscriptionsController;
   pricing: PricingContext;
-  /** The LAN calls that hand returned orders over and ask for kitchen tickets. */
-  client: ClientService;
+  /** The calls to the main cashier that hand returned orders over and ask for kitchen tickets. */
+  finishedOrders: FinishedOrderClient;
+  /** Kitchen printers and kitchen screens. */
+  kds: KdsService;
   /** The hand-over of closed and declined orders to the main cashier. */
   exchange: ExchangeOrdersService;
   printers: PrintersController;
@@ -95,7 +95,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     controller: activeOrder,
     businessDay: main,
     printers: services.printers,
-    kds: kdsService,
+    kds: services.kds,
     tables: services.tables,
     handPos: {
       get handPos() {
@@ -113,10 +113,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
       getCustomGroups: () => home.getCustomGroups(),
     },
     orders: () => services.orders,
-    finishedOrders: new FinishedOrderClient({
-      mainCashierAddress: () => services.storage.currentMainCasherIp,
-      client: services.client,
-    }),
+    finishedOrders: services.finishedOrders,
     exchange: services.exchange,
   };
   const names = () => namesOf(tills, main);

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
@@ -8,6 +11,7 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
+import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
@@ -128,6 +132,14 @@ const receiptsOfNobody = {
   modifiers: () => [],
 };
 
+/** A device tree with no USB device and no Bluetooth printer bound. */
+function noDevicesAttached(): LinuxDeviceRoots {
+  const root = mkdtempSync(path.join(tmpdir(), "korvento-no-devices-"));
+  mkdirSync(path.join(root, "sys/bus/usb/devices"), { recursive: true });
+  mkdirSync(path.join(root, "dev"), { recursive: true });
+  return { sysfs: path.join(root, "sys"), dev: path.join(root, "dev") };
+}
+
 /** Report builders with nothing to show. */
 const noReports = {
   getTillImages: async () => [],
@@ -152,6 +164,8 @@ describe("start-up's printing", () => {
       device: () => null,
       reports: noReports,
       receipts: receiptsOfNobody,
+      deviceRoots: noDevicesAttached(),
+      textDirection: () => "rtl",
     });
     registry.put(printers);
     const bundle = new OrderInfoModel({
@@ -171,7 +185,7 @@ describe("start-up's printing", () => {
     expect(print?.pages).toHaveLength(1);
   });
 
-  it("registers a printers controller whose unbuilt drivers answer as unreachable, never as printed", async () => {
+  it("registers a printers controller whose USB printer, attached nowhere, answers as unreachable, never as printed", async () => {
     storedPrinter({ name: "Front", printersConnectionType: 1 });
     const { printers, handPos } = createPrinting({
       dataFolder: "/nonexistent",
@@ -180,6 +194,8 @@ describe("start-up's printing", () => {
       device: () => null,
       reports: noReports,
       receipts: receiptsOfNobody,
+      deviceRoots: noDevicesAttached(),
+      textDirection: () => "rtl",
     });
     registry.put(printers);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);

@@ -2,26 +2,32 @@ import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
+import { BONDED_PRINTER_CHANNEL, BondedBluetoothPrinterChannel } from "../platform/bonded_bluetooth_printer.ts";
 import { localBuildInformation } from "../platform/build_information.ts";
+import { LinuxBluetoothPrinter } from "../platform/linux_bluetooth_printer.ts";
+import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
+import { LinuxKelmoraChannel } from "../platform/linux_kelmora_channel.ts";
 import { channelWithoutNativeSide } from "../platform/method_channel.ts";
+import { namedPrinterLog } from "../platform/printer_log.ts";
+import { MethodChannelQuillet, QUILLET_CHANNEL } from "../platform/quillet_method_channel.ts";
 import { SORRELFIN_CHANNEL, SunmiPrinter } from "../platform/sunmi_printer.ts";
+import { SUNMI_PRINTER_CHANNEL, SunmiPrinterChannel } from "../platform/sunmi_printer_service.ts";
+import { BluetoothPrinterService } from "../printing/bluetooth_printer_service.ts";
 import { CashierReceiptContent } from "../printing/cashier_receipt_content.ts";
 import { HandPosController } from "../printing/hand_pos_controller.ts";
+import { HandPosImplementationFactory } from "../printing/hand_pos_implementations.ts";
 import { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import { KdsReceiptContent } from "../printing/kds_receipt_content.ts";
+import { KitchenReceiptPrinting } from "../printing/kitchen_receipt_printing.ts";
 import { NetworkImageCache } from "../printing/network_image_cache.ts";
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintCopyContent } from "../printing/print_copy_content.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import type { PrintersSources, ReportImages } from "../printing/printing_neighbours.ts";
 import type { ReceiptSources } from "../printing/receipt_sources.ts";
-import {
-  bluetoothPrinterService,
-  handPosImplementations,
-  kitchenTicketPrinting,
-  printersDialog,
-  usbPrinterService,
-} from "./idle_services.ts";
+import type { TextDirection } from "../printing/receipt_view.ts";
+import { UsbPrinterService } from "../printing/usb_printer_service.ts";
+import { printersDialog } from "./idle_services.ts";
 
 export interface PrintingCollaborators {
   dataFolder: string;
@@ -32,30 +38,46 @@ export interface PrintingCollaborators {
   reports: ReportImages;
   /** What the receipts read of the other long-lived services, each at the moment a receipt is built. */
   receipts: Pick<ReceiptSources, "appCurrency" | "user" | "tables" | "modifiers">;
+  /** The machine's device tree and device files, where the USB and Bluetooth printers are found. */
+  deviceRoots: LinuxDeviceRoots;
+  /** The screens' text direction, which a Centerm terminal's drawn lines follow. */
+  textDirection(): TextDirection;
 }
 
 export interface Printing {
   printers: PrintersController;
   handPos: HandPosController;
-  /** The network printers' driver, registered in its start-up place. */
+  /** The drivers of the three connection types, each registered in its start-up place. */
   networkPrinters: NetworkPrinterService;
+  usbPrinters: UsbPrinterService;
+  bluetoothPrinters: BluetoothPrinterService;
   cashierReceipt: CashierReceiptContent;
   kitchenTicket: KdsReceiptContent;
   handPosReceipt: HandPosReceipt;
 }
 
 /**
- * The print pipeline, its network driver, the receipt builders and the hand-held
- * terminal's controller, wired to each other. The USB and Bluetooth drivers, the kitchen
- * routing, the printers dialog and the hand-held printer
- * implementations are the idle services until they are built.
+ * The print pipeline, its three drivers, the kitchen routing, the receipt builders and the
+ * hand-held terminal's controller with its printers' implementations, wired to each other.
+ * The printers dialog is the idle service until it is built.
  */
 export function createPrinting(services: PrintingCollaborators): Printing {
+  // This machine has no native side behind the hand-held terminals' channels: the build
+  // information decides whether a terminal is recognised, and a terminal build answers them.
+  const sunmiPrinter = new SunmiPrinter(channelWithoutNativeSide(SORRELFIN_CHANNEL));
+  const images = new NetworkImageCache(services.dataFolder);
   const handPos = new HandPosController({
-    // This machine has no Sunmi printer service behind the channel; the build information decides.
-    sunmi: new SunmiPrinter(channelWithoutNativeSide(SORRELFIN_CHANNEL)),
+    sunmi: sunmiPrinter,
     buildInformation: localBuildInformation,
-    implementations: handPosImplementations,
+    implementations: new HandPosImplementationFactory({
+      sunmiService: new SunmiPrinterChannel(channelWithoutNativeSide(SUNMI_PRINTER_CHANNEL)),
+      sunmiPrinter,
+      bonded: new BondedBluetoothPrinterChannel(channelWithoutNativeSide(BONDED_PRINTER_CHANNEL)),
+      quillet: new MethodChannelQuillet(channelWithoutNativeSide(QUILLET_CHANNEL)),
+      images,
+      receiptImage: () => printers.getReceiptImage(),
+      textDirection: services.textDirection,
+    }),
   });
   const receiptSources: ReceiptSources = {
     ...services.receipts,
@@ -71,24 +93,39 @@ export function createPrinting(services: PrintingCollaborators): Printing {
   };
   const cashierReceipt = new CashierReceiptContent(receiptSources);
   const kitchenTicket = new KdsReceiptContent(receiptSources);
-  const networkPrinters = new NetworkPrinterService({
-    helpers: () => printers.helpers,
-    content: new PrintCopyContent(cashierReceipt, kitchenTicket),
+  const content = new PrintCopyContent(cashierReceipt, kitchenTicket);
+  const helpers = () => printers.helpers;
+  const networkPrinters = new NetworkPrinterService({ helpers, content });
+  // The USB printer package's log, which the Bluetooth writes' byte splitter shares.
+  const log = namedPrinterLog("marrowlane");
+  const usbPrinters = new UsbPrinterService({
+    channel: new LinuxKelmoraChannel(services.deviceRoots),
+    log,
+    helpers,
+    content,
+  });
+  const bluetoothPrinters = new BluetoothPrinterService({
+    facility: new LinuxBluetoothPrinter(services.deviceRoots),
+    log,
+    helpers,
+    content,
   });
   const printers: PrintersController = new PrintersController({
     configuration: services.configuration,
     device: services.device,
     isHandHeld: () => handPos.handPos !== undefined,
-    drivers: { ethernet: networkPrinters, usb: usbPrinterService, bluetooth: bluetoothPrinterService },
-    kitchen: kitchenTicketPrinting,
+    drivers: { ethernet: networkPrinters, usb: usbPrinters, bluetooth: bluetoothPrinters },
+    kitchen: new KitchenReceiptPrinting(),
     reports: services.reports,
     screens: { closePrinterForm: () => services.ui.back(), showPrintersDialog: printersDialog.showPrintersDialog },
-    images: new NetworkImageCache(services.dataFolder),
+    images,
   });
   return {
     printers,
     handPos,
     networkPrinters,
+    usbPrinters,
+    bluetoothPrinters,
     cashierReceipt,
     kitchenTicket,
     handPosReceipt: new HandPosReceipt(receiptSources),

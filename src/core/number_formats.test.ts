@@ -83,6 +83,6 @@ describe("printer blocks", () => {
     const bytes = Uint8Array.from({ length }, (_, i) => i % 256);
     const blocks = chunkBy(bytes);
     expect(blocks.map((block) => block.length)).toEqual(sizes);
-    expect(blocks.flat()).toEqual(Array.from(bytes));
+    expect(blocks.flatMap((block) => Array.from(block))).toEqual(Array.from(bytes));
   });
 });

@@ -38,13 +38,15 @@ export function convertFromDecimalPlaces(value: number, places: number): number 
   return value / 10 ** places;
 }
 
-/** The bytes cut into consecutive blocks of at most 16384 bytes. */
-export function chunkBy(bytes: ArrayLike<number>): number[][] {
-  const all = Array.from(bytes);
-  if (all.length <= PRINTER_BLOCK_SIZE) return [all];
-  const blocks: number[][] = [];
-  for (let start = 0; start < all.length; start += PRINTER_BLOCK_SIZE) {
-    blocks.push(all.slice(start, start + PRINTER_BLOCK_SIZE));
+/**
+ * The bytes cut into consecutive blocks of at most 16384 bytes: views of the same memory,
+ * so a long receipt is not copied to be sent.
+ */
+export function chunkBy(bytes: Uint8Array): Uint8Array[] {
+  if (bytes.length <= PRINTER_BLOCK_SIZE) return [bytes];
+  const blocks: Uint8Array[] = [];
+  for (let start = 0; start < bytes.length; start += PRINTER_BLOCK_SIZE) {
+    blocks.push(bytes.subarray(start, start + PRINTER_BLOCK_SIZE));
   }
   return blocks;
 }

@@ -15,12 +15,13 @@ import type { Till } from "../records/till.ts";
 import type { PrintCodeMethod } from "./image_list_encoding.ts";
 import { PrintJob } from "./print_job.ts";
 import { PrinterHelpers } from "./printer_helpers.ts";
-import type {
-  KitchenPrinterPass,
-  PrinterDriver,
-  PrintersSources,
-  PrintMode,
-  ReceiptType,
+import {
+  type KitchenPrinterPass,
+  type PrinterDriver,
+  type PrintersSources,
+  PrintJobError,
+  type PrintMode,
+  type ReceiptType,
 } from "./printing_neighbours.ts";
 import { type ReceiptGeometry, receiptGeometryOf } from "./receipt_geometry.ts";
 import { receiptLogo } from "./receipt_logo.ts";
@@ -279,7 +280,7 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
     const printCodeMethod = printCodeMethodOf(printer);
     let result = false;
     for (let copy = 0; copy < printer.numberOfCopies; copy++) {
-      const link = await this.testSafely(driver, printer, { isSilent: true, keepOpen: true });
+      const link = await this.testSafely(driver, printer, { isSilent: true, keepOpen: true }, { inJob: true });
       if (!link) continue;
       const printed = await driver.printReceipt(link, {
         printer,
@@ -395,15 +396,20 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
     }
   }
 
-  /** A test that raises an error is a failed test: the error is recorded and the printer counts as unreachable. */
+  /**
+   * A test that raises an error is a failed test: the error is recorded and the printer
+   * counts as unreachable. Inside a job, a `PrintJobError` ends the job instead.
+   */
   private async testSafely(
     driver: PrinterDriver,
     printer: PrinterModel,
     options: { isSilent: boolean; keepOpen: boolean },
+    context: { inJob: boolean } = { inJob: false },
   ): Promise<Awaited<ReturnType<PrinterDriver["testConnection"]>>> {
     try {
       return await driver.testConnection(printer, options);
     } catch (error) {
+      if (context.inJob && error instanceof PrintJobError) throw error;
       reportFailure("testConnection", `testing the printer ${printer.name}`, error);
       return null;
     }

@@ -32,6 +32,18 @@ export interface PrintCopy {
   readonly uiImages: readonly Bitmap[];
 }
 
+/**
+ * A failed connection test that no later copy can get past, because the printer as the
+ * device reports it cannot be driven at all (a USB printer without decimal ids): it ends
+ * the job, where any other failed test only skips its copy.
+ */
+export class PrintJobError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "PrintJobError";
+  }
+}
+
 /** The transport of one connection type (network, USB or Bluetooth). */
 export interface PrinterDriver<L extends PrinterLink = PrinterLink> {
   /**

@@ -23,7 +23,16 @@ export async function testPrintoutBytes(
   generator: EscPosGenerator,
   options: { feed: boolean },
 ): Promise<Uint8Array> {
-  const bitmap = await helpers.createImageFromWidget(testPrintoutView(printer));
-  const image = generator.columnImage(PrinterHelpers.convertUiToImage(bitmap));
+  const image = await testPrintoutImage(printer, helpers, generator);
   return concatBytes(options.feed ? [image, generator.feed(), generator.cut()] : [image, generator.cut()]);
+}
+
+/** The test printout's column bit image alone, for drivers that write it, the feed and the cut apart. */
+export async function testPrintoutImage(
+  printer: PrinterModel,
+  helpers: PrinterHelpers,
+  generator: EscPosGenerator,
+): Promise<Uint8Array> {
+  const bitmap = await helpers.createImageFromWidget(testPrintoutView(printer));
+  return generator.columnImage(PrinterHelpers.convertUiToImage(bitmap));
 }

@@ -5,10 +5,16 @@ import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subsc
 import { GiftCodeDialog } from "../home/gift_code_dialog.tsx";
 import { ProductDetailsDialog } from "../home/product_details_dialog.tsx";
 import { CurrentOrderScreen } from "../invoice/current_order_screen.tsx";
+import { InvoiceDiscountDialog, InvoiceDiscountListDialog } from "../invoice/discount_dialog.tsx";
+import { InvoiceNotesDialog, OrderNotesListDialog } from "../invoice/notes_dialog.tsx";
+import { OrderSummaryScreen } from "../invoice/order_summary_screen.tsx";
+import { ProductActionsDialog } from "../invoice/product_actions_dialog.tsx";
+import { InvoiceReceiveTypeDialog } from "../invoice/receive_type_dialog.tsx";
 import { ModifierScreen } from "../modifiers/modifier_screen.tsx";
 import { DeliveryTimeDialog, OrderFilterDialog } from "../orders/order_filter_dialog.tsx";
 import { OrdersDetailsScreen } from "../orders/orders_details_screen.tsx";
 import { PaymentAmountDialog } from "../payment/payment_amount_dialog.tsx";
+import { PaymentScreen } from "../payment/payment_screen.tsx";
 import { PickUserDialog } from "../payment/pick_user_dialog.tsx";
 import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
 import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
@@ -55,6 +61,14 @@ export const routeViews: Record<string, RouteView> = {
   ModifierScreen,
   ComboScreen,
   CurrentOrderScreen,
+  OrderSummaryScreen,
+  ProductActionsDialog,
+  InvoiceNotesDialog,
+  OrderNotesListDialog,
+  InvoiceReceiveTypeDialog,
+  InvoiceDiscountDialog,
+  InvoiceDiscountListDialog,
+  PaymentScreen,
   PaymentAmountDialog,
   SalesGiftCardDialog,
   PickUserDialog,

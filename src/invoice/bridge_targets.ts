@@ -1,0 +1,17 @@
+import type { InvoicePanelController } from "./invoice_panel_controller.ts";
+import type { OrderTypePickerController } from "./order_type_picker.ts";
+import type { PaymentScreenController } from "./payment_screen_controller.ts";
+import type { PredefinedDiscountsController } from "./predefined_discounts_controller.ts";
+
+/** The invoice panel's controllers that the page reaches, by the names they are exposed under. */
+declare module "../bridge/targets.ts" {
+  interface Targets {
+    invoicePanel: typeof InvoicePanelController;
+    /** While the order-type dialog is open. */
+    orderTypePicker: typeof OrderTypePickerController;
+    /** While the predefined-discount list is open. */
+    predefinedDiscounts: typeof PredefinedDiscountsController;
+    /** While the payment screen is on the stack. */
+    paymentScreen: typeof PaymentScreenController;
+  }
+}

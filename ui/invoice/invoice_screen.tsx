@@ -1,0 +1,91 @@
+import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import { ButtonW } from "../widgets/button_w.tsx";
+import { colors } from "../widgets/colors.ts";
+import { InvoiceProductWidget } from "./invoice_product_widget.tsx";
+
+/** The open order: its header, its lines, and the row that goes back or on to the summary. */
+export function InvoiceScreen() {
+  const tr = useTr();
+  const bridge = useBridge();
+  const panel = useSnapshot("invoicePanel");
+  const order = panel?.order;
+  // While the order is not loaded yet the page is empty.
+  if (!panel || !order) return null;
+  // The amount and its currency stay one left-to-right run inside an Arabic label.
+  const right =
+    order.bottom.right.kind === "pay" ? (
+      <>
+        {tr("PAY")} (
+        <bdi>
+          {order.bottom.right.amount} {panel.currency}
+        </bdi>
+        )
+      </>
+    ) : (
+      tr("ORDER_SUMMARY")
+    );
+  return (
+    <div data-testid="invoice-screen" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <InvoiceUpperButtonsWidget />
+      <InvoiceProductWidget />
+      <div style={{ display: "flex", gap: 7, padding: 8, background: colors.background }}>
+        <div style={{ flex: 2 }}>
+          <ButtonW
+            text={tr(order.bottom.left)}
+            enabled
+            fontSize={16}
+            height={42}
+            fillColor="#FFFFFF"
+            textColor={colors.primary}
+            outlineColor={colors.primary}
+            testId="invoice-continue"
+            onPress={() => bridge.act("invoicePanel", "continuePressed")}
+          />
+        </div>
+        <div style={{ flex: 3 }}>
+          <ButtonW
+            label={<span>{right}</span>}
+            enabled
+            fontSize={16}
+            height={42}
+            testId="invoice-pay"
+            onPress={() => bridge.act("invoicePanel", "openOrderSummary")}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The head of the invoice page: the order's numbers, its status and its type. */
+function InvoiceUpperButtonsWidget() {
+  const tr = useTr();
+  const order = useSnapshot("invoicePanel")?.order;
+  if (!order) return null;
+  return (
+    <header
+      data-testid="invoice-header"
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: "4px 16px",
+        padding: "10px 12px",
+        background: "#FFFFFF",
+        borderBottom: "1px solid #E0E0E0",
+      }}
+    >
+      <span style={{ fontWeight: 700 }}>
+        {tr("CHECK_NUMBER")} <bdi data-testid="current-order-check-number">{order.checkNumber}</bdi>
+      </span>
+      <span>
+        # <bdi data-testid="current-order-number">{order.number}</bdi>
+      </span>
+      <span data-testid="current-order-status" style={{ color: colors.primary }}>
+        {order.statusName}
+      </span>
+      <span data-testid="current-order-type">{order.orderTypeName}</span>
+    </header>
+  );
+}
