@@ -1,5 +1,8 @@
+import { Category } from "../src/catalogue/category.ts";
+import { CategoryTable } from "../src/catalogue/category_table.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { OrdersReportCalculations } from "../src/reports/orders_report_calculations.ts";
+import { ProductsReportCalculations } from "../src/reports/products_report_calculations.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
@@ -16,6 +19,7 @@ function storeDays(days: readonly number[]): void {
   sales.method({ paymentMethodId: 2, name: "مدى", paymentTypeId: 1, arrangeId: 2 });
   sales.charge({ chargeId: 1, name: "توصيل" });
   sales.orderType({ orderTypeId: 1, name: "محلي" });
+  CategoryTable.insert(Category.fromMap({ categoryId: 1, name: "برجر" }));
   let checkNumber = 1;
   for (const day of days) {
     AppDB.transaction(() => {
@@ -29,22 +33,29 @@ function storeDays(days: readonly number[]): void {
           guests: 2,
           status: n % 50 === 0 ? 4 : 3,
         });
-        sales.product(order, { price: 20, priceAfterEvent: 20, uniqueId: `${checkNumber}-p` });
+        sales.product(order, { categoryId: 1, price: 20, priceAfterEvent: 20, uniqueId: `${checkNumber}-p` });
         sales.payment(order, { paymentMethodId: 1 + (n % 2), amount: 23, createDate: `${dayText(day)} 09:30:00.000Z` });
       }
     });
   }
 }
 
-async function reportFigures(days: readonly number[], name: string, note: string): Promise<BenchFigure> {
+/** A report computed from scratch, as each preview and print computes it. */
+type DayReport = () => Promise<unknown>;
+
+const ordersReport: DayReport = () => new OrdersReportCalculations(names).getData(REPORT_DAY);
+const productsReport: DayReport = () => new ProductsReportCalculations(names).getData(REPORT_DAY);
+
+async function reportFigures(
+  days: readonly number[],
+  name: string,
+  note: string,
+  report: DayReport = ordersReport,
+): Promise<BenchFigure> {
   await openStore(freshDataFolder());
   try {
     storeDays(days);
-    return await measure(name, () => new OrdersReportCalculations(names).getData(REPORT_DAY), {
-      runs: 10,
-      warmup: 2,
-      note,
-    });
+    return await measure(name, report, { runs: 10, warmup: 2, note });
   } finally {
     AppDB.close();
   }
@@ -65,4 +76,18 @@ async function dayFigures(): Promise<BenchFigure[]> {
   return [alone, { ...inMonth, note: `${inMonth.note}: ${(inMonth.median / alone.median).toFixed(2)} times` }];
 }
 
-export const benchmarks: Benchmark[] = [{ name: "reports: the orders report of a busy day", run: dayFigures }];
+async function productsFigures(): Promise<BenchFigure[]> {
+  return [
+    await reportFigures(
+      [15],
+      "reports: products report of a day",
+      "2,000 orders in the store; goal under 1 s",
+      productsReport,
+    ),
+  ];
+}
+
+export const benchmarks: Benchmark[] = [
+  { name: "reports: the orders report of a busy day", run: dayFigures },
+  { name: "reports: the products report of a busy day", run: productsFigures },
+];

@@ -19,23 +19,10 @@ function idle<T extends object>(service: string, members: T): T {
   return members;
 }
 
-/** The content builder of a service that is not built: its job fails, so nothing counts as printed. */
-function notBuilt(what: string): () => Promise<never> {
-  return async () => {
-    throw new Error(`${what} is not built yet`);
-  };
-}
-
 /** Start-up says once, one line each, which services are idle in this build. */
 export function announceIdleServices(log: (line: string) => void = console.log): void {
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
-
-/** The products and active delivery orders reports' images: such a report job fails with an error row. */
-export const productsAndDeliveryReportImages = idle("Products and delivery report images", {
-  productsReport: notBuilt("the products report"),
-  deliveryOrdersReport: notBuilt("the delivery orders report"),
-});
 
 /** The settings' printers dialog: adding or changing a printer closes its form and reopens nothing. */
 export const printersDialog = idle("Printers dialog", {

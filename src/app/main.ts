@@ -59,7 +59,6 @@ import {
   invoicePickers,
   kitchenScreensDispatch,
   platformPushIntake,
-  productsAndDeliveryReportImages,
 } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
@@ -329,8 +328,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     reports: {
       getTillImages: (till) => dayReports.images.getTillImages(till),
       ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
-      productsReport: productsAndDeliveryReportImages.productsReport,
-      deliveryOrdersReport: productsAndDeliveryReportImages.deliveryOrdersReport,
+      productsReport: (reportDate) => dayReports.images.productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => dayReports.images.deliveryOrdersReport(reportDate),
     },
     receipts: {
       appCurrency: () => main.appCurrency,
@@ -358,6 +357,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     localization,
     main,
     tills,
+    storage,
+    client,
     printers: printing.printers,
     handPos: printing.handPos,
     documents,
@@ -690,8 +691,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(fixSalesPayment);
   registry.put(clockCheck);
   registry.put(textFieldFocus);
-  // The management page and the end of day open the report dialogs here.
+  // The management page and the end of day open the report dialogs here, and the management page the cash drawer's.
   registry.put(dayReports.dialogs);
+  registry.put(dayReports.drawer);
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);

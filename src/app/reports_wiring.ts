@@ -1,20 +1,27 @@
 import type { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { SupportedLocales } from "../core/translations/supported_locales.ts";
 import type { Ui } from "../core/ui.ts";
+import type { ClientService } from "../lan/client_service.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
+import type { ReportImages } from "../printing/printing_neighbours.ts";
+import type { Device } from "../records/device.ts";
+import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
+import { FundOperationsDialogs } from "../reports/fund_operations_dialogs.ts";
 import { ReportDialogs } from "../reports/report_dialogs.ts";
-import { type TillAndOrdersReportImages, tillAndOrdersReportImages } from "../reports/report_images.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import { reportImages } from "../reports/report_images.ts";
+import type { OpenReportDialog, ReportSources } from "../reports/reports_neighbours.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 
 export interface ReportsCollaborators {
   ui: Ui;
   localization: Pick<LocalizationService, "isRtl" | "locale">;
-  main: { readonly appCurrency: string };
-  tills: { readonly user: User | null };
+  main: { readonly appCurrency: string; getBusinessDate(): Promise<string | null> };
+  tills: { readonly till: Till | null; readonly device: Device | null; readonly user: User | null };
+  storage: { readonly currentMainCasherIp: string };
+  client: Pick<ClientService, "sendFundOperationsToMainCashier">;
   printers: PrintersController;
   handPos: Pick<HandPosController, "handPos">;
   documents: DocumentsFolder;
@@ -22,12 +29,14 @@ export interface ReportsCollaborators {
 }
 
 /**
- * The day and till reports: the images the print pipeline renders its report jobs with,
- * and the report dialogs, whose controllers the page reaches while a dialog is open.
+ * The day and till reports and the cash drawer: the images the print pipeline renders its
+ * report jobs with, the report dialogs and the cash-drawer operations dialog, whose
+ * controllers the page reaches while a dialog is open.
  */
 export function createReports(services: ReportsCollaborators): {
-  images: TillAndOrdersReportImages;
+  images: ReportImages;
   dialogs: ReportDialogs;
+  drawer: FundOperationsDialogs;
 } {
   const sources: ReportSources = {
     isRtl: () => services.localization.isRtl,
@@ -38,13 +47,23 @@ export function createReports(services: ReportsCollaborators): {
     createImagesFromWidgets: (contents) => services.printers.helpers.createImagesFromWidgets(contents),
     now: services.now ?? (() => new Date()),
   };
+  const open: OpenReportDialog = (target, controller, name, options) =>
+    openWithControllers({ [target]: controller }, () => services.ui.openDialog(name, {}, options));
   const dialogs = new ReportDialogs({
     sources,
     documents: services.documents,
     printers: services.printers,
     handPos: () => services.handPos.handPos,
-    open: (target, controller, name, options) =>
-      openWithControllers({ [target]: controller }, () => services.ui.openDialog(name, {}, options)),
+    open,
   });
-  return { images: tillAndOrdersReportImages(sources), dialogs };
+  const drawer = new FundOperationsDialogs({
+    sources,
+    open,
+    tills: services.tills,
+    businessDate: () => services.main.getBusinessDate(),
+    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    mainCashier: services.client,
+    printers: services.printers,
+  });
+  return { images: reportImages(sources), dialogs, drawer };
 }

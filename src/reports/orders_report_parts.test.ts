@@ -3,6 +3,7 @@ import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { ReceiptView } from "../printing/receipt_view.ts";
+import { joinedTexts, textsOf } from "../testing/receipt_view_texts.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { PRINTED_AT, reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -31,30 +32,7 @@ afterEach(() => {
   AppDB.close();
 });
 
-/** Every text of a view, depth first, with the direction it is laid out in. */
-function textsOf(
-  node: ReceiptView,
-  direction = "rtl",
-): { text: string; size: number; weight: number; direction: string }[] {
-  const own = "direction" in node && node.direction ? node.direction : direction;
-  switch (node.kind) {
-    case "text":
-      return [{ text: node.text, size: node.size, weight: node.weight ?? (node.bold ? 700 : 400), direction: own }];
-    case "box":
-      return node.child ? textsOf(node.child, own) : [];
-    case "column":
-      return node.children.flatMap((child) => textsOf(child, own));
-    case "row":
-      return node.cells.flatMap((cell) => textsOf(cell.view, own));
-    default:
-      return [];
-  }
-}
-
-const joined = (node: ReceiptView) =>
-  textsOf(node)
-    .map((text) => text.text)
-    .join("");
+const joined = joinedTexts;
 
 describe("the texts of the orders report", () => {
   it.each([

@@ -3,12 +3,11 @@ import { showToast } from "../core/ui_host.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { ReportImages } from "../printing/printing_neighbours.ts";
 import type { Till } from "../records/till.ts";
+import { ActiveDeliveryOrdersReportWidgets } from "./active_delivery_orders_report_widgets.ts";
 import { OrdersReportParts } from "./orders_report_parts.ts";
+import { ProductsReportParts } from "./products_report_parts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
-
-/** The report builders of this subsystem that the print pipeline renders its report jobs with. */
-export type TillAndOrdersReportImages = Pick<ReportImages, "getTillImages" | "ordersReport">;
 
 /**
  * A report that cannot be made fails its print job: the pipeline records the error row and
@@ -23,11 +22,16 @@ async function toldWhenFailed(make: () => Promise<Bitmap[]>): Promise<Bitmap[]> 
   }
 }
 
-export function tillAndOrdersReportImages(sources: ReportSources): TillAndOrdersReportImages {
+/** The report builders of this subsystem that the print pipeline renders its report jobs with. */
+export function reportImages(sources: ReportSources): ReportImages {
   const orders = new OrdersReportParts(sources);
+  const products = new ProductsReportParts(sources);
+  const deliveries = new ActiveDeliveryOrdersReportWidgets(sources);
   return {
     getTillImages: (till: Till) => toldWhenFailed(() => new TillReportHandler(till, sources).getTillImages()),
     ordersReport: (printTime: Date, reportDate: Date) =>
       toldWhenFailed(() => orders.getAllContent(printTime, reportDate)),
+    productsReport: (reportDate: Date) => toldWhenFailed(() => products.getAllContent(reportDate)),
+    deliveryOrdersReport: (reportDate: Date) => toldWhenFailed(() => deliveries.getUi(reportDate)),
   };
 }

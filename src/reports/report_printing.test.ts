@@ -22,7 +22,7 @@ import { reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { OrdersReportDialogController } from "./orders_report_dialog.ts";
 import { ReportDialogs } from "./report_dialogs.ts";
-import { tillAndOrdersReportImages } from "./report_images.ts";
+import { reportImages } from "./report_images.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 import type { TillsReportsDialogController } from "./tills_reports_dialog.ts";
@@ -66,7 +66,7 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
   const opened: Controller[] = [];
   const idle = new RecordingDriver();
   let sources: ReportSources | undefined;
-  const images = () => tillAndOrdersReportImages(sources ?? reportSources());
+  const images = () => reportImages(sources ?? reportSources());
   const printers = new PrintersController({
     configuration: () => Configuration.fromMap({ branchId: 1 }),
     device: () => null,

@@ -1,5 +1,5 @@
 import { localDateText } from "../core/date_helpers.ts";
-import { appRounding, beautifyString, removeZeroInTheLast } from "../core/number_formats.ts";
+import { appRounding, beautifyString, realText, removeZeroInTheLast } from "../core/number_formats.ts";
 
 /**
  * A report line of a label and its value ("BusinessDate : 2024-05-02"). The hand-held
@@ -58,4 +58,13 @@ export function handPosAmountText(amount: number | null, currency: string): stri
 /** An amount of the till report: two decimals, no grouping, and the currency. */
 export function tillAmountText(amount: number, currency: string): string {
   return `${appRounding(amount)} ${currency}`;
+}
+
+/**
+ * A quantity of the products report: its shortest decimal form with at least one decimal
+ * (2.0, 0.5, -1.0). Sums of weighed quantities carry the float's noise in their last digits
+ * (0.1 + 0.2), which is cut off at twelve significant digits before writing.
+ */
+export function reportQuantityText(quantity: number): string {
+  return realText(Number(quantity.toPrecision(12)));
 }

@@ -24,8 +24,14 @@ export interface ReportSources {
   now(): Date;
 }
 
-/** The target names the report dialogs' controllers are reachable under while they are open. */
-export type ReportDialogTarget = "ordersReportDialog" | "tillsReportsDialog";
+/** The target names the report and cash-drawer dialogs' controllers are reachable under while they are open. */
+export type ReportDialogTarget =
+  | "ordersReportDialog"
+  | "tillsReportsDialog"
+  | "productsReportDialog"
+  | "activeDeliveryOrdersReportDialog"
+  | "fundOperations"
+  | "addFundOperation";
 
 /** Opens a dialog of the page whose controller the page reaches under `target` while it is open. */
 export type OpenReportDialog = (

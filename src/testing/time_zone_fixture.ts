@@ -4,12 +4,16 @@ import { afterAll, beforeAll, describe } from "vitest";
 export const TEST_TIME_ZONES = ["Europe/Berlin", "Asia/Riyadh"] as const;
 
 /**
- * Runs `body` once per test zone with the process's local time set to that zone. Node
- * applies a change of `TZ` at once; each test file runs in a process of its own, and the
- * zone it found is put back afterwards.
+ * Runs `body` once per test zone (or per zone of `zones`) with the process's local time set
+ * to that zone. Node applies a change of `TZ` at once; each test file runs in a process of
+ * its own, and the zone it found is put back afterwards.
  */
-export function describeInTimeZones(title: string, body: (zone: string) => void): void {
-  describe.each(TEST_TIME_ZONES)(`${title} (local time %s)`, (zone) => {
+export function describeInTimeZones(
+  title: string,
+  body: (zone: string) => void,
+  zones: readonly string[] = TEST_TIME_ZONES,
+): void {
+  describe.each(zones)(`${title} (local time %s)`, (zone) => {
     let previous: string | undefined;
     beforeAll(() => {
       previous = process.env.TZ;

@@ -20,6 +20,10 @@ import { PickerListDialog } from "../payment/picker_list_dialog.tsx";
 import { SalesGiftCardDialog } from "../payment/sales_gift_card_dialog.tsx";
 import { SocketOrderStatusChangedDialog } from "../platforms/socket_order_status_changed_dialog.tsx";
 import { PDFViewerScreen } from "../printing/pdf_viewer_screen.tsx";
+import { AddFundOperationDialog } from "../reports/add_fund_operation_dialog.tsx";
+import { ActiveDeliveryOrdersReportDialog, ProductsReportDialog } from "../reports/day_report_dialog.tsx";
+import { FundOperationsReasonsDialog, FundOperationsTypesDialog } from "../reports/fund_operation_pickers.tsx";
+import { FundOperationsDialog } from "../reports/fund_operations_dialog.tsx";
 import { OrdersReportDialog } from "../reports/orders_report_dialog.tsx";
 import { TillsReportsDialog } from "../reports/tills_reports_dialog.tsx";
 import { DateTimePickerDialog } from "../widgets/date_time_picker_dialog.tsx";
@@ -72,6 +76,12 @@ export const routeViews: Record<string, RouteView> = {
   PDFViewerScreen,
   OrdersReportDialog,
   TillsReportsDialog,
+  ProductsReportDialog,
+  ActiveDeliveryOrdersReportDialog,
+  FundOperationsDialog,
+  AddFundOperationDialog,
+  FundOperationsTypesDialog,
+  FundOperationsReasonsDialog,
   SyncOrdersAlarmDialog,
   OrderFilterDialog,
   DeliveryTimeDialog,
