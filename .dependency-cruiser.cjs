@@ -61,6 +61,8 @@ module.exports = {
           "^src/core/date_time_picker_limits\\.ts$",
           "^src/bridge/protocol\\.ts$",
           "^src/home/search_text\\.ts$",
+          "^src/history/inquiry_filter\\.ts$",
+          "^src/core/arabic_english_numbers\\.ts$",
         ],
         dependencyTypesNot: ["type-only"],
       },

@@ -15,7 +15,7 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
-  globalSetup: "./scripts/test_temp_folder.ts",
+  globalSetup: ["./scripts/test_temp_folder.ts", "./scripts/test_loopback_only.ts"],
   testDir: "e2e",
   outputDir: "test-results",
   fullyParallel: true,
@@ -39,6 +39,8 @@ export default defineConfig({
       ],
     },
     screenshot: "only-on-failure",
-    trace: "retain-on-failure",
+    // No trace by default: writing one for every test has failed passing tests at their
+    // context's close (a missing trace chunk). `npx playwright test --trace on` records them.
+    trace: "off",
   },
 });

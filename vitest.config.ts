@@ -5,7 +5,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "ui/**/*.test.ts", "ui/**/*.test.tsx", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     pool: "forks",
-    globalSetup: ["scripts/test_temp_folder.ts"],
+    globalSetup: ["scripts/test_temp_folder.ts", "scripts/test_loopback_only.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -71,10 +71,13 @@ async function a4Figures(): Promise<BenchFigure[]> {
       },
       { runs: 10, warmup: 2 },
     );
+    // The runner prints the ratio of the medians and checks the goal; this row adds the p95s' ratio.
+    a4.baselines = [receipt.name];
+    a4.goal = { ratio: GOAL_RATIO };
     const ratio: BenchFigure = {
       name: "printing: the A4 invoice over the receipt of the same order",
       median: a4.median / receipt.median,
-      p95: a4.p95 / receipt.p95,
+      p95: a4.p95 !== null && receipt.p95 !== null ? a4.p95 / receipt.p95 : null,
       unit: "×",
       runs: a4.runs,
       note: `goal < ${GOAL_RATIO}`,

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
-import { z } from "zod";
+import * as z from "zod";
 import { Bridge } from "../src/bridge/bridge.ts";
 import { BridgeServer } from "../src/bridge/bridge_server.ts";
 import type { Calls } from "../src/bridge/callable.ts";

@@ -1,8 +1,11 @@
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { ApiService } from "../src/cloud/api_service.ts";
-import { CloudDataModel } from "../src/cloud/cloud_data_model.ts";
 import type { CloudPeers } from "../src/cloud/cloud_peers.ts";
 import { createCloudSync } from "../src/cloud/cloud_sync.ts";
 import { SyncOrderCounter } from "../src/cloud/sync_order_counter.ts";
@@ -10,15 +13,16 @@ import { CurrentAppVersion } from "../src/core/current_app_version.ts";
 import { SyncTypeEnum } from "../src/core/enums.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { setUi } from "../src/core/ui_host.ts";
-import { AppDB, type RowMap } from "../src/db/app_db.ts";
-import type { RowModel } from "../src/db/record_fields.ts";
+import { AppDB, DATABASE_FILE, type SqlValue } from "../src/db/app_db.ts";
+import type { DbColumn } from "../src/db/db_column.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import type { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
+import { reportSources } from "../src/testing/report_fixtures.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
-import { type Benchmark, measure } from "./bench_kit.ts";
+import { type Benchmark, compare } from "./bench_kit.ts";
 
 const PRODUCTS = 20_000;
 const SERVICE_TOKEN = "service-token-of-the-benchmark";
@@ -40,17 +44,88 @@ function largeBranch() {
   return branch;
 }
 
-/** Every record of the data set as its row map, by the table it goes to. */
-function rowsByTable(data: CloudDataModel): [string, RowMap][] {
-  const rows: [string, RowMap][] = [];
-  const add = (tableName: string, records: readonly RowModel[]) => {
-    for (const record of records) rows.push([tableName, record.toMap()]);
+type RawRow = { table: string; values: SqlValue[] };
+type RawTable = { table: string; keys: string[] };
+
+/** The column names of a table but its local id, which the store assigns. */
+function storedKeys(columns: readonly DbColumn[]): string[] {
+  return columns.filter((column) => column.isPrimary !== 1).map((column) => column.columnName);
+}
+
+const RAW_TABLES: RawTable[] = [
+  { table: DevicesTable.tableName, keys: storedKeys(DevicesTable.columns) },
+  { table: UsersTable.tableName, keys: storedKeys(UsersTable.columns) },
+  { table: ProductTable.tableName, keys: storedKeys(ProductTable.columns) },
+];
+
+/** The device, user and product rows of a data set in the form the store takes them: values in column order. */
+function rawRows(data: Record<string, unknown>): RawRow[] {
+  const rows: RawRow[] = [];
+  const [devices, users, products] = RAW_TABLES as [RawTable, RawTable, RawTable];
+  const add = ({ table, keys }: RawTable, records: unknown) => {
+    for (const record of (Array.isArray(records) ? records : [records]) as Record<string, unknown>[]) {
+      rows.push({ table, values: keys.map((key) => bindableValue(record[key])) });
+    }
   };
-  add(DevicesTable.tableName, [data.devices]);
-  add(UsersTable.tableName, data.users);
-  add(ProductTable.tableName, data.products);
+  add(devices, data.devices);
+  add(users, data.users);
+  add(products, data.products);
   return rows;
 }
+
+function bindableValue(value: unknown): SqlValue {
+  if (typeof value === "number") return Number.isInteger(value) ? BigInt(value) : value;
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? 1n : 0n;
+  return value === null || value === undefined ? null : JSON.stringify(value);
+}
+
+/**
+ * A connection of better-sqlite3's own to a store file of the same schema: the baseline the
+ * engine is measured against, with nothing of the engine in between.
+ */
+async function rawStore(): Promise<{ insertAll(rows: readonly RawRow[]): void; close(): void }> {
+  const folder = freshDataFolder();
+  await openStore(folder);
+  AppDB.close();
+  const db = new Database(path.join(folder, DATABASE_FILE));
+  db.pragma("journal_mode = WAL");
+  const inserts = new Map(
+    RAW_TABLES.map(({ table, keys }) => [
+      table,
+      db.prepare(`INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`),
+    ]),
+  );
+  const deletes = RAW_TABLES.map(({ table }) => db.prepare(`DELETE FROM ${table}`));
+  const insertAll = db.transaction((rows: readonly RawRow[]) => {
+    for (const empty of deletes) empty.run();
+    for (const row of rows) inserts.get(row.table)?.run(row.values);
+  });
+  return {
+    insertAll: (rows) => insertAll(rows),
+    close: () => {
+      db.close();
+      fs.rmSync(path.dirname(folder), { recursive: true, force: true });
+    },
+  };
+}
+
+/** A plain GET of the all-data reply with node's HTTP client; the reply's text. */
+function rawGet(url: string, bearer: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { Authorization: `Bearer ${bearer}` } }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on("data", (chunk: Buffer) => chunks.push(chunk));
+      reply.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      reply.on("error", reject);
+    });
+    request.on("error", reject);
+  });
+}
+
+const DOWNLOAD = "cloud: full download of 20,000 products (upload, GET, parse, 51 tables written)";
+const RAW_INSERT = "cloud: raw better-sqlite3 insert of the same device, user and product rows";
+const RAW_ALL = "cloud: raw GET + JSON parse + better-sqlite3 insert of the same rows";
 
 export const benchmarks: Benchmark[] = [
   {
@@ -59,6 +134,8 @@ export const benchmarks: Benchmark[] = [
       const ui = new ScreenUi();
       setUi(ui);
       const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch: largeBranch() });
+      // The baseline's store file is made first: the engine holds one store at a time.
+      const raw = await rawStore();
       const dataFolder = freshDataFolder();
       await openStore(dataFolder);
       try {
@@ -105,6 +182,9 @@ export const benchmarks: Benchmark[] = [
             sendEmployeeAttendanceToMainCashier: async () => false,
           },
           sentShiftReport: async () => undefined,
+          businessDate: async () => null,
+          reportSources: reportSources(),
+          sentEndDayReport: async () => false,
           fixSalesPayment: nothing,
           prepareAppConfiguration: nothing,
           loadTillsData: nothing,
@@ -121,30 +201,39 @@ export const benchmarks: Benchmark[] = [
         await settings.fetchAllData(SyncTypeEnum.openApp);
         user = UsersTable.getUserById(1);
         loginToken = user?.token ?? "";
-        const download = await measure(
-          "cloud: full download of 20,000 products (upload, reply, parse, 51 writes)",
-          () => settings.fetchAllData(SyncTypeEnum.manual),
-          { runs: 5, warmup: 1, note: "stand-in on loopback; the store already holds the branch" },
+        const device = DevicesTable.getCurrentActiveDevice();
+        const url = `${cloud.url}/api/Cashier/SyncAll?syncType=1&deviceID=${device?.deviceId ?? ""}&isSendAll=false`;
+        const reply = JSON.parse(await rawGet(url, loginToken)) as { data: Record<string, unknown> };
+        const rows = rawRows(reply.data);
+        return await compare(
+          [
+            {
+              name: DOWNLOAD,
+              fn: () => settings.fetchAllData(SyncTypeEnum.manual),
+              note: "stand-in on loopback; the store already holds the branch",
+              baselines: [RAW_ALL, RAW_INSERT],
+              goal: { ratio: 1.5 },
+            },
+            {
+              name: RAW_INSERT,
+              fn: () => raw.insertAll(rows),
+              note: "prepared statements, values in column order, one transaction into emptied tables",
+            },
+            {
+              name: RAW_ALL,
+              fn: async () => {
+                const parsed = JSON.parse(await rawGet(url, loginToken)) as { data: Record<string, unknown> };
+                raw.insertAll(rawRows(parsed.data));
+              },
+              note: "node:http GET of the same reply, JSON.parse, the rows' values bound as they come",
+            },
+          ],
+          { runs: 15, warmup: 2 },
         );
-
-        const reply = await api.request(`${cloud.url}/api/Cashier/SyncAll`, "GET", {
-          queryParameters: { syncType: 1, deviceID: 1 },
-        });
-        const rows = rowsByTable(CloudDataModel.fromMap(reply));
-        const raw = await measure(
-          "cloud: raw insert of the same device, user and product rows",
-          () =>
-            AppDB.transaction(() => {
-              for (const table of [DevicesTable.tableName, UsersTable.tableName, ProductTable.tableName]) {
-                AppDB.delete(table);
-              }
-              for (const [table, map] of rows) AppDB.insert(table, map);
-            }),
-          { runs: 5, warmup: 1, note: "one transaction into emptied tables, no look-ups, no HTTP" },
-        );
-        return [download, raw];
       } finally {
+        raw.close();
         AppDB.close();
+        fs.rmSync(path.dirname(dataFolder), { recursive: true, force: true });
         await cloud.stop();
       }
     },

@@ -88,8 +88,8 @@ export const benchmarks: Benchmark[] = [
       try {
         // Orders with long notes until the store holds 50 MB.
         const notes = "ملاحظة طويلة للمطبخ ".repeat(100);
-        while (fs.statSync(AppDB.dbPath).size + walSize() < STORE_BYTES) storeClosedOrders(2_000, notes);
-        const megabytes = (fs.statSync(AppDB.dbPath).size + walSize()) / 1024 / 1024;
+        while (storeSize() < STORE_BYTES) storeClosedOrders(2_000, notes);
+        const megabytes = storeSize() / 1024 / 1024;
         const snapshot = await measure(
           "cloud: consistent snapshot of a 50 MB store, read into memory (goal < 1000 ms)",
           async () => {
@@ -112,10 +112,12 @@ export const benchmarks: Benchmark[] = [
   },
 ];
 
-function walSize(): number {
-  try {
-    return fs.statSync(`${AppDB.dbPath}-wal`).size;
-  } catch {
-    return 0;
-  }
+/**
+ * The store's size as its pages count it, wherever they are (the file or the write-ahead log):
+ * what a snapshot holds. The log's own size counts every rewrite of a page again.
+ */
+function storeSize(): number {
+  const pages = AppDB.rawQuery("PRAGMA page_count")[0]?.page_count;
+  const pageSize = AppDB.rawQuery("PRAGMA page_size")[0]?.page_size;
+  return typeof pages === "number" && typeof pageSize === "number" ? pages * pageSize : 0;
 }

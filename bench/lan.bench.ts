@@ -2,10 +2,10 @@ import { performance } from "node:perf_hooks";
 import { ExternalDeviceTypeEnum } from "../src/core/enums.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ClientService } from "../src/lan/client_service.ts";
-import { lanPeers } from "../src/lan/lan_peers.ts";
 import { checkConnectionRoute } from "../src/lan/registration_routes.ts";
 import { ServerService } from "../src/lan/server_service.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
+import { lanPeers } from "../src/testing/lan_peers.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
 

@@ -9,7 +9,6 @@ import { AppDB } from "../src/db/app_db.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { ClientService } from "../src/lan/client_service.ts";
 import { ExchangeOrdersService } from "../src/lan/exchange_orders_service.ts";
-import { lanPeers } from "../src/lan/lan_peers.ts";
 import { orderHandOverRoutes } from "../src/lan/order_hand_over_routes.ts";
 import { ServerService } from "../src/lan/server_service.ts";
 import { OrderInfoModel } from "../src/orders/order_info_model.ts";
@@ -24,7 +23,9 @@ import {
   stopDeviceProcesses,
 } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
+import { lanPeers } from "../src/testing/lan_peers.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
+import { reportSources } from "../src/testing/report_fixtures.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
@@ -71,6 +72,9 @@ function subCashierSettings(storage: StorageService, client: ClientService): Set
     fetchMainCashierData: (address) => client.fetchAllData(address),
     mainCashier: client,
     sentShiftReport: async () => undefined,
+    businessDate: async () => null,
+    reportSources: reportSources(),
+    sentEndDayReport: async () => false,
     fixSalesPayment: nothing,
     prepareAppConfiguration: nothing,
     loadTillsData: nothing,

@@ -51,7 +51,7 @@ export const benchmarks: Benchmark[] = [
         figures.push({
           ...figure,
           median: perOrder(figure.median),
-          p95: perOrder(figure.p95),
+          p95: figure.p95 === null ? null : perOrder(figure.p95),
           unit: "µs per order",
           note: `${(perOrder(figure.median) / size).toFixed(2)} µs per line`,
         });

@@ -3,9 +3,12 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ErrorHelper } from "../src/db/error_helper.ts";
 import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
-import type { BenchFigure, Benchmark } from "./bench_kit.ts";
+import { type BenchFigure, type Benchmark, goalMet, goalText, ratioOf } from "./bench_kit.ts";
 
-/** Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints a table. */
+/**
+ * Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints
+ * a table: each figure with its ratio to the baseline measured in the same run, and its goal.
+ */
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const filter = process.argv[2] ?? "";
 const files = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts") && file.includes(filter)).sort();
@@ -19,9 +22,22 @@ for (const file of files) {
     rows.push(...(await benchmark.run()));
   }
 }
-const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(3));
-console.log("\nbenchmark | median | p95 | unit | runs | note");
+const fmt = (n: number | null) => (n === null ? "—" : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+const verdict = (row: BenchFigure) => {
+  const met = goalMet(row, rows);
+  return met === undefined ? "" : `${goalText(row.goal)} ${met ? "met" : "MISSED"}`;
+};
+console.log("\nbenchmark | median | p95 | unit | runs | ratio to baseline | goal | note");
 for (const row of rows) {
-  console.log(`${row.name} | ${fmt(row.median)} | ${fmt(row.p95)} | ${row.unit} | ${row.runs} | ${row.note ?? ""}`);
+  const against = (row.baselines ?? []).map((name) => `${ratioOf(row, name, rows).toFixed(2)}× ${name}`).join("; ");
+  console.log(
+    `${row.name} | ${fmt(row.median)} | ${fmt(row.p95)} | ${row.unit} | ${row.runs} | ${against} | ${verdict(row)} | ${row.note ?? ""}`,
+  );
+}
+const goals = rows.filter((row) => row.goal);
+if (goals.length > 0) {
+  console.log("\ngoals:");
+  for (const row of goals)
+    console.log(`  ${goalMet(row, rows) ? "met   " : "MISSED"} ${row.name}: ${goalText(row.goal)}`);
 }
 process.exit(0);

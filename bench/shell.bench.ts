@@ -7,23 +7,48 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { seedDemoBranch } from "../e2e/demo_store.ts";
+import { buildDevice, buildPage, deviceBundle } from "../scripts/setup.mjs";
+import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
+import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
-import { type BenchFigure, type Benchmark, percentiles } from "./bench_kit.ts";
+import { ItemHelper } from "../src/orders/item_helper.ts";
+import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
-const COLD_STARTS = 5;
-const TAPS = 40;
+const COLD_STARTS = 10;
+const TAPS = 60;
+const ORDER_SIZES = [20, 50, 200] as const;
+/** The p95 each order size must stay under, in ms. */
+const TAP_GOALS: Partial<Record<(typeof ORDER_SIZES)[number], number>> = { 50: 33, 200: 50 };
+/** Quantity of each line the order is filled with: 200 lines stay below the badge's "+99". */
+const FILL_QUANTITY = 0.2;
+/** Products added to the demo branch so that an order can hold 200 different lines. */
+const FILL_PRODUCTS_FROM = 10_000;
+/** Nothing measured here waits longer than this; a stuck step fails the benchmark instead of hanging it. */
+const STEP_TIMEOUT_MS = 30_000;
+
+const COLD_DEVICE = "cold start: device process (bundle under node) to the served sign-in page";
+const COLD_BASELINE = "cold start: a process that opens the store and serves the same page, to its load";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-/** Starts the device process on its own and resolves with the page address it prints. */
-function startProcess(dataFolder: string): { child: ChildProcess; url: Promise<string> } {
-  const child = spawn(path.join(root, "node_modules/.bin/tsx"), [path.join(root, "src/app/main.ts")], {
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Starts `args` under plain node and resolves with the page address it prints. */
+function startProcess(args: string[], dataFolder: string): { child: ChildProcess; url: Promise<string> } {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
     env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0" },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -34,66 +59,182 @@ function startProcess(dataFolder: string): { child: ChildProcess; url: Promise<s
       const found = /open (http:\/\/\S+)/.exec(output);
       if (found?.[1]) resolve(found[1]);
     });
-    child.once("exit", (code) => reject(new Error(`the device process ended with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`${args[0]} ended with ${code} before it served its page`)));
   });
-  return { child, url };
+  return { child, url: withTimeout(url, `the start of ${args[0]}`) };
 }
 
-async function coldStart(browser: Browser): Promise<BenchFigure> {
-  const times: number[] = [];
-  for (let run = 0; run < COLD_STARTS; run++) {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-shell-"));
-    await seedDemoBranch(dataFolder);
-    const started = performance.now();
-    const { child, url } = startProcess(dataFolder);
-    const page = await browser.newPage();
-    try {
-      await page.goto(await url);
-      await page.getByTestId("login-screen").waitFor();
-      times.push(performance.now() - started);
-    } finally {
-      await page.close();
-      const ended = new Promise((resolve) => child.once("exit", resolve));
-      child.kill("SIGTERM");
-      await ended;
-      rmSync(dataFolder, { recursive: true, force: true });
-    }
+/** Ends the child and waits for its exit, also when it has already exited. */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await withTimeout(ended, "the stop of the started process");
+}
+
+/** One cold start: from the spawn to the page shown as `ready` says. */
+async function timeColdStart(
+  browser: Browser,
+  args: (dataFolder: string) => string[],
+  ready: (page: Page) => Promise<unknown>,
+) {
+  const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-shell-"));
+  await seedDemoBranch(dataFolder);
+  const page = await browser.newPage();
+  const started = performance.now();
+  const { child, url } = startProcess(args(dataFolder), dataFolder);
+  try {
+    await page.goto(await url, { timeout: STEP_TIMEOUT_MS });
+    await ready(page);
+    return performance.now() - started;
+  } finally {
+    await page.close();
+    await stopProcess(child);
+    rmSync(dataFolder, { recursive: true, force: true });
   }
-  return {
-    name: "cold start of the device process to a served login page",
-    ...percentiles(times),
-    unit: "ms",
-    runs: COLD_STARTS,
-  };
+}
+
+async function coldStart(browser: Browser): Promise<BenchFigure[]> {
+  const device: number[] = [];
+  const baseline: number[] = [];
+  const pageFolder = path.join(root, "dist", "ui");
+  // In turns, so that a busy spell of the machine falls on both.
+  for (let run = 0; run < COLD_STARTS; run++) {
+    device.push(
+      await timeColdStart(
+        browser,
+        () => [deviceBundle("main")],
+        (page) => page.getByTestId("login-screen").waitFor({ timeout: STEP_TIMEOUT_MS }),
+      ),
+    );
+    baseline.push(
+      await timeColdStart(
+        browser,
+        (dataFolder) => [path.join(root, "bench", "serve_page_baseline.mjs"), dataFolder, pageFolder],
+        () => Promise.resolve(),
+      ),
+    );
+  }
+  return [
+    figureOf(COLD_DEVICE, device, "ms", {
+      note: "spawn to the sign-in screen drawn from the bridge's first snapshots",
+      baselines: [COLD_BASELINE],
+      goal: { ratio: 2 },
+    }),
+    figureOf(COLD_BASELINE, baseline, "ms", {
+      note: "spawn to the page's load event; better-sqlite3 and node:http only",
+    }),
+  ];
 }
 
 /**
- * In the page: the time from a tile's pointer-down to the cart badge showing a new count.
- * Given as text, so that the runner's compiled helpers do not travel into the page.
+ * In the page: taps the first item tile (pointer down, pointer up, click, as a finger's tap
+ * arrives) and answers the time from the pointer-down to the first frame painted after the
+ * cart badge shows a new count. A task posted from the frame's animation callback runs once
+ * that frame is painted. The tap is made in the page, so that the test driver, which shares
+ * the device's event loop here, has nothing to do while the tap is timed. Given as text, so
+ * that the runner's compiled helpers do not travel into the page.
  */
-const NEXT_TAP_IN_PAGE = `new Promise((resolve) => {
+const TAP_IN_PAGE = `new Promise((resolve, reject) => {
   const badgeText = () => document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "";
+  const tile = document.querySelector('[data-testid="item-tile"]');
+  if (!tile) { reject(new Error("no item tile to tap")); return; }
   const before = badgeText();
-  let downAt = 0;
-  window.addEventListener("pointerdown", (event) => { downAt = event.timeStamp; }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
-    if (downAt === 0 || badgeText() === before) return;
+    if (badgeText() === before) return;
     observer.disconnect();
-    resolve(performance.now() - downAt);
+    requestAnimationFrame(() => {
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => resolve(performance.now() - downAt);
+      painted.port2.postMessage(null);
+    });
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  const at = { bubbles: true, cancelable: true, pointerType: "touch", isPrimary: true };
+  const downAt = performance.now();
+  tile.dispatchEvent(new PointerEvent("pointerdown", at));
+  tile.dispatchEvent(new PointerEvent("pointerup", at));
+  tile.click();
 })`;
 
-function timeNextTap(page: Page): Promise<number> {
-  return page.evaluate<number>(NEXT_TAP_IN_PAGE);
+function timeTap(page: Page): Promise<number> {
+  return withTimeout(page.evaluate<number>(TAP_IN_PAGE), "a tap's line");
 }
 
-async function tapToLine(browser: Browser): Promise<BenchFigure> {
-  const serviceToken = "service-token-of-the-shell-benchmark";
+function badge(page: Page): Promise<string> {
+  return page
+    .getByTestId("cart-badge")
+    .textContent({ timeout: STEP_TIMEOUT_MS })
+    .then((text) => text ?? "");
+}
+
+/** Waits until the cart badge shows something other than `text`. */
+async function badgeLeaves(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (shown) => (document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "") !== shown,
+    text,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The demo branch with products enough for 200 different lines, in a category of their own. */
+function branchForTaps() {
   const branch = demoBranch();
+  const [template] = branch.products;
+  const [category] = branch.categories;
+  if (!template || !category) throw new Error("the demo branch has no product or category");
+  const fillCategory = { ...category, categoryId: 900, name: "أصناف القياس", nameLocalized: "Bench items" };
+  branch.categories = [...branch.categories, fillCategory];
+  branch.products = [
+    ...branch.products,
+    ...Array.from({ length: Math.max(...ORDER_SIZES) }, (_, i) => ({
+      ...template,
+      productId: FILL_PRODUCTS_FROM + i,
+      categoryId: 900,
+      name: `صنف ${i + 1}`,
+      nameLocalized: `Item ${i + 1}`,
+      barcode: "",
+      sku: `BENCH-${i + 1}`,
+    })),
+  ];
   // The branch keeps this machine's time zone, so that no clock dialog covers the page.
   branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
-  const cloud = await startCloudStandIn({ serviceToken, branch });
+  return branch;
+}
+
+/**
+ * Opens a new order of `size` lines through the active order, as taps would make them, and
+ * waits for the page to show it.
+ */
+async function fillOrder(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
+  activeOrder.zeroing();
+  for (let i = 0; i < size; i++) {
+    const product = ProductTable.getProductById(FILL_PRODUCTS_FROM + i);
+    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: FILL_QUANTITY }))) {
+      throw new Error(`line ${i + 1} of the benchmark order was not added`);
+    }
+  }
+  await badgeLeaves(page, "");
+}
+
+/** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
+async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, shownBefore: string): Promise<void> {
+  const checkNumber = activeOrder.currentCheckNumber;
+  const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber ?? -1).find(
+    (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
+  );
+  if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
+  await activeOrder.calculateOrderTotals();
+  await page.waitForFunction(
+    (shown) => (document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "") === shown,
+    shownBefore,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
+  const serviceToken = "service-token-of-the-shell-benchmark";
+  const cloud = await startCloudStandIn({ serviceToken, branch: branchForTaps() });
   const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-shell-"));
   const device = await startDevice({
     ...defaultOptions(),
@@ -111,23 +252,27 @@ async function tapToLine(browser: Browser): Promise<BenchFigure> {
     await page.getByTestId("home-screen").waitFor();
     await page.getByTestId("simple-loader").waitFor({ state: "detached" });
     await registry.find(TillsController).openTill(100);
+    const activeOrder = registry.find(ActiveOrderController);
     await page.getByTestId("category-tile").first().click();
-    const tile = page.getByTestId("item-tile").first();
-    const times: number[] = [];
-    for (let tap = 0; tap < TAPS; tap++) {
-      const timed = timeNextTap(page);
-      // A failed click leaves the measurement pending until the page closes; that is not the error to report.
-      timed.catch(() => undefined);
-      await tile.click();
-      times.push(await timed);
+    await page.getByTestId("item-tile").first().waitFor();
+    const figures: BenchFigure[] = [];
+    for (const size of ORDER_SIZES) {
+      await fillOrder(page, activeOrder, size);
+      const times: number[] = [];
+      for (let tap = 0; tap < TAPS; tap++) {
+        const before = await badge(page);
+        times.push(await timeTap(page));
+        await dropTappedLine(page, activeOrder, before);
+      }
+      const goal = TAP_GOALS[size];
+      figures.push(
+        figureOf(`tap to line in the browser, order of ${size} lines`, times, "ms", {
+          note: "pointer-down on a tile to the first frame painted with the cart badge updated",
+          ...(goal ? { goal: { p95Below: goal } } : {}),
+        }),
+      );
     }
-    return {
-      name: "tap to line in the browser (pointer down to the cart badge updated)",
-      ...percentiles(times),
-      unit: "ms",
-      runs: TAPS,
-      note: "one product of the demo branch tapped again and again into one open order",
-    };
+    return figures;
   } finally {
     await page.close();
     await device.stop();
@@ -141,9 +286,12 @@ export const benchmarks: Benchmark[] = [
   {
     name: "shell screens",
     async run() {
+      // The page and the device bundle are built when their sources are newer than the last build.
+      buildPage();
+      await buildDevice();
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
       try {
-        return [await coldStart(browser), await tapToLine(browser)];
+        return [...(await coldStart(browser)), ...(await tapToLine(browser))];
       } finally {
         await browser.close();
       }

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from "node:http";
 import type { CloudData, CloudRecord } from "./cloud_data.ts";
 import type { CloudRecords } from "./cloud_records.ts";
+import { SANDWICH_DISCOUNT, STAFF_DISCOUNT } from "./demo_branch.ts";
 import { multipartParts } from "./multipart_body.ts";
 
 /** One request as the stand-in received it. */
@@ -41,22 +42,24 @@ function queryValue(request: RecordedRequest, name: string): string | undefined 
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Nothing newer is published, so the device never prompts for an update. */
-function unpublishedVersion(): Record<string, string | boolean> {
-  return {
-    androidVersion: "",
-    iosMobileVersion: "",
-    androidMobileVersion: "",
-    iosWaiterVersion: "",
-    androidWaiterVersion: "",
-    iosVersion: "",
-    windowsVersion: "",
-    windowsDownloadLink: "",
-    isAndroidRequired: false,
-    isIosRequired: false,
-    isWindowsRequired: false,
-    isPuplished: false,
-  };
+/** The record a test published, or one that publishes nothing newer, so the device does not prompt. */
+function publishedVersion(held: CloudRecords): Record<string, unknown> {
+  return (
+    held.publishedVersion ?? {
+      androidVersion: "",
+      iosMobileVersion: "",
+      androidMobileVersion: "",
+      iosWaiterVersion: "",
+      androidWaiterVersion: "",
+      iosVersion: "",
+      windowsVersion: "",
+      windowsDownloadLink: "",
+      isAndroidRequired: false,
+      isIosRequired: false,
+      isWindowsRequired: false,
+      isPuplished: false,
+    }
+  );
 }
 
 function isActive(caller: Caller): boolean {
@@ -80,7 +83,7 @@ const syncAll: CloudOperation = {
 const checkDevice: CloudOperation = {
   method: "GET",
   path: "Cashier/CheckDevice",
-  answer({ request, caller, branch }) {
+  answer({ request, caller, branch, held }) {
     const device = branch.devices;
     const known =
       queryValue(request, "deviceId") === String(device.deviceId) && queryValue(request, "appGuid") === device.appGuid;
@@ -89,7 +92,7 @@ const checkDevice: CloudOperation = {
       data: {
         isUserActive: isActive(caller),
         timeZone: branch.configuration.timeZone ?? null,
-        appVersionData: unpublishedVersion(),
+        appVersionData: publishedVersion(held),
         sendDatabase: false,
       },
     };
@@ -137,7 +140,7 @@ const syncInsert: CloudOperation = {
         kitchenOrdersIds: idsOf(upload, "kitchenOrders", "id"),
         sendDatabase: false,
         isUserActive: isActive(caller),
-        appVersionData: unpublishedVersion(),
+        appVersionData: publishedVersion(held),
       },
     };
   },
@@ -216,6 +219,63 @@ const checkCardGift: CloudOperation = {
   },
 };
 
+/**
+ * The demo branch's coupons: an order coupon giving the staff discount, and a product coupon
+ * giving the sandwich deal on two sandwiches at most.
+ */
+export const DEMO_COUPONS = [
+  {
+    couponId: 31,
+    name: "كوبون الترحيب",
+    nameLocalized: "Welcome coupon",
+    discountId: STAFF_DISCOUNT,
+    selectedProductNumber: 0,
+    code: "WELCOME10",
+    couponType: 1,
+    isEnabled: 1,
+  },
+  {
+    couponId: 32,
+    name: "كوبون الساندويتش",
+    nameLocalized: "Sandwich coupon",
+    discountId: SANDWICH_DISCOUNT,
+    selectedProductNumber: 2,
+    code: "SANDWICH2",
+    couponType: 0,
+    isEnabled: 1,
+  },
+] as const;
+
+/** What a coupon code ("code") gives; only the demo branch's codes are known. */
+const checkCoupon: CloudOperation = {
+  method: "GET",
+  path: "Cashier/CheckCoupon",
+  answer({ request }) {
+    const code = queryValue(request, "code") ?? "";
+    const coupon = DEMO_COUPONS.find((candidate) => candidate.code === code);
+    if (!coupon) return { refused: inLanguage(request, "الكوبون غير صحيح", "The coupon is not valid") };
+    return { data: { ...coupon } };
+  },
+};
+
+/** The demo branch's reward card and what it is worth to any customer with a mobile number. */
+export const DEMO_REWARD_CARD = { code: "LOYAL 7", discount: 15 } as const;
+
+/** What a reward card ("code") is worth for the customer's mobile ("mobileNo"). */
+const checkLoyality: CloudOperation = {
+  method: "GET",
+  path: "Cashier/CheckLoyality",
+  answer({ request }) {
+    const code = queryValue(request, "code") ?? "";
+    const mobileNo = queryValue(request, "mobileNo") ?? "";
+    if (code !== DEMO_REWARD_CARD.code) {
+      return { refused: inLanguage(request, "بطاقة المكافآت غير صحيحة", "The reward card is not valid") };
+    }
+    // A customer the scheme does not know has collected nothing.
+    return { data: { discount: mobileNo === "" ? 0 : DEMO_REWARD_CARD.discount } };
+  },
+};
+
 /** A JSON object body, or undefined for anything else. */
 function objectBody(request: RecordedRequest): Record<string, unknown> | undefined {
   const body = request.body;
@@ -240,6 +300,26 @@ function reportOperation(path: string, kept: (held: CloudRecords) => Record<stri
 const shiftReport = reportOperation("Cashier/ShiftReport", (held) => held.shiftReports);
 const tillReport = reportOperation("Cashier/TillReport", (held) => held.tillReports);
 const endDayReport = reportOperation("Cashier/EndDayReport", (held) => held.endDayReports);
+
+/** The published-version record on its own, as the update check asks for it. */
+const appVersion: CloudOperation = {
+  method: "GET",
+  path: "Cashier/AppVersion",
+  answer({ held }) {
+    return { data: publishedVersion(held) };
+  },
+};
+
+/** A customer's loyalty summary by mobile number, under "discount"; a number without one is refused. */
+const findLoyality: CloudOperation = {
+  method: "GET",
+  path: "Cashier/FindLoyality",
+  answer({ request, held }) {
+    const mobileNo = queryValue(request, "mobileNo") ?? "";
+    if (!held.loyalty.has(mobileNo)) return { refused: "No loyalty account for this mobile number" };
+    return { data: { discount: held.loyalty.get(mobileNo) } };
+  },
+};
 
 const APPROVAL_TEXTS = ["message", "messageMail", "subject"];
 
@@ -417,6 +497,20 @@ const refundUpdate: CloudOperation = {
   },
 };
 
+/**
+ * The Deliverect orders still pending for the device ("deviceID"), each in the Deliverect
+ * order form with its `forceStatus`, in the reply form the back end pages them in.
+ */
+const reversePendingSyncAll: CloudOperation = {
+  method: "GET",
+  path: "Cashier/ReversePendingSyncAll",
+  answer({ request, branch, held }) {
+    if (queryValue(request, "deviceID") !== String(branch.devices.deviceId)) return { refused: "Device not found" };
+    if (queryValue(request, "page") !== "1") return { refused: "Only the first page is served" };
+    return { data: { allResponse: [{ data: held.pendingDeliverectOrders }] } };
+  },
+};
+
 /** The operations the stand-in serves; each further operation is one more entry. */
 export const cloudOperations: readonly CloudOperation[] = [
   syncAll,
@@ -426,6 +520,8 @@ export const cloudOperations: readonly CloudOperation[] = [
   shiftReport,
   tillReport,
   endDayReport,
+  appVersion,
+  findLoyality,
   sendAutoGeneratedOtp,
   deliverectProducts,
   snoozeProducts,
@@ -436,5 +532,8 @@ export const cloudOperations: readonly CloudOperation[] = [
   reverseSync,
   reverseSyncAll,
   reveseSyncCheckNumer,
+  reversePendingSyncAll,
   checkCardGift,
+  checkCoupon,
+  checkLoyality,
 ];

@@ -80,6 +80,15 @@ export class CloudRecords {
   readonly refundUpdates: UploadedRecord[] = [];
   /** The replies the next refund answers get, in turn; with none left the answer is taken ({status 0}). */
   readonly refundVerdicts: unknown[] = [];
+  /** The Deliverect orders the back end holds pending for the device ("Cashier/ReversePendingSyncAll"), in order. */
+  readonly pendingDeliverectOrders: UploadedRecord[] = [];
+  /**
+   * The published-version record the back end sends with every device status call, every
+   * upload and on its own ("Cashier/AppVersion"); none publishes nothing newer.
+   */
+  publishedVersion: UploadedRecord | undefined;
+  /** The loyalty summary ("discount") the back end keeps per mobile number; any value, a malformed one too. */
+  readonly loyalty = new Map<string, unknown>();
   private readonly scripted = new Map<string, unknown>();
 
   /** Keeps what one upload carried. */

@@ -351,6 +351,16 @@ describe("CloudStandIn's restore and payment repair", () => {
     expect(await dataOf("/api/Cashier/ReverseSync", { syncDate: "2024-03-10" })).toMatchObject({ status: false });
   });
 
+  it("serves the pending Deliverect orders of the device on page 1, and refuses another device", async () => {
+    standIn.held.pendingDeliverectOrders.push({ channelOrderId: "DL-7", forceStatus: 1 });
+    expect((await dataOf("/api/Cashier/ReversePendingSyncAll", { page: "1", deviceID: "1" })).data).toEqual({
+      allResponse: [{ data: [{ channelOrderId: "DL-7", forceStatus: 1 }] }],
+    });
+    expect(await dataOf("/api/Cashier/ReversePendingSyncAll", { page: "1", deviceID: "2" })).toMatchObject({
+      status: false,
+    });
+  });
+
   it("answers the scripted corrections of the check numbers asked for, in the order asked", async () => {
     standIn.held.corrections.set(7, { checkNumber: 7, salesPayments: [] });
     standIn.held.corrections.set(3, { checkNumber: 3, salesPayments: [{ amount: 1 }] });

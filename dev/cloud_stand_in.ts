@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { CloudData } from "./cloud_data.ts";
 import { type Caller, type CloudOperation, cloudOperations, type RecordedRequest } from "./cloud_operations.ts";
 import { CloudRecords } from "./cloud_records.ts";
-import { demoBranch } from "./demo_branch.ts";
+import { demoBranch, demoLoyalty } from "./demo_branch.ts";
 
 /** The reply envelope every back-end answer carries. */
 export interface Envelope {
@@ -78,6 +78,7 @@ export class CloudStandIn {
     this.branch = issueSecrets(structuredClone(options.branch ?? demoBranch()));
     for (const operation of cloudOperations)
       this.operations.set(`${operation.method} /api/${operation.path}`, operation);
+    for (const [mobile, summary] of demoLoyalty()) this.held.loyalty.set(mobile, summary);
   }
 
   /** "http://host:port", without a trailing slash; the device's base address. */

@@ -15,7 +15,7 @@ const DEMO_UTC_OFFSET_HOURS = 3;
 const BRANCH_ID = 1;
 /** The branch's reference at the logistics partner that delivers its private orders. */
 export const DEMO_BRANCH_REFERENCE = "BR-OLAYA-01";
-const DEMO_DEVICE_ID = 1;
+export const DEMO_DEVICE_ID = 1;
 const COMPANY_ID = 1;
 const VAT_OLD_GROUP = 1;
 const EXEMPT_OLD_GROUP = 2;
@@ -113,14 +113,19 @@ function barcodeOf(productId: number): string {
   return `${body}${(10 - (sum % 10)) % 10}`;
 }
 
+/** The product made to order for an occasion: its price is typed, and it opens the special order information. */
+export const DEMO_SPECIAL_PRODUCT = { name: "كيكة المناسبات", nameLocalized: "Celebration cake" } as const;
+const SPECIAL_PRICE_TYPE = 2;
+
 function products(): CloudRecord[] {
-  return productRows.map(([categoryKey, name, nameLocalized, price, preparingTime], index) => {
+  const special: ProductRow = ["desserts", DEMO_SPECIAL_PRODUCT.name, DEMO_SPECIAL_PRODUCT.nameLocalized, 0, 30];
+  return [...productRows, special].map(([categoryKey, name, nameLocalized, price, preparingTime], index) => {
     const productId = index + 1;
     return {
       productId,
       categoryId: category[categoryKey],
       name,
-      priceType: 0,
+      priceType: index === productRows.length ? SPECIAL_PRICE_TYPE : 0,
       nameLocalized,
       image: "",
       barcode: barcodeOf(productId),
@@ -432,6 +437,7 @@ function giftCards(): CloudRecord[] {
 }
 
 const DELIVERY_PRICES = 1;
+const MALQA_DELIVERY_CHARGE = 2;
 
 function pricingTypes(): CloudRecord[] {
   return [{ pricingTypeId: DELIVERY_PRICES, isEnabled: 1, name: "أسعار التوصيل", nameLocalized: "Delivery prices" }];
@@ -493,13 +499,15 @@ function device(): CloudRecord {
     address: "طريق العليا، الرياض",
     mobile: "0110000000",
     selectEmployeeOnOrderClosed: 0,
-    recordAttendanceInternal: 0,
+    // Attendance is marked from the management page's users dialog.
+    recordAttendanceInternal: 1,
     isTarget: 0,
     hideKitchenButton: 0,
     tableNumberWithOrder: 0,
     preventTillPrintInEndDay: 0,
     getCloudQuantity: 0,
-    isLocalWarhouse: 0,
+    // The demo till keeps the branch's stock, so the management page offers its stock counts.
+    isLocalWarhouse: 1,
     isMinusPay: 1,
     isReverseAll: 0,
     isCustomerLimit: 0,
@@ -517,7 +525,8 @@ function device(): CloudRecord {
     isDeliverectInventoryEnable: 0,
     // Private orders go to the logistics partner (its stand-in runs beside the cloud's).
     privateOrderInternet: 1,
-    isDeliverect: 0,
+    // A Deliverect branch: the management page offers its product suspension and pending-order pull.
+    isDeliverect: 1,
   };
 }
 
@@ -661,6 +670,29 @@ function users(): CloudRecord[] {
   ];
 }
 
+/** The printer categories a printer of the branch is given: one for receipts, one for the kitchen. */
+export const DEMO_CASHIER_PRINTER_CATEGORY = 1;
+export const DEMO_KITCHEN_PRINTER_CATEGORY = 2;
+
+function printerCategories(): CloudRecord[] {
+  return [
+    {
+      printerCategoryId: DEMO_CASHIER_PRINTER_CATEGORY,
+      printerType: 1,
+      name: "الكاشير",
+      nameLocalized: "Cashier",
+      isEnabled: 1,
+    },
+    {
+      printerCategoryId: DEMO_KITCHEN_PRINTER_CATEGORY,
+      printerType: 2,
+      name: "المطبخ",
+      nameLocalized: "Kitchen",
+      isEnabled: 1,
+    },
+  ];
+}
+
 function ordersTypes(): CloudRecord[] {
   return [
     // Kind 0 is the dine-in kind (the one that may ask for a table number).
@@ -760,11 +792,98 @@ function charges(): CloudRecord[] {
       isAppliedChargeSubTotal: 0,
       isAppliedChargeOrder: 1,
     },
+    {
+      // Taken only by a delivery to its zone, never added on its own.
+      chargeId: MALQA_DELIVERY_CHARGE,
+      name: "رسوم توصيل الملقا",
+      nameLocalized: "Malqa delivery fee",
+      amountType: 0,
+      amount: 15,
+      taxGroupId: VAT_OLD_GROUP,
+      chargeType: 1,
+      orderTypes: `[${DELIVERY}]`,
+      isEnabled: 1,
+      chargeStatusId: 0,
+      taxGroupNewId: VAT_GROUP,
+      isAppliedChargeSubTotal: 0,
+      isAppliedChargeOrder: 0,
+    },
+    // Added by the cashier from the charges dialog, never on their own.
+    {
+      chargeId: 3,
+      name: "تغليف",
+      nameLocalized: "Packaging",
+      amountType: 0,
+      amount: 2,
+      taxGroupId: VAT_OLD_GROUP,
+      chargeType: 1,
+      orderTypes: `[${DINE_IN},${TAKE_AWAY}]`,
+      isEnabled: 1,
+      chargeStatusId: 0,
+      taxGroupNewId: VAT_GROUP,
+      isAppliedChargeSubTotal: 0,
+      isAppliedChargeOrder: 0,
+    },
+    {
+      chargeId: 4,
+      name: "رسوم خدمة",
+      nameLocalized: "Service charge",
+      amountType: 1,
+      amount: 0,
+      taxGroupId: VAT_OLD_GROUP,
+      chargeType: 2,
+      orderTypes: `[${DINE_IN},${TAKE_AWAY}]`,
+      isEnabled: 1,
+      chargeStatusId: 0,
+      taxGroupNewId: VAT_GROUP,
+      isAppliedChargeSubTotal: 0,
+      isAppliedChargeOrder: 0,
+    },
   ];
 }
 
-const STAFF_DISCOUNT = 1;
-const SANDWICH_DISCOUNT = 2;
+const OLAYA_ZONE = 1;
+const MALQA_ZONE = 2;
+
+/** The zones the branch delivers to, each with the charge of a delivery there. */
+function deliveryZones(): CloudRecord[] {
+  return [
+    { deliveryZoneId: OLAYA_ZONE, name: "العليا", nameLocalized: "Olaya", chargeId: 1, isEnabled: 1 },
+    {
+      deliveryZoneId: MALQA_ZONE,
+      name: "الملقا",
+      nameLocalized: "Malqa",
+      chargeId: MALQA_DELIVERY_CHARGE,
+      isEnabled: 1,
+    },
+  ];
+}
+
+function drivers(): CloudRecord[] {
+  return [
+    { driverId: 1, name: "سعيد الشهري", nameLocalized: "Saeed Alshehri", mobile: "0533000001", isEnabled: 1 },
+    { driverId: 2, name: "ياسر الدوسري", nameLocalized: "Yasser Aldosari", mobile: "0533000002", isEnabled: 1 },
+  ];
+}
+
+/** A delivery address of the branch's known customer. */
+function customersAddresses(): CloudRecord[] {
+  return [
+    {
+      appGuid: "3d1f6c2a-8b4e-4f5a-9c7d-1e2f3a4b5c6d",
+      phoneNo: DEMO_CUSTOMER_MOBILE,
+      name: "منزل خالد",
+      nameLocalized: "Khalid's home",
+      description: "شارع التحلية",
+      deliveryZoneId: OLAYA_ZONE,
+      isEnabled: 1,
+      isSynced: 1,
+    },
+  ];
+}
+
+export const STAFF_DISCOUNT = 1;
+export const SANDWICH_DISCOUNT = 2;
 
 /**
  * The staff discount, 10 % capped at 100, for a line or the whole order of any type, on the
@@ -842,6 +961,103 @@ function taxGroupsNew(): CloudRecord[] {
     // Gift cards are a means of payment, not a sale: their group holds no tax.
     { taxGroupId: EXEMPT_GROUP, isEnabled: 1, taxes: "", name: "معفى من الضريبة", nameLocalized: "Tax exempt" },
   ];
+}
+
+/** The branch's known customer, with a loyalty account at the back end. */
+const DEMO_CUSTOMER_MOBILE = "0555000111";
+/** A regular of the branch with a monthly subscription (a walk-in customer follows, without one). */
+const SUBSCRIBER_MOBILE = "0501234567";
+
+function customers(): CloudRecord[] {
+  return [
+    {
+      id: null,
+      customerId: 1,
+      name: "خالد الدوسري",
+      nameLocalized: "Khalid Aldosari",
+      mobile: DEMO_CUSTOMER_MOBILE,
+      email: "khalid@example.com",
+      customerTaxNum: "",
+      countryCode: "+966",
+      gender: 0,
+      isBlackList: 0,
+      isEnabled: 1,
+      isSynced: 1,
+      isHouseAccountEnable: 0,
+      isLimitCustomer: 0,
+      isLoyaltyEnable: 1,
+    },
+    {
+      customerId: 501,
+      name: "سارة العتيبي",
+      nameLocalized: "Sara Alotaibi",
+      mobile: SUBSCRIBER_MOBILE,
+      email: "sara@example.com",
+      isEnabled: 1,
+      isSynced: 1,
+      isLimitCustomer: 1,
+    },
+    {
+      customerId: 502,
+      name: "خالد الحربي",
+      nameLocalized: "Khalid Alharbi",
+      mobile: "0559876543",
+      isEnabled: 1,
+      isSynced: 1,
+      isLimitCustomer: 0,
+    },
+    {
+      // Black-listed: the customers dialog shows her in red and does not let her be chosen.
+      customerId: 503,
+      name: "ريم الحربي",
+      nameLocalized: "Reem Alharbi",
+      mobile: "0551000002",
+      isEnabled: 1,
+      isSynced: 1,
+      isBlackList: 1,
+      isLimitCustomer: 0,
+    },
+  ];
+}
+
+/**
+ * The loyalty summaries the back end keeps, by mobile number, in the shape of the loyalty
+ * reply's "discount": the demo customer has a used reward and one still to use.
+ */
+export function demoLoyalty(): Map<string, Record<string, unknown>> {
+  return new Map([
+    [
+      DEMO_CUSTOMER_MOBILE,
+      {
+        tatalAmount: 25,
+        tatalrewards: 150,
+        mobileNo: DEMO_CUSTOMER_MOBILE,
+        name: "خالد الدوسري",
+        email: "khalid@example.com",
+        customerId: 1,
+        rewards: [
+          {
+            amount: 15,
+            rewardPoints: 100,
+            isUsed: 1,
+            startDate: "2024-01-01",
+            usedDate: "2024-02-10",
+            expiryDate: "2024-12-31",
+            code: "RW-1001",
+          },
+          {
+            amount: 10,
+            rewardPoints: 50,
+            isUsed: 0,
+            startDate: "2024-03-01",
+            usedDate: "",
+            expiryDate: "2025-03-01",
+            code: "RW-1002",
+          },
+        ],
+      },
+    ],
+  ]);
 }
 
 const BOOKING_SCHEME = 1;
@@ -923,6 +1139,28 @@ function bookableTables(): CloudRecord[] {
   }));
 }
 
+/** The subscriber's lunches: 20 orders a year from the start of 2024, and last year's, used up and over. */
+function customerLimits(): CloudRecord[] {
+  return [
+    {
+      limitcustomerId: 71,
+      quantity: 20,
+      periodFrom: "01-01-2024 12:00 AM",
+      periodTo: "12-31-2099 11:59 PM",
+      phoneNumber: SUBSCRIBER_MOBILE,
+      isEnabled: 1,
+    },
+    {
+      limitcustomerId: 70,
+      quantity: 10,
+      periodFrom: "01-01-2023 12:00 AM",
+      periodTo: "12-31-2023 11:59 PM",
+      phoneNumber: SUBSCRIBER_MOBILE,
+      isEnabled: 1,
+    },
+  ];
+}
+
 function emptyLists(): Record<(typeof CLOUD_DATA_LIST_KEYS)[number], CloudRecord[]> {
   const lists = {} as Record<(typeof CLOUD_DATA_LIST_KEYS)[number], CloudRecord[]>;
   for (const key of CLOUD_DATA_LIST_KEYS) lists[key] = [];
@@ -936,13 +1174,18 @@ function emptyLists(): Record<(typeof CLOUD_DATA_LIST_KEYS)[number], CloudRecord
 export function demoBranch(): CloudData {
   const lists = emptyLists();
   lists.users = users();
+  lists.customers = customers();
   lists.categories = categories();
   lists.products = products();
   lists.predefinedDiscounts = predefinedDiscounts();
   lists.predefinedDiscountsProduct = predefinedDiscountsProduct();
   lists.ordersTypes = ordersTypes();
+  lists.printerCategory = printerCategories();
   lists.cancelReasons = cancelReasons();
   lists.charges = charges();
+  lists.deliveryZone = deliveryZones();
+  lists.drivers = drivers();
+  lists.customersAddress = customersAddresses();
   lists.paymentMethods = paymentMethods();
   lists.taxGroup = taxGroupsOld();
   lists.giftCards = giftCards();
@@ -965,5 +1208,7 @@ export function demoBranch(): CloudData {
   lists.reservations = bookingSchemes();
   lists.reservationsDays = bookingWindows();
   lists.reservationsTables = bookableTables();
+  lists.customers = customers();
+  lists.customerLimits = customerLimits();
   return { devices: device(), configuration: configuration(), support: support(), ...lists };
 }

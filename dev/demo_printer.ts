@@ -6,7 +6,7 @@ import { PrintersTable } from "../src/catalogue/printers_table.ts";
 import { PrintersConnectionType } from "../src/core/enums.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import type { PrintersController } from "../src/printing/printers_controller.ts";
-import { demoBranch } from "./demo_branch.ts";
+import { DEMO_CASHIER_PRINTER_CATEGORY, DEMO_KITCHEN_PRINTER_CATEGORY, demoBranch } from "./demo_branch.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "./printer_stand_in.ts";
 
 /** Where the demo's printer stand-in listens unless KORVENTO_DEMO_PRINTER names another loopback address. */
@@ -47,6 +47,7 @@ export async function addDemoPrinter(host: string, printers: Pick<PrintersContro
       name: "Demo printer",
       address: host,
       printersConnectionType: PrintersConnectionType.ethernet.value,
+      printerCategoryId: DEMO_CASHIER_PRINTER_CATEGORY,
       printerType: 1,
       numberOfCopies: 1,
       isEnabled: 1,
@@ -74,6 +75,7 @@ export async function addDemoKitchenPrinter(
         name: "Demo kitchen",
         address: host,
         printersConnectionType: PrintersConnectionType.ethernet.value,
+        printerCategoryId: DEMO_KITCHEN_PRINTER_CATEGORY,
         printerType: KITCHEN_PRINTER,
         numberOfCopies: 1,
         isEnabled: 1,

@@ -23,6 +23,7 @@ import { Till } from "../src/records/till.ts";
 import { TillsTable } from "../src/records/tills_table.ts";
 import { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
+import { printedPdfs } from "../src/testing/pdf_checks.ts";
 import { expect, printFolder, test } from "./device_fixture.ts";
 
 /** A branch with two products, a signed-in cashier, an open till and an order of one burger. */
@@ -127,9 +128,9 @@ test.describe("the A4 preview", () => {
       const printed = printFolder(dataFolderOf());
       expect(fs.existsSync(printed)).toBe(false);
       await page.getByTestId("pdf-viewer-print").click();
-      await expect.poll(() => (fs.existsSync(printed) ? fs.readdirSync(printed).length : 0)).toBe(1);
-      const [file] = fs.readdirSync(printed);
-      expect(fs.readFileSync(path.join(printed, String(file))).equals(fs.readFileSync(previewFile()))).toBe(true);
+      await expect.poll(() => printedPdfs(printed).length).toBe(1);
+      const [file] = printedPdfs(printed);
+      expect(fs.readFileSync(String(file)).equals(fs.readFileSync(previewFile()))).toBe(true);
 
       await page.getByTestId("pdf-viewer-back").click();
       await expect(screen).toHaveCount(0);

@@ -1,36 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { SOUND_NAMES } from "../src/core/sounds.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { ErrorTable } from "../src/db/error_table.ts";
-import { seedDemoBranch } from "./demo_store.ts";
-
-/** A device process over a store that holds the demo branch; the test may restart it. */
-const test = base.extend<{ dataFolder: string; device: RunningDevice }>({
-  dataFolder: async ({ page: _page }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    await seedDemoBranch(dataFolder);
-    await use(dataFolder);
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-  device: async ({ dataFolder }, use) => {
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
-    await use(device);
-    await device.stop();
-  },
-});
+import { expect, demoStoreTest as test } from "./device_fixture.ts";
+import { typePin } from "./sign_in.ts";
 
 const shell = (page: Page) => page.getByTestId("app-shell");
 const pageToken = (page: Page) => page.locator('meta[name="bridge-token"]').getAttribute("content");
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-}
 
 test.describe("the page and a restarted device process", () => {
   test("the open page notices the refused token and comes back by itself", async ({ page, dataFolder }) => {

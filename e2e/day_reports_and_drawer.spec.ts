@@ -1,9 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { type PrinterStandIn, startPrinterStandIn } from "../dev/printer_stand_in.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import type { Page } from "@playwright/test";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { CancelReason } from "../src/catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../src/catalogue/cancel_reasons_table.ts";
@@ -20,7 +17,9 @@ import { FundOperationsDialogs } from "../src/reports/fund_operations_dialogs.ts
 import { ReportDialogs } from "../src/reports/report_dialogs.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
-import { seedDemoBranch } from "./demo_store.ts";
+import { expect, printerTest as test } from "./device_fixture.ts";
+import { expectPreviewShown } from "./expect_preview_shown.ts";
+import { signIn } from "./sign_in.ts";
 
 /** Screenshots for people to look at; the folder is not tracked. */
 const ARTEFACTS = path.resolve("artefacts", "reports2");
@@ -29,35 +28,7 @@ const ARTEFACTS = path.resolve("artefacts", "reports2");
  * A device process over a store that holds the demo branch, and a receipt printer on an
  * address of the test's worker, so that tests running side by side never share a printer.
  */
-const test = base.extend<{ device: RunningDevice; printer: PrinterStandIn; printerHost: string }>({
-  // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture, only the test's worker
-  printerHost: async ({}, use, testInfo) => use(`127.0.13.${20 + testInfo.parallelIndex}`),
-  printer: async ({ printerHost }, use) => {
-    const printer = await startPrinterStandIn({
-      host: printerHost,
-      port: 9100,
-      pagesFolder: path.join(ARTEFACTS, `printed-${printerHost}`),
-    });
-    await use(printer);
-    await printer.stop();
-  },
-  device: async ({ page: _page }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    await seedDemoBranch(dataFolder);
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
-
-async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-}
+test.use({ artefacts: ARTEFACTS });
 
 /** The cashier printer at `host`, known to the print pipeline. */
 async function cashierPrinter(host: string): Promise<void> {
@@ -83,14 +54,6 @@ function todaysSales(): void {
   sales.orderType({ orderTypeId: 902, name: "توصيل", nameLocalized: "Delivery", isCustomerRequired: 1 });
   DriversTable.insert(DriverModel.fromMap({ driverId: 31, name: "سالم", nameLocalized: "Salem", isEnabled: 1 }));
   sales.order({ checkNumber: 6002, status: 1, orderTypeId: 902, driverId: 31, orderFinalPrice: 150, openedAt: now });
-}
-
-/** Waits until the preview's picture has arrived over the documents route and is drawn. */
-async function expectPreviewShown(preview: Locator): Promise<void> {
-  await expect(preview).toHaveAttribute("data-state", "ready");
-  await expect
-    .poll(() => preview.locator("img").evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
-    .toBe(560);
 }
 
 /** A picture of the page once the notifications of the moment have gone. */
@@ -120,7 +83,7 @@ for (const [language, pin] of [
         printer,
         printerHost,
       }) => {
-        await signIn(page, device, pin);
+        await signIn(page, device.url, pin);
         todaysSales();
         await cashierPrinter(printerHost);
         open(new Date());
@@ -142,7 +105,7 @@ for (const [language, pin] of [
     }
 
     test("the products report of a day without sales closes itself and says so", async ({ page, device }) => {
-      await signIn(page, device, pin);
+      await signIn(page, device.url, pin);
       registry.find(ReportDialogs).showProductsReportDialog(new Date(2020, 0, 1));
       await expect(page.getByTestId("toast-error").filter({ hasText: tr("NO_REPORT_FOR_SELECTED_DAY") })).toBeVisible();
       await expect(page.getByTestId("products-report-dialog")).toHaveCount(0);
@@ -154,7 +117,7 @@ for (const [language, pin] of [
       printer,
       printerHost,
     }) => {
-      await signIn(page, device, pin);
+      await signIn(page, device.url, pin);
       await registry.find(TillsController).openTill(100);
       CancelReasonsTable.insert(
         CancelReason.fromMap({

@@ -7,11 +7,7 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { demoTest, expect, test } from "./device_fixture.ts";
-
-const SCREENS = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-] as const;
+import { SCREENS } from "./shoot_each_screen.ts";
 
 /** Every route the device puts on the screen while the test runs, as the page receives it. */
 function recordRoutes(device: RunningDevice): string[] {

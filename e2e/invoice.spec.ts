@@ -1,26 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { test as base, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
-import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { setDemoTimeZone } from "../dev/demo_clock.ts";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
-import { expect } from "./device_fixture.ts";
+import { expect, demoTest as test } from "./device_fixture.ts";
+import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
+import { signInWithTill as signInTill } from "./sign_in.ts";
+import { tapItem as tapCategoryItem } from "./tap_item.ts";
 
-const SERVICE_TOKEN = "service-token-of-the-invoice-tests";
-const SCREENS = [
-  { width: 1280, height: 800 },
-  { width: 1024, height: 768 },
-] as const;
 const RED = "rgb(201, 80, 80)";
 const GREY = "rgb(158, 158, 158)";
 
@@ -28,54 +21,22 @@ type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> 
 const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
 const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
 
-/** The demo as `npm start` runs it, from a branch the test may change before the first download. */
-const test = base.extend<{ branch: CloudData; cloud: CloudStandIn; device: RunningDevice }>({
-  branch: [demoBranch(), { option: true }],
-  cloud: async ({ page: _page, branch }, use) => {
-    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
-    await use(cloud);
-    await cloud.stop();
-  },
-  device: async ({ cloud }, use) => {
-    const restoreTimeZone = setDemoTimeZone();
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    const device = await startDevice({
-      ...defaultOptions(),
-      dataFolder,
-      bridgePort: 0,
-      cloudBaseAddress: cloud.url,
-      serviceToken: SERVICE_TOKEN,
-    });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-    restoreTimeZone();
-  },
-});
-
 const text = (language: Language, key: string) => language.texts[key] ?? key;
 
-async function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
-  await page.setViewportSize(SCREENS[0]);
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("company-name")).not.toBeEmpty();
-  for (const digit of language.pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.locator("html")).toHaveAttribute("lang", language.code);
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await registry.find(TillsController).openTill(100);
+/** The cashier of `language` signed in on the demo's first start, with an open till. */
+function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
+  return signInTill(page, device.url, language.pin, {
+    screen: SCREENS[0],
+    waitFor: "company",
+    language: language.code,
+  });
 }
 
 /** Taps a category and then one of its items by its name in the cashier's language. */
 async function tapItem(page: Page, category: string, item: string): Promise<void> {
   // Another category's items lead with the tile back to the categories.
   if ((await page.getByTestId("back-tile").count()) > 0) await page.getByTestId("back-tile").click();
-  await page.getByTestId("category-tile").filter({ hasText: category }).click();
-  await page
-    .getByTestId("item-tile")
-    .filter({ has: page.getByTestId("tile-name").getByText(item, { exact: true }) })
-    .click();
+  await tapCategoryItem(page, category, item);
 }
 
 function storedLines(): SalesItem[] {
@@ -92,14 +53,8 @@ async function openCart(page: Page): Promise<void> {
 }
 
 /** One picture per screen size, kept with the other artefacts of the run. */
-async function shoot(page: Page, name: string, language: Language): Promise<void> {
-  const folder = path.join(ARTEFACTS_FOLDER, "invoice");
-  mkdirSync(folder, { recursive: true });
-  for (const screen of SCREENS) {
-    await page.setViewportSize(screen);
-    await page.screenshot({ path: path.join(folder, `${name}-${language.code}-${screen.width}x${screen.height}.png`) });
-  }
-  await page.setViewportSize(SCREENS[0]);
+function shoot(page: Page, name: string, language: Language): Promise<void> {
+  return shootEachScreen(page, path.join(ARTEFACTS_FOLDER, "invoice"), `${name}-${language.code}`);
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {

@@ -1,33 +1,12 @@
-import type { Page } from "@playwright/test";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import type { RunningDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
+import { signInWithTill } from "./sign_in.ts";
+import { tapItem } from "./tap_item.ts";
 
 const RED = "rgb(201, 80, 80)";
-
-/** The demo's cashier signed in with an open till, on the new-order page. */
-async function signInWithTill(page: Page, device: RunningDevice, pin = "11111"): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("company-name")).not.toBeEmpty();
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await registry.find(TillsController).openTill(100);
-}
-
-/** Taps a category and then one of its items by name, as the cashier does. */
-async function tapItem(page: Page, category: string, item: string): Promise<void> {
-  await page.getByTestId("category-tile").filter({ hasText: category }).click();
-  await page
-    .getByTestId("item-tile")
-    .filter({ has: page.getByTestId("tile-name").getByText(item, { exact: true }) })
-    .click();
-}
 
 /** The open order's only line, read from the store as the device keeps it. */
 function onlyLine(): SalesItem | undefined {
@@ -41,7 +20,7 @@ test.describe("the modifier screen", () => {
     page,
     device,
   }) => {
-    await signInWithTill(page, device);
+    await signInWithTill(page, device.url, "11111", { waitFor: "company" });
     await tapItem(page, "مشروبات ساخنة", "لاتيه");
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
     await expect.poll(() => onlyLine()?.modifierOptions.map((option) => option.modifierOptionId)).toEqual([1]);
@@ -90,7 +69,7 @@ test.describe("the modifier screen", () => {
 
 test.describe("the combo screen", () => {
   test("takes a size and an option for a group", async ({ page, device }) => {
-    await signInWithTill(page, device);
+    await signInWithTill(page, device.url, "11111", { waitFor: "company" });
     await tapItem(page, "وجبات", "وجبة برجر");
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
     await expect.poll(() => onlyLine()?.items.length).toBe(3);

@@ -1,60 +1,29 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
+import type { Page } from "@playwright/test";
+import type { CloudData } from "../dev/cloud_data.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { setDemoTimeZone } from "../dev/demo_clock.ts";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
 import { OrderOperations } from "../src/app/order_operations.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrdersController } from "../src/history/orders_controller.ts";
 import { OrdersDetailsController } from "../src/history/orders_details_controller.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
+import { expect, demoTest as test } from "./device_fixture.ts";
+import { signInWithTill } from "./sign_in.ts";
 
-const SERVICE_TOKEN = "service-token-of-the-orders-page-tests";
 /** The screenshots of this page, kept out of git for whoever looks at the page. */
 const ARTEFACTS = path.resolve("artefacts");
 
-/** The demo as `npm start` runs it, with platform orders switched on for the branch. */
-const test = base.extend<{ cloud: CloudStandIn; device: RunningDevice }>({
-  cloud: async ({ page: _page }, use) => {
-    const branch = demoBranch();
-    branch.configuration.isSocket = 1;
-    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
-    await use(cloud);
-    await cloud.stop();
-  },
-  device: async ({ cloud }, use) => {
-    const restoreTimeZone = setDemoTimeZone();
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    const device = await startDevice({
-      ...defaultOptions(),
-      dataFolder,
-      bridgePort: 0,
-      cloudBaseAddress: cloud.url,
-      serviceToken: SERVICE_TOKEN,
-    });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-    restoreTimeZone();
-  },
-});
-
-async function signInWithTill(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await registry.find(TillsController).openTill(100);
+/** The demo branch with platform orders switched on. */
+function socketBranch(): CloudData {
+  const branch = demoBranch();
+  branch.configuration.isSocket = 1;
+  return branch;
 }
+test.use({ branch: socketBranch() });
 
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTEFACTS, { recursive: true });
@@ -72,7 +41,7 @@ test.describe("the orders page on the demo", () => {
       page,
       device,
     }) => {
-      await signInWithTill(page, device, pin);
+      await signInWithTill(page, device.url, pin, { waitFor: "loader" });
       const activeOrder = registry.find(ActiveOrderController);
 
       // A product tapped makes a new active order; a delivery time makes it a scheduled one.
@@ -102,8 +71,16 @@ test.describe("the orders page on the demo", () => {
       await expect(page.getByTestId("pending-orders-badge")).toHaveText("1");
       await screenshot(page, `orders-strip-${language}.png`);
 
-      await page.getByTestId("bar-ORDERS").click();
+      // The strip's scheduled button opens the orders page on the scheduled orders alone.
+      await page.getByTestId("urgent-scheduled-orders").click();
       const screen = page.getByTestId("orders-screen");
+      await expect(screen.getByTestId("scheduled-toggle")).toHaveAttribute("aria-pressed", "true");
+      await expect(screen.getByTestId("orders-list").getByTestId("order-row")).toHaveCount(1);
+      await expect(screen.getByTestId("order-row")).toHaveAttribute("data-check-number", String(checkNumber));
+      await screen.getByTestId("scheduled-toggle").click();
+      await expect(screen.getByTestId("scheduled-toggle")).toHaveAttribute("aria-pressed", "false");
+
+      await page.getByTestId("bar-ORDERS").click();
       await expect(screen.getByTestId("orders-list").getByTestId("order-row")).toHaveCount(2);
       await expect(screen.getByTestId("scheduled-toggle")).toHaveText(text("SCHEDUALED"));
       await expect(screen.getByTestId("urgent-orders-badge")).toHaveText("1");
@@ -145,7 +122,7 @@ test.describe("the orders page on the demo", () => {
     page,
     device,
   }) => {
-    await signInWithTill(page, device, "22222");
+    await signInWithTill(page, device.url, "22222", { waitFor: "loader" });
     SalesOrdersTable.insert(
       OrderModel.fromMap({
         checkNumber: 7,

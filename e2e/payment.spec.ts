@@ -20,7 +20,8 @@ import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { PaymentController } from "../src/payment/payment_controller.ts";
 import { PICK_USER_TITLE } from "../src/payment/pick_user_dialog.ts";
 import { demoTest, expect } from "./device_fixture.ts";
-import { keepShownToasts, shownToasts } from "./shown_toasts.ts";
+import { shownToasts } from "./shown_toasts.ts";
+import { signInWithTill } from "./sign_in.ts";
 
 const ARTEFACTS = path.resolve("artefacts/payment");
 mkdirSync(ARTEFACTS, { recursive: true });
@@ -55,14 +56,7 @@ async function startSale(
   device: RunningDevice,
   pin: string,
 ): Promise<{ checkNumber: number; total: number }> {
-  await keepShownToasts(page);
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("company-name")).not.toBeEmpty();
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await registry.find(TillsController).openTill(100);
+  await signInWithTill(page, device.url, pin, { keepToasts: true, waitFor: "company" });
   const modifiers = registry.find(ModifierController);
   const product = ProductTable.getAll().find((candidate) => !modifiers.checkIfItemHasModifier(candidate.itemId));
   if (!product) throw new Error("the demo branch has no product without modifiers");

@@ -5,13 +5,14 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { CustomerActiveSubscriptionsController } from "../src/app/customer_active_subscriptions_controller.ts";
 import { openCustomerActiveSubscriptionsScreen } from "../src/app/customer_active_subscriptions_screen_controller.ts";
-import type { CustomerSubscriptionModel, SubscribedCustomer } from "../src/app/customer_subscription_sources.ts";
+import type { SubscribedCustomer } from "../src/app/customer_subscription_sources.ts";
 import { showDateTimePickerDialog } from "../src/app/date_time_picker_dialog.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { UpdateDialog } from "../src/app/update_dialog.ts";
 import { VersionStatus } from "../src/app/version_status.ts";
 import { CustomerSubscriptionStatus } from "../src/core/enums.ts";
 import { tr } from "../src/core/translations/tr.ts";
+import { CustomerSubscriptionModel } from "../src/records/customer_subscription_model.ts";
 import { expect, test } from "./device_fixture.ts";
 
 test.describe("the date and time picker", () => {
@@ -153,14 +154,15 @@ test.describe("the active subscriptions screen", () => {
     isLimitCustomer: 1,
     ...fields,
   });
-  const limit = (limitcustomerId: number, phoneNumber: string, quantity: number): CustomerSubscriptionModel => ({
-    limitcustomerId,
-    phoneNumber,
-    quantity,
-    periodFrom: "05-01-2024 09:00 AM",
-    periodTo: "06-30-2024 11:59 PM",
-    isEnabled: 1,
-  });
+  const limit = (limitcustomerId: number, phoneNumber: string, quantity: number): CustomerSubscriptionModel =>
+    CustomerSubscriptionModel.fromMap({
+      limitcustomerId,
+      phoneNumber,
+      quantity,
+      periodFrom: "05-01-2024 09:00 AM",
+      periodTo: "06-30-2024 11:59 PM",
+      isEnabled: 1,
+    });
 
   test("lists each subscriber once with its figures, searches, and starts an order", async ({ page, device }) => {
     const customers = [

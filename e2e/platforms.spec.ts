@@ -1,5 +1,4 @@
 import path from "node:path";
-import type { Page } from "@playwright/test";
 import { addDemoPrinter } from "../dev/demo_printer.ts";
 import { startPrinterStandIn } from "../dev/printer_stand_in.ts";
 import { registry } from "../src/core/registry.ts";
@@ -13,6 +12,7 @@ import { SocketOrdersApi } from "../src/platforms/socket_orders_api.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { signIn } from "./sign_in.ts";
 
 const SCREENSHOTS = path.join(ARTEFACTS_FOLDER, "platforms");
 
@@ -59,16 +59,6 @@ function deliverectOrder(channelOrderId: string): SocketOrder {
   });
 }
 
-async function signIn(page: Page, url: string, pin: string): Promise<void> {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto(url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-}
-
 demoTest.describe("a platform order the back end refuses to let the cashier accept", () => {
   for (const { language, pin, texts, direction, printerHost } of [
     { language: "ar", pin: "11111", texts: arabicTable, direction: "rtl", printerHost: "127.0.0.131" },
@@ -83,7 +73,7 @@ demoTest.describe("a platform order the back end refuses to let the cashier acce
           pagesFolder: path.join(SCREENSHOTS, `printed-${language}`),
         });
         await addDemoPrinter(printerHost, registry.find(PrintersController));
-        await signIn(page, device.url, pin);
+        await signIn(page, device.url, pin, { screen: { width: 1280, height: 800 }, waitFor: "loader" });
         await expect(page.locator("html")).toHaveAttribute("dir", direction);
         const orders = registry.find(SocketOrderController);
         const decisions = registry.find(SocketOrdersApi);

@@ -1,9 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { type PrinterStandIn, startPrinterStandIn } from "../dev/printer_stand_in.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import type { Page } from "@playwright/test";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { utcTimestamp } from "../src/core/date_text.ts";
 import { registry } from "../src/core/registry.ts";
@@ -12,41 +9,15 @@ import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ReportDialogs } from "../src/reports/report_dialogs.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
-import { seedDemoBranch } from "./demo_store.ts";
+import { expect, printerTest as test } from "./device_fixture.ts";
+import { expectPreviewShown } from "./expect_preview_shown.ts";
+import { signIn } from "./sign_in.ts";
 
 /** Screenshots for people to look at; the folder is not tracked. */
 const ARTEFACTS = path.resolve("artefacts", "reports");
 
 /** A device process over a store that holds the demo branch (which shows a till's report on closing), and a receipt printer. */
-const test = base.extend<{ device: RunningDevice; printer: PrinterStandIn; printerHost: string }>({
-  printerHost: ["127.0.32.2", { option: true }],
-  printer: async ({ printerHost }, use) => {
-    // What it prints is kept as pictures beside the screenshots.
-    const printer = await startPrinterStandIn({
-      host: printerHost,
-      port: 9100,
-      pagesFolder: path.join(ARTEFACTS, `printed-${printerHost}`),
-    });
-    await use(printer);
-    await printer.stop();
-  },
-  device: async ({ page: _page }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    await seedDemoBranch(dataFolder);
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
-
-async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-}
+test.use({ artefacts: ARTEFACTS });
 
 /** Opens a till and records two paid orders in it, in cash and by card, and a cashier printer at `host`. */
 async function tillWithSales(host: string): Promise<void> {
@@ -100,14 +71,6 @@ async function closeTill(page: Page, counted: string): Promise<void> {
   await expect(keypad).toBeHidden();
 }
 
-/** Waits until the preview's picture has arrived over the documents route and is drawn. */
-async function expectPreviewShown(preview: Locator): Promise<void> {
-  await expect(preview).toHaveAttribute("data-state", "ready");
-  await expect
-    .poll(() => preview.locator("img").evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
-    .toBe(560);
-}
-
 /** A picture of the page once the notifications of the moment have gone. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId("toast-error")).toHaveCount(0);
@@ -127,7 +90,7 @@ for (const [language, pin, host] of [
       device,
       printer,
     }) => {
-      await signIn(page, device, pin);
+      await signIn(page, device.url, pin);
       await tillWithSales(host);
       await closeTill(page, "1300");
       const dialog = page.getByTestId("tills-reports-dialog");
@@ -151,7 +114,7 @@ for (const [language, pin, host] of [
     });
 
     test("the orders report opened from the device side previews the day", async ({ page, device }) => {
-      await signIn(page, device, pin);
+      await signIn(page, device.url, pin);
       await tillWithSales(host);
       registry.find(ReportDialogs).showOrdersReportDialog(new Date(), new Date());
       const dialog = page.getByTestId("orders-report-dialog");

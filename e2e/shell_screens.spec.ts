@@ -1,36 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
+import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { LocalizationService } from "../src/app/localization_service.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { SessionTimerHelper } from "../src/app/session_timer_helper.ts";
 import { TextFieldFocus } from "../src/app/text_field_focus.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
-import { type DemoChanges, seedDemoBranch } from "./demo_store.ts";
-
-/** A device process over a store that holds the demo branch. */
-const test = base.extend<{ demoChanges: DemoChanges; device: RunningDevice }>({
-  demoChanges: [{}, { option: true }],
-  device: async ({ page: _page, demoChanges }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    await seedDemoBranch(dataFolder, demoChanges);
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-}
+// `test`: a device over a store that holds the demo branch; `cloudTest`: a fresh device that downloads it at its first start.
+import { demoTest as cloudTest, expect, demoStoreTest as test } from "./device_fixture.ts";
+import { signInWithTill as signInTill, typePin } from "./sign_in.ts";
 
 test.describe("signing in", () => {
   test("the splash screen leads to the login screen with the branch's names, right to left", async ({
@@ -107,47 +87,16 @@ test.describe("idle sign-out", () => {
   });
 });
 
-const SERVICE_TOKEN = "service-token-of-the-shell-tests";
-
-/** A fresh device that downloads the demo branch from the cloud stand-in at its first start. */
-const cloudTest = base.extend<{ cloud: CloudStandIn; device: RunningDevice }>({
-  cloud: async ({ page: _page }, use) => {
-    const branch = demoBranch();
-    // The branch keeps this machine's time zone, so that the clock check after a sign-in finds the clock right.
-    branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
-    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
-    await use(cloud);
-    await cloud.stop();
-  },
-  device: async ({ cloud }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    const device = await startDevice({
-      ...defaultOptions(),
-      dataFolder,
-      bridgePort: 0,
-      cloudBaseAddress: cloud.url,
-      serviceToken: SERVICE_TOKEN,
-    });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
-
 /** Signs in with `pin` once the first download is stored, and opens a till for the new-order page. */
-async function signInWithTill(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await typePin(page, pin);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  await registry.find(TillsController).openTill(100);
-}
+const signInWithTill = (page: Page, device: RunningDevice, pin: string) =>
+  signInTill(page, device.url, pin, { waitFor: "loader" });
 
 const badge = (page: Page) => page.getByTestId("cart-badge");
 
 cloudTest.describe("the new-order page", () => {
+  // The branch keeps this machine's time zone, so that the clock check after a sign-in finds the clock right.
+  cloudTest.use({ clock: "machine" });
+
   cloudTest("shows the categories, a category's products, search and the cart badge", async ({ page, device }) => {
     await signInWithTill(page, device, "11111");
     const categories = demoBranch().categories;

@@ -8,6 +8,7 @@ import { localDateTimeText } from "../src/core/date_helpers.ts";
 import { ExternalDeviceTypeEnum } from "../src/core/enums.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
+import { LAN_PORT } from "../src/lan/lan_request.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
 import { TillsTable } from "../src/records/tills_table.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
@@ -52,6 +53,8 @@ async function startBranch(addresses: { main: string; sub: string }): Promise<Br
     dataFolder: subFolder,
     bridgePort: 0,
     lanAddress: addresses.sub,
+    // The main cashier calls its sub cashier on the branch's LAN port.
+    lanPort: LAN_PORT,
   });
   // The main cashier greets its sub cashier, which from then on sends its records there.
   expect(await main.call("greet", addresses.sub)).toBe(true);

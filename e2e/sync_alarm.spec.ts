@@ -1,11 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { test as base, type Page } from "@playwright/test";
-import { type CloudStandIn, startCloudStandIn } from "../dev/cloud_stand_in.ts";
-import { demoBranch } from "../dev/demo_branch.ts";
-import { type LogisticsStandIn, startLogisticsStandIn } from "../dev/logistics_stand_in.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import type { Page } from "@playwright/test";
+import type { RunningDevice } from "../src/app/main.ts";
 import { SyncAlarmHelper } from "../src/cloud/sync_alarm_helper.ts";
 import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
@@ -14,54 +8,20 @@ import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { Till } from "../src/records/till.ts";
 import { TillsTable } from "../src/records/tills_table.ts";
-import { keepShownToasts, timesShown } from "./shown_toasts.ts";
+import { expect, partnerTest as test } from "./device_fixture.ts";
+import { timesShown } from "./shown_toasts.ts";
+import { signIn as signInOn } from "./sign_in.ts";
 
-const SERVICE_TOKEN = "service-token-of-the-alarm-tests";
-const PARTNER_TOKEN = "partner-token-of-the-alarm-tests";
 const TILL = "e2e-till-of-this-device";
 const AHMED = "11111";
 const SARA = "22222";
 
-/** A fresh device that downloads the demo branch from the cloud stand-in, the partner's stand-in beside it. */
-const test = base.extend<{ cloud: CloudStandIn; partner: LogisticsStandIn; device: RunningDevice }>({
-  cloud: async ({ page: _page }, use) => {
-    const branch = demoBranch();
-    // The branch's zone is this machine's, so that the clock check after the sign-in finds the clock right.
-    branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
-    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
-    await use(cloud);
-    await cloud.stop();
-  },
-  partner: async ({ page: _page }, use) => {
-    const partner = await startLogisticsStandIn({ token: PARTNER_TOKEN });
-    await use(partner);
-    await partner.stop();
-  },
-  device: async ({ cloud, partner }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-alarm-"));
-    const device = await startDevice({
-      ...defaultOptions(),
-      dataFolder,
-      bridgePort: 0,
-      cloudBaseAddress: cloud.url,
-      serviceToken: SERVICE_TOKEN,
-      logisticsBaseAddress: partner.url,
-      logisticsToken: PARTNER_TOKEN,
-    });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
-const { expect } = test;
+// A fresh device that downloads the demo branch, the partner's stand-in beside it, on this machine's clock.
+test.use({ clock: "machine" });
 
-async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await keepShownToasts(page);
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 30_000 });
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-}
+/** The user of `pin` signed in on the main screen, the notifications kept; the first download comes first. */
+const signIn = (page: Page, device: RunningDevice, pin: string) =>
+  signInOn(page, device.url, pin, { keepToasts: true, loginTimeout: 30_000, lands: "main" });
 
 /** `count` closed, declined and returned orders of this device's till that wait for upload. */
 function waitingOrders(count: number): void {

@@ -1,31 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
+import type { Page } from "@playwright/test";
+import type { RunningDevice } from "../src/app/main.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { TablesController } from "../src/history/tables_controller.ts";
-import { seedDemoBranch } from "./demo_store.ts";
+import { expect, demoStoreTest as test } from "./device_fixture.ts";
+import { signIn as signInOn } from "./sign_in.ts";
 
 /** A device process over a store that holds the demo branch with its tables. */
-const test = base.extend<{ device: RunningDevice }>({
-  device: async ({ page: _page }, use) => {
-    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-e2e-"));
-    await seedDemoBranch(dataFolder, { tables: true });
-    const device = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
-    await use(device);
-    await device.stop();
-    rmSync(dataFolder, { recursive: true, force: true });
-  },
-});
+test.use({ demoChanges: { tables: true } });
 
-async function signIn(page: Page, device: RunningDevice, pin: string): Promise<void> {
-  await page.goto(device.url);
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-}
+/** The user of `pin` signed in on the main screen. */
+const signIn = (page: Page, device: RunningDevice, pin: string) => signInOn(page, device.url, pin, { lands: "main" });
 
 test.describe("the tables page of a branch with tables", () => {
   for (const [language, pin, texts, direction] of [

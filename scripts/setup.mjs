@@ -2,7 +2,7 @@
 // packages of the lock file, and (for browser tests) Debian's chromium. Each step
 // runs only when its result is missing, so repeated runs cost nothing.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -74,6 +74,80 @@ function newerThan(folder, time) {
     },
   );
   return output.trim().length > 0;
+}
+
+/** The bundles of the device process, by the name `node` runs them under (dist/device/<name>.mjs). */
+export const deviceBundles = {
+  main: "src/app/device_process.ts",
+  demo: "dev/demo.ts",
+};
+
+export function deviceBundle(name) {
+  return path.join(root, "dist", "device", `${name}.mjs`);
+}
+
+/**
+ * Packages bundled with the device's own code rather than loaded from node_modules: pure
+ * JavaScript spread over many small modules, which node would resolve and compile one by one
+ * at every start. Everything else (native packages among them) loads from node_modules.
+ */
+const BUNDLED_PACKAGES = new Set(["zod", "fast-xml-parser"]);
+
+/**
+ * An esbuild plugin that leaves every npm package but `bundled` to be imported at run time.
+ * What a bundled package imports is bundled with it: only bundled packages are read from
+ * node_modules at build time, and theirs are pure JavaScript too.
+ */
+function packagesOutside(bundled) {
+  const modules = `${path.sep}node_modules${path.sep}`;
+  return {
+    name: "packages-outside",
+    setup(build) {
+      build.onResolve({ filter: /^[^./]/ }, (args) => {
+        const name = args.path.startsWith("@") ? args.path.split("/").slice(0, 2).join("/") : args.path.split("/")[0];
+        if (args.path.startsWith("node:") || bundled.has(name) || args.importer.includes(modules)) return undefined;
+        return { path: args.path, external: true };
+      });
+    },
+  };
+}
+
+/**
+ * Bundles the device process with esbuild when its sources are newer than the last bundle:
+ * plain node starts one file in a fraction of the time it takes to load and compile every
+ * TypeScript module at run time. The npm packages stay outside the bundle and load from
+ * node_modules as they are (native ones included); class names are kept, since the table
+ * registry checks them. A source map lies beside each bundle, for NODE_OPTIONS=--enable-source-maps.
+ */
+export async function buildDevice({ force = false } = {}) {
+  const bundles = Object.keys(deviceBundles).map(deviceBundle);
+  const oldest = Math.min(...bundles.map((file) => (existsSync(file) ? statSync(file).mtimeMs : 0)));
+  if (!force && oldest > 0 && !newerThan(path.join(root, "dev"), oldest)) return;
+  const { build } = await import("esbuild");
+  // Chunks are named by their content: the folder is emptied so that none of an older build stays.
+  rmSync(path.join(root, "dist", "device"), { recursive: true, force: true });
+  await build({
+    absWorkingDir: root,
+    entryPoints: deviceBundles,
+    outdir: path.join(root, "dist", "device"),
+    outExtension: { ".js": ".mjs" },
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    plugins: [packagesOutside(BUNDLED_PACKAGES)],
+    keepNames: true,
+    // Less text to parse at start-up; names stay, so stack traces still read.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    // What a bundle loads later with import() (the device behind the page it serves first)
+    // goes into chunks of its own, with the packages they import.
+    splitting: true,
+    // Beside the entries: the code finds the project's files two folders up from its own.
+    chunkNames: "chunk-[hash]",
+    sourcemap: "linked",
+    logLevel: "warning",
+  });
 }
 
 export function packageVersion() {

@@ -1,14 +1,15 @@
-// `npm start`: sets up what the machine lacks, builds the page and runs the device
-// process with a fresh data folder against the demo set-up.
+// `npm start`: sets up what the machine lacks, builds the page and the device bundle, and runs the device
+// process under plain node with a fresh data folder against the demo set-up.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { buildPage, ensurePackages, root, run } from "./setup.mjs";
+import { buildDevice, buildPage, deviceBundle, ensurePackages, run } from "./setup.mjs";
 
 ensurePackages();
 buildPage();
+await buildDevice();
 const dataFolder = process.env.KORVENTO_DATA ?? mkdtempSync(path.join(tmpdir(), "korvento-demo-"));
 console.log(`Data folder: ${dataFolder}`);
-run("npx", ["tsx", path.join(root, "dev", "demo.ts")], {
+run(process.execPath, [deviceBundle("demo")], {
   env: { ...process.env, KORVENTO_DATA: dataFolder },
 });

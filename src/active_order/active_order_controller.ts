@@ -13,6 +13,7 @@ import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
@@ -155,9 +156,15 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
     });
   }
 
+  /**
+   * Built after every change of the open order, so it reads only what the screens show: the
+   * header and the lines, with the children of combo lines alone, whose price counts them.
+   */
   snapshot(): ActiveOrderSnapshot {
-    const bundle = this.currentCheckNumber === null ? undefined : OrderBundleStore.load(this.currentCheckNumber);
-    const order = bundle?.orderModel;
+    const checkNumber = this.currentCheckNumber;
+    const order = checkNumber === null ? undefined : SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+    const lines = order && checkNumber !== null ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber) : [];
+    OrderLineStore.fillAll(lines.filter((line) => line instanceof SalesOrderCombo));
     return {
       currentCheckNumber: this.currentCheckNumber,
       selectedItemUniqueId: this.selectedItemUniqueId,
@@ -166,24 +173,23 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
       isAddingProduct: this.isAddingProduct,
       printInvoiceAfterPay: this.printInvoiceAfterPay,
       scrollToEndRequests: this.scrollToEndRequests,
-      order:
-        bundle && order
-          ? {
-              checkNumber: order.checkNumber,
-              number: order.number,
-              statusName: getOrderStatusName(order),
-              orderTypeName: order.orderTypeName,
-              totalPrice: order.totalPrice,
-              lines: bundle.salesItems.map((line) => ({
-                uniqueId: line.uniqueId,
-                itemType: line.itemType,
-                name: line.name,
-                nameLocalized: line.nameLocalized,
-                quantity: line.quantity,
-                priceAfterDiscount: line.getPriceAfterDiscount(),
-              })),
-            }
-          : null,
+      order: order
+        ? {
+            checkNumber: order.checkNumber,
+            number: order.number,
+            statusName: getOrderStatusName(order),
+            orderTypeName: order.orderTypeName,
+            totalPrice: order.totalPrice,
+            lines: lines.map((line) => ({
+              uniqueId: line.uniqueId,
+              itemType: line.itemType,
+              name: line.name,
+              nameLocalized: line.nameLocalized,
+              quantity: line.quantity,
+              priceAfterDiscount: line.getPriceAfterDiscount(),
+            })),
+          }
+        : null,
     };
   }
 

@@ -1,50 +1,18 @@
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { statusesOf } from "../testing/order_finishing_fixture.ts";
-import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
+import { runStepByStep } from "../testing/run_step_by_step.ts";
+import { openStore } from "../testing/store_fixture.ts";
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/close_order_kill_child.ts");
 const CHECK = 1001;
 
-/**
- * Stores an order and closes it in a child process that pauses before each write of the
- * close. Without `killAt` every write goes ahead; with it the child is killed as it is
- * about to make that write. Answers the data folder and how many writes were announced.
- */
+/** Stores an order and closes it step by step in a child process, killed as it is about to make write `killAt`. */
 function runClose(killAt?: number): Promise<{ folder: string; writes: number }> {
-  const folder = freshDataFolder();
-  const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
-  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, control], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  let announced = 0;
-  let pending = "";
-  child.stdout.setEncoding("utf8");
-  child.stdout.on("data", (chunk: string) => {
-    pending += chunk;
-    const lines = pending.split("\n");
-    pending = lines.pop() ?? "";
-    for (const line of lines) {
-      const step = /^step (\d+)$/.exec(line);
-      if (!step) continue;
-      announced = Number(step[1]);
-      if (announced === killAt) child.kill("SIGKILL");
-      else fs.writeFileSync(path.join(control, `go-${announced}`), "");
-    }
-  });
-  return new Promise((resolve, reject) => {
-    child.on("error", reject);
-    child.on("exit", (code, signal) => {
-      if (killAt === undefined && code !== 0) reject(new Error(`the close exited with ${code ?? signal}`));
-      else resolve({ folder, writes: announced });
-    });
-  });
+  return runStepByStep(CHILD, "the close", killAt);
 }
 
 async function storedState(folder: string) {

@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
-import { TaxNew } from "../catalogue/tax.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
@@ -27,6 +26,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
+import { returnedOrderTaxes } from "../pricing/order_sales_tax.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
@@ -273,16 +273,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
 
   const returned = OrderBundleStore.load(numbers.checkNumber);
   if (!returned) throw new Error(`the returned order ${numbers.checkNumber} cannot be read back`);
-  const taxes = source.salesTaxes.map((tax) =>
-    TaxNew.fromMap({
-      taxId: tax.taxId,
-      percent: tax.percent,
-      orderType: String(header.orderTypeId),
-      isEnabled: 1,
-      name: tax.taxName,
-      nameLocalized: tax.taxName,
-    }),
-  );
+  const taxes = returnedOrderTaxes(source, header.orderTypeId);
   for (const row of ActiveOrderHelpers.calculateOrderSalesTax(taxes, returned)) {
     row.id = SalesTaxesTable.insert(row);
     returned.salesTaxes.push(row);

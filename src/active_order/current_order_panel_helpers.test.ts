@@ -6,6 +6,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
@@ -73,18 +74,33 @@ describe("the current-order panel's helpers", () => {
     expect(itemScore(lines.giftCard())).toBe(0);
   });
 
-  it("routes a line to a kitchen display serving its order type and category only", async () => {
-    const withTypes = (orderTypes: string) =>
-      ExternalDevicesTable.insert(ExternalDeviceModel.fromMap({ deviceTypeId: 1, orderTypes, ipAddress: "127.0.0.5" }));
-    const silent = withTypes("");
-    const serving = withTypes("3,12");
-    for (const deviceId of [silent, serving]) {
-      ExternalDevicesCategoriesSupportTable.insert(ExternalDeviceCategorySupport.fromMap({ deviceId, categoryId: 4 }));
-    }
+  it.each([
+    ["every order type for an empty list", "", [1, 2, 12], []],
+    ["the listed types only, matched exactly", "3,12", [3, 12], [1, 2]],
+    ["the listed types, blanks around them allowed", " 3 , 12 ", [12], [1]],
+    ["none, with one error row, for a list that does not read", "3,x", [], [3]],
+  ])("a kitchen display serves %s", async (_case, orderTypes, served, notServed) => {
+    const deviceId = ExternalDevicesTable.insert(
+      ExternalDeviceModel.fromMap({ deviceTypeId: 1, orderTypes, ipAddress: "127.0.0.5" }),
+    );
+    ExternalDevicesCategoriesSupportTable.insert(ExternalDeviceCategorySupport.fromMap({ deviceId, categoryId: 4 }));
+    const line = lines.product({ categoryId: 4 });
+    const kds = Configuration.fromMap({ branchId: 1, supportKds: 1 });
+    for (const orderTypeId of served) expect(await checkIfItemSupportKds(line, orderTypeId, kds)).toBe(true);
+    const before = ErrorTable.getAllUnSynced().length;
+    for (const orderTypeId of notServed) expect(await checkIfItemSupportKds(line, orderTypeId, kds)).toBe(false);
+    const rows = ErrorTable.getAllUnSynced().length - before;
+    expect(rows).toBe(orderTypes === "3,x" ? notServed.length : 0);
+  });
+
+  it("routes a line to a kitchen display by its category only while kitchen displays are supported", async () => {
+    const deviceId = ExternalDevicesTable.insert(
+      ExternalDeviceModel.fromMap({ deviceTypeId: 1, orderTypes: "12", ipAddress: "127.0.0.5" }),
+    );
+    ExternalDevicesCategoriesSupportTable.insert(ExternalDeviceCategorySupport.fromMap({ deviceId, categoryId: 4 }));
     const line = lines.product({ categoryId: 4 });
     const kds = Configuration.fromMap({ branchId: 1, supportKds: 1 });
     expect(await checkIfItemSupportKds(line, 12, kds)).toBe(true);
-    expect(await checkIfItemSupportKds(line, 1, kds)).toBe(false);
     expect(await checkIfItemSupportKds(line, 12, Configuration.fromMap({ branchId: 1, supportKds: 0 }))).toBe(false);
     expect(await checkIfItemSupportKds(lines.product({ categoryId: 5 }), 12, kds)).toBe(false);
   });

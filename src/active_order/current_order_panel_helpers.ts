@@ -1,10 +1,13 @@
+import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
 import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { parseIdList } from "../catalogue/id_list.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -59,6 +62,20 @@ export function checkIfShouldShowActionButtonBesideTablesNames(
   return !tables.some((table) => ids.has(table.tableId) && table.tableStatus === INVOICE_PRINTED);
 }
 
+/** Whether the display serves the order type; one whose order types do not read leaves an error row and serves none. */
+function servesOrderType(display: ExternalDeviceModel, orderTypeId: number): boolean {
+  try {
+    return display.servesOrderType(orderTypeId);
+  } catch (error) {
+    ErrorHelper.makeErrorModel(
+      "checkIfItemSupportKds",
+      failureMessage("checkIfItemSupportKds", error),
+      ErrorType.exception,
+    );
+    return false;
+  }
+}
+
 /** Whether any kitchen display serving the order type shows the line, by its category or the item itself. */
 export async function checkIfItemSupportKds(
   line: SalesItem,
@@ -70,7 +87,7 @@ export async function checkIfItemSupportKds(
   let supported = false;
   for (const display of ExternalDevicesTable.getAll()) {
     if (display.deviceTypeId !== KITCHEN_DISPLAY || display.id === null) continue;
-    if (!parseIdList(display.orderTypes).includes(orderTypeId)) continue;
+    if (!servesOrderType(display, orderTypeId)) continue;
     const byCategory = ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(display.id).some(
       (link) => link.categoryId === line.categoryId,
     );

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { type Modifier, ModifierOption } from "../catalogue/modifier.ts";
 import { ModifiersOptionsTable } from "../catalogue/modifiers_options_table.ts";

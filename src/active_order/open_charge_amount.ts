@@ -4,9 +4,15 @@ import { tr } from "../core/translations/tr.ts";
 import { showKeyboard2Dialog } from "../core/ui_host.ts";
 import { parseDecimal } from "../db/record_fields.ts";
 
-/** The amount or percent of an open charge typed on the keypad, which closes on DONE; what is not a number reads 0. */
-export async function askOpenChargeAmount(charge: Charge, options: { canDismiss?: boolean } = {}): Promise<number> {
-  let amount = 0;
+/**
+ * The amount or percent of an open charge typed on the keypad, which closes on DONE; what is
+ * not a number reads 0. Undefined when the keypad was closed without DONE.
+ */
+export async function askOpenChargeEntry(
+  charge: Charge,
+  options: { canDismiss?: boolean } = {},
+): Promise<number | undefined> {
+  let amount: number | undefined;
   await showKeyboard2Dialog(
     (text, dialog) => {
       amount = parseDecimal(ArabicEnglishNumbers.convertDigitsLang(text, 1)) ?? 0;
@@ -16,4 +22,9 @@ export async function askOpenChargeAmount(charge: Charge, options: { canDismiss?
     options,
   );
   return amount;
+}
+
+/** The amount or percent of an open charge typed on the keypad; closed without DONE it reads 0 as well. */
+export async function askOpenChargeAmount(charge: Charge, options: { canDismiss?: boolean } = {}): Promise<number> {
+  return (await askOpenChargeEntry(charge, options)) ?? 0;
 }

@@ -270,7 +270,7 @@ function matchesForRetail(
 }
 
 /** Refusals about open-price (special) items; undefined when the item may join the order. */
-function specialOrderRefusal(item: Item, lines: readonly SalesItem[]): string | undefined {
+function specialOrderRefusal(item: Item, lines: readonly { readonly priceType: number }[]): string | undefined {
   const hasSpecial = lines.some((line) => line.priceType === OPEN_PRICE);
   const isSpecial = item.priceType === OPEN_PRICE;
   if (hasSpecial && isSpecial) return "ONLY_SPECIAL_ORDER";
@@ -306,9 +306,13 @@ export async function addProductToOrder(
     refuse("NO_ZERO_PRODUCT");
     return false;
   }
-  const lines = current ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(current.checkNumber) : [];
+  // The order's lines as they stand now, read only where a rule below looks at them, and
+  // whole only for the retail match: a tap into a long order would otherwise read every line once more.
+  const readsLines = isProduct && deps.tills.device?.isRetail === 1;
+  const lines = current && readsLines ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(current.checkNumber) : [];
   if (deps.tills.device?.privateOrderInternet === 1) {
-    const refusal = specialOrderRefusal(item, lines);
+    const kinds = current ? ItemHelper.getLineSummariesByOrderCheckNumber(current.checkNumber) : [];
+    const refusal = specialOrderRefusal(item, kinds);
     if (refusal) {
       refuse(refusal);
       return false;

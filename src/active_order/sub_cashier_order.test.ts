@@ -19,7 +19,7 @@ import { openFreshStore } from "../testing/store_fixture.ts";
 import { SEND_ORDER_TO_MAIN_CASHIER } from "./active_order_controller.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 
-const MAIN = "127.0.0.2";
+const MAIN = "127.0.23.2";
 const UNREACHABLE = "127.0.0.9";
 
 let fixture: ActiveOrderFixture;

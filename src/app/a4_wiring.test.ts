@@ -25,6 +25,7 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { printedPdfs } from "../testing/pdf_checks.ts";
 import { emptyPageFolder } from "../testing/running_device.ts";
 import { systemPrintService } from "./a4_wiring.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
@@ -73,7 +74,7 @@ async function currentOrder(): Promise<number> {
   return checkNumber;
 }
 
-const printed = () => (fs.existsSync(printFolder) ? fs.readdirSync(printFolder) : []);
+const printed = () => printedPdfs(printFolder);
 
 describe("the A4 invoice as start-up builds it", () => {
   it("prints a paid order's receipt as A4 when the receipts of its kind are A4", async () => {
@@ -92,7 +93,7 @@ describe("the A4 invoice as start-up builds it", () => {
 
     expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
     await vi.waitFor(() => expect(printed()).toHaveLength(1));
-    const document = fs.readFileSync(path.join(printFolder, String(printed()[0])));
+    const document = fs.readFileSync(String(printed()[0]));
     expect(document.subarray(0, 5).toString()).toBe("%PDF-");
     expect(ErrorTable.getAllUnSynced()).toEqual([]);
   });

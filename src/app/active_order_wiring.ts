@@ -1,5 +1,6 @@
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type {
+  CustomerDisplay,
   OrderCreationDialogs,
   OrdersList,
   PaymentState,
@@ -8,18 +9,18 @@ import type {
 } from "../active_order/active_order_neighbours.ts";
 import type { ComboController } from "../active_order/combo_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
+import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { HomeController } from "../home/home_controller.ts";
-import type { HttpCdsClient } from "../lan/cds_client.ts";
+import type { CdsService } from "../lan/cds_service.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
-import { OrderBundleStore } from "../orders/order_bundle_store.ts";
-import { OrderRecompute } from "../pricing/order_recompute.ts";
+import { CDS_DEBOUNCE, type CdsClient, type DebounceSlots, OrderRecompute } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
@@ -44,7 +45,8 @@ export interface ActiveOrderCollaborators {
   tables: TablesState;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
   exchange: ExchangeOrdersService;
-  cds: HttpCdsClient;
+  /** The customer display, shown the order after the last recompute of a burst, on open and close, and cleared. */
+  cds: CdsService;
   /** What the pricing steps read of the running device (`pricingContextOf`). */
   pricing: PricingContext;
   /** `PrintersController.enabledPrinters`. */
@@ -88,6 +90,20 @@ function closeAllAboveRoot(ui: ScreenUi): void {
   }
 }
 
+/**
+ * The active order's customer display: an order opened, closed or cleared replaces what a
+ * recompute still waiting in the "cds debounce" slot would show, so the display never ends
+ * on the open order after it was closed or cleared.
+ */
+export function customerDisplayOf(cds: CdsClient, debounce: DebounceSlots): CustomerDisplay {
+  return {
+    sendOrderToCDS: (checkNumber) => {
+      debounce.cancel(CDS_DEBOUNCE);
+      void cds.sendOrderToCDS({ checkNumber });
+    },
+  };
+}
+
 /** The device's one active order, built whole over the long-lived services. */
 export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrderController {
   const { tills, main, home, cds } = services;
@@ -105,6 +121,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
         }),
         taxes: () => main.taxesNew,
         cds,
+        debounce: NamedDebounce,
       }),
       () => activeOrder,
     ),
@@ -118,11 +135,7 @@ export function createActiveOrder(services: ActiveOrderCollaborators): ActiveOrd
     tables: services.tables,
     dialogs: services.dialogs,
     printers: services.printers,
-    cds: {
-      sendOrderToCDS: (checkNumber) => {
-        void cds.sendOrderToCDS(checkNumber === null ? null : (OrderBundleStore.load(checkNumber) ?? null));
-      },
-    },
+    cds: customerDisplayOf(cds, NamedDebounce),
     ordersList: () => services.orders,
     navigation: {
       closeAllAboveRoot: () => closeAllAboveRoot(services.ui),

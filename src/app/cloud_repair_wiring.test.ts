@@ -53,7 +53,9 @@ describe("the cloud's repairs in the running system", () => {
     await registry.find(SettingsController).autoSync(SyncTypeEnum.afterLogin);
 
     await vi.waitFor(() => expect(registry.find(FixSalesPayment).isRunning).toBe(false));
-    expect(cloud.requests.map((request) => [request.path, request.query.checkNumbers])).toEqual([
+    // The update check after the first download may still be asking for the published version.
+    const repairRequests = cloud.requests.filter((request) => request.path !== "/api/Cashier/AppVersion");
+    expect(repairRequests.map((request) => [request.path, request.query.checkNumbers])).toEqual([
       ["/api/Cashier/UploadDatabaseFile", undefined],
       ["/api/Cashier/ReveseSyncCheckNumer", "1001"],
     ]);

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { demoBranch } from "../../dev/demo_branch.ts";
@@ -18,7 +15,8 @@ import { SyncAlarmHelper } from "../cloud/sync_alarm_helper.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
+import type { RunningDevice } from "./main.ts";
 import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -28,7 +26,7 @@ const PARTNER_TOKEN = "partner-token-of-the-wiring-test";
 let cloud: CloudStandIn;
 let partner: LogisticsStandIn;
 let device: RunningDevice;
-let folders: string[];
+let running: TestDevice;
 
 beforeEach(async () => {
   const branch = demoBranch();
@@ -36,32 +34,22 @@ beforeEach(async () => {
   branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, branch });
   partner = await startLogisticsStandIn({ token: PARTNER_TOKEN });
-  const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-cloud-wiring-"));
-  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
-  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
+  running = await startTestDevice(cloud, SERVICE_TOKEN, {
     logisticsBaseAddress: partner.url,
     logisticsToken: PARTNER_TOKEN,
   });
+  device = running.device;
   device.ui.screenConnected();
   // The first start downloads the branch, then shows the sign-in.
   await vi.waitFor(() => expect(device.ui.top?.state.name).toBe("LoginScreen"), { timeout: 15_000 });
 });
 
 afterEach(async () => {
-  await device.stop();
+  await running.stop();
   await cloud.stop();
   await partner.stop();
   vi.restoreAllMocks();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 const keypad = () => device.ui.snapshot().routes.find((route) => route.name === "KeyboardDialog");

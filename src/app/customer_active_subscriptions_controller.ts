@@ -1,8 +1,8 @@
 import { Controller, type Json } from "../core/controller.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
+import type { CustomerSubscriptionModel } from "../records/customer_subscription_model.ts";
 import type {
   CustomerLimitsReader,
-  CustomerSubscriptionModel,
   CustomerSubscriptionRules,
   SubscribedCustomer,
 } from "./customer_subscription_sources.ts";

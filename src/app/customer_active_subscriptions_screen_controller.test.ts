@@ -3,17 +3,14 @@ import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import { CustomerSubscriptionModel } from "../records/customer_subscription_model.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import {
   type CustomerActiveSubscriptionsScreenController,
   openCustomerActiveSubscriptionsScreen,
 } from "./customer_active_subscriptions_screen_controller.ts";
-import type {
-  CustomerSubscriptionModel,
-  CustomerSubscriptionRules,
-  SubscribedCustomer,
-} from "./customer_subscription_sources.ts";
+import type { CustomerSubscriptionRules, SubscribedCustomer } from "./customer_subscription_sources.ts";
 
 function customer(name: string, mobile: string, fields: Partial<SubscribedCustomer> = {}): SubscribedCustomer {
   return {
@@ -28,14 +25,14 @@ function customer(name: string, mobile: string, fields: Partial<SubscribedCustom
 }
 
 function limit(limitcustomerId: number, phoneNumber: string, quantity: number): CustomerSubscriptionModel {
-  return {
+  return CustomerSubscriptionModel.fromMap({
     limitcustomerId,
     phoneNumber,
     quantity,
     periodFrom: "05-01-2024 09:00 AM",
     periodTo: "06-30-2024 11:59 PM",
     isEnabled: 1,
-  };
+  });
 }
 
 /** Stands in for the settings' rules: a subscription is active until its orders reach its quantity. */

@@ -1,13 +1,13 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller, type Json } from "../core/controller.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import type { CustomerSubscriptionModel } from "../records/customer_subscription_model.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import type {
   ActiveOrderGate,
-  CustomerSubscriptionModel,
   CustomerSubscriptionRules,
   CustomersSource,
   SubscribedCustomer,

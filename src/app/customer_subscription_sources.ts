@@ -1,4 +1,5 @@
-import type { CustomerSubscriptionStatus } from "../core/enums.ts";
+import type { CustomerSubscriptionModel } from "../records/customer_subscription_model.ts";
+import type { SubscriptionStatus } from "../records/customer_subscription_status.ts";
 
 /**
  * What the subscriptions screen and its permanent controller read from their
@@ -18,28 +19,20 @@ export interface SubscribedCustomer {
   isLimitCustomer: number;
 }
 
-/** One row of the customer limits: `quantity` orders for one phone number between two dates. */
-export interface CustomerSubscriptionModel {
-  limitcustomerId: number;
-  quantity: number;
-  /** "MM-dd-yyyy hh:mm a" */
-  periodFrom: string;
-  /** "MM-dd-yyyy hh:mm a" */
-  periodTo: string;
-  phoneNumber: string;
-  isEnabled: number;
-}
-
 /** The customer limits table's read of its enabled rows. */
 export interface CustomerLimitsReader {
   getAll(): readonly CustomerSubscriptionModel[] | Promise<readonly CustomerSubscriptionModel[]>;
 }
 
-type SubscriptionStatus = (typeof CustomerSubscriptionStatus)["values"][number];
-
-/** The settings' rules of one subscription: its status now and the orders that used it. */
+/**
+ * The settings' rules of one subscription: its status now (null when its period cannot be
+ * read) and the orders that used it.
+ */
 export interface CustomerSubscriptionRules {
-  getCustomerSubscriptionStatus(mobile: string, subscription: CustomerSubscriptionModel): Promise<SubscriptionStatus>;
+  getCustomerSubscriptionStatus(
+    mobile: string,
+    subscription: CustomerSubscriptionModel,
+  ): Promise<SubscriptionStatus | null>;
   getCustomerConsumedOrdersForPeriod(mobile: string, limitcustomerId: number): Promise<readonly unknown[]>;
 }
 

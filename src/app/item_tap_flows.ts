@@ -95,8 +95,7 @@ export class ItemTapFlows {
     });
   }
 
-  private orderTakesItems(): boolean {
-    const order = this.sources.currentOrder();
+  private orderTakesItems(order: TapOrder | undefined = this.sources.currentOrder()): boolean {
     if (order && order.status !== ItemOrderStatusEnum.active.value) {
       showToast(tr("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY"), { isError: true });
       return false;
@@ -105,8 +104,8 @@ export class ItemTapFlows {
   }
 
   private async tap(item: Item, onAdded: () => unknown): Promise<void> {
-    if (!this.orderTakesItems()) return;
     const order = this.sources.currentOrder();
+    if (!this.orderTakesItems(order)) return;
     const lineTypes = order ? this.sources.lineItemTypes(order.checkNumber) : [];
     if (lineTypes.includes(ItemType.giftCard.value)) {
       showToast(tr("NOT_ALLOWED_Product_GIFT_MESSAGE"), { isError: true });

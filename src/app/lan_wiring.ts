@@ -1,9 +1,9 @@
+import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { syncInvoiceNumberRoute } from "../lan/invoice_number_route.ts";
-import { lanPeers } from "../lan/lan_peers.ts";
 import { fetchAllDataRoute } from "../lan/master_data_route.ts";
 import { type HandOverSources, orderHandOverRoutes } from "../lan/order_hand_over_routes.ts";
 import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
@@ -19,6 +19,8 @@ export interface LanServices {
   lanAddress(): string;
   /** The LAN server's port (8080 unless set). */
   port: number;
+  /** The LAN server's first start waits for this (the page's first screen, when the page was served early). */
+  firstStartAfter?: Promise<unknown>;
   /** The stock-counting application's addresses (a setting); none admits no such caller. */
   stockAppAddresses: readonly string[];
   storage: StorageService;
@@ -33,6 +35,10 @@ export interface LanServices {
   handOver: Omit<HandOverSources, "exchange">;
   /** The routes whose handlers belong to the subsystems above the LAN, by path. */
   routes: LanRouteHandlers;
+  /** The LAN devices held in memory (`ExternalDevicesController.devices`): the sender check reads them. */
+  peers(): readonly ExternalDeviceModel[];
+  /** A route changed a stored LAN device: the list in memory is read again. */
+  devicesChanged(): void;
 }
 
 /**
@@ -50,6 +56,7 @@ export function createLan(services: LanServices): {
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
     device: services.heldDevice,
+    devicesChanged: services.devicesChanged,
   });
   const { main } = services;
   const exchange = new ExchangeOrdersService({
@@ -64,7 +71,8 @@ export function createLan(services: LanServices): {
   const server = new ServerService({
     lanAddress: services.lanAddress,
     port: services.port,
-    senders: { peers: lanPeers, stockAppAddresses: () => services.stockAppAddresses },
+    ...(services.firstStartAfter ? { firstStartAfter: services.firstStartAfter } : {}),
+    senders: { peers: services.peers, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
       ...services.routes,
       "/checkConnection": checkConnectionRoute(registration),
@@ -74,6 +82,7 @@ export function createLan(services: LanServices): {
         device: () => DevicesTable.getCurrentActiveDevice(),
         configuration: () => main.configuration,
         printers: services.printers,
+        devicesChanged: services.devicesChanged,
       }),
       "/fetchAllData": fetchAllDataRoute({ device: () => DevicesTable.getCurrentActiveDevice() }),
       ...orderHandOverRoutes({ ...services.handOver, exchange }),

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
@@ -16,9 +13,10 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { PageSocket } from "../testing/page_socket.ts";
+import type { PageSocket } from "../testing/page_socket.ts";
+import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 import { announceIdleServices } from "./idle_services.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { defaultOptions } from "./main.ts";
 import { MainController } from "./main_controller.ts";
 import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
@@ -27,34 +25,20 @@ const SERVICE_TOKEN = "service-token-of-the-start-up-test";
 const SMALL = 1;
 
 let cloud: CloudStandIn;
-let device: RunningDevice;
 let page: PageSocket;
-let folders: string[];
+let running: TestDeviceWithPage;
 
 beforeEach(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-start-up-"));
-  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
-  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
-  });
-  page = await PageSocket.open(device.url);
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN);
+  ({ page } = running);
 });
 
 afterEach(async () => {
-  page.close();
-  await device.stop();
+  await running.stop();
   await cloud.stop();
   vi.restoreAllMocks();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 describe("a fresh device's start-up against the back end", () => {
@@ -148,8 +132,9 @@ describe("a fresh device's start-up against the back end", () => {
   it("names every idle service in a line of its own, and builds the current order's operations and payment", () => {
     const lines: string[] = [];
     announceIdleServices((line) => lines.push(line));
-    expect(lines).toContain("Kitchen display dispatch is idle: it is not built yet");
+    expect(lines).toContain("Barcode scanner page is idle: it is not built yet");
     const built = [
+      "Kitchen display dispatch",
       "PaymentController",
       "Payment dialogs",
       "KdsService",

@@ -1,14 +1,15 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
 import { Bridge } from "../bridge/bridge.ts";
-import { BridgeServer } from "../bridge/bridge_server.ts";
-import { DocumentsFolder } from "../bridge/documents_folder.ts";
+import type { BridgeServer } from "../bridge/bridge_server.ts";
 import { ApiService } from "../cloud/api_service.ts";
+import { AppVersionApi } from "../cloud/app_version_api.ts";
 import { createCloudSync } from "../cloud/cloud_sync.ts";
 import { EndPoints } from "../cloud/end_points.ts";
+import { LoyaltyApi } from "../cloud/loyalty_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
@@ -23,25 +24,33 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
-import { HttpCdsClient } from "../lan/cds_client.ts";
+import { CdsService } from "../lan/cds_service.ts";
+import { KdsDispatch } from "../lan/kds_dispatch.ts";
 import { KdsService } from "../lan/kds_service.ts";
+import { kitchenRoutes } from "../lan/kitchen_routes.ts";
+import { NotifierService } from "../lan/notifier_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
+import { type NearPaySdk, nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
-import { getOrderDiscountInfo } from "../pricing/order_discount_info.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
+import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
-import { createActiveOrder, pricingContextOf } from "./active_order_wiring.ts";
+import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
+import { type CardTerminalPlatform, createCardTerminals } from "./card_terminal_wiring.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { createCloudRepairs } from "./cloud_repair_wiring.ts";
 import { createCloudServices } from "./cloud_services_wiring.ts";
@@ -50,46 +59,43 @@ import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { createCustomisation } from "./customisation_wiring.ts";
-import {
-  announceIdleServices,
-  appVersionApi,
-  cardTerminalDrivers,
-  customerSubscriptionsController,
-  deliveryAndSpecialOrderDialogs,
-  invoicePickers,
-  kitchenScreensDispatch,
-  platformPushIntake,
-} from "./idle_services.ts";
+import { announceIdleServices } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
+import { createInvoiceHeader } from "./invoice_header_wiring.ts";
+import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
+import { createManagementScreens } from "./management_screens.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
+import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
 import { createOrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
+import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
 import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
-import { createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
+import { CONVERTER_INTERVAL_MS, createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
+import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
-import { setControllerHost } from "./screen_controllers.ts";
+import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
+import { createManagementPage } from "./settings_wiring.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
+import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
 import { tableLists } from "./table_lists.ts";
-import { createTables, mainCashierTablesOf, tablesLanRoutes, tablesStateOf } from "./tables_wiring.ts";
+import {
+  createTables,
+  createTablesScreen,
+  mainCashierTablesOf,
+  tablesLanRoutes,
+  tablesStateOf,
+} from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
-export interface DeviceOptions {
-  /** Folder of the store and the settings file. */
-  dataFolder: string;
-  /** Port of the page and its bridge on 127.0.0.1; 0 picks a free one. */
-  bridgePort: number;
-  /** Folder of the built page. */
-  pageFolder: string;
-  /** Folder of the files shown on the page and sent from it; by default "documents" in the data folder. */
-  documentsFolder?: string;
+export interface DeviceOptions extends PageSettings {
   /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
   printFolder?: string;
   /** The application's version and build number, as the back end and error rows see them. */
@@ -117,6 +123,22 @@ export interface DeviceOptions {
   lanPort?: number;
   /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
   stockAppAddress?: string;
+  /** The NearPay SDK's authentication value (a secret); empty unless set. */
+  nearPayAuth?: string;
+  /** The NearPay SDK's environment; "sandbox" unless set. */
+  nearPayEnvironment?: string;
+  /**
+   * The SoftPOS app's channels of the "bridgewick" plugin; none: this device's own plugin,
+   * whose calls fail, saying that no app answers. The demo and the tests give stand-ins.
+   */
+  softposChannel?: CardTerminalPlatform["softposChannel"];
+  /** The NearPay card-payment SDK; none: this device's, which fails to initialise, saying it is missing. */
+  nearPaySdk?: NearPaySdk;
+  /**
+   * The delivery platforms' relay (socket.io), "wss://host:port", its certificate verified;
+   * plain "ws://" only on a loopback address (the demo's stand-in). None: no platform push arrives.
+   */
+  relayAddress?: string;
 }
 
 export interface RunningDevice {
@@ -129,15 +151,29 @@ export interface RunningDevice {
 
 let idleServicesAnnounced = false;
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** A page served early that no browser opens within this time no longer holds back the LAN server. */
+const LAN_WAITS_FOR_SCREEN_MS = 2000;
+
+/**
+ * Settles once the page served early has been sent its first screen, or when no browser has
+ * come for it in time. The first screen's snapshots go out in a turn of their own after the
+ * page's socket opens; this settles in the turn after that one.
+ */
+function firstScreenSent(page: BridgeServer): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, LAN_WAITS_FOR_SCREEN_MS);
+    timer.unref();
+    void page.firstScreen.then(() => {
+      clearTimeout(timer);
+      setImmediate(resolve);
+    });
+  });
+}
 
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOptions {
   const packageJson = JSON.parse(readFileSync(path.join(projectRoot, "package.json"), "utf8")) as { version: string };
   return {
-    dataFolder: path.resolve(env.KORVENTO_DATA ?? "./data"),
-    bridgePort: Number.parseInt(env.KORVENTO_PAGE_PORT ?? "5180", 10),
-    pageFolder: path.resolve(env.KORVENTO_PAGE ?? path.join(projectRoot, "dist/ui")),
-    ...(env.KORVENTO_DOCUMENTS ? { documentsFolder: path.resolve(env.KORVENTO_DOCUMENTS) } : {}),
+    ...pageSettings(env),
     ...(env.KORVENTO_PRINT_FOLDER ? { printFolder: path.resolve(env.KORVENTO_PRINT_FOLDER) } : {}),
     appVersion: packageJson.version,
     buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
@@ -152,15 +188,20 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
     ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
     ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
     ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
+    ...(env.KORVENTO_NEARPAY_AUTH ? { nearPayAuth: env.KORVENTO_NEARPAY_AUTH } : {}),
+    ...(env.KORVENTO_NEARPAY_ENV ? { nearPayEnvironment: env.KORVENTO_NEARPAY_ENV } : {}),
+    ...(env.KORVENTO_RELAY_URL ? { relayAddress: env.KORVENTO_RELAY_URL } : {}),
   };
 }
 
 /**
  * Starts the device process: opens the store, builds every long-lived service whole (a
  * service that is not built yet is its idle stand-in from `idle_services.ts`), registers
- * them in their fixed order, serves the screens and shows the first one.
+ * them in their fixed order, serves the screens and shows the first one. `earlyPage` is the
+ * page server when it was started before (`pageServerOf`); without one, it is made here.
  */
-export async function startDevice(options: DeviceOptions): Promise<RunningDevice> {
+export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServer): Promise<RunningDevice> {
+  const page = earlyPage ?? pageServerOf(options);
   const ui = new ScreenUi();
   setUi(ui);
   const version = { version: options.appVersion, buildNumber: options.buildNumber };
@@ -173,6 +214,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     loginToken: () => storedToken(),
     ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
     ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
+    ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
   });
   ErrorHelper.init({
     deviceMap: () =>
@@ -258,6 +300,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   const lan = createLan({
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
+    // Loading the LAN server holds the process up for a while: with the page served early, not
+    // before the sign-in screen has gone to it.
+    ...(earlyPage ? { firstStartAfter: firstScreenSent(earlyPage) } : {}),
     stockAppAddresses: (options.stockAppAddress ?? "")
       .split(",")
       .map((address) => address.trim())
@@ -278,12 +323,30 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
     },
     // So are the tables controller and the active order that the table routes read.
-    routes: tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
+    routes: {
+      ...tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
+      // The kitchen, printers and order-ready screens are built further down; requests come after start-up.
+      ...kitchenRoutes({
+        kds: () => kds,
+        printers: () => printing.printers,
+        notifier: () => notifier,
+        heldDevice: device,
+        activeOrder: () => activeOrder,
+      }),
+    },
+    // The LAN devices are built next, over the client; the sender check reads them once the server serves.
+    peers: () => externalDevices.devices,
+    devicesChanged: () => void externalDevices.getDevices(),
   });
   const client = lan.client;
-  const cds = new HttpCdsClient({ client, orderDiscountOf: getOrderDiscountInfo });
-  const documentsFolder = options.documentsFolder ?? path.join(options.dataFolder, "documents");
-  const documents = new DocumentsFolder(documentsFolder);
+  // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
+  const externalDevices = createExternalDevices({
+    ui,
+    client,
+    showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+  });
+  const cds = new CdsService({ client, exchange: lan.exchange });
+  const documents = page.documents;
   const cloudServices = createCloudServices({
     api,
     currentDevice: device,
@@ -322,6 +385,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     ui,
     deviceRoots: LINUX_DEVICE_ROOTS,
     textDirection: () => localization.textDirection,
+    // Built just below, over the printers; only a stored printer opens the dialog again.
+    showPrintersDialog: () => printerSettings.showPrintersDialog(),
     configuration: () => main.configuration,
     device: () => tills.device,
     // The report builders draw with the pipeline's own geometry, so they are built just below.
@@ -339,6 +404,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers: () => modifiers.modifiers,
     },
   });
+  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
+  const handPosPrinting = {
+    get handPos() {
+      return printing.handPos.handPos;
+    },
+    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
+      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+  } satisfies HandPosPrinting;
   const a4 = createA4Invoice({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
@@ -381,10 +454,8 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
           ),
         ),
   });
-  const subscriptions = new CustomerActiveSubscriptionsController(
-    CustomerLimitsTable,
-    () => customerSubscriptionsController,
-  );
+  const subscriptionRules = new CustomerSubscriptionsController();
+  const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
   const textFieldFocus = new TextFieldFocus();
   const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
   const subCasher = new SubCasherController(client, {
@@ -392,13 +463,14 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     openCheckNumber: () => activeOrder.currentCheckNumber,
     receiveOrderInfo: receiveFromMainCashier,
   });
+  const tablesMainCashier = mainCashierTablesOf(subCasher, client, mainCashierAddress);
   const tables: TablesController = createTables({
     tills,
     main,
     home,
     activeOrder: () => activeOrder,
     headers: () => operations.headers,
-    mainCashier: mainCashierTablesOf(subCasher, client, mainCashierAddress),
+    mainCashier: tablesMainCashier,
     receiveOrderInfo: receiveFromMainCashier,
   });
   // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
@@ -409,6 +481,23 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     activeOrder: () => activeOrder,
     headers: () => operations.headers,
   });
+  // The customer, delivery, driver, caller, user and price-type pickers of the invoice screen and the orders filter.
+  const invoicePickers = createInvoicePickers({
+    ui,
+    openWithControllers,
+    storage,
+    tills,
+    main,
+    mainCashier: client,
+    authCodes,
+    subscriptions,
+    syncInsert: (syncType, isLoaderEnabled) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
+    activeOrder: () => activeOrder,
+    headers: () => operations.headers,
+    ordersFilter: () => orders,
+  });
+  // The shapes the orders filter, the reservations and the management page's lookups take them in.
+  const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
   const orders = createOrders({
     ui,
     storage,
@@ -419,11 +508,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     exchange: lan.exchange,
     // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
     reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
-    pickers: {
-      showInvoiceReceiveTypeDialog: (given, multipleChoice, onConfirm) =>
-        invoiceDialogs.showInvoiceReceiveTypeDialog(given, multipleChoice, onConfirm),
-      ...invoicePickers,
-    },
+    pickers: filterPickers,
+  });
+  const printerSettings = createPrinterSettings({
+    ui,
+    tills,
+    main,
+    localization,
+    printers: printing.printers,
+    usbPrinters: printing.usbPrinters,
+    devices: externalDevices,
+    invoiceDialogs,
+    deviceRoots: LINUX_DEVICE_ROOTS,
   });
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
@@ -452,7 +548,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     cds,
     pricing,
     printers: enabledPrintersOf(printing.printers),
-    dialogs: orderCreationDialogs(invoiceDialogs, deliveryAndSpecialOrderDialogs),
+    dialogs: orderCreationDialogs(invoiceDialogs, invoicePickers),
     payment: {
       get isDirectPaying() {
         return payment.controller.isDirectPaying;
@@ -463,13 +559,36 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
   const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
+  const notifier = new NotifierService(client);
   const kds = new KdsService({
     device,
     printers: printing.printers,
     mainCashier: finishedOrders,
-    screens: kitchenScreensDispatch,
+    screens: new KdsDispatch({
+      device,
+      configuration: () => main.configuration,
+      businessDate: () => main.getBusinessDate(),
+      lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+      mainCashierAddress,
+      client,
+      notifier,
+      exchange: lan.exchange,
+      activeOrder: () => activeOrder,
+      playSound: (asset) => ui.playSound(asset),
+    }),
   });
   const pinAttempts = new PinAttempts();
+  const cardTerminals = createCardTerminals({
+    storage,
+    tills,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    platform: {
+      softposChannel: options.softposChannel ?? bridgewickWithoutNativeSide(),
+      nearPaySdk: options.nearPaySdk ?? nearPaySdkWithoutNativeSide(),
+    },
+    nearPay: { authValue: options.nearPayAuth ?? "", environment: options.nearPayEnvironment ?? "sandbox" },
+  });
   const payment = createPayment({
     activeOrder,
     tills,
@@ -480,17 +599,13 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     closing: () => operations.close,
     privateOrders: cloudServices.privateOrders,
     syncAlarm: cloudServices.syncAlarm,
-    drivers: cardTerminalDrivers,
+    drivers: cardTerminals.drivers,
     printers: printing.printers,
-    handPos: {
-      get handPos() {
-        return printing.handPos.handPos;
-      },
-      printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-    },
+    handPos: handPosPrinting,
     a4,
     pinAttempts,
   });
+  const loyalty = new LoyaltyApi(api);
   const operations = createOrderOperations({
     activeOrder,
     localization,
@@ -512,6 +627,28 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     tables,
     dialogs: payment.dialogs,
     orders,
+    loyalty,
+  });
+  // The coupon, loyalty, charges, special-order and quotation dialogs of the open order.
+  const orderHeader = createOrderHeaderDialogs({
+    ui,
+    api,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    discounts: operations.discounts,
+    headers: operations.headers,
+    authCodes,
+    loyalty,
+    privateOrderApi: cloudServices.privateOrderApi,
+    documents,
+    exchange: lan.exchange,
+    a4,
+    printers: printing.printers,
+    handPos: handPosPrinting,
+    methodPickers: payment.methodPickers,
+    customers: invoicePickers,
   });
   const invoicePanel = createInvoicePanel({
     ui,
@@ -529,7 +666,73 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     payment: payment.controller,
     kitchen: kds,
   });
-  const ordersDetails = createOrdersDetails({ ui, tills, main, localization, activeOrder });
+  const ordersDetails = createOrdersDetails({
+    ui,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    reprints: cardTerminals.reprints,
+  });
+  const deviceSettings = new DeviceSettingsDialogs({
+    store: storage,
+    isHandHeld: () => printing.handPos.handPos !== undefined,
+    paymentDevice: () => tills.device?.paymentDevice,
+    open: (target, controller, name) =>
+      openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
+  });
+  const invoiceHeader = createInvoiceHeader({
+    ui,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    operations,
+    invoiceDialogs,
+    invoicePanel,
+    payment,
+    authCodes,
+    client,
+    exchange: lan.exchange,
+    kds,
+    tables,
+    ordersDetails,
+    printers: printing.printers,
+    handPos: handPosPrinting,
+    a4,
+    cashierReceipt: printing.cashierReceipt,
+    documents,
+    // The platform orders are built further down; their decisions are only sent once start-up is done.
+    socketOrders: {
+      responseToOrder: (showLoader, action, place) => platform.api.responseToOrder(showLoader, action, place),
+    },
+    pickers: invoicePickers,
+    dialogs: orderHeader.dialogs,
+    notifier: {
+      sendOrderToNotifier: (order, kitchenOrder, options) => notifier.sendOrderToNotifier(order, kitchenOrder, options),
+      sendToNotifierFromSubCasher: (address, order) => client.sendToNotifierFromSubCasher(address, order),
+    },
+    lanDevices: externalDevices,
+  });
+  const tablesScreen = createTablesScreen({
+    ui,
+    tables,
+    tills,
+    main,
+    localization,
+    activeOrder,
+    headers: operations.headers,
+    mainCashier: tablesMainCashier,
+    customers: filterPickers,
+  });
+  const subscriptionScreens = new CustomerSubscriptionScreens({
+    ui,
+    main,
+    activeOrder: () => activeOrder,
+    choice: subscriptions,
+    rules: subscriptionRules,
+    expose: (name, controller) => bridge.expose(name, controller),
+  });
   const platform = createPlatformOrders({
     backEnd: api,
     tills,
@@ -538,12 +741,7 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     activeOrder,
     printing: {
       printers: printing.printers,
-      handPos: {
-        get handPos() {
-          return printing.handPos.handPos;
-        },
-        printCashierReceipt: (terminal, bundle) => printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-      },
+      handPos: handPosPrinting,
     },
     grid: () => home,
     screens: {
@@ -553,12 +751,18 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
     },
     ui,
+    payments: payment.controller,
     copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
-    intake: platformPushIntake,
+    relayAddress: () => options.relayAddress ?? "",
+    converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
   const socketOrders = platform.controller;
-  const updateCheck = new AppVersionHelper({ ...appUpdateSettings(), installedVersion }, storage, appVersionApi);
+  const updateCheck = new AppVersionHelper(
+    { ...appUpdateSettings(), installedVersion },
+    storage,
+    new AppVersionApi(api),
+  );
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
     deviceMap: () => tills.device?.toMap() ?? null,
@@ -598,6 +802,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     fetchMainCashierData: (address) => client.fetchAllData(address),
     mainCashier: client,
     sentShiftReport: (report) => reports.sentShiftReport(report),
+    businessDate: () => main.getBusinessDate(),
+    reportSources: dayReports.sources,
+    sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
     fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
     prepareAppConfiguration: () => main.prepareAppConfiguration(),
     loadTillsData: () => tills.getAllData(),
@@ -609,6 +816,49 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     restartPlatformSocket: () => socketOrders.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
+  });
+  const managementScreens = createManagementScreens({
+    ui,
+    currentDevice: device,
+    names: () => namesOf(tills, main),
+    hasInternet: () => connection.hasInternet,
+    inventoryApi: cloudServices.inventory,
+    snoozingApi: cloudServices.snoozing,
+    refreshHome: async () => {
+      if (home.selectedGroup === null) await home.pagingController.refresh();
+      else await home.getCustomGroups({ forceUpdate: true });
+      home.update();
+    },
+  });
+  const managementPage = createManagementPage({
+    ui,
+    settings,
+    main,
+    tills,
+    localization,
+    connection,
+    storage,
+    tables,
+    openers: {
+      reports: dayReports.dialogs,
+      showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
+      showPrintersDialog: () => printerSettings.showPrintersDialog(),
+      showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+      showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
+      showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
+      changeAllTablesStatus: () => tables.changeAllTablesStatus(),
+      pullDeleverectPendingOrders: () => socketOrders.pendingOrdersHelper.pullDeleverectPendingOrders(),
+      openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
+      ...managementScreens,
+    },
+    repairs: repairs.fixController,
+    printers: printing.printers,
+    handPos: printing.handPos,
+    reportSources: dayReports.sources,
+    api,
+    showInvoiceCustomersDialog: filterPickers.showInvoiceCustomersDialog,
+    lanAddress: options.lanAddress,
+    installedVersion,
   });
   const clockCheck = new ClockCheck({
     token: () => storage.token,
@@ -648,8 +898,9 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: deliveryAndSpecialOrderDialogs.showSpecialOrderInfoDialog,
+      showSpecialOrderInfoDialog: () => orderHeader.dialogs.showSpecialOrderInfoDialog(),
       orderCounters: orders,
+      ordersPage: orders,
     },
   });
 
@@ -660,17 +911,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
+  registry.put(orderHeader.coupon);
   registry.put(modifiers);
   registry.put(combos);
+  registry.put(externalDevices);
   registry.put(printing.networkPrinters);
   registry.put(printing.printers);
   registry.put(printing.usbPrinters);
   registry.put(printing.bluetoothPrinters);
   registry.put(kds);
+  registry.put(cds);
   registry.put(lan.client);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
+  registry.put(notifier);
   registry.put(tables);
+  registry.put(tablesScreen);
   registry.put(orders);
   registry.put(ordersDetails);
   registry.put(subCasher);
@@ -678,13 +934,22 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
+  registry.put(subscriptionRules);
   registry.put(subscriptions);
+  // The management page opens the subscriptions' screens here.
+  registry.put(subscriptionScreens);
   registry.put(socketOrders);
   // The decisions on platform orders, which the order panel's platform buttons send.
   registry.put(platform.api);
+  // The management page's pull of the pending Deliverect orders.
+  registry.put(socketOrders.pendingOrdersHelper);
   registry.put(operations);
   registry.put(invoiceDialogs);
+  registry.put(invoicePickers);
   registry.put(invoicePanel);
+  registry.put(invoiceHeader.header);
+  registry.put(invoiceHeader.returns);
+  registry.put(orderHeader.dialogs);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -702,6 +967,12 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(cloudServices.syncAlarm);
   registry.put(cloudServices.snoozing);
   registry.put(cloudServices.inventory);
+  // The management page's buttons and tiles, and the end of day, start here.
+  registry.put(managementPage);
+  // The general and card-terminal settings open here.
+  registry.put(deviceSettings);
+  // The page's PRINTERS and DEVICES entries open their dialogs here.
+  registry.put(printerSettings);
 
   bridge.expose("localization", localization);
   bridge.expose("home", home);
@@ -711,12 +982,17 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);
+  bridge.expose("tablesScreen", tablesScreen);
   bridge.expose("invoicePanel", invoicePanel);
+  bridge.expose("invoiceHeader", invoiceHeader.header);
+  bridge.expose("coupon", orderHeader.coupon);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
   bridge.expose("socketOrderController", socketOrders);
+  bridge.expose("managementPage", managementPage);
+  bridge.expose("printerSettings", printerSettings);
   bridge.onLifecycle({
     resumed: () => {
       void lan.server.initServer();
@@ -730,9 +1006,11 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
   registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
-  const server = new BridgeServer(bridge, { pageFolder: options.pageFolder, port: options.bridgePort, documents });
-  const url = await server.start();
+  page.attach(bridge);
+  const url = page.url || (await page.start());
   screens.showSplashScreen();
+  // Started at its registration; a device is up once its LAN routes answer too.
+  await lan.server.whenStarted();
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);
@@ -744,12 +1022,15 @@ export async function startDevice(options: DeviceOptions): Promise<RunningDevice
     crashReporter,
     stop: async () => {
       connection.onClose();
+      socketOrders.onClose();
       screens.dispose();
       invoicePanel.dispose();
+      invoiceHeader.header.dispose();
       sessionTimer.dispose();
-      await server.stop();
+      await page.stop();
       await lan.server.close();
       await storage.whenSaved();
+      bridge.close();
       AppDB.close();
       setControllerHost(undefined);
       registry.reset();
@@ -779,24 +1060,12 @@ function reportLostStore(storage: StorageService): void {
  * written, a store file that is no database) ends the process with one line that says why,
  * never with a stack trace.
  */
-export async function startDeviceOrExit(options: DeviceOptions): Promise<RunningDevice> {
+export async function startDeviceOrExit(options: DeviceOptions, page?: BridgeServer): Promise<RunningDevice> {
   try {
-    return await startDevice(options);
+    return await startDevice(options, page);
   } catch (error) {
     const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
     process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
     process.exit(1);
   }
-}
-
-const isEntryPoint = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isEntryPoint) {
-  const device = await startDeviceOrExit(defaultOptions());
-  device.crashReporter.install();
-  console.log(`Korvento is running: open ${device.url}`);
-  const stop = () => {
-    void device.stop().then(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 }

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { Calls } from "../bridge/callable.ts";
 import type { Category } from "../catalogue/category.ts";
@@ -72,7 +72,16 @@ export interface NewOrderPageSources {
   openCurrentOrder(): void;
   /** The orders page's counters, which the orders strip shows. */
   orderCounters: OrderCounters;
+  /** Switches the main screen to the page at `index` (`BottomBarController.setPageIndex`). */
+  showPage(index: number): void;
+  /** Switches the orders page's scheduled-orders filter and reloads its first page. */
+  toggleScheduledOrders(): Promise<void>;
 }
+
+/** The orders page's place in the bottom bar. */
+const ORDERS_PAGE = 1;
+/** The orders page is shown first; its filter is switched this long after. */
+export const SCHEDULED_FILTER_DELAY_MS = 150;
 
 /** The urgent and pending orders the orders page counts, with the way to follow them. */
 export interface OrderCounters {
@@ -113,6 +122,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     codeScanned: z.tuple([z.string().min(1).max(256)]),
     cartPressed: z.tuple([]),
     clearSearch: z.tuple([]),
+    scheduledPressed: z.tuple([]),
   };
 
   private searchResults: { text: string; items: Item[] } = { text: "", items: [] };
@@ -206,6 +216,22 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
       return;
     }
     this.sources.openCurrentOrder();
+  }
+
+  /** The orders strip's scheduled button: the orders page, with its scheduled-orders filter switched a moment later. */
+  scheduledPressed(): void {
+    this.sources.showPage(ORDERS_PAGE);
+    setTimeout(() => {
+      this.sources
+        .toggleScheduledOrders()
+        .catch((error: unknown) =>
+          ErrorHelper.makeErrorModel(
+            "scheduledPressed",
+            failureMessage("switch the scheduled orders", error),
+            ErrorType.exception,
+          ),
+        );
+    }, SCHEDULED_FILTER_DELAY_MS);
   }
 
   /** The search field's clear button: the text is emptied and the product pages load again. */

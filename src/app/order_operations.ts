@@ -20,6 +20,7 @@ import type { HomeController } from "../home/home_controller.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { KdsService } from "../lan/kds_service.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
+import type { LoyaltyCheck } from "../pricing/order_discounts.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
@@ -28,7 +29,7 @@ import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { barcodeScanner, loyaltyApi } from "./idle_services.ts";
+import { barcodeScanner } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -77,6 +78,8 @@ export interface OrderOperationsCollaborators {
   printers: PrintersController;
   handPos: HandPosController;
   handPosReceipt: HandPosReceipt;
+  /** The back end's loyalty check, for the scanned loyalty code. */
+  loyalty: LoyaltyCheck;
   /** The manager approvals of cancelling and returning. */
   authCodes: AuthCodeChecks;
   /** The A4 invoice of the current order, for the receipts printed as A4. */
@@ -125,7 +128,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
   );
   const discounts = new OrderDiscounts(activeOrder, {
     context: services.pricing,
-    loyalty: loyaltyApi,
+    loyalty: services.loyalty,
     scanner: barcodeScanner,
   });
   const headers = new OrderHeaderSetters(activeOrder, {

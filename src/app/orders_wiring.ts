@@ -3,14 +3,13 @@ import type { ScreenUi } from "../core/screen_ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { OrdersController } from "../history/orders_controller.ts";
 import { OrdersDetailsController } from "../history/orders_details_controller.ts";
-import type { OrderFilterPickers, OrdersRestore } from "../history/orders_neighbours.ts";
+import type { CardReceiptReprints, OrderFilterPickers, OrdersRestore } from "../history/orders_neighbours.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
-import { cardReceiptReprints } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -67,6 +66,8 @@ export function createOrdersDetails(services: {
   main: MainController;
   localization: LocalizationService;
   activeOrder: ActiveOrderController;
+  /** The NearPay and card receipts, printed again from a stored reply. */
+  reprints: CardReceiptReprints;
 }): OrdersDetailsController {
   const { tills, main } = services;
   return new OrdersDetailsController({
@@ -75,7 +76,7 @@ export function createOrdersDetails(services: {
     names: () => namesOf(tills, main),
     appCurrency: () => main.appCurrency,
     languageCode: () => services.localization.locale,
-    printers: cardReceiptReprints,
+    printers: services.reprints,
     ui: services.ui,
   });
 }

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
@@ -12,41 +9,27 @@ import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { PaymentController, type PaymentSnapshot } from "../payment/payment_controller.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
-import { PageSocket } from "../testing/page_socket.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import type { PageSocket } from "../testing/page_socket.ts";
+import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
 
 let cloud: CloudStandIn;
-let device: RunningDevice;
 let page: PageSocket;
-let folders: string[];
+let running: TestDeviceWithPage;
 
 beforeEach(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-payment-"));
-  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
-  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
-  });
-  page = await PageSocket.open(device.url);
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN);
+  ({ page } = running);
 });
 
 afterEach(async () => {
-  page.close();
-  await device.stop();
+  await running.stop();
   await cloud.stop();
   vi.restoreAllMocks();
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 /** The demo's first download done, Ahmed signed in on the main screen with a till open. */

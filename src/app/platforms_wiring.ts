@@ -6,8 +6,8 @@ import type {
   PlatformBundles,
   PlatformGrid,
   PlatformMain,
+  PlatformPayments,
   PlatformPrinting,
-  PlatformPushIntake,
   PlatformScreens,
   PlatformTills,
 } from "../platforms/platforms_neighbours.ts";
@@ -27,12 +27,19 @@ export interface PlatformCollaborators {
   grid: PlatformGrid;
   screens: PlatformScreens;
   ui: Pick<Ui, "playSound">;
+  payments: PlatformPayments;
   /** The setting "countOfSocketClosingPrint". */
   copiesOfClosingPrint(): number;
-  intake: PlatformPushIntake;
-  /** Waits that long (the spacing of receipt copies). */
+  /** The setting of the platforms' relay address. */
+  relayAddress(): string;
+  /** The converter's period (`CONVERTER_INTERVAL_MS` in the running system). */
+  converterIntervalMs: number;
+  /** Waits that long (the spacing of receipt copies and of pulled orders). */
   pause(ms: number): Promise<void>;
 }
+
+/** The platform-push converter runs every 5 s. */
+export const CONVERTER_INTERVAL_MS = 5000;
 
 export interface PlatformOrders {
   controller: SocketOrderController;
@@ -67,7 +74,13 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     main: services.main,
     services: shared,
     api,
-    intake: services.intake,
+    bundles: services.bundles,
+    activeOrder: services.activeOrder,
+    payments: services.payments,
+    screens: services.screens,
+    relayAddress: services.relayAddress,
+    converterIntervalMs: services.converterIntervalMs,
+    pause: services.pause,
   });
   return { controller, api, services: shared };
 }
@@ -84,5 +97,8 @@ export function platformMainOf(main: MainController): PlatformMain {
     taxes: () => taxConfigurationOf(main),
     getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
     getBusinessDate: () => main.getBusinessDate(),
+    get appCurrency() {
+      return main.appCurrency;
+    },
   };
 }

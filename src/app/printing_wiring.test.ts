@@ -166,6 +166,7 @@ describe("start-up's printing", () => {
       receipts: receiptsOfNobody,
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",
+      showPrintersDialog: () => undefined,
     });
     registry.put(printers);
     const bundle = new OrderInfoModel({
@@ -196,6 +197,7 @@ describe("start-up's printing", () => {
       receipts: receiptsOfNobody,
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",
+      showPrintersDialog: () => undefined,
     });
     registry.put(printers);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);

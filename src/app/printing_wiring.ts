@@ -27,7 +27,6 @@ import type { PrintersSources, ReportImages } from "../printing/printing_neighbo
 import type { ReceiptSources } from "../printing/receipt_sources.ts";
 import type { TextDirection } from "../printing/receipt_view.ts";
 import { UsbPrinterService } from "../printing/usb_printer_service.ts";
-import { printersDialog } from "./idle_services.ts";
 
 export interface PrintingCollaborators {
   dataFolder: string;
@@ -42,6 +41,8 @@ export interface PrintingCollaborators {
   deviceRoots: LinuxDeviceRoots;
   /** The screens' text direction, which a Centerm terminal's drawn lines follow. */
   textDirection(): TextDirection;
+  /** The settings' printers dialog, which adding or changing a printer opens again. */
+  showPrintersDialog(): void;
 }
 
 export interface Printing {
@@ -59,7 +60,6 @@ export interface Printing {
 /**
  * The print pipeline, its three drivers, the kitchen routing, the receipt builders and the
  * hand-held terminal's controller with its printers' implementations, wired to each other.
- * The printers dialog is the idle service until it is built.
  */
 export function createPrinting(services: PrintingCollaborators): Printing {
   // This machine has no native side behind the hand-held terminals' channels: the build
@@ -117,7 +117,10 @@ export function createPrinting(services: PrintingCollaborators): Printing {
     drivers: { ethernet: networkPrinters, usb: usbPrinters, bluetooth: bluetoothPrinters },
     kitchen: new KitchenReceiptPrinting(),
     reports: services.reports,
-    screens: { closePrinterForm: () => services.ui.back(), showPrintersDialog: printersDialog.showPrintersDialog },
+    screens: {
+      closePrinterForm: () => services.ui.back(),
+      showPrintersDialog: async () => services.showPrintersDialog(),
+    },
     images,
   });
   return {

@@ -31,12 +31,14 @@ export interface ReportsCollaborators {
 /**
  * The day and till reports and the cash drawer: the images the print pipeline renders its
  * report jobs with, the report dialogs and the cash-drawer operations dialog, whose
- * controllers the page reaches while a dialog is open.
+ * controllers the page reaches while a dialog is open, and what the reports read, which the
+ * end of day computes its summary with.
  */
 export function createReports(services: ReportsCollaborators): {
   images: ReportImages;
   dialogs: ReportDialogs;
   drawer: FundOperationsDialogs;
+  sources: ReportSources;
 } {
   const sources: ReportSources = {
     isRtl: () => services.localization.isRtl,
@@ -65,5 +67,5 @@ export function createReports(services: ReportsCollaborators): {
     mainCashier: services.client,
     printers: services.printers,
   });
-  return { images: reportImages(sources), dialogs, drawer };
+  return { images: reportImages(sources), dialogs, drawer, sources };
 }

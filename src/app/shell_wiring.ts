@@ -64,6 +64,8 @@ export interface ShellNeighbours {
   showSpecialOrderInfoDialog(): unknown;
   /** The orders page's counters of urgent and pending orders, shown on the new-order page's strip. */
   orderCounters: OrderCounters;
+  /** The orders page's scheduled-orders filter. */
+  ordersPage: { toggleSelectedStatus(): Promise<void> };
 }
 
 export interface ShellServices {
@@ -100,7 +102,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
     lineItemTypes: (checkNumber) =>
-      ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map((line) => line.itemType),
+      ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber).map((line) => line.itemType),
     addProductToOrder: (item, options) => activeOrder.addProductToOrder(item, options),
     privateOrderInternet: () => tills.device?.privateOrderInternet,
     hasInternet: () => services.connection.hasInternet,
@@ -175,12 +177,14 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
         taps,
         appCurrency: () => main.appCurrency,
         nameOf,
-        lines: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
+        lines: (checkNumber) => ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber),
         inventory: (itemId) => InventoryTable.getInventoryByItemId(itemId),
         category: (categoryId) => CategoryTable.getCategoryById(categoryId),
         isPageOnTop,
         openCurrentOrder: () => services.ui.pushPage("CurrentOrderScreen"),
         orderCounters: neighbours.orderCounters,
+        showPage: (index) => screens.bottomBar?.setPageIndex(index),
+        toggleScheduledOrders: () => neighbours.ordersPage.toggleSelectedStatus(),
       }),
     isTopRoute: services.isTopRoute,
     topRoute: services.topRoute,

@@ -12,7 +12,7 @@ import { SETTINGS_FILE } from "../db/storage_service.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "main.ts");
+const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "device_process.ts");
 const SERVICE_TOKEN = "service-token-of-the-start-up-failure-test";
 
 /** Runs the device process as `npm start` does, on this data folder; its exit code and what it printed. */

@@ -9,6 +9,8 @@ export interface SecretSettings {
   serviceToken?: string;
   /** The crash-report service's address, which carries its client key. */
   crashReportDsn?: string;
+  /** The NearPay SDK's authentication value. */
+  nearPayAuth?: string;
 }
 
 /**
@@ -37,8 +39,8 @@ export class StoredSecrets {
   }
 
   private settingValues(): string[] {
-    const { serviceToken, crashReportDsn } = this.settings;
-    const values = [serviceToken ?? "", crashReportDsn ?? ""];
+    const { serviceToken, crashReportDsn, nearPayAuth } = this.settings;
+    const values = [serviceToken ?? "", crashReportDsn ?? "", nearPayAuth ?? ""];
     try {
       values.push(this.settings.loginToken());
     } catch {

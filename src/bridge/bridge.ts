@@ -1,8 +1,9 @@
-import type { z } from "zod";
+import type * as z from "zod";
 import type { Controller } from "../core/controller.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { ExposedClass } from "./callable.ts";
-import { type DeviceFrame, pageFrame } from "./protocol.ts";
+import { pageFrame } from "./page_frame.ts";
+import type { DeviceFrame } from "./protocol.ts";
 
 /** What the page reports about the application's lifecycle. */
 export interface LifecycleListener {
@@ -38,6 +39,10 @@ export class Bridge {
   private readonly targets = new Map<string, Target>();
   private readonly pages = new Set<PageConnection>();
   private readonly lifecycle = new Set<LifecycleListener>();
+  /** Targets whose controllers changed since their last snapshot went out. */
+  private readonly changed = new Set<string>();
+  private flushPending = false;
+  private closed = false;
 
   constructor(
     private readonly screenUi: ScreenUi,
@@ -71,6 +76,16 @@ export class Bridge {
     };
   }
 
+  /**
+   * Stops every page push: the device is stopping, and a snapshot built in a later turn would
+   * read a store that is already closed.
+   */
+  close(): void {
+    this.closed = true;
+    this.changed.clear();
+    this.pages.clear();
+  }
+
   /** Handles one raw frame from `page`. */
   async receive(page: PageConnection, raw: string): Promise<void> {
     let data: unknown;
@@ -93,12 +108,15 @@ export class Bridge {
           const reply = await this.call(frame.call, frame.target, frame.method, frame.args);
           if (reply.kind === "error")
             this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method}: ${reply.error}`));
+          // The page sees the state a call left before the call's answer.
+          this.flushChanges();
           page.send(reply);
           return;
         }
-        case "failure":
+        case "failure": {
           this.onFailure(PAGE_FAILURE, new Error(`${frame.where}: ${frame.error}`));
           return;
+        }
         case "answer":
           await this.screenUi.answer(frame.route, frame.value);
           return;
@@ -118,6 +136,7 @@ export class Bridge {
     } catch (error) {
       if (frame.kind === "call") {
         this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method} failed`, { cause: error }));
+        this.flushChanges();
         page.send({ kind: "error", call: frame.call, error: "internal error" });
       } else {
         this.onFailure(`bridge ${frame.kind}`, error);
@@ -149,9 +168,7 @@ export class Bridge {
 
   private exposeController(name: string, controller: Controller, calls: Target["calls"]): () => void {
     this.targets.get(name)?.unsubscribe();
-    const unsubscribe = controller.addListener(() => {
-      for (const page of this.pages) this.sendState(page, name, controller);
-    });
+    const unsubscribe = controller.addListener(() => this.markChanged(name));
     this.targets.set(name, { controller, calls, unsubscribe });
     for (const page of this.pages) this.sendState(page, name, controller);
     return () => {
@@ -162,15 +179,57 @@ export class Bridge {
     };
   }
 
-  private sendState(page: PageConnection, target: string, controller: Controller): void {
-    try {
-      page.send({ kind: "state", target, snapshot: controller.snapshot() });
-    } catch (error) {
-      this.onFailure("bridge snapshot", error);
+  /**
+   * A change is sent once the current turn of the event loop is over: a tap changes the open
+   * order and the views that follow it several times over, and each snapshot reads the order
+   * from the store. One snapshot per changed target per turn, built once for every page.
+   */
+  private markChanged(name: string): void {
+    if (this.closed) return;
+    this.changed.add(name);
+    if (this.flushPending) return;
+    this.flushPending = true;
+    setImmediate(() => this.flushChanges());
+  }
+
+  /** Sends the snapshots of every changed target now; frames sent after these never overtake them. */
+  private flushChanges(): void {
+    this.flushPending = false;
+    if (this.changed.size === 0) return;
+    const names = [...this.changed];
+    this.changed.clear();
+    for (const name of names) {
+      const target = this.targets.get(name);
+      if (!target || this.pages.size === 0) continue;
+      const frame = this.stateFrame(name, target.controller);
+      if (!frame) continue;
+      for (const page of this.pages) {
+        try {
+          page.send(frame);
+        } catch (error) {
+          // Sent from a turn of its own: a page that cannot take the frame must not stop the process.
+          this.onFailure("bridge snapshot", error);
+        }
+      }
     }
   }
 
+  private stateFrame(target: string, controller: Controller): DeviceFrame | undefined {
+    try {
+      return { kind: "state", target, snapshot: controller.snapshot() };
+    } catch (error) {
+      this.onFailure("bridge snapshot", error);
+      return undefined;
+    }
+  }
+
+  private sendState(page: PageConnection, target: string, controller: Controller): void {
+    const frame = this.stateFrame(target, controller);
+    if (frame) page.send(frame);
+  }
+
   private broadcast(frame: DeviceFrame): void {
+    this.flushChanges();
     for (const page of this.pages) page.send(frame);
   }
 }

@@ -1,12 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import fs, { mkdtempSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net, { type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { z } from "zod";
+import * as z from "zod";
 import { Controller } from "../core/controller.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
@@ -292,6 +292,9 @@ function openStalledPage(target: BridgeServer): Promise<Socket> {
   });
 }
 
+/** The next turn of the event loop, after the bridge has sent the changes of this one. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 describe("a page that stops reading", () => {
   it("keeps only the newest snapshot of each target waiting, and gets it once it reads again", async () => {
     const stalled = await openStalledPage(server);
@@ -301,6 +304,8 @@ describe("a page that stops reading", () => {
     for (let n = 0; n < 400; n++) {
       bulky.bump();
       counter.add(1);
+      // The bridge sends a target's snapshot once per turn: each change goes out in a turn of its own.
+      await nextTurn();
       for (const backlog of server.pageBacklogs()) {
         highest = Math.max(highest, backlog.bufferedBytes);
         expect(backlog.waitingFrames).toBeLessThanOrEqual(2);
@@ -329,12 +334,96 @@ describe("a page that stops reading", () => {
     try {
       const stalled = await openStalledPage(strict);
       await vi.waitFor(() => expect(strict.pageBacklogs()).toHaveLength(1));
-      for (let n = 0; n < 400 && strict.pageBacklogs()[0]?.waitingFrames !== 1; n++) bulky.bump();
+      for (let n = 0; n < 400 && strict.pageBacklogs()[0]?.waitingFrames !== 1; n++) {
+        bulky.bump();
+        await nextTurn();
+      }
       expect(strict.pageBacklogs()[0]?.waitingFrames).toBe(1);
       await vi.waitFor(() => expect(strict.pageBacklogs()).toEqual([]));
       stalled.destroy();
     } finally {
       await strict.stop();
     }
+  });
+});
+
+describe("the page and a bridge attached later", () => {
+  let folder: string;
+  let later: BridgeServer;
+  let address: string;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), "page-"));
+    writeFileSync(path.join(folder, "index.html"), "<html><head></head><body></body></html>");
+    fs.mkdirSync(path.join(folder, "assets"));
+    writeFileSync(path.join(folder, "assets", "index-abc123.js"), "console.log(1);");
+    fs.mkdirSync(path.join(folder, "sounds"));
+    writeFileSync(path.join(folder, "sounds", "ring.mp3"), "ID3");
+    writeFileSync(path.join(tmpdir(), "beside-the-page.txt"), "not for the page");
+    later = new BridgeServer(null, {
+      pageFolder: folder,
+      port: 0,
+      documents: new DocumentsFolder(path.join(folder, "d")),
+    });
+    address = (await later.start()).replace(/\/$/, "");
+  });
+
+  afterAll(() => later.stop());
+
+  const get = async (target: string) => {
+    const response = await fetch(`${address}${target}`);
+    return {
+      status: response.status,
+      type: response.headers.get("content-type"),
+      cache: response.headers.get("cache-control"),
+      body: await response.text(),
+    };
+  };
+
+  it.each([
+    ["the page, never cached, with its token", "/", 200, "text/html; charset=utf-8", "no-store"],
+    [
+      "a hashed bundle, kept for good",
+      "/assets/index-abc123.js",
+      200,
+      "text/javascript; charset=utf-8",
+      "public, max-age=31536000, immutable",
+    ],
+    ["a sound, asked again each time", "/sounds/ring.mp3", 200, "audio/mpeg", "no-cache"],
+  ])("serves %s", async (_case, target, status, type, cache) => {
+    const reply = await get(target);
+    expect([reply.status, reply.type, reply.cache]).toEqual([status, type, cache]);
+    if (target === "/") expect(reply.body).toContain(later.token);
+  });
+
+  it.each([
+    ["a file that is not part of the page", "/assets/other.js"],
+    ["a climb out of the folder", "/..%2Fbeside-the-page.txt"],
+    ["an encoded climb", "/%2e%2e/%2e%2e/beside-the-page.txt"],
+    ["a folder", "/assets"],
+  ])("answers 404 for %s", async (_case, target) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain("not for the page");
+  });
+
+  it("holds the page's socket until the bridge is attached, then gives it every snapshot", async () => {
+    let screenSent = false;
+    void later.firstScreen.then(() => (screenSent = true));
+    const ws = new WebSocket(`${address.replace("http", "ws")}/bridge?token=${later.token}`, { origin: address });
+    const frames: DeviceFrame[] = [];
+    ws.on("message", (data) => frames.push(JSON.parse(String(data)) as DeviceFrame));
+    const opened = new Promise((resolve) => ws.once("open", resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ws.readyState).toBe(WebSocket.CONNECTING);
+    expect(screenSent).toBe(false);
+    const bridge = new Bridge(new ScreenUi(), () => undefined);
+    bridge.expose("counter", new CounterController());
+    later.attach(bridge);
+    await opened;
+    await expect.poll(() => frames.some((f) => f.kind === "state" && f.target === "counter")).toBe(true);
+    await later.firstScreen;
+    expect(screenSent).toBe(true);
+    ws.close();
   });
 });

@@ -1,13 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { readFile } from "node:fs/promises";
-import type { IncomingMessage } from "node:http";
+import { readdir, readFile } from "node:fs/promises";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Bridge } from "./bridge.ts";
 import type { DocumentsFolder } from "./documents_folder.ts";
-import { documentsRoute } from "./documents_route.ts";
+import { type DocumentsRouteOptions, documentsRoute, sendError } from "./documents_route.ts";
 import { PageAccess, type PageAccessVerdict } from "./page_access.ts";
 import { DEFAULT_FLOW_LIMITS, type FlowLimits, PageSender } from "./page_sender.ts";
 import { BRIDGE_PATH, STALE_TOKEN_CLOSE_CODE, TOKEN_META, TOKEN_PARAMETER } from "./protocol.ts";
@@ -22,9 +20,37 @@ export interface BridgeServerOptions {
   documents: DocumentsFolder;
   /** Largest file the page may send, in bytes. */
   maxUploadBytes?: number;
+  /** Where a failure is reported before a bridge is attached; after, the bridge's own sink. */
+  onFailure?: (context: string, error: unknown) => void;
   /** Flow control of the frames sent to each page; by default `DEFAULT_FLOW_LIMITS`. */
   flowLimits?: FlowLimits;
 }
+
+/** The built page's files, by the path they are asked for: only these are ever read from its folder. */
+interface PageFile {
+  readonly file: string;
+  readonly type: string;
+  readonly cacheControl: string;
+}
+
+const PAGE_TYPES: Readonly<Record<string, string>> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".html": "text/html; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+};
+
+/** The page's bundles and fonts carry their content's hash in their names, so they never change. */
+const HASHED_ASSETS = "/assets/";
 
 /** A phone camera's photo fits; anything larger is refused before it fills the disk. */
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -38,47 +64,89 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
  */
 export class BridgeServer {
   readonly token = randomBytes(32).toString("hex");
-  private app: FastifyInstance | undefined;
+  private server: http.Server | undefined;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   private address = "";
   private readonly access = new PageAccess(this.token, () => this.ownOrigins());
+  private bridge: Bridge | undefined;
+  /** Sockets of the page admitted before the bridge was attached; they open once it is. */
+  private readonly waiting: (() => void)[] = [];
+  private readonly files = new Map<string, PageFile>();
+  private indexHtml = "";
   private readonly senders = new Map<PageSender, WebSocket>();
+  /** The page's own scripts and style sheets that its first load has not fetched yet. */
+  private readonly unfetched = new Set<string>();
+  private pageFetched: () => void = () => undefined;
+  /**
+   * Settles once a browser has fetched the page with the scripts and style sheets it names:
+   * the device process loads its services after that, so that their loading does not hold
+   * up the page's files.
+   */
+  readonly firstPageLoad = new Promise<void>((resolve) => {
+    this.pageFetched = resolve;
+  });
+  private screenSent: () => void = () => undefined;
+  /**
+   * Settles once a page's socket is open and has been sent the first snapshots, from which
+   * the page draws its first screen: the device process holds back heavy work of its own
+   * (loading the LAN server) until then.
+   */
+  readonly firstScreen = new Promise<void>((resolve) => {
+    this.screenSent = resolve;
+  });
 
+  /**
+   * `bridge` may come later, through `attach`: the device process serves its page first and
+   * builds its services while the browser loads it.
+   */
   constructor(
-    private readonly bridge: Bridge,
+    bridge: Bridge | null,
     private readonly options: BridgeServerOptions,
-  ) {}
+  ) {
+    if (bridge) this.bridge = bridge;
+  }
 
-  /** The page's address, for the cashier to open. */
+  /** The page's address, for the cashier to open; empty until started. */
   get url(): string {
     return this.address;
+  }
+
+  /** The folder of the files the page and the device exchange. */
+  get documents(): DocumentsFolder {
+    return this.options.documents;
+  }
+
+  /** Hands the page's sockets to `bridge`, those that waited for it first. */
+  attach(bridge: Bridge): void {
+    if (this.bridge) throw new Error("the page server already has its bridge");
+    this.bridge = bridge;
+    for (const open of this.waiting.splice(0)) open();
   }
 
   async start(): Promise<string> {
     const host = this.options.host ?? "127.0.0.1";
     if (!isLoopback(host)) throw new Error(`the screen bridge listens on loopback only, not ${host}`);
-    // Stopping ends every connection at once: a keep-alive one left by the page must not hold the stop.
-    const app = Fastify({ logger: false, forceCloseConnections: true });
-    const indexHtml = await this.pageWithToken();
-    // Never cached: a reload after a restart must fetch the page with the new token.
-    const sendIndex = (
-      _request: unknown,
-      reply: { header(k: string, v: string): { type(t: string): { send(b: string): unknown } } },
-    ) => reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(indexHtml);
-    // The page (with its token), its files and the socket answer only requests addressed to the page's own address.
-    app.addHook("onRequest", async (request, reply) => {
-      if (!this.access.isOwnHost(request.headers)) return reply.code(403).send({ error: "not this device's page" });
-    });
-    app.get("/", sendIndex);
-    app.get("/index.html", sendIndex);
-    await app.register(documentsRoute, {
+    this.indexHtml = await this.pageWithToken();
+    await this.listPageFiles();
+    for (const [, asked] of this.indexHtml.matchAll(/(?:src|href)="\.?(\/[^"]+\.(?:js|css))"/g)) {
+      if (asked && this.files.has(asked)) this.unfetched.add(asked);
+    }
+    if (this.unfetched.size === 0) this.pageFetched();
+    const documents: DocumentsRouteOptions = {
       documents: this.options.documents,
       access: this.access,
       maxUploadBytes: this.options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
-      onFailure: this.bridge.onFailure,
+      onFailure: (context, error) => this.reportFailure(context, error),
+    };
+    const server = http.createServer((request, reply) => {
+      try {
+        this.handle(request, reply, documents);
+      } catch (error) {
+        this.reportFailure(`page ${request.method}`, error);
+        if (!reply.headersSent) sendError(reply, 500, "internal error");
+      }
     });
-    await app.register(fastifyStatic, { root: this.options.pageFolder, index: false, wildcard: true });
-    app.server.on("upgrade", (request, socket, head) => {
+    server.on("upgrade", (request, socket, head) => {
       const verdict = this.admits(request);
       if (verdict !== "admitted" && verdict !== "badToken") {
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
@@ -86,21 +154,45 @@ export class BridgeServer {
       }
       // A browser cannot read the status of a refused handshake, only a close code; our own
       // page (its Origin checked) learns this way that its token is stale. Nothing is attached.
-      this.sockets.handleUpgrade(request, socket, head, (ws) => {
-        if (verdict === "admitted") {
-          this.attach(ws);
-          return;
-        }
-        ws.on("error", () => ws.terminate());
-        ws.close(STALE_TOKEN_CLOSE_CODE, "stale token");
+      const open = () =>
+        this.sockets.handleUpgrade(request, socket, head, (ws) => {
+          if (verdict === "admitted") {
+            this.attachSocket(ws);
+            return;
+          }
+          ws.on("error", () => ws.terminate());
+          ws.close(STALE_TOKEN_CLOSE_CODE, "stale token");
+        });
+      if (verdict === "admitted" && !this.bridge) {
+        socket.on("error", () => socket.destroy());
+        this.waiting.push(open);
+      } else {
+        open();
+      }
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen({ host, port: this.options.port }, () => {
+        server.off("error", reject);
+        resolve();
       });
     });
-    await app.listen({ host, port: this.options.port });
-    const bound = app.server.address();
+    const bound = server.address();
     const port = typeof bound === "object" && bound ? bound.port : this.options.port;
-    this.app = app;
+    this.server = server;
     this.address = `http://${host}:${port}/`;
     return this.address;
+  }
+
+  async stop(): Promise<void> {
+    for (const client of this.sockets.clients) client.terminate();
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    // Stopping ends every connection at once: a keep-alive one left by the page must not hold the stop.
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    await closed;
   }
 
   /** What each connected page has not taken yet: bytes in its socket, frames waiting to be sent. */
@@ -111,10 +203,73 @@ export class BridgeServer {
     }));
   }
 
-  async stop(): Promise<void> {
-    for (const client of this.sockets.clients) client.terminate();
-    await this.app?.close();
-    this.app = undefined;
+  private handle(request: IncomingMessage, reply: ServerResponse, documents: DocumentsRouteOptions): void {
+    // The page (with its token), its files and the socket answer only requests addressed to the page's own address.
+    if (!this.access.isOwnHost(request.headers)) {
+      request.resume();
+      sendError(reply, 403, "not this device's page");
+      return;
+    }
+    const url = new URL(request.url ?? "/", "http://page.invalid");
+    if (documentsRoute(request, reply, url, documents)) return;
+    request.resume();
+    const isRead = request.method === "GET" || request.method === "HEAD";
+    if (isRead && (url.pathname === "/" || url.pathname === "/index.html")) {
+      // Never cached: a reload after a restart must fetch the page with the new token.
+      reply.writeHead(200, {
+        "content-type": "text/html; charset=utf-8",
+        "content-length": Buffer.byteLength(this.indexHtml),
+        "cache-control": "no-store",
+      });
+      reply.end(request.method === "HEAD" ? undefined : this.indexHtml);
+      return;
+    }
+    const file = isRead ? this.files.get(url.pathname) : undefined;
+    if (!file) {
+      sendError(reply, 404, "not found");
+      return;
+    }
+    readFile(file.file).then(
+      (bytes) => {
+        reply.writeHead(200, {
+          "content-type": file.type,
+          "content-length": bytes.length,
+          "cache-control": file.cacheControl,
+        });
+        reply.end(request.method === "HEAD" ? undefined : bytes);
+        if (this.unfetched.delete(url.pathname) && this.unfetched.size === 0) this.pageFetched();
+      },
+      (error: unknown) => {
+        this.reportFailure("page file", error);
+        sendError(reply, 500, "internal error");
+      },
+    );
+  }
+
+  /**
+   * Lists the built page's files once: a request names one of them exactly or gets 404, so no
+   * path from outside ever chooses what is read from disk.
+   */
+  private async listPageFiles(): Promise<void> {
+    const folder = path.resolve(this.options.pageFolder);
+    const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath ?? entry.path, entry.name);
+      const asked = `/${path.relative(folder, file).split(path.sep).join("/")}`;
+      if (asked === "/index.html") continue;
+      this.files.set(asked, {
+        file,
+        type: PAGE_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+        cacheControl: asked.startsWith(HASHED_ASSETS) ? "public, max-age=31536000, immutable" : "no-cache",
+      });
+    }
+  }
+
+  private reportFailure(context: string, error: unknown): void {
+    const sink = this.bridge?.onFailure ?? this.options.onFailure;
+    if (sink) sink(context, error);
+    else console.error(`${context}: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   private admits(request: IncomingMessage): PageAccessVerdict | "notTheBridge" {
@@ -126,12 +281,14 @@ export class BridgeServer {
   /** The page's own origins: the address it was served from, and its loopback aliases. */
   private ownOrigins(): string[] {
     const host = this.options.host ?? "127.0.0.1";
-    const port = (this.app?.server.address() as { port?: number } | null)?.port ?? this.options.port;
+    const port = (this.server?.address() as { port?: number } | null)?.port ?? this.options.port;
     const hosts = host === "127.0.0.1" || host === "localhost" ? ["127.0.0.1", "localhost"] : [host];
     return hosts.map((name) => `http://${name}:${port}`);
   }
 
-  private attach(ws: WebSocket): void {
+  private attachSocket(ws: WebSocket): void {
+    const bridge = this.bridge;
+    if (!bridge) throw new Error("a socket was opened before the bridge was attached");
     const page = new PageSender(
       {
         get bufferedAmount() {
@@ -146,9 +303,10 @@ export class BridgeServer {
       this.options.flowLimits ?? DEFAULT_FLOW_LIMITS,
     );
     this.senders.set(page, ws);
-    const disconnect = this.bridge.connect(page);
+    const disconnect = bridge.connect(page);
+    this.screenSent();
     ws.on("message", (data) => {
-      void this.bridge.receive(page, data.toString());
+      void bridge.receive(page, data.toString());
     });
     ws.on("close", () => {
       page.dispose();

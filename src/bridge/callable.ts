@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import type * as z from "zod";
 import type { Controller, Json } from "../core/controller.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: method signatures of any shape are matched here

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import type { SoundName } from "../core/sounds.ts";
 
 /** Bounds of a failure the page reports: a call's name and an error's text, never a payload. */
@@ -7,32 +6,11 @@ export const MAX_FAILURE_TEXT = 2000;
 
 /**
  * The frames that cross the WebSocket between the page and the device process.
- * Page to device: calls, answers to open dialogs, dismissals and lifecycle reports.
+ * Page to device: calls, answers to open dialogs, dismissals and lifecycle reports (their
+ * schema is in page_frame.ts, apart, so the page server starts without the schema library).
  * Device to page: call results, controller snapshots and notifications.
  */
-export const pageFrame = z.discriminatedUnion("kind", [
-  z.object({
-    kind: z.literal("call"),
-    call: z.number().int(),
-    target: z.string().min(1),
-    method: z.string().min(1),
-    args: z.array(z.unknown()),
-  }),
-  z.object({ kind: z.literal("answer"), route: z.number().int(), value: z.unknown() }),
-  z.object({ kind: z.literal("dismiss"), route: z.number().int() }),
-  z.object({ kind: z.literal("resumed") }),
-  z.object({ kind: z.literal("pointerDown") }),
-  z.object({ kind: z.literal("textFieldFocus"), focused: z.boolean() }),
-  // A call that failed on the page's side (no connection, the connection lost before the
-  // answer): the device has no trace of it, so the page reports it once it is connected.
-  z.object({
-    kind: z.literal("failure"),
-    where: z.string().min(1).max(MAX_FAILURE_WHERE),
-    error: z.string().max(MAX_FAILURE_TEXT),
-  }),
-]);
-
-export type PageFrame = z.infer<typeof pageFrame>;
+export type { PageFrame } from "./page_frame.ts";
 
 export type DeviceFrame =
   | { kind: "result"; call: number; result: unknown }

@@ -12,7 +12,7 @@ export class ExternalDeviceModel extends rowModel({
   ipAddress: field.text(),
   /** An `ExternalDeviceTypeEnum` value. */
   deviceTypeId: field.wholeInt(),
-  /** The ids of the order types a kitchen display serves, joined by ","; empty serves none. */
+  /** The ids of the order types a kitchen display serves, joined by ","; empty serves every order type. */
   orderTypes: field.text(),
   /** On the main cashier: 1 once this sub cashier has the current kitchen-display data. */
   isSyncedWithKds: field.wholeInt(),
@@ -20,6 +20,24 @@ export class ExternalDeviceModel extends rowModel({
 }) {
   /** Known only while the device runs; never stored. */
   isCurrentlyConnected = false;
+
+  /**
+   * Whether this kitchen display serves the order type: an empty list serves every type,
+   * a listed one only the ids it lists, matched exactly ("12" serves 12, never 1 or 2).
+   * Throws when a part of the list is not a whole number, since nobody can tell what the
+   * screen was meant to serve.
+   */
+  servesOrderType(orderTypeId: number): boolean {
+    if (this.orderTypes.trim() === "") return true;
+    const ids = this.orderTypes.split(",").map((part) => {
+      const id = part.trim();
+      if (!/^[-+]?\d+$/.test(id)) {
+        throw new Error(`the order types "${this.orderTypes}" of the LAN device "${this.name}" hold "${part}"`);
+      }
+      return Number(id);
+    });
+    return ids.includes(orderTypeId);
+  }
 
   /** The blank record of the add-device dialog: no id, no name, address or order types, a sub cashier. */
   static empty(): ExternalDeviceModel {

@@ -150,4 +150,20 @@ describe("stock table", () => {
     InventoryTable.insert(record(7, { itemType: 1 }));
     expect((await InventoryTable.getInventoryByItemId(7))?.itemType).toBe(0);
   });
+
+  it("reads the first record's stock of many items at once, after the moves asked before it", async () => {
+    InventoryTable.insert(record(7, { itemQuantity: 5 }));
+    InventoryTable.insert(record(7, { itemQuantity: 50, isQuantitySelling: 0 }));
+    InventoryTable.insert(record(8, { itemQuantity: 2.5, isItemAvailable: 0 }));
+    const [, stock] = await Promise.all([InventoryTable.moveStock(7, -1), InventoryTable.getStockOfItems([7, 8, 9])]);
+    expect([...stock.entries()]).toEqual([
+      [7, { itemQuantity: 4, isItemAvailable: 1, isQuantitySelling: 1 }],
+      [8, { itemQuantity: 2.5, isItemAvailable: 0, isQuantitySelling: 1 }],
+    ]);
+  });
+
+  it("finds an item's record through a declared index", () => {
+    const plan = AppDB.rawQuery("EXPLAIN QUERY PLAN SELECT * FROM InventoryTable WHERE itemId = ? ORDER BY id", [7]);
+    expect(plan.map((step) => String(step.detail)).join(" ")).toMatch(/USING INDEX/);
+  });
 });

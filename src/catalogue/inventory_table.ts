@@ -2,8 +2,10 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { readFields } from "../db/record_fields.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { InventoryModel } from "./inventory_model.ts";
+import type { StockRecordFields } from "./item.ts";
 import { KeyedLock } from "./item_lock.ts";
 
 const table = new StoreTable({
@@ -23,7 +25,12 @@ const table = new StoreTable({
   }),
   model: InventoryModel,
   key: "id",
+  // Every tap on a product reads its stock record by item id; the stock screens list a category's.
+  indexes: [["itemId"], ["categoryId"]],
 });
+
+const { itemQuantity, isItemAvailable, isQuantitySelling } = InventoryModel.fields;
+const STOCK_FIELDS = { itemQuantity, isItemAvailable, isQuantitySelling };
 
 /** An item's record is its first one: a second record of the same item id is never returned. */
 const FIRST_OF_ITEM = { where: "itemId = ?", orderBy: "id" } as const;
@@ -64,6 +71,27 @@ export class InventoryTable {
   /** The item's record as it stands after every stock write of the item that came before. */
   static getInventoryByItemId(itemId: number): Promise<InventoryModel | undefined> {
     return itemLock.run(itemId, () => firstOfItem(itemId));
+  }
+
+  /**
+   * The stock fields of each listed item's record, by item id, as they stand after every
+   * stock write of those items that came before: one read for a whole menu rather than
+   * one look-up per item.
+   */
+  static async getStockOfItems(itemIds: readonly number[]): Promise<Map<number, StockRecordFields>> {
+    const wanted = new Set(itemIds);
+    const pending = [...wanted].filter((itemId) => itemLock.isBusy(itemId));
+    await Promise.all(pending.map((itemId) => itemLock.run(itemId, () => undefined)));
+    const rows = AppDB.rawQuery(
+      `SELECT itemId, itemQuantity, isItemAvailable, isQuantitySelling FROM ${table.tableName} ` +
+        `WHERE id IN (SELECT MIN(id) FROM ${table.tableName} GROUP BY itemId)`,
+    );
+    const stock = new Map<number, StockRecordFields>();
+    for (const row of rows) {
+      const itemId = Number(row.itemId);
+      if (wanted.has(itemId)) stock.set(itemId, readFields(STOCK_FIELDS, row));
+    }
+    return stock;
   }
 
   static getInventoriesByCategoryId(categoryId: number): InventoryModel[] {

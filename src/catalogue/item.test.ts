@@ -52,6 +52,16 @@ describe("catalogue item maps", () => {
   });
 
   it.each([
+    ["a product", Product],
+    ["a combo", Combo],
+    ["a gift card", GiftCard],
+  ])("%s gives its map values in the order of its map keys, for bulk inserts", (_kind, kind) => {
+    const map = kind.fromMap(fullMap).toMap();
+    expect(kind.mapKeys).toEqual(Object.keys(map));
+    expect(kind.fromMap(fullMap).mapValues()).toEqual(Object.values(map));
+  });
+
+  it.each([
     ["a product", Product, ItemType.product, 7],
     ["a combo", Combo, ItemType.combo, 8],
     ["a gift card", GiftCard, ItemType.giftCard, 9],

@@ -1,6 +1,6 @@
 import { ItemType } from "../core/enums.ts";
-import type { RowMap } from "../db/app_db.ts";
-import { type FieldSet, type FieldValues, field, readFields, type SourceMap } from "../db/record_fields.ts";
+import type { RowMap, SqlValue } from "../db/app_db.ts";
+import { type FieldSet, type FieldValues, field, type SourceMap } from "../db/record_fields.ts";
 
 export type ItemTypeMember = (typeof ItemType.values)[number];
 
@@ -25,9 +25,6 @@ const sharedFields = {
 
 const SHARED_KEYS = Object.keys(sharedFields) as (keyof typeof sharedFields)[];
 
-/** A combo and a gift card are always sold by the piece: their "sellingMethod" is written, never read. */
-const { sellingMethod: _writtenOnly, ...bundledFields } = sharedFields;
-
 /** Filled on the device from the item's stock record; never stored with the item. */
 const stockFields = {
   inventoryQuantity: field.realOrNull(),
@@ -38,14 +35,16 @@ const stockFields = {
 const centerTypeField = { centerTypeId: field.real() } as const satisfies FieldSet;
 
 /** Each kind's server key. */
-const productKey = { productId: field.int() } as const satisfies FieldSet;
-const comboKey = { comboId: field.int() } as const satisfies FieldSet;
-const giftCardKey = { giftCardId: field.int() } as const satisfies FieldSet;
+const serverKey = field.int();
+const productKey = { productId: serverKey } as const satisfies FieldSet;
+const comboKey = { comboId: serverKey } as const satisfies FieldSet;
+const giftCardKey = { giftCardId: serverKey } as const satisfies FieldSet;
 
 type StockValues = FieldValues<typeof stockFields>;
+type SharedValues = FieldValues<typeof sharedFields>;
 
 /** Every field of an item but its kind. */
-export type ItemValues = FieldValues<typeof sharedFields> & StockValues & { itemId: number; centerTypeId: number };
+export type ItemValues = SharedValues & StockValues & { itemId: number; centerTypeId: number };
 
 /** A product's constructor input: whether it is offered and its stock fields may be left out. */
 export type ProductInput = Omit<ItemValues, keyof StockValues | "isEnabled"> &
@@ -61,7 +60,36 @@ export interface StockRecordFields {
   isQuantitySelling: number;
 }
 
-const STOCK_DEFAULTS: StockValues = { inventoryQuantity: null, isInventoryAvailable: 1, isInventoryQuantitySelling: 0 };
+/**
+ * Reads the shared keys, the centre type and the server key from a map in one pass, into one
+ * literal of a fixed shape: a catalogue download reads tens of thousands of items, and
+ * assembling them from partial objects and spreads costs many times more.
+ */
+function readItem(map: SourceMap, itemKey: "productId" | "comboId" | "giftCardId", sellingMethod: number | null) {
+  const f = sharedFields;
+  return {
+    itemId: serverKey.read(map[itemKey], itemKey),
+    categoryId: f.categoryId.read(map.categoryId, "categoryId"),
+    name: f.name.read(map.name, "name"),
+    priceType: f.priceType.read(map.priceType, "priceType"),
+    nameLocalized: f.nameLocalized.read(map.nameLocalized, "nameLocalized"),
+    image: f.image.read(map.image, "image"),
+    barcode: f.barcode.read(map.barcode, "barcode"),
+    sku: f.sku.read(map.sku, "sku"),
+    price: f.price.read(map.price, "price"),
+    taxGroupId: f.taxGroupId.read(map.taxGroupId, "taxGroupId"),
+    isEnabled: f.isEnabled.read(map.isEnabled, "isEnabled"),
+    sellingMethod: sellingMethod ?? f.sellingMethod.read(map.sellingMethod, "sellingMethod"),
+    motivation: f.motivation.read(map.motivation, "motivation"),
+    preparingTime: f.preparingTime.read(map.preparingTime, "preparingTime"),
+    taxGroupNewId: f.taxGroupNewId.read(map.taxGroupNewId, "taxGroupNewId"),
+    isModifier: f.isModifier.read(map.isModifier, "isModifier"),
+    centerTypeId: centerTypeField.centerTypeId.read(map.centerTypeId, "centerTypeId"),
+  };
+}
+
+/** What every kind's constructor takes: whether it is offered may be left out (it is). */
+type ItemInput = Omit<ItemValues, keyof StockValues | "isEnabled"> & { isEnabled?: number };
 
 /**
  * A sellable catalogue item in one of three kinds. Its map is at once its row in the
@@ -92,7 +120,8 @@ export abstract class Item implements ItemValues {
   preparingTime: number;
   centerTypeId: number;
 
-  protected constructor(itemType: ItemTypeMember, values: ItemValues) {
+  /** `stock` is null for the kinds whose stock fields always start at their defaults. */
+  protected constructor(itemType: ItemTypeMember, values: ItemInput, stock: Partial<StockValues> | null) {
     this.name = values.name;
     this.nameLocalized = values.nameLocalized;
     this.itemId = values.itemId;
@@ -105,11 +134,11 @@ export abstract class Item implements ItemValues {
     this.price = values.price;
     this.sellingMethod = values.sellingMethod;
     this.taxGroupId = values.taxGroupId;
-    this.isEnabled = values.isEnabled;
+    this.isEnabled = values.isEnabled ?? 1;
     this.motivation = values.motivation;
-    this.inventoryQuantity = values.inventoryQuantity;
-    this.isInventoryAvailable = values.isInventoryAvailable;
-    this.isInventoryQuantitySelling = values.isInventoryQuantitySelling;
+    this.inventoryQuantity = stock?.inventoryQuantity ?? null;
+    this.isInventoryAvailable = stock?.isInventoryAvailable ?? 1;
+    this.isInventoryQuantitySelling = stock?.isInventoryQuantitySelling ?? 0;
     this.taxGroupNewId = values.taxGroupNewId;
     this.isModifier = values.isModifier;
     this.preparingTime = values.preparingTime;
@@ -127,6 +156,31 @@ export abstract class Item implements ItemValues {
     this.isInventoryQuantitySelling = record.isQuantitySelling;
   }
 
+  /** The values of `toMap` in the order of the kind's `mapKeys`, without building the map: bulk inserts bind these. */
+  abstract mapValues(): SqlValue[];
+
+  /** The server key's value and the shared keys' values, in map order. */
+  protected writeValues(): SqlValue[] {
+    return [
+      this.itemId,
+      this.categoryId,
+      this.name,
+      this.priceType,
+      this.nameLocalized,
+      this.image,
+      this.barcode,
+      this.sku,
+      this.price,
+      this.taxGroupId,
+      this.isEnabled,
+      this.sellingMethod,
+      this.motivation,
+      this.preparingTime,
+      this.taxGroupNewId,
+      this.isModifier,
+    ];
+  }
+
   protected writeMap(itemKey: string): RowMap {
     const map: RowMap = { [itemKey]: this.itemId };
     for (const key of SHARED_KEYS) map[key] = this[key];
@@ -138,16 +192,21 @@ export class Product extends Item {
   static readonly fields = { ...productKey, ...sharedFields, ...centerTypeField } as const;
 
   constructor(values: ProductInput) {
-    super(ItemType.product, { ...STOCK_DEFAULTS, isEnabled: 1, ...values });
+    super(ItemType.product, values, values);
   }
 
   static fromMap(map: SourceMap): Product {
-    return new Product({
-      ...readFields(sharedFields, map),
-      ...readFields(stockFields, map),
-      ...readFields(centerTypeField, map),
-      itemId: readFields(productKey, map).productId,
-    });
+    const product = new Product(readItem(map, "productId", null));
+    product.inventoryQuantity = stockFields.inventoryQuantity.read(map.inventoryQuantity, "inventoryQuantity");
+    product.isInventoryAvailable = stockFields.isInventoryAvailable.read(
+      map.isInventoryAvailable,
+      "isInventoryAvailable",
+    );
+    product.isInventoryQuantitySelling = stockFields.isInventoryQuantitySelling.read(
+      map.isInventoryQuantitySelling,
+      "isInventoryQuantitySelling",
+    );
+    return product;
   }
 
   /** The heading tile of a product grid: nothing but the names written into it later. */
@@ -176,6 +235,15 @@ export class Product extends Item {
     return { ...this.writeMap("productId"), centerTypeId: this.centerTypeId };
   }
 
+  /** The keys of `toMap`, in its order: a bulk insert binds `mapValues()` to them. */
+  static readonly mapKeys: readonly string[] = ["productId", ...SHARED_KEYS, "centerTypeId"];
+
+  mapValues(): SqlValue[] {
+    const values = this.writeValues();
+    values.push(this.centerTypeId);
+    return values;
+  }
+
   /** The copy keeps the stock fields: the order line checks and moves stock by them. */
   copyForOrderLine(): Product {
     return Product.fromMap({
@@ -187,24 +255,26 @@ export class Product extends Item {
   }
 }
 
-/** Reads the keys a combo and a gift card share: always sold by the piece, no stock fields. */
-function readBundledItem(map: SourceMap, itemId: number): ComboInput {
-  return { ...readFields(bundledFields, map), ...readFields(centerTypeField, map), sellingMethod: 1, itemId };
-}
-
 export class Combo extends Item {
   static readonly fields = { ...comboKey, ...sharedFields } as const;
 
   constructor(values: ComboInput) {
-    super(ItemType.combo, { ...values, ...STOCK_DEFAULTS });
+    super(ItemType.combo, values, null);
   }
 
   static fromMap(map: SourceMap): Combo {
-    return new Combo(readBundledItem(map, readFields(comboKey, map).comboId));
+    // Always sold by the piece: its "sellingMethod" is written, never read.
+    return new Combo(readItem(map, "comboId", 1));
   }
 
   toMap(): RowMap {
     return this.writeMap("comboId");
+  }
+
+  static readonly mapKeys: readonly string[] = ["comboId", ...SHARED_KEYS];
+
+  mapValues(): SqlValue[] {
+    return this.writeValues();
   }
 
   copyForOrderLine(): Combo {
@@ -216,15 +286,21 @@ export class GiftCard extends Item {
   static readonly fields = { ...giftCardKey, ...sharedFields } as const;
 
   constructor(values: ComboInput) {
-    super(ItemType.giftCard, { ...values, ...STOCK_DEFAULTS });
+    super(ItemType.giftCard, values, null);
   }
 
   static fromMap(map: SourceMap): GiftCard {
-    return new GiftCard(readBundledItem(map, readFields(giftCardKey, map).giftCardId));
+    return new GiftCard(readItem(map, "giftCardId", 1));
   }
 
   toMap(): RowMap {
     return this.writeMap("giftCardId");
+  }
+
+  static readonly mapKeys: readonly string[] = ["giftCardId", ...SHARED_KEYS];
+
+  mapValues(): SqlValue[] {
+    return this.writeValues();
   }
 
   copyForOrderLine(): GiftCard {

@@ -108,6 +108,22 @@ describe("product refill", () => {
     ]);
   });
 
+  it("replaces the whole table, in the downloaded order, when the download lists every stored product", async () => {
+    await ProductTable.refill([product(1, { price: 5 }), product(2), product(3)]);
+    await ProductTable.refill([
+      product(3, { price: 4 }),
+      product(2, { price: 7 }),
+      product(1, { price: 6 }),
+      product(9),
+    ]);
+    expect(ProductTable.getAllEvenDisabled().map((row) => [row.itemId, row.price])).toEqual([
+      [3, 4],
+      [2, 7],
+      [1, 6],
+      [9, 0],
+    ]);
+  });
+
   it("leaves the stored products as they were when the batch fails", async () => {
     await ProductTable.refill([product(1), product(2)]);
     const broken = product(3);

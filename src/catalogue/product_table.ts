@@ -5,6 +5,8 @@ import { Product } from "./item.ts";
 import { SEARCH_WHERE, searchArgs } from "./item_search.ts";
 
 const PAGE_SIZE = 100;
+/** The stored products a refill of the listed ids (a JSON list) leaves in place. */
+const KEPT_BY_REFILL = "productId IS NULL OR productId NOT IN (SELECT value FROM json_each(?))";
 const SPECIAL_PRICE_TYPE = 2;
 
 const table = new StoreTable({
@@ -31,6 +33,8 @@ const table = new StoreTable({
   }),
   model: Product,
   key: "productId",
+  // Products are looked up one by one by their server key (custom menus, combos, events).
+  indexes: [["productId"]],
 });
 
 /** The catalogue's products; a row is replaced whole by each download of its product. */
@@ -135,13 +139,16 @@ export class ProductTable {
       last.delete(product.itemId);
       last.set(product.itemId, product);
     }
+    const listed = JSON.stringify([...last.keys()]);
     const batch = AppDB.getBatch();
-    // One delete of every listed product: a delete per product would scan the whole
-    // unindexed table once per product.
-    batch.execute("DELETE FROM Products WHERE productId IN (SELECT value FROM json_each(?))", [
-      JSON.stringify([...last.keys()]),
-    ]);
-    for (const product of last.values()) batch.insert(table.tableName, product.toMap());
+    // A download that lists every stored product replaces the whole table, which the store
+    // empties at once; otherwise one delete of the listed products keeps the others.
+    if (AppDB.getTableCountWithFilter(table.tableName, KEPT_BY_REFILL, [listed]) === 0) {
+      batch.delete(table.tableName);
+    } else {
+      batch.execute("DELETE FROM Products WHERE productId IN (SELECT value FROM json_each(?))", [listed]);
+    }
+    for (const product of last.values()) batch.insertValues(table.tableName, Product.mapKeys, product.mapValues());
     await batch.commit();
   }
 }

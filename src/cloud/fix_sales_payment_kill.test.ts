@@ -1,6 +1,4 @@
-import { spawn } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -8,44 +6,14 @@ import { AppDB } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { KILLED_REPAIR } from "../testing/fix_sales_payment_kill_child.ts";
-import { freshDataFolder, openStore } from "../testing/store_fixture.ts";
+import { runStepByStep } from "../testing/run_step_by_step.ts";
+import { openStore } from "../testing/store_fixture.ts";
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/fix_sales_payment_kill_child.ts");
 
-/**
- * Runs the repair in a child process that pauses before each of its writes. Without `killAt`
- * every write goes ahead; with it the child is killed as it is about to make that write.
- * Answers the data folder and how many writes were announced.
- */
+/** Runs the repair step by step in a child process, killed as it is about to make write `killAt`. */
 function runRepair(killAt?: number): Promise<{ folder: string; writes: number }> {
-  const folder = freshDataFolder();
-  const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
-  const child = spawn(process.execPath, ["--import", "tsx", CHILD, folder, control], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  let announced = 0;
-  let pending = "";
-  child.stdout.setEncoding("utf8");
-  child.stdout.on("data", (chunk: string) => {
-    pending += chunk;
-    const lines = pending.split("\n");
-    pending = lines.pop() ?? "";
-    for (const line of lines) {
-      const step = /^step (\d+)$/.exec(line);
-      if (!step) continue;
-      announced = Number(step[1]);
-      if (announced === killAt) child.kill("SIGKILL");
-      else fs.writeFileSync(path.join(control, `go-${announced}`), "");
-    }
-  });
-  return new Promise((resolve, reject) => {
-    child.on("error", reject);
-    child.on("exit", (code, signal) => {
-      fs.rmSync(control, { recursive: true, force: true });
-      if (killAt === undefined && code !== 0) reject(new Error(`the repair exited with ${code ?? signal}`));
-      else resolve({ folder, writes: announced });
-    });
-  });
+  return runStepByStep(CHILD, "the repair", killAt);
 }
 
 type OrderState = { total: number | undefined; payments: number[] };

@@ -8,6 +8,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
+import { reportSources } from "../testing/report_fixtures.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { FixController } from "./fix_controller.ts";
 import { FixSalesPayment } from "./fix_sales_payment.ts";
@@ -113,6 +114,9 @@ describe("the payment repair's starts", () => {
         sendEmployeeAttendanceToMainCashier: async () => false,
       },
       sentShiftReport: async () => undefined,
+      businessDate: async () => null,
+      reportSources: reportSources(),
+      sentEndDayReport: async () => false,
       fixSalesPayment: () => void repair.fixSalesPayment(),
       prepareAppConfiguration: nothing,
       loadTillsData: nothing,

@@ -157,8 +157,14 @@ describe("till reports", () => {
 describe("the end-of-day report", () => {
   it("goes as its caller composed it", async () => {
     const summary = { businessDate: BUSINESS_DATE, deviceId: 1, totalSales: "1250.00", ordersCount: "42" };
-    await reports.sentEndDayReport(summary);
+    expect(await reports.sentEndDayReport(summary)).toBe(true);
     expect(world.standIn.requests[0]?.path).toBe("/api/Cashier/EndDayReport");
     expect(world.standIn.held.endDayReports).toEqual([summary]);
+  });
+
+  it("tells its caller when the back end did not take it", async () => {
+    world.standIn.answerWith({ kind: "serverError" }, "/api/Cashier/EndDayReport");
+    expect(await reports.sentEndDayReport({ businessDate: BUSINESS_DATE })).toBe(false);
+    expect(world.toasts).toEqual([]);
   });
 });

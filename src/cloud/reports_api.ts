@@ -87,9 +87,9 @@ export class ReportsApi {
     });
   }
 
-  /** The end-of-day summary exactly as the settings composed it. */
-  async sentEndDayReport(summary: JsonBody): Promise<void> {
-    await this.post("endDayReport", summary);
+  /** The end-of-day summary exactly as the settings composed it; true when the back end took it. */
+  async sentEndDayReport(summary: JsonBody): Promise<boolean> {
+    return this.post("endDayReport", summary);
   }
 
   /** The body's first members, or nothing after a warning row when a time cannot be read. */
@@ -102,7 +102,13 @@ export class ReportsApi {
     }
   }
 
-  private async post(operation: "shiftReport" | "tillReport" | "endDayReport", body: JsonBody): Promise<void> {
-    await this.api.request(EndPoints.address(operation), "POST", { data: body, showError: false, showLoader: false });
+  /** True when the back end took the report; the client has reported any failure as its options ask. */
+  private async post(operation: "shiftReport" | "tillReport" | "endDayReport", body: JsonBody): Promise<boolean> {
+    const data = await this.api.request(EndPoints.address(operation), "POST", {
+      data: body,
+      showError: false,
+      showLoader: false,
+    });
+    return data !== undefined;
   }
 }

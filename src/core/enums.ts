@@ -12,13 +12,13 @@ export interface EnumMember<V extends number | null = number | null> {
   toString(): string;
 }
 
-type Spec = Record<string, readonly [number | null, string?]>;
+type MemberValues = Record<string, readonly [number | null, string?]>;
 
-type Members<S extends Spec> = {
+type Members<S extends MemberValues> = {
   readonly [K in keyof S]: EnumMember<S[K][0] extends number ? S[K][0] : null>;
 };
 
-export interface EnumHelpers<S extends Spec> {
+export interface EnumHelpers<S extends MemberValues> {
   readonly values: readonly Members<S>[keyof S][];
   /** First member whose stored value is `value`, or `undefined`: the caller decides the default. */
   fromValue(value: number | null | undefined): Members<S>[keyof S] | undefined;
@@ -26,8 +26,8 @@ export interface EnumHelpers<S extends Spec> {
   atIndex(index: number | null | undefined): Members<S>[keyof S] | undefined;
 }
 
-function enumeration<S extends Spec>(enumName: string, spec: S): Members<S> & EnumHelpers<S> {
-  const values = Object.entries(spec).map(([key, [value, name]], index) => {
+function enumeration<S extends MemberValues>(enumName: string, memberValues: S): Members<S> & EnumHelpers<S> {
+  const values = Object.entries(memberValues).map(([key, [value, name]], index) => {
     const member: EnumMember = Object.freeze({
       enumName,
       key,

@@ -3,7 +3,8 @@
  * value a number holds, and a value exactly halfway goes away from zero.
  */
 
-const GROUPED = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** Made at its first use: building a number format loads locale data, which the device start does without. */
+let grouped: Intl.NumberFormat | undefined;
 
 /** The largest block the USB printer takes in one write. */
 export const PRINTER_BLOCK_SIZE = 16384;
@@ -15,7 +16,8 @@ export function appRounding(value: number): string {
 
 /** Money with thousands groups and exactly two decimals: 1234.5 gives "1,234.50". */
 export function beautifyString(value: number): string {
-  return GROUPED.format(value);
+  grouped ??= new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return grouped.format(value);
 }
 
 /** A quantity with at most three decimals and no trailing zeros: 1.23456 gives "1.235", 2.0 gives "2". */

@@ -20,6 +20,8 @@ describe("the loader and the navigation stack", () => {
     ["on the root page alone nothing closes", [], true, ["Home"]],
     ["closeOverlays false closes the upper loader only", ["loader", "loader"], false, ["Home", "SimpleLoaderW"]],
     ["closeOverlays false keeps the page under the loader", ["page:Tables", "loader"], false, ["Home", "Tables"]],
+    ["closeOverlays false keeps a dialog opened above the loader", ["loader", "Info"], false, ["Home", "Info"]],
+    ["closeOverlays false without a loader closes nothing", ["Printer"], false, ["Home", "Printer"]],
   ])("%s", (_name, opened, closeOverlays, expected) => {
     const ui = stack(...opened);
     ui.stopLoading({ closeOverlays });

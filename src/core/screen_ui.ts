@@ -142,7 +142,9 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
   stopLoading(options: { closeOverlays?: boolean } = {}): void {
     this.loading = false;
     if (options.closeOverlays === false) {
-      this.back();
+      // Only the loader goes: a dialog opened above it while it showed stays open.
+      const loader = this.routes.findLast((route) => route.state.kind === "loader");
+      if (loader) this.remove(loader);
       return;
     }
     if (this.routes.some((route) => route.state.kind === "loader")) {

@@ -259,7 +259,17 @@ describe("statements", () => {
       4, 3,
     ]);
     expect(checks({ orderBy: "checkNumber", offset: 3 })).toEqual([4]);
+    expect(checks({ orderBy: "checkNumber", limit: 2, offset: 1 })).toEqual([2, 3]);
+    expect(checks({ orderBy: "checkNumber", limit: 0 })).toEqual([]);
   });
+
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    "refuses a read whose limit is not a whole number: %s",
+    async (limit) => {
+      await openFreshStore();
+      expect(() => AppDB.read("OrderSettingTable", { limit })).toThrow("a read's limit must be a whole number");
+    },
+  );
 
   it("counts 0 when nothing matches", async () => {
     await openFreshStore();
@@ -299,6 +309,46 @@ describe("write batch", () => {
       .execute("DELETE FROM OrderSettingTable WHERE checkNumber = ?", [1])
       .commit();
     expect(AppDB.read("OrderSettingTable")).toMatchObject([{ checkNumber: 2, date: "x" }]);
+  });
+});
+
+describe("write batch inserts of values in column order", () => {
+  it("stores the values under their columns, integers as integers", async () => {
+    await openFreshStore();
+    await AppDB.getBatch()
+      .insertValues("OrderSettingTable", ["checkNumber", "date"], [7, "2024-03-05"])
+      .insertValues("OrderSettingTable", ["date", "checkNumber"], ["2024-03-06", 8])
+      .commit();
+    expect(AppDB.rawQuery("SELECT checkNumber, typeof(checkNumber) AS kind, date FROM OrderSettingTable")).toEqual([
+      { checkNumber: 7, kind: "integer", date: "2024-03-05" },
+      { checkNumber: 8, kind: "integer", date: "2024-03-06" },
+    ]);
+  });
+
+  it.each([
+    ["a column the table does not declare", ["checkNumber", "nope"], [1, 2], /"nope" is not a declared column/],
+    ["fewer values than columns", ["checkNumber", "date"], [1], /1 values for 2 columns/],
+  ])("refuses %s when queued", async (_case, keys, values, error) => {
+    await openFreshStore();
+    expect(() => AppDB.getBatch().insertValues("OrderSettingTable", keys, values)).toThrow(error);
+  });
+});
+
+describe("rows read", () => {
+  it("are maps of the result's columns in their order; a repeated name keeps its last value", async () => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { checkNumber: 5, date: "2024-03-05" });
+    const [row] = AppDB.rawQuery("SELECT date, checkNumber, 1 AS checkNumber2, 'x' AS date FROM OrderSettingTable");
+    expect(row).toEqual({ date: "x", checkNumber: 5, checkNumber2: 1 });
+    expect(Object.keys(row ?? {})).toEqual(["date", "checkNumber", "checkNumber2"]);
+  });
+
+  it("follow a table widened after the read was first made", async () => {
+    await openFreshStore();
+    AppDB.insert("OrderSettingTable", { checkNumber: 5 });
+    expect(Object.keys(AppDB.read("OrderSettingTable")[0] ?? {})).not.toContain("extra");
+    AppDB.executeRawQuery("ALTER TABLE OrderSettingTable ADD COLUMN extra TEXT;");
+    expect(AppDB.read("OrderSettingTable")[0]).toMatchObject({ checkNumber: 5, extra: null });
   });
 });
 

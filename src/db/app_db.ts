@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { compileRowMaker } from "./compiled_fields.ts";
 import { DbColumn } from "./db_column.ts";
 import { checkIdentifier } from "./sql_identifier.ts";
 import { registeredTables } from "./table_registry.ts";
@@ -99,6 +100,13 @@ function bindAll(values: readonly SqlValue[]): SqlValue[] {
   return values.map(bindable);
 }
 
+/** A read's row limit as statement text: a whole number of code's own, never outside text; none is -1. */
+function limitText(limit: number | undefined): string {
+  if (limit === undefined) return "-1";
+  if (!Number.isSafeInteger(limit)) throw new Error(`a read's limit must be a whole number, not ${limit}`);
+  return String(limit);
+}
+
 /**
  * The one gateway to the device's SQLite file. Synchronous (better-sqlite3), so a
  * look-up followed by a write never interleaves with other work on the event loop.
@@ -108,14 +116,21 @@ export class AppDB {
   private static opening = false;
   private static openPath = "";
   private static readonly statements = new Map<string, Database.Statement>();
+  private static readonly rowMakers = new WeakMap<
+    Database.Statement,
+    { width: number; make: (values: SqlValue[]) => Row }
+  >();
   private static readonly insertTexts = new Map<string, string>();
   private static lastInsert: { table: string; keys: readonly string[]; sql: string } | undefined;
+  /** Checked UPDATE texts by table and where-clause, each with the key list it sets. */
+  private static readonly updateTexts = new Map<string, Map<string, { keys: readonly string[]; sql: string }[]>>();
   /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
   private static readonly declared = new Map<string, ReadonlySet<string>>();
   /** Set by `init` before the create pass, the only time they are used. */
   private static hooks: CreatePassHooks | undefined;
   private static readonly batchTarget: BatchTarget = {
     planInsert: (table, map) => AppDB.planInsert(table, map),
+    planInsertValues: (table, keys, values) => AppDB.planInsertValues(table, keys, values),
     planUpdate: (table, map, options) => AppDB.planUpdate(table, map, options),
     planDelete: (table, options) => AppDB.planDelete(table, options),
     planRaw: (sql, args) => AppDB.planRaw(sql, args),
@@ -148,6 +163,7 @@ export class AppDB {
   static close(): void {
     AppDB.statements.clear();
     AppDB.insertTexts.clear();
+    AppDB.updateTexts.clear();
     AppDB.lastInsert = undefined;
     AppDB.declared.clear();
     AppDB.hooks = undefined;
@@ -293,7 +309,25 @@ export class AppDB {
 
   /** A code-owned query with positional arguments. */
   static rawQuery(sql: string, args: readonly SqlValue[] = []): Row[] {
-    return AppDB.statement(sql).all(...bindAll(args)) as Row[];
+    const statement = AppDB.statement(sql);
+    if (!statement.reader) return statement.all(bindAll(args)) as Row[];
+    // Rows come as arrays and become maps here: better-sqlite3 builds a map of sixty columns
+    // (an order line) about twice as slowly as the value array plus a literal of the columns.
+    const rows = statement.raw(true).all(bindAll(args)) as SqlValue[][];
+    if (rows.length === 0) return [];
+    const toRow = AppDB.rowMaker(statement, rows[0]?.length ?? 0);
+    return rows.map(toRow);
+  }
+
+  /** The maker of a statement's row maps from its value arrays, built once per statement and width. */
+  private static rowMaker(statement: Database.Statement, width: number): (values: SqlValue[]) => Row {
+    const known = AppDB.rowMakers.get(statement);
+    if (known?.width === width) return known.make;
+    const names = statement.columns().map((column) => column.name);
+    if (names.length !== width) throw new Error(`a statement gave ${width} values for ${names.length} columns`);
+    const make = compileRowMaker(names);
+    AppDB.rowMakers.set(statement, { width, make });
+    return make;
   }
 
   static read(table: string, options: ReadOptions = {}): Row[] {
@@ -302,8 +336,11 @@ export class AppDB {
     if (options.where) sql += ` WHERE ${options.where}`;
     if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
     if (options.limit !== undefined || options.offset !== undefined) {
-      sql += " LIMIT ? OFFSET ?";
-      args.push(options.limit ?? -1, options.offset ?? 0);
+      // The limit is written into the statement, the offset bound: SQLite's planner reads a
+      // bound limit, so the statement would be prepared again on every run, which costs a
+      // one-row read of a wide table (an order header) five times the read itself.
+      sql += ` LIMIT ${limitText(options.limit)} OFFSET ?`;
+      args.push(options.offset ?? 0);
     }
     return AppDB.rawQuery(sql, args);
   }
@@ -383,7 +420,8 @@ export class AppDB {
   }
 
   private static run(planned: PlannedStatement): Database.RunResult {
-    return AppDB.statement(planned.sql).run(...planned.args);
+    // An array binds its elements as the positional arguments, without spreading them.
+    return AppDB.statement(planned.sql).run(planned.args);
   }
 
   private static declaredTable(table: string): string {
@@ -411,13 +449,27 @@ export class AppDB {
     return { sql: AppDB.insertText(table, keys), args: AppDB.boundValues(map, keys) };
   }
 
+  private static planInsertValues(
+    table: string,
+    keys: readonly string[],
+    values: readonly SqlValue[],
+  ): PlannedStatement {
+    if (values.length !== keys.length) {
+      throw new Error(`an insert into ${table} has ${values.length} values for ${keys.length} columns`);
+    }
+    return { sql: AppDB.insertText(table, keys), args: bindAll(values) };
+  }
+
   /**
    * The checked INSERT text for a key list. Bulk inserts repeat one key list thousands of
    * times, so the last one is compared first and every text is kept.
    */
   private static insertText(table: string, keys: readonly string[]): string {
     const last = AppDB.lastInsert;
-    if (last?.table === table && last.keys.length === keys.length && last.keys.every((key, i) => key === keys[i])) {
+    if (
+      last?.table === table &&
+      (last.keys === keys || (last.keys.length === keys.length && last.keys.every((key, i) => key === keys[i])))
+    ) {
       return last.sql;
     }
     const signature = `${table}(${keys.join(",")})`;
@@ -440,13 +492,36 @@ export class AppDB {
     options: Pick<ReadOptions, "where" | "whereArgs">,
   ): PlannedStatement {
     const keys = Object.keys(map);
+    const values = AppDB.boundValues(map, keys);
+    for (const arg of options.whereArgs ?? []) values.push(bindable(arg));
+    return { sql: AppDB.updateText(table, keys, options.where ?? ""), args: values };
+  }
+
+  /**
+   * The checked UPDATE text for a key list and where-clause. A row model writes the same
+   * keys every time, and a line's text of sixty columns would otherwise be built, checked
+   * and hashed again on every write of the line.
+   */
+  private static updateText(table: string, keys: readonly string[], where: string): string {
+    let byWhere = AppDB.updateTexts.get(table);
+    let texts = byWhere?.get(where);
+    const known = texts?.find(
+      (text) => text.keys.length === keys.length && text.keys.every((key, i) => key === keys[i]),
+    );
+    if (known) return known.sql;
     AppDB.checkColumns(table, keys);
     if (keys.length === 0) throw new Error(`an update of ${table} needs at least one column`);
-    const where = options.where ? ` WHERE ${options.where}` : "";
-    return {
-      sql: `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")}${where}`,
-      args: [...AppDB.boundValues(map, keys), ...bindAll(options.whereArgs ?? [])],
-    };
+    const sql = `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")}${where ? ` WHERE ${where}` : ""}`;
+    if (!byWhere) {
+      byWhere = new Map();
+      AppDB.updateTexts.set(table, byWhere);
+    }
+    if (!texts) {
+      texts = [];
+      byWhere.set(where, texts);
+    }
+    texts.push({ keys: [...keys], sql });
+    return sql;
   }
 
   private static planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement {

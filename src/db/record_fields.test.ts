@@ -66,3 +66,13 @@ describe("row model conversion", () => {
     expect(row).toBeInstanceOf(SampleModel);
   });
 });
+
+describe("row model keys that are not plain names", () => {
+  class OddKeys extends rowModel({ 'say "hi"': field.text(), "a-b\nc": field.int(7), "`x${1}`": field.textOrNull() }) {}
+
+  it("reads, copies and writes them as the keys they are", () => {
+    const record = OddKeys.fromMap({ 'say "hi"': "salaam", "`x${1}`": "t" });
+    expect(record.toMap()).toEqual({ 'say "hi"': "salaam", "a-b\nc": 7, "`x${1}`": "t" });
+    expect(new OddKeys(record).toMap()).toEqual(record.toMap());
+  });
+});

@@ -1,4 +1,5 @@
 import type { RowMap, SqlValue } from "./app_db.ts";
+import { type CompiledFields, compileFields } from "./compiled_fields.ts";
 
 /**
  * One key of a row model: how `fromMap` reads it from a table row, the back end's JSON or a
@@ -196,31 +197,25 @@ export interface RowModelClass<F extends FieldSet> {
  * declaration order, nulls included, a local id only when set).
  */
 export function rowModel<const F extends FieldSet>(fields: F): RowModelClass<F> {
-  const keys = Object.keys(fields);
+  // Built at the model's first use: start-up declares some ninety models and uses a few.
+  let built: CompiledFields | undefined;
+  const compiled = () => {
+    built ??= compileFields(fields);
+    return built;
+  };
   class Model {
     static readonly fields = fields;
 
     constructor(values: FieldInput<F>) {
-      const source = values as Record<string, SqlValue | undefined>;
-      const target = this as unknown as Record<string, SqlValue>;
-      for (const key of keys) target[key] = source[key] ?? null;
+      compiled().assign(this, values);
     }
 
     static fromMap<T>(this: new (values: FieldInput<F>) => T, map: SourceMap): T {
-      const values: Record<string, SqlValue> = {};
-      for (const key of keys) values[key] = (fields[key] as Field<SqlValue>).read(map[key], key);
-      return new this(values as FieldInput<F>);
+      return new this(compiled().read(map) as FieldInput<F>);
     }
 
     toMap(): RowMap {
-      const source = this as unknown as Record<string, SqlValue>;
-      const map: RowMap = {};
-      for (const key of keys) {
-        const value = source[key] ?? null;
-        if (value === null && (fields[key] as Field<SqlValue>).writtenWhenSet) continue;
-        map[key] = value;
-      }
-      return map;
+      return compiled().write(this);
     }
   }
   return Model as unknown as RowModelClass<F>;

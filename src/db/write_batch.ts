@@ -9,6 +9,7 @@ export interface PlannedStatement {
 /** What a batch needs from the engine: statements checked at queue time, run in one transaction. */
 export interface BatchTarget {
   planInsert(table: string, map: RowMap): PlannedStatement;
+  planInsertValues(table: string, keys: readonly string[], values: readonly SqlValue[]): PlannedStatement;
   planUpdate(table: string, map: RowMap, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement;
   planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement;
   planRaw(sql: string, args: readonly SqlValue[]): PlannedStatement;
@@ -31,6 +32,15 @@ export class WriteBatch {
 
   insert(table: string, map: RowMap): this {
     this.queued.push(this.target.planInsert(table, map));
+    return this;
+  }
+
+  /**
+   * An insert of `values` into the columns `keys`, in that order: for bulk inserts whose
+   * records give their values in a fixed column order, so no map is built per row.
+   */
+  insertValues(table: string, keys: readonly string[], values: readonly SqlValue[]): this {
+    this.queued.push(this.target.planInsertValues(table, keys, values));
     return this;
   }
 

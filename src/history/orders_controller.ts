@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { Controller } from "../core/controller.ts";

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { DateHelpers } from "../core/date_helpers.ts";

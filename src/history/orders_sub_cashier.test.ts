@@ -11,8 +11,8 @@ import { storedOrder } from "../testing/order_fixtures.ts";
 import { type OrdersFixture, ordersFixture } from "../testing/orders_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 
-const MAIN = "127.0.0.2";
-const NOBODY = "127.0.0.3";
+const MAIN = "127.0.22.2";
+const NOBODY = "127.0.22.3";
 const REFRESH = "/refreshActiveOrdersFromMainCashier";
 const TILL = "till-guid-1";
 

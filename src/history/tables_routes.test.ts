@@ -6,7 +6,6 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import { lanPeers } from "../lan/lan_peers.ts";
 import { ServerService } from "../lan/server_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
@@ -17,6 +16,7 @@ import { TableModel } from "../records/table_model.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {

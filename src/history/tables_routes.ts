@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { AppDB } from "../db/app_db.ts";

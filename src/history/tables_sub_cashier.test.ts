@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
-import { mainCashierTablesOf } from "../app/tables_wiring.ts";
 import type { Item } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { ClientService } from "../lan/client_service.ts";
-import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -15,13 +11,13 @@ import { TableModel } from "../records/table_model.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
+import { subCashierTablesFixture } from "../testing/sub_cashier_tables_fixture.ts";
 import {
   assignTables,
   storeArea,
   storeDiningTable,
   storedTable,
   type TablesFixture,
-  tablesFixture,
 } from "../testing/tables_fixture.ts";
 import { TableStatus } from "./tables_controller.ts";
 import { TableRefusals } from "./tables_routes.ts";
@@ -63,27 +59,7 @@ beforeEach(async () => {
   await main.start();
   isRtl = true;
   mainAddress = MAIN;
-  const exchange = new ExchangeOrdersService({
-    taxes: () => [],
-    mainCashierAddress: () => MAIN,
-    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
-  });
-  fixture = tablesFixture({
-    mainCashier: (openCheckNumber) => {
-      const client = new ClientService({
-        lanAddress: () => SUB,
-        isRtl: () => isRtl,
-        device: () => fixture.state.device ?? undefined,
-      });
-      const receive = (bundle: OrderInfoModel) => exchange.receiveOrderInfo(false, bundle);
-      const subCasher = new SubCasherController(client, {
-        mainCashierAddress: () => mainAddress,
-        openCheckNumber,
-        receiveOrderInfo: receive,
-      });
-      return mainCashierTablesOf(subCasher, client, () => mainAddress);
-    },
-  });
+  fixture = subCashierTablesFixture({ sub: SUB, mainAddress: () => mainAddress, isRtl: () => isRtl });
   storeArea(1, "الصالة", "Hall");
   storeDiningTable(12, 1);
   storeDiningTable(15, 1);

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import type { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";

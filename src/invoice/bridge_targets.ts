@@ -1,3 +1,5 @@
+import type { CustomersController } from "./customers_controller.ts";
+import type { InvoiceHeaderController } from "./invoice_header.ts";
 import type { InvoicePanelController } from "./invoice_panel_controller.ts";
 import type { OrderTypePickerController } from "./order_type_picker.ts";
 import type { PaymentScreenController } from "./payment_screen_controller.ts";
@@ -7,10 +9,14 @@ import type { PredefinedDiscountsController } from "./predefined_discounts_contr
 declare module "../bridge/targets.ts" {
   interface Targets {
     invoicePanel: typeof InvoicePanelController;
+    /** The invoice page's header: its buttons, platform buttons, information box and More menus. */
+    invoiceHeader: typeof InvoiceHeaderController;
     /** While the order-type dialog is open. */
     orderTypePicker: typeof OrderTypePickerController;
     /** While the predefined-discount list is open. */
     predefinedDiscounts: typeof PredefinedDiscountsController;
+    /** While the customers dialog is open. */
+    customers: typeof CustomersController;
     /** While the payment screen is on the stack. */
     paymentScreen: typeof PaymentScreenController;
   }

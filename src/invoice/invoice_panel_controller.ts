@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { type GuardOptions, takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import { getOrderStatusName } from "../active_order/current_order_panel_helpers.ts";

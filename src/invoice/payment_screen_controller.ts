@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import type { Calls } from "../bridge/callable.ts";

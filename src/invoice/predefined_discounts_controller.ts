@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { idListHas } from "../catalogue/id_list.ts";
 import type { PredefinedDiscount } from "../catalogue/predefined_discount.ts";

@@ -6,12 +6,15 @@ import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devic
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import type { Item } from "../catalogue/item.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
+import type { ToastEvent } from "../core/screen_ui.ts";
+import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
+import { recordToasts } from "../testing/discount_fixtures.ts";
 import { registerPeer } from "../testing/lan_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
@@ -187,7 +190,16 @@ describe("invoice numbers from the main cashier", () => {
         kdsProducts: [{ id: 5, deviceId: 40, categoryId: 8, itemId: 55, itemType: 0 }],
       }),
     });
+    let reread = 0;
+    client = new ClientService({
+      lanAddress: () => OWN,
+      isRtl: () => true,
+      device: () => device,
+      devicesChanged: () => reread++,
+    });
     await client.syncInvoiceNumber(MAIN);
+    // The list the settings and the sender checks hold is read again.
+    expect(reread).toBe(1);
     const displays = ExternalDevicesTable.getAll();
     expect(displays.map((row) => row.name)).toEqual(["a main cashier stays", "grill"]);
     const grill = displays[1]?.id;
@@ -253,5 +265,69 @@ describe("the customer display", () => {
     expect(await client.sendToCDS(MAIN, { orderModel: {} }, LAN_PORT)).toBe(true);
     expect(heard[0]).toMatchObject({ method: "POST", body: { orderModel: {} }, remoteAddress: OWN });
     expect(await client.sendToCDS(MAIN, {})).toBe(false);
+  });
+});
+
+describe("the kitchen and order-ready calls of a sub cashier", () => {
+  let toasts: ToastEvent[];
+  beforeEach(() => {
+    toasts = recordToasts();
+  });
+  const shown = () => toasts.map((toast) => `${toast.isError ? "error" : "info"}: ${toast.text}`);
+
+  it.each([
+    [
+      "delivered",
+      { status: true, completeMessage: "", message: "تم", message_en: "sent" },
+      true,
+      { status: true, deselect: false },
+      [],
+    ],
+    [
+      "refused, the order to let go",
+      { status: false, completeMessage: "", message: "تغير", message_en: "changed", deSelect: true },
+      true,
+      { status: false, deselect: true },
+      ["error: تغير"],
+    ],
+    [
+      "finished in the kitchen, with tickets",
+      { status: false, completeMessage: "انتهى", message: "", message_en: "" },
+      true,
+      { status: false, deselect: false },
+      ["error: انتهى"],
+    ],
+    [
+      "finished in the kitchen, without tickets",
+      { status: false, completeMessage: "انتهى", message: "", message_en: "" },
+      false,
+      { status: false, deselect: false },
+      [],
+    ],
+  ])("hands the kitchen dispatch to the main cashier: %s", async (_case, body, printKdsReceipt, answer, said) => {
+    replies["/sendKdsOrderToMainCasher"] = () => ({ body });
+    expect(await client.sendToKdsOrderToMainCasher(MAIN, bundle(), printKdsReceipt)).toEqual(answer);
+    expect(heard[0]?.body).toMatchObject({ orderModel: { checkNumber: 77 } });
+    expect(shown()).toEqual(said);
+  });
+
+  it("folds an unreachable main cashier into (false, false) and shows nothing", async () => {
+    expect(await client.sendToKdsOrderToMainCasher("127.0.0.99", bundle(), true)).toEqual({
+      status: false,
+      deselect: false,
+    });
+    expect(shown()).toEqual([]);
+  });
+
+  it("asks the main cashier for the order-ready screens, its refusal shown as information, a failed call as an error", async () => {
+    replies["/sendToNotifierFromSubCasher"] = () => ({
+      body: { status: false, message: "تعذر", message_en: "failed" },
+    });
+    expect(await client.sendToNotifierFromSubCasher(MAIN, bundle().orderModel)).toBe(false);
+    expect(heard[0]?.body).toMatchObject({ checkNumber: 77 });
+    replies["/sendToNotifierFromSubCasher"] = () => ({ body: { status: true, message: "", message_en: "" } });
+    expect(await client.sendToNotifierFromSubCasher(MAIN, bundle().orderModel)).toBe(true);
+    expect(await client.sendToNotifierFromSubCasher("127.0.0.99", bundle().orderModel)).toBe(false);
+    expect(shown()).toEqual(["info: تعذر", `error: ${tr("CONNETION_ERROR")}`]);
   });
 });

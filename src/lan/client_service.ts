@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { ExternalDeviceCategorySupport } from "../catalogue/external_device_category_support.ts";
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDeviceProductSupport } from "../catalogue/external_device_product_support.ts";
@@ -12,7 +12,7 @@ import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
-import type { OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
+import type { KitchenOrder, OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
@@ -104,6 +104,8 @@ export interface ClientServiceOptions {
   isRtl(): boolean;
   /** The current device record held in memory: its branch greets peers, and the main cashier's stock flags rule it. */
   device(): Device | undefined;
+  /** The stored LAN devices changed (the main cashier's kitchen displays were copied): the list in memory is read again. */
+  devicesChanged?(): void;
 }
 
 type Json = { ok: true; body: unknown } | { ok: false; message: string };
@@ -115,6 +117,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
 const flag = (value: unknown) => value === true;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** The order-ready screens' message: the order header's map with its kitchen order added last. */
+function notifierMessage(order: OrderModel, kitchenOrder: KitchenOrder): Record<string, unknown> {
+  return { ...order.toMap(), kitchenOrder: kitchenOrder.toMap() };
+}
 
 const numbersReply = z.object({
   checkNumber: z.number().int(),
@@ -459,6 +466,67 @@ export class ClientService {
     }
   }
 
+  /**
+   * Posts the kitchen-display message of the bundle to "/sendToKDS"; any 200 reply counts as
+   * taken. A screen that did not take it is said once, as an error.
+   */
+  async sendToKds(address: string, bundle: OrderInfoModel): Promise<boolean> {
+    const taken = !isFailure(await this.post(address, "/sendToKDS", bundle.toKdsModel()));
+    if (!taken) showToast(tr("FAILED_TO_SEND_TO_KDS"), { isError: true });
+    return taken;
+  }
+
+  /**
+   * A sub cashier's kitchen dispatch, handed to its main cashier, which forwards it to the
+   * kitchen screens. The main cashier's refusals are shown; "completeMessage" (the kitchen
+   * finished the order) only with tickets asked for. `deselect` when the main cashier says
+   * the order changed there. (false, false) and nothing shown when it was not reached.
+   */
+  async sendToKdsOrderToMainCasher(
+    address: string,
+    bundle: OrderInfoModel,
+    printKdsReceipt: boolean,
+  ): Promise<{ status: boolean; deselect: boolean }> {
+    const reply = await this.json(this.post(address, "/sendKdsOrderToMainCasher", bundle.toMap()));
+    if (!reply.ok || !isMap(reply.body)) return { status: false, deselect: false };
+    const status = flag(reply.body.status);
+    const completeMessage = text(reply.body.completeMessage);
+    if (completeMessage !== "" && printKdsReceipt) showToast(completeMessage, { isError: true });
+    const message = text(this.options.isRtl() ? reply.body.message : reply.body.message_en);
+    if (!status && message !== "") showToast(message, { isError: true });
+    return { status, deselect: flag(reply.body.deSelect) };
+  }
+
+  /** One order to an order-ready screen: its header's map with its kitchen order last; true on 200. */
+  async sendToNotifier(address: string, kitchenOrder: KitchenOrder, order: OrderModel): Promise<boolean> {
+    return !isFailure(await this.post(address, "/sendToNotifier", notifierMessage(order, kitchenOrder)));
+  }
+
+  /** The orders the kitchen finished, in the order given, to an order-ready screen; true on 200. */
+  async sendAllOrdersToNotifier(
+    address: string,
+    orders: readonly { order: OrderModel; kitchenOrder: KitchenOrder }[],
+  ): Promise<boolean> {
+    const body = { orders: orders.map(({ order, kitchenOrder }) => notifierMessage(order, kitchenOrder)) };
+    return !isFailure(await this.post(address, "/sendAllToNotifier", body));
+  }
+
+  /**
+   * Asks the main cashier to send the order to its order-ready screens. Its refusal is
+   * shown as information, a failed call as an error; the reply's status, false on failure.
+   */
+  async sendToNotifierFromSubCasher(address: string, order: OrderModel): Promise<boolean> {
+    const reply = await this.json(this.post(address, "/sendToNotifierFromSubCasher", order.toMap()));
+    if (!reply.ok) {
+      showToast(reply.message, { isError: true });
+      return false;
+    }
+    const body = isMap(reply.body) ? reply.body : {};
+    const status = flag(body.status);
+    if (!status) showToast(text(this.options.isRtl() ? body.message : body.message_en));
+    return status;
+  }
+
   /** Posts a body to the customer display (port 8081 unless given); true when it answered 200. */
   async sendToCDS(address: string, body: Record<string, unknown>, port = CDS_PORT): Promise<boolean> {
     return !isFailure(await this.post(address, "/sendToCDS", body, port));
@@ -478,6 +546,7 @@ export class ClientService {
         categories: mapList(reply.kdsCategories).map((map) => ExternalDeviceCategorySupport.fromMap(map)),
         products: mapList(reply.kdsProducts).map((map) => ExternalDeviceProductSupport.fromMap(map)),
       });
+      this.options.devicesChanged?.();
     } catch (error) {
       ErrorHelper.makeErrorModel(
         "syncInvoiceNumber",

@@ -18,10 +18,10 @@ import type { Device } from "../records/device.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { syncInvoiceNumberRoute } from "./invoice_number_route.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { ServerService } from "./server_service.ts";
 
 const MAIN = "127.0.0.91";
@@ -60,6 +60,7 @@ beforeEach(async () => {
         device: () => device,
         configuration: () => configuration,
         printers: () => printers,
+        devicesChanged: () => undefined,
       }),
     },
   });

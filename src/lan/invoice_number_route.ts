@@ -28,6 +28,8 @@ export interface InvoiceNumberSources {
   configuration(): Configuration | undefined;
   /** The enabled printers. */
   printers(): readonly PrinterModel[];
+  /** A sub cashier's kitchen-data flag was set: the LAN devices in memory are read again. */
+  devicesChanged(): void;
 }
 
 /**
@@ -68,6 +70,7 @@ export function syncInvoiceNumberRoute(sources: InvoiceNumberSources): LanRouteH
       const numbers = await sources.getCurrentInvoiceNumbers();
       const device = sources.device();
       const sendsLists = device?.deviceType !== SUB_CASHIER_DEVICE_TYPE && takeKitchenListsTurn(remoteAddress);
+      if (sendsLists) sources.devicesChanged();
       if (device?.isLocalWarhouse === 1 && numbers.checkNumber !== 0) {
         const itemId = parseWholeNumber(query.productId ?? "");
         const quantity = parseDecimal(query.productQuantity ?? "") ?? 1;

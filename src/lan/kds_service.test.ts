@@ -3,15 +3,14 @@ import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stan
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { Device } from "../records/device.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import {
   addKitchenLine,
   bundleOf,
@@ -44,12 +43,7 @@ let dispatched: string[];
 
 beforeEach(async () => {
   await openFreshStore();
-  const ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ toasts } = connectedMainScreen());
   standIns = [];
   device = undefined;
   dispatched = [];
@@ -66,6 +60,7 @@ const screens: KitchenScreensDispatch = {
       `${bundle.orderModel.checkNumber} ${options.printKdsReceipt ? "after tickets" : "without tickets"}`,
     );
   },
+  sendToKds: async () => false,
 };
 
 function kdsService(printers: Pick<PrintersController, "printReceipt">, dispatch = screens): KdsService {
@@ -120,6 +115,7 @@ describe("a main cashier without kitchen screens", () => {
       dispatch: async (bundle) => {
         bundle.salesItems = [];
       },
+      sendToKds: async () => false,
     };
     const bundle = storeKitchenOrder(CHECK, [grillLine("kebab"), coldLine("salad")]);
 
@@ -145,6 +141,7 @@ describe("a main cashier without kitchen screens", () => {
               release = resolve;
             })
           : Promise.resolve(),
+      sendToKds: async () => false,
     };
     const kds = kdsService(printers, slow);
     const first = kds.prepareOrderForKds(storeKitchenOrder(CHECK, [grillLine("kebab")]));

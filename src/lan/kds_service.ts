@@ -23,6 +23,8 @@ export interface MainCashierKitchenPrinting {
  */
 export interface KitchenScreensDispatch {
   dispatch(bundle: OrderInfoModel, options: { printKdsReceipt: boolean }): Promise<void>;
+  /** Sends a bundle whose lines carry their kitchen fields to the kitchen screens; true when one took it. */
+  sendToKds(bundle: OrderInfoModel): Promise<boolean>;
 }
 
 export interface KdsServiceSources {
@@ -70,6 +72,11 @@ export class KdsService {
       if (printKdsReceipt) this.startKitchenTickets(bundle.copyWith());
       await this.sources.screens.dispatch(bundle, { printKdsReceipt });
     });
+  }
+
+  /** Sends the bundle, its kitchen fields and kitchen order set, to the kitchen screens; true when one took it. */
+  sendToKds(bundle: OrderInfoModel): Promise<boolean> {
+    return this.sources.screens.sendToKds(bundle);
   }
 
   /**

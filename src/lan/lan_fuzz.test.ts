@@ -1,12 +1,12 @@
 import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { z } from "zod";
+import * as z from "zod";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { type RawCall, rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { syncInvoiceNumberRoute } from "./invoice_number_route.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { lanRoute, wholeNumber } from "./lan_route.ts";
 import { SERVED_ROUTES } from "./lan_routes.ts";
@@ -108,6 +108,7 @@ beforeEach(async () => {
         device: () => undefined,
         configuration: () => undefined,
         printers: () => [],
+        devicesChanged: () => undefined,
       }),
       "/changeTableStatus": lanRoute({
         body: z.object({ tableId: wholeNumber, name: z.string() }),

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 

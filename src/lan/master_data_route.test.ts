@@ -18,9 +18,9 @@ import { UsersTable } from "../records/users_table.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { fetchAllDataRoute, LISTED_TABLES, masterData } from "./master_data_route.ts";
 import { ServerService } from "./server_service.ts";
 

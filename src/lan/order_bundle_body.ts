@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { describeError } from "../core/error_helper_text.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";

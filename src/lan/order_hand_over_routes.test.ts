@@ -18,11 +18,11 @@ import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { deviceRecord, stockOf, storeStock } from "../testing/active_order_fixture.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
 import { ExchangeOrdersService } from "./exchange_orders_service.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { orderHandOverRoutes } from "./order_hand_over_routes.ts";
 import { ServerService } from "./server_service.ts";
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Device } from "../records/device.ts";
 import { type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
 

@@ -1,12 +1,14 @@
+import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { z } from "zod";
+import * as z from "zod";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { lanPeers } from "./lan_peers.ts";
+import { LAN_PORT } from "./lan_request.ts";
 import { lanRoute, wholeNumber } from "./lan_route.ts";
 import { SERVED_ROUTES } from "./lan_routes.ts";
 import { type LanRouteHandlers, ServerService, type ServerServiceOptions } from "./server_service.ts";
@@ -18,6 +20,7 @@ const STRANGER = "127.0.0.54";
 const STOCK_APP = "127.0.0.55";
 const WAITER = "127.0.0.56";
 const NOTIFIER = "127.0.0.57";
+const TAKEN = "127.0.0.59";
 
 let server: ServerService;
 let address = SERVER;
@@ -269,13 +272,52 @@ describe("starting and restarting", () => {
   });
 
   it("records a failed bind, serves nothing and binds at the next start", async () => {
-    address = "192.0.2.1";
-    await server.initServer();
-    expect(server.address).toBeNull();
-    expect(errorRows()).toEqual([{ errorId: "initServer", message: expect.stringMatching(/EADDRNOTAVAIL/) }]);
+    // Another program holds the LAN port on the device's address.
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(LAN_PORT, TAKEN, resolve));
+    try {
+      address = TAKEN;
+      await server.initServer();
+      expect(server.address).toBeNull();
+      expect(errorRows()).toEqual([{ errorId: "initServer", message: expect.stringMatching(/EADDRINUSE/) }]);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
     address = SERVER;
     await server.initServer();
     expect((await call("GET", "/checkConnection")).status).toBe(200);
+  });
+
+  it("holds its first start until it is let go, and starts at once after", async () => {
+    await server.close();
+    let letGo: () => void = () => undefined;
+    const held = serverWith({ firstStartAfter: new Promise<void>((resolve) => (letGo = resolve)) });
+    try {
+      const first = held.initServer();
+      await expect(call("GET", "/checkConnection")).rejects.toThrow(/ECONNREFUSED/);
+      expect(held.address).toBeNull();
+      letGo();
+      await first;
+      expect((await call("GET", "/checkConnection")).status).toBe(200);
+      address = "127.0.0.58";
+      await held.initServer();
+      expect((await call("GET", "/checkConnection", SUB_CASHIER, undefined, "127.0.0.58")).status).toBe(200);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it("tells when a start it was not handed has finished, the server then answering", async () => {
+    await server.close();
+    const started = serverWith();
+    try {
+      started.onRegistered();
+      await started.whenStarted();
+      expect(started.address).toBe(SERVER);
+      expect((await call("GET", "/checkConnection")).status).toBe(200);
+    } finally {
+      await started.close();
+    }
   });
 
   it("runs starts that come together one after the other, ending with one server", async () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
@@ -9,6 +9,14 @@ import { bodyForErrorRow, decodeBody, UnreadableBody } from "./lan_body.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { type LanReply, LanRequestRefused, type LanRouteHandler, lanFailure } from "./lan_route.ts";
 import { type LanCallers, SERVED_ROUTES, type ServedPath, type ServedRoute } from "./lan_routes.ts";
+
+/**
+ * Fastify is loaded by the first start of the server, not with the device's code: the device
+ * serves its sign-in page before the LAN server is up, and loading Fastify takes a while.
+ */
+function loadFastify(): Promise<typeof import("fastify").default> {
+  return import("fastify").then((module) => module.default);
+}
 
 /** The handlers plugged in for the routes this device serves; a route without one answers 501. */
 export type LanRouteHandlers = Partial<Record<ServedPath, LanRouteHandler>>;
@@ -32,6 +40,11 @@ export interface ServerServiceOptions {
   bodyLimit?: number;
   /** A route that has not answered in this time is answered 503, so that no caller waits forever. */
   handlerTimeoutMs?: number;
+  /**
+   * The first start waits for this: loading Fastify holds the process up for a while, which
+   * must not fall between the page's socket and the sign-in screen.
+   */
+  firstStartAfter?: Promise<unknown>;
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
@@ -83,8 +96,17 @@ export class ServerService implements StartsOnRegistration {
   private running: FastifyInstance | null = null;
   private bound: string | null = null;
   private readonly starts = new OneAtATime();
+  private latestStart: Promise<void> = Promise.resolve();
+  private holdFirstStart: Promise<unknown> | undefined;
 
-  constructor(private readonly options: ServerServiceOptions) {}
+  constructor(private readonly options: ServerServiceOptions) {
+    this.holdFirstStart = options.firstStartAfter;
+  }
+
+  /** Settles once the latest start has finished, the server bound or not (its failure is an error row). */
+  whenStarted(): Promise<void> {
+    return this.latestStart;
+  }
 
   /** The address the server is bound to, or null while it serves nothing. */
   get address(): string | null {
@@ -106,11 +128,14 @@ export class ServerService implements StartsOnRegistration {
    * and no server; the next start tries again. Starts run one at a time.
    */
   initServer(): Promise<void> {
-    return this.starts.run(async () => {
+    const start = this.starts.run(async () => {
+      const hold = this.holdFirstStart;
+      this.holdFirstStart = undefined;
+      if (hold) await hold;
       await this.closeRunning();
       const address = this.options.lanAddress();
       if (address === "") return;
-      const app = this.build();
+      const app = this.build(await loadFastify());
       try {
         await app.listen({ host: address, port: this.port });
         this.running = app;
@@ -120,6 +145,8 @@ export class ServerService implements StartsOnRegistration {
         await app.close();
       }
     });
+    this.latestStart = start;
+    return start;
   }
 
   /** Stops serving; requests under way are answered first. */
@@ -134,7 +161,7 @@ export class ServerService implements StartsOnRegistration {
     if (running) await running.close();
   }
 
-  private build(): FastifyInstance {
+  private build(Fastify: typeof import("fastify").default): FastifyInstance {
     const app = Fastify({
       logger: false,
       bodyLimit: this.options.bodyLimit ?? DEFAULT_BODY_LIMIT,

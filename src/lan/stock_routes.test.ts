@@ -11,10 +11,10 @@ import type { Device } from "../records/device.ts";
 import { deviceRecord, stockOf, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { ServerService } from "./server_service.ts";
 import { stockRoutes } from "./stock_routes.ts";
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { InventoryModel } from "../catalogue/inventory_model.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";

@@ -16,6 +16,9 @@ import {
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
+  storedRows,
+  takeToasts,
+  whileOffTheNetwork,
 } from "../testing/lan_device_process.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
@@ -29,8 +32,6 @@ const SERVICE_TOKEN = "service-token-of-the-sub-cashier-tests";
 const NO_CONNECTION = arabicTable.NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE;
 const NO_CONNECTION_TEXTS = [NO_CONNECTION, englishTable.NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE];
 const MAIN_ONLY = 9999;
-
-type Rows = Record<string, unknown>[];
 
 let mainCloud: CloudStandIn;
 let subCloud: CloudStandIn;
@@ -62,11 +63,13 @@ beforeAll(async () => {
     // A fresh sub cashier takes its first download from the back end alone: it learns there that it is one.
     startDeviceProcess(subFolder, SUB, pageFolder, { url: subCloud.url, serviceToken: SERVICE_TOKEN }),
   ]);
-  await vi.waitFor(async () => expect(await rows(sub, DevicesTable.tableName)).toHaveLength(1), { timeout: 20_000 });
+  await vi.waitFor(async () => expect(await storedRows(sub, DevicesTable.tableName)).toHaveLength(1), {
+    timeout: 20_000,
+  });
   expect(await main.call("greet", SUB)).toBe(true);
   await sub.call("watchToasts");
   await vi.waitFor(async () => expect(await sub.call("routes")).toEqual(["LoginScreen"]));
-  await toasts(sub);
+  await takeToasts(sub);
 }, 90_000);
 
 afterAll(async () => {
@@ -74,18 +77,8 @@ afterAll(async () => {
   await Promise.all([mainCloud?.stop(), subCloud?.stop()]);
 }, 30_000);
 
-const rows = (device: DeviceProcess, table: string) => device.call<Rows>("rows", table);
-const toasts = (device: DeviceProcess) => device.call<string[]>("takeToasts");
-
 /** Runs a step on the sub cashier with its main cashier off the network, then brings it back. */
-async function withMainDown<T>(step: () => Promise<T>): Promise<T> {
-  await main.call("lanOff");
-  try {
-    return await step();
-  } finally {
-    await main.call("lanOn");
-  }
-}
+const withMainDown = <T>(step: () => Promise<T>) => whileOffTheNetwork(main, step);
 
 describe("a sub cashier and its main cashier, each a device process", () => {
   it("the main cashier serves its master data to its sub cashiers only, never with a password", async () => {
@@ -100,86 +93,89 @@ describe("a sub cashier and its main cashier, each a device process", () => {
   it("with the main cashier down, a PIN signs nobody in", async () => {
     await withMainDown(() => sub.call("signIn", "11111"));
     // Nobody is signed in yet: the text is in the machine's own language.
-    expect(await toasts(sub)).toEqual([expect.toBeOneOf(NO_CONNECTION_TEXTS)]);
+    expect(await takeToasts(sub)).toEqual([expect.toBeOneOf(NO_CONNECTION_TEXTS)]);
     expect(await sub.call("signedIn")).toBeNull();
     expect(await sub.call("routes")).toEqual(["LoginScreen"]);
-    expect(await rows(main, EmployeeAttendanceTable.tableName)).toEqual([]);
+    expect(await storedRows(main, EmployeeAttendanceTable.tableName)).toEqual([]);
   });
 
   it("signs in by PIN with the user's attendance opened on the main cashier", async () => {
     await sub.call("signIn", "11111");
     expect(await sub.call("signedIn")).toBe(1);
     expect(await sub.call("routes")).toEqual(["MainScreen"]);
-    expect(await rows(main, EmployeeAttendanceTable.tableName)).toEqual([
+    expect(await storedRows(main, EmployeeAttendanceTable.tableName)).toEqual([
       expect.objectContaining({ id: 1, userId: 1, isLeave: 0, leaveDate: "", isSynced: 0 }),
     ]);
-    expect(await rows(sub, EmployeeAttendanceTable.tableName)).toEqual([]);
-    await toasts(sub);
+    expect(await storedRows(sub, EmployeeAttendanceTable.tableName)).toEqual([]);
+    await takeToasts(sub);
   });
 
   it("with the main cashier down, the full download stores nothing", async () => {
-    const before = await rows(sub, ProductTable.tableName);
+    const before = await storedRows(sub, ProductTable.tableName);
     await withMainDown(() => sub.call("fullDownload"));
-    expect(await toasts(sub)).toContain(NO_CONNECTION);
-    expect(await rows(sub, ProductTable.tableName)).toEqual(before);
+    expect(await takeToasts(sub)).toContain(NO_CONNECTION);
+    expect(await storedRows(sub, ProductTable.tableName)).toEqual(before);
     expect(before.map((product) => product.productId)).not.toContain(MAIN_ONLY);
   });
 
   it("downloads the main cashier's master data with the back end's own device record", async () => {
     await sub.call("fullDownload");
-    expect(await toasts(sub)).toContain(arabicTable.SYNC_ALL_DATA_DONE);
-    const [mainUsers, subUsers] = [await rows(main, UsersTable.tableName), await rows(sub, UsersTable.tableName)];
+    expect(await takeToasts(sub)).toContain(arabicTable.SYNC_ALL_DATA_DONE);
+    const [mainUsers, subUsers] = [
+      await storedRows(main, UsersTable.tableName),
+      await storedRows(sub, UsersTable.tableName),
+    ];
     expect(subUsers.map((user) => [user.userId, user.applicationAccessCode, user.token])).toEqual(
       mainUsers.map((user) => [user.userId, user.applicationAccessCode, user.token]),
     );
     expect(subUsers.every((user) => user.password === "")).toBe(true);
-    expect((await rows(sub, ProductTable.tableName)).map((product) => product.productId)).toEqual(
-      (await rows(main, ProductTable.tableName)).map((product) => product.productId),
+    expect((await storedRows(sub, ProductTable.tableName)).map((product) => product.productId)).toEqual(
+      (await storedRows(main, ProductTable.tableName)).map((product) => product.productId),
     );
-    expect((await rows(sub, ProductTable.tableName)).map((product) => product.productId)).toContain(MAIN_ONLY);
-    expect((await rows(sub, DevicesTable.tableName)).at(-1)).toMatchObject({ deviceType: 4 });
+    expect((await storedRows(sub, ProductTable.tableName)).map((product) => product.productId)).toContain(MAIN_ONLY);
+    expect((await storedRows(sub, DevicesTable.tableName)).at(-1)).toMatchObject({ deviceType: 4 });
   });
 
   it("with the main cashier down, opening a till stores it nowhere", async () => {
     await withMainDown(() => sub.call("openTill", 100));
-    expect(await toasts(sub)).toEqual([NO_CONNECTION]);
-    expect(await rows(sub, TillsTable.tableName)).toEqual([]);
-    expect(await rows(main, TillsTable.tableName)).toEqual([]);
+    expect(await takeToasts(sub)).toEqual([NO_CONNECTION]);
+    expect(await storedRows(sub, TillsTable.tableName)).toEqual([]);
+    expect(await storedRows(main, TillsTable.tableName)).toEqual([]);
   });
 
   it("opens a till on the main cashier too, then closes it there: one row, updated in place", async () => {
     await sub.call("openTill", 100);
-    const [opened] = await rows(sub, TillsTable.tableName);
-    expect(await rows(main, TillsTable.tableName)).toEqual([
+    const [opened] = await storedRows(sub, TillsTable.tableName);
+    expect(await storedRows(main, TillsTable.tableName)).toEqual([
       expect.objectContaining({ id: 1, appGuid: opened?.appGuid, isOpened: 1, userId: 1 }),
     ]);
 
     expect(await withMainDown(() => sub.call("closeTill", 100))).toBe(false);
-    expect(await toasts(sub)).toEqual([NO_CONNECTION]);
-    expect((await rows(sub, TillsTable.tableName))[0]).toMatchObject({ isOpened: 1 });
-    expect((await rows(main, TillsTable.tableName))[0]).toMatchObject({ isOpened: 1 });
+    expect(await takeToasts(sub)).toEqual([NO_CONNECTION]);
+    expect((await storedRows(sub, TillsTable.tableName))[0]).toMatchObject({ isOpened: 1 });
+    expect((await storedRows(main, TillsTable.tableName))[0]).toMatchObject({ isOpened: 1 });
 
     expect(await sub.call("closeTill", 130)).toBe(true);
-    expect(await rows(main, TillsTable.tableName)).toEqual([
+    expect(await storedRows(main, TillsTable.tableName)).toEqual([
       expect.objectContaining({ id: 1, appGuid: opened?.appGuid, isOpened: 0, isSynced: 0 }),
     ]);
-    expect((await rows(main, TillsTable.tableName))[0]?.closingAmount).toEqual(
-      (await rows(sub, TillsTable.tableName))[0]?.closingAmount,
+    expect((await storedRows(main, TillsTable.tableName))[0]?.closingAmount).toEqual(
+      (await storedRows(sub, TillsTable.tableName))[0]?.closingAmount,
     );
   });
 
   it("with the main cashier down, the user cannot sign out; then signs out, the attendance closed there", async () => {
-    await toasts(sub);
+    await takeToasts(sub);
     await withMainDown(() => sub.call("signOut"));
-    expect(await toasts(sub)).toEqual([NO_CONNECTION]);
+    expect(await takeToasts(sub)).toEqual([NO_CONNECTION]);
     expect(await sub.call("signedIn")).toBe(1);
-    expect((await rows(main, EmployeeAttendanceTable.tableName))[0]).toMatchObject({ isLeave: 0 });
+    expect((await storedRows(main, EmployeeAttendanceTable.tableName))[0]).toMatchObject({ isLeave: 0 });
 
     await sub.call("signOut");
     expect(await sub.call("signedIn")).toBeNull();
-    expect(await rows(main, EmployeeAttendanceTable.tableName)).toEqual([
+    expect(await storedRows(main, EmployeeAttendanceTable.tableName)).toEqual([
       expect.objectContaining({ id: 1, userId: 1, isLeave: 1, isSynced: 0 }),
     ]);
-    expect((await rows(main, EmployeeAttendanceTable.tableName))[0]?.leaveDate).not.toBe("");
+    expect((await storedRows(main, EmployeeAttendanceTable.tableName))[0]?.leaveDate).not.toBe("");
   });
 });

@@ -19,11 +19,11 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { lanPeers } from "../testing/lan_peers.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
 import { ExchangeOrdersService } from "./exchange_orders_service.ts";
-import { lanPeers } from "./lan_peers.ts";
 import { ServerService } from "./server_service.ts";
 import { subCashierRecordsRoutes } from "./sub_cashier_records_routes.ts";
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { AppDB } from "../db/app_db.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomerAddressModel } from "../records/customer_address_model.ts";

@@ -5,7 +5,8 @@ import type { RowMap } from "../db/app_db.ts";
  * NULL, which then reads back as 0 and hides the fault that produced it.
  */
 export function finiteRow(map: RowMap, table: string): RowMap {
-  for (const [key, value] of Object.entries(map)) {
+  for (const key in map) {
+    const value = map[key];
     if (typeof value === "number" && !Number.isFinite(value)) {
       throw new Error(`${table}.${key} must be a finite number, not ${value}`);
     }

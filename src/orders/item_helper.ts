@@ -1,12 +1,28 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
+import { AppDB } from "../db/app_db.ts";
 import { OrderLineStore } from "./order_line_store.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";
 import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
 import type { SalesItem } from "./sales_item.ts";
+import { commonLineFields } from "./sales_item_fields.ts";
 import { SalesOrderCombo } from "./sales_order_combo.ts";
 import { SalesOrderItem } from "./sales_order_item.ts";
 import { SalesOrderItemsTable } from "./sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "./sales_orders_combo_table.ts";
+
+/** What the badge and the tap checks read of a line. */
+export interface LineSummary {
+  readonly itemType: number;
+  readonly quantity: number;
+  readonly itemStatus: number;
+  readonly priceType: number;
+}
+
+const LINE_TABLES: readonly (readonly [number, string])[] = [
+  [2, SalesGiftCardsTable.tableName],
+  [1, SalesOrdersComboTable.tableName],
+  [0, SalesOrderItemsTable.tableName],
+];
 
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
 export class ItemHelper {
@@ -20,6 +36,30 @@ export class ItemHelper {
     const now = Date.now();
     const created = new Map(lines.map((line) => [line, tryParseDateTime(line.createDate)?.getTime() ?? now]));
     return lines.sort((a, b) => (created.get(a) ?? now) - (created.get(b) ?? now));
+  }
+
+  /**
+   * The kind, quantity, state and price type of every line of the order, read from those columns alone:
+   * what the cart badge and the tap checks need of an order of any size, on every change.
+   * In table order (gift cards, combos, products), not in line order.
+   */
+  static getLineSummariesByOrderCheckNumber(checkNumber: number): LineSummary[] {
+    const summaries: LineSummary[] = [];
+    for (const [itemType, table] of LINE_TABLES) {
+      const rows = AppDB.rawQuery(`SELECT quantity, itemStatus, priceType FROM ${table} WHERE orderCheckNumber = ?`, [
+        checkNumber,
+      ]);
+      for (const row of rows) {
+        summaries.push({
+          itemType,
+          // Read by the lines' own rules: a quantity stored as text counts, a missing state is active.
+          quantity: commonLineFields.quantity.read(row.quantity, "quantity"),
+          itemStatus: commonLineFields.itemStatus.read(row.itemStatus, "itemStatus"),
+          priceType: commonLineFields.priceType.read(row.priceType, "priceType"),
+        });
+      }
+    }
+    return summaries;
   }
 
   /**

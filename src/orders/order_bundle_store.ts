@@ -20,9 +20,7 @@ export class OrderBundleStore {
   static load(checkNumber: number): OrderInfoModel | undefined {
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
     if (!order) return undefined;
-    const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber).map((line) =>
-      OrderLineStore.fill(line),
-    );
+    const lines = OrderLineStore.fillAll(ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber));
     const orderId = order.id ?? -1;
     return new OrderInfoModel({
       orderModel: order,

@@ -56,6 +56,40 @@ export class OrderLineStore {
   }
 
   /**
+   * The lines with their children, as `fill` gives each, read with one query per child table
+   * for all of them: an order's lines are loaded on every change of the open order.
+   */
+  static fillAll<T extends SalesItem>(lines: readonly T[]): T[] {
+    const productLines: number[] = [];
+    const comboLines: number[] = [];
+    for (const line of lines) {
+      if (line.id === null) throw new Error(`line ${line.uniqueId} is not stored, so it has no children to load`);
+      if (line instanceof SalesOrderCombo) comboLines.push(line.id);
+      else if (!(line instanceof SalesGiftCard)) productLines.push(line.id);
+    }
+    const options = SalesModifiersOptionsOrderItemsTable.getByParentIds(productLines);
+    const comboProducts = SalesComboItemsTable.getByLineIds(comboLines);
+    const productIds: number[] = [];
+    for (const products of comboProducts.values()) {
+      for (const product of products) if (product.id !== null) productIds.push(product.id);
+    }
+    const productOptions = SalesModifiersOptionsComboTable.getByParentIds(productIds);
+    for (const line of lines) {
+      const lineId = line.id as number;
+      if (line instanceof SalesGiftCard) continue;
+      if (line instanceof SalesOrderCombo) {
+        line.items = comboProducts.get(lineId) ?? [];
+        for (const product of line.items) {
+          if (product.id !== null) product.modifierOptions = productOptions.get(product.id) ?? [];
+        }
+      } else {
+        line.modifierOptions = options.get(lineId) ?? [];
+      }
+    }
+    return [...lines];
+  }
+
+  /**
    * Stores the line and its children as new rows and answers the line's id. The line's own
    * order keys (`orderId`, `orderCheckNumber`) are the caller's to set. A refused row throws.
    */
@@ -87,6 +121,22 @@ export class OrderLineStore {
    */
   static rewrite(lines: readonly SalesItem[]): void {
     AppDB.transaction(() => {
+      // Every stored option of the lines goes in one delete per table, then each line's
+      // current options are inserted again under their ids.
+      const productLines: number[] = [];
+      const comboProducts: number[] = [];
+      for (const line of lines) {
+        if (line.id === null || line instanceof SalesGiftCard) continue;
+        if (line instanceof SalesOrderCombo) {
+          for (const product of line.items) {
+            comboProducts.push(requireId(product.id, `a combo product of line ${line.uniqueId}`));
+          }
+        } else {
+          productLines.push(line.id);
+        }
+      }
+      SalesModifiersOptionsOrderItemsTable.deleteByParentIds(productLines);
+      SalesModifiersOptionsComboTable.deleteByParentIds(comboProducts);
       for (const line of lines) {
         const lineId = line.id;
         if (lineId === null) continue;
@@ -95,9 +145,8 @@ export class OrderLineStore {
         } else if (line instanceof SalesOrderCombo) {
           SalesOrdersComboTable.update(lineId, line);
           for (const product of line.items) {
-            const productId = requireId(product.id, `a combo product of line ${line.uniqueId}`);
+            const productId = product.id as number;
             SalesComboItemsTable.update(productId, product);
-            SalesModifiersOptionsComboTable.deleteWithSalesComboItemId(productId);
             product.modifierOptions = product.modifierOptions.filter(isChosen);
             insertOptions(product.modifierOptions, productId, true, (option) =>
               SalesModifiersOptionsComboTable.insert(option),
@@ -105,7 +154,6 @@ export class OrderLineStore {
           }
         } else {
           SalesOrderItemsTable.update(lineId, line);
-          SalesModifiersOptionsOrderItemsTable.deleteAllSalesModifierOptionsBySalesItemId(lineId);
           line.modifierOptions = line.modifierOptions.filter(isChosen);
           insertOptions(line.modifierOptions, lineId, true, (option) =>
             SalesModifiersOptionsOrderItemsTable.insert(option),

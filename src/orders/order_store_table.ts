@@ -21,6 +21,37 @@ export class OrderStoreTable<M extends RowModel> extends StoreTable<M> {
     return AppDB.update(this.tableName, finiteRow(row.toMap(), this.tableName), { where, whereArgs });
   }
 
+  /**
+   * The rows whose `column` holds one of `parentIds`, grouped by that value; each group in
+   * stored order, as a read of one parent gives it. One query for all parents of an order.
+   */
+  readByParents(column: string, parentIds: readonly number[]): Map<number, M[]> {
+    const groups = new Map<number, M[]>();
+    if (parentIds.length === 0) return groups;
+    const rows = this.read({
+      where: `${column} IN (SELECT value FROM json_each(?))`,
+      whereArgs: [JSON.stringify(parentIds)],
+      orderBy: "id",
+    });
+    for (const row of rows) {
+      const parentId = (row as unknown as Record<string, unknown>)[column];
+      if (typeof parentId !== "number") continue;
+      let group = groups.get(parentId);
+      if (!group) {
+        group = [];
+        groups.set(parentId, group);
+      }
+      group.push(row);
+    }
+    return groups;
+  }
+
+  /** Deletes the rows whose `column` holds one of `parentIds`, in one statement; true when any was. */
+  deleteByParents(column: string, parentIds: readonly number[]): boolean {
+    if (parentIds.length === 0) return false;
+    return this.deleteWhere(`${column} IN (SELECT value FROM json_each(?))`, [JSON.stringify(parentIds)]);
+  }
+
   /** True when a row was deleted. */
   deleteWhere(where: string, whereArgs: readonly SqlValue[]): boolean {
     return AppDB.delete(this.tableName, { where, whereArgs }) > 0;

@@ -61,7 +61,10 @@ describe("order tables", () => {
     const LOOK_UPS: readonly (readonly [table: string, columns: readonly string[]])[] = [
       ["SalesCharges", ["orderId"]],
       ["SalesOrderItems", ["orderCheckNumber", "orderId", "uniqueId"]],
-      ["SalesOrders", ["businessDate", "channelOrderId", "checkNumber", "deliveredAt", "otherCheckNumber"]],
+      [
+        "SalesOrders",
+        ["businessDate", "channelOrderId", "checkNumber", "deliveredAt", "limitcustomerId", "otherCheckNumber"],
+      ],
       ["SalesPayments", ["businessDate", "checkNumber", "orderId"]],
       ["SalesTags", ["orderId"]],
       ["SalesTaxes", ["orderCheckNumber", "orderId"]],

@@ -67,6 +67,11 @@ export class SalesComboItemsTable {
     return table.read({ where: "salesOrderComboId = ?", whereArgs: [lineId] });
   }
 
+  /** The products of several combo lines at once, by line id; without their options. */
+  static getByLineIds(lineIds: readonly number[]): Map<number, SalesComboItem[]> {
+    return table.readByParents("salesOrderComboId", lineIds);
+  }
+
   /** Deletes the line's products with their options; true when a product row was deleted. */
   static deleteWithSalesOrderComboId(lineId: number): boolean {
     for (const product of SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(lineId)) {

@@ -54,7 +54,9 @@ export class SalesGiftCard extends GiftCardLine {
   override toMap(): RowMap;
   override toMap(options: { includeItems?: boolean }): Record<string, unknown>;
   override toMap(): Record<string, unknown> {
-    return { ...super.toMap(), itemType: 2 };
+    const map = super.toMap();
+    map.itemType = 2;
+    return map;
   }
 
   copyWith(): SalesGiftCard {

@@ -56,6 +56,16 @@ export class SalesModifiersOptionsComboTable {
     return table.read({ where: "salesComboItemId = ?", whereArgs: [parentId] });
   }
 
+  /** The options of several combo products at once, by product id. */
+  static getByParentIds(parentIds: readonly number[]): Map<number, SalesModifierOptionCombo[]> {
+    return table.readByParents("salesComboItemId", parentIds);
+  }
+
+  /** Deletes the options of several combo products in one statement. */
+  static deleteByParentIds(parentIds: readonly number[]): boolean {
+    return table.deleteByParents("salesComboItemId", parentIds);
+  }
+
   static delete(id: number): boolean {
     return table.deleteByKey(id);
   }

@@ -56,6 +56,16 @@ export class SalesModifiersOptionsOrderItemsTable {
     return table.read({ where: "salesOrderItemId = ?", whereArgs: [parentId] });
   }
 
+  /** The options of several lines at once, by line id. */
+  static getByParentIds(parentIds: readonly number[]): Map<number, SalesModifierOptionItem[]> {
+    return table.readByParents("salesOrderItemId", parentIds);
+  }
+
+  /** Deletes the options of several lines in one statement. */
+  static deleteByParentIds(parentIds: readonly number[]): boolean {
+    return table.deleteByParents("salesOrderItemId", parentIds);
+  }
+
   static deleteById(id: number): boolean {
     return table.deleteByKey(id);
   }

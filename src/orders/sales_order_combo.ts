@@ -58,7 +58,9 @@ export class SalesOrderCombo extends ComboLine {
   override toMap(): RowMap;
   override toMap(options: { includeItems?: boolean }): Record<string, unknown>;
   override toMap(options: { includeItems?: boolean } = {}): Record<string, unknown> {
-    const map: RowMap = { ...super.toMap(), itemType: 1 };
+    // Set on the map itself: a spread copy of sixty keys would be made on every write of a line.
+    const map: RowMap = super.toMap();
+    map.itemType = 1;
     if (!options.includeItems) return map;
     return { ...map, items: this.items.map((product) => product.toMap({ includeItems: true })) };
   }

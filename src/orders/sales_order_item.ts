@@ -48,7 +48,9 @@ export class SalesOrderItem extends ProductLine {
   override toMap(): RowMap;
   override toMap(options: { includeItems?: boolean }): Record<string, unknown>;
   override toMap(options: { includeItems?: boolean } = {}): Record<string, unknown> {
-    const map: RowMap = { ...super.toMap(), itemType: 0 };
+    // Set on the map itself: a spread copy of sixty keys would be made on every write of a line.
+    const map: RowMap = super.toMap();
+    map.itemType = 0;
     if (!options.includeItems) return map;
     return { ...map, modifierOptions: this.modifierOptions.map((option) => option.toMap()) };
   }

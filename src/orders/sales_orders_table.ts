@@ -131,7 +131,15 @@ const table = new OrderStoreTable({
   model: OrderModel,
   key: "id",
   // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
-  indexes: [["checkNumber"], ["otherCheckNumber"], ["channelOrderId"], ["businessDate"], ["deliveredAt"]],
+  // The subscription: a subscription's status counts its orders among all of the branch's.
+  indexes: [
+    ["checkNumber"],
+    ["otherCheckNumber"],
+    ["channelOrderId"],
+    ["businessDate"],
+    ["deliveredAt"],
+    ["limitcustomerId"],
+  ],
 });
 
 /** One page of the order history. */
@@ -346,6 +354,36 @@ export class SalesOrdersTable {
 
   static getAllCustomerOrdersByMobile(mobile: string): OrderModel[] {
     return table.read({ where: "customerMobile LIKE ?", whereArgs: [contains(mobile)], orderBy: "checkNumber DESC" });
+  }
+
+  /**
+   * What a subscription's status reads of the customer's orders placed under it (mobile
+   * contained): their subscription, status and return mark, without building whole headers.
+   */
+  static getLimitStatesByMobileAndLimit(
+    mobile: string,
+    limitcustomerId: number,
+  ): { limitcustomerId: number; status: number; isTotallyReturned: number }[] {
+    return AppDB.rawQuery(
+      `SELECT limitcustomerId, status, isTotallyReturned FROM ${table.tableName} WHERE limitcustomerId = ? AND customerMobile LIKE ?`,
+      [limitcustomerId, contains(mobile)],
+    ).map((row) => ({
+      limitcustomerId: Number(row.limitcustomerId ?? 0),
+      status: Number(row.status ?? 0),
+      isTotallyReturned: Number(row.isTotallyReturned ?? 0),
+    }));
+  }
+
+  /**
+   * The customer's orders (mobile contained, as `getAllCustomerOrdersByMobile`) placed under one
+   * subscription, newest check number first; the subscription's index keeps the read short.
+   */
+  static getCustomerOrdersByMobileAndLimit(mobile: string, limitcustomerId: number): OrderModel[] {
+    return table.read({
+      where: "limitcustomerId = ? AND customerMobile LIKE ?",
+      whereArgs: [limitcustomerId, contains(mobile)],
+      orderBy: "checkNumber DESC",
+    });
   }
 
   /** The active orders of the first enabled order type that needs a customer, opened on the report's local day. */

@@ -109,9 +109,23 @@ export class SalesPredefinedDiscountsTable {
     const list: SalesPredefinedDiscount[] = [];
     const order = SalesPredefinedDiscountsTable.getByPredefinedDiscountCheckNumber(checkNumber);
     if (order) list.push(order.snapshot);
+    // The lines' snapshots in one query; each line takes the first stored for its unique id.
+    const uniqueIds = lines.map((line) => line.uniqueId).filter((uniqueId) => uniqueId !== "");
+    if (uniqueIds.length === 0) return list;
+    const first = new Map<string, SalesPredefinedDiscount>();
+    const rows = table.read({
+      where: "itemUniqueId IN (SELECT value FROM json_each(?))",
+      whereArgs: [JSON.stringify(uniqueIds)],
+      orderBy: "id",
+    });
+    for (const row of rows) if (!first.has(row.itemUniqueId)) first.set(row.itemUniqueId, row);
+    const taken = new Set<SalesPredefinedDiscount>();
     for (const line of lines) {
-      const pair = SalesPredefinedDiscountsTable.getByDiscountItemUniqueId(line.uniqueId);
-      if (pair) list.push(pair.snapshot);
+      const snapshot = line.uniqueId === "" ? undefined : first.get(line.uniqueId);
+      if (!snapshot) continue;
+      // Two lines of one unique id each get a record of their own, as two reads would give.
+      list.push(taken.has(snapshot) ? snapshot.copyWith() : snapshot);
+      taken.add(snapshot);
     }
     return list;
   }

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import type { Calls } from "../bridge/callable.ts";
@@ -119,9 +119,9 @@ export class PaymentController extends Controller<PaymentSnapshot> {
 
   snapshot(): PaymentSnapshot {
     const names = this.sources.names();
-    const remaining = this.sources.activeOrder.currentSelectedOrder
-      ? this.calculateRemainingAmountWithTempPayment()
-      : null;
+    // Built at every change of the open order: its header is read once.
+    const order = this.sources.activeOrder.currentSelectedOrder;
+    const remaining = order ? this.remainingOf(order) : null;
     return {
       paymentMethods: this.paymentMethods.map((method) => ({
         paymentMethodId: method.paymentMethodId,
@@ -219,6 +219,10 @@ export class PaymentController extends Controller<PaymentSnapshot> {
   calculateRemainingAmountWithTempPayment(): number {
     const order = this.sources.activeOrder.currentSelectedOrder;
     if (!order) throw new Error("the remaining amount needs an open order");
+    return this.remainingOf(order);
+  }
+
+  private remainingOf(order: OrderModel): number {
     const stored = sum2(SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0).map((payment) => payment.amount));
     const temporary = sum2(this.tempPayments.map((payment) => payment.amount));
     return round2(round2(order.orderFinalPrice) - stored - temporary);

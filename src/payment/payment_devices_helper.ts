@@ -5,31 +5,23 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { maskCardNumber, type PaymentDevicesResponse, withoutCardNumber } from "../orders/card_terminal_replies.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
+import type { InterPayHelper } from "./interpay_helpers.ts";
+import type { NearpayHelper } from "./nearpay_helper.ts";
+import type { NeoleapHelpers } from "./neoleap_helpers.ts";
 import type { PaymentSettings, PaymentStaff } from "./payment_neighbours.ts";
 
 export type PaymentDevice = (typeof PaymentDevicesEnum.values)[number];
 
 /**
- * A card terminal's driver: charges the amount (text with two decimals, currency units) and
+ * The card terminals' drivers, as the dispatch uses them (`InterPayHelper`, `NeoleapHelpers`,
+ * `NearpayHelper`): each charges the amount (text with two decimals, currency units) and
  * yields the terminal's reply with its own fields filled, or nothing when the terminal could
  * not be reached or used, after telling the cashier why.
  */
-export interface InterPayHelper {
-  usingInterPay(amount: string): Promise<PaymentDevicesResponse | undefined>;
-}
-
-export interface NeoleapHelpers {
-  payWithNeoleap(amount: string): Promise<PaymentDevicesResponse | undefined>;
-}
-
-export interface NearpayHelper {
-  payWithNearPay(amount: string): Promise<PaymentDevicesResponse | undefined>;
-}
-
 export interface CardTerminalDrivers {
-  interPay: InterPayHelper;
-  neoleap: NeoleapHelpers;
-  nearPay: NearpayHelper;
+  interPay: Pick<InterPayHelper, "usingInterPay" | "triggerInterPayReceipt">;
+  neoleap: Pick<NeoleapHelpers, "payWithNeoleap">;
+  nearPay: Pick<NearpayHelper, "payWithNearPay">;
 }
 
 export interface PaymentDevicesSources {
@@ -81,6 +73,9 @@ export class PaymentDevicesHelper {
     reply.deviceId = device?.deviceId ?? 0;
     reply.businessDate = (await this.sources.getBusinessDate()) ?? "";
     this.store(reply);
+    // The card receipt shows the reply as completed here (the asked amount prints on it); the
+    // payment does not wait for it.
+    if (terminal === PaymentDevicesEnum.interPay) void this.sources.drivers.interPay.triggerInterPayReceipt(reply);
     if (reply.isSuccess !== 0) return { approved: true, reply };
     const arabic = this.sources.settings.activeLocale.language === "ar";
     showToast(arabic ? reply.resultMessageAr : reply.resultMessageEn, { isError: true });

@@ -1,5 +1,4 @@
 import type { FileHandle } from "node:fs/promises";
-import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import {
@@ -7,11 +6,9 @@ import {
   type BluetoothPrinterFacility,
   type BluetoothWriteOptions,
 } from "./bluetooth_printer_facility.ts";
-import { openDeviceFile, readAttribute, writeFully } from "./device_file.ts";
+import { openDeviceFile, writeFully } from "./device_file.ts";
 import type { LinuxDeviceRoots } from "./linux_device_roots.ts";
-
-/** The serial devices that `rfcomm bind` makes ("rfcomm0", …). */
-const RFCOMM = /^rfcomm\d+$/;
+import { rfcommBindings } from "./rfcomm_bindings.ts";
 
 /**
  * Bluetooth printers on Linux: the serial device (/dev/rfcomm*) that the system bound to
@@ -73,18 +70,7 @@ export class LinuxBluetoothPrinter implements BluetoothPrinterFacility {
   /** The device file bound to the address, or none; an address of another form names no device. */
   private async boundDevice(address: string): Promise<string | undefined> {
     if (!BLUETOOTH_ADDRESS.test(address)) return undefined;
-    const ttyFolder = path.join(this.roots.sysfs, "class/tty");
-    let names: string[];
-    try {
-      names = (await readdir(ttyFolder)).filter((name) => RFCOMM.test(name));
-    } catch {
-      return undefined;
-    }
-    names.sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
-    for (const name of names) {
-      const bound = await readAttribute(path.join(ttyFolder, name, "address"));
-      if (bound?.toLowerCase() === address) return path.join(this.roots.dev, name);
-    }
-    return undefined;
+    const bound = (await rfcommBindings(this.roots))?.find((binding) => binding.address.toLowerCase() === address);
+    return bound ? path.join(this.roots.dev, bound.name) : undefined;
   }
 }

@@ -45,19 +45,37 @@ export interface PlatformMain {
   getCurrentInvoiceNumbers(): Promise<InvoiceNumberPair>;
   /** "yyyy-MM-dd" of now, or null when it could not be worked out. */
   getBusinessDate(): Promise<string | null>;
+  /** The currency text shown after amounts. */
+  readonly appCurrency: string;
 }
 
 /** The device's open order (`ActiveOrderController`). */
 export interface PlatformActiveOrder {
   readonly currentCheckNumber: number | null;
+  /** Up while the open order's totals are being computed. */
+  readonly isCalculating: boolean;
+  /** Up while a product is being added to the open order. */
+  readonly isAddingProduct: boolean;
   setActiveOrder(checkNumber: number): Promise<void>;
   /** Counts one printed cashier receipt of the order. */
   markAsCashierPrinted(checkNumber: number): Promise<void>;
+  /** Redraws the views bound to the open order. */
+  update(): void;
+}
+
+/** What the payment screen is doing (`PaymentController`). */
+export interface PlatformPayments {
+  /** Up while a quick payment runs. */
+  readonly isDirectPaying: boolean;
+  /** Up while the temporary payments are being saved. */
+  readonly isSavingPayments: boolean;
 }
 
 /** The order bundle service (`ExchangeOrdersService`). */
 export interface PlatformBundles {
   getOrderInfoModelByCheckNumber(checkNumber: number): Promise<OrderInfoModel | undefined>;
+  /** Recomputes a changed bundle and stores it whole in one transaction; false after a failure, which stored nothing. */
+  refreshOrderCalculationsByOrderInfoModel(bundle: OrderInfoModel): Promise<boolean>;
 }
 
 /** The orders page's controller, once it has been registered; a decision reloads its list from page 0. */
@@ -86,14 +104,4 @@ export type PlatformGrid = () => ProductGrid | undefined;
 
 export interface PlatformSounds {
   play(name: SoundName): void;
-}
-
-/**
- * The socket to the platforms' relay and the converter timer. `init` (re)starts them when
- * the branch takes platform orders, `disconnect` stops them; the main screen and the full
- * download call these through `SocketOrderController`.
- */
-export interface PlatformPushIntake {
-  init(): Promise<void>;
-  disconnect(): void;
 }

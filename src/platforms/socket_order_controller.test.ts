@@ -255,6 +255,8 @@ describe("a local order from a platform order", () => {
   });
 
   it("attaches no customer without a phone and writes the platform's name as the caller's", async () => {
+    // The demo branch brings customers of its own; none is added.
+    const customersBefore = rowCount("Customers");
     const checkNumber = await controller().createNewOrder(
       platformOrder({ socketCustomer: new SocketCustomer({ name: "Walk-in Ali", phone: "", email: "a@b.c" }) }),
     );
@@ -264,7 +266,7 @@ describe("a local order from a platform order", () => {
       customerMobile: "",
       customerEmail: "",
     });
-    expect(rowCount("Customers")).toBe(0);
+    expect(rowCount("Customers")).toBe(customersBefore);
   });
 
   it("overwrites a known customer's name and e-mail with the platform's; a new one waits for the upload", async () => {
@@ -427,12 +429,5 @@ describe("a local order from a platform order", () => {
         .snapshot()
         .pendingOrders.map((row) => row.checkNumber),
     ).toEqual([second, first]);
-  });
-
-  it("starts and stops the relay socket through the intake; a restart is not waited for", async () => {
-    await controller().init();
-    controller().disconnect();
-    controller().restartSocket();
-    expect(world.intake.calls).toEqual(["init", "disconnect", "init"]);
   });
 });

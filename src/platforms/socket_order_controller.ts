@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import * as z from "zod";
 import { checkIfItemSupportKds } from "../active_order/current_order_panel_helpers.ts";
 import type { Calls } from "../bridge/callable.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
@@ -7,7 +8,9 @@ import { tryParseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum, TaxType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
-import { showToast } from "../core/ui_host.ts";
+import { tr } from "../core/translations/tr.ts";
+import type { RouteHandle } from "../core/ui.ts";
+import { currentUi, SimpleLoaderW, showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
@@ -16,55 +19,134 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
-import type { SocketOrder } from "../orders/socket_records.ts";
+import { SocketPushesTable } from "../orders/socket_pushes_table.ts";
+import { type SocketOrder, SocketPushModel } from "../orders/socket_records.ts";
 import { refreshItemTax } from "../pricing/line_taxes.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Customer } from "../records/customer.ts";
+import { DevicesTable } from "../records/devices_table.ts";
+import type { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
+import { KeetaRefunds } from "./keeta_refunds.ts";
 import { storeLocalOrder } from "./local_order_store.ts";
+import { type PendingOrderRow, pendingOrderRows, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
+import { PendingOrdersHelper } from "./pending_orders_helper.ts";
+import { PlatformCancellations } from "./platform_cancellations.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
-import type { PlatformMain, PlatformPushIntake, PlatformTills } from "./platforms_neighbours.ts";
+import type {
+  PlatformActiveOrder,
+  PlatformBundles,
+  PlatformMain,
+  PlatformPayments,
+  PlatformScreens,
+  PlatformTills,
+} from "./platforms_neighbours.ts";
+import { pushBodyText, recordText } from "./push_body_text.ts";
+import { formSocketPushToOrder, type PushOutcome } from "./push_routing.ts";
+import { loadRelayClient, RelaySocket, relayAddressFault } from "./relay_socket.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import { SocketOrderHelpers } from "./socket_order_helpers.ts";
-import { decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
+import { type DecisionResult, decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
 
 export interface SocketOrderControllerDeps {
   tills: PlatformTills;
   main: PlatformMain;
   services: PlatformOrderServices;
   api: SocketOrdersApi;
-  /** The relay socket and the converter timer. */
-  intake: PlatformPushIntake;
+  bundles: PlatformBundles;
+  activeOrder: PlatformActiveOrder;
+  payments: PlatformPayments;
+  screens: PlatformScreens;
+  /** The setting of the relay's address: wss, or ws on loopback for the stand-in. */
+  relayAddress(): string;
+  /** The converter's period: 5 s in the running system. */
+  converterIntervalMs: number;
+  /** Waits that long: the pull's spacing, the courier update's wait for a recompute. */
+  pause(ms: number): Promise<void>;
 }
 
-/** A pending platform order as the screens list it. */
-export type PendingOrderRow = {
-  checkNumber: number;
-  number: number;
-  channelBy: string;
-  channelOrderDisplayId: string;
-  openedAt: string;
-  totalPrice: number;
+export type SocketOrderSnapshot = {
+  /** The pending-orders dialog's rows, highest check number first. */
+  pendingOrders: PendingOrderRow[];
+  isPendingDialogOpen: boolean;
+  /** The pending-order pull's progress line: orders handled of the pull's total. */
+  done: number;
+  toDo: number;
+  isConnected: boolean;
 };
 
-export type SocketOrderSnapshot = { pendingOrders: PendingOrderRow[] };
+/** The event a device's pushes come on: this text and its device id. */
+export const PUSH_EVENT_PREFIX = "listenonlinepush_";
+const SOCKET_TOAST_MS = 3000;
 
 /** Platform order ids that several platform orders share: the channel sent none. */
 const SHARED_IDS = new Set(["", "null"]);
 
+const pendingAnswer = z.union([
+  z.object({ kind: z.literal("accept"), checkNumber: z.number().int() }),
+  z.object({ kind: z.literal("reject"), checkNumber: z.number().int() }),
+  z.object({ kind: z.literal("close") }),
+]);
+
 /**
- * The long-lived controller of the delivery-platform orders: it turns a platform order into
- * a pending local order, keeps the list of pending orders, and offers the shared stock,
- * printing and sound services of the platform flows. The relay socket and its converter
- * come through `init` and `disconnect`.
+ * The long-lived controller of the delivery-platform orders. It keeps the socket to the
+ * platforms' relay, stores every push in the queue as it arrives, and every 5 s, when
+ * nothing the cashier or another job does is under way, converts the whole queue: each push
+ * by its push type to its channel's adapter and the handler of its kind. It turns platform
+ * orders into pending local orders, applies the platforms' cancellations, refunds and
+ * courier updates, keeps the pending orders and their dialog, and offers the shared stock,
+ * printing and sound services of the platform flows.
  */
 export class SocketOrderController extends Controller<SocketOrderSnapshot> {
-  static readonly calls: Calls<SocketOrderController> = {};
+  static readonly calls: Calls<SocketOrderController> = {
+    showSocketPendingOrdersDialog: z.tuple([]),
+  };
 
+  socket: RelaySocket | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+  /** Up while a converter turn works through the queue. */
+  isConverting = false;
   /** The pending orders, highest check number first, as `getPendingOrdersFromDB` last read them. */
   pendingOrders: OrderModel[] = [];
+  /** Up while the pending-orders dialog is shown; the converter waits. */
+  isPendingDialogOpen = false;
+  /** The running pending-order pull's size and progress, for its progress line. */
+  pullTotal = 100;
+  pullDone = 0;
+
+  readonly cancellations: PlatformCancellations;
+  readonly keeta: KeetaRefunds;
+  readonly pendingOrdersHelper: PendingOrdersHelper;
+  private reportedRelayFault: string | undefined;
 
   constructor(private readonly deps: SocketOrderControllerDeps) {
     super();
+    const canAskCashier = () => hasScreen();
+    this.cancellations = new PlatformCancellations({
+      tills: deps.tills,
+      main: deps.main,
+      services: deps.services,
+      api: deps.api,
+      bundles: deps.bundles,
+      screens: deps.screens,
+      canAskCashier,
+    });
+    this.keeta = new KeetaRefunds({
+      tills: deps.tills,
+      configuration: () => deps.main.configuration,
+      services: deps.services,
+      api: deps.api,
+      bundles: deps.bundles,
+      activeOrder: deps.activeOrder,
+      cancellations: this.cancellations,
+      pause: deps.pause,
+    });
+    this.pendingOrdersHelper = new PendingOrdersHelper({
+      api: deps.api,
+      progress: this,
+      currentDeviceId: () => deps.tills.device?.deviceId,
+      pause: deps.pause,
+    });
   }
 
   get api(): SocketOrdersApi {
@@ -76,25 +158,70 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   }
 
   snapshot(): SocketOrderSnapshot {
+    const names = { user: this.deps.tills.user, configuration: this.deps.main.configuration ?? null };
     return {
-      pendingOrders: this.pendingOrders.map((order) => ({
-        checkNumber: order.checkNumber,
-        number: order.number,
-        channelBy: order.channelBy,
-        channelOrderDisplayId: order.channelOrderDisplayId,
-        openedAt: order.openedAt,
-        totalPrice: order.totalPrice,
-      })),
+      pendingOrders: pendingOrderRows(this.pendingOrders, this.deps.main.appCurrency, names),
+      isPendingDialogOpen: this.isPendingDialogOpen,
+      done: this.pullDone,
+      toDo: this.pullTotal,
+      isConnected: this.socket?.connected ?? false,
     };
   }
 
-  /** (Re)starts the relay socket and the converter when the branch takes platform orders. */
-  init(): Promise<void> {
-    return this.deps.intake.init();
+  /**
+   * (Re)starts the intake: with platform orders on in the configuration and a device record,
+   * the 5 s converter and a socket to the relay listening to the device's event. A connected
+   * socket is left as it is; with platform orders off everything stops.
+   */
+  async init(): Promise<void> {
+    if (!platformOrdersOn()) {
+      this.disconnect();
+      return;
+    }
+    const connect = await loadRelayClient();
+    // From here on a start runs in one turn; the configuration may have changed during the load.
+    if (!platformOrdersOn()) {
+      this.disconnect();
+      return;
+    }
+    if (this.socket?.connected) return;
+    const device = DevicesTable.getCurrentActiveDevice();
+    if (!device) return;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.tick(), this.deps.converterIntervalMs);
+    this.socket?.close();
+    this.socket = undefined;
+    const address = this.deps.relayAddress();
+    const fault = relayAddressFault(address);
+    if (fault) {
+      // The queue still converts; without a usable address no push can arrive, which is said once.
+      this.reportRelayFault(fault);
+      return;
+    }
+    this.socket = RelaySocket.open(connect, address, `${PUSH_EVENT_PREFIX}${device.deviceId}`, {
+      onConnect: () => {
+        this.update();
+        showToast(tr("ON_SOCKET_CONNECT"), { milliseconds: SOCKET_TOAST_MS });
+      },
+      // A reconnection is also a connection, which has said so already.
+      onReconnect: () => this.update(),
+      onDisconnect: () => {
+        showToast(tr("ON_SOCKET_DISCONNECT"), { milliseconds: SOCKET_TOAST_MS });
+        this.update();
+      },
+      onPush: (payload) => this.storePush(payload),
+    });
   }
 
+  /** Stops the socket and the converter; the next `init` starts both again. */
   disconnect(): void {
-    this.deps.intake.disconnect();
+    this.socket?.close();
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  onClose(): void {
+    this.disconnect();
   }
 
   /** After a full download: the socket follows the new configuration; nobody waits for it. */
@@ -106,6 +233,139 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
         ErrorType.exception,
       ),
     );
+  }
+
+  /** A push as it arrives: stored unread in the queue, where it waits for the converter, across restarts too. */
+  storePush(payload: unknown): void {
+    const body = JSON.stringify(payload) ?? "";
+    try {
+      SocketPushesTable.insert(SocketPushModel.fromMap({ body }));
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        SOCKET_ORDER_CONTEXT,
+        `error in storing a platform push\n e=${describeError(error)}\npush : ${pushBodyText(body)}`,
+        ErrorType.exception,
+      );
+    }
+  }
+
+  /** Whether this converter turn must be skipped: the cashier or another job is busy, or nobody works on the device. */
+  _isBlockPeriodicFunction(): boolean {
+    const { activeOrder, payments, tills, api } = this.deps;
+    return (
+      this.isConverting ||
+      activeOrder.isCalculating ||
+      activeOrder.isAddingProduct ||
+      payments.isDirectPaying ||
+      payments.isSavingPayments ||
+      tills.device === null ||
+      tills.user === null ||
+      this.isPendingDialogOpen ||
+      api.isResponding ||
+      SimpleLoaderW.isLoading ||
+      this.pendingOrdersHelper.isPulling
+    );
+  }
+
+  /**
+   * One converter turn over the whole queue, in arrival order, behind the blocking loader.
+   * Every push leaves the queue once handled or failed; one that failed leaves an error row
+   * with its body, so no push holds the queue. Then the pending-orders dialog.
+   */
+  async convertAllPushesToOrders(): Promise<void> {
+    let rows: SocketPushModel[];
+    try {
+      rows = SocketPushesTable.getAll();
+    } catch (error) {
+      this.reportTurnFailure(error);
+      return;
+    }
+    if (rows.length === 0) return;
+    this.isConverting = true;
+    SimpleLoaderW.startLoading({ isSyncDesign: true, title: tr("SOCKET_ORER_WARNING") });
+    try {
+      for (const row of rows) {
+        const outcome = await this.convertQueued(row);
+        if (outcome === "deferred") continue;
+        if (row.id === null) throw new Error("a queued push has no id");
+        SocketPushesTable.deleteById(row.id);
+      }
+    } catch (error) {
+      this.reportTurnFailure(error);
+    } finally {
+      this.isConverting = false;
+      SimpleLoaderW.stopLoading({ closeOverlays: false });
+    }
+    // Without a page nobody could close the dialog: the orders wait pending for the cashier.
+    if (hasScreen()) await this.showSocketPendingOrdersDialog();
+  }
+
+  /** Hands one decoded push envelope to its adapter and handler; see `formSocketPushToOrder` of push_routing. */
+  async formSocketPushToOrder(envelope: Readonly<Record<string, unknown>>): Promise<PushOutcome> {
+    const outcome = await formSocketPushToOrder(envelope, {
+      currentDeviceId: () => this.deps.tills.device?.deviceId,
+      canAskCashier: () => hasScreen(),
+      createNewOrder: (record) => this.createNewOrder(record),
+      cancelSocketOrder: (record, storePlatformOrder) => this.cancelSocketOrder(record, storePlatformOrder),
+      refundSocketOrder: (record) => this.refundSocketOrder(record),
+      checkKeetaRefund: (record) => this.checkKeetaRefund(record),
+      handelKeetaDriverUpdate: (update) => this.handelKeetaDriverUpdate(update),
+    });
+    if (outcome === "handled") this.update();
+    return outcome;
+  }
+
+  cancelSocketOrder(order: SocketOrder, storePlatformOrder: boolean): Promise<void> {
+    return this.cancellations.cancelSocketOrder(order, storePlatformOrder);
+  }
+
+  refundSocketOrder(order: SocketOrder): Promise<void> {
+    return this.cancellations.refundSocketOrder(order);
+  }
+
+  checkKeetaRefund(order: SocketOrder): Promise<void> {
+    return this.keeta.checkKeetaRefund(order);
+  }
+
+  showSocketRefundDialog(order: SocketOrder): Promise<boolean> {
+    return this.keeta.showSocketRefundDialog(order);
+  }
+
+  handelKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void> {
+    return this.keeta.handelKeetaDriverUpdate(update);
+  }
+
+  /** The management page's pull of the pending Deliverect orders; see `PendingOrdersHelper`. */
+  pullDeleverectPendingOrders(): Promise<void> {
+    return this.pendingOrdersHelper.pullDeleverectPendingOrders();
+  }
+
+  /**
+   * Reloads the pending orders and, when there is one, shows their dialog, which a tap beside
+   * it does not close, until "CLOSE" is confirmed or no pending order is left.
+   */
+  async showSocketPendingOrdersDialog(): Promise<void> {
+    await this.getPendingOrdersFromDB();
+    if (this.pendingOrders.length === 0 || this.isPendingDialogOpen) return;
+    this.isPendingDialogOpen = true;
+    this.update();
+    try {
+      const route = currentUi().openDialog(
+        SOCKET_PENDING_ORDERS_DIALOG,
+        {},
+        { dismissible: false, onAnswer: (value, dialog) => this.answerPendingDialog(value, dialog) },
+      );
+      await route.closed;
+    } finally {
+      this.isPendingDialogOpen = false;
+      this.update();
+    }
+  }
+
+  /** Reloads the pending list; the dialog closes once none is left. */
+  async checkIfStillPendingOrders(dialog: RouteHandle): Promise<void> {
+    await this.getPendingOrdersFromDB();
+    if (this.pendingOrders.length === 0) dialog.close();
   }
 
   /** Replaces the pending list with the stored orders of status 0, highest check number first. */
@@ -188,6 +448,99 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     } catch (error) {
       await this.failedIntake(record, error, numbered);
       return undefined;
+    }
+  }
+
+  /** A queued push converted; any failure of its own leaves an error row with its body, and the push goes. */
+  private async convertQueued(row: SocketPushModel): Promise<PushOutcome | "failed"> {
+    try {
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(row.body);
+      } catch {
+        throw new Error("the queued push is not JSON text");
+      }
+      if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
+        throw new Error("the queued push is not a JSON object");
+      }
+      return await this.formSocketPushToOrder(envelope as Record<string, unknown>);
+    } catch (error) {
+      ErrorHelper.makeErrorModel(
+        SOCKET_ORDER_CONTEXT,
+        `error in convertAllPushesToOrders\n e=${describeError(error)}\npush : ${pushBodyText(row.body)}`,
+        ErrorType.exception,
+      );
+      return "failed";
+    }
+  }
+
+  private async tick(): Promise<void> {
+    if (this._isBlockPeriodicFunction()) return;
+    try {
+      await this.convertAllPushesToOrders();
+    } catch (error) {
+      this.reportTurnFailure(error);
+    }
+  }
+
+  private reportTurnFailure(error: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    ErrorHelper.makeErrorModel(
+      SOCKET_ORDER_CONTEXT,
+      `error in convertAllPushesToOrders\n e=${describeError(error)}\ntrace=${stack}`,
+      ErrorType.exception,
+    );
+  }
+
+  private reportRelayFault(fault: string): void {
+    if (this.reportedRelayFault === fault) return;
+    this.reportedRelayFault = fault;
+    ErrorHelper.makeErrorModel(SOCKET_ORDER_CONTEXT, `the platform socket is not opened: ${fault}`, ErrorType.warning);
+  }
+
+  /** The pending-orders dialog's buttons: "CLOSE", and each row's "ACCEPT" and "REJECT". */
+  private async answerPendingDialog(value: unknown, dialog: RouteHandle): Promise<void> {
+    const answer = pendingAnswer.safeParse(value);
+    if (!answer.success) return;
+    const { api, screens } = this.deps;
+    const reported = (result: DecisionResult) => {
+      const failure = decisionFailureText(result);
+      if (failure !== undefined) showToast(failure, { isError: true });
+    };
+    switch (answer.data.kind) {
+      case "close": {
+        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), { title: tr("SURE_IGNORE_ORDER") });
+        if (!sure) return;
+        dialog.close();
+        await screens.orders()?.getUrgentOrdersNumberFromDB();
+        screens.rebuildHome();
+        return;
+      }
+      case "accept": {
+        const { checkNumber } = answer.data;
+        const isLast = this.pendingOrders.at(-1)?.checkNumber === checkNumber;
+        reported(
+          await api.responseToOrder(true, SocketOrderAction.accept, SocketActionPlace.popup, {
+            orderCheckNumber: checkNumber,
+            closeOverlays: isLast,
+          }),
+        );
+        await this.checkIfStillPendingOrders(dialog);
+        return;
+      }
+      case "reject": {
+        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), {
+          title: tr("REJECT_ORDER_CONFIRMATION"),
+        });
+        if (!sure) return;
+        reported(
+          await api.responseToOrder(true, SocketOrderAction.cancel, SocketActionPlace.popup, {
+            orderCheckNumber: answer.data.checkNumber,
+          }),
+        );
+        await this.checkIfStillPendingOrders(dialog);
+        return;
+      }
     }
   }
 
@@ -285,13 +638,27 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     // The record is deleted with the failed order: the row keeps what the platform sent.
     ErrorHelper.makeErrorModel(
       SOCKET_ORDER_CONTEXT,
-      `socketOrder \nerr ${describeError(error)},\ntrace ${stack},\nrecord ${JSON.stringify(record.toMap())}`,
+      `socketOrder \nerr ${describeError(error)},\ntrace ${stack},\nrecord ${recordText(record.toMap())}`,
       ErrorType.exception,
     );
     await SocketOrderHelpers.sendFailureReason(this.deps.api, record.channelOrderId, record.channelType, text);
     if (checkNumber === null) return;
     SocketOrdersTable.deleteByChannelOrderId(record.channelOrderId);
     SalesOrdersTable.deleteByCheckNumber(checkNumber);
+  }
+}
+
+/** Whether a page is open to show a dialog to, and to close it. */
+/** Platform orders are on in the branch's configuration. */
+function platformOrdersOn(): boolean {
+  return ConfigurationTable.getConfiguration()?.isSocket === 1;
+}
+
+function hasScreen(): boolean {
+  try {
+    return currentUi().hasScreen;
+  } catch {
+    return false;
   }
 }
 

@@ -22,7 +22,7 @@ import type { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../
 import { refreshItemTax } from "../pricing/line_taxes.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
 import { getTaxInfoByTaxGroupNewId } from "../pricing/tax_info.ts";
-import { Customer } from "../records/customer.ts";
+import { type Customer, newLocalCustomer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
@@ -68,7 +68,7 @@ export const SocketOrderHelpers = {
       CustomersTable.updateWithCustomerMobile(known, platformCustomer.phone);
       return known;
     }
-    const customer = Customer.fromMap({
+    const customer = newLocalCustomer({
       name: platformCustomer.name,
       nameLocalized: platformCustomer.name,
       mobile: platformCustomer.phone,
@@ -76,12 +76,6 @@ export const SocketOrderHelpers = {
       countryCode: countryPrefixNumber,
       customerTaxNum: "",
       gender: 1,
-      isBlackList: 0,
-      isLoyaltyEnable: 0,
-      isHouseAccountEnable: 0,
-      isLimitCustomer: 0,
-      isEnabled: 1,
-      isSynced: 0,
     });
     customer.id = CustomersTable.insert(customer);
     return customer;

@@ -176,6 +176,25 @@ export class SocketOrdersApi {
     }
   }
 
+  /**
+   * The Deliverect orders the back end holds pending for this device, each in the Deliverect
+   * order form; none when the back end gave no reply (it has shown why). A reply of another
+   * shape fails.
+   */
+  async getPendingDeliverectOrders(): Promise<unknown[]> {
+    const data = await this.deps.backEnd.request(EndPoints.address("reversePendingSyncAll"), "GET", {
+      queryParameters: { page: 1, deviceID: this.deps.tills.device?.deviceId ?? 0 },
+      showLoader: true,
+      loaderTitle: tr("LOADING_PENDING_ORDERS"),
+      showError: true,
+    });
+    if (data === undefined) return [];
+    const first = isMap(data) && Array.isArray(data.allResponse) ? (data.allResponse[0] as unknown) : undefined;
+    if (!isMap(first)) throw new Error("the pending orders' reply has no first element in allResponse");
+    if (!Array.isArray(first.data)) throw new Error("the pending orders' reply holds no list of orders");
+    return first.data as unknown[];
+  }
+
   /** The platform's refund request answered: true taken, false refused (its message shown), undefined no reply. */
   async refundOrder(channelOrderId: string, accept: boolean): Promise<boolean | undefined> {
     const data = await this.deps.backEnd.request(EndPoints.address("refundUpdate"), "POST", {
@@ -324,6 +343,10 @@ export class SocketOrdersApi {
     screens.rebuildHome();
     await orders?.getAllOrdersFromDB(0);
   }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The opening time as the dialog shows it; a stamp that is no date-time is shown as it is. */

@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { Coupon } from "../catalogue/coupon.ts";
 import { PredefinedDiscount } from "../catalogue/predefined_discount.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
@@ -46,6 +47,7 @@ class OpenOrder implements OrderDiscountHost {
     promotions: () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
     taxes: () => [],
     cds: { sendOrderToCDS: async () => {} },
+    debounce: NamedDebounce,
   });
 
   get currentSelectedOrder(): OrderModel | undefined {

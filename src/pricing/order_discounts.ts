@@ -74,7 +74,7 @@ interface OrderDiscountOptions {
 const asDiscountSource = (discount: PredefinedDiscountData) => ({ toMap: () => predefinedDiscountMap(discount) });
 
 /** The reward of a loyalty reply: its "discount" as a number; absent or unreadable counts 0. */
-function rewardOf(data: unknown): number {
+export function rewardOf(data: unknown): number {
   const value = typeof data === "object" && data !== null ? (data as { discount?: unknown }).discount : undefined;
   if (typeof value === "number" && Number.isFinite(value)) return value;
   if (typeof value === "string" && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);

@@ -1,11 +1,14 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LanScreenStandIn, startCustomerDisplayStandIn } from "../../dev/lan_screen_stand_in.ts";
+import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
+import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
+import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { TaxNew } from "../catalogue/tax.ts";
 import { AppDB } from "../db/app_db.ts";
-import { HttpCdsClient } from "../lan/cds_client.ts";
+import { CdsService } from "../lan/cds_service.ts";
 import { ClientService } from "../lan/client_service.ts";
+import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
@@ -16,12 +19,12 @@ import { recordToasts, testContext } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { getOrderDiscountInfo } from "./order_discount_info.ts";
 import { CDS_DEBOUNCE_MS, OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
 import type { PromotionCache } from "./promotion_pass.ts";
 
 const CHECK = 100;
-const HOST_ADDRESS = "127.0.0.1";
+/** This file's own loopback address, where its customer display listens. */
+const HOST_ADDRESS = "127.0.12.1";
 
 /** 10 % off every burger of an order with at least one. */
 const promotion = AdvancedPromotion.fromMap({
@@ -67,34 +70,8 @@ function hostOf(): TestHost {
   };
 }
 
-interface Display {
-  posts: Record<string, unknown>[];
-  port: number;
-  close(): Promise<void>;
-}
-
-async function startDisplay(): Promise<Display> {
-  const posts: Record<string, unknown>[] = [];
-  const server = http.createServer((request, reply) => {
-    let body = "";
-    request.on("data", (chunk: Buffer) => {
-      body += chunk.toString();
-    });
-    request.on("end", () => {
-      if (request.url === "/sendToCDS" && request.method === "POST") posts.push(JSON.parse(body));
-      reply.writeHead(200).end("true");
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, HOST_ADDRESS, resolve));
-  return {
-    posts,
-    port: (server.address() as AddressInfo).port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-let display: Display;
-let cds: HttpCdsClient;
+let display: LanScreenStandIn;
+let cds: CdsService;
 let recompute: OrderRecompute;
 
 function storeOrder(map: Record<string, unknown> = {}): OrderModel {
@@ -124,27 +101,34 @@ function storeOrder(map: Record<string, unknown> = {}): OrderModel {
 
 const storedHeader = () => SalesOrdersTable.getOrderByCheckNumber(CHECK);
 
+const client = () => new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined });
+
+function customerDisplay(): CdsService {
+  const lan = client();
+  return new CdsService({
+    client: lan,
+    exchange: new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client: lan }),
+  });
+}
+
 beforeEach(async () => {
   await openFreshStore();
   recordToasts();
-  display = await startDisplay();
-  cds = new HttpCdsClient({
-    client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
-    orderDiscountOf: getOrderDiscountInfo,
-    displayAddress: () => HOST_ADDRESS,
-    port: display.port,
-  });
+  display = await startCustomerDisplayStandIn(HOST_ADDRESS);
+  ExternalDevicesTable.insert(ExternalDeviceModel.fromMap({ name: "CDS", ipAddress: HOST_ADDRESS, deviceTypeId: 3 }));
+  cds = customerDisplay();
   recompute = new OrderRecompute({
     context: testContext(),
     promotions: () => cache,
     taxes: () => [TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 })],
     cds,
+    debounce: NamedDebounce,
   });
 });
 afterEach(async () => {
   recompute.cancelCustomerDisplay();
   vi.useRealTimers();
-  await display.close();
+  await display.stop();
   AppDB.close();
 });
 
@@ -198,11 +182,11 @@ describe("the customer display", () => {
     const host = hostOf();
     for (let i = 0; i < 3; i++) await recompute.recomputeAndShow(CHECK, host);
     vi.advanceTimersByTime(CDS_DEBOUNCE_MS - 1);
-    expect(display.posts).toEqual([]);
+    expect(display.messages).toEqual([]);
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(display.posts).toHaveLength(1));
-    const [body] = display.posts;
+    await vi.waitFor(() => expect(display.messages).toHaveLength(1));
+    const body = display.lastOf("/sendToCDS") as Record<string, unknown> | undefined;
     expect(Object.keys(body ?? {})).toEqual(
       expect.arrayContaining(["orderModel", "salesItems", "salesModifierOptions", "orderDiscount", "salesTags"]),
     );
@@ -224,19 +208,13 @@ describe("the customer display", () => {
   });
 
   it("harms nothing when it is down", async () => {
-    await display.close();
-    const down = new HttpCdsClient({
-      client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
-      orderDiscountOf: () => null,
-      displayAddress: () => HOST_ADDRESS,
-      port: display.port,
-    });
-    await expect(down.sendOrderToCDS(null)).resolves.toBeUndefined();
-    display = await startDisplay();
+    await display.stop();
+    await expect(cds.sendOrderToCDS({})).resolves.toBeUndefined();
+    display = await startCustomerDisplayStandIn(HOST_ADDRESS);
   });
 
   it("clears the display with an empty body when there is no order", async () => {
-    await cds.sendOrderToCDS(null);
-    expect(display.posts).toEqual([{}]);
+    await cds.sendOrderToCDS({});
+    expect(display.bodiesOf("/sendToCDS")).toEqual([{}]);
   });
 });

@@ -16,6 +16,14 @@ import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
 
 /** The customer display is shown the order this long after the last recompute of a burst. */
 export const CDS_DEBOUNCE_MS = 500;
+/** The debounce slot of the customer display; closing an order cancels every slot at once. */
+export const CDS_DEBOUNCE = "cds debounce";
+
+/** The process's named debounce slots (`NamedDebounce`): a call under a name replaces the one waiting there. */
+export interface DebounceSlots {
+  debounce(name: string, milliseconds: number, action: () => void): void;
+  cancel(name: string): void;
+}
 
 /** What the recompute needs of the open-order controller: its header bookkeeping. */
 export interface RecomputeHost {
@@ -28,13 +36,19 @@ export interface RecomputeHost {
   orderStored(order: OrderModel): void;
 }
 
-/** The customer display, which shows the open order to the customer; start-up hands over the LAN client. */
+/** What the customer display is to show: the bundle given, else the order of the check number, else nothing. */
+export interface CustomerDisplayOrder {
+  pickedOrderInfo?: OrderInfoModel | null;
+  checkNumber?: number | null;
+}
+
+/** The customer display, which shows the open order to the customer (`CdsService`). */
 export interface CdsClient {
   /**
-   * Shows the bundle on the registered customer display, or clears the display without
+   * Shows the order on the registered customer display, or clears the display without
    * one. Never fails: a display that is missing, down or slow harms nothing.
    */
-  sendOrderToCDS(bundle: OrderInfoModel | null): Promise<void>;
+  sendOrderToCDS(order?: CustomerDisplayOrder): Promise<void>;
 }
 
 export interface RecomputeSources {
@@ -44,6 +58,7 @@ export interface RecomputeSources {
   /** The enabled taxes, which name the order's tax lines. */
   taxes(): readonly TaxNew[];
   readonly cds: CdsClient;
+  readonly debounce: DebounceSlots;
 }
 
 function requireId(id: number | null, what: string): number {
@@ -54,37 +69,38 @@ function requireId(id: number | null, what: string): number {
 /**
  * The recompute of the open order after every change: the bundle is read afresh, the
  * automatic promotions of an active order applied, the totals computed and copied into the
- * header, and lines, charges, tax lines and header written back in one transaction, so a
- * failure leaves the order as it was stored. Half a second after the last recompute of a
+ * header, and lines, charges, tax lines and header written back, all in one transaction, so
+ * a failure leaves the order as it was stored. Half a second after the last recompute of a
  * burst the customer display is shown the result.
  */
 export class OrderRecompute {
-  private cdsTimer: ReturnType<typeof setTimeout> | undefined;
-
   constructor(private readonly sources: RecomputeSources) {}
 
   /**
    * Recomputes and stores one order; answers its bundle as recomputed, with the tax lines
    * as they were read. Throws when the order is missing or cannot be stored, and then
-   * nothing of lines, charges, tax lines or header was written.
+   * nothing of lines, charges, tax lines, discount snapshots or header was written.
    */
   async recomputeOrder(checkNumber: number, host: RecomputeHost) {
-    const bundle = OrderBundleStore.load(checkNumber);
-    if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
-    const order = bundle.orderModel;
-    const orderId = requireId(order.id, `order ${checkNumber}`);
-    if (order.status === ItemOrderStatusEnum.active.value)
-      checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
-    const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
-    const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
-    copyTotalsIntoOrder(order, result);
-    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
-    AppDB.transaction(() => {
+    // Read, promotions and writes are one transaction: the promotion pass clears discount
+    // snapshots as it goes, and a failure must leave those as they were stored too.
+    const { bundle, order } = AppDB.transaction(() => {
+      const bundle = OrderBundleStore.load(checkNumber);
+      if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
+      const order = bundle.orderModel;
+      const orderId = requireId(order.id, `order ${checkNumber}`);
+      if (order.status === ItemOrderStatusEnum.active.value)
+        checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
+      const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
+      const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
+      copyTotalsIntoOrder(order, result);
+      const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
       OrderLineStore.rewrite(bundle.salesItems);
       for (const charge of bundle.salesCharges) SalesChargesTable.update(charge);
       SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
       host.stampOrderForStore(order);
       SalesOrdersTable.update(order, orderId);
+      return { bundle, order };
     });
     host.orderStored(order);
     return bundle;
@@ -97,15 +113,12 @@ export class OrderRecompute {
 
   /** Cancels a customer-display update still waiting (the order was closed, or the process stops). */
   cancelCustomerDisplay(): void {
-    if (this.cdsTimer !== undefined) clearTimeout(this.cdsTimer);
-    this.cdsTimer = undefined;
+    this.sources.debounce.cancel(CDS_DEBOUNCE);
   }
 
   private scheduleCustomerDisplay(bundle: OrderInfoModel): void {
-    this.cancelCustomerDisplay();
-    this.cdsTimer = setTimeout(() => {
-      this.cdsTimer = undefined;
-      void this.sources.cds.sendOrderToCDS(bundle);
-    }, CDS_DEBOUNCE_MS);
+    this.sources.debounce.debounce(CDS_DEBOUNCE, CDS_DEBOUNCE_MS, () => {
+      void this.sources.cds.sendOrderToCDS({ pickedOrderInfo: bundle });
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { TaxNew } from "../catalogue/tax.ts";
+import { TaxNew } from "../catalogue/tax.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
@@ -114,4 +114,21 @@ export function calculateOrderSalesTax(taxes: readonly TaxNew[], bundle: OrderIn
     );
   }
   return rows;
+}
+
+/**
+ * The taxes a return is taxed at: the returned order's own tax lines, as enabled taxes of
+ * the return's order type, so that a tax changed or removed since the sale still applies.
+ */
+export function returnedOrderTaxes(source: OrderInfoModel, orderTypeId: number): TaxNew[] {
+  return source.salesTaxes.map((tax) =>
+    TaxNew.fromMap({
+      taxId: tax.taxId,
+      percent: tax.percent,
+      orderType: String(orderTypeId),
+      isEnabled: 1,
+      name: tax.taxName,
+      nameLocalized: tax.taxName,
+    }),
+  );
 }

@@ -21,11 +21,22 @@ export function taxIdPiece(piece: string): number | undefined {
   return INTEGER.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * Sums already made, by their text: a recompute sums the same few texts ("15.0") for every
+ * line, option and charge, several times over. Bounded, since the texts come from the catalogue.
+ */
+const percentSums = new Map<string, number>();
+const MAX_KEPT_SUMS = 1000;
+
 /** The sum of a percents text ("15,5" gives 20); a piece that is not a number counts 0. */
 export function taxPercentSum(percents: string): number {
   if (percents === "") return 0;
+  const known = percentSums.get(percents);
+  if (known !== undefined) return known;
   let sum = 0;
   for (const piece of percents.split(",")) sum += percentPiece(piece) ?? 0;
+  if (percentSums.size >= MAX_KEPT_SUMS) percentSums.clear();
+  percentSums.set(percents, sum);
   return sum;
 }
 

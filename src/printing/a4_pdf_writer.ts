@@ -1,6 +1,7 @@
-import { createCanvas, PDFDocument, type SKRSContext2D } from "@napi-rs/canvas";
+import type { SKRSContext2D } from "@napi-rs/canvas";
 import { A4_CONTENT_WIDTH, A4_PAGE } from "./a4_blocks.ts";
 import { A4_PAINTING, a4Fonts } from "./a4_fonts.ts";
+import { canvasPackage } from "./canvas_package.ts";
 import type { ReceiptFonts } from "./receipt_fonts.ts";
 import { ReceiptPainter } from "./receipt_painter.ts";
 import type { ReceiptView } from "./receipt_view.ts";
@@ -22,14 +23,20 @@ const WHITE = "#ffffff";
  * of the pages one below the other. Both come from the same layout.
  */
 export class A4PdfWriter {
-  private readonly painter = new ReceiptPainter(1, A4_PAINTING);
+  private madePainter: ReceiptPainter | undefined;
 
   constructor(private readonly fonts: ReceiptFonts = a4Fonts) {}
+
+  /** Made at the first page: a painter loads the canvas package, which the device start does without. */
+  private get painter(): ReceiptPainter {
+    this.madePainter ??= new ReceiptPainter(1, A4_PAINTING);
+    return this.madePainter;
+  }
 
   /** The pages as one PDF document. */
   pdf(pages: readonly A4Page[], title: string): Buffer {
     this.fonts.requireRegistered();
-    const document = new PDFDocument({ title, creator: "Korvento", producer: "Korvento" });
+    const document = new (canvasPackage().PDFDocument)({ title, creator: "Korvento", producer: "Korvento" });
     for (const page of pages) {
       // A page's context is the canvas context class itself; its declared type leaves out the image calls.
       const ctx = document.beginPage(A4_PAGE.width, A4_PAGE.height) as SKRSContext2D;
@@ -44,7 +51,10 @@ export class A4PdfWriter {
     this.fonts.requireRegistered();
     const pageWidth = Math.round(A4_PAGE.width * ratio);
     const pageHeight = Math.round(A4_PAGE.height * ratio);
-    const canvas = createCanvas(pageWidth, pages.length * pageHeight + Math.max(0, pages.length - 1) * PAGE_GAP);
+    const canvas = canvasPackage().createCanvas(
+      pageWidth,
+      pages.length * pageHeight + Math.max(0, pages.length - 1) * PAGE_GAP,
+    );
     const ctx = canvas.getContext("2d");
     ctx.fillStyle = DESK;
     ctx.fillRect(0, 0, canvas.width, canvas.height);

@@ -1,11 +1,13 @@
-import { createCanvas, ImageData } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { canvasPackage } from "./canvas_package.ts";
 
 /** The bitmap as a PNG file, transparency kept. */
 export function pngBytes(bitmap: Bitmap): Buffer {
-  const canvas = createCanvas(Math.max(1, bitmap.width), Math.max(1, bitmap.height));
+  const canvas = canvasPackage().createCanvas(Math.max(1, bitmap.width), Math.max(1, bitmap.height));
   if (bitmap.width > 0 && bitmap.height > 0) {
-    canvas.getContext("2d").putImageData(new ImageData(bitmap.data, bitmap.width, bitmap.height), 0, 0);
+    canvas
+      .getContext("2d")
+      .putImageData(new (canvasPackage().ImageData)(bitmap.data, bitmap.width, bitmap.height), 0, 0);
   }
   return canvas.toBuffer("image/png");
 }

@@ -4,12 +4,11 @@ import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stan
 import { PrinterModel } from "../catalogue/printer_model.ts";
 import { PrintCodeMethodEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -28,18 +27,12 @@ const UNREACHABLE = "127.0.10.4";
 const DROPPING = "127.0.10.5";
 const NOT_READING = "127.0.10.6";
 
-let ui: ScreenUi;
 let toasts: ToastEvent[];
 let standIns: PrinterStandIn[];
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ toasts } = connectedMainScreen());
   standIns = [];
 });
 afterEach(async () => {

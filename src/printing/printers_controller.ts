@@ -1,13 +1,16 @@
 import { PredefinedPrinters } from "../catalogue/predefined_printers.ts";
+import { PrinterCategoriesSupportTable } from "../catalogue/printer_categories_support_table.ts";
 import { PrinterCategoriesTable } from "../catalogue/printer_categories_table.ts";
 import type { PrinterCategory } from "../catalogue/printer_category.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
+import { PrinterProductsTable } from "../catalogue/printer_products_table.ts";
 import { PrintersTable } from "../catalogue/printers_table.ts";
 import { Controller } from "../core/controller.ts";
 import { PrintCodeMethodEnum, PrintersConnectionType, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showInfoDialog, showToast } from "../core/ui_host.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
@@ -344,9 +347,18 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
     await this.testAndReport(printer, "PRINTER_MODIFIED_SUCCESSFULY");
   }
 
+  /**
+   * Deletes the printer with its category and product links, as one unit, so no link is
+   * left naming a printer that is gone; its kitchen-print records of past orders stay.
+   */
   async deletePrinter(printer: PrinterModel): Promise<void> {
     try {
-      PrintersTable.delete(this.idOf(printer));
+      const id = this.idOf(printer);
+      AppDB.transaction(() => {
+        PrintersTable.delete(id);
+        PrinterCategoriesSupportTable.deleteByPrinterId(id);
+        PrinterProductsTable.deleteByPrinterId(id);
+      });
     } catch (error) {
       this.reportMaintenanceFailure("deletePrinter", error);
       return;
@@ -425,8 +437,9 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
       SimpleLoaderW.stopLoading();
     }
     this.sources.screens.closePrinterForm();
-    showInfoDialog(tr(message));
+    // The fresh printers dialog goes under the message, so that the message can be read and closed.
     await this.sources.screens.showPrintersDialog();
+    showInfoDialog(tr(message));
   }
 
   private idOf(printer: PrinterModel): number {

@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
-import { GlobalFonts } from "@napi-rs/canvas";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { canvasPackage } from "./canvas_package.ts";
 
 /** The Latin family comes first in every font list; Arabic letters fall back to the Arabic family. */
 export const LATIN_FAMILY = "Receipt Latin";
@@ -63,7 +63,10 @@ export class ReceiptFonts {
       );
     }
     for (const file of files) {
-      const key = GlobalFonts.registerFromPath(file.path, file.family, { weight: file.weight, style: "normal" });
+      const key = canvasPackage().GlobalFonts.registerFromPath(file.path, file.family, {
+        weight: file.weight,
+        style: "normal",
+      });
       if (key === null) {
         this.missing.push(file.path);
         ErrorHelper.makeErrorModel(

@@ -1,5 +1,5 @@
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { canvasPackage } from "./canvas_package.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
 import type { ImageFileCache } from "./printing_neighbours.ts";
 import { view } from "./receipt_view.ts";
@@ -26,8 +26,8 @@ export function isPicture(bytes: Uint8Array): boolean {
 /** The first frame of a picture file as a bitmap of its own size. */
 export async function decodePicture(bytes: Buffer): Promise<Bitmap> {
   if (!isPicture(bytes)) throw new Error("the file is not a PNG, JPEG, GIF, WebP or BMP picture");
-  const picture = await loadImage(bytes);
-  const canvas = createCanvas(picture.width, picture.height);
+  const picture = await canvasPackage().loadImage(bytes);
+  const canvas = canvasPackage().createCanvas(picture.width, picture.height);
   const ctx = canvas.getContext("2d");
   ctx.drawImage(picture, 0, 0);
   return {

@@ -1,6 +1,6 @@
-import { createCanvas, ImageData, type SKRSContext2D } from "@napi-rs/canvas";
-import QRCode from "qrcode";
+import type { SKRSContext2D } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
 import { ReceiptFonts } from "./receipt_fonts.ts";
 import type {
   Align,
@@ -142,7 +142,7 @@ export class ReceiptPainter {
   ) {
     this.fontOf = options.font ?? ReceiptFonts.font;
     this.lineHeightEm = options.lineHeightEm;
-    this.measuring = createCanvas(1, 1).getContext("2d");
+    this.measuring = canvasPackage().createCanvas(1, 1).getContext("2d");
     this.ctx = this.measuring;
   }
 
@@ -259,7 +259,10 @@ export class ReceiptPainter {
   /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
   private surface(width: number, height: number): SKRSContext2D {
     if (!this.canvas || this.canvas.width < width || this.canvas.height < height) {
-      const canvas = createCanvas(Math.max(width, this.canvas?.width ?? 0), Math.max(height, this.canvas?.height ?? 0));
+      const canvas = canvasPackage().createCanvas(
+        Math.max(width, this.canvas?.width ?? 0),
+        Math.max(height, this.canvas?.height ?? 0),
+      );
       this.canvas = { width: canvas.width, height: canvas.height, ctx: canvas.getContext("2d") };
     }
     return this.canvas.ctx;
@@ -551,8 +554,10 @@ export class ReceiptPainter {
       width,
       height,
       paint: (x, y) => {
-        const picture = createCanvas(source.width, source.height);
-        picture.getContext("2d").putImageData(new ImageData(source.data, source.width, source.height), 0, 0);
+        const picture = canvasPackage().createCanvas(source.width, source.height);
+        picture
+          .getContext("2d")
+          .putImageData(new (canvasPackage().ImageData)(source.data, source.width, source.height), 0, 0);
         const drawnWidth = source.width * scale;
         const drawnHeight = source.height * scale;
         this.ctx.drawImage(
@@ -568,7 +573,7 @@ export class ReceiptPainter {
 
   private layoutQr(node: QrView, room: Constraints): Placed {
     const size = Math.min(node.size, room.maxWidth, room.maxHeight);
-    const modules = QRCode.create(node.text, { errorCorrectionLevel: "L" }).modules;
+    const modules = qrCodePackage().create(node.text, { errorCorrectionLevel: "L" }).modules;
     return {
       width: size,
       height: size,

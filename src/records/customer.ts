@@ -31,3 +31,26 @@ export class Customer extends rowModel({
     );
   }
 }
+
+/** A customer the till adds itself (the cashier or a platform order): no flags set, enabled, not yet uploaded. */
+export function newLocalCustomer(fields: {
+  name: string;
+  nameLocalized: string;
+  mobile: string;
+  email: string;
+  customerTaxNum: string;
+  countryCode: string;
+  gender: number;
+}): Customer {
+  return Customer.fromMap({
+    id: null,
+    customerId: null,
+    ...fields,
+    isBlackList: 0,
+    isLoyaltyEnable: 0,
+    isHouseAccountEnable: 0,
+    isLimitCustomer: 0,
+    isEnabled: 1,
+    isSynced: 0,
+  });
+}

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { localDateText } from "../core/date_helpers.ts";
@@ -9,7 +9,7 @@ import { showToast } from "../core/ui_host.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
-import { type PreviewSnapshot, storePreview } from "./report_preview.ts";
+import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
 import type { ReportDialogTarget } from "./reports_neighbours.ts";
 
 export type DayReportDialogSnapshot = {
@@ -65,7 +65,7 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
   open(): RouteHandle {
     const route = this.deps.open(this.report.target, this, this.report.dialogName, { dismissible: true });
     this.route = route;
-    void route.closed.then(() => this.forgetPreview());
+    void route.closed.then(() => forgetPreview(this.preview, this.deps.documents));
     void this.makePreview(route);
     return route;
   }
@@ -113,11 +113,5 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
       reportFailed(this.report.contextId, this.about, error);
       route.close();
     }
-  }
-
-  private async forgetPreview(): Promise<void> {
-    if (this.preview.state !== "ready") return;
-    // A file left behind costs disk space only; the dialog is gone either way.
-    await this.deps.documents.remove(this.preview.image.name).catch(() => undefined);
   }
 }

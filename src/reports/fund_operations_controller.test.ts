@@ -4,9 +4,8 @@ import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stan
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { registry } from "../core/registry.ts";
-import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { ClientService } from "../lan/client_service.ts";
@@ -17,6 +16,7 @@ import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
 import type { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import { storedPrinter } from "../testing/printer_fixtures.ts";
 import { joinedTexts, textsOf } from "../testing/receipt_view_texts.ts";
@@ -55,12 +55,7 @@ const user = User.fromMap({ userId: 9, name: "سارة", nameLocalized: "Sara", 
 beforeEach(async () => {
   await openFreshStore();
   setTranslationLocale("en");
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ ui, toasts } = connectedMainScreen());
   printersAt = [await startPrinterStandIn({ host: FRONT }), await startPrinterStandIn({ host: BAR })];
   jobs = [];
   till = sales.till({ appGuid: "till-1", userId: 9, isOpened: 1, openedAt: utcOfLocal("2024-05-02 08:00") });

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import { Controller } from "../core/controller.ts";

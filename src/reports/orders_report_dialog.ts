@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { localDateText } from "../core/date_helpers.ts";
@@ -7,7 +7,7 @@ import type { RouteHandle } from "../core/ui.ts";
 import { HandPosOrdersReportParts } from "./hand_pos_orders_report_parts.ts";
 import { OrdersReportParts } from "./orders_report_parts.ts";
 import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
-import { type PreviewSnapshot, storePreview } from "./report_preview.ts";
+import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
 
 export type OrdersReportDialogSnapshot = {
   /** The report day, "yyyy-MM-dd". */
@@ -46,7 +46,7 @@ export class OrdersReportDialogController extends Controller<OrdersReportDialogS
   open(): RouteHandle {
     const route = this.deps.open("ordersReportDialog", this, "OrdersReportDialog", { dismissible: true });
     this.route = route;
-    void route.closed.then(() => this.forgetPreview());
+    void route.closed.then(() => forgetPreview(this.preview, this.deps.documents));
     void this.makePreview();
     return route;
   }
@@ -84,11 +84,5 @@ export class OrdersReportDialogController extends Controller<OrdersReportDialogS
       this.preview = { state: "failed" };
     }
     this.update();
-  }
-
-  private async forgetPreview(): Promise<void> {
-    if (this.preview.state !== "ready") return;
-    // A file left behind costs disk space only; the dialog is gone either way.
-    await this.deps.documents.remove(this.preview.image.name).catch(() => undefined);
   }
 }

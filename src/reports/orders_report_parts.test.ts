@@ -52,7 +52,9 @@ describe("the texts of the orders report", () => {
     [realCount(0), "0.0"],
     [realCount(3), "3.0"],
     [realCount(2.5), "2.5"],
-    [realCount(0.1 + 0.2), "0.30000000000000004"],
+    [realCount(0.1 + 0.2), "0.3"],
+    [realCount(-(0.1 + 0.2)), "-0.3"],
+    [realCount(1234.125), "1234.125"],
     [NO_COUNT, "-"],
   ])("writes the count %j as %j", (count, text) => {
     expect(countText(count)).toBe(text);

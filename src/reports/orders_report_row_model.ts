@@ -1,4 +1,4 @@
-import { realText } from "../core/number_formats.ts";
+import { reportQuantityText } from "./report_texts.ts";
 
 /**
  * A row's count. JavaScript cannot tell 3 from 3.0, yet the report writes a count of items
@@ -18,11 +18,12 @@ export function addToCount(count: ReportCount, value: number, kind: "integer" | 
 
 /**
  * A count as the report column and the end-of-day upload write it: an integer in plain
- * decimal ("5"), a real number in its shortest form with ".0" when whole ("3.0", "2.5").
+ * decimal ("5"), a real number in its shortest form with ".0" when whole ("3.0", "2.5"),
+ * without the float's noise of a sum of weighed quantities ("0.3", not "0.30000000000000004").
  */
 export function countText(count: ReportCount): string {
   if (count === "-") return "-";
-  return count.kind === "real" ? realText(count.value) : String(count.value);
+  return count.kind === "real" ? reportQuantityText(count.value) : String(count.value);
 }
 
 export interface OrdersReportRowValues {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { ReceiptTypeEnum } from "../core/enums.ts";
@@ -6,7 +6,7 @@ import type { RouteHandle } from "../core/ui.ts";
 import type { Till } from "../records/till.ts";
 import { HandPosTillReportHandler } from "./hand_pos_till_report_handler.ts";
 import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
-import { type PreviewSnapshot, storePreview } from "./report_preview.ts";
+import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 
 export type TillsReportsDialogSnapshot = {
@@ -93,10 +93,6 @@ export class TillsReportsDialogController extends Controller<TillsReportsDialogS
   }
 
   private async forgetPreviews(): Promise<void> {
-    for (const preview of this.previews) {
-      if (preview.state !== "ready") continue;
-      // A file left behind costs disk space only; the dialog is gone either way.
-      await this.deps.documents.remove(preview.image.name).catch(() => undefined);
-    }
+    for (const preview of this.previews) await forgetPreview(preview, this.deps.documents);
   }
 }

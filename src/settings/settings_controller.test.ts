@@ -40,6 +40,7 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { reportSources } from "../testing/report_fixtures.ts";
 import { storeDigest } from "../testing/store_digest.ts";
 import { SettingsController } from "./settings_controller.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
@@ -102,6 +103,9 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
       sendEmployeeAttendanceToMainCashier: async () => false,
     },
     sentShiftReport: async () => undefined,
+    businessDate: async () => "2024-05-02",
+    reportSources: reportSources(),
+    sentEndDayReport: async () => false,
     fixSalesPayment: () => undefined,
     prepareAppConfiguration: record("prepareAppConfiguration"),
     loadTillsData: record("loadTillsData"),

@@ -5,15 +5,21 @@ import { Controller } from "../core/controller.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
-import { describeError, mapText } from "../core/error_helper_text.ts";
+import { describeError, failureMessage, mapText } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { currentUi, SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import type { Till } from "../records/till.ts";
+import { TillsTable } from "../records/tills_table.ts";
+import { OrdersReportCalculations } from "../reports/orders_report_calculations.ts";
+import { TillReportHandler } from "../reports/till_report_handler.ts";
 import { isAutoSyncDue } from "./auto_sync_due.ts";
 import { writeCloudData } from "./cloud_data_writer.ts";
+import { endDayReportBody } from "./end_day_report_body.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
 import { shiftDuration } from "./shift_duration.ts";
 
@@ -159,6 +165,49 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const device = DevicesTable.getCurrentActiveDevice();
     if (!isAutoSyncDue(device?.lastSync, device?.openingFrom, new Date())) return;
     await this.fetchAllData(syncType);
+  }
+
+  /**
+   * Builds the day's summary from the orders report and the day's tills read again, and
+   * hands it to the back end without waiting for it. A summary that cannot be built leaves
+   * an error row and nothing is sent; one the back end does not take leaves an error row and
+   * is not sent again (running the end of day again sends a new one).
+   */
+  async sendEndDayReport(tills: readonly Till[], day: Date): Promise<void> {
+    let body: Record<string, unknown>;
+    try {
+      const report = await new OrdersReportCalculations(this.peers.reportSources).getData(day);
+      const tillTotals = [];
+      for (const till of TillsTable.getTillsByDay(day)) {
+        const handler = new TillReportHandler(till, this.peers.reportSources);
+        await handler.prepareTillData();
+        tillTotals.push({ totalPayments: handler.totalPayments, totalReturns: handler.totalReturns });
+      }
+      body = endDayReportBody({
+        deviceId: this.peers.currentDevice()?.deviceId ?? null,
+        userId: this.peers.signedInUser()?.userId ?? null,
+        givenTills: tills,
+        tillTotals,
+        report,
+        businessDate: await this.peers.businessDate(),
+        printAt: this.peers.reportSources.now(),
+      });
+    } catch (error) {
+      ErrorHelper.makeErrorModel("sendEndDayReport", failureMessage("sendEndDayReport", error), ErrorType.exception);
+      return;
+    }
+    const businessDate = body.businessDate;
+    void this.peers
+      .sentEndDayReport(body)
+      .catch(() => false)
+      .then((taken) => {
+        if (taken) return;
+        ErrorHelper.makeErrorModel(
+          "sendEndDayReport",
+          `the end-of-day summary of ${String(businessDate)} was not taken by the back end; it is not sent again`,
+          ErrorType.warning,
+        );
+      });
   }
 
   /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */

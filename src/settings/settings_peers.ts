@@ -1,3 +1,4 @@
+import type { JsonBody } from "../cloud/api_service.ts";
 import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
@@ -5,6 +6,7 @@ import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
+import type { ReportSources } from "../reports/reports_neighbours.ts";
 
 /** What the settings read and refresh of the other subsystems; start-up hands every one over. */
 export interface SettingsPeers {
@@ -30,6 +32,12 @@ export interface SettingsPeers {
   mainCashier: MainCashierAttendanceCalls;
   /** `ReportsApi.sentShiftReport`: the shift's end reported to the back end; it is not waited for. */
   sentShiftReport(report: ShiftReport): Promise<void>;
+  /** `MainController.getBusinessDate`: "yyyy-MM-dd", or null after a failure it has recorded. */
+  businessDate(): Promise<string | null>;
+  /** What the day's reports read of the shell and the print pipeline. */
+  reportSources: ReportSources;
+  /** `ReportsApi.sentEndDayReport`: true when the back end took the summary. */
+  sentEndDayReport(summary: JsonBody): Promise<boolean>;
   /** The payment repair, started and not waited for. */
   fixSalesPayment(): void;
   /** The in-memory state refreshed after a download, each awaited in this order. */

@@ -1,5 +1,6 @@
 import { ActiveOrderController, type ActiveOrderDeps } from "../active_order/active_order_controller.ts";
 import type { DeliveryChoice, ProductGrid } from "../active_order/active_order_neighbours.ts";
+import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { MainController } from "../app/main_controller.ts";
 import { Charge } from "../catalogue/charge.ts";
@@ -14,8 +15,7 @@ import type { PricingTypePrice } from "../catalogue/pricing_type.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import { TaxNewTable } from "../catalogue/tax_tables.ts";
-import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
@@ -30,6 +30,7 @@ import { Device } from "../records/device.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
+import { connectedMainScreen } from "./connected_main_screen.ts";
 
 /** The order type every fixture order is made under, and its automatic charge. */
 export const DINE_IN = 3;
@@ -114,12 +115,7 @@ export async function stockOf(itemId: number): Promise<number | undefined> {
  * the neighbours as small stand-ins that record what they were asked.
  */
 export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): ActiveOrderFixture {
-  const ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  const toasts: ToastEvent[] = [];
-  ui.onToast((toast) => toasts.push(toast));
+  const { ui, toasts } = connectedMainScreen();
 
   ConfigurationTable.insert(Configuration.fromMap({ branchId: 1, firstCheckNumber: 1000, isEnabled: 1 }));
   OrdersTypesTable.insert(
@@ -217,6 +213,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
         promotions: () => loadPromotions(),
         taxes: () => TaxNewTable.getAll(),
         cds: { sendOrderToCDS: async () => undefined },
+        debounce: NamedDebounce,
       }),
       () => controller,
     ),

@@ -1,8 +1,8 @@
-import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import type { ToastEvent } from "../core/screen_ui.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
+import { connectedMainScreen } from "./connected_main_screen.ts";
 
 /*
  * What the discount, promotion and recompute tests share: a device context at a fixed
@@ -35,13 +35,7 @@ export function testContext(at: Date = NOON): TestContext {
 
 /** Installs a screen that records every notification; the list fills as they are shown. */
 export function recordToasts(): ToastEvent[] {
-  const ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  const toasts: ToastEvent[] = [];
-  ui.onToast((toast) => toasts.push(toast));
-  setUi(ui);
-  return toasts;
+  return connectedMainScreen().toasts;
 }
 
 /** The context ids of the error rows stored so far. */

@@ -7,6 +7,7 @@
  * that back end, as a device that downloads its branch.
  */
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { LocalizationService } from "../app/localization_service.ts";
 import { startDevice } from "../app/main.ts";
 import { MainController } from "../app/main_controller.ts";
 import { TillsController } from "../app/tills_controller.ts";
@@ -17,10 +18,14 @@ import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { TablesController } from "../history/tables_controller.ts";
+import { InvoicePickers } from "../invoice/invoice_pickers.ts";
 import { ClientService } from "../lan/client_service.ts";
+import { KdsService } from "../lan/kds_service.ts";
 import { ServerService } from "../lan/server_service.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { CustomersTable } from "../records/customers_table.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 
@@ -110,6 +115,46 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   /** The LAN server stops answering (the device leaves the network) or answers again. */
   lanOff: () => registry.find(ServerService).close(),
   lanOn: () => registry.find(ServerService).initServer(),
+  /** The customers dialog's quick add of `mobile`: the mobiles handed over, and whether the dialog stayed open. */
+  quickAddCustomer: async (mobile: string) => {
+    const picked: string[] = [];
+    const dialog = registry.find(InvoicePickers).showInvoiceCustomersDialog((customer) => picked.push(customer.mobile));
+    await pageCall("customers", "setSearch", [mobile]);
+    await device.ui.answer(dialog.id, { action: "quickAdd" });
+    const stayedOpen = dialog.isOpen;
+    dialog.close();
+    return { picked, stayedOpen };
+  },
+  /** A new address of the stored customer with that mobile, in the zone given, saved on the new-address form. */
+  addCustomerAddress: async (mobile: string, name: string, deliveryZoneId: number) => {
+    const customer = CustomersTable.getCustomerByMobile(mobile);
+    if (!customer) throw new Error(`no customer has ${mobile}`);
+    const saved: string[] = [];
+    const form = registry.find(InvoicePickers).showAddCustomerAddressDialog(customer, (address) => {
+      saved.push(address.appGuid);
+    });
+    await device.ui.answer(form.id, { action: "pickZone" });
+    const zones = device.ui.top;
+    if (!zones) throw new Error("the zone picker did not open");
+    await device.ui.answer(zones.id, { deliveryZoneId });
+    await device.ui.answer(form.id, { action: "save", name, description: "" });
+    const stayedOpen = form.isOpen;
+    form.close();
+    return { saved, stayedOpen };
+  },
+  language: (name: string) => registry.find(LocalizationService).updateLang({ name }),
+  /** Sends the stored order to the kitchen as the kitchen button does (or, without tickets, as closing does). */
+  kitchenDispatch: async (checkNumber: number, printKdsReceipt: boolean) => {
+    const bundle = OrderBundleStore.load(checkNumber);
+    if (!bundle) throw new Error(`order ${checkNumber} is not stored`);
+    await registry.find(KdsService).prepareOrderForKds(bundle, { printKdsReceipt });
+  },
+  /** Loads the branch configuration, as the splash screen does before the first sign-in. */
+  loadConfiguration: () => registry.find(MainController).prepareAppConfiguration(),
+  openOrder: (checkNumber: number | null) => {
+    registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+  },
+  openCheckNumber: () => registry.find(ActiveOrderController).currentCheckNumber,
   /** Every row of one of the store's tables. */
   rows: (table: string) => AppDB.read(table),
   stop: async () => {

@@ -81,3 +81,23 @@ export async function stopDeviceProcesses(devices: readonly (DeviceProcess | und
       }),
   );
 }
+
+/** The rows of `table` in the device's store, as the device reads them. */
+export function storedRows(device: DeviceProcess, table: string): Promise<Record<string, unknown>[]> {
+  return device.call<Record<string, unknown>[]>("rows", table);
+}
+
+/** The notifications the device has shown since the last look (once it was told `watchToasts`). */
+export function takeToasts(device: DeviceProcess): Promise<string[]> {
+  return device.call<string[]>("takeToasts");
+}
+
+/** Runs `step` with `device` off the network (its LAN server closed), then brings it back. */
+export async function whileOffTheNetwork<T>(device: DeviceProcess, step: () => Promise<T>): Promise<T> {
+  await device.call("lanOff");
+  try {
+    return await step();
+  } finally {
+    await device.call("lanOn");
+  }
+}

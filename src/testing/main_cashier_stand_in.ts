@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { closeAtOnce, listenOn } from "../../dev/loopback_server.ts";
 import { LAN_PORT } from "../lan/lan_request.ts";
 
 /** One request the stand-in received. */
@@ -9,8 +10,13 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** The reply body of a route, given the request; a number instead answers with that status and no body. */
+/**
+ * The reply body of a route, given the request; a number instead answers with that status
+ * and no body, and `NO_ANSWER` leaves the request without any answer.
+ */
 export type RouteReply = (request: ReceivedRequest) => unknown;
+
+export const NO_ANSWER: unique symbol = Symbol("no answer");
 
 /**
  * A main cashier on a loopback address for tests and benchmarks: it answers the LAN
@@ -23,6 +29,7 @@ export class MainCashierStandIn {
   constructor(
     readonly address: string,
     readonly routes: Record<string, RouteReply>,
+    readonly port = LAN_PORT,
   ) {}
 
   async start(): Promise<void> {
@@ -45,6 +52,7 @@ export class MainCashierStandIn {
           return;
         }
         const reply = route(received);
+        if (reply === NO_ANSWER) return;
         if (typeof reply === "number") {
           response.writeHead(reply).end();
           return;
@@ -52,10 +60,7 @@ export class MainCashierStandIn {
         response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(reply));
       });
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(LAN_PORT, this.address, () => resolve());
-    });
+    await listenOn(server, this.port, this.address);
     this.server = server;
   }
 
@@ -67,7 +72,6 @@ export class MainCashierStandIn {
     const server = this.server;
     this.server = undefined;
     if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeAtOnce(server);
   }
 }

@@ -3,6 +3,8 @@ import { WebSocket } from "ws";
 import type { DeviceFrame } from "../bridge/protocol.ts";
 import type { RouteState } from "../core/screen_ui.ts";
 
+const CALL_ANSWER_MS = 10_000;
+
 /** The page's end of the bridge: the socket the page opens, with the token the device wrote into the page. */
 export class PageSocket {
   readonly frames: DeviceFrame[] = [];
@@ -46,15 +48,21 @@ export class PageSocket {
     return this.routes().map((route) => route.name);
   }
 
-  /** A call as the page makes it; its result, or the error the device answered. */
+  /**
+   * A call as the page makes it; its result, or the error the device answered. A call that
+   * prints (the end of day) answers once its jobs ran, which a loaded machine takes seconds for.
+   */
   async call(target: string, method: string, ...args: unknown[]): Promise<unknown> {
     const call = this.nextCall++;
     this.ws.send(JSON.stringify({ kind: "call", call, target, method, args }));
-    await vi.waitFor(() => {
-      if (!this.frames.some((frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call)) {
-        throw new Error(`no answer yet to ${target}.${method}`);
-      }
-    });
+    await vi.waitFor(
+      () => {
+        if (!this.frames.some((frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call)) {
+          throw new Error(`no answer yet to ${target}.${method}`);
+        }
+      },
+      { timeout: CALL_ANSWER_MS },
+    );
     const answer = this.frames.find(
       (frame) => (frame.kind === "result" || frame.kind === "error") && frame.call === call,
     );

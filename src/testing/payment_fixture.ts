@@ -78,6 +78,8 @@ export interface PaymentFakes {
   terminalAnswers: TerminalAnswer[];
   /** Amounts the terminal was asked to charge, in order. */
   charged: string[];
+  /** The completed InterPay replies whose card receipt was started, in order. */
+  interPayReceipts: PaymentDevicesResponse[];
   logisticsAnswer: boolean;
   logisticsAsked: number;
   alarms: number;
@@ -155,6 +157,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   const fakes: PaymentFakes = {
     terminalAnswers: ["approve"],
     charged: [],
+    interPayReceipts: [],
     logisticsAnswer: true,
     logisticsAsked: 0,
     alarms: 0,
@@ -216,7 +219,12 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     return Promise.resolve(terminalReply(answer === "approve", amount));
   };
   const drivers: CardTerminalDrivers = {
-    interPay: { usingInterPay: charge },
+    interPay: {
+      usingInterPay: charge,
+      triggerInterPayReceipt: async (reply) => {
+        fakes.interPayReceipts.push(reply.copyWith());
+      },
+    },
     neoleap: { payWithNeoleap: charge },
     nearPay: { payWithNearPay: charge },
   };

@@ -9,6 +9,20 @@ import type { ReceiptView } from "../printing/receipt_view.ts";
  * text, its fonts, its pages as pictures.
  */
 
+/**
+ * The finished documents the folder print service wrote into `folder`, oldest first by name;
+ * none while the folder does not exist. A document being written lies beside them under a
+ * ".part" name until it is whole, and is left out.
+ */
+export function printedPdfs(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith(".pdf"))
+    .sort()
+    .map((name) => path.join(folder, name));
+}
+
 function withFile<T>(pdf: Buffer, read: (file: string) => T): T {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "pdf-check-"));
   const file = path.join(folder, "document.pdf");

@@ -1,6 +1,11 @@
 import type { CloudRecord } from "../../dev/cloud_data.ts";
 import { MainController } from "../app/main_controller.ts";
-import { createPlatformOrders, type PlatformOrders, platformMainOf } from "../app/platforms_wiring.ts";
+import {
+  CONVERTER_INTERVAL_MS,
+  createPlatformOrders,
+  type PlatformOrders,
+  platformMainOf,
+} from "../app/platforms_wiring.ts";
 import { TillsController } from "../app/tills_controller.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
@@ -14,11 +19,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../orders/socket_records.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
-import type {
-  OrdersScreenRefresh,
-  PlatformActiveOrder,
-  PlatformPushIntake,
-} from "../platforms/platforms_neighbours.ts";
+import type { OrdersScreenRefresh, PlatformActiveOrder, PlatformPayments } from "../platforms/platforms_neighbours.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import type { PrinterDriver } from "../printing/printing_neighbours.ts";
@@ -47,11 +48,18 @@ export const DEMO = {
   deliveryOrderType: 3,
 } as const;
 
-/** The active order as the platform orders see it: which order is open, what was reopened and counted. */
+/** The active order as the platform orders see it: which order is open, what was reopened, counted and redrawn. */
 export class RecordingActiveOrder implements PlatformActiveOrder {
   currentCheckNumber: number | null = null;
+  isCalculating = false;
+  isAddingProduct = false;
   readonly opened: number[] = [];
   readonly printed: number[] = [];
+  redraws = 0;
+
+  update(): void {
+    this.redraws += 1;
+  }
 
   async setActiveOrder(checkNumber: number): Promise<void> {
     this.opened.push(checkNumber);
@@ -83,15 +91,10 @@ export class HandPosSlot {
   };
 }
 
-/** The relay socket, recording when it is started and stopped. */
-export class RecordingIntake implements PlatformPushIntake {
-  readonly calls: string[] = [];
-  async init(): Promise<void> {
-    this.calls.push("init");
-  }
-  disconnect(): void {
-    this.calls.push("disconnect");
-  }
+/** The payment screen's busy flags, which a test raises. */
+export class PaymentFlags implements PlatformPayments {
+  isDirectPaying = false;
+  isSavingPayments = false;
 }
 
 /** A grid that shows the products a test puts in it. */
@@ -113,7 +116,7 @@ export interface PlatformWorld {
   activeOrder: RecordingActiveOrder;
   screens: RecordingScreens;
   handPos: HandPosSlot;
-  intake: RecordingIntake;
+  payments: PaymentFlags;
   grid: RecordingGrid;
   printers: PrintersController;
   driver: RecordingDriver;
@@ -132,6 +135,10 @@ export interface PlatformWorldOptions {
   device?: CloudRecord;
   /** The driver of every printer; a recording one by default. */
   driver?: PrinterDriver;
+  /** The relay the socket connects to; none by default. */
+  relayAddress?: string;
+  /** The converter's period; 5 s by default. */
+  converterIntervalMs?: number;
 }
 
 /**
@@ -193,7 +200,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   const activeOrder = new RecordingActiveOrder();
   const screens = new RecordingScreens();
   const handPos = new HandPosSlot();
-  const intake = new RecordingIntake();
+  const payments = new PaymentFlags();
   const grid = new RecordingGrid();
   const sounds: SoundName[] = [];
   cloud.ui.onSound((name) => sounds.push(name));
@@ -214,7 +221,9 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     screens,
     ui: cloud.ui,
     copiesOfClosingPrint: () => state.closingCopies,
-    intake,
+    payments,
+    relayAddress: () => options.relayAddress ?? "",
+    converterIntervalMs: options.converterIntervalMs ?? CONVERTER_INTERVAL_MS,
     pause: async (ms) => void pauses.push(ms),
   });
   return {
@@ -224,7 +233,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     activeOrder,
     screens,
     handPos,
-    intake,
+    payments,
     grid,
     printers,
     driver,
@@ -243,7 +252,10 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     set closingCopies(value: number) {
       state.closingCopies = value;
     },
-    close: () => cloud.close(),
+    close: async () => {
+      platform.controller.onClose();
+      await cloud.close();
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { type DeviceOptions, defaultOptions, type RunningDevice, startDevice } from "../app/main.ts";
+import { PageSocket } from "./page_socket.ts";
 
 /** A device as start-up builds it, against a cloud stand-in, with a page of its own. */
 export interface TestDevice {
@@ -41,6 +42,29 @@ export async function startTestDevice(
       await device.stop();
       rmSync(pageFolder, { recursive: true, force: true });
       if (!options.dataFolder) rmSync(dataFolder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A test device with the page's socket connected to it, as the page connects. */
+export interface TestDeviceWithPage extends TestDevice {
+  readonly page: PageSocket;
+}
+
+/** `startTestDevice`, then the page's socket opened on it; `stop` closes the socket first. */
+export async function startTestDeviceWithPage(
+  cloud: CloudStandIn,
+  serviceToken: string,
+  options: Partial<DeviceOptions> = {},
+): Promise<TestDeviceWithPage> {
+  const running = await startTestDevice(cloud, serviceToken, options);
+  const page = await PageSocket.open(running.device.url);
+  return {
+    ...running,
+    page,
+    stop: async () => {
+      page.close();
+      await running.stop();
     },
   };
 }

@@ -2,6 +2,8 @@ import { type ComponentType, type ReactNode, useEffect } from "react";
 import type { MainPage } from "../../src/app/bottom_bar_controller.ts";
 import { HomeScreen } from "../home/home_screen.tsx";
 import { OrdersScreen } from "../orders/orders_screen.tsx";
+import { SettingsScreen } from "../settings/settings_screen.tsx";
+import { TablesScreen } from "../tables/tables_screen.tsx";
 import { colors } from "../widgets/colors.ts";
 import { useBridge, useSnapshot } from "./bridge_context.tsx";
 import { useTr } from "./i18n.ts";
@@ -10,7 +12,12 @@ import { useTr } from "./i18n.ts";
  * The views of the main screen's pages, by their bar label. A page whose screen family is
  * not part of this build shows an empty body; its bar item is there all the same.
  */
-const mainPages: Partial<Record<MainPage, ComponentType>> = { NEW_ORDER: HomeScreen, ORDERS: OrdersScreen };
+const mainPages: Partial<Record<MainPage, ComponentType>> = {
+  NEW_ORDER: HomeScreen,
+  ORDERS: OrdersScreen,
+  TABLES: TablesScreen,
+  MANAGEMENT: SettingsScreen,
+};
 
 /** The main shell: the selected page above the bottom navigation bar. */
 export function MainScreen() {

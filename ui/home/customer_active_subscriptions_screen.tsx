@@ -4,6 +4,8 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
+import { CustomerInitial } from "../widgets/customer_initial.tsx";
+import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 
@@ -18,30 +20,19 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
   const cards = screen?.cards ?? [];
 
   return (
-    <div
-      data-testid="active-subscriptions-screen"
-      style={{ minHeight: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          padding: "8px 12px",
-          background: "#FFFFFF",
-          height: 56,
-        }}
-      >
-        <TextButtonW text={tr("BACK")} testId="subscriptions-back" onPress={props.onDismiss} />
-        <span style={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700 }}>
-          {tr("ACTIVE_SUBSCRIPTIONS")}
-        </span>
-        <TextButtonW
-          text={tr("SUBSCRIPTIONS_HISTORY")}
-          testId="subscriptions-history"
-          onPress={() => bridge.act(TARGET, "openHistory")}
-        />
-      </header>
+    <PageFrame testId="active-subscriptions-screen">
+      <PageBar
+        title={tr("ACTIVE_SUBSCRIPTIONS")}
+        onBack={props.onDismiss}
+        testId="subscriptions"
+        actions={
+          <TextButtonW
+            text={tr("SUBSCRIPTIONS_HISTORY")}
+            testId="subscriptions-history"
+            onPress={() => bridge.act(TARGET, "openHistory")}
+          />
+        }
+      />
       <div style={{ padding: 16 }}>
         <TextFormFieldW
           value={searchText}
@@ -73,7 +64,7 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
           ))}
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -104,21 +95,7 @@ function CustomerActiveSubscriptionCard(props: {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <span
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: "50%",
-            background: colors.primary12Color,
-            color: colors.primary,
-            display: "grid",
-            placeItems: "center",
-            fontSize: 20,
-            fontWeight: 700,
-          }}
-        >
-          {card.name.slice(0, 1)}
-        </span>
+        <CustomerInitial name={card.name} />
         <div style={{ display: "flex", flexDirection: "column", color: textColor }}>
           <span data-testid="card-name" style={{ fontWeight: 700 }}>
             {card.name}

@@ -8,6 +8,7 @@ import { PendingOrdersIcon, UrgentOrdersIcon } from "../orders/orders_badges.tsx
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
 import { CodeScanListener } from "../widgets/code_scan_listener.tsx";
 import { colors } from "../widgets/colors.ts";
+import { useScreenWidth } from "../widgets/screen_width.ts";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.tsx";
 import { bandHeight, columnsFor, LONG_PRESS_MS, PICTURE_TILE_HEIGHT, tileNameSize } from "./tile_layout.ts";
@@ -158,30 +159,58 @@ function SearchField({ text }: { text: string }) {
 
 export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; pending: number }) {
   const tr = useTr();
+  const bridge = useBridge();
   return (
     <div
       style={{ height: 50, background: "#FFFFFF", display: "flex", alignItems: "center", gap: 10, padding: "0 10px" }}
     >
       <span style={{ flex: 1, color: colors.errorRed }}>{tr("WAITING_FOR_UPDATES_ORDER")}</span>
-      {scheduled > 0 ? <CountChip text={tr("SCHEDUALED")} fill={colors.primary} badge={<UrgentOrdersIcon />} /> : null}
+      {scheduled > 0 ? (
+        <CountChip
+          text={tr("SCHEDUALED")}
+          fill={colors.primary}
+          badge={<UrgentOrdersIcon />}
+          onTap={() => bridge.act("newOrderPage", "scheduledPressed")}
+          testId="urgent-scheduled-orders"
+        />
+      ) : null}
       {pending > 0 ? (
         <CountChip
           text={`${tr("ONLINE_ORDERS")} (${tr("PENDING_ORDER")})`}
           fill="#FBC02D"
           badge={<PendingOrdersIcon />}
+          onTap={() => bridge.act("socketOrderController", "showSocketPendingOrdersDialog")}
+          testId="urgent-pending-orders"
         />
       ) : null}
     </div>
   );
 }
 
-/** A chip of the strip with the orders page's count badge over its corner. */
-function CountChip({ text, fill, badge }: { text: string; fill: string; badge: ReactNode }) {
-  return (
-    <span style={{ position: "relative", background: fill, color: "#FFFFFF", borderRadius: 8, padding: "6px 12px" }}>
-      {text}
-      <span style={{ position: "absolute", top: -14, left: -14 }}>{badge}</span>
-    </span>
+/** A chip of the strip with the orders page's count badge over its corner; a button when it has a tap. */
+function CountChip(props: { text: string; fill: string; badge: ReactNode; onTap?: () => void; testId?: string }) {
+  const style: CSSProperties = {
+    position: "relative",
+    background: props.fill,
+    color: "#FFFFFF",
+    borderRadius: 8,
+    padding: "6px 12px",
+    border: "none",
+    fontSize: "inherit",
+    fontFamily: "inherit",
+  };
+  const content = (
+    <>
+      {props.text}
+      <span style={{ position: "absolute", top: -14, left: -14 }}>{props.badge}</span>
+    </>
+  );
+  return props.onTap ? (
+    <button type="button" style={{ ...style, cursor: "pointer" }} onClick={props.onTap} data-testid={props.testId}>
+      {content}
+    </button>
+  ) : (
+    <span style={style}>{content}</span>
   );
 }
 
@@ -204,16 +233,6 @@ function Body({ page }: { page: NewOrderPageSnapshot }) {
     case "customGroupItems":
       return <ProductsWidget page={page} columnWidth={page.body === "products" ? 130 : 150} />;
   }
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
 }
 
 function grid(columns: number): CSSProperties {

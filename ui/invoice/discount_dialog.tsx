@@ -4,29 +4,16 @@ import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { cancellingStyle } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { RowButton } from "../widgets/plain_button.tsx";
+import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
-
 function Entry(props: { text: string; testId: string; onPress(): void }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{
-        all: "unset",
-        display: "block",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: "14px 16px",
-        cursor: "pointer",
-        fontSize: 17,
-      }}
-    >
+    <RowButton testId={props.testId} onPress={props.onPress} style={{ display: "block", fontSize: 17 }}>
       {props.text}
-    </button>
+    </RowButton>
   );
 }
 
@@ -42,9 +29,9 @@ export function InvoiceDiscountDialog(
         <TextButtonW text={tr("BACK")} testId="discount-back" onPress={props.onDismiss} />
       </SharedDialogTitle>
       <Entry text={tr("AMOUNT")} testId="discount-amount" onPress={() => props.onAnswer("amount")} />
-      {divider}
+      <RowDivider />
       <Entry text={tr("PERCENT")} testId="discount-percent" onPress={() => props.onAnswer("percent")} />
-      {divider}
+      <RowDivider />
       <Entry
         text={tr("PREDEIFNED_DISCOUNTS")}
         testId="discount-predefined"
@@ -84,7 +71,7 @@ export function InvoiceDiscountListDialog(props: { onDismiss(): void }) {
         <div style={{ flex: 1, overflowY: "auto" }}>
           {(list?.discounts ?? []).map((discount, index) => (
             <div key={discount.discountId}>
-              {index > 0 ? divider : null}
+              {index > 0 ? <RowDivider /> : null}
               <Entry
                 text={discount.name}
                 testId="predefined-discount"

@@ -3,6 +3,7 @@ import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { InvoiceProductWidget } from "./invoice_product_widget.tsx";
+import { InvoiceUpperButtonsWidget } from "./upper_buttons_widget.tsx";
 
 /** The open order: its header, its lines, and the row that goes back or on to the summary. */
 export function InvoiceScreen() {
@@ -55,37 +56,5 @@ export function InvoiceScreen() {
         </div>
       </div>
     </div>
-  );
-}
-
-/** The head of the invoice page: the order's numbers, its status and its type. */
-function InvoiceUpperButtonsWidget() {
-  const tr = useTr();
-  const order = useSnapshot("invoicePanel")?.order;
-  if (!order) return null;
-  return (
-    <header
-      data-testid="invoice-header"
-      style={{
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        gap: "4px 16px",
-        padding: "10px 12px",
-        background: "#FFFFFF",
-        borderBottom: "1px solid #E0E0E0",
-      }}
-    >
-      <span style={{ fontWeight: 700 }}>
-        {tr("CHECK_NUMBER")} <bdi data-testid="current-order-check-number">{order.checkNumber}</bdi>
-      </span>
-      <span>
-        # <bdi data-testid="current-order-number">{order.number}</bdi>
-      </span>
-      <span data-testid="current-order-status" style={{ color: colors.primary }}>
-        {order.statusName}
-      </span>
-      <span data-testid="current-order-type">{order.orderTypeName}</span>
-    </header>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import type { NotesDialogProps } from "../../src/invoice/notes_dialog.ts";
 import { useTr } from "../app/i18n.ts";
-import { ButtonW } from "../widgets/button_w.tsx";
-import { cancellingStyle, colors, confirmingStyle } from "../widgets/colors.ts";
+import { colors, confirmingStyle } from "../widgets/colors.ts";
+import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { SharedTextFieldsFocusWrapper } from "../widgets/shared_text_fields_focus_wrapper.tsx";
@@ -21,21 +21,6 @@ export function InvoiceNotesDialog(
   const [touched, setTouched] = useState(false);
   const invalid = text.trim() === "";
   const showError = invalid && touched;
-  const button = (label: string, style: typeof confirmingStyle, testId: string, onPress: () => void) => (
-    <div style={{ flex: 1 }}>
-      <ButtonW
-        text={label}
-        enabled
-        fontSize={16}
-        height={44}
-        fillColor={style.fill}
-        outlineColor={style.outline}
-        textColor={style.text}
-        testId={testId}
-        onPress={onPress}
-      />
-    </div>
-  );
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="notes-dialog">
       <div style={{ padding: 16, display: "grid", gap: 12 }}>
@@ -95,13 +80,20 @@ export function InvoiceNotesDialog(
             <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
           </>
         ) : null}
-        <div style={{ display: "flex", gap: 10 }}>
-          {button(tr("DONE"), confirmingStyle, "notes-done", () => {
+        <DialogActions
+          confirmText={tr("DONE")}
+          cancelText={tr("CANCEL")}
+          confirmTestId="notes-done"
+          cancelTestId="notes-cancel"
+          confirmStyle={confirmingStyle}
+          height={44}
+          rowStyle={{ gap: 10 }}
+          onConfirm={() => {
             setTouched(true);
             if (!invalid) props.onAnswer({ text });
-          })}
-          {button(tr("CANCEL"), cancellingStyle, "notes-cancel", props.onDismiss)}
-        </div>
+          }}
+          onCancel={props.onDismiss}
+        />
       </div>
     </DialogFrame>
   );

@@ -1,6 +1,6 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
 const TARGET = "pdfViewer";
@@ -21,32 +21,17 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
   const viewer = useSnapshot(TARGET);
 
   return (
-    <div
-      data-testid="pdf-viewer-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: colors.background,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          padding: "8px 12px",
-          background: "#FFFFFF",
-          height: 56,
-        }}
-      >
-        <TextButtonW text={tr("BACK")} testId="pdf-viewer-back" onPress={props.onDismiss} />
-        <span style={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 700 }}>{tr("INVOICE")}</span>
-        <span style={{ padding: "0 20px" }}>
-          <TextButtonW text={tr("PRINT")} testId="pdf-viewer-print" onPress={() => bridge.act(TARGET, "print")} />
-        </span>
-      </header>
+    <PageFrame testId="pdf-viewer-screen" cover>
+      <PageBar
+        title={tr("INVOICE")}
+        onBack={props.onDismiss}
+        testId="pdf-viewer"
+        actions={
+          <span style={{ padding: "0 20px" }}>
+            <TextButtonW text={tr("PRINT")} testId="pdf-viewer-print" onPress={() => bridge.act(TARGET, "print")} />
+          </span>
+        }
+      />
       {viewer === undefined ? null : showsPdf() ? (
         <iframe
           data-testid="pdf-viewer-document"
@@ -65,6 +50,6 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
           />
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }

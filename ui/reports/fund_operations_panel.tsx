@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { useSnapshot } from "../app/bridge_context.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { useForwardArrow } from "../widgets/forward_arrow.ts";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 
 /**
@@ -57,7 +57,7 @@ export function PanelRow(props: {
   onPress?: () => void;
   testId?: string;
 }) {
-  const forward = (useSnapshot("localization")?.isRtl ?? true) ? "‹" : "›";
+  const forward = useForwardArrow();
   return (
     <button
       type="button"

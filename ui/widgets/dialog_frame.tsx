@@ -5,7 +5,12 @@ import { colors } from "./colors.ts";
  * A modal box over the dialog shade. A tap on the shade or the Escape key (the
  * system's back action) asks to dismiss; the device decides whether that is allowed.
  */
-export function DialogFrame(props: { width: number; onDismiss: () => void; children: ReactNode; testId?: string }) {
+export function DialogFrame(props: {
+  width: number | string;
+  onDismiss: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
   const { onDismiss } = props;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

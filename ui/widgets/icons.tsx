@@ -1,6 +1,6 @@
 /** The few line icons of the invoice panel and its dialogs, drawn in the colour given. */
 export type IconName =
-  "person" | "apps" | "percent" | "cancel" | "more" | "notes" | "plus" | "minus" | "check" | "cross" | "table";
+  "person" | "apps" | "percent" | "cancel" | "more" | "notes" | "plus" | "minus" | "check" | "cross" | "table" | "sync";
 
 const paths: Record<IconName, string[]> = {
   person: ["M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z", "M4 20c0-4 4-6 8-6s8 2 8 6"],
@@ -14,9 +14,15 @@ const paths: Record<IconName, string[]> = {
   check: ["m5 12 5 5 9-10"],
   cross: ["m6 6 12 12", "M18 6 6 18"],
   table: ["M3 9h18", "M5 9v10", "M19 9v10", "M8 5h8"],
+  sync: ["M20 11a8 8 0 0 0-14.9-3", "M4 4v4h4", "M4 13a8 8 0 0 0 14.9 3", "M20 20v-4h-4"],
 };
 
 export function Icon(props: { name: IconName; color: string; size?: number; strokeWidth?: number }) {
+  return <LineIcon paths={paths[props.name]} color={props.color} size={props.size} strokeWidth={props.strokeWidth} />;
+}
+
+/** A line icon drawn from its own paths on the 24 by 24 grid, for screens that keep a few icons of their own. */
+export function LineIcon(props: { paths: readonly string[]; color: string; size?: number; strokeWidth?: number }) {
   const size = props.size ?? 24;
   return (
     <svg
@@ -30,7 +36,7 @@ export function Icon(props: { name: IconName; color: string; size?: number; stro
       strokeLinejoin="round"
       aria-hidden="true"
     >
-      {paths[props.name].map((d) => (
+      {props.paths.map((d) => (
         <path key={d} d={d} />
       ))}
     </svg>

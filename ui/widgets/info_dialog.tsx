@@ -1,6 +1,7 @@
 import { useTr } from "../app/i18n.ts";
 import { colors } from "./colors.ts";
 import { DialogFrame } from "./dialog_frame.tsx";
+import { RowDivider } from "./row_divider.tsx";
 
 const rowText = { color: colors.darkText, fontSize: 17, textAlign: "center" } as const;
 
@@ -10,7 +11,7 @@ export function InfoDialog(props: { message: string; onAnswer(value: true): void
   return (
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="info-dialog">
       <div style={{ ...rowText, padding: 20, whiteSpace: "pre-wrap" }}>{props.message}</div>
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+      <RowDivider />
       <button
         type="button"
         data-testid="info-ok"
@@ -48,7 +49,7 @@ export function ConfirmationDialog(props: {
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="confirmation-dialog">
       {props.title ? <div style={{ ...rowText, fontWeight: 700, paddingTop: 16 }}>{props.title}</div> : null}
       <div style={{ ...rowText, padding: 20, whiteSpace: "pre-wrap" }}>{props.message}</div>
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+      <RowDivider />
       <div style={{ display: "flex" }}>
         {choice(true, props.yesText ?? tr("YES"))}
         {choice(false, props.noText ?? tr("NO"))}

@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 import type { UpdateDialogAnswer, UpdateDialogProps } from "../../src/app/update_dialog.ts";
 import { useTr } from "../app/i18n.ts";
-
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
+import { RowDivider } from "./row_divider.tsx";
 
 /**
  * The update prompt. "UPDATE" opens the store listing and leaves the prompt up; a tap
@@ -73,11 +72,11 @@ export function UpdateDialog(
             <bdi>{props.installedVersion}</bdi> {tr("TO")} <bdi>{props.storeVersion}</bdi>
           </div>
         </div>
-        {divider}
+        <RowDivider />
         {entry("UPDATE", "#1880C0", launchAppStore, "update-now")}
         {props.canDismiss ? (
           <>
-            {divider}
+            <RowDivider />
             {entry("MAYBE_LATER", "#757575", () => props.onAnswer("MAYBE_LATER"), "update-later")}
           </>
         ) : null}

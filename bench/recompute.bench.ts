@@ -1,0 +1,316 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { NamedDebounce } from "../src/active_order/named_debounce.ts";
+import { AdvancedPromotion } from "../src/catalogue/advanced_promotion.ts";
+import { EventModel } from "../src/catalogue/event_model.ts";
+import { EventSchedule } from "../src/catalogue/event_schedule.ts";
+import { Product } from "../src/catalogue/item.ts";
+import { SimplePromotion } from "../src/catalogue/simple_promotion.ts";
+import { SupportedTaxes } from "../src/catalogue/supported_taxes.ts";
+import { TaxGroupNew, TaxNew } from "../src/catalogue/tax.ts";
+import { AppDB } from "../src/db/app_db.ts";
+import { SalesChargesModel } from "../src/orders/sales_charges_model.ts";
+import { SalesChargesTable } from "../src/orders/sales_charges_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "../src/orders/sales_modifiers_options_order_items_table.ts";
+import { SalesOrderItemsTable } from "../src/orders/sales_order_items_table.ts";
+import { EventPricing } from "../src/pricing/event_prices.ts";
+import { OrderRecompute } from "../src/pricing/order_recompute.ts";
+import type { PromotionCache } from "../src/pricing/promotion_pass.ts";
+import { storeWholeOrder } from "../src/testing/bundle_fixtures.ts";
+import { lines } from "../src/testing/line_fixtures.ts";
+import { storedOrder } from "../src/testing/order_fixtures.ts";
+import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
+import { type BenchFigure, type Benchmark, figureOf, sampleInTurns } from "./bench_kit.ts";
+
+const CHECK = 1;
+const LINES = 50;
+/** Valid at any moment of this century, for order type 1. */
+const ALWAYS = {
+  startDate: "01-01-2000",
+  endDate: "12-31-2099",
+  startTime: "01-01-2024 10:00 AM",
+  endTime: "01-01-2024 10:00 AM",
+  appliedDays: "0,1,2,3,4,5,6",
+  orderType: "1",
+  isEnabled: 1,
+};
+
+const vat = TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, orderType: "1", isEnabled: 1 });
+const taxes = {
+  priceWithTax: true,
+  supportedTaxes: new SupportedTaxes([vat], [TaxGroupNew.fromMap({ taxGroupId: 3, taxes: "7", isEnabled: 1 })], [7]),
+};
+
+/** A simple promotion on products 1 to 9, buy 2 get 1 on 10 to 19, and 3 for 20 on 20 to 29. */
+function promotions(): PromotionCache {
+  const ids = (from: number) => Array.from({ length: 10 }, (_, i) => from + i).join(",");
+  const simplePromotions = [
+    SimplePromotion.fromMap({
+      ...ALWAYS,
+      promotionId: 1,
+      priority: 3,
+      products: ids(0),
+      promotionValue: 10,
+      discountTypeId: 1,
+      maximumDiscount: 5,
+    }),
+  ];
+  const advancedPromotions = [
+    AdvancedPromotion.fromMap({
+      ...ALWAYS,
+      promotionId: 2,
+      priority: 2,
+      isDiscountProduct: 1,
+      isBuyQuantity: 1,
+      buyQuantity: 2,
+      productCounts: 1,
+      buyProducts: ids(10),
+      discountProducts: ids(10),
+      discountTypeId: 1,
+      promotionValue: 100,
+      maximumDiscount: 100,
+    }) as AdvancedPromotion,
+    AdvancedPromotion.fromMap({
+      ...ALWAYS,
+      promotionId: 3,
+      priority: 1,
+      isPayFixedAmount: 1,
+      buyQuantity: 3,
+      payFixedAmount: 20,
+      buyProducts: ids(20),
+      discountProducts: ids(20),
+    }) as AdvancedPromotion,
+  ];
+  return {
+    simplePromotions,
+    advancedPromotions,
+    promotionsOrder: [
+      { promotionId: 1, priority: 3, isSimple: true },
+      { promotionId: 2, priority: 2, isSimple: false },
+      { promotionId: 3, priority: 1, isSimple: false },
+    ],
+  };
+}
+
+/** A charge and 50 product lines of products 0 to 49, each priced by a 10 % event and with two options. */
+function storeOpenOrder(): void {
+  const order = storedOrder({ checkNumber: CHECK, status: 1, orderTypeId: 1, taxType: 1 });
+  SalesChargesTable.insert(SalesChargesModel.fromMap({ orderId: order.id, chargeId: 1, name: "خدمة", chargeValue: 5 }));
+  const event = EventModel.fromMap({
+    ...ALWAYS,
+    eventId: 1,
+    name: "ساعة سعيدة",
+    eventsTypeId: 2,
+    eventValue: 10,
+    products: Array.from({ length: LINES }, (_, i) => i).join(","),
+  });
+  const pricing = new EventPricing(
+    () => new EventSchedule([event]),
+    () => taxes,
+    () => ({ user: null, configuration: null }),
+  );
+  for (let i = 0; i < LINES; i++) {
+    const item = Product.fromMap({
+      productId: i,
+      name: `صنف ${i}`,
+      price: 10 + (i % 7),
+      isEnabled: 1,
+      taxGroupNewId: 3,
+    });
+    const line = lines.product({
+      orderId: order.id,
+      orderCheckNumber: CHECK,
+      uniqueId: `line-${i}`,
+      productId: i,
+      price: item.price,
+      quantity: 1 + (i % 4),
+      taxGroupNewId: 3,
+      createDate: `2024-03-05 10:${String(i).padStart(2, "0")}:00.000Z`,
+    });
+    pricing.calcSalesItemEvent(item, order, line);
+    const lineId = SalesOrderItemsTable.insert(line);
+    SalesModifiersOptionsOrderItemsTable.insert(
+      lines.option({ salesOrderItemId: lineId, price: 2, taxIds: "7", taxPercentValues: "15.0" }),
+    );
+    SalesModifiersOptionsOrderItemsTable.insert(
+      lines.option({
+        salesOrderItemId: lineId,
+        modifierOptionId: 32,
+        price: 1,
+        quantity: 2,
+        taxIds: "7",
+        taxPercentValues: "15.0",
+      }),
+    );
+  }
+}
+
+/**
+ * Better-sqlite3 on a connection of its own, with nothing of the engine or the row models in
+ * between: every row of the order read with one query per table, then, in one transaction,
+ * every line row written back whole, each line's options deleted and inserted again, the
+ * charges and the header written back and the tax lines replaced. The work the recompute's
+ * store does, at its lowest cost.
+ */
+function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(): void } {
+  const db = new Database(file);
+  const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+  const select = (sql: string) => db.prepare(sql);
+  const updateById = (table: string) => {
+    const columns = columnsOf(table).filter((name) => name !== "id");
+    const statement = db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`);
+    return (row: Record<string, unknown>) => statement.run(...columns.map((c) => row[c] ?? null), row.id);
+  };
+  const insert = (table: string) => {
+    const columns = columnsOf(table);
+    const statement = db.prepare(
+      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    );
+    return (row: Record<string, unknown>) => statement.run(...columns.map((c) => row[c] ?? null));
+  };
+  const read = {
+    order: select("SELECT * FROM SalesOrders WHERE checkNumber = ? LIMIT 1"),
+    products: select("SELECT * FROM SalesOrderItems WHERE orderCheckNumber = ?"),
+    combos: select("SELECT * FROM SalesOrdersComboTable WHERE orderCheckNumber = ?"),
+    giftCards: select("SELECT * FROM SalesGiftCardsTable WHERE orderCheckNumber = ?"),
+    options: select(
+      "SELECT * FROM SalesModifiersOptionsOrderItemsTable WHERE salesOrderItemId IN (SELECT id FROM SalesOrderItems WHERE orderCheckNumber = ?)",
+    ),
+    payments: select("SELECT * FROM SalesPayments WHERE orderId = ?"),
+    charges: select("SELECT * FROM SalesCharges WHERE orderId = ?"),
+    taxes: select("SELECT * FROM SalesTaxes WHERE orderId = ?"),
+    snapshots: select("SELECT * FROM SalesPredefinedDiscountsTable WHERE checkNumber = ?"),
+    kitchen: select("SELECT * FROM KitchenOrdersTable WHERE checkNumber = ? LIMIT 1"),
+    prints: select("SELECT * FROM OrderPrintDetailsTable WHERE checkNumber = ? LIMIT 1"),
+    replies: select("SELECT * FROM PaymentDevicesResponseTable WHERE orderCheckNumber = ?"),
+  };
+  const write = {
+    product: updateById("SalesOrderItems"),
+    deleteOptions: db.prepare("DELETE FROM SalesModifiersOptionsOrderItemsTable WHERE salesOrderItemId = ?"),
+    option: insert("SalesModifiersOptionsOrderItemsTable"),
+    charge: updateById("SalesCharges"),
+    deleteTaxes: db.prepare("DELETE FROM SalesTaxes WHERE orderCheckNumber = ?"),
+    tax: insert("SalesTaxes"),
+    order: updateById("SalesOrders"),
+  };
+  type Row = Record<string, unknown>;
+  const store = db.transaction((order: Row, products: Row[], options: Row[], charges: Row[], taxes: Row[]) => {
+    for (const product of products) {
+      write.product(product);
+      write.deleteOptions.run(product.id);
+      for (const option of options) if (option.salesOrderItemId === product.id) write.option(option);
+    }
+    for (const charge of charges) write.charge(charge);
+    write.deleteTaxes.run(order.checkNumber);
+    for (const tax of taxes) write.tax(tax);
+    write.order(order);
+  });
+  return {
+    run(checkNumber) {
+      const order = read.order.get(checkNumber) as Row;
+      const products = read.products.all(checkNumber) as Row[];
+      read.combos.all(checkNumber);
+      read.giftCards.all(checkNumber);
+      const options = read.options.all(checkNumber) as Row[];
+      read.payments.all(order.id);
+      const charges = read.charges.all(order.id) as Row[];
+      const taxes = read.taxes.all(order.id) as Row[];
+      read.snapshots.all(checkNumber);
+      read.kitchen.get(checkNumber);
+      read.prints.get(checkNumber);
+      read.replies.all(checkNumber);
+      store(order, products, options, charges, taxes);
+    },
+    close: () => db.close(),
+  };
+}
+
+const PAST_ORDERS = 2000;
+const BLOCKS = 6;
+const RUNS_PER_BLOCK = 10;
+const RECOMPUTE = `pricing: recompute of a ${LINES}-line open order`;
+const RAW = "pricing: raw read and write of its rows";
+
+/** A store holding the open order, and `pastOrders` closed orders of 5 lines with 2 options each. */
+async function storeWith(pastOrders: number): Promise<string> {
+  const folder = freshDataFolder();
+  await openStore(folder);
+  try {
+    storeOpenOrder();
+    AppDB.transaction(() => {
+      for (let n = 1; n <= pastOrders; n++) storeWholeOrder(1000 + n, 5, 2);
+    });
+    return AppDB.dbPath;
+  } finally {
+    AppDB.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: "pricing: recompute of an open order with promotions and an event",
+    async run(): Promise<BenchFigure[]> {
+      const cache = promotions();
+      const recompute = new OrderRecompute({
+        context: {
+          appCurrency: () => "SAR",
+          names: () => ({ user: null, configuration: null }),
+          now: () => new Date(),
+          refreshActiveOrder: () => {},
+        },
+        promotions: () => cache,
+        taxes: () => [vat],
+        cds: { sendOrderToCDS: async () => {} },
+        debounce: NamedDebounce,
+      });
+      const host = { stampOrderForStore: () => {}, orderStored: () => {} };
+      // The two stores take turns in blocks, so that a busy spell of a shared machine does
+      // not fall on one of them alone; each block warms its freshly opened store first.
+      const stores: { pastOrders: number; file: string; raw: ReturnType<typeof rawReadAndWrite> }[] = [];
+      for (const pastOrders of [0, PAST_ORDERS]) {
+        const file = await storeWith(pastOrders);
+        stores.push({ pastOrders, file, raw: rawReadAndWrite(file) });
+      }
+      const samples = stores.map(() => ({ recompute: [] as number[], raw: [] as number[] }));
+      try {
+        for (let block = 0; block < BLOCKS; block++) {
+          for (const [i, { file, raw }] of stores.entries()) {
+            await openStore(path.dirname(file));
+            try {
+              const [ours, theirs] = await sampleInTurns(
+                [
+                  { name: "recompute", fn: () => recompute.recomputeOrder(CHECK, host) },
+                  { name: "raw", fn: () => raw.run(CHECK) },
+                ],
+                { runs: RUNS_PER_BLOCK, warmup: 10 },
+              );
+              samples[i]?.recompute.push(...(ours ?? []));
+              samples[i]?.raw.push(...(theirs ?? []));
+            } finally {
+              AppDB.close();
+            }
+          }
+        }
+      } finally {
+        for (const { raw, file } of stores) {
+          raw.close();
+          // The store's folder is the fresh folder's "data"; the fresh folder goes with it.
+          fs.rmSync(path.dirname(path.dirname(file)), { recursive: true, force: true });
+        }
+      }
+      const name = (what: string, pastOrders: number) => `${what}, ${pastOrders} past orders`;
+      const none = name(RECOMPUTE, 0);
+      const note = "3 promotions, 1 event; read, promotions, totals, tax lines and writes in one transaction";
+      const rawNote = "better-sqlite3 on its own connection: one query per table, one transaction";
+      return stores.flatMap(({ pastOrders }, i) => [
+        figureOf(name(RECOMPUTE, pastOrders), samples[i]?.recompute ?? [], "ms", {
+          note,
+          baselines: pastOrders === 0 ? [name(RAW, 0)] : [none, name(RAW, pastOrders)],
+          goal: pastOrders === 0 ? { ratio: 2 } : { ratio: 1.1, of: none },
+        }),
+        figureOf(name(RAW, pastOrders), samples[i]?.raw ?? [], "ms", { note: rawNote }),
+      ]);
+    },
+  },
+];

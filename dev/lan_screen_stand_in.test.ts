@@ -1,0 +1,62 @@
+import http from "node:http";
+import { afterEach, describe, expect, it } from "vitest";
+import { type KitchenDisplayStandIn, startKitchenDisplayStandIn } from "./kitchen_display_stand_in.ts";
+import { type LanScreenStandIn, startCustomerDisplayStandIn } from "./lan_screen_stand_in.ts";
+
+/** This file's own loopback addresses. */
+const MAIN = "127.0.18.1";
+const KITCHEN = "127.0.18.2";
+const DISPLAY = "127.0.18.3";
+
+let running: (LanScreenStandIn | KitchenDisplayStandIn)[] = [];
+let main: http.Server | undefined;
+
+afterEach(async () => {
+  for (const standIn of running) await standIn.stop();
+  running = [];
+  main?.closeAllConnections();
+  await new Promise<void>((resolve) => (main ? main.close(() => resolve()) : resolve()));
+  main = undefined;
+});
+
+const post = (url: string, body: string) =>
+  fetch(url, { method: "POST", body, headers: { "content-type": "application/json" }, redirect: "manual" });
+
+describe("the LAN screens' stand-ins", () => {
+  it("record each message and show the last one on their page, escaped", async () => {
+    const display = await startCustomerDisplayStandIn(DISPLAY);
+    running.push(display);
+    expect((await post(`http://${DISPLAY}:8081/sendToCDS`, JSON.stringify({ name: "<b>كنافة</b>" }))).status).toBe(200);
+    expect((await post(`http://${DISPLAY}:8081/sendToCDS`, "not json")).status).toBe(400);
+    expect((await post(`http://${DISPLAY}:8081/elsewhere`, "{}")).status).toBe(404);
+    expect(display.bodiesOf("/sendToCDS")).toEqual([{ name: "<b>كنافة</b>" }]);
+    const page = await (await fetch(display.url)).text();
+    expect(page).toContain("&lt;b&gt;كنافة&lt;/b&gt;");
+    expect((await fetch(`http://${DISPLAY}:8081/checkConnection`)).status).toBe(200);
+  });
+
+  it("a kitchen display reports the orders it holds finished to its main cashier, from its own address", async () => {
+    const heard: { from: string; body: unknown }[] = [];
+    main = http.createServer((request, reply) => {
+      const chunks: Buffer[] = [];
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", () => {
+        heard.push({ from: request.socket.remoteAddress ?? "", body: JSON.parse(Buffer.concat(chunks).toString()) });
+        reply.writeHead(200).end("true");
+      });
+    });
+    await new Promise<void>((resolve) => main?.listen(8080, MAIN, resolve));
+    const kitchen = await startKitchenDisplayStandIn(KITCHEN, 8080, () => MAIN);
+    running.push(kitchen);
+    const order = { orderModel: { checkNumber: 5 }, salesItems: [{ uniqueId: "a" }], kitchenOrder: { checkNumber: 5 } };
+    await post(`http://${KITCHEN}:8080/sendToKDS`, JSON.stringify(order));
+    expect(await (await fetch(kitchen.url)).text()).toContain("Finish every order");
+    expect((await post(`http://${KITCHEN}:8080/finishAll`, "")).status).toBe(303);
+    expect(heard).toEqual([
+      {
+        from: KITCHEN,
+        body: { orders: [{ ...order, salesItems: [{ uniqueId: "a", kdsDelayInSeconds: 60 }] }] },
+      },
+    ]);
+  });
+});

@@ -1,0 +1,32 @@
+import { pageServerOf, pageSettings } from "./page_server.ts";
+
+/** How long the device waits for a browser to fetch its page before it loads its services anyway. */
+const PAGE_FIRST_MS = 150;
+
+/**
+ * The device process on its own, with the options of its environment: what a till runs.
+ * The page is served first, from a module that needs little more than node's HTTP server;
+ * once a browser has fetched it (or nobody came for it within a moment), the device's
+ * services load and start while the browser runs the page, whose socket waits until they
+ * are up. A page that cannot be served this early (no built page, a port taken) is left to
+ * the start-up, which says why in one line. `npm start` runs the demo set-up (dev/demo.ts).
+ */
+const page = pageServerOf(pageSettings());
+const early = await page.start().then(
+  (url) => url,
+  () => null,
+);
+if (early !== null) {
+  console.log(`Korvento is starting: open ${early}`);
+  await Promise.race([page.firstPageLoad, new Promise((resolve) => setTimeout(resolve, PAGE_FIRST_MS))]);
+}
+const { defaultOptions, startDeviceOrExit } = await import("./main.ts");
+const device = await startDeviceOrExit(defaultOptions(), early === null ? undefined : page);
+device.crashReporter.install();
+const stop = () => {
+  void device.stop().then(() => process.exit(0));
+};
+// Before the line that says the device runs: whoever reads it may stop the device at once.
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+console.log(`Korvento is running: open ${device.url}`);

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import * as z from "zod";
+import { Controller } from "../core/controller.ts";
+import { ScreenUi } from "../core/screen_ui.ts";
+import { Bridge, type PageConnection } from "./bridge.ts";
+import type { Calls } from "./callable.ts";
+import type { DeviceFrame } from "./protocol.ts";
+
+class TallyController extends Controller<{ count: number }> {
+  static readonly calls: Calls<TallyController> = { bump: z.tuple([z.number().int()]) };
+  count = 0;
+  snapshots = 0;
+  snapshot() {
+    this.snapshots += 1;
+    return { count: this.count };
+  }
+  /** Changes its state `times` times in one turn, as a tap changes the open order. */
+  bump(times: number): number {
+    for (let i = 0; i < times; i++) {
+      this.count += 1;
+      this.update();
+    }
+    return this.count;
+  }
+}
+
+/** A bridge with the tally exposed and two pages connected, their frames kept in arrival order. */
+function connected() {
+  const bridge = new Bridge(new ScreenUi(), () => undefined);
+  const tally = new TallyController();
+  bridge.expose("tally", tally);
+  const pages = [[], []].map((frames: DeviceFrame[]) => ({ frames, send: (frame: DeviceFrame) => frames.push(frame) }));
+  for (const page of pages) bridge.connect(page satisfies PageConnection);
+  for (const page of pages) page.frames.length = 0;
+  tally.snapshots = 0;
+  return { bridge, tally, pages };
+}
+
+const tallyStates = (frames: DeviceFrame[]) =>
+  frames
+    .filter((frame) => frame.kind === "state" && frame.target === "tally")
+    .map((frame) => frame.kind === "state" && frame.snapshot);
+
+describe("snapshots pushed to the pages", () => {
+  it("sends one snapshot of the last state for many changes in one turn, built once for every page", async () => {
+    const { tally, pages } = connected();
+    tally.bump(3);
+    expect(tallyStates(pages[0]?.frames ?? [])).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const page of pages) expect(tallyStates(page.frames)).toEqual([{ count: 3 }]);
+    expect(tally.snapshots).toBe(1);
+  });
+
+  it("builds and sends no snapshot once closed, not even of a change made before", async () => {
+    const { bridge, tally, pages } = connected();
+    tally.bump(1);
+    bridge.close();
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const page of pages) expect(tallyStates(page.frames)).toEqual([]);
+    expect(tally.snapshots).toBe(0);
+  });
+
+  it("sends the state a call left before the call's answer", async () => {
+    const { bridge, pages } = connected();
+    const [page] = pages;
+    if (!page) throw new Error("no page");
+    await bridge.receive(page, JSON.stringify({ kind: "call", call: 1, target: "tally", method: "bump", args: [2] }));
+    expect(page.frames.map((frame) => frame.kind)).toEqual(["state", "result"]);
+    expect(tallyStates(page.frames)).toEqual([{ count: 2 }]);
+  });
+
+  it("sends the state before a notification that follows the change", async () => {
+    const ui = new ScreenUi();
+    const bridge = new Bridge(ui, () => undefined);
+    const tally = new TallyController();
+    bridge.expose("tally", tally);
+    const frames: DeviceFrame[] = [];
+    bridge.connect({ send: (frame) => frames.push(frame) });
+    frames.length = 0;
+    tally.bump(1);
+    ui.playSound("sounds/scanner_failed.mp3");
+    expect(frames.map((frame) => frame.kind)).toEqual(["state", "sound"]);
+  });
+});

@@ -1,0 +1,52 @@
+import { DeviceTypeEnum } from "../core/enums.ts";
+import { tr } from "../core/translations/tr.ts";
+import { showToast } from "../core/ui_host.ts";
+import type { Customer } from "../records/customer.ts";
+import type { CustomerAddressModel } from "../records/customer_address_model.ts";
+import type { Device } from "../records/device.ts";
+
+/** The sub cashier's call of its main cashier (`ClientService.sendCustomerAndCustomerAddressesToMainCashier`). */
+export interface MainCashierCustomers {
+  /**
+   * Status true when the main cashier stored what it did not hold. A reply that carries a
+   * message is a refusal, and the message has already been shown as an error; a call that
+   * failed answers (false, "").
+   */
+  sendCustomerAndCustomerAddressesToMainCashier(
+    addresses: readonly CustomerAddressModel[],
+    customer: Customer | null,
+    address: string,
+  ): Promise<{ status: boolean; message: string }>;
+}
+
+export interface CustomerHandOverSources {
+  device(): Device | null;
+  /** The settings' "currentMainCasherIp", "" when unset. */
+  mainCashierAddress(): string;
+  mainCashier: MainCashierCustomers;
+}
+
+export function isSubCashier(device: Device | null): boolean {
+  return device?.deviceType === DeviceTypeEnum.subCashier.value;
+}
+
+/**
+ * On a sub cashier a new customer or address goes to the main cashier first, and is stored
+ * here only when the main cashier accepted it; any other device stores it at once. False
+ * means nothing may be stored.
+ */
+export async function handOverToMainCashier(
+  sources: CustomerHandOverSources,
+  addresses: readonly CustomerAddressModel[],
+  customer: Customer | null,
+): Promise<boolean> {
+  if (!isSubCashier(sources.device())) return true;
+  const answer = await sources.mainCashier.sendCustomerAndCustomerAddressesToMainCashier(
+    addresses,
+    customer,
+    sources.mainCashierAddress(),
+  );
+  if (answer.status) return true;
+  if (answer.message === "") showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+  return false;
+}

@@ -1,0 +1,72 @@
+import { DateHelpers, tryParseDateTime } from "../core/date_helpers.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { type NameContext, nameTr } from "../orders/display_names.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
+
+export const SOCKET_PENDING_ORDERS_DIALOG = "SocketPendingOrdersDialog";
+
+/** One row of the pending-orders dialog (`PendingOrderWidget`), its texts finished. */
+export type PendingOrderRow = {
+  checkNumber: number;
+  channelBy: string;
+  openedAt: string;
+  /** The order's final price with two decimals and the currency. */
+  price: string;
+  /** "yyyy-MM-dd hh:mm aa" in local time; empty when the order has no delivery time. */
+  receivingTime: string;
+  /** The platform asked for the lines to be shown. */
+  showItems: boolean;
+  /** The lines that are not declined, each with its quantity without trailing zeros. */
+  lines: { quantity: string; name: string }[];
+  isLast: boolean;
+};
+
+/** What the dialog's buttons send back. */
+export type PendingOrderAnswer =
+  { kind: "accept"; checkNumber: number } | { kind: "reject"; checkNumber: number } | { kind: "close" };
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** A moment as "yyyy-MM-dd hh:mm aa" in local time: 12-hour clock, "AM" or "PM". */
+export function receivingTimeText(moment: Date): string {
+  const hours = moment.getHours();
+  const date = `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+  return `${date} ${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+function openedAtText(openedAt: string): string {
+  try {
+    return DateHelpers.formateDateTime(openedAt);
+  } catch {
+    return openedAt;
+  }
+}
+
+/** The dialog's rows, one per pending order in the list's order, each with its platform record's choice of lines. */
+export function pendingOrderRows(
+  orders: readonly OrderModel[],
+  currency: string,
+  names: NameContext,
+): PendingOrderRow[] {
+  return orders.map((order, index) => {
+    const record = SocketOrdersTable.getByChannelOrderId(order.channelOrderId);
+    const showItems = record?.showItems === 1;
+    const delivery = tryParseDateTime(order.deliveredAt);
+    return {
+      checkNumber: order.checkNumber,
+      channelBy: order.channelBy,
+      openedAt: openedAtText(order.openedAt),
+      price: `${order.orderFinalPrice.toFixed(2)} ${currency}`,
+      receivingTime: delivery ? receivingTimeText(delivery) : "",
+      showItems,
+      lines: showItems
+        ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)
+            .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
+            .map((line) => ({ quantity: String(Number(line.quantity.toFixed(3))), name: nameTr(line, names) }))
+        : [],
+      isLast: index === orders.length - 1,
+    };
+  });
+}

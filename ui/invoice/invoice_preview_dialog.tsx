@@ -1,0 +1,37 @@
+import type { InvoicePreviewProps } from "../../src/invoice/order_print.ts";
+import { useBridge } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
+import { colors } from "../widgets/colors.ts";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+
+/** The cashier receipt of the open order as it prints, with "PRINT" that keeps the dialog open. */
+export function InvoicePreviewDialog(props: InvoicePreviewProps & RouteViewProps) {
+  const tr = useTr();
+  const bridge = useBridge();
+  return (
+    <DialogFrame width={450} onDismiss={props.onDismiss} testId="invoice-preview-dialog">
+      <div style={{ display: "flex", flexDirection: "column", maxHeight: "86vh" }}>
+        <SharedDialogTitle>
+          <TextButtonW text={tr("CANCEL")} onPress={() => props.onAnswer("cancel")} testId="invoice-preview-cancel" />
+          <span style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 17, color: colors.darkText }}>
+            {tr("INVOICE")}
+          </span>
+          <TextButtonW text={tr("PRINT")} onPress={() => props.onAnswer("print")} testId="invoice-preview-print" />
+        </SharedDialogTitle>
+        <div style={{ overflowY: "auto", display: "flex", justifyContent: "center", padding: "8px 0 16px" }}>
+          {props.image ? (
+            <img
+              data-testid="invoice-preview-image"
+              alt={tr("INVOICE")}
+              src={bridge.documentUrl(props.image.name)}
+              style={{ width: 400, height: "auto" }}
+            />
+          ) : null}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}

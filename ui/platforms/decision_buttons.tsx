@@ -1,0 +1,46 @@
+import { useTr } from "../app/i18n.ts";
+import { ButtonW } from "../widgets/button_w.tsx";
+import { colors } from "../widgets/colors.ts";
+import { Icon } from "../widgets/icons.tsx";
+
+const ACCEPT_GREEN = "#4CAF50";
+
+/** "ACCEPT" (green, check mark) and "REJECT" (red, cross) side by side, of equal width; both always enabled. */
+export function DecisionButtons(props: {
+  height: number;
+  onAccept(): void;
+  onReject(): void;
+  testIds: { accept: string; reject: string };
+}) {
+  const tr = useTr();
+  return (
+    <div style={{ display: "flex", gap: 10 }}>
+      <div style={{ flex: 1 }}>
+        <ButtonW
+          text={tr("ACCEPT")}
+          enabled
+          fontSize={16}
+          bold
+          height={props.height}
+          fillColor={ACCEPT_GREEN}
+          leadingIcon={<Icon name="check" color="#FFFFFF" size={20} />}
+          onPress={props.onAccept}
+          testId={props.testIds.accept}
+        />
+      </div>
+      <div style={{ flex: 1 }}>
+        <ButtonW
+          text={tr("REJECT")}
+          enabled
+          fontSize={16}
+          bold
+          height={props.height}
+          fillColor={colors.errorRed}
+          leadingIcon={<Icon name="cross" color="#FFFFFF" size={20} />}
+          onPress={props.onReject}
+          testId={props.testIds.reject}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
+import { colors } from "../widgets/colors.ts";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+
+type AppInfoProps = RouteViewProps & {
+  isConnected: boolean;
+  ipAddress: string;
+  deviceCode: string;
+  deviceName: string;
+  companyName: string;
+  branchName: string;
+  customersWaitingUpload: string;
+  appVersion: string;
+  systemVersion: string;
+};
+
+/** The rows whose values are addresses, codes and version numbers: read left to right in every language. */
+const LEFT_TO_RIGHT = new Set(["ip", "device-code", "customers", "app-version", "system-version"]);
+
+/** The application information: the connection, this device's address and record, and the versions. */
+export function AppInfoDialog(props: AppInfoProps) {
+  const tr = useTr();
+  const rows: [key: string, label: string, value: string, color?: string][] = [
+    [
+      "internet",
+      "INTERNE_STATE",
+      tr(props.isConnected ? "CONNECTED" : "DISCONNECTED"),
+      props.isConnected ? "#28CD0E" : colors.errorRed,
+    ],
+    ["ip", "IP_ADDRES", props.ipAddress],
+    ["device-code", "DEVICE_CODE", props.deviceCode],
+    ["device-name", "DEVICE_NAME", props.deviceName],
+    ["company", "WORK_NAME", props.companyName],
+    ["branch", "BRANCH_NAME", props.branchName],
+    ["customers", "CUSTOMERS_WATING_UPLOAD", props.customersWaitingUpload],
+    ["app-version", "APP_VERSION", props.appVersion],
+    ["system-version", "SYSTEM_VERSION", props.systemVersion],
+  ];
+  return (
+    <DialogFrame width={600} onDismiss={props.onDismiss} testId="app-info-dialog">
+      <div style={{ background: colors.background, paddingBottom: 16 }}>
+        <SharedDialogTitle>
+          <span style={{ width: 60 }} />
+          <DialogTitleText text={tr("APP_DATA")} />
+          <TextButtonW text={tr("BACK")} testId="app-info-back" onPress={props.onDismiss} />
+        </SharedDialogTitle>
+        <div style={{ background: "#FFFFFF", borderRadius: 10, margin: 16 }}>
+          {rows.map(([key, label, value, color], index) => (
+            <div
+              key={key}
+              data-testid={`app-info-${key}`}
+              style={{
+                display: "flex",
+                justifyContent: "space-between",
+                padding: "12px 16px",
+                borderTop: index === 0 ? "none" : "1px solid #EEEEEE",
+                fontSize: 16,
+              }}
+            >
+              <span>{tr(label)}</span>
+              <bdi
+                dir={LEFT_TO_RIGHT.has(key) ? "ltr" : undefined}
+                style={{ color: color ?? colors.darkText, fontWeight: 600 }}
+              >
+                {value}
+              </bdi>
+            </div>
+          ))}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}

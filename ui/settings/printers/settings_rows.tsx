@@ -1,0 +1,104 @@
+import type { ReactNode } from "react";
+import { colors } from "../../widgets/colors.ts";
+import { useForwardArrow } from "../../widgets/forward_arrow.ts";
+import { RowButton } from "../../widgets/plain_button.tsx";
+import { RowDivider } from "../../widgets/row_divider.tsx";
+
+/** The hairline between rows of the settings lists. */
+export const Divider = RowDivider;
+
+/** A light blue row while ticked, white otherwise. */
+export const tickedBackground = (ticked: boolean) => (ticked ? colors.primary4Color : "#FFFFFF");
+
+/** A tappable row of a form: its label, and what it shows now or a grey forward arrow. */
+export function FormRow(props: { label: string; value: string; onPress(): void; testId: string }) {
+  const forward = useForwardArrow();
+  return (
+    <RowButton
+      testId={props.testId}
+      onPress={props.onPress}
+      style={{ padding: "12px 16px", border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}
+    >
+      <span style={{ fontWeight: 600 }}>{props.label}</span>
+      {props.value === "" ? (
+        <span aria-hidden="true" style={{ color: colors.hint }}>
+          {forward}
+        </span>
+      ) : (
+        <span style={{ color: colors.darkText }}>{props.value}</span>
+      )}
+    </RowButton>
+  );
+}
+
+/** A labelled text input with its message under it. */
+export function LabelledField(props: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  error?: string | null;
+  inputMode?: "text" | "decimal" | "numeric";
+  testId: string;
+}) {
+  return (
+    <label style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <span style={{ fontWeight: 600 }}>{props.label}</span>
+      <input
+        data-testid={props.testId}
+        value={props.value}
+        inputMode={props.inputMode ?? "text"}
+        onChange={(event) => props.onChange(event.target.value)}
+        style={{
+          padding: "10px 12px",
+          fontSize: 15,
+          fontFamily: "inherit",
+          border: `1px solid ${props.error ? colors.errorRed : colors.fieldOutline}`,
+          borderRadius: 5,
+        }}
+      />
+      {props.error ? (
+        <span data-testid={`${props.testId}-error`} style={{ color: colors.errorRed, fontSize: 13 }}>
+          {props.error}
+        </span>
+      ) : null}
+    </label>
+  );
+}
+
+/** A row with a check box, as the pickers list their entries. */
+export function CheckRow(props: {
+  text: string;
+  ticked: boolean;
+  onRow?: () => void;
+  onCheck(): void;
+  testId: string;
+  extra?: ReactNode;
+}) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the check box inside is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row is a larger target for the same check box
+    <div
+      data-testid={props.testId}
+      data-ticked={props.ticked}
+      onClick={props.onRow}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "12px 16px",
+        background: tickedBackground(props.ticked),
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ flex: 1 }}>{props.text}</span>
+      {props.extra}
+      <input
+        type="checkbox"
+        data-testid={`${props.testId}-check`}
+        checked={props.ticked}
+        onClick={(event) => event.stopPropagation()}
+        onChange={props.onCheck}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { useRef } from "react";
+import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
+import { colors } from "../widgets/colors.ts";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { Spinner } from "../widgets/spinner.tsx";
+import { TextButtonW } from "../widgets/text_button_w.tsx";
+
+/** How long the title is held before the stored-data repairs run. */
+const LONG_PRESS_MS = 600;
+
+type SupportProps = RouteViewProps & {
+  support: { mobile: string; email: string; url: string } | null;
+  qr: { size: number; rows: string[] } | null;
+};
+
+const card = {
+  background: "#FFFFFF",
+  borderRadius: 10,
+  padding: 16,
+  margin: "0 16px 16px",
+  textAlign: "center",
+} as const;
+
+/** The support contact; only a spinner while none is stored. A long press on the title runs the repairs. */
+export function SupportDialog(props: SupportProps) {
+  const tr = useTr();
+  const timer = useRef<number | undefined>(undefined);
+  const release = () => {
+    window.clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const press = () => {
+    release();
+    timer.current = window.setTimeout(() => {
+      timer.current = undefined;
+      props.onAnswer("repairs");
+    }, LONG_PRESS_MS);
+  };
+  const { support } = props;
+  return (
+    <DialogFrame width={495} onDismiss={props.onDismiss} testId="support-dialog">
+      {support === null ? (
+        <div data-testid="support-loading" style={{ display: "grid", placeItems: "center", padding: 40 }}>
+          <Spinner color={colors.primary} />
+        </div>
+      ) : (
+        <div style={{ background: colors.background, paddingBottom: 1 }}>
+          <SharedDialogTitle>
+            <span style={{ width: 60 }} />
+            <button
+              type="button"
+              data-testid="support-title"
+              onPointerDown={press}
+              onPointerUp={release}
+              onPointerLeave={release}
+              onContextMenu={(event) => event.preventDefault()}
+              style={{
+                flex: 1,
+                textAlign: "center",
+                fontWeight: 700,
+                fontSize: 17,
+                userSelect: "none",
+                background: "none",
+                border: "none",
+                fontFamily: "inherit",
+                color: colors.darkText,
+              }}
+            >
+              {tr("SUPPORT")}
+            </button>
+            <TextButtonW text={tr("BACK")} testId="support-back" onPress={props.onDismiss} />
+          </SharedDialogTitle>
+          <div style={{ textAlign: "center", fontWeight: 700, fontSize: 17, margin: 16 }}>{tr("CONTACT_INFO")}</div>
+          <div style={card}>
+            <div style={{ color: colors.hint }}>{tr("PHONE_NUMBER")}</div>
+            <div data-testid="support-mobile" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
+              {support.mobile}
+            </div>
+            <hr style={{ border: 0, borderTop: "1px solid #E0E0E0", margin: "12px 0" }} />
+            <div style={{ color: colors.hint }}>{tr("EMAIL")}</div>
+            <div data-testid="support-email" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
+              {support.email}
+            </div>
+          </div>
+          <div style={card}>
+            <div style={{ fontSize: 16 }}>{tr("CONTACT_MESSAGE")}</div>
+            {props.qr ? <QrPicture qr={props.qr} /> : null}
+          </div>
+        </div>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** The QR code's modules as the device laid them out, with the quiet zone the standard asks for. */
+function QrPicture({ qr }: { qr: { size: number; rows: string[] } }) {
+  const quiet = 4;
+  const side = qr.size + 2 * quiet;
+  const dark: string[] = [];
+  qr.rows.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) if (row[x] === "1") dark.push(`M${x + quiet} ${y + quiet}h1v1h-1z`);
+  });
+  return (
+    <svg
+      data-testid="support-qr"
+      data-modules={qr.rows.join("")}
+      width={200}
+      height={200}
+      viewBox={`0 0 ${side} ${side}`}
+      shapeRendering="crispEdges"
+      style={{ display: "block", margin: "12px auto 0", background: "#FFFFFF" }}
+      role="img"
+    >
+      <title>QR</title>
+      <path d={dark.join("")} fill="#000000" />
+    </svg>
+  );
+}

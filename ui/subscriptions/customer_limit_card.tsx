@@ -1,0 +1,67 @@
+import type { CustomerLimitCardSnapshot } from "../../src/settings/customer_orders_dialog_controller.ts";
+import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
+
+/** One subscription: its period, its figures, its status chip and, with counted orders, "SHOW_ORDERS". */
+export function CustomerLimitCard(props: { card: CustomerLimitCardSnapshot; onShowOrders(): void }) {
+  const tr = useTr();
+  const { card } = props;
+  const figure = (key: string, value: string | number, testId: string) => (
+    <span data-testid={testId}>
+      <b>{tr(key)}</b>: <bdi>{value}</bdi>
+    </span>
+  );
+  return (
+    <div data-testid="customer-limit-card" style={{ display: "grid", gap: 10, padding: "12px 4px" }}>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        {figure("FROM", card.from, "limit-from")}
+        {figure("TO", card.to, "limit-to")}
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        {figure("COUNT", card.count, "limit-count")}
+        {figure("CONSUMED", card.consumed, "limit-consumed")}
+        {figure("REMAINING", card.remaining, "limit-remaining")}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 10 }}>
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
+          <b>{tr("STATUS")}</b>
+          {card.chip ? (
+            <span
+              data-testid="limit-status"
+              style={{
+                minWidth: 100,
+                height: 33,
+                padding: "0 10px",
+                boxSizing: "border-box",
+                borderRadius: 16,
+                display: "inline-grid",
+                placeItems: "center",
+                color: card.chip.color,
+                background: card.chip.background,
+              }}
+            >
+              {tr(card.chip.label)}
+            </span>
+          ) : null}
+        </span>
+        {card.hasOrders ? (
+          <button
+            type="button"
+            data-testid="limit-show-orders"
+            onClick={props.onShowOrders}
+            style={{
+              border: `1px solid ${colors.primary20Color}`,
+              borderRadius: 8,
+              background: colors.confirmFill,
+              color: colors.primary,
+              padding: "8px 16px",
+              cursor: "pointer",
+            }}
+          >
+            {tr("SHOW_ORDERS")}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { useSnapshot } from "../app/bridge_context.tsx";
+import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
+import { DialogActions } from "../widgets/dialog_actions.tsx";
+import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { FancyIncrementDecrementWidget } from "../widgets/fancy_increment_decrement_widget.tsx";
+import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import { RoundTableIcon } from "./table_icons.tsx";
+
+/** "GUESTS_INFO" over the picked table: its name and the guests the next order seats it with. */
+export function StartOrderDialog(props: { onAnswer(value: unknown): void; onDismiss(): void }) {
+  const tr = useTr();
+  const screen = useSnapshot("tablesScreen");
+  const startOrder = screen?.startOrder ?? { tableNames: "", guests: "1" };
+  return (
+    <DialogFrame width={469} onDismiss={props.onDismiss} testId="start-order-dialog">
+      <SharedDialogTitle>
+        <DialogTitleText text={tr("GUESTS_INFO")} />
+      </SharedDialogTitle>
+      <div style={{ padding: 20, display: "flex", flexDirection: "column", gap: 18 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <RoundTableIcon />
+          <span data-testid="start-order-tables" style={{ fontSize: 17, fontWeight: 600 }}>
+            {startOrder.tableNames}
+          </span>
+        </div>
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+          <span style={{ fontSize: 16, color: colors.darkText }}>{tr("NUMBER_OF_GUESTS")}</span>
+          <FancyIncrementDecrementWidget
+            value={startOrder.guests}
+            testId="start-order-guests"
+            onIncrease={() => props.onAnswer("increase")}
+            onDecrease={() => props.onAnswer("decrease")}
+          />
+        </div>
+        <DialogActions
+          confirmText={tr("DONE")}
+          cancelText={tr("CANCEL")}
+          confirmTestId="start-order-done"
+          cancelTestId="start-order-cancel"
+          height={48}
+          width={200}
+          rowStyle={{ gap: 12, justifyContent: "center" }}
+          onConfirm={() => props.onAnswer("done")}
+          onCancel={() => props.onAnswer("cancel")}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
