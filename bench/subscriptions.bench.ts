@@ -13,6 +13,8 @@ const ORDERS = 100_000;
 const SUBSCRIPTIONS = 300;
 /** One order in ten is placed under a subscription: about 33 for each. */
 const UNDER_A_SUBSCRIPTION = 10;
+/** The status of every subscription must show within this, even over a long history. */
+const GOAL_MS = 300;
 const NOTE = `${SUBSCRIPTIONS} subscriptions over ${ORDERS} stored orders, 1 in ${UNDER_A_SUBSCRIPTION} under a subscription`;
 
 const mobileOf = (subscriber: number) => `05${String(subscriber).padStart(8, "0")}`;
@@ -65,7 +67,7 @@ async function subscriptionFigures(): Promise<BenchFigure[]> {
           const shown = await active.getAllActiveCustomerSubscription();
           if (shown.length !== SUBSCRIPTIONS) throw new Error(`${shown.length} subscriptions are active`);
         },
-        { runs: 20, warmup: 2, note: NOTE },
+        { runs: 20, warmup: 2, note: `${NOTE}; goal < ${GOAL_MS} ms`, goal: { p95Below: GOAL_MS } },
       ),
       await measure("subscriptions: one customer's counted orders (the customer's dialog)", () =>
         rules.getCustomerConsumedOrders(mobileOf(150)),

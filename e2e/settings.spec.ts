@@ -2,15 +2,9 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoLoyalty } from "../dev/demo_branch.ts";
-import type { RunningDevice } from "../src/app/main.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { ApiService } from "../src/cloud/api_service.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { Customer } from "../src/records/customer.ts";
-import { CustomersTable } from "../src/records/customers_table.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
-import { LoyaltyPointsLookup } from "../src/settings/loyalty_points_lookup.ts";
 import { ManagementPageController } from "../src/settings/management_page_controller.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 
@@ -116,7 +110,7 @@ for (const { language, pin, userId, texts } of [
       await users.getByTestId("recorded-users-back").click();
       await expect(users).toBeHidden();
 
-      await lookUpDemoCustomer(device);
+      await lookUpDemoCustomer(page);
       const loyalty = page.getByTestId("loyalty-dialog");
       await expect(loyalty.getByTestId("loyalty-total-points")).toHaveText("150.00");
       await expect(loyalty.getByTestId("loyalty-reward")).toHaveCount(2);
@@ -137,18 +131,15 @@ for (const { language, pin, userId, texts } of [
 }
 
 /**
- * The loyalty lookup of the running device for the demo customer. The invoice screen's
- * customers dialog is not part of this build, so the pick is made here.
+ * The loyalty tile's lookup as the running device has it: the invoice customers dialog opens,
+ * the demo customer is found by mobile and tapped, and the loyalty dialog follows.
  */
-async function lookUpDemoCustomer(device: RunningDevice): Promise<void> {
+async function lookUpDemoCustomer(page: Page): Promise<void> {
   const [mobile] = [...demoLoyalty().keys()];
-  const customer = CustomersTable.getCustomerByMobile(mobile ?? "") ?? Customer.fromMap({ mobile });
-  await new LoyaltyPointsLookup({
-    ui: () => device.ui,
-    showInvoiceCustomersDialog: async (onPicked) => {
-      await onPicked(customer);
-    },
-    api: registry.find(ApiService),
-    appCurrency: () => registry.find(MainController).appCurrency,
-  }).lookUp();
+  void management().showLoyaltyPointsLookup();
+  const customers = page.getByTestId("customers-dialog");
+  await customers.getByTestId("customers-search").fill(mobile ?? "");
+  await expect(customers.getByTestId("customer-row")).toHaveCount(1);
+  await customers.getByTestId("customer-row").click();
+  await expect(customers).toBeHidden();
 }

@@ -161,6 +161,18 @@ describe("the quick add", () => {
     expect(fixture.names()).not.toContain(CUSTOMERS_DIALOG);
   });
 
+  it("stores Arabic-Indic digits as Latin ones, so the number is found again and not added twice", async () => {
+    const list = openList();
+    await list.setSearch("٠٥٣٣٣٣٤٤٤٤");
+    await fixture.answerTop({ action: "quickAdd" });
+    expect(CustomersTable.getCustomerByMobile("0533334444")).toMatchObject({ name: "عميل" });
+    const again = openList();
+    await again.setSearch("0533334444");
+    expect(again.snapshot().showQuickAdd).toBe(false);
+    await again.setSearch("٠٥٣٣٣٣٤٤٤٤");
+    expect(again.snapshot().showQuickAdd).toBe(false);
+  });
+
   it("refuses the number of a disabled customer and stores no second row", async () => {
     const list = openList();
     await list.setSearch("0590000000");
@@ -220,6 +232,7 @@ describe("the new-customer form", () => {
 
   it.each([
     ["a stored phone", { phone: "0501234567" }, [tr("PHONE_ADDED_BEFORE")]],
+    ["a stored phone typed in Arabic-Indic digits", { phone: "٠٥٠١٢٣٤٥٦٧" }, [tr("PHONE_ADDED_BEFORE")]],
     ["the phone of a disabled customer", { phone: "0590000000" }, [tr("PHONE_ADDED_BEFORE")]],
     ["a name of spaces", { name: "   " }, []],
     ["no phone", { phone: " " }, []],

@@ -1,4 +1,5 @@
 import * as z from "zod";
+import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -104,6 +105,16 @@ async function addCustomer(sources: CustomersDialogSources, customer: Customer):
   return customer;
 }
 
+/**
+ * A typed phone number as it is stored: Arabic-Indic digits become Latin ones, everything
+ * else (a leading "+") stays. Stored numbers are compared as text by the search, the
+ * duplicate check, the back end and the platforms, so "٠٥٥٥" kept as typed could never be
+ * found again and would pass as a second customer beside "0555".
+ */
+function storedPhone(typed: string): string {
+  return ArabicEnglishNumbers.convertDigitsLang(typed.trim(), 1);
+}
+
 /** The quick add of the search box: the number as typed, under the names "عميل" and "Client". */
 export async function quickAddCustomer(sources: CustomersDialogSources, mobile: string): Promise<Customer | undefined> {
   return addCustomer(
@@ -111,7 +122,7 @@ export async function quickAddCustomer(sources: CustomersDialogSources, mobile: 
     newLocalCustomer({
       name: "عميل",
       nameLocalized: "Client",
-      mobile,
+      mobile: storedPhone(mobile),
       email: "",
       customerTaxNum: "",
       countryCode: sources.configuration()?.countryPrefixNumber ?? "",
@@ -192,7 +203,7 @@ export function customerOfForm(
   defaultDialCode: string,
 ): Customer | undefined {
   const name = answer.name;
-  const phone = answer.phone.trim();
+  const phone = storedPhone(answer.phone);
   if (name.trim() === "" || phone === "") return undefined;
   return newLocalCustomer({
     name,

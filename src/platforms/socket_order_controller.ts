@@ -648,12 +648,12 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   }
 }
 
-/** Whether a page is open to show a dialog to, and to close it. */
 /** Platform orders are on in the branch's configuration. */
 function platformOrdersOn(): boolean {
   return ConfigurationTable.getConfiguration()?.isSocket === 1;
 }
 
+/** Whether a page is open to show a dialog to, and to close it. */
 function hasScreen(): boolean {
   try {
     return currentUi().hasScreen;

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import type { ReturnChargeView, ReturnLineView } from "../../src/payment/return_dialog.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
@@ -102,7 +103,9 @@ function ReturnItemWidget({ line }: { line: ReturnLineView }) {
   const tr = useTr();
   const bridge = useBridge();
   const key = [line.id, line.itemType] as const;
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  // A ref, not a local: the dialog redraws on every change of the order, and a redraw between
+  // pointer-down and pointer-up would lose the timer, so a short tap could still open the keypad.
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const waste = line.chosen > 0;
   return (
     <div data-testid="return-line" style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0" }}>
@@ -113,10 +116,10 @@ function ReturnItemWidget({ line }: { line: ReturnLineView }) {
         data-testid="return-line-quantity"
         style={{ fontSize: 17, cursor: "pointer", userSelect: "none" }}
         onPointerDown={() => {
-          pressTimer = setTimeout(() => bridge.act("invoiceReturn", "typeQuantity", ...key), LONG_PRESS_MS);
+          pressTimer.current = setTimeout(() => bridge.act("invoiceReturn", "typeQuantity", ...key), LONG_PRESS_MS);
         }}
-        onPointerUp={() => clearTimeout(pressTimer)}
-        onPointerLeave={() => clearTimeout(pressTimer)}
+        onPointerUp={() => clearTimeout(pressTimer.current)}
+        onPointerLeave={() => clearTimeout(pressTimer.current)}
       >
         {line.quantityText}
       </bdi>
