@@ -39,22 +39,25 @@ export interface ReservationsSources {
   now(): Date;
 }
 
+/** One reservation of the list as plain JSON, its fields as the record stores them. */
+export type ReservationRow = {
+  id: number | null;
+  appGuid: string;
+  status: number;
+  customerName: string;
+  customerPhone: string;
+  guests: number;
+  reservationTime: string;
+  endReservationTime: string;
+  reservationPeriod: number;
+  tableIds: string;
+  notes: string;
+};
+
 export type ReservationsSnapshot = {
   isSubCashier: boolean;
   statusFilter: number | null;
-  reservations: {
-    id: number | null;
-    appGuid: string;
-    status: number;
-    customerName: string;
-    customerPhone: string;
-    guests: number;
-    reservationTime: string;
-    endReservationTime: string;
-    reservationPeriod: number;
-    tableIds: string;
-    notes: string;
-  }[];
+  reservations: ReservationRow[];
 };
 
 /**

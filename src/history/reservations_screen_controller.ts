@@ -12,7 +12,12 @@ import {
 } from "./add_reservation_dialog_controller.ts";
 import type { OpenWithControllers } from "./orders_neighbours.ts";
 import { bookedTablesText, storedBookingMomentText } from "./reservation_texts.ts";
-import { ReservationStatus, ReservationsController, type ReservationsSources } from "./reservations_controller.ts";
+import {
+  type ReservationRow,
+  ReservationStatus,
+  ReservationsController,
+  type ReservationsSources,
+} from "./reservations_controller.ts";
 import type { TablesController } from "./tables_controller.ts";
 
 export const RESERVATIONS_SCREEN = "ReservationsScreen";
@@ -20,19 +25,16 @@ export const RESERVATIONS_SCREEN = "ReservationsScreen";
 /** Whatever the interface's language, a booking's start is written in the Arabic forms on its card. */
 const CARD_LOCALE = "ar";
 
-export type ReservationCard = {
-  id: number | null;
-  appGuid: string;
-  status: number;
-  customerName: string;
-  customerPhone: string;
-  guests: number;
+/** A reservation's row with its start, period and tables written out for its card. */
+export type ReservationCard = Omit<
+  ReservationRow,
+  "reservationTime" | "endReservationTime" | "reservationPeriod" | "tableIds"
+> & {
   /** The start's day and time of day. */
   time: string;
   /** The booking period in minutes, without trailing zeros. */
   duration: string;
   tables: string;
-  notes: string;
 };
 
 export type ReservationsScreenSnapshot = {
@@ -82,22 +84,17 @@ export class ReservationsScreenController extends Controller<ReservationsScreenS
   }
 
   snapshot(): ReservationsScreenSnapshot {
-    const { reservations, tables } = this.sources;
+    const { tables } = this.sources;
     const names = this.sources.names();
+    const { isSubCashier, statusFilter, reservations } = this.sources.reservations.snapshot();
     return {
-      isSubCashier: reservations.isSubCashier,
-      statusFilter: reservations.statusFilter,
-      cards: reservations.allReservations.map((reservation) => ({
-        id: reservation.id,
-        appGuid: reservation.appGuid,
-        status: reservation.status,
-        customerName: reservation.customerName,
-        customerPhone: reservation.customerPhone,
-        guests: reservation.guests,
-        time: storedBookingMomentText(reservation.reservationTime, CARD_LOCALE),
-        duration: removeZeroInTheLast(reservation.reservationPeriod),
-        tables: bookedTablesText(reservation.tableIds, tables.allTables, tables.allCategories, names),
-        notes: reservation.notes,
+      isSubCashier,
+      statusFilter,
+      cards: reservations.map(({ reservationTime, endReservationTime: _end, reservationPeriod, tableIds, ...row }) => ({
+        ...row,
+        time: storedBookingMomentText(reservationTime, CARD_LOCALE),
+        duration: removeZeroInTheLast(reservationPeriod),
+        tables: bookedTablesText(tableIds, tables.allTables, tables.allCategories, names),
       })),
     };
   }

@@ -1,13 +1,12 @@
-import { useState } from "react";
 import type { SubscriptionCard } from "../../src/app/customer_active_subscriptions_screen_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { SubscriberSearchField } from "../subscriptions/subscriber_search_field.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { CustomerInitial } from "../widgets/customer_initial.tsx";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
-import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 
 const TARGET = "customerActiveSubscriptions";
 
@@ -16,7 +15,6 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
   const tr = useTr();
   const bridge = useBridge();
   const screen = useSnapshot(TARGET);
-  const [searchText, setSearchText] = useState("");
   const cards = screen?.cards ?? [];
 
   return (
@@ -33,18 +31,7 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
           />
         }
       />
-      <div style={{ padding: 16 }}>
-        <TextFormFieldW
-          value={searchText}
-          hintText={tr("SEARCH_WITH_CLIENT_NAME_AND_PHONE_NUMBER")}
-          inputMode="search"
-          testId="subscriptions-search"
-          onChanged={(text) => {
-            setSearchText(text);
-            bridge.act(TARGET, "search", text);
-          }}
-        />
-      </div>
+      <SubscriberSearchField testId="subscriptions-search" onSearch={(text) => bridge.act(TARGET, "search", text)} />
       {cards.length === 0 ? (
         <div
           data-testid="no-active-subscriptions"

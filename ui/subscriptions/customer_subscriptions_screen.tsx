@@ -1,34 +1,24 @@
-import { useState } from "react";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PersonIcon } from "../tables/table_icons.tsx";
 import { colors } from "../widgets/colors.ts";
 import { CustomerInitial } from "../widgets/customer_initial.tsx";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
-import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import { SubscriberSearchField } from "./subscriber_search_field.tsx";
 
 /** Every customer with a subscription, whatever its state, with a search; a customer opens its dialog. */
 export function CustomerSubscriptionsScreen(props: { onDismiss(): void }) {
   const tr = useTr();
   const bridge = useBridge();
   const screen = useSnapshot("customerSubscriptions");
-  const [searchText, setSearchText] = useState("");
   const customers = screen?.customers ?? [];
   return (
     <PageFrame testId="customer-subscriptions-screen">
       <PageBar title={tr("SUBSCRIPTIONS_HISTORY")} onBack={props.onDismiss} testId="customer-subscriptions" />
-      <div style={{ padding: 16 }}>
-        <TextFormFieldW
-          value={searchText}
-          hintText={tr("SEARCH_WITH_CLIENT_NAME_AND_PHONE_NUMBER")}
-          inputMode="search"
-          testId="customer-subscriptions-search"
-          onChanged={(text) => {
-            setSearchText(text);
-            bridge.act("customerSubscriptions", "search", text);
-          }}
-        />
-      </div>
+      <SubscriberSearchField
+        testId="customer-subscriptions-search"
+        onSearch={(text) => bridge.act("customerSubscriptions", "search", text)}
+      />
       {screen?.loaded && customers.length === 0 ? (
         <div
           data-testid="no-subscriptions"

@@ -7,7 +7,7 @@ import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { Divider, FormRow, LabelledField } from "../printers/settings_rows.tsx";
+import { Divider, FormRow, LabelledField, RowActions } from "../printers/settings_rows.tsx";
 
 const LIST = "externalDevicesDialog";
 const FORM = "externalDeviceForm";
@@ -53,33 +53,13 @@ export function ExternalDevicesDialog(props: RouteViewProps) {
                   />
                 </div>
                 <div style={{ display: "flex", gap: 12 }}>
-                  {device.isKds ? (
-                    <TextButtonW
-                      text={tr("PRODUCTS")}
-                      testId="device-products"
-                      onPress={() => bridge.act(LIST, "products", device.id)}
-                    />
-                  ) : null}
-                  <TextButtonW
-                    text={tr("EDIT")}
-                    testId="device-edit"
-                    onPress={() => bridge.act(LIST, "edit", device.id)}
+                  <RowActions
+                    testIdPrefix="device"
+                    deleteLook="text"
+                    onProducts={device.isKds ? () => bridge.act(LIST, "products", device.id) : undefined}
+                    onEdit={() => bridge.act(LIST, "edit", device.id)}
+                    onDelete={() => bridge.act(LIST, "remove", device.id)}
                   />
-                  <button
-                    type="button"
-                    data-testid="device-delete"
-                    onClick={() => bridge.act(LIST, "remove", device.id)}
-                    style={{
-                      background: "none",
-                      border: "none",
-                      color: colors.errorRed,
-                      cursor: "pointer",
-                      fontFamily: "inherit",
-                      fontSize: 15,
-                    }}
-                  >
-                    {tr("DELETE")}
-                  </button>
                 </div>
               </div>
             </div>

@@ -5,7 +5,7 @@ import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { Divider } from "./settings_rows.tsx";
+import { Divider, RowActions } from "./settings_rows.tsx";
 
 const TARGET = "printersDialog";
 
@@ -63,34 +63,13 @@ export function PrintersDialog(props: RouteViewProps) {
                         }}
                       />
                       <span style={{ flex: 1 }} />
-                      {printer.isKitchen ? (
-                        <TextButtonW
-                          text={tr("PRODUCTS")}
-                          testId="printer-products"
-                          onPress={() => bridge.act(TARGET, "products", printer.id)}
-                        />
-                      ) : null}
-                      <TextButtonW
-                        text={tr("EDIT")}
-                        testId="printer-edit"
-                        onPress={() => bridge.act(TARGET, "edit", printer.id)}
+                      <RowActions
+                        testIdPrefix="printer"
+                        deleteLook="filled"
+                        onProducts={printer.isKitchen ? () => bridge.act(TARGET, "products", printer.id) : undefined}
+                        onEdit={() => bridge.act(TARGET, "edit", printer.id)}
+                        onDelete={() => bridge.act(TARGET, "remove", printer.id)}
                       />
-                      <button
-                        type="button"
-                        data-testid="printer-delete"
-                        onClick={() => bridge.act(TARGET, "remove", printer.id)}
-                        style={{
-                          background: colors.errorRed,
-                          color: "#FFFFFF",
-                          border: "none",
-                          borderRadius: 6,
-                          padding: "6px 14px",
-                          cursor: "pointer",
-                          fontFamily: "inherit",
-                        }}
-                      >
-                        {tr("DELETE")}
-                      </button>
                     </div>
                   </div>
                 </div>

@@ -1,8 +1,10 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { useTr } from "../../app/i18n.ts";
 import { colors } from "../../widgets/colors.ts";
 import { useForwardArrow } from "../../widgets/forward_arrow.ts";
 import { RowButton } from "../../widgets/plain_button.tsx";
 import { RowDivider } from "../../widgets/row_divider.tsx";
+import { TextButtonW } from "../../widgets/text_button_w.tsx";
 
 /** The hairline between rows of the settings lists. */
 export const Divider = RowDivider;
@@ -100,5 +102,43 @@ export function CheckRow(props: {
         onChange={props.onCheck}
       />
     </div>
+  );
+}
+
+/** The printers tile fills its DELETE red; the devices list writes it in red. */
+const deleteLooks: Record<"filled" | "text", CSSProperties> = {
+  filled: { background: colors.errorRed, color: "#FFFFFF", borderRadius: 6, padding: "6px 14px" },
+  text: { background: "none", color: colors.errorRed, fontSize: 15 },
+};
+
+/**
+ * The buttons of a printer's or a LAN device's row: PRODUCTS where it has products of its own
+ * (a kitchen printer, a kitchen display), then EDIT and DELETE. The test ids are the prefix's
+ * ("printer-edit", "device-delete").
+ */
+export function RowActions(props: {
+  testIdPrefix: string;
+  deleteLook: "filled" | "text";
+  onProducts?: () => void;
+  onEdit(): void;
+  onDelete(): void;
+}) {
+  const tr = useTr();
+  const { testIdPrefix: prefix } = props;
+  return (
+    <>
+      {props.onProducts ? (
+        <TextButtonW text={tr("PRODUCTS")} testId={`${prefix}-products`} onPress={props.onProducts} />
+      ) : null}
+      <TextButtonW text={tr("EDIT")} testId={`${prefix}-edit`} onPress={props.onEdit} />
+      <button
+        type="button"
+        data-testid={`${prefix}-delete`}
+        onClick={props.onDelete}
+        style={{ border: "none", cursor: "pointer", fontFamily: "inherit", ...deleteLooks[props.deleteLook] }}
+      >
+        {tr("DELETE")}
+      </button>
+    </>
   );
 }
