@@ -25,7 +25,7 @@ import {
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
-import { reportSources } from "../src/testing/report_fixtures.ts";
+import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
@@ -59,34 +59,15 @@ function subCashierSettings(storage: StorageService, client: ClientService): Set
   const cloudReply = demoBranch();
   const device = Device.fromMap({ ...cloudReply.devices, deviceType: 4 });
   // Only the download and its merge are measured: the upload before it and what it refreshes in memory are left out.
-  return new SettingsController(storage, {
-    syncProccess: async () => structuredClone({ ...cloudReply, devices: { ...cloudReply.devices, deviceType: 4 } }),
-    latestAppVersion: () => null,
-    hasInternet: () => true,
-    currentDevice: () => device,
-    signedInUser: nothing,
-    userTill: nothing,
-    zeroingActiveOrder: nothing,
-    clearTills: nothing,
-    clearSelectedTableArea: nothing,
-    fetchMainCashierData: (address) => client.fetchAllData(address),
-    mainCashier: client,
-    sentShiftReport: async () => undefined,
-    businessDate: async () => null,
-    reportSources: reportSources(),
-    sentEndDayReport: async () => false,
-    fixSalesPayment: nothing,
-    prepareAppConfiguration: nothing,
-    loadTillsData: nothing,
-    reloadHomePage: nothing,
-    initPayment: nothing,
-    loadModifiers: nothing,
-    loadCombos: nothing,
-    loadTables: nothing,
-    restartPlatformSocket: nothing,
-    checkAppVersion: async () => undefined,
-    captureMessage: nothing,
-  });
+  return new SettingsController(
+    storage,
+    quietSettingsPeers({
+      syncProccess: async () => structuredClone({ ...cloudReply, devices: { ...cloudReply.devices, deviceType: 4 } }),
+      currentDevice: () => device,
+      fetchMainCashierData: (address) => client.fetchAllData(address),
+      mainCashier: client,
+    }),
+  );
 }
 
 async function masterDataFigures() {
