@@ -13,13 +13,13 @@ import { EmployeeAttendanceTable } from "../src/records/employee_attendance_tabl
 import { TillsTable } from "../src/records/tills_table.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
 } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
+import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { seedDemoBranch } from "./demo_store.ts";
 
 type Rows = Record<string, unknown>[];

@@ -9,15 +9,11 @@ import { LAN_PORT } from "../lan/lan_request.ts";
 import { InvoiceReturnDialogs, RETURN_DIALOG } from "../payment/return_dialog.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { onTop } from "../testing/dialog_answers.ts";
-import {
-  blankPageFolder,
-  type DeviceProcess,
-  startDeviceProcess,
-  stopDeviceProcesses,
-} from "../testing/lan_device_process.ts";
+import { type DeviceProcess, startDeviceProcess, stopDeviceProcesses } from "../testing/lan_device_process.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storeLine } from "../testing/order_finishing_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { seedMainCashier, startBranchClouds } from "../testing/sub_cashier_branch.ts";

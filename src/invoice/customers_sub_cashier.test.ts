@@ -7,7 +7,6 @@ import { CustomersAddressesTable } from "../records/customers_addresses_table.ts
 import { CustomersTable } from "../records/customers_table.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
@@ -16,6 +15,7 @@ import {
   takeToasts,
   whileOffTheNetwork,
 } from "../testing/lan_device_process.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { seedMainCashier, subCashierBranch } from "../testing/sub_cashier_branch.ts";
 

@@ -8,7 +8,6 @@ import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts
 import { TillsTable } from "../records/tills_table.ts";
 import { UsersTable } from "../records/users_table.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   startDeviceProcess,
   stopDeviceProcesses,
@@ -17,6 +16,7 @@ import {
   whileOffTheNetwork,
 } from "../testing/lan_device_process.ts";
 import { rawLanCall } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { seedMainCashier, startBranchClouds } from "../testing/sub_cashier_branch.ts";
 
