@@ -21,6 +21,7 @@ import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts"
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   assignTables,
+  openOrderWith,
   storeArea,
   storeDiningTable,
   storedTable,
@@ -61,12 +62,7 @@ const loaded = (tableId: number): TableModel => {
 };
 
 /** Opens a new order through the real active order: its first item creates it. */
-async function openOrder(): Promise<OrderModel> {
-  expect(await fixture.controller.addProductToOrder(burger)).toBe(true);
-  const order = fixture.controller.currentSelectedOrder;
-  if (!order) throw new Error("no order was opened");
-  return order;
-}
+const openOrder = () => openOrderWith(fixture, burger);
 
 const openOrderNow = (): OrderModel => {
   const order = fixture.controller.currentSelectedOrder;

@@ -1,6 +1,8 @@
+import { expect } from "vitest";
 import type { ActiveOrderDeps } from "../active_order/active_order_controller.ts";
 import type { TablesState } from "../active_order/active_order_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
+import type { Item } from "../catalogue/item.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { TablesController } from "../history/tables_controller.ts";
@@ -39,6 +41,14 @@ export interface TablesFixture extends ActiveOrderFixture {
   clock: { now: Date };
   received: OrderInfoModel[];
   homeRedraws: () => number;
+}
+
+/** Taps `item` with no order open: its first item opens the order through the real active order, which is returned. */
+export async function openOrderWith(fixture: ActiveOrderFixture, item: Item): Promise<OrderModel> {
+  expect(await fixture.controller.addProductToOrder(item)).toBe(true);
+  const order = fixture.controller.currentSelectedOrder;
+  if (!order) throw new Error("no order was opened");
+  return order;
 }
 
 export function storeArea(tableCategoryId: number, name: string, nameLocalized = ""): TableCategory {
