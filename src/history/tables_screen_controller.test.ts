@@ -7,13 +7,12 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
-import { TableModel } from "../records/table_model.ts";
-import { TablesTable } from "../records/tables_table.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   assignTables,
   openOrderWith,
+  seatForOtherOrder,
   storeArea,
   storeDiningTable,
   storedTable,
@@ -66,15 +65,7 @@ const openOrder = () => openOrderWith(fixture, burger);
 
 /** Seats the stored table for an order, as a device would have, and reloads. */
 async function seat(tableId: number, map: Record<string, unknown>): Promise<void> {
-  const table = storedTable(tableId).withSeatState({
-    tableStatus: TableStatus.occupied,
-    orderCheckNumber: 900,
-    orderNumber: 7,
-    deviceId: 9,
-    chaserUserName: "كاشير 2",
-    activationTime: "2024-03-05 18:00:00.000000",
-  });
-  TablesTable.insertAndUpdateIfExist(TableModel.fromMap({ ...table.toMap(), ...map }));
+  seatForOtherOrder(tableId, map);
   await fixture.tables.getData();
 }
 

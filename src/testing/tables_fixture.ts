@@ -5,7 +5,7 @@ import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { Item } from "../catalogue/item.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { TablesController } from "../history/tables_controller.ts";
+import { TableStatus, TablesController } from "../history/tables_controller.ts";
 import type { TableOrderAnswer, TablesMainCashier } from "../history/tables_neighbours.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -73,6 +73,19 @@ export function storedTable(tableId: number): TableModel {
   const table = TablesTable.getTableById(tableId);
   if (!table) throw new Error(`table ${tableId} is not stored`);
   return table;
+}
+
+/** Seats the stored table for order 900 of device 9, as another device would have; `map` overrides its keys. */
+export function seatForOtherOrder(tableId: number, map: SourceMap = {}): void {
+  const table = storedTable(tableId).withSeatState({
+    tableStatus: TableStatus.occupied,
+    orderCheckNumber: 900,
+    orderNumber: 7,
+    deviceId: 9,
+    chaserUserName: "كاشير 2",
+    activationTime: "2024-03-05 18:00:00.000000",
+  });
+  TablesTable.insertAndUpdateIfExist(TableModel.fromMap({ ...table.toMap(), ...map }));
 }
 
 function scriptedMainCashier(script: MainCashierScript): TablesMainCashier {
