@@ -20,7 +20,7 @@ import { DevicesTable } from "../src/records/devices_table.ts";
 import type { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
-import { reportSources } from "../src/testing/report_fixtures.ts";
+import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, compare } from "./bench_kit.ts";
 
@@ -164,39 +164,16 @@ export const benchmarks: Benchmark[] = [
         };
         const currentAppVersion = new CurrentAppVersion();
         const { sync } = createCloudSync(api, new SyncOrderCounter(), currentAppVersion, cloudPeers);
-        const nothing = () => undefined;
         // Only the download itself is measured: what it would refresh in memory is left out.
-        const settings = new SettingsController(storage, {
-          syncProccess: (syncType) => sync.syncProccess(syncType),
-          latestAppVersion: () => currentAppVersion.latestAppVersion,
-          hasInternet: () => true,
-          currentDevice: () => cloudPeers.currentDevice(),
-          signedInUser: () => user,
-          userTill: nothing,
-          zeroingActiveOrder: nothing,
-          clearTills: nothing,
-          clearSelectedTableArea: nothing,
-          fetchMainCashierData: async () => null,
-          mainCashier: {
-            getLastUserAttendance: async () => ({ status: false }),
-            sendEmployeeAttendanceToMainCashier: async () => false,
-          },
-          sentShiftReport: async () => undefined,
-          businessDate: async () => null,
-          reportSources: reportSources(),
-          sentEndDayReport: async () => false,
-          fixSalesPayment: nothing,
-          prepareAppConfiguration: nothing,
-          loadTillsData: nothing,
-          reloadHomePage: nothing,
-          initPayment: nothing,
-          loadModifiers: nothing,
-          loadCombos: nothing,
-          loadTables: nothing,
-          restartPlatformSocket: nothing,
-          checkAppVersion: async () => undefined,
-          captureMessage: nothing,
-        });
+        const settings = new SettingsController(
+          storage,
+          quietSettingsPeers({
+            syncProccess: (syncType) => sync.syncProccess(syncType),
+            latestAppVersion: () => currentAppVersion.latestAppVersion,
+            currentDevice: () => cloudPeers.currentDevice(),
+            signedInUser: () => user,
+          }),
+        );
         // The first download fills the store; every timed one replaces the branch, as the daily download does.
         await settings.fetchAllData(SyncTypeEnum.openApp);
         user = UsersTable.getUserById(1);

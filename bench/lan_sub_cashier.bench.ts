@@ -1,7 +1,6 @@
 import { demoBranch } from "../dev/demo_branch.ts";
 import { InventoryHelpers } from "../src/active_order/inventory_helpers.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
-import { CloudDataModel } from "../src/cloud/cloud_data_model.ts";
 import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../src/core/enums.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { setUi } from "../src/core/ui_host.ts";
@@ -14,19 +13,15 @@ import { ServerService } from "../src/lan/server_service.ts";
 import { OrderInfoModel } from "../src/orders/order_info_model.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { Device } from "../src/records/device.ts";
-import { writeCloudData } from "../src/settings/cloud_data_writer.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
-import {
-  blankPageFolder,
-  seedStore,
-  startDeviceProcess,
-  stopDeviceProcesses,
-} from "../src/testing/lan_device_process.ts";
+import { startDeviceProcess, stopDeviceProcesses } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
-import { reportSources } from "../src/testing/report_fixtures.ts";
+import { blankPageFolder } from "../src/testing/page_folder.ts";
+import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
+import { seedMainCashier, subCashierBranch } from "../src/testing/sub_cashier_branch.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 // Addresses of their own, away from the 127.0.0.x that tests use and from the other LAN benchmark.
@@ -59,43 +54,21 @@ function subCashierSettings(storage: StorageService, client: ClientService): Set
   const cloudReply = demoBranch();
   const device = Device.fromMap({ ...cloudReply.devices, deviceType: 4 });
   // Only the download and its merge are measured: the upload before it and what it refreshes in memory are left out.
-  return new SettingsController(storage, {
-    syncProccess: async () => structuredClone({ ...cloudReply, devices: { ...cloudReply.devices, deviceType: 4 } }),
-    latestAppVersion: () => null,
-    hasInternet: () => true,
-    currentDevice: () => device,
-    signedInUser: nothing,
-    userTill: nothing,
-    zeroingActiveOrder: nothing,
-    clearTills: nothing,
-    clearSelectedTableArea: nothing,
-    fetchMainCashierData: (address) => client.fetchAllData(address),
-    mainCashier: client,
-    sentShiftReport: async () => undefined,
-    businessDate: async () => null,
-    reportSources: reportSources(),
-    sentEndDayReport: async () => false,
-    fixSalesPayment: nothing,
-    prepareAppConfiguration: nothing,
-    loadTillsData: nothing,
-    reloadHomePage: nothing,
-    initPayment: nothing,
-    loadModifiers: nothing,
-    loadCombos: nothing,
-    loadTables: nothing,
-    restartPlatformSocket: nothing,
-    checkAppVersion: async () => undefined,
-    captureMessage: nothing,
-  });
+  return new SettingsController(
+    storage,
+    quietSettingsPeers({
+      syncProccess: async () => subCashierBranch(cloudReply),
+      currentDevice: () => device,
+      fetchMainCashierData: (address) => client.fetchAllData(address),
+      mainCashier: client,
+    }),
+  );
 }
 
 async function masterDataFigures() {
   setUi(new ScreenUi());
   const mainFolder = freshDataFolder();
-  await seedStore(mainFolder, async () => {
-    await writeCloudData(CloudDataModel.fromMap(largeBranch()));
-    registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
-  });
+  await seedMainCashier(mainFolder, largeBranch(), [SUB]);
   const main = await startDeviceProcess(mainFolder, MAIN, blankPageFolder());
   const subFolder = freshDataFolder();
   await openStore(subFolder);

@@ -3,7 +3,6 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
 import { OrderOperations } from "../src/app/order_operations.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { ItemType } from "../src/core/enums.ts";
@@ -17,7 +16,8 @@ import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
-import { PageSocket } from "../src/testing/page_socket.ts";
+import type { PageSocket } from "../src/testing/page_socket.ts";
+import { startTestDeviceWithPage, type TestDeviceWithPage } from "../src/testing/running_device.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import {
   addDemoKitchenPrinter,
@@ -36,39 +36,28 @@ const KITCHEN_HOST = "127.0.11.20";
 let cloud: CloudStandIn;
 let printer: PrinterStandIn;
 let kitchen: PrinterStandIn;
-let device: RunningDevice;
 let page: PageSocket;
-let folders: string[];
+let running: TestDeviceWithPage;
+let dataFolder: string;
 
 beforeEach(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-kitchen-"));
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-kitchen-"));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   printer = await startDemoPrinter({ host: PRINTER_HOST, dataFolder });
   kitchen = await startDemoKitchenPrinter({ host: KITCHEN_HOST, dataFolder });
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
-  });
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
+  page = running.page;
   const printers = registry.find(PrintersController);
   await addDemoPrinter(PRINTER_HOST, printers);
   await addDemoKitchenPrinter(KITCHEN_HOST, printers);
-  page = await PageSocket.open(device.url);
 });
 
 afterEach(async () => {
-  page.close();
-  await device.stop();
+  await running.stop();
   await Promise.all([cloud.stop(), printer.stop(), kitchen.stop()]);
   vi.restoreAllMocks();
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(dataFolder, { recursive: true, force: true });
 });
 
 async function tap(nameLocalized: string): Promise<void> {
@@ -134,11 +123,11 @@ describe("the demo's kitchen printer", () => {
     if (!bundle) throw new Error("the closed order cannot be read back");
     expect(await registry.find(KdsService).isAllOrderItemsPrintedBeforeOnKitchenPrinters(bundle)).toBe(true);
 
-    const pages = fs.readdirSync(kitchenPagesFolder(folders[0] ?? ""));
+    const pages = fs.readdirSync(kitchenPagesFolder(dataFolder));
     expect(pages).toEqual([`print-${before + 1}-page-1.png`]);
     fs.mkdirSync(path.join(ARTEFACTS_FOLDER, "kitchen"), { recursive: true });
     fs.copyFileSync(
-      path.join(kitchenPagesFolder(folders[0] ?? ""), `print-${before + 1}-page-1.png`),
+      path.join(kitchenPagesFolder(dataFolder), `print-${before + 1}-page-1.png`),
       path.join(ARTEFACTS_FOLDER, "kitchen", "demo-kitchen-ticket.png"),
     );
   }, 60_000);

@@ -3,7 +3,6 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
 import { MainController } from "../src/app/main_controller.ts";
 import { OrderOperations } from "../src/app/order_operations.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
@@ -18,8 +17,9 @@ import { CashierReceiptContent } from "../src/printing/cashier_receipt_content.t
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ReceiptContext } from "../src/printing/receipt_sources.ts";
 import { ARTEFACTS_FOLDER, isInk } from "../src/testing/bitmap_checks.ts";
-import { PageSocket } from "../src/testing/page_socket.ts";
+import type { PageSocket } from "../src/testing/page_socket.ts";
 import { receiptSources } from "../src/testing/receipt_fixtures.ts";
+import { startTestDeviceWithPage, type TestDeviceWithPage } from "../src/testing/running_device.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { addDemoPrinter, printedPagesFolder, startDemoPrinter } from "./demo_printer.ts";
 import { PAPER_DOTS, type PrintedPage } from "./esc_pos_decoder.ts";
@@ -31,36 +31,25 @@ const PRINTER_HOST = "127.0.10.20";
 
 let cloud: CloudStandIn;
 let printer: PrinterStandIn;
-let device: RunningDevice;
 let page: PageSocket;
-let folders: string[];
+let running: TestDeviceWithPage;
+let dataFolder: string;
 
 beforeEach(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-printer-"));
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-demo-printer-"));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   printer = await startDemoPrinter({ host: PRINTER_HOST, dataFolder });
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
-  });
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
+  page = running.page;
   await addDemoPrinter(PRINTER_HOST, registry.find(PrintersController));
-  page = await PageSocket.open(device.url);
 });
 
 afterEach(async () => {
-  page.close();
-  await device.stop();
+  await running.stop();
   await Promise.all([cloud.stop(), printer.stop()]);
   vi.restoreAllMocks();
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(dataFolder, { recursive: true, force: true });
 });
 
 /** Whether the page starts with the bitmap's ink, the bitmap centred on the paper as the printer places it. */
@@ -127,11 +116,11 @@ describe("the demo's receipt printer", () => {
         .map((command) => command.name)
         .filter((name) => ["reset", "columnImage", "cut", "drawerPulse"].includes(name)),
     ).toEqual(["reset", "columnImage", "cut", "drawerPulse"]);
-    const pages = fs.readdirSync(printedPagesFolder(folders[0] ?? ""));
+    const pages = fs.readdirSync(printedPagesFolder(dataFolder));
     expect(pages).toContain(`print-${before + 1}-page-1.png`);
     fs.mkdirSync(path.join(ARTEFACTS_FOLDER, "receipts"), { recursive: true });
     fs.copyFileSync(
-      path.join(printedPagesFolder(folders[0] ?? ""), `print-${before + 1}-page-1.png`),
+      path.join(printedPagesFolder(dataFolder), `print-${before + 1}-page-1.png`),
       path.join(ARTEFACTS_FOLDER, "receipts", "demo-printed-page.png"),
     );
 

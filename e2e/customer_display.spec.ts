@@ -3,6 +3,7 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { ExternalDevicesController } from "../src/lan/external_devices_controller.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
+import { typePin } from "./sign_in.ts";
 
 /** This file's own loopback addresses for the branch's screens. */
 const HOSTS = { kitchen: "127.0.13.4", orderReady: "127.0.13.5", customerDisplay: "127.0.13.6" };
@@ -28,7 +29,7 @@ test.describe("the customer display", () => {
     await expect(page.getByTestId("login-screen")).toBeVisible();
     await expect(page.getByTestId("company-name")).not.toBeEmpty();
     await registerDemoScreens(HOSTS, registry.find(ExternalDevicesController));
-    for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
+    await typePin(page, "11111");
     await expect(page.getByTestId("home-screen")).toBeVisible();
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
     await registry.find(TillsController).openTill(100);

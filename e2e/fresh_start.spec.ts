@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { ClockCheck } from "../src/app/clock_check.ts";
 import { LocalizationService } from "../src/app/localization_service.ts";
@@ -8,6 +7,7 @@ import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { demoTest, expect, test } from "./device_fixture.ts";
 import { SCREENS } from "./shoot_each_screen.ts";
+import { typePin } from "./sign_in.ts";
 
 /** Every route the device puts on the screen while the test runs, as the page receives it. */
 function recordRoutes(device: RunningDevice): string[] {
@@ -16,10 +16,6 @@ function recordRoutes(device: RunningDevice): string[] {
     for (const route of device.ui.snapshot().routes) seen.push(JSON.stringify(route));
   });
   return seen;
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
 }
 
 test.describe("the page's icon", () => {

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { TillsController } from "../src/app/tills_controller.ts";
@@ -8,23 +7,17 @@ import { HandPosController } from "../src/printing/hand_pos_controller.ts";
 import { MANAGEMENT_TILES, type ManagementTile } from "../src/settings/management_tiles.ts";
 import { RecordingHandPos } from "../src/testing/recording_hand_pos.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { keepShownToasts, shownToasts } from "./shown_toasts.ts";
+import { signInOnLoginScreen } from "./sign_in.ts";
 
 /** Screenshots for people to look at; the folder is not tracked. */
 const ARTEFACTS = path.resolve("artefacts", "management");
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS, name);
 
-async function signIn(page: Page, pin: string): Promise<void> {
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-}
+/** The PIN typed on the sign-in screen, once the demo branch has been downloaded. */
+const signIn = (page: Page, pin: string) => signInOnLoginScreen(page, pin, { waitFor: "loader" });
 
 async function openManagement(page: Page): Promise<Locator> {
   await page.getByTestId("bar-MANAGEMENT").click();

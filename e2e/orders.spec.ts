@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
@@ -12,6 +11,7 @@ import { OrdersDetailsController } from "../src/history/orders_details_controlle
 import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { signInWithTill } from "./sign_in.ts";
 
 /** The screenshots of this page, kept out of git for whoever looks at the page. */
@@ -25,10 +25,7 @@ function socketBranch(): CloudData {
 }
 test.use({ branch: socketBranch() });
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS, name);
 
 test.describe("the orders page on the demo", () => {
   for (const [language, pin, texts] of [

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type PrinterStandIn, startPrinterStandIn } from "../dev/printer_stand_in.ts";
@@ -11,6 +10,7 @@ import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { PrinterSettingsDialogs } from "../src/settings/printer_settings_dialogs.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { shownToasts } from "./shown_toasts.ts";
 import { signIn as signInOn } from "./sign_in.ts";
 
@@ -28,10 +28,7 @@ const test = demoTest.extend<{ printerHost: string; printer: PrinterStandIn }>({
   },
 });
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS, name);
 
 /** The user of `pin` signed in on the new-order page once the first download is stored, the notifications kept. */
 const signIn = (page: Page, device: RunningDevice, pin: string) =>

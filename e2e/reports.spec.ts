@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { TillsController } from "../src/app/tills_controller.ts";
@@ -11,6 +10,7 @@ import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
 import { expect, printerTest as test } from "./device_fixture.ts";
 import { expectPreviewShown } from "./expect_preview_shown.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { signIn } from "./sign_in.ts";
 
 /** Screenshots for people to look at; the folder is not tracked. */
@@ -74,8 +74,7 @@ async function closeTill(page: Page, counted: string): Promise<void> {
 /** A picture of the page once the notifications of the moment have gone. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId("toast-error")).toHaveCount(0);
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
+  await shootScreen(page, ARTEFACTS, name);
 }
 
 for (const [language, pin, host] of [

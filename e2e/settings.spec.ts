@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoLoyalty } from "../dev/demo_branch.ts";
@@ -7,24 +6,19 @@ import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
 import { ManagementPageController } from "../src/settings/management_page_controller.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
+import { signInOnLoginScreen } from "./sign_in.ts";
 
 /** Screenshots for people to look at; the folder is not tracked. */
 const ARTEFACTS = path.resolve("artefacts", "settings");
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId("toast-error")).toHaveCount(0);
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
+  await shootScreen(page, ARTEFACTS, name);
 }
 
 /** The PIN typed on the sign-in screen, once the demo branch has been downloaded. */
-async function signIn(page: Page, pin: string): Promise<void> {
-  await expect(page.getByTestId("login-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-}
+const signIn = (page: Page, pin: string) => signInOnLoginScreen(page, pin, { waitFor: "loader" });
 
 async function openManagement(page: Page): Promise<void> {
   await page.getByTestId("bar-MANAGEMENT").click();

@@ -8,6 +8,12 @@ export const SCREENS = [
   { width: 1024, height: 768 },
 ] as const;
 
+/** One picture of the page as it stands, `name` in `folder` (kept with the other artefacts of the run). */
+export async function shootScreen(page: Page, folder: string, name: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, name) });
+}
+
 /**
  * One picture of the page per screen size, `<name>-<width>x<height>.png` in `folder` (kept with
  * the other artefacts of the run); the page is left at the common size.

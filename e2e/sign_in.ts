@@ -34,6 +34,15 @@ export async function signIn(page: Page, url: string, pin: string, options: Sign
   if (options.keepToasts) await keepShownToasts(page);
   if (options.screen) await page.setViewportSize(options.screen);
   await page.goto(url);
+  await signInOnLoginScreen(page, pin, options);
+}
+
+/** Signs the user of `pin` in on the page as it stands, the sign-in screen showing or about to show. */
+export async function signInOnLoginScreen(
+  page: Page,
+  pin: string,
+  options: Omit<SignInOptions, "screen" | "keepToasts"> = {},
+): Promise<void> {
   await expect(page.getByTestId("login-screen")).toBeVisible(
     options.loginTimeout === undefined ? undefined : { timeout: options.loginTimeout },
   );

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
@@ -13,14 +13,16 @@ import { EmployeeAttendanceTable } from "../src/records/employee_attendance_tabl
 import { TillsTable } from "../src/records/tills_table.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
 } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
+import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { seedDemoBranch } from "./demo_store.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
+import { typePin } from "./sign_in.ts";
 
 type Rows = Record<string, unknown>[];
 
@@ -69,10 +71,7 @@ async function startBranch(addresses: { main: string; sub: string }): Promise<Br
   };
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS_FOLDER, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS_FOLDER, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS_FOLDER, name);
 
 const test = base.extend<{ language: "ar" | "en"; branch: Branch }>({
   language: ["ar", { option: true }],
@@ -98,7 +97,7 @@ for (const [language, pin, userId, texts, direction] of [
       // A sub cashier's login screen shows its own address on the branch network.
       await expect(page.getByTestId("device-ip")).toHaveText(ADDRESSES[language].sub);
       await screenshot(page, `sub-cashier-login-${language}.png`);
-      for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+      await typePin(page, pin);
       await expect(page.getByTestId("main-screen")).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("dir", direction);
       // The attendance is the main cashier's record; the sub cashier keeps none.

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
@@ -6,6 +5,7 @@ import { CustomerSubscriptionScreens } from "../src/app/subscriptions_wiring.ts"
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { signInWithTill } from "./sign_in.ts";
 
 /** The screenshots of these screens, kept out of git for whoever looks at them. */
@@ -14,10 +14,7 @@ const ARTEFACTS = path.resolve("artefacts");
 const SARA = "0501234567";
 const THIS_YEARS = 71;
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS, name);
 
 test.describe("customer subscriptions on the demo", () => {
   for (const [language, pin, texts] of [

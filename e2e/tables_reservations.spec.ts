@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
@@ -9,16 +8,14 @@ import { Reservation } from "../src/records/reservation.ts";
 import { ReservationsTable } from "../src/records/reservations_table.ts";
 import { TablesTable } from "../src/records/tables_table.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { shownToasts } from "./shown_toasts.ts";
 import { signInWithTill } from "./sign_in.ts";
 
 /** The screenshots of these screens, kept out of git for whoever looks at them. */
 const ARTEFACTS = path.resolve("artefacts");
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTEFACTS, name) });
-}
+const screenshot = (page: Page, name: string) => shootScreen(page, ARTEFACTS, name);
 
 /** The first product of the first category: the first item of a new order. */
 async function addFirstItem(page: Page): Promise<void> {

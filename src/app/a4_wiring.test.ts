@@ -25,8 +25,8 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { printedPdfs } from "../testing/pdf_checks.ts";
-import { emptyPageFolder } from "../testing/running_device.ts";
 import { systemPrintService } from "./a4_wiring.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
 import { MainController } from "./main_controller.ts";
@@ -39,7 +39,7 @@ let printFolder: string;
 
 beforeEach(async () => {
   const dataFolder = fs.mkdtempSync(path.join(tmpdir(), "korvento-a4-"));
-  const pageFolder = emptyPageFolder();
+  const pageFolder = blankPageFolder();
   folders = [dataFolder, pageFolder];
   printFolder = path.join(dataFolder, "printed");
   vi.spyOn(console, "log").mockImplementation(() => undefined);

@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { FixController } from "../cloud/fix_controller.ts";
@@ -13,35 +10,22 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-repair-wiring";
 
 let cloud: CloudStandIn | undefined;
-let device: RunningDevice | undefined;
-const folders: string[] = [];
+let running: TestDevice | undefined;
 
 afterEach(async () => {
-  await device?.stop();
+  await running?.stop();
   await cloud?.stop();
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 describe("the cloud's repairs in the running system", () => {
   it("are registered whole, and the automatic sync starts the payment repair against the back end", async () => {
     cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-    const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-repair-wiring-"));
-    const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-repair-page-"));
-    folders.push(dataFolder, pageFolder);
-    fs.writeFileSync(path.join(pageFolder, "index.html"), "<!doctype html><title>page</title>");
-    device = await startDevice({
-      ...defaultOptions(),
-      dataFolder,
-      pageFolder,
-      bridgePort: 0,
-      cloudBaseAddress: cloud.url,
-      serviceToken: SERVICE_TOKEN,
-    });
+    running = await startTestDevice(cloud, SERVICE_TOKEN);
     // The first start downloads the branch, which also marks today's download as done.
     await vi.waitFor(() => expect(DevicesTable.getCurrentActiveDevice()).toBeDefined(), { timeout: 20_000 });
     expect(registry.find(FixController)).toBeInstanceOf(FixController);

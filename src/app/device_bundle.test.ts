@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildDevice, deviceBundle } from "../../scripts/setup.mjs";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { PageSocket } from "../testing/page_socket.ts";
-import { emptyPageFolder } from "../testing/running_device.ts";
 
 const running: ChildProcess[] = [];
 const folders: string[] = [];
@@ -24,7 +24,7 @@ afterEach(async () => {
 /** Runs the device bundle as `npm start` runs a till's, and collects what it prints, line by line. */
 function runBundle(): { child: ChildProcess; lines: string[]; printed(pattern: RegExp): Promise<string> } {
   const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-bundle-"));
-  const pageFolder = emptyPageFolder();
+  const pageFolder = blankPageFolder();
   folders.push(dataFolder, pageFolder);
   const child = spawn(process.execPath, [deviceBundle("main")], {
     env: {

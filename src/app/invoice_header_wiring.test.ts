@@ -38,8 +38,9 @@ import { answer, onTop } from "../testing/dialog_answers.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storeLine } from "../testing/order_finishing_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { PageSocket } from "../testing/page_socket.ts";
-import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
+import type { PageSocket } from "../testing/page_socket.ts";
+import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import type { RunningDevice } from "./main.ts";
 import { MainController } from "./main_controller.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -50,30 +51,20 @@ let cloud: CloudStandIn;
 let printer: PrinterStandIn;
 let device: RunningDevice;
 let page: PageSocket;
-let folders: string[];
+let running: TestDeviceWithPage;
+let dataFolder: string;
 let toasts: string[];
 let nextCheck = 8000;
 let a4Folder: string;
 
 beforeAll(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-header-"));
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-header-"));
   a4Folder = path.join(dataFolder, "a4");
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-header-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  folders = [dataFolder, pageFolder];
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   printer = await startDemoPrinter({ host: PRINTER_HOST, dataFolder });
-  device = await startDevice({
-    ...defaultOptions(),
-    dataFolder,
-    pageFolder,
-    bridgePort: 0,
-    cloudBaseAddress: cloud.url,
-    serviceToken: SERVICE_TOKEN,
-    printFolder: a4Folder,
-  });
-  page = await PageSocket.open(device.url);
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder, printFolder: a4Folder });
+  ({ device, page } = running);
   device.ui.onToast((toast) => toasts.push(toast.text));
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]), { timeout: 20_000 });
   await page.call("login", "loginPin", "11111");
@@ -83,11 +74,10 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  page?.close();
-  await device?.stop();
+  await running?.stop();
   await Promise.all([cloud?.stop(), printer?.stop()]);
   vi.restoreAllMocks();
-  for (const folder of folders ?? []) fs.rmSync(folder, { recursive: true, force: true });
+  if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
 }, 30_000);
 
 const header = () => registry.find(InvoiceHeaderController);

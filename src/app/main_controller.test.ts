@@ -4,9 +4,8 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNew, TaxNew } from "../catalogue/tax.ts";
 import { TaxGroupNewTable, TaxNewTable } from "../catalogue/tax_tables.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
@@ -15,6 +14,7 @@ import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { MainController, type MainControllerSources, type TaxVersionSync } from "./main_controller.ts";
 
@@ -30,12 +30,7 @@ const NO_PRICING_LISTS: PricingListsLoader = {
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
-  setUi(ui);
+  ({ ui, toasts } = connectedMainScreen());
   device = Device.fromMap({ deviceId: 1, isEnabled: 1, openingFrom: "08:00 AM", startQueueNumber: "5" });
   takenCheckNumbers = new Set();
 });

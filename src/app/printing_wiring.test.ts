@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -18,6 +17,7 @@ import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { filledBitmap, LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { createPrinting, openCashDrawer } from "./printing_wiring.ts";
@@ -30,10 +30,7 @@ const configuration = Configuration.fromMap({ branchId: 1 });
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
+  ({ ui } = connectedMainScreen());
   standIn = await startPrinterStandIn({ host: HOST });
 });
 afterEach(async () => {

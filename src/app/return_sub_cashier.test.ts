@@ -1,30 +1,22 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { CloudDataModel } from "../cloud/cloud_data_model.ts";
-import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { LAN_PORT } from "../lan/lan_request.ts";
 import { InvoiceReturnDialogs, RETURN_DIALOG } from "../payment/return_dialog.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import { onTop } from "../testing/dialog_answers.ts";
-import {
-  blankPageFolder,
-  type DeviceProcess,
-  seedStore,
-  startDeviceProcess,
-  stopDeviceProcesses,
-} from "../testing/lan_device_process.ts";
-import { registerPeer } from "../testing/lan_fixture.ts";
+import { type DeviceProcess, startDeviceProcess, stopDeviceProcesses } from "../testing/lan_device_process.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storeLine } from "../testing/order_finishing_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
+import { seedMainCashier, startBranchClouds } from "../testing/sub_cashier_branch.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
 
 const MAIN = "127.0.24.2";
@@ -56,18 +48,11 @@ function storeClosedOrder(checkNumber: number, returned: number): void {
 }
 
 beforeAll(async () => {
-  mainCloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const branch = mainCloud.branch;
-  subCloud = await startCloudStandIn({
-    serviceToken: SERVICE_TOKEN,
-    branch: { ...structuredClone(branch), devices: { ...branch.devices, deviceType: 4 } },
-  });
+  ({ mainCloud, subCloud } = await startBranchClouds(SERVICE_TOKEN));
   const pageFolder = blankPageFolder();
   const [mainFolder, subFolder] = [freshDataFolder(), freshDataFolder()];
   folders = [pageFolder, mainFolder, subFolder];
-  await seedStore(mainFolder, async () => {
-    await writeCloudData(CloudDataModel.fromMap(structuredClone(branch)));
-    registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
+  await seedMainCashier(mainFolder, mainCloud.branch, [SUB], () => {
     storeClosedOrder(SAME, 0);
     storeClosedOrder(RETURNED_THERE, 1);
   });

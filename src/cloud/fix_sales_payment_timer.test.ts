@@ -8,7 +8,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { reportSources } from "../testing/report_fixtures.ts";
+import { quietSettingsPeers } from "../testing/settings_peers_fixture.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { FixController } from "./fix_controller.ts";
 import { FixSalesPayment } from "./fix_sales_payment.ts";
@@ -98,37 +98,16 @@ describe("the payment repair's starts", () => {
   it("runs once at the automatic sync, which does not wait for it", async () => {
     world.standIn.answerWith({ kind: "late", delayMs: 300 }, CORRECTIONS);
     const storage = await StorageService.init(world.dataFolder);
-    const settings = new SettingsController(storage, {
-      syncProccess: (syncType) => world.sync.syncProccess(syncType),
-      latestAppVersion: () => world.currentAppVersion.latestAppVersion,
-      hasInternet: () => true,
-      currentDevice: () => signedIn.device,
-      signedInUser: () => signedIn.user,
-      userTill: () => undefined,
-      zeroingActiveOrder: () => undefined,
-      clearTills: () => undefined,
-      clearSelectedTableArea: () => undefined,
-      fetchMainCashierData: async () => null,
-      mainCashier: {
-        getLastUserAttendance: async () => ({ status: false }),
-        sendEmployeeAttendanceToMainCashier: async () => false,
-      },
-      sentShiftReport: async () => undefined,
-      businessDate: async () => null,
-      reportSources: reportSources(),
-      sentEndDayReport: async () => false,
-      fixSalesPayment: () => void repair.fixSalesPayment(),
-      prepareAppConfiguration: nothing,
-      loadTillsData: nothing,
-      reloadHomePage: nothing,
-      initPayment: nothing,
-      loadModifiers: nothing,
-      loadCombos: nothing,
-      loadTables: nothing,
-      restartPlatformSocket: () => undefined,
-      checkAppVersion: nothing,
-      captureMessage: () => undefined,
-    });
+    const settings = new SettingsController(
+      storage,
+      quietSettingsPeers({
+        syncProccess: (syncType) => world.sync.syncProccess(syncType),
+        latestAppVersion: () => world.currentAppVersion.latestAppVersion,
+        currentDevice: () => signedIn.device,
+        signedInUser: () => signedIn.user,
+        fixSalesPayment: () => void repair.fixSalesPayment(),
+      }),
+    );
 
     await settings.autoSync(SyncTypeEnum.afterLogin);
 

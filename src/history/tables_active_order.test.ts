@@ -12,6 +12,7 @@ import { type OrderFinishingFixture, orderFinishingFixture, storePayment } from 
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   assignTables,
+  openOrderWith,
   storeArea,
   storeDiningTable,
   storedTable,
@@ -46,10 +47,7 @@ async function orderAtPickedTable(): Promise<OrderModel> {
   const table = fixture.tables.allTables.find((loaded) => loaded.tableId === 12);
   if (!table) throw new Error("table 12 is not loaded");
   await fixture.tables.selectTable(table);
-  expect(await fixture.controller.addProductToOrder(burger)).toBe(true);
-  const order = fixture.controller.currentSelectedOrder;
-  if (!order) throw new Error("no order was opened");
-  return order;
+  return openOrderWith(fixture, burger);
 }
 
 const tableOf = (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.tableNumber;

@@ -15,12 +15,13 @@ import { DeviceTablesTable } from "../records/device_tables_table.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { TableModel } from "../records/table_model.ts";
-import { TablesTable } from "../records/tables_table.ts";
 import { User } from "../records/user.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   assignTables,
+  openOrderWith,
+  seatForOtherOrder,
   storeArea,
   storeDiningTable,
   storedTable,
@@ -61,31 +62,13 @@ const loaded = (tableId: number): TableModel => {
 };
 
 /** Opens a new order through the real active order: its first item creates it. */
-async function openOrder(): Promise<OrderModel> {
-  expect(await fixture.controller.addProductToOrder(burger)).toBe(true);
-  const order = fixture.controller.currentSelectedOrder;
-  if (!order) throw new Error("no order was opened");
-  return order;
-}
+const openOrder = () => openOrderWith(fixture, burger);
 
 const openOrderNow = (): OrderModel => {
   const order = fixture.controller.currentSelectedOrder;
   if (!order) throw new Error("no open order");
   return order;
 };
-
-/** Seats the stored table for another order, as another device would have. */
-function seatForOtherOrder(tableId: number, map: Record<string, unknown> = {}): void {
-  const table = storedTable(tableId).withSeatState({
-    tableStatus: TableStatus.occupied,
-    orderCheckNumber: 900,
-    orderNumber: 7,
-    deviceId: 9,
-    chaserUserName: "كاشير 2",
-    activationTime: "2024-03-05 18:00:00.000000",
-  });
-  TablesTable.insertAndUpdateIfExist(TableModel.fromMap({ ...table.toMap(), ...map }));
-}
 
 describe("loading the tables", () => {
   it("lists the areas holding assigned tables, chooses the first one once and keeps a chosen one", async () => {

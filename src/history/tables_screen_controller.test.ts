@@ -5,15 +5,14 @@ import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import type { OrderModel } from "../orders/order_model.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
-import { TableModel } from "../records/table_model.ts";
-import { TablesTable } from "../records/tables_table.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
   assignTables,
+  openOrderWith,
+  seatForOtherOrder,
   storeArea,
   storeDiningTable,
   storedTable,
@@ -62,24 +61,11 @@ const tile = (tableId: number): TableTile => {
   return found;
 };
 
-async function openOrder(): Promise<OrderModel> {
-  expect(await fixture.controller.addProductToOrder(burger)).toBe(true);
-  const order = fixture.controller.currentSelectedOrder;
-  if (!order) throw new Error("no order was opened");
-  return order;
-}
+const openOrder = () => openOrderWith(fixture, burger);
 
 /** Seats the stored table for an order, as a device would have, and reloads. */
 async function seat(tableId: number, map: Record<string, unknown>): Promise<void> {
-  const table = storedTable(tableId).withSeatState({
-    tableStatus: TableStatus.occupied,
-    orderCheckNumber: 900,
-    orderNumber: 7,
-    deviceId: 9,
-    chaserUserName: "كاشير 2",
-    activationTime: "2024-03-05 18:00:00.000000",
-  });
-  TablesTable.insertAndUpdateIfExist(TableModel.fromMap({ ...table.toMap(), ...map }));
+  seatForOtherOrder(tableId, map);
   await fixture.tables.getData();
 }
 

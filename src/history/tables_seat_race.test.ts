@@ -6,13 +6,13 @@ import { DevicesTable } from "../records/devices_table.ts";
 import type { SeatState } from "../records/table_model.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
 } from "../testing/lan_device_process.ts";
 import { registerPeer } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { assignTables, storeArea, storeDiningTable } from "../testing/tables_fixture.ts";
 import { TableRefusals } from "./tables_routes.ts";

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoBranch } from "../../dev/demo_branch.ts";
 import { CloudDataModel } from "../cloud/cloud_data_model.ts";
-import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomersAddressesTable } from "../records/customers_addresses_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
@@ -17,8 +15,9 @@ import {
   takeToasts,
   whileOffTheNetwork,
 } from "../testing/lan_device_process.ts";
-import { registerPeer } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
+import { seedMainCashier, subCashierBranch } from "../testing/sub_cashier_branch.ts";
 
 const MAIN = "127.0.21.2";
 const SUB = "127.0.21.3";
@@ -38,15 +37,10 @@ let sub: DeviceProcess;
 beforeAll(async () => {
   const pageFolder = blankPageFolder();
   const [mainFolder, subFolder] = [freshDataFolder(), freshDataFolder()];
-  await seedStore(mainFolder, async () => {
-    await writeCloudData(CloudDataModel.fromMap(demoBranch()));
+  await seedMainCashier(mainFolder, demoBranch(), [SUB], () => {
     CustomersTable.insert(Customer.fromMap({ name: "منصور", mobile: ONLY_ON_MAIN, isEnabled: 1 }));
-    registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
   });
-  await seedStore(subFolder, async () => {
-    const branch = demoBranch();
-    await writeCloudData(CloudDataModel.fromMap({ ...branch, devices: { ...branch.devices, deviceType: 4 } }));
-  });
+  await seedStore(subFolder, () => writeCloudData(CloudDataModel.fromMap(subCashierBranch(demoBranch()))));
   [main, sub] = await Promise.all([
     startDeviceProcess(mainFolder, MAIN, pageFolder),
     startDeviceProcess(subFolder, SUB, pageFolder),

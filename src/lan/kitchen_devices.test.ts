@@ -21,7 +21,6 @@ import {
   storeKitchenOrder,
 } from "../testing/kitchen_fixtures.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
@@ -30,6 +29,7 @@ import {
   takeToasts,
 } from "../testing/lan_device_process.ts";
 import { registerPeer } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 
 /** This file's own loopback addresses. */

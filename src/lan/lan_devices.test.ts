@@ -8,13 +8,13 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
 } from "../testing/lan_device_process.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 

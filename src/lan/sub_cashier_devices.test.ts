@@ -1,27 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { Product } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
-import { CloudDataModel } from "../cloud/cloud_data_model.ts";
-import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import {
-  blankPageFolder,
   type DeviceProcess,
-  seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
   storedRows,
   takeToasts,
   whileOffTheNetwork,
 } from "../testing/lan_device_process.ts";
-import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
+import { rawLanCall } from "../testing/lan_fixture.ts";
+import { blankPageFolder } from "../testing/page_folder.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
+import { seedMainCashier, startBranchClouds } from "../testing/sub_cashier_branch.ts";
 
 const MAIN = "127.0.0.121";
 const SUB = "127.0.0.122";
@@ -39,24 +36,15 @@ let main: DeviceProcess;
 let sub: DeviceProcess;
 
 beforeAll(async () => {
-  mainCloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  const branch = mainCloud.branch;
-  // One back end: the same users and tokens, the sub cashier's own device record of type 4.
-  subCloud = await startCloudStandIn({
-    serviceToken: SERVICE_TOKEN,
-    branch: { ...structuredClone(branch), devices: { ...branch.devices, deviceType: 4 } },
-  });
+  ({ mainCloud, subCloud } = await startBranchClouds(SERVICE_TOKEN));
   const pageFolder = blankPageFolder();
   const [mainFolder, subFolder] = [freshDataFolder(), freshDataFolder()];
-  await seedStore(mainFolder, async () => {
-    await writeCloudData(CloudDataModel.fromMap(structuredClone(branch)));
+  await seedMainCashier(mainFolder, mainCloud.branch, [SUB, PROBE], async () => {
     // A product the branch's back end has not sent yet: only the main cashier's master data has it.
     await ProductTable.refill([
       ...ProductTable.getAllEvenDisabled(),
       Product.fromMap({ productId: MAIN_ONLY, name: "جديد" }),
     ]);
-    registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
-    registerPeer(PROBE, ExternalDeviceTypeEnum.subCasher.value);
   });
   [main, sub] = await Promise.all([
     startDeviceProcess(mainFolder, MAIN, pageFolder, { url: mainCloud.url, serviceToken: SERVICE_TOKEN }),

@@ -5,12 +5,11 @@ import { decodeCommands, decodeEscPos } from "../../dev/esc_pos_decoder.ts";
 import { pagePng } from "../../dev/printer_stand_in.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { LinuxBluetoothPrinter } from "../platform/linux_bluetooth_printer.ts";
 import { ARTEFACTS_FOLDER } from "../testing/bitmap_checks.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { RecordingBluetoothPrinter, RfcommDeviceTree } from "../testing/recording_bluetooth_printer.ts";
@@ -24,7 +23,6 @@ import { PrintersController } from "./printers_controller.ts";
 const PRINTER = "66:02:BD:0A:11:7F";
 const ELSEWHERE = "66:02:BD:0A:11:80";
 
-let ui: ScreenUi;
 let toasts: ToastEvent[];
 let tree: RfcommDeviceTree;
 let linux: LinuxBluetoothPrinter;
@@ -34,12 +32,7 @@ let events: string[];
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ toasts } = connectedMainScreen());
   tree = new RfcommDeviceTree([PRINTER]);
   events = [];
   linux = new LinuxBluetoothPrinter(tree.roots, async (ms) => {

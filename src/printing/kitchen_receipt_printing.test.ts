@@ -4,8 +4,6 @@ import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stan
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { ItemType, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { KitchenOrder } from "../orders/kitchen_records.ts";
@@ -13,6 +11,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { ARTEFACTS_FOLDER } from "../testing/bitmap_checks.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import {
   addKitchenLine,
   bundleOf,
@@ -56,10 +55,7 @@ let caseName: string;
 
 beforeEach(async (context) => {
   await openFreshStore();
-  const ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
+  connectedMainScreen();
   standIns = [];
   caseName = context.task.name.replace(/[^\p{L}\d]+/gu, "-").slice(0, 80);
 });

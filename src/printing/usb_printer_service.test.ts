@@ -5,8 +5,6 @@ import { decodeCommands, decodeEscPos } from "../../dev/esc_pos_decoder.ts";
 import { pagePng } from "../../dev/printer_stand_in.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { KELMORA_CHANNEL } from "../platform/kelmora_usb_printer.ts";
@@ -14,6 +12,7 @@ import { LinuxKelmoraChannel } from "../platform/linux_kelmora_channel.ts";
 import { PlatformChannelError } from "../platform/method_channel.ts";
 import { ConnectionResponse, USBPrinter, USBPrinterManager } from "../platform/usb_printer_manager.ts";
 import { ARTEFACTS_FOLDER } from "../testing/bitmap_checks.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { RecordingMethodChannel } from "../testing/recording_method_channel.ts";
@@ -32,7 +31,6 @@ const TWO_EPSONS = [
   { port: "1-2", idVendor: "04b8", idProduct: "0e28", manufacturer: EPSON, product: "TM-T88", printer: "lp0" },
 ];
 
-let ui: ScreenUi;
 let toasts: ToastEvent[];
 let log: string[];
 /** The channel calls and the waits, in the order they happened. */
@@ -42,12 +40,7 @@ let linuxChannels: LinuxKelmoraChannel[];
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ toasts } = connectedMainScreen());
   log = [];
   events = [];
   linuxChannels = [];

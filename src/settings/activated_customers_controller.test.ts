@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
+import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { Device } from "../records/device.ts";
@@ -12,6 +11,7 @@ import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts
 import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ActivatedCustomersController, type AttendanceSources } from "./activated_customers_controller.ts";
 
@@ -28,12 +28,7 @@ let till: Till | undefined;
 beforeEach(async () => {
   await openFreshStore();
   setTranslationLocale("en");
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
-  toasts = [];
-  ui.onToast((toast) => toasts.push(toast));
+  ({ ui, toasts } = connectedMainScreen());
   logouts = 0;
   device = Device.fromMap({ deviceId: 31, deviceType: 1, recordAttendanceInternal: 1 });
   till = undefined;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Controller } from "../core/controller.ts";
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { CustomerOrdersScreenValues } from "../history/customer_orders_screen_controller.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { CustomerSubscriptionModel } from "../records/customer_subscription_model.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CUSTOMER_ORDERS_DIALOG, type CustomerOrdersDialogController } from "./customer_orders_dialog_controller.ts";
@@ -56,10 +56,7 @@ const customer = (name: string, mobile: string, isBlackList = 0) =>
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
+  ({ ui } = connectedMainScreen());
   exposed = new Map();
   openedScreens = [];
   nextCheckNumber = 0;

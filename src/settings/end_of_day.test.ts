@@ -16,9 +16,9 @@ import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
 import { LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { reportSources, sales } from "../testing/report_fixtures.ts";
+import { quietSettingsPeers } from "../testing/settings_peers_fixture.ts";
 import { EndOfDay, reportDayOf } from "./end_of_day.ts";
 import { SettingsController } from "./settings_controller.ts";
-import type { SettingsPeers } from "./settings_peers.ts";
 
 const PRINTER_HOST = "127.0.15.2";
 const BUSINESS_DATE = "2024-05-02";
@@ -89,39 +89,16 @@ function endOfDayWorld(
     createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
   });
   const reports = new ReportsApi(world.api, businessDate);
-  const nothing = () => undefined;
-  const peers: SettingsPeers = {
-    syncProccess: async () => undefined,
-    latestAppVersion: () => null,
-    hasInternet: () => true,
-    currentDevice: () => device,
-    signedInUser: () => user,
-    userTill: nothing,
-    zeroingActiveOrder: nothing,
-    clearTills: nothing,
-    clearSelectedTableArea: nothing,
-    fetchMainCashierData: async () => null,
-    mainCashier: {
-      getLastUserAttendance: async () => ({ status: false }),
-      sendEmployeeAttendanceToMainCashier: async () => false,
-    },
-    sentShiftReport: async () => undefined,
-    businessDate,
-    reportSources: sources,
-    sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
-    fixSalesPayment: nothing,
-    prepareAppConfiguration: nothing,
-    loadTillsData: nothing,
-    reloadHomePage: nothing,
-    initPayment: nothing,
-    loadModifiers: nothing,
-    loadCombos: nothing,
-    loadTables: nothing,
-    restartPlatformSocket: nothing,
-    checkAppVersion: async () => undefined,
-    captureMessage: nothing,
-  };
-  const settings = new SettingsController(storage, peers);
+  const settings = new SettingsController(
+    storage,
+    quietSettingsPeers({
+      currentDevice: () => device,
+      signedInUser: () => user,
+      businessDate,
+      reportSources: sources,
+      sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
+    }),
+  );
   const endOfDay = new EndOfDay({
     businessDate,
     sendEndDayReport: (tills, day) => settings.sendEndDayReport(tills, day),

@@ -1,7 +1,6 @@
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { Customer } from "../records/customer.ts";
@@ -9,6 +8,7 @@ import { CustomersTable } from "../records/customers_table.ts";
 import { Device } from "../records/device.ts";
 import { Support } from "../records/support.ts";
 import { SupportTable } from "../records/support_table.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { qrMatrixOf, type SettingsDialogSources, SettingsDialogs } from "./settings_dialogs.ts";
 
@@ -17,10 +17,7 @@ let calls: string[];
 
 beforeEach(async () => {
   await openFreshStore();
-  ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
+  ({ ui } = connectedMainScreen());
   calls = [];
 });
 

@@ -59,6 +59,18 @@ function screen(): SnoozingController {
   return controller;
 }
 
+/** Product 5 snoozed on the back end from an hour ago to an hour ahead, the screen on its snoozing tab. */
+async function snoozingTabWithProductFive(): Promise<SnoozingController> {
+  world.standIn.held.snoozeWindows.set(5, {
+    snnozeStart: utcTimestamp(new Date(now.getTime() - HOUR)),
+    snnozeEnd: utcTimestamp(new Date(now.getTime() + HOUR)),
+  });
+  const controller = screen();
+  await controller.getData();
+  controller.changeSelectedTab("snoozing");
+  return controller;
+}
+
 const snoozeBodies = () =>
   world.standIn.requests.filter((request) => request.path === SNOOZE_PATH).map((request) => request.body);
 const errorTexts = () => world.toasts.filter((toast) => toast.isError).map((toast) => toast.text);
@@ -116,13 +128,7 @@ describe("product suspension", () => {
   });
 
   it("ACTIVATE resumes after YES with both moments now, and the question closes once the back end took it", async () => {
-    world.standIn.held.snoozeWindows.set(5, {
-      snnozeStart: utcTimestamp(new Date(now.getTime() - HOUR)),
-      snnozeEnd: utcTimestamp(new Date(now.getTime() + HOUR)),
-    });
-    const controller = screen();
-    await controller.getData();
-    controller.changeSelectedTab("snoozing");
+    const controller = await snoozingTabWithProductFive();
     expect(controller.currentProducts.map((product) => product.productId)).toEqual([5]);
     controller.toggleProduct(5);
     controller.activate();
@@ -147,13 +153,7 @@ describe("product suspension", () => {
   });
 
   it("a refused resume keeps the question open and the selection", async () => {
-    world.standIn.held.snoozeWindows.set(5, {
-      snnozeStart: utcTimestamp(new Date(now.getTime() - HOUR)),
-      snnozeEnd: utcTimestamp(new Date(now.getTime() + HOUR)),
-    });
-    const controller = screen();
-    await controller.getData();
-    controller.changeSelectedTab("snoozing");
+    const controller = await snoozingTabWithProductFive();
     controller.toggleProduct(5);
     world.standIn.answerWith({ kind: "statusFalse", message: "Refused" }, SNOOZE_PATH);
     controller.activate();

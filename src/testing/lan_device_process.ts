@@ -1,7 +1,4 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AppDB } from "../db/app_db.ts";
 import { openStore } from "./store_fixture.ts";
@@ -22,13 +19,6 @@ export async function seedStore(folder: string, fill: () => void | Promise<void>
   } finally {
     AppDB.close();
   }
-}
-
-/** A folder holding the smallest page a device serves; the tests of devices talk LAN, not screens. */
-export function blankPageFolder(): string {
-  const pageFolder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-page-"));
-  fs.writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  return pageFolder;
 }
 
 /**

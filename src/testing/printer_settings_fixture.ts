@@ -6,9 +6,8 @@ import { openWithControllers } from "../app/screen_controllers.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import type { Controller } from "../core/controller.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import type { BluetoothDevice, BluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
@@ -18,6 +17,7 @@ import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
 import { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { PrinterSettingsSources } from "../settings/printer_settings_sources.ts";
+import { connectedMainScreen } from "./connected_main_screen.ts";
 
 /** A Bluetooth discovery whose results the test sends. */
 export class ScriptedBluetooth implements BluetoothDiscovery {
@@ -85,10 +85,7 @@ export interface PrinterSettingsFixture {
  * `lanAddress`, and a scripted USB list, Bluetooth discovery and order-type picker.
  */
 export function printerSettingsFixture(options: { lanAddress?: string } = {}): PrinterSettingsFixture {
-  const ui = new ScreenUi();
-  ui.replaceAll("MainScreen");
-  ui.screenConnected();
-  setUi(ui);
+  const { ui } = connectedMainScreen();
   const root = mkdtempSync(path.join(tmpdir(), "korvento-settings-devices-"));
   mkdirSync(path.join(root, "sys/bus/usb/devices"), { recursive: true });
   mkdirSync(path.join(root, "dev"), { recursive: true });

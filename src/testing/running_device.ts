@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { type DeviceOptions, defaultOptions, type RunningDevice, startDevice } from "../app/main.ts";
+import { blankPageFolder } from "./page_folder.ts";
 import { PageSocket } from "./page_socket.ts";
 
 /** A device as start-up builds it, against a cloud stand-in, with a page of its own. */
@@ -12,20 +13,13 @@ export interface TestDevice {
   stop(): Promise<void>;
 }
 
-/** A page folder with an empty page: the bridge's tests read frames, not pixels. */
-export function emptyPageFolder(): string {
-  const pageFolder = mkdtempSync(path.join(tmpdir(), "korvento-page-"));
-  writeFileSync(path.join(pageFolder, "index.html"), "<html><head></head><body></body></html>");
-  return pageFolder;
-}
-
 export async function startTestDevice(
   cloud: CloudStandIn,
   serviceToken: string,
   options: Partial<DeviceOptions> = {},
 ): Promise<TestDevice> {
   const dataFolder = options.dataFolder ?? mkdtempSync(path.join(tmpdir(), "korvento-device-"));
-  const pageFolder = emptyPageFolder();
+  const pageFolder = blankPageFolder();
   const device = await startDevice({
     ...defaultOptions(),
     bridgePort: 0,

@@ -1,9 +1,11 @@
+import { expect } from "vitest";
 import type { ActiveOrderDeps } from "../active_order/active_order_controller.ts";
 import type { TablesState } from "../active_order/active_order_neighbours.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
+import type { Item } from "../catalogue/item.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { TablesController } from "../history/tables_controller.ts";
+import { TableStatus, TablesController } from "../history/tables_controller.ts";
 import type { TableOrderAnswer, TablesMainCashier } from "../history/tables_neighbours.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -41,6 +43,14 @@ export interface TablesFixture extends ActiveOrderFixture {
   homeRedraws: () => number;
 }
 
+/** Taps `item` with no order open: its first item opens the order through the real active order, which is returned. */
+export async function openOrderWith(fixture: ActiveOrderFixture, item: Item): Promise<OrderModel> {
+  expect(await fixture.controller.addProductToOrder(item)).toBe(true);
+  const order = fixture.controller.currentSelectedOrder;
+  if (!order) throw new Error("no order was opened");
+  return order;
+}
+
 export function storeArea(tableCategoryId: number, name: string, nameLocalized = ""): TableCategory {
   const area = TableCategory.fromMap({ tableCategoryId, name, nameLocalized, isEnabled: 1 });
   TableCategoriesTable.insert(area);
@@ -63,6 +73,19 @@ export function storedTable(tableId: number): TableModel {
   const table = TablesTable.getTableById(tableId);
   if (!table) throw new Error(`table ${tableId} is not stored`);
   return table;
+}
+
+/** Seats the stored table for order 900 of device 9, as another device would have; `map` overrides its keys. */
+export function seatForOtherOrder(tableId: number, map: SourceMap = {}): void {
+  const table = storedTable(tableId).withSeatState({
+    tableStatus: TableStatus.occupied,
+    orderCheckNumber: 900,
+    orderNumber: 7,
+    deviceId: 9,
+    chaserUserName: "كاشير 2",
+    activationTime: "2024-03-05 18:00:00.000000",
+  });
+  TablesTable.insertAndUpdateIfExist(TableModel.fromMap({ ...table.toMap(), ...map }));
 }
 
 function scriptedMainCashier(script: MainCashierScript): TablesMainCashier {
