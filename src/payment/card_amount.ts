@@ -1,3 +1,4 @@
+import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** Latin digits with at most one point, digits on both sides of it: how payment writes a card amount. */
@@ -29,7 +30,10 @@ export function isChargeableAmount(amount: string): boolean {
 export function reportUnchargeableAmount(contextId: string, amount: string): void {
   ErrorHelper.makeErrorModel(
     contextId,
-    `error in ${contextId}\n e=the card amount "${amount}" is no plain amount above 0, so nothing was sent to the terminal ,\n trace=,\n`,
+    failureMessage(
+      contextId,
+      `the card amount "${amount}" is no plain amount above 0, so nothing was sent to the terminal`,
+    ),
     ErrorType.exception,
   );
 }

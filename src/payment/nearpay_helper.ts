@@ -96,7 +96,7 @@ export class NearpayHelper {
       // The card may have been charged: the transaction's reference is all there is to find it by.
       ErrorHelper.makeErrorModel(
         CONTEXT,
-        `error in payWithNearPay\n e=the NearPay transaction ${transaction.uuid} came back without a receipt ,\n trace=,\n`,
+        failureMessage("payWithNearPay", `the NearPay transaction ${transaction.uuid} came back without a receipt`),
         ErrorType.exception,
       );
       showToast(tr("PAYMENT_FAILED"), { isError: true });

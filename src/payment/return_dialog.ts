@@ -4,7 +4,7 @@ import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import type { GuardedAction } from "../cloud/auth_code_check_helper.ts";
 import { Controller } from "../core/controller.ts";
-import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
@@ -28,7 +28,6 @@ const FIXED_CHARGE = 0;
 const PERCENT_CHARGE = 1;
 const WHOLE_UNITS = 1;
 const DECIMAL_KEY = 0;
-const PROMOTION_METHOD = 1;
 /** Fractions of a quantity meet after +/− steps without a rounding error left over. */
 const round6 = (value: number) => Number(value.toFixed(6));
 
@@ -368,7 +367,7 @@ export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
       (line) =>
         (line.itemStatus === ItemOrderStatusEnum.active.value ||
           line.itemStatus === ItemOrderStatusEnum.closed.value) &&
-        (line.appliedPromotionId !== null || line.discountMethodId === PROMOTION_METHOD),
+        (line.appliedPromotionId !== null || line.discountMethodId === DiscountMethodsEnum.promotion.index),
     );
     if (promoted && !this.isSelectAll) {
       showToast(tr("ONE_OF_PRODUCTS_HAS_PROMOTION_SO_YOU_MUST_RETURN_ALL_ORDER"), { isError: true });
