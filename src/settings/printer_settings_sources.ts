@@ -4,7 +4,7 @@ import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { OpenWithControllers } from "../history/orders_neighbours.ts";
 import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
-import type { NameContext } from "../orders/display_names.ts";
+import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { BluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
 import type { USBPrinter } from "../platform/usb_printer_manager.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -48,6 +48,16 @@ export function orderTypeIdsOf(text: string): number[] {
     .map((piece) => piece.trim())
     .filter((piece) => /^\d+$/.test(piece))
     .map(Number);
+}
+
+/** The names of the order types with these ids, " , " between; an id not listed shows as an empty name. */
+export function orderTypesText(ids: readonly number[], orderTypes: readonly OrderType[], names: NameContext): string {
+  return ids
+    .map((id) => {
+      const type = orderTypes.find((listed) => listed.orderTypeId === id);
+      return type ? nameTr(type, names) : "";
+    })
+    .join(" , ");
 }
 
 /** Four numbers from 0 to 255 without leading zeros, single dots between, nothing around: as typed. */
