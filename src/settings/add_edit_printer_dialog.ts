@@ -19,6 +19,7 @@ import { showPredefinedPrintersModels } from "./predefined_printers_models_dialo
 import {
   IPV4_PATTERN,
   orderTypeIdsOf,
+  orderTypesText,
   type PrinterSettingsScreens,
   type PrinterSettingsSources,
 } from "./printer_settings_sources.ts";
@@ -127,12 +128,7 @@ export class AddEditPrinterController extends Controller<PrinterFormSnapshot> {
         selected: device.address === printer.address,
       })),
       isKitchen: printer.printerType === KITCHEN_PRINTER,
-      orderTypesText: orderTypeIdsOf(printer.orderTypes)
-        .map((id) => {
-          const type = this.orderTypes.find((listed) => listed.orderTypeId === id);
-          return type ? nameTr(type, names) : "";
-        })
-        .join(" , "),
+      orderTypesText: orderTypesText(orderTypeIdsOf(printer.orderTypes), this.orderTypes, names),
       canSubmit: this.canSubmit,
       isBusy: this.isBusy,
       errors: this.errors,

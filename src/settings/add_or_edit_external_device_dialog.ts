@@ -8,10 +8,10 @@ import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
-import { nameTr } from "../orders/display_names.ts";
 import {
   IPV4_PATTERN,
   orderTypeIdsOf,
+  orderTypesText,
   type PrinterSettingsScreens,
   type PrinterSettingsSources,
 } from "./printer_settings_sources.ts";
@@ -83,12 +83,7 @@ export class AddOrEditExternalDeviceController extends Controller<ExternalDevice
         label: rtl ? (EXTERNAL_DEVICE_TYPE_LABELS[value]?.ar ?? "") : (EXTERNAL_DEVICE_TYPE_LABELS[value]?.en ?? ""),
       })),
       chosenType: this.chosenType,
-      orderTypesText: this.chosenOrderTypes
-        .map((id) => {
-          const type = this.orderTypes.find((listed) => listed.orderTypeId === id);
-          return type ? nameTr(type, names) : "";
-        })
-        .join(" , "),
+      orderTypesText: orderTypesText(this.chosenOrderTypes, this.orderTypes, names),
       isFormValid: this.isFormValid,
     };
   }

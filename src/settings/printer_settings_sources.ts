@@ -1,20 +1,13 @@
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
-import type { Controller } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
+import type { OpenWithControllers } from "../history/orders_neighbours.ts";
 import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
-import type { NameContext } from "../orders/display_names.ts";
+import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { BluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
 import type { USBPrinter } from "../platform/usb_printer_manager.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-
-/** Shows a dialog while its controllers are reachable from the page; they are withdrawn when it closes. */
-export type OpenWithControllers = (
-  controllers: Readonly<Record<string, Controller>>,
-  open: () => RouteHandle,
-  onClosed?: () => void,
-) => RouteHandle;
 
 /** What the printer and LAN device settings work with; start-up hands every one over. */
 export interface PrinterSettingsSources {
@@ -55,6 +48,16 @@ export function orderTypeIdsOf(text: string): number[] {
     .map((piece) => piece.trim())
     .filter((piece) => /^\d+$/.test(piece))
     .map(Number);
+}
+
+/** The names of the order types with these ids, " , " between; an id not listed shows as an empty name. */
+export function orderTypesText(ids: readonly number[], orderTypes: readonly OrderType[], names: NameContext): string {
+  return ids
+    .map((id) => {
+      const type = orderTypes.find((listed) => listed.orderTypeId === id);
+      return type ? nameTr(type, names) : "";
+    })
+    .join(" , ");
 }
 
 /** Four numbers from 0 to 255 without leading zeros, single dots between, nothing around: as typed. */

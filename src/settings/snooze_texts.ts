@@ -1,3 +1,5 @@
+import { localDateText } from "../core/date_helpers.ts";
+
 const pad = (value: number) => String(value).padStart(2, "0");
 
 function twelveHour(moment: Date): { hours: string; marker: string } {
@@ -5,16 +7,14 @@ function twelveHour(moment: Date): { hours: string; marker: string } {
   return { hours: pad(hours), marker: moment.getHours() < 12 ? "AM" : "PM" };
 }
 
-const localDay = (moment: Date) => `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-
 /** A suspension's end of the list, local: "aa hh:mm  yyyy-MM-dd" (marker, 12-hour time, two blanks, date). */
 export function suspensionListText(moment: Date): string {
   const { hours, marker } = twelveHour(moment);
-  return `${marker} ${hours}:${pad(moment.getMinutes())}  ${localDay(moment)}`;
+  return `${marker} ${hours}:${pad(moment.getMinutes())}  ${localDateText(moment)}`;
 }
 
 /** A moment chosen in the dates dialog: "yyyy-MM-dd hh:mm:ss aa". */
 export function suspensionFieldText(moment: Date): string {
   const { hours, marker } = twelveHour(moment);
-  return `${localDay(moment)} ${hours}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())} ${marker}`;
+  return `${localDateText(moment)} ${hours}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())} ${marker}`;
 }

@@ -16,10 +16,6 @@ import type { Device } from "../records/device.ts";
 import { suspensionListText } from "./snooze_texts.ts";
 
 /** The two tabs: products on sale, and products suspended now. */
-export const SnoozingEnum = {
-  unSnoozing: { value: 0, key: "UNSNOOZING_LABEL" },
-  snoozing: { value: 1, key: "SNOOZING_LABEL" },
-} as const;
 export type SnoozingTab = "unSnoozing" | "snoozing";
 
 export interface SnoozingSources {

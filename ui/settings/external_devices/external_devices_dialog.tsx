@@ -5,9 +5,10 @@ import type { RouteViewProps } from "../../app/screens.tsx";
 import { ButtonW } from "../../widgets/button_w.tsx";
 import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
+import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { Divider, FormRow, LabelledField, RowActions } from "../printers/settings_rows.tsx";
+import { FormRow, LabelledField, RowActions } from "../printers/settings_rows.tsx";
 
 const LIST = "externalDevicesDialog";
 const FORM = "externalDeviceForm";
@@ -37,7 +38,7 @@ export function ExternalDevicesDialog(props: RouteViewProps) {
         ) : (
           devices.map((device, index) => (
             <div key={device.id} data-testid="device-entry" data-name={device.name}>
-              {index > 0 ? <Divider /> : null}
+              {index > 0 ? <RowDivider /> : null}
               <div style={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: 8 }}>
                 <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
                   <div style={{ flex: 1 }}>

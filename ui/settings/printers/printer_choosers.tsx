@@ -3,10 +3,11 @@ import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
+import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { CheckRow, Divider } from "./settings_rows.tsx";
+import { CheckRow } from "./settings_rows.tsx";
 
 const MODELS = "printerModels";
 const CATEGORIES = "printerCategories";
@@ -31,7 +32,7 @@ export function PredefinedPrintersModelsDialog(props: RouteViewProps) {
             </div>
             {brand.models.map((model, index) => (
               <div key={model.id}>
-                {index > 0 ? <Divider /> : null}
+                {index > 0 ? <RowDivider /> : null}
                 <CheckRow
                   text={model.name}
                   ticked={model.selected}
@@ -72,7 +73,7 @@ export function PrinterCategoryDialog(props: RouteViewProps) {
           </SharedDialogTitle>
           {chooser.categories.map((category, index) => (
             <div key={category.printerCategoryId}>
-              {index > 0 ? <Divider /> : null}
+              {index > 0 ? <RowDivider /> : null}
               <button
                 type="button"
                 data-testid="printer-category-row"

@@ -3,9 +3,10 @@ import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
+import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { Divider, RowActions } from "./settings_rows.tsx";
+import { RowActions } from "./settings_rows.tsx";
 
 const TARGET = "printersDialog";
 
@@ -33,7 +34,7 @@ export function PrintersDialog(props: RouteViewProps) {
             <div style={{ background: "#FFFFFF", border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}>
               {section.printers.map((printer, index) => (
                 <div key={printer.id} data-testid="printer-tile" data-name={printer.name}>
-                  {index > 0 ? <Divider /> : null}
+                  {index > 0 ? <RowDivider /> : null}
                   <div style={{ padding: "10px 16px", display: "flex", flexDirection: "column", gap: 8 }}>
                     <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
                       <div style={{ flex: 1 }}>

@@ -3,10 +3,11 @@ import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
+import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-import { CheckRow, Divider } from "./settings_rows.tsx";
+import { CheckRow } from "./settings_rows.tsx";
 
 const CATEGORIES = "selectCategories";
 const PRODUCTS = "selectProducts";
@@ -31,7 +32,7 @@ export function SelectCategoriesDialog(props: RouteViewProps) {
       <div style={listStyle}>
         {(picker?.categories ?? []).map((category, index) => (
           <div key={category.categoryId}>
-            {index > 0 ? <Divider /> : null}
+            {index > 0 ? <RowDivider /> : null}
             <CheckRow
               text={category.name}
               ticked={category.selected}
@@ -73,7 +74,7 @@ export function SelectProductsDialog(props: RouteViewProps) {
         ) : (
           dialog.items.map((item, index) => (
             <div key={`${item.itemType}-${item.itemId}`}>
-              {index > 0 ? <Divider /> : null}
+              {index > 0 ? <RowDivider /> : null}
               <CheckRow
                 text={item.name}
                 ticked={item.selected}

@@ -3,11 +3,7 @@ import { useTr } from "../../app/i18n.ts";
 import { colors } from "../../widgets/colors.ts";
 import { useForwardArrow } from "../../widgets/forward_arrow.ts";
 import { RowButton } from "../../widgets/plain_button.tsx";
-import { RowDivider } from "../../widgets/row_divider.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-
-/** The hairline between rows of the settings lists. */
-export const Divider = RowDivider;
 
 /** A light blue row while ticked, white otherwise. */
 export const tickedBackground = (ticked: boolean) => (ticked ? colors.primary4Color : "#FFFFFF");
