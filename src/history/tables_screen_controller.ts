@@ -167,7 +167,7 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
         name: nameTr(table, names),
         state: tableTileState(table, activeOrder.pickedTables),
         orderNumber: table.orderNumber,
-        minutes: table.activationTime === "" ? null : minutesSinceSeated(table.activationTime, now),
+        minutes: minutesSinceSeated(table.activationTime, now),
         isOpenOrderTable: open !== null && table.orderCheckNumber === open,
         chaserUserName: table.tableStatus === TableStatus.empty ? "" : table.chaserUserName,
         chairsCount: table.chairsCount,
