@@ -1,7 +1,8 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
-import { type NameContext, nameTr } from "../orders/display_names.ts";
+import type { NameContext } from "../orders/display_names.ts";
 import type { TableCategory } from "../records/table_category.ts";
 import type { TableModel } from "../records/table_model.ts";
+import { areaAndTableName } from "./tables_controller.ts";
 
 /**
  * The texts of a booking as the reservations screen writes them: a moment as its day (the
@@ -40,9 +41,7 @@ export function bookedTablesText(
     .split(",")
     .map((entry) => {
       const table = tables.find((loaded) => String(loaded.tableId) === entry.trim());
-      if (!table) return "";
-      const area = areas.find((loaded) => loaded.tableCategoryId === table.tableCategoryId);
-      return `${area ? nameTr(area, names) : ""} ${nameTr(table, names)}`;
+      return table ? areaAndTableName(table, areas, names) : "";
     })
     .join(" , ");
 }

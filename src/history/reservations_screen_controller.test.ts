@@ -149,7 +149,7 @@ afterEach(() => {
   registry.reset();
 });
 
-const routeNames = () => fixture.ui.snapshot().routes.map((route) => route.name);
+const routeNames = () => fixture.ui.routeNames;
 const cards = () => screen.snapshot().cards;
 
 async function openedScreen(): Promise<ReservationsScreenController> {

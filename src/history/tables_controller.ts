@@ -9,7 +9,7 @@ import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import { nameTr } from "../orders/display_names.ts";
+import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
@@ -33,6 +33,12 @@ const RESERVATION_STARTED = 1;
 const SELECT_TABLE_CONTEXT = "create tables";
 
 const refuse = (text: string) => showToast(text, { isError: true });
+
+/** "Area table" of a loaded table, the area's name empty when the area is not loaded. */
+export function areaAndTableName(table: TableModel, areas: readonly TableCategory[], names: NameContext): string {
+  const area = areas.find((loaded) => loaded.tableCategoryId === table.tableCategoryId);
+  return `${area ? nameTr(area, names) : ""} ${nameTr(table, names)}`;
+}
 
 export type TablesSnapshot = {
   selectedCategoryId: number | null;
@@ -395,9 +401,7 @@ export class TablesController extends Controller<TablesSnapshot> {
     const texts: string[] = [];
     for (const id of parseIdList(tableIds)) {
       const table = this.allTables.find((loaded) => loaded.tableId === id);
-      if (!table) continue;
-      const area = this.allCategories.find((loaded) => loaded.tableCategoryId === table.tableCategoryId);
-      texts.push(`${area ? nameTr(area, names) : ""} ${nameTr(table, names)}`);
+      if (table) texts.push(areaAndTableName(table, this.allCategories, names));
     }
     return texts.join(" , ");
   }

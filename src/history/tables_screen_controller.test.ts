@@ -69,7 +69,7 @@ async function seat(tableId: number, map: Record<string, unknown>): Promise<void
   await fixture.tables.getData();
 }
 
-const routeNames = () => fixture.ui.snapshot().routes.map((route) => route.name);
+const routeNames = () => fixture.ui.routeNames;
 
 describe("the tiles", () => {
   it.each([

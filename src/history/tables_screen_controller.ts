@@ -9,10 +9,9 @@ import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
-import type { TableCategory } from "../records/table_category.ts";
 import type { TableModel } from "../records/table_model.ts";
 import { listsTableId } from "./table_id_list.ts";
-import { TableStatus, type TablesController } from "./tables_controller.ts";
+import { areaAndTableName, TableStatus, type TablesController } from "./tables_controller.ts";
 
 /** The route name of the tables screen when it is pushed over the invoice rather than shown as a main page. */
 export const TABLES_SCREEN = "TablesScreen";
@@ -120,12 +119,6 @@ export function minutesSinceSeated(activationTime: string, now: Date): number | 
   return Math.floor((now.getTime() - seated.getTime()) / 60_000);
 }
 
-/** "Area table" of a loaded table, the area's name empty when the area is not loaded. */
-export function areaAndTableName(table: TableModel, areas: readonly TableCategory[], names: NameContext): string {
-  const area = areas.find((loaded) => loaded.tableCategoryId === table.tableCategoryId);
-  return `${area ? nameTr(area, names) : ""} ${nameTr(table, names)}`;
-}
-
 /**
  * The tables screen's controller: the tiles of the chosen area with their states and
  * pop-over entries, the area selector, the start-order button and the guests dialog, and
@@ -174,7 +167,7 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
         name: nameTr(table, names),
         state: tableTileState(table, activeOrder.pickedTables),
         orderNumber: table.orderNumber,
-        minutes: table.activationTime === "" ? null : minutesSinceSeated(table.activationTime, now),
+        minutes: minutesSinceSeated(table.activationTime, now),
         isOpenOrderTable: open !== null && table.orderCheckNumber === open,
         chaserUserName: table.tableStatus === TableStatus.empty ? "" : table.chaserUserName,
         chairsCount: table.chairsCount,

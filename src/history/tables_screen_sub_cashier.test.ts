@@ -79,7 +79,7 @@ afterEach(async () => {
   registry.reset();
 });
 
-const routeNames = () => fixture.ui.snapshot().routes.map((route) => route.name);
+const routeNames = () => fixture.ui.routeNames;
 
 describe("VIEW_ORDER on a sub cashier", () => {
   it("fetches the seated order from the main cashier and opens it as the current order", async () => {

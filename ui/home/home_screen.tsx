@@ -187,30 +187,28 @@ export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; 
   );
 }
 
-/** A chip of the strip with the orders page's count badge over its corner; a button when it has a tap. */
-function CountChip(props: { text: string; fill: string; badge: ReactNode; onTap?: () => void; testId?: string }) {
-  const style: CSSProperties = {
-    position: "relative",
-    background: props.fill,
-    color: "#FFFFFF",
-    borderRadius: 8,
-    padding: "6px 12px",
-    border: "none",
-    fontSize: "inherit",
-    fontFamily: "inherit",
-  };
-  const content = (
-    <>
+/** A button of the strip with the orders page's count badge over its corner. */
+function CountChip(props: { text: string; fill: string; badge: ReactNode; onTap(): void; testId: string }) {
+  return (
+    <button
+      type="button"
+      style={{
+        position: "relative",
+        background: props.fill,
+        color: "#FFFFFF",
+        borderRadius: 8,
+        padding: "6px 12px",
+        border: "none",
+        fontSize: "inherit",
+        fontFamily: "inherit",
+        cursor: "pointer",
+      }}
+      onClick={props.onTap}
+      data-testid={props.testId}
+    >
       {props.text}
       <span style={{ position: "absolute", top: -14, left: -14 }}>{props.badge}</span>
-    </>
-  );
-  return props.onTap ? (
-    <button type="button" style={{ ...style, cursor: "pointer" }} onClick={props.onTap} data-testid={props.testId}>
-      {content}
     </button>
-  ) : (
-    <span style={style}>{content}</span>
   );
 }
 

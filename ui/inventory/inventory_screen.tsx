@@ -1,8 +1,7 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
-import { colors } from "../widgets/colors.ts";
-import { PageBar } from "../widgets/page_bar.tsx";
+import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
 /** The categories whose stock can be counted, two a row; with stock from the back end, "STOCK_WITHDRAWAL". */
@@ -11,10 +10,7 @@ export function InventoryScreen(props: { onDismiss(): void }) {
   const bridge = useBridge();
   const screen = useSnapshot("inventory");
   return (
-    <div
-      data-testid="inventory-screen"
-      style={{ minHeight: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <PageFrame testId="inventory-screen">
       <PageBar
         title={tr("INVENTORY")}
         onBack={props.onDismiss}
@@ -75,6 +71,6 @@ export function InventoryScreen(props: { onDismiss(): void }) {
           </button>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -14,28 +14,20 @@ import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 const CHOSEN = { fill: "#FFCDD2", border: "#FFEBEE" };
 const FREE = { fill: "#C8E6C9", border: "#E8F5E9" };
 
-function Row(props: { label: string; children?: ReactNode; onPress?: () => void; testId: string }) {
-  const content = (
-    <>
-      <span style={{ fontSize: 16, fontWeight: 600, color: colors.darkText }}>{props.label}</span>
-      {props.children}
-    </>
-  );
-  const style = {
-    display: "flex",
-    flexDirection: "column" as const,
-    gap: 6,
-    alignItems: "flex-start",
-    padding: "12px 0",
-    borderBottom: `1px solid ${colors.fieldOutline}`,
-  };
-  return props.onPress ? (
+/** A tappable line of the form: its label over what has been chosen. */
+function Row(props: { label: string; children?: ReactNode; onPress(): void; testId: string }) {
+  return (
     <button
       type="button"
       data-testid={props.testId}
       onClick={props.onPress}
       style={{
-        ...style,
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        alignItems: "flex-start",
+        padding: "12px 0",
+        borderBottom: `1px solid ${colors.fieldOutline}`,
         width: "100%",
         border: "none",
         background: "transparent",
@@ -43,12 +35,9 @@ function Row(props: { label: string; children?: ReactNode; onPress?: () => void;
         textAlign: "start",
       }}
     >
-      {content}
+      <span style={{ fontSize: 16, fontWeight: 600, color: colors.darkText }}>{props.label}</span>
+      {props.children}
     </button>
-  ) : (
-    <div data-testid={props.testId} style={style}>
-      {content}
-    </div>
   );
 }
 

@@ -1,26 +1,22 @@
 import type { CustomerLimitCardSnapshot } from "../../src/settings/customer_orders_dialog_controller.ts";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";
+import { LimitFigure } from "./limit_figure.tsx";
 
 /** One subscription: its period, its figures, its status chip and, with counted orders, "SHOW_ORDERS". */
 export function CustomerLimitCard(props: { card: CustomerLimitCardSnapshot; onShowOrders(): void }) {
   const tr = useTr();
   const { card } = props;
-  const figure = (key: string, value: string | number, testId: string) => (
-    <span data-testid={testId}>
-      <b>{tr(key)}</b>: <bdi>{value}</bdi>
-    </span>
-  );
   return (
     <div data-testid="customer-limit-card" style={{ display: "grid", gap: 10, padding: "12px 4px" }}>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        {figure("FROM", card.from, "limit-from")}
-        {figure("TO", card.to, "limit-to")}
+        <LimitFigure label="FROM" value={card.from} testId="limit-from" />
+        <LimitFigure label="TO" value={card.to} testId="limit-to" />
       </div>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        {figure("COUNT", card.count, "limit-count")}
-        {figure("CONSUMED", card.consumed, "limit-consumed")}
-        {figure("REMAINING", card.remaining, "limit-remaining")}
+        <LimitFigure label="COUNT" value={card.count} testId="limit-count" />
+        <LimitFigure label="CONSUMED" value={card.consumed} testId="limit-consumed" />
+        <LimitFigure label="REMAINING" value={card.remaining} testId="limit-remaining" />
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 10 }}>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>

@@ -5,17 +5,15 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { CustomerLimitsSection } from "./customer_limits_section.tsx";
+import { LimitFigure } from "./limit_figure.tsx";
+
+const FIGURE_STYLE = { fontSize: 16 };
 
 /** A customer's totals over every subscription, the way to all its counted orders, and its subscriptions. */
 export function CustomerOrdersDialog(props: { onDismiss(): void }) {
   const tr = useTr();
   const bridge = useBridge();
   const dialog = useSnapshot("customerOrdersDialog");
-  const figure = (key: string, value: number, testId: string) => (
-    <span data-testid={testId} style={{ fontSize: 16 }}>
-      <b>{tr(key)}</b>: <bdi>{value}</bdi>
-    </span>
-  );
   return (
     <DialogFrame
       width={Math.round(window.innerWidth * 0.9)}
@@ -29,11 +27,16 @@ export function CustomerOrdersDialog(props: { onDismiss(): void }) {
       </SharedDialogTitle>
       <div style={{ padding: 16, display: "grid", gap: 12 }}>
         <div style={{ display: "flex", justifyContent: "space-between" }}>
-          {figure("COUNT", dialog?.count ?? 0, "customer-count")}
-          {figure("CONSUMED", dialog?.consumed ?? 0, "customer-consumed")}
+          <LimitFigure label="COUNT" value={dialog?.count ?? 0} testId="customer-count" style={FIGURE_STYLE} />
+          <LimitFigure label="CONSUMED" value={dialog?.consumed ?? 0} testId="customer-consumed" style={FIGURE_STYLE} />
         </div>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          {figure("REMAINING", dialog?.remaining ?? 0, "customer-remaining")}
+          <LimitFigure
+            label="REMAINING"
+            value={dialog?.remaining ?? 0}
+            testId="customer-remaining"
+            style={FIGURE_STYLE}
+          />
           {dialog?.hasOrders ? (
             <button
               type="button"

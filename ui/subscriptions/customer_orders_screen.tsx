@@ -3,6 +3,7 @@ import { useTr } from "../app/i18n.ts";
 import { OrderRowWidgetForCustomerSub } from "../orders/order_row_widgets.tsx";
 import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
+import { LimitFigure } from "./limit_figure.tsx";
 
 /** The orders counted against a customer's subscriptions, under the limit's summary; a row opens its order. */
 export function CustomerOrdersScreen(props: { onDismiss(): void }) {
@@ -11,11 +12,6 @@ export function CustomerOrdersScreen(props: { onDismiss(): void }) {
   const screen = useSnapshot("customerOrders");
   const activeOrder = useSnapshot("activeOrder");
   const openCheckNumber = activeOrder?.currentCheckNumber ?? null;
-  const figure = (key: string, value: string | number, testId: string) => (
-    <span data-testid={testId}>
-      <b>{tr(key)}</b>: <bdi>{value}</bdi>
-    </span>
-  );
   const card = { background: "#FFFFFF", borderRadius: 10, border: `1px solid ${colors.fieldOutline}` };
   return (
     <PageFrame testId="customer-orders-screen" cover>
@@ -27,14 +23,14 @@ export function CustomerOrdersScreen(props: { onDismiss(): void }) {
       <div style={{ ...card, margin: 12, padding: 14, display: "grid", gap: 10 }}>
         {screen?.period ? (
           <div data-testid="customer-orders-period" style={{ display: "flex", justifyContent: "space-between" }}>
-            {figure("FROM", screen.period.from, "customer-orders-from")}
-            {figure("TO", screen.period.to, "customer-orders-to")}
+            <LimitFigure label="FROM" value={screen.period.from} testId="customer-orders-from" />
+            <LimitFigure label="TO" value={screen.period.to} testId="customer-orders-to" />
           </div>
         ) : null}
         <div style={{ display: "flex", justifyContent: "space-between" }}>
-          {figure("COUNT", screen?.count ?? 0, "customer-orders-count")}
-          {figure("CONSUMED", screen?.consumed ?? 0, "customer-orders-consumed")}
-          {figure("REMAINING", screen?.remaining ?? 0, "customer-orders-remaining")}
+          <LimitFigure label="COUNT" value={screen?.count ?? 0} testId="customer-orders-count" />
+          <LimitFigure label="CONSUMED" value={screen?.consumed ?? 0} testId="customer-orders-consumed" />
+          <LimitFigure label="REMAINING" value={screen?.remaining ?? 0} testId="customer-orders-remaining" />
         </div>
       </div>
       <div style={{ ...card, margin: "0 12px 12px", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
