@@ -27,9 +27,10 @@ function Row(props: { label: string; children?: ReactNode; onPress(): void; test
         gap: 6,
         alignItems: "flex-start",
         padding: "12px 0",
-        borderBottom: `1px solid ${colors.fieldOutline}`,
         width: "100%",
+        // After the reset of the button's own border, or the line under the row never shows.
         border: "none",
+        borderBottom: `1px solid ${colors.fieldOutline}`,
         background: "transparent",
         cursor: "pointer",
         textAlign: "start",
