@@ -13,6 +13,7 @@ import type { SocketOrder } from "../orders/socket_records.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
 import type { PlatformCancellations } from "./platform_cancellations.ts";
+import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
 import { comboFlagItem, comboFlagLine, priceForUnits } from "./platform_return_order.ts";
 import type { PlatformActiveOrder, PlatformBundles, PlatformTills } from "./platforms_neighbours.ts";
@@ -224,8 +225,7 @@ function storeCourier(order: OrderModel, stage: number, update: KeetaCourierUpda
   order.driverName = update.courierName;
   order.driverNameLocalized = update.courierName;
   order.driverPhone = update.courierPhone;
-  if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
-  SalesOrdersTable.update(order, order.id);
+  storeHeader(order);
 }
 
 function openedAtText(order: OrderModel): string {
