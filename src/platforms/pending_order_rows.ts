@@ -1,5 +1,6 @@
 import { DateHelpers, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -36,7 +37,8 @@ export function receivingTimeText(moment: Date): string {
   return `${date} ${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
 }
 
-function openedAtText(openedAt: string): string {
+/** The opening time as the platform dialogs show it; a stamp that is no date-time is shown as it is. */
+export function openedAtText(openedAt: string): string {
   try {
     return DateHelpers.formateDateTime(openedAt);
   } catch {
@@ -64,7 +66,7 @@ export function pendingOrderRows(
       lines: showItems
         ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)
             .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
-            .map((line) => ({ quantity: String(Number(line.quantity.toFixed(3))), name: nameTr(line, names) }))
+            .map((line) => ({ quantity: removeZeroInTheLast(line.quantity), name: nameTr(line, names) }))
         : [],
       isLast: index === orders.length - 1,
     };
