@@ -8,9 +8,7 @@ import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { ClientService } from "./client_service.ts";
-
-/** The customer display answers its connection check on its own port. */
-export const CDS_PORT = 8081;
+import { CDS_PORT } from "./lan_request.ts";
 
 export type ExternalDeviceRow = {
   id: number | null;

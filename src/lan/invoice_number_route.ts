@@ -3,11 +3,11 @@ import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devic
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
-import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { parseDecimal, parseWholeNumber } from "../db/record_fields.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
+import { kitchenScreens } from "./kds_dispatch.ts";
 import { type LanRouteHandler, lanRoute } from "./lan_route.ts";
 import { SUB_CASHIER_DEVICE_TYPE } from "./registration_routes.ts";
 
@@ -49,9 +49,7 @@ function takeKitchenListsTurn(address: string): boolean {
 
 function kitchenLists(): { kdsDevices: unknown[]; kdsCategories: unknown[]; kdsProducts: unknown[] } {
   return {
-    kdsDevices: ExternalDevicesTable.getAll()
-      .filter((device) => device.deviceTypeId === ExternalDeviceTypeEnum.kds.value)
-      .map((device) => device.toMap()),
+    kdsDevices: kitchenScreens().map((device) => device.toMap()),
     kdsCategories: ExternalDevicesCategoriesSupportTable.getAll().map((link) => link.toMap()),
     kdsProducts: ExternalDevicesProductsSupportTable.getAll().map((link) => link.toMap()),
   };

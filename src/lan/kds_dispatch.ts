@@ -65,7 +65,8 @@ export interface KdsDispatchSources {
   playSound(sound: SoundName): void;
 }
 
-const kitchenScreens = () =>
+/** The registered kitchen display screens. */
+export const kitchenScreens = () =>
   ExternalDevicesTable.getAll().filter((device) => device.deviceTypeId === ExternalDeviceTypeEnum.kds.value);
 
 /** Every option of the line and of its combo products, and the combo products themselves. */

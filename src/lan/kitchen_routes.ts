@@ -1,10 +1,9 @@
 import * as z from "zod";
-import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { PrinterCategoriesSupportTable } from "../catalogue/printer_categories_support_table.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { PrinterProductsTable } from "../catalogue/printer_products_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { ExternalDeviceTypeEnum, ItemOrderStatusEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import { ItemOrderStatusEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -18,7 +17,7 @@ import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import type { Device } from "../records/device.ts";
-import { KdsItemStatus } from "./kds_dispatch.ts";
+import { KdsItemStatus, kitchenScreens } from "./kds_dispatch.ts";
 import type { KdsService } from "./kds_service.ts";
 import { bodyForErrorRow } from "./lan_body.ts";
 import { type LanReply, type LanRouteHandler, lanFailure, lanRoute } from "./lan_route.ts";
@@ -146,10 +145,8 @@ export function kitchenRoutes(sources: KitchenRouteSources): KitchenRoutes {
     body: jsonObject,
     handle: async ({ body }) => {
       const bundle = bundleOf(body);
-      const screens = ExternalDevicesTable.getAll().filter(
-        (device) => device.deviceTypeId === ExternalDeviceTypeEnum.kds.value,
-      );
-      if (screens.length === 0) return answer({ status: false, completeMessage: "", ...TEXTS.noKitchenScreen });
+      if (kitchenScreens().length === 0)
+        return answer({ status: false, completeMessage: "", ...TEXTS.noKitchenScreen });
       if (!heldBySameTill(bundle)) {
         return answer({ status: false, completeMessage: "", ...TEXTS.dispatchRefused, deSelect: true });
       }

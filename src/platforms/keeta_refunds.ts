@@ -1,6 +1,6 @@
-import { DateHelpers } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
+import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { currentUi, showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -12,7 +12,9 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
+import { openedAtText } from "./pending_order_rows.ts";
 import type { PlatformCancellations } from "./platform_cancellations.ts";
+import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
 import { comboFlagItem, comboFlagLine, priceForUnits } from "./platform_return_order.ts";
 import type { PlatformActiveOrder, PlatformBundles, PlatformTills } from "./platforms_neighbours.ts";
@@ -60,7 +62,6 @@ export const RECOMPUTE_WAIT_MS = 400;
 const { pending, active, declined, closed, returned } = ItemOrderStatusEnum;
 const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
-const quantityText = (value: number) => String(Number(value.toFixed(3)));
 
 /**
  * Keeta's refund requests, which the cashier accepts or rejects before anything changes
@@ -200,12 +201,12 @@ export class KeetaRefunds {
     return {
       checkNumber: local?.checkNumber ?? 0,
       channelBy: order.channelBy,
-      openedAt: local ? openedAtText(local) : "",
+      openedAt: local ? openedAtText(local.openedAt) : "",
       isFull: round2(left - refunded) === 0,
       notes: order.orderNotes,
       items: order.items.map((item) => {
         const line = comboFlagLine(lines, item);
-        return { quantity: quantityText(item.itemQuantity), name: line ? nameTr(line, names) : "" };
+        return { quantity: removeZeroInTheLast(item.itemQuantity), name: line ? nameTr(line, names) : "" };
       }),
     };
   }
@@ -224,14 +225,5 @@ function storeCourier(order: OrderModel, stage: number, update: KeetaCourierUpda
   order.driverName = update.courierName;
   order.driverNameLocalized = update.courierName;
   order.driverPhone = update.courierPhone;
-  if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
-  SalesOrdersTable.update(order, order.id);
-}
-
-function openedAtText(order: OrderModel): string {
-  try {
-    return DateHelpers.formateDateTime(order.openedAt);
-  } catch {
-    return order.openedAt;
-  }
+  storeHeader(order);
 }

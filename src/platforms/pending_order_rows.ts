@@ -1,9 +1,11 @@
 import { DateHelpers, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
+import { receiptTime } from "../printing/receipt_formats.ts";
 
 export const SOCKET_PENDING_ORDERS_DIALOG = "SocketPendingOrdersDialog";
 
@@ -27,16 +29,8 @@ export type PendingOrderRow = {
 export type PendingOrderAnswer =
   { kind: "accept"; checkNumber: number } | { kind: "reject"; checkNumber: number } | { kind: "close" };
 
-const pad = (value: number) => String(value).padStart(2, "0");
-
-/** A moment as "yyyy-MM-dd hh:mm aa" in local time: 12-hour clock, "AM" or "PM". */
-export function receivingTimeText(moment: Date): string {
-  const hours = moment.getHours();
-  const date = `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-  return `${date} ${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(moment.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
-}
-
-function openedAtText(openedAt: string): string {
+/** The opening time as the platform dialogs show it; a stamp that is no date-time is shown as it is. */
+export function openedAtText(openedAt: string): string {
   try {
     return DateHelpers.formateDateTime(openedAt);
   } catch {
@@ -59,12 +53,12 @@ export function pendingOrderRows(
       channelBy: order.channelBy,
       openedAt: openedAtText(order.openedAt),
       price: `${order.orderFinalPrice.toFixed(2)} ${currency}`,
-      receivingTime: delivery ? receivingTimeText(delivery) : "",
+      receivingTime: delivery ? receiptTime(delivery) : "",
       showItems,
       lines: showItems
         ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)
             .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
-            .map((line) => ({ quantity: String(Number(line.quantity.toFixed(3))), name: nameTr(line, names) }))
+            .map((line) => ({ quantity: removeZeroInTheLast(line.quantity), name: nameTr(line, names) }))
         : [],
       isLast: index === orders.length - 1,
     };

@@ -6,8 +6,9 @@ import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
+import { receiptTime } from "../printing/receipt_formats.ts";
 import { DEMO, line, openPlatformWorld, type PlatformWorld, platformOrder } from "../testing/platform_fixture.ts";
-import { receivingTimeText, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
+import { SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
 import { PULL_SPACING_MS } from "./pending_orders_helper.ts";
 
 let world: PlatformWorld;
@@ -91,9 +92,9 @@ describe("the pending-orders dialog", () => {
     const [hidden, withLines] = rows();
     expect([hidden?.showItems, hidden?.lines]).toEqual([false, []]);
     expect(withLines?.lines).toEqual([{ quantity: "2", name: "برجر لحم" }]);
-    expect(withLines?.receivingTime).toBe(receivingTimeText(new Date(Date.UTC(2024, 4, 1, 14, 5))));
-    expect(receivingTimeText(new Date(2024, 4, 1, 0, 7))).toBe("2024-05-01 12:07 AM");
-    expect(receivingTimeText(new Date(2024, 4, 1, 13, 30))).toBe("2024-05-01 01:30 PM");
+    expect(withLines?.receivingTime).toBe(receiptTime(new Date(Date.UTC(2024, 4, 1, 14, 5))));
+    expect(receiptTime(new Date(2024, 4, 1, 0, 7))).toBe("2024-05-01 12:07 AM");
+    expect(receiptTime(new Date(2024, 4, 1, 13, 30))).toBe("2024-05-01 01:30 PM");
   });
 
   it("CLOSE, confirmed, leaves every order pending, recounts the urgent orders and rebuilds the home screen", async () => {

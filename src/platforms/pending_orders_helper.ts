@@ -9,6 +9,7 @@ import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
 import { DeliverectModel } from "./deliverect/deliverect_model.ts";
 import { SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
+import { PUSH_BODY_EXCERPT } from "./push_body_text.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
@@ -79,7 +80,7 @@ export class PendingOrdersHelper {
         ErrorHelper.makeErrorModel(
           SOCKET_ORDER_CONTEXT,
           `error in pullDeleverectPendingOrders after ${progress.pullDone} of ${progress.pullTotal}\n` +
-            ` e=${describeError(error)}\npulled order : ${replyExcerpt(current, 12_000)}`,
+            ` e=${describeError(error)}\npulled order : ${replyExcerpt(current, PUSH_BODY_EXCERPT)}`,
           ErrorType.exception,
         );
       }

@@ -10,6 +10,7 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
+import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT, stockLines } from "./platform_order_services.ts";
 import { storePlatformReturn } from "./platform_return_order.ts";
 import type { PlatformBundles, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_neighbours.ts";
@@ -144,9 +145,4 @@ export class PlatformCancellations {
 
 function lineListOf(order: OrderModel): SalesItem[] {
   return ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber);
-}
-
-function storeHeader(order: OrderModel): void {
-  if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
-  SalesOrdersTable.update(order, order.id);
 }

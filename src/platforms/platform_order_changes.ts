@@ -231,7 +231,7 @@ export class PlatformOrderChanges {
 }
 
 /** Writes the header over its row; an order read from the store always has its local id. */
-function storeHeader(order: OrderModel): void {
+export function storeHeader(order: OrderModel): void {
   if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
   SalesOrdersTable.update(order, order.id);
 }

@@ -20,6 +20,7 @@ import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
 import { returnedOrderTaxes } from "../pricing/order_sales_tax.ts";
 import type { Device } from "../records/device.ts";
 import type { User } from "../records/user.ts";
+import { storeHeader } from "./platform_order_changes.ts";
 
 const { declined, returned } = ItemOrderStatusEnum;
 const FIXED_DISCOUNT = 2;
@@ -219,9 +220,4 @@ function refundPayment(parts: PlatformReturnParts, header: OrderModel): SalesPay
     tip: 0,
     plusAmount: 0,
   });
-}
-
-function storeHeader(order: OrderModel): void {
-  if (order.id === null) throw new Error(`order ${order.checkNumber} has no local id`);
-  SalesOrdersTable.update(order, order.id);
 }

@@ -1,6 +1,5 @@
 import { showKitchenPrintSuccessLater } from "../active_order/cashier_receipt.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import { DateHelpers } from "../core/date_helpers.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -10,6 +9,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import { channelUpdateBody } from "./channel_update_body.ts";
+import { openedAtText } from "./pending_order_rows.ts";
 import { PlatformOrderChanges } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
 import type {
@@ -347,13 +347,4 @@ export class SocketOrdersApi {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The opening time as the dialog shows it; a stamp that is no date-time is shown as it is. */
-function openedAtText(openedAt: string): string {
-  try {
-    return DateHelpers.formateDateTime(openedAt);
-  } catch {
-    return openedAt;
-  }
 }
