@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoBranchWithTerminal, pointAtDemoTerminal } from "../dev/demo_terminal.ts";
@@ -18,7 +17,9 @@ import { DeviceSettingsDialogs } from "../src/settings/device_settings_dialogs.t
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { signIn as signInTo } from "./sign_in.ts";
+import { tapItem } from "./tap_item.ts";
 
 const NEOLEAP = 2;
 const INTER_PAY = 1;
@@ -92,11 +93,7 @@ function signIn(page: Page, device: RunningDevice, language: Language): Promise<
 async function orderOneEspresso(page: Page, language: Language): Promise<number> {
   await registry.find(TillsController).openTill(100);
   const [category, espresso] = language.code === "ar" ? ["مشروبات ساخنة", "إسبريسو"] : ["Hot drinks", "Espresso"];
-  await page.getByTestId("category-tile").filter({ hasText: category }).click();
-  await page
-    .getByTestId("item-tile")
-    .filter({ has: page.getByTestId("tile-name").getByText(espresso, { exact: true }) })
-    .click();
+  await tapItem(page, category, espresso);
   const activeOrder = registry.find(ActiveOrderController);
   await expect.poll(() => activeOrder.currentCheckNumber).not.toBeNull();
   await page.getByTestId("cart-button").click();
@@ -105,10 +102,8 @@ async function orderOneEspresso(page: Page, language: Language): Promise<number>
   return activeOrder.currentCheckNumber ?? 0;
 }
 
-async function shoot(page: Page, name: string, language: Language): Promise<void> {
-  const folder = path.join(ARTEFACTS_FOLDER, "card_terminals");
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: path.join(folder, `${name}-${language.code}.png`) });
+function shoot(page: Page, name: string, language: Language): Promise<void> {
+  return shootScreen(page, path.join(ARTEFACTS_FOLDER, "card_terminals"), `${name}-${language.code}.png`);
 }
 
 const statusOf = (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status;
