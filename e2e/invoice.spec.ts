@@ -12,7 +12,7 @@ import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
-import { tapItem as tapCategoryItem } from "./tap_item.ts";
+import { tapItem } from "./tap_item.ts";
 
 const RED = "rgb(201, 80, 80)";
 const GREY = "rgb(158, 158, 158)";
@@ -30,13 +30,6 @@ function signInWithTill(page: Page, device: RunningDevice, language: Language): 
     waitFor: "company",
     language: language.code,
   });
-}
-
-/** Taps a category and then one of its items by its name in the cashier's language. */
-async function tapItem(page: Page, category: string, item: string): Promise<void> {
-  // Another category's items lead with the tile back to the categories.
-  if ((await page.getByTestId("back-tile").count()) > 0) await page.getByTestId("back-tile").click();
-  await tapCategoryItem(page, category, item);
 }
 
 function storedLines(): SalesItem[] {

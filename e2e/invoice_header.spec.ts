@@ -17,7 +17,7 @@ import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
-import { tapItem as tapCategoryItem } from "./tap_item.ts";
+import { tapItem } from "./tap_item.ts";
 
 /** The receipt printer stand-ins of these browser tests, one address per language, as the tests run side by side. */
 const PRINTER_HOSTS = { ar: "127.0.10.47", en: "127.0.10.48" } as const;
@@ -46,12 +46,6 @@ function shoot(page: Page, name: string, language: Language): Promise<void> {
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, url: string, language: Language): Promise<void> {
   return signInTill(page, url, language.pin, { screen: SCREENS[0], waitFor: "company" });
-}
-
-async function tapItem(page: Page, category: string, item: string): Promise<void> {
-  // Another category's items lead with the tile back to the categories.
-  if ((await page.getByTestId("back-tile").count()) > 0) await page.getByTestId("back-tile").click();
-  await tapCategoryItem(page, category, item);
 }
 
 const buttonKeys = (page: Page) =>
