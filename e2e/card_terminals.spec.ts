@@ -8,7 +8,6 @@ import { ActiveOrderController } from "../src/active_order/active_order_controll
 import type { RunningDevice } from "../src/app/main.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { PaymentDevicesResponseTable } from "../src/orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
@@ -16,6 +15,7 @@ import { PrintersController } from "../src/printing/printers_controller.ts";
 import { DeviceSettingsDialogs } from "../src/settings/device_settings_dialogs.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
 import { signIn as signInTo } from "./sign_in.ts";
@@ -27,13 +27,7 @@ const INTER_PAY = 1;
 const SAVE_ENABLED = "rgb(24, 128, 192)";
 const SAVE_DISABLED = "rgb(158, 158, 158)";
 
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-// The demo's two cashiers: the first works in Arabic, the second in English.
-const LANGUAGES: readonly Language[] = [
-  { code: "ar", pin: "11111", texts: arabicTable },
-  { code: "en", pin: "22222", texts: englishTable },
-];
-const text = (language: Language, key: string) => language.texts[key] ?? key;
+const LANGUAGES: readonly Language[] = [ARABIC, ENGLISH];
 
 /**
  * The demo as `npm start` runs it, with the device record's card terminal of the test, a

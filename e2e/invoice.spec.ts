@@ -5,10 +5,11 @@ import { demoBranch } from "../dev/demo_branch.ts";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
+import { arabicTable } from "../src/core/translations/tr.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
@@ -16,12 +17,6 @@ import { tapItem } from "./tap_item.ts";
 
 const RED = "rgb(201, 80, 80)";
 const GREY = "rgb(158, 158, 158)";
-
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
-
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {

@@ -8,12 +8,12 @@ import { ActiveOrderController } from "../src/active_order/active_order_controll
 import { MainController } from "../src/app/main_controller.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
@@ -21,11 +21,6 @@ import { tapItem } from "./tap_item.ts";
 
 /** The receipt printer stand-ins of these browser tests, one address per language, as the tests run side by side. */
 const PRINTER_HOSTS = { ar: "127.0.10.47", en: "127.0.10.48" } as const;
-
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 const test = demoTest.extend<{ printerHost: string; printer: PrinterStandIn }>({
   printerHost: [PRINTER_HOSTS.ar, { option: true }],
