@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoBranchWithTerminal, pointAtDemoTerminal } from "../dev/demo_terminal.ts";
@@ -9,7 +8,6 @@ import { ActiveOrderController } from "../src/active_order/active_order_controll
 import type { RunningDevice } from "../src/app/main.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { PaymentDevicesResponseTable } from "../src/orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
@@ -17,8 +15,11 @@ import { PrintersController } from "../src/printing/printers_controller.ts";
 import { DeviceSettingsDialogs } from "../src/settings/device_settings_dialogs.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { signIn as signInTo } from "./sign_in.ts";
+import { tapItem } from "./tap_item.ts";
 
 const NEOLEAP = 2;
 const INTER_PAY = 1;
@@ -26,13 +27,7 @@ const INTER_PAY = 1;
 const SAVE_ENABLED = "rgb(24, 128, 192)";
 const SAVE_DISABLED = "rgb(158, 158, 158)";
 
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-// The demo's two cashiers: the first works in Arabic, the second in English.
-const LANGUAGES: readonly Language[] = [
-  { code: "ar", pin: "11111", texts: arabicTable },
-  { code: "en", pin: "22222", texts: englishTable },
-];
-const text = (language: Language, key: string) => language.texts[key] ?? key;
+const LANGUAGES: readonly Language[] = [ARABIC, ENGLISH];
 
 /**
  * The demo as `npm start` runs it, with the device record's card terminal of the test, a
@@ -92,11 +87,7 @@ function signIn(page: Page, device: RunningDevice, language: Language): Promise<
 async function orderOneEspresso(page: Page, language: Language): Promise<number> {
   await registry.find(TillsController).openTill(100);
   const [category, espresso] = language.code === "ar" ? ["مشروبات ساخنة", "إسبريسو"] : ["Hot drinks", "Espresso"];
-  await page.getByTestId("category-tile").filter({ hasText: category }).click();
-  await page
-    .getByTestId("item-tile")
-    .filter({ has: page.getByTestId("tile-name").getByText(espresso, { exact: true }) })
-    .click();
+  await tapItem(page, category, espresso);
   const activeOrder = registry.find(ActiveOrderController);
   await expect.poll(() => activeOrder.currentCheckNumber).not.toBeNull();
   await page.getByTestId("cart-button").click();
@@ -105,10 +96,8 @@ async function orderOneEspresso(page: Page, language: Language): Promise<number>
   return activeOrder.currentCheckNumber ?? 0;
 }
 
-async function shoot(page: Page, name: string, language: Language): Promise<void> {
-  const folder = path.join(ARTEFACTS_FOLDER, "card_terminals");
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: path.join(folder, `${name}-${language.code}.png`) });
+function shoot(page: Page, name: string, language: Language): Promise<void> {
+  return shootScreen(page, path.join(ARTEFACTS_FOLDER, "card_terminals"), `${name}-${language.code}.png`);
 }
 
 const statusOf = (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status;

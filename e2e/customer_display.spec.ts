@@ -4,6 +4,7 @@ import { registry } from "../src/core/registry.ts";
 import { ExternalDevicesController } from "../src/lan/external_devices_controller.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { typePin } from "./sign_in.ts";
+import { tapItem } from "./tap_item.ts";
 
 /** This file's own loopback addresses for the branch's screens. */
 const HOSTS = { kitchen: "127.0.13.4", orderReady: "127.0.13.5", customerDisplay: "127.0.13.6" };
@@ -33,11 +34,7 @@ test.describe("the customer display", () => {
     await expect(page.getByTestId("home-screen")).toBeVisible();
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
     await registry.find(TillsController).openTill(100);
-    await page.getByTestId("category-tile").filter({ hasText: "حلويات" }).click();
-    await page
-      .getByTestId("item-tile")
-      .filter({ has: page.getByTestId("tile-name").getByText(KUNAFA, { exact: true }) })
-      .click();
+    await tapItem(page, "حلويات", KUNAFA);
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
     await expect.poll(() => shownOrder()?.salesItems?.map((line) => line.name), { timeout: 1000 }).toEqual([KUNAFA]);
 

@@ -5,23 +5,18 @@ import { demoBranch } from "../dev/demo_branch.ts";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
+import { arabicTable } from "../src/core/translations/tr.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
-import { tapItem as tapCategoryItem } from "./tap_item.ts";
+import { tapItem } from "./tap_item.ts";
 
 const RED = "rgb(201, 80, 80)";
 const GREY = "rgb(158, 158, 158)";
-
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
-
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
@@ -30,13 +25,6 @@ function signInWithTill(page: Page, device: RunningDevice, language: Language): 
     waitFor: "company",
     language: language.code,
   });
-}
-
-/** Taps a category and then one of its items by its name in the cashier's language. */
-async function tapItem(page: Page, category: string, item: string): Promise<void> {
-  // Another category's items lead with the tile back to the categories.
-  if ((await page.getByTestId("back-tile").count()) > 0) await page.getByTestId("back-tile").click();
-  await tapCategoryItem(page, category, item);
 }
 
 function storedLines(): SalesItem[] {

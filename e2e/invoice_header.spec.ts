@@ -8,24 +8,19 @@ import { ActiveOrderController } from "../src/active_order/active_order_controll
 import { MainController } from "../src/app/main_controller.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
-import { tapItem as tapCategoryItem } from "./tap_item.ts";
+import { tapItem } from "./tap_item.ts";
 
 /** The receipt printer stand-ins of these browser tests, one address per language, as the tests run side by side. */
 const PRINTER_HOSTS = { ar: "127.0.10.47", en: "127.0.10.48" } as const;
-
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 const test = demoTest.extend<{ printerHost: string; printer: PrinterStandIn }>({
   printerHost: [PRINTER_HOSTS.ar, { option: true }],
@@ -46,12 +41,6 @@ function shoot(page: Page, name: string, language: Language): Promise<void> {
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, url: string, language: Language): Promise<void> {
   return signInTill(page, url, language.pin, { screen: SCREENS[0], waitFor: "company" });
-}
-
-async function tapItem(page: Page, category: string, item: string): Promise<void> {
-  // Another category's items lead with the tile back to the categories.
-  if ((await page.getByTestId("back-tile").count()) > 0) await page.getByTestId("back-tile").click();
-  await tapCategoryItem(page, category, item);
 }
 
 const buttonKeys = (page: Page) =>

@@ -7,7 +7,6 @@ import type { RunningDevice } from "../src/app/main.ts";
 import { OrderOperations } from "../src/app/order_operations.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { CUSTOMER_ROWS_PAGE } from "../src/invoice/customers_controller.ts";
 import { InvoicePickers } from "../src/invoice/invoice_pickers.ts";
@@ -18,6 +17,7 @@ import { CustomersAddressesTable } from "../src/records/customers_addresses_tabl
 import { CustomersTable } from "../src/records/customers_table.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { shownToasts } from "./shown_toasts.ts";
@@ -28,10 +28,10 @@ const APPROVAL_CODE = "4321";
 const MALQA_CHARGE = 2;
 const RED = "rgb(201, 80, 80)";
 
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string>; hasDriverRight: boolean };
+type Cashier = Language & { hasDriverRight: boolean };
 // Ahmed may set drivers; Sara needs the manager's code.
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable, hasDriverRight: true };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable, hasDriverRight: false };
+const ARABIC_CASHIER: Cashier = { ...ARABIC, hasDriverRight: true };
+const ENGLISH_CASHIER: Cashier = { ...ENGLISH, hasDriverRight: false };
 
 /** The demo branch whose default order type is delivery, with a manager approval code. */
 function deliveryBranch(): CloudData {
@@ -45,8 +45,6 @@ function deliveryBranch(): CloudData {
 }
 
 test.use({ branch: deliveryBranch() });
-
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
   return signInTill(page, device.url, language.pin, {
@@ -62,7 +60,7 @@ function shoot(page: Page, name: string, language: Language): Promise<void> {
   return shootEachScreen(page, path.join(ARTEFACTS_FOLDER, "invoice_pickers"), `${name}-${language.code}`);
 }
 
-for (const language of [ARABIC, ENGLISH]) {
+for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
   const names =
     language.code === "ar"
       ? { hot: "مشروبات ساخنة", latte: "لاتيه", malqa: "الملقا", client: "عميل", blackListed: "ريم الحربي" }

@@ -7,17 +7,13 @@ import { ActiveOrderController } from "../src/active_order/active_order_controll
 import type { RunningDevice } from "../src/app/main.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
-import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
+import { arabicTable } from "../src/core/translations/tr.ts";
 import { OrderHeaderDialogs } from "../src/invoice/order_header_dialogs.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
+import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, partnerTest as test } from "./device_fixture.ts";
 import { SCREENS, shootEachScreen } from "./shoot_each_screen.ts";
 import { signInWithTill as signInTill } from "./sign_in.ts";
-
-type Language = { code: "ar" | "en"; pin: string; texts: Record<string, string> };
-const ARABIC: Language = { code: "ar", pin: "11111", texts: arabicTable };
-const ENGLISH: Language = { code: "en", pin: "22222", texts: englishTable };
-const text = (language: Language, key: string) => language.texts[key] ?? key;
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {

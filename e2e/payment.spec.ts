@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_GIFT_CARD } from "../dev/cloud_operations.ts";
@@ -20,11 +19,11 @@ import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { PaymentController } from "../src/payment/payment_controller.ts";
 import { PICK_USER_TITLE } from "../src/payment/pick_user_dialog.ts";
 import { demoTest, expect } from "./device_fixture.ts";
+import { shootScreen } from "./shoot_each_screen.ts";
 import { shownToasts } from "./shown_toasts.ts";
 import { signInWithTill } from "./sign_in.ts";
 
 const ARTEFACTS = path.resolve("artefacts/payment");
-mkdirSync(ARTEFACTS, { recursive: true });
 
 const CASHIERS = [
   { language: "ar", pin: "11111", direction: "rtl", other: { userId: 2, pin: "22222" } },
@@ -40,8 +39,8 @@ const GIFT = PaymentMethod.fromMap({
   isEnabled: 1,
 });
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(ARTEFACTS, `${name}.png`) });
+function shot(page: Page, name: string): Promise<void> {
+  return shootScreen(page, ARTEFACTS, `${name}.png`);
 }
 
 async function typeOnKeypad(page: Page, text: string): Promise<void> {

@@ -17,14 +17,13 @@ import {
   seedStore,
   startDeviceProcess,
   stopDeviceProcesses,
+  storedRows,
 } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { seedDemoBranch } from "./demo_store.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
 import { typePin } from "./sign_in.ts";
-
-type Rows = Record<string, unknown>[];
 
 /** A main cashier process and, in this process, the sub cashier whose page the browser opens. */
 interface Branch {
@@ -91,7 +90,7 @@ for (const [language, pin, userId, texts, direction] of [
 
     test("signs in by PIN and opens a till, both through its main cashier", async ({ page, branch }) => {
       const { main, sub } = branch;
-      const rows = (table: string) => main.call<Rows>("rows", table);
+      const rows = (table: string) => storedRows(main, table);
       await page.goto(sub.url);
       await expect(page.getByTestId("login-screen")).toBeVisible();
       // A sub cashier's login screen shows its own address on the branch network.

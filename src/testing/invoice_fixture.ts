@@ -87,6 +87,8 @@ export interface InvoiceFixture extends CustomisationFixture {
   approval: { answer: boolean };
   /** Controllers exposed to the page now, by name. */
   exposed: Map<string, Controller>;
+  /** Opens a route with its controllers in `exposed` until it closes, as start-up's exposes them to the page. */
+  openWithControllers: OpenWithControllers;
   /** What the panel reads of the branch besides the device record; tests change it. */
   branch: { configuration: Configuration | undefined; printers: PrinterModel[] };
   routes(): RouteState[];
@@ -227,6 +229,7 @@ export function invoiceFixture(): InvoiceFixture {
     cancelledLines,
     approval,
     exposed,
+    openWithControllers,
     branch,
     routes,
     top,

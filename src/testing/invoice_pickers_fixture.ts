@@ -4,7 +4,6 @@ import { AuthCodeApi } from "../cloud/auth_code_api.ts";
 import { AuthCodeCheckHelper } from "../cloud/auth_code_check_helper.ts";
 import type { RouteState } from "../core/screen_ui.ts";
 import type { MainCashierCustomers } from "../invoice/customer_hand_over.ts";
-import type { OpenWithControllers } from "../invoice/invoice_neighbours.ts";
 import { InvoicePickers } from "../invoice/invoice_pickers.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { Customer } from "../records/customer.ts";
@@ -70,17 +69,6 @@ export function invoicePickersFixture(
     withoutDriver: false,
     clientFilterCleared: 0,
   });
-  const openWithControllers: OpenWithControllers = (controllers, open, onClosed) => {
-    for (const [name, controller] of Object.entries(controllers)) base.exposed.set(name, controller);
-    const route = open();
-    void route.closed.then(() => {
-      for (const [name, controller] of Object.entries(controllers)) {
-        if (base.exposed.get(name) === controller) base.exposed.delete(name);
-      }
-      onClosed?.();
-    });
-    return route;
-  };
   const device = () => base.state.device ?? undefined;
   const authCodes = new AuthCodeCheckHelper(
     {
@@ -93,7 +81,7 @@ export function invoicePickersFixture(
   );
   const pickers = new InvoicePickers({
     ui: base.ui,
-    openWithControllers,
+    openWithControllers: base.openWithControllers,
     names: () => ({ user: base.state.user, configuration: null }),
     device: () => base.state.device,
     user: () => base.state.user,

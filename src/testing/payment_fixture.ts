@@ -78,8 +78,6 @@ export interface PaymentFakes {
   terminalAnswers: TerminalAnswer[];
   /** Amounts the terminal was asked to charge, in order. */
   charged: string[];
-  /** The completed InterPay replies whose card receipt was started, in order. */
-  interPayReceipts: PaymentDevicesResponse[];
   logisticsAnswer: boolean;
   logisticsAsked: number;
   alarms: number;
@@ -157,7 +155,6 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   const fakes: PaymentFakes = {
     terminalAnswers: ["approve"],
     charged: [],
-    interPayReceipts: [],
     logisticsAnswer: true,
     logisticsAsked: 0,
     alarms: 0,
@@ -221,9 +218,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   const drivers: CardTerminalDrivers = {
     interPay: {
       usingInterPay: charge,
-      triggerInterPayReceipt: async (reply) => {
-        fakes.interPayReceipts.push(reply.copyWith());
-      },
+      triggerInterPayReceipt: async () => undefined,
     },
     neoleap: { payWithNeoleap: charge },
     nearPay: { payWithNearPay: charge },
