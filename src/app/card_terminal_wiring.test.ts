@@ -6,7 +6,6 @@ import { NearPaySdkStandIn } from "../../dev/nearpay_sdk_stand_in.ts";
 import { type NeoleapTerminalStandIn, startNeoleapTerminalStandIn } from "../../dev/neoleap_terminal_stand_in.ts";
 import { SoftposAppStandIn } from "../../dev/softpos_app_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
 import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -15,11 +14,10 @@ import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import { PageSocket } from "../testing/page_socket.ts";
-import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
+import { signInWithTill, startTestDevice, type TestDevice } from "../testing/running_device.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import type { DeviceOptions } from "./main.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-card-terminal-wiring-test";
 const TERMINAL = "127.0.16.20";
@@ -56,14 +54,7 @@ async function deviceWithTerminal(paymentDevice: number, options: Partial<Device
   running = await startTestDevice(cloud, SERVICE_TOKEN, options);
   const socket = await PageSocket.open(running.device.url);
   page = socket;
-  const modifiers = registry.find(ModifierController);
-  const expected = cloud.branch.modifiers.length;
-  await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(expected), { timeout: 15_000 });
-  await vi.waitFor(() => expect(socket.routeNames()).toEqual(["LoginScreen"]));
-  await socket.call("login", "loginPin", "11111");
-  await vi.waitFor(() => expect(socket.routeNames()).toEqual(["MainScreen"]));
-  await socket.call("mainScreen", "firstFrameDrawn");
-  await registry.find(TillsController).openTill(100);
+  await signInWithTill(socket, cloud.branch);
   return socket;
 }
 

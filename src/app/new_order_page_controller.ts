@@ -81,7 +81,7 @@ export interface NewOrderPageSources {
 /** The orders page's place in the bottom bar. */
 const ORDERS_PAGE = 1;
 /** The orders page is shown first; its filter is switched this long after. */
-export const SCHEDULED_FILTER_DELAY_MS = 150;
+const SCHEDULED_FILTER_DELAY_MS = 150;
 
 /** The urgent and pending orders the orders page counts, with the way to follow them. */
 export interface OrderCounters {

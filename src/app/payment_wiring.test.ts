@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
 import { ItemType, SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -10,8 +9,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { PaymentController, type PaymentSnapshot } from "../payment/payment_controller.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
-import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
-import { TillsController } from "./tills_controller.ts";
+import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
 
@@ -33,15 +31,7 @@ afterEach(async () => {
 });
 
 /** The demo's first download done, Ahmed signed in on the main screen with a till open. */
-async function signIn(): Promise<void> {
-  const modifiers = registry.find(ModifierController);
-  await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(cloud.branch.modifiers.length), { timeout: 15_000 });
-  await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
-  await page.call("login", "loginPin", "11111");
-  await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
-  await page.call("mainScreen", "firstFrameDrawn");
-  await registry.find(TillsController).openTill(100);
-}
+const signIn = () => signInWithTill(page, cloud.branch);
 
 describe("payment on the device start-up builds", () => {
   it("is reached from the page: the payment screen's methods and remaining amount, then quick cash closes the order", async () => {

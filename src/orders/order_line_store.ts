@@ -38,26 +38,13 @@ export interface LineInsertOptions {
 export class OrderLineStore {
   /** The line with its children read from their tables; a line not stored yet has none to read. */
   static fill<T extends SalesItem>(line: T): T {
-    const lineId = line.id;
-    if (lineId === null) throw new Error(`line ${line.uniqueId} is not stored, so it has no children to load`);
-    if (line instanceof SalesGiftCard) return line;
-    if (line instanceof SalesOrderCombo) {
-      line.items = SalesComboItemsTable.getSalesComboItemsBySalesComboOrder(lineId);
-      for (const product of line.items) {
-        if (product.id === null) continue;
-        product.modifierOptions = SalesModifiersOptionsComboTable.getSalesModifierOptionModelBySalesComboItemId(
-          product.id,
-        );
-      }
-      return line;
-    }
-    line.modifierOptions = SalesModifiersOptionsOrderItemsTable.getSalesModifierOptionModelBySalesOrderItemId(lineId);
+    OrderLineStore.fillAll([line]);
     return line;
   }
 
   /**
-   * The lines with their children, as `fill` gives each, read with one query per child table
-   * for all of them: an order's lines are loaded on every change of the open order.
+   * The lines with their children, read with one query per child table for all of them: an
+   * order's lines are loaded on every change of the open order. A gift-card line has none.
    */
   static fillAll<T extends SalesItem>(lines: readonly T[]): T[] {
     const productLines: number[] = [];

@@ -25,17 +25,18 @@ export class OrderStoreTable<M extends RowModel> extends StoreTable<M> {
    * The rows whose `column` holds one of `parentIds`, grouped by that value; each group in
    * stored order, as a read of one parent gives it. One query for all parents of an order.
    */
-  readByParents(column: string, parentIds: readonly number[]): Map<number, M[]> {
-    const groups = new Map<number, M[]>();
+  readByParents<K extends number | string>(column: string, parentIds: readonly K[]): Map<K, M[]> {
+    const groups = new Map<K, M[]>();
     if (parentIds.length === 0) return groups;
+    const kind = typeof parentIds[0];
     const rows = this.read({
       where: `${column} IN (SELECT value FROM json_each(?))`,
       whereArgs: [JSON.stringify(parentIds)],
       orderBy: "id",
     });
     for (const row of rows) {
-      const parentId = (row as unknown as Record<string, unknown>)[column];
-      if (typeof parentId !== "number") continue;
+      const parentId = (row as unknown as Record<string, unknown>)[column] as K;
+      if (typeof parentId !== kind) continue;
       let group = groups.get(parentId);
       if (!group) {
         group = [];

@@ -112,16 +112,10 @@ export class SalesPredefinedDiscountsTable {
     // The lines' snapshots in one query; each line takes the first stored for its unique id.
     const uniqueIds = lines.map((line) => line.uniqueId).filter((uniqueId) => uniqueId !== "");
     if (uniqueIds.length === 0) return list;
-    const first = new Map<string, SalesPredefinedDiscount>();
-    const rows = table.read({
-      where: "itemUniqueId IN (SELECT value FROM json_each(?))",
-      whereArgs: [JSON.stringify(uniqueIds)],
-      orderBy: "id",
-    });
-    for (const row of rows) if (!first.has(row.itemUniqueId)) first.set(row.itemUniqueId, row);
+    const byLine = table.readByParents("itemUniqueId", uniqueIds);
     const taken = new Set<SalesPredefinedDiscount>();
     for (const line of lines) {
-      const snapshot = line.uniqueId === "" ? undefined : first.get(line.uniqueId);
+      const snapshot = line.uniqueId === "" ? undefined : byLine.get(line.uniqueId)?.[0];
       if (!snapshot) continue;
       // Two lines of one unique id each get a record of their own, as two reads would give.
       list.push(taken.has(snapshot) ? snapshot.copyWith() : snapshot);

@@ -33,7 +33,7 @@ import {
   type OrderDiscountHost,
   OrderDiscounts,
 } from "./order_discounts.ts";
-import { OrderRecompute } from "./order_recompute.ts";
+import { CDS_DEBOUNCE, OrderRecompute } from "./order_recompute.ts";
 
 const CHECK = 200;
 const HOST_ADDRESS = "127.0.0.1";
@@ -63,7 +63,7 @@ class OpenOrder implements OrderDiscountHost {
   orderStored(): void {}
 
   dispose(): void {
-    this.recompute.cancelCustomerDisplay();
+    NamedDebounce.cancel(CDS_DEBOUNCE);
   }
 }
 

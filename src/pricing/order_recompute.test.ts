@@ -19,7 +19,7 @@ import { recordToasts, testContext } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { CDS_DEBOUNCE_MS, OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
+import { CDS_DEBOUNCE, CDS_DEBOUNCE_MS, OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
 import type { PromotionCache } from "./promotion_pass.ts";
 
 const CHECK = 100;
@@ -126,7 +126,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  recompute.cancelCustomerDisplay();
+  NamedDebounce.cancel(CDS_DEBOUNCE);
   vi.useRealTimers();
   await display.stop();
   AppDB.close();

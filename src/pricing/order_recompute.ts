@@ -111,11 +111,6 @@ export class OrderRecompute {
     this.scheduleCustomerDisplay(await this.recomputeOrder(checkNumber, host));
   }
 
-  /** Cancels a customer-display update still waiting (the order was closed, or the process stops). */
-  cancelCustomerDisplay(): void {
-    this.sources.debounce.cancel(CDS_DEBOUNCE);
-  }
-
   private scheduleCustomerDisplay(bundle: OrderInfoModel): void {
     this.sources.debounce.debounce(CDS_DEBOUNCE, CDS_DEBOUNCE_MS, () => {
       void this.sources.cds.sendOrderToCDS({ pickedOrderInfo: bundle });

@@ -1,8 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { expect, vi } from "vitest";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { ModifierController } from "../active_order/modifier_controller.ts";
 import { type DeviceOptions, defaultOptions, type RunningDevice, startDevice } from "../app/main.ts";
+import { TillsController } from "../app/tills_controller.ts";
+import { registry } from "../core/registry.ts";
 import { blankPageFolder } from "./page_folder.ts";
 import { PageSocket } from "./page_socket.ts";
 
@@ -61,4 +65,18 @@ export async function startTestDeviceWithPage(
       await running.stop();
     },
   };
+}
+
+/**
+ * The branch's first download done (its modifiers loaded), the demo's first cashier signed in
+ * on the page's PIN pad, the main screen drawn and a till opened with 100.
+ */
+export async function signInWithTill(page: PageSocket, branch: CloudStandIn["branch"]): Promise<void> {
+  const modifiers = registry.find(ModifierController);
+  await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(branch.modifiers.length), { timeout: 15_000 });
+  await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
+  await page.call("login", "loginPin", "11111");
+  await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
+  await page.call("mainScreen", "firstFrameDrawn");
+  await registry.find(TillsController).openTill(100);
 }
