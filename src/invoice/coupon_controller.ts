@@ -21,7 +21,6 @@ import { fillSalesItem } from "../pricing/line_discounts.ts";
 
 export const COUPON_DIALOG = "InvoiceCouponDialog";
 export const COUPON_PRODUCTS_DIALOG = "ChooseProductForCouponDialog";
-export const COUPON = "coupon";
 
 const ORDER_COUPON = 1;
 const ACTIVE_LINE = 1;
