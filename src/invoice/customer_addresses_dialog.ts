@@ -68,7 +68,7 @@ export function showDeliveryZonePicker(
 }
 
 /** Builds, checks, hands over and stores a new address of the customer; undefined when nothing was stored. */
-export async function addAddress(
+async function addAddress(
   sources: AddressDialogSources,
   customer: Customer,
   fields: { name: string; description: string; zone: DeliveryZoneModel },

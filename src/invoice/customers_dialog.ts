@@ -185,7 +185,7 @@ export function showInvoiceCustomersDialog(
 }
 
 /** The customer SAVE of the new-customer form would store; undefined while the name or the phone is missing. */
-export function customerOfForm(
+function customerOfForm(
   answer: Extract<AddCustomerDialogAnswer, { action: "save" }>,
   defaultDialCode: string,
 ): Customer | undefined {

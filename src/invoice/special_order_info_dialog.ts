@@ -25,7 +25,7 @@ export const SPECIAL_ORDER_INFO = "specialOrderInfo";
 const DELIVERY = 1;
 const PICKUP = 0;
 /** The longest description and address the dialog takes. */
-export const SPECIAL_ORDER_TEXT_LIMIT = 500;
+const SPECIAL_ORDER_TEXT_LIMIT = 500;
 /** Only pictures are photos: a PDF stored in the documents folder is not one. */
 const PHOTO_EXTENSIONS = new Set(["jpg", "png", "webp"]);
 
