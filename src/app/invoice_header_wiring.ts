@@ -72,7 +72,7 @@ export interface InvoiceHeader {
 }
 
 /** A decision as the header's platform buttons tell it apart: through, not sent, or failed with its text. */
-export function decisionAnswerOf(result: DecisionResult): PlatformDecisionAnswer {
+function decisionAnswerOf(result: DecisionResult): PlatformDecisionAnswer {
   if (result.status === "applied") return { kind: "sent" };
   if (result.status === "failed") return { kind: "failed", message: result.message };
   return { kind: "notSent" };
@@ -89,7 +89,7 @@ const STEP_ACTIONS = {
  * above it have closed (a customers dialog closes itself only after it handed its choice
  * over); nothing when the page has left the stack meanwhile.
  */
-export function closeInvoicePageWhenOnTop(ui: ScreenUi): void {
+function closeInvoicePageWhenOnTop(ui: ScreenUi): void {
   const tryClose = (): boolean => {
     if (!ui.routeNames.includes(CURRENT_ORDER_SCREEN)) return true;
     if (ui.top?.state.name !== CURRENT_ORDER_SCREEN) return false;

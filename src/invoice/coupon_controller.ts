@@ -7,6 +7,7 @@ import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_tabl
 import type { ApiService } from "../cloud/api_service.ts";
 import { EndPoints } from "../cloud/end_points.ts";
 import { Controller } from "../core/controller.ts";
+import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
@@ -20,7 +21,6 @@ import { fillSalesItem } from "../pricing/line_discounts.ts";
 
 export const COUPON_DIALOG = "InvoiceCouponDialog";
 export const COUPON_PRODUCTS_DIALOG = "ChooseProductForCouponDialog";
-export const COUPON = "coupon";
 
 const ORDER_COUPON = 1;
 const ACTIVE_LINE = 1;
@@ -42,11 +42,6 @@ export interface CouponSources {
   /** The open order's check number; undefined without one. */
   openCheckNumber(): number | undefined;
   names(): NameContext;
-}
-
-/** A quantity as a floating-point number is written by default: two units read "2.0". */
-function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
 }
 
 /** The reply's data as a map, or undefined when it is none. */
@@ -125,7 +120,7 @@ export class CouponController extends Controller<CouponSnapshot> {
       items: this.couponItems.map((line) => ({
         id: line.id ?? 0,
         name: nameTr(line, names),
-        quantity: quantityText(line.quantity),
+        quantity: realText(line.quantity),
         couponCount: line.couponCount,
         canAdd: this.canAdd(line, total, limit),
         canRemove: line.couponCount >= 1,

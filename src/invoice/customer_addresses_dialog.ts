@@ -3,14 +3,13 @@ import * as z from "zod";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
-import { AppDB } from "../db/app_db.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { Customer } from "../records/customer.ts";
 import { CustomerAddressModel } from "../records/customer_address_model.ts";
 import { CustomersAddressesTable } from "../records/customers_addresses_table.ts";
 import type { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
 import { DeliveryZonesTable } from "../records/delivery_zones_table.ts";
-import { type CustomerHandOverSources, handOverToMainCashier } from "./customer_hand_over.ts";
+import { type CustomerHandOverSources, handOverAndStoreOnce } from "./customer_hand_over.ts";
 
 export const ADDRESSES_DIALOG = "CustomerAddressesDialog";
 export const ADD_ADDRESS_DIALOG = "AddCustomerAddressDialog";
@@ -68,19 +67,8 @@ export function showDeliveryZonePicker(
   });
 }
 
-/**
- * Stores the address unless an address of any customer has exactly its name: the look-up
- * and the insert are one transaction. The new row's id, 0 when nothing was stored, or "known".
- */
-function storeNewAddress(address: CustomerAddressModel): number | "known" {
-  return AppDB.transaction(() => {
-    if (CustomersAddressesTable.getAddressByName(address.name)) return "known";
-    return CustomersAddressesTable.insert(address);
-  });
-}
-
 /** Builds, checks, hands over and stores a new address of the customer; undefined when nothing was stored. */
-export async function addAddress(
+async function addAddress(
   sources: AddressDialogSources,
   customer: Customer,
   fields: { name: string; description: string; zone: DeliveryZoneModel },
@@ -96,18 +84,17 @@ export async function addAddress(
     isEnabled: 1,
     isSynced: 0,
   });
-  const refuse = () => showToast(tr("ADDRESS_ADDED_BEFORE"), { isError: true });
-  if (CustomersAddressesTable.getAddressByName(address.name)) {
-    refuse();
-    return undefined;
-  }
-  if (!(await handOverToMainCashier(sources, [address], null))) return undefined;
-  const id = storeNewAddress(address);
-  if (id === "known") {
-    refuse();
-    return undefined;
-  }
-  if (id === 0) return undefined;
+  const id = await handOverAndStoreOnce(
+    sources,
+    { addresses: [address], customer: null },
+    {
+      // Address names are unique across every customer.
+      refusal: "ADDRESS_ADDED_BEFORE",
+      isStored: () => CustomersAddressesTable.getAddressByName(address.name) !== undefined,
+      insert: () => CustomersAddressesTable.insert(address),
+    },
+  );
+  if (id === undefined) return undefined;
   address.id = id;
   return address;
 }

@@ -1,6 +1,7 @@
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
+import { AppDB } from "../db/app_db.ts";
 import type { Customer } from "../records/customer.ts";
 import type { CustomerAddressModel } from "../records/customer_address_model.ts";
 import type { Device } from "../records/device.ts";
@@ -49,4 +50,29 @@ export async function handOverToMainCashier(
   if (answer.status) return true;
   if (answer.message === "") showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
   return false;
+}
+
+/**
+ * A new customer or address stored once: refused with its toast when it is stored already,
+ * handed over to the main cashier, then stored unless it was meanwhile (the look-up and the
+ * insert are one transaction, so two adds never make two rows). The new row's id, or
+ * undefined when nothing was stored.
+ */
+export async function handOverAndStoreOnce(
+  sources: CustomerHandOverSources,
+  handed: { addresses: readonly CustomerAddressModel[]; customer: Customer | null },
+  store: { refusal: string; isStored(): boolean; insert(): number },
+): Promise<number | undefined> {
+  const refuse = () => showToast(tr(store.refusal), { isError: true });
+  if (store.isStored()) {
+    refuse();
+    return undefined;
+  }
+  if (!(await handOverToMainCashier(sources, handed.addresses, handed.customer))) return undefined;
+  const id = AppDB.transaction(() => (store.isStored() ? "known" : store.insert()));
+  if (id === "known") {
+    refuse();
+    return undefined;
+  }
+  return id === 0 ? undefined : id;
 }

@@ -3,12 +3,11 @@ import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
-import { AppDB } from "../db/app_db.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { type Customer, newLocalCustomer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import type { Device } from "../records/device.ts";
-import { type CustomerHandOverSources, handOverToMainCashier, isSubCashier } from "./customer_hand_over.ts";
+import { type CustomerHandOverSources, handOverAndStoreOnce, isSubCashier } from "./customer_hand_over.ts";
 import { CUSTOMERS_TARGET, CustomersController } from "./customers_controller.ts";
 import type { OpenWithControllers } from "./invoice_neighbours.ts";
 
@@ -73,34 +72,22 @@ export interface CustomersDialogSources extends CustomerHandOverSources {
 export type CustomerPicked = (customer: Customer) => unknown;
 
 /**
- * Stores the customer unless its mobile is stored already, enabled or not: the look-up and
- * the insert are one transaction, so two adds of one number never make two rows. The new
- * row's id, 0 when nothing was stored, or "known".
- */
-function storeNewCustomer(customer: Customer): number | "known" {
-  return AppDB.transaction(() => {
-    if (CustomersTable.getCustomerByMobile(customer.mobile)) return "known";
-    return CustomersTable.insert(customer);
-  });
-}
-
-/**
- * Hands the customer to the main cashier when this is a sub cashier, then stores it. The
- * stored customer carries its new local id; its `customerId` stays the back end's, unknown
- * until the upload. Undefined when nothing was stored.
+ * Hands the customer to the main cashier when this is a sub cashier, then stores it unless
+ * its mobile is stored already, enabled or not. The stored customer carries its new local
+ * id; its `customerId` stays the back end's, unknown until the upload. Undefined when
+ * nothing was stored.
  */
 async function addCustomer(sources: CustomersDialogSources, customer: Customer): Promise<Customer | undefined> {
-  if (CustomersTable.getCustomerByMobile(customer.mobile)) {
-    showToast(tr("PHONE_ADDED_BEFORE"), { isError: true });
-    return undefined;
-  }
-  if (!(await handOverToMainCashier(sources, [], customer))) return undefined;
-  const id = storeNewCustomer(customer);
-  if (id === "known") {
-    showToast(tr("PHONE_ADDED_BEFORE"), { isError: true });
-    return undefined;
-  }
-  if (id === 0) return undefined;
+  const id = await handOverAndStoreOnce(
+    sources,
+    { addresses: [], customer },
+    {
+      refusal: "PHONE_ADDED_BEFORE",
+      isStored: () => CustomersTable.getCustomerByMobile(customer.mobile) !== undefined,
+      insert: () => CustomersTable.insert(customer),
+    },
+  );
+  if (id === undefined) return undefined;
   customer.id = id;
   return customer;
 }
@@ -198,7 +185,7 @@ export function showInvoiceCustomersDialog(
 }
 
 /** The customer SAVE of the new-customer form would store; undefined while the name or the phone is missing. */
-export function customerOfForm(
+function customerOfForm(
   answer: Extract<AddCustomerDialogAnswer, { action: "save" }>,
   defaultDialCode: string,
 ): Customer | undefined {

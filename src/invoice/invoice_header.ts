@@ -43,9 +43,9 @@ import type {
   ReturnDialogOpening,
 } from "./invoice_header_neighbours.ts";
 import { type MoreEntry, OPEN_ORDER_ENTRIES, type OrderMoreMenus } from "./more_menus.ts";
+import { hasKitchenToSendTo } from "./price_details.ts";
 
 const { pending, active, closed } = ItemOrderStatusEnum;
-const KITCHEN_PRINTER = 2;
 const DELIVERECT = 1;
 const YES = 1;
 /** A zone name longer than this stays on one line, cut with an ellipsis. */
@@ -240,11 +240,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
 
   private kitchenShown(order: OrderModel): boolean {
     if (order.status === active.value || order.isGift !== 0) return false;
-    return (
-      this.sources.configuration()?.supportKds === YES ||
-      this.sources.printers().some((printer) => printer.printerType === KITCHEN_PRINTER) ||
-      order.isMainCasherHasKdsPrint === YES
-    );
+    return hasKitchenToSendTo(order, this.sources.configuration(), this.sources.printers());
   }
 
   private acceptRejectShown(order: OrderModel): boolean {

@@ -43,7 +43,7 @@ export const OPEN_ORDER_ENTRIES = [
 ] as const;
 
 /** The entries of a closed order's menu, in their order. */
-export const CLOSED_ORDER_ENTRIES = ["ORDER_DETAILS", "PRINT_ORDER", "ADD_DRIVER", "QUOTATION", "SHOW_NOTES"] as const;
+const CLOSED_ORDER_ENTRIES = ["ORDER_DETAILS", "PRINT_ORDER", "ADD_DRIVER", "QUOTATION", "SHOW_NOTES"] as const;
 
 export type MoreEntry = (typeof OPEN_ORDER_ENTRIES)[number];
 

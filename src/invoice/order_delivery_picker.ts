@@ -51,7 +51,7 @@ export interface DeliveryPickerState {
 }
 
 /** The prefill of the delivery details: the open order's customer, address and zone while it is active. */
-export function restoreDataIfExist(order: DeliveryPickerOrder): DeliveryPickerState {
+function restoreDataIfExist(order: DeliveryPickerOrder): DeliveryPickerState {
   const state: DeliveryPickerState = { customer: null, address: null, zone: null };
   const open = order.currentSelectedOrder();
   const subscribed = order.isOrderHasCustomerLimitId() || order.hasSubscribedCustomer();

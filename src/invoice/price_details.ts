@@ -3,6 +3,7 @@ import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, beautifyString, removeZeroInTheLast } from "../core/number_formats.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { OrderModel } from "../orders/order_model.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
 import type { OrderDiscountLabel } from "../pricing/order_discounts.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -74,15 +75,24 @@ function tipText(value: number): string | null {
   return value > 0 ? removeZeroInTheLast(value) : null;
 }
 
+/** A kitchen the order can be sent to: the branch's KDS, a kitchen printer here, or the main cashier's. */
+export function hasKitchenToSendTo(
+  order: OrderModel,
+  configuration: Configuration | undefined,
+  printers: readonly PrinterModel[],
+): boolean {
+  return (
+    configuration?.supportKds === YES ||
+    printers.some((printer) => printer.printerType === KITCHEN_PRINTER) ||
+    order.isMainCasherHasKdsPrint === YES
+  );
+}
+
 /** Whether the kitchen button is offered: the device is loaded, does not hide it, and a kitchen is there to send to. */
 function offersKitchen(bundle: OrderInfoModel, context: PriceDetailsContext): boolean {
   // No device record loaded yet counts as hidden.
   if (context.device?.hideKitchenButton !== 0) return false;
-  return (
-    context.configuration?.supportKds === YES ||
-    context.printers.some((printer) => printer.printerType === KITCHEN_PRINTER) ||
-    bundle.orderModel.isMainCasherHasKdsPrint === YES
-  );
+  return hasKitchenToSendTo(bundle.orderModel, context.configuration, context.printers);
 }
 
 function payArea(bundle: OrderInfoModel, context: PriceDetailsContext): PayArea {

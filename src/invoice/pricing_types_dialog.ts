@@ -10,7 +10,7 @@ const pricingAnswer = z.union([z.object({ pricingTypeId: z.number().int() }), z.
 export type PricingTypesAnswer = z.infer<typeof pricingAnswer>;
 
 /** The catalogue's own prices, offered as the pricing type 0. */
-export function normalPrices(): PricingType {
+function normalPrices(): PricingType {
   return PricingType.fromMap({ pricingTypeId: 0, name: "أسعار عادية", nameLocalized: "Normal prices", isEnabled: 1 });
 }
 

@@ -47,7 +47,7 @@ export interface QuotationSources {
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** The offer's validity as the quotation prints it: month first, "03-31-2025". */
-export function offerValidityText(day: Date): string {
+function offerValidityText(day: Date): string {
   return `${two(day.getMonth() + 1)}-${two(day.getDate())}-${day.getFullYear()}`;
 }
 
@@ -67,7 +67,7 @@ function answerOf(value: unknown): QuotationDialogAnswer | undefined {
  * terminal's built-in printer. Nothing is stored and the order's print count stays as it
  * is: a quotation is no receipt of the order.
  */
-export async function printQuotation(sources: QuotationSources, quotation: QuotationModel): Promise<void> {
+async function printQuotation(sources: QuotationSources, quotation: QuotationModel): Promise<void> {
   if (await sources.isPrintA4()) {
     await sources.a4.getRecieptA4Pdf({ quotationModel: quotation });
     return;

@@ -6,7 +6,7 @@ import type { PictureFile } from "../cloud/private_order_api.ts";
 import type { PrivateOrderCategory } from "../cloud/private_order_category.ts";
 import { pictureName } from "../cloud/private_order_helper.ts";
 import { Controller } from "../core/controller.ts";
-import { DateHelpers } from "../core/date_helpers.ts";
+import { DateHelpers, tryParseDateTime } from "../core/date_helpers.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
@@ -25,7 +25,7 @@ export const SPECIAL_ORDER_INFO = "specialOrderInfo";
 const DELIVERY = 1;
 const PICKUP = 0;
 /** The longest description and address the dialog takes. */
-export const SPECIAL_ORDER_TEXT_LIMIT = 500;
+const SPECIAL_ORDER_TEXT_LIMIT = 500;
 /** Only pictures are photos: a PDF stored in the documents folder is not one. */
 const PHOTO_EXTENSIONS = new Set(["jpg", "png", "webp"]);
 
@@ -266,7 +266,7 @@ export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot>
   /** The delivery date and time, through the change guard; stored on the order as soon as it is saved. */
   async chooseDeliveryDate(): Promise<void> {
     await this.sources.guard(() => {
-      const initial = this.deliveredAt === "" ? undefined : new Date(this.deliveredAt.replace(" ", "T"));
+      const initial = tryParseDateTime(this.deliveredAt);
       this.sources.pickDateTime(
         async (moment) => {
           await this.sources.setDeliveryTimeToActiveOrder(moment);
@@ -276,7 +276,7 @@ export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot>
         tr("ADD_RECEVING_TIME"),
         {
           minDate: new Date(),
-          ...(initial && !Number.isNaN(initial.getTime()) ? { initialDisplayDate: initial } : {}),
+          ...(initial ? { initialDisplayDate: initial } : {}),
         },
       );
     });

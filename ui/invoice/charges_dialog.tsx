@@ -3,10 +3,9 @@ import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
-
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
 
 /** The charges offered for the order's type; a chosen one carries a red clear icon. A tap changes one charge. */
 export function InvoiceChargeDialog(props: { onDismiss(): void }) {
@@ -22,7 +21,7 @@ export function InvoiceChargeDialog(props: { onDismiss(): void }) {
       <div style={{ maxHeight: 480, overflowY: "auto" }}>
         {(state?.charges ?? []).map((charge, index) => (
           <div key={charge.chargeId}>
-            {index > 0 ? divider : null}
+            {index > 0 ? <RowDivider /> : null}
             <button
               type="button"
               data-testid="charge-row"
