@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RefusalBackOff } from "../cloud/refusal_back_off.ts";
 import { LanguageTypeEnum } from "../core/enums.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -79,6 +80,7 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
       downloadListeners.add(listener);
       return () => downloadListeners.delete(listener);
     },
+    backEnd: new RefusalBackOff(),
     navigation: {
       showLoginScreen: () => void log.push("login screen"),
       showMainScreen: () => void log.push("main screen"),
@@ -207,7 +209,12 @@ describe("the PIN sign-in", () => {
     await login.onRegistered();
     await login.loginPin("12345");
     const snapshot = JSON.stringify(login.snapshot());
-    expect(login.snapshot()).toEqual({ companyName: "Korvento", branchName: "Olaya", deviceIp: null });
+    expect(login.snapshot()).toEqual({
+      companyName: "Korvento",
+      branchName: "Olaya",
+      deviceIp: null,
+      backEndRefused: false,
+    });
     expect(snapshot).not.toContain("12345");
     expect(snapshot).not.toContain("token-of-sara");
   });
@@ -216,7 +223,7 @@ describe("the PIN sign-in", () => {
     AppDB.delete(DevicesTable.tableName);
     const login = new LoginController(sources());
     await login.onRegistered();
-    expect(login.snapshot()).toEqual({ companyName: "", branchName: "", deviceIp: null });
+    expect(login.snapshot()).toEqual({ companyName: "", branchName: "", deviceIp: null, backEndRefused: false });
     DevicesTable.insert(
       Device.fromMap({ deviceId: 3, isEnabled: 1, deviceType: 0, companyName: "Korvento", branchName: "Olaya" }),
     );
@@ -224,7 +231,12 @@ describe("the PIN sign-in", () => {
     login.addListener(() => pushed++);
     for (const listener of downloadListeners) listener();
     await vi.waitFor(() =>
-      expect(login.snapshot()).toEqual({ companyName: "Korvento", branchName: "Olaya", deviceIp: null }),
+      expect(login.snapshot()).toEqual({
+        companyName: "Korvento",
+        branchName: "Olaya",
+        deviceIp: null,
+        backEndRefused: false,
+      }),
     );
     expect(pushed).toBeGreaterThan(0);
     login.dispose();

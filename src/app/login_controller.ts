@@ -19,6 +19,8 @@ export type LoginSnapshot = {
   branchName: string;
   /** The device's own address, shown on a sub cashier once it has been read; null otherwise. */
   deviceIp: string | null;
+  /** The back end refuses this device: nobody can sign in to it until it answers again. */
+  backEndRefused: boolean;
 };
 
 /**
@@ -38,6 +40,7 @@ export class LoginController extends Controller<LoginSnapshot> {
   private deviceIp: string | null = null;
   private signingIn = false;
   private stopWatchingDownloads: (() => void) | undefined;
+  private stopWatchingBackEnd: (() => void) | undefined;
 
   constructor(private readonly sources: LoginSources) {
     super();
@@ -54,13 +57,16 @@ export class LoginController extends Controller<LoginSnapshot> {
         ErrorHelper.makeErrorModel("LoginController", failureMessage("LoginController", error), ErrorType.exception),
       );
     });
+    this.stopWatchingBackEnd ??= this.sources.backEnd.onChange(() => this.update());
     await this.readDevice();
   }
 
-  /** The screen has closed: downloads no longer concern it. */
+  /** The screen has closed: downloads and the back end's refusals no longer concern it. */
   dispose(): void {
     this.stopWatchingDownloads?.();
     this.stopWatchingDownloads = undefined;
+    this.stopWatchingBackEnd?.();
+    this.stopWatchingBackEnd = undefined;
   }
 
   private async readDevice(): Promise<void> {
@@ -82,6 +88,7 @@ export class LoginController extends Controller<LoginSnapshot> {
       companyName: tr(device?.companyName ?? ""),
       branchName: tr(branchName),
       deviceIp: device?.deviceType === DeviceTypeEnum.subCashier.value ? this.deviceIp : null,
+      backEndRefused: this.sources.backEnd.isRefused,
     };
   }
 

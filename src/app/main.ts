@@ -892,6 +892,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       mainCashier: client,
       sentShiftReport: (report) => reports.sentShiftReport(report),
       onDataDownloaded: (listener) => settings.addListener(listener),
+      backEnd: api.refusal,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
       socket: socketOrders,

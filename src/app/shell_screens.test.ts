@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RefusalBackOff } from "../cloud/refusal_back_off.ts";
 import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { PinAttempts } from "./pin_attempts.ts";
@@ -63,6 +64,7 @@ function screens(): ShellScreens {
       reloadTills: nothing,
       localization: { updateLang: () => undefined, isRtl: true },
       onDataDownloaded: () => () => undefined,
+      backEnd: new RefusalBackOff(),
       checkIfTimeIsOk: nothing,
       deviceIp: async () => "",
       autoSync: nothing,

@@ -24,7 +24,7 @@ import { NewOrderPageController, type OrderCounters } from "./new_order_page_con
 import type { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
-import type { AutoSync, ShiftReport, SyncType } from "./sign_in_sources.ts";
+import type { AutoSync, BackEndRefusal, ShiftReport, SyncType } from "./sign_in_sources.ts";
 
 /** The tills controller's part in the sign-in and the sign-out. */
 export interface SignedInState {
@@ -52,6 +52,8 @@ export interface ShellNeighbours {
   socket: PlatformSocket;
   /** Calls `listener` each time a data download has been stored (`SettingsController` notifies). */
   onDataDownloaded(listener: () => void): () => void;
+  /** Whether the back end refuses the device (the back-end client's back-off). */
+  backEnd: BackEndRefusal;
   /** The catalogues the main screen loads after its first frame. */
   modifiers: { getAllData(): Promise<void> };
   combos: { getAllData(): Promise<void> };
@@ -129,6 +131,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       reloadTills: () => tills.getAllData(),
       localization,
       onDataDownloaded: neighbours.onDataDownloaded,
+      backEnd: neighbours.backEnd,
       checkIfTimeIsOk: services.checkIfTimeIsOk,
       deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
       autoSync: neighbours.autoSync,

@@ -33,6 +33,13 @@ export interface SplashSources {
   autoSync: AutoSync;
 }
 
+/** Whether the back end refuses this device, and its changes (the back-end client's back-off). */
+export interface BackEndRefusal {
+  readonly isRefused: boolean;
+  /** Calls `listener` when a refusal starts or ends; the returned function stops that. */
+  onChange(listener: () => void): () => void;
+}
+
 /** What the PIN sign-in reads, writes and starts. */
 export interface LoginSources {
   currentDevice(): Device | undefined;
@@ -54,6 +61,7 @@ export interface LoginSources {
   localization: { updateLang(language: LanguageChoice): void; readonly isRtl: boolean };
   /** Calls `listener` each time a data download has been stored; the returned function stops that. */
   onDataDownloaded(listener: () => void): () => void;
+  backEnd: BackEndRefusal;
   navigation: ShellNavigation;
   checkIfTimeIsOk(): Promise<void>;
   /** The device's own IPv4 address on the branch network. */

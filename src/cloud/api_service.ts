@@ -12,6 +12,7 @@ import {
   TransportFailure,
 } from "./http_client.ts";
 import { MultipartForm } from "./multipart_form.ts";
+import { type BackOffTurn, RefusalBackOff } from "./refusal_back_off.ts";
 import { ResponseModel } from "./response_model.ts";
 import { logSyncInsertRequest, type OpenedSyncRun, startSyncInsertLog } from "./sync_run_log.ts";
 
@@ -79,12 +80,23 @@ class BackEndRefusal extends Error {
  * always shows; transport failures show when asked and leave no error row; refusals and
  * unreadable replies show when asked and leave one warning row. Neither the body nor a token
  * ever reaches a notification or a row.
+ *
+ * A refused token signs its user out once, however many calls it refused. A refused service
+ * token signs nobody out (nobody signed in with it): the back end refuses the device itself,
+ * and every call waits out the shared back-off (`refusal`) until the back end answers again;
+ * one error row marks the start of the refusal.
  */
 export class ApiService {
   private client = new HttpClient(TIME_OUT_MS, TIME_OUT_MS);
   private serviceToken = "";
+  /** The login token whose refusal is signing its user out; its other refusals sign out nobody. */
+  private signingOut: string | undefined;
 
-  constructor(private readonly session: ApiSession) {}
+  constructor(
+    private readonly session: ApiSession,
+    /** Whether the back end refuses the device, and the wait every call passes while it does. */
+    readonly refusal = new RefusalBackOff(),
+  ) {}
 
   init(settings: ApiSettings): void {
     EndPoints.setBaseAddress(settings.baseAddress);
@@ -109,6 +121,21 @@ export class ApiService {
       showToast(tr("PLEASE_CHECK_INTERNET_CONNECTION"), { isError: true });
       return undefined;
     }
+    // Before the loader: a wait of minutes must not hold the screen.
+    const turn = await this.refusal.take();
+    try {
+      return await this.requestInTurn(url, method, options, turn);
+    } finally {
+      this.refusal.unanswered(turn);
+    }
+  }
+
+  private async requestInTurn(
+    url: string,
+    method: string,
+    options: RequestOptions,
+    turn: BackOffTurn,
+  ): Promise<unknown> {
     const showError = options.showError ?? true;
     const closeOverlays = options.closeOverlays ?? true;
     const isUpload = url === EndPoints.syncInsert;
@@ -125,6 +152,7 @@ export class ApiService {
     }
     const token = this.session.loginToken;
     const bearer = options.bearerToken ?? (token !== "" && !options.useSecretToken ? token : this.serviceToken);
+    const sentServiceToken = options.bearerToken === undefined && bearer === this.serviceToken;
 
     let reply: HttpReply;
     try {
@@ -160,12 +188,15 @@ export class ApiService {
       return undefined;
     }
 
+    let traced = true;
     try {
       const envelope = ResponseModel.fromJson(decoded(reply));
       if (!envelope.isAuthorize) {
-        await this.session.forceLogout();
+        if (sentServiceToken) traced = this.refusal.refused(turn);
+        else await this.signOutOnce(token);
         throw new BackEndRefusal(envelope.message);
       }
+      this.refusal.answered(turn);
       if (!envelope.status) throw new BackEndRefusal(envelope.message);
       if (options.missingDataText !== undefined && (envelope.data === undefined || envelope.data === null)) {
         throw new BackEndRefusal(options.missingDataText);
@@ -176,16 +207,32 @@ export class ApiService {
       return envelope.data;
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? "") : "";
-      ErrorHelper.makeErrorModel(
-        "apiService",
-        `error in ${url}\n e=${describeError(error)} ,\n trace=${stack},\n`,
-        ErrorType.warning,
-      );
+      if (traced) {
+        ErrorHelper.makeErrorModel(
+          "apiService",
+          `error in ${url}\n e=${describeError(error)} ,\n trace=${stack},\n`,
+          ErrorType.warning,
+        );
+      }
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays: false });
       if (showError)
         showToast(error instanceof BackEndRefusal ? error.message : describeError(error), { isError: true });
       if (isUpload) logSyncInsertRequest(undefined, `err : ${describeError(error)} ,\ntrace : ${stack} \n`, false, run);
       return undefined;
+    }
+  }
+
+  /**
+   * The forced sign-out of a refused login token, once per sign-in: the calls it made at the
+   * same time are refused too, and the sign-out has already begun (or ended) for them.
+   */
+  private async signOutOnce(token: string): Promise<void> {
+    if (token === "" || token === this.signingOut || this.session.loginToken !== token) return;
+    this.signingOut = token;
+    try {
+      await this.session.forceLogout();
+    } finally {
+      this.signingOut = undefined;
     }
   }
 }

@@ -1,4 +1,5 @@
 import { ButtonW } from "../widgets/button_w.tsx";
+import { colors } from "../widgets/colors.ts";
 import { useBridge, useSnapshot } from "./bridge_context.tsx";
 import { useTr } from "./i18n.ts";
 import { PinLockScreen } from "./pin_lock_screen.tsx";
@@ -40,6 +41,22 @@ export function LoginWidget() {
         boxSizing: "border-box",
       }}
     >
+      {login?.backEndRefused ? (
+        <div
+          role="alert"
+          data-testid="back-end-refused"
+          style={{
+            marginTop: 20,
+            padding: "10px 16px",
+            borderRadius: 8,
+            background: colors.errorRed,
+            color: "#FFFFFF",
+            fontSize: 16,
+          }}
+        >
+          {tr("BACK_END_REFUSED_DEVICE")}
+        </div>
+      ) : null}
       <div style={{ height: 30 }} />
       <PinLockScreen
         pinLength={5}
