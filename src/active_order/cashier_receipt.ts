@@ -1,5 +1,6 @@
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { trackJob } from "../core/running_jobs.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -9,9 +10,12 @@ import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 const CASH_BOX = 1;
 const KITCHEN_SUCCESS_DELAY_MS = 1000;
 
-/** Records a failure of a print or a device job that nobody waits for; the order it served is stored already. */
+/**
+ * Records a failure of a print or a device job that nobody waits for; the order it served is
+ * stored already. Stopping the device waits for the job.
+ */
 export function reportSideEffect(contextId: string, job: Promise<unknown>): void {
-  job.catch((error: unknown) =>
+  trackJob(job).catch((error: unknown) =>
     ErrorHelper.makeErrorModel(contextId, failureMessage(contextId, error), ErrorType.exception),
   );
 }

@@ -16,6 +16,7 @@ import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
+import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { setUi, showToast } from "../core/ui_host.ts";
@@ -150,6 +151,9 @@ export interface RunningDevice {
 }
 
 let idleServicesAnnounced = false;
+
+/** The longest a stopping device waits for its running print and LAN jobs before it closes the store. */
+const STOP_WAITS_FOR_JOBS_MS = 5_000;
 
 /** A page served early that no browser opens within this time no longer holds back the LAN server. */
 const LAN_WAITS_FOR_SCREEN_MS = 2000;
@@ -1030,6 +1034,15 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       sessionTimer.dispose();
       await page.stop();
       await lan.server.close();
+      // Nothing new comes in now; what runs still writes its counts and error rows into the store.
+      if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
+        ErrorHelper.makeErrorModel(
+          "stop",
+          `error in stop\n e=${runningJobCount()} print or LAN jobs were still running after ` +
+            `${STOP_WAITS_FOR_JOBS_MS} ms; the device stopped without their end ,\n trace=,\n`,
+          ErrorType.warning,
+        );
+      }
       await storage.whenSaved();
       bridge.close();
       AppDB.close();

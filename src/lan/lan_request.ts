@@ -1,4 +1,5 @@
 import { request as httpRequest } from "node:http";
+import { trackJob } from "../core/running_jobs.ts";
 import { tr } from "../core/translations/tr.ts";
 
 /** The LAN port every device of the branch, the kitchen displays and the order-ready screens serve. */
@@ -29,6 +30,11 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
  * to get a whole reply.
  */
 export function lanRequest(exchange: LanExchange): Promise<{ status: number; text: string }> {
+  // Stopping the device waits for the exchange and for what its caller stores of the reply.
+  return trackJob(exchangeOnce(exchange));
+}
+
+function exchangeOnce(exchange: LanExchange): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       exchange.url,

@@ -8,6 +8,7 @@ import { PrintersTable } from "../catalogue/printers_table.ts";
 import { Controller } from "../core/controller.ts";
 import { PrintCodeMethodEnum, PrintersConnectionType, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { trackJob } from "../core/running_jobs.ts";
 import { tr } from "../core/translations/tr.ts";
 import { SimpleLoaderW, showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -171,7 +172,16 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
    * job's last printer took it (for an order receipt: the last cashier printer; for kitchen
    * tickets: every routed line is now printed); false after any failure, never an error.
    */
-  async printReceipt(printMode: PrintMode, receiptType: ReceiptType, options: PrintJobOptions = {}): Promise<boolean> {
+  printReceipt(printMode: PrintMode, receiptType: ReceiptType, options: PrintJobOptions = {}): Promise<boolean> {
+    // Stopping the device waits for the job, and for its caller to count what it printed.
+    return trackJob(this.printInTurn(printMode, receiptType, options));
+  }
+
+  private async printInTurn(
+    printMode: PrintMode,
+    receiptType: ReceiptType,
+    options: PrintJobOptions,
+  ): Promise<boolean> {
     const previous = this.printJob;
     const job = new PrintJob();
     this.printJob = job;

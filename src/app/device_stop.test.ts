@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { ItemType } from "../core/enums.ts";
+import { registry } from "../core/registry.ts";
+import { runningJobCount } from "../core/running_jobs.ts";
+import { DATABASE_FILE } from "../db/app_db.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { PrintersController } from "../printing/printers_controller.ts";
+import { storedPrinter } from "../testing/printer_fixtures.ts";
+import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+
+const SERVICE_TOKEN = "service-token-of-the-stop-test";
+const PRINTER_HOST = "127.0.14.2";
+
+let cloud: CloudStandIn;
+let printer: PrinterStandIn;
+let dataFolder: string;
+let running: TestDeviceWithPage | undefined;
+
+beforeEach(async () => {
+  cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+  printer = await startPrinterStandIn({ host: PRINTER_HOST, port: 9100 });
+  dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-stop-"));
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
+});
+
+afterEach(async () => {
+  await running?.stop();
+  await printer.stop();
+  await cloud.stop();
+  rmSync(dataFolder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+/** What the stopped device left in its store, read by a connection of the test's own. */
+function storedAfterStop(sql: string, ...args: unknown[]): unknown[] {
+  const db = new Database(path.join(dataFolder, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...args);
+  } finally {
+    db.close();
+  }
+}
+
+describe("stopping the device", () => {
+  it("waits for the receipt of an order just paid, so its print count is stored before the store closes", async () => {
+    const device = running as TestDeviceWithPage;
+    const { page } = device;
+    await signInWithTill(page, cloud.branch);
+    storedPrinter({ name: "Front", address: PRINTER_HOST });
+    await registry.find(PrintersController).getPrinters();
+    const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
+    await page.call("home", "changeSelectedCategory", espresso?.categoryId);
+    await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
+    const activeOrder = registry.find(ActiveOrderController);
+    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+    await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+    const checkNumber = activeOrder.currentCheckNumber ?? 0;
+    await page.call("payment", "init");
+
+    const paying = page.call("payment", "quickPay", true);
+    await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status).toBe(3));
+    await paying;
+    // The receipt is being drawn and sent as the device is told to stop.
+    await vi.waitFor(() => expect(runningJobCount()).toBeGreaterThan(0), { interval: 1 });
+    running = undefined;
+    await device.stop();
+
+    expect(runningJobCount()).toBe(0);
+    const receipts = (await printer.prints()).filter((print) =>
+      print.commands.some((command) => command.name === "rasterImage" || command.name === "columnImage"),
+    );
+    expect(receipts).toHaveLength(1);
+    expect(
+      storedAfterStop("SELECT cashierCountPrints FROM OrderPrintDetailsTable WHERE checkNumber = ?", checkNumber),
+    ).toEqual([{ cashierCountPrints: 1 }]);
+    expect(storedAfterStop("SELECT errorId FROM ErrorTable WHERE errorId = 'stop'")).toEqual([]);
+  }, 60_000);
+});
