@@ -6,6 +6,7 @@ import { SOUND_NAMES } from "../src/core/sounds.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { ErrorTable } from "../src/db/error_table.ts";
 import { expect, demoStoreTest as test } from "./device_fixture.ts";
+import { keepShownToasts, shownToasts } from "./shown_toasts.ts";
 import { typePin } from "./sign_in.ts";
 
 const shell = (page: Page) => page.getByTestId("app-shell");
@@ -31,6 +32,54 @@ test.describe("the page and a restarted device process", () => {
       await expect(page.getByTestId("login-screen")).toBeVisible();
       await typePin(page, "11111");
       await expect(page.getByTestId("main-screen")).toBeVisible();
+    } finally {
+      await running?.stop();
+    }
+  });
+});
+
+test.describe("the page while its device is down", () => {
+  test("says that the till is reconnecting, takes no taps, and comes back when the device starts again", async ({
+    page,
+    dataFolder,
+  }) => {
+    const first = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: 0 });
+    let running: RunningDevice | undefined = first;
+    const reconnecting = page.getByTestId("reconnecting");
+    try {
+      await keepShownToasts(page);
+      await page.goto(first.url);
+      await typePin(page, "11111");
+      await expect(page.getByTestId("home-screen")).toBeVisible();
+      await expect(page.getByTestId("simple-loader")).toHaveCount(0);
+      await expect(reconnecting).toHaveCount(0);
+      const tile = page.getByTestId("category-tile").first();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error("no category tile is drawn");
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+      running = undefined;
+      await first.stop();
+      await expect(reconnecting).toBeVisible();
+      await expect(reconnecting).toContainText(tr("DEVICE_RECONNECTING"));
+      // The screen stays drawn under the layer, and a tap lands on the layer, never on the tile.
+      await expect(tile).toBeAttached();
+      const tapped = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="reconnecting"]') !== null,
+        centre,
+      );
+      expect(tapped).toBe(true);
+      await page.mouse.click(centre.x, centre.y);
+      await expect(page.getByTestId("back-tile")).toHaveCount(0);
+      expect(await shownToasts(page)).not.toContain(tr("UNKNOWN_ERROR"));
+
+      // The same till again: the same data folder and port; the page comes back to the signed-in screen.
+      running = await startDevice({ ...defaultOptions(), dataFolder, bridgePort: Number(new URL(first.url).port) });
+      await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 20_000 });
+      await expect(reconnecting).toHaveCount(0);
+      await expect(shell(page)).toHaveAttribute("data-connected", "true");
+      await page.getByTestId("category-tile").first().click();
+      await expect(page.getByTestId("back-tile")).toBeVisible();
     } finally {
       await running?.stop();
     }

@@ -2,13 +2,14 @@ import { createTheme, DirectionProvider, MantineProvider } from "@mantine/core";
 import { useEffect } from "react";
 import { ToastHost } from "../widgets/toast_host.tsx";
 import { useBridge, useConnected, useSnapshot } from "./bridge_context.tsx";
+import { ReconnectingOverlay } from "./reconnecting_overlay.tsx";
 import { RouteStack } from "./route_stack.tsx";
 
 const theme = createTheme({ primaryColor: "brand", colors: { brand: brandShades() }, fontFamily: "var(--app-font)" });
 
 /**
- * The root view: theme, direction and language, the notification overlay, and the
- * lifecycle reports (every pointer-down re-arms the idle timer; becoming visible
+ * The root view: theme, direction and language, the notification overlay, the layer that
+ * says the till is reconnecting while the device is away, and the lifecycle reports (every pointer-down re-arms the idle timer; becoming visible
  * again is "resumed").
  */
 export function App() {
@@ -44,6 +45,7 @@ export function App() {
         <div data-testid="app-shell" data-connected={connected} dir={dir} style={{ position: "absolute", inset: 0 }}>
           <RouteStack />
           <ToastHost />
+          <ReconnectingOverlay />
         </div>
       </MantineProvider>
     </DirectionProvider>

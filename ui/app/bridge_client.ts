@@ -29,6 +29,11 @@ export class DeviceCallError extends Error {
   override readonly name = "DeviceCallError";
 }
 
+/** A call made while the page had lost the device: nothing was sent, and the page says it is reconnecting. */
+export class NotConnectedError extends Error {
+  override readonly name = "NotConnectedError";
+}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -50,6 +55,7 @@ export class BridgeClient {
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
+  private everConnected = false;
 
   constructor(
     private readonly url: string,
@@ -69,6 +75,7 @@ export class BridgeClient {
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
+      this.everConnected = true;
       this.reportFailures();
       this.notifyState();
     });
@@ -115,6 +122,11 @@ export class BridgeClient {
     return this.connectedFlag;
   }
 
+  /** The page had the device and lost it (it stopped or restarts): the page waits for it and takes no taps. */
+  get reconnecting(): boolean {
+    return this.everConnected && !this.connectedFlag;
+  }
+
   call<K extends keyof Targets, M extends CallableNames<Targets[K]>>(
     target: K,
     method: M,
@@ -125,7 +137,7 @@ export class BridgeClient {
       this.pending.set(call, { resolve: resolve as (value: unknown) => void, reject });
       if (!this.send({ kind: "call", call, target: String(target), method: String(method), args })) {
         this.pending.delete(call);
-        reject(new Error("not connected to the device process"));
+        reject(new NotConnectedError("not connected to the device process"));
       }
     });
   }
@@ -144,8 +156,13 @@ export class BridgeClient {
     this.call(target, method, ...args).catch((error: unknown) => this.callFailed(`${target}.${method}`, error));
   }
 
-  /** The one way the page takes a call that failed: the error notification, and the error row. */
+  /**
+   * The one way the page takes a call that failed: the error notification, and the error row.
+   * A call that could not go out while the device is away failed nowhere: the page already says
+   * that the till is reconnecting.
+   */
   callFailed(where: string, error: unknown): void {
+    if (error instanceof NotConnectedError) return;
     setTranslationLocale(this.snapshot("localization")?.locale ?? "ar");
     const toast: ToastFrame = { kind: "toast", text: tr("UNKNOWN_ERROR"), isError: true, milliseconds: ERROR_TOAST_MS };
     for (const listener of this.toastListeners) listener(toast);
