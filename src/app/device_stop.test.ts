@@ -19,13 +19,12 @@ const SERVICE_TOKEN = "service-token-of-the-stop-test";
 const PRINTER_HOST = "127.0.14.2";
 
 let cloud: CloudStandIn;
-let printer: PrinterStandIn;
+let printer: PrinterStandIn | undefined;
 let dataFolder: string;
 let running: TestDeviceWithPage | undefined;
 
 beforeEach(async () => {
   cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
-  printer = await startPrinterStandIn({ host: PRINTER_HOST, port: 9100 });
   dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-stop-"));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
@@ -33,7 +32,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await running?.stop();
-  await printer.stop();
+  await printer?.stop();
   await cloud.stop();
   rmSync(dataFolder, { recursive: true, force: true });
   vi.restoreAllMocks();
@@ -50,37 +49,48 @@ function storedAfterStop(sql: string, ...args: unknown[]): unknown[] {
 }
 
 describe("stopping the device", () => {
-  it("waits for the receipt of an order just paid, so its print count is stored before the store closes", async () => {
-    const device = running as TestDeviceWithPage;
-    const { page } = device;
-    await signInWithTill(page, cloud.branch);
-    storedPrinter({ name: "Front", address: PRINTER_HOST });
-    await registry.find(PrintersController).getPrinters();
-    const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
-    await page.call("home", "changeSelectedCategory", espresso?.categoryId);
-    await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-    const activeOrder = registry.find(ActiveOrderController);
-    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
-    await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
-    const checkNumber = activeOrder.currentCheckNumber ?? 0;
-    await page.call("payment", "init");
+  it.each([
+    { printer: "prints", receipts: 1, counts: [{ cashierCountPrints: 1 }], printerRows: 0 },
+    { printer: "drops", receipts: 0, counts: [], printerRows: 1 },
+  ] as const)(
+    "waits for the receipt of an order just paid: a printer that $printer leaves its count or its error row in the store",
+    async (row) => {
+      printer = await startPrinterStandIn({ host: PRINTER_HOST, port: 9100, behaviour: row.printer });
+      const device = running as TestDeviceWithPage;
+      const { page } = device;
+      await signInWithTill(page, cloud.branch);
+      storedPrinter({ name: "Front", address: PRINTER_HOST });
+      await registry.find(PrintersController).getPrinters();
+      const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
+      await page.call("home", "changeSelectedCategory", espresso?.categoryId);
+      await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
+      const activeOrder = registry.find(ActiveOrderController);
+      await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+      await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+      const checkNumber = activeOrder.currentCheckNumber ?? 0;
+      await page.call("payment", "init");
 
-    const paying = page.call("payment", "quickPay", true);
-    await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status).toBe(3));
-    await paying;
-    // The receipt is being drawn and sent as the device is told to stop.
-    await vi.waitFor(() => expect(runningJobCount()).toBeGreaterThan(0), { interval: 1 });
-    running = undefined;
-    await device.stop();
+      const paying = page.call("payment", "quickPay", true);
+      await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status).toBe(3));
+      await paying;
+      // The receipt is being drawn and sent as the device is told to stop.
+      await vi.waitFor(() => expect(runningJobCount()).toBeGreaterThan(0), { interval: 1 });
+      running = undefined;
+      await device.stop();
 
-    expect(runningJobCount()).toBe(0);
-    const receipts = (await printer.prints()).filter((print) =>
-      print.commands.some((command) => command.name === "rasterImage" || command.name === "columnImage"),
-    );
-    expect(receipts).toHaveLength(1);
-    expect(
-      storedAfterStop("SELECT cashierCountPrints FROM OrderPrintDetailsTable WHERE checkNumber = ?", checkNumber),
-    ).toEqual([{ cashierCountPrints: 1 }]);
-    expect(storedAfterStop("SELECT errorId FROM ErrorTable WHERE errorId = 'stop'")).toEqual([]);
-  }, 60_000);
+      expect(runningJobCount()).toBe(0);
+      const receipts = (await printer.prints()).filter((print) =>
+        print.commands.some((command) => command.name === "rasterImage" || command.name === "columnImage"),
+      );
+      expect(receipts).toHaveLength(row.receipts);
+      expect(
+        storedAfterStop("SELECT cashierCountPrints FROM OrderPrintDetailsTable WHERE checkNumber = ?", checkNumber),
+      ).toEqual(row.counts);
+      expect(storedAfterStop("SELECT errorId FROM ErrorTable WHERE errorId = 'NetworkPrinterService'")).toHaveLength(
+        row.printerRows,
+      );
+      expect(storedAfterStop("SELECT errorId FROM ErrorTable WHERE errorId = 'stop'")).toEqual([]);
+    },
+    60_000,
+  );
 });
