@@ -42,3 +42,25 @@ test.describe("a fresh device and the cloud", () => {
     expect(ProductTable.getAll()).toHaveLength(cloud.branch.products.length);
   });
 });
+
+/** A fresh device whose back end refuses its service token from the start. */
+const refusedTest = demoTest.extend({
+  cloud: async ({ cloud }, use) => {
+    cloud.answerWith({ kind: "notAuthorized", message: "Unauthorized" });
+    await use(cloud);
+  },
+});
+
+refusedTest.describe("a device the back end refuses", () => {
+  refusedTest(
+    "the sign-in screen says that the back end refused the device, and the device does not ask again and again",
+    async ({ page, device, cloud }) => {
+      await page.goto(device.url);
+      await expect(page.getByTestId("login-screen")).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId("back-end-refused")).toHaveText(tr("BACK_END_REFUSED_DEVICE"));
+      // The first download and the sign-in screen's version check, each refused once: no loop of sign-outs.
+      expect(cloud.requests.length).toBeLessThanOrEqual(3);
+      await expect(page.getByTestId("login-screen")).toBeVisible();
+    },
+  );
+});
