@@ -11,7 +11,13 @@ import { type BenchFigure, type Benchmark, goalMet, goalText, ratioOf } from "./
  */
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const filter = process.argv[2] ?? "";
-const files = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts") && file.includes(filter)).sort();
+const known = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts")).sort();
+const files = known.filter((file) => file.includes(filter));
+if (files.length === 0) {
+  const names = known.map((file) => file.replace(/\.bench\.ts$/, "")).join(", ");
+  console.error(`No benchmark file name contains "${filter}"; the benchmarks are: ${names}`);
+  process.exit(2);
+}
 const rows: BenchFigure[] = [];
 // The benchmarks open stores of their own; an error row they cause names nothing of a running device.
 ErrorHelper.init(NOTHING_TO_NAME);
