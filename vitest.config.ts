@@ -2,7 +2,14 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "ui/**/*.test.ts", "ui/**/*.test.tsx", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "ui/**/*.test.ts",
+      "ui/**/*.test.tsx",
+      "dev/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+    ],
     environment: "node",
     pool: "forks",
     globalSetup: ["scripts/test_temp_folder.ts", "scripts/test_loopback_only.ts"],

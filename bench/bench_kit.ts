@@ -24,6 +24,11 @@ export interface BenchFigure {
   /** The names of the figures this one is compared with, each measured in the same run. */
   baselines?: readonly string[];
   goal?: BenchGoal;
+  /**
+   * The samples the figure was read from, in the order they were taken (`figureOf` keeps
+   * them), from which the runner reads the spread of its ratios and its p95.
+   */
+  samples?: readonly number[];
 }
 
 export interface Benchmark {
@@ -101,6 +106,7 @@ export function figureOf(
     ...percentiles(samples),
     unit,
     runs: samples.length,
+    samples,
     ...(options.note ? { note: options.note } : {}),
     ...(options.baselines ? { baselines: options.baselines } : {}),
     ...(options.goal ? { goal: options.goal } : {}),
@@ -126,18 +132,6 @@ export function ratioOf(figure: BenchFigure, name: string, rows: readonly BenchF
   const baseline = rows.find((row) => row.name === name);
   if (!baseline) throw new Error(`"${figure.name}" names a baseline that was not measured: "${name}"`);
   return figure.median / baseline.median;
-}
-
-/** Whether a figure reaches its goal; undefined without one. */
-export function goalMet(figure: BenchFigure, rows: readonly BenchFigure[]): boolean | undefined {
-  const { goal } = figure;
-  if (!goal) return undefined;
-  if (goal.ratio !== undefined) {
-    const of = goal.of ?? figure.baselines?.[0];
-    if (of === undefined || ratioOf(figure, of, rows) > goal.ratio) return false;
-  }
-  if (goal.p95Below !== undefined && (figure.p95 === null || figure.p95 >= goal.p95Below)) return false;
-  return true;
 }
 
 export function goalText(goal: BenchGoal | undefined): string {

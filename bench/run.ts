@@ -3,15 +3,24 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ErrorHelper } from "../src/db/error_helper.ts";
 import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
-import { type BenchFigure, type Benchmark, goalMet, goalText, ratioOf } from "./bench_kit.ts";
+import { type BenchFigure, type Benchmark, goalText } from "./bench_kit.ts";
+import { goalVerdict, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
 
 /**
  * Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints
  * a table: each figure with its ratio to the baseline measured in the same run, and its goal.
+ * Ratios, and the p95 of a figure with a p95 goal, carry their spread over the run's samples;
+ * a goal is met or missed only where the whole spread is on one side of it.
  */
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const filter = process.argv[2] ?? "";
-const files = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts") && file.includes(filter)).sort();
+const known = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts")).sort();
+const files = known.filter((file) => file.includes(filter));
+if (files.length === 0) {
+  const names = known.map((file) => file.replace(/\.bench\.ts$/, "")).join(", ");
+  console.error(`No benchmark file name contains "${filter}"; the benchmarks are: ${names}`);
+  process.exit(2);
+}
 const rows: BenchFigure[] = [];
 // The benchmarks open stores of their own; an error row they cause names nothing of a running device.
 ErrorHelper.init(NOTHING_TO_NAME);
@@ -23,21 +32,35 @@ for (const file of files) {
   }
 }
 const fmt = (n: number | null) => (n === null ? "—" : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-const verdict = (row: BenchFigure) => {
-  const met = goalMet(row, rows);
-  return met === undefined ? "" : `${goalText(row.goal)} ${met ? "met" : "MISSED"}`;
+const ratioText = (row: BenchFigure, name: string) => spreadText(ratioSpread(row, name, rows), fmt, "×");
+const p95Text = (row: BenchFigure) => {
+  const spread = row.goal?.p95Below === undefined ? null : p95Spread(row);
+  return spread ? spreadText(spread, fmt) : fmt(row.p95);
 };
-console.log("\nbenchmark | median | p95 | unit | runs | ratio to baseline | goal | note");
+/** What the goal's verdict was read from: the ratio to the goal's baseline and the p95, each with its spread. */
+const readFrom = (row: BenchFigure) => {
+  const parts: string[] = [];
+  const of = row.goal?.of ?? row.baselines?.[0];
+  if (row.goal?.ratio !== undefined && of !== undefined) parts.push(`ratio ${ratioText(row, of)}`);
+  if (row.goal?.p95Below !== undefined) parts.push(`p95 ${p95Text(row)}`);
+  return parts.join(", ");
+};
+console.log("\nbenchmark | median | p95 | unit | runs | ratio to baseline [spread] | goal | note");
 for (const row of rows) {
-  const against = (row.baselines ?? []).map((name) => `${ratioOf(row, name, rows).toFixed(2)}× ${name}`).join("; ");
+  const against = (row.baselines ?? []).map((name) => `${ratioText(row, name)} ${name}`).join("; ");
+  const verdict = goalVerdict(row, rows);
   console.log(
-    `${row.name} | ${fmt(row.median)} | ${fmt(row.p95)} | ${row.unit} | ${row.runs} | ${against} | ${verdict(row)} | ${row.note ?? ""}`,
+    `${row.name} | ${fmt(row.median)} | ${p95Text(row)} | ${row.unit} | ${row.runs} | ${against} | ${verdict ? `${goalText(row.goal)} ${verdict}` : ""} | ${row.note ?? ""}`,
   );
 }
 const goals = rows.filter((row) => row.goal);
 if (goals.length > 0) {
-  console.log("\ngoals:");
-  for (const row of goals)
-    console.log(`  ${goalMet(row, rows) ? "met   " : "MISSED"} ${row.name}: ${goalText(row.goal)}`);
+  console.log(
+    "\ngoals (spread: where 99 of 100 resamplings of the run's samples fall; inconclusive where it crosses the goal):",
+  );
+  for (const row of goals) {
+    const verdict = goalVerdict(row, rows) ?? "";
+    console.log(`  ${verdict.padEnd(12)} ${row.name}: ${goalText(row.goal)}; ${readFrom(row)}`);
+  }
 }
 process.exit(0);

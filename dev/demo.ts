@@ -6,6 +6,7 @@ import { ExternalDevicesController } from "../src/lan/external_devices_controlle
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { setDemoTimeZone } from "./demo_clock.ts";
+import { demoRelayPort } from "./demo_listeners.ts";
 import {
   addDemoKitchenPrinter,
   addDemoPrinter,
@@ -16,7 +17,6 @@ import {
   startDemoKitchenPrinter,
   startDemoPrinter,
 } from "./demo_printer.ts";
-import { demoRelayPort } from "./demo_push.ts";
 import { demoScreenHosts, registerDemoScreens, startDemoScreens } from "./demo_screens.ts";
 import { DEMO_TERMINAL_HOST, demoBranchWithTerminal, pointAtDemoTerminal, startDemoTerminal } from "./demo_terminal.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "./logistics_stand_in.ts";

@@ -1,13 +1,7 @@
 import { DEMO_DEVICE_ID } from "./demo_branch.ts";
+import { demoRelayPort } from "./demo_listeners.ts";
 import { PLATFORM_PUSH_SAMPLES, type PlatformPushSample } from "./platform_pushes/platform_push_samples.ts";
 import { DEMO_PUSH_PATH } from "./platform_relay.ts";
-
-/** Where `npm start`'s relay stand-in listens: KORVENTO_DEMO_RELAY_PORT on 127.0.0.1. */
-export const DEMO_RELAY_PORT = 7710;
-
-export function demoRelayPort(env: NodeJS.ProcessEnv = process.env): number {
-  return Number(env.KORVENTO_DEMO_RELAY_PORT ?? DEMO_RELAY_PORT);
-}
 
 /** A sample's name as the command takes it: "Keeta refund" is "keeta-refund". */
 export function sampleSlug(sample: PlatformPushSample): string {
@@ -32,24 +26,3 @@ export async function sendDemoPush(sample: PlatformPushSample, port = demoRelayP
   if (!reply.ok) throw new Error(body.error ?? `the relay stand-in answered ${reply.status}`);
   return body.devices ?? 0;
 }
-
-/** `npm run demo:push -- <sample>`: one platform push to the running demo. */
-async function main(): Promise<void> {
-  const wanted = process.argv[2];
-  const sample = wanted === undefined ? undefined : findSample(wanted);
-  if (!sample) {
-    console.log("npm run demo:push -- <sample>, one of:");
-    for (const [index, known] of PLATFORM_PUSH_SAMPLES.entries()) console.log(`  ${index + 1}  ${sampleSlug(known)}`);
-    process.exitCode = wanted === undefined ? 0 : 1;
-    return;
-  }
-  try {
-    const devices = await sendDemoPush(sample);
-    console.log(`${sample.name} sent to ${devices} device(s)`);
-  } catch (error) {
-    console.error(`The demo's relay is not reachable (is npm start running?): ${String(error)}`);
-    process.exitCode = 1;
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -3,6 +3,7 @@ export const root: string;
 export function run(command: string, args: string[], options?: object): void;
 export function ensurePackages(): void;
 export function ensureDebianPackages(packages: { name: string; command: string }[]): void;
+export function browserPackages(env?: NodeJS.ProcessEnv): { name: string; command: string }[];
 export function buildPage(options?: { force?: boolean }): void;
 export const deviceBundles: Record<string, string>;
 export function deviceBundle(name: string): string;

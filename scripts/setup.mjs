@@ -2,7 +2,7 @@
 // packages of the lock file, and (for browser tests) Debian's chromium. Each step
 // runs only when its result is missing, so repeated runs cost nothing.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { accessSync, constants, existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -44,18 +44,35 @@ function installedMatchesLock() {
   }
 }
 
-/** Debian packages, installed with apt-get only where missing (the machine runs as root). */
+/** Debian packages, installed with apt-get only where missing (as root; others are told the command). */
 export function ensureDebianPackages(packages) {
   const missing = packages.filter(({ command }) => !onPath(command)).map(({ name }) => name);
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    throw new Error(`missing Debian packages: ${missing.join(" ")} (install them with apt-get)`);
+    throw new Error(
+      `missing Debian packages: ${missing.join(" ")} (install them with: sudo apt-get install ${missing.join(" ")})`,
+    );
   }
   console.log(`Installing ${missing.join(", ")} with apt-get…`);
   run("apt-get", ["update", "-qq"]);
   run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing], {
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
+}
+
+/**
+ * The Debian packages of the browser tests: chromium, unless CHROMIUM_PATH names the browser
+ * they run instead (as the browser tests' configuration honours it), which must then be there.
+ */
+export function browserPackages(env = process.env) {
+  const named = env.CHROMIUM_PATH;
+  if (!named) return [{ name: "chromium", command: "chromium" }];
+  try {
+    accessSync(named, constants.X_OK);
+  } catch (error) {
+    throw new Error(`CHROMIUM_PATH names ${named}, which is not a program this user can run`, { cause: error });
+  }
+  return [];
 }
 
 /** Builds the page when its sources are newer than the last build. */

@@ -1,13 +1,10 @@
 // `npm test`: sets up what the machine lacks, then type checks, lints, checks the imports
 // against the layers, runs the unit and integration tests and the browser tests. Stops at
 // the first failing stage.
-import { buildPage, ensureDebianPackages, ensurePackages, run } from "./setup.mjs";
+import { browserPackages, buildPage, ensureDebianPackages, ensurePackages, run } from "./setup.mjs";
 
 ensurePackages();
-ensureDebianPackages([
-  { name: "chromium", command: "chromium" },
-  { name: "poppler-utils", command: "pdftotext" },
-]);
+ensureDebianPackages([...browserPackages(), { name: "poppler-utils", command: "pdftotext" }]);
 
 const stages = [
   ["type check", () => run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"])],

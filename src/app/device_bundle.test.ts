@@ -21,12 +21,19 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Runs the device bundle as `npm start` runs a till's, and collects what it prints, line by line. */
-function runBundle(): { child: ChildProcess; lines: string[]; printed(pattern: RegExp): Promise<string> } {
+/**
+ * Runs a device bundle (the till's unless named) as `npm start` runs it, with these arguments
+ * and settings, and collects what it prints, line by line.
+ */
+function runBundle(
+  bundle: "main" | "demo" = "main",
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): { child: ChildProcess; lines: string[]; errors: string[]; printed(pattern: RegExp): Promise<string> } {
   const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-bundle-"));
   const pageFolder = blankPageFolder();
   folders.push(dataFolder, pageFolder);
-  const child = spawn(process.execPath, [deviceBundle("main")], {
+  const child = spawn(process.execPath, [deviceBundle(bundle), ...args], {
     env: {
       ...process.env,
       KORVENTO_DATA: dataFolder,
@@ -35,11 +42,14 @@ function runBundle(): { child: ChildProcess; lines: string[]; printed(pattern: R
       // The LAN server on loopback, on a free port: a test reaches no other address.
       KORVENTO_LAN_ADDRESS: "127.0.0.1",
       KORVENTO_LAN_PORT: "0",
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
   running.push(child);
   const lines: string[] = [];
+  const errors: string[] = [];
+  child.stderr?.on("data", (chunk: Buffer) => errors.push(chunk.toString("utf8")));
   const waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
   let pending = "";
   child.stdout?.on("data", (chunk: Buffer) => {
@@ -63,7 +73,7 @@ function runBundle(): { child: ChildProcess; lines: string[]; printed(pattern: R
       else waiters.push({ pattern, resolve });
       child.once("exit", (code) => reject(new Error(`the bundle ended with ${code}: ${lines.join("\n")}`)));
     });
-  return { child, lines, printed };
+  return { child, lines, errors, printed };
 }
 
 describe("the device bundle that npm start runs", () => {
@@ -85,5 +95,33 @@ describe("the device bundle that npm start runs", () => {
     const ended = new Promise<number | null>((resolve) => child.once("exit", resolve));
     child.kill("SIGTERM");
     expect(await ended).toBe(0);
+  }, 60_000);
+
+  it("says at start-up that no back end address is set, and which setting gives it", async () => {
+    await buildDevice();
+    const { printed } = runBundle("main", [], { KORVENTO_CLOUD_URL: "" });
+    expect(await printed(/^No back end address is set/)).toContain(
+      "set KORVENTO_CLOUD_URL to the cloud back end's base address",
+    );
+  }, 60_000);
+});
+
+describe("the demo bundle that npm start runs", () => {
+  it("prints its own start lines only, and sends no platform push for an argument", async () => {
+    await buildDevice();
+    // Every stand-in of the demo on an address of this test's own, so that a demo running beside it is left alone.
+    const { lines, errors, printed } = runBundle("demo", ["keeta-order"], {
+      KORVENTO_DEMO_PRINTER: "127.0.29.2",
+      KORVENTO_DEMO_KITCHEN_PRINTER: "127.0.29.3",
+      KORVENTO_DEMO_KDS: "127.0.29.4",
+      KORVENTO_DEMO_NOTIFIER: "127.0.29.5",
+      KORVENTO_DEMO_CDS: "127.0.29.6",
+      KORVENTO_DEMO_TERMINAL: "127.0.29.7",
+      KORVENTO_DEMO_RELAY_PORT: "0",
+    });
+    await printed(/^Korvento is running: open /);
+    expect(lines.filter((line) => /one of:|^ +\d+ +[a-z-]+$|sent to \d+ device/.test(line))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith("No back end address"))).toEqual([]);
+    expect(errors.join("")).toBe("");
   }, 60_000);
 });

@@ -11,6 +11,13 @@ const PAGE_FIRST_MS = 150;
  * are up. A page that cannot be served this early (no built page, a port taken) is left to
  * the start-up, which says why in one line. `npm start` runs the demo set-up (dev/demo.ts).
  */
+// Without a back end nobody can be signed in, and the sign-in screen can only say that the
+// back end did not answer: the missing setting is named here, where whoever started the device reads.
+if (!process.env.KORVENTO_CLOUD_URL) {
+  console.log(
+    "No back end address is set, so nobody can sign in on this device: set KORVENTO_CLOUD_URL to the cloud back end's base address (npm start runs the device with the demo's stand-in instead).",
+  );
+}
 const page = pageServerOf(pageSettings());
 const early = await page.start().then(
   (url) => url,

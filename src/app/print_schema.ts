@@ -1,4 +1,6 @@
-import { AppDB } from "../db/app_db.ts";
+import fs from "node:fs";
+import path from "node:path";
+import { AppDB, DATABASE_FILE } from "../db/app_db.ts";
 import { DbColumn } from "../db/db_column.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { registeredTables } from "../db/table_registry.ts";
@@ -7,10 +9,19 @@ import { tableLists } from "./table_lists.ts";
 /**
  * `npm run schema -- <data folder>`: opens the store there, runs the create pass and
  * prints every table in creation order with its columns and indexes as the database holds them.
+ * A folder without a store is refused: opening it would create a fresh store there, and a
+ * mistyped folder would print a schema as if it were the one asked for.
  */
 const folder = process.argv[2];
 if (!folder) {
   console.error("usage: npm run schema -- <data folder>");
+  process.exit(2);
+}
+const storeFile = path.join(path.resolve(folder), DATABASE_FILE);
+if (!fs.existsSync(storeFile)) {
+  console.error(
+    `No store in ${path.resolve(folder)}: ${DATABASE_FILE} is not there (usage: npm run schema -- <data folder>)`,
+  );
   process.exit(2);
 }
 await AppDB.init(folder, tableLists, {

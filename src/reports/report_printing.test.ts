@@ -27,7 +27,7 @@ import type { ReportSources } from "./reports_neighbours.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 import type { TillsReportsDialogController } from "./tills_reports_dialog.ts";
 
-const HOST = "127.0.0.2";
+const HOST = "127.0.27.2";
 const DAY = new Date(2024, 4, 2, 9, 0);
 let ui: ScreenUi;
 let standIn: PrinterStandIn;

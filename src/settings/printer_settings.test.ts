@@ -31,8 +31,8 @@ import type { SelectedProductController } from "./selected_product_controller.ts
 
 const CASHIER = 1;
 const KITCHEN = 2;
-const PRINTER_HOST = "127.0.0.2";
-const CLOSED_HOST = "127.0.0.3";
+const PRINTER_HOST = "127.0.26.2";
+const CLOSED_HOST = "127.0.26.3";
 let fixture: PrinterSettingsFixture;
 let toasts: string[];
 let standIn: PrinterStandIn;

@@ -242,9 +242,9 @@ describe("the full data download", () => {
     // The main cashier of this branch, on its own loopback address.
     const mainCashier = Fastify();
     mainCashier.get("/fetchAllData", async () => ({ data: main }));
-    await mainCashier.listen({ host: "127.0.0.3", port: 8080 });
+    await mainCashier.listen({ host: "127.0.28.3", port: 8080 });
     givePeers({ currentDevice: () => sub });
-    storage.currentMainCasherIp = "127.0.0.3";
+    storage.currentMainCasherIp = "127.0.28.3";
     try {
       await settings.fetchAllData(SyncTypeEnum.manual);
     } finally {
