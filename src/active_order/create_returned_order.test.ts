@@ -209,10 +209,10 @@ describe("a returned order", () => {
       discountName: `${tr("OPEN_DISCOUNT")} ( 2.00 ) ${CURRENCY}`,
       discountDescription: `${tr("OPEN_DISCOUNT")} ( 2.00 ) ${CURRENCY}`,
     });
-    // The fixed order discount shrinks by the share of 10 in the source's 42.
+    // The fixed order discount shrinks by the share of 10 in the source's 42 (1.428…), stored in cents.
     const partial = SalesOrdersTable.getOrderByCheckNumber(1001);
-    expect(partial?.discountAmount).toBeCloseTo((10 / 42) * 6, 10);
-    expect(partial?.totalPrice).toBeCloseTo(10 - (10 / 42) * 6, 10);
+    expect(partial?.discountAmount).toBe(1.43);
+    expect(partial?.totalPrice).toBe(8.57);
     expect(sourceFlags()).toEqual({ totally: 0, partially: 1 });
 
     const after = OrderBundleStore.load(SOURCE);

@@ -6,6 +6,7 @@ import {
   convertFromDecimalPlaces,
   realText,
   removeZeroInTheLast,
+  roundToCents,
 } from "./number_formats.ts";
 
 describe("money with two decimals", () => {
@@ -19,6 +20,21 @@ describe("money with two decimals", () => {
     [1234567.891, "1234567.89"],
   ])("%s reads %s", (value, text) => {
     expect(appRounding(value)).toBe(text);
+  });
+});
+
+describe("amounts rounded to cents as stored", () => {
+  it.each([
+    [73.00000000000001, 73],
+    [68.49999999999999, 68.5],
+    [0.125, 0.13],
+    [-0.125, -0.13],
+    [2.675, 2.67],
+    [-0.001, 0],
+    [1234567.891, 1234567.89],
+  ])("%s is stored as %s", (value, stored) => {
+    expect(Object.is(roundToCents(value), stored)).toBe(true);
+    expect(roundToCents(value).toFixed(2)).toBe(appRounding(value) === "-0.00" ? "0.00" : appRounding(value));
   });
 });
 

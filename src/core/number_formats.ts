@@ -14,6 +14,14 @@ export function appRounding(value: number): string {
   return value.toFixed(2);
 }
 
+/**
+ * An amount as it is stored and sent: rounded to cents like `appRounding` (on the exact
+ * value held, half away from zero), so a stored figure is the figure printed; -0 reads 0.
+ */
+export function roundToCents(value: number): number {
+  return Number(value.toFixed(2)) || 0;
+}
+
 /** Money with thousands groups and exactly two decimals: 1234.5 gives "1,234.50". */
 export function beautifyString(value: number): string {
   grouped ??= new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });

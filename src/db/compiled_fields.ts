@@ -1,3 +1,4 @@
+import { roundToCents } from "../core/number_formats.ts";
 import type { Row, RowMap, SqlValue } from "./app_db.ts";
 import type { Field, FieldSet, SourceMap } from "./record_fields.ts";
 
@@ -9,6 +10,14 @@ export interface CompiledFields {
   assign(target: object, values: object): void;
   /** The map of `toMap`: every key in order, a key written only when set left out while null. */
   write(source: object): RowMap;
+}
+
+/**
+ * An amount written rounded to cents. A value that is not a finite number is written as it
+ * is, so that the check for non-finite numbers still refuses it rather than storing 0.
+ */
+function centsOf(value: SqlValue): SqlValue {
+  return typeof value === "number" && Number.isFinite(value) ? roundToCents(value) : value;
 }
 
 /**
@@ -25,17 +34,18 @@ export function compileFields(fields: FieldSet): CompiledFields {
   const readBody = keys.map((_key, i) => `${quoted[i]}: r[${i}](m[${quoted[i]}], ${quoted[i]})`).join(",\n");
   const assignBody = quoted.map((key) => `t[${key}] = v[${key}] ?? null;`).join("\n");
   const writeBody = keys
-    .map((key, i) =>
-      (fields[key] as Field<SqlValue>).writtenWhenSet
-        ? `x = s[${quoted[i]}] ?? null; if (x !== null) o[${quoted[i]}] = x;`
-        : `o[${quoted[i]}] = s[${quoted[i]}] ?? null;`,
-    )
+    .map((key, i) => {
+      const declared = fields[key] as Field<SqlValue>;
+      if (declared.writtenWhenSet) return `x = s[${quoted[i]}] ?? null; if (x !== null) o[${quoted[i]}] = x;`;
+      if (declared.inCents) return `o[${quoted[i]}] = c(s[${quoted[i]}] ?? null);`;
+      return `o[${quoted[i]}] = s[${quoted[i]}] ?? null;`;
+    })
     .join("\n");
   const read = new Function("r", `return (m) => ({\n${readBody}\n});`)(readers) as CompiledFields["read"];
   const assign = new Function(`return (t, v) => {\n${assignBody}\n};`)() as CompiledFields["assign"];
-  const write = new Function(
-    `return (s) => {\nconst o = {};\nlet x;\n${writeBody}\nreturn o;\n};`,
-  )() as CompiledFields["write"];
+  const write = new Function("c", `return (s) => {\nconst o = {};\nlet x;\n${writeBody}\nreturn o;\n};`)(
+    centsOf,
+  ) as CompiledFields["write"];
   return { read, assign, write };
 }
 

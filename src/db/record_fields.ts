@@ -9,6 +9,8 @@ export interface Field<T extends SqlValue> {
   read(value: unknown, key: string): T;
   /** Left out of `toMap` while null: the local id that the database assigns on insert. */
   readonly writtenWhenSet?: boolean;
+  /** An amount of money: `toMap` writes it rounded to cents, for the store and for peers alike. */
+  readonly inCents?: boolean;
 }
 
 export type FieldSet = Readonly<Record<string, Field<SqlValue>>>;
@@ -159,6 +161,15 @@ export const field = {
     writtenWhenSet: true,
   }),
 } as const;
+
+/**
+ * The same key as an amount of money: read as `declared` reads it, written rounded to cents
+ * wherever the record's map goes (a row, the back end, a peer), so float noise of a
+ * computation (73.00000000000001) never leaves the device's memory.
+ */
+export function inCents<T extends number | null>(declared: Field<T>): Field<T> {
+  return { ...declared, inCents: true };
+}
 
 /** Reads the declared keys of `fields` from `map`, for records whose maps differ from their fields. */
 export function readFields<F extends FieldSet>(fields: F, map: SourceMap): FieldValues<F> {

@@ -1,10 +1,10 @@
-import { type Field, field, readInteger, readText, rowModel } from "../db/record_fields.ts";
+import { type Field, field, inCents, readInteger, readText, rowModel } from "../db/record_fields.ts";
 
 /** One stored reply of a card terminal for an order. */
 export class PaymentDevicesResponse extends rowModel({
   id: field.localId(),
   deviceTypeId: field.int(),
-  appAmount: field.real(),
+  appAmount: inCents(field.real()),
   paymentMethod: field.text(),
   orderCheckNumber: field.int(),
   tillGuid: field.text(),
@@ -52,7 +52,7 @@ const failedFlag = (): Field<number | null> => ({
 /** One InterPay transaction receipt of an order. */
 export class InterPayResponse extends rowModel({
   id: field.localId(),
-  appAmount: field.real(),
+  appAmount: inCents(field.real()),
   paymentMethod: field.text(),
   orderCheckNumber: field.int(),
   tillGuid: field.text(),

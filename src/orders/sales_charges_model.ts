@@ -1,4 +1,4 @@
-import { field, rowModel } from "../db/record_fields.ts";
+import { field, inCents, rowModel } from "../db/record_fields.ts";
 
 /** One charge line of an order, read from a charge definition's map with "orderId" added. */
 export class SalesChargesModel extends rowModel({
@@ -8,9 +8,9 @@ export class SalesChargesModel extends rowModel({
   nameLocalized: field.text(),
   orderId: field.int(),
   amount: field.real(),
-  chargeValue: field.real(),
-  chargeValueWithoutTax: field.real(),
-  chargeTaxValue: field.real(),
+  chargeValue: inCents(field.real()),
+  chargeValueWithoutTax: inCents(field.real()),
+  chargeTaxValue: inCents(field.real()),
   taxGroupId: field.int(),
   amountType: field.int(),
   isFromDelivery: field.wholeInt(),

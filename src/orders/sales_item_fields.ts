@@ -1,4 +1,4 @@
-import { field, type SourceMap } from "../db/record_fields.ts";
+import { field, inCents, type SourceMap } from "../db/record_fields.ts";
 
 /**
  * The fields every kind of order line shares, with the product line's reading rules; the
@@ -16,11 +16,11 @@ export const commonLineFields = {
   sku: field.text(),
   price: field.real(),
   priceAfterEvent: field.real(),
-  priceAfterDiscount: field.real(),
+  priceAfterDiscount: inCents(field.real()),
   quantity: field.decimal(),
   promotedQuantity: field.real(),
-  maxDiscountAmount: field.real(),
-  discountAmount: field.real(),
+  maxDiscountAmount: inCents(field.real()),
+  discountAmount: inCents(field.real()),
   discountPercent: field.real(),
   discountId: field.intOrNull(),
   discountMethodId: field.int(),

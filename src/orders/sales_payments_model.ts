@@ -1,4 +1,4 @@
-import { field, rowModel } from "../db/record_fields.ts";
+import { field, inCents, rowModel } from "../db/record_fields.ts";
 
 /** One payment taken on an order; `id` is always written, null until stored. */
 export class SalesPaymentsModel extends rowModel({
@@ -8,8 +8,8 @@ export class SalesPaymentsModel extends rowModel({
   paymentMethodNameLocalized: field.text(),
   isCashBox: field.wholeInt(),
   orderId: field.int(),
-  amount: field.real(),
-  tip: field.real(),
+  amount: inCents(field.real()),
+  tip: inCents(field.real()),
   businessDate: field.text(),
   createDate: field.text(),
   code: field.text(),
@@ -18,7 +18,7 @@ export class SalesPaymentsModel extends rowModel({
   tillGuid: field.text(),
   deviceId: field.wholeInt(),
   checkNumber: field.wholeInt(),
-  plusAmount: field.real(),
+  plusAmount: inCents(field.real()),
 }) {
   /** The payment method's name. */
   get name(): string {

@@ -1,4 +1,4 @@
-import { field, rowModel } from "../db/record_fields.ts";
+import { field, inCents, rowModel } from "../db/record_fields.ts";
 
 /** One tax line of an order: the order's total of one tax; `id` is always written. */
 export class SalesTaxesModel extends rowModel({
@@ -7,7 +7,7 @@ export class SalesTaxesModel extends rowModel({
   orderCheckNumber: field.wholeInt(),
   taxName: field.text(),
   orderId: field.int(),
-  amount: field.real(),
+  amount: inCents(field.real()),
   percent: field.real(),
 }) {
   copyWith(): SalesTaxesModel {

@@ -16,8 +16,9 @@ import { openedAtText } from "./pending_order_rows.ts";
 import type { PlatformCancellations } from "./platform_cancellations.ts";
 import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
-import { comboFlagItem, comboFlagLine, priceForUnits } from "./platform_return_order.ts";
+import { comboFlagItem, comboFlagLine, kindExactLine, priceForUnits } from "./platform_return_order.ts";
 import type { PlatformActiveOrder, PlatformBundles, PlatformTills } from "./platforms_neighbours.ts";
+import { leftOnOpenLine, leftToReturn, limitToSale, refundFingerprint, refundWithItems } from "./refund_limits.ts";
 import { SocketOrderStatusEnum } from "./socket_order_enums.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
@@ -69,33 +70,72 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
  * order; of an open one it shrinks the refunded lines (the whole of it cancels the order).
  */
 export class KeetaRefunds {
+  /**
+   * The refunds applied to open orders since start-up. An open order keeps no return order
+   * to recognise a refund by, so a push sent again is recognised by its items here.
+   */
+  private readonly applied = new Set<string>();
+
   constructor(private readonly deps: KeetaRefundsDeps) {}
 
-  async checkKeetaRefund(order: SocketOrder): Promise<void> {
+  /**
+   * Asks the cashier about a refund and applies an accepted one, never beyond what was
+   * sold. A refund sent again, or one with nothing left to give back, is refused before the
+   * cashier is asked: one error row, nothing changed.
+   */
+  async checkKeetaRefund(asked: SocketOrder): Promise<void> {
     try {
-      const local = SalesOrdersTable.getOrderByChannelOrderId(order.channelOrderId);
+      const local = SalesOrdersTable.getOrderByChannelOrderId(asked.channelOrderId);
       if (!local || [pending.value, declined.value, returned.value].includes(local.status)) return;
-      this.deps.services.playNotificationSound();
-      if (!(await this.showSocketRefundDialog(order))) return;
-      if (local.status === closed.value) {
-        await this.deps.cancellations.refundSocketOrder(order);
+      const { cancellations } = this.deps;
+      const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(local.checkNumber);
+      const isClosed = local.status === closed.value;
+      if (cancellations.refusesRepeatedRefund(asked, local, lines)) return;
+      if (!isClosed && this.applied.has(refundFingerprint(asked))) {
+        cancellations.refuseRefund(asked, local, ["the same refund was applied before"]);
         return;
       }
+      const limited = limitToSale(
+        lines,
+        asked.items,
+        isClosed ? { lineOf: kindExactLine, leftOf: leftToReturn } : { lineOf: comboFlagLine, leftOf: leftOnOpenLine },
+      );
+      if (limited.refused.length > 0 && limited.items.length === 0) {
+        cancellations.refuseRefund(asked, local, limited.refused);
+        return;
+      }
+      this.deps.services.playNotificationSound();
+      if (!(await this.showSocketRefundDialog(asked))) return;
+      if (isClosed) {
+        // The return order limits the refund itself and leaves the error row of what it refuses.
+        await cancellations.refundSocketOrder(asked);
+        return;
+      }
+      const order = refundWithItems(asked, limited.items);
       const bundle = await this.deps.bundles.getOrderInfoModelByCheckNumber(local.checkNumber);
       if (!bundle) return;
-      const ordered = sum(bundle.salesItems.filter(isCounted).map((line) => line.quantity));
-      const refunded = sum(order.items.map((item) => item.itemQuantity));
-      if (round2(ordered - refunded) === 0) {
-        await this.deps.cancellations.cancelSocketOrder(order, false);
+      const counted = bundle.salesItems.filter(isCounted);
+      const ordered = sum(counted.map((line) => line.quantity));
+      // The platform's whole count, whichever items it names, refunds the whole order; so does
+      // a larger one whose limited items take every line entirely.
+      const refunded = sum(asked.items.map((item) => item.itemQuantity));
+      const takesEveryLine = counted.every(
+        (line) => (comboFlagItem(order.items, line)?.itemQuantity ?? 0) >= line.quantity,
+      );
+      if (round2(ordered - refunded) === 0 || takesEveryLine) {
+        await cancellations.cancelSocketOrder(order, false);
+        this.applied.add(refundFingerprint(asked));
         return;
       }
       const restocked: SalesItem[] = [];
       for (const line of bundle.salesItems) {
         const item = comboFlagItem(order.items, line);
-        if (!item) continue;
-        const remaining = line.quantity - item.itemQuantity;
+        if (!item || !isCounted(line)) continue;
+        // Every line of the item meets the same refund item; none gives back more than it holds.
+        const given = Math.min(item.itemQuantity, line.quantity);
+        const remaining = line.quantity - given;
         // Only a product line took stock of its own item id; a combo's or gift card's id names no stock.
-        if (line.itemType === ItemType.product.value) restocked.push(stockOf(line, item.itemQuantity));
+        if (line.itemType === ItemType.product.value) restocked.push(stockOf(line, given));
         if (round2(remaining) === 0) {
           line.itemStatus = declined.value;
           if (line.kdsStatusId === 0) line.isSupportKds = 0;
@@ -107,9 +147,11 @@ export class KeetaRefunds {
       if (!(await this.deps.bundles.refreshOrderCalculationsByOrderInfoModel(bundle))) {
         throw new Error(`the refunded order ${local.checkNumber} could not be recomputed and stored`);
       }
-      await this.deps.cancellations.putBack(local.checkNumber, restocked);
+      this.applied.add(refundFingerprint(asked));
+      if (limited.refused.length > 0) cancellations.refuseRefund(asked, local, limited.refused);
+      await cancellations.putBack(local.checkNumber, restocked);
     } catch (error) {
-      await this.deps.cancellations.failed(order, error);
+      await this.deps.cancellations.failed(asked, error);
     }
   }
 

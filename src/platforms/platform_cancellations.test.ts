@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { plumoraOrderData } from "../../dev/platform_pushes/plumora_push.ts";
+import { pushOf } from "../../dev/platform_pushes/push_envelope.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -9,6 +11,7 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
@@ -25,6 +28,8 @@ import {
   storePlatformCharges,
   storeStockOf,
 } from "../testing/platform_fixture.ts";
+import { PlumoraModel } from "./plumora/plumora_model.ts";
+import { pushDataOf } from "./push_reader.ts";
 
 let world: PlatformWorld;
 
@@ -380,4 +385,61 @@ describe("a platform's refund of a closed order", () => {
     expect(decisions().map((body) => [body.status, body.reason])).toEqual([[120, "disk full"]]);
     expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes("disk full"))).toHaveLength(1);
   });
+});
+
+describe("a Plumora refund pushed again or beyond the sale", () => {
+  /** The sample Plumora order (a kabsa and two waters at 3.00), accepted and closed on arrival. */
+  const closedPlumora = {
+    ...plumoraOrderData,
+    autoAccept: 1,
+    isSocketAutoClosing: 1,
+  };
+  const refundPush = (items: unknown[] = plumoraOrderData.items) => pushOf(9, { ...closedPlumora, status: 3, items });
+  const waterOf = (lines: readonly SalesItem[]) => lines.find((stored) => stored.itemId === 20);
+  const refusals = () =>
+    ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("refund of platform order"));
+
+  async function closedSource(): Promise<OrderModel> {
+    await controller().createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, closedPlumora))));
+    const order = storedOrder(plumoraOrderData.channelOrderId);
+    expect(order.status).toBe(3);
+    return order;
+  }
+
+  function returnsOf(source: OrderModel): OrderModel[] {
+    return SalesOrdersTable.getListOfOrdersByOtherCheckNumber(source.checkNumber);
+  }
+
+  const waters = (quantity: number) => refundPush([{ plu: 20, quantity, price: 3 }]);
+
+  it.each([
+    // A wholly returned order takes no further refund at the intake, which skips it.
+    ["the whole refund twice", [refundPush(), refundPush()], ["handled", "skipped"], 2, 0],
+    ["one water twice", [waters(1), waters(1)], ["handled", "handled"], 1, 1],
+    ["five waters of two", [waters(5)], ["handled"], 2, 1],
+    ["five waters of two, then one more", [waters(5), waters(1)], ["handled", "handled"], 2, 2],
+  ])(
+    "%s gives back at most what was sold, once, each refusal one error row",
+    async (_name, pushes, outcomes, back, rows) => {
+      await storeStockOf(20, 10);
+      const source = await closedSource();
+      const stockAfterSale = await stockLevelOf(20);
+      const handled: string[] = [];
+      for (const push of pushes) handled.push(await controller().formSocketPushToOrder(push));
+      expect(handled).toEqual(outcomes);
+      const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(source.checkNumber);
+      for (const stored of lines) expect(stored.returnedQuantity).toBeLessThanOrEqual(stored.quantity);
+      expect(waterOf(lines)?.returnedQuantity).toBe(back);
+      // One return order: a refund sent again, or with nothing left to give back, makes none.
+      const [returned, ...more] = returnsOf(source);
+      expect(more).toEqual([]);
+      const returnedWater = waterOf(ItemHelper.getListOfSalesItemsByOrderCheckNumber(returned?.checkNumber ?? 0));
+      expect([returnedWater?.quantity, returnedWater?.priceAfterDiscount]).toEqual([back, 3 * back]);
+      const payments = SalesPaymentsTable.getSalesPaymentsByOrderId(returned?.id ?? 0);
+      expect(payments.map((payment) => payment.amount)).toEqual([returned?.totalPrice]);
+      expect(await stockLevelOf(20)).toBe((stockAfterSale ?? 0) + back);
+      expect(refusals()).toHaveLength(rows);
+      for (const row of refusals()) expect(row.message).toContain(`(order ${source.checkNumber}) refused`);
+    },
+  );
 });

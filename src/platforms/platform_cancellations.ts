@@ -12,9 +12,10 @@ import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
 import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT, stockLines } from "./platform_order_services.ts";
-import { storePlatformReturn } from "./platform_return_order.ts";
+import { kindExactLine, storePlatformReturn } from "./platform_return_order.ts";
 import type { PlatformBundles, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_neighbours.ts";
 import { recordText } from "./push_body_text.ts";
+import { isRepeatedRefund, leftToReturn, limitToSale, refundWithItems } from "./refund_limits.ts";
 import { SocketOrderHelpers } from "./socket_order_helpers.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
@@ -77,8 +78,9 @@ export class PlatformCancellations {
 
   /**
    * A return order (status 4) of the refunded items of the closed local order, counted on
-   * top of what was returned before; unknown, pending, declined and returned orders are
-   * left alone. Nothing is printed or sent.
+   * top of what was returned before and never beyond what was sold; unknown, pending,
+   * declined and returned orders are left alone. A refund sent again, or one with nothing
+   * left to give back, is refused: one error row, no return order. Nothing is printed or sent.
    */
   async refundSocketOrder(order: SocketOrder): Promise<void> {
     try {
@@ -86,6 +88,12 @@ export class PlatformCancellations {
       if (!local || [pending.value, declined.value, returned.value].includes(local.status)) return;
       const source = await this.deps.bundles.getOrderInfoModelByCheckNumber(local.checkNumber);
       if (!source) return;
+      if (this.refusesRepeatedRefund(order, local, source.salesItems)) return;
+      const limited = limitToSale(source.salesItems, order.items, { lineOf: kindExactLine, leftOf: leftToReturn });
+      if (limited.refused.length > 0 && limited.items.length === 0) {
+        this.refuseRefund(order, local, limited.refused);
+        return;
+      }
       const { tills } = this.deps;
       if (!tills.isTillOpen) await tills.openTill(0);
       const numbers = await this.deps.main.getCurrentInvoiceNumbers();
@@ -95,7 +103,7 @@ export class PlatformCancellations {
       const lines = AppDB.transaction(() =>
         storePlatformReturn({
           source,
-          refund: order,
+          refund: refundWithItems(order, limited.items),
           numbers,
           businessDate,
           device: tills.device,
@@ -103,11 +111,34 @@ export class PlatformCancellations {
           till: { id: till?.id ?? 0, appGuid: till?.appGuid ?? "" },
         }),
       );
+      if (limited.refused.length > 0) this.refuseRefund(order, local, limited.refused);
       await this.putBack(numbers.checkNumber, stockLines(lines));
       await this.deps.screens.orders()?.getAllOrdersFromDB();
     } catch (error) {
       await this.failed(order, error);
     }
+  }
+
+  /**
+   * True, after leaving its error row, when a return order of the closed order already
+   * holds exactly this refund: the platform sent it again. Lines are the order's own, read
+   * by the caller; an order that is not closed has no return orders to compare with.
+   */
+  refusesRepeatedRefund(order: SocketOrder, local: OrderModel, lines: readonly SalesItem[]): boolean {
+    if (local.status !== closed.value) return false;
+    if (!isRepeatedRefund(local.checkNumber, lines, order.items, kindExactLine)) return false;
+    this.refuseRefund(order, local, ["the same refund was applied before"]);
+    return true;
+  }
+
+  /** The one error row of a refund, or of the part of it, that is not applied; it names the order. */
+  refuseRefund(order: SocketOrder, local: OrderModel, reasons: readonly string[]): void {
+    ErrorHelper.makeErrorModel(
+      SOCKET_ORDER_CONTEXT,
+      `refund of platform order ${order.channelOrderId} (order ${local.checkNumber}) refused: ${reasons.join("; ")}` +
+        `\nrecord ${recordText(order.toMap())}`,
+      ErrorType.exception,
+    );
   }
 
   /** Each line's quantity back into stock, one product at a time; a move that fails is recorded and the rest go on. */

@@ -142,9 +142,8 @@ describe("the recompute of the open order", () => {
     expect(header?.totalDiscounts).toBeCloseTo(3, 9);
     expect(header?.totalPrice).toBeCloseTo(27, 9);
     const taxes = SalesTaxesTable.getSalesTaxesByOrderId(header?.id ?? 0);
-    expect(taxes.map((tax) => [tax.taxId, Number(tax.amount.toFixed(6))])).toEqual([
-      [7, Number((27 - 27 / 1.15).toFixed(6))],
-    ]);
+    // Tax lines are stored in cents: 27 - 27 / 1.15 = 3.5217…
+    expect(taxes.map((tax) => [tax.taxId, tax.amount])).toEqual([[7, 3.52]]);
     expect(SalesOrderItemsTable.getByUniqueId("line-0")?.promotedQuantity).toBe(1);
     // Options with nothing chosen and nothing free are not kept.
     expect(SalesModifiersOptionsOrderItemsTable.getAll()).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DiscountMethodsEnum } from "../core/enums.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { appRounding, roundToCents } from "../core/number_formats.ts";
 import { OrderCalculationResult } from "../orders/order_calculation_result.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
@@ -222,7 +222,7 @@ describe("copying the totals into the header", () => {
     totalDiscounts: 5,
     totalDiscountsWithoutTax: 6,
     totalDiscountsTax: 7,
-    orderFinalPrice: 8,
+    orderFinalPrice: 7,
     orderTotalTax: 9,
     orderItemsDiscounts: 10,
     numberOfItemsDiscount: 11,
@@ -231,7 +231,7 @@ describe("copying the totals into the header", () => {
   copyTotalsIntoOrder(order, result);
 
   it.each([
-    ["totalPrice", 8],
+    ["totalPrice", 7],
     ["subtotalPrice", 3],
     ["totalCharge", 3],
     ["taxExclusiveDiscountAmount", 9],
@@ -242,11 +242,34 @@ describe("copying the totals into the header", () => {
     ["totalDiscounts", 5],
     ["totalDiscountsWithoutTax", 6],
     ["totalDiscountsTax", 7],
-    ["orderFinalPrice", 8],
+    ["orderFinalPrice", 7],
     ["orderTotalTax", 9],
     ["orderItemsDiscounts", 10],
     ["numberOfItemsDiscount", 11],
   ] as const)("the header's %s", (key, value) => {
     expect(order[key]).toBe(value);
+  });
+
+  it("stores cents, the total tax taking what rounding left so the figures add up", () => {
+    // 100.004 + 15.0046 = 115.0086: rounded on their own 100.00 + 15.00 would miss 115.01 by a cent.
+    const noisy = Object.assign(new OrderCalculationResult(), {
+      orderSubTotalWithoutTax: 100.004,
+      orderTotalItemsTax: 15.0046,
+      orderTotalTax: 15.0046,
+      orderFinalPrice: 115.0086,
+      orderItemsDiscounts: 0.1 + 0.2,
+    });
+    const header = orderHeader();
+    copyTotalsIntoOrder(header, noisy);
+    expect(header).toMatchObject({
+      subtotalPrice: 100,
+      orderTotalTax: 15.01,
+      taxExclusiveDiscountAmount: 15.01,
+      totalPrice: 115.01,
+      orderFinalPrice: 115.01,
+      orderTotalItemsTax: 15,
+      orderItemsDiscounts: 0.3,
+    });
+    expect(roundToCents(header.subtotalPrice + header.orderTotalTax)).toBe(header.totalPrice);
   });
 });

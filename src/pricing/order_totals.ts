@@ -1,3 +1,4 @@
+import { roundToCents } from "../core/number_formats.ts";
 import { OrderCalculationResult } from "../orders/order_calculation_result.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
@@ -68,22 +69,33 @@ export function calculateAll(
   return result;
 }
 
-/** Copies the totals into the header, the one way every caller that stores an order does it. */
+/**
+ * Copies the totals into the header, the one way every caller that stores an order does it.
+ * The computation above runs at full precision; the header holds cents. Each figure is
+ * rounded on its own except the total tax, which takes what rounding left over, so that the
+ * stored subtotal, charges, discount and tax add up to the stored total to the cent.
+ */
 export function copyTotalsIntoOrder(order: OrderModel, result: OrderCalculationResult): void {
-  order.totalPrice = result.orderFinalPrice;
-  order.subtotalPrice = result.orderSubTotalWithoutTax;
-  order.totalCharge = result.orderTotalChargesWithoutTax + result.orderTotalChargesTax;
+  const finalPrice = roundToCents(result.orderFinalPrice);
+  const subtotal = roundToCents(result.orderSubTotalWithoutTax);
+  const chargesWithoutTax = roundToCents(result.orderTotalChargesWithoutTax);
+  const chargesTax = roundToCents(result.orderTotalChargesTax);
+  const discountWithoutTax = roundToCents(result.totalDiscountsWithoutTax);
+  const totalTax = roundToCents(finalPrice - subtotal - chargesWithoutTax + discountWithoutTax);
+  order.totalPrice = finalPrice;
+  order.subtotalPrice = subtotal;
+  order.totalCharge = roundToCents(chargesWithoutTax + chargesTax);
   // The header keeps the order's total tax under this name.
-  order.taxExclusiveDiscountAmount = result.orderTotalTax;
-  order.orderTotalChargesWithoutTax = result.orderTotalChargesWithoutTax;
-  order.orderTotalChargesTax = result.orderTotalChargesTax;
-  order.orderSubTotalWithoutTax = result.orderSubTotalWithoutTax;
-  order.orderTotalItemsTax = result.orderTotalItemsTax;
-  order.totalDiscounts = result.totalDiscounts;
-  order.totalDiscountsWithoutTax = result.totalDiscountsWithoutTax;
-  order.totalDiscountsTax = result.totalDiscountsTax;
-  order.orderFinalPrice = result.orderFinalPrice;
-  order.orderTotalTax = result.orderTotalTax;
-  order.orderItemsDiscounts = result.orderItemsDiscounts;
+  order.taxExclusiveDiscountAmount = totalTax;
+  order.orderTotalChargesWithoutTax = chargesWithoutTax;
+  order.orderTotalChargesTax = chargesTax;
+  order.orderSubTotalWithoutTax = subtotal;
+  order.orderTotalItemsTax = roundToCents(result.orderTotalItemsTax);
+  order.totalDiscounts = roundToCents(result.totalDiscounts);
+  order.totalDiscountsWithoutTax = discountWithoutTax;
+  order.totalDiscountsTax = roundToCents(result.totalDiscountsTax);
+  order.orderFinalPrice = finalPrice;
+  order.orderTotalTax = totalTax;
+  order.orderItemsDiscounts = roundToCents(result.orderItemsDiscounts);
   order.numberOfItemsDiscount = result.numberOfItemsDiscount;
 }

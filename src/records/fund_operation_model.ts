@@ -1,4 +1,4 @@
-import { field, rowModel } from "../db/record_fields.ts";
+import { field, inCents, rowModel } from "../db/record_fields.ts";
 
 /**
  * Money put into or taken out of the drawer during a till, or an opening of the drawer
@@ -12,7 +12,7 @@ export class FundOperationModel extends rowModel({
   tillId: field.int(),
   createdAt: field.text(),
   businessDate: field.text(),
-  amount: field.real(),
+  amount: inCents(field.real()),
   typeId: field.int(),
   typeName: field.text(),
   reasonId: field.int(),

@@ -1,4 +1,4 @@
-import { field, rowModel } from "../db/record_fields.ts";
+import { field, inCents, rowModel } from "../db/record_fields.ts";
 
 /**
  * One cashier shift of one user on one device. Amounts live in TEXT columns and peers
@@ -14,10 +14,10 @@ export class Till extends rowModel({
   openedAt: field.text(),
   closedAt: field.text(),
   businessDate: field.text(),
-  openingAmount: field.decimal(),
-  closingAmount: field.decimal(),
-  estimatedCash: field.decimal(),
-  variance: field.decimal(),
+  openingAmount: inCents(field.decimal()),
+  closingAmount: inCents(field.decimal()),
+  estimatedCash: inCents(field.decimal()),
+  variance: inCents(field.decimal()),
   appGuid: field.text(),
   isOpened: field.int(1),
   isSynced: field.wholeInt(),
