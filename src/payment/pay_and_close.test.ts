@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_GIFT_CARD } from "../../dev/cloud_operations.ts";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { PaymentMethod } from "../catalogue/payment_method.ts";
+import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { PrinterModel } from "../catalogue/printer_model.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -309,5 +311,58 @@ describe("the receipt of a partly paid order", () => {
     await payPart("50");
     await vi.waitFor(() => expect(fixture.fakes.handPosReceipts).toEqual([CHECK]));
     expect(fixture.fakes.receipts).toEqual([]);
+  });
+});
+
+describe("the cash flag of a stored payment line", () => {
+  // Methods whose own drawer flag says the opposite of their type: the type decides.
+  const cashOutsideTheDrawer = PaymentMethod.fromMap({
+    paymentMethodId: 11,
+    name: "نقدي خارج الدرج",
+    nameLocalized: "Cash outside the drawer",
+    arrangeId: 5,
+    isCashBox: 0,
+    paymentTypeId: 0,
+    isEnabled: 1,
+  });
+  const cardMarkedForTheDrawer = PaymentMethod.fromMap({
+    paymentMethodId: 12,
+    name: "شبكة الدرج",
+    nameLocalized: "Drawer card",
+    arrangeId: 6,
+    isCashBox: 1,
+    paymentTypeId: 1,
+    isEnabled: 1,
+  });
+
+  it.each([
+    ["a cash-type method without the drawer flag", 1, cashOutsideTheDrawer],
+    ["a card-type method with the drawer flag", 0, cardMarkedForTheDrawer],
+  ])("a payment by %s is stored with the cash flag %i", async (_name, isCashBox, method) => {
+    PaymentMethodTable.insert(method);
+    orderId = openOrder(fixture).orderModel.id ?? 0;
+    await fixture.payment.init();
+    await tapTile(method, ["PaymentAmountDialog", "WHOLE"]);
+    await vi.waitFor(() => expect(fixture.payment.tempPayments).toHaveLength(1));
+    await fixture.payment.saveTempPayments();
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount, row.isCashBox])).toEqual([
+      [method.paymentMethodId, 152, isCashBox],
+    ]);
+  });
+
+  it.each([
+    ["a cash-type method without the drawer flag", 1, cashOutsideTheDrawer],
+    ["a card-type method with the drawer flag", 0, cardMarkedForTheDrawer],
+  ])("a refund by %s is stored with the cash flag %i", async (_name, isCashBox, method) => {
+    PaymentMethodTable.insert(method);
+    orderId = openOrder(fixture, {}, [{ amount: 160 }]).orderModel.id ?? 0;
+    await fixture.payment.init();
+    const paying = fixture.payment.saveTempPayments();
+    await answer(fixture.ui, "PickerListDialog", method.paymentMethodId);
+    await paying;
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount, row.isCashBox])).toEqual([
+      [CASH.paymentMethodId, 160, 1],
+      [method.paymentMethodId, -8, isCashBox],
+    ]);
   });
 });
