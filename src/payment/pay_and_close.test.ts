@@ -6,13 +6,14 @@ import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { PrinterModel } from "../catalogue/printer_model.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
+import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
-import { answer, infoMessages } from "../testing/dialog_answers.ts";
+import { answer, infoMessages, onTop } from "../testing/dialog_answers.ts";
 import { BUSINESS_DATE, TERMINAL } from "../testing/order_finishing_fixture.ts";
 import {
   CARD,
@@ -364,5 +365,34 @@ describe("the cash flag of a stored payment line", () => {
       [CASH.paymentMethodId, 160, 1],
       [method.paymentMethodId, -8, isCashBox],
     ]);
+  });
+});
+
+describe("a card payment with money to give back", () => {
+  it("asks for the refund method before the terminal is charged, then stores the card payment with the refund", async () => {
+    fixture.state.device = deviceRecord({ paymentDevice: 2 });
+    orderId = openOrder(fixture, {}, [{ amount: 100 }]).orderModel.id ?? 0;
+    await fixture.payment.init();
+    await tapTile(CARD, ["PaymentAmountDialog", "WHOLE"]);
+    await vi.waitFor(() => expect(fixture.payment.tempPayments).toHaveLength(1));
+    // The order is lowered after the card payment was chosen: 12 goes back.
+    AppDB.update(
+      SalesOrdersTable.tableName,
+      { orderFinalPrice: 140, totalPrice: 140 },
+      { where: "checkNumber = ?", whereArgs: [CHECK] },
+    );
+    const paying = fixture.payment.saveTempPayments();
+    await onTop(fixture.ui, "PickerListDialog");
+    expect(fixture.pay.charged).toEqual([]);
+    await answer(fixture.ui, "PickerListDialog", CASH.paymentMethodId);
+    await paying;
+    expect(fixture.pay.charged).toEqual(["52.00"]);
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount])).toEqual([
+      [CASH.paymentMethodId, 100],
+      [CARD.paymentMethodId, 52],
+      [CASH.paymentMethodId, -12],
+    ]);
+    expect(PaymentDevicesResponseTable.getResponsesByCheckNumber(CHECK).map((reply) => reply.isSuccess)).toEqual([1]);
+    expect(statusOf()).toBe(3);
   });
 });
