@@ -80,6 +80,16 @@ for (const language of [ARABIC, ENGLISH]) {
       await page.getByTestId("more-menu-shade").click({ position: { x: 5, y: 400 } });
       await expect(page.getByTestId("more-menu")).toHaveCount(0);
 
+      // The guests typed on the keypad show on the order row as soon as they are stored.
+      await expect(header.getByTestId("info-guests")).toHaveCount(0);
+      await page.getByTestId("order-more").click();
+      await page.getByTestId("more-NUMBER_OF_GUESTS").click();
+      const guestsKeypad = page.getByTestId("keyboard-dialog");
+      await guestsKeypad.getByTestId("key-3").click();
+      await guestsKeypad.getByTestId("keyboard-done").click();
+      await expect(guestsKeypad).toHaveCount(0);
+      await expect(header.getByTestId("info-guests")).toHaveText("3");
+
       const activeOrder = registry.find(ActiveOrderController);
       const checkNumber = activeOrder.currentCheckNumber ?? 0;
       await page.getByTestId("invoice-pay").click();

@@ -58,9 +58,10 @@ export class OrderHeaderSetters {
     return this.controller.currentSelectedOrder;
   }
 
-  private async store(order: OrderModel, options: { notify?: boolean } = {}): Promise<void> {
+  /** Stores the header and tells the screens, so that what they show follows every stored change. */
+  private async store(order: OrderModel): Promise<void> {
     await this.controller.updateOrderInDB(order);
-    if (options.notify) this.controller.update();
+    this.controller.update();
   }
 
   async setNumberOfGuestsToActiveOrder(guests: number): Promise<void> {
@@ -80,7 +81,7 @@ export class OrderHeaderSetters {
     order.customerTaxNum = customer.customerTaxNum;
     order.callerName = "";
     clearCustomerAddressAndZone(order);
-    await this.store(order, { notify: true });
+    await this.store(order);
     return order;
   }
 
@@ -101,7 +102,7 @@ export class OrderHeaderSetters {
     order.driverNameLocalized = driver.nameLocalized;
     order.driverPhone = driver.mobile;
     showToast(tr("DRIVER_ADDED_TO_ORDER", { name: driverTr(order, this.neighbours.names()) }));
-    await this.store(order, { notify: true });
+    await this.store(order);
   }
 
   async removeDriverFromOrder(): Promise<void> {
@@ -111,7 +112,7 @@ export class OrderHeaderSetters {
     order.driverName = "";
     order.driverNameLocalized = "";
     order.driverPhone = "";
-    await this.store(order, { notify: true });
+    await this.store(order);
   }
 
   /** The scheduled delivery time; the orders page recounts its urgent orders. */
@@ -119,7 +120,7 @@ export class OrderHeaderSetters {
     const order = this.order;
     if (!order) return;
     order.deliveredAt = utcTimestamp(time);
-    await this.store(order, { notify: true });
+    await this.store(order);
     await this.neighbours.getUrgentOrdersNumberFromDB();
     this.neighbours.home.update();
   }
@@ -128,7 +129,7 @@ export class OrderHeaderSetters {
     const order = this.order;
     if (!order) return;
     order.deliveredAt = null;
-    await this.store(order, { notify: true });
+    await this.store(order);
   }
 
   addOrderNotes(text: string): Promise<void> {
@@ -151,7 +152,7 @@ export class OrderHeaderSetters {
   async clearTablesFromOrder(order: OrderModel): Promise<void> {
     if (!(await this.neighbours.removeOrderFromTables(order))) return;
     order.tableNumber = "";
-    await this.store(order, { notify: true });
+    await this.store(order);
   }
 
   clearPickedTables(): void {
@@ -201,7 +202,7 @@ export class OrderHeaderSetters {
       order.loyalityCode = "";
       await this.neighbours.removeCouponOrDiscountFromOrder(order, { calculateAll: true });
     } else {
-      await this.store(order, { notify: true });
+      await this.store(order);
     }
     return true;
   }

@@ -17,7 +17,7 @@ import type { SourceMap } from "../db/record_fields.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { CHARGES_DIALOG } from "../invoice/charges_controller.ts";
 import { COUPON_DIALOG } from "../invoice/coupon_controller.ts";
-import { InvoiceHeaderController } from "../invoice/invoice_header.ts";
+import { InvoiceHeaderController, type InvoiceHeaderSnapshot } from "../invoice/invoice_header.ts";
 import { InvoicePickers } from "../invoice/invoice_pickers.ts";
 import { LOYALTY_DIALOG } from "../invoice/loyalty_dialog.ts";
 import { INVOICE_PREVIEW_DIALOG } from "../invoice/order_print.ts";
@@ -360,6 +360,17 @@ describe("the More menus", () => {
       await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.guests).toBe(stored));
       await vi.waitFor(() => expect(toasts).toEqual([tr("GUESTS_ADDED_SUCCUSSFULLY")]));
     }
+  });
+
+  it("the order row shows the guests typed on the keypad as soon as they are stored", async () => {
+    device.ui.pushPage("CurrentOrderScreen");
+    const checkNumber = openOrder({ guests: 1 });
+    const shownRow = () => (page.state("invoiceHeader") as InvoiceHeaderSnapshot | undefined)?.info?.order;
+    await vi.waitFor(() => expect(shownRow()).toMatchObject({ checkNumber, guests: null }));
+    await header().moreEntryTapped("NUMBER_OF_GUESTS");
+    await answer(device.ui, "KeyboardDialog", "3");
+    await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.guests).toBe(3));
+    await vi.waitFor(() => expect(shownRow()).toMatchObject({ checkNumber, guests: 3 }));
   });
 });
 

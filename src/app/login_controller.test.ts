@@ -114,9 +114,7 @@ describe("the PIN sign-in", () => {
     expect(attendance).toMatchObject({ userId: 9, leaveDate: "", isLeave: 0, isEnabled: 1, isSynced: 0 });
     expect(attendance?.attendanceDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(attendance?.appGuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(reports).toEqual([
-      { attendanceDate: attendance?.attendanceDate, leaveDate: null, deviceId: 3, duration: null, userId: 9 },
-    ]);
+    expect(reports).toEqual([{ attendanceDate: attendance?.attendanceDate, leaveDate: null, deviceId: 3, userId: 9 }]);
     expect(steps.slice(0, 4)).toEqual([
       "tills reloaded for token-of-sara",
       'language "ar"',

@@ -177,7 +177,6 @@ export class LoginController extends Controller<LoginSnapshot> {
         leaveDate: null,
         // The record as stored now: the screen may have read it before the first download stored it.
         deviceId: sources.currentDevice()?.deviceId ?? null,
-        duration: null,
         userId: user.userId,
       })
       .catch(() => {

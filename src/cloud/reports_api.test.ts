@@ -41,7 +41,7 @@ describeInTimeZones("the local form of a stored time", () => {
 
 describe("shift reports", () => {
   it("a sign-in sends the opening with no clock-out and no duration, its keys in order", async () => {
-    await reports.sentShiftReport({ attendanceDate: OPENED, leaveDate: null, deviceId: 1, duration: null, userId: 2 });
+    await reports.sentShiftReport({ attendanceDate: OPENED, leaveDate: null, deviceId: 1, userId: 2 });
     const [request] = world.standIn.requests;
     expect(request).toMatchObject({ method: "POST", path: "/api/Cashier/ShiftReport" });
     expect(Object.keys(request?.body as object)).toEqual([
@@ -65,24 +65,24 @@ describe("shift reports", () => {
   });
 
   it.each([
-    ["an empty clock-out", "", null],
-    ["a clock-out", CLOSED, "local"],
-  ])("a sign-out with %s", async (_name, leaveDate, expected) => {
-    await reports.sentShiftReport({ attendanceDate: OPENED, leaveDate, deviceId: 1, duration: "16:24", userId: 2 });
+    ["an empty clock-out", OPENED, "", null, null],
+    ["a clock-out", OPENED, CLOSED, local(CLOSED), "16:24"],
+    ["a shift of 8 hours 5 minutes", "2024-03-05 08:55:00.000Z", "2024-03-05 17:00:00.000Z", "local", "08:05"],
+    ["a shift past midnight", "2024-03-05 22:30:00.000Z", "2024-03-06 01:15:00.000Z", "local", "02:45"],
+  ])("a sign-out with %s", async (_name, attendanceDate, leaveDate, clockedout, duration) => {
+    await reports.sentShiftReport({ attendanceDate, leaveDate, deviceId: 1, userId: 2 });
     expect(world.standIn.held.shiftReports[0]).toMatchObject({
-      clockedout: expected === null ? null : local(CLOSED),
-      duration: "16:24",
+      clockedout: clockedout === "local" ? local(leaveDate) : clockedout,
+      duration,
     });
   });
 
-  it("a shift whose time cannot be read leaves a warning row and sends nothing", async () => {
-    await reports.sentShiftReport({
-      attendanceDate: "not a time",
-      leaveDate: null,
-      deviceId: 1,
-      duration: null,
-      userId: 2,
-    });
+  it.each([
+    ["its opening", "not a time", null],
+    ["its opening, at sign-out", "not a time", CLOSED],
+    ["its clock-out", OPENED, "not a time"],
+  ])("a shift whose %s cannot be read leaves a warning row and sends nothing", async (_name, opened, left) => {
+    await reports.sentShiftReport({ attendanceDate: opened, leaveDate: left, deviceId: 1, userId: 2 });
     expect(world.standIn.requests).toEqual([]);
     const [row] = ErrorTable.getAllUnSynced();
     expect(row).toMatchObject({ errorId: "sentShiftReport", type: ErrorTypeEnum.warning.value });

@@ -3,6 +3,7 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ApiService, JsonBody } from "./api_service.ts";
 import { EndPoints } from "./end_points.ts";
+import { shiftDuration } from "./shift_duration.ts";
 
 /** A shift reported to the back end: its opening at sign-in, its opening and end at sign-out. */
 export interface ShiftReport {
@@ -11,8 +12,6 @@ export interface ShiftReport {
   /** The attendance's `leaveDate`; none (or empty) while the shift runs. */
   leaveDate: string | null;
   deviceId: number | null;
-  /** Hours and minutes joined by a colon, each of at least two digits ("08:05"); none at sign-in. */
-  duration: string | null;
   userId: number;
 }
 
@@ -63,7 +62,9 @@ export class ReportsApi {
       userId: report.userId,
       clockedin: localReportTime(report.attendanceDate),
       clockedout: presentText(report.leaveDate) ? localReportTime(report.leaveDate) : null,
-      duration: report.duration,
+      // Worked out here, under the same guard as the times: a time that cannot be read costs
+      // the report, never the sign-out that sent it.
+      duration: presentText(report.leaveDate) ? shiftDuration(report.attendanceDate, report.leaveDate) : null,
     }));
     if (!body) return;
     await this.post("shiftReport", { ...body, businessDate: await this.businessDate() });

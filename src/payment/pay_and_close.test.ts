@@ -1,16 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_GIFT_CARD } from "../../dev/cloud_operations.ts";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { PaymentMethod } from "../catalogue/payment_method.ts";
+import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { PrinterModel } from "../catalogue/printer_model.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
+import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
-import { answer, infoMessages } from "../testing/dialog_answers.ts";
+import { answer, infoMessages, onTop } from "../testing/dialog_answers.ts";
 import { BUSINESS_DATE, TERMINAL } from "../testing/order_finishing_fixture.ts";
 import {
   CARD,
@@ -309,5 +312,87 @@ describe("the receipt of a partly paid order", () => {
     await payPart("50");
     await vi.waitFor(() => expect(fixture.fakes.handPosReceipts).toEqual([CHECK]));
     expect(fixture.fakes.receipts).toEqual([]);
+  });
+});
+
+describe("the cash flag of a stored payment line", () => {
+  // Methods whose own drawer flag says the opposite of their type: the type decides.
+  const cashOutsideTheDrawer = PaymentMethod.fromMap({
+    paymentMethodId: 11,
+    name: "نقدي خارج الدرج",
+    nameLocalized: "Cash outside the drawer",
+    arrangeId: 5,
+    isCashBox: 0,
+    paymentTypeId: 0,
+    isEnabled: 1,
+  });
+  const cardMarkedForTheDrawer = PaymentMethod.fromMap({
+    paymentMethodId: 12,
+    name: "شبكة الدرج",
+    nameLocalized: "Drawer card",
+    arrangeId: 6,
+    isCashBox: 1,
+    paymentTypeId: 1,
+    isEnabled: 1,
+  });
+
+  it.each([
+    ["a cash-type method without the drawer flag", 1, cashOutsideTheDrawer],
+    ["a card-type method with the drawer flag", 0, cardMarkedForTheDrawer],
+  ])("a payment by %s is stored with the cash flag %i", async (_name, isCashBox, method) => {
+    PaymentMethodTable.insert(method);
+    orderId = openOrder(fixture).orderModel.id ?? 0;
+    await fixture.payment.init();
+    await tapTile(method, ["PaymentAmountDialog", "WHOLE"]);
+    await vi.waitFor(() => expect(fixture.payment.tempPayments).toHaveLength(1));
+    await fixture.payment.saveTempPayments();
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount, row.isCashBox])).toEqual([
+      [method.paymentMethodId, 152, isCashBox],
+    ]);
+  });
+
+  it.each([
+    ["a cash-type method without the drawer flag", 1, cashOutsideTheDrawer],
+    ["a card-type method with the drawer flag", 0, cardMarkedForTheDrawer],
+  ])("a refund by %s is stored with the cash flag %i", async (_name, isCashBox, method) => {
+    PaymentMethodTable.insert(method);
+    orderId = openOrder(fixture, {}, [{ amount: 160 }]).orderModel.id ?? 0;
+    await fixture.payment.init();
+    const paying = fixture.payment.saveTempPayments();
+    await answer(fixture.ui, "PickerListDialog", method.paymentMethodId);
+    await paying;
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount, row.isCashBox])).toEqual([
+      [CASH.paymentMethodId, 160, 1],
+      [method.paymentMethodId, -8, isCashBox],
+    ]);
+  });
+});
+
+describe("a card payment with money to give back", () => {
+  it("asks for the refund method before the terminal is charged, then stores the card payment with the refund", async () => {
+    fixture.state.device = deviceRecord({ paymentDevice: 2 });
+    orderId = openOrder(fixture, {}, [{ amount: 100 }]).orderModel.id ?? 0;
+    await fixture.payment.init();
+    await tapTile(CARD, ["PaymentAmountDialog", "WHOLE"]);
+    await vi.waitFor(() => expect(fixture.payment.tempPayments).toHaveLength(1));
+    // The order is lowered after the card payment was chosen: 12 goes back.
+    AppDB.update(
+      SalesOrdersTable.tableName,
+      { orderFinalPrice: 140, totalPrice: 140 },
+      { where: "checkNumber = ?", whereArgs: [CHECK] },
+    );
+    const paying = fixture.payment.saveTempPayments();
+    await onTop(fixture.ui, "PickerListDialog");
+    expect(fixture.pay.charged).toEqual([]);
+    await answer(fixture.ui, "PickerListDialog", CASH.paymentMethodId);
+    await paying;
+    expect(fixture.pay.charged).toEqual(["52.00"]);
+    expect(SalesPaymentsTable.getAll().map((row) => [row.paymentMethodId, row.amount])).toEqual([
+      [CASH.paymentMethodId, 100],
+      [CARD.paymentMethodId, 52],
+      [CASH.paymentMethodId, -12],
+    ]);
+    expect(PaymentDevicesResponseTable.getResponsesByCheckNumber(CHECK).map((reply) => reply.isSuccess)).toEqual([1]);
+    expect(statusOf()).toBe(3);
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PaymentMethod } from "../catalogue/payment_method.ts";
+import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -188,6 +190,23 @@ describe("the back end's verdict", () => {
     expect(
       SalesPaymentsTable.getSalesPaymentsByOrderCheckNumber(checkNumber).map((payment) => payment.isCashBox),
     ).toEqual([0]);
+  });
+
+  it.each([
+    ["a cash-type method without the drawer flag", 1, 0, 0],
+    ["a card-type method with the drawer flag", 0, 1, 1],
+  ])("closes with %s by the method's type: the cash flag is %i", async (_name, isCashBox, paymentTypeId, ownFlag) => {
+    PaymentMethodTable.insert(
+      PaymentMethod.fromMap({ paymentMethodId: 41, name: "طريقة", isCashBox: ownFlag, paymentTypeId, isEnabled: 1 }),
+    );
+    const checkNumber = await pendingOrder({ isSocketAutoClosing: 1, paymentMethodId: 41 });
+    await decide(SocketOrderAction.accept, checkNumber);
+    expect(
+      SalesPaymentsTable.getSalesPaymentsByOrderCheckNumber(checkNumber).map((payment) => [
+        payment.paymentMethodId,
+        payment.isCashBox,
+      ]),
+    ).toEqual([[41, isCashBox]]);
   });
 
   it("makes an order that closes by itself with an unknown payment method active instead, with no payment", async () => {

@@ -1,5 +1,5 @@
 import Fastify from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ForcedAnswer } from "../../dev/cloud_stand_in.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
@@ -21,9 +21,10 @@ import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/p
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
-import type { ShiftReport } from "../cloud/reports_api.ts";
+import { localReportTime, ReportsApi } from "../cloud/reports_api.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
-import { SyncTypeEnum } from "../core/enums.ts";
+import { utcTimestamp } from "../core/date_text.ts";
+import { ErrorTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -259,6 +260,39 @@ describe("the full data download", () => {
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
   });
 
+  it("a fresh sub cashier whose main cashier is unreachable writes nothing, though no device is held yet", async () => {
+    // Nothing listens on this address: the main cashier is off.
+    storage.currentMainCasherIp = "127.0.0.229";
+    world.standIn.branch.devices.deviceType = 4;
+    const before = storeDigest();
+    await settings.fetchAllData(SyncTypeEnum.openApp);
+    expect(world.toasts.map((toast) => toast.text)).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
+    expect(storeDigest()).toBe(before);
+    expect(DevicesTable.getCurrentActiveDevice()).toBeUndefined();
+    expect(rowsOf(ProductTable.tableName)).toBe(0);
+    expect(storage.lastSyncDate).toBeNull();
+    expect(calls).toEqual(["checkAppVersion"]);
+  });
+
+  it("a fresh sub cashier takes its first download from its main cashier", async () => {
+    world.standIn.branch.devices.deviceType = 4;
+    const main = structuredClone(world.standIn.branch) as Record<string, unknown>;
+    main.inventorySettings = { isMinusPay: 1, getCloudQuantity: 1, isLocalWarhouse: 1 };
+    main.products = [(main.products as Record<string, unknown>[])[0]];
+    const mainCashier = Fastify();
+    mainCashier.get("/fetchAllData", async () => ({ data: main }));
+    await mainCashier.listen({ host: "127.0.0.230", port: 8080 });
+    storage.currentMainCasherIp = "127.0.0.230";
+    try {
+      await settings.fetchAllData(SyncTypeEnum.openApp);
+    } finally {
+      await mainCashier.close();
+    }
+    expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
+    expect(DevicesTable.getCurrentActiveDevice()).toMatchObject({ deviceType: 4, isMinusPay: 1 });
+    expect(rowsOf(ProductTable.tableName)).toBe(1);
+  });
+
   it("on a sub cashier whose main cashier does not answer writes nothing", async () => {
     const { device } = await downloadedAndSignedIn();
     const sub = Device.fromMap({ ...device.toMap(), deviceType: 4 });
@@ -308,29 +342,50 @@ describe("sign-out", () => {
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("MUST_CLOSE_OPEN_TILL")]);
   });
 
-  it("a departure closes the open attendance and reports the shift", async () => {
+  it("a departure closes the open attendance and reports the shift with its length", async () => {
     const user = User.fromMap({ userId: 3 });
-    const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate: "2024-03-05 08:00:00.000Z", isLeave: 0 });
+    // Eight hours and five minutes ago, with the seconds the test may take to spare.
+    const attendanceDate = utcTimestamp(new Date(Date.now() - (8 * 60 + 5) * 60_000 - 20_000));
+    const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate, isLeave: 0 });
     opened.id = EmployeeAttendanceTable.insert(opened);
-    const reports: ShiftReport[] = [];
-    givePeers({
-      signedInUser: () => user,
-      sentShiftReport: async (report) => void reports.push(report),
-    });
+    const reports = new ReportsApi(world.api, async () => "2024-05-02");
+    givePeers({ signedInUser: () => user, sentShiftReport: (report) => reports.sentShiftReport(report) });
     await settings.logout({ isEndSession: true });
     const closed = EmployeeAttendanceTable.getAllUnSynced()[0];
     expect(closed).toMatchObject({ isLeave: 1, isSynced: 0 });
     expect(closed?.leaveDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(reports).toEqual([
-      {
-        attendanceDate: "2024-03-05 08:00:00.000Z",
-        leaveDate: closed?.leaveDate,
-        deviceId: null,
-        duration: expect.stringMatching(/^\d{2,}:\d{2}$/),
-        userId: 3,
-      },
-    ]);
     expect(world.routes()).toEqual(["SplashScreen"]);
+    await vi.waitFor(() => expect(world.standIn.held.shiftReports).toHaveLength(1));
+    expect(world.standIn.held.shiftReports[0]).toEqual({
+      deviceId: null,
+      userId: 3,
+      clockedin: localReportTime(attendanceDate),
+      clockedout: localReportTime(closed?.leaveDate ?? ""),
+      duration: "08:05",
+      businessDate: "2024-05-02",
+    });
+  });
+
+  it("a departure whose attendance time cannot be read closes it and signs out, leaving a warning and no report", async () => {
+    storage.token = "a-token";
+    storage.userId = 3;
+    const user = User.fromMap({ userId: 3 });
+    const opened = EmployeeAttendance.fromMap({ userId: 3, attendanceDate: "yesterday morning", isLeave: 0 });
+    opened.id = EmployeeAttendanceTable.insert(opened);
+    const reports = new ReportsApi(world.api, async () => "2024-05-02");
+    givePeers({ signedInUser: () => user, sentShiftReport: (report) => reports.sentShiftReport(report) });
+    world.ui.pushPage("MainScreen");
+    await settings.logout({ isEndSession: true });
+    expect(storage.token).toBe("");
+    expect(calls).toEqual(["zeroing", "clearTills", "clearTableArea"]);
+    expect(world.routes()).toEqual(["SplashScreen"]);
+    expect(EmployeeAttendanceTable.getAllUnSynced()[0]).toMatchObject({ isLeave: 1, isSynced: 0 });
+    await vi.waitFor(() =>
+      expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type])).toEqual([
+        ["sentShiftReport", ErrorTypeEnum.warning.value],
+      ]),
+    );
+    expect(world.standIn.held.shiftReports).toEqual([]);
   });
 
   it("a departure on a sub cashier whose main cashier is off changes nothing", async () => {

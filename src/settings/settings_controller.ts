@@ -21,7 +21,6 @@ import { isAutoSyncDue } from "./auto_sync_due.ts";
 import { writeCloudData } from "./cloud_data_writer.ts";
 import { endDayReportBody } from "./end_day_report_body.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
-import { shiftDuration } from "./shift_duration.ts";
 
 /** Automatic downloads move the device's `lastSync`: after sign-in, on app open, before a till opens. */
 const AUTOMATIC_TYPES: ReadonlySet<number> = new Set([7, 8, 9]);
@@ -108,13 +107,15 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     } else if (attendance.id !== null) {
       EmployeeAttendanceTable.update(attendance, attendance.id);
     }
-    void this.peers.sentShiftReport({
-      attendanceDate: attendance.attendanceDate,
-      leaveDate: attendance.leaveDate,
-      deviceId: device?.deviceId ?? null,
-      duration: shiftDuration(attendance.attendanceDate, attendance.leaveDate),
-      userId: attendance.userId,
-    });
+    // Sent in the background: whatever becomes of the report (its duration included), the sign-out goes on.
+    this.peers
+      .sentShiftReport({
+        attendanceDate: attendance.attendanceDate,
+        leaveDate: attendance.leaveDate,
+        deviceId: device?.deviceId ?? null,
+        userId: attendance.userId,
+      })
+      .catch(() => undefined);
     return true;
   }
 
@@ -210,15 +211,28 @@ export class SettingsController extends Controller<SettingsSnapshot> {
       });
   }
 
+  /**
+   * Whether the download is a sub cashier's. The device held in memory decides; a fresh store
+   * (or a signed-out till) holds none yet, and then the record the cloud sends for this device
+   * does, so that a sub cashier never stores the cloud's data without its main cashier's.
+   */
+  private isSubCashierDownload(cloud: JsonMap): boolean {
+    const sent = cloud.devices;
+    const deviceType =
+      this.peers.currentDevice()?.deviceType ??
+      (typeof sent === "object" && sent !== null ? (sent as JsonMap).deviceType : undefined);
+    return deviceType === DeviceTypeEnum.subCashier.value;
+  }
+
   /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */
   private async dataSetOf(reply: unknown): Promise<unknown> {
-    if (this.peers.currentDevice()?.deviceType !== DeviceTypeEnum.subCashier.value) return reply;
+    const cloud = (typeof reply === "object" && reply !== null ? reply : {}) as JsonMap;
+    if (!this.isSubCashierDownload(cloud)) return reply;
     const main = await this.peers.fetchMainCashierData(this.storage.currentMainCasherIp);
     if (!main) {
       showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       return null;
     }
-    const cloud = (typeof reply === "object" && reply !== null ? reply : {}) as JsonMap;
     const inventorySettings = (main.inventorySettings ?? {}) as JsonMap;
     // Without the cloud's device record the merged set has none either, and its parse fails.
     const devices =
