@@ -43,11 +43,11 @@ export function startCashierReceipt(deps: OrderFinishingDeps, bundle: OrderInfoM
     const terminal = handPos.handPos;
     if (terminal === undefined) {
       const openDrawer = bundle.salesPayments.some((payment) => payment.isCashBox === CASH_BOX);
-      const printed = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+      await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
         orderPrintModel: bundle,
         openDrawer,
+        onPrinted: () => controller.markAsCashierPrinted(checkNumber),
       });
-      if (printed) await controller.markAsCashierPrinted(checkNumber);
       return;
     }
     await handPos.printCashierReceipt(terminal, bundle);

@@ -56,8 +56,9 @@ function printOf(setup: Setup): OrderPrint {
     bundle: async () => bundle,
     printers: {
       enabledPrinters: Array.from({ length: setup.printers }, () => PrinterModel.fromMap({ printerType: 1 })),
-      printReceipt: async () => {
+      printReceipt: async (_mode, _type, options = {}) => {
         receipts.push("printers");
+        if (setup.printed) await options.onPrinted?.();
         return setup.printed;
       },
     },

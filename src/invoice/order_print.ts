@@ -87,10 +87,10 @@ export class OrderPrint {
         }
         return;
       }
-      const printed = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+      await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
         orderPrintModel: bundle,
+        onPrinted: () => activeOrder.markAsCashierPrinted(checkNumber),
       });
-      if (printed) await activeOrder.markAsCashierPrinted(checkNumber);
     } catch (error) {
       ErrorHelper.makeErrorModel(CONTEXT, failureMessage("print the order's receipt", error), ErrorType.exception);
     }

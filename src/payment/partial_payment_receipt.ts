@@ -53,9 +53,11 @@ export class PartialPaymentReceipt {
     }
     const openDrawer = bundle.salesPayments.at(-1)?.isCashBox === CASH_BOX;
     inBackground(
-      printers
-        .printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, { orderPrintModel: bundle, openDrawer })
-        .then((printed) => (printed ? activeOrder.markAsCashierPrinted(checkNumber) : undefined)),
+      printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+        orderPrintModel: bundle,
+        openDrawer,
+        onPrinted: () => activeOrder.markAsCashierPrinted(checkNumber),
+      }),
     );
   }
 }

@@ -83,7 +83,7 @@ export class PlatformOrderServices {
   /**
    * Prints the order's cashier receipt, `numberOfCopies` times or as often as the setting
    * says, 2 s apart. A hand-held terminal prints on its own printer and every copy counts;
-   * otherwise a copy counts only when the printers report it printed. Never fails: a failure
+   * otherwise a copy counts only when a printer reports it printed. Never fails: a failure
    * ends the printing and leaves an error row.
    */
   async printSocketOrderByCheckNumber(checkNumber: number, options: { numberOfCopies?: number } = {}): Promise<void> {
@@ -98,10 +98,10 @@ export class PlatformOrderServices {
           await handPos.printCashierReceipt(terminal, bundle);
           await this.deps.activeOrder.markAsCashierPrinted(checkNumber);
         } else {
-          const printed = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
+          await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
             orderPrintModel: bundle,
+            onPrinted: () => this.deps.activeOrder.markAsCashierPrinted(checkNumber),
           });
-          if (printed) await this.deps.activeOrder.markAsCashierPrinted(checkNumber);
         }
         await this.deps.pause(COPY_SPACING_MS);
       }

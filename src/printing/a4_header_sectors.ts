@@ -1,10 +1,12 @@
 import { DateHelpers } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
+import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
 import { SalesItemsExtension } from "../pricing/sales_items_extension.ts";
+import { TAX_ADDED_ON_TOP } from "../pricing/tax_arithmetic.ts";
 import {
   cellRows,
   gap,
@@ -202,28 +204,35 @@ const PRODUCT_COLUMNS: readonly { header: string; size: number; flex: number }[]
   { header: "Total with VAT\nالاجمالي شامل الضريبة", size: 8, flex: 1 },
 ];
 
-/** The line total after its discount: a combo's choices count in, the other kinds hold it. */
-function lineTotal(line: SalesItem): number {
-  return line instanceof SalesOrderCombo
-    ? line.getPrice() * line.quantity - line.discountAmount
-    : line.priceAfterDiscount;
+/**
+ * The money of one row as the order charges for the line, its options and a combo's chosen
+ * products included: the line after its own discount, without and with its tax, worked
+ * out as the order's totals are, so that the rows' sums are the summary's. The tax shown is
+ * the difference of the two rounded totals, so every printed row adds up to the cent.
+ */
+function rowFigures(line: SalesItem, order: OrderModel) {
+  const { subtotalWithoutTax, itemsTax } = ActiveOrderHelpers.calculateItemsTaxes([line], order);
+  const percent = SalesItemsExtension.taxPercentSum(line);
+  const beforeVat = Number(appRounding(subtotalWithoutTax));
+  const withVat = Number(appRounding(subtotalWithoutTax + itemsTax));
+  // A line discount is taken off a price that holds the tax, unless the tax comes on top.
+  const discount = line.taxType === TAX_ADDED_ON_TOP ? line.discountAmount : line.discountAmount / (1 + percent / 100);
+  const unit = line.quantity === 0 ? 0 : (subtotalWithoutTax + discount) / line.quantity;
+  return { percent, unit, discount, beforeVat, vat: withVat - beforeVat, withVat };
 }
 
-function productRow(line: SalesItem, cancelledMark: string): ProductCell[] {
-  const percent = SalesItemsExtension.taxPercentSum(line);
-  const unit = line.priceAfterEvent - line.productTax;
-  const discount = line.discountAmount / (1 + percent / 100);
-  const total = lineTotal(line);
+function productRow(line: SalesItem, order: OrderModel, cancelledMark: string): ProductCell[] {
+  const figures = rowFigures(line, order);
   const name = [line.name, cancelledMark, line.notes].filter((part) => part !== "").join(" ");
   const cells = [
     name,
-    appRounding(unit),
+    appRounding(figures.unit),
     realText(line.quantity),
-    appRounding(discount),
-    appRounding(unit * line.quantity - discount),
-    realText(percent),
-    appRounding(total - total / (1 + percent / 100)),
-    appRounding(total),
+    appRounding(figures.discount),
+    appRounding(figures.beforeVat),
+    realText(figures.percent),
+    appRounding(figures.vat),
+    appRounding(figures.withVat),
   ];
   return cells.map((text, index) =>
     getProductCell(text, { flex: PRODUCT_COLUMNS[index]?.flex ?? 1, cellHeight: 30, fontSize: 9 }),
@@ -238,10 +247,13 @@ export function getA4ReciptOrders(lines: readonly SalesItem[], facts: A4Facts): 
   const header = PRODUCT_COLUMNS.map((column) =>
     getProductCell(column.header, { flex: column.flex, cellHeight: 50, fontSize: column.size }),
   );
-  return getTableFrame(cellRows([header, ...lines.map((line) => productRow(line, cancelledMark))]), {
-    title: "Product Details / بيانات المنتج",
-    hPadding: 0,
-  });
+  return getTableFrame(
+    cellRows([header, ...lines.map((line) => productRow(line, facts.bundle.orderModel, cancelledMark))]),
+    {
+      title: "Product Details / بيانات المنتج",
+      hPadding: 0,
+    },
+  );
 }
 
 /** The foot of every page: the company, its tax number, address and telephone, and its commercial register. */

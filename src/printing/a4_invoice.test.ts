@@ -6,6 +6,7 @@ import { DocumentNotFound } from "../bridge/documents_folder.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { QuotationModel } from "../orders/quotation_model.ts";
+import { calculateItemsTaxes } from "../pricing/line_taxes.ts";
 import {
   A4_CONFIGURATION,
   A4_DEVICE,
@@ -16,6 +17,7 @@ import {
   storeA4Order,
 } from "../testing/a4_fixtures.ts";
 import { pdfFonts, pdfImageCount, pdfPageCount, pdfPagePictures, pdfText, viewTexts } from "../testing/pdf_checks.ts";
+import { storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { A4Facts } from "./a4_facts.ts";
 import { getA4ReciptOrders, getClientSector, getCombinedItemsSector } from "./a4_header_sectors.ts";
@@ -214,6 +216,39 @@ describe("the sectors", () => {
       ...["منتج 1", "20.00", "2.0", "0.00", "40.00", "15.0", "6.00", "46.00"],
       ...["منتج 3", "26.09", "1.0", "0.00", "26.09", "15.0", "3.91", "30.00"],
     ]);
+  });
+
+  it.each([
+    ["an order of options, a combo with an option, a line discount and an order discount", "closedWithChange"],
+    ["a platform order with a delivery charge", "platform"],
+  ] as const)("adds up every product row and every column to the summary: %s", (_, kind) => {
+    const checkNumber = nextCheck++;
+    storeReceiptOrder(kind, checkNumber);
+    const facts = factsOf(checkNumber);
+    const lines = getCombinedItemsSector(facts);
+    const cells = viewTexts(getA4ReciptOrders(lines, facts)).map((cell) => cell.text);
+    // The frame's title and the eight headers come first; then eight cells a row.
+    const rows = Array.from({ length: lines.length }, (_, row) => cells.slice(9 + row * 8, 17 + row * 8).map(Number));
+    const cents = (value: number) => Math.round(value * 100);
+    for (const [, unit = 0, quantity = 0, discount = 0, beforeVat = 0, , vat = 0, withVat = 0] of rows) {
+      expect(cents(beforeVat + vat)).toBe(cents(withVat));
+      expect(Math.abs(unit * quantity - discount - beforeVat)).toBeLessThanOrEqual(0.01 * quantity);
+    }
+    // The fixture priced its lines before the store gave them ids, which leaves the options'
+    // tax out of its stored totals; the summary of the stored lines is worked out again here.
+    const summary = calculateItemsTaxes(
+      facts.bundle.salesItems.filter((line) => line.itemStatus !== 2),
+      facts.bundle.orderModel,
+    );
+    const column = (index: number) => rows.reduce((sum, row) => sum + (row[index] ?? 0), 0);
+    // Each row is rounded on its own, so a column may differ from the summary by half a cent a row.
+    const bound = 0.005 * rows.length + 1e-9;
+    expect(Math.abs(column(4) - summary.subtotalWithoutTax)).toBeLessThanOrEqual(bound);
+    expect(Math.abs(column(6) - summary.itemsTax)).toBeLessThanOrEqual(bound);
+    expect(Math.abs(column(7) - (summary.subtotalWithoutTax + summary.itemsTax))).toBeLessThanOrEqual(bound);
+    // The burger meal's row holds its products and their options: 22 + 3 + 8 with the tax in.
+    const meal = rows[lines.findIndex((line) => line.itemType === 1)];
+    expect(meal?.[7]).toBe(33);
   });
 
   it("leaves declined and pending lines out", () => {

@@ -73,6 +73,8 @@ describe("the pages of a document", () => {
   it.each<[string, number, number, number, boolean, string[]]>([
     ["six items on one page", 6, 1, 1, false, ["1:6+S+C"]],
     ["an estimate of exactly 20 on one page", 12, 2, 1, false, ["1:12+S+C"]],
+    // Estimates go in half rows, so 20.5 is the least that no longer fits one page.
+    ["an estimate of 20.5 over two pages, the summary on the second", 13, 1, 1, false, ["1:13+C", "2:0+S"]],
     ["thirty items as 18, 12 and the summary alone", 30, 4, 3, false, ["1:18+C", "2:12", "3:0+S"]],
     ["forty items over three pages", 40, 1, 1, false, ["1:19+C", "2:16", "3:5+S"]],
     ["a quotation's first-page share, its terms counted in", 30, 4, 12, true, ["1:18+C", "2:12", "3:0+S"]],

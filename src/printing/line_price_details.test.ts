@@ -171,8 +171,8 @@ describe("the rows of one printed line", () => {
     expect(rows([card])[0]).toEqual(["بطاقة هدية | 1 | 95.00 ر.س", "كود الهدية GC-7 |  | "]);
   });
 
-  it("prints a combo's products indented, their options further in with whole quantities", () => {
-    const meal = comboLine({ name: "وجبة", quantity: 2, itemStatus: 3 }, [
+  it("prints a combo at what the order charges, its products indented and their options further in", () => {
+    const meal = comboLine({ name: "وجبة", price: 10, quantity: 2, itemStatus: 3 }, [
       {
         product: {
           productName: "برجر",
@@ -188,15 +188,27 @@ describe("the rows of one printed line", () => {
       },
       { product: { productName: "بيبسي", sizeName: "وسط", price: 8 } },
     ]);
+    // (10 + 22 + 8 + 3 × 1.5) × 2: the options are in the meal's price, so their rows show none.
     expect(rows([meal])[0]).toEqual([
-      "وجبة | 2 | 60.00 ر.س",
+      "وجبة | 2 | 89.00 ر.س",
       "    برجر (كبير) |  | ",
-      "        + جبن | 2 | 9.00 ر.س",
-      "        + مجاني | 1 | 0.00 ر.س",
+      "        + جبن | 2 | ",
+      "        + مجاني | 1 | ",
       "    بيبسي (وسط) |  | ",
     ]);
-    meal.isModifier = 1;
-    expect(rows([meal])[0]?.[2]).toBe("        + جبن | 2 | ");
+  });
+
+  it.each([
+    ["a large meal with onion rings", [0, 3, 5], 0, "40.00"],
+    ["a regular meal", [0, 0, 0], 0, "32.00"],
+    ["a large meal less a discount of 4", [0, 3, 3], 4, "34.00"],
+  ])("prints %s at its own price with the chosen products' extras", (_, extras, discountAmount, printed) => {
+    const meal = comboLine(
+      { name: "وجبة برجر", price: 32, itemStatus: 3, discountAmount },
+      extras.map((price) => ({ product: { productName: "صنف", price } })),
+    );
+    expect(rows([meal])[0]?.[0]).toBe(`وجبة برجر | 1 | ${printed} ر.س`);
+    expect(meal.getPriceAfterDiscount()).toBe(Number(printed));
   });
 
   it("draws a row as three columns in 7 : 2 : 3, the leading blanks as room at the start side", () => {

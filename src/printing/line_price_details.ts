@@ -7,7 +7,6 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption } from "../orders/sales_modifier_option.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
-import { SalesComboItemEx } from "../pricing/sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "../pricing/sales_items_extension.ts";
 import { SalesModifierExtension } from "../pricing/sales_modifier_extension.ts";
 import { discountMethodAt } from "./receipt_formats.ts";
@@ -31,18 +30,14 @@ const COMBO_OPTION_INDENT = "        ";
 const shownUnits = (option: SalesModifierOption) => option.quantity + option.freeQuantity;
 
 /**
- * The price of the line's main row, from the pricing getters: a gift card's price after
- * discount, a combo's products after their share of the discount, a product's own price
- * after its share (its options have rows of their own).
+ * The price of the line's main row: a gift card's price after discount; a combo at what the
+ * order charges for it, its own price with its chosen products and their options, after its
+ * discount (its product rows carry no price, so the rows add up to the line); a product's
+ * own price after its share of the discount (its options' rows carry the rest).
  */
 export function linePrice(line: SalesItem): number {
   if (line instanceof SalesGiftCard) return line.priceAfterDiscount;
-  if (line instanceof SalesOrderCombo) {
-    return line.items.reduce(
-      (total, product) => total + SalesComboItemEx.rawPriceAfterDiscount(product, line, ON_RECEIPTS),
-      0,
-    );
-  }
+  if (line instanceof SalesOrderCombo) return line.getPriceAfterDiscount();
   return SalesItemsExtension.rawPriceAfterDiscount(line, ON_RECEIPTS);
 }
 
@@ -82,13 +77,10 @@ export function linePriceRows(line: SalesItem, bundle: OrderInfoModel, context: 
   if (line instanceof SalesOrderCombo) {
     for (const product of line.items) {
       rows.push(row(COMBO_PRODUCT_INDENT + comboProductPrintingName(product, false, context.names)));
+      // The combo's main row already holds what its options cost.
       for (const option of product.modifierOptions) {
         if (shownUnits(option) <= 0) continue;
-        const price =
-          line.isModifier === 1
-            ? ""
-            : context.amount(SalesModifierExtension.rawPriceAfterDiscount(option, line, ON_RECEIPTS));
-        rows.push(row(`${COMBO_OPTION_INDENT}+ ${context.name(option)}`, shownUnits(option).toFixed(0), price));
+        rows.push(row(`${COMBO_OPTION_INDENT}+ ${context.name(option)}`, shownUnits(option).toFixed(0)));
       }
     }
   }

@@ -115,21 +115,53 @@ const copies = () => driver.copies.map((copy) => `${copy.printer} ${copy.mode}${
 const errorMessages = () => ErrorTable.getAllUnSynced().map((row) => row.message);
 
 describe("a cashier receipt", () => {
-  it("with two cashier printers, the first reachable and the second not, answers the second's false", async () => {
+  it.each<[string, { front: boolean; back: boolean | Error }, string[], boolean, number]>([
+    ["both printed: the job succeeds and counts once", { front: true, back: true }, ["Front", "Back"], true, 1],
+    [
+      "the first printed, the second unreachable: counted, no success",
+      { front: true, back: false },
+      ["Front"],
+      false,
+      1,
+    ],
+    [
+      "the first unreachable, the second printed: counted, no success",
+      { front: false, back: true },
+      ["Back"],
+      false,
+      1,
+    ],
+    ["neither reachable: neither counted nor a success", { front: false, back: false }, [], false, 0],
+    [
+      "the first printed, the second's driver failing: counted, no success",
+      { front: true, back: new Error("the printer dropped the connection") },
+      ["Front", "Back"],
+      false,
+      1,
+    ],
+  ])("with two cashier printers, %s", async (_, reach, printed, succeeded, counted) => {
     storedPrinter({ name: "Front" });
     storedPrinter({ name: "Back" });
-    driver.testAnswers.set("Back", [false]);
+    driver.testAnswers.set("Front", [reach.front]);
+    if (reach.back instanceof Error) driver.printAnswers.set("Back", [reach.back]);
+    else driver.testAnswers.set("Back", [reach.back]);
     const printers = await loaded();
-    expect(await printers.printReceipt(casher, order, { orderPrintModel: bundle() })).toBe(false);
-    expect(copies()).toEqual(["Front casher"]);
+    let counts = 0;
+    const result = await printers.printReceipt(casher, order, {
+      orderPrintModel: bundle(),
+      onPrinted: async () => {
+        counts += 1;
+      },
+    });
+    expect([result, driver.copies.map((copy) => copy.printer), counts]).toEqual([succeeded, printed, counted]);
   });
 
-  it("answers the last cashier printer's result when it printed", async () => {
+  it("opens the drawer on every cashier printer that prints", async () => {
     storedPrinter({ name: "Front" });
     storedPrinter({ name: "Back" });
     driver.testAnswers.set("Front", [false]);
     const printers = await loaded();
-    expect(await printers.printReceipt(casher, order, { orderPrintModel: bundle(), openDrawer: true })).toBe(true);
+    expect(await printers.printReceipt(casher, order, { orderPrintModel: bundle(), openDrawer: true })).toBe(false);
     expect(copies()).toEqual(["Back casher drawer"]);
   });
 

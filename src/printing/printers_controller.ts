@@ -38,6 +38,12 @@ export interface PrintJobOptions {
   reportDate?: Date;
   tills?: readonly Till[];
   uiImages?: readonly Bitmap[];
+  /**
+   * An order receipt's count: called once, inside the job, when the receipt came out of at
+   * least one printer, even when another printer of the job failed, so that a copy that
+   * reached the customer is counted though the job does not succeed.
+   */
+  onPrinted?: () => Promise<void>;
 }
 
 export type PrinterRow = {
@@ -168,9 +174,9 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
   }
 
   /**
-   * One print job, after the job before it has ended or has had its time. True when the
-   * job's last printer took it (for an order receipt: the last cashier printer; for kitchen
-   * tickets: every routed line is now printed); false after any failure, never an error.
+   * One print job, after the job before it has ended or has had its time. True when every
+   * enabled printer of the job's role printed it (for kitchen tickets: every routed line is
+   * now printed); false when one of them did not or anything failed, never an error.
    */
   printReceipt(printMode: PrintMode, receiptType: ReceiptType, options: PrintJobOptions = {}): Promise<boolean> {
     // Stopping the device waits for the job, and for its caller to count what it printed.
@@ -232,7 +238,10 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
         const bundle = required(options.orderPrintModel, "orderPrintModel");
         requireConfiguration();
         if (printMode === PrintModeEnum.kitchen) return this.sources.kitchen.printKitchenReceipt(bundle, this);
-        return this.printWidget(options.openDrawer ?? false, printMode, { orderPrintModel: bundle });
+        return this.printWidget(options.openDrawer ?? false, printMode, {
+          orderPrintModel: bundle,
+          ...(options.onPrinted ? { onPrinted: options.onPrinted } : {}),
+        });
       }
       case ReceiptTypeEnum.productsReport:
       case ReceiptTypeEnum.deliveryOrdersReport: {
@@ -260,22 +269,37 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
     }
   }
 
-  /** The printer pass: every enabled printer of the mode's role, in order; the last one's result. */
+  /**
+   * The printer pass: every enabled printer of the mode's role, in order, each counting its
+   * own copies. True only when every one of them printed at least one copy; false when no
+   * printer has the role. A driver's error ends the pass, after `onPrinted` has counted
+   * what the printers before it printed.
+   */
   async printWidget(
     openDrawer: boolean,
     printMode: PrintMode,
-    content: { orderPrintModel?: OrderInfoModel; uiImages?: readonly Bitmap[] } = {},
+    content: { orderPrintModel?: OrderInfoModel; uiImages?: readonly Bitmap[]; onPrinted?: () => Promise<void> } = {},
   ): Promise<boolean> {
     const role = printMode === PrintModeEnum.casher ? CASHIER_PRINTER : KITCHEN_PRINTER;
-    let result = false;
-    for (const printer of this.enabledPrinters.filter((candidate) => candidate.printerType === role)) {
-      // biome-ignore lint/correctness/useHookAtTopLevel: the pipeline's given name, not a React hook
-      result = await this.usePrinter(content.orderPrintModel, printMode, printer, {
-        openDrawer,
-        ...(content.uiImages ? { uiImages: content.uiImages } : {}),
-      });
+    const printers = this.enabledPrinters.filter((candidate) => candidate.printerType === role);
+    let printedSomewhere = false;
+    let everyPrinterPrinted = printers.length > 0;
+    try {
+      for (const printer of printers) {
+        // biome-ignore lint/correctness/useHookAtTopLevel: the pipeline's given name, not a React hook
+        const printed = await this.usePrinter(content.orderPrintModel, printMode, printer, {
+          openDrawer,
+          ...(content.uiImages ? { uiImages: content.uiImages } : {}),
+        });
+        if (printed) printedSomewhere = true;
+        else everyPrinterPrinted = false;
+      }
+    } catch (error) {
+      if (printedSomewhere) await content.onPrinted?.();
+      throw error;
     }
-    return result;
+    if (printedSomewhere) await content.onPrinted?.();
+    return everyPrinterPrinted;
   }
 
   /**

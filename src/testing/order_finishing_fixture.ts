@@ -137,6 +137,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
           checkNumber: content.orderPrintModel?.orderModel.checkNumber ?? 0,
           openDrawer: content.openDrawer ?? false,
         });
+        if (fakes.printerAnswer) await content.onPrinted?.();
         return fakes.printerAnswer;
       },
     },
