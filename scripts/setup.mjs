@@ -1,6 +1,7 @@
 // What a fresh machine needs before the system can start or be tested: the npm
-// packages of the lock file, and (for browser tests) Debian's chromium. Each step
-// runs only when its result is missing, so repeated runs cost nothing.
+// packages of the lock file, and (for browser tests) Debian's chromium unless CHROMIUM_PATH
+// names another browser. Each step runs only when its result is missing, so repeated runs
+// cost nothing.
 import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
