@@ -1,6 +1,6 @@
 /** The first wait after the back end refuses the device; each further refusal doubles it, up to the longest. */
-export const FIRST_REFUSAL_DELAY_MS = 5_000;
-export const LONGEST_REFUSAL_DELAY_MS = 300_000;
+const FIRST_REFUSAL_DELAY_MS = 5_000;
+const LONGEST_REFUSAL_DELAY_MS = 300_000;
 
 /** The back-off's clock: the time now and a pause, so that a test can run minutes in a moment. */
 export interface BackOffClock {
@@ -53,11 +53,6 @@ export class RefusalBackOff {
   /** Whether the back end's last word on this device was a refusal. */
   get isRefused(): boolean {
     return this.delayMs > 0;
-  }
-
-  /** The wait before the next call while refused; 0 otherwise. */
-  get currentDelayMs(): number {
-    return this.delayMs;
   }
 
   /** Calls `listener` when a refusal starts or ends; the returned function stops that. */

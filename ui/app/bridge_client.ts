@@ -55,7 +55,6 @@ export class BridgeClient {
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
-  private everConnected = false;
 
   constructor(
     private readonly url: string,
@@ -75,7 +74,6 @@ export class BridgeClient {
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
-      this.everConnected = true;
       this.reportFailures();
       this.notifyState();
     });
@@ -120,11 +118,6 @@ export class BridgeClient {
 
   get connected(): boolean {
     return this.connectedFlag;
-  }
-
-  /** The page had the device and lost it (it stopped or restarts): the page waits for it and takes no taps. */
-  get reconnecting(): boolean {
-    return this.everConnected && !this.connectedFlag;
   }
 
   call<K extends keyof Targets, M extends CallableNames<Targets[K]>>(

@@ -30,12 +30,3 @@ export function useConnected(): boolean {
     () => client.connected,
   );
 }
-
-/** True while the page has lost the device it had: it stopped, or restarts. */
-export function useReconnecting(): boolean {
-  const client = useBridge();
-  return useSyncExternalStore(
-    (listener) => client.subscribe(listener),
-    () => client.reconnecting,
-  );
-}

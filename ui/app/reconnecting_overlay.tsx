@@ -1,17 +1,18 @@
 import { colors } from "../widgets/colors.ts";
 import { Spinner } from "../widgets/spinner.tsx";
-import { useReconnecting } from "./bridge_context.tsx";
+import { useConnected } from "./bridge_context.tsx";
 import { useTr } from "./i18n.ts";
 
 /**
- * While the page has lost the device, a layer over everything says that the till is
- * reconnecting and takes every tap, so that no tap goes nowhere; it goes by itself once the
- * device answers again (a restarted device has the page reloaded).
+ * While the page has no device (it stopped, or restarts and loads its services), a layer over
+ * everything says that the till is reconnecting and takes every tap, so that no tap goes
+ * nowhere; it goes by itself once the device answers again (a restarted device has the page
+ * reloaded). It shows only after a moment, so the connection of every page load does not flash it.
  */
 export function ReconnectingOverlay() {
-  const reconnecting = useReconnecting();
+  const connected = useConnected();
   const tr = useTr();
-  if (!reconnecting) return null;
+  if (connected) return null;
   return (
     <div
       className="overlay reconnecting-overlay"
