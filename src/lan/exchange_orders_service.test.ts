@@ -282,9 +282,8 @@ describe("recomputing a bundle changed outside the active order", () => {
     expect(stored.orderModel.totalDiscounts).toBe(0);
     expect(stored.orderModel.orderTotalTax).toBeCloseTo(10 - 10 / 1.15);
     expect(stored.salesItems[1]?.notes).toBe("stored too");
-    expect(stored.salesTaxes.map((tax) => [tax.taxId, Number(tax.amount.toFixed(4))])).toEqual([
-      [7, Number((10 - 10 / 1.15).toFixed(4))],
-    ]);
+    // Tax lines are stored in cents: 10 - 10 / 1.15 = 1.3043…
+    expect(stored.salesTaxes.map((tax) => [tax.taxId, tax.amount])).toEqual([[7, 1.3]]);
   });
 
   it("takes the header's discount amount as a fixed order discount", async () => {
