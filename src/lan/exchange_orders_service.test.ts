@@ -9,8 +9,10 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesTagsTable } from "../orders/sales_tags_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
@@ -124,6 +126,63 @@ describe("receiving a bundle", () => {
     const [line] = received.salesItems;
     if (!stores && line) line.price = Number.NaN;
     expect(await exchange.receiveOrderInfo(isMainCashier, received)).toEqual([stores, message]);
+  });
+
+  it.each([
+    [
+      "a fixed discount below zero",
+      (b: OrderInfoModel) => void (b.orderModel.discountAmount = -10),
+      "order discount -10.0",
+    ],
+    [
+      "a line discount below zero",
+      (b: OrderInfoModel) => void ((b.salesItems[0] as SalesItem).discountAmount = -2),
+      "discount of line",
+    ],
+    [
+      "a charge below zero",
+      (b: OrderInfoModel) => void ((b.salesCharges[0] as SalesChargesModel).chargeValue = -7.5),
+      "charge 1 -7.5",
+    ],
+    [
+      "a payment below zero",
+      (b: OrderInfoModel) => void ((b.salesPayments[0] as SalesPaymentsModel).amount = -50),
+      "payment of method",
+    ],
+    [
+      "a tip below zero",
+      (b: OrderInfoModel) => void ((b.salesPayments[0] as SalesPaymentsModel).tip = -1),
+      "tip of method",
+    ],
+    [
+      "a line giving back more than it sold",
+      (b: OrderInfoModel) => void ((b.salesItems[0] as SalesItem).returnedQuantity = 3),
+      "returns 3.0 of 1.0",
+    ],
+  ])("refuses an order with %s: nothing stored, one error row naming it", async (_case, spoil, named) => {
+    storeWholeOrder(CHECK);
+    const before = await bundleOf(CHECK);
+    const received = await sentFromAnotherDevice(CHECK);
+    received.orderModel.notes = "new";
+    spoil(received);
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([
+      false,
+      tr("ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE"),
+    ]);
+    expect((await bundleOf(CHECK)).toMap()).toEqual(before.toMap());
+    const rows = ErrorTable.getAllUnSynced().map((row) => row.message);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain(`order ${CHECK} refused: `);
+    expect(rows[0]).toContain(named);
+  });
+
+  it("takes a cancelled order's refund, which the order form writes below zero", async () => {
+    storeWholeOrder(CHECK);
+    const received = await sentFromAnotherDevice(CHECK);
+    received.orderModel.status = 2;
+    (received.salesPayments[0] as SalesPaymentsModel).amount = -50;
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([true, tr("MAIN_DEVICE_SAVE_ORDER")]);
+    expect((await bundleOf(CHECK)).salesPayments.map((payment) => payment.amount)).toEqual([-50]);
   });
 
   it.each([
