@@ -128,38 +128,52 @@ describe("receiving a bundle", () => {
     expect(await exchange.receiveOrderInfo(isMainCashier, received)).toEqual([stores, message]);
   });
 
+  const firstLine = (b: OrderInfoModel) => b.salesItems[0] as SalesItem;
+  const firstPayment = (b: OrderInfoModel) => b.salesPayments[0] as SalesPaymentsModel;
   it.each([
-    [
-      "a fixed discount below zero",
-      (b: OrderInfoModel) => void (b.orderModel.discountAmount = -10),
-      "order discount -10.0",
-    ],
-    [
-      "a line discount below zero",
-      (b: OrderInfoModel) => void ((b.salesItems[0] as SalesItem).discountAmount = -2),
-      "discount of line",
-    ],
-    [
-      "a charge below zero",
-      (b: OrderInfoModel) => void ((b.salesCharges[0] as SalesChargesModel).chargeValue = -7.5),
-      "charge 1 -7.5",
-    ],
-    [
-      "a payment below zero",
-      (b: OrderInfoModel) => void ((b.salesPayments[0] as SalesPaymentsModel).amount = -50),
-      "payment of method",
-    ],
-    [
-      "a tip below zero",
-      (b: OrderInfoModel) => void ((b.salesPayments[0] as SalesPaymentsModel).tip = -1),
-      "tip of method",
-    ],
-    [
-      "a line giving back more than it sold",
-      (b: OrderInfoModel) => void ((b.salesItems[0] as SalesItem).returnedQuantity = 3),
-      "returns 3.0 of 1.0",
-    ],
-  ])("refuses an order with %s: nothing stored, one error row naming it", async (_case, spoil, named) => {
+    {
+      name: "a fixed discount below zero",
+      spoil(b: OrderInfoModel) {
+        b.orderModel.discountAmount = -10;
+      },
+      named: "order discount -10.0",
+    },
+    {
+      name: "a line discount below zero",
+      spoil(b: OrderInfoModel) {
+        firstLine(b).discountAmount = -2;
+      },
+      named: "discount of line",
+    },
+    {
+      name: "a charge below zero",
+      spoil(b: OrderInfoModel) {
+        (b.salesCharges[0] as SalesChargesModel).chargeValue = -7.5;
+      },
+      named: "charge 1 -7.5",
+    },
+    {
+      name: "a payment below zero",
+      spoil(b: OrderInfoModel) {
+        firstPayment(b).amount = -50;
+      },
+      named: "payment of method",
+    },
+    {
+      name: "a tip below zero",
+      spoil(b: OrderInfoModel) {
+        firstPayment(b).tip = -1;
+      },
+      named: "tip of method",
+    },
+    {
+      name: "a line giving back more than it sold",
+      spoil(b: OrderInfoModel) {
+        firstLine(b).returnedQuantity = 3;
+      },
+      named: "returns 3.0 of 1.0",
+    },
+  ])("refuses an order with $name: nothing stored, one error row naming it", async ({ spoil, named }) => {
     storeWholeOrder(CHECK);
     const before = await bundleOf(CHECK);
     const received = await sentFromAnotherDevice(CHECK);
