@@ -388,6 +388,28 @@ describe("a returned order", () => {
     expect(row?.message).toMatch(/^error in return order\n e=Error: the source order has no line 999/);
   });
 
+  it.each([
+    ["more burgers than the three sold", [{ burger: 4 }]],
+    ["two burgers when one is left", [{ burger: 2 }, { burger: 2 }]],
+    ["no burger at all", [{ burger: 0 }]],
+    ["burgers below nothing", [{ burger: -1 }]],
+  ])("stores nothing and says so for a return of %s", async (_case, returns) => {
+    storeClosedOrder();
+    for (const [n, quantities] of returns.entries()) {
+      const source = OrderBundleStore.load(SOURCE);
+      if (!source) throw new Error("no source");
+      await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, quantities)));
+      if (n < returns.length - 1) continue;
+      // Only the return asked last is refused.
+      expect(returnsOf()).toHaveLength(returns.length - 1);
+    }
+    expect(returnedQuantities()?.[0]).toBe(returns.length === 2 ? 2 : 0);
+    expect(fixture.errorToasts()).toEqual([tr("CAN'T_RETURN_ORDER")]);
+    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "returnOrder");
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.message).toContain(`order ${SOURCE} cannot return`);
+  });
+
   it("does nothing for a check number without an order", async () => {
     const source = storeClosedOrder();
     await createReturnedOrder(fixture.deps, { ...choice(source, []), checkNumber: 4040 });

@@ -162,7 +162,17 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
     choice.charges.filter((charge) => charge.amountType !== PERCENT_CHARGE).map((charge) => charge.chargeId),
   );
   for (const charge of source.salesCharges) if (fixedChargeIds.has(charge.chargeId)) charge.isReturned = 1;
-  for (const item of choice.items) sourceLineOf(source, item).returnedQuantity += item.quantity;
+  for (const item of choice.items) {
+    const line = sourceLineOf(source, item);
+    // A return never gives back more than was sold less what was returned before.
+    const left = line.itemStatus === ItemOrderStatusEnum.declined.value ? 0 : line.quantity - line.returnedQuantity;
+    if (!(item.quantity > 0) || item.quantity > left + SAME_QUANTITY) {
+      throw new Error(
+        `order ${sourceOrder.checkNumber} cannot return ${item.quantity} of line ${line.uniqueId}: ${left} left`,
+      );
+    }
+    line.returnedQuantity += item.quantity;
+  }
 
   header.otherCheckNumber = sourceOrder.checkNumber;
   header.status = ItemOrderStatusEnum.returned.value;

@@ -10,6 +10,7 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
+import { receivedAmountsFault } from "../orders/received_amounts.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
@@ -108,9 +109,19 @@ export class ExchangeOrdersService {
   /**
    * Replaces this device's copy of the order by the bundle, every row under a new local id,
    * which the bundle's header then carries. False after a failure, which left the old copy
-   * as it was and one error row.
+   * as it was and one error row; so is a bundle whose amounts no order can hold (below
+   * zero, or more given back than sold), which is refused before anything is written.
    */
   async saveOrderInDB(bundle: OrderInfoModel): Promise<boolean> {
+    const fault = receivedAmountsFault(bundle);
+    if (fault !== undefined) {
+      ErrorHelper.makeErrorModel(
+        "saveOrderInDBinExchangeOrdersService",
+        `order ${bundle.orderModel.checkNumber} refused: ${fault}`,
+        ErrorType.exception,
+      );
+      return false;
+    }
     try {
       OrderBundleStore.replace(bundle);
       bundle.orderModel.id = SalesOrdersTable.getOrderByCheckNumber(bundle.orderModel.checkNumber)?.id ?? null;

@@ -31,6 +31,7 @@ import { KeetaRefunds } from "./keeta_refunds.ts";
 import { storeLocalOrder } from "./local_order_store.ts";
 import { type PendingOrderRow, pendingOrderRows, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
 import { PendingOrdersHelper } from "./pending_orders_helper.ts";
+import { platformAmountsFault } from "./platform_amounts.ts";
 import { PlatformCancellations } from "./platform_cancellations.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
 import type {
@@ -398,6 +399,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     const isFromSocket = options.isFromSocket ?? true;
     let numbered: number | null = null;
     try {
+      const fault = platformAmountsFault(record);
+      if (fault !== undefined) throw new Error(`platform order ${record.channelOrderId} refused: ${fault}`);
       SocketOrdersTable.insertAndUpdateIfExist(record);
       if (SalesOrdersTable.getOrderByChannelOrderId(record.channelOrderId)) {
         if (SHARED_IDS.has(record.channelOrderId)) warnOfSharedId(record);
