@@ -47,6 +47,7 @@ interface TextStyle {
   readonly weight?: number;
   readonly align?: Align;
   readonly maxLines?: number;
+  readonly wholeWords?: boolean;
 }
 
 const text = (value: string, size: number, style: TextStyle = {}): TextView =>
@@ -508,9 +509,9 @@ export class CashierReceiptContent {
   columnsNames(context: ReceiptContext): ReceiptView {
     return receiptSection(
       threeColumns(
-        text(context.text("product"), 25, { weight: 500, align: "start" }),
-        text(context.text("quantity"), 25, { weight: 500 }),
-        text(context.text("total"), 25, { weight: 500, align: "end" }),
+        text(context.text("product"), 25, { weight: 500, align: "start", wholeWords: true }),
+        text(context.text("quantity"), 25, { weight: 500, wholeWords: true }),
+        text(context.text("total"), 25, { weight: 500, align: "end", wholeWords: true }),
       ),
     );
   }
