@@ -307,18 +307,39 @@ describe("the full data download", () => {
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
   });
 
-  it("a fresh sub cashier whose main cashier is unreachable writes nothing, though no device is held yet", async () => {
+  it.each([
+    ["a fresh sub cashier", false],
+    ["a sub cashier at the sign-in screen, its record stored but none held", true],
+  ])("%s, whose main cashier is unreachable, writes nothing", async (_case, stored) => {
+    if (stored) {
+      const { device } = await downloadedAndSignedIn();
+      DevicesTable.insertAndUpdateIfExist(Device.fromMap({ ...device.toMap(), deviceType: 4 }));
+      // Signed out: the settings hold no device in memory.
+      givePeers();
+    }
+    world.standIn.branch.devices.deviceType = 4;
     // Nothing listens on this address: the main cashier is off.
     storage.currentMainCasherIp = "127.0.0.229";
-    world.standIn.branch.devices.deviceType = 4;
     const before = storeDigest();
+    const lastSyncDate = storage.lastSyncDate;
     await settings.fetchAllData(SyncTypeEnum.openApp);
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
     expect(storeDigest()).toBe(before);
-    expect(DevicesTable.getCurrentActiveDevice()).toBeUndefined();
-    expect(rowsOf(ProductTable.tableName)).toBe(0);
-    expect(storage.lastSyncDate).toBeNull();
+    expect(rowsOf(ProductTable.tableName)).toBe(stored ? world.standIn.branch.products.length : 0);
+    expect(storage.lastSyncDate).toBe(lastSyncDate);
     expect(calls).toEqual(["checkAppVersion"]);
+  });
+
+  it("a fresh sub cashier that no main cashier has greeted yet takes its first download from the back end", async () => {
+    world.standIn.branch.devices.deviceType = 4;
+    await settings.fetchAllData(SyncTypeEnum.openApp);
+    expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
+    // Its branch is known now, so its main cashier's greeting can be taken.
+    expect(DevicesTable.getCurrentActiveDevice()).toMatchObject({
+      deviceType: 4,
+      branchId: world.standIn.branch.devices.branchId,
+    });
+    expect(rowsOf(ProductTable.tableName)).toBe(world.standIn.branch.products.length);
   });
 
   it("a fresh sub cashier takes its first download from its main cashier", async () => {
