@@ -29,6 +29,10 @@ import { CustomersTable } from "../records/customers_table.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 
+// A test that fails or times out may never send "stop": without its parent the device would
+// go on holding its LAN address and fail every later test that starts a device there.
+process.on("disconnect", () => process.exit(1));
+
 const [dataFolder, lanAddress, pageFolder, cloudBaseAddress, serviceToken] = process.argv.slice(2);
 if (!dataFolder || !lanAddress || !pageFolder) {
   throw new Error("usage: lan_device_child <data folder> <LAN address> <page folder>");
