@@ -542,7 +542,8 @@ describe("the cashier receipt's rules", () => {
 });
 
 describe("the order discount row", () => {
-  const withDiscount = (order: SourceMap) => bareBundle({ totalDiscounts: 11.5, totalDiscountsTax: 1.5, totalDiscountsWithoutTax: 10, ...order });
+  const withDiscount = (order: SourceMap) =>
+    bareBundle({ totalDiscounts: 11.5, totalDiscountsTax: 1.5, totalDiscountsWithoutTax: 10, ...order });
   // The row prints the discount without its tax, as the subtotal above it is.
   it.each([
     [

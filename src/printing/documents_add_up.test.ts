@@ -31,7 +31,6 @@ import { textsOf } from "../testing/receipt_view_texts.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CashierReceiptContent, isDrawnSection } from "./cashier_receipt_content.ts";
-import { eInvoiceTlv } from "./e_invoice_qr.ts";
 import { HandPosReceipt } from "./hand_pos_receipt.ts";
 import type { ReceiptView } from "./receipt_view.ts";
 
