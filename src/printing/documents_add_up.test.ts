@@ -237,12 +237,23 @@ function qrFigures(text: string): { total: number; vat: number } {
   return { total: Number(fields.get(4)), vat: Number(fields.get(5)) };
 }
 
-/** The hand-held receipt's line amounts, grouped by printed line as on the thermal receipt. */
-async function readHandHeld(bundle: OrderInfoModel): Promise<number[]> {
+/** The hand-held receipt as its printer was handed it: the line amounts, grouped as on the thermal receipt, and its summary. */
+async function readHandHeld(bundle: OrderInfoModel) {
   const terminal = new RecordingHandPos();
   await new HandPosReceipt(sources).printCashierReceipt(terminal, bundle);
   const amounts: number[] = [];
+  const summary = { subtotal: 0, discount: 0, charges: [] as number[], tax: 0, total: 0 };
   for (const call of terminal.calls) {
+    if (call.startsWith("2: ")) {
+      const [label = "", value = ""] = call.slice(3).split(" | ");
+      const amount = amountIn(value) ?? 0;
+      if (label === "المجموع الفرعي") summary.subtotal = amount;
+      else if (label === "الإجمالي") summary.total = amount;
+      else if (label === "الضريبة") summary.tax = amount;
+      else if (label === "خدمة" || label === "رسوم التوصيل") summary.charges.push(amount);
+      else if (label.includes("خصم")) summary.discount = amount;
+      continue;
+    }
     if (!call.startsWith("3: ")) continue;
     const [name = "", quantity = "", price = ""] = call.slice(3).split(" | ");
     const amount = amountIn(price) ?? 0;
@@ -251,7 +262,7 @@ async function readHandHeld(bundle: OrderInfoModel): Promise<number[]> {
       if (/^\d/.test(quantity)) amounts.push(amount);
     } else amounts[amounts.length - 1] = (amounts.at(-1) ?? 0) + amount;
   }
-  return amounts;
+  return { lines: amounts, ...summary };
 }
 
 interface A4Reading {
@@ -363,7 +374,15 @@ describe("the documents of a day of orders", () => {
     const charged = cents(order.orderSubTotalWithoutTax + order.orderTotalItemsTax);
     expect(receipt.lines.length).toBeGreaterThan(0);
     expect(Math.abs(cents(sum(receipt.lines)) - charged)).toBeLessThanOrEqual(rounding);
-    expect(handHeld.map(cents)).toEqual(receipt.lines.map(cents));
+    expect(handHeld.lines.map(cents)).toEqual(receipt.lines.map(cents));
+    expect([handHeld.subtotal, handHeld.discount, handHeld.charges, handHeld.total]).toEqual([
+      receipt.subtotal,
+      receipt.discount ?? 0,
+      receipt.charges,
+      receipt.total,
+    ]);
+    const handHeldSum = handHeld.subtotal - handHeld.discount + sum(handHeld.charges) + handHeld.tax;
+    expect(Math.abs(cents(handHeldSum) - cents(handHeld.total))).toBeLessThanOrEqual(2);
     expect(sheet.rows.map((row) => cents(row.withVat))).toEqual(receipt.lines.map(cents));
 
     // The receipt's summary: the subtotal, the discount, the charges and the taxes make its total.
