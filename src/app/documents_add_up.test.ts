@@ -14,6 +14,9 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { storePlatformReturn } from "../platforms/platform_return_order.ts";
 import { refreshItemTax } from "../pricing/line_taxes.ts";
+import { CashierReceiptContent, isDrawnSection } from "../printing/cashier_receipt_content.ts";
+import { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
+import type { ReceiptView } from "../printing/receipt_view.ts";
 import { type A4Bench, a4InvoiceOf } from "../testing/a4_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import {
@@ -30,9 +33,6 @@ import { PRINTED_AT, receiptConfiguration, receiptSources } from "../testing/rec
 import { textsOf } from "../testing/receipt_view_texts.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { CashierReceiptContent, isDrawnSection } from "./cashier_receipt_content.ts";
-import { HandPosReceipt } from "./hand_pos_receipt.ts";
-import type { ReceiptView } from "./receipt_view.ts";
 
 /*
  * A day of the branch, from the store to paper: orders priced by the pricing engine with a
