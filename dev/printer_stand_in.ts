@@ -24,6 +24,8 @@ export interface PrinterStandInOptions {
 /** What one connection sent, from its opening to its end. */
 export interface RecordedConnection {
   readonly number: number;
+  /** The connection's remote address: where the device's connection left from. */
+  readonly from: string;
   readonly bytes: Buffer;
   /** Resolves with the decoded print once the device has closed the connection. */
   readonly closed: Promise<DecodedPrint>;
@@ -117,8 +119,10 @@ export class PrinterStandIn {
     const closed = new Promise<DecodedPrint>((resolve) => {
       finish = resolve;
     });
+    const remote = socket.remoteAddress ?? "";
     const connection = {
       number,
+      from: remote.startsWith("::ffff:") ? remote.slice("::ffff:".length) : remote,
       get bytes() {
         return Buffer.concat(chunks);
       },

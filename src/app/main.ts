@@ -382,6 +382,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   const printing = createPrinting({
     dataFolder: options.dataFolder,
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     ui,
     deviceRoots: LINUX_DEVICE_ROOTS,
     textDirection: () => localization.textDirection,
