@@ -287,12 +287,15 @@ describe("CloudStandIn with a branch of its own", () => {
     expect(() => new CloudStandIn({ serviceToken: SERVICE_TOKEN, host })).toThrow(/loopback only/);
   });
 
-  it("started again over the file it keeps its issues in, gives the same login tokens and approval code, readable by its owner only", async () => {
+  it("started again over the file it keeps its issues in, gives the same login tokens and approval code and numbers pictures on, the file readable by its owner only", async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-cloud-kept-"));
     const keptIn = path.join(folder, "cloud.json");
     try {
       const first = new CloudStandIn({ serviceToken: SERVICE_TOKEN, keptIn });
+      expect(first.held.storedNameOf("cake.jpg")).toBe("private-orders/1-cake.jpg");
       const again = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.1", keptIn });
+      // A picture's number is never given twice, so no later picture takes an earlier one's name.
+      expect(again.held.storedNameOf("cake.jpg")).toBe("private-orders/2-cake.jpg");
       try {
         expect(again.branch.users.map((user) => user.token)).toEqual(first.branch.users.map((user) => user.token));
         expect(again.branch.devices.authenticationCode).toBe(first.branch.devices.authenticationCode);

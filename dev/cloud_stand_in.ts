@@ -47,8 +47,9 @@ export interface CloudStandInOptions {
   /** The branch to serve; default the demo branch. */
   branch?: CloudData;
   /**
-   * The file that keeps the secrets it issues (users' login tokens, the approval code), so
-   * that a stand-in started again over it goes on with the same ones; none issues fresh ones.
+   * The file that keeps what it issues (users' login tokens, the approval code, the numbers
+   * of the pictures it stores), so that a stand-in started again over it goes on with them;
+   * none issues fresh ones.
    */
   keptIn?: string;
 }
@@ -68,7 +69,7 @@ export class CloudStandIn {
   /** The branch as served: the given data with the secrets this instance issued. */
   readonly branch: CloudData;
   /** What the device uploaded and the replies scripted for the restore and the payment repair. */
-  readonly held = new CloudRecords();
+  readonly held: CloudRecords;
   private readonly received: RecordedRequest[] = [];
   private readonly forcedByPath = new Map<string, ForcedAnswer>();
   private forcedEverywhere: ForcedAnswer | undefined;
@@ -81,7 +82,9 @@ export class CloudStandIn {
     if (options.serviceToken === "") throw new Error("the cloud stand-in needs a service token");
     const host = options.host ?? "127.0.0.1";
     if (!isLoopback(host)) throw new Error(`the cloud stand-in listens on loopback only, not ${host}`);
-    this.branch = issueSecrets(structuredClone(options.branch ?? demoBranch()), KeptIssues.open(options.keptIn));
+    const kept = KeptIssues.open(options.keptIn);
+    this.branch = issueSecrets(structuredClone(options.branch ?? demoBranch()), kept);
+    this.held = new CloudRecords(kept);
     for (const operation of cloudOperations)
       this.operations.set(`${operation.method} /api/${operation.path}`, operation);
     for (const [mobile, summary] of demoLoyalty()) this.held.loyalty.set(mobile, summary);
