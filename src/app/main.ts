@@ -930,6 +930,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(kds);
   registry.put(cds);
   registry.put(lan.client);
+  // What the LAN routes read from memory is loaded before the server first answers.
   void loadLanRouteState({
     configuration: () => main.prepareAppConfiguration(),
     device: () => tills.getAllData(),
