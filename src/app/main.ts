@@ -65,6 +65,7 @@ import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceHeader } from "./invoice_header_wiring.ts";
 import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
+import { loadLanRouteState } from "./lan_route_state.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
@@ -301,12 +302,18 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         })) ?? null,
     },
   });
+  // The LAN server first answers once what its routes read from memory is loaded (below, once
+  // the services that hold it are built).
+  let lanRouteStateLoaded: () => void = () => undefined;
+  const lanRouteState = new Promise<void>((resolve) => {
+    lanRouteStateLoaded = resolve;
+  });
   const lan = createLan({
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
     // Loading the LAN server holds the process up for a while: with the page served early, not
     // before the sign-in screen has gone to it.
-    ...(earlyPage ? { firstStartAfter: firstScreenSent(earlyPage) } : {}),
+    firstStartAfter: Promise.all([lanRouteState, ...(earlyPage ? [firstScreenSent(earlyPage)] : [])]),
     stockAppAddresses: (options.stockAppAddress ?? "")
       .split(",")
       .map((address) => address.trim())
@@ -386,6 +393,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   const printing = createPrinting({
     dataFolder: options.dataFolder,
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     ui,
     deviceRoots: LINUX_DEVICE_ROOTS,
     textDirection: () => localization.textDirection,
@@ -927,6 +935,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(kds);
   registry.put(cds);
   registry.put(lan.client);
+  // What the LAN routes read from memory is loaded before the server first answers.
+  void loadLanRouteState({
+    configuration: () => main.prepareAppConfiguration(),
+    device: () => tills.getAllData(),
+    modifiers: () => modifiers.getAllData(),
+    // A sub cashier's tables are its main cashier's, which its own screens fetch.
+    tables: async () => {
+      if (!tables.isSubCashier) await tables.getData(false);
+    },
+  }).then(lanRouteStateLoaded);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(notifier);

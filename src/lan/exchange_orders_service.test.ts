@@ -223,6 +223,59 @@ describe("receiving a bundle", () => {
     expect(KitchenOrdersTable.getByCheckNumber(CHECK)).toMatchObject({ completeDate: storedCompleteDate, isSynced });
   });
 
+  it.each([
+    ["completed by the kitchen here, sent in the copy", [3, 40, "2024-03-05 10:00:00.000Z"], [1, 0, ""], [3, 40]],
+    ["sent from here, never sent in the copy", [1, 0, "2024-03-05 10:00:00.000Z"], [0, 0, ""], [1, 0]],
+    ["changed here since it was sent, sent in the copy", [2, 0, "2024-03-05 10:00:00.000Z"], [1, 0, ""], [2, 0]],
+    ["sent from here, completed in the copy", [1, 0, "2024-03-05 10:00:00.000Z"], [3, 25, ""], [3, 25]],
+    ["never sent from here, sent in the copy", [0, 0, ""], [1, 0, "2024-03-05 11:00:00.000Z"], [1, 0]],
+  ] as const)("a line %s keeps the kitchen status that is further on", async (_case, own, copy, kept) => {
+    const order = storedOrder({ checkNumber: CHECK, status: 1 });
+    const [ownStatus, ownDelay, ownSentDate] = own;
+    SalesOrderItemsTable.insert(
+      lines.product({
+        orderId: order.id,
+        orderCheckNumber: CHECK,
+        uniqueId: "grill",
+        quantity: 2,
+        kdsQuantity: 2,
+        kdsStatusId: ownStatus,
+        kdsDelayInSeconds: ownDelay,
+        kdsSentDate: ownSentDate,
+      }),
+    );
+    const received = await sentFromAnotherDevice(CHECK);
+    const [line] = received.salesItems;
+    if (!line) throw new Error("the copy has no line");
+    [line.kdsStatusId, line.kdsDelayInSeconds, line.kdsSentDate] = copy;
+    line.quantity = 3;
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([true, tr("MAIN_DEVICE_SAVE_ORDER")]);
+    const [stored] = (await bundleOf(CHECK)).salesItems;
+    expect([stored?.kdsStatusId, stored?.kdsDelayInSeconds]).toEqual(kept);
+    const furtherHere = kept[0] === ownStatus && ownStatus !== copy[0];
+    expect(stored?.kdsSentDate).toBe(furtherHere ? ownSentDate : copy[2]);
+    // Everything else of the line is the copy's.
+    expect(stored?.quantity).toBe(3);
+  });
+
+  it("a platform's refund recomputed over a line the kitchen finished meanwhile keeps it completed", async () => {
+    const order = storedOrder({ checkNumber: CHECK, status: 1 });
+    SalesOrderItemsTable.insert(
+      lines.product({ orderId: order.id, orderCheckNumber: CHECK, uniqueId: "grill", quantity: 2, kdsStatusId: 1 }),
+    );
+    const read = await bundleOf(CHECK);
+    const finished = SalesOrderItemsTable.getByUniqueId("grill");
+    if (!finished?.id) throw new Error("the line is not stored");
+    finished.kdsStatusId = 3;
+    finished.kdsDelayInSeconds = 30;
+    SalesOrderItemsTable.update(finished.id, finished);
+    const [line] = read.salesItems;
+    if (line) line.quantity = 1;
+    expect(await exchange.refreshOrderCalculationsByOrderInfoModel(read)).toBe(true);
+    const [stored] = (await bundleOf(CHECK)).salesItems;
+    expect([stored?.quantity, stored?.kdsStatusId, stored?.kdsDelayInSeconds]).toEqual([1, 3, 30]);
+  });
+
   it("removes this device's print details when the bundle has none", async () => {
     storeWholeOrder(CHECK);
     const received = await sentFromAnotherDevice(CHECK);

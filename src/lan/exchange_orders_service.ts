@@ -6,6 +6,7 @@ import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { keepStoredKitchenProgress } from "../orders/kitchen_progress.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -178,6 +179,8 @@ export class ExchangeOrdersService {
         const orderId = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber)?.id;
         if (orderId === null || orderId === undefined) throw new Error(`order ${order.checkNumber} was not stored`);
         order.id = orderId;
+        // The lines were changed outside the active order (a platform's refund): the kitchen's work on them stays.
+        keepStoredKitchenProgress(order.checkNumber, bundle.salesItems);
         OrderLineStore.rewrite(bundle.salesItems);
         for (const charge of bundle.salesCharges) {
           charge.orderId = orderId;

@@ -20,6 +20,12 @@ export class NetworkPrinter {
   private failure: Error | undefined;
   private peerEnded = false;
 
+  /**
+   * `localAddress` is the device's LAN address, which the connection leaves from: a printer
+   * on the branch network is a LAN peer like any other. Empty: the system chooses.
+   */
+  constructor(private readonly localAddress = "") {}
+
   /** Opens the connection to `host` on port 9100 and sends the reset; 2 after any failure or when `timeoutMs` passed. */
   connect(host: string, timeoutMs: number): Promise<PosPrintResult> {
     return new Promise((resolve) => {
@@ -46,7 +52,11 @@ export class NetworkPrinter {
         this.write(this.generator.reset());
         resolve(PosPrintResult.success);
       });
-      socket.connect({ host, port: NETWORK_PRINTER_PORT });
+      socket.connect({
+        host,
+        port: NETWORK_PRINTER_PORT,
+        ...(this.localAddress ? { localAddress: this.localAddress } : {}),
+      });
     });
   }
 

@@ -391,13 +391,13 @@ describe("the automatic sync", () => {
 });
 
 describe("sign-out", () => {
-  it("forgets the user, the order and the till, removes the login and goes back to the splash screen", async () => {
+  it("forgets the user, the order and the till, keeps the device record, removes the login and goes back to the splash screen", async () => {
     storage.token = "a-token";
     storage.userId = 1;
     world.ui.pushPage("MainScreen");
     await settings.logout({ isForceLogout: true });
     expect(storage.token).toBe("");
-    expect(calls).toEqual(["zeroing", "clearTills", "clearTableArea"]);
+    expect(calls).toEqual(["zeroing", "clearTills", "loadTillsData", "clearTableArea"]);
     expect(world.routes()).toEqual(["SplashScreen"]);
     expect(world.toasts).toEqual([expect.objectContaining({ text: tr("CURRENT_USER_NOT_ACTIVE"), isError: true })]);
   });

@@ -69,6 +69,8 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     this.peers.zeroingActiveOrder();
     await this.storage.clear();
     this.peers.clearTills();
+    // The device record, without the user: the LAN routes serve the peers at the sign-in screen too.
+    await this.peers.loadTillsData();
     this.peers.clearSelectedTableArea();
     currentUi().replaceAll("SplashScreen");
     if (options.isForceLogout) showToast(tr("CURRENT_USER_NOT_ACTIVE"), { isError: true });
