@@ -8,6 +8,7 @@ import { PrintersController } from "../src/printing/printers_controller.ts";
 import type { CloudData } from "./cloud_data.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { setDemoTimeZone } from "./demo_clock.ts";
+import { demoRelayPort } from "./demo_listeners.ts";
 import {
   addDemoKitchenPrinter,
   addDemoPrinter,
@@ -17,7 +18,6 @@ import {
   startDemoKitchenPrinter,
   startDemoPrinter,
 } from "./demo_printer.ts";
-import { demoRelayPort } from "./demo_listeners.ts";
 import { type DemoScreens, demoScreenHosts, registerDemoScreens, startDemoScreens } from "./demo_screens.ts";
 import { DEMO_TERMINAL_HOST, demoBranchWithTerminal, pointAtDemoTerminal, startDemoTerminal } from "./demo_terminal.ts";
 import { KeptIssues } from "./kept_issues.ts";
