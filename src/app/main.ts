@@ -1011,6 +1011,12 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   screens.showSplashScreen();
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
+  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
+  payment
+    .startUp()
+    .catch((error: unknown) =>
+      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
+    );
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);

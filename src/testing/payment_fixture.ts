@@ -10,6 +10,7 @@ import type { SourceMap } from "../db/record_fields.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
 import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
@@ -94,6 +95,7 @@ export interface PaymentFixture extends OrderFinishingFixture {
   payment: PaymentController;
   helper: PaymentHelper;
   devices: PaymentDevicesHelper;
+  cardAttempts: CardAttemptNotices;
   closingUser: ClosingUserPicker;
   pickers: PaymentMethodPickers;
   pay: PaymentFakes;
@@ -230,7 +232,13 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     configuration: () => finishing.main.configuration,
     api: api ?? { request: async () => undefined },
   });
-  const devices = new PaymentDevicesHelper({ drivers, staff, settings, getBusinessDate });
+  const cardAttempts = new CardAttemptNotices({
+    staff,
+    main,
+    closing: finishing.close,
+    openCheckNumber: () => controller.currentCheckNumber,
+  });
+  const devices = new PaymentDevicesHelper({ drivers, openAttempts: cardAttempts, staff, settings, getBusinessDate });
   const closingUser = new ClosingUserPicker({ staff, settings, attempts: fakes.pinAttempts, names });
   const pickers = new PaymentMethodPickers({ staff, getBusinessDate, names });
   payment = new PaymentController({
@@ -272,6 +280,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     payment,
     helper,
     devices,
+    cardAttempts,
     closingUser,
     pickers,
     pay: fakes,
