@@ -362,6 +362,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       token: options.logisticsToken ?? options.serviceToken ?? "",
     },
     reportCrash: (error) => void crashReporter.capture(error),
+    // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
+    approvalTries: new PinAttempts(),
   });
   const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({

@@ -110,14 +110,7 @@ export function createPayment(services: PaymentCollaborators): Payment {
   });
   // What remains to pay follows the open order: the payment screen redraws with it.
   activeOrder.addListener(() => controller.update());
-  // An order opened again shows the card charges of it whose answer was lost.
-  let shownCheckNumber: number | null = null;
-  activeOrder.addListener(() => {
-    const checkNumber = activeOrder.currentCheckNumber;
-    if (checkNumber === shownCheckNumber) return;
-    shownCheckNumber = checkNumber;
-    if (checkNumber !== null) cardAttempts.showFor(checkNumber);
-  });
+  cardAttempts.followOpenOrder(activeOrder);
   const paidOrders = new PaidOpenOrders({ closing, staff: tills });
   return {
     controller,

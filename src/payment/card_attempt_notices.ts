@@ -4,6 +4,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
+import type { RouteHandle } from "../core/ui.ts";
 import { currentUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -25,6 +26,14 @@ export interface CardAttemptNoticesSources {
 
 const CONTEXT = "cardPaymentAttempt";
 
+/** The device's open order, as the active order controller publishes it. */
+export interface OpenOrder {
+  readonly currentCheckNumber: number | null;
+  /** Set while an open of a stored order runs. */
+  readonly setActiveOrderCompleter: Promise<void> | null;
+  addListener(listener: () => void): unknown;
+}
+
 /** The settled attempt was settled meanwhile by another answer: nothing of this one is stored. */
 class SettledMeanwhile extends Error {}
 
@@ -36,7 +45,8 @@ class SettledMeanwhile extends Error {}
  * open, to be shown again when the order is opened or charged; one dialog per attempt at a time.
  */
 export class CardAttemptNotices {
-  private readonly asking = new Map<number, Promise<void>>();
+  /** The dialog open for each attempt, with the end of its question. */
+  private readonly asking = new Map<number, { route: RouteHandle; done: Promise<void> }>();
 
   constructor(private readonly sources: CardAttemptNoticesSources) {}
 
@@ -49,10 +59,35 @@ export class CardAttemptNotices {
     for (const attempt of CardPaymentAttemptsTable.getOpenByCheckNumber(checkNumber)) void this.ask(attempt);
   }
 
-  /** Asks about each open attempt of the order in turn; true when none is left open. */
+  /**
+   * Before a new card charge on the order: true when none of its charges is open. Otherwise
+   * asks about each in turn and answers false, so the charge does not go ahead with an amount
+   * worked out before a settled charge was recorded; the cashier taps again.
+   */
   async settleOpenAttempts(checkNumber: number): Promise<boolean> {
-    for (const attempt of CardPaymentAttemptsTable.getOpenByCheckNumber(checkNumber)) await this.ask(attempt);
-    return CardPaymentAttemptsTable.getOpenByCheckNumber(checkNumber).length === 0;
+    const open = CardPaymentAttemptsTable.getOpenByCheckNumber(checkNumber);
+    for (const attempt of open) await this.ask(attempt);
+    return open.length === 0;
+  }
+
+  /**
+   * Shows an order's open attempts whenever another order becomes the open one. The dialog
+   * opens once the open has finished and its caller has moved to the order's screen (a turn
+   * of the event loop later), so that neither the open's loader nor that move closes it.
+   */
+  followOpenOrder(activeOrder: OpenOrder): void {
+    let shown: number | null = null;
+    activeOrder.addListener(() => {
+      const checkNumber = activeOrder.currentCheckNumber;
+      if (checkNumber === shown) return;
+      shown = checkNumber;
+      if (checkNumber === null) return;
+      void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() =>
+        setTimeout(() => {
+          if (activeOrder.currentCheckNumber === checkNumber) this.showFor(checkNumber);
+        }, 0),
+      );
+    });
   }
 
   /** Records the cashier's finding; a second settlement of one attempt changes nothing. */
@@ -109,17 +144,12 @@ export class CardAttemptNotices {
     }
   }
 
+  /** One dialog per attempt while it is open; a settlement racing another changes nothing. */
   private ask(attempt: CardPaymentAttempt): Promise<void> {
     const id = attempt.id;
     if (id === null) return Promise.resolve();
     const asking = this.asking.get(id);
-    if (asking) return asking;
-    const question = this.question(attempt).finally(() => this.asking.delete(id));
-    this.asking.set(id, question);
-    return question;
-  }
-
-  private async question(attempt: CardPaymentAttempt): Promise<void> {
+    if (asking?.route.isOpen) return asking.done;
     let answer: boolean | undefined;
     const route = currentUi().openDialog(
       "ConfirmationDialog",
@@ -141,8 +171,15 @@ export class CardAttemptNotices {
         },
       },
     );
-    await route.closed;
-    if (answer === undefined) return;
+    const done = route.closed.then(() => (answer === undefined ? undefined : this.settleAnswered(attempt, answer)));
+    this.asking.set(id, { route, done });
+    void done.finally(() => {
+      if (this.asking.get(id)?.route === route) this.asking.delete(id);
+    });
+    return done;
+  }
+
+  private async settleAnswered(attempt: CardPaymentAttempt, answer: boolean): Promise<void> {
     try {
       await this.settle(attempt, answer);
     } catch (error) {

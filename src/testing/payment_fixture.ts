@@ -7,10 +7,12 @@ import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
+import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "../payment/card_outcome.ts";
 import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
@@ -72,13 +74,18 @@ export const OMAR = { userId: 8, name: "عمر", nameLocalized: "Omar", pin: "22
 
 export const CHECK = 2001;
 
-/** How the fake card terminal answers the next charges, in turn; the last answer repeats. */
-export type TerminalAnswer = "approve" | "decline" | "nothing";
+/**
+ * How the fake card terminal answers the next charges, in turn; the last answer repeats.
+ * "unknown": the request left and no reply came back.
+ */
+export type TerminalAnswer = "approve" | "decline" | "nothing" | "unknown";
 
 export interface PaymentFakes {
   terminalAnswers: TerminalAnswer[];
   /** Amounts the terminal was asked to charge, in order. */
   charged: string[];
+  /** How many open card charge attempts the store held as each request left. */
+  openAttemptsSeen: number[];
   logisticsAnswer: boolean;
   logisticsAsked: number;
   alarms: number;
@@ -157,6 +164,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   const fakes: PaymentFakes = {
     terminalAnswers: ["approve"],
     charged: [],
+    openAttemptsSeen: [],
     logisticsAnswer: true,
     logisticsAsked: 0,
     alarms: 0,
@@ -211,19 +219,26 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     appCurrency: CURRENCY,
     getBusinessDate: async () => BUSINESS_DATE,
   };
-  const charge = (amount: string): Promise<PaymentDevicesResponse | undefined> => {
+  const charge = (amount: string): Promise<PaymentDevicesResponse | OutcomeUnknown | undefined> => {
     fakes.charged.push(amount);
+    fakes.openAttemptsSeen.push(CardPaymentAttemptsTable.getOpen().length);
     const answer = fakes.terminalAnswers.length > 1 ? fakes.terminalAnswers.shift() : fakes.terminalAnswers[0];
     if (answer === "nothing") return Promise.resolve(undefined);
+    if (answer === "unknown") return Promise.resolve(OUTCOME_UNKNOWN);
     return Promise.resolve(terminalReply(answer === "approve", amount));
+  };
+  const answered = async (amount: string): Promise<PaymentDevicesResponse | undefined> => {
+    const reply = await charge(amount);
+    if (reply === OUTCOME_UNKNOWN) throw new Error("only the Neoleap terminal's driver leaves a charge unanswered");
+    return reply;
   };
   const drivers: CardTerminalDrivers = {
     interPay: {
-      usingInterPay: charge,
+      usingInterPay: answered,
       triggerInterPayReceipt: async () => undefined,
     },
     neoleap: { payWithNeoleap: charge },
-    nearPay: { payWithNearPay: charge },
+    nearPay: { payWithNearPay: answered },
   };
   const names = () => ({ user: state.user, configuration: finishing.main.configuration ?? null });
   const getBusinessDate = main.getBusinessDate;
