@@ -132,9 +132,13 @@ export function terminalReply(approved: boolean, amount: string): PaymentDevices
  * Payment over the real store and the real close of the open order: an order of 152 with no
  * payment open on a till of Sara's, the branch's payment methods and two users with PINs;
  * the card terminal, the logistics partner, the alarm and the printers are recording fakes.
- * `api` is the back-end client the gift-card check goes through (a stand-in's, in tests).
+ * `api` is the back-end client the gift-card check goes through (a stand-in's, in tests);
+ * `neoleap`, a real Neoleap driver to charge with instead of the fake terminal.
  */
-export function paymentFixture(api?: BackEndRequests): PaymentFixture {
+export function paymentFixture(
+  api?: BackEndRequests,
+  options: { neoleap?: CardTerminalDrivers["neoleap"] } = {},
+): PaymentFixture {
   // The active order reads the quick-pay flag of the payment controller built below.
   let payment: PaymentController | undefined;
   const finishing = orderFinishingFixture(
@@ -237,7 +241,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
       usingInterPay: answered,
       triggerInterPayReceipt: async () => undefined,
     },
-    neoleap: { payWithNeoleap: charge },
+    neoleap: options.neoleap ?? { payWithNeoleap: charge },
     nearPay: { payWithNearPay: answered },
   };
   const names = () => ({ user: state.user, configuration: finishing.main.configuration ?? null });
