@@ -1034,6 +1034,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       screens.dispose();
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
+      payment.cardAttempts.dispose();
       sessionTimer.dispose();
       await page.stop();
       await lan.server.close();

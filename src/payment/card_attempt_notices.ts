@@ -48,7 +48,18 @@ export class CardAttemptNotices {
   /** The dialog open for each attempt, with the end of its question. */
   private readonly asking = new Map<number, { route: RouteHandle; done: Promise<void> }>();
 
+  /** The shows waiting for their turn of the event loop. */
+  private readonly waiting = new Set<NodeJS.Timeout>();
+  private disposed = false;
+
   constructor(private readonly sources: CardAttemptNoticesSources) {}
+
+  /** The device stops: no show waiting for its turn reads the store after it has closed. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.waiting) clearTimeout(timer);
+    this.waiting.clear();
+  }
 
   /** Every open attempt of the device, as start-up shows them. */
   showAll(): void {
@@ -82,11 +93,14 @@ export class CardAttemptNotices {
       if (checkNumber === shown) return;
       shown = checkNumber;
       if (checkNumber === null) return;
-      void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() =>
-        setTimeout(() => {
+      void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() => {
+        if (this.disposed) return;
+        const timer = setTimeout(() => {
+          this.waiting.delete(timer);
           if (activeOrder.currentCheckNumber === checkNumber) this.showFor(checkNumber);
-        }, 0),
-      );
+        }, 0);
+        this.waiting.add(timer);
+      });
     });
   }
 
