@@ -606,6 +606,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     handPos: handPosPrinting,
     a4,
     pinAttempts,
+    mainScreenShown: () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!ui.routeNames.includes("MainScreen")) return;
+          stop();
+          resolve();
+        };
+        const stop = ui.addListener(check);
+        check();
+      }),
   });
   const loyalty = new LoyaltyApi(api);
   const operations = createOrderOperations({

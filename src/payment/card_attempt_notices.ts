@@ -66,6 +66,11 @@ export class CardAttemptNotices {
     for (const attempt of CardPaymentAttemptsTable.getOpen()) void this.ask(attempt);
   }
 
+  /** `showAll` a turn of the event loop later, above what the screen opens meanwhile. */
+  showAllNextTurn(): void {
+    this.nextTurn(() => this.showAll());
+  }
+
   showFor(checkNumber: number): void {
     for (const attempt of CardPaymentAttemptsTable.getOpenByCheckNumber(checkNumber)) void this.ask(attempt);
   }
@@ -93,14 +98,11 @@ export class CardAttemptNotices {
       if (checkNumber === shown) return;
       shown = checkNumber;
       if (checkNumber === null) return;
-      void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() => {
-        if (this.disposed) return;
-        const timer = setTimeout(() => {
-          this.waiting.delete(timer);
+      void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() =>
+        this.nextTurn(() => {
           if (activeOrder.currentCheckNumber === checkNumber) this.showFor(checkNumber);
-        }, 0);
-        this.waiting.add(timer);
-      });
+        }),
+      );
     });
   }
 
@@ -156,6 +158,15 @@ export class CardAttemptNotices {
     } catch (error) {
       if (!(error instanceof SettledMeanwhile)) throw error;
     }
+  }
+
+  private nextTurn(show: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
+      show();
+    }, 0);
+    this.waiting.add(timer);
   }
 
   /** One dialog per attempt while it is open; a settlement racing another changes nothing. */
