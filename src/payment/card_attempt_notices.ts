@@ -1,3 +1,4 @@
+import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
@@ -34,14 +35,22 @@ export interface OpenOrder {
   addListener(listener: () => void): unknown;
 }
 
+/** The card method the charge paid, or the quick card method when that one is gone. */
+function cardMethodOf(attempt: CardPaymentAttempt): PaymentMethod | undefined {
+  const method = PaymentMethodTable.getPaymentMethodById(attempt.paymentMethodId);
+  if (method) return method;
+  const quick = quickPaymentMethod("card");
+  return quick.found ? quick.method : undefined;
+}
+
 /** The settled attempt was settled meanwhile by another answer: nothing of this one is stored. */
 class SettledMeanwhile extends Error {}
 
 /**
  * Shows the cashier each card charge whose answer was lost ("a card payment may have been
  * taken; check the terminal") with its amount and order, and records what the cashier found
- * at the terminal: taken records the payment (closing the open order when that pays it in
- * full), not taken clears the attempt. A dialog closed without an answer leaves the attempt
+ * at the terminal: taken records the payment (closing the order when that pays it in full and
+ * no other order is open), not taken clears the attempt. A dialog closed without an answer leaves the attempt
  * open, to be shown again when the order is opened or charged; one dialog per attempt at a time.
  */
 export class CardAttemptNotices {
@@ -107,7 +116,7 @@ export class CardAttemptNotices {
   }
 
   /** Records the cashier's finding; a second settlement of one attempt changes nothing. */
-  async settle(attempt: CardPaymentAttempt, taken: boolean): Promise<void> {
+  private async settle(attempt: CardPaymentAttempt, taken: boolean): Promise<void> {
     const id = attempt.id;
     if (id === null) return;
     if (!taken) {
@@ -115,12 +124,7 @@ export class CardAttemptNotices {
       return;
     }
     const order = SalesOrdersTable.getOrderByCheckNumber(attempt.orderCheckNumber);
-    const method =
-      PaymentMethodTable.getPaymentMethodById(attempt.paymentMethodId) ??
-      (() => {
-        const quick = quickPaymentMethod("card");
-        return quick.found ? quick.method : undefined;
-      })();
+    const method = cardMethodOf(attempt);
     if (!order || !method) {
       // Nothing to record the payment on: the attempt is settled, its reply and this row keep the charge.
       CardPaymentAttemptsTable.settle(id, CardAttemptStatus.taken, utcTimestamp(new Date()));
@@ -149,8 +153,10 @@ export class CardAttemptNotices {
     try {
       const stored = sum2(SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0).map((payment) => payment.amount));
       const paysInFull = round2(order.totalPrice - stored - line.amount) <= 0;
-      const isOpenHere = this.sources.openCheckNumber() === order.checkNumber;
-      if (order.status === ItemOrderStatusEnum.active.value && paysInFull && isOpenHere) {
+      // The close clears the open order from the screen: it runs when that is this order, or none.
+      const open = this.sources.openCheckNumber();
+      const mayClose = open === null || open === order.checkNumber;
+      if (order.status === ItemOrderStatusEnum.active.value && paysInFull && mayClose) {
         await closeWithPayments(this.sources.closing, order.checkNumber, payments);
       } else {
         AppDB.transaction(() => payments.write());
