@@ -1,16 +1,13 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { AppDB } from "../db/app_db.ts";
-import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { DATABASE_FILE } from "../db/app_db.ts";
+import { bundleChild } from "../testing/bundled_child.ts";
 import { runStepByStep } from "../testing/run_step_by_step.ts";
-import { openStore } from "../testing/store_fixture.ts";
-import { PaidOpenOrders } from "./paid_open_orders.ts";
-import { round2, sum2 } from "./payment_line.ts";
+import { round2 } from "./payment_line.ts";
 
-const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/card_payment_kill_child.ts");
+const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/card_payment_kill_child.ts");
 const KILLS = 100;
 /** Children running at once: enough to keep the run short, few enough for a shared machine. */
 const AT_ONCE = 6;
@@ -19,26 +16,27 @@ const CLOSED = 3;
 
 type Road = "cash" | "card";
 
-/** What the store holds of each order: its status, its total and what its payments add up to. */
-async function ordersOf(folder: string) {
-  await openStore(folder);
+/**
+ * What the store holds of each order after the restart (opening the file replays what its
+ * log holds): its status, its total and what its payments add up to.
+ */
+function ordersOf(folder: string) {
+  const store = new Database(path.join(folder, DATABASE_FILE));
   try {
-    const orders = SalesOrdersTable.getAll().map((order) => {
-      const payments = SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0);
-      return { status: order.status, total: order.totalPrice, paid: sum2(payments.map((line) => line.amount)) };
-    });
-    // What start-up would close: none, when payments and the close are one write.
-    const paidAndOpen = new PaidOpenOrders({
-      closing: {
-        closeActiveOrder: async () => {
-          throw new Error("nothing is closed here");
-        },
-      },
-      staff: { device: deviceRecord() },
-    }).find();
-    return { orders, paidAndOpen };
+    const rows = store
+      .prepare(
+        "SELECT o.status AS status, o.totalPrice AS total, " +
+          "(SELECT COALESCE(SUM(p.amount), 0) FROM SalesPayments p WHERE p.orderId = o.id) AS paid FROM SalesOrders o",
+      )
+      .all() as { status: unknown; total: unknown; paid: unknown }[];
+    // Read as the store's own reads do: the status column is declared as text.
+    return rows.map((row) => ({
+      status: Number(row.status),
+      total: Number(row.total),
+      paid: round2(Number(row.paid)),
+    }));
   } finally {
-    AppDB.close();
+    store.close();
   }
 }
 
@@ -58,6 +56,7 @@ async function inTurns<T>(jobs: readonly (() => Promise<T>)[], atOnce: number): 
 
 describe("quick pay killed during the close", () => {
   it(`leaves no order paid and still open after ${KILLS} kills in cash and card closes`, async () => {
+    const CHILD = await bundleChild(SCRIPT, "paid_order_kill");
     const writes: Record<Road, number> = {
       cash: (await runStepByStep(CHILD, "the cash payment", undefined, ["pay", "cash"])).writes,
       card: (await runStepByStep(CHILD, "the card payment", undefined, ["pay", "card"])).writes,
@@ -80,8 +79,8 @@ describe("quick pay killed during the close", () => {
     for (const [run, { folder, writes: announced }] of runs.entries()) {
       const killedAt = plan[run]?.killAt;
       expect(announced, `run ${run} was killed at its write ${killedAt}`).toBe(killedAt);
-      const { orders, paidAndOpen } = await ordersOf(folder);
-      expect(paidAndOpen, `run ${run}`).toEqual([]);
+      const orders = ordersOf(folder);
+      expect(orders, `run ${run}`).toHaveLength(1);
       for (const order of orders) {
         // Open and not paid, or closed with payments that pay it: never paid and open.
         if (order.status === ACTIVE) expect(round2(order.total - order.paid), `run ${run}`).toBeGreaterThan(0);
@@ -90,5 +89,5 @@ describe("quick pay killed during the close", () => {
       }
     }
     expect(seen).toEqual(new Set(["cash open", "cash closed", "card open", "card closed"]));
-  }, 240_000);
+  }, 600_000);
 });
