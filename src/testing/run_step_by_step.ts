@@ -4,21 +4,27 @@ import os from "node:os";
 import path from "node:path";
 import { freshDataFolder } from "./store_fixture.ts";
 
+/** TypeScript runs through tsx; a bundled script (`bundleChild`) runs as it is, which starts faster. */
+export function loaderFor(child: string): string[] {
+  return child.endsWith(".ts") ? ["--import", "tsx"] : [];
+}
+
 /**
  * Runs the script `child` over a fresh data folder in a process of its own that announces each
  * write ("step <n>") and waits for the file "go-<n>" in its control folder before making it.
  * Without `killAt` every write goes ahead; with it the child is killed as it is about to make
  * that write. Answers the data folder and how many writes were announced; a run without `killAt`
- * that does not end well is refused with `what` in the error.
+ * that does not end well is refused with `what` in the error. `args` follow the two folders.
  */
 export function runStepByStep(
   child: string,
   what: string,
   killAt?: number,
+  args: readonly string[] = [],
 ): Promise<{ folder: string; writes: number }> {
   const folder = freshDataFolder();
   const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
-  const running = spawn(process.execPath, ["--import", "tsx", child, folder, control], {
+  const running = spawn(process.execPath, [...loaderFor(child), child, folder, control, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   let announced = 0;
