@@ -138,10 +138,9 @@ describe("error rows in the upload", () => {
 
     // The sale went first, in a body of its own size.
     const [orderUpload, ...errorUploads] = uploads();
-    expect(
-      (orderUpload?.body as Record<string, unknown[]>).salesOrders?.map((sent) => (sent as { appId: number }).appId),
-    ).toEqual([order?.id]);
-    expect(JSON.stringify(orderUpload?.body).length).toBeLessThan(100_000);
+    const orderBody = (orderUpload?.body ?? {}) as { salesOrders?: { appId: number }[] };
+    expect(orderBody.salesOrders?.map((sent) => sent.appId)).toEqual([order?.id]);
+    expect(JSON.stringify(orderBody).length).toBeLessThan(100_000);
     expect(SalesOrdersTable.getAll().map((stored) => stored.isSynced)).toEqual([1]);
     // Then a few bounded batches of error rows; the rest wait for the next runs.
     expect(errorUploads.length).toBeGreaterThan(0);
