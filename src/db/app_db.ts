@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -113,6 +114,8 @@ function limitText(limit: number | undefined): string {
  */
 export class AppDB {
   private static handle: Database.Database | undefined;
+  /** Set in the asynchronous context of bulk work whose commits need no sync of their own. */
+  private static readonly deferredSync = new AsyncLocalStorage<boolean>();
   private static opening = false;
   private static openPath = "";
   private static readonly statements = new Map<string, Database.Statement>();
@@ -304,7 +307,7 @@ export class AppDB {
 
   /** One statement without arguments (CREATE TABLE, ALTER TABLE). */
   static executeRawQuery(sql: string): void {
-    AppDB.requireOpen().prepare(sql).run();
+    AppDB.synced(() => AppDB.requireOpen().prepare(sql).run());
   }
 
   /** A code-owned query with positional arguments. */
@@ -399,7 +402,31 @@ export class AppDB {
 
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
   static transaction<T>(fn: () => T): T {
-    return AppDB.requireOpen().transaction(fn)();
+    const db = AppDB.requireOpen();
+    return AppDB.synced(() => db.transaction(fn)());
+  }
+
+  /**
+   * Runs `work` with the commits made in its asynchronous context written without a disk
+   * sync of their own: they become durable with the next synced commit, which the caller
+   * makes right after (or any other work makes meanwhile, since a sync takes the whole log).
+   * Only for bulk work that a durable queue replays after a crash, whose every step is made
+   * again harmlessly; every other context syncs each commit.
+   */
+  static deferringSync<T>(work: () => Promise<T>): Promise<T> {
+    return AppDB.deferredSync.run(true, work);
+  }
+
+  /** One write, synced at its commit unless it runs in a deferring context outside a transaction. */
+  private static synced<T>(write: () => T): T {
+    const db = AppDB.requireOpen();
+    if (AppDB.deferredSync.getStore() !== true || db.inTransaction) return write();
+    db.pragma("synchronous = NORMAL");
+    try {
+      return write();
+    } finally {
+      db.pragma("synchronous = FULL");
+    }
   }
 
   private static count(sql: string, args: readonly SqlValue[]): number {
@@ -421,7 +448,7 @@ export class AppDB {
 
   private static run(planned: PlannedStatement): Database.RunResult {
     // An array binds its elements as the positional arguments, without spreading them.
-    return AppDB.statement(planned.sql).run(planned.args);
+    return AppDB.synced(() => AppDB.statement(planned.sql).run(planned.args));
   }
 
   private static declaredTable(table: string): string {
