@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
+import { dataFolderOrExit, defaultOptions, startDeviceOrExit } from "../src/app/main.ts";
 import { NetworkHelpers } from "../src/core/network_helpers.ts";
 import { registry } from "../src/core/registry.ts";
 import { ExternalDevicesController } from "../src/lan/external_devices_controller.ts";
@@ -43,6 +43,8 @@ import { SoftposAppStandIn } from "./softpos_app_stand_in.ts";
  * `npm run demo:push -- <sample>` sends it a push.
  */
 const options = defaultOptions();
+// The stand-ins below keep their files in the data folder: one that cannot be used is said in one line first.
+dataFolderOrExit(options.dataFolder);
 const printerHost = process.env.KORVENTO_DEMO_PRINTER ?? DEMO_PRINTER_HOST;
 const printer = await startDemoPrinter({ host: printerHost, dataFolder: options.dataFolder });
 const kitchenHost = process.env.KORVENTO_DEMO_KITCHEN_PRINTER ?? DEMO_KITCHEN_PRINTER_HOST;

@@ -186,15 +186,30 @@ export class AppDB {
     return AppDB.handle;
   }
 
-  private static open(dataFolder: string): StoreOpening {
+  /**
+   * Makes the data folder (owner-only) when it is missing and checks that the device can
+   * write in it; a `StoreOpenFailure` naming the folder and the reason otherwise (a file of
+   * that name, a read-only disk, no rights). Whatever writes into the folder first calls this.
+   */
+  static prepareDataFolder(dataFolder: string): string {
     const folder = path.resolve(dataFolder);
-    const file = path.join(folder, DATABASE_FILE);
+    if (fs.statSync(folder, { throwIfNoEntry: false })?.isDirectory() === false) {
+      throw new StoreOpenFailure(`the data folder ${folder} cannot be used: ENOTDIR: it is a file, not a folder`);
+    }
     try {
       fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       fs.chmodSync(folder, 0o700);
+      // A read-only disk refuses even root here, before any file is half written.
+      fs.accessSync(folder, fs.constants.W_OK);
     } catch (error) {
       throw new StoreOpenFailure(`the data folder ${folder} cannot be used: ${causeText(error)}`, { cause: error });
     }
+    return folder;
+  }
+
+  private static open(dataFolder: string): StoreOpening {
+    const folder = AppDB.prepareDataFolder(dataFolder);
+    const file = path.join(folder, DATABASE_FILE);
     // A file that is not a store is left exactly as it is: it may be all that is left of the sales.
     const found = AppDB.existingFileSize(file);
     if (found > 0 && !hasStoreHeader(file)) {
