@@ -371,6 +371,8 @@ describe("durability and roll-back", () => {
       AppDB.transaction(() => seen.bulk?.push(level()));
       await halfway;
       AppDB.transaction(() => seen.bulk?.push(level()));
+      // A money record the bulk work makes (a till it opens) is synced at its commit all the same.
+      await AppDB.syncingEachCommit(async () => AppDB.transaction(() => seen.bulk?.push(level())));
     });
     // Work of another context between two steps of the bulk work: the cashier's close, say.
     AppDB.transaction(() => seen.other?.push(level()));
@@ -379,7 +381,7 @@ describe("durability and roll-back", () => {
     await bulk;
     AppDB.transaction(() => seen.other?.push(level()));
     // 1 is NORMAL (synced with the next synced commit), 2 is FULL (synced at its own commit).
-    expect(seen).toEqual({ bulk: [1, 1], other: [2, 2, 2] });
+    expect(seen).toEqual({ bulk: [1, 1, 2], other: [2, 2, 2] });
   });
 
   it("rolls back a transaction a caller opened, and does nothing once SQLite has rolled it back itself", async () => {

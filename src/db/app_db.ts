@@ -432,6 +432,11 @@ export class AppDB {
     return AppDB.deferredSync.run(true, work);
   }
 
+  /** Runs `work` with every commit synced, also inside a deferring context: for the money records such work may make. */
+  static syncingEachCommit<T>(work: () => Promise<T>): Promise<T> {
+    return AppDB.deferredSync.run(false, work);
+  }
+
   /** One write, synced at its commit unless it runs in a deferring context outside a transaction. */
   private static synced<T>(write: () => T): T {
     const db = AppDB.requireOpen();

@@ -362,17 +362,15 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   private async convertBatch(batch: readonly SocketPushModel[]): Promise<void> {
     const done: number[] = [];
     try {
-      await AppDB.deferringSync(async () => {
-        for (const row of batch) {
-          await yieldToOthers();
-          const outcome = await this.convertQueued(row);
-          if (outcome === "deferred") continue;
-          if (row.id === null) throw new Error("a queued push has no id");
-          done.push(row.id);
-        }
-      });
+      for (const row of batch) {
+        await yieldToOthers();
+        const outcome = await this.convertQueued(row);
+        if (outcome === "deferred") continue;
+        if (row.id === null) throw new Error("a queued push has no id");
+        done.push(row.id);
+      }
     } finally {
-      // A synced commit: the batch's orders are on the disk with it.
+      // A synced commit: the new orders of the batch, written without a sync each, are on the disk with it.
       SocketPushesTable.deleteByIds(done);
       if (this.takenInBatch) {
         this.takenInBatch = false;
@@ -389,7 +387,10 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     const outcome = await formSocketPushToOrder(envelope, {
       currentDeviceId: () => this.deps.tills.device?.deviceId,
       canAskCashier: () => hasScreen(),
-      createNewOrder: (record) => this.createNewOrder(record),
+      // A new pending order is made again harmlessly from its queued push after a crash, so a
+      // turn's new orders skip the sync of each commit; cancellations and refunds keep theirs.
+      createNewOrder: (record) =>
+        this.isConverting ? AppDB.deferringSync(() => this.createNewOrder(record)) : this.createNewOrder(record),
       cancelSocketOrder: (record, storePlatformOrder) => this.cancelSocketOrder(record, storePlatformOrder),
       refundSocketOrder: (record) => this.refundSocketOrder(record),
       checkKeetaRefund: (record) => this.checkKeetaRefund(record),
@@ -495,7 +496,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
         record.socketCustomer.phone === ""
           ? null
           : SocketOrderHelpers.getCustomer(record.socketCustomer, main.configuration?.countryPrefixNumber ?? "");
-      if (!tills.isTillOpen) await tills.openTill(0);
+      // Opening a till is a money record: it is synced at its commit, in a turn too.
+      if (!tills.isTillOpen) await AppDB.syncingEachCommit(() => tills.openTill(0));
       const header = this.headerOf(record, orderType, customer);
       // An order without lines is not taken in; no check number is spent on it.
       if (record.items.length === 0) return undefined;
