@@ -243,6 +243,9 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
 
   onClose(): void {
     this.disconnect();
+    // What arrived in this last turn of the event loop is kept, and so are the refusals counted so far.
+    this.storeArrived();
+    this.refusedPushes.flush();
   }
 
   /** After a full download: the socket follows the new configuration; nobody waits for it. */
