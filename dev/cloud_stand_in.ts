@@ -52,6 +52,8 @@ export interface CloudStandInOptions {
    * none issues fresh ones.
    */
   keptIn?: string;
+  /** The largest request body taken, in bytes; a longer one is answered 413, as a back end's proxy does. */
+  bodyLimit?: number;
 }
 
 // A database file or a large upload must fit.
@@ -121,7 +123,11 @@ export class CloudStandIn {
   }
 
   async start(): Promise<string> {
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+    const app = Fastify({
+      logger: false,
+      bodyLimit: this.options.bodyLimit ?? BODY_LIMIT,
+      forceCloseConnections: true,
+    });
     // Every body is read as bytes and decoded here, so that any content type is recorded.
     app.removeAllContentTypeParsers();
     app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));

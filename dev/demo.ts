@@ -1,4 +1,4 @@
-import { defaultOptions } from "../src/app/main.ts";
+import { dataFolderOrExit, defaultOptions } from "../src/app/main.ts";
 import { kitchenPagesFolder, printedPagesFolder } from "./demo_printer.ts";
 import { startDemo } from "./demo_start.ts";
 
@@ -22,6 +22,8 @@ import { startDemo } from "./demo_start.ts";
  * data folder, so `npm start` over the same KORVENTO_DATA goes on where it stopped.
  */
 const options = defaultOptions();
+// The stand-ins keep their files in the data folder: one that cannot be used is said in one line first.
+dataFolderOrExit(options.dataFolder);
 const demo = await startDemo(options);
 const { device, cloud, partner, relay, screens } = demo;
 device.crashReporter.install();

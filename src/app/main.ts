@@ -1115,8 +1115,24 @@ export async function startDeviceOrExit(options: DeviceOptions, page?: BridgeSer
   try {
     return await startDevice(options, page);
   } catch (error) {
-    const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
-    process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
-    process.exit(1);
+    exitWithReason(error);
   }
+}
+
+/**
+ * The data folder checked before anything is written into it (the demo's stand-ins keep
+ * their files there): one that cannot be used ends the process with one line that says why.
+ */
+export function dataFolderOrExit(dataFolder: string): void {
+  try {
+    AppDB.prepareDataFolder(dataFolder);
+  } catch (error) {
+    exitWithReason(error);
+  }
+}
+
+function exitWithReason(error: unknown): never {
+  const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
+  process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
+  process.exit(1);
 }

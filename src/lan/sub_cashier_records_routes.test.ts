@@ -103,11 +103,28 @@ describe("attendance on the main cashier", () => {
     expect(await sub().getLastUserAttendance(MAIN, 7)).toEqual({ status: true });
   });
 
-  it("stores nothing for a null attendance and answers true", async () => {
-    expect(JSON.parse((await post("/sendEmployeeAttendanceToMainCashier", '{"attendance":null}')).text)).toEqual({
-      status: true,
-    });
-    expect(AppDB.read(EmployeeAttendanceTable.tableName)).toEqual([]);
+  it.each([
+    ["/sendEmployeeAttendanceToMainCashier", '{"attendance":null}'],
+    ["/sendEmployeeAttendanceToMainCashier", "{}"],
+    ["/sendEmployeeAttendanceToMainCashier", '{"attendanceRecord":{"userId":7}}'],
+    ["/sendFundOperationsToMainCashier", "{}"],
+    ["/sendFundOperationsToMainCashier", '{"operation":null,"amount":50}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", "{}"],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null,"customerAddresses":[]}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"client":{"mobile":"0501"}}'],
+  ])("%s answers %s, which carries no record, with the failure shape, storing nothing", async (path, body) => {
+    const answer = await post(path, body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
+    for (const table of [
+      EmployeeAttendanceTable.tableName,
+      FundOperationTable.tableName,
+      CustomersTable.tableName,
+      CustomersAddressesTable.tableName,
+    ]) {
+      expect(AppDB.read(table)).toEqual([]);
+    }
   });
 
   it.each([
@@ -206,7 +223,10 @@ describe("customers and their addresses", () => {
       });
     }
     expect(AppDB.read(CustomersAddressesTable.tableName)).toHaveLength(1);
-    const raw = await post("/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null}');
+    const raw = await post(
+      "/sendCustomerAndCustomerAddressesToMainCashier",
+      JSON.stringify({ customer: null, customerAddresses: [address("a-2").toMap()] }),
+    );
     expect(JSON.parse(raw.text)).toEqual({ status: true, message: "", messageEn: "" });
   });
 

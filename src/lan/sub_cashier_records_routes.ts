@@ -11,7 +11,7 @@ import { FundOperationTable } from "../records/fund_operation_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { ExchangeOrdersService } from "./exchange_orders_service.ts";
-import { type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
+import { LanRequestRefused, type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
 import { bundleOf, jsonObject, recordOf } from "./order_bundle_body.ts";
 
 export interface SubCashierRecordsSources {
@@ -39,7 +39,7 @@ export interface SubCashierRecordsRoutes {
  * The records a sub cashier hands to its main cashier, which stores them for its own
  * upload with `isSynced` as they came, and the return permission. Each record is read
  * whole before anything is stored, so a malformed one is refused (400) with nothing
- * written; a look-up and the write it decides run in one transaction, so two sub
+ * written, and so is a body that carries no record at all: success means stored; a look-up and the write it decides run in one transaction, so two sub
  * cashiers sending one record at once store it once.
  */
 export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubCashierRecordsRoutes {
@@ -53,7 +53,7 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
   const sendEmployeeAttendanceToMainCashierHandler = lanRoute({
     body: z.object({ attendance: jsonObject.nullish() }),
     handle: ({ body }) => {
-      if (!body.attendance) return taken;
+      if (!body.attendance) throw new LanRequestRefused("the body carries no attendance record");
       const attendance = recordOf("attendance", body.attendance, (map) => EmployeeAttendance.fromMap(map));
       // The row of that guid is rewritten whatever id arrives: ids are each device's own.
       EmployeeAttendanceTable.insertAndUpdateIfExistByAppGuid(attendance);
@@ -64,7 +64,7 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
   const sendFundOperationsToMainCashierHandler = lanRoute({
     body: z.object({ operation: jsonObject.nullish() }),
     handle: ({ body }) => {
-      if (!body.operation) return taken;
+      if (!body.operation) throw new LanRequestRefused("the body carries no cash-drawer operation");
       const operation = recordOf("cash-drawer operation", body.operation, (map) => FundOperationModel.fromMap(map));
       operation.id = null;
       // No duplicate check: an operation has no key by which a second delivery could be known.
@@ -80,6 +80,9 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
       const addresses = (body.customerAddresses ?? []).map((map) =>
         recordOf("customer address", map, (entry) => CustomerAddressModel.fromMap(entry)),
       );
+      if (!customer && addresses.length === 0) {
+        throw new LanRequestRefused("the body carries neither a customer nor an address");
+      }
       const known = AppDB.transaction(() => {
         let customerKnown = false;
         if (customer) {

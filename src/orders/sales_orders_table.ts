@@ -402,16 +402,19 @@ export class SalesOrdersTable {
   /**
    * The first `count` unsynced orders that are not active and that no running upload holds,
    * of this device's tills. Active orders are left for later, so that closed orders never
-   * wait behind open ones.
+   * wait behind open ones; pending platform orders come after the others, so that a burst
+   * of them holds back no sale either.
    */
   static getSomeUnSynced(count: number): OrderModel[] {
     if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
     if (count === 0) return [];
-    return SalesOrdersTable.unsynced(
+    const waiting = SalesOrdersTable.unsynced(
       "isSynced = 0 AND status != ?",
       [ItemOrderStatusEnum.active.value],
       SyncInsertLogsTable.isSyncingFinished,
-    ).slice(0, count);
+    );
+    const isPending = (order: OrderModel) => order.status === ItemOrderStatusEnum.pending.value;
+    return [...waiting.filter((order) => !isPending(order)), ...waiting.filter(isPending)].slice(0, count);
   }
 
   static getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {

@@ -228,7 +228,7 @@ describe("printing on a network printer", () => {
 });
 
 describe("testing a network printer", () => {
-  it("an unreachable printer shows the Arabic failure text with its name, in either language of the screens", async () => {
+  it("an unreachable printer shows the Arabic failure text with its name, in either language of the screens, and leaves an error row", async () => {
     const driver = service();
     const printer = PrinterModel.fromMap({ id: 1, name: "Bar", address: UNREACHABLE, printerType: 1 });
     for (const locale of ["en", "ar"]) {
@@ -238,6 +238,15 @@ describe("testing a network printer", () => {
     expect(toasts.map((toast) => [toast.text, toast.isError])).toEqual([
       ["فشلت عملية الاتصال بالطابعة Bar", true],
       ["فشلت عملية الاتصال بالطابعة Bar", true],
+    ]);
+    // Nobody listens there: the printer refused the connection, which the rows say.
+    const rows = ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split(" ,")[0]]);
+    expect(rows).toEqual([
+      [
+        "NetworkPrinterService",
+        expect.stringMatching(/^error in connecting to the network printer Bar at .*\n e=connect ECONNREFUSED/),
+      ],
+      ["NetworkPrinterService", expect.stringMatching(/ECONNREFUSED/)],
     ]);
   }, 2500);
 

@@ -68,6 +68,12 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
   ): Promise<NetworkPrinterLink | null> {
     const connection = this.getFreshNetworkPrinter();
     if ((await connection.connect(printer.address, CONNECT_TIMEOUT_MS)) !== PosPrintResult.success) {
+      // An absent printer (refused, off the network, silent) is a failure like any other: it leaves its trace.
+      ErrorHelper.makeErrorModel(
+        "NetworkPrinterService",
+        `error in connecting to the network printer ${printer.name} at ${printer.address}\n e=${connection.connectFailure} ,\n`,
+        ErrorType.warning,
+      );
       showToast(`${CONNECTION_FAILED}${printer.name}`, { isError: true });
       return null;
     }

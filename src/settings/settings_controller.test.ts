@@ -476,10 +476,10 @@ describe("a full download whose reply goes wrong", () => {
       tr("MAKE_SURE_OF_INTERNET_CONNECTION"),
       0,
     ],
-    ["empty", { kind: "empty" }, "the back end's reply was empty (application/json)", 1],
-    ["an HTML page", { kind: "html" }, /^the back end's reply of \d+ characters \(text\/html\) is not JSON$/, 1],
+    ["empty", { kind: "empty" }, tr("SERVER_REPLY_UNREADABLE"), 1],
+    ["an HTML page", { kind: "html" }, tr("SERVER_REPLY_UNREADABLE"), 1],
     ["without data", { kind: "data", data: null }, tr("NO_BRANCH_DATA_RECEIVED"), 1],
-    ["600 MB long", { kind: "huge", bytes: 600_000_000 }, tr("MAKE_SURE_OF_INTERNET_CONNECTION"), 1],
+    ["600 MB long", { kind: "huge", bytes: 600_000_000 }, tr("SERVER_REPLY_TOO_LARGE"), 1],
   ])(
     "%s: says so, leaves the store unchanged and the device working",
     async (_case, answer, text, errorRows) => {
