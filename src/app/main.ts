@@ -752,6 +752,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
     ui,
     payments: payment.controller,
+    unsyncedOrders: cloudServices.syncAlarm,
     copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
     relayAddress: () => options.relayAddress ?? "",
     converterIntervalMs: CONVERTER_INTERVAL_MS,
