@@ -18,6 +18,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
+import { reportSideEffect } from "./cashier_receipt.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 import type { AutoAuthCodeType, OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 import { RESERVATION_DECLINED, setReservationStatus } from "./reservation_status.ts";
@@ -139,6 +140,7 @@ export class CancelOrderHelpers {
       if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return;
     }
     this.storeDecline(bundle, refund);
+    reportSideEffect("chekUnSyncedOrdersCount", this.deps.unsyncedOrders.chekUnSyncedOrdersCount());
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);
     if (refund) {
       const text = `${tr("RETURN_AMOUNT")} ${realText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;

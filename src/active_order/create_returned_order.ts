@@ -410,6 +410,7 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
     }
     if (customGroups.showsCustomGroup) await customGroups.getCustomGroups();
   }
+  reportSideEffect("chekUnSyncedOrdersCount", deps.unsyncedOrders.chekUnSyncedOrdersCount());
   await deps.orders()?.getAllOrdersFromDB();
   await controller.setActiveOrder(checkNumber);
   controller.backToMain();

@@ -620,6 +620,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     finishedOrders,
     kds,
     exchange: lan.exchange,
+    unsyncedOrders: cloudServices.syncAlarm,
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
