@@ -3,7 +3,7 @@ import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { AutoAuthCodeTypeEnum, ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
-import { realText } from "../core/number_formats.ts";
+import { realText, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -34,7 +34,6 @@ const ORDER_CONTEXT = "cancelOrder";
 const ITEM_CONTEXT = "cancelItem";
 
 /** Two decimals, halves away from zero, without "-0". */
-const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 
 /**
  * Declining a whole order and voiding one line of the open order, each behind its own
@@ -188,7 +187,7 @@ export class CancelOrderHelpers {
     if (!device) throw new Error("a refund cannot be made without the device record");
     const till = tills.till;
     if (!till) throw new Error("a refund cannot be made without the user's till");
-    const paid = round2(bundle.salesPayments.reduce((sum, payment) => sum + payment.amount, 0));
+    const paid = roundToCents(bundle.salesPayments.reduce((sum, payment) => sum + payment.amount, 0));
     return SalesPaymentsModel.fromMap({
       paymentMethodId: method.paymentMethodId,
       paymentMethodName: method.name,
