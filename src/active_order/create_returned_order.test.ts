@@ -141,6 +141,8 @@ describe("a returned order", () => {
   it("returns all lines at once as the first return: totally returned, the discount unscaled, refunded in cash", async () => {
     const source = storeClosedOrder();
     await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, { burger: 3, fries: 1 })));
+    // The return waits for upload from now on: the alarm counts it.
+    expect(fixture.fakes.unsyncedChecks).toBe(1);
 
     const [header] = returnsOf();
     expect(header).toMatchObject({

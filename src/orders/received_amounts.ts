@@ -2,16 +2,19 @@ import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { realText } from "../core/number_formats.ts";
 import type { OrderInfoModel } from "./order_info_model.ts";
 
+/** The parts of an order whose amounts are checked, as a bundle or a restored order holds them. */
+export type ReceivedOrder = Pick<OrderInfoModel, "orderModel" | "salesItems" | "salesCharges" | "salesPayments">;
+
 /** Quantities are reals; a sum of returned fractions may pass the line's quantity by a rounding error. */
 const SAME_QUANTITY = 1e-9;
 
 /**
- * What is wrong with the amounts of an order another device sent, or undefined when
+ * What is wrong with the amounts of an order another device or the back end sent, or undefined when
  * nothing is: a discount, charge, tip or payment below zero, or a line that gives back more
  * than it sold. A cancelled order's refund is the one amount our own order form writes
  * below zero (the money given back), so a declined order's payments may be negative.
  */
-export function receivedAmountsFault(bundle: OrderInfoModel): string | undefined {
+export function receivedAmountsFault(bundle: ReceivedOrder): string | undefined {
   const order = bundle.orderModel;
   const faults: string[] = [];
   const belowZero = (what: string, value: number) => {

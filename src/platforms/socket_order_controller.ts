@@ -36,13 +36,15 @@ import { PendingOrdersHelper } from "./pending_orders_helper.ts";
 import { platformAmountsFault } from "./platform_amounts.ts";
 import { PlatformCancellations } from "./platform_cancellations.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
-import type {
-  PlatformActiveOrder,
-  PlatformBundles,
-  PlatformMain,
-  PlatformPayments,
-  PlatformScreens,
-  PlatformTills,
+import {
+  checkUnsyncedOrders,
+  type PlatformActiveOrder,
+  type PlatformBundles,
+  type PlatformMain,
+  type PlatformPayments,
+  type PlatformScreens,
+  type PlatformTills,
+  type PlatformUnsyncedOrders,
 } from "./platforms_neighbours.ts";
 import { PUSH_BODY_EXCERPT, pushBodyText, recordText } from "./push_body_text.ts";
 import { formSocketPushToOrder, type PushOutcome } from "./push_routing.ts";
@@ -60,6 +62,7 @@ export interface SocketOrderControllerDeps {
   activeOrder: PlatformActiveOrder;
   payments: PlatformPayments;
   screens: PlatformScreens;
+  unsyncedOrders: PlatformUnsyncedOrders;
   /** The setting of the relay's address: wss, or ws on loopback for the stand-in. */
   relayAddress(): string;
   /** The converter's period: 5 s in the running system. */
@@ -359,6 +362,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     } finally {
       this.isConverting = false;
     }
+    // Cancellations and refunds of the turn added declined and returned orders to the upload's backlog.
+    checkUnsyncedOrders(this.deps.unsyncedOrders);
     // Without a page nobody could close the dialog: the orders wait pending for the cashier.
     if (hasScreen()) await this.showSocketPendingOrdersDialog();
   }
