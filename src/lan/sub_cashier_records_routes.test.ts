@@ -4,6 +4,7 @@ import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
@@ -283,6 +284,25 @@ describe("tills", () => {
     expect(answer.status).toBe(400);
     expect(TillsTable.getAll()).toEqual([]);
     expect(await sub().sendTillsToMainCashier(MAIN, [])).toBe(true);
+  });
+});
+
+describe("amounts below zero from a sub cashier", () => {
+  it.each([
+    ["/sendTillsToMainCashier", { tills: [{ appGuid: "till-1", openingAmount: -100 }] }, "openingAmount -100"],
+    ["/sendTillsToMainCashier", { tills: [{ appGuid: "till-1", closingAmount: -5 }] }, "closingAmount -5"],
+    [
+      "/sendFundOperationsToMainCashier",
+      { operation: { appTillGuid: "till-1", typeId: 0, amount: -20 } },
+      "amount -20",
+    ],
+  ])("%s with %j is refused with the failure shape and stores nothing", async (path, body, named) => {
+    const answer = await post(path, JSON.stringify(body));
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
+    expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes(named))).toHaveLength(1);
+    expect(TillsTable.getAll()).toEqual([]);
+    expect(FundOperationTable.getByTillGuid("till-1")).toEqual([]);
   });
 });
 

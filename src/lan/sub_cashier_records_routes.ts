@@ -42,6 +42,15 @@ export interface SubCashierRecordsRoutes {
  * written, and so is a body that carries no record at all: success means stored; a look-up and the write it decides run in one transaction, so two sub
  * cashiers sending one record at once store it once.
  */
+/** Refuses a record from a sub cashier holding an amount below zero, with nothing written. */
+function refuseBelowZero(what: string, amounts: Record<string, number>): void {
+  const below = Object.entries(amounts).filter(([, value]) => value < 0);
+  if (below.length === 0) return;
+  throw new LanRequestRefused(
+    `the ${what} holds ${below.map(([key, value]) => `${key} ${value}`).join(", ")} below zero`,
+  );
+}
+
 export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubCashierRecordsRoutes {
   const getLastAttendanceForUser = lanRoute({
     body: z.object({ userId: wholeNumber }),
@@ -66,6 +75,8 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
     handle: ({ body }) => {
       if (!body.operation) throw new LanRequestRefused("the body carries no cash-drawer operation");
       const operation = recordOf("cash-drawer operation", body.operation, (map) => FundOperationModel.fromMap(map));
+      // The operation's type says which way the money goes; its amount is never below zero.
+      refuseBelowZero("cash-drawer operation", { amount: operation.amount });
       operation.id = null;
       // No duplicate check: an operation has no key by which a second delivery could be known.
       FundOperationTable.insert(operation);
@@ -104,6 +115,12 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
     body: z.object({ tills: z.array(jsonObject) }),
     handle: ({ body }) => {
       const tills = body.tills.map((map) => recordOf("till", map, (entry) => Till.fromMap(entry)));
+      for (const till of tills) {
+        refuseBelowZero(`till ${till.appGuid}`, {
+          openingAmount: till.openingAmount,
+          closingAmount: till.closingAmount,
+        });
+      }
       // A till sent at its opening and again at its closing is one row, rewritten in place.
       AppDB.transaction(() => {
         for (const till of tills) TillsTable.insertAndUpdateIfExistByTillGuid(till);
