@@ -445,7 +445,7 @@ describe("sign-out", () => {
     world.ui.pushPage("MainScreen");
     await settings.logout({ isEndSession: true });
     expect(storage.token).toBe("");
-    expect(calls).toEqual(["zeroing", "clearTills", "clearTableArea"]);
+    expect(calls).toEqual(["zeroing", "clearTills", "loadTillsData", "clearTableArea"]);
     expect(world.routes()).toEqual(["SplashScreen"]);
     expect(EmployeeAttendanceTable.getAllUnSynced()[0]).toMatchObject({ isLeave: 1, isSynced: 0 });
     await vi.waitFor(() =>
