@@ -985,6 +985,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(invoicePickers);
   registry.put(invoicePanel);
   registry.put(invoiceHeader.header);
+  registry.put(invoiceHeader.moreMenu);
   registry.put(invoiceHeader.returns);
   registry.put(orderHeader.dialogs);
   // The support dialog and the orders screen find the repairs and the restore here.
@@ -1022,6 +1023,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("tablesScreen", tablesScreen);
   bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("invoiceHeader", invoiceHeader.header);
+  bridge.expose("moreMenu", invoiceHeader.moreMenu);
   bridge.expose("coupon", orderHeader.coupon);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
@@ -1070,6 +1072,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
       payment.cardAttempts.dispose();
+      invoiceHeader.moreMenu.dispose();
       sessionTimer.dispose();
       await page.stop();
       await lan.server.close();
