@@ -30,6 +30,8 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { HandPosOrdersReportParts } from "../reports/hand_pos_orders_report_parts.ts";
+import { HandPosTillReportHandler } from "../reports/hand_pos_till_report_handler.ts";
 import { OrdersReportCalculations, SECTION_KEYS } from "../reports/orders_report_calculations.ts";
 import { ordersReportViews } from "../reports/orders_report_parts.ts";
 import { ProductsReportCalculations } from "../reports/products_report_calculations.ts";
@@ -758,5 +760,31 @@ describe("the reports of that day", () => {
       amountOf(drawer, "TOTAL_CASH_DROP");
     expect(drawn).toBe(cents(closed.estimatedCash));
     expect(amountOf(closing, "CASH_SHORTAGE")).toBe(cents(COUNTED_AMOUNT) - cents(closed.estimatedCash));
+  });
+  it("prints on the hand-held terminal, as the end of day does there, the same figures as the report images", async () => {
+    const closed = TillsTable.getTillById(till.id ?? 0);
+    if (!closed) throw new Error("the till is not stored");
+    const terminal = new RecordingHandPos();
+    await new HandPosOrdersReportParts(reports).printReport(terminal, PRINTED_AT, REPORT_DAY);
+    await new HandPosTillReportHandler(closed, terminal, reports).printReport();
+    // A hand-held amount is written without trailing zeros ("112.9 SAR"); "-" is none.
+    const handHeldCents = (text: string) => (text.trim() === "-" ? 0 : cents(Number(text.split(" ")[0])));
+
+    const images = await readOrdersReport();
+    const printed: string[][] = [];
+    for (const call of terminal.calls) {
+      if (!call.startsWith("3: ")) continue;
+      const [name = "", count = "", amount = ""] = call.slice(3).split(" | ");
+      if (name !== tr("NAME")) printed.push([name, count, String(handHeldCents(amount))]);
+    }
+    const imageRows = [...images.values()].flat().map((row) => [row.name, row.count, String(cents(row.amount ?? 0))]);
+    expect(printed).toEqual(imageRows);
+
+    const [, , , totals = [], closing = []] = await readTillReport(closed);
+    const pairs = terminal.calls.filter((call) => call.startsWith("2: ")).map((call) => call.slice(3).split(" | "));
+    const handHeldTotals = pairs.slice(-3).map(([label = "", value = ""]) => [label, handHeldCents(value)]);
+    expect(handHeldTotals).toEqual(totals.map(([label = "", value = ""]) => [label, cents(amountIn(value) ?? 0)]));
+    const estimated = terminal.calls.find((call) => call.startsWith(`1: ${tr("ESTIMATED_CASH")}`)) ?? "";
+    expect(estimated).toBe(`1: ${closing[2]?.join("")}`);
   });
 });
