@@ -67,6 +67,8 @@ import { TillsController } from "./tills_controller.ts";
  * document is printed and read back (the receipt from the texts it is drawn from, the
  * hand-held receipt from what its printer was handed, the A4 from its PDF), and its lines
  * must add up to its subtotal and totals, and agree with the other documents of the order.
+ * Then the till is closed and the day's reports are printed from the same store: their lines
+ * add up to their totals, which are the stored orders' and the till's stored close.
  */
 
 const VAT = { taxIds: "1", taxPercentValues: "15", taxType: 1 };
@@ -562,8 +564,8 @@ async function closeTheTill(): Promise<void> {
 const REPORT_DAY = new Date(2024, 2, 5);
 const reports = reportSources({ isRtl: () => true, isArabicLocale: () => true });
 
-/** A view's texts, and whether it draws a rule (the till report's blocks are parted by them). */
 const textsIn = (node: ReceiptView) => textsOf(node).map((text) => text.text);
+/** Whether a view draws a rule: the till report's blocks are parted by them. */
 const isRule = (node: ReceiptView): boolean =>
   node.kind === "rule" || (node.kind === "box" && node.child?.kind === "rule");
 /** A report amount ("1,234.50 SAR", "-" for none) as a number, or null. */
