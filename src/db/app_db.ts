@@ -365,6 +365,11 @@ export class AppDB {
     return AppDB.count("SELECT COUNT(*) FROM Products", []);
   }
 
+  /** The table's rows, counted without a where-clause, so SQLite reads the count from its smallest index. */
+  static getTableCount(table: string): number {
+    return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)}`, []);
+  }
+
   static getTableCountWithFilter(table: string, filter: string, args: readonly SqlValue[]): number {
     return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)} WHERE ${filter}`, args);
   }
