@@ -115,6 +115,7 @@ export class AppDB {
   private static handle: Database.Database | undefined;
   private static opening = false;
   private static openPath = "";
+  private static openings = 0;
   private static readonly statements = new Map<string, Database.Statement>();
   private static readonly rowMakers = new WeakMap<
     Database.Statement,
@@ -172,6 +173,14 @@ export class AppDB {
     AppDB.openPath = "";
   }
 
+  /**
+   * How many times a store was opened in this process: what is kept from one store's rows
+   * is stale once another one (or the same file again) is open.
+   */
+  static get openCount(): number {
+    return AppDB.openings;
+  }
+
   /** Full path of the open file. */
   static get dbPath(): string {
     AppDB.requireOpen();
@@ -214,6 +223,7 @@ export class AppDB {
     }
     AppDB.handle = db;
     AppDB.openPath = db.name;
+    AppDB.openings += 1;
     return { wasEmpty: found <= 0 };
   }
 
