@@ -132,8 +132,9 @@ const table = new OrderStoreTable({
   key: "id",
   // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
   // The subscription: a subscription's status counts its orders among all of the branch's.
-  // The status with the device: the orders page counts out other devices' active orders
-  // from this index alone, whatever the history holds.
+  // The device with the status: the orders page counts out other devices' active orders
+  // from this index alone, without reading an order's row. The device comes first, so no
+  // query by status alone takes it instead of reading the rows in order.
   indexes: [
     ["checkNumber"],
     ["otherCheckNumber"],
@@ -141,7 +142,7 @@ const table = new OrderStoreTable({
     ["businessDate"],
     ["deliveredAt"],
     ["limitcustomerId"],
-    ["status", "deviceId"],
+    ["deviceId", "status"],
   ],
 });
 
@@ -472,8 +473,9 @@ export class SalesOrdersTable {
   /**
    * How many orders match the filter, leaving out other devices' active orders: those that
    * match less those left out. Without a filter the first is the table's row count, which
-   * SQLite reads from its smallest index without visiting a row, and those left out are found
-   * through the status index; a full count over 100,000 orders would read every row.
+   * SQLite reads from its smallest index without visiting a row, and those left out are
+   * counted from the device and status index alone; a full count over 100,000 orders would
+   * read every row.
    */
   static getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
     const matching = historyWhere("", [], filter);
