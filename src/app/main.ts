@@ -788,6 +788,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     { ...appUpdateSettings(), installedVersion },
     storage,
     new AppVersionApi(api),
+    currentAppVersion,
   );
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),

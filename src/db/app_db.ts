@@ -118,6 +118,7 @@ export class AppDB {
   private static readonly deferredSync = new AsyncLocalStorage<boolean>();
   private static opening = false;
   private static openPath = "";
+  private static openings = 0;
   private static readonly statements = new Map<string, Database.Statement>();
   private static readonly rowMakers = new WeakMap<
     Database.Statement,
@@ -173,6 +174,14 @@ export class AppDB {
     AppDB.handle?.close();
     AppDB.handle = undefined;
     AppDB.openPath = "";
+  }
+
+  /**
+   * How many times a store was opened in this process: what is kept from one store's rows
+   * is stale once another one (or the same file again) is open.
+   */
+  static get openCount(): number {
+    return AppDB.openings;
   }
 
   /** Full path of the open file. */
@@ -232,6 +241,7 @@ export class AppDB {
     }
     AppDB.handle = db;
     AppDB.openPath = db.name;
+    AppDB.openings += 1;
     return { wasEmpty: found <= 0 };
   }
 
@@ -381,6 +391,11 @@ export class AppDB {
   /** Rows of "Products", the figure the upload reports as "productCount". */
   static getTableRowCount(): number {
     return AppDB.count("SELECT COUNT(*) FROM Products", []);
+  }
+
+  /** The table's rows, counted without a where-clause, so SQLite reads the count from its smallest index. */
+  static getTableCount(table: string): number {
+    return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)}`, []);
   }
 
   static getTableCountWithFilter(table: string, filter: string, args: readonly SqlValue[]): number {
