@@ -121,8 +121,11 @@ test.describe("the A4 preview", () => {
       const shown = await page.request.get(await shownDocument(page));
       expect(shown.headers()["content-type"]).toBe("application/pdf");
       expect((await shown.body()).equals(fs.readFileSync(previewFile()))).toBe(true);
-      // The browser's own viewer draws the page once it has the file.
-      await page.waitForLoadState("networkidle");
+      // The browser's own viewer draws the page once its frame has loaded the file. (Waiting
+      // for the network to go quiet instead counts the viewer's own resources, which do not
+      // always settle.)
+      const viewer = await page.getByTestId("pdf-viewer-document").elementHandle();
+      await (await viewer?.contentFrame())?.waitForLoadState("load");
       await page.screenshot({ path: test.info().outputPath(`a4-preview-${language}.png`) });
 
       const printed = printFolder(dataFolderOf());
