@@ -90,6 +90,45 @@ function prints(r: number, g: number, b: number, alpha: number, overWhite: boole
   return overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000;
 }
 
+/*
+ * The two packers below decide each pixel exactly as `inkOfRow` and `prints` do, inline and
+ * straight into the command's bytes: a receipt has millions of pixels, and the call per
+ * pixel and the list of dots in between cost more than the decision itself.
+ */
+
+/** Sets `bit` at `part + 3x` for every pixel of the row that prints laid over white paper. */
+function packColumnRow(
+  words: Uint32Array,
+  first: number,
+  width: number,
+  body: Uint8Array,
+  part: number,
+  bit: number,
+): void {
+  for (let x = 0; x < width; x++) {
+    const word = words[first + x] as number;
+    if (word === OPAQUE_WHITE || word === 0) continue;
+    const alpha = word >>> 24;
+    const grey = 299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff);
+    if (grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255) {
+      const at = part + x * 3;
+      body[at] = (body[at] as number) | bit;
+    }
+  }
+}
+
+/** Sets the dot of every pixel of the row whose colour prints, its transparency ignored, in the row at `out`. */
+function packRasterRow(words: Uint32Array, first: number, width: number, body: Uint8Array, out: number): void {
+  for (let x = 0; x < width; x++) {
+    const word = words[first + x] as number;
+    if (word === OPAQUE_WHITE) continue;
+    if (299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff) < 128_000) {
+      const at = out + (x >> 3);
+      body[at] = (body[at] as number) | (0x80 >> (x & 7));
+    }
+  }
+}
+
 /** Writes the dots of an image into `dots` at row `top` of a mask `width` wide. */
 function writeDots(image: RasterImage, overWhite: boolean, dots: Uint8Array, width: number, top: number): void {
   const words = wordsOf(image);
@@ -215,6 +254,10 @@ export class EscPosGenerator {
         const inBand = y - band * BAND_DOTS;
         const part = band * bandLength + 5 + (inBand >> 3);
         const bit = 0x80 >> (inBand & 7);
+        if (words) {
+          packColumnRow(words, row * image.width, image.width, body, part, bit);
+          continue;
+        }
         const count = inkOfRow(image, words, row, true);
         for (let i = 0; i < count; i++) {
           const at = part + (rowInk[i] ?? 0) * 3;
@@ -250,6 +293,10 @@ export class EscPosGenerator {
       const words = wordsOf(image);
       for (let row = 0; row < image.height; row++, y++) {
         const out = y * rowBytes;
+        if (words) {
+          packRasterRow(words, row * image.width, image.width, body, out);
+          continue;
+        }
         const count = inkOfRow(image, words, row, false);
         for (let i = 0; i < count; i++) {
           const x = rowInk[i] ?? 0;

@@ -103,6 +103,10 @@ describe("drawing many views at once", () => {
     }
     views.push(view.box({ width: 100, height: 30, border: { width: 1 }, radius: 4, background: WHITE }));
     views.push(view.box({ width: 400, height: 900, background: WHITE, child: view.text("طويل", 30) }));
+    // Tall sections enough for more than one canvas, as long as a whole receipt's canvas is.
+    for (let index = 0; index < 7; index++) {
+      views.push(view.box({ width: 400, height: 900, background: WHITE, child: view.text(`طويل ${index}`, 30) }));
+    }
     const together = await helpers.createImagesFromWidgets(views);
     const alone: Bitmap[] = [];
     for (const content of views) alone.push(await draw(content));

@@ -33,8 +33,11 @@ interface Placed {
 }
 
 const BLACK = "#000000";
-/** The most pixel rows drawn on one canvas at once, which bounds its memory (2.2 MB at 560 wide). */
-const BATCH_ROWS = 1024;
+/**
+ * The most pixel rows drawn on one canvas at once, which bounds its memory (18 MB at 560
+ * wide): room for a whole receipt of a hundred lines, so that it is read back in one piece.
+ */
+const BATCH_ROWS = 8192;
 const ELLIPSIS = "\u2026";
 
 /** The CSS font of a text of `size` and font weight. */
@@ -163,9 +166,9 @@ export class ReceiptPainter {
 
   /**
    * The views drawn one below the other, each into a bitmap of its own as `draw` would give
-   * it. They share canvases of at most `BATCH_ROWS` pixel rows, read back once each: reading
-   * pixels back costs about as much for one small section as for many, and a receipt has
-   * a hundred sections and more.
+   * it. They share canvases of at most `BATCH_ROWS` pixel rows, read back once each: each
+   * reading back has a cost of its own besides its pixels, and a receipt has a hundred
+   * sections and more, so an ordinary receipt is read back once.
    */
   drawAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): Bitmap[] {
     const laid = roots.map((root) => {
