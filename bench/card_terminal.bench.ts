@@ -2,6 +2,7 @@ import net from "node:net";
 import { startNeoleapTerminalStandIn } from "../dev/neoleap_terminal_stand_in.ts";
 import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
+import { OUTCOME_UNKNOWN } from "../src/payment/card_outcome.ts";
 import { neoleapPurchaseRequest } from "../src/payment/neoleap_wifi.ts";
 import { cardTerminalFixture } from "../src/testing/card_terminal_fixture.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
@@ -51,7 +52,8 @@ async function neoleapRoundTrip(): Promise<BenchFigure[]> {
           name: "payment: a Neoleap purchase round trip on loopback",
           fn: async () => {
             const reply = await fixture.neoleap.payWithNeoleap(AMOUNT);
-            if (reply?.isSuccess !== 1) throw new Error("the terminal's stand-in did not approve the purchase");
+            if (reply === OUTCOME_UNKNOWN || reply?.isSuccess !== 1)
+              throw new Error("the terminal's stand-in did not approve the purchase");
           },
           note: "waiting dialog, request, XML reply read and judged, stored-reply form",
           baselines: [rawName],

@@ -129,6 +129,8 @@ const SPLIT_PAUSE_MS = 30;
 export class NeoleapTerminalStandIn {
   /** The bytes each connection sent, in order of connection. */
   readonly received: Buffer[] = [];
+  /** The amounts (minor units) of the purchases it approved, in order: the charges a card took. */
+  readonly approved: string[] = [];
   script: NeoleapTerminalScript;
   private readonly server = net.createServer((socket) => this.serve(socket));
   private readonly sockets = new Set<net.Socket>();
@@ -192,6 +194,7 @@ export class NeoleapTerminalStandIn {
     const amount = requestedAmount(request);
     switch (script.kind) {
       case "approve":
+        this.approved.push(amount);
         socket.write(neoleapReplyXml(approvedFields(amount)), "utf8");
         return;
       case "decline":
@@ -208,6 +211,7 @@ export class NeoleapTerminalStandIn {
         );
         return;
       case "split": {
+        this.approved.push(amount);
         const reply = Buffer.from(neoleapReplyXml(approvedFields(amount)), "utf8");
         const cut = Math.floor(reply.length / 2);
         socket.write(reply.subarray(0, cut));

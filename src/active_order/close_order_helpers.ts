@@ -15,6 +15,7 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { reportSideEffect, showKitchenPrintSuccessLater, startCashierReceipt } from "./cashier_receipt.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
@@ -23,6 +24,20 @@ import { RESERVATION_FINISHED, setReservationStatus } from "./reservation_status
 const AUTOMATIC_KDS = 1;
 const LINES_CONTEXT = "updateOrderItemsInDB";
 const CLOSE_CONTEXT = "closeActiveOrder";
+
+/**
+ * The payments that pay the order in full, stored by the close in its own transaction: a crash
+ * or a failure leaves the order either open without them or closed with them, never paid and
+ * still open.
+ */
+export interface PaymentsOfClose {
+  readonly lines: readonly SalesPaymentsModel[];
+  /** Writes the lines and whatever settles them; run inside the close's transaction. */
+  write(): void;
+}
+
+/** The payments handed to the close could not be stored; the close stored nothing, and its caller reports it. */
+class PaymentsNotStored extends Error {}
 
 /** The closed lines could not be stored; the close it belonged to stored nothing. */
 class ClosedLinesNotStored extends Error {}
@@ -43,18 +58,25 @@ function writeLines(lines: readonly SalesItem[]): void {
  * closing user, device, time, business date and till; the reservation is finished and the
  * tables freed (on a sub cashier the main cashier does both); then the receipt, kitchen,
  * kitchen displays and customer display follow. The local writes are one transaction, so
- * a failure or a crash leaves the order either active and whole or closed; a sub cashier
+ * a failure or a crash leaves the order either active and whole or closed, with the payments
+ * that paid it when they are handed over with the close; a sub cashier
  * stores its close only after the main cashier accepted it. Printing and the devices come
  * after the order is stored and never undo it.
  */
 export class CloseOrderHelpers {
   constructor(private readonly deps: OrderFinishingDeps) {}
 
-  /** True when the order was closed and stored; false without an order, after a failed store or a refused hand-over. */
-  async closeActiveOrder(checkNumber: number): Promise<boolean> {
+  /**
+   * True when the order was closed and stored, with `payments` when given; false without an
+   * order, after a failed store or a refused hand-over, when neither is stored. Payments that
+   * cannot be stored fail the close with their error, which their caller reports.
+   */
+  async closeActiveOrder(checkNumber: number, payments?: PaymentsOfClose): Promise<boolean> {
     const { controller } = this.deps;
     const bundle = OrderBundleStore.load(checkNumber);
     if (!bundle) return false;
+    // The receipt, the main cashier and the devices see the order with the payments that close it.
+    if (payments) bundle.salesPayments = [...bundle.salesPayments, ...payments.lines];
     const order = bundle.orderModel;
     const closing = bundle.salesItems.filter((line) => line.itemStatus === ItemOrderStatusEnum.active.value);
     for (const line of closing) line.itemStatus = ItemOrderStatusEnum.closed.value;
@@ -66,7 +88,7 @@ export class CloseOrderHelpers {
       NamedDebounce.cancelAll();
       if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return false;
     }
-    if (!this.storeClose(order, closing, !isSubCashier)) return false;
+    if (!this.storeClose(order, closing, !isSubCashier, payments)) return false;
 
     if (!isSubCashier) reportSideEffect(CLOSE_CONTEXT, this.deps.tables.removeOrderFromTables(order));
     try {
@@ -160,10 +182,20 @@ export class CloseOrderHelpers {
     return configuration;
   }
 
-  /** The closed lines, the reservation and the header in one transaction; false (reported) when it failed. */
-  private storeClose(order: OrderModel, closing: readonly SalesItem[], finishReservation: boolean): boolean {
+  /** The payments, the closed lines, the reservation and the header in one transaction; false (reported) when it failed. */
+  private storeClose(
+    order: OrderModel,
+    closing: readonly SalesItem[],
+    finishReservation: boolean,
+    payments: PaymentsOfClose | undefined,
+  ): boolean {
     try {
       AppDB.transaction(() => {
+        try {
+          payments?.write();
+        } catch (error) {
+          throw new PaymentsNotStored("the payments of the close could not be stored", { cause: error });
+        }
         try {
           writeLines(closing);
         } catch (error) {
@@ -175,6 +207,10 @@ export class CloseOrderHelpers {
       });
       return true;
     } catch (error) {
+      if (error instanceof PaymentsNotStored) {
+        for (const line of closing) line.itemStatus = ItemOrderStatusEnum.active.value;
+        throw error.cause;
+      }
       if (error instanceof ClosedLinesNotStored) {
         this.linesFailed(closing, error.cause);
       } else {

@@ -1,6 +1,6 @@
 import type { ApiService } from "../cloud/api_service.ts";
 import { AuthCodeApi } from "../cloud/auth_code_api.ts";
-import { AuthCodeCheckHelper } from "../cloud/auth_code_check_helper.ts";
+import { AuthCodeCheckHelper, type WrongCodeTries } from "../cloud/auth_code_check_helper.ts";
 import { InventoryApi } from "../cloud/inventory_api.ts";
 import { type LogisticsPartner, PrivateOrderApi } from "../cloud/private_order_api.ts";
 import { type PictureFolder, PrivateOrderHelper } from "../cloud/private_order_helper.ts";
@@ -33,6 +33,8 @@ export interface CloudServicesCollaborators {
   partner: LogisticsPartner;
   /** The crash-report client. */
   reportCrash(error: unknown): void;
+  /** The device's count of wrong approval codes, which slows the approval keypad down. */
+  approvalTries: WrongCodeTries;
 }
 
 /** The back-end operations of approvals, private orders, reports, snoozing and stock, and the alarm. */
@@ -59,6 +61,7 @@ export function createCloudServices(services: CloudServicesCollaborators): Cloud
         selectedLine: services.selectedLine,
       },
       new AuthCodeApi(api, currentDevice),
+      services.approvalTries,
     ),
     reports: new ReportsApi(api, services.businessDate),
     snoozing: new SnoozingApi(api),

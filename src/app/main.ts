@@ -366,6 +366,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       token: options.logisticsToken ?? options.serviceToken ?? "",
     },
     reportCrash: (error) => void crashReporter.capture(error),
+    // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
+    approvalTries: new PinAttempts(),
   });
   const { authCodes, reports } = cloudServices;
   const tills: TillsController = new TillsController({
@@ -1016,6 +1018,12 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   screens.showSplashScreen();
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
+  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
+  payment
+    .startUp()
+    .catch((error: unknown) =>
+      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
+    );
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);

@@ -3,6 +3,8 @@ import type { A4Invoice, CancelDialogs, HandPosPrinting } from "../active_order/
 import type { ApiService } from "../cloud/api_service.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { showInvoiceCancelReasonDialog } from "../payment/cancel_reason_dialog.ts";
+import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
+import { PaidOpenOrders } from "../payment/paid_open_orders.ts";
 import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
@@ -11,6 +13,7 @@ import { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
 import type { OrderBundles, OrderClosing, PrivateOrders, SyncAlarm } from "../payment/payment_neighbours.ts";
 import { ClosingUserPicker, type PinChecks } from "../payment/pick_user_dialog.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
 import { namesOf } from "./active_order_wiring.ts";
 import type { MainController } from "./main_controller.ts";
 import type { TillsController } from "./tills_controller.ts";
@@ -43,6 +46,13 @@ export interface Payment {
   methodPickers: PaymentMethodPickers;
   /** The reason and refund-method pickers that cancelling and returning orders open. */
   dialogs: CancelDialogs;
+  /** The card charges whose answer was lost, shown to the cashier to settle. */
+  cardAttempts: CardAttemptNotices;
+  /**
+   * Once the device is up: closes the open orders that their payments pay, then shows the
+   * card charges left open.
+   */
+  startUp(): Promise<void>;
 }
 
 /** The payment controller with its helpers, card-terminal dispatch and dialogs, built whole. */
@@ -55,8 +65,18 @@ export function createPayment(services: PaymentCollaborators): Payment {
     configuration: () => main.configuration,
     api: services.api,
   });
+  const closing: OrderClosing = {
+    closeActiveOrder: (checkNumber, payments) => services.closing().closeActiveOrder(checkNumber, payments),
+  };
+  const cardAttempts = new CardAttemptNotices({
+    staff: tills,
+    main,
+    closing,
+    openCheckNumber: () => activeOrder.currentCheckNumber,
+  });
   const devices = new PaymentDevicesHelper({
     drivers: services.drivers,
+    openAttempts: cardAttempts,
     staff: tills,
     settings: storage,
     getBusinessDate,
@@ -77,7 +97,7 @@ export function createPayment(services: PaymentCollaborators): Payment {
     closingUser,
     refunds: methodPickers,
     bundles: services.bundles,
-    closing: { closeActiveOrder: (checkNumber) => services.closing().closeActiveOrder(checkNumber) },
+    closing,
     privateOrders: services.privateOrders,
     syncAlarm: services.syncAlarm,
     receipt: new PartialPaymentReceipt({
@@ -90,12 +110,23 @@ export function createPayment(services: PaymentCollaborators): Payment {
   });
   // What remains to pay follows the open order: the payment screen redraws with it.
   activeOrder.addListener(() => controller.update());
+  cardAttempts.followOpenOrder(activeOrder);
+  const paidOrders = new PaidOpenOrders({ closing, staff: tills });
   return {
     controller,
     helper,
     devices,
     closingUser,
     methodPickers,
+    cardAttempts,
+    startUp: async () => {
+      // The close needs the device record, the user's till and the configuration, which the
+      // services' start-up hooks load without anyone waiting for them.
+      await tills.getAllData();
+      main.configuration ??= ConfigurationTable.getConfiguration();
+      await paidOrders.closeAll();
+      cardAttempts.showAll();
+    },
     dialogs: {
       showInvoiceCancelReasonDialog: (onChosen, options) => showInvoiceCancelReasonDialog(onChosen, names(), options),
       showInvoicePaymentMethodsDialog: (onPicked, houseAccount) =>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FREE_WRONG_PINS, PinAttempts } from "../app/pin_attempts.ts";
 import { AutoAuthCodeTypeEnum, DiscountMethodsEnum } from "../core/enums.ts";
 import type { RouteState } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -25,6 +26,9 @@ let sources: {
   line: SalesOrderItem | undefined;
 };
 let helper: AuthCodeCheckHelper;
+/** The waits the wrong codes asked for, recorded rather than slept; `holdWait` keeps the next one running. */
+let waits: number[];
+let holdWait: Promise<void> | undefined;
 
 function device(changes: Record<string, unknown> = {}): Device {
   return Device.fromMap({ ...world.standIn.branch.devices, authenticationCode: FIXED_CODE, ...changes });
@@ -49,7 +53,13 @@ beforeEach(async () => {
     openOrder: () => sources.order,
     selectedLine: () => sources.line,
   };
-  helper = new AuthCodeCheckHelper(reads, new AuthCodeApi(world.api, () => sources.device));
+  waits = [];
+  holdWait = undefined;
+  const tries = new PinAttempts(async (ms) => {
+    waits.push(ms);
+    await holdWait;
+  });
+  helper = new AuthCodeCheckHelper(reads, new AuthCodeApi(world.api, () => sources.device), tries);
 });
 
 afterEach(async () => {
@@ -104,6 +114,45 @@ describe("the fixed approval code", () => {
     // The code reaches neither the screen's snapshot nor an error row.
     expect(JSON.stringify(world.ui.snapshot())).not.toContain(FIXED_CODE);
     expect(JSON.stringify(ErrorTable.getAllUnSynced())).not.toContain(FIXED_CODE);
+  });
+
+  it("keeps the keypad open on wrong codes and makes each try after the free ones wait twice as long", async () => {
+    world.ui.pushPage("MainScreen");
+    const approved = helper.isCorrectAuthCode();
+    for (let wrong = 0; wrong < FREE_WRONG_PINS + 3; wrong++) await type(String(100000 + wrong));
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(errorTexts()).toHaveLength(FREE_WRONG_PINS + 3);
+    expect(keypad()).toBeDefined();
+    await type(FIXED_CODE);
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    expect(await approved).toBe(true);
+
+    // The right code ends the count: the next approval's wrong codes are free again.
+    const next = helper.isCorrectAuthCode();
+    await type("000000");
+    await type(FIXED_CODE);
+    expect(await next).toBe(true);
+    expect(waits).toHaveLength(4);
+  });
+
+  it("drops the codes typed while a wrong code's wait runs, the right one too", async () => {
+    world.ui.pushPage("MainScreen");
+    const approved = helper.isCorrectAuthCode();
+    for (let wrong = 0; wrong < FREE_WRONG_PINS; wrong++) await type(String(200000 + wrong));
+    let release = () => {};
+    holdWait = new Promise((resolve) => {
+      release = resolve;
+    });
+    const waiting = type("999999");
+    await vi.waitFor(() => expect(waits).toEqual([1000]));
+    await type(FIXED_CODE);
+    release();
+    await waiting;
+    expect(errorTexts()).toHaveLength(FREE_WRONG_PINS + 1);
+    expect(keypad()).toBeDefined();
+    holdWait = undefined;
+    await type(FIXED_CODE);
+    expect(await approved).toBe(true);
   });
 
   it("gives false when the keypad is dismissed", async () => {

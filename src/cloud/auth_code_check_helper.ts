@@ -89,6 +89,17 @@ export interface AuthCodeSources {
 }
 
 /**
+ * The device's count of wrong codes in a row (the sign-in's `PinAttempts`, a count of its own
+ * for approval codes): after a few wrong ones each try waits longer, so that no code can be
+ * found by trying them all.
+ */
+export interface WrongCodeTries {
+  beforeTry(): Promise<void>;
+  wrongPin(): void;
+  rightPin(): void;
+}
+
+/**
  * Manager approvals of actions the signed-in user has no right to. Neither the fixed code nor
  * a one-time code is ever written to a log, an error row, a crash report or a screen's
  * snapshot: the keypad shows stars and the comparison is made here.
@@ -97,6 +108,7 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
   constructor(
     private readonly sources: AuthCodeSources,
     private readonly api: AuthCodeApi,
+    private readonly tries: WrongCodeTries,
   ) {}
 
   async isCorrectAuthCode(): Promise<boolean> {
@@ -204,17 +216,32 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
     return this.sources.signedInUser()?.[right] === YES;
   }
 
-  /** The keypad until the right code is typed (true) or the cashier closes it (false). */
+  /**
+   * The keypad until the right code is typed (true) or the cashier closes it (false). A wrong
+   * code keeps the keypad open, and the tries after a few wrong ones wait longer each time;
+   * codes typed while a try waits are dropped, as on the sign-in screen.
+   */
   private async askForCode(code: string): Promise<boolean> {
     let approved = false;
+    let trying = false;
     await showKeyboard2Dialog(
-      (typed, keypad) => {
-        if (typed === code) {
-          approved = true;
-          keypad.close();
-          return;
+      async (typed, keypad) => {
+        if (trying) return;
+        trying = true;
+        try {
+          await this.tries.beforeTry();
+          if (!keypad.isOpen) return;
+          if (typed === code) {
+            this.tries.rightPin();
+            approved = true;
+            keypad.close();
+            return;
+          }
+          this.tries.wrongPin();
+          showToast(tr("WRONG_AUTH_CODE"), { isError: true });
+        } finally {
+          trying = false;
         }
-        showToast(tr("WRONG_AUTH_CODE"), { isError: true });
       },
       tr("AUTH_CODE"),
       { hideInput: true, onePressDelete: true, showDecimal: false },

@@ -39,13 +39,14 @@ const fakeTable = (name: string, tableName: string, columnCount: number) => ({
 });
 
 describe("table registry", () => {
-  it("fixes 87 distinct tables, the order-number log first and the platform pushes last", () => {
-    expect(TABLE_SLOTS).toHaveLength(87);
-    expect(new Set(TABLE_SLOTS.map(([, tableName]) => tableName)).size).toBe(87);
-    expect(new Set(TABLE_SLOTS.map(([className]) => className)).size).toBe(87);
+  it("fixes 88 distinct tables, the order-number log first and the card charge attempts last", () => {
+    expect(TABLE_SLOTS).toHaveLength(88);
+    expect(new Set(TABLE_SLOTS.map(([, tableName]) => tableName)).size).toBe(88);
+    expect(new Set(TABLE_SLOTS.map(([className]) => className)).size).toBe(88);
     expect(TABLE_SLOTS[0]).toEqual(["OrderSettingTable", "OrderSettingTable", 7]);
     expect(TABLE_SLOTS[69]).toEqual(["ErrorTable", "ErrorTable", 11]);
     expect(TABLE_SLOTS[86]).toEqual(["SocketPushesTable", "SocketPushesTable", 2]);
+    expect(TABLE_SLOTS[87]).toEqual(["CardPaymentAttemptsTable", "CardPaymentAttempts", 11]);
   });
 
   it("holds the order-record tables and the store's own tables, in registry order with one primary key each", () => {

@@ -96,6 +96,7 @@ export const TABLE_SLOTS: readonly TableSlot[] = [
   ["KitchenPrintItemsTable", "KitchenPrintItemsTable", 4],
   ["SnoozingTable", "SnoozingTable", 9],
   ["SocketPushesTable", "SocketPushesTable", 2],
+  ["CardPaymentAttemptsTable", "CardPaymentAttempts", 11],
 ];
 
 /** Orders `candidates` by their slots; a class outside the list or with another column count is refused. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { askOpenChargeEntry } from "../active_order/open_charge_amount.ts";
+import { PinAttempts } from "../app/pin_attempts.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
 import type { Item } from "../catalogue/item.ts";
@@ -75,6 +76,7 @@ function open(extraLines: SalesChargesModel[] = []): void {
       selectedLine: () => undefined,
     },
     new AuthCodeApi(new ApiService(new TestSession()), () => undefined),
+    new PinAttempts(),
   );
   showInvoiceChargeDialog(
     {

@@ -1,4 +1,5 @@
 import type { RegisteredTable } from "../db/app_db.ts";
+import { CardPaymentAttemptsTable } from "./card_payment_attempts_table.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { KitchenPrintItemsTable } from "./kitchen_print_items_table.ts";
@@ -44,4 +45,5 @@ export const orderTables: readonly RegisteredTable[] = [
   KitchenPrintTable,
   KitchenPrintItemsTable,
   SocketPushesTable,
+  CardPaymentAttemptsTable,
 ];

@@ -7,6 +7,7 @@ import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { minorUnitsOf, reportUnchargeableAmount } from "./card_amount.ts";
+import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import type { MadaTransactionResult } from "./mada_transaction_result.ts";
 import { showNeoleapLoadingDialog } from "./neoleap_loading_dialog.ts";
 import type { NeoleapWifi } from "./neoleap_wifi.ts";
@@ -37,8 +38,11 @@ export class NeoleapHelpers {
     this.now = sources.now ?? (() => new Date());
   }
 
-  /** The terminal's reply with the terminal's fields filled, or nothing after telling the cashier why. */
-  async payWithNeoleap(amount: string): Promise<PaymentDevicesResponse | undefined> {
+  /**
+   * The terminal's reply with the terminal's fields filled, or nothing after telling the
+   * cashier why; `OUTCOME_UNKNOWN` when the request left and no reply came back.
+   */
+  async payWithNeoleap(amount: string): Promise<PaymentDevicesResponse | OutcomeUnknown | undefined> {
     const minorUnits = minorUnitsOf(amount);
     if (minorUnits === null) {
       reportUnchargeableAmount(CONTEXT, amount);
@@ -57,7 +61,8 @@ export class NeoleapHelpers {
     }
     try {
       const reply = await this.sources.wifi.connectToDeviceAndSendAmount(minorUnits, address);
-      return reply ? this.getPaymentDeviceFromWifiMadaResponse(reply.madaTransactionResult) : undefined;
+      if (reply === OUTCOME_UNKNOWN || reply === undefined) return reply;
+      return this.getPaymentDeviceFromWifiMadaResponse(reply.madaTransactionResult);
     } catch (error) {
       const trace = error instanceof Error ? (error.stack ?? "") : "";
       showToast(`${describeError(error)}\n${trace}`, { milliseconds: FAILURE_TOAST_MS });

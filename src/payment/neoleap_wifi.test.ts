@@ -8,6 +8,7 @@ import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_
 import { type CardTerminalFixture, cardTerminalFixture } from "../testing/card_terminal_fixture.ts";
 import { closeAndRemoveStore } from "../testing/payment_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
+import { OUTCOME_UNKNOWN } from "./card_outcome.ts";
 import { NEOLEAP_REPLY_LIMIT } from "./neoleap_reply_reader.ts";
 import { neoleapPurchaseRequest } from "./neoleap_wifi.ts";
 
@@ -38,6 +39,13 @@ const request = (digits: string) =>
     Buffer.from([0x27, 0x01, 0xef, 0xbf, 0xbd, 0xef, 0xbf, 0xbd, 0x03, 0x32]),
   ]);
 
+/** The reply to a purchase the stand-in answers; an unanswered one fails the test. */
+async function answeredPurchase(amount: string) {
+  const reply = await fixture.neoleap.payWithNeoleap(amount);
+  if (reply === OUTCOME_UNKNOWN) throw new Error("the terminal's stand-in left the purchase unanswered");
+  return reply;
+}
+
 const outcomeUnknownRows = () =>
   fixture.errorRows().filter((row) => row.id === "neoleap" && row.message.startsWith("outcome unknown"));
 
@@ -47,7 +55,7 @@ describe("the Neoleap purchase request", () => {
     ["0.29", "000000000029"],
     ["1.15", "000000000115"],
   ])("for %s the terminal receives exactly the 31 bytes carrying %s", async (amount, digits) => {
-    const reply = await fixture.neoleap.payWithNeoleap(amount);
+    const reply = await answeredPurchase(amount);
     expect(reply?.isSuccess).toBe(1);
     expect(terminal.received).toHaveLength(1);
     expect(terminal.received[0]?.byteLength).toBe(31);
@@ -61,7 +69,7 @@ describe("the Neoleap purchase request", () => {
 
 describe("the Neoleap terminal's reply", () => {
   it("an approved reply becomes the terminal's stored reply, its texts as sent", async () => {
-    const reply = await fixture.neoleap.payWithNeoleap("15.75");
+    const reply = await answeredPurchase("15.75");
     expect(reply?.toMap()).toMatchObject({
       deviceTypeId: 2,
       deviceAmount: "1575",
@@ -89,7 +97,7 @@ describe("the Neoleap terminal's reply", () => {
 
   it("a reply split over two reads is read as one reply", async () => {
     terminal.script = { kind: "split" };
-    const reply = await fixture.neoleap.payWithNeoleap("15.75");
+    const reply = await answeredPurchase("15.75");
     expect(reply?.rrNumber).toBe("412345678901");
     expect(reply?.resultMessageAr).toBe("مقبولة");
   });
@@ -99,7 +107,7 @@ describe("the Neoleap terminal's reply", () => {
       "<madaTransactionResult><RRN>1</RRN><Result><Arabic></Arabic><English>Caf\u00e9 d\u00e9clin\u00e9</English></Result>" +
       "<EMV_Tags><ResponseCode>05</ResponseCode><TerminalStatusCode>05</TerminalStatusCode></EMV_Tags></madaTransactionResult>";
     terminal.script = { kind: "bytes", bytes: Buffer.from(xml, "latin1") };
-    const reply = await fixture.neoleap.payWithNeoleap("5.00");
+    const reply = await answeredPurchase("5.00");
     expect(reply?.resultMessageEn).toBe("Café décliné");
     expect(reply?.isSuccess).toBe(0);
   });

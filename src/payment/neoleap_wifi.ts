@@ -3,6 +3,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import { NeoleapResponseModel } from "./mada_transaction_result.ts";
 import { NEOLEAP_REPLY_LIMIT, readCollectedReply } from "./neoleap_reply_reader.ts";
 
@@ -43,13 +44,20 @@ const CONTEXT = "neoleap";
  * one XML reply. Every way the exchange can fail short of a reply (refused, no connection in
  * time, the terminal closing or falling silent, bytes that never become the reply) closes the
  * waiting dialog and tells the cashier "NEOLEAP_CONNECTION_FAILED"; once the request was out,
- * the terminal may have charged the card, so a warning row keeps the amount.
+ * the terminal may have charged the card, so a warning row keeps the amount and the answer
+ * says the outcome is unknown.
  */
 export class NeoleapWifi {
   constructor(private readonly options: NeoleapWifiOptions) {}
 
-  /** The terminal's reply to a purchase of `minorUnits` (decimal text), or nothing after telling the cashier. */
-  async connectToDeviceAndSendAmount(minorUnits: string, address: string): Promise<NeoleapResponseModel | undefined> {
+  /**
+   * The terminal's reply to a purchase of `minorUnits` (decimal text); after telling the
+   * cashier, nothing when the request never left, `OUTCOME_UNKNOWN` when it left unanswered.
+   */
+  async connectToDeviceAndSendAmount(
+    minorUnits: string,
+    address: string,
+  ): Promise<NeoleapResponseModel | OutcomeUnknown | undefined> {
     const dialog = this.options.showLoadingDialog();
     let exchange: Exchange;
     try {
@@ -58,16 +66,15 @@ export class NeoleapWifi {
       dialog.close();
     }
     if (exchange.kind === "reply") return exchange.reply;
-    if (exchange.requestSent) {
-      ErrorHelper.makeErrorModel(
-        CONTEXT,
-        `outcome unknown: the Neoleap terminal at ${address} was asked to charge ${minorUnits} (minor units) ` +
-          `and gave no reply: ${exchange.reason}`,
-        ErrorType.warning,
-      );
-    }
     showToast(tr("NEOLEAP_CONNECTION_FAILED"), { isError: true });
-    return undefined;
+    if (!exchange.requestSent) return undefined;
+    ErrorHelper.makeErrorModel(
+      CONTEXT,
+      `outcome unknown: the Neoleap terminal at ${address} was asked to charge ${minorUnits} (minor units) ` +
+        `and gave no reply: ${exchange.reason}`,
+      ErrorType.warning,
+    );
+    return OUTCOME_UNKNOWN;
   }
 
   private exchange(address: string, request: Buffer): Promise<Exchange> {

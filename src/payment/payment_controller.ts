@@ -1,6 +1,7 @@
 import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
+import type { PaymentsOfClose } from "../active_order/close_order_helpers.ts";
 import type { Calls } from "../bridge/callable.ts";
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
@@ -12,7 +13,6 @@ import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -22,8 +22,9 @@ import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { SocketOrder } from "../orders/socket_records.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { choosePaymentAmountDialog, showSalesGiftCardDialog } from "./amount_dialogs.ts";
+import { closeWithPayments } from "./close_with_payments.ts";
 import type { PartialPaymentReceipt } from "./partial_payment_receipt.ts";
-import type { CardCharge, PaymentDevicesHelper } from "./payment_devices_helper.ts";
+import { type CardCharge, type PaymentDevicesHelper, settleTakenAttempt } from "./payment_devices_helper.ts";
 import type { PaymentHelper } from "./payment_helper.ts";
 import { newPaymentLine, round2, sum2 } from "./payment_line.ts";
 import type { PaymentMethodPickers } from "./payment_methods_dialog.ts";
@@ -91,7 +92,7 @@ export type PaymentSnapshot = {
  * runs under its own busy flag, set before its first pause and cleared on every exit, so a
  * second tap while one runs is dropped and a failed payment never leaves the order locked.
  * Nothing is stored before every check has passed and the card terminal has approved; the
- * payment lines then go in one transaction.
+ * payment lines then go in one transaction, with the close when they pay the order in full.
  */
 export class PaymentController extends Controller<PaymentSnapshot> {
   static readonly calls: Calls<PaymentController> = {
@@ -355,23 +356,32 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     const temporary = [...this.tempPayments];
     const charge = await this.chargeCardPayments(order, temporary);
     if (!charge.approved) return;
-    this.storePayments([...temporary, ...(refund ? [refund] : [])], order, charge.reply);
-    this.tempPayments = [];
+    const lines = [...temporary, ...(refund ? [refund] : [])];
+    const payments = this.paymentsOf(lines, charge);
+    const forgetChosen = () => {
+      this.tempPayments = [];
+    };
 
-    bundle.salesPayments = SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0);
-    const payments = bundle.salesPayments;
-    const tips = sum2(payments.map((payment) => payment.tip));
-    const change = sum2(payments.map((payment) => payment.plusAmount));
-    const refunded = sum2(payments.map((payment) => Math.min(payment.amount, 0)));
+    // What the order holds once these are stored: the stored payments and the new ones.
+    bundle.salesPayments = [...SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0), ...lines];
+    const tips = sum2(bundle.salesPayments.map((payment) => payment.tip));
     const amountText = (key: string, value: number) => `${tr(key)} ${Math.abs(value).toFixed(2)} ${main.appCurrency}`;
     if (bundle.remainingForPay <= 0) {
-      await closing.closeActiveOrder(order.checkNumber);
+      const change = sum2(bundle.salesPayments.map((payment) => payment.plusAmount));
+      const refunded = sum2(bundle.salesPayments.map((payment) => Math.min(payment.amount, 0)));
+      await closeWithPayments(closing, order.checkNumber, payments, {
+        storeAlone: () => this.storePayments(payments, order, charge),
+        afterStored: forgetChosen,
+      });
       // Opened one after the other without waiting: the last lies on top.
       if (change > 0) showInfoDialog(amountText("REMAINING_AMOUNT_FOR_CUSTOMER", change));
       if (refunded < 0) showInfoDialog(amountText("RETURN_AMOUNT", refunded));
       if (tips > 0) showInfoDialog(amountText("YOU_GOT_TIP", tips));
       return;
     }
+    this.storePayments(payments, order, charge);
+    forgetChosen();
+    bundle.salesPayments = SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0);
     if (activeOrder.isSubCashier) void activeOrder.sendActiveOrderToMainCashier();
     if (tips > 0) showInfoDialog(amountText("YOU_GOT_TIP", tips));
     await this.sources.receipt.print(bundle);
@@ -393,23 +403,27 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     }
     const method = quick.method;
     const amount = round2(order.orderFinalPrice - sum2(bundle.salesPayments.map((payment) => payment.amount)));
-    if (amount > 0) {
-      let reply: PaymentDevicesResponse | undefined;
-      const terminal = paymentDeviceOf(staff.device?.paymentDevice);
-      if (terminal !== PaymentDevicesEnum.noDevice && method.paymentTypeId === PaymentTypeEnum.card.value) {
-        const charge = await this.sources.terminal.charge(
-          amount.toFixed(2),
-          order,
-          terminal,
-          nameTr(method, this.sources.names()),
-        );
-        if (!charge.approved) return;
-        reply = charge.reply;
-      }
-      const line = await newPaymentLine(this.lineContext(), order, method, { amount, tip: 0, plusAmount: 0, code: "" });
-      this.storePayments([line], order, reply);
+    if (amount <= 0) {
+      await closing.closeActiveOrder(order.checkNumber);
+      return;
     }
-    await closing.closeActiveOrder(order.checkNumber);
+    let charge: CardCharge = { approved: true, reply: undefined };
+    const terminal = paymentDeviceOf(staff.device?.paymentDevice);
+    if (terminal !== PaymentDevicesEnum.noDevice && method.paymentTypeId === PaymentTypeEnum.card.value) {
+      charge = await this.sources.terminal.charge(
+        amount.toFixed(2),
+        order,
+        terminal,
+        nameTr(method, this.sources.names()),
+        method.paymentMethodId,
+      );
+      if (!charge.approved) return;
+    }
+    const line = await newPaymentLine(this.lineContext(), order, method, { amount, tip: 0, plusAmount: 0, code: "" });
+    const payments = this.paymentsOf([line], charge);
+    await closeWithPayments(closing, order.checkNumber, payments, {
+      storeAlone: () => this.storePayments(payments, order, charge),
+    });
   }
 
   /** The open order's bundle; without one the cashier is told to contact support. */
@@ -448,19 +462,29 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     const names = this.sources.names();
     const amount = card.reduce((total, payment) => total + payment.amount + payment.tip, 0).toFixed(2);
     const methodNames = card.map((payment) => nameTr(payment, names)).join(" - ");
-    return this.sources.terminal.charge(amount, order, terminal, methodNames);
+    return this.sources.terminal.charge(amount, order, terminal, methodNames, card[0]?.paymentMethodId ?? 0);
+  }
+
+  /** The payment lines with the card charge they settle, written together. */
+  private paymentsOf(lines: readonly SalesPaymentsModel[], charge: CardCharge): PaymentsOfClose {
+    return {
+      lines,
+      write: () => {
+        for (const line of lines) SalesPaymentsTable.insert(line);
+        settleTakenAttempt(charge.attemptId);
+      },
+    };
   }
 
   /**
-   * The payment lines, all or none. A failure after the terminal approved names the order and
-   * the terminal's reference, whose stored reply is then the only record of the charge.
+   * The payment lines alone, all or none. A failure after the terminal approved names the
+   * order and the terminal's reference; the charge's attempt stays open for the cashier.
    */
-  private storePayments(lines: readonly SalesPaymentsModel[], order: OrderModel, reply?: PaymentDevicesResponse): void {
+  private storePayments(payments: PaymentsOfClose, order: OrderModel, charge: CardCharge): void {
     try {
-      AppDB.transaction(() => {
-        for (const line of lines) SalesPaymentsTable.insert(line);
-      });
+      AppDB.transaction(() => payments.write());
     } catch (error) {
+      const reply = charge.reply;
       if (!reply || reply.isSuccess === 0) throw error;
       throw new Error(
         `the payments of check number ${order.checkNumber} were not stored after the card terminal approved ` +

@@ -1,3 +1,4 @@
+import type { PaymentsOfClose } from "../active_order/close_order_helpers.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
@@ -43,8 +44,8 @@ export interface OrderBundles {
 
 /** `CloseOrderHelpers`: the close of a paid order, its prints and devices, and the return to the home page. */
 export interface OrderClosing {
-  /** True when the order was closed and stored. */
-  closeActiveOrder(checkNumber: number): Promise<boolean>;
+  /** True when the order was closed and stored, with the payments given in the same transaction. */
+  closeActiveOrder(checkNumber: number, payments?: PaymentsOfClose): Promise<boolean>;
 }
 
 /** `PrivateOrderHelper`: a special order goes to the logistics partner before it is paid in full. */

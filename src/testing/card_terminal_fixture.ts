@@ -1,6 +1,7 @@
 import { NearPaySdkStandIn } from "../../dev/nearpay_sdk_stand_in.ts";
 import { SoftposAppStandIn } from "../../dev/softpos_app_stand_in.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
 import { InterPayHelper } from "../payment/interpay_helpers.ts";
 import { InterPayReceiptHelper } from "../payment/interpay_receipt.ts";
 import { NearpayHelper } from "../payment/nearpay_helper.ts";
@@ -96,8 +97,16 @@ export function cardTerminalFixture(options: { replyWaitMs?: number; connectTime
     printers,
     handPos: () => state.handPos,
   });
+  // Charges on orders that are not stored here: a charge found taken is kept on its attempt alone.
+  const cardAttempts = new CardAttemptNotices({
+    staff: { ...state, update: () => undefined },
+    main: { appCurrency: "SAR", getBusinessDate: async () => TERMINAL_BUSINESS_DATE },
+    closing: { closeActiveOrder: async () => false },
+    openCheckNumber: () => null,
+  });
   const devices = new PaymentDevicesHelper({
     drivers: { interPay, neoleap, nearPay },
+    openAttempts: cardAttempts,
     staff: state,
     settings: {
       get activeLocale() {
@@ -123,6 +132,7 @@ export function cardTerminalFixture(options: { replyWaitMs?: number; connectTime
     neoleap,
     nearPay,
     devices,
+    cardAttempts,
     /** The error rows written so far, as context id and message. */
     errorRows: () =>
       ErrorTable.getAllUnSynced().map((row) => ({ id: row.errorId, type: row.type, message: row.message })),

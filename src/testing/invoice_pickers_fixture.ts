@@ -1,3 +1,4 @@
+import { PinAttempts } from "../app/pin_attempts.ts";
 import type { PricingType } from "../catalogue/pricing_type.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { AuthCodeApi } from "../cloud/auth_code_api.ts";
@@ -78,6 +79,7 @@ export function invoicePickersFixture(
       selectedLine: () => undefined,
     },
     new AuthCodeApi(new ApiService(new TestSession()), device),
+    new PinAttempts(),
   );
   const pickers = new InvoicePickers({
     ui: base.ui,

@@ -7,9 +7,12 @@ import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
+import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "../payment/card_outcome.ts";
 import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
 import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
@@ -71,13 +74,18 @@ export const OMAR = { userId: 8, name: "عمر", nameLocalized: "Omar", pin: "22
 
 export const CHECK = 2001;
 
-/** How the fake card terminal answers the next charges, in turn; the last answer repeats. */
-export type TerminalAnswer = "approve" | "decline" | "nothing";
+/**
+ * How the fake card terminal answers the next charges, in turn; the last answer repeats.
+ * "unknown": the request left and no reply came back.
+ */
+export type TerminalAnswer = "approve" | "decline" | "nothing" | "unknown";
 
 export interface PaymentFakes {
   terminalAnswers: TerminalAnswer[];
   /** Amounts the terminal was asked to charge, in order. */
   charged: string[];
+  /** How many open card charge attempts the store held as each request left. */
+  openAttemptsSeen: number[];
   logisticsAnswer: boolean;
   logisticsAsked: number;
   alarms: number;
@@ -94,6 +102,7 @@ export interface PaymentFixture extends OrderFinishingFixture {
   payment: PaymentController;
   helper: PaymentHelper;
   devices: PaymentDevicesHelper;
+  cardAttempts: CardAttemptNotices;
   closingUser: ClosingUserPicker;
   pickers: PaymentMethodPickers;
   pay: PaymentFakes;
@@ -123,9 +132,13 @@ export function terminalReply(approved: boolean, amount: string): PaymentDevices
  * Payment over the real store and the real close of the open order: an order of 152 with no
  * payment open on a till of Sara's, the branch's payment methods and two users with PINs;
  * the card terminal, the logistics partner, the alarm and the printers are recording fakes.
- * `api` is the back-end client the gift-card check goes through (a stand-in's, in tests).
+ * `api` is the back-end client the gift-card check goes through (a stand-in's, in tests);
+ * `neoleap`, a real Neoleap driver to charge with instead of the fake terminal.
  */
-export function paymentFixture(api?: BackEndRequests): PaymentFixture {
+export function paymentFixture(
+  api?: BackEndRequests,
+  options: { neoleap?: CardTerminalDrivers["neoleap"] } = {},
+): PaymentFixture {
   // The active order reads the quick-pay flag of the payment controller built below.
   let payment: PaymentController | undefined;
   const finishing = orderFinishingFixture(
@@ -155,6 +168,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
   const fakes: PaymentFakes = {
     terminalAnswers: ["approve"],
     charged: [],
+    openAttemptsSeen: [],
     logisticsAnswer: true,
     logisticsAsked: 0,
     alarms: 0,
@@ -209,19 +223,26 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     appCurrency: CURRENCY,
     getBusinessDate: async () => BUSINESS_DATE,
   };
-  const charge = (amount: string): Promise<PaymentDevicesResponse | undefined> => {
+  const charge = (amount: string): Promise<PaymentDevicesResponse | OutcomeUnknown | undefined> => {
     fakes.charged.push(amount);
+    fakes.openAttemptsSeen.push(CardPaymentAttemptsTable.getOpen().length);
     const answer = fakes.terminalAnswers.length > 1 ? fakes.terminalAnswers.shift() : fakes.terminalAnswers[0];
     if (answer === "nothing") return Promise.resolve(undefined);
+    if (answer === "unknown") return Promise.resolve(OUTCOME_UNKNOWN);
     return Promise.resolve(terminalReply(answer === "approve", amount));
+  };
+  const answered = async (amount: string): Promise<PaymentDevicesResponse | undefined> => {
+    const reply = await charge(amount);
+    if (reply === OUTCOME_UNKNOWN) throw new Error("only the Neoleap terminal's driver leaves a charge unanswered");
+    return reply;
   };
   const drivers: CardTerminalDrivers = {
     interPay: {
-      usingInterPay: charge,
+      usingInterPay: answered,
       triggerInterPayReceipt: async () => undefined,
     },
-    neoleap: { payWithNeoleap: charge },
-    nearPay: { payWithNearPay: charge },
+    neoleap: options.neoleap ?? { payWithNeoleap: charge },
+    nearPay: { payWithNearPay: answered },
   };
   const names = () => ({ user: state.user, configuration: finishing.main.configuration ?? null });
   const getBusinessDate = main.getBusinessDate;
@@ -230,7 +251,13 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     configuration: () => finishing.main.configuration,
     api: api ?? { request: async () => undefined },
   });
-  const devices = new PaymentDevicesHelper({ drivers, staff, settings, getBusinessDate });
+  const cardAttempts = new CardAttemptNotices({
+    staff,
+    main,
+    closing: finishing.close,
+    openCheckNumber: () => controller.currentCheckNumber,
+  });
+  const devices = new PaymentDevicesHelper({ drivers, openAttempts: cardAttempts, staff, settings, getBusinessDate });
   const closingUser = new ClosingUserPicker({ staff, settings, attempts: fakes.pinAttempts, names });
   const pickers = new PaymentMethodPickers({ staff, getBusinessDate, names });
   payment = new PaymentController({
@@ -272,6 +299,7 @@ export function paymentFixture(api?: BackEndRequests): PaymentFixture {
     payment,
     helper,
     devices,
+    cardAttempts,
     closingUser,
     pickers,
     pay: fakes,

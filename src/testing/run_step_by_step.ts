@@ -9,16 +9,17 @@ import { freshDataFolder } from "./store_fixture.ts";
  * write ("step <n>") and waits for the file "go-<n>" in its control folder before making it.
  * Without `killAt` every write goes ahead; with it the child is killed as it is about to make
  * that write. Answers the data folder and how many writes were announced; a run without `killAt`
- * that does not end well is refused with `what` in the error.
+ * that does not end well is refused with `what` in the error. `args` follow the two folders.
  */
 export function runStepByStep(
   child: string,
   what: string,
   killAt?: number,
+  args: readonly string[] = [],
 ): Promise<{ folder: string; writes: number }> {
   const folder = freshDataFolder();
   const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
-  const running = spawn(process.execPath, ["--import", "tsx", child, folder, control], {
+  const running = spawn(process.execPath, ["--import", "tsx", child, folder, control, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   let announced = 0;
