@@ -1,0 +1,114 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+import { soakFiles, type UploadEntry } from "./soak_files.ts";
+import { SoakJournal } from "./soak_journal.ts";
+
+/** An order a till answered as closed before any kill reached it. */
+export interface DoneOrder {
+  till: string;
+  checkNumber: number;
+  total: number;
+}
+
+type Row = Record<string, unknown>;
+
+const CARD = 2;
+const CLOSED = 3;
+const OPEN_ATTEMPT = 0;
+
+function rowsOf(dataFolder: string, sql: string): Row[] {
+  const db = new Database(path.join(dataFolder, "Korvento-1.0.0.db"), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all() as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+const cents = (value: unknown) => Math.round(Number(value) * 100);
+
+function countBy<T>(values: T[]): Map<T, number> {
+  const counts = new Map<T, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
+/**
+ * The end of the soak's day: what the tills answered, what the terminal approved and what the
+ * back end took, against the main cashier's store. Each element
+ * of the answer is one mismatch, said plainly.
+ */
+export function reconcile(options: { mainFolder: string; standInFolder: string; done: DoneOrder[] }): string[] {
+  const mismatches: string[] = [];
+  const orders = rowsOf(options.mainFolder, "SELECT id, checkNumber, status, orderFinalPrice FROM SalesOrders");
+  const payments = rowsOf(options.mainFolder, "SELECT checkNumber, amount, paymentMethodId FROM SalesPayments");
+  const paidByCheck = new Map<number, number>();
+  for (const payment of payments) {
+    const check = Number(payment.checkNumber);
+    paidByCheck.set(check, (paidByCheck.get(check) ?? 0) + cents(payment.amount));
+  }
+  const storedByCheck = new Map<number, Row[]>();
+  for (const order of orders) {
+    const check = Number(order.checkNumber);
+    storedByCheck.set(check, [...(storedByCheck.get(check) ?? []), order]);
+  }
+
+  for (const done of options.done) {
+    const stored = storedByCheck.get(done.checkNumber) ?? [];
+    const where = `order ${done.checkNumber} answered closed by ${done.till} for ${done.total}`;
+    if (stored.length !== 1) {
+      mismatches.push(`${where} is stored ${stored.length} times on the main cashier`);
+      continue;
+    }
+    const [order] = stored as [Row];
+    if (Number(order.status) !== CLOSED) mismatches.push(`${where} has status ${order.status} on the main cashier`);
+    if (cents(order.orderFinalPrice) !== cents(done.total)) {
+      mismatches.push(`${where} totals ${order.orderFinalPrice} on the main cashier`);
+    }
+    const paid = paidByCheck.get(done.checkNumber) ?? 0;
+    if (paid !== cents(order.orderFinalPrice)) {
+      mismatches.push(`${where} holds payments of ${paid / 100} for a total of ${order.orderFinalPrice}`);
+    }
+  }
+
+  // Every approval the terminal gave is a stored card payment or a charge still shown as open.
+  const approvals = new SoakJournal(soakFiles.approvals(options.standInFolder)).read<{ amount: number }>();
+  const cardPayments = payments.filter((payment) => Number(payment.paymentMethodId) === CARD);
+  const openAttempts = rowsOf(
+    options.mainFolder,
+    `SELECT amount FROM CardPaymentAttempts WHERE status = ${OPEN_ATTEMPT}`,
+  );
+  const covered = countBy([...cardPayments, ...openAttempts].map((row) => cents(row.amount)));
+  for (const [amount, approved] of countBy(approvals.map((entry) => cents(entry.amount)))) {
+    const held = covered.get(amount) ?? 0;
+    if (held < approved) {
+      mismatches.push(`the terminal approved ${approved} charges of ${amount / 100}; the main cashier holds ${held}`);
+    }
+  }
+
+  // Every closed order reached the back end, once as the back end keeps it, closed.
+  const uploads = new SoakJournal(soakFiles.uploads(options.standInFolder)).read<UploadEntry>();
+  const uploadedClosed = new Set(
+    uploads
+      .filter((entry) => entry.view === 0)
+      .flatMap((entry) => entry.salesOrders)
+      .filter((order) => order.status === CLOSED)
+      .map((order) => order.checkNumber),
+  );
+  for (const order of orders) {
+    if (Number(order.status) === CLOSED && !uploadedClosed.has(Number(order.checkNumber))) {
+      mismatches.push(`closed order ${order.checkNumber} never reached the back end closed`);
+    }
+  }
+  // A sub cashier uploads nothing of its own: its orders reach the back end through the main cashier.
+  const errorsTaken = new Set(uploads.filter((entry) => entry.view === 0).flatMap((entry) => entry.errors));
+  for (const row of rowsOf(options.mainFolder, "SELECT id FROM ErrorTable")) {
+    if (!errorsTaken.has(Number(row.id))) mismatches.push(`error row ${row.id} never reached the back end`);
+  }
+  return mismatches;
+}
+
+/** How many closed orders and error rows of the main cashier the back end has still to take. */
+export function uploadsOutstanding(options: { mainFolder: string; standInFolder: string }): number {
+  return reconcile({ ...options, done: [] }).filter((text) => text.includes("never reached")).length;
+}
