@@ -12,6 +12,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { InventoryModel } from "../../src/catalogue/inventory_model.ts";
+import { InventoryTable } from "../../src/catalogue/inventory_table.ts";
 import { CloudDataModel } from "../../src/cloud/cloud_data_model.ts";
 import { ExternalDeviceTypeEnum } from "../../src/core/enums.ts";
 import { writeCloudData } from "../../src/settings/cloud_data_writer.ts";
@@ -39,6 +41,7 @@ const HOSTS = {
   tills: ["127.0.61.1", "127.0.61.2", "127.0.61.3"],
 };
 const SALE_GAP_MS = 1500;
+const OPENING_STOCK = 100_000;
 const SETTLE_MS = 90_000;
 
 const options = soakOptions(process.argv.slice(2));
@@ -69,11 +72,35 @@ const customer = standIn("customer display", "customer", [HOSTS.customer]);
 const standIns = [cloud, relay, terminal, kitchen, customer];
 await Promise.all(standIns.map((process) => process.start()));
 
+// Products that open no modifier dialog and take no typed price: a tap puts them on the order.
+const withModifiers = new Set(branch.modifiers.map((modifier) => Number(modifier.productId)));
+const products = branch.products
+  .filter((product) => !withModifiers.has(Number(product.productId)) && Number(product.priceType) === 0)
+  .map((product) => [Number(product.productId), Number(product.categoryId)] as [number, number]);
+if (products.length === 0) throw new Error("the demo branch has no product a tap sells");
+
 const tillFolders = HOSTS.tills.map((_, index) => path.join(root, `till-${index}`));
 const [mainFolder, ...subFolders] = tillFolders as [string, ...string[]];
-await seedMainCashier(mainFolder, branch, HOSTS.tills.slice(1), () => {
+await seedMainCashier(mainFolder, branch, HOSTS.tills.slice(1), async () => {
   registerPeer(HOSTS.kitchen, ExternalDeviceTypeEnum.kds.value, "soak kitchen display");
   registerPeer(HOSTS.customer, ExternalDeviceTypeEnum.cds.value, "soak customer display");
+  // The main cashier keeps the branch's stock of every product sold, more than a day sells.
+  for (const [itemId, categoryId] of products) {
+    await InventoryTable.insertAndUpdateIfExist(
+      InventoryModel.fromMap({
+        itemId,
+        categoryId,
+        itemType: 0,
+        itemName: `product ${itemId}`,
+        itemBarcode: "",
+        itemQuantity: OPENING_STOCK,
+        sellingMethod: 0,
+        priceType: 0,
+        isItemAvailable: 1,
+        isQuantitySelling: 1,
+      }),
+    );
+  }
 });
 // Each sub cashier holds its branch as downloaded, its own device record that of a sub cashier.
 for (const folder of subFolders) {
@@ -107,13 +134,6 @@ for (const [index, sub] of subs.entries()) {
   }
 }
 await Promise.all(tills.map((till) => till.call("signIn")));
-
-// Products that open no modifier dialog and take no typed price: a tap puts them on the order.
-const withModifiers = new Set(branch.modifiers.map((modifier) => Number(modifier.productId)));
-const products = branch.products
-  .filter((product) => !withModifiers.has(Number(product.productId)) && Number(product.priceType) === 0)
-  .map((product) => [Number(product.productId), Number(product.categoryId)] as [number, number]);
-if (products.length === 0) throw new Error("the demo branch has no product a tap sells");
 
 const done: DoneOrder[] = [];
 const figures = { sales: 0, failed: 0, kills: 0 };
@@ -181,13 +201,14 @@ while (Date.now() < settleEnds && uploadsOutstanding({ mainFolder, standInFolder
 await Promise.all(tills.map((till) => till.stop()));
 await Promise.all(standIns.map((process) => process.stop()));
 
-const mismatches = reconcile({ mainFolder, standInFolder, done });
+const mismatches = reconcile({ mainFolder, subFolders, standInFolder, done, openingStock: OPENING_STOCK });
 for (const mismatch of mismatches) console.log(`mismatch: ${mismatch}`);
 console.log(
   `soak seed ${options.seed}: ${done.length} orders done of ${figures.sales} sales (${figures.failed} not done), ` +
     `${figures.kills} kills, ${mismatches.length} mismatches`,
 );
-if (mismatches.length === 0) fs.rmSync(root, { recursive: true, force: true });
+// SOAK_KEEP=1 keeps them after a clean run too.
+if (mismatches.length === 0 && !process.env.SOAK_KEEP) fs.rmSync(root, { recursive: true, force: true });
 else console.log(`the stores and journals are kept in ${root}`);
 fs.rmSync(pageFolder, { recursive: true, force: true });
 process.exit(mismatches.length === 0 ? 0 : 1);

@@ -35,10 +35,17 @@ function countBy<T>(values: T[]): Map<T, number> {
 
 /**
  * The end of the soak's day: what the tills answered, what the terminal approved and what the
- * back end took, against the main cashier's store. Each element
- * of the answer is one mismatch, said plainly.
+ * back end took, against the main cashier's store. Each element of the answer is one
+ * mismatch, said plainly.
  */
-export function reconcile(options: { mainFolder: string; standInFolder: string; done: DoneOrder[] }): string[] {
+export function reconcile(options: {
+  mainFolder: string;
+  standInFolder: string;
+  done: DoneOrder[];
+  /** With the sub cashiers' folders and the stock each product had at the start, the stock is checked too. */
+  subFolders?: string[];
+  openingStock?: number;
+}): string[] {
   const mismatches: string[] = [];
   const orders = rowsOf(options.mainFolder, "SELECT id, checkNumber, status, orderFinalPrice FROM SalesOrders");
   const payments = rowsOf(options.mainFolder, "SELECT checkNumber, amount, paymentMethodId FROM SalesPayments");
@@ -104,6 +111,41 @@ export function reconcile(options: { mainFolder: string; standInFolder: string; 
   const errorsTaken = new Set(uploads.filter((entry) => entry.view === 0).flatMap((entry) => entry.errors));
   for (const row of rowsOf(options.mainFolder, "SELECT id FROM ErrorTable")) {
     if (!errorsTaken.has(Number(row.id))) mismatches.push(`error row ${row.id} never reached the back end`);
+  }
+  if (options.subFolders && options.openingStock !== undefined) {
+    mismatches.push(...stockMismatches(options.mainFolder, options.subFolders, options.openingStock));
+  }
+  return mismatches;
+}
+
+const DECLINED = 2;
+const PRODUCT = 0;
+
+/**
+ * The main cashier's stock went down once per unit on an order: its own and those its sub
+ * cashiers handed to it, and the orders a sub cashier still holds open (their units left the
+ * stock when they were rung up). A declined order gives its units back.
+ */
+function stockMismatches(mainFolder: string, subFolders: string[], openingStock: number): string[] {
+  const linesSql = `SELECT i.orderCheckNumber AS checkNumber, i.productId, i.quantity FROM SalesOrderItems i
+    JOIN SalesOrders o ON o.id = i.orderId WHERE o.status != ${DECLINED} AND i.itemType = ${PRODUCT}`;
+  const lines = rowsOf(mainFolder, linesSql);
+  const onMain = new Set(lines.map((line) => Number(line.checkNumber)));
+  for (const folder of subFolders) {
+    lines.push(...rowsOf(folder, linesSql).filter((line) => !onMain.has(Number(line.checkNumber))));
+  }
+  const sold = new Map<number, number>();
+  for (const line of lines) {
+    const product = Number(line.productId);
+    sold.set(product, (sold.get(product) ?? 0) + Number(line.quantity));
+  }
+  const mismatches: string[] = [];
+  for (const row of rowsOf(mainFolder, "SELECT itemId, itemQuantity FROM InventoryTable")) {
+    const moved = openingStock - Number(row.itemQuantity);
+    const units = sold.get(Number(row.itemId)) ?? 0;
+    if (Math.abs(moved - units) > 1e-9) {
+      mismatches.push(`the stock of product ${row.itemId} moved by ${moved} for ${units} units on orders`);
+    }
   }
   return mismatches;
 }
