@@ -19,6 +19,7 @@ import { ServerService } from "../../src/lan/server_service.ts";
 import { CardPaymentAttemptsTable } from "../../src/orders/card_payment_attempts_table.ts";
 import { SalesOrdersTable } from "../../src/orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../../src/orders/sales_payments_table.ts";
+import { PaymentController } from "../../src/payment/payment_controller.ts";
 import { SOAK_SERVICE_TOKEN } from "./soak_files.ts";
 import { SoakJournal } from "./soak_journal.ts";
 
@@ -144,11 +145,16 @@ async function sale(kind: string, items: [number, number][]): Promise<SaleAnswer
   if (kind === "split") {
     const total = SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.orderFinalPrice ?? 0;
     // Half in cash typed on the amount pad, the rest on the card.
+    await pageCall("payment", "clearTempPayments");
+    const chosen = () => registry.find(PaymentController).tempPayments.length;
     await pageCall("payment", "tapPaymentMethod", CASH);
     await answerTop("PaymentAmountDialog", "CUSTOM");
     await answerTop("KeyboardDialog", String(Math.floor(total / 2)));
+    // The screen shows the next remaining amount once the chosen payment is in.
+    await until("the cash part chosen", () => chosen() === 1, 5000);
     await pageCall("payment", "tapPaymentMethod", CARD);
     await answerTop("PaymentAmountDialog", "WHOLE");
+    await until("the card part chosen", () => chosen() === 2, 5000);
     await pageCall("payment", "pay");
   } else {
     await pageCall("payment", "quickPay", kind === "cash");
