@@ -21,7 +21,11 @@ import { seedStore } from "../../src/testing/lan_device_process.ts";
 import { registerPeer } from "../../src/testing/lan_fixture.ts";
 import { blankPageFolder } from "../../src/testing/page_folder.ts";
 import { seedMainCashier, subCashierBranch } from "../../src/testing/sub_cashier_branch.ts";
+import { DEMO_DEVICE_ID } from "../demo_branch.ts";
 import { demoBranchWithTerminal, pointAtDemoTerminal } from "../demo_terminal.ts";
+import { jahezOrderData } from "../platform_pushes/jahez_push.ts";
+import { pushOf } from "../platform_pushes/push_envelope.ts";
+import { DEMO_PUSH_PATH } from "../platform_relay.ts";
 import { soakFiles } from "./soak_files.ts";
 import { seededRandom, soakOptions } from "./soak_options.ts";
 import { SoakProcess } from "./soak_process.ts";
@@ -136,7 +140,7 @@ for (const [index, sub] of subs.entries()) {
 await Promise.all(tills.map((till) => till.call("signIn")));
 
 const done: DoneOrder[] = [];
-const figures = { sales: 0, failed: 0, kills: 0 };
+const figures = { sales: 0, failed: 0, kills: 0, pushesHeard: 0 };
 const ends = Date.now() + options.minutes * 60_000;
 let killing: Promise<void> = Promise.resolve();
 
@@ -171,6 +175,29 @@ async function sellOn(till: SoakProcess, kinds: readonly string[]): Promise<void
   }
 }
 
+/**
+ * The platforms send a new order through the relay every 5 to 15 s, each with its own platform
+ * id; the relay answers how many devices heard it (none while the main cashier or the relay is down).
+ */
+async function platformOrders(): Promise<void> {
+  for (let next = 1; Date.now() < ends; next++) {
+    await sleep(5000 + random() * 10_000);
+    const envelope = pushOf(5, { ...jahezOrderData, jahez_id: 880_000 + next, autoAccept: 1 });
+    const door = `${(relay.urls[0] ?? "").replace(/^ws/, "http")}${DEMO_PUSH_PATH}`;
+    try {
+      const reply = await fetch(door, {
+        method: "POST",
+        body: JSON.stringify({ deviceId: DEMO_DEVICE_ID, envelope }),
+        signal: AbortSignal.timeout(5000),
+      });
+      const { devices } = (await reply.json()) as { devices?: number };
+      if ((devices ?? 0) > 0) figures.pushesHeard++;
+    } catch {
+      // The relay was down: the platform's push went nowhere.
+    }
+  }
+}
+
 /** Kills one process at a random moment every 20 to 40 s and starts it again on its folder. */
 async function chaos(): Promise<void> {
   const everyone = [...tills, ...standIns];
@@ -189,7 +216,12 @@ async function chaos(): Promise<void> {
   }
 }
 
-await Promise.all([sellOn(main, ["cash", "card", "split"]), ...subs.map((sub) => sellOn(sub, ["cash"])), chaos()]);
+await Promise.all([
+  sellOn(main, ["cash", "card", "split"]),
+  ...subs.map((sub) => sellOn(sub, ["cash"])),
+  platformOrders(),
+  chaos(),
+]);
 await killing;
 
 // The day is over: the tills upload what is left, then stop as at closing time.
@@ -205,7 +237,7 @@ const mismatches = reconcile({ mainFolder, subFolders, standInFolder, done, open
 for (const mismatch of mismatches) console.log(`mismatch: ${mismatch}`);
 console.log(
   `soak seed ${options.seed}: ${done.length} orders done of ${figures.sales} sales (${figures.failed} not done), ` +
-    `${figures.kills} kills, ${mismatches.length} mismatches`,
+    `${figures.pushesHeard} platform orders pushed to the main cashier, ${figures.kills} kills, ${mismatches.length} mismatches`,
 );
 // SOAK_KEEP=1 keeps them after a clean run too.
 if (mismatches.length === 0 && !process.env.SOAK_KEEP) fs.rmSync(root, { recursive: true, force: true });

@@ -93,6 +93,12 @@ export function reconcile(options: {
     }
   }
 
+  // A platform order is taken once, however often its push arrives or the till restarts.
+  const platformOrders = rowsOf(options.mainFolder, "SELECT channelOrderId FROM SocketOrdersTable");
+  for (const [platformId, times] of countBy(platformOrders.map((row) => String(row.channelOrderId)))) {
+    if (times > 1) mismatches.push(`platform order ${platformId} is stored ${times} times`);
+  }
+
   // Every closed order reached the back end, once as the back end keeps it, closed.
   const uploads = new SoakJournal(soakFiles.uploads(options.standInFolder)).read<UploadEntry>();
   const uploadedClosed = new Set(
