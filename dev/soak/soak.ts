@@ -26,7 +26,7 @@ import { demoBranchWithTerminal, pointAtDemoTerminal } from "../demo_terminal.ts
 import { jahezOrderData } from "../platform_pushes/jahez_push.ts";
 import { pushOf } from "../platform_pushes/push_envelope.ts";
 import { DEMO_PUSH_PATH } from "../platform_relay.ts";
-import { soakFiles } from "./soak_files.ts";
+import { type DayFigures, soakFiles } from "./soak_files.ts";
 import { seededRandom, soakOptions } from "./soak_options.ts";
 import { SoakProcess } from "./soak_process.ts";
 import { type DoneOrder, reconcile, uploadsOutstanding } from "./soak_reconcile.ts";
@@ -230,10 +230,11 @@ while (Date.now() < settleEnds && uploadsOutstanding({ mainFolder, standInFolder
   await main.call("upload").catch(() => false);
   await sleep(1000);
 }
+const dayFigures = await main.call<DayFigures>("dayFigures");
 await Promise.all(tills.map((till) => till.stop()));
 await Promise.all(standIns.map((process) => process.stop()));
 
-const mismatches = reconcile({ mainFolder, subFolders, standInFolder, done, openingStock: OPENING_STOCK });
+const mismatches = reconcile({ mainFolder, subFolders, standInFolder, done, openingStock: OPENING_STOCK, dayFigures });
 for (const mismatch of mismatches) console.log(`mismatch: ${mismatch}`);
 console.log(
   `soak seed ${options.seed}: ${done.length} orders done of ${figures.sales} sales (${figures.failed} not done), ` +

@@ -20,6 +20,11 @@ import { CardPaymentAttemptsTable } from "../../src/orders/card_payment_attempts
 import { SalesOrdersTable } from "../../src/orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../../src/orders/sales_payments_table.ts";
 import { PaymentController } from "../../src/payment/payment_controller.ts";
+import { TillsTable } from "../../src/records/tills_table.ts";
+import { OrdersReportCalculations } from "../../src/reports/orders_report_calculations.ts";
+import type { ReportSources } from "../../src/reports/reports_neighbours.ts";
+import { TillReportHandler } from "../../src/reports/till_report_handler.ts";
+import type { DayFigures } from "./soak_files.ts";
 import { SOAK_SERVICE_TOKEN } from "./soak_files.ts";
 import { SoakJournal } from "./soak_journal.ts";
 
@@ -171,11 +176,35 @@ async function sale(kind: string, items: [number, number][]): Promise<SaleAnswer
   };
 }
 
+/** The day's figures as the end of day builds them: the orders report's payments and each till's report. */
+async function dayFigures(): Promise<DayFigures> {
+  const sources: ReportSources = {
+    isRtl: () => true,
+    isArabicLocale: () => true,
+    currency: () => "",
+    nameContext: () => ({ user: tills().user, configuration: null }),
+    companyName: () => "",
+    createImagesFromWidgets: () => Promise.resolve([]),
+    now: () => new Date(),
+  };
+  const day = new Date();
+  const report = new OrdersReportCalculations(sources);
+  await report.getData(day);
+  const tillPayments: DayFigures["tillPayments"] = [];
+  for (const till of TillsTable.getTillsByDay(day)) {
+    const handler = new TillReportHandler(till, sources);
+    await handler.prepareTillData();
+    tillPayments.push({ appGuid: till.appGuid, totalPayments: handler.totalPayments });
+  }
+  return { dayPayments: report.getPaymentTotals().amount ?? 0, tillPayments };
+}
+
 const commands: Record<string, (...args: never[]) => unknown> = {
   signIn,
   sale,
   greet: (address: string) => registry.find(ClientService).helloSubCasher(address),
   rows: (table: string) => AppDB.read(table),
+  dayFigures,
   /** The periodic upload, run now: the soak's day is shorter than the upload timer's period. */
   upload: () => registry.find(SyncApi).syncInsert(SyncTypeEnum.periodic, false),
   stop: async () => {

@@ -17,3 +17,9 @@ export interface UploadEntry {
 }
 
 export const SOAK_SERVICE_TOKEN = "service-token-of-the-soak-branch";
+
+/** What the main cashier's end of day would report: the day's payments and each till's. */
+export interface DayFigures {
+  dayPayments: number;
+  tillPayments: { appGuid: string; totalPayments: number }[];
+}

@@ -1,6 +1,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import { soakFiles, type UploadEntry } from "./soak_files.ts";
+import { type DayFigures, soakFiles, type UploadEntry } from "./soak_files.ts";
 import { SoakJournal } from "./soak_journal.ts";
 
 /** An order a till answered as closed before any kill reached it. */
@@ -45,6 +45,8 @@ export function reconcile(options: {
   /** With the sub cashiers' folders and the stock each product had at the start, the stock is checked too. */
   subFolders?: string[];
   openingStock?: number;
+  /** With the main cashier's day figures, its reports are checked against the stored orders. */
+  dayFigures?: DayFigures;
 }): string[] {
   const mismatches: string[] = [];
   const orders = rowsOf(options.mainFolder, "SELECT id, checkNumber, status, orderFinalPrice FROM SalesOrders");
@@ -118,6 +120,7 @@ export function reconcile(options: {
   for (const row of rowsOf(options.mainFolder, "SELECT id FROM ErrorTable")) {
     if (!errorsTaken.has(Number(row.id))) mismatches.push(`error row ${row.id} never reached the back end`);
   }
+  if (options.dayFigures) mismatches.push(...reportMismatches(options.mainFolder, options.dayFigures));
   if (options.subFolders && options.openingStock !== undefined) {
     mismatches.push(...stockMismatches(options.mainFolder, options.subFolders, options.openingStock));
   }
@@ -126,6 +129,33 @@ export function reconcile(options: {
 
 const DECLINED = 2;
 const PRODUCT = 0;
+
+/** The day's orders report and each till's report take what the stored orders were paid, to the cent. */
+function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
+  const mismatches: string[] = [];
+  const paid = rowsOf(
+    mainFolder,
+    `SELECT p.amount, p.tillGuid, o.appTillGuid FROM SalesPayments p JOIN SalesOrders o ON o.id = p.orderId
+     WHERE o.status IN (1, 2, ${CLOSED}) AND p.amount > 0`,
+  );
+  const sumOf = (rows: Row[]) => rows.reduce((total, row) => total + cents(row.amount), 0);
+  if (cents(figures.dayPayments) !== sumOf(paid)) {
+    mismatches.push(
+      `the day's report shows payments of ${figures.dayPayments}; the orders were paid ${sumOf(paid) / 100}`,
+    );
+  }
+  for (const till of figures.tillPayments) {
+    const ofTill = paid.filter(
+      (row) => row.appTillGuid === till.appGuid && (row.tillGuid === "" || row.tillGuid === till.appGuid),
+    );
+    if (cents(till.totalPayments) !== sumOf(ofTill)) {
+      mismatches.push(
+        `till ${till.appGuid}'s report shows payments of ${till.totalPayments}; its orders were paid ${sumOf(ofTill) / 100}`,
+      );
+    }
+  }
+  return mismatches;
+}
 
 /**
  * The main cashier's stock went down once per unit on an order: its own and those its sub
