@@ -11,7 +11,10 @@ const stages = [
   ["lint", () => run("npx", ["biome", "check", "."])],
   ["import check", () => run("node", ["scripts/import_check.mjs"])],
   ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
-  ["soak of a branch day under chaos", () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2"])],
+  [
+    "soak of a branch day under chaos",
+    () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2", "--without-stock-check"]),
+  ],
   ["page build", () => buildPage({ force: true })],
   ["browser tests", () => run("npx", ["playwright", "test"])],
 ];

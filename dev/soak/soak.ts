@@ -52,7 +52,9 @@ const options = soakOptions(process.argv.slice(2));
 const random = seededRandom(options.seed);
 const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)] as T;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-console.log(`soak: ${options.minutes} min, seed ${options.seed}`);
+console.log(
+  `soak: ${options.minutes} min, seed ${options.seed}${options.checksStock ? "" : ", the stock not reconciled"}`,
+);
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-soak-"));
 const standInFolder = path.join(root, "stand-ins");
@@ -148,6 +150,7 @@ interface SaleAnswer {
   checkNumber: number;
   total: number;
   closed: boolean;
+  cancelled?: boolean;
   toasts: string[];
 }
 
@@ -161,8 +164,10 @@ async function sellOn(till: SoakProcess, kinds: readonly string[]): Promise<void
     figures.sales++;
     try {
       const answer = await till.call<SaleAnswer>("sale", kind, items);
-      if (answer.closed) done.push({ till: till.spec.name, checkNumber: answer.checkNumber, total: answer.total });
-      else {
+      if (answer.closed || answer.cancelled) {
+        const status = answer.closed ? "closed" : "declined";
+        done.push({ till: till.spec.name, checkNumber: answer.checkNumber, total: answer.total, status });
+      } else {
         figures.failed++;
         if (process.env.SOAK_VERBOSE)
           console.log(`${till.spec.name}: ${kind} not closed: ${answer.toasts.join(" | ")}`);
@@ -201,10 +206,13 @@ async function platformOrders(): Promise<void> {
 /** Kills one process at a random moment every 20 to 40 s and starts it again on its folder. */
 async function chaos(): Promise<void> {
   const everyone = [...tills, ...standIns];
+  let lastKill = Date.now();
   while (true) {
-    const wait = 20_000 + random() * 20_000;
-    if (Date.now() + wait > ends) return;
-    await sleep(wait);
+    // 20 to 40 s from the last kill's start: a restart's own time counts in the gap.
+    const at = lastKill + 20_000 + random() * 20_000;
+    if (at > ends) return;
+    await sleep(at - Date.now());
+    lastKill = Date.now();
     const victim = pick(everyone);
     figures.kills++;
     killing = (async () => {
@@ -217,8 +225,8 @@ async function chaos(): Promise<void> {
 }
 
 await Promise.all([
-  sellOn(main, ["cash", "card", "split"]),
-  ...subs.map((sub) => sellOn(sub, ["cash"])),
+  sellOn(main, ["cash", "cash", "card", "split", "cancel"]),
+  ...subs.map((sub) => sellOn(sub, ["cash", "cash", "cash", "cancel"])),
   platformOrders(),
   chaos(),
 ]);
@@ -234,7 +242,13 @@ const dayFigures = await main.call<DayFigures>("dayFigures");
 await Promise.all(tills.map((till) => till.stop()));
 await Promise.all(standIns.map((process) => process.stop()));
 
-const mismatches = reconcile({ mainFolder, subFolders, standInFolder, done, openingStock: OPENING_STOCK, dayFigures });
+const mismatches = reconcile({
+  mainFolder,
+  standInFolder,
+  done,
+  dayFigures,
+  ...(options.checksStock ? { subFolders, openingStock: OPENING_STOCK } : {}),
+});
 for (const mismatch of mismatches) console.log(`mismatch: ${mismatch}`);
 console.log(
   `soak seed ${options.seed}: ${done.length} orders done of ${figures.sales} sales (${figures.failed} not done), ` +

@@ -122,6 +122,7 @@ export interface SaleAnswer {
   checkNumber: number;
   total: number;
   closed: boolean;
+  cancelled?: boolean;
   toasts: string[];
 }
 
@@ -133,7 +134,30 @@ async function answerTop(name: string, value: unknown): Promise<void> {
   await until(`the ${name} answered`, () => !device.ui.snapshot().routes.some((route) => route.id === top?.id), 5000);
 }
 
-/** Rings up the items ([product id, category id] each) and pays: "cash", "card" or "split" (cash then card). */
+/** The cancel button of the invoice header on the open order, the first reason picked; answers once it is declined. */
+async function cancel(checkNumber: number): Promise<SaleAnswer> {
+  // The button's call answers once its dialogs have closed: the reason is picked meanwhile.
+  const pressed = pageCall("invoiceHeader", "buttonPressed", "CANCEL").catch(() => undefined);
+  const declined = () => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status === 2;
+  await until("the reasons or the decline", () => declined() || device.ui.routeNames.at(-1) === "PickerListDialog");
+  if (!declined()) {
+    const picker = device.ui.snapshot().routes.at(-1);
+    const [first] = (picker?.props as { rows?: { id: unknown }[] } | undefined)?.rows ?? [];
+    await answerTop("PickerListDialog", first?.id);
+  }
+  await pressed;
+  await until("the order declined", declined, 15_000).catch(() => undefined);
+  const stored = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+  return {
+    checkNumber,
+    total: stored?.orderFinalPrice ?? 0,
+    closed: false,
+    cancelled: declined(),
+    toasts: [...toasts],
+  };
+}
+
+/** Rings up the items ([product id, category id] each) and pays ("cash", "card", "split": cash then card) or cancels ("cancel"). */
 async function sale(kind: string, items: [number, number][]): Promise<SaleAnswer> {
   toasts.length = 0;
   while (device.ui.routeNames.length > 1 && device.ui.routeNames.at(-1) !== "MainScreen") device.ui.back();
@@ -146,6 +170,7 @@ async function sale(kind: string, items: [number, number][]): Promise<SaleAnswer
   }
   const checkNumber = controller.currentCheckNumber;
   if (checkNumber === null) throw new Error(`no order was opened: ${toasts.join(" | ")}`);
+  if (kind === "cancel") return cancel(checkNumber);
   await pageCall("payment", "init");
   if (kind === "split") {
     const total = SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.orderFinalPrice ?? 0;

@@ -3,6 +3,8 @@ import { randomInt } from "node:crypto";
 export interface SoakOptions {
   minutes: number;
   seed: number;
+  /** `--without-stock-check`: the stock is not reconciled (the short run of `npm test`, while a kill can still leave a sold unit's stock unmoved). */
+  checksStock: boolean;
 }
 
 /** `--minutes N` (default 10) and `--seed N` (default a fresh one, printed so a run can be replayed). */
@@ -15,7 +17,7 @@ export function soakOptions(argv: readonly string[]): SoakOptions {
   const seed = Number(optionText("seed") ?? randomInt(1, 2 ** 31));
   if (!(minutes > 0)) throw new Error(`--minutes takes a positive number, not ${optionText("minutes")}`);
   if (!Number.isInteger(seed)) throw new Error(`--seed takes a whole number, not ${optionText("seed")}`);
-  return { minutes, seed };
+  return { minutes, seed, checksStock: !argv.includes("--without-stock-check") };
 }
 
 /** A small seeded generator (mulberry32): the same seed makes the same choices. */

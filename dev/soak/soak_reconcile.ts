@@ -3,11 +3,12 @@ import Database from "better-sqlite3";
 import { type DayFigures, soakFiles, type UploadEntry } from "./soak_files.ts";
 import { SoakJournal } from "./soak_journal.ts";
 
-/** An order a till answered as closed before any kill reached it. */
+/** An order a till answered as closed, or as declined by its cancel button, before any kill reached it. */
 export interface DoneOrder {
   till: string;
   checkNumber: number;
   total: number;
+  status: "closed" | "declined";
 }
 
 type Row = Record<string, unknown>;
@@ -64,13 +65,16 @@ export function reconcile(options: {
 
   for (const done of options.done) {
     const stored = storedByCheck.get(done.checkNumber) ?? [];
-    const where = `order ${done.checkNumber} answered closed by ${done.till} for ${done.total}`;
+    const where = `order ${done.checkNumber} answered ${done.status} by ${done.till} for ${done.total}`;
     if (stored.length !== 1) {
       mismatches.push(`${where} is stored ${stored.length} times on the main cashier`);
       continue;
     }
     const [order] = stored as [Row];
-    if (Number(order.status) !== CLOSED) mismatches.push(`${where} has status ${order.status} on the main cashier`);
+    const status = done.status === "closed" ? CLOSED : DECLINED;
+    if (Number(order.status) !== status) mismatches.push(`${where} has status ${order.status} on the main cashier`);
+    // A declined order was never paid: it holds no payment to weigh against its total.
+    if (done.status === "declined") continue;
     if (cents(order.orderFinalPrice) !== cents(done.total)) {
       mismatches.push(`${where} totals ${order.orderFinalPrice} on the main cashier`);
     }
