@@ -610,6 +610,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     handPos: handPosPrinting,
     a4,
     pinAttempts,
+    mainScreenShown: () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!ui.routeNames.includes("MainScreen")) return;
+          stop();
+          resolve();
+        };
+        const stop = ui.addListener(check);
+        check();
+      }),
   });
   const loyalty = new LoyaltyApi(api);
   const operations = createOrderOperations({
@@ -1040,6 +1050,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       screens.dispose();
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
+      payment.cardAttempts.dispose();
       sessionTimer.dispose();
       await page.stop();
       await lan.server.close();

@@ -1,8 +1,14 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ItemType, SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
+import { tr } from "../core/translations/tr.ts";
+import { CardAttemptStatus, CardPaymentAttempt } from "../orders/card_payment_attempt.ts";
+import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -10,6 +16,7 @@ import { PaymentController, type PaymentSnapshot } from "../payment/payment_cont
 import { SettingsController } from "../settings/settings_controller.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
 
@@ -71,4 +78,56 @@ describe("payment on the device start-up builds", () => {
     await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
     expect(payment.tempPayments).toEqual([]);
   }, 40_000);
+
+  it("after a restart, closes the order its payments pay and shows the card charge left open once the main screen is up", async () => {
+    const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-restart-"));
+    try {
+      await running.stop();
+      running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
+      ({ page } = running);
+      await signIn();
+      const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
+      await page.call("home", "changeSelectedCategory", espresso?.categoryId);
+      await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
+      const activeOrder = registry.find(ActiveOrderController);
+      await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+      await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+      const order = activeOrder.currentSelectedOrder;
+      const checkNumber = order?.checkNumber ?? 0;
+      // As a crash between the payment and the close left it, and a charge whose answer was lost.
+      SalesPaymentsTable.insert(
+        SalesPaymentsModel.fromMap({
+          paymentMethodId: 1,
+          orderId: order?.id,
+          checkNumber,
+          amount: order?.totalPrice,
+          deviceId: registry.find(TillsController).device?.deviceId,
+        }),
+      );
+      CardPaymentAttemptsTable.insert(
+        CardPaymentAttempt.fromMap({ orderCheckNumber: 4321, amount: 18.5, status: CardAttemptStatus.open }),
+      );
+      await running.stop();
+
+      running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
+      ({ page } = running);
+      await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.status).toBe(3), {
+        timeout: 15_000,
+      });
+      await vi.waitFor(
+        () => expect(page.routeNames().some((name) => name === "MainScreen" || name === "LoginScreen")).toBe(true),
+        { timeout: 15_000 },
+      );
+      if (page.routeNames().includes("LoginScreen")) await page.call("login", "loginPin", "11111");
+      await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen", "ConfirmationDialog"]), {
+        timeout: 15_000,
+      });
+      const props = page.routes().at(-1)?.props as { message: string; title: string };
+      expect(props.title).toBe(tr("CHECK_THE_CARD_TERMINAL"));
+      expect(props.message).toContain("18.50");
+      expect(props.message).toContain("4321");
+    } finally {
+      rmSync(dataFolder, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -36,6 +36,8 @@ export interface PaymentCollaborators {
   a4: A4Invoice;
   /** The device's count of wrong PINs, shared with the sign-in. */
   pinAttempts: PinChecks;
+  /** Resolves once the main screen is up, after the splash and the sign-in that replace every dialog. */
+  mainScreenShown(): Promise<void>;
 }
 
 export interface Payment {
@@ -49,8 +51,8 @@ export interface Payment {
   /** The card charges whose answer was lost, shown to the cashier to settle. */
   cardAttempts: CardAttemptNotices;
   /**
-   * Once the device is up: closes the open orders that their payments pay, then shows the
-   * card charges left open.
+   * Once the device is up: closes the open orders that their payments pay, then, once the
+   * main screen is up, shows the card charges left open.
    */
   startUp(): Promise<void>;
 }
@@ -125,7 +127,9 @@ export function createPayment(services: PaymentCollaborators): Payment {
       await tills.getAllData();
       main.configuration ??= ConfigurationTable.getConfiguration();
       await paidOrders.closeAll();
-      cardAttempts.showAll();
+      await services.mainScreenShown();
+      // What the main screen opens as it starts lies under the notices.
+      cardAttempts.showAllNextTurn();
     },
     dialogs: {
       showInvoiceCancelReasonDialog: (onChosen, options) => showInvoiceCancelReasonDialog(onChosen, names(), options),

@@ -63,7 +63,7 @@ describe("opening the store", () => {
     const registered = registeredTables(tableLists);
     expect(schema.tables).toEqual(registered.map((table) => table.tableName));
     expect(schema.tables[0]).toBe("OrderSettingTable");
-    expect(schema.tables.at(-1)).toBe("SocketPushesTable");
+    expect(schema.tables.at(-1)).toBe("CardPaymentAttempts");
     for (const table of registered) {
       expect(schema.columns.get(table.tableName), table.tableName).toEqual(
         // SQLite reports declared types in upper case; the stored CREATE text keeps "REAl" as declared.

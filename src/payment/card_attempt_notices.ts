@@ -1,3 +1,4 @@
+import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
@@ -34,25 +35,49 @@ export interface OpenOrder {
   addListener(listener: () => void): unknown;
 }
 
+/** The card method the charge paid, or the quick card method when that one is gone. */
+function cardMethodOf(attempt: CardPaymentAttempt): PaymentMethod | undefined {
+  const method = PaymentMethodTable.getPaymentMethodById(attempt.paymentMethodId);
+  if (method) return method;
+  const quick = quickPaymentMethod("card");
+  return quick.found ? quick.method : undefined;
+}
+
 /** The settled attempt was settled meanwhile by another answer: nothing of this one is stored. */
 class SettledMeanwhile extends Error {}
 
 /**
  * Shows the cashier each card charge whose answer was lost ("a card payment may have been
  * taken; check the terminal") with its amount and order, and records what the cashier found
- * at the terminal: taken records the payment (closing the open order when that pays it in
- * full), not taken clears the attempt. A dialog closed without an answer leaves the attempt
+ * at the terminal: taken records the payment (closing the order when that pays it in full and
+ * no other order is open), not taken clears the attempt. A dialog closed without an answer leaves the attempt
  * open, to be shown again when the order is opened or charged; one dialog per attempt at a time.
  */
 export class CardAttemptNotices {
   /** The dialog open for each attempt, with the end of its question. */
   private readonly asking = new Map<number, { route: RouteHandle; done: Promise<void> }>();
 
+  /** The shows waiting for their turn of the event loop. */
+  private readonly waiting = new Set<NodeJS.Timeout>();
+  private disposed = false;
+
   constructor(private readonly sources: CardAttemptNoticesSources) {}
+
+  /** The device stops: no show waiting for its turn reads the store after it has closed. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.waiting) clearTimeout(timer);
+    this.waiting.clear();
+  }
 
   /** Every open attempt of the device, as start-up shows them. */
   showAll(): void {
     for (const attempt of CardPaymentAttemptsTable.getOpen()) void this.ask(attempt);
+  }
+
+  /** `showAll` a turn of the event loop later, above what the screen opens meanwhile. */
+  showAllNextTurn(): void {
+    this.nextTurn(() => this.showAll());
   }
 
   showFor(checkNumber: number): void {
@@ -83,15 +108,15 @@ export class CardAttemptNotices {
       shown = checkNumber;
       if (checkNumber === null) return;
       void (activeOrder.setActiveOrderCompleter ?? Promise.resolve()).then(() =>
-        setTimeout(() => {
+        this.nextTurn(() => {
           if (activeOrder.currentCheckNumber === checkNumber) this.showFor(checkNumber);
-        }, 0),
+        }),
       );
     });
   }
 
   /** Records the cashier's finding; a second settlement of one attempt changes nothing. */
-  async settle(attempt: CardPaymentAttempt, taken: boolean): Promise<void> {
+  private async settle(attempt: CardPaymentAttempt, taken: boolean): Promise<void> {
     const id = attempt.id;
     if (id === null) return;
     if (!taken) {
@@ -99,12 +124,7 @@ export class CardAttemptNotices {
       return;
     }
     const order = SalesOrdersTable.getOrderByCheckNumber(attempt.orderCheckNumber);
-    const method =
-      PaymentMethodTable.getPaymentMethodById(attempt.paymentMethodId) ??
-      (() => {
-        const quick = quickPaymentMethod("card");
-        return quick.found ? quick.method : undefined;
-      })();
+    const method = cardMethodOf(attempt);
     if (!order || !method) {
       // Nothing to record the payment on: the attempt is settled, its reply and this row keep the charge.
       CardPaymentAttemptsTable.settle(id, CardAttemptStatus.taken, utcTimestamp(new Date()));
@@ -133,8 +153,10 @@ export class CardAttemptNotices {
     try {
       const stored = sum2(SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0).map((payment) => payment.amount));
       const paysInFull = round2(order.totalPrice - stored - line.amount) <= 0;
-      const isOpenHere = this.sources.openCheckNumber() === order.checkNumber;
-      if (order.status === ItemOrderStatusEnum.active.value && paysInFull && isOpenHere) {
+      // The close clears the open order from the screen: it runs when that is this order, or none.
+      const open = this.sources.openCheckNumber();
+      const mayClose = open === null || open === order.checkNumber;
+      if (order.status === ItemOrderStatusEnum.active.value && paysInFull && mayClose) {
         await closeWithPayments(this.sources.closing, order.checkNumber, payments);
       } else {
         AppDB.transaction(() => payments.write());
@@ -142,6 +164,15 @@ export class CardAttemptNotices {
     } catch (error) {
       if (!(error instanceof SettledMeanwhile)) throw error;
     }
+  }
+
+  private nextTurn(show: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
+      show();
+    }, 0);
+    this.waiting.add(timer);
   }
 
   /** One dialog per attempt while it is open; a settlement racing another changes nothing. */

@@ -4,9 +4,10 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type NeoleapTerminalStandIn, startNeoleapTerminalStandIn } from "../../dev/neoleap_terminal_stand_in.ts";
 import { tr } from "../core/translations/tr.ts";
-import { runStepByStep } from "../testing/run_step_by_step.ts";
+import { bundleChild } from "../testing/bundled_child.ts";
+import { loaderFor, runStepByStep } from "../testing/run_step_by_step.ts";
 
-const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/card_payment_kill_child.ts");
+const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/card_payment_kill_child.ts");
 /** This file's card terminal; no other test listens here. */
 const TERMINAL = "127.0.64.1";
 const CLOSED = 3;
@@ -20,22 +21,24 @@ interface Restarted {
 }
 
 let terminal: NeoleapTerminalStandIn;
+let child: string;
 
 beforeAll(async () => {
   terminal = await startNeoleapTerminalStandIn({ host: TERMINAL });
+  child = await bundleChild(SCRIPT, "card_payment_kill");
 });
 afterAll(() => terminal.stop());
 
 /** Quick card pay of the order of 152 on the terminal, killed as it is about to make write `killAt`. */
 function pay(killAt?: number) {
-  return runStepByStep(CHILD, "the card payment", killAt, ["pay", "neoleap", TERMINAL]);
+  return runStepByStep(child, "the card payment", killAt, ["pay", "neoleap", TERMINAL]);
 }
 
 /** The device started again on the store, with the cashier who checks the terminal's `approved` charges. */
 function restart(folder: string, approved: number): Promise<Restarted> {
   const running = spawn(
     process.execPath,
-    ["--import", "tsx", CHILD, folder, "-", "restart", TERMINAL, String(approved)],
+    [...loaderFor(child), child, folder, "-", "restart", TERMINAL, String(approved)],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   let output = "";

@@ -3,6 +3,7 @@ import { type NeoleapTerminalStandIn, startNeoleapTerminalStandIn } from "../../
 import { PaymentDevicesEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorType } from "../db/error_helper.ts";
+import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { type CardTerminalFixture, cardTerminalFixture } from "../testing/card_terminal_fixture.ts";
@@ -157,8 +158,19 @@ describe("a Neoleap attempt that gets no reply", () => {
       expect(warning?.type).toBe(ErrorType.warning);
       expect(warning?.message).toContain(`at ${TERMINAL} was asked to charge 1575`);
       expect(warning?.message).not.toContain("<");
+      // The charge stays open for the cashier to settle, and is shown at once.
+      expect(CardPaymentAttemptsTable.getOpenByCheckNumber(4200).map((attempt) => attempt.amount)).toEqual([15.75]);
+      expect(fixture.ui.snapshot().routes.map((route) => route.name)).toContain("ConfirmationDialog");
     },
   );
+
+  it("a refused connection through the dispatch: the charge is known not taken and nobody is asked", async () => {
+    fixture.settings.neoleapIpAddress = NOBODY;
+    const order = OrderModel.fromMap({ checkNumber: 4201 });
+    expect(await fixture.devices.payWithDevice("15.75", order, PaymentDevicesEnum.neoleap, "مدى")).toBe(false);
+    expect(CardPaymentAttemptsTable.getOpenByCheckNumber(4201)).toEqual([]);
+    expect(fixture.ui.snapshot().routes.map((route) => route.name)).not.toContain("ConfirmationDialog");
+  });
 
   it("a refused connection: connection failed, dialog closed, and no warning, since nothing was sent", async () => {
     fixture.settings.neoleapIpAddress = NOBODY;

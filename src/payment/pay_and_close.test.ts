@@ -8,6 +8,7 @@ import { ApiService } from "../cloud/api_service.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
+import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -270,6 +271,9 @@ describe("paying and closing on the real store", () => {
       entry.replies ?? [],
     );
     expect(fixture.pay.charged).toEqual(entry.charged ?? []);
+    // Every card charge was stored before the terminal was asked, and its answer or payment settled it.
+    expect(fixture.pay.openAttemptsSeen).toEqual((entry.charged ?? []).map(() => 1));
+    expect(CardPaymentAttemptsTable.getOpen()).toEqual([]);
     expect([fixture.payment.isDirectPaying, fixture.payment.isSavingPayments]).toEqual([false, false]);
     expect(fixture.pay.alarms).toBeGreaterThan(0);
     expect(errorIds()).toEqual([]);

@@ -31,7 +31,7 @@ export interface CardTerminalDrivers {
 
 /** The charges an earlier answer was lost for (`CardAttemptNotices`). */
 export interface OpenCardAttempts {
-  /** Shows the order's open attempts to settle; true when none is left open. */
+  /** True when none of the order's charges is open; otherwise asks the cashier to settle them, and false. */
   settleOpenAttempts(checkNumber: number): Promise<boolean>;
   /** Shows the order's open attempts without waiting. */
   showFor(checkNumber: number): void;
@@ -80,7 +80,10 @@ type DriverAnswer = PaymentDevicesResponse | OutcomeUnknown | undefined;
 export class PaymentDevicesHelper {
   constructor(private readonly sources: PaymentDevicesSources) {}
 
-  /** True when no terminal is configured or the terminal approved the amount. */
+  /**
+   * True when no terminal is configured or the terminal approved the amount. An approved
+   * charge stays open until a payment settles it; the closing flows charge through `charge`.
+   */
   async payWithDevice(
     amount: string,
     order: OrderModel,

@@ -41,9 +41,13 @@ function neoleapDriver(address: string | undefined) {
 }
 
 async function pay(controlFolder: string, kind: string, address: string | undefined): Promise<void> {
+  // The branch and the order are set up without waiting for the disk at each row; the payment
+  // runs with the store's own full synchronous mode.
+  AppDB.executeRawQuery("PRAGMA synchronous = OFF");
   const fixture = paymentFixture(undefined, kind === "neoleap" ? { neoleap: neoleapDriver(address) } : {});
   if (kind !== "cash") fixture.state.device = deviceRecord({ paymentDevice: 2 });
   openOrder(fixture);
+  AppDB.executeRawQuery("PRAGMA synchronous = FULL");
   pauseBeforeEachWrite(controlFolder);
   await fixture.payment.directPay(kind === "cash");
   process.stdout.write("done\n");

@@ -4,6 +4,11 @@ import os from "node:os";
 import path from "node:path";
 import { freshDataFolder } from "./store_fixture.ts";
 
+/** TypeScript runs through tsx; a bundled script (`bundleChild`) runs as it is, which starts faster. */
+export function loaderFor(child: string): string[] {
+  return child.endsWith(".ts") ? ["--import", "tsx"] : [];
+}
+
 /**
  * Runs the script `child` over a fresh data folder in a process of its own that announces each
  * write ("step <n>") and waits for the file "go-<n>" in its control folder before making it.
@@ -19,7 +24,7 @@ export function runStepByStep(
 ): Promise<{ folder: string; writes: number }> {
   const folder = freshDataFolder();
   const control = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-kill-"));
-  const running = spawn(process.execPath, ["--import", "tsx", child, folder, control, ...args], {
+  const running = spawn(process.execPath, [...loaderFor(child), child, folder, control, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   let announced = 0;
