@@ -10,6 +10,8 @@ export interface BenchGoal {
   of?: string;
   /** The p95 stays below this, in the figure's unit. */
   p95Below?: number;
+  /** The median stays below this, in the figure's unit. */
+  medianBelow?: number;
 }
 
 /** One figure a benchmark reports; `unit` says what `median` and `p95` count. */
@@ -139,5 +141,6 @@ export function goalText(goal: BenchGoal | undefined): string {
   const parts: string[] = [];
   if (goal.ratio !== undefined) parts.push(`≤ ${goal.ratio}×${goal.of ? ` ${goal.of}` : ""}`);
   if (goal.p95Below !== undefined) parts.push(`p95 < ${goal.p95Below}`);
+  if (goal.medianBelow !== undefined) parts.push(`median < ${goal.medianBelow}`);
   return parts.join(", ");
 }

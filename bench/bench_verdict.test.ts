@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type BenchFigure, type BenchGoal, figureOf } from "./bench_kit.ts";
-import { goalVerdict, p95Spread, ratioSpread, type Verdict } from "./bench_verdict.ts";
+import { goalVerdict, medianSpread, p95Spread, ratioSpread, type Verdict } from "./bench_verdict.ts";
 
 /** A seeded generator, so that every run of these tests sees the same samples. */
 function generator(seed: number): () => number {
@@ -122,5 +122,18 @@ describe("a goal's verdict read from the spread of one run", () => {
     const figure = figureOf("tap to line", samples, "ms", { goal: { p95Below: below } });
     expect(goalVerdict(figure, [figure])).toBe(verdict);
     if (runs < 20) expect(p95Spread(figure)).toBeNull();
+  });
+
+  it.each([
+    ["met where the median's whole spread is under the goal", 1.3, "met"],
+    ["missed where the whole of it is at or over the goal", 0.7, "MISSED"],
+    ["inconclusive where the spread crosses it", 1.0, "inconclusive"],
+  ])("of a median goal is %s", (_case, goalOverMedian, verdict) => {
+    const samples = busyRun(generator(29), { baselineMs: 40, ratio: 1, runs: 30, scatter: 0.3 }).baseline;
+    const measured = figureOf("receipt", samples, "ms");
+    const figure = figureOf("receipt", samples, "ms", { goal: { medianBelow: measured.median * goalOverMedian } });
+    const spread = medianSpread(figure);
+    expect(spread.low).toBeLessThan(spread.value);
+    expect(goalVerdict(figure, [figure])).toBe(verdict);
   });
 });

@@ -111,6 +111,17 @@ export function p95Spread(figure: BenchFigure): Spread | null {
   return spreadOf(value, resampled);
 }
 
+/** A figure's median with its spread. A figure without samples counts as exact. */
+export function medianSpread(figure: BenchFigure): Spread {
+  const value = figure.median;
+  const ours = relativeTo(figure.samples, median);
+  if (!ours || !figure.samples) return { value, low: value, high: value };
+  const random = seededRandom(1);
+  const resampled: number[] = [];
+  for (let i = 0; i < RESAMPLES; i++) resampled.push(value * ours(resampledNumbers(figure.samples.length, random)));
+  return spreadOf(value, resampled);
+}
+
 /** Met where the whole spread is at or under `limit`, missed where the whole of it is over. */
 function atMost(spread: Spread, limit: number): Verdict {
   return spread.high <= limit ? "met" : spread.low > limit ? "MISSED" : "inconclusive";
@@ -139,6 +150,7 @@ export function goalVerdict(figure: BenchFigure, rows: readonly BenchFigure[]): 
     const spread = p95Spread(figure);
     verdicts.push(spread === null ? "inconclusive" : under(spread, goal.p95Below));
   }
+  if (goal.medianBelow !== undefined) verdicts.push(under(medianSpread(figure), goal.medianBelow));
   if (verdicts.includes("MISSED")) return "MISSED";
   return verdicts.includes("inconclusive") ? "inconclusive" : "met";
 }

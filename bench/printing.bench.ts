@@ -18,6 +18,9 @@ const NOTE =
   "a closed order of 40 Arabic product lines (half with two options) read from the store, " +
   "every section and row through CashierReceiptContent, the e-invoice QR; column and raster bytes";
 
+/** A cashier receipt of 40 lines is rendered and encoded within this, median, in milliseconds. */
+const RECEIPT_GOAL_MS = 45;
+
 async function receiptFigures(): Promise<BenchFigure[]> {
   await openFreshStore();
   try {
@@ -36,12 +39,12 @@ async function receiptFigures(): Promise<BenchFigure[]> {
     const column = await measure(
       "printing: render and encode a 40-line receipt (column image)",
       () => renderAndEncode(PrintCodeMethodEnum.normal),
-      { runs: 30, note: `${NOTE}; goal < 50 ms` },
+      { runs: 30, note: NOTE, goal: { medianBelow: RECEIPT_GOAL_MS } },
     );
     const raster = await measure(
       "printing: render and encode a 40-line receipt (raster image)",
       () => renderAndEncode(PrintCodeMethodEnum.raster),
-      { runs: 30, note: "goal < 50 ms" },
+      { runs: 30, goal: { medianBelow: RECEIPT_GOAL_MS } },
     );
     column.note = `${column.note}; ${sections} images`;
     const kitchen = await kitchenFigure();

@@ -1,10 +1,12 @@
+import fs from "node:fs";
 import { readdir } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ErrorHelper } from "../src/db/error_helper.ts";
 import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, goalText } from "./bench_kit.ts";
-import { goalVerdict, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
+import { goalVerdict, medianSpread, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
 
 /**
  * Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints
@@ -24,12 +26,20 @@ if (files.length === 0) {
 const rows: BenchFigure[] = [];
 // The benchmarks open stores of their own; an error row they cause names nothing of a running device.
 ErrorHelper.init(NOTHING_TO_NAME);
-for (const file of files) {
-  const module = (await import(pathToFileURL(path.join(folder, file)).href)) as { benchmarks: Benchmark[] };
-  for (const benchmark of module.benchmarks) {
-    process.stdout.write(`${benchmark.name} ...\n`);
-    rows.push(...(await benchmark.run()));
+// Every store folder, profile and file a benchmark (or a process it starts) puts in the
+// temporary folder goes into one folder of this run's own, removed when the run ends.
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-bench-"));
+process.env.TMPDIR = scratch;
+try {
+  for (const file of files) {
+    const module = (await import(pathToFileURL(path.join(folder, file)).href)) as { benchmarks: Benchmark[] };
+    for (const benchmark of module.benchmarks) {
+      process.stdout.write(`${benchmark.name} ...\n`);
+      rows.push(...(await benchmark.run()));
+    }
   }
+} finally {
+  fs.rmSync(scratch, { recursive: true, force: true });
 }
 const fmt = (n: number | null) => (n === null ? "—" : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
 const ratioText = (row: BenchFigure, name: string) => spreadText(ratioSpread(row, name, rows), fmt, "×");
@@ -43,6 +53,7 @@ const readFrom = (row: BenchFigure) => {
   const of = row.goal?.of ?? row.baselines?.[0];
   if (row.goal?.ratio !== undefined && of !== undefined) parts.push(`ratio ${ratioText(row, of)}`);
   if (row.goal?.p95Below !== undefined) parts.push(`p95 ${p95Text(row)}`);
+  if (row.goal?.medianBelow !== undefined) parts.push(`median ${spreadText(medianSpread(row), fmt)}`);
   return parts.join(", ");
 };
 console.log("\nbenchmark | median | p95 | unit | runs | ratio to baseline [spread] | goal | note");

@@ -430,7 +430,7 @@ const uploadPrivateOrdersFiles: CloudOperation = {
     );
     if (pictures.length === 0) return { refused: "No pictures were sent" };
     const names = pictures.map((picture) => {
-      const storedAs = `private-orders/${held.privateOrderFiles.length + 1}-${picture.fileName}`;
+      const storedAs = held.storedNameOf(picture.fileName ?? "");
       held.privateOrderFiles.push({ fileName: picture.fileName ?? "", content: picture.content, storedAs });
       return storedAs;
     });

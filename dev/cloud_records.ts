@@ -1,3 +1,5 @@
+import type { KeptIssues } from "./kept_issues.ts";
+
 /** A record as the device uploads it or the back end sends it back: nested lists included. */
 export type UploadedRecord = Record<string, unknown>;
 
@@ -90,6 +92,14 @@ export class CloudRecords {
   /** The loyalty summary ("discount") the back end keeps per mobile number; any value, a malformed one too. */
   readonly loyalty = new Map<string, unknown>();
   private readonly scripted = new Map<string, unknown>();
+
+  /** `numbers` gives the pictures their numbers, on from those a stand-in started before gave. */
+  constructor(private readonly numbers: Pick<KeptIssues, "next">) {}
+
+  /** The name a private order's picture is kept under: its number, then its own name. */
+  storedNameOf(fileName: string): string {
+    return `private-orders/${this.numbers.next("private order pictures")}-${fileName}`;
+  }
 
   /** Keeps what one upload carried. */
   takeUpload(body: UploadedRecord): void {

@@ -1,4 +1,7 @@
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_GIFT_CARD } from "./cloud_operations.ts";
 import { CloudStandIn, type ForcedAnswer, startCloudStandIn } from "./cloud_stand_in.ts";
@@ -282,6 +285,34 @@ describe("CloudStandIn with a branch of its own", () => {
 
   it.each(["0.0.0.0", "192.168.1.10", "example.com"])("refuses to listen on %s", (host) => {
     expect(() => new CloudStandIn({ serviceToken: SERVICE_TOKEN, host })).toThrow(/loopback only/);
+  });
+
+  it("started again over the file it keeps its issues in, gives the same login tokens and approval code and numbers pictures on, the file readable by its owner only", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-cloud-kept-"));
+    const keptIn = path.join(folder, "cloud.json");
+    try {
+      const first = new CloudStandIn({ serviceToken: SERVICE_TOKEN, keptIn });
+      expect(first.held.storedNameOf("cake.jpg")).toBe("private-orders/1-cake.jpg");
+      const again = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, host: "127.0.0.1", keptIn });
+      // A picture's number is never given twice, so no later picture takes an earlier one's name.
+      expect(again.held.storedNameOf("cake.jpg")).toBe("private-orders/2-cake.jpg");
+      try {
+        expect(again.branch.users.map((user) => user.token)).toEqual(first.branch.users.map((user) => user.token));
+        expect(again.branch.devices.authenticationCode).toBe(first.branch.devices.authenticationCode);
+        const [user] = first.branch.users;
+        const reply = await send(again, CHECK_DEVICE, { query: deviceQuery(), token: String(user?.token) });
+        expect(JSON.parse(reply.text)).toMatchObject({ isAuthorize: true, data: { isUserActive: true } });
+      } finally {
+        await again.stop();
+      }
+      expect(fs.statSync(keptIn).mode & 0o777).toBe(0o600);
+      const elsewhere = new CloudStandIn({ serviceToken: SERVICE_TOKEN, keptIn: path.join(folder, "other.json") });
+      expect(elsewhere.branch.users.map((user) => user.token)).not.toEqual(
+        first.branch.users.map((user) => user.token),
+      );
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("refuses to start without a service token", () => {

@@ -4,6 +4,7 @@ import type { CloudData } from "./cloud_data.ts";
 import { type Caller, type CloudOperation, cloudOperations, type RecordedRequest } from "./cloud_operations.ts";
 import { CloudRecords } from "./cloud_records.ts";
 import { demoBranch, demoLoyalty } from "./demo_branch.ts";
+import { KeptIssues } from "./kept_issues.ts";
 
 /** The reply envelope every back-end answer carries. */
 export interface Envelope {
@@ -45,6 +46,14 @@ export interface CloudStandInOptions {
   port?: number;
   /** The branch to serve; default the demo branch. */
   branch?: CloudData;
+  /**
+   * The file that keeps what it issues (users' login tokens, the approval code, the numbers
+   * of the pictures it stores), so that a stand-in started again over it goes on with them;
+   * none issues fresh ones.
+   */
+  keptIn?: string;
+  /** The largest request body taken, in bytes; a longer one is answered 413, as a back end's proxy does. */
+  bodyLimit?: number;
 }
 
 // A database file or a large upload must fit.
@@ -62,7 +71,7 @@ export class CloudStandIn {
   /** The branch as served: the given data with the secrets this instance issued. */
   readonly branch: CloudData;
   /** What the device uploaded and the replies scripted for the restore and the payment repair. */
-  readonly held = new CloudRecords();
+  readonly held: CloudRecords;
   private readonly received: RecordedRequest[] = [];
   private readonly forcedByPath = new Map<string, ForcedAnswer>();
   private forcedEverywhere: ForcedAnswer | undefined;
@@ -75,7 +84,9 @@ export class CloudStandIn {
     if (options.serviceToken === "") throw new Error("the cloud stand-in needs a service token");
     const host = options.host ?? "127.0.0.1";
     if (!isLoopback(host)) throw new Error(`the cloud stand-in listens on loopback only, not ${host}`);
-    this.branch = issueSecrets(structuredClone(options.branch ?? demoBranch()));
+    const kept = KeptIssues.open(options.keptIn);
+    this.branch = issueSecrets(structuredClone(options.branch ?? demoBranch()), kept);
+    this.held = new CloudRecords(kept);
     for (const operation of cloudOperations)
       this.operations.set(`${operation.method} /api/${operation.path}`, operation);
     for (const [mobile, summary] of demoLoyalty()) this.held.loyalty.set(mobile, summary);
@@ -112,7 +123,11 @@ export class CloudStandIn {
   }
 
   async start(): Promise<string> {
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+    const app = Fastify({
+      logger: false,
+      bodyLimit: this.options.bodyLimit ?? BODY_LIMIT,
+      forceCloseConnections: true,
+    });
     // Every body is read as bytes and decoded here, so that any content type is recorded.
     app.removeAllContentTypeParsers();
     app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
@@ -331,13 +346,16 @@ function decodeBody(bytes: Buffer | undefined, contentType: string | undefined):
 
 /**
  * The back end issues the users' login tokens and the manager approval code; the stand-in
- * makes fresh ones for whatever the served data leaves empty, so no fixed secret exists.
+ * makes fresh ones for whatever the served data leaves empty, so no fixed secret exists,
+ * or gives again those it issued before when it keeps them.
  */
-function issueSecrets(branch: CloudData): CloudData {
+function issueSecrets(branch: CloudData, kept: KeptIssues): CloudData {
   for (const user of branch.users) {
-    if (!user.token) user.token = randomBytes(24).toString("hex");
+    if (!user.token) user.token = kept.text(`token of user ${user.userId}`, () => randomBytes(24).toString("hex"));
   }
-  if (!branch.devices.authenticationCode) branch.devices.authenticationCode = String(randomInt(100000, 1000000));
+  if (!branch.devices.authenticationCode) {
+    branch.devices.authenticationCode = kept.text("approval code", () => String(randomInt(100000, 1000000)));
+  }
   return branch;
 }
 

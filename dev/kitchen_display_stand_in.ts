@@ -7,6 +7,9 @@ import { LanScreenStandIn, SCREEN_PORT } from "./lan_screen_stand_in.ts";
  * "/kdsCompleteAllOrders" from its own address, which the main cashier checks.
  */
 export class KitchenDisplayStandIn extends LanScreenStandIn {
+  /** By check number: how many "/sendToKDS" messages had come when the kitchen last finished the order. */
+  private readonly finishedBefore = new Map<number, number>();
+
   /**
    * With `mainAddress`, its page has a button that reports every order it holds finished
    * to that main cashier.
@@ -23,26 +26,46 @@ export class KitchenDisplayStandIn extends LanScreenStandIn {
     });
   }
 
-  /** Reports every order it holds finished, each line after the delay it took (60 s here). */
-  finishAll(mainAddress: string): Promise<{ status: number; text: string }> {
-    const orders = [...this.lastOrders().values()].map((order) => ({
+  /**
+   * Reports the orders it holds finished, each line after the delay it took (60 s here): an
+   * order the kitchen finished is held no more, until the main cashier sends it again.
+   * Nothing held sends nothing (undefined).
+   */
+  async finishAll(mainAddress: string): Promise<{ status: number; text: string } | undefined> {
+    const sentSoFar = this.bodiesOf("/sendToKDS").length;
+    const held = this.heldOrders();
+    if (held.size === 0) return undefined;
+    const orders = [...held.values()].map((order) => ({
       ...order,
       salesItems: ((order.salesItems as Record<string, unknown>[] | undefined) ?? []).map((line) => ({
         ...line,
         kdsDelayInSeconds: 60,
       })),
     }));
-    return this.completeAllOrders(mainAddress, orders);
+    const reply = await this.completeAllOrders(mainAddress, orders);
+    if (reply.status === 200) for (const checkNumber of held.keys()) this.finishedBefore.set(checkNumber, sentSoFar);
+    return reply;
   }
 
   /** The orders the kitchen screen was sent, each as the main cashier last sent it, by check number. */
   lastOrders(): Map<number, Record<string, unknown>> {
+    return this.ordersSentFrom(() => 0);
+  }
+
+  /** The orders it holds unfinished: those sent, or sent again, since the kitchen last finished them. */
+  heldOrders(): Map<number, Record<string, unknown>> {
+    return this.ordersSentFrom((checkNumber) => this.finishedBefore.get(checkNumber) ?? 0);
+  }
+
+  /** The last message of each order among the "/sendToKDS" messages from the order's own first index on. */
+  private ordersSentFrom(firstIndex: (checkNumber: number) => number): Map<number, Record<string, unknown>> {
     const orders = new Map<number, Record<string, unknown>>();
-    for (const body of this.bodiesOf("/sendToKDS")) {
-      const order = body as { orderModel?: { checkNumber?: number } };
-      const checkNumber = order.orderModel?.checkNumber;
-      if (typeof checkNumber === "number") orders.set(checkNumber, body as Record<string, unknown>);
-    }
+    this.bodiesOf("/sendToKDS").forEach((body, index) => {
+      const checkNumber = (body as { orderModel?: { checkNumber?: number } }).orderModel?.checkNumber;
+      if (typeof checkNumber === "number" && index >= firstIndex(checkNumber)) {
+        orders.set(checkNumber, body as Record<string, unknown>);
+      }
+    });
     return orders;
   }
 

@@ -7,6 +7,9 @@ import { type LanScreenStandIn, startCustomerDisplayStandIn } from "./lan_screen
 const MAIN = "127.0.18.1";
 const KITCHEN = "127.0.18.2";
 const DISPLAY = "127.0.18.3";
+/** A second kitchen display and its main cashier, so that no connection kept alive from another case is reused. */
+const SECOND_MAIN = "127.0.18.4";
+const SECOND_KITCHEN = "127.0.18.5";
 
 let running: (LanScreenStandIn | KitchenDisplayStandIn)[] = [];
 let main: http.Server | undefined;
@@ -58,5 +61,42 @@ describe("the LAN screens' stand-ins", () => {
         body: { orders: [{ ...order, salesItems: [{ uniqueId: "a", kdsDelayInSeconds: 60 }] }] },
       },
     ]);
+  });
+
+  it("a kitchen display holds a finished order no more, until its main cashier sends it again", async () => {
+    const heard: unknown[] = [];
+    main = http.createServer((request, reply) => {
+      const chunks: Buffer[] = [];
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", () => {
+        heard.push(JSON.parse(Buffer.concat(chunks).toString()));
+        reply.writeHead(200).end("true");
+      });
+    });
+    await new Promise<void>((resolve) => main?.listen(8080, SECOND_MAIN, resolve));
+    const kitchen = await startKitchenDisplayStandIn(SECOND_KITCHEN, 8080, () => SECOND_MAIN);
+    running.push(kitchen);
+    const order = (checkNumber: number, uniqueId: string) => ({
+      orderModel: { checkNumber },
+      salesItems: [{ uniqueId }],
+      kitchenOrder: { checkNumber },
+    });
+    const finishedChecks = () =>
+      (heard.at(-1) as { orders: { orderModel: { checkNumber: number } }[] }).orders.map(
+        (each) => each.orderModel.checkNumber,
+      );
+    await post(`http://${SECOND_KITCHEN}:8080/sendToKDS`, JSON.stringify(order(5, "a")));
+    await post(`http://${SECOND_KITCHEN}:8080/sendToKDS`, JSON.stringify(order(6, "b")));
+    await post(`http://${SECOND_KITCHEN}:8080/finishAll`, "");
+    expect(finishedChecks()).toEqual([5, 6]);
+
+    expect(await kitchen.finishAll(SECOND_MAIN)).toBeUndefined();
+    expect(heard).toHaveLength(1);
+
+    await post(`http://${SECOND_KITCHEN}:8080/sendToKDS`, JSON.stringify(order(6, "c")));
+    await post(`http://${SECOND_KITCHEN}:8080/finishAll`, "");
+    expect(heard).toHaveLength(2);
+    expect(finishedChecks()).toEqual([6]);
+    expect(kitchen.lastOrders().size).toBe(2);
   });
 });

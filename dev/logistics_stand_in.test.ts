@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_BRANCH_REFERENCE } from "./demo_branch.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "./logistics_stand_in.ts";
@@ -55,5 +58,34 @@ describe("the logistics partner's stand-in", () => {
       body: "{}",
     });
     expect(await refused.json()).toMatchObject({ status: false });
+  });
+
+  it("started again over the file it keeps its numbers in, numbers the next order on", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-partner-kept-"));
+    const keptIn = path.join(folder, "partner.json");
+    const orderNumber = async (standIn: LogisticsStandIn) => {
+      const form = new FormData();
+      form.append("branchReference", DEMO_BRANCH_REFERENCE);
+      const reply = await fetch(`${standIn.url}/api/Branches/AddNewOrder`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${TOKEN}` },
+        body: form,
+      });
+      return ((await reply.json()) as { data: { orderId: number } }).data.orderId;
+    };
+    try {
+      for (const expected of [[5001, 5002], [5003]]) {
+        const standIn = await startLogisticsStandIn({ token: TOKEN, keptIn });
+        try {
+          const numbers: number[] = [];
+          for (const _ of expected) numbers.push(await orderNumber(standIn));
+          expect(numbers).toEqual(expected);
+        } finally {
+          await standIn.stop();
+        }
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { RecordedRequest } from "./cloud_operations.ts";
 import { type Envelope, isLoopback, record, sameSecret } from "./cloud_stand_in.ts";
 import { DEMO_BRANCH_REFERENCE } from "./demo_branch.ts";
+import { KeptIssues } from "./kept_issues.ts";
 import { multipartParts } from "./multipart_body.ts";
 
 /** A block of a branch's delivery area, as the partner lists it. */
@@ -51,6 +52,8 @@ export interface LogisticsStandInOptions {
   port?: number;
   /** The branches the partner serves, by reference; default the demo branch's. */
   branches?: Record<string, PartnerBranch>;
+  /** The file that keeps the order numbers it gave, so that a start over it goes on counting; none counts from 1. */
+  keptIn?: string;
 }
 
 /** The demo branch's blocks and categories at the partner. */
@@ -85,6 +88,7 @@ export class LogisticsStandIn {
   readonly orders: PartnerOrder[] = [];
   private readonly received: RecordedRequest[] = [];
   private readonly forcedByPath = new Map<string, PartnerForcedAnswer>();
+  private readonly kept: KeptIssues;
   private app: FastifyInstance | undefined;
   private baseUrl = "";
 
@@ -93,6 +97,7 @@ export class LogisticsStandIn {
     const host = options.host ?? "127.0.0.1";
     if (!isLoopback(host)) throw new Error(`the logistics stand-in listens on loopback only, not ${host}`);
     this.branches = structuredClone(options.branches ?? { [DEMO_BRANCH_REFERENCE]: demoPartnerBranch() });
+    this.kept = KeptIssues.open(options.keptIn);
   }
 
   /** "http://host:port": the partner's base address as the device's setting names it. */
@@ -176,7 +181,7 @@ export class LogisticsStandIn {
       .map((part) => ({ fileName: part.fileName ?? "", content: part.content }));
     const reference = fields.find(([name]) => name === "branchReference")?.[1] ?? "";
     if (!this.branches[reference]) return envelope({ status: false, message: "Branch not found" });
-    const orderId = 5000 + this.orders.length + 1;
+    const orderId = 5000 + this.kept.next("orders taken");
     this.orders.push({ fields, images, orderId });
     return envelope({ message: "Order added", data: { orderId } });
   }

@@ -195,3 +195,39 @@ describe("the printer stand-in reads back what the encoder sent", () => {
     expect(fs.readFileSync(file).subarray(1, 4).toString()).toBe("PNG");
   });
 });
+
+describe("the printer stand-in started again over its pages folder", () => {
+  const AGAIN = "127.0.9.2";
+
+  async function printOne(standIn: PrinterStandIn, seed: number): Promise<number> {
+    const before = standIn.connections.length;
+    const parts = await imageListBytes([patterned(100, 20, seed)], PrintCodeMethodEnum.normal);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect({ host: AGAIN, port: 9100 }, () => {
+        for (const part of parts) socket.write(part);
+        socket.end(resolve);
+      });
+      socket.once("error", reject);
+    });
+    const [connection] = (await standIn.closedConnections(before + 1)).slice(before);
+    return connection?.number ?? 0;
+  }
+
+  it("numbers its prints on after the kept ones and overwrites none of their pages", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-printer-again-"));
+    const first = await startPrinterStandIn({ host: AGAIN, pagesFolder: folder });
+    expect([await printOne(first, 1), await printOne(first, 2)]).toEqual([1, 2]);
+    await first.stop();
+    const keptPage = fs.readFileSync(path.join(folder, "print-2-page-1.png"));
+
+    const second = await startPrinterStandIn({ host: AGAIN, pagesFolder: folder });
+    try {
+      expect(await printOne(second, 3)).toBe(3);
+    } finally {
+      await second.stop();
+    }
+    expect(fs.readdirSync(folder).sort()).toEqual(["print-1-page-1.png", "print-2-page-1.png", "print-3-page-1.png"]);
+    expect(fs.readFileSync(path.join(folder, "print-2-page-1.png")).equals(keptPage)).toBe(true);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+});

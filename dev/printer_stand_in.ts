@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
@@ -9,7 +10,10 @@ export interface PrinterStandInOptions {
   host?: string;
   /** 9100, the port of network receipt printers, unless given; 0 takes a free one. */
   port?: number;
-  /** Where each connection's pages are written as PNG files; none keeps them in memory only. */
+  /**
+   * Where each connection's pages are written as PNG files, numbered on after the prints
+   * the folder holds already; none keeps them in memory only.
+   */
   pagesFolder?: string;
   /**
    * How the printer treats a connection: it "prints" (reads everything and closes when the
@@ -24,6 +28,8 @@ export interface PrinterStandInOptions {
 /** What one connection sent, from its opening to its end. */
 export interface RecordedConnection {
   readonly number: number;
+  /** The connection's remote address: where the device's connection left from. */
+  readonly from: string;
   readonly bytes: Buffer;
   /** Resolves with the decoded print once the device has closed the connection. */
   readonly closed: Promise<DecodedPrint>;
@@ -60,8 +66,12 @@ export class PrinterStandIn {
   private server: net.Server | undefined;
   private readonly sockets = new Set<net.Socket>();
   private waiting: { count: number; resolve: () => void }[] = [];
+  /** The number of the first print of this run: one after the last print kept in the pages folder. */
+  private readonly firstNumber: number;
 
-  constructor(private readonly options: PrinterStandInOptions = {}) {}
+  constructor(private readonly options: PrinterStandInOptions = {}) {
+    this.firstNumber = lastPrintNumber(options.pagesFolder) + 1;
+  }
 
   get host(): string {
     return this.options.host ?? "127.0.0.1";
@@ -112,13 +122,15 @@ export class PrinterStandIn {
   private record(socket: net.Socket): void {
     this.sockets.add(socket);
     const chunks: Buffer[] = [];
-    const number = this.connections.length + 1;
+    const number = this.firstNumber + this.connections.length;
     let finish: (print: DecodedPrint) => void = () => undefined;
     const closed = new Promise<DecodedPrint>((resolve) => {
       finish = resolve;
     });
+    const remote = socket.remoteAddress ?? "";
     const connection = {
       number,
+      from: remote.startsWith("::ffff:") ? remote.slice("::ffff:".length) : remote,
       get bytes() {
         return Buffer.concat(chunks);
       },
@@ -166,6 +178,21 @@ export class PrinterStandIn {
     this.waiting = this.waiting.filter((waiter) => waiter.count > closedCount);
     for (const waiter of ready) waiter.resolve();
   }
+}
+
+const PAGE_FILE = /^print-(\d+)-page-\d+\.png$/;
+
+/** The highest print number among the pages in the folder; 0 for an empty or missing folder. */
+function lastPrintNumber(folder: string | undefined): number {
+  if (!folder) return 0;
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return 0;
+    throw new Error(`the printer stand-in cannot read its pages folder ${folder}`, { cause: error });
+  }
+  return Math.max(0, ...names.map((name) => Number(PAGE_FILE.exec(name)?.[1] ?? 0)));
 }
 
 export async function startPrinterStandIn(options: PrinterStandInOptions = {}): Promise<PrinterStandIn> {

@@ -123,6 +123,40 @@ cloudTest.describe("the new-order page", () => {
     await expect(page.getByTestId("category-tile")).toHaveCount(categories.length);
   });
 
+  cloudTest(
+    "a tap sends the snapshots the open screens read and none of a screen out of sight",
+    async ({ page, device }) => {
+      const states: string[] = [];
+      await page.routeWebSocket(/\/bridge/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((message) => server.send(message));
+        server.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { kind: string; target?: string };
+          if (frame.kind === "state" && frame.target) states.push(frame.target);
+          ws.send(message);
+        });
+      });
+      await signInWithTill(page, device, "11111");
+      await page.getByTestId("category-tile").first().click();
+      const latte = page.getByTestId("item-tile").filter({ hasText: "لاتيه" });
+      await latte.click();
+      await expect(badge(page)).toHaveText("1");
+      await expect.poll(() => states.includes("newOrderPage")).toBe(true);
+      states.length = 0;
+      await latte.click();
+      await expect(badge(page)).toHaveText("2");
+      await expect.poll(() => states.includes("newOrderPage")).toBe(true);
+      // Neither the tables screen, the payment figures nor the More menu is in sight, and the
+      // open order is still the same one.
+      for (const unseen of ["tablesScreen", "payment", "moreMenu", "activeOrder"]) expect(states).not.toContain(unseen);
+      // The More menu's entries come once it opens.
+      await page.getByTestId("cart-button").click();
+      await page.getByTestId("order-more").click();
+      await expect(page.getByTestId("more-QUOTATION")).toBeVisible();
+      expect(states).toContain("moreMenu");
+    },
+  );
+
   cloudTest("adds a scanned code's product, except while the search field has the focus", async ({ page, device }) => {
     await signInWithTill(page, device, "11111");
     const [espresso] = ProductTable.getProductByBarcode(demoBranch().products[0]?.barcode as string);

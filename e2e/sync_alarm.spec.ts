@@ -50,7 +50,7 @@ const alarmRoutes = (device: RunningDevice) =>
   device.ui.snapshot().routes.filter((route) => route.name === "SyncOrdersAlarmDialog");
 
 test.describe("the unsynced-orders alarm after a payment", () => {
-  test("249 and 251 waiting orders show nothing; 250 the warning that MAYBE_LATER puts off", async ({
+  test("249 waiting orders show nothing; 251, past the 250 not yet warned about, the warning that MAYBE_LATER puts off, once", async ({
     page,
     device,
   }) => {
@@ -61,21 +61,23 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     expect(alarmRoutes(device)).toEqual([]);
     await expect(alarm).toHaveCount(0);
 
+    // Two orders at once step over 250: the warning is due all the same.
     waitingOrders(2);
-    await afterPayment();
-    expect(alarmRoutes(device)).toEqual([]);
-    await expect(alarm).toHaveCount(0);
-
-    SalesOrdersTable.deleteByCheckNumber(SalesOrdersTable.getLastOrderByCheckNumber()?.checkNumber ?? 0);
     await afterPayment();
     await expect(alarm).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(alarm.getByTestId("alarm-count")).toHaveText("250");
+    await expect(alarm.getByTestId("alarm-count")).toHaveText("251");
     await expect(alarm).toContainText(tr("SYNC_ORDERS_ALARM"));
     await expect(alarm.getByTestId("alarm-will-stop")).toContainText("1000");
     await expect(alarm.getByTestId("alarm-maybe-later")).toHaveText("ربما لاحقا");
-    await page.screenshot({ path: test.info().outputPath("alarm-250-ar.png") });
+    await page.screenshot({ path: test.info().outputPath("alarm-251-ar.png") });
     await alarm.getByTestId("alarm-maybe-later").click();
+    await expect(alarm).toHaveCount(0);
+
+    // 250 was warned about: back at 250, nothing shows again.
+    SalesOrdersTable.deleteByCheckNumber(SalesOrdersTable.getLastOrderByCheckNumber()?.checkNumber ?? 0);
+    await afterPayment();
+    expect(alarmRoutes(device)).toEqual([]);
     await expect(alarm).toHaveCount(0);
   });
 

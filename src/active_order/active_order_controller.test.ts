@@ -173,13 +173,10 @@ describe("the current order's state", () => {
     expect(SalesComboItemsTable.getById(productId)?.uniqueId).toBe(stored?.uniqueId);
   });
 
-  it("publishes the current order's lines for the screens", async () => {
+  it("publishes for the screens which order is open, and nothing else of it", async () => {
     orderWithLine({ number: 4 });
+    expect(fixture.controller.snapshot()).toEqual({ currentCheckNumber: null });
     fixture.controller.currentCheckNumber = 1001;
-    expect(fixture.controller.snapshot().order).toMatchObject({
-      checkNumber: 1001,
-      number: 4,
-      lines: [{ uniqueId: "line-1", name: "برجر", quantity: 1, priceAfterDiscount: 20 }],
-    });
+    expect(fixture.controller.snapshot()).toEqual({ currentCheckNumber: 1001 });
   });
 });

@@ -13,7 +13,6 @@ import type { SubCasherController } from "../lan/sub_casher_controller.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
@@ -47,7 +46,6 @@ import type {
 } from "./active_order_neighbours.ts";
 import {
   checkIfShouldShowActionButtonBesideTablesNames,
-  getOrderStatusName,
   isPrintA4,
   markAsCashierPrinted,
 } from "./current_order_panel_helpers.ts";
@@ -93,32 +91,12 @@ export interface ActiveOrderDeps {
   receiveOrderInfo(bundle: OrderInfoModel): Promise<void>;
 }
 
-export type ActiveOrderLineSnapshot = {
-  uniqueId: string;
-  itemType: number;
-  name: string;
-  nameLocalized: string;
-  quantity: number;
-  priceAfterDiscount: number;
-};
-
+/**
+ * What the screens read of the open order: which order it is. The lines and totals the
+ * screens show come from the invoice panel's snapshot.
+ */
 export type ActiveOrderSnapshot = {
   currentCheckNumber: number | null;
-  selectedItemUniqueId: string;
-  selectedComboItemUniqueId: string;
-  isCalculating: boolean;
-  isAddingProduct: boolean;
-  printInvoiceAfterPay: boolean;
-  /** Grows by one for every request to scroll the line list to its end. */
-  scrollToEndRequests: number;
-  order: {
-    checkNumber: number;
-    number: number;
-    statusName: string;
-    orderTypeName: string;
-    totalPrice: number;
-    lines: ActiveOrderLineSnapshot[];
-  } | null;
 };
 
 /**
@@ -156,41 +134,9 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
     });
   }
 
-  /**
-   * Built after every change of the open order, so it reads only what the screens show: the
-   * header and the lines, with the children of combo lines alone, whose price counts them.
-   */
+  /** Sent after every change of the open order, so it holds only what a screen reads and reads nothing from the store. */
   snapshot(): ActiveOrderSnapshot {
-    const checkNumber = this.currentCheckNumber;
-    const order = checkNumber === null ? undefined : SalesOrdersTable.getOrderByCheckNumber(checkNumber);
-    const lines = order && checkNumber !== null ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber) : [];
-    OrderLineStore.fillAll(lines.filter((line) => line instanceof SalesOrderCombo));
-    return {
-      currentCheckNumber: this.currentCheckNumber,
-      selectedItemUniqueId: this.selectedItemUniqueId,
-      selectedComboItemUniqueId: this.selectedComboItemUniqueId,
-      isCalculating: this.isCalculating,
-      isAddingProduct: this.isAddingProduct,
-      printInvoiceAfterPay: this.printInvoiceAfterPay,
-      scrollToEndRequests: this.scrollToEndRequests,
-      order: order
-        ? {
-            checkNumber: order.checkNumber,
-            number: order.number,
-            statusName: getOrderStatusName(order),
-            orderTypeName: order.orderTypeName,
-            totalPrice: order.totalPrice,
-            lines: lines.map((line) => ({
-              uniqueId: line.uniqueId,
-              itemType: line.itemType,
-              name: line.name,
-              nameLocalized: line.nameLocalized,
-              quantity: line.quantity,
-              priceAfterDiscount: line.getPriceAfterDiscount(),
-            })),
-          }
-        : null,
-    };
+    return { currentCheckNumber: this.currentCheckNumber };
   }
 
   /** Follows the shared text fields' focus: scanned codes are not taken while one has it. */

@@ -158,10 +158,13 @@ describe("declining an order", () => {
     expect(statusesOf(CHECK).header).toBe(1);
     expect(SalesPaymentsTable.getAll()).toHaveLength(1);
     expect(fixture.controller.currentCheckNumber).toBe(CHECK);
+    expect(fixture.fakes.unsyncedChecks).toBe(0);
 
     fixture.fakes.method = cardMethod;
     await fixture.cancel.cancelOrder(CHECK);
     expect(statusesOf(CHECK).header).toBe(2);
+    // The decline waits for upload from now on: the alarm counts it.
+    expect(fixture.fakes.unsyncedChecks).toBe(1);
   });
 
   it.each([

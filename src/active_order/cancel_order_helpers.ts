@@ -3,7 +3,7 @@ import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { AutoAuthCodeTypeEnum, ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
-import { realText } from "../core/number_formats.ts";
+import { realText, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -18,6 +18,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
+import { reportSideEffect } from "./cashier_receipt.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 import type { AutoAuthCodeType, OrderFinishingDeps } from "./order_finishing_neighbours.ts";
 import { RESERVATION_DECLINED, setReservationStatus } from "./reservation_status.ts";
@@ -33,7 +34,6 @@ const ORDER_CONTEXT = "cancelOrder";
 const ITEM_CONTEXT = "cancelItem";
 
 /** Two decimals, halves away from zero, without "-0". */
-const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 
 /**
  * Declining a whole order and voiding one line of the open order, each behind its own
@@ -139,6 +139,7 @@ export class CancelOrderHelpers {
       if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return;
     }
     this.storeDecline(bundle, refund);
+    reportSideEffect("chekUnSyncedOrdersCount", this.deps.unsyncedOrders.chekUnSyncedOrdersCount());
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);
     if (refund) {
       const text = `${tr("RETURN_AMOUNT")} ${realText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;
@@ -186,7 +187,7 @@ export class CancelOrderHelpers {
     if (!device) throw new Error("a refund cannot be made without the device record");
     const till = tills.till;
     if (!till) throw new Error("a refund cannot be made without the user's till");
-    const paid = round2(bundle.salesPayments.reduce((sum, payment) => sum + payment.amount, 0));
+    const paid = roundToCents(bundle.salesPayments.reduce((sum, payment) => sum + payment.amount, 0));
     return SalesPaymentsModel.fromMap({
       paymentMethodId: method.paymentMethodId,
       paymentMethodName: method.name,

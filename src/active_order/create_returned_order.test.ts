@@ -141,6 +141,8 @@ describe("a returned order", () => {
   it("returns all lines at once as the first return: totally returned, the discount unscaled, refunded in cash", async () => {
     const source = storeClosedOrder();
     await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, { burger: 3, fries: 1 })));
+    // The return waits for upload from now on: the alarm counts it.
+    expect(fixture.fakes.unsyncedChecks).toBe(1);
 
     const [header] = returnsOf();
     expect(header).toMatchObject({
@@ -386,6 +388,28 @@ describe("a returned order", () => {
     const [row] = ErrorTable.getAllUnSynced();
     expect(row?.errorId).toBe("returnOrder");
     expect(row?.message).toMatch(/^error in return order\n e=Error: the source order has no line 999/);
+  });
+
+  it.each([
+    ["more burgers than the three sold", [{ burger: 4 }]],
+    ["two burgers when one is left", [{ burger: 2 }, { burger: 2 }]],
+    ["no burger at all", [{ burger: 0 }]],
+    ["burgers below nothing", [{ burger: -1 }]],
+  ])("stores nothing and says so for a return of %s", async (_case, returns) => {
+    storeClosedOrder();
+    for (const [n, quantities] of returns.entries()) {
+      const source = OrderBundleStore.load(SOURCE);
+      if (!source) throw new Error("no source");
+      await createReturnedOrder(fixture.deps, choice(source, returnedItems(source, quantities)));
+      if (n < returns.length - 1) continue;
+      // Only the return asked last is refused.
+      expect(returnsOf()).toHaveLength(returns.length - 1);
+    }
+    expect(returnedQuantities()?.[0]).toBe(returns.length === 2 ? 2 : 0);
+    expect(fixture.errorToasts()).toEqual([tr("CAN'T_RETURN_ORDER")]);
+    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "returnOrder");
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.message).toContain(`order ${SOURCE} cannot return`);
   });
 
   it("does nothing for a check number without an order", async () => {

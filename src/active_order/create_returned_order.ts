@@ -4,6 +4,7 @@ import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -43,8 +44,6 @@ const KEEPS_STOCK = 1;
 const CONTEXT = "returnOrder";
 /** Quantities are reals; a sum of returned fractions may miss the line's quantity by a rounding error. */
 const SAME_QUANTITY = 1e-9;
-
-const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 
 /** The cashier's choice in the return dialog. */
 export interface ReturnChoice {
@@ -162,7 +161,17 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
     choice.charges.filter((charge) => charge.amountType !== PERCENT_CHARGE).map((charge) => charge.chargeId),
   );
   for (const charge of source.salesCharges) if (fixedChargeIds.has(charge.chargeId)) charge.isReturned = 1;
-  for (const item of choice.items) sourceLineOf(source, item).returnedQuantity += item.quantity;
+  for (const item of choice.items) {
+    const line = sourceLineOf(source, item);
+    // A return never gives back more than was sold less what was returned before.
+    const left = line.itemStatus === ItemOrderStatusEnum.declined.value ? 0 : line.quantity - line.returnedQuantity;
+    if (!(item.quantity > 0) || item.quantity > left + SAME_QUANTITY) {
+      throw new Error(
+        `order ${sourceOrder.checkNumber} cannot return ${item.quantity} of line ${line.uniqueId}: ${left} left`,
+      );
+    }
+    line.returnedQuantity += item.quantity;
+  }
 
   header.otherCheckNumber = sourceOrder.checkNumber;
   header.status = ItemOrderStatusEnum.returned.value;
@@ -246,7 +255,7 @@ function storeReturn(parts: ReturnParts): OrderInfoModel {
   header.appTillGuid = till.appGuid;
   header.isSynced = 0;
 
-  if (round2(header.totalPrice) > 0) {
+  if (roundToCents(header.totalPrice) > 0) {
     const method = choice.method;
     SalesPaymentsTable.insertAndUpdateIfExist(
       SalesPaymentsModel.fromMap({
@@ -400,6 +409,7 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
     }
     if (customGroups.showsCustomGroup) await customGroups.getCustomGroups();
   }
+  reportSideEffect("chekUnSyncedOrdersCount", deps.unsyncedOrders.chekUnSyncedOrdersCount());
   await deps.orders()?.getAllOrdersFromDB();
   await controller.setActiveOrder(checkNumber);
   controller.backToMain();

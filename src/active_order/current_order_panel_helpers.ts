@@ -1,8 +1,6 @@
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
-import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
-import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devices_products_support_table.ts";
-import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { parseIdList } from "../catalogue/id_list.ts";
+import { itemKey, kitchenDisplayLinks } from "../catalogue/kitchen_display_links.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -35,7 +33,6 @@ const PLATFORM_STATUS_KEYS: readonly string[] = [
 /** Labels of an order's `status`: pending, active, declined, closed, returned. */
 const ORDER_STATUS_KEYS: readonly string[] = ["PENDING", "ACTIVE", "DECLINED", "DONE", "RETURNED"];
 
-const KITCHEN_DISPLAY = 1;
 const INVOICE_PRINTED = 2;
 const A4 = 1;
 
@@ -83,15 +80,11 @@ export async function checkIfItemSupportKds(
   configuration: Configuration | undefined,
 ): Promise<boolean> {
   if (configuration && configuration.supportKds === 0) return false;
-  const item = { itemType: ItemType.fromValue(line.itemType) ?? ItemType.product, itemId: line.itemId };
+  const key = itemKey({ itemType: ItemType.fromValue(line.itemType) ?? ItemType.product, itemId: line.itemId });
   let supported = false;
-  for (const display of ExternalDevicesTable.getAll()) {
-    if (display.deviceTypeId !== KITCHEN_DISPLAY || display.id === null) continue;
+  for (const { display, categoryIds, itemKeys } of kitchenDisplayLinks()) {
     if (!servesOrderType(display, orderTypeId)) continue;
-    const byCategory = ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(display.id).some(
-      (link) => link.categoryId === line.categoryId,
-    );
-    if (byCategory || ExternalDevicesProductsSupportTable.checkIfSupport(display.id, item)) supported = true;
+    if (categoryIds.has(line.categoryId) || itemKeys.has(key)) supported = true;
   }
   return supported;
 }

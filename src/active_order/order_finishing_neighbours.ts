@@ -100,4 +100,6 @@ export interface OrderFinishingDeps {
   finishedOrders: FinishedOrderClient;
   /** A sub cashier's hand-over of a closed or declined order (`ExchangeOrdersService.sendOrderToMainCasher`). */
   exchange: Pick<ExchangeOrdersService, "sendOrderToMainCasher">;
+  /** The unsynced-orders alarm (`SyncAlarmHelper`): a decline or a return adds to the orders waiting for upload. */
+  unsyncedOrders: { chekUnSyncedOrdersCount(): Promise<void> };
 }

@@ -61,7 +61,7 @@ function helper(published: Partial<AppVersion> | Error = {}): AppVersionHelper {
       return new AppVersion({ isPuplished: true, ...published });
     },
   };
-  return new AppVersionHelper(settings, storage, api, () => ui);
+  return new AppVersionHelper(settings, storage, api, { latestAppVersion: null }, () => ui);
 }
 
 function prompt() {
@@ -70,6 +70,29 @@ function prompt() {
 }
 
 describe("the update check", () => {
+  it("asks the back end once for two checks at the same moment, and keeps the record as the latest known", async () => {
+    const latest = { latestAppVersion: null as AppVersion | null };
+    let asked = 0;
+    const api: AppVersionSource = {
+      getAppVersionData: async () => {
+        asked += 1;
+        return new AppVersion({ isPuplished: false, androidMobileVersion: "1.4.3" });
+      },
+    };
+    const settings: AppUpdateSettings = {
+      storePageAddress: storePage,
+      applicationId: "com.korvento.plinthova",
+      installedVersion: "1.4.2+57",
+      storeReadTimeoutMs: 2000,
+    };
+    const check = new AppVersionHelper(settings, storage, api, latest, () => ui);
+    await Promise.all([check.check(), check.check()]);
+    expect(asked).toBe(1);
+    expect(latest.latestAppVersion?.androidMobileVersion).toBe("1.4.3");
+    await check.check();
+    expect(asked).toBe(2);
+  });
+
   it("fetches nothing and shows nothing when no version is published", async () => {
     await helper({ isPuplished: false, androidMobileVersion: "9.0.0" }).check();
     expect(store.requests).toEqual([]);

@@ -20,14 +20,26 @@ export interface AppVersionCheckOptions {
   isDarkBackground?: boolean;
 }
 
-/** The update check run after start-up, after syncs that ask for it and after a full download. */
+/** Where the latest published record the device knows is kept (`CurrentAppVersion`). */
+export interface LatestAppVersion {
+  latestAppVersion: AppVersion | null;
+}
+
+/**
+ * The update check run after start-up, after syncs that ask for it and after a full download.
+ * A record it asks the back end for becomes the latest known one, so the check after the
+ * first download, which takes the latest known record, does not ask again; a check that
+ * asks while an earlier one is still waiting for its answer shares that answer.
+ */
 export class AppVersionHelper {
   private readonly newVersion: NewVersion;
+  private asking: Promise<AppVersion> | undefined;
 
   constructor(
     private readonly settings: AppUpdateSettings,
     storage: PostponeStore,
     private readonly api: AppVersionSource,
+    private readonly latest: LatestAppVersion,
     ui: () => Ui = currentUi,
   ) {
     this.newVersion = new NewVersion(settings, storage, ui);
@@ -53,9 +65,18 @@ export class AppVersionHelper {
     }
   }
 
-  private async publishedVersion(): Promise<AppVersion> {
+  private publishedVersion(): Promise<AppVersion> {
+    this.asking ??= this.ask().finally(() => {
+      this.asking = undefined;
+    });
+    return this.asking;
+  }
+
+  private async ask(): Promise<AppVersion> {
     try {
-      return await this.api.getAppVersionData();
+      const record = await this.api.getAppVersionData();
+      this.latest.latestAppVersion = record;
+      return record;
     } catch {
       return new AppVersion();
     }

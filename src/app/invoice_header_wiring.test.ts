@@ -20,6 +20,7 @@ import { COUPON_DIALOG } from "../invoice/coupon_controller.ts";
 import { InvoiceHeaderController, type InvoiceHeaderSnapshot } from "../invoice/invoice_header.ts";
 import { InvoicePickers } from "../invoice/invoice_pickers.ts";
 import { LOYALTY_DIALOG } from "../invoice/loyalty_dialog.ts";
+import { MoreMenuController } from "../invoice/more_menu_controller.ts";
 import { INVOICE_PREVIEW_DIALOG } from "../invoice/order_print.ts";
 import { QUOTATION_DIALOG } from "../invoice/quotation_dialog.ts";
 import { ExternalDevicesController } from "../lan/external_devices_controller.ts";
@@ -126,9 +127,10 @@ const keys = () =>
     .snapshot()
     .buttons.map((button) => (button.active ? button.key : `(${button.key})`));
 const entries = () =>
-  header()
+  registry
+    .find(MoreMenuController)
     .snapshot()
-    .more?.entries.map((entry) => entry.key);
+    .entries.map((entry) => entry.key);
 
 describe("the invoice header's buttons", () => {
   it.each([

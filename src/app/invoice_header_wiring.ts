@@ -16,6 +16,7 @@ import type {
   PlatformDecisionAnswer,
 } from "../invoice/invoice_header_neighbours.ts";
 import { CURRENT_ORDER_SCREEN, type InvoicePanelController } from "../invoice/invoice_panel_controller.ts";
+import { MoreMenuController } from "../invoice/more_menu_controller.ts";
 import { OrderMoreMenus } from "../invoice/more_menus.ts";
 import { OrderPrint } from "../invoice/order_print.ts";
 import type { ClientService } from "../lan/client_service.ts";
@@ -67,6 +68,7 @@ export interface InvoiceHeaderCollaborators {
 export interface InvoiceHeader {
   header: InvoiceHeaderController;
   menus: OrderMoreMenus;
+  moreMenu: MoreMenuController;
   print: OrderPrint;
   returns: InvoiceReturnDialogs;
 }
@@ -188,5 +190,10 @@ export function createInvoiceHeader(services: InvoiceHeaderCollaborators): Invoi
     showDateTimePicker,
     back: () => closeInvoicePageWhenOnTop(ui),
   });
-  return { header, menus, print, returns };
+  const moreMenu = new MoreMenuController({
+    activeOrder,
+    menus,
+    onRedraw: (listener) => services.invoicePanel.addListener(listener),
+  });
+  return { header, menus, moreMenu, print, returns };
 }

@@ -19,7 +19,10 @@ export interface LanServices {
   lanAddress(): string;
   /** The LAN server's port (8080 unless set). */
   port: number;
-  /** The LAN server's first start waits for this (the page's first screen, when the page was served early). */
+  /**
+   * The LAN server's first start waits for this: what its routes read from memory, and the
+   * page's first screen when the page was served early.
+   */
   firstStartAfter?: Promise<unknown>;
   /** The stock-counting application's addresses (a setting); none admits no such caller. */
   stockAppAddresses: readonly string[];

@@ -65,6 +65,7 @@ import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceHeader } from "./invoice_header_wiring.ts";
 import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
+import { loadLanRouteState } from "./lan_route_state.ts";
 import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
@@ -301,12 +302,18 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         })) ?? null,
     },
   });
+  // The LAN server first answers once what its routes read from memory is loaded (below, once
+  // the services that hold it are built).
+  let lanRouteStateLoaded: () => void = () => undefined;
+  const lanRouteState = new Promise<void>((resolve) => {
+    lanRouteStateLoaded = resolve;
+  });
   const lan = createLan({
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
     // Loading the LAN server holds the process up for a while: with the page served early, not
     // before the sign-in screen has gone to it.
-    ...(earlyPage ? { firstStartAfter: firstScreenSent(earlyPage) } : {}),
+    firstStartAfter: Promise.all([lanRouteState, ...(earlyPage ? [firstScreenSent(earlyPage)] : [])]),
     stockAppAddresses: (options.stockAppAddress ?? "")
       .split(",")
       .map((address) => address.trim())
@@ -388,6 +395,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   const printing = createPrinting({
     dataFolder: options.dataFolder,
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     ui,
     deviceRoots: LINUX_DEVICE_ROOTS,
     textDirection: () => localization.textDirection,
@@ -636,6 +644,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     finishedOrders,
     kds,
     exchange: lan.exchange,
+    unsyncedOrders: cloudServices.syncAlarm,
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
@@ -768,6 +777,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
     ui,
     payments: payment.controller,
+    unsyncedOrders: cloudServices.syncAlarm,
     copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
     relayAddress: () => options.relayAddress ?? "",
     converterIntervalMs: CONVERTER_INTERVAL_MS,
@@ -778,6 +788,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     { ...appUpdateSettings(), installedVersion },
     storage,
     new AppVersionApi(api),
+    currentAppVersion,
   );
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -939,6 +950,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(kds);
   registry.put(cds);
   registry.put(lan.client);
+  // What the LAN routes read from memory is loaded before the server first answers.
+  void loadLanRouteState({
+    configuration: () => main.prepareAppConfiguration(),
+    device: () => tills.getAllData(),
+    modifiers: () => modifiers.getAllData(),
+    // A sub cashier's tables are its main cashier's, which its own screens fetch.
+    tables: async () => {
+      if (!tables.isSubCashier) await tables.getData(false);
+    },
+  }).then(lanRouteStateLoaded);
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(notifier);
@@ -966,6 +987,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(invoicePickers);
   registry.put(invoicePanel);
   registry.put(invoiceHeader.header);
+  registry.put(invoiceHeader.moreMenu);
   registry.put(invoiceHeader.returns);
   registry.put(orderHeader.dialogs);
   // The support dialog and the orders screen find the repairs and the restore here.
@@ -1003,6 +1025,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("tablesScreen", tablesScreen);
   bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("invoiceHeader", invoiceHeader.header);
+  bridge.expose("moreMenu", invoiceHeader.moreMenu);
   bridge.expose("coupon", orderHeader.coupon);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
@@ -1051,6 +1074,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
       payment.cardAttempts.dispose();
+      invoiceHeader.moreMenu.dispose();
       sessionTimer.dispose();
       await page.stop();
       await lan.server.close();
@@ -1098,8 +1122,24 @@ export async function startDeviceOrExit(options: DeviceOptions, page?: BridgeSer
   try {
     return await startDevice(options, page);
   } catch (error) {
-    const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
-    process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
-    process.exit(1);
+    exitWithReason(error);
   }
+}
+
+/**
+ * The data folder checked before anything is written into it (the demo's stand-ins keep
+ * their files there): one that cannot be used ends the process with one line that says why.
+ */
+export function dataFolderOrExit(dataFolder: string): void {
+  try {
+    AppDB.prepareDataFolder(dataFolder);
+  } catch (error) {
+    exitWithReason(error);
+  }
+}
+
+function exitWithReason(error: unknown): never {
+  const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
+  process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
+  process.exit(1);
 }

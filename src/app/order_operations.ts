@@ -88,6 +88,8 @@ export interface OrderOperationsCollaborators {
   tables: TablesController;
   /** The payment subsystem's reason and refund-method pickers. */
   dialogs: CancelDialogs;
+  /** The unsynced-orders alarm, which declines and returns start. */
+  unsyncedOrders: OrderFinishingDeps["unsyncedOrders"];
   /** The orders page, reloaded and recounted after an order changes. */
   orders: OrdersScreenCounts;
 }
@@ -118,6 +120,7 @@ export function createOrderOperations(services: OrderOperationsCollaborators): O
     orders: () => services.orders,
     finishedOrders: services.finishedOrders,
     exchange: services.exchange,
+    unsyncedOrders: services.unsyncedOrders,
   };
   const names = () => namesOf(tills, main);
   const events = new EventPricing(

@@ -10,6 +10,7 @@ import type {
   PlatformPrinting,
   PlatformScreens,
   PlatformTills,
+  PlatformUnsyncedOrders,
 } from "../platforms/platforms_neighbours.ts";
 import { SocketOrderController } from "../platforms/socket_order_controller.ts";
 import { SocketOrdersApi } from "../platforms/socket_orders_api.ts";
@@ -28,6 +29,7 @@ export interface PlatformCollaborators {
   screens: PlatformScreens;
   ui: Pick<Ui, "playSound">;
   payments: PlatformPayments;
+  unsyncedOrders: PlatformUnsyncedOrders;
   /** The setting "countOfSocketClosingPrint". */
   copiesOfClosingPrint(): number;
   /** The setting of the platforms' relay address. */
@@ -68,6 +70,7 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     activeOrder: services.activeOrder,
     printing: services.printing,
     screens: services.screens,
+    unsyncedOrders: services.unsyncedOrders,
   });
   const controller = new SocketOrderController({
     tills: services.tills,
@@ -78,6 +81,7 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     activeOrder: services.activeOrder,
     payments: services.payments,
     screens: services.screens,
+    unsyncedOrders: services.unsyncedOrders,
     relayAddress: services.relayAddress,
     converterIntervalMs: services.converterIntervalMs,
     pause: services.pause,

@@ -43,6 +43,8 @@ export interface PrintingCollaborators {
   textDirection(): TextDirection;
   /** The settings' printers dialog, which adding or changing a printer opens again. */
   showPrintersDialog(): void;
+  /** The device's LAN address, which network printer connections leave from; none lets the system choose. */
+  lanAddress?: () => string;
 }
 
 export interface Printing {
@@ -95,7 +97,11 @@ export function createPrinting(services: PrintingCollaborators): Printing {
   const kitchenTicket = new KdsReceiptContent(receiptSources);
   const content = new PrintCopyContent(cashierReceipt, kitchenTicket);
   const helpers = () => printers.helpers;
-  const networkPrinters = new NetworkPrinterService({ helpers, content });
+  const networkPrinters = new NetworkPrinterService({
+    helpers,
+    content,
+    ...(services.lanAddress ? { lanAddress: services.lanAddress } : {}),
+  });
   // The USB printer package's log, which the Bluetooth writes' byte splitter shares.
   const log = namedPrinterLog("marrowlane");
   const usbPrinters = new UsbPrinterService({

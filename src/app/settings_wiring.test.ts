@@ -93,6 +93,17 @@ describe("the app-update prompt as start-up wires it", () => {
     expect(cloud.requests.some((request) => request.path === "/api/Cashier/AppVersion")).toBe(true);
   });
 
+  it("the first start asks the back end for the published version once, at the splash, not again after its download", async () => {
+    cloud.held.publishedVersion = NEWER_BUILD;
+    const downloads = vi.spyOn(SettingsController.prototype, "fetchAllData");
+    await startDevice();
+    await vi.waitFor(() => expect(downloads).toHaveBeenCalledTimes(1));
+    await downloads.mock.results[0]?.value;
+    const asked = cloud.requests.filter((request) => request.path === "/api/Cashier/AppVersion");
+    expect(asked).toHaveLength(1);
+    await vi.waitFor(() => expect(updatePrompts()).toHaveLength(1));
+  });
+
   it("a manual download shows it with the record its upload brought back", async () => {
     await signIn(await startDevice());
     // Nothing was published at start-up: no prompt, and the stamp of the optional prompt is still empty.

@@ -13,11 +13,12 @@ import { PageSocket } from "../testing/page_socket.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), "device_process.ts");
+const DEMO = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "dev", "demo.ts");
 const SERVICE_TOKEN = "service-token-of-the-start-up-failure-test";
 
-/** Runs the device process as `npm start` does, on this data folder; its exit code and what it printed. */
-function runDevice(dataFolder: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+/** Runs the device process (or the demo set-up) on this data folder; its exit code and what it printed. */
+function runDevice(dataFolder: string, entry = MAIN): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
     env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0", NO_COLOR: "1" },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -98,6 +99,78 @@ describe("a start-up that cannot open its store", () => {
         `^Korvento could not start: the data folder ${readOnly.folder} cannot be used: E(ROFS|ACCES)[^\\n]*\\n$`,
       ),
     );
+  }, 30_000);
+});
+
+describe("a data folder that cannot be used", () => {
+  it.each([
+    ["the device process", MAIN],
+    ["the demo set-up", DEMO],
+  ])(
+    "named by a file ends %s with one line, before anything is written",
+    async (_case, entry) => {
+      const folder = fs.mkdtempSync(path.join(tmpdir(), "korvento-file-"));
+      cleanups.push(() => fs.rmSync(folder, { recursive: true, force: true }));
+      const file = path.join(folder, "data");
+      fs.writeFileSync(file, "a file, not a folder");
+
+      const { code, stdout, stderr } = await runDevice(file, entry);
+
+      expect(code).toBe(1);
+      expect(stderr).toBe(
+        `Korvento could not start: the data folder ${file} cannot be used: ENOTDIR: it is a file, not a folder\n`,
+      );
+      expect(stdout).not.toContain(" at ");
+      expect(fs.readFileSync(file, "utf8")).toBe("a file, not a folder");
+    },
+    30_000,
+  );
+
+  it("that is read-only ends the demo set-up with one line naming it and why", async (context) => {
+    const readOnly = readOnlyFolder();
+    if (!readOnly) return context.skip();
+    cleanups.push(readOnly.release);
+
+    const { code, stderr } = await runDevice(readOnly.folder, DEMO);
+
+    expect(code).toBe(1);
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Korvento could not start: the data folder ${readOnly.folder} cannot be used: E(ROFS|ACCES)[^\\n]*\\n$`,
+      ),
+    );
+  }, 30_000);
+});
+
+describe("a damaged settings file", () => {
+  it("is kept aside and named in one line, and the device runs on default settings", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const said: string[] = [];
+    vi.spyOn(process.stderr, "write").mockImplementation((text) => {
+      said.push(String(text));
+      return true;
+    });
+    const folder = fs.mkdtempSync(path.join(tmpdir(), "korvento-settings-"));
+    cleanups.push(() => fs.rmSync(folder, { recursive: true, force: true }));
+    const damaged = '{"TOKEN": "tok-of-a-damaged-file", "ACTIVE_LOC';
+    fs.writeFileSync(path.join(folder, SETTINGS_FILE), damaged);
+    const cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+    cleanups.push(() => cloud.stop());
+    const running = await startTestDevice(cloud, SERVICE_TOKEN, { dataFolder: folder });
+    cleanups.push(() => running.stop());
+
+    const kept = fs.readdirSync(folder).filter((name) => name.startsWith(`${SETTINGS_FILE}.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(folder, kept[0] ?? ""), "utf8")).toBe(damaged);
+    const lines = said
+      .join("")
+      .split("\n")
+      .filter((line) => line !== "");
+    expect(lines).toEqual([
+      `Korvento: the settings file ${path.join(folder, SETTINGS_FILE)} is damaged (it is not JSON); ` +
+        `it was kept as ${path.join(folder, kept[0] ?? "")} and the device runs on default settings`,
+    ]);
+    expect(ErrorTable.getAllUnSynced().filter((row) => row.errorId === "settings store")).toHaveLength(1);
   }, 30_000);
 });
 

@@ -82,4 +82,37 @@ describe("snapshots pushed to the pages", () => {
     ui.playSound("sounds/scanner_failed.mp3");
     expect(frames.map((frame) => frame.kind)).toEqual(["state", "sound"]);
   });
+
+  it("sends a page only the targets its screens read, and builds no snapshot that no page reads", async () => {
+    const { bridge, tally, pages } = connected();
+    const [reader, other] = pages;
+    if (!reader || !other) throw new Error("no pages");
+    const watch = (page: PageConnection, targets: string[]) =>
+      bridge.receive(page, JSON.stringify({ kind: "watch", targets }));
+    await watch(reader, []);
+    await watch(other, []);
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(tally.snapshots).toBe(0);
+    // A screen that opens on one page gets the snapshot at once, and then its changes.
+    await watch(reader, ["tally"]);
+    expect(tallyStates(reader.frames)).toEqual([{ count: 1 }]);
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(tallyStates(reader.frames)).toEqual([{ count: 1 }, { count: 2 }]);
+    expect(tallyStates(other.frames)).toEqual([]);
+    expect(tally.snapshots).toBe(2);
+  });
+
+  it("does not send a snapshot again that is the same as the one the page has", async () => {
+    const { tally, pages } = connected();
+    tally.update();
+    await new Promise((resolve) => setImmediate(resolve));
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    tally.update();
+    await new Promise((resolve) => setImmediate(resolve));
+    // Each page was sent the count of 0 when it connected.
+    for (const page of pages) expect(tallyStates(page.frames)).toEqual([{ count: 1 }]);
+  });
 });

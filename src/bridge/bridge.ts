@@ -24,20 +24,31 @@ interface Target {
 }
 
 const NAVIGATOR = "navigator";
+
+/** What the bridge knows of one connected page. */
+interface PageState {
+  /**
+   * The targets its open screens read; null until the page first says, and then it is sent
+   * every target. The navigator (its stack of screens and dialogs) is always sent.
+   */
+  watched: ReadonlySet<string> | null;
+  /** The text of the last snapshot of each target it was sent, so that an unchanged one is not sent again. */
+  sent: Map<string, string>;
+}
 /** Where failed calls are recorded: those the device answered with an error, and those the page reports. */
 export const CALL_FAILURE = "bridge call";
 export const PAGE_FAILURE = "page call";
 
 /**
  * Dispatches page frames to the controllers that declared them callable and pushes
- * every controller's snapshot to every connected page. A bad frame or call gets an
+ * each controller's snapshot to the connected pages whose screens read it, when it changed. A bad frame or call gets an
  * error reply; nothing a page sends can throw out of here. Every call that fails leaves
  * one error row: the device records each one it answers with an error, and the page
  * reports those that failed on its side.
  */
 export class Bridge {
   private readonly targets = new Map<string, Target>();
-  private readonly pages = new Set<PageConnection>();
+  private readonly pages = new Map<PageConnection, PageState>();
   private readonly lifecycle = new Set<LifecycleListener>();
   /** Targets whose controllers changed since their last snapshot went out. */
   private readonly changed = new Set<string>();
@@ -66,7 +77,7 @@ export class Bridge {
   }
 
   connect(page: PageConnection): () => void {
-    this.pages.add(page);
+    this.pages.set(page, { watched: null, sent: new Map() });
     const screenGone = this.screenUi.screenConnected();
     for (const [name, target] of this.targets) this.sendState(page, name, target.controller);
     this.screenUi.showWaitingToasts();
@@ -132,6 +143,9 @@ export class Bridge {
         case "textFieldFocus":
           for (const listener of this.lifecycle) listener.textFieldFocus?.(frame.focused);
           return;
+        case "watch":
+          this.watch(page, frame.targets);
+          return;
       }
     } catch (error) {
       if (frame.kind === "call") {
@@ -170,7 +184,7 @@ export class Bridge {
     this.targets.get(name)?.unsubscribe();
     const unsubscribe = controller.addListener(() => this.markChanged(name));
     this.targets.set(name, { controller, calls, unsubscribe });
-    for (const page of this.pages) this.sendState(page, name, controller);
+    for (const [page, state] of this.pages) if (watches(state, name)) this.sendState(page, name, controller);
     return () => {
       const current = this.targets.get(name);
       if (current?.controller !== controller) return;
@@ -192,6 +206,25 @@ export class Bridge {
     setImmediate(() => this.flushChanges());
   }
 
+  /**
+   * The page's screens now read `targets`: from here on it is sent their snapshots alone,
+   * and a target it did not read before is sent at once, as a screen that opens needs it.
+   * The snapshot of a target no page reads is not built at all.
+   */
+  private watch(page: PageConnection, targets: readonly string[]): void {
+    const state = this.pages.get(page);
+    if (!state) return;
+    const before = state.watched;
+    state.watched = new Set(targets);
+    for (const name of state.sent.keys()) if (!watches(state, name)) state.sent.delete(name);
+    // A page that was sent everything so far holds every snapshot already.
+    if (before === null) return;
+    for (const name of state.watched) {
+      const target = this.targets.get(name);
+      if (target && !before.has(name)) this.sendState(page, name, target.controller);
+    }
+  }
+
   /** Sends the snapshots of every changed target now; frames sent after these never overtake them. */
   private flushChanges(): void {
     this.flushPending = false;
@@ -200,10 +233,15 @@ export class Bridge {
     this.changed.clear();
     for (const name of names) {
       const target = this.targets.get(name);
-      if (!target || this.pages.size === 0) continue;
+      if (!target) continue;
+      const watching = [...this.pages].filter(([, state]) => watches(state, name));
+      if (watching.length === 0) continue;
       const frame = this.stateFrame(name, target.controller);
       if (!frame) continue;
-      for (const page of this.pages) {
+      const text = JSON.stringify(frame.snapshot);
+      for (const [page, state] of watching) {
+        if (state.sent.get(name) === text) continue;
+        state.sent.set(name, text);
         try {
           page.send(frame);
         } catch (error) {
@@ -214,7 +252,7 @@ export class Bridge {
     }
   }
 
-  private stateFrame(target: string, controller: Controller): DeviceFrame | undefined {
+  private stateFrame(target: string, controller: Controller): Extract<DeviceFrame, { kind: "state" }> | undefined {
     try {
       return { kind: "state", target, snapshot: controller.snapshot() };
     } catch (error) {
@@ -225,11 +263,17 @@ export class Bridge {
 
   private sendState(page: PageConnection, target: string, controller: Controller): void {
     const frame = this.stateFrame(target, controller);
-    if (frame) page.send(frame);
+    if (!frame) return;
+    this.pages.get(page)?.sent.set(target, JSON.stringify(frame.snapshot));
+    page.send(frame);
   }
 
   private broadcast(frame: DeviceFrame): void {
     this.flushChanges();
-    for (const page of this.pages) page.send(frame);
+    for (const page of this.pages.keys()) page.send(frame);
   }
+}
+
+function watches(state: PageState, target: string): boolean {
+  return target === NAVIGATOR || state.watched === null || state.watched.has(target);
 }

@@ -1,5 +1,5 @@
 import * as z from "zod";
-import { MAX_FAILURE_TEXT, MAX_FAILURE_WHERE } from "./protocol.ts";
+import { MAX_FAILURE_TEXT, MAX_FAILURE_WHERE, MAX_TARGET_NAME, MAX_WATCHED_TARGETS } from "./protocol.ts";
 
 /** The frames the page sends the device: calls, answers to open dialogs, dismissals and lifecycle reports. */
 export const pageFrame = z.discriminatedUnion("kind", [
@@ -15,6 +15,11 @@ export const pageFrame = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("resumed") }),
   z.object({ kind: z.literal("pointerDown") }),
   z.object({ kind: z.literal("textFieldFocus"), focused: z.boolean() }),
+  // The targets whose snapshots the page's open screens read now, all of them each time.
+  z.object({
+    kind: z.literal("watch"),
+    targets: z.array(z.string().min(1).max(MAX_TARGET_NAME)).max(MAX_WATCHED_TARGETS),
+  }),
   // A call that failed on the page's side (no connection, the connection lost before the
   // answer): the device has no trace of it, so the page reports it once it is connected.
   z.object({

@@ -3,6 +3,9 @@ import type { SoundName } from "../core/sounds.ts";
 /** Bounds of a failure the page reports: a call's name and an error's text, never a payload. */
 export const MAX_FAILURE_WHERE = 200;
 export const MAX_FAILURE_TEXT = 2000;
+/** Bounds of the page's list of the targets its screens read. */
+export const MAX_TARGET_NAME = 100;
+export const MAX_WATCHED_TARGETS = 500;
 
 /**
  * The frames that cross the WebSocket between the page and the device process.

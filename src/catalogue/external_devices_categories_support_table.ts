@@ -2,6 +2,7 @@ import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { ExternalDeviceCategorySupport } from "./external_device_category_support.ts";
+import { kitchenDisplaysChanged } from "./kitchen_display_changes.ts";
 
 const table = new StoreTable({
   tableName: "ExternalDevicesCategoriesSupportTable",
@@ -24,10 +25,12 @@ export class ExternalDevicesCategoriesSupportTable {
   }
 
   static deleteTable(): boolean {
+    kitchenDisplaysChanged();
     return table.deleteTable();
   }
 
   static insert(row: ExternalDeviceCategorySupport): number {
+    kitchenDisplaysChanged();
     return table.insert(row);
   }
 
@@ -40,6 +43,7 @@ export class ExternalDevicesCategoriesSupportTable {
   }
 
   static deleteByDeviceId(deviceId: number): boolean {
+    kitchenDisplaysChanged();
     return AppDB.delete(table.tableName, { where: "deviceId = ?", whereArgs: [deviceId] }) > 0;
   }
 
@@ -48,6 +52,7 @@ export class ExternalDevicesCategoriesSupportTable {
    * one unit: a failure keeps the old links.
    */
   static insertListOfCategories(links: readonly ExternalDeviceCategorySupport[], deviceId: number): void {
+    kitchenDisplaysChanged();
     AppDB.transaction(() => {
       ExternalDevicesCategoriesSupportTable.deleteByDeviceId(deviceId);
       for (const link of links) table.insert(link);

@@ -3,6 +3,7 @@ import { declareColumns } from "../db/db_column.ts";
 import { StoreTable } from "../db/store_table.ts";
 import type { CatalogueItemRef } from "./catalogue_item_ref.ts";
 import { ExternalDeviceProductSupport } from "./external_device_product_support.ts";
+import { kitchenDisplaysChanged } from "./kitchen_display_changes.ts";
 
 const table = new StoreTable({
   tableName: "ExternalDevicesProductsSupportTable",
@@ -27,10 +28,12 @@ export class ExternalDevicesProductsSupportTable {
   }
 
   static deleteTable(): boolean {
+    kitchenDisplaysChanged();
     return table.deleteTable();
   }
 
   static insert(row: ExternalDeviceProductSupport): number {
+    kitchenDisplaysChanged();
     return table.insert(row);
   }
 
@@ -53,11 +56,13 @@ export class ExternalDevicesProductsSupportTable {
   }
 
   static deleteByDeviceId(deviceId: number): boolean {
+    kitchenDisplaysChanged();
     return AppDB.delete(table.tableName, { where: "deviceId = ?", whereArgs: [deviceId] }) > 0;
   }
 
   /** Replaces the display's product links by `links` as one unit: a failure keeps the old links. */
   static insertListOfProducts(deviceId: number, links: readonly ExternalDeviceProductSupport[]): void {
+    kitchenDisplaysChanged();
     AppDB.transaction(() => {
       ExternalDevicesProductsSupportTable.deleteByDeviceId(deviceId);
       for (const link of links) table.insert(link);

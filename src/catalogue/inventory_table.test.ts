@@ -155,11 +155,17 @@ describe("stock table", () => {
     InventoryTable.insert(record(7, { itemQuantity: 5 }));
     InventoryTable.insert(record(7, { itemQuantity: 50, isQuantitySelling: 0 }));
     InventoryTable.insert(record(8, { itemQuantity: 2.5, isItemAvailable: 0 }));
+    InventoryTable.insert(record(10, { itemQuantity: 1 }));
     const [, stock] = await Promise.all([InventoryTable.moveStock(7, -1), InventoryTable.getStockOfItems([7, 8, 9])]);
     expect([...stock.entries()]).toEqual([
       [7, { itemQuantity: 4, isItemAvailable: 1, isQuantitySelling: 1 }],
       [8, { itemQuantity: 2.5, isItemAvailable: 0, isQuantitySelling: 1 }],
     ]);
+  });
+
+  it("reads nothing for an empty list", async () => {
+    InventoryTable.insert(record(7, { itemQuantity: 5 }));
+    expect((await InventoryTable.getStockOfItems([])).size).toBe(0);
   });
 
   it("finds an item's record through a declared index", () => {

@@ -82,15 +82,16 @@ export class InventoryTable {
     const wanted = new Set(itemIds);
     const pending = [...wanted].filter((itemId) => itemLock.isBusy(itemId));
     await Promise.all(pending.map((itemId) => itemLock.run(itemId, () => undefined)));
+    const stock = new Map<number, StockRecordFields>();
+    if (wanted.size === 0) return stock;
+    // The listed ids go as one JSON argument, so a menu's read is one statement through the item index.
     const rows = AppDB.rawQuery(
       `SELECT itemId, itemQuantity, isItemAvailable, isQuantitySelling FROM ${table.tableName} ` +
-        `WHERE id IN (SELECT MIN(id) FROM ${table.tableName} GROUP BY itemId)`,
+        `WHERE id IN (SELECT MIN(id) FROM ${table.tableName} ` +
+        "WHERE itemId IN (SELECT value FROM json_each(?)) GROUP BY itemId) ORDER BY id",
+      [JSON.stringify([...wanted])],
     );
-    const stock = new Map<number, StockRecordFields>();
-    for (const row of rows) {
-      const itemId = Number(row.itemId);
-      if (wanted.has(itemId)) stock.set(itemId, readFields(STOCK_FIELDS, row));
-    }
+    for (const row of rows) stock.set(Number(row.itemId), readFields(STOCK_FIELDS, row));
     return stock;
   }
 

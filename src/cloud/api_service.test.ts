@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { tr } from "../core/translations/tr.ts";
+import { ErrorHelper } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
 import { type CloudWorld, openCloudWorld, SERVICE_TOKEN } from "../testing/cloud_fixture.ts";
+import { NOTHING_TO_NAME } from "../testing/store_fixture.ts";
 import { ApiService, TIME_OUT_MS } from "./api_service.ts";
 import { EndPoints } from "./end_points.ts";
 import { CancelHandle } from "./http_client.ts";
@@ -88,6 +91,51 @@ describe("ApiService.request", () => {
       // The loader alone closed.
       expect(world.routes()).toEqual(["MainScreen", "SomeDialog"]);
     }
+  });
+
+  it.each([
+    ["a reply that is no JSON", { kind: "malformed" }],
+    ["an empty reply", { kind: "empty" }],
+    ["a page in place of a reply", { kind: "html" }],
+  ] as const)("%s tells the cashier in plain words that the reply could not be read", async (_case, answer) => {
+    world.standIn.answerWith(answer);
+    expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
+    expect(errorTexts()).toEqual([tr("SERVER_REPLY_UNREADABLE")]);
+    // The row keeps what a developer needs.
+    expect(ErrorTable.getAllUnSynced()[0]?.message).toMatch(/the back end's reply/);
+  });
+
+  it("a reply longer than the client takes says the reply was too large, not to check the internet", async () => {
+    world.api.init({ baseAddress: world.standIn.url, serviceToken: SERVICE_TOKEN, maxReplyBytes: 64 * 1024 });
+    world.standIn.answerWith({ kind: "huge", bytes: 1024 * 1024 });
+    expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
+    expect(errorTexts()).toEqual([tr("SERVER_REPLY_TOO_LARGE")]);
+    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["apiService"]);
+  });
+
+  it("an upload the back end refuses for its size (413) says so, and leaves an error row", async () => {
+    const strict = await startCloudStandIn({ serviceToken: SERVICE_TOKEN, bodyLimit: 10_000 });
+    try {
+      world.api.init({ baseAddress: strict.url, serviceToken: SERVICE_TOKEN });
+      const data = { syncType: 0, salesOrders: [], AppExption: [{ message: "x".repeat(20_000) }] };
+      expect(await world.api.request(EndPoints.syncInsert, "POST", { data })).toBeUndefined();
+      expect(errorTexts()).toEqual([tr("SERVER_REFUSED_SIZE")]);
+      expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("HTTP status 413");
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it("a refusal's message reaches the notification with its secrets scrubbed, as in the error row", async () => {
+    ErrorHelper.init({ ...NOTHING_TO_NAME, secretValues: () => ["held-secret-4321"] });
+    world.standIn.answerWith({
+      kind: "statusFalse",
+      message: 'Refused {"token":"tok-quoted-8765","name":"Sara"} with held-secret-4321',
+    });
+    expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
+    const [text] = errorTexts();
+    expect(text).toBe('Refused {"token":"***","name":"Sara"} with ***');
+    expect(ErrorTable.getAllUnSynced()[0]?.message).not.toMatch(/tok-quoted-8765|held-secret-4321/);
   });
 
   it("an isAuthorize false reply signs the user out and counts as a refusal", async () => {

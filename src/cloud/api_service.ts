@@ -69,9 +69,27 @@ export interface RequestOptions {
 /** Twenty minutes each: a large upload or download over a slow line must not be cut off. */
 export const TIME_OUT_MS = 1_200_000;
 
-/** The back end refused the call, or its reply was not an envelope. */
+/** The back end refused the call: its message is the cashier's text. */
 class BackEndRefusal extends Error {
   override name = "BackEndRefusal";
+}
+
+/** The reply could not be read as an envelope: its message is for the error row, never for the cashier. */
+class UnreadableReply extends Error {
+  override name = "UnreadableReply";
+}
+
+/** The HTTP status of a body the back end will not take for its size. */
+const PAYLOAD_TOO_LARGE = 413;
+
+/**
+ * What the cashier is told of a transport failure: what happened where it is known (a reply
+ * too long to be read, a body too large for the back end), else to look at the connection.
+ */
+function transportText(failure: TransportFailure): string {
+  if (failure.kind === "replyTooLarge") return tr("SERVER_REPLY_TOO_LARGE");
+  if (failure.kind === "badResponse" && failure.statusCode === PAYLOAD_TOO_LARGE) return tr("SERVER_REFUSED_SIZE");
+  return tr("MAKE_SURE_OF_INTERNET_CONNECTION");
 }
 
 /**
@@ -174,15 +192,15 @@ export class ApiService {
           ? error
           : new TransportFailure("connectionError", String(error), { cause: error });
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
-      // A refused oversized reply is no fault of the line: it leaves its trace, which a line failure does not.
-      if (failure.kind === "replyTooLarge") {
+      // A refused oversized reply or body is no fault of the line: it leaves its trace, which a line failure does not.
+      if (failure.kind === "replyTooLarge" || failure.statusCode === PAYLOAD_TOO_LARGE) {
         ErrorHelper.makeErrorModel(
           "apiService",
           `error in ${url}\n e=${describeError(failure)} ,\n trace=${failure.stack ?? ""},\n`,
           ErrorType.warning,
         );
       }
-      if (showError && failure.kind !== "cancel") showToast(tr("MAKE_SURE_OF_INTERNET_CONNECTION"), { isError: true });
+      if (showError && failure.kind !== "cancel") showToast(transportText(failure), { isError: true });
       if (isUpload)
         logSyncInsertRequest(undefined, `${failure.kind} ,\nerr : ${describeError(failure)} \n`, false, run);
       return undefined;
@@ -190,7 +208,7 @@ export class ApiService {
 
     let traced = true;
     try {
-      const envelope = ResponseModel.fromJson(decoded(reply));
+      const envelope = envelopeOf(reply);
       if (!envelope.isAuthorize) {
         if (sentServiceToken) traced = this.refusal.refused(turn);
         else await this.signOutOnce(token);
@@ -215,8 +233,13 @@ export class ApiService {
         );
       }
       if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays: false });
-      if (showError)
-        showToast(error instanceof BackEndRefusal ? error.message : describeError(error), { isError: true });
+      // The back end's own message may quote what it was sent (a user's token): scrubbed as the row is.
+      if (showError) {
+        showToast(
+          error instanceof BackEndRefusal ? ErrorHelper.scrubber().scrub(error.message) : tr("SERVER_REPLY_UNREADABLE"),
+          { isError: true },
+        );
+      }
       if (isUpload) logSyncInsertRequest(undefined, `err : ${describeError(error)} ,\ntrace : ${stack} \n`, false, run);
       return undefined;
     }
@@ -238,15 +261,21 @@ export class ApiService {
 }
 
 /**
- * The reply body as JSON. The parser's own message quotes the body, which may hold users'
- * tokens, so a body that does not decode fails with a message of its own, naming what came.
+ * The reply body as an envelope. The parser's own message quotes the body, which may hold
+ * users' tokens, so a body that does not decode fails with a message of its own, naming what came.
  */
-function decoded(reply: HttpReply): unknown {
+function envelopeOf(reply: HttpReply): ResponseModel {
   const kind = reply.contentType === "" ? "" : ` (${reply.contentType.split(";")[0]?.trim()})`;
-  if (reply.body.trim() === "") throw new BackEndRefusal(`the back end's reply was empty${kind}`);
+  if (reply.body.trim() === "") throw new UnreadableReply(`the back end's reply was empty${kind}`);
+  let json: unknown;
   try {
-    return JSON.parse(reply.body);
+    json = JSON.parse(reply.body);
   } catch {
-    throw new BackEndRefusal(`the back end's reply of ${reply.body.length} characters${kind} is not JSON`);
+    throw new UnreadableReply(`the back end's reply of ${reply.body.length} characters${kind} is not JSON`);
+  }
+  try {
+    return ResponseModel.fromJson(json);
+  } catch (error) {
+    throw new UnreadableReply(`the back end's reply is no envelope: ${describeError(error)}`, { cause: error });
   }
 }

@@ -153,7 +153,7 @@ describe("the repairs of the support dialog", () => {
     ["60 and 45 against 100: the last payment becomes 40", [60, 45], 100, [60, 40], 0],
     ["100 and 5 against 100: the last payment is not above the excess and stays", [100, 5], 100, [100, 5], 0],
     ["an underpaid order is not touched", [50, 40], 100, [50, 40], 1],
-    ["an exactly paid order is not touched", [50.004, 49.996], 100, [50.004, 49.996], 1],
+    ["an exactly paid order is not touched", [50.25, 49.75], 100, [50.25, 49.75], 1],
   ])("%s", async (_case, amounts, finalPrice, expected, isSynced) => {
     const { controller } = controllerWith({});
     const order = storedOrder({ checkNumber: 1, status: 3, orderFinalPrice: finalPrice, isSynced: 1 });

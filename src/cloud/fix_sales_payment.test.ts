@@ -257,6 +257,17 @@ describe("storing the back end's corrections", () => {
     expect(fixRows()).toEqual([]);
   });
 
+  it("keeps the payments of an order the back end repairs with an amount below zero, with one error row naming it", async () => {
+    const orderId = orderWith(32, [10, 20]);
+    world.standIn.held.corrections.set(32, {
+      checkNumber: 32,
+      salesPayments: [{ paymentMethodId: 1, amount: -30 }],
+    });
+    await repair.fixSalesPayment();
+    expect(paymentsOf(orderId)).toEqual([10, 20]);
+    expect(fixRows().map((row) => row.message)).toEqual(["order 32 refused: payment of method 1 -30.0"]);
+  });
+
   it("ignores an order that is not on the device", async () => {
     const orderId = orderWith(41, [10]);
     world.standIn.answerWith(

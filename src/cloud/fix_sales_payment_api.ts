@@ -3,6 +3,7 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { readMapList, readWholeNumber, type SourceMap } from "../db/record_fields.ts";
 import { OrderModel } from "../orders/order_model.ts";
+import { receivedAmountsFault } from "../orders/received_amounts.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -87,6 +88,17 @@ export class FixSalesPaymentApi {
     const orderId = local.id as number;
     const header = local.totalPrice === 0 ? this.headerOf(corrected.source, local) : undefined;
     const payments = corrected.payments?.map((payment) => this.paymentOf(payment, local, deviceId));
+    const fault = receivedAmountsFault({
+      orderModel: header ?? local,
+      salesItems: [],
+      salesCharges: [],
+      salesPayments: payments ?? [],
+    });
+    if (fault !== undefined) {
+      // A repair below zero would break the order it mends: the local payments stay.
+      ErrorHelper.makeErrorModel("fixPayments", `order ${local.checkNumber} refused: ${fault}`, ErrorType.exception);
+      return;
+    }
     AppDB.transaction(() => {
       if (header) SalesOrdersTable.update(header, orderId);
       if (!payments) return;

@@ -17,11 +17,15 @@ export class TransportFailure extends Error {
   constructor(
     readonly kind: TransportFailureKind,
     message: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { statusCode?: number },
   ) {
     super(message, options);
     this.name = "TransportFailure";
+    this.statusCode = options?.statusCode;
   }
+
+  /** The HTTP status of a `badResponse`: what the back end answered instead of a reply. */
+  readonly statusCode: number | undefined;
 }
 
 /** Lets a caller cancel the request it was handed to. */
@@ -165,7 +169,11 @@ export class HttpClient {
           if (settled) return;
           const statusCode = incoming.statusCode ?? 0;
           if (statusCode < 200 || statusCode > 299) {
-            fail(new TransportFailure("badResponse", `the back end answered with HTTP status ${statusCode}`));
+            fail(
+              new TransportFailure("badResponse", `the back end answered with HTTP status ${statusCode}`, {
+                statusCode,
+              }),
+            );
             return;
           }
           let body: string;

@@ -1,5 +1,6 @@
 import { localDateTimeText, parseDateTime } from "../core/date_helpers.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ApiService, JsonBody } from "./api_service.ts";
 import { EndPoints } from "./end_points.ts";
@@ -81,10 +82,11 @@ export class ReportsApi {
     await this.post("tillReport", {
       ...body,
       businessDate: await this.businessDate(),
-      openingAmount: report.openingAmount,
-      closingAmount: report.closingAmount,
-      estimatedCash: report.estimatedCash,
-      variance: report.variance,
+      // Amounts leave the device in cents, as they are stored.
+      openingAmount: roundToCents(report.openingAmount),
+      closingAmount: report.closingAmount === null ? null : roundToCents(report.closingAmount),
+      estimatedCash: roundToCents(report.estimatedCash),
+      variance: roundToCents(report.variance),
     });
   }
 

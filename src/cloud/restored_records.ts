@@ -2,12 +2,14 @@ import { randomUUID } from "node:crypto";
 import { START_OF_DAY } from "../core/business_date.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
 import { OrderStettingModel } from "../db/order_stetting_model.ts";
 import { parseWholeNumber } from "../db/record_fields.ts";
 import { InterPayResponsesTable } from "../orders/inter_pay_responses_table.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
+import { receivedAmountsFault } from "../orders/received_amounts.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -107,12 +109,24 @@ const uniqueIdOf = (uniqueId: string) => (uniqueId === "" ? randomUUID() : uniqu
 /**
  * One order the device does not have, with all its records, each child tied to its parent's
  * new row id; its till must be on the device. Answers the new row id, or undefined when the
- * device already has an order of that check number (which is left as it is).
+ * device already has an order of that check number (which is left as it is), or when the
+ * order's amounts cannot be held (below zero, or more given back than sold), which leaves
+ * one error row naming it.
  */
 export function storeOrder(restored: RestoredOrder, context: RestoreContext): number | undefined {
   const { header } = restored;
   const checkNumber = header.checkNumber;
   if (SalesOrdersTable.getOrderByCheckNumber(checkNumber)) return undefined;
+  const fault = receivedAmountsFault({
+    orderModel: header,
+    salesItems: [...restored.products, ...restored.combos, ...restored.giftCards],
+    salesCharges: restored.charges,
+    salesPayments: restored.payments,
+  });
+  if (fault !== undefined) {
+    ErrorHelper.makeErrorModel("salesOrder", `order ${checkNumber} refused: ${fault}`, ErrorType.exception);
+    return undefined;
+  }
   const till = TillsTable.getTillByGuid(header.appTillGuid);
   if (!till || till.id === null) throw new Error("order without till");
   header.id = null;

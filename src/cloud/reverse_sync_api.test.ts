@@ -322,6 +322,25 @@ describe("what the device already has", () => {
     expect(counter.snapshot()).toMatchObject({ target: 2, sent: 1 });
   });
 
+  it("leaves out an order whose payment is below zero, with one error row naming it, and restores the others", async () => {
+    TillsTable.insert(Till.fromMap({ ...tillObject(), id: null }));
+    const refused = orderObject(503, {
+      salesPayments: [{ id: 1, orderId: 1, paymentMethodId: 1, amount: -30, createDate: "2024-03-10 23:59:30" }],
+    });
+    world.standIn.held.scriptReverseSync(DAY, replyOf({ salesOrders: [refused, orderObject(504)] }));
+
+    expect(await restore.reverseSync(DAY)).toBe("synced");
+
+    expect(SalesOrdersTable.getOrderByCheckNumber(503)).toBeUndefined();
+    expect(SalesOrdersTable.getOrderByCheckNumber(504)).toBeDefined();
+    expect(restore.insertedOrdersCheckNumbers).toEqual([504]);
+    expect(
+      ErrorTable.getAllUnSynced()
+        .filter((row) => row.message.includes("refused"))
+        .map((row) => row.message),
+    ).toEqual(["order 503 refused: payment of method 1 -30.0"]);
+  });
+
   it("replaces the uploaded cash-drawer operations of the reply's tills and keeps those waiting for upload", async () => {
     const operation = (amount: number, isSynced: number, createdAt: string) =>
       FundOperationModel.fromMap({ appTillGuid: TILL, amount, typeId: 1, isSynced, createdAt });

@@ -60,10 +60,10 @@ describe("the unsynced-orders alarm", () => {
     [0, null],
     [249, null],
     [250, true],
-    [251, null],
+    [251, true],
     [500, true],
     [750, true],
-    [999, null],
+    [999, true],
     [1000, false],
     [1234, false],
   ])("at %i waiting orders shows %s (dismissible)", async (count, dismissible) => {
@@ -74,6 +74,27 @@ describe("the unsynced-orders alarm", () => {
       return;
     }
     expect(alarmRoute()).toMatchObject({ kind: "dialog", props: { count, dismissible }, dismissible });
+  });
+
+  it("warns once for each threshold the count reaches or passes, however far it steps, and again after uploads", async () => {
+    const shown: (number | null)[] = [];
+    const check = async () => {
+      await alarm.chekUnSyncedOrdersCount();
+      const route = alarmRoute();
+      shown.push(route ? (route.props as { count: number }).count : null);
+      if (route) await ui.answer(route.id, "MAYBE_LATER");
+    };
+    // A platform's closes and declines step past 250 and 500; a payment then adds one more.
+    for (const step of [240, 20, 1, 240]) {
+      waiting(step);
+      await check();
+    }
+    // An upload takes them all; climbing back past 250 warns again.
+    AppDB.executeRawQuery("UPDATE SalesOrders SET isSynced = 1");
+    await check();
+    waiting(260);
+    await check();
+    expect(shown).toEqual([null, 260, null, 501, null, 260]);
   });
 
   it("counts neither open orders nor the orders of another device's tills nor uploaded ones", async () => {
@@ -97,6 +118,7 @@ describe("the unsynced-orders alarm", () => {
     await alarm.chekUnSyncedOrdersCount();
     await ui.answer(alarmRoute()?.id ?? -1, "MAYBE_LATER");
     expect(routes()).toEqual(["MainScreen"]);
+    waiting(250);
     await alarm.chekUnSyncedOrdersCount();
     expect(ui.dismiss(alarmRoute()?.id ?? -1)).toBe(true);
     expect(routes()).toEqual(["MainScreen"]);

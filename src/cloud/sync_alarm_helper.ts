@@ -15,8 +15,8 @@ export interface SyncOrdersAlarmDialogProps {
 /** The dialog's two buttons. */
 export type SyncOrdersAlarmAnswer = "SYNC_NOW" | "MAYBE_LATER";
 
-/** Counts at which the cashier is warned and may put the warning off. */
-const WARNING_COUNTS: ReadonlySet<number> = new Set([250, 500, 750]);
+/** Counts at which the cashier is warned and may put the warning off, in ascending order. */
+const WARNING_COUNTS: readonly number[] = [250, 500, 750];
 /** From this count on the warning comes after every payment and cannot be put off. */
 export const BLOCKING_COUNT = 1000;
 
@@ -29,21 +29,34 @@ export interface SyncAlarmPeers {
 }
 
 /**
- * The warning after a payment when too many finished orders wait for upload: at exactly
- * 250, 500 or 750 a warning that can be put off, from 1000 on one that cannot.
+ * The warning when too many finished orders wait for upload: once for each of 250, 500
+ * and 750 that the count reaches or passes, as a warning that can be put off; from 1000 on
+ * one that cannot, after every check. The count grows by more than one at a time (a
+ * platform's closes and declines, a return), so a threshold is crossed, not met exactly.
  */
 export class SyncAlarmHelper {
+  /** The highest threshold warned about; it falls back when uploads bring the count under it. */
+  private warnedThreshold = 0;
+
   constructor(private readonly peers: SyncAlarmPeers) {}
 
   /**
-   * Counts and, by the thresholds, shows the dialog; it does not wait for the dialog. A
-   * failing count rejects, for the application's handler of unexpected errors: the payment
-   * that started the check does not wait for it.
+   * Counts and, by the thresholds, shows the dialog; it does not wait for the dialog. Every
+   * path that finishes orders calls it: payments, platform closes and declines, cancels and
+   * returns. A failing count rejects, for the application's handler of unexpected errors:
+   * the operation that started the check does not wait for it.
    */
   async chekUnSyncedOrdersCount(): Promise<void> {
     const count = SalesOrdersTable.getUnSyncedClosedCount();
-    if (WARNING_COUNTS.has(count)) this._showSyncOrdersAlarmDialog(count);
-    else if (count >= BLOCKING_COUNT) this._showSyncOrdersAlarmDialog(count, false);
+    if (count >= BLOCKING_COUNT) {
+      this.warnedThreshold = BLOCKING_COUNT;
+      this._showSyncOrdersAlarmDialog(count, false);
+      return;
+    }
+    const reached = WARNING_COUNTS.filter((threshold) => threshold <= count).at(-1) ?? 0;
+    const isNew = reached > this.warnedThreshold;
+    this.warnedThreshold = reached;
+    if (isNew) this._showSyncOrdersAlarmDialog(count);
   }
 
   /** The alarm as a modal dialog; a tap outside closes it only when it is dismissible. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
@@ -82,7 +83,12 @@ describe("the upload body", () => {
     expect(body.deviceInfo).toMatchObject({ appVersion: "1.0.0+7", databaseVersion: "1" });
     expect(body.tills).toEqual([expect.objectContaining({ appGuid: "till-of-this-device", appId: signedIn.till.id })]);
     expect(body.customers).toEqual([expect.objectContaining({ mobile: "0500000001", customerId: 0 })]);
-    expect((body.AppExption as object[])[0]).not.toHaveProperty("appId");
+    // Error rows go after the orders, in an upload of their own.
+    expect(body.AppExption).toEqual([]);
+    const errorUpload = bodyOf(1);
+    expect((errorUpload.AppExption as object[])[0]).toMatchObject({ message: "something failed" });
+    expect((errorUpload.AppExption as object[])[0]).not.toHaveProperty("appId");
+    expect([errorUpload.salesOrders, errorUpload.tills, errorUpload.customers]).toEqual([[], [], []]);
 
     const sent = (body.salesOrders as Record<string, unknown>[])[0] ?? {};
     const keys = Object.keys(sent);
@@ -118,6 +124,35 @@ describe("the upload body", () => {
     expect(ErrorTable.getAllUnSynced()).toEqual([]);
     expect(unsynced()).toBe(0);
   });
+});
+
+describe("error rows in the upload", () => {
+  it("go after the orders in bounded batches of their own, so a backlog of large rows holds back no sale", async () => {
+    const [order] = waitingOrders(1);
+    // A backlog as a flood leaves it: 1,500 rows of 16,000 characters each, 24 MB in all.
+    const filler = "x".repeat(15_000);
+    AppDB.transaction(() => {
+      for (let index = 0; index < 1_500; index++) ErrorHelper.makeErrorModel("lanServer", `${index} ${filler}`, 3);
+    });
+    expect(await world.sync.syncInsert(SyncTypeEnum.manual, false, false)).toBe(true);
+
+    // The sale went first, in a body of its own size.
+    const [orderUpload, ...errorUploads] = uploads();
+    const orderBody = (orderUpload?.body ?? {}) as { salesOrders?: { appId: number }[] };
+    expect(orderBody.salesOrders?.map((sent) => sent.appId)).toEqual([order?.id]);
+    expect(JSON.stringify(orderBody).length).toBeLessThan(100_000);
+    expect(SalesOrdersTable.getAll().map((stored) => stored.isSynced)).toEqual([1]);
+    // Then a few bounded batches of error rows; the rest wait for the next runs.
+    expect(errorUploads.length).toBeGreaterThan(0);
+    expect(errorUploads.length).toBeLessThanOrEqual(5);
+    for (const upload of errorUploads) {
+      expect((upload.body as Record<string, unknown[]>).AppExption?.length).toBeLessThanOrEqual(100);
+      expect(JSON.stringify(upload.body).length).toBeLessThan(700_000);
+    }
+    const waiting = ErrorTable.getAllUnSynced().length;
+    expect(waiting).toBeGreaterThan(0);
+    expect(waiting).toBeLessThan(1_500);
+  }, 30_000);
 });
 
 describe("SyncApi.syncProccess", () => {

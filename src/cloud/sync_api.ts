@@ -13,6 +13,7 @@ import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { CustomersAddressesTable } from "../records/customers_addresses_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
+import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
@@ -25,7 +26,7 @@ import type { CloudPeers } from "./cloud_peers.ts";
 import { uploadDatabaseFile } from "./database_upload.ts";
 import { EndPoints } from "./end_points.ts";
 import type { SyncOrderCounter } from "./sync_order_counter.ts";
-import { gatherRecords, type JsonMap, readAcknowledgement, uploadBody } from "./upload_payload.ts";
+import { errorBatch, gatherRecords, type JsonMap, readAcknowledgement, uploadBody } from "./upload_payload.ts";
 
 export type SyncType = EnumMember<number>;
 
@@ -36,6 +37,8 @@ const WITHOUT_PROGRESS: ReadonlySet<number> = new Set([4, 6, 10]);
 const WITHOUT_ORDERS: ReadonlySet<number> = new Set([4, 6]);
 /** Lets the progress view redraw after each marked order. */
 const MARK_PAUSE_MS = 50;
+/** Error batches one run sends at most; a larger backlog goes over the next runs. */
+const ERROR_BATCHES_PER_RUN = 5;
 
 const DEVICE_SECRETS = ["authenticationCode"];
 const USER_SECRETS = ["password", "applicationAccessCode", "token"];
@@ -150,7 +153,6 @@ export class SyncApi {
         if (isLoaderEnabled) await pause(MARK_PAUSE_MS);
       }
       peers.refreshSettingsViews();
-      markUploaded(ErrorTable.tableName, ids(records.errors), ack.appExption);
       // The back end holds these orders without their lines: they go again in a later run.
       for (const checkNumber of ack.checkNumberswithoutItems) {
         AppDB.update(
@@ -161,6 +163,7 @@ export class SyncApi {
       }
       await peers.reloadConfiguration();
       closeLoader();
+      await this.uploadErrorRows(type, device, `${version}+${buildNumber}`);
 
       const data = reply as JsonMap;
       if (data.sendDatabase === true) void uploadDatabaseFile(this.api);
@@ -234,6 +237,40 @@ export class SyncApi {
         `error in sync users\n e=${describeError(error)} ,\n`,
         ErrorType.exception,
       );
+    }
+  }
+
+  /**
+   * The error rows, after the run's orders and apart from them, in bounded batches of their
+   * own: no number or size of rows can swell an order's upload past what the back end takes.
+   * A batch that fails or that the back end takes nothing of ends the sending until the next
+   * run; its failure is said by the client's own row, never by a notification.
+   */
+  private async uploadErrorRows(syncType: number, device: Device, appVersion: string): Promise<void> {
+    for (let sent = 0; sent < ERROR_BATCHES_PER_RUN; sent++) {
+      const records = errorBatch();
+      if (records.errors.length === 0) return;
+      const body = await uploadBody(syncType, device, records, appVersion);
+      const reply = await this.api.request(EndPoints.syncInsert, "POST", {
+        data: body,
+        showError: false,
+        showLoader: false,
+      });
+      if (reply === undefined) return;
+      let taken: number[];
+      try {
+        taken = readAcknowledgement(reply).appExption;
+      } catch (error) {
+        ErrorHelper.makeErrorModel(
+          "syncInsert",
+          `error in uploading error rows\n e=${describeError(error)} ,\n this is response= \n ${replyExcerpt(reply)}\n`,
+          ErrorType.exception,
+        );
+        return;
+      }
+      const batch = new Set(records.errors.map((row) => row.id));
+      markUploaded(ErrorTable.tableName, batch, taken);
+      if (!taken.some((id) => batch.has(id))) return;
     }
   }
 

@@ -55,7 +55,10 @@ export interface UploadRecords {
   reservations: Reservation[];
 }
 
-/** Every record waiting for upload except the orders, which the run chooses itself. */
+/**
+ * Every record waiting for upload except the orders, which the run chooses itself, and the
+ * error rows, which go after them in batches of their own (`errorBatch`).
+ */
 export function gatherRecords(orders: OrderModel[]): UploadRecords {
   return {
     tills: TillsTable.getAllUnSynced(),
@@ -65,8 +68,36 @@ export function gatherRecords(orders: OrderModel[]): UploadRecords {
     orders,
     fundOperations: FundOperationTable.getAllUnSynced(),
     addresses: CustomersAddressesTable.getAllUnSynced(),
-    errors: ErrorTable.getAllUnSynced(),
+    errors: [],
     reservations: ReservationsTable.getAllUnSynced(),
+  };
+}
+
+/** An error batch takes at most this many rows… */
+export const ERROR_BATCH_ROWS = 100;
+/** …and at most this many characters of rows, so that its body stays far below any back end's limit. */
+export const ERROR_BATCH_CHARACTERS = 512 * 1024;
+
+/** The records of an upload that carries the oldest error rows waiting and nothing else. */
+export function errorBatch(): UploadRecords {
+  const errors: ErrorModel[] = [];
+  let characters = 0;
+  for (const row of ErrorTable.getSomeUnSynced(ERROR_BATCH_ROWS)) {
+    characters += JSON.stringify(row.toMap()).length;
+    // A row is bounded by the sink, so even the first one alone is a small body.
+    if (errors.length > 0 && characters > ERROR_BATCH_CHARACTERS) break;
+    errors.push(row);
+  }
+  return {
+    tills: [],
+    kitchenOrders: [],
+    customers: [],
+    attendance: [],
+    orders: [],
+    fundOperations: [],
+    addresses: [],
+    errors,
+    reservations: [],
   };
 }
 
@@ -160,8 +191,9 @@ export async function uploadBody(
   records: UploadRecords,
   appVersion: string,
 ): Promise<JsonMap> {
-  const chosen = readChosenRows();
-  const orders = await Promise.all(records.orders.map((order) => orderObject(order, chosen)));
+  // The whole-table reads serve the orders alone; a run without orders skips them.
+  const chosen = records.orders.length === 0 ? undefined : readChosenRows();
+  const orders = chosen ? await Promise.all(records.orders.map((order) => orderObject(order, chosen))) : [];
   const { deviceModel, deviceInfo } = deviceDescription();
   return {
     syncType,

@@ -29,12 +29,19 @@ export function withoutSecretKeys(map: RecordMap): Record<string, unknown> {
   return withoutSecrets(map) as Record<string, unknown>;
 }
 
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
+/**
+ * Deeper than this a value is written cut: no record of this system nests so deep, and a
+ * hostile body nested thousands deep would otherwise overflow the stack of the writer.
+ */
+const KEPT_DEPTH = 32;
+
+function withoutSecrets(value: unknown, depth = 0): unknown {
+  if (depth >= KEPT_DEPTH && (Array.isArray(value) || isRecord(value))) return "…";
+  if (Array.isArray(value)) return value.map((entry) => withoutSecrets(entry, depth + 1));
   if (!isRecord(value)) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
-    if (!SECRET_KEYS.has(key)) copy[key] = withoutSecrets(entry);
+    if (!SECRET_KEYS.has(key)) copy[key] = withoutSecrets(entry, depth + 1);
   }
   return copy;
 }

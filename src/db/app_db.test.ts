@@ -359,6 +359,31 @@ describe("durability and roll-back", () => {
     expect(AppDB.rawQuery("PRAGMA synchronous")[0]?.synchronous).toBe(2);
   });
 
+  it("lets bulk work replayed from a queue skip the sync of its own commits, never anyone else's", async () => {
+    await openFreshStore();
+    const level = () => AppDB.rawQuery("PRAGMA synchronous")[0]?.synchronous;
+    const seen: Record<string, unknown[]> = { bulk: [], other: [] };
+    let release: () => void = () => undefined;
+    const halfway = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const bulk = AppDB.deferringSync(async () => {
+      AppDB.transaction(() => seen.bulk?.push(level()));
+      await halfway;
+      AppDB.transaction(() => seen.bulk?.push(level()));
+      // A money record the bulk work makes (a till it opens) is synced at its commit all the same.
+      await AppDB.syncingEachCommit(async () => AppDB.transaction(() => seen.bulk?.push(level())));
+    });
+    // Work of another context between two steps of the bulk work: the cashier's close, say.
+    AppDB.transaction(() => seen.other?.push(level()));
+    seen.other?.push(level());
+    release();
+    await bulk;
+    AppDB.transaction(() => seen.other?.push(level()));
+    // 1 is NORMAL (synced with the next synced commit), 2 is FULL (synced at its own commit).
+    expect(seen).toEqual({ bulk: [1, 1, 2], other: [2, 2, 2] });
+  });
+
   it("rolls back a transaction a caller opened, and does nothing once SQLite has rolled it back itself", async () => {
     await openFreshStore();
     AppDB.executeRawQuery("BEGIN IMMEDIATE");

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -113,8 +114,11 @@ function limitText(limit: number | undefined): string {
  */
 export class AppDB {
   private static handle: Database.Database | undefined;
+  /** Set in the asynchronous context of bulk work whose commits need no sync of their own. */
+  private static readonly deferredSync = new AsyncLocalStorage<boolean>();
   private static opening = false;
   private static openPath = "";
+  private static openings = 0;
   private static readonly statements = new Map<string, Database.Statement>();
   private static readonly rowMakers = new WeakMap<
     Database.Statement,
@@ -172,6 +176,14 @@ export class AppDB {
     AppDB.openPath = "";
   }
 
+  /**
+   * How many times a store was opened in this process: what is kept from one store's rows
+   * is stale once another one (or the same file again) is open.
+   */
+  static get openCount(): number {
+    return AppDB.openings;
+  }
+
   /** Full path of the open file. */
   static get dbPath(): string {
     AppDB.requireOpen();
@@ -183,15 +195,30 @@ export class AppDB {
     return AppDB.handle;
   }
 
-  private static open(dataFolder: string): StoreOpening {
+  /**
+   * Makes the data folder (owner-only) when it is missing and checks that the device can
+   * write in it; a `StoreOpenFailure` naming the folder and the reason otherwise (a file of
+   * that name, a read-only disk, no rights). Whatever writes into the folder first calls this.
+   */
+  static prepareDataFolder(dataFolder: string): string {
     const folder = path.resolve(dataFolder);
-    const file = path.join(folder, DATABASE_FILE);
+    if (fs.statSync(folder, { throwIfNoEntry: false })?.isDirectory() === false) {
+      throw new StoreOpenFailure(`the data folder ${folder} cannot be used: ENOTDIR: it is a file, not a folder`);
+    }
     try {
       fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       fs.chmodSync(folder, 0o700);
+      // A read-only disk refuses even root here, before any file is half written.
+      fs.accessSync(folder, fs.constants.W_OK);
     } catch (error) {
       throw new StoreOpenFailure(`the data folder ${folder} cannot be used: ${causeText(error)}`, { cause: error });
     }
+    return folder;
+  }
+
+  private static open(dataFolder: string): StoreOpening {
+    const folder = AppDB.prepareDataFolder(dataFolder);
+    const file = path.join(folder, DATABASE_FILE);
     // A file that is not a store is left exactly as it is: it may be all that is left of the sales.
     const found = AppDB.existingFileSize(file);
     if (found > 0 && !hasStoreHeader(file)) {
@@ -214,6 +241,7 @@ export class AppDB {
     }
     AppDB.handle = db;
     AppDB.openPath = db.name;
+    AppDB.openings += 1;
     return { wasEmpty: found <= 0 };
   }
 
@@ -304,7 +332,7 @@ export class AppDB {
 
   /** One statement without arguments (CREATE TABLE, ALTER TABLE). */
   static executeRawQuery(sql: string): void {
-    AppDB.requireOpen().prepare(sql).run();
+    AppDB.synced(() => AppDB.requireOpen().prepare(sql).run());
   }
 
   /** A code-owned query with positional arguments. */
@@ -365,6 +393,11 @@ export class AppDB {
     return AppDB.count("SELECT COUNT(*) FROM Products", []);
   }
 
+  /** The table's rows, counted without a where-clause, so SQLite reads the count from its smallest index. */
+  static getTableCount(table: string): number {
+    return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)}`, []);
+  }
+
   static getTableCountWithFilter(table: string, filter: string, args: readonly SqlValue[]): number {
     return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)} WHERE ${filter}`, args);
   }
@@ -399,7 +432,36 @@ export class AppDB {
 
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
   static transaction<T>(fn: () => T): T {
-    return AppDB.requireOpen().transaction(fn)();
+    const db = AppDB.requireOpen();
+    return AppDB.synced(() => db.transaction(fn)());
+  }
+
+  /**
+   * Runs `work` with the commits made in its asynchronous context written without a disk
+   * sync of their own: they become durable with the next synced commit, which the caller
+   * makes right after (or any other work makes meanwhile, since a sync takes the whole log).
+   * Only for bulk work that a durable queue replays after a crash, whose every step is made
+   * again harmlessly; every other context syncs each commit.
+   */
+  static deferringSync<T>(work: () => Promise<T>): Promise<T> {
+    return AppDB.deferredSync.run(true, work);
+  }
+
+  /** Runs `work` with every commit synced, also inside a deferring context: for the money records such work may make. */
+  static syncingEachCommit<T>(work: () => Promise<T>): Promise<T> {
+    return AppDB.deferredSync.run(false, work);
+  }
+
+  /** One write, synced at its commit unless it runs in a deferring context outside a transaction. */
+  private static synced<T>(write: () => T): T {
+    const db = AppDB.requireOpen();
+    if (AppDB.deferredSync.getStore() !== true || db.inTransaction) return write();
+    db.pragma("synchronous = NORMAL");
+    try {
+      return write();
+    } finally {
+      db.pragma("synchronous = FULL");
+    }
   }
 
   private static count(sql: string, args: readonly SqlValue[]): number {
@@ -421,7 +483,7 @@ export class AppDB {
 
   private static run(planned: PlannedStatement): Database.RunResult {
     // An array binds its elements as the positional arguments, without spreading them.
-    return AppDB.statement(planned.sql).run(planned.args);
+    return AppDB.synced(() => AppDB.statement(planned.sql).run(planned.args));
   }
 
   private static declaredTable(table: string): string {

@@ -54,6 +54,11 @@ export class ErrorHelper {
     ErrorHelper.sources = sources;
   }
 
+  /** Whether start-up has given the sink its sources: before, a row cannot be written. */
+  static get isReady(): boolean {
+    return ErrorHelper.sources !== undefined;
+  }
+
   /** A scrubber of every secret the device holds now; the sink's sources decide which. */
   static scrubber(): SecretScrubber {
     const sources = ErrorHelper.sources;

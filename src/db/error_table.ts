@@ -58,4 +58,9 @@ export class ErrorTable {
   static getAllUnSynced(): ErrorModel[] {
     return table.getAllUnSynced();
   }
+
+  /** The oldest `count` rows waiting for upload, oldest first. */
+  static getSomeUnSynced(count: number): ErrorModel[] {
+    return table.read({ where: "isSynced = 0", orderBy: "id", limit: count });
+  }
 }

@@ -15,6 +15,8 @@ const table = new StoreTable({
   }),
   model: OrderStettingModel,
   key: "id",
+  // Every allocation reads the highest check number: without the index each one sorts the day's whole log.
+  indexes: [["checkNumber"]],
 });
 
 /** The order-number log: rows are only ever added, one per allocation or restore step. */

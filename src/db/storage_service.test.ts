@@ -105,14 +105,38 @@ describe("settings store", () => {
   it.each([
     ["text that is not JSON", '{"TOKEN": "tok'],
     ["JSON that is not an object", "[1, 2]"],
-  ])("reads a file holding %s as defaults and leaves one error row", async (_case, content) => {
-    fs.writeFileSync(settingsFile(), content);
-    const storage = await StorageService.init(folder);
-    expect(storage.token).toBe("");
-    expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[0]])).toEqual([
-      ["settings store", "error in read settings"],
-    ]);
-  });
+  ])(
+    "reads a file holding %s as defaults, keeping the file aside and saying so in one line and one error row",
+    async (_case, content) => {
+      fs.writeFileSync(settingsFile(), content);
+      const said: string[] = [];
+      vi.spyOn(process.stderr, "write").mockImplementation((text) => {
+        said.push(String(text));
+        return true;
+      });
+      const storage = await StorageService.init(folder);
+      expect(storage.token).toBe("");
+      const kept = fs.readdirSync(folder).filter((name) => name.startsWith("settings.json.damaged-"));
+      expect(kept).toHaveLength(1);
+      expect(fs.readFileSync(path.join(folder, kept[0] ?? ""), "utf8")).toBe(content);
+      expect(said).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Korvento: the settings file ${settingsFile()} is damaged \\(it [^)]+\\); it was kept as ${path.join(folder, kept[0] ?? "")} and the device runs on default settings\n$`,
+          ),
+        ),
+      ]);
+      // The token of the damaged file is in no line and no row.
+      expect(said.join("")).not.toContain("tok");
+      expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[0]])).toEqual([
+        ["settings store", "error in read settings"],
+      ]);
+      // The next write starts a new file beside the one kept aside.
+      storage.token = "tok-new";
+      await storage.whenSaved();
+      expect(fs.readFileSync(path.join(folder, kept[0] ?? ""), "utf8")).toBe(content);
+    },
+  );
 
   it("keeps the previous content when a write is cut off before it replaces the file", async () => {
     const storage = await StorageService.init(folder);

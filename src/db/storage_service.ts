@@ -29,13 +29,29 @@ export class StorageService {
     private readonly uiLocale: () => string | null,
   ) {}
 
-  /** Loads the settings of `dataFolder`; an unreadable file reads as defaults and leaves one error row. */
+  /**
+   * Loads the settings of `dataFolder`. A damaged file is kept aside under a name of its own
+   * (nothing overwrites it, so its values can still be read by hand), one line on standard
+   * error and one error row say so, and the device runs on defaults.
+   */
   static async init(dataFolder: string, options: StorageOptions = {}): Promise<StorageService> {
     await fs.promises.mkdir(dataFolder, { recursive: true, mode: 0o700 });
     await fs.promises.chmod(dataFolder, 0o700);
     const file = path.join(dataFolder, SETTINGS_FILE);
     await removeLeftoverTemporaries(dataFolder);
-    return new StorageService(file, await readSettings(file), options.uiLocale ?? (() => null));
+    const read = await readSettings(file);
+    if (read.damaged) {
+      const { reason, keptAs } = read.damaged;
+      const said =
+        `the settings file ${file} is damaged (${reason}); ` +
+        `${keptAs ? `it was kept as ${keptAs}` : "it could not be moved aside"} and the device runs on default settings`;
+      process.stderr.write(`Korvento: ${said}\n`);
+      // Before start-up has given the sink its sources (the demo's stand-ins read the settings first) the line is all.
+      if (ErrorHelper.isReady) {
+        ErrorHelper.makeErrorModel("settings store", `error in read settings\n e=${said} ,\n`, ErrorType.exception);
+      }
+    }
+    return new StorageService(file, read.values, options.uiLocale ?? (() => null));
   }
 
   get token(): string {
@@ -194,33 +210,51 @@ export class StorageService {
   }
 }
 
-async function readSettings(file: string): Promise<Map<string, Stored>> {
+/** A settings file that could not be read: why (never its content: it holds the login token) and where it went. */
+interface DamagedSettings {
+  readonly reason: string;
+  /** The name it was kept under, or null when it could not be moved. */
+  readonly keptAs: string | null;
+}
+
+async function readSettings(file: string): Promise<{ values: Map<string, Stored>; damaged?: DamagedSettings }> {
   let text: string;
   try {
     text = await fs.promises.readFile(file, "utf8");
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
-    return unreadable(error);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT") return { values: new Map() };
+    return { values: new Map(), damaged: await keptAside(file, `it cannot be read: ${code ?? String(error)}`) };
   }
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      throw new Error("the settings file does not hold an object");
-    }
-    await fs.promises.chmod(file, 0o600);
-    return new Map(
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, which may hold the login token.
+    return { values: new Map(), damaged: await keptAside(file, "it is not JSON") };
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    return { values: new Map(), damaged: await keptAside(file, "it does not hold an object") };
+  }
+  await fs.promises.chmod(file, 0o600);
+  return {
+    values: new Map(
       Object.entries(parsed).filter((entry): entry is [string, Stored] =>
         ["string", "number", "boolean"].includes(typeof entry[1]),
       ),
-    );
-  } catch (error) {
-    return unreadable(error);
-  }
+    ),
+  };
 }
 
-function unreadable(error: unknown): Map<string, Stored> {
-  ErrorHelper.makeErrorModel("settings store", failureMessage("read settings", error), ErrorType.exception);
-  return new Map();
+/** Moves a damaged settings file to "settings.json.damaged-<time>", where the next write cannot reach it. */
+async function keptAside(file: string, reason: string): Promise<DamagedSettings> {
+  const keptAs = `${file}.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  try {
+    await fs.promises.rename(file, keptAs);
+    return { reason, keptAs };
+  } catch {
+    return { reason, keptAs: null };
+  }
 }
 
 /** Temporary files of writes that a crash interrupted; the settings file itself was never touched by them. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
@@ -8,6 +8,7 @@ import { CustomGroupProductTable } from "../catalogue/custom_group_product_table
 import { CustomGroupTable } from "../catalogue/custom_group_table.ts";
 import { CustomSubGroup } from "../catalogue/custom_sub_group.ts";
 import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
+import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Combo, type Item } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -41,6 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AppDB.close();
   registry.reset();
 });
@@ -97,6 +99,22 @@ describe("the new-order page's catalogue", () => {
       isInventoryAvailable: 0,
       isInventoryQuantitySelling: 1,
     });
+  });
+
+  it("lays the stock of a whole page over its products in one read, not one look-up per product", async () => {
+    await storeProducts(
+      { productId: 55, name: "برجر" },
+      { productId: 56, name: "شاي" },
+      { productId: 57, name: "ماء" },
+    );
+    storeStock(55, 4);
+    storeStock(57, 0, { isItemAvailable: 0 });
+    const oneByOne = vi.spyOn(InventoryTable, "getInventoryByItemId");
+    await home.getData();
+    expect(oneByOne).not.toHaveBeenCalled();
+    expect(home.shownProduct(55)).toMatchObject({ inventoryQuantity: 4, isInventoryAvailable: 1 });
+    expect(home.shownProduct(57)).toMatchObject({ inventoryQuantity: 0, isInventoryAvailable: 0 });
+    expect(home.shownProduct(56)).toMatchObject({ inventoryQuantity: null, isInventoryAvailable: 1 });
   });
 
   it("shows the custom menu instead of product pages, with the root's own sub-groups' items only", async () => {

@@ -301,8 +301,9 @@ export class HomeController extends Controller<HomeSnapshot> {
   /** Lays the stock records over the items: local records, or the main cashier's on a sub cashier. */
   private async setInventoryDataToItems(items: readonly Item[]): Promise<void> {
     if (this.sources.device()?.deviceType !== DeviceTypeEnum.subCashier.value) {
+      const stock = await InventoryTable.getStockOfItems(items.map((item) => item.itemId));
       for (const item of items) {
-        const record = await InventoryTable.getInventoryByItemId(item.itemId);
+        const record = stock.get(item.itemId);
         if (record) item.setInventoryDataToItem(record);
       }
       return;

@@ -1,6 +1,7 @@
 import type { CustomersController } from "./customers_controller.ts";
 import type { InvoiceHeaderController } from "./invoice_header.ts";
 import type { InvoicePanelController } from "./invoice_panel_controller.ts";
+import type { MoreMenuController } from "./more_menu_controller.ts";
 import type { OrderTypePickerController } from "./order_type_picker.ts";
 import type { PaymentScreenController } from "./payment_screen_controller.ts";
 import type { PredefinedDiscountsController } from "./predefined_discounts_controller.ts";
@@ -11,6 +12,8 @@ declare module "../bridge/targets.ts" {
     invoicePanel: typeof InvoicePanelController;
     /** The invoice page's header: its buttons, platform buttons, information box and More menus. */
     invoiceHeader: typeof InvoiceHeaderController;
+    /** The entries of the header's More menu, read while the menu is open. */
+    moreMenu: typeof MoreMenuController;
     /** While the order-type dialog is open. */
     orderTypePicker: typeof OrderTypePickerController;
     /** While the predefined-discount list is open. */

@@ -84,8 +84,8 @@ export type InvoiceInfoBox = {
 export type InvoiceHeaderSnapshot = {
   shown: boolean;
   buttons: HeaderButton[];
-  /** The More menu: the open order's or a closed order's, with its entries now. */
-  more: { kind: "open" | "closed"; entries: { key: MoreEntry; title: string }[] } | null;
+  /** The More menu: the open order's or a closed order's; its entries are the menu's own target. */
+  more: { kind: "open" | "closed" } | null;
   /** "ACCEPT" and "REJECT" of a platform order waiting for acceptance. */
   acceptReject: boolean;
   /** The progress steps of an active Deliverect order still to come; null when not shown. */
@@ -205,14 +205,10 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
     const order = this.order;
     if (!order)
       return { shown: false, buttons: [], more: null, acceptReject: false, deliverectSteps: null, info: null };
-    const menus = this.sources.menus;
     return {
       shown: true,
       buttons: this.buttonsOf(order),
-      more: {
-        kind: order.status === active.value ? "open" : "closed",
-        entries: menus.entriesOf(order).map((key) => ({ key, title: tr(key) })),
-      },
+      more: { kind: order.status === active.value ? "open" : "closed" },
       acceptReject: this.acceptRejectShown(order),
       deliverectSteps: this.stepsOf(order),
       info: this.infoOf(order),

@@ -94,14 +94,12 @@ describe("what the panel shows", () => {
     expect(fixture.panel.snapshot().empty).toEqual({ tables: "tables 3,4", customer: null });
   });
 
-  it("shows the header's number, status and type, and the line's price with the currency", async () => {
+  it("shows the line's price with the currency, and leaves the order's number, status and type to the header", async () => {
     await burgerOrder(2);
     const order = fixture.controller.currentSelectedOrder;
+    for (const headerText of ["checkNumber", "number", "statusName", "orderTypeName"])
+      expect(fixture.view()).not.toHaveProperty(headerText);
     expect(fixture.view()).toMatchObject({
-      checkNumber: order?.checkNumber,
-      number: order?.number,
-      statusName: tr("ACTIVE"),
-      orderTypeName: "محلي",
       isActive: true,
       lines: [{ name: "برجر", quantity: "2", price: "40.00 SAR" }],
       bottom: { left: "CONTINUE", right: { kind: "pay", amount: removeZeros(order?.orderFinalPrice ?? 0) } },

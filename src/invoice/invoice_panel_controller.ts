@@ -1,7 +1,6 @@
 import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { type GuardOptions, takeActionOnActiveOrder } from "../active_order/change_guard.ts";
-import { getOrderStatusName } from "../active_order/current_order_panel_helpers.ts";
 import type { OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import type { Calls } from "../bridge/callable.ts";
 import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
@@ -11,7 +10,7 @@ import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
-import { type NameContext, nameTr, orderTypeTr } from "../orders/display_names.ts";
+import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -36,11 +35,8 @@ export type BottomRow = {
   right: { kind: "pay"; amount: string } | { kind: "summary" };
 };
 
+/** The open order as the invoice pages show it; its number, status and type are the header's to show. */
 export type InvoiceOrderView = {
-  checkNumber: number;
-  number: number;
-  statusName: string;
-  orderTypeName: string;
   isActive: boolean;
   lines: InvoiceLineView[];
   bottom: BottomRow;
@@ -205,10 +201,6 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     };
     const card = quickPaymentMethod("card");
     return {
-      checkNumber: order.checkNumber,
-      number: order.number,
-      statusName: getOrderStatusName(order),
-      orderTypeName: orderTypeTr(order, names),
       isActive: isActive(order),
       lines: bundle.salesItems.map((line) => lineView(line, context)),
       bottom: bottomRow(bundle),

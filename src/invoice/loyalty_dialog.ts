@@ -2,7 +2,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
 import type { OrderModel } from "../orders/order_model.ts";
-import { type LoyaltyCheck, rewardOf } from "../pricing/order_discounts.ts";
+import { isRewardRefused, type LoyaltyCheck, rewardOf } from "../pricing/order_discounts.ts";
 
 export const LOYALTY_DIALOG = "LoyalityDialog";
 
@@ -40,12 +40,8 @@ export async function checkGiftCard(
   // The number goes as typed, spaces and all: only the emptiness test trims it.
   const data = await sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
   if (data === null || data === undefined) return;
-  const reward = rewardOf(data);
-  if (reward === 0) {
-    showToast(tr("REWARD_NOT_ADDED_TO_ORDER"), { isError: true });
-    return;
-  }
-  await onChosen(reward, code);
+  if (isRewardRefused(rewardOf(data), order)) return;
+  await onChosen(rewardOf(data), code);
 }
 
 /** Opens the loyalty dialog; returns once it is open. A tap beside it closes it. */

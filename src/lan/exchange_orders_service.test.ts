@@ -9,8 +9,10 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesTagsTable } from "../orders/sales_tags_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
@@ -126,6 +128,77 @@ describe("receiving a bundle", () => {
     expect(await exchange.receiveOrderInfo(isMainCashier, received)).toEqual([stores, message]);
   });
 
+  const firstLine = (b: OrderInfoModel) => b.salesItems[0] as SalesItem;
+  const firstPayment = (b: OrderInfoModel) => b.salesPayments[0] as SalesPaymentsModel;
+  it.each([
+    {
+      name: "a fixed discount below zero",
+      spoil(b: OrderInfoModel) {
+        b.orderModel.discountAmount = -10;
+      },
+      named: "order discount -10.0",
+    },
+    {
+      name: "a line discount below zero",
+      spoil(b: OrderInfoModel) {
+        firstLine(b).discountAmount = -2;
+      },
+      named: "discount of line",
+    },
+    {
+      name: "a charge below zero",
+      spoil(b: OrderInfoModel) {
+        (b.salesCharges[0] as SalesChargesModel).chargeValue = -7.5;
+      },
+      named: "charge 1 -7.5",
+    },
+    {
+      name: "a payment below zero",
+      spoil(b: OrderInfoModel) {
+        firstPayment(b).amount = -50;
+      },
+      named: "payment of method",
+    },
+    {
+      name: "a tip below zero",
+      spoil(b: OrderInfoModel) {
+        firstPayment(b).tip = -1;
+      },
+      named: "tip of method",
+    },
+    {
+      name: "a line giving back more than it sold",
+      spoil(b: OrderInfoModel) {
+        firstLine(b).returnedQuantity = 3;
+      },
+      named: "returns 3.0 of 1.0",
+    },
+  ])("refuses an order with $name: nothing stored, one error row naming it", async ({ spoil, named }) => {
+    storeWholeOrder(CHECK);
+    const before = await bundleOf(CHECK);
+    const received = await sentFromAnotherDevice(CHECK);
+    received.orderModel.notes = "new";
+    spoil(received);
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([
+      false,
+      tr("ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE"),
+    ]);
+    expect((await bundleOf(CHECK)).toMap()).toEqual(before.toMap());
+    const rows = ErrorTable.getAllUnSynced().map((row) => row.message);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain(`order ${CHECK} refused: `);
+    expect(rows[0]).toContain(named);
+  });
+
+  it("takes a cancelled order's refund, which the order form writes below zero", async () => {
+    storeWholeOrder(CHECK);
+    const received = await sentFromAnotherDevice(CHECK);
+    received.orderModel.status = 2;
+    (received.salesPayments[0] as SalesPaymentsModel).amount = -50;
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([true, tr("MAIN_DEVICE_SAVE_ORDER")]);
+    expect((await bundleOf(CHECK)).salesPayments.map((payment) => payment.amount)).toEqual([-50]);
+  });
+
   it.each([
     ["this device's finished kitchen order over the bundle's unfinished one", "done-here", "", "done-here", 1],
     ["this device's unfinished one when the bundle has none, to be sent again", "", null, "", 0],
@@ -148,6 +221,59 @@ describe("receiving a bundle", () => {
           });
     await exchange.receiveOrderInfo(true, received);
     expect(KitchenOrdersTable.getByCheckNumber(CHECK)).toMatchObject({ completeDate: storedCompleteDate, isSynced });
+  });
+
+  it.each([
+    ["completed by the kitchen here, sent in the copy", [3, 40, "2024-03-05 10:00:00.000Z"], [1, 0, ""], [3, 40]],
+    ["sent from here, never sent in the copy", [1, 0, "2024-03-05 10:00:00.000Z"], [0, 0, ""], [1, 0]],
+    ["changed here since it was sent, sent in the copy", [2, 0, "2024-03-05 10:00:00.000Z"], [1, 0, ""], [2, 0]],
+    ["sent from here, completed in the copy", [1, 0, "2024-03-05 10:00:00.000Z"], [3, 25, ""], [3, 25]],
+    ["never sent from here, sent in the copy", [0, 0, ""], [1, 0, "2024-03-05 11:00:00.000Z"], [1, 0]],
+  ] as const)("a line %s keeps the kitchen status that is further on", async (_case, own, copy, kept) => {
+    const order = storedOrder({ checkNumber: CHECK, status: 1 });
+    const [ownStatus, ownDelay, ownSentDate] = own;
+    SalesOrderItemsTable.insert(
+      lines.product({
+        orderId: order.id,
+        orderCheckNumber: CHECK,
+        uniqueId: "grill",
+        quantity: 2,
+        kdsQuantity: 2,
+        kdsStatusId: ownStatus,
+        kdsDelayInSeconds: ownDelay,
+        kdsSentDate: ownSentDate,
+      }),
+    );
+    const received = await sentFromAnotherDevice(CHECK);
+    const [line] = received.salesItems;
+    if (!line) throw new Error("the copy has no line");
+    [line.kdsStatusId, line.kdsDelayInSeconds, line.kdsSentDate] = copy;
+    line.quantity = 3;
+    expect(await exchange.receiveOrderInfo(true, received)).toEqual([true, tr("MAIN_DEVICE_SAVE_ORDER")]);
+    const [stored] = (await bundleOf(CHECK)).salesItems;
+    expect([stored?.kdsStatusId, stored?.kdsDelayInSeconds]).toEqual(kept);
+    const furtherHere = kept[0] === ownStatus && ownStatus !== copy[0];
+    expect(stored?.kdsSentDate).toBe(furtherHere ? ownSentDate : copy[2]);
+    // Everything else of the line is the copy's.
+    expect(stored?.quantity).toBe(3);
+  });
+
+  it("a platform's refund recomputed over a line the kitchen finished meanwhile keeps it completed", async () => {
+    const order = storedOrder({ checkNumber: CHECK, status: 1 });
+    SalesOrderItemsTable.insert(
+      lines.product({ orderId: order.id, orderCheckNumber: CHECK, uniqueId: "grill", quantity: 2, kdsStatusId: 1 }),
+    );
+    const read = await bundleOf(CHECK);
+    const finished = SalesOrderItemsTable.getByUniqueId("grill");
+    if (!finished?.id) throw new Error("the line is not stored");
+    finished.kdsStatusId = 3;
+    finished.kdsDelayInSeconds = 30;
+    SalesOrderItemsTable.update(finished.id, finished);
+    const [line] = read.salesItems;
+    if (line) line.quantity = 1;
+    expect(await exchange.refreshOrderCalculationsByOrderInfoModel(read)).toBe(true);
+    const [stored] = (await bundleOf(CHECK)).salesItems;
+    expect([stored?.quantity, stored?.kdsStatusId, stored?.kdsDelayInSeconds]).toEqual([1, 3, 30]);
   });
 
   it("removes this device's print details when the bundle has none", async () => {
@@ -282,9 +408,8 @@ describe("recomputing a bundle changed outside the active order", () => {
     expect(stored.orderModel.totalDiscounts).toBe(0);
     expect(stored.orderModel.orderTotalTax).toBeCloseTo(10 - 10 / 1.15);
     expect(stored.salesItems[1]?.notes).toBe("stored too");
-    expect(stored.salesTaxes.map((tax) => [tax.taxId, Number(tax.amount.toFixed(4))])).toEqual([
-      [7, Number((10 - 10 / 1.15).toFixed(4))],
-    ]);
+    // Tax lines are stored in cents: 10 - 10 / 1.15 = 1.3043…
+    expect(stored.salesTaxes.map((tax) => [tax.taxId, tax.amount])).toEqual([[7, 1.3]]);
   });
 
   it("takes the header's discount amount as a fixed order discount", async () => {

@@ -6,10 +6,12 @@ import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { keepStoredKitchenProgress } from "../orders/kitchen_progress.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
+import { receivedAmountsFault } from "../orders/received_amounts.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
@@ -108,9 +110,19 @@ export class ExchangeOrdersService {
   /**
    * Replaces this device's copy of the order by the bundle, every row under a new local id,
    * which the bundle's header then carries. False after a failure, which left the old copy
-   * as it was and one error row.
+   * as it was and one error row; so is a bundle whose amounts no order can hold (below
+   * zero, or more given back than sold), which is refused before anything is written.
    */
   async saveOrderInDB(bundle: OrderInfoModel): Promise<boolean> {
+    const fault = receivedAmountsFault(bundle);
+    if (fault !== undefined) {
+      ErrorHelper.makeErrorModel(
+        "saveOrderInDBinExchangeOrdersService",
+        `order ${bundle.orderModel.checkNumber} refused: ${fault}`,
+        ErrorType.exception,
+      );
+      return false;
+    }
     try {
       OrderBundleStore.replace(bundle);
       bundle.orderModel.id = SalesOrdersTable.getOrderByCheckNumber(bundle.orderModel.checkNumber)?.id ?? null;
@@ -167,6 +179,8 @@ export class ExchangeOrdersService {
         const orderId = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber)?.id;
         if (orderId === null || orderId === undefined) throw new Error(`order ${order.checkNumber} was not stored`);
         order.id = orderId;
+        // The lines were changed outside the active order (a platform's refund): the kitchen's work on them stays.
+        keepStoredKitchenProgress(order.checkNumber, bundle.salesItems);
         OrderLineStore.rewrite(bundle.salesItems);
         for (const charge of bundle.salesCharges) {
           charge.orderId = orderId;

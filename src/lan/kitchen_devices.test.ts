@@ -91,7 +91,6 @@ beforeAll(async () => {
     startDeviceProcess(mainFolder, MAIN, pageFolder),
     startDeviceProcess(subFolder, SUB, pageFolder),
   ]);
-  await main.call("loadConfiguration");
   expect(await main.call("greet", SUB)).toBe(true);
   await Promise.all([main.call("watchToasts"), sub.call("watchToasts")]);
 }, 60_000);

@@ -32,8 +32,11 @@ export function decodeBody(bytes: Buffer | undefined): unknown {
   }
 }
 
-/** An error row keeps at most this much of a body; a stored order fits whole. */
-const KEPT_CHARACTERS = 64 * 1024;
+/**
+ * An error row keeps at most this much of a body: enough to see its shape and its first
+ * records, and small enough that many rows still upload in one batch.
+ */
+const KEPT_CHARACTERS = 4 * 1024;
 const SCRUBBED = "***";
 
 /** Deeper than this a body is shown cut: no record of this system nests so deep, a hostile body may. */
@@ -60,7 +63,7 @@ const SECRET_IN_TEXT = new RegExp(
 /**
  * A received body as an error row may keep it: secrets (users' passwords, PINs and tokens,
  * the device's approval code) replaced by "***", at any depth, also in a text that is not
- * JSON; cut to its first 64 KiB with its full length said.
+ * JSON; cut to its first 4 KiB with its full length said.
  */
 export function bodyForErrorRow(body: unknown): string {
   const text =

@@ -11,6 +11,7 @@ import { openFreshStore } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { lanRoute, wholeNumber } from "./lan_route.ts";
 import { SERVED_ROUTES } from "./lan_routes.ts";
+import { helloSubCasherRoute } from "./registration_routes.ts";
 import { type LanRouteHandlers, ServerService, type ServerServiceOptions } from "./server_service.ts";
 
 const SERVER = "127.0.0.51";
@@ -214,6 +215,55 @@ describe("request bodies", () => {
     expect(errorRows()[0]?.message).toMatch(/body too large \(2011 bytes\) of POST \/changeTableStatus/);
     expect((await call("GET", "/checkConnection")).status).toBe(200);
   });
+});
+
+describe("a flood of refused requests", () => {
+  it("leaves one counted error row per caller and kind a minute, each a few kilobytes, and the server answers on", async () => {
+    await server.close();
+    server = serverWith({
+      handlers: {
+        ...handlers,
+        "/helloSubCasher": helloSubCasherRoute({ device: () => undefined, settings: { currentMainCasherIp: "" } }),
+      },
+    });
+    await server.initServer();
+    const before = ErrorTable.getAllUnSynced().length;
+    // A greeting whose address is no text, carrying 60 KB of notes.
+    const greeting = JSON.stringify({ mainCasherIp: 5, branchId: 1, notes: "x".repeat(60_000) });
+    const flood = async (from: string, path: string, count: number) => {
+      const statuses = new Set<number>();
+      for (let sent = 0; sent < count; sent += 25) {
+        const answers = await Promise.all(
+          Array.from({ length: Math.min(25, count - sent) }, () => call("POST", path, from, greeting)),
+        );
+        for (const answer of answers) statuses.add(answer.status);
+      }
+      return [...statuses];
+    };
+    expect(await flood(STRANGER, "/helloSubCasher", 300)).toEqual([400]);
+    expect(await flood(TAKEN, "/helloSubCasher", 100)).toEqual([400]);
+    expect(await flood(STRANGER, "/sendTillsToMainCashier", 100)).toEqual([403]);
+    expect((await call("GET", "/checkConnection")).status).toBe(200);
+
+    const rows = () => ErrorTable.getAllUnSynced().slice(before);
+    expect(rows().map((row) => row.message.split(";")[0])).toEqual([
+      "1 request refused (shape) from 127.0.0.54",
+      "1 request refused (shape) from 127.0.0.59",
+      "1 request refused (sender) from 127.0.0.54",
+    ]);
+    // Closing the server writes the counts still waiting for their minute.
+    await server.close();
+    expect(rows().map((row) => row.message.split(";")[0])).toEqual([
+      "1 request refused (shape) from 127.0.0.54",
+      "1 request refused (shape) from 127.0.0.59",
+      "1 request refused (sender) from 127.0.0.54",
+      "299 requests refused (shape) from 127.0.0.54 within a minute",
+      "99 requests refused (shape) from 127.0.0.59 within a minute",
+      "99 requests refused (sender) from 127.0.0.54 within a minute",
+    ]);
+    for (const row of rows()) expect(row.message.length).toBeLessThan(5_000);
+    expect(rows()[0]?.message).toContain('"notes":"xxx');
+  }, 60_000);
 });
 
 describe("handlers", () => {

@@ -5,6 +5,7 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import type { StartsOnRegistration } from "../core/registry.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { RefusedRequests } from "../db/refused_requests.ts";
 import { bodyForErrorRow, decodeBody, UnreadableBody } from "./lan_body.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { type LanReply, LanRequestRefused, type LanRouteHandler, lanFailure } from "./lan_route.ts";
@@ -45,6 +46,8 @@ export interface ServerServiceOptions {
    * must not fall between the page's socket and the sign-in screen.
    */
   firstStartAfter?: Promise<unknown>;
+  /** Refusals of one caller and kind leave one error row in this time at most; a minute unless a test says otherwise. */
+  refusalWindowMs?: number;
 }
 
 const DEFAULT_BODY_LIMIT = 16 * 1024 * 1024;
@@ -88,9 +91,11 @@ function record(context: string, message: string, type = ErrorType.warning): voi
  * query is not part of the path). Each route admits the callers it serves by the
  * connection's remote address, else answers 403; a route whose handler is not plugged in
  * answers 501. Bodies are strict UTF-8 JSON within a size limit, checked by the route's
- * schemas; an unreadable body is answered 400 and leaves an error row with the body, its
- * secrets removed. Every request is answered, whatever happens in its handler. Handlers
- * run side by side: a route that must not overlap itself takes its own lock.
+ * schemas; an unreadable body is answered 400. Refusals for the sender, the size or the shape
+ * are counted per caller and kind, one error row a minute at most with the count and an
+ * excerpt of the latest body, its secrets removed: a flood of them cannot fill the store.
+ * Every request is answered, whatever happens in its handler. Handlers run side by side: a
+ * route that must not overlap itself takes its own lock.
  */
 export class ServerService implements StartsOnRegistration {
   private running: FastifyInstance | null = null;
@@ -98,9 +103,14 @@ export class ServerService implements StartsOnRegistration {
   private readonly starts = new OneAtATime();
   private latestStart: Promise<void> = Promise.resolve();
   private holdFirstStart: Promise<unknown> | undefined;
+  private readonly refused: RefusedRequests;
 
   constructor(private readonly options: ServerServiceOptions) {
     this.holdFirstStart = options.firstStartAfter;
+    this.refused = new RefusedRequests({
+      contextId: "lanServer",
+      ...(options.refusalWindowMs === undefined ? {} : { windowMs: options.refusalWindowMs }),
+    });
   }
 
   /** Settles once the latest start has finished, the server bound or not (its failure is an error row). */
@@ -151,7 +161,10 @@ export class ServerService implements StartsOnRegistration {
 
   /** Stops serving; requests under way are answered first. */
   close(): Promise<void> {
-    return this.starts.run(() => this.closeRunning());
+    return this.starts.run(async () => {
+      await this.closeRunning();
+      this.refused.flush();
+    });
   }
 
   private async closeRunning(): Promise<void> {
@@ -182,8 +195,10 @@ export class ServerService implements StartsOnRegistration {
         onRequest: async (request, reply) => {
           const remote = plainAddress(request.socket.remoteAddress);
           const peer = this.options.senders.peers().find((device) => device.ipAddress === remote);
-          if (!this.admits(route.callers, remote, peer))
+          if (!this.admits(route.callers, remote, peer)) {
+            this.refused.refuse(remote, "sender", `${route.method} ${route.path}`);
             return send(reply, lanFailure("MAIN_CASHIER_MUST_ADD_YOU", 403));
+          }
           peers.set(request, peer);
         },
         handler: (request, reply) => this.serve(route, request, reply, peers.get(request)),
@@ -222,7 +237,11 @@ export class ServerService implements StartsOnRegistration {
       body = decodeBody(request.body instanceof Buffer ? request.body : undefined);
     } catch (error) {
       if (!(error instanceof UnreadableBody)) throw error;
-      record("lanServer", `unreadable body of ${where}: ${error.message}\n body=${bodyForErrorRow(error.text)}`);
+      this.refused.refuse(
+        remoteAddress,
+        "shape",
+        `unreadable body of ${where}: ${error.message}\n body=${bodyForErrorRow(error.text)}`,
+      );
       return send(reply, lanFailure("UNKNOWN_ERROR", 400));
     }
     try {
@@ -234,7 +253,11 @@ export class ServerService implements StartsOnRegistration {
       return send(reply, answer);
     } catch (error) {
       if (error instanceof LanRequestRefused) {
-        record("lanServer", `refused request ${where}: ${error.message}\n body=${bodyForErrorRow(body)}`);
+        this.refused.refuse(
+          remoteAddress,
+          "shape",
+          `refused request ${where}: ${error.message}\n body=${bodyForErrorRow(body)}`,
+        );
         return send(reply, lanFailure("UNKNOWN_ERROR", 400));
       }
       record(`lan ${route.path}`, failureMessage(where, error), ErrorType.exception);
@@ -252,9 +275,14 @@ export class ServerService implements StartsOnRegistration {
   }
 
   private answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    const where = `${request.method} ${request.url.split("?")[0]} from ${plainAddress(request.socket.remoteAddress)}`;
+    const remote = plainAddress(request.socket.remoteAddress);
+    const where = `${request.method} ${request.url.split("?")[0]} from ${remote}`;
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-      record("lanServer", `body too large (${request.headers["content-length"] ?? "unknown"} bytes) of ${where}`);
+      this.refused.refuse(
+        remote,
+        "size",
+        `body too large (${request.headers["content-length"] ?? "unknown"} bytes) of ${where}`,
+      );
       return send(reply, lanFailure("UNKNOWN_ERROR", 413));
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;

@@ -4,6 +4,7 @@ import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
@@ -103,11 +104,28 @@ describe("attendance on the main cashier", () => {
     expect(await sub().getLastUserAttendance(MAIN, 7)).toEqual({ status: true });
   });
 
-  it("stores nothing for a null attendance and answers true", async () => {
-    expect(JSON.parse((await post("/sendEmployeeAttendanceToMainCashier", '{"attendance":null}')).text)).toEqual({
-      status: true,
-    });
-    expect(AppDB.read(EmployeeAttendanceTable.tableName)).toEqual([]);
+  it.each([
+    ["/sendEmployeeAttendanceToMainCashier", '{"attendance":null}'],
+    ["/sendEmployeeAttendanceToMainCashier", "{}"],
+    ["/sendEmployeeAttendanceToMainCashier", '{"attendanceRecord":{"userId":7}}'],
+    ["/sendFundOperationsToMainCashier", "{}"],
+    ["/sendFundOperationsToMainCashier", '{"operation":null,"amount":50}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", "{}"],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null,"customerAddresses":[]}'],
+    ["/sendCustomerAndCustomerAddressesToMainCashier", '{"client":{"mobile":"0501"}}'],
+  ])("%s answers %s, which carries no record, with the failure shape, storing nothing", async (path, body) => {
+    const answer = await post(path, body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
+    for (const table of [
+      EmployeeAttendanceTable.tableName,
+      FundOperationTable.tableName,
+      CustomersTable.tableName,
+      CustomersAddressesTable.tableName,
+    ]) {
+      expect(AppDB.read(table)).toEqual([]);
+    }
   });
 
   it.each([
@@ -206,7 +224,10 @@ describe("customers and their addresses", () => {
       });
     }
     expect(AppDB.read(CustomersAddressesTable.tableName)).toHaveLength(1);
-    const raw = await post("/sendCustomerAndCustomerAddressesToMainCashier", '{"customer":null}');
+    const raw = await post(
+      "/sendCustomerAndCustomerAddressesToMainCashier",
+      JSON.stringify({ customer: null, customerAddresses: [address("a-2").toMap()] }),
+    );
     expect(JSON.parse(raw.text)).toEqual({ status: true, message: "", messageEn: "" });
   });
 
@@ -263,6 +284,25 @@ describe("tills", () => {
     expect(answer.status).toBe(400);
     expect(TillsTable.getAll()).toEqual([]);
     expect(await sub().sendTillsToMainCashier(MAIN, [])).toBe(true);
+  });
+});
+
+describe("amounts below zero from a sub cashier", () => {
+  it.each([
+    ["/sendTillsToMainCashier", { tills: [{ appGuid: "till-1", openingAmount: -100 }] }, "openingAmount -100"],
+    ["/sendTillsToMainCashier", { tills: [{ appGuid: "till-1", closingAmount: -5 }] }, "closingAmount -5"],
+    [
+      "/sendFundOperationsToMainCashier",
+      { operation: { appTillGuid: "till-1", typeId: 0, amount: -20 } },
+      "amount -20",
+    ],
+  ])("%s with %j is refused with the failure shape and stores nothing", async (path, body, named) => {
+    const answer = await post(path, JSON.stringify(body));
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
+    expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes(named))).toHaveLength(1);
+    expect(TillsTable.getAll()).toEqual([]);
+    expect(FundOperationTable.getByTillGuid("till-1")).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import { FundOperationTable } from "../records/fund_operation_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { ExchangeOrdersService } from "./exchange_orders_service.ts";
-import { type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
+import { LanRequestRefused, type LanRouteHandler, lanRoute, wholeNumber } from "./lan_route.ts";
 import { bundleOf, jsonObject, recordOf } from "./order_bundle_body.ts";
 
 export interface SubCashierRecordsSources {
@@ -39,9 +39,18 @@ export interface SubCashierRecordsRoutes {
  * The records a sub cashier hands to its main cashier, which stores them for its own
  * upload with `isSynced` as they came, and the return permission. Each record is read
  * whole before anything is stored, so a malformed one is refused (400) with nothing
- * written; a look-up and the write it decides run in one transaction, so two sub
+ * written, and so is a body that carries no record at all: success means stored; a look-up and the write it decides run in one transaction, so two sub
  * cashiers sending one record at once store it once.
  */
+/** Refuses a record from a sub cashier holding an amount below zero, with nothing written. */
+function refuseBelowZero(what: string, amounts: Record<string, number>): void {
+  const below = Object.entries(amounts).filter(([, value]) => value < 0);
+  if (below.length === 0) return;
+  throw new LanRequestRefused(
+    `the ${what} holds ${below.map(([key, value]) => `${key} ${value}`).join(", ")} below zero`,
+  );
+}
+
 export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubCashierRecordsRoutes {
   const getLastAttendanceForUser = lanRoute({
     body: z.object({ userId: wholeNumber }),
@@ -53,7 +62,7 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
   const sendEmployeeAttendanceToMainCashierHandler = lanRoute({
     body: z.object({ attendance: jsonObject.nullish() }),
     handle: ({ body }) => {
-      if (!body.attendance) return taken;
+      if (!body.attendance) throw new LanRequestRefused("the body carries no attendance record");
       const attendance = recordOf("attendance", body.attendance, (map) => EmployeeAttendance.fromMap(map));
       // The row of that guid is rewritten whatever id arrives: ids are each device's own.
       EmployeeAttendanceTable.insertAndUpdateIfExistByAppGuid(attendance);
@@ -64,8 +73,10 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
   const sendFundOperationsToMainCashierHandler = lanRoute({
     body: z.object({ operation: jsonObject.nullish() }),
     handle: ({ body }) => {
-      if (!body.operation) return taken;
+      if (!body.operation) throw new LanRequestRefused("the body carries no cash-drawer operation");
       const operation = recordOf("cash-drawer operation", body.operation, (map) => FundOperationModel.fromMap(map));
+      // The operation's type says which way the money goes; its amount is never below zero.
+      refuseBelowZero("cash-drawer operation", { amount: operation.amount });
       operation.id = null;
       // No duplicate check: an operation has no key by which a second delivery could be known.
       FundOperationTable.insert(operation);
@@ -80,6 +91,9 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
       const addresses = (body.customerAddresses ?? []).map((map) =>
         recordOf("customer address", map, (entry) => CustomerAddressModel.fromMap(entry)),
       );
+      if (!customer && addresses.length === 0) {
+        throw new LanRequestRefused("the body carries neither a customer nor an address");
+      }
       const known = AppDB.transaction(() => {
         let customerKnown = false;
         if (customer) {
@@ -101,6 +115,12 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
     body: z.object({ tills: z.array(jsonObject) }),
     handle: ({ body }) => {
       const tills = body.tills.map((map) => recordOf("till", map, (entry) => Till.fromMap(entry)));
+      for (const till of tills) {
+        refuseBelowZero(`till ${till.appGuid}`, {
+          openingAmount: till.openingAmount,
+          closingAmount: till.closingAmount,
+        });
+      }
       // A till sent at its opening and again at its closing is one row, rewritten in place.
       AppDB.transaction(() => {
         for (const till of tills) TillsTable.insertAndUpdateIfExistByTillGuid(till);

@@ -58,6 +58,26 @@ describe("line storage by item type", () => {
     ]);
   });
 
+  it("reads the lines of many orders at once, each order's kinds in the order its own reads give", () => {
+    ItemHelper.insert(lines.giftCard({ salesOrderId: 1, uniqueId: "g1" }));
+    ItemHelper.insert(lines.product({ orderId: 2, uniqueId: "p-other" }));
+    ItemHelper.insert(lines.combo({ salesOrderId: 1, uniqueId: "c1" }));
+    ItemHelper.insert(lines.product({ orderId: 1, uniqueId: "p1" }));
+    ItemHelper.insert(lines.product({ orderId: 1, uniqueId: "p2" }));
+    ItemHelper.insert(lines.product({ orderId: 3, uniqueId: "p-unasked" }));
+    const byOrder = ItemHelper.getLinesByOrderIds([1, 2, 4]);
+    const shown = (orderId: number) => byOrder.get(orderId)?.map((line) => [line.itemType, line.uniqueId]);
+    expect([...byOrder.keys()]).toEqual([1, 2, 4]);
+    expect(shown(1)).toEqual([
+      [0, "p1"],
+      [0, "p2"],
+      [1, "c1"],
+      [2, "g1"],
+    ]);
+    expect(shown(2)).toEqual([[0, "p-other"]]);
+    expect(shown(4)).toEqual([]);
+  });
+
   it("finds one line by kind and unique id, and nothing for an unknown kind", () => {
     ItemHelper.insert(lines.combo({ uniqueId: "c1" }));
     expect(ItemHelper.getSalesItemFromDB(1, "c1")?.itemType).toBe(1);

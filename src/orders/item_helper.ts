@@ -39,6 +39,29 @@ export class ItemHelper {
   }
 
   /**
+   * The lines of each order, by order id: its product lines, then its combo lines, then its
+   * gift-card lines, each kind in stored order, as the three reads of one order by its id give
+   * them, with one query per table for all the orders (a day report reads thousands).
+   * Lines without their children.
+   */
+  static getLinesByOrderIds(orderIds: readonly number[]): Map<number, SalesItem[]> {
+    const kinds: readonly Map<number, SalesItem[]>[] = [
+      SalesOrderItemsTable.getByOrderIds(orderIds),
+      SalesOrdersComboTable.getByOrderIds(orderIds),
+      SalesGiftCardsTable.getByOrderIds(orderIds),
+    ];
+    const lines = new Map<number, SalesItem[]>();
+    for (const orderId of orderIds) {
+      if (lines.has(orderId)) continue;
+      lines.set(
+        orderId,
+        kinds.flatMap((kind) => kind.get(orderId) ?? []),
+      );
+    }
+    return lines;
+  }
+
+  /**
    * The kind, quantity, state and price type of every line of the order, read from those columns alone:
    * what the cart badge and the tap checks need of an order of any size, on every change.
    * In table order (gift cards, combos, products), not in line order.

@@ -1,6 +1,7 @@
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "./item_helper.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
+import { keepKitchenProgress } from "./kitchen_progress.ts";
 import { OrderInfoModel } from "./order_info_model.ts";
 import { OrderLineStore } from "./order_line_store.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
@@ -38,20 +39,23 @@ export class OrderBundleStore {
   /**
    * Replaces the local order of the bundle's check number with the bundle, every record
    * under a new local id: the foreign ids it carries are another device's. The device's own
-   * kitchen order is kept when the bundle has none or when the own one is completed. One
-   * transaction: a failure leaves the local order as it was and reaches the caller.
+   * kitchen order is kept when the bundle has none or when the own one is completed, and no
+   * line's kitchen status goes back behind the local one's. One transaction: a failure
+   * leaves the local order as it was and reaches the caller.
    */
   static replace(bundle: OrderInfoModel): void {
     AppDB.transaction(() => {
       const checkNumber = bundle.orderModel.checkNumber;
       const own = KitchenOrdersTable.getByCheckNumber(checkNumber);
       const kitchenOrder = !bundle.kitchenOrder || own?.completeDate ? own : bundle.kitchenOrder;
+      const ownLines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
       SalesOrdersTable.deleteByCheckNumber(checkNumber);
       const header = bundle.orderModel.copyWith();
       header.id = null;
       const orderId = SalesOrdersTable.insert(header);
-      for (const line of bundle.salesItems) {
-        const copy = line.copyWith();
+      const lines = bundle.salesItems.map((line) => line.copyWith());
+      keepKitchenProgress(lines, ownLines);
+      for (const copy of lines) {
         copy.orderId = orderId;
         OrderLineStore.insert(copy);
       }

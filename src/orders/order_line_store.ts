@@ -19,6 +19,29 @@ function requireId(id: number | null, what: string): number {
   return id;
 }
 
+/** A line's row (with a combo's products) and its options, as the store is given them. */
+interface LineForm {
+  row: string;
+  options: string;
+}
+
+/** The forms of an order's lines as they were read, by line id (`OrderLineStore.storedForms`). */
+export type StoredLineForms = ReadonlyMap<number, LineForm>;
+
+function lineForm(line: SalesItem): LineForm {
+  if (line instanceof SalesGiftCard) return { row: JSON.stringify(line.toMap()), options: "" };
+  if (line instanceof SalesOrderCombo) {
+    return {
+      row: JSON.stringify([line.toMap(), ...line.items.map((product) => product.toMap())]),
+      options: JSON.stringify(line.items.map((product) => product.modifierOptions.map((option) => option.toMap()))),
+    };
+  }
+  return {
+    row: JSON.stringify(line.toMap()),
+    options: JSON.stringify(line.modifierOptions.map((option) => option.toMap())),
+  };
+}
+
 export interface LineInsertOptions {
   /**
    * Store the line and its children under the ids they carry (a deleted line put back).
@@ -105,15 +128,31 @@ export class OrderLineStore {
    * nothing free (dropped from the line too). Options keep their ids; a new one gets a
    * fresh id. Combo products keep their own quantities. Lines without an id are not stored
    * yet and are skipped.
+   *
+   * Given the forms the lines had when they were read (`storedForms`), only what differs
+   * from them is written: a line whose row is unchanged is not updated, and a line whose
+   * options are unchanged keeps its option rows untouched. The stored result is the same.
    */
-  static rewrite(lines: readonly SalesItem[]): void {
+  static rewrite(lines: readonly SalesItem[], stored?: StoredLineForms): void {
     AppDB.transaction(() => {
-      // Every stored option of the lines goes in one delete per table, then each line's
-      // current options are inserted again under their ids.
+      const current = new Map<number, LineForm>();
+      for (const line of lines) {
+        if (line.id === null || line instanceof SalesGiftCard) continue;
+        if (line instanceof SalesOrderCombo) {
+          for (const product of line.items) product.modifierOptions = product.modifierOptions.filter(isChosen);
+        } else {
+          line.modifierOptions = line.modifierOptions.filter(isChosen);
+        }
+      }
+      for (const line of lines) if (line.id !== null) current.set(line.id, lineForm(line));
+      const rowChanged = (id: number) => stored?.get(id)?.row !== current.get(id)?.row;
+      const optionsChanged = (id: number) => stored?.get(id)?.options !== current.get(id)?.options;
+      // The changed lines' stored options go in one delete per table, then each of those
+      // lines' current options is inserted again under its ids.
       const productLines: number[] = [];
       const comboProducts: number[] = [];
       for (const line of lines) {
-        if (line.id === null || line instanceof SalesGiftCard) continue;
+        if (line.id === null || line instanceof SalesGiftCard || !optionsChanged(line.id)) continue;
         if (line instanceof SalesOrderCombo) {
           for (const product of line.items) {
             comboProducts.push(requireId(product.id, `a combo product of line ${line.uniqueId}`));
@@ -127,27 +166,38 @@ export class OrderLineStore {
       for (const line of lines) {
         const lineId = line.id;
         if (lineId === null) continue;
+        const writeRow = rowChanged(lineId);
+        const writeOptions = optionsChanged(lineId);
         if (line instanceof SalesGiftCard) {
-          SalesGiftCardsTable.update(lineId, line);
+          if (writeRow) SalesGiftCardsTable.update(lineId, line);
         } else if (line instanceof SalesOrderCombo) {
-          SalesOrdersComboTable.update(lineId, line);
+          if (writeRow) SalesOrdersComboTable.update(lineId, line);
           for (const product of line.items) {
             const productId = product.id as number;
-            SalesComboItemsTable.update(productId, product);
-            product.modifierOptions = product.modifierOptions.filter(isChosen);
-            insertOptions(product.modifierOptions, productId, true, (option) =>
-              SalesModifiersOptionsComboTable.insert(option),
-            );
+            if (writeRow) SalesComboItemsTable.update(productId, product);
+            if (writeOptions) {
+              insertOptions(product.modifierOptions, productId, true, (option) =>
+                SalesModifiersOptionsComboTable.insert(option),
+              );
+            }
           }
         } else {
-          SalesOrderItemsTable.update(lineId, line);
-          line.modifierOptions = line.modifierOptions.filter(isChosen);
-          insertOptions(line.modifierOptions, lineId, true, (option) =>
-            SalesModifiersOptionsOrderItemsTable.insert(option),
-          );
+          if (writeRow) SalesOrderItemsTable.update(lineId, line);
+          if (writeOptions) {
+            insertOptions(line.modifierOptions, lineId, true, (option) =>
+              SalesModifiersOptionsOrderItemsTable.insert(option),
+            );
+          }
         }
       }
     });
+  }
+
+  /** How each stored line of the list and its children would be written now, by line id: read before a change, compared after. */
+  static storedForms(lines: readonly SalesItem[]): StoredLineForms {
+    const forms = new Map<number, LineForm>();
+    for (const line of lines) if (line.id !== null) forms.set(line.id, lineForm(line));
+    return forms;
   }
 
   /**

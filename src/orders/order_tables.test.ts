@@ -57,13 +57,22 @@ describe("order tables", () => {
   });
 
   describe("look-up indexes", () => {
-    // The columns that the order, line and option look-ups and the day reports filter by.
-    const LOOK_UPS: readonly (readonly [table: string, columns: readonly string[]])[] = [
+    // The columns that the order, line and option look-ups and the day reports filter by; an
+    // index of several columns is listed as their list.
+    const LOOK_UPS: readonly (readonly [table: string, columns: readonly (string | readonly string[])[]])[] = [
       ["SalesCharges", ["orderId"]],
       ["SalesOrderItems", ["orderCheckNumber", "orderId", "uniqueId"]],
       [
         "SalesOrders",
-        ["businessDate", "channelOrderId", "checkNumber", "deliveredAt", "limitcustomerId", "otherCheckNumber"],
+        [
+          "businessDate",
+          "channelOrderId",
+          "checkNumber",
+          "deliveredAt",
+          ["deviceId", "status"],
+          "limitcustomerId",
+          "otherCheckNumber",
+        ],
       ],
       ["SalesPayments", ["businessDate", "checkNumber", "orderId"]],
       ["SalesTags", ["orderId"]],
@@ -90,8 +99,11 @@ describe("order tables", () => {
         row.unique,
         AppDB.rawQuery("SELECT name FROM pragma_index_info(?)", [String(row.name)]).map((column) => column.name),
       ]);
-    const expected = (table: string, columns: readonly string[]) =>
-      columns.map((column) => [`${table}_by_${column}`, 0, [column]]);
+    const expected = (table: string, columns: readonly (string | readonly string[])[]) =>
+      columns.map((column) => {
+        const list = typeof column === "string" ? [column] : column;
+        return [`${table}_by_${list.join("_")}`, 0, list];
+      });
 
     it.each(LOOK_UPS)("%s has a non-unique index on each of %j on a fresh store", (table, columns) => {
       expect(indexesOf(table)).toEqual(expected(table, columns));
@@ -101,7 +113,10 @@ describe("order tables", () => {
       AppDB.insert("SalesOrders", { checkNumber: 1001 });
       AppDB.insert("SalesOrders", { checkNumber: 1001 });
       for (const [table, columns] of LOOK_UPS) {
-        for (const column of columns) AppDB.executeRawQuery(`DROP INDEX ${table}_by_${column}`);
+        for (const column of columns) {
+          const list = typeof column === "string" ? [column] : column;
+          AppDB.executeRawQuery(`DROP INDEX ${table}_by_${list.join("_")}`);
+        }
       }
       AppDB.close();
 

@@ -54,6 +54,11 @@ export class SalesChargesTable {
     return table.read({ where: "orderId = ? ", whereArgs: [orderId] });
   }
 
+  /** The charges of each order, by order id, in one query; each order's as its own read gives them. */
+  static getByOrderIds(orderIds: readonly number[]): Map<number, SalesChargesModel[]> {
+    return table.readByParents("orderId", orderIds);
+  }
+
   static deleteById(id: number): boolean {
     return table.deleteByKey(id);
   }

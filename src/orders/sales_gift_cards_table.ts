@@ -112,6 +112,11 @@ export class SalesGiftCardsTable {
     return table.read({ where: "salesOrderId = ? ", whereArgs: [orderId] });
   }
 
+  /** The gift-card lines of each order, by order id, in one query; each order's as its own read gives them. */
+  static getByOrderIds(orderIds: readonly number[]): Map<number, SalesGiftCard[]> {
+    return table.readByParents("salesOrderId", orderIds);
+  }
+
   static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesGiftCard[] {
     return table.read({ where: "orderCheckNumber = ? ", whereArgs: [checkNumber] });
   }

@@ -131,6 +131,11 @@ export class SalesOrderItemsTable {
     return table.read({ where: "orderId = ?", whereArgs: [orderId] });
   }
 
+  /** The product lines of each order, by order id, in one query; each order's as its own read gives them. */
+  static getByOrderIds(orderIds: readonly number[]): Map<number, SalesOrderItem[]> {
+    return table.readByParents("orderId", orderIds);
+  }
+
   static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesOrderItem[] {
     return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber] });
   }

@@ -119,6 +119,11 @@ export class SalesOrdersComboTable {
     return table.read({ where: "salesOrderId = ?", whereArgs: [orderId] });
   }
 
+  /** The combo lines of each order, by order id, in one query; each order's as its own read gives them. */
+  static getByOrderIds(orderIds: readonly number[]): Map<number, SalesOrderCombo[]> {
+    return table.readByParents("salesOrderId", orderIds);
+  }
+
   static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesOrderCombo[] {
     return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber] });
   }

@@ -199,6 +199,26 @@ describe("order history", () => {
   });
 
   it.each([
+    ["this device, no filter", {}, DEVICE, 112],
+    ["the other device, no filter", {}, 2, 71],
+    ["no device known, no filter", {}, null, 61],
+    ["this device, active orders only", { statuses: [1] }, DEVICE, 50],
+    ["the other device, active orders only", { statuses: [1] }, 2, 10],
+    ["this device, a check-number search", { checkNumberSearch: "90" }, DEVICE, 3],
+    ["no device known, a check-number search", { checkNumberSearch: "90" }, null, 2],
+  ])(
+    "counts %s, an order without a status or a device counting only where the other says so",
+    (_case, filter, device, count) => {
+      // Rows written by an older version or a peer may lack either column.
+      AppDB.insert("SalesOrders", { checkNumber: 901, status: null, deviceId: DEVICE });
+      AppDB.insert("SalesOrders", { checkNumber: 902, status: null, deviceId: null });
+      AppDB.insert("SalesOrders", { checkNumber: 903, status: 1, deviceId: null });
+      AppDB.insert("SalesOrders", { checkNumber: 904, status: 3, deviceId: null });
+      expect(SalesOrdersTable.getOrdersNumbersWithFilter(filter, device)).toBe(count);
+    },
+  );
+
+  it.each([
     ["a check-number search", { checkNumberSearch: "12" }, [120, 112, 12]],
     ["a status set", { statuses: [3], checkNumberSearch: "11" }, [118, 116, 114, 112, 110]],
     ["empty sets", { statuses: [], orderTypeIds: [], checkNumberSearch: "119" }, [119]],

@@ -132,6 +132,9 @@ const table = new OrderStoreTable({
   key: "id",
   // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
   // The subscription: a subscription's status counts its orders among all of the branch's.
+  // The device with the status: the orders page counts out other devices' active orders
+  // from this index alone, without reading an order's row. The device comes first, so no
+  // query by status alone takes it instead of reading the rows in order.
   indexes: [
     ["checkNumber"],
     ["otherCheckNumber"],
@@ -139,6 +142,7 @@ const table = new OrderStoreTable({
     ["businessDate"],
     ["deliveredAt"],
     ["limitcustomerId"],
+    ["deviceId", "status"],
   ],
 });
 
@@ -184,12 +188,19 @@ const contains = (text: string) => `%${text}%`;
 const within = (column: "openedAt" | "deliveredAt") =>
   `and julianday(${column}) >= julianday(?) AND julianday(${column}) < julianday(?)`;
 
+/**
+ * The orders the history count leaves out: active ones (or without a status) that this
+ * device did not open. Exactly those for which "deviceId = ? OR status != ?" is not true,
+ * with SQL's unknowns: a row without a status or a device is left out unless the other holds.
+ */
+const OTHER_DEVICES_ACTIVE = "(status = ? OR status IS NULL) AND (deviceId = ?) IS NOT 1";
+
 const SCHEDULED_WHERE = "deliveredAt IS NOT NULL AND deliveredAt != ? AND status IN (?,?,?) AND isTotallyReturned != ?";
 const SCHEDULED_ARGS = ["", 3, 0, 1, 1] as const;
 
 /** The filter's clauses and their arguments, after the base clause, in the filters' fixed order. */
 function historyWhere(base: string, baseArgs: readonly SqlValue[], filter: OrderHistoryFilter) {
-  const clauses = [base];
+  const clauses = base === "" ? [] : [base];
   const args: SqlValue[] = [...baseArgs];
   const add = (clause: string, ...values: SqlValue[]) => {
     clauses.push(clause);
@@ -402,16 +413,19 @@ export class SalesOrdersTable {
   /**
    * The first `count` unsynced orders that are not active and that no running upload holds,
    * of this device's tills. Active orders are left for later, so that closed orders never
-   * wait behind open ones.
+   * wait behind open ones; pending platform orders come after the others, so that a burst
+   * of them holds back no sale either.
    */
   static getSomeUnSynced(count: number): OrderModel[] {
     if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
     if (count === 0) return [];
-    return SalesOrdersTable.unsynced(
+    const waiting = SalesOrdersTable.unsynced(
       "isSynced = 0 AND status != ?",
       [ItemOrderStatusEnum.active.value],
       SyncInsertLogsTable.isSyncingFinished,
-    ).slice(0, count);
+    );
+    const isPending = (order: OrderModel) => order.status === ItemOrderStatusEnum.pending.value;
+    return [...waiting.filter((order) => !isPending(order)), ...waiting.filter(isPending)].slice(0, count);
   }
 
   static getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
@@ -459,14 +473,25 @@ export class SalesOrdersTable {
     return table.read({ where, whereArgs: args, orderBy: "checkNumber DESC", limit: HISTORY_PAGE_SIZE, offset });
   }
 
-  /** How many orders match the filter, leaving out other devices' active orders. */
+  /**
+   * How many orders match the filter, leaving out other devices' active orders: those that
+   * match less those left out. Without a filter the first is the table's row count, which
+   * SQLite reads from its smallest index without visiting a row, and those left out are
+   * counted from the device and status index alone; a full count over 100,000 orders would
+   * read every row.
+   */
   static getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
+    const matching = historyWhere("", [], filter);
+    const all =
+      matching.where === ""
+        ? AppDB.getTableCount(table.tableName)
+        : AppDB.getTableCountWithFilter(table.tableName, `1 ${matching.where}`, matching.args);
     const { where, args } = historyWhere(
-      "(deviceId = ? or status != ?)",
-      [currentDeviceId, ItemOrderStatusEnum.active.value],
+      OTHER_DEVICES_ACTIVE,
+      [ItemOrderStatusEnum.active.value, currentDeviceId],
       filter,
     );
-    return AppDB.getTableCountWithFilter(table.tableName, where, args);
+    return all - AppDB.getTableCountWithFilter(table.tableName, where, args);
   }
 
   /**

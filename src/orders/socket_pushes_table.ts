@@ -1,3 +1,4 @@
+import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { OrderStoreTable } from "./order_store_table.ts";
 import { SocketPushModel } from "./socket_records.ts";
@@ -25,6 +26,13 @@ export class SocketPushesTable {
     return table.insert(push);
   }
 
+  /** Stores pushes that arrived together in one transaction: one disk sync for the lot. */
+  static insertAll(pushes: readonly SocketPushModel[]): void {
+    AppDB.transaction(() => {
+      for (const push of pushes) table.insert(push);
+    });
+  }
+
   /** In the order they were stored. */
   static getAll(): SocketPushModel[] {
     return table.read();
@@ -32,6 +40,14 @@ export class SocketPushesTable {
 
   static deleteById(id: number): boolean {
     return table.deleteByKey(id);
+  }
+
+  /** Deletes the pushes of a converted batch in one transaction. */
+  static deleteByIds(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    AppDB.transaction(() => {
+      for (const id of ids) table.deleteByKey(id);
+    });
   }
 
   static deleteTable(): boolean {

@@ -1,11 +1,10 @@
 import { failureMessage } from "../core/error_helper_text.ts";
-import { realText } from "../core/number_formats.ts";
+import { realText, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import { round2 } from "./payment_line.ts";
 
 /** What the amount dialog shows; the page draws it as `PaymentAmountDialog`. */
 export interface PaymentAmountDialogProps {
@@ -99,7 +98,9 @@ export function choosePaymentAmountDialog(
         return;
       }
       const chosen =
-        typed > offered ? { amount: offered, tip, change: round2(typed - offered) } : { amount: typed, tip, change: 0 };
+        typed > offered
+          ? { amount: offered, tip, change: roundToCents(typed - offered) }
+          : { amount: typed, tip, change: 0 };
       await onChosen(chosen, keypad);
     }, tr("PAYMENT_AMOUNT"));
   return currentUi().openDialog("PaymentAmountDialog", props(), {

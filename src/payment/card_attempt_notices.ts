@@ -4,6 +4,7 @@ import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { currentUi, showToast } from "../core/ui_host.ts";
@@ -14,7 +15,7 @@ import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { closeWithPayments } from "./close_with_payments.ts";
-import { newPaymentLine, round2, sum2 } from "./payment_line.ts";
+import { newPaymentLine, sum2 } from "./payment_line.ts";
 import type { OrderClosing, PaymentMain, PaymentStaff } from "./payment_neighbours.ts";
 
 export interface CardAttemptNoticesSources {
@@ -135,7 +136,7 @@ export class CardAttemptNotices {
       order,
       method,
       {
-        amount: round2(attempt.amount),
+        amount: roundToCents(attempt.amount),
         tip: 0,
         plusAmount: 0,
         code: "",
@@ -152,7 +153,7 @@ export class CardAttemptNotices {
     };
     try {
       const stored = sum2(SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0).map((payment) => payment.amount));
-      const paysInFull = round2(order.totalPrice - stored - line.amount) <= 0;
+      const paysInFull = roundToCents(order.totalPrice - stored - line.amount) <= 0;
       // The close clears the open order from the screen: it runs when that is this order, or none.
       const open = this.sources.openCheckNumber();
       const mayClose = open === null || open === order.checkNumber;
@@ -186,7 +187,7 @@ export class CardAttemptNotices {
       "ConfirmationDialog",
       {
         message: tr("CARD_PAYMENT_MAY_HAVE_BEEN_TAKEN", {
-          amount: `${round2(attempt.amount).toFixed(2)} ${this.sources.main.appCurrency}`,
+          amount: `${roundToCents(attempt.amount).toFixed(2)} ${this.sources.main.appCurrency}`,
           number: String(attempt.orderCheckNumber),
         }),
         title: tr("CHECK_THE_CARD_TERMINAL"),

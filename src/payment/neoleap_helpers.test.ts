@@ -49,13 +49,19 @@ describe("the Neoleap reply's approval and result texts", () => {
       "انتهى الوقت .. لم يتم الدفع من خلال العميل",
     ],
     ["another decline with result texts", { status: "05", result: RESULT }, false, "Terminal text", "نص الجهاز"],
-    ["another decline, the result empty", { status: "05", result: "<Result/>" }, false, "Error happend", "حدث خطأ"],
+    [
+      "another decline, the result empty",
+      { status: "05", result: "<Result/>" },
+      false,
+      "The payment terminal gave no result for the operation",
+      "لم يرسل جهاز الدفع نتيجة للعملية",
+    ],
     [
       "another decline, the result holding text only",
       { status: "05", result: "<Result>oops</Result>" },
       false,
-      "Error happend",
-      "حدث خطأ",
+      "The payment terminal gave no result for the operation",
+      "لم يرسل جهاز الدفع نتيجة للعملية",
     ],
   ])("%s", (_name, fields, approved, english, arabic) => {
     const result = reply(fields);

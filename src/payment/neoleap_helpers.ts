@@ -1,7 +1,7 @@
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
-import { tr } from "../core/translations/tr.ts";
+import { arabicTable, englishTable, tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -108,7 +108,8 @@ export class NeoleapHelpers {
     const byStatus = STATUS_MESSAGES[result.EMV_Tags.TerminalStatusCode];
     if (byStatus) return english ? byStatus.en : byStatus.ar;
     if (own !== "") return own;
-    return english ? "Error happend" : "حدث خطأ";
+    // The terminal answered without saying how the operation went: that is what the cashier is told.
+    return (english ? englishTable : arabicTable).TERMINAL_GAVE_NO_RESULT ?? "";
   }
 
   /**

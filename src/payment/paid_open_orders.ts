@@ -1,8 +1,9 @@
 import { failureMessage } from "../core/error_helper_text.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import { round2, sum2 } from "./payment_line.ts";
+import { sum2 } from "./payment_line.ts";
 import type { OrderClosing, PaymentStaff } from "./payment_neighbours.ts";
 
 const CONTEXT = "closePaidOrders";
@@ -25,7 +26,7 @@ export class PaidOpenOrders {
     for (const order of SalesOrdersTable.getActiveOrders({ orderBy: "id" })) {
       const payments = SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0);
       if (!payments.some((payment) => payment.deviceId === deviceId)) continue;
-      if (round2(order.totalPrice - sum2(payments.map((payment) => payment.amount))) === 0)
+      if (roundToCents(order.totalPrice - sum2(payments.map((payment) => payment.amount))) === 0)
         paid.push(order.checkNumber);
     }
     return paid;

@@ -2,10 +2,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { roundToCents } from "../core/number_formats.ts";
 import { DATABASE_FILE } from "../db/app_db.ts";
 import { bundleChild } from "../testing/bundled_child.ts";
 import { runStepByStep } from "../testing/run_step_by_step.ts";
-import { round2 } from "./payment_line.ts";
 
 const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/card_payment_kill_child.ts");
 const KILLS = 100;
@@ -33,7 +33,7 @@ function ordersOf(folder: string) {
     return rows.map((row) => ({
       status: Number(row.status),
       total: Number(row.total),
-      paid: round2(Number(row.paid)),
+      paid: roundToCents(Number(row.paid)),
     }));
   } finally {
     store.close();
@@ -83,7 +83,7 @@ describe("quick pay killed during the close", () => {
       expect(orders, `run ${run}`).toHaveLength(1);
       for (const order of orders) {
         // Open and not paid, or closed with payments that pay it: never paid and open.
-        if (order.status === ACTIVE) expect(round2(order.total - order.paid), `run ${run}`).toBeGreaterThan(0);
+        if (order.status === ACTIVE) expect(roundToCents(order.total - order.paid), `run ${run}`).toBeGreaterThan(0);
         else expect([order.status, order.paid], `run ${run}`).toEqual([CLOSED, order.total]);
         seen.add(`${plan[run]?.road} ${order.status === ACTIVE ? "open" : "closed"}`);
       }

@@ -9,6 +9,7 @@ import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
 import { Controller } from "../core/controller.ts";
 import { ItemOrderStatusEnum, PaymentDevicesEnum, PaymentTypeEnum, paymentDeviceOf } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -26,7 +27,7 @@ import { closeWithPayments } from "./close_with_payments.ts";
 import type { PartialPaymentReceipt } from "./partial_payment_receipt.ts";
 import { type CardCharge, type PaymentDevicesHelper, settleTakenAttempt } from "./payment_devices_helper.ts";
 import type { PaymentHelper } from "./payment_helper.ts";
-import { newPaymentLine, round2, sum2 } from "./payment_line.ts";
+import { newPaymentLine, sum2 } from "./payment_line.ts";
 import type { PaymentMethodPickers } from "./payment_methods_dialog.ts";
 import type {
   OrderBundles,
@@ -195,7 +196,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
       return;
     }
     const line = await newPaymentLine(this.lineContext(), order, method, {
-      amount: round2(amount),
+      amount: roundToCents(amount),
       tip: this.checkTipForSocketOrder(order, tip) ?? 0,
       plusAmount: plusAmount ?? 0,
       code: options.giftCardCode ?? "",
@@ -226,7 +227,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
   private remainingOf(order: OrderModel): number {
     const stored = sum2(SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0).map((payment) => payment.amount));
     const temporary = sum2(this.tempPayments.map((payment) => payment.amount));
-    return round2(round2(order.orderFinalPrice) - stored - temporary);
+    return roundToCents(roundToCents(order.orderFinalPrice) - stored - temporary);
   }
 
   /** A payment-method tile: chooses an amount (and a tip) for the method, or drops its payment on a second tap. */
@@ -402,7 +403,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
       return;
     }
     const method = quick.method;
-    const amount = round2(order.orderFinalPrice - sum2(bundle.salesPayments.map((payment) => payment.amount)));
+    const amount = roundToCents(order.orderFinalPrice - sum2(bundle.salesPayments.map((payment) => payment.amount)));
     if (amount <= 0) {
       await closing.closeActiveOrder(order.checkNumber);
       return;

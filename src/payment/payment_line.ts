@@ -1,18 +1,14 @@
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { PaymentTypeEnum } from "../core/enums.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { PaymentStaff } from "./payment_neighbours.ts";
 
-/** Money as the payment steps keep it: formatted with two decimals and read back; -0 reads 0. */
-export function round2(value: number): number {
-  return Number(value.toFixed(2)) || 0;
-}
-
 /** The sum of the values, rounded to two decimals. */
 export function sum2(values: readonly number[]): number {
-  return round2(values.reduce((total, value) => total + value, 0));
+  return roundToCents(values.reduce((total, value) => total + value, 0));
 }
 
 export interface PaymentLineValues {

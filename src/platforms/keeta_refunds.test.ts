@@ -210,6 +210,68 @@ describe("a Keeta refund", () => {
   });
 });
 
+describe("a Keeta refund sent again or beyond the sale", () => {
+  const refusals = () =>
+    ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("refund of platform order"));
+
+  it("of a closed order applied, then sent again: one return order, and the repeat refused before any dialog", async () => {
+    const source = await keetaOrder(3, [
+      line({ itemId: DEMO.beefBurger, itemQuantity: 2 }),
+      line({ itemId: DEMO.cola }),
+    ]);
+    const first = await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })], "accept");
+    const again = await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })], "accept");
+    expect([first.length, again.length]).toEqual([1, 0]);
+    expect(SalesOrdersTable.getListOfOrdersByOtherCheckNumber(source.checkNumber)).toHaveLength(1);
+    expect(linesOf().map((stored) => stored.returnedQuantity)).toEqual([1, 0]);
+    expect(refunds()).toEqual([{ status: 1, channelOrderId: KEETA_ID }]);
+    expect(refusals().map((row) => row.message.split("\n")[0])).toEqual([
+      `refund of platform order ${KEETA_ID} (order ${source.checkNumber}) refused: the same refund was applied before`,
+    ]);
+  });
+
+  it("of a closed order beyond its line returns what is left, once, with one error row", async () => {
+    const source = await keetaOrder(3, [line({ itemId: DEMO.beefBurger, itemQuantity: 2, itemPrice: 10 })]);
+    await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 5 })], "accept");
+    const [returned, ...more] = SalesOrdersTable.getListOfOrdersByOtherCheckNumber(source.checkNumber);
+    expect(more).toEqual([]);
+    const returnLines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(returned?.checkNumber ?? 0);
+    expect(returnLines.map((stored) => [stored.quantity, stored.priceAfterDiscount])).toEqual([[2, 20]]);
+    expect(linesOf().map((stored) => stored.returnedQuantity)).toEqual([2]);
+    expect(refusals()).toHaveLength(1);
+    expect(refusals()[0]?.message).toContain("asked 5, 2 left");
+  });
+
+  it("of an open order beyond one line declines that line, never below nothing, and puts back only what it held", async () => {
+    // Four units in all, so three refunded units are not the platform's whole order.
+    await keetaOrder(1, [
+      line({ itemId: DEMO.beefBurger, itemQuantity: 2, itemPrice: 10 }),
+      line({ itemId: DEMO.cola, itemQuantity: 2 }),
+    ]);
+    await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 3 })], "accept");
+    const [burger, cola] = linesOf();
+    expect([burger?.quantity, burger?.itemStatus]).toEqual([2, 2]);
+    expect(burger?.priceAfterDiscount).toBeGreaterThanOrEqual(0);
+    expect([cola?.quantity, cola?.itemStatus, stored().status]).toEqual([2, 1, 1]);
+    expect(await stockLevelOf(DEMO.beefBurger)).toBe(10);
+    expect(refusals()).toHaveLength(1);
+    expect(refusals()[0]?.message).toContain("asked 3, 2 left");
+  });
+
+  it("of an open order sent again shrinks its line once", async () => {
+    await keetaOrder(1, [
+      line({ itemId: DEMO.beefBurger, itemQuantity: 3, itemPrice: 10 }),
+      line({ itemId: DEMO.cola }),
+    ]);
+    await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })], "accept");
+    const again = await refundAnswered([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })], "accept");
+    expect(again).toEqual([]);
+    expect([linesOf()[0]?.quantity, linesOf()[0]?.priceAfterDiscount]).toEqual([2, 20]);
+    expect(await stockLevelOf(DEMO.beefBurger)).toBe(8);
+    expect(refusals()).toHaveLength(1);
+  });
+});
+
 describe("the Keeta refund dialog", () => {
   it.each([
     [3, true],

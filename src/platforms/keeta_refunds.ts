@@ -1,6 +1,6 @@
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
-import { removeZeroInTheLast } from "../core/number_formats.ts";
+import { removeZeroInTheLast, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { currentUi, showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -61,7 +61,6 @@ const COURIER_STAGES: ReadonlyMap<number, number> = new Map([
 export const RECOMPUTE_WAIT_MS = 400;
 
 const { pending, active, declined, closed, returned } = ItemOrderStatusEnum;
-const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /**
@@ -122,7 +121,7 @@ export class KeetaRefunds {
       const takesEveryLine = counted.every(
         (line) => (comboFlagItem(order.items, line)?.itemQuantity ?? 0) >= line.quantity,
       );
-      if (round2(ordered - refunded) === 0 || takesEveryLine) {
+      if (roundToCents(ordered - refunded) === 0 || takesEveryLine) {
         await cancellations.cancelSocketOrder(order, false);
         this.applied.add(refundFingerprint(asked));
         return;
@@ -136,7 +135,7 @@ export class KeetaRefunds {
         const remaining = line.quantity - given;
         // Only a product line took stock of its own item id; a combo's or gift card's id names no stock.
         if (line.itemType === ItemType.product.value) restocked.push(stockOf(line, given));
-        if (round2(remaining) === 0) {
+        if (roundToCents(remaining) === 0) {
           line.itemStatus = declined.value;
           if (line.kdsStatusId === 0) line.isSupportKds = 0;
         } else {
@@ -244,7 +243,7 @@ export class KeetaRefunds {
       checkNumber: local?.checkNumber ?? 0,
       channelBy: order.channelBy,
       openedAt: local ? openedAtText(local.openedAt) : "",
-      isFull: round2(left - refunded) === 0,
+      isFull: roundToCents(left - refunded) === 0,
       notes: order.orderNotes,
       items: order.items.map((item) => {
         const line = comboFlagLine(lines, item);

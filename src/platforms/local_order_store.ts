@@ -42,9 +42,7 @@ export function storeLocalOrder(parts: LocalOrderParts): void {
       line.orderId = orderId;
       OrderLineStore.insert(line);
     }
-    const stored = ItemHelper.getListOfSalesItemsByOrderCheckNumber(header.checkNumber).map((line) =>
-      OrderLineStore.fill(line),
-    );
+    const stored = OrderLineStore.fillAll(ItemHelper.getListOfSalesItemsByOrderCheckNumber(header.checkNumber));
     copyTotalsIntoOrder(header, calculateAll(header, charges, parts.discount, stored));
     SalesOrdersTable.update(header, orderId);
     for (const line of stored) OrderLineStore.update(line);

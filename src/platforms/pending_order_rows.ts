@@ -38,29 +38,67 @@ export function openedAtText(openedAt: string): string {
   }
 }
 
-/** The dialog's rows, one per pending order in the list's order, each with its platform record's choice of lines. */
-export function pendingOrderRows(
-  orders: readonly OrderModel[],
-  currency: string,
-  names: NameContext,
-): PendingOrderRow[] {
-  return orders.map((order, index) => {
-    const record = SocketOrdersTable.getByChannelOrderId(order.channelOrderId);
-    const showItems = record?.showItems === 1;
-    const delivery = tryParseDateTime(order.deliveredAt);
-    return {
-      checkNumber: order.checkNumber,
-      channelBy: order.channelBy,
-      openedAt: openedAtText(order.openedAt),
-      price: `${order.orderFinalPrice.toFixed(2)} ${currency}`,
-      receivingTime: delivery ? receiptTime(delivery) : "",
-      showItems,
-      lines: showItems
-        ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)
-            .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
-            .map((line) => ({ quantity: removeZeroInTheLast(line.quantity), name: nameTr(line, names) }))
-        : [],
-      isLast: index === orders.length - 1,
-    };
-  });
+/** One pending order's row, with its platform record's choice of lines. */
+function rowOf(order: OrderModel, currency: string, names: NameContext): Omit<PendingOrderRow, "isLast"> {
+  const record = SocketOrdersTable.getByChannelOrderId(order.channelOrderId);
+  const showItems = record?.showItems === 1;
+  const delivery = tryParseDateTime(order.deliveredAt);
+  return {
+    checkNumber: order.checkNumber,
+    channelBy: order.channelBy,
+    openedAt: openedAtText(order.openedAt),
+    price: `${order.orderFinalPrice.toFixed(2)} ${currency}`,
+    receivingTime: delivery ? receiptTime(delivery) : "",
+    showItems,
+    lines: showItems
+      ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)
+          .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
+          .map((line) => ({ quantity: removeZeroInTheLast(line.quantity), name: nameTr(line, names) }))
+      : [],
+  };
+}
+
+/**
+ * The dialog's rows kept from one snapshot to the next: a pending order is not changed until
+ * it is accepted or rejected, which takes it off the list, so each row is read from the store
+ * once, not at every snapshot (a burst of platform orders sends one snapshot a batch, each
+ * listing every pending order). A changed currency or user or configuration record starts
+ * afresh, and so does an order whose header changed.
+ */
+export class PendingOrderRowCache {
+  private readonly rows = new Map<number, { key: string; row: Omit<PendingOrderRow, "isLast"> }>();
+  private currency = "";
+  private names: NameContext | undefined;
+
+  /** The dialog's rows, one per pending order in the list's order. */
+  rowsOf(orders: readonly OrderModel[], currency: string, names: NameContext): PendingOrderRow[] {
+    if (
+      currency !== this.currency ||
+      names.user !== this.names?.user ||
+      names.configuration !== this.names?.configuration
+    ) {
+      this.rows.clear();
+      this.currency = currency;
+      this.names = names;
+    }
+    const listed = new Set<number>();
+    const rows = orders.map((order, index) => {
+      listed.add(order.checkNumber);
+      const key = [
+        order.channelOrderId,
+        order.orderFinalPrice,
+        order.openedAt,
+        order.deliveredAt,
+        order.channelBy,
+      ].join("|");
+      let kept = this.rows.get(order.checkNumber);
+      if (kept?.key !== key) {
+        kept = { key, row: rowOf(order, currency, names) };
+        this.rows.set(order.checkNumber, kept);
+      }
+      return { ...kept.row, isLast: index === orders.length - 1 };
+    });
+    for (const checkNumber of this.rows.keys()) if (!listed.has(checkNumber)) this.rows.delete(checkNumber);
+    return rows;
+  }
 }

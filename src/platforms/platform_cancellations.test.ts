@@ -9,7 +9,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
-import type { OrderModel } from "../orders/order_model.ts";
+import { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -17,6 +17,8 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { SocketItem, SocketOrder } from "../orders/socket_records.ts";
+import { Till } from "../records/till.ts";
+import { TillsTable } from "../records/tills_table.ts";
 import {
   DEMO,
   line,
@@ -442,4 +444,34 @@ describe("a Plumora refund pushed again or beyond the sale", () => {
       for (const row of refusals()) expect(row.message).toContain(`(order ${source.checkNumber}) refused`);
     },
   );
+});
+
+describe("the unsynced-orders alarm after a platform's news", () => {
+  /** Finished orders of a till of this device waiting for upload, one short of the first warning. */
+  function waitingForUpload(count: number): void {
+    TillsTable.insert(Till.fromMap({ appGuid: "earlier-till" }));
+    AppDB.transaction(() => {
+      for (let n = 0; n < count; n++) {
+        SalesOrdersTable.insert(
+          OrderModel.fromMap({ checkNumber: 90_000 + n, status: 3, appTillGuid: "earlier-till", isSynced: 0 }),
+        );
+      }
+    });
+  }
+  const alarms = () => world.cloud.routes().filter((name) => name === "SyncOrdersAlarmDialog");
+
+  it("warns when an order the platform closes at once passes 250", async () => {
+    waitingForUpload(249);
+    await closedOrder("DL-A1", [line({ itemId: DEMO.beefBurger })]);
+    await vi.waitFor(() => expect(alarms()).toHaveLength(1));
+  });
+
+  it("warns when a converter turn's refunds step past 250", async () => {
+    await closedOrder("DL-A2", [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
+    waitingForUpload(248);
+    await world.alarm.chekUnSyncedOrdersCount();
+    controller().storePush(pushOf(9, { ...plumoraOrderData, channelOrderId: "DL-A2", status: 3, items: [] }));
+    await controller().convertAllPushesToOrders();
+    await vi.waitFor(() => expect(alarms()).toHaveLength(1));
+  });
 });

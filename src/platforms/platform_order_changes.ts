@@ -6,6 +6,7 @@ import { tr } from "../core/translations/tr.ts";
 import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { keepStoredKitchenProgress } from "../orders/kitchen_progress.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -116,6 +117,8 @@ export class PlatformOrderChanges {
     AppDB.transaction(() => {
       payment.id = SalesPaymentsTable.insert(payment);
       for (const line of bundle.salesItems) if (line.itemStatus === active.value) line.itemStatus = closed.value;
+      // The bundle was read before the verdict came; the kitchen may have finished lines since.
+      keepStoredKitchenProgress(order.checkNumber, bundle.salesItems);
       OrderLineStore.rewrite(bundle.salesItems);
       order.channelStatus = CHANNEL_STATUS_OF_ACTION.accept;
       order.isSynced = 0;

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -26,8 +27,6 @@ const { declined, returned } = ItemOrderStatusEnum;
 const FIXED_DISCOUNT = 2;
 /** Quantities are reals; a sum of refunded fractions may miss the line's quantity by a rounding error. */
 const SAME_QUANTITY = 1e-9;
-
-const round2 = (value: number) => Number(value.toFixed(2)) || 0;
 
 /**
  * The line a refund item names, counting returned quantities: same item id and exactly the
@@ -185,7 +184,7 @@ export function storePlatformReturn(parts: PlatformReturnParts): SalesItem[] {
   header.closedByUserId = user?.userId ?? 0;
   header.closedByUserName = user?.name ?? "";
 
-  if (round2(header.totalPrice) > 0) SalesPaymentsTable.insertAndUpdateIfExist(refundPayment(parts, header));
+  if (roundToCents(header.totalPrice) > 0) SalesPaymentsTable.insertAndUpdateIfExist(refundPayment(parts, header));
   storeHeader(header);
 
   const taxes = returnedOrderTaxes(source, header.orderTypeId);

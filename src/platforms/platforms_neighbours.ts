@@ -6,7 +6,9 @@ import type {
 } from "../active_order/order_finishing_neighbours.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
 import type { RequestOptions } from "../cloud/api_service.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import type { SoundName } from "../core/sounds.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { InvoiceNumberPair } from "../db/order_stetting_model.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
@@ -101,6 +103,24 @@ export interface PlatformPrinting {
 
 /** The new-order page's grid, whose shown items carry the stock. */
 export type PlatformGrid = () => ProductGrid | undefined;
+
+/** The unsynced-orders alarm (`SyncAlarmHelper`): the platform's closes, declines and refunds add to the count. */
+export interface PlatformUnsyncedOrders {
+  chekUnSyncedOrdersCount(): Promise<void>;
+}
+
+/** The alarm started after the orders changed; nobody waits for it, and a failure of it is one error row. */
+export function checkUnsyncedOrders(alarm: PlatformUnsyncedOrders): void {
+  alarm
+    .chekUnSyncedOrdersCount()
+    .catch((error: unknown) =>
+      ErrorHelper.makeErrorModel(
+        "chekUnSyncedOrdersCount",
+        failureMessage("chekUnSyncedOrdersCount", error),
+        ErrorType.exception,
+      ),
+    );
+}
 
 export interface PlatformSounds {
   play(name: SoundName): void;

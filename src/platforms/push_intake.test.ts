@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deliverectOrderData, deliverectOrderPush } from "../../dev/platform_pushes/deliverect_push.ts";
-import { jahezOrderPush } from "../../dev/platform_pushes/jahez_push.ts";
+import { jahezOrderData, jahezOrderPush } from "../../dev/platform_pushes/jahez_push.ts";
 import {
   keetaCancelPush,
   keetaCourierUpdatePush,
@@ -321,23 +321,22 @@ describe("a converter turn", () => {
     expect(world.cloud.routes()).toEqual([]);
   });
 
-  it("shows the loader while it works and takes the pushes in arrival order", async () => {
-    const loaders: string[] = [];
+  it("shows no loader over the cashier's work and takes the pushes in arrival order", async () => {
+    const shown = new Set<string>();
     world.cloud.ui.addListener(() => {
-      const top = world.cloud.ui.snapshot().routes.at(-1);
-      if (top?.name === "SimpleLoaderW") loaders.push(String((top.props as { title?: string }).title));
+      for (const route of world.cloud.ui.snapshot().routes) shown.add(route.name);
     });
     queue(jahezOrderPush);
     queue(toYouOrderPush);
     queue(keetaNewOrderPush);
     const atTheEnd = await turn();
-    expect(loaders[0]).toBe(tr("SOCKET_ORER_WARNING"));
+    expect(shown.has("SimpleLoaderW")).toBe(false);
     expect(
       SalesOrdersTable.getAll()
         .sort((a, b) => a.checkNumber - b.checkNumber)
         .map((order) => order.channelType),
     ).toEqual([3, 4, 2]);
-    // The loader has gone when the pending-orders dialog opens.
+    // The pending-orders dialog shows what arrived.
     expect(atTheEnd).toEqual(["SocketPendingOrdersDialog"]);
   });
 
@@ -482,6 +481,11 @@ describe("a push that fails", () => {
     ["whose data is no JSON", { type: 5, data: "{not json" }],
     ["whose data is no JSON object", { type: 7, data: "[1,2]" }],
     ["that breaks its channel's form", { type: 2, data: JSON.stringify({ posId: 1 }) }],
+    ["whose type is a number written as text", { type: "5", data: JSON.stringify({ ...jahezOrderData, jahez_id: 1 }) }],
+    ["whose type has a fraction", { type: 5.5, data: JSON.stringify({ ...jahezOrderData, jahez_id: 2 }) }],
+    ["of a Jahez order without its id", pushOf(5, { ...jahezOrderData, jahez_id: undefined })],
+    ["of a Jahez order whose id is null", pushOf(5, { ...jahezOrderData, jahez_id: null })],
+    ["with a note longer than any note", pushOf(5, { ...jahezOrderData, jahez_id: 3, notes: "x".repeat(5_000) })],
   ];
 
   it.each(failing)("%s leaves one error row with its body, is deleted, and the queue moves on", async (_name, push) => {
@@ -522,6 +526,32 @@ describe("a push that fails", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]?.message).toContain("disk I/O error");
     expect(rows[0]?.message).toContain('"allBody":{');
+  });
+
+  it("nested deeper than any record keeps its body's text in the error row, cut at the depth", async () => {
+    let deep: unknown = { name: "the innermost" };
+    for (let depth = 0; depth < 3_000; depth++) deep = { inner: deep };
+    queue({ type: 10, data: "{}", deep });
+    await turn();
+    const [row] = errorRows();
+    expect(row?.message).toContain('push : {"type":10,"data":{},"deep":{"inner":{"inner":');
+    expect(row?.message).not.toContain("[object Object]");
+    expect(row?.message.length).toBeLessThan(16_000);
+  });
+
+  it("longer than the bound is refused as it arrives, counted in one error row with its start", async () => {
+    const huge = pushOf(5, { ...jahezOrderData, jahez_id: 4, notes: "x".repeat(10 * 1024 * 1024) });
+    queue(huge);
+    queue(huge);
+    await turn();
+    expect(queued()).toEqual([]);
+    expect(SalesOrdersTable.getAll()).toEqual([]);
+    const rows = errorRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.message).toMatch(
+      /^1 request refused \(size\) from platform relay; the latest: a push of \d+ characters/,
+    );
+    expect(rows[0]?.message.length).toBeLessThan(16_000);
   });
 
   it("keeps no secret in its error row", async () => {

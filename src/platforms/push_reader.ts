@@ -103,6 +103,12 @@ export const kind = {
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /**
+ * The longest text a payload's key may hold: a note, a name or an address is far shorter,
+ * and a longer one would be copied into every record, receipt and upload of its order.
+ */
+export const MAX_PUSH_TEXT = 4_000;
+
+/**
  * Reads one JSON object of a channel's payload, key by key, by the channels' reading rules:
  * a required key must be present and not null; any other key takes its default when absent
  * or null; a present value of another kind fails. Every failure is a `PlatformPushError`
@@ -148,7 +154,7 @@ export class PushReader {
   /** The text form of any value of the key; `absent` when it is missing or null. */
   textForm(key: string, absent = ""): string {
     const value = this.map[key];
-    return isAbsent(value) ? absent : textFormOf(value);
+    return isAbsent(value) ? absent : this.bounded(key, textFormOf(value));
   }
 
   /** The key's number or numeric text; 0 when it is missing or not one, which these keys allow. */
@@ -202,7 +208,13 @@ export class PushReader {
   private readAs<T>(key: string, value: unknown, of: Kind<T>): T {
     const read = of.read(value);
     if (read === undefined) throw this.fail(key, `not ${of.expected}`);
+    if (typeof read === "string") this.bounded(key, read);
     return read;
+  }
+
+  private bounded(key: string, text: string): string {
+    if (text.length > MAX_PUSH_TEXT) throw this.fail(key, `longer than ${MAX_PUSH_TEXT} characters`);
+    return text;
   }
 }
 

@@ -6,7 +6,7 @@ import { JahezModel } from "./jahez/jahez_model.ts";
 import { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
 import { KeetaModel } from "./keeta/keeta_model.ts";
 import { PlumoraModel } from "./plumora/plumora_model.ts";
-import { decimalIntegerOf, pushDataOf, textFormOf } from "./push_reader.ts";
+import { PlatformPushError, type PushChannel, pushDataOf } from "./push_reader.ts";
 import { ToYouCancelModel } from "./to_you/to_you_cancel_model.ts";
 import { ToYouModel } from "./to_you/to_you_model.ts";
 
@@ -31,6 +31,8 @@ const PUSH_TYPES: ReadonlySet<number> = new Set(Object.values(SocketPushTypeEnum
 const DELIVERECT_CANCELLED = 100;
 /** A Plumora order with this channel status is the platform's cancellation of it. */
 const PLUMORA_CANCELLED = 3;
+/** What an adapter writes for a platform id the push did not carry. */
+const MISSING_IDS: ReadonlySet<string> = new Set(["", "null", "undefined"]);
 
 /** A push that names no push type of the relay; its message never quotes the push. */
 export class UnknownPushType extends Error {
@@ -58,10 +60,13 @@ export interface PushHandlers {
  */
 export type PushOutcome = "handled" | "dropped" | "skipped" | "deferred";
 
-/** The push type of the envelope: the text form of `type` read as a decimal integer; any other fails. */
+/**
+ * The push type of the envelope: a JSON integer (5, or 5.0, which JSON cannot tell apart);
+ * a text ("5"), a fraction or anything else fails. The relay writes the type as a number.
+ */
 export function pushTypeOf(envelope: Readonly<Record<string, unknown>>): SocketPushType {
   const type = envelope.type;
-  const value = type === undefined || type === null ? undefined : decimalIntegerOf(textFormOf(type));
+  const value = typeof type === "number" && Number.isInteger(type) ? type : undefined;
   if (value === undefined) throw new UnknownPushType("the push's type is not an integer");
   if (!PUSH_TYPES.has(value)) throw new UnknownPushType(`the push's type ${value} is no push type`);
   return value as SocketPushType;
@@ -82,6 +87,11 @@ export async function formSocketPushToOrder(
     const deviceId = handlers.currentDeviceId();
     return deviceId !== undefined && record.deviceId === deviceId;
   };
+  // Every platform order is known by its platform id: its record, its local order, its refunds.
+  const identified = (channel: PushChannel, record: SocketOrder): SocketOrder => {
+    if (MISSING_IDS.has(record.channelOrderId.trim())) throw new PlatformPushError(channel, "order id", "missing");
+    return record;
+  };
   const created = async (record: SocketOrder): Promise<PushOutcome> => {
     if (!isForThisDevice(record)) return "dropped";
     await handlers.createNewOrder(record);
@@ -99,42 +109,45 @@ export async function formSocketPushToOrder(
 
   switch (pushTypeOf(envelope)) {
     case SocketPushTypeEnum.deliverectOrder: {
-      const record = DeliverectModel.fromJson(pushDataOf("deliverect", envelope)).toSocketOrder(envelope);
+      const record = identified(
+        "deliverect",
+        DeliverectModel.fromJson(pushDataOf("deliverect", envelope)).toSocketOrder(envelope),
+      );
       if (!isForThisDevice(record)) return "dropped";
       if (record.channelStatus === DELIVERECT_CANCELLED) await handlers.cancelSocketOrder(record, true);
       else await handlers.createNewOrder(record);
       return "handled";
     }
     case SocketPushTypeEnum.newOrderKeeta:
-      return created(KeetaModel.toSocketOrder(envelope));
+      return created(identified("keeta", KeetaModel.toSocketOrder(envelope)));
     case SocketPushTypeEnum.cancelOrderKeeta: {
-      const record = KeetaModel.toCancelSocketOrder(envelope);
+      const record = identified("keeta", KeetaModel.toCancelSocketOrder(envelope));
       if (!isForThisDevice(record)) return "dropped";
       await handlers.cancelSocketOrder(record, false);
       return "handled";
     }
     case SocketPushTypeEnum.refundOrderKeeta: {
-      const record = KeetaModel.toRefundSocketOrder(envelope);
+      const record = identified("keeta", KeetaModel.toRefundSocketOrder(envelope));
       if (!isForThisDevice(record)) return "dropped";
       if (!handlers.canAskCashier() && asksTheCashier(record)) return "deferred";
       await handlers.checkKeetaRefund(record);
       return "handled";
     }
     case SocketPushTypeEnum.jahezOrder:
-      return created(JahezModel.toSocketOrder(pushDataOf("jahez", envelope)));
+      return created(identified("jahez", JahezModel.toSocketOrder(pushDataOf("jahez", envelope))));
     case SocketPushTypeEnum.keetaDriverUpdate:
       // Courier updates name no device: each device applies them to its own order of that id.
       await handlers.handelKeetaDriverUpdate(KeetaCourierUpdate.fromJson(pushDataOf("keeta", envelope)));
       return "handled";
     case SocketPushTypeEnum.newOrderToYou:
-      return created(ToYouModel.fromJson(pushDataOf("toyou", envelope)).toSocketOrder());
+      return created(identified("toyou", ToYouModel.fromJson(pushDataOf("toyou", envelope)).toSocketOrder()));
     case SocketPushTypeEnum.updateOrderToYou: {
       const update = ToYouCancelModel.fromJson(pushDataOf("toyou", envelope));
       if (!update.isCancellation) return "skipped";
-      return cancellationRule(update.toSocketOrder());
+      return cancellationRule(identified("toyou", update.toSocketOrder()));
     }
     case SocketPushTypeEnum.plumora: {
-      const record = PlumoraModel.toSocketOrder(pushDataOf("plumora", envelope));
+      const record = identified("plumora", PlumoraModel.toSocketOrder(pushDataOf("plumora", envelope)));
       if (record.channelStatus === PLUMORA_CANCELLED) return cancellationRule(record);
       return created(record);
     }

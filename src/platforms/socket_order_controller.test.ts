@@ -325,6 +325,34 @@ describe("a local order from a platform order", () => {
     expect(decisions()).toEqual([]);
   });
 
+  it.each([
+    ["a discount", { orderDiscountAmount: -10 }, "discount -10.0"],
+    ["a tip", { orderTip: -2 }, "tip -2.0"],
+    ["a service charge", { serviceCharge: -5 }, "service charge -5.0"],
+    ["a delivery cost", { deliveryCost: -1.5 }, "delivery cost -1.5"],
+    [
+      "a line's price",
+      { items: [line({ itemId: DEMO.beefBurger, itemPrice: -28 })] },
+      `price of item ${DEMO.beefBurger}`,
+    ],
+    [
+      "an option's price",
+      { items: [line({ itemId: DEMO.beefBurger, subItems: [part(DEMO.extraCheese, -3)] })] },
+      "price of part",
+    ],
+  ])(
+    "refuses %s below zero: the platform is told, one error row names it, nothing is stored",
+    async (_case, changes, named) => {
+      expect(await controller().createNewOrder(platformOrder(changes))).toBeUndefined();
+      expect(rowCount("SalesOrders")).toBe(0);
+      expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
+      expect(decisions()).toEqual([expect.objectContaining({ status: 120, channelOrderId: "DL-1001" })]);
+      const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.includes("platform order DL-1001 refused"));
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.message).toContain(named);
+    },
+  );
+
   it("fails without a signed-in user: the platform is told, the record stays and no order is made", async () => {
     world.tills.user = null;
     expect(await controller().createNewOrder(platformOrder())).toBeUndefined();

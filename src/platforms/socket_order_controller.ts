@@ -11,7 +11,9 @@ import { describeError } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { currentUi, SimpleLoaderW, showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { RefusedRequests } from "../db/refused_requests.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -29,19 +31,22 @@ import { DevicesTable } from "../records/devices_table.ts";
 import type { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
 import { KeetaRefunds } from "./keeta_refunds.ts";
 import { storeLocalOrder } from "./local_order_store.ts";
-import { type PendingOrderRow, pendingOrderRows, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
+import { type PendingOrderRow, PendingOrderRowCache, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
 import { PendingOrdersHelper } from "./pending_orders_helper.ts";
+import { platformAmountsFault } from "./platform_amounts.ts";
 import { PlatformCancellations } from "./platform_cancellations.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
-import type {
-  PlatformActiveOrder,
-  PlatformBundles,
-  PlatformMain,
-  PlatformPayments,
-  PlatformScreens,
-  PlatformTills,
+import {
+  checkUnsyncedOrders,
+  type PlatformActiveOrder,
+  type PlatformBundles,
+  type PlatformMain,
+  type PlatformPayments,
+  type PlatformScreens,
+  type PlatformTills,
+  type PlatformUnsyncedOrders,
 } from "./platforms_neighbours.ts";
-import { pushBodyText, recordText } from "./push_body_text.ts";
+import { PUSH_BODY_EXCERPT, pushBodyText, recordText } from "./push_body_text.ts";
 import { formSocketPushToOrder, type PushOutcome } from "./push_routing.ts";
 import { loadRelayClient, RelaySocket, relayAddressFault } from "./relay_socket.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
@@ -57,6 +62,7 @@ export interface SocketOrderControllerDeps {
   activeOrder: PlatformActiveOrder;
   payments: PlatformPayments;
   screens: PlatformScreens;
+  unsyncedOrders: PlatformUnsyncedOrders;
   /** The setting of the relay's address: wss, or ws on loopback for the stand-in. */
   relayAddress(): string;
   /** The converter's period: 5 s in the running system. */
@@ -81,6 +87,19 @@ const SOCKET_TOAST_MS = 3000;
 
 /** Platform order ids that several platform orders share: the channel sent none. */
 const SHARED_IDS = new Set(["", "null"]);
+
+/**
+ * The longest push taken, as JSON text: an order of a hundred lines is some 50 KB; a longer
+ * push would be copied whole into its record and every upload of its order.
+ */
+export const MAX_PUSH_CHARACTERS = 256 * 1024;
+/** Pushes converted between two looks at the cashier's work and one sync of the store. */
+export const PUSH_BATCH = 50;
+/** Where refused pushes are counted: they all come from the one relay. */
+const RELAY = "platform relay";
+
+/** Lets the bridge, the LAN server and the cashier's taps in between two pushes. */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const pendingAnswer = z.union([
   z.object({ kind: z.literal("accept"), checkNumber: z.number().int() }),
@@ -118,6 +137,12 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   readonly keeta: KeetaRefunds;
   readonly pendingOrdersHelper: PendingOrdersHelper;
   private reportedRelayFault: string | undefined;
+  /** Pushes arrived in this turn of the event loop, stored together at its end. */
+  private arriving: SocketPushModel[] = [];
+  /** A pending order was taken in during the running turn: the list and the sound follow its batch. */
+  private takenInBatch = false;
+  private readonly refusedPushes = new RefusedRequests({ contextId: SOCKET_ORDER_CONTEXT });
+  private readonly pendingRows = new PendingOrderRowCache();
 
   constructor(private readonly deps: SocketOrderControllerDeps) {
     super();
@@ -160,7 +185,7 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   snapshot(): SocketOrderSnapshot {
     const names = { user: this.deps.tills.user, configuration: this.deps.main.configuration ?? null };
     return {
-      pendingOrders: pendingOrderRows(this.pendingOrders, this.deps.main.appCurrency, names),
+      pendingOrders: this.pendingRows.rowsOf(this.pendingOrders, this.deps.main.appCurrency, names),
       isPendingDialogOpen: this.isPendingDialogOpen,
       done: this.pullDone,
       toDo: this.pullTotal,
@@ -222,6 +247,9 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
 
   onClose(): void {
     this.disconnect();
+    // What arrived in this last turn of the event loop is kept, and so are the refusals counted so far.
+    this.storeArrived();
+    this.refusedPushes.flush();
   }
 
   /** After a full download: the socket follows the new configuration; nobody waits for it. */
@@ -235,25 +263,59 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     );
   }
 
-  /** A push as it arrives: stored unread in the queue, where it waits for the converter, across restarts too. */
+  /**
+   * A push as it arrives: stored unread in the queue, where it waits for the converter,
+   * across restarts too. The pushes of one turn of the event loop (a burst comes many to a
+   * read) are stored together in one transaction at its end. A push longer than the bound
+   * is refused and counted, its start kept in the error row.
+   */
   storePush(payload: unknown): void {
     const body = JSON.stringify(payload) ?? "";
-    try {
-      SocketPushesTable.insert(SocketPushModel.fromMap({ body }));
-    } catch (error) {
-      ErrorHelper.makeErrorModel(
-        SOCKET_ORDER_CONTEXT,
-        `error in storing a platform push\n e=${describeError(error)}\npush : ${pushBodyText(body)}`,
-        ErrorType.exception,
+    if (body.length > MAX_PUSH_CHARACTERS) {
+      this.refusedPushes.refuse(
+        RELAY,
+        "size",
+        `a push of ${body.length} characters\npush : ${pushBodyText(body.slice(0, PUSH_BODY_EXCERPT))}`,
       );
+      return;
+    }
+    this.arriving.push(SocketPushModel.fromMap({ body }));
+    if (this.arriving.length === 1) setImmediate(() => this.storeArrived());
+  }
+
+  /** Stores the pushes that arrived; those that cannot be stored leave an error row each, with their body. */
+  private storeArrived(): void {
+    const arrived = this.arriving;
+    if (arrived.length === 0) return;
+    this.arriving = [];
+    try {
+      SocketPushesTable.insertAll(arrived);
+      return;
+    } catch {
+      // One of them may be at fault: each is tried alone, so that the others are kept.
+    }
+    for (const push of arrived) {
+      try {
+        SocketPushesTable.insert(push);
+      } catch (error) {
+        ErrorHelper.makeErrorModel(
+          SOCKET_ORDER_CONTEXT,
+          `error in storing a platform push\n e=${describeError(error)}\npush : ${pushBodyText(push.body)}`,
+          ErrorType.exception,
+        );
+      }
     }
   }
 
   /** Whether this converter turn must be skipped: the cashier or another job is busy, or nobody works on the device. */
   _isBlockPeriodicFunction(): boolean {
+    return this.isConverting || this.isSomebodyBusy();
+  }
+
+  /** The guard without the turn itself: looked at again between the batches of a running turn. */
+  private isSomebodyBusy(): boolean {
     const { activeOrder, payments, tills, api } = this.deps;
     return (
-      this.isConverting ||
       activeOrder.isCalculating ||
       activeOrder.isAddingProduct ||
       payments.isDirectPaying ||
@@ -268,13 +330,20 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   }
 
   /**
-   * One converter turn over the whole queue, in arrival order, behind the blocking loader.
-   * Every push leaves the queue once handled or failed; one that failed leaves an error row
-   * with its body, so no push holds the queue. Then the pending-orders dialog.
+   * One converter turn over the queue, in arrival order, in batches, with no loader over the
+   * cashier's work: between two pushes the page, the LAN server and the cashier's taps are
+   * served, and between two batches a cashier who started paying or adding a product holds
+   * the rest of the queue for a later turn. A batch's pushes leave the queue together once
+   * handled or failed (one that failed leaves an error row with its body, so no push holds
+   * the queue), and the pending list, its sound and the page follow once a batch. The orders
+   * of a batch are synced to the disk with its removal from the queue: after a crash the
+   * queue still holds the batch, and taking a push in again finds its order made. Then the
+   * pending-orders dialog shows what arrived.
    */
   async convertAllPushesToOrders(): Promise<void> {
     let rows: SocketPushModel[];
     try {
+      this.storeArrived();
       rows = SocketPushesTable.getAll();
     } catch (error) {
       this.reportTurnFailure(error);
@@ -282,22 +351,44 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     }
     if (rows.length === 0) return;
     this.isConverting = true;
-    SimpleLoaderW.startLoading({ isSyncDesign: true, title: tr("SOCKET_ORER_WARNING") });
+    this.takenInBatch = false;
     try {
-      for (const row of rows) {
-        const outcome = await this.convertQueued(row);
-        if (outcome === "deferred") continue;
-        if (row.id === null) throw new Error("a queued push has no id");
-        SocketPushesTable.deleteById(row.id);
+      for (let start = 0; start < rows.length; start += PUSH_BATCH) {
+        if (start > 0 && this.isSomebodyBusy()) break;
+        await this.convertBatch(rows.slice(start, start + PUSH_BATCH));
       }
     } catch (error) {
       this.reportTurnFailure(error);
     } finally {
       this.isConverting = false;
-      SimpleLoaderW.stopLoading({ closeOverlays: false });
     }
+    // Cancellations and refunds of the turn added declined and returned orders to the upload's backlog.
+    checkUnsyncedOrders(this.deps.unsyncedOrders);
     // Without a page nobody could close the dialog: the orders wait pending for the cashier.
     if (hasScreen()) await this.showSocketPendingOrdersDialog();
+  }
+
+  private async convertBatch(batch: readonly SocketPushModel[]): Promise<void> {
+    const done: number[] = [];
+    try {
+      for (const row of batch) {
+        await yieldToOthers();
+        const outcome = await this.convertQueued(row);
+        if (outcome === "deferred") continue;
+        if (row.id === null) throw new Error("a queued push has no id");
+        done.push(row.id);
+      }
+    } finally {
+      // A synced commit: the new orders of the batch, written without a sync each, are on the disk with it.
+      SocketPushesTable.deleteByIds(done);
+      if (this.takenInBatch) {
+        this.takenInBatch = false;
+        await this.getPendingOrdersFromDB();
+        this.deps.services.playNotificationSound();
+      } else {
+        this.update();
+      }
+    }
   }
 
   /** Hands one decoded push envelope to its adapter and handler; see `formSocketPushToOrder` of push_routing. */
@@ -305,13 +396,17 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     const outcome = await formSocketPushToOrder(envelope, {
       currentDeviceId: () => this.deps.tills.device?.deviceId,
       canAskCashier: () => hasScreen(),
-      createNewOrder: (record) => this.createNewOrder(record),
+      // A new pending order is made again harmlessly from its queued push after a crash, so a
+      // turn's new orders skip the sync of each commit; cancellations and refunds keep theirs.
+      createNewOrder: (record) =>
+        this.isConverting ? AppDB.deferringSync(() => this.createNewOrder(record)) : this.createNewOrder(record),
       cancelSocketOrder: (record, storePlatformOrder) => this.cancelSocketOrder(record, storePlatformOrder),
       refundSocketOrder: (record) => this.refundSocketOrder(record),
       checkKeetaRefund: (record) => this.checkKeetaRefund(record),
       handelKeetaDriverUpdate: (update) => this.handelKeetaDriverUpdate(update),
     });
-    if (outcome === "handled") this.update();
+    // A running turn tells the page once a batch.
+    if (outcome === "handled" && !this.isConverting) this.update();
     return outcome;
   }
 
@@ -398,6 +493,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     const isFromSocket = options.isFromSocket ?? true;
     let numbered: number | null = null;
     try {
+      const fault = platformAmountsFault(record);
+      if (fault !== undefined) throw new Error(`platform order ${record.channelOrderId} refused: ${fault}`);
       SocketOrdersTable.insertAndUpdateIfExist(record);
       if (SalesOrdersTable.getOrderByChannelOrderId(record.channelOrderId)) {
         if (SHARED_IDS.has(record.channelOrderId)) warnOfSharedId(record);
@@ -410,7 +507,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
         record.socketCustomer.phone === ""
           ? null
           : SocketOrderHelpers.getCustomer(record.socketCustomer, main.configuration?.countryPrefixNumber ?? "");
-      if (!tills.isTillOpen) await tills.openTill(0);
+      // Opening a till is a money record: it is synced at its commit, in a turn too.
+      if (!tills.isTillOpen) await AppDB.syncingEachCommit(() => tills.openTill(0));
       const header = this.headerOf(record, orderType, customer);
       // An order without lines is not taken in; no check number is spent on it.
       if (record.items.length === 0) return undefined;
@@ -440,7 +538,8 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
         if (failure !== undefined) showToast(failure, { isError: true });
         return undefined;
       }
-      if (isFromSocket) {
+      if (isFromSocket && this.isConverting) this.takenInBatch = true;
+      else if (isFromSocket) {
         await this.getPendingOrdersFromDB();
         this.deps.services.playNotificationSound();
       }

@@ -12,14 +12,16 @@ import { channelUpdateBody } from "./channel_update_body.ts";
 import { openedAtText } from "./pending_order_rows.ts";
 import { PlatformOrderChanges } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
-import type {
-  PlatformActiveOrder,
-  PlatformBackEnd,
-  PlatformBundles,
-  PlatformMain,
-  PlatformPrinting,
-  PlatformScreens,
-  PlatformTills,
+import {
+  checkUnsyncedOrders,
+  type PlatformActiveOrder,
+  type PlatformBackEnd,
+  type PlatformBundles,
+  type PlatformMain,
+  type PlatformPrinting,
+  type PlatformScreens,
+  type PlatformTills,
+  type PlatformUnsyncedOrders,
 } from "./platforms_neighbours.ts";
 import { REFUSED_ACCEPTANCE_CHANNEL_STATUS, type SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 
@@ -59,6 +61,7 @@ export interface SocketOrdersApiDeps {
   activeOrder: PlatformActiveOrder;
   printing: PlatformPrinting;
   screens: PlatformScreens;
+  unsyncedOrders: PlatformUnsyncedOrders;
 }
 
 export const SOCKET_ORDER_STATUS_CHANGED_DIALOG = "SocketOrderStatusChangedDialog";
@@ -160,6 +163,8 @@ export class SocketOrdersApi {
         isStockRejection,
         isPlaySound: options.isPlaySound ?? true,
       });
+      // An accepted order that closes at once, and a declined one, wait for upload from now on.
+      checkUnsyncedOrders(this.deps.unsyncedOrders);
       return { status: "applied" };
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? "") : "";

@@ -9,6 +9,7 @@ import { DiscountMethodsEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
@@ -318,12 +319,20 @@ describe("QR-code loyalty", () => {
     expect(header()).toMatchObject({ discountType: 2, discountAmount: 15, loyalityCode: "LOY-77", totalDiscounts: 15 });
   });
 
-  it("adds nothing for a reward of 0", async () => {
-    reward = 0;
-    storeOrder({ customerName: "محمد" });
+  it.each([
+    { worth: 0, errorRows: 0 },
+    // Below zero the back end is at fault: the order is named in an error row.
+    { worth: -10, errorRows: 1 },
+  ])("adds nothing for a reward of $worth", async ({ worth, errorRows }) => {
+    reward = worth;
+    const order = storeOrder({ customerName: "محمد" });
     await discounts(loyaltyAt(port()), scanning("LOY-77")).addQrCodeLoyalty();
     expect(shown()).toEqual([[tr("REWARD_NOT_ADDED_TO_ORDER"), true]]);
-    expect(header()?.discountType).toBe(0);
+    expect(header()).toMatchObject({ discountType: 0, discountAmount: 0, loyalityCode: "" });
+    const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.includes("loyalty reward"));
+    expect(rows.map((row) => row.message)).toEqual(
+      Array(errorRows).fill(`loyalty reward -10.0 below zero refused for order ${order.checkNumber}`),
+    );
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -79,6 +80,24 @@ export function rewardOf(data: unknown): number {
   if (typeof value === "number" && Number.isFinite(value)) return value;
   if (typeof value === "string" && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
   return 0;
+}
+
+/**
+ * Whether the reward can be given to the order: a reward worth nothing is refused with
+ * "REWARD_NOT_ADDED_TO_ORDER", and so is one below zero, which would charge the customer
+ * more; that one is a fault of the back end and leaves an error row naming the order.
+ */
+export function isRewardRefused(reward: number, order: OrderModel): boolean {
+  if (reward > 0) return false;
+  showToast(tr("REWARD_NOT_ADDED_TO_ORDER"), { isError: true });
+  if (reward < 0) {
+    ErrorHelper.makeErrorModel(
+      "loyalty",
+      `loyalty reward ${realText(reward)} below zero refused for order ${order.checkNumber}`,
+      ErrorType.exception,
+    );
+  }
+  return true;
 }
 
 function clearOrderDiscount(order: OrderModel): void {
@@ -220,10 +239,7 @@ export class OrderDiscounts {
     const data = await this.sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
     if (data === null || data === undefined) return;
     const reward = rewardOf(data);
-    if (reward === 0) {
-      showToast(tr("REWARD_NOT_ADDED_TO_ORDER"), { isError: true });
-      return;
-    }
+    if (isRewardRefused(reward, order)) return;
     // The code stays on the order, so the reward cannot outlive a change of customer.
     await this.addDiscountToOrder(new OrderOrItemDiscountModel(DiscountMethodsEnum.fixed, reward, 0, null), {
       loyaltyCode: code,

@@ -1,12 +1,14 @@
 import type { TaxNew } from "../catalogue/tax.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
+import type { RowModel } from "../db/record_fields.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { getOrderDiscountInfo } from "./order_discount_info.ts";
 import { calculateOrderSalesTax } from "./order_sales_tax.ts";
@@ -66,11 +68,18 @@ function requireId(id: number | null, what: string): number {
   return id;
 }
 
+const rowForm = (row: RowModel) => JSON.stringify(row.toMap());
+
+/** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
+function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
+  return JSON.stringify(taxLines.map((tax) => ({ ...tax.toMap(), id: null })));
+}
+
 /**
  * The recompute of the open order after every change: the bundle is read afresh, the
  * automatic promotions of an active order applied, the totals computed and copied into the
- * header, and lines, charges, tax lines and header written back, all in one transaction, so
- * a failure leaves the order as it was stored. Half a second after the last recompute of a
+ * header, and the rows whose figures changed written back with the header, all in one
+ * transaction, so a failure leaves the order as it was stored. Half a second after the last recompute of a
  * burst the customer display is shown the result.
  */
 export class OrderRecompute {
@@ -89,15 +98,22 @@ export class OrderRecompute {
       if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
       const order = bundle.orderModel;
       const orderId = requireId(order.id, `order ${checkNumber}`);
+      // What the rows held when read: a tap changes a few of an order's figures, and the
+      // rows it leaves as they were are not written again.
+      const storedLines = OrderLineStore.storedForms(bundle.salesItems);
+      const storedCharges = new Map(bundle.salesCharges.map((charge) => [charge.id, rowForm(charge)]));
+      const storedTaxLines = taxLinesForm(bundle.salesTaxes);
       if (order.status === ItemOrderStatusEnum.active.value)
         checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
       const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
       const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
       copyTotalsIntoOrder(order, result);
       const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
-      OrderLineStore.rewrite(bundle.salesItems);
-      for (const charge of bundle.salesCharges) SalesChargesTable.update(charge);
-      SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
+      OrderLineStore.rewrite(bundle.salesItems, storedLines);
+      for (const charge of bundle.salesCharges) {
+        if (storedCharges.get(charge.id) !== rowForm(charge)) SalesChargesTable.update(charge);
+      }
+      if (taxLinesForm(taxLines) !== storedTaxLines) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
       host.stampOrderForStore(order);
       SalesOrdersTable.update(order, orderId);
       return { bundle, order };

@@ -12,9 +12,9 @@ const taxes = [
   TaxNew.fromMap({ taxId: 8, name: "City", percent: 5, isEnabled: 1 }),
 ];
 
-function taxLines(lines: SalesItem[], charges: SalesChargesModel[] = []) {
+function taxLines(lines: SalesItem[], charges: SalesChargesModel[] = [], orderTotalTax = 0) {
   const bundle = new OrderInfoModel({
-    orderModel: orderHeader({ checkNumber: 321 }),
+    orderModel: orderHeader({ checkNumber: 321, orderTotalTax }),
     salesItems: lines,
     salesCharges: charges,
   });
@@ -106,6 +106,25 @@ describe("the order's tax lines", () => {
     { name: "a percent that is not a number", map: { taxIds: "7,8", taxPercentValues: "10,five" } },
   ])("fails on $name", ({ map }) => {
     expect(() => taxLines([vatLine(map)])).toThrow(/not a/);
+  });
+
+  it.each([
+    { name: "a cent more than the rounded row", orderTax: 1.31, rows: [row(7, "1.31")] },
+    { name: "a cent less than the rounded row", orderTax: 1.29, rows: [row(7, "1.29")] },
+    {
+      name: "what rounding alone cannot leave, so the row stays as worked out",
+      orderTax: 1.33,
+      rows: [row(7, "1.30")],
+    },
+    { name: "none, as for an order whose totals are not worked out yet", orderTax: 0, rows: [row(7, "1.30")] },
+  ])("gives the row the rounding remainder the header's tax holds: $name", ({ orderTax, rows }) => {
+    const line = productLine({ priceAfterEvent: 10, taxIds: "7", taxPercentValues: "15" });
+    expect(taxLines([line], [], orderTax)).toEqual(rows);
+  });
+
+  it("gives the rounding remainder to the largest of several rows", () => {
+    const line = productLine({ priceAfterEvent: 100, taxType: 2, taxIds: "7,8", taxPercentValues: "10,5" });
+    expect(taxLines([line], [], 15.01)).toEqual([row(7, "10.01"), row(8, "5.00")]);
   });
 
   it("fails for an order not yet stored", () => {

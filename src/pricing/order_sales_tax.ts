@@ -1,4 +1,5 @@
 import { TaxNew } from "../catalogue/tax.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
@@ -76,10 +77,31 @@ function parsed<T>(text: string, read: (piece: string) => T | undefined, what: s
 }
 
 /**
+ * The rows are stored in cents, and the header's tax took the remainder of rounding the
+ * order's totals; the largest row takes what the rounded rows lack of it, so that the tax
+ * lines a receipt prints add up to the tax it prints. A gap wider than the roundings of the
+ * rows and of the header's four figures could leave means the two were not worked out from
+ * the same lines: then nothing is moved.
+ */
+function settleRounding(rows: readonly SalesTaxesModel[], orderTax: number): void {
+  let largest: SalesTaxesModel | undefined;
+  let rounded = 0;
+  for (const row of rows) {
+    row.amount = roundToCents(row.amount);
+    rounded += row.amount;
+    if (!largest || Math.abs(row.amount) > Math.abs(largest.amount)) largest = row;
+  }
+  const gapInCents = Math.round((orderTax - rounded) * 100);
+  if (!largest || gapInCents === 0 || Math.abs(gapInCents) > (rows.length + 4) / 2) return;
+  largest.amount = roundToCents(largest.amount + gapInCents / 100);
+}
+
+/**
  * The order's tax lines: one row per tax id, holding the tax of its lines, options, combo
  * products and charges less the tax held in the order discount. A record taxed at several
  * taxes is split between them by their percents. A total of 0, or a tax id that names no
- * tax of `taxes`, gives no row. Reads nothing and changes nothing.
+ * tax of `taxes`, gives no row. The rows hold cents and add up to the header's tax.
+ * Reads nothing and changes nothing.
  */
 export function calculateOrderSalesTax(taxes: readonly TaxNew[], bundle: OrderInfoModel): SalesTaxesModel[] {
   const order = bundle.orderModel;
@@ -113,6 +135,7 @@ export function calculateOrderSalesTax(taxes: readonly TaxNew[], bundle: OrderIn
       }),
     );
   }
+  settleRounding(rows, order.orderTotalTax);
   return rows;
 }
 

@@ -130,7 +130,7 @@ describe("the cashier receipt of a closed order with change, from the real store
       "المجموع الفرعي [23/400] | 256.35 ر.س [23/400]",
       "divider 0.6",
       "spacer 5",
-      "خصم( 10.0 ٪ )  [23/400] | 27.74 ر.س [23/400]",
+      "خصم( 10.0 ٪ )  [23/400] | 25.43 ر.س [23/400]",
       "divider 0.6",
       "spacer 5",
       "ضريبة القيمة المضافة(15.0%) [23/400] | 18.74 ر.س [23/400]",
@@ -179,7 +179,7 @@ describe("the cashier receipt of a closed order with change, from the real store
       "Sub total [23/400] | 256.35 ر.س [23/400]",
       "divider 0.6",
       "spacer 5",
-      "Discount( 10.0 ٪ )  [23/400] | 27.74 ر.س [23/400]",
+      "Discount( 10.0 ٪ )  [23/400] | 25.43 ر.س [23/400]",
       "divider 0.6",
       "spacer 5",
       "ضريبة القيمة المضافة(15.0%) [23/400] | 18.74 ر.س [23/400]",
@@ -211,7 +211,7 @@ describe("the cashier receipt of a closed order with change, from the real store
         "ملاحظات : بدون بصل [20/500] |  [20/400] |  [20/500]",
         "كود الهدية⏎Gift code GC-7 [20/500] |  [20/400] |  [20/500]",
         "المجموع الفرعي⏎Sub total [23/400] | 256.35 ر.س [23/400]",
-        "خصم( 10.0 ٪ )⏎Discount( 10.0 ٪ )  [23/400] | 27.74 ر.س [23/400]",
+        "خصم( 10.0 ٪ )⏎Discount( 10.0 ٪ )  [23/400] | 25.43 ر.س [23/400]",
         "الإجمالي⏎Total [23/900] | 249.66 ر.س [23/900]",
         "المبلغ المدفوع من قبل العميل⏎Payed by customer [23/500] | 254.16 ر.س [23/500]",
         "دفع - بطاقة⏎Payment - Card [23/500] | 40.00 ر.س [23/500]",
@@ -542,22 +542,24 @@ describe("the cashier receipt's rules", () => {
 });
 
 describe("the order discount row", () => {
-  const withDiscount = (order: SourceMap) => bareBundle({ totalDiscounts: 11.5, totalDiscountsTax: 1.5, ...order });
+  const withDiscount = (order: SourceMap) =>
+    bareBundle({ totalDiscounts: 11.5, totalDiscountsTax: 1.5, totalDiscountsWithoutTax: 10, ...order });
+  // The row prints the discount without its tax, as the subtotal above it is.
   it.each([
     [
       "a coupon of an amount",
       { couponId: 4, couponName: "رمضان", discountAmount: 11.5 },
       "رمضان (11.50 ر.س) ",
-      "11.50",
+      "10.00",
     ],
-    ["a coupon of a percent", { couponId: 4, couponName: "رمضان", discountPercent: 10 }, "رمضان (10.0%) ", "11.50"],
-    ["a predefined discount", { discountType: 4, discountName: "موظفين" }, "موظفين ", "11.50"],
-    ["a named percent", { discountType: 3, discountName: "عشرة", discountPercent: 10 }, "عشرة ", "11.50"],
-    ["an unnamed percent", { discountType: 3, discountPercent: 10 }, "خصم( 10.0 ٪ ) ", "11.50"],
-    ["an unnamed fixed amount", { discountType: 2, discountAmount: 11.5 }, "خصم( 11.50 )ر.س ", "11.50"],
-    ["a promotion", { discountType: 1 }, "الخصم ", "11.50"],
-    ["no discount method", { discountType: 0 }, "الخصم ", "11.50"],
-    ["a method outside the five", { discountType: 9 }, "الخصم ", "11.50"],
+    ["a coupon of a percent", { couponId: 4, couponName: "رمضان", discountPercent: 10 }, "رمضان (10.0%) ", "10.00"],
+    ["a predefined discount", { discountType: 4, discountName: "موظفين" }, "موظفين ", "10.00"],
+    ["a named percent", { discountType: 3, discountName: "عشرة", discountPercent: 10 }, "عشرة ", "10.00"],
+    ["an unnamed percent", { discountType: 3, discountPercent: 10 }, "خصم( 10.0 ٪ ) ", "10.00"],
+    ["an unnamed fixed amount", { discountType: 2, discountAmount: 11.5 }, "خصم( 11.50 )ر.س ", "10.00"],
+    ["a promotion", { discountType: 1 }, "الخصم ", "10.00"],
+    ["no discount method", { discountType: 0 }, "الخصم ", "10.00"],
+    ["a method outside the five", { discountType: 9 }, "الخصم ", "10.00"],
     [
       "a predefined discount with its own tax",
       { discountType: 4, discountName: "موظفين", isPredefinedTax: 1, taxType: 1 },
@@ -568,7 +570,7 @@ describe("the order discount row", () => {
       "a predefined tax on prices without tax",
       { discountType: 4, discountName: "موظفين", isPredefinedTax: 1, taxType: 2 },
       "موظفين ",
-      "11.50",
+      "10.00",
     ],
   ])("%s", async (_, order, name, amount) => {
     const sections = await texts(withDiscount(order));
@@ -593,7 +595,7 @@ describe("the order discount row", () => {
         interfaceText: (key) => (key === "DISCOUNT" ? "Discount" : key),
       },
     );
-    expect(sections).toContain("Discount  [23/400] | 11.50 ر.س [23/400]");
+    expect(sections).toContain("Discount  [23/400] | 10.00 ر.س [23/400]");
   });
 });
 

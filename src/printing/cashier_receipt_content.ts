@@ -47,6 +47,7 @@ interface TextStyle {
   readonly weight?: number;
   readonly align?: Align;
   readonly maxLines?: number;
+  readonly wholeWords?: boolean;
 }
 
 const text = (value: string, size: number, style: TextStyle = {}): TextView =>
@@ -107,12 +108,13 @@ export function paymentRowText(
   return mainText;
 }
 
-/** The order discount's amount: without its tax for a predefined discount on prices that include tax. */
+/**
+ * The order discount's amount without its tax, whatever kind of discount it is: the
+ * subtotal above it and the charges and taxes below it are without tax too, so that the
+ * receipt's rows add up to its total (as the A4 summary's do).
+ */
 export function orderDiscountAmount(bundle: OrderInfoModel): number {
-  const order = bundle.orderModel;
-  return order.isPredefinedTax === 1 && order.taxType !== 2
-    ? order.totalDiscounts - order.totalDiscountsTax
-    : order.totalDiscounts;
+  return bundle.orderModel.totalDiscountsWithoutTax;
 }
 
 /** The name of the order discount as the receipts print it, or none when no order discount applies. */
@@ -508,9 +510,9 @@ export class CashierReceiptContent {
   columnsNames(context: ReceiptContext): ReceiptView {
     return receiptSection(
       threeColumns(
-        text(context.text("product"), 25, { weight: 500, align: "start" }),
-        text(context.text("quantity"), 25, { weight: 500 }),
-        text(context.text("total"), 25, { weight: 500, align: "end" }),
+        text(context.text("product"), 25, { weight: 500, align: "start", wholeWords: true }),
+        text(context.text("quantity"), 25, { weight: 500, wholeWords: true }),
+        text(context.text("total"), 25, { weight: 500, align: "end", wholeWords: true }),
       ),
     );
   }

@@ -5,6 +5,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { BuildInformationSource } from "../platform/build_information.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { SunmiPrinter } from "../platform/sunmi_printer.ts";
+import { ReadableHandPos } from "./readable_hand_pos.ts";
 
 export type HandHeldPos = (typeof HandHeldPosEnum.values)[number];
 
@@ -27,6 +28,7 @@ export type HandPosSnapshot = { model: string | null };
  * other device, `handPos` is absent and receipts go to the image printers.
  */
 export class HandPosController extends Controller<HandPosSnapshot> {
+  /** The terminal's printer, its texts kept readable in both directions. */
   handPos: HandPos | undefined;
   model: HandHeldPos | undefined;
 
@@ -75,7 +77,7 @@ export class HandPosController extends Controller<HandPosSnapshot> {
 
   private choose(model: HandHeldPos): void {
     try {
-      this.handPos = this.sources.implementations.create(model);
+      this.handPos = new ReadableHandPos(this.sources.implementations.create(model));
       this.model = model;
       this.update();
     } catch (error) {

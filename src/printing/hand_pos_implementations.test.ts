@@ -17,6 +17,7 @@ import { EzPosImpl } from "./ez_pos_impl.ts";
 import { HandPosController } from "./hand_pos_controller.ts";
 import { HandPosImplementationFactory, type HandPosPlatforms } from "./hand_pos_implementations.ts";
 import { NinjaImpl } from "./ninja_impl.ts";
+import { ReadableHandPos } from "./readable_hand_pos.ts";
 import { SmartPosImpl } from "./smart_pos_impl.ts";
 import { SunmiPosImpl } from "./sunmi_pos_impl.ts";
 
@@ -378,6 +379,9 @@ describe("detection makes the implementation of the terminal", () => {
       implementations: new HandPosImplementationFactory(platforms()),
     });
     await controller.checkPosDevice();
-    expect(controller.handPos).toBeInstanceOf(kind);
+    const printer = controller.handPos;
+    // The terminal's implementation prints behind the wrapper that keeps figures readable.
+    expect(printer).toBeInstanceOf(ReadableHandPos);
+    expect(printer instanceof ReadableHandPos && printer.printer).toBeInstanceOf(kind);
   });
 });

@@ -19,21 +19,30 @@ export class NetworkPrinter {
   private socket: net.Socket | undefined;
   private failure: Error | undefined;
   private peerEnded = false;
+  /** Why the last `connect` failed (the printer refused, is off the network, no answer in time); empty after a success. */
+  connectFailure = "";
+
+  /**
+   * `localAddress` is the device's LAN address, which the connection leaves from: a printer
+   * on the branch network is a LAN peer like any other. Empty: the system chooses.
+   */
+  constructor(private readonly localAddress = "") {}
 
   /** Opens the connection to `host` on port 9100 and sends the reset; 2 after any failure or when `timeoutMs` passed. */
   connect(host: string, timeoutMs: number): Promise<PosPrintResult> {
     return new Promise((resolve) => {
       const socket = new net.Socket();
-      const failed = () => {
+      const failed = (reason: string) => {
         clearTimeout(timer);
         socket.destroy();
+        this.connectFailure = reason;
         resolve(PosPrintResult.timeout);
       };
-      const timer = setTimeout(failed, timeoutMs);
-      socket.once("error", failed);
+      const timer = setTimeout(() => failed(`no connection within ${timeoutMs} ms`), timeoutMs);
+      socket.once("error", (error) => failed(error.message));
       socket.once("connect", () => {
         clearTimeout(timer);
-        socket.off("error", failed);
+        socket.removeAllListeners("error");
         socket.on("error", (error) => {
           this.failure ??= error;
         });
@@ -46,7 +55,11 @@ export class NetworkPrinter {
         this.write(this.generator.reset());
         resolve(PosPrintResult.success);
       });
-      socket.connect({ host, port: NETWORK_PRINTER_PORT });
+      socket.connect({
+        host,
+        port: NETWORK_PRINTER_PORT,
+        ...(this.localAddress ? { localAddress: this.localAddress } : {}),
+      });
     });
   }
 

@@ -26,6 +26,8 @@ const BAR = "127.0.10.3";
 const UNREACHABLE = "127.0.10.4";
 const DROPPING = "127.0.10.5";
 const NOT_READING = "127.0.10.6";
+/** The device's own LAN address, which its printer connections leave from. */
+const DEVICE = "127.0.10.7";
 
 let toasts: ToastEvent[];
 let standIns: PrinterStandIn[];
@@ -57,7 +59,9 @@ class WatchedNetworkPrinterService extends NetworkPrinterService {
   }
 }
 
-function service(options: { flushBoundMs?: number; pause?: (ms: number) => Promise<void> } = {}) {
+function service(
+  options: { flushBoundMs?: number; pause?: (ms: number) => Promise<void>; lanAddress?: () => string } = {},
+) {
   const sources = receiptSources();
   return new WatchedNetworkPrinterService({
     helpers: () => receiptHelpers,
@@ -155,6 +159,24 @@ describe("printing on a network printer", () => {
     ]);
   });
 
+  it("the test's connection and the receipt's leave from the device's LAN address, read at each connection", async () => {
+    const front = await standIn(FRONT);
+    storedPrinter({ name: "Front", address: FRONT });
+    let lanAddress = DEVICE;
+    const printers = pipeline(service({ lanAddress: () => lanAddress }));
+    await printers.getPrinters();
+    const bundle = storeReceiptOrder("check", 500);
+    expect(await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, { orderPrintModel: bundle })).toBe(
+      true,
+    );
+    lanAddress = BAR;
+    expect(await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, { orderPrintModel: bundle })).toBe(
+      true,
+    );
+    const connections = await front.closedConnections(3);
+    expect(connections.map((connection) => connection.from)).toEqual([DEVICE, DEVICE, BAR]);
+  });
+
   it("a job of 250 images sends two image commands, of 200 and of 50 images, and one cut", async () => {
     const front = await standIn(FRONT);
     const driver = service();
@@ -206,7 +228,7 @@ describe("printing on a network printer", () => {
 });
 
 describe("testing a network printer", () => {
-  it("an unreachable printer shows the Arabic failure text with its name, in either language of the screens", async () => {
+  it("an unreachable printer shows the Arabic failure text with its name, in either language of the screens, and leaves an error row", async () => {
     const driver = service();
     const printer = PrinterModel.fromMap({ id: 1, name: "Bar", address: UNREACHABLE, printerType: 1 });
     for (const locale of ["en", "ar"]) {
@@ -216,6 +238,15 @@ describe("testing a network printer", () => {
     expect(toasts.map((toast) => [toast.text, toast.isError])).toEqual([
       ["فشلت عملية الاتصال بالطابعة Bar", true],
       ["فشلت عملية الاتصال بالطابعة Bar", true],
+    ]);
+    // Nobody listens there: the printer refused the connection, which the rows say.
+    const rows = ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split(" ,")[0]]);
+    expect(rows).toEqual([
+      [
+        "NetworkPrinterService",
+        expect.stringMatching(/^error in connecting to the network printer Bar at .*\n e=connect ECONNREFUSED/),
+      ],
+      ["NetworkPrinterService", expect.stringMatching(/ECONNREFUSED/)],
     ]);
   }, 2500);
 

@@ -25,6 +25,8 @@ export interface NetworkPrinterSources {
   flushBoundMs?: number;
   /** The waits of model 12; real time unless given. */
   pause?: (ms: number) => Promise<void>;
+  /** The device's LAN address, read at every connection, which it leaves from; none lets the system choose. */
+  lanAddress?: () => string;
 }
 
 const CONNECT_TIMEOUT_MS = 2000;
@@ -52,7 +54,7 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
 
   /** A new connection object for 80 mm paper, not connected. */
   getFreshNetworkPrinter(): NetworkPrinter {
-    return new NetworkPrinter();
+    return new NetworkPrinter(this.sources.lanAddress?.() ?? "");
   }
 
   /**
@@ -66,6 +68,12 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
   ): Promise<NetworkPrinterLink | null> {
     const connection = this.getFreshNetworkPrinter();
     if ((await connection.connect(printer.address, CONNECT_TIMEOUT_MS)) !== PosPrintResult.success) {
+      // An absent printer (refused, off the network, silent) is a failure like any other: it leaves its trace.
+      ErrorHelper.makeErrorModel(
+        "NetworkPrinterService",
+        `error in connecting to the network printer ${printer.name} at ${printer.address}\n e=${connection.connectFailure} ,\n`,
+        ErrorType.warning,
+      );
       showToast(`${CONNECTION_FAILED}${printer.name}`, { isError: true });
       return null;
     }

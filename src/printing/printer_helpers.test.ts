@@ -76,6 +76,18 @@ describe("drawing a view off-screen", () => {
     expect(wrapped.height).toBeGreaterThanOrEqual(2 * one.height);
     expect(wrapped.width).toBe(280);
   });
+
+  it.each([
+    ["the products report's", "Quantity", 22, 66],
+    ["an Arabic", "بدون الإجمالي", 25, 55],
+  ])("keeps every word of %s column title %j whole in a narrow column, smaller", async (_, title, size, width) => {
+    const oneLine = await draw(view.box({ width: 400, child: view.text(title.split(" ")[0] ?? "", size) }));
+    const inColumn = (wholeWords: boolean) => draw(view.box({ width, child: view.text(title, size, { wholeWords }) }));
+    const words = title.split(" ").length;
+    // Broken inside a word, the title takes a line more than it has words.
+    expect((await inColumn(false)).height).toBeGreaterThan(words * oneLine.height);
+    expect((await inColumn(true)).height).toBeLessThanOrEqual(words * oneLine.height);
+  });
 });
 
 describe("drawing many views at once", () => {

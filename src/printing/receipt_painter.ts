@@ -1,6 +1,7 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
+import { isolateValues, readingDirection } from "./left_to_right_values.ts";
 import { ReceiptFonts } from "./receipt_fonts.ts";
 import type {
   Align,
@@ -35,36 +36,6 @@ const BLACK = "#000000";
 /** The most pixel rows drawn on one canvas at once, which bounds its memory (2.2 MB at 560 wide). */
 const BATCH_ROWS = 1024;
 const ELLIPSIS = "\u2026";
-
-/** Letters of the right-to-left scripts: Hebrew, Arabic and their presentation forms. */
-const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
-/** Letters of the left-to-right scripts a receipt may carry. */
-const LEFT_TO_RIGHT_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/u;
-
-/**
- * A value inside a right-to-left line that reads left to right as a whole: from a Latin
- * letter or a digit (with a leading "#", "+" or "-") to the last Latin letter, digit or
- * "%" before the next Arabic letter. Dates with AM or PM, references and codes would
- * otherwise have their parts reordered around the blanks and dashes between them.
- */
-const LEFT_TO_RIGHT_VALUE =
-  /[#+-]?[0-9A-Za-z\u00c0-\u024f](?:[^\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\n]*[0-9A-Za-z\u00c0-\u024f%])?/gu;
-const LEFT_TO_RIGHT_ISOLATE = "\u2066";
-const POP_DIRECTIONAL_ISOLATE = "\u2069";
-
-/** The line with each of its left-to-right values isolated, as a right-to-left line shows them. */
-export function isolateValues(line: string): string {
-  return line.replace(LEFT_TO_RIGHT_VALUE, (value) => `${LEFT_TO_RIGHT_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`);
-}
-
-/** The direction of a line's first letter, as a paragraph of its own reads; undefined without letters. */
-export function readingDirection(line: string): TextDirection | undefined {
-  for (const character of line) {
-    if (RIGHT_TO_LEFT_LETTER.test(character)) return "rtl";
-    if (LEFT_TO_RIGHT_LETTER.test(character)) return "ltr";
-  }
-  return undefined;
-}
 
 /** The CSS font of a text of `size` and font weight. */
 export type FontChoice = (size: number, weight: number) => string;
@@ -362,9 +333,21 @@ export class ReceiptPainter {
     return lines;
   }
 
+  /** The size a text is drawn at: its own, or less for whole words that would not fit. */
+  private sizeOf(node: TextView, weight: number, maxWidth: number): number {
+    if (node.wholeWords !== true) return node.size;
+    const words = node.text.split(/[\s]+/u).filter((word) => word !== "");
+    const fits = (size: number) => words.every((word) => this.textWidth(this.fontOf(size, weight), word) <= maxWidth);
+    let size = node.size;
+    while (size > node.size / 2 && !fits(size)) size -= 1;
+    return size;
+  }
+
   private layoutText(node: TextView, room: Constraints, direction: TextDirection): Placed {
-    const font = this.fontOf(node.size, node.weight ?? (node.bold === true ? 700 : 400));
-    const { ascent, lineHeight } = this.fontMetrics(font, node.size);
+    const weight = node.weight ?? (node.bold === true ? 700 : 400);
+    const size = this.sizeOf(node, weight, room.maxWidth);
+    const font = this.fontOf(size, weight);
+    const { ascent, lineHeight } = this.fontMetrics(font, size);
     const lines = this.limitLines(font, this.wrap(font, node.text, room.maxWidth), node.maxLines, room.maxWidth);
     const widths = lines.map((line) => this.textWidth(font, line));
     const width = clamp(Math.max(0, ...widths), room.minWidth, room.maxWidth);

@@ -31,6 +31,12 @@ export interface TextView {
    * surrounding direction).
    */
   readonly direction?: TextDirection;
+  /**
+   * Keep every word whole, as a column's title must ("Quant" over "ity" reads as two
+   * words): the size goes down, to half of `size` at the least, until its longest word
+   * fits the width it is given.
+   */
+  readonly wholeWords?: boolean;
 }
 
 export interface Edges {

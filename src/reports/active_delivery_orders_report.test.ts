@@ -47,11 +47,11 @@ describeInTimeZones("the orders of the active delivery orders report", () => {
   it("counts per driver the day's open delivery orders, the orders without a driver last", async () => {
     delivery("2024-05-02 00:30", { driverId: 4, orderFinalPrice: 100 });
     delivery("2024-05-02 12:00", { driverId: 4, orderFinalPrice: 50 });
-    delivery("2024-05-02 23:50", { driverId: 0, orderFinalPrice: 12.345 });
+    delivery("2024-05-02 23:50", { driverId: 0, orderFinalPrice: 12.35 });
     expect(rowsOf()).toEqual([
       ["Salem", 2, "150 SAR"],
       ["Fahd", 0, "0 SAR"],
-      ["Without driver", 1, "12.345 SAR"],
+      ["Without driver", 1, "12.35 SAR"],
     ]);
   });
 

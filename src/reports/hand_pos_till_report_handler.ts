@@ -1,4 +1,5 @@
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -12,7 +13,7 @@ import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { lineText, tillAmountText } from "./report_texts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
-import { countPayment, roundToCents, type TillReportRow, tillReturns } from "./till_report_handler.ts";
+import { countPayment, type TillReportRow, tillReturns } from "./till_report_handler.ts";
 import { tillReportTexts } from "./till_report_texts.ts";
 
 /**

@@ -6,14 +6,12 @@ import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_tabl
 import { DiscountMethodsEnum, ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
@@ -104,14 +102,20 @@ export class OrdersReportCalculations {
   async getData(day: Date): Promise<OrdersReport> {
     this.predefinedDiscounts = PredefinedDiscountsTable.getAll();
     this.dayOrders = ReportDay.orders(day);
-    for (const order of this.dayOrders) this.collectOrder(order);
+    const orderIds = this.dayOrders.map((order) => order.id ?? -1);
+    const lines = ItemHelper.getLinesByOrderIds(orderIds);
+    const charges = SalesChargesTable.getByOrderIds(orderIds);
+    for (const order of this.dayOrders) {
+      const orderId = order.id ?? -1;
+      this.collectOrder(order, lines.get(orderId) ?? [], charges.get(orderId) ?? []);
+    }
     const ordersById = new Map(this.dayOrders.map((order) => [order.id, order]));
     this.dayPayments = ReportDay.payments(day).map((payment) => {
       const order = ordersById.get(payment.orderId) ?? SalesOrdersTable.getOrdersByOrderId(payment.orderId);
       payment.orderStatus = order?.status ?? PENDING;
       return payment;
     });
-    for (const line of [...this.soldItems, ...this.voidItems]) OrderLineStore.fill(line);
+    OrderLineStore.fillAll([...this.soldItems, ...this.voidItems]);
     this.prepareOrdersReport();
     return this.report;
   }
@@ -126,24 +130,17 @@ export class OrdersReportCalculations {
     return this.dayOrders.filter((order) => order.status === RETURNED);
   }
 
-  private collectOrder(order: OrderModel): void {
-    const orderId = order.id ?? -1;
-    const kinds: SalesItem[][] = [
-      SalesOrderItemsTable.getSalesOrderItemsByOrderId(orderId),
-      SalesOrdersComboTable.getSalesOrderItemsByOrderId(orderId),
-      SalesGiftCardsTable.getSalesGiftItemsByOrderId(orderId),
-    ];
+  /** Sorts the order's lines (products, combos, gift cards) into sold and void, and takes its charges. */
+  private collectOrder(order: OrderModel, lines: readonly SalesItem[], charges: readonly SalesChargesModel[]): void {
     const sold: SalesItem[] = [];
     const declinedOrder = order.status === DECLINED;
-    for (const lines of kinds) {
-      for (const line of lines) {
-        if (line.itemStatus !== DECLINED && !declinedOrder) sold.push(line);
-        else if (line.itemStatus === ACTIVE && declinedOrder) this.voidItems.push(line);
-      }
+    for (const line of lines) {
+      if (line.itemStatus !== DECLINED && !declinedOrder) sold.push(line);
+      else if (line.itemStatus === ACTIVE && declinedOrder) this.voidItems.push(line);
     }
     this.soldItems.push(...sold);
-    this.linesByOrder.set(orderId, sold);
-    this.dayCharges.push(...SalesChargesTable.getSalesChargesByOrderId(orderId));
+    this.linesByOrder.set(order.id ?? -1, sold);
+    this.dayCharges.push(...charges);
   }
 
   private prepareOrdersReport(): void {

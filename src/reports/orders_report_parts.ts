@@ -57,9 +57,12 @@ export function ordersReportViews(report: OrdersReport, layout: OrdersReportLayo
   const rule = reportRule(0.75, 4);
   const columnTitles = reportImage(
     view.row([
-      view.flex(view.text(tr("NAME"), REPORT_TEXT_SIZE, { weight: BOLD, color }), 6),
-      view.flex(view.text(tr("QUANTITY"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "center", color }), 3),
-      view.flex(view.text(tr("TOTAL"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "end", color }), 4),
+      view.flex(view.text(tr("NAME"), REPORT_TEXT_SIZE, { weight: BOLD, color, wholeWords: true }), 6),
+      view.flex(
+        view.text(tr("QUANTITY"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "center", color, wholeWords: true }),
+        3,
+      ),
+      view.flex(view.text(tr("TOTAL"), REPORT_TEXT_SIZE, { weight: MEDIUM, align: "end", color, wholeWords: true }), 4),
     ]),
     { direction: layout.textDirection },
   );

@@ -5,17 +5,15 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption } from "../orders/sales_modifier_option.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import type { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesComboItemEx } from "../pricing/sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "../pricing/sales_items_extension.ts";
 import { SalesModifierExtension } from "../pricing/sales_modifier_extension.ts";
@@ -83,18 +81,14 @@ export class ProductsReportCalculations {
     this.returnedOrderIds = new Set(
       this.dayOrders.filter((order) => order.status === RETURNED).map((order) => order.id ?? -1),
     );
-    for (const order of this.dayOrders) {
-      if (order.status !== CLOSED && order.status !== RETURNED) continue;
-      const orderId = order.id ?? -1;
-      for (const lines of [
-        SalesOrderItemsTable.getSalesOrderItemsByOrderId(orderId),
-        SalesOrdersComboTable.getSalesOrderItemsByOrderId(orderId),
-        SalesGiftCardsTable.getSalesGiftItemsByOrderId(orderId),
-      ]) {
-        for (const line of lines) if (line.itemStatus !== DECLINED) this.soldItems.push(line);
-      }
+    const soldOrderIds = this.dayOrders
+      .filter((order) => order.status === CLOSED || order.status === RETURNED)
+      .map((order) => order.id ?? -1);
+    const lines = ItemHelper.getLinesByOrderIds(soldOrderIds);
+    for (const orderId of soldOrderIds) {
+      for (const line of lines.get(orderId) ?? []) if (line.itemStatus !== DECLINED) this.soldItems.push(line);
     }
-    for (const line of this.soldItems) OrderLineStore.fill(line);
+    OrderLineStore.fillAll(this.soldItems);
     this.prepareProductsReport();
     return this.report;
   }

@@ -4,6 +4,7 @@ import { CategoryTable } from "../catalogue/category_table.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { ReceiptView } from "../printing/receipt_view.ts";
+import { isInk } from "../testing/bitmap_checks.ts";
 import { joinedTexts, textsOf } from "../testing/receipt_view_texts.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { reportSources, sales } from "../testing/report_fixtures.ts";
@@ -87,6 +88,26 @@ describe("the products report's images", () => {
     ]);
     // One rule, one strip and one column-title view, each drawn once.
     expect(new Set(views).size).toBe(views.length - 8);
+  });
+
+  it("prints the quantity column's title whole on one line, not broken inside the word", async () => {
+    const views = productsReportViews(report, layout(false));
+    const [titles] = await reportSources().createImagesFromWidgets([views[8] as ReceiptView]);
+    if (!titles) throw new Error("nothing drawn");
+    // The columns have the shares 4 : 2 : 3 : 3, read from the left; the name is one line.
+    const inkHeight = (fromShare: number, toShare: number) => {
+      let top = titles.height;
+      let bottom = -1;
+      for (let y = 0; y < titles.height; y++) {
+        for (let x = Math.round((titles.width * fromShare) / 12); x < (titles.width * toShare) / 12; x++) {
+          if (!isInk(titles, x, y)) continue;
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      }
+      return bottom - top;
+    };
+    expect(inkHeight(4, 6)).toBeLessThanOrEqual(inkHeight(0, 4));
   });
 
   it("draws the section title 17 px bold in a 400 × 40 box, and rows 17 px, bold only on the total row", () => {

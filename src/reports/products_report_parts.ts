@@ -58,7 +58,10 @@ export function productsReportViews(report: ProductsReport, layout: ProductsRepo
   const rule = reportImage(view.rule(1.4));
   const strip = whiteStrip();
   const column = (key: string, flex: number) =>
-    view.flex(view.text(tr(key), REPORT_TEXT_SIZE, { weight: MEDIUM, color: REPORT_TEXT_COLOR }), flex);
+    view.flex(
+      view.text(tr(key), REPORT_TEXT_SIZE, { weight: MEDIUM, color: REPORT_TEXT_COLOR, wholeWords: true }),
+      flex,
+    );
   const columnTitles = reportImage(
     view.row([column("NAME", 4), column("QUANTITY", 2), column("WITHOUT_VAT", 3), column("WITH_VAT", 3)]),
     { direction: layout.textDirection },

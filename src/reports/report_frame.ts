@@ -1,6 +1,7 @@
 import { localDateText } from "../core/date_helpers.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
+import { readingDirection } from "../printing/left_to_right_values.ts";
 import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
 import { type LabelledLine, labelled, reportTimeText } from "./report_texts.ts";
 import type { ReportSources } from "./reports_neighbours.ts";
@@ -37,10 +38,15 @@ export interface LineStyle {
   direction?: TextDirection;
 }
 
+/** The direction in which a labelled line reads from its label: an Arabic label stands at the right. */
+export function labelDirection(line: LabelledLine): TextDirection {
+  return readingDirection(line.label) ?? "ltr";
+}
+
 /**
  * One centred line on an image of its own. A labelled line puts its value beside the
- * label as a left-to-right text of its own; the line's direction decides which side the
- * label takes.
+ * label as a left-to-right text of its own, so that a date or a signed figure keeps its
+ * order; the line's direction decides which side the label takes.
  */
 export function centredLine(line: string | LabelledLine, style: LineStyle = {}): ReceiptView {
   const direction = style.direction ?? "ltr";

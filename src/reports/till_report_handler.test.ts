@@ -8,6 +8,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import type { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { inkSegments } from "../testing/bitmap_checks.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { PRINTED_AT, reportSources, sales } from "../testing/report_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -272,6 +273,36 @@ describe("the till report's texts and images", () => {
       "Card|1.00 SAR",
     ]);
   });
+
+  it.each([
+    ["Arabic", "ar", "right"],
+    ["English", "en", "left"],
+  ])(
+    "prints the %s shortage with its minus before the digits, the label where the language starts",
+    async (_, locale, labelSide) => {
+      setTranslationLocale(locale);
+      const handler = await prepared();
+      const line = texts(handler).cashShortageLine;
+      const shortage = tillReportViews(handler, texts(handler), reportSources()).find(
+        (node) => textOf(node) === `${line.label}${line.separator}|${line.value}`,
+      );
+      if (!shortage) throw new Error("no shortage line");
+      const [image] = await reportSources().createImagesFromWidgets([shortage]);
+      if (!image) throw new Error("nothing drawn");
+      const segments = inkSegments(image);
+      const digitHeight = Math.max(...segments.map((segment) => segment.bottom - segment.top));
+      // The minus is a short stroke at mid height; the figure "-10.00" is its six glyphs from it on.
+      const minus = segments.findIndex((segment) => segment.bottom - segment.top < digitHeight / 4);
+      const figure = segments.slice(minus, minus + line.value.length);
+      const figureLeft = figure[0]?.left ?? 0;
+      const figureRight = figure.at(-1)?.right ?? 0;
+      const label = segments.filter((segment) => segment.right < figureLeft || segment.left > figureRight);
+      expect(minus).toBeGreaterThanOrEqual(0);
+      expect(
+        label.every((segment) => (labelSide === "right" ? segment.left > figureRight : segment.right < figureLeft)),
+      ).toBe(true);
+    },
+  );
 
   it("draws white images of the receipt's width, the strip and the line once each", async () => {
     const images = await new TillReportHandler(till, reportSources()).getTillImages();

@@ -1,7 +1,7 @@
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { CashboxTypeEnum, ItemOrderStatusEnum } from "../core/enums.ts";
-import { appRounding } from "../core/number_formats.ts";
+import { roundToCents } from "../core/number_formats.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -27,8 +27,6 @@ const RETURNED = ItemOrderStatusEnum.returned.value;
 
 /** A label and its amount text, as the report prints them side by side. */
 export type TillReportRow = readonly [name: string, amount: string];
-
-export const roundToCents = (value: number): number => Number(appRounding(value));
 
 /** A payment of one of the till's orders that was taken in another till belongs to that till. */
 export const isOfTill = (payment: SalesPaymentsModel, till: Till): boolean =>

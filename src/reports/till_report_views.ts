@@ -1,6 +1,6 @@
 import { tr } from "../core/translations/tr.ts";
 import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
-import { centredLine, REPORT_WIDTH, reportImage, WHITE } from "./report_frame.ts";
+import { centredLine, labelDirection, REPORT_WIDTH, reportImage, WHITE } from "./report_frame.ts";
 import { type LabelledLine, tillAmountText } from "./report_texts.ts";
 import type { TillReportRow } from "./till_report_handler.ts";
 import type { TillReportTexts } from "./till_report_texts.ts";
@@ -42,8 +42,15 @@ export function tillReportViews(
   const amount = (value: number) => tillAmountText(value, currency);
   const strip = view.box({ width: REPORT_WIDTH, height: 5, background: WHITE });
   const line = reportImage(view.rule(1.2));
+  // A labelled line reads from its label's side, so that in Arabic the label comes first
+  // and a figure after it ("-0.62 : العجز النقدي" as printed) is read after it.
   const single = (line: string | LabelledLine) =>
-    centredLine(line, { size: TEXT_SIZE, weight: SEMI_BOLD, color: BLACK });
+    centredLine(line, {
+      size: TEXT_SIZE,
+      weight: SEMI_BOLD,
+      color: BLACK,
+      ...(typeof line === "string" ? {} : { direction: labelDirection(line) }),
+    });
   const title = (key: string) =>
     reportImage(view.text(tr(key), TEXT_SIZE, { weight: BOLD, align: "center", color: BLACK }), { direction });
   const pair = (label: string, value: string, weight: number) =>

@@ -1,3 +1,4 @@
+import { storableCharges, storableDiscounts } from "../catalogue/amounts_below_zero.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
@@ -75,9 +76,9 @@ function writeAllButProducts(data: CloudDataModel): void {
   ConfigurationTable.insertAndUpdateIfExist(data.configuration);
   SupportTable.deleteTable();
   SupportTable.insert(data.support);
-  each(data.charges, (row) => ChargesTable.insertAndUpdateIfExist(row));
+  each(storableCharges(data.charges), (row) => ChargesTable.insertAndUpdateIfExist(row));
   each(data.blocks, (row) => BlocksTable.insertAndUpdateIfExist(row));
-  each(data.predefinedDiscounts, (row) => PredefinedDiscountsTable.insertAndUpdateIfExist(row));
+  each(storableDiscounts(data.predefinedDiscounts), (row) => PredefinedDiscountsTable.insertAndUpdateIfExist(row));
   each(data.giftCards, (row) => GiftCardsTable.insertAndUpdateIfExist(row));
   each(data.combo, (row) => ComboTable.insertAndUpdateIfExist(row));
   ModifiersTable.replaceAll(data.modifiers);

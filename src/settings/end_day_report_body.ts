@@ -1,9 +1,8 @@
 import { localReportTime } from "../cloud/reports_api.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
-import { appRounding, realText } from "../core/number_formats.ts";
+import { appRounding, realText, roundToCents } from "../core/number_formats.ts";
 import type { Till } from "../records/till.ts";
 import type { OrdersReport, OrdersReportRowModel } from "../reports/orders_report_row_model.ts";
-import { roundToCents } from "../reports/till_report_handler.ts";
 
 /** What the end-of-day summary is made of, read by `SettingsController.sendEndDayReport`. */
 export interface EndDayFigures {

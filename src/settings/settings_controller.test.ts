@@ -17,8 +17,11 @@ import { ModifiersTable } from "../catalogue/modifiers_table.ts";
 import { NotesTable } from "../catalogue/notes_table.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
+import { PredefinedDiscountsProductTable } from "../catalogue/predefined_discounts_product_table.ts";
+import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { ComboPricingTypesTable, ProductPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
+import { PrinterCategoriesTable } from "../catalogue/printer_categories_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { TaxGroupNewTable, TaxGroupTable, TaxNewTable } from "../catalogue/tax_tables.ts";
 import { localReportTime, ReportsApi } from "../cloud/reports_api.ts";
@@ -32,11 +35,22 @@ import { StorageService } from "../db/storage_service.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
+import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
+import { CustomersAddressesTable } from "../records/customers_addresses_table.ts";
+import { CustomersTable } from "../records/customers_table.ts";
+import { DeliveryZonesTable } from "../records/delivery_zones_table.ts";
 import { Device } from "../records/device.ts";
+import { DeviceTablesTable } from "../records/device_tables_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { DriversTable } from "../records/drivers_table.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
+import { RemoteReservationDaysTable } from "../records/remote_reservation_days_table.ts";
+import { RemoteReservationTablesTable } from "../records/remote_reservation_tables_table.ts";
+import { RemoteReservationsTable } from "../records/remote_reservations_table.ts";
 import { SupportTable } from "../records/support_table.ts";
+import { TableCategoriesTable } from "../records/table_categories_table.ts";
+import { TablesTable } from "../records/tables_table.ts";
 import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
@@ -70,9 +84,39 @@ const FILLED_TABLES: Record<string, string> = {
   invoiceNotes: NotesTable.tableName,
   taxNew: TaxNewTable.tableName,
   taxGroupNew: TaxGroupNewTable.tableName,
+  predefinedDiscountsProduct: PredefinedDiscountsProductTable.tableName,
+  predefinedDiscounts: PredefinedDiscountsTable.tableName,
+  customers: CustomersTable.tableName,
+  printerCategory: PrinterCategoriesTable.tableName,
+  tableCategory: TableCategoriesTable.tableName,
+  tables: TablesTable.tableName,
+  deviceTables: DeviceTablesTable.tableName,
+  customersAddress: CustomersAddressesTable.tableName,
+  deliveryZone: DeliveryZonesTable.tableName,
+  drivers: DriversTable.tableName,
+  reservations: RemoteReservationsTable.tableName,
+  reservationsDays: RemoteReservationDaysTable.tableName,
+  reservationsTables: RemoteReservationTablesTable.tableName,
+  customerLimits: CustomerLimitsTable.tableName,
 };
 
 const rowsOf = (table: string) => AppDB.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.n;
+
+/** A stored or sent value as the store keeps it: truth values as 1 and 0, absent as null. */
+const asStored = (value: unknown) => (typeof value === "boolean" ? Number(value) : (value ?? null));
+
+/**
+ * The records of a list and the rows of its table over the members both name (the local `id`
+ * aside), each as text and sorted, so that two lists of the same length written into each
+ * other's tables cannot pass for the right ones.
+ */
+function sentAndStored(records: readonly Record<string, unknown>[], table: string): [string[], string[]] {
+  const rows = AppDB.rawQuery(`SELECT * FROM ${table}`);
+  const columns = new Set(Object.keys(rows[0] ?? {}));
+  const shared = [...columns].filter((column) => column !== "id" && records.every((record) => column in record));
+  const text = (map: Record<string, unknown>) => JSON.stringify(shared.map((key) => [key, asStored(map[key])]));
+  return [records.map(text).sort(), rows.map(text).sort()];
+}
 
 let world: CloudWorld;
 let storage: StorageService;
@@ -158,7 +202,10 @@ describe("the full data download", () => {
     expect(world.standIn.requests.map((request) => request.path)).toEqual(["/api/Cashier/SyncAll"]);
     const branch = world.standIn.branch;
     for (const [key, table] of Object.entries(FILLED_TABLES)) {
-      expect([key, rowsOf(table)]).toEqual([key, (branch[key as keyof typeof branch] as unknown[]).length]);
+      const records = branch[key as keyof typeof branch] as Record<string, unknown>[];
+      expect([key, rowsOf(table)]).toEqual([key, records.length]);
+      const [sent, stored] = sentAndStored(records, table);
+      expect([key, stored]).toEqual([key, sent]);
     }
     expect(DevicesTable.getCurrentActiveDevice()?.deviceId).toBe(branch.devices.deviceId);
     expect(ConfigurationTable.getConfiguration()).toBeDefined();
@@ -260,18 +307,39 @@ describe("the full data download", () => {
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
   });
 
-  it("a fresh sub cashier whose main cashier is unreachable writes nothing, though no device is held yet", async () => {
+  it.each([
+    ["a fresh sub cashier", false],
+    ["a sub cashier at the sign-in screen, its record stored but none held", true],
+  ])("%s, whose main cashier is unreachable, writes nothing", async (_case, stored) => {
+    if (stored) {
+      const { device } = await downloadedAndSignedIn();
+      DevicesTable.insertAndUpdateIfExist(Device.fromMap({ ...device.toMap(), deviceType: 4 }));
+      // Signed out: the settings hold no device in memory.
+      givePeers();
+    }
+    world.standIn.branch.devices.deviceType = 4;
     // Nothing listens on this address: the main cashier is off.
     storage.currentMainCasherIp = "127.0.0.229";
-    world.standIn.branch.devices.deviceType = 4;
     const before = storeDigest();
+    const lastSyncDate = storage.lastSyncDate;
     await settings.fetchAllData(SyncTypeEnum.openApp);
     expect(world.toasts.map((toast) => toast.text)).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
     expect(storeDigest()).toBe(before);
-    expect(DevicesTable.getCurrentActiveDevice()).toBeUndefined();
-    expect(rowsOf(ProductTable.tableName)).toBe(0);
-    expect(storage.lastSyncDate).toBeNull();
+    expect(rowsOf(ProductTable.tableName)).toBe(stored ? world.standIn.branch.products.length : 0);
+    expect(storage.lastSyncDate).toBe(lastSyncDate);
     expect(calls).toEqual(["checkAppVersion"]);
+  });
+
+  it("a fresh sub cashier that no main cashier has greeted yet takes its first download from the back end", async () => {
+    world.standIn.branch.devices.deviceType = 4;
+    await settings.fetchAllData(SyncTypeEnum.openApp);
+    expect(world.toasts.map((toast) => toast.text)).toEqual([tr("SYNC_ALL_DATA_DONE")]);
+    // Its branch is known now, so its main cashier's greeting can be taken.
+    expect(DevicesTable.getCurrentActiveDevice()).toMatchObject({
+      deviceType: 4,
+      branchId: world.standIn.branch.devices.branchId,
+    });
+    expect(rowsOf(ProductTable.tableName)).toBe(world.standIn.branch.products.length);
   });
 
   it("a fresh sub cashier takes its first download from its main cashier", async () => {
@@ -323,13 +391,13 @@ describe("the automatic sync", () => {
 });
 
 describe("sign-out", () => {
-  it("forgets the user, the order and the till, removes the login and goes back to the splash screen", async () => {
+  it("forgets the user, the order and the till, keeps the device record, removes the login and goes back to the splash screen", async () => {
     storage.token = "a-token";
     storage.userId = 1;
     world.ui.pushPage("MainScreen");
     await settings.logout({ isForceLogout: true });
     expect(storage.token).toBe("");
-    expect(calls).toEqual(["zeroing", "clearTills", "clearTableArea"]);
+    expect(calls).toEqual(["zeroing", "clearTills", "loadTillsData", "clearTableArea"]);
     expect(world.routes()).toEqual(["SplashScreen"]);
     expect(world.toasts).toEqual([expect.objectContaining({ text: tr("CURRENT_USER_NOT_ACTIVE"), isError: true })]);
   });
@@ -377,7 +445,7 @@ describe("sign-out", () => {
     world.ui.pushPage("MainScreen");
     await settings.logout({ isEndSession: true });
     expect(storage.token).toBe("");
-    expect(calls).toEqual(["zeroing", "clearTills", "clearTableArea"]);
+    expect(calls).toEqual(["zeroing", "clearTills", "loadTillsData", "clearTableArea"]);
     expect(world.routes()).toEqual(["SplashScreen"]);
     expect(EmployeeAttendanceTable.getAllUnSynced()[0]).toMatchObject({ isLeave: 1, isSynced: 0 });
     await vi.waitFor(() =>
@@ -408,10 +476,10 @@ describe("a full download whose reply goes wrong", () => {
       tr("MAKE_SURE_OF_INTERNET_CONNECTION"),
       0,
     ],
-    ["empty", { kind: "empty" }, "the back end's reply was empty (application/json)", 1],
-    ["an HTML page", { kind: "html" }, /^the back end's reply of \d+ characters \(text\/html\) is not JSON$/, 1],
+    ["empty", { kind: "empty" }, tr("SERVER_REPLY_UNREADABLE"), 1],
+    ["an HTML page", { kind: "html" }, tr("SERVER_REPLY_UNREADABLE"), 1],
     ["without data", { kind: "data", data: null }, tr("NO_BRANCH_DATA_RECEIVED"), 1],
-    ["600 MB long", { kind: "huge", bytes: 600_000_000 }, tr("MAKE_SURE_OF_INTERNET_CONNECTION"), 1],
+    ["600 MB long", { kind: "huge", bytes: 600_000_000 }, tr("SERVER_REPLY_TOO_LARGE"), 1],
   ])(
     "%s: says so, leaves the store unchanged and the device working",
     async (_case, answer, text, errorRows) => {

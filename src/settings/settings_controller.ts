@@ -69,6 +69,8 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     this.peers.zeroingActiveOrder();
     await this.storage.clear();
     this.peers.clearTills();
+    // The device record, without the user: the LAN routes serve the peers at the sign-in screen too.
+    await this.peers.loadTillsData();
     this.peers.clearSelectedTableArea();
     currentUi().replaceAll("SplashScreen");
     if (options.isForceLogout) showToast(tr("CURRENT_USER_NOT_ACTIVE"), { isError: true });
@@ -212,16 +214,20 @@ export class SettingsController extends Controller<SettingsSnapshot> {
   }
 
   /**
-   * Whether the download is a sub cashier's. The device held in memory decides; a fresh store
-   * (or a signed-out till) holds none yet, and then the record the cloud sends for this device
-   * does, so that a sub cashier never stores the cloud's data without its main cashier's.
+   * Whether the download must take its main cashier's data. The device held in memory decides,
+   * else the stored record (none is held at the sign-in screen), else, on a fresh store, the
+   * record the back end sends for this device: a sub cashier never stores the cloud's data
+   * without its main cashier's. One exception: a fresh sub cashier that no main cashier has
+   * greeted yet has nobody to ask, and a greeting is only taken once its branch is known, so
+   * its first download is the back end's alone and the merge applies from the next one on.
    */
   private isSubCashierDownload(cloud: JsonMap): boolean {
+    const known = this.peers.currentDevice() ?? DevicesTable.getCurrentActiveDevice();
     const sent = cloud.devices;
     const deviceType =
-      this.peers.currentDevice()?.deviceType ??
-      (typeof sent === "object" && sent !== null ? (sent as JsonMap).deviceType : undefined);
-    return deviceType === DeviceTypeEnum.subCashier.value;
+      known?.deviceType ?? (typeof sent === "object" && sent !== null ? (sent as JsonMap).deviceType : undefined);
+    if (deviceType !== DeviceTypeEnum.subCashier.value) return false;
+    return known !== undefined || this.storage.currentMainCasherIp !== "";
   }
 
   /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */

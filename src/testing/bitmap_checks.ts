@@ -24,6 +24,38 @@ export function inkColumns(bitmap: Bitmap): { left: number; right: number } | un
   return right < 0 ? undefined : { left, right };
 }
 
+/** A run of columns holding ink, with the rows its ink spans. */
+export interface InkSegment {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The runs of inked columns from left to right: on one line of text, its glyphs or joined letters. */
+export function inkSegments(bitmap: Bitmap): InkSegment[] {
+  const segments: InkSegment[] = [];
+  let open: { left: number; top: number; bottom: number } | undefined;
+  for (let x = 0; x <= bitmap.width; x++) {
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = -1;
+    for (let y = 0; x < bitmap.width && y < bitmap.height; y++) {
+      if (!isInk(bitmap, x, y)) continue;
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    if (bottom >= 0) {
+      open = open
+        ? { left: open.left, top: Math.min(open.top, top), bottom: Math.max(open.bottom, bottom) }
+        : { left: x, top, bottom };
+    } else if (open) {
+      segments.push({ ...open, right: x - 1 });
+      open = undefined;
+    }
+  }
+  return segments;
+}
+
 /** How many pixels differ in ink between two bitmaps laid over each other at their top-left corners. */
 export function inkDifference(first: Bitmap, second: Bitmap): { differing: number; ink: number } {
   let differing = 0;

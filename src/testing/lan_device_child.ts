@@ -10,6 +10,7 @@ import { ActiveOrderController } from "../active_order/active_order_controller.t
 import { LocalizationService } from "../app/localization_service.ts";
 import { startDevice } from "../app/main.ts";
 import { MainController } from "../app/main_controller.ts";
+import { OrderOperations } from "../app/order_operations.ts";
 import { TillsController } from "../app/tills_controller.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
@@ -28,6 +29,10 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
+
+// A test that fails or times out may never send "stop": without its parent the device would
+// go on holding its LAN address and fail every later test that starts a device there.
+process.on("disconnect", () => process.exit(1));
 
 const [dataFolder, lanAddress, pageFolder, cloudBaseAddress, serviceToken] = process.argv.slice(2);
 if (!dataFolder || !lanAddress || !pageFolder) {
@@ -149,8 +154,8 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     if (!bundle) throw new Error(`order ${checkNumber} is not stored`);
     await registry.find(KdsService).prepareOrderForKds(bundle, { printKdsReceipt });
   },
-  /** Loads the branch configuration, as the splash screen does before the first sign-in. */
-  loadConfiguration: () => registry.find(MainController).prepareAppConfiguration(),
+  /** Closes the stored order as paying it in full does (a sub cashier hands it over to its main cashier). */
+  closeOrder: (checkNumber: number) => registry.find(OrderOperations).close.closeActiveOrder(checkNumber),
   openOrder: (checkNumber: number | null) => {
     registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
   },

@@ -59,6 +59,8 @@ export interface FinishingFakes {
   customGroupReloads: number;
   ordersReloads: number;
   urgentCounts: number;
+  /** How often the unsynced-orders alarm was started. */
+  unsyncedChecks: number;
 }
 
 export interface OrderFinishingFixture extends ActiveOrderFixture {
@@ -116,6 +118,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
     customGroupReloads: 0,
     ordersReloads: 0,
     urgentCounts: 0,
+    unsyncedChecks: 0,
   };
   const kitchenCall = async (name: string, bundle: OrderInfoModel) => {
     if (fakes.kitchenDown) throw new Error("the kitchen display does not answer");
@@ -221,6 +224,11 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
       mainCashierAddress: () => state.mainCashierAddress,
       client,
     }),
+    unsyncedOrders: {
+      chekUnSyncedOrdersCount: async () => {
+        fakes.unsyncedChecks += 1;
+      },
+    },
   };
   return { ...base, deps, fakes, close: new CloseOrderHelpers(deps), cancel: new CancelOrderHelpers(deps) };
 }

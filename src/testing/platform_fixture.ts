@@ -13,6 +13,7 @@ import { InventoryModel } from "../catalogue/inventory_model.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import type { Item } from "../catalogue/item.ts";
 import { CloudDataModel } from "../cloud/cloud_data_model.ts";
+import { SyncAlarmHelper } from "../cloud/sync_alarm_helper.ts";
 import type { SoundName } from "../core/sounds.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -123,6 +124,8 @@ export interface PlatformWorld {
   sounds: SoundName[];
   pauses: number[];
   platform: PlatformOrders;
+  /** The unsynced-orders alarm the platform's closes, declines and refunds start. */
+  alarm: SyncAlarmHelper;
   /** Whether a sub cashier's main cashier answers; it does not unless a test says so. */
   mainCashierAnswers: boolean;
   /** The setting "countOfSocketClosingPrint"; 1 unless a test changes it. */
@@ -205,6 +208,8 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   const sounds: SoundName[] = [];
   cloud.ui.onSound((name) => sounds.push(name));
   const pauses: number[] = [];
+  // SYNC_NOW is the settings' download, which no platform test reaches.
+  const alarm = new SyncAlarmHelper({ fetchAllData: async () => undefined, refreshSettingsViews: () => undefined });
   const platform = createPlatformOrders({
     backEnd: cloud.api,
     tills,
@@ -222,6 +227,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     ui: cloud.ui,
     copiesOfClosingPrint: () => state.closingCopies,
     payments,
+    unsyncedOrders: alarm,
     relayAddress: () => options.relayAddress ?? "",
     converterIntervalMs: options.converterIntervalMs ?? CONVERTER_INTERVAL_MS,
     pause: async (ms) => void pauses.push(ms),
@@ -238,6 +244,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     printers,
     driver,
     sounds,
+    alarm,
     pauses,
     platform,
     get mainCashierAnswers() {

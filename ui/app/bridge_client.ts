@@ -21,6 +21,11 @@ export type ToastFrame = Extract<DeviceFrame, { kind: "toast" }>;
 
 /** How long the page waits before it tries the device process again after losing it. */
 const RECONNECT_MS = 1000;
+/**
+ * Targets the page reads outside any screen: the error notification's language. The
+ * device sends the navigator whatever the page says.
+ */
+const ALWAYS_WATCHED = ["localization"];
 /** Failures kept for the device while the page cannot reach it; a page cut off for long keeps the latest. */
 const MAX_UNREPORTED_FAILURES = 20;
 
@@ -55,6 +60,11 @@ export class BridgeClient {
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
+  /** How many mounted views read each target. */
+  private readonly watchers = new Map<string, number>();
+  /** The list of watched targets last told to the device, as sent. */
+  private toldWatched = "";
+  private watchReport: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly url: string,
@@ -74,6 +84,9 @@ export class BridgeClient {
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
+      // A new connection is sent every snapshot until it says which its screens read.
+      this.toldWatched = "";
+      this.reportWatched();
       this.reportFailures();
       this.notifyState();
     });
@@ -203,6 +216,43 @@ export class BridgeClient {
 
   snapshot<K extends keyof Snapshots & string>(target: K): Snapshots[K] | undefined {
     return this.snapshots.get(target) as Snapshots[K] | undefined;
+  }
+
+  /**
+   * Subscribes a view that reads `target`'s snapshot. The device builds and sends the
+   * snapshots of the targets some mounted view reads, and no others; a view that opens is
+   * sent its target's snapshot at once, and shows the last one it had until then.
+   */
+  watch(target: string, listener: () => void): () => void {
+    this.watchers.set(target, (this.watchers.get(target) ?? 0) + 1);
+    this.scheduleWatchReport();
+    const unsubscribe = this.subscribe(listener);
+    return () => {
+      unsubscribe();
+      const count = (this.watchers.get(target) ?? 1) - 1;
+      if (count > 0) this.watchers.set(target, count);
+      else this.watchers.delete(target);
+      this.scheduleWatchReport();
+    };
+  }
+
+  /**
+   * Told once the screens have settled: a screen that replaces another unsubscribes the old
+   * views and subscribes the new ones in steps of its own, and a target read on both sides
+   * must not be dropped and sent again in between.
+   */
+  private scheduleWatchReport(): void {
+    this.watchReport ??= setTimeout(() => {
+      this.watchReport = undefined;
+      this.reportWatched();
+    }, 0);
+  }
+
+  private reportWatched(): void {
+    const targets = [...new Set([...ALWAYS_WATCHED, ...this.watchers.keys()])].sort();
+    const text = JSON.stringify(targets);
+    if (text === this.toldWatched) return;
+    if (this.send({ kind: "watch", targets })) this.toldWatched = text;
   }
 
   subscribe(listener: () => void): () => void {

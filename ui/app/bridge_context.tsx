@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import type { Snapshots } from "../../src/bridge/targets.ts";
 import type { BridgeClient } from "./bridge_client.ts";
 
@@ -14,13 +14,14 @@ export function useBridge(): BridgeClient {
   return client;
 }
 
-/** The latest snapshot a device controller published, re-rendering on every change. */
+/**
+ * The latest snapshot a device controller published, re-rendering on every change; while
+ * the view is mounted the device keeps sending it.
+ */
 export function useSnapshot<K extends keyof Snapshots & string>(target: K): Snapshots[K] | undefined {
   const client = useBridge();
-  return useSyncExternalStore(
-    (listener) => client.subscribe(listener),
-    () => client.snapshot(target),
-  );
+  const watch = useCallback((listener: () => void) => client.watch(target, listener), [client, target]);
+  return useSyncExternalStore(watch, () => client.snapshot(target));
 }
 
 export function useConnected(): boolean {

@@ -87,10 +87,45 @@ function CircleButton(props: {
   );
 }
 
+/** The entries of the open More menu: the device works them out only while the menu is open. */
+function MoreEntries({ close }: { close: () => void }) {
+  const bridge = useBridge();
+  const entries = useSnapshot("moreMenu")?.entries ?? [];
+  return (
+    <>
+      {entries.map((entry) => (
+        <button
+          key={entry.key}
+          type="button"
+          data-testid={`more-${entry.key}`}
+          onClick={() => {
+            close();
+            bridge.act("invoiceHeader", "moreEntryTapped", entry.key);
+          }}
+          style={{
+            display: "block",
+            width: "100%",
+            height: 48,
+            padding: "0 16px",
+            background: "none",
+            border: "none",
+            textAlign: "start",
+            cursor: "pointer",
+            fontFamily: "inherit",
+            fontSize: 17,
+            color: colors.darkText,
+          }}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </>
+  );
+}
+
 /** The More button and its pop-up of the entries the device offers now. */
 function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
   const tr = useTr();
-  const bridge = useBridge();
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: "relative" }}>
@@ -126,32 +161,7 @@ function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
               padding: "4px 0",
             }}
           >
-            {more.entries.map((entry) => (
-              <button
-                key={entry.key}
-                type="button"
-                data-testid={`more-${entry.key}`}
-                onClick={() => {
-                  setOpen(false);
-                  bridge.act("invoiceHeader", "moreEntryTapped", entry.key);
-                }}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  height: 48,
-                  padding: "0 16px",
-                  background: "none",
-                  border: "none",
-                  textAlign: "start",
-                  cursor: "pointer",
-                  fontFamily: "inherit",
-                  fontSize: 17,
-                  color: colors.darkText,
-                }}
-              >
-                {entry.title}
-              </button>
-            ))}
+            <MoreEntries close={() => setOpen(false)} />
           </div>
         </>
       ) : null}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { OrdersSnapshot } from "../../src/history/orders_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
@@ -189,6 +189,18 @@ function SearchField({ filtersCleared }: { filtersCleared: number }) {
   );
 }
 
+/**
+ * A row's frame. The browser lays out and paints only the rows in the list's window (and
+ * just around it): a page turn replaces every row, and most of a page's rows are out of
+ * sight. A row out of sight keeps the height it last had, else about a two-line row's, so
+ * the scroll bar and the scroll position stay as they were.
+ */
+const ROW_FRAME: CSSProperties = {
+  borderBottom: `1px solid ${colors.fieldOutline}`,
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 76px",
+};
+
 /** The orders list, or the online list while ONLINE or PENDING is on, with the page switcher under it. */
 function OrdersList({ orders }: { orders: OrdersSnapshot }) {
   const activeOrder = useSnapshot("activeOrder");
@@ -201,7 +213,7 @@ function OrdersList({ orders }: { orders: OrdersSnapshot }) {
         style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}
       >
         {orders.rows.map((row) => (
-          <div key={row.checkNumber} style={{ borderBottom: `1px solid ${colors.fieldOutline}` }}>
+          <div key={row.checkNumber} style={ROW_FRAME}>
             <Row row={row} isOpen={row.checkNumber === openCheckNumber} />
           </div>
         ))}
