@@ -1,6 +1,6 @@
 // `npm test`: sets up what the machine lacks, then type checks, lints, checks the imports
-// against the layers, runs the unit and integration tests and the browser tests. Stops at
-// the first failing stage.
+// against the layers, runs the unit and integration tests, a short soak of a branch day
+// under chaos, and the browser tests. Stops at the first failing stage.
 import { browserPackages, buildPage, ensureDebianPackages, ensurePackages, run } from "./setup.mjs";
 
 ensurePackages();
@@ -11,6 +11,10 @@ const stages = [
   ["lint", () => run("npx", ["biome", "check", "."])],
   ["import check", () => run("node", ["scripts/import_check.mjs"])],
   ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
+  [
+    "soak of a branch day under chaos",
+    () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2", "--without-stock-check"]),
+  ],
   ["page build", () => buildPage({ force: true })],
   ["browser tests", () => run("npx", ["playwright", "test"])],
 ];

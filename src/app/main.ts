@@ -972,6 +972,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
   registry.put(syncOrderCounter);
+  registry.put(cloud.sync);
   registry.put(subscriptionRules);
   registry.put(subscriptions);
   // The management page opens the subscriptions' screens here.
