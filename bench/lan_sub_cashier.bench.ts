@@ -83,7 +83,8 @@ async function masterDataFigures() {
       {
         runs: 5,
         warmup: 1,
-        note: "goal: median < 5,000 ms (the call allows 10,000 ms); main cashier a process of its own",
+        note: "the call allows 10,000 ms; main cashier a process of its own",
+        goal: { medianBelow: 5000 },
       },
     );
     const merged = ProductTable.getAllEvenDisabled().length;
@@ -141,7 +142,12 @@ async function handOverFigures() {
         const answer = await client.sendActiveOrderToMainCashier(MAIN, bundle);
         if (!answer.status) throw new Error(`the main cashier refused the order: ${answer.message}`);
       },
-      { runs: 200, warmup: 20, note: "goal: median < 50 ms; decided and stored whole under the receive lock" },
+      {
+        runs: 200,
+        warmup: 20,
+        note: "decided and stored whole under the receive lock",
+        goal: { medianBelow: 50 },
+      },
     );
   } finally {
     await server.close();
