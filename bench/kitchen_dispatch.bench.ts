@@ -14,11 +14,13 @@ import { COLD, coldLine, GRILL, grillLine, storeKitchenOrder } from "../src/test
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
-// Addresses of their own, away from the 127.0.0.x that tests use.
-const OWN = "127.77.2.1";
-const SCREENS = ["127.77.2.11", "127.77.2.12"] as const;
+// The screens' port is fixed, so the device and its screens get loopback addresses of this run's own.
+const network = loopbackNetwork();
+const OWN = network(1);
+const SCREENS = [network(11), network(12)] as const;
 const CHECK = 4000;
 const LINES = 40;
 

@@ -22,11 +22,13 @@ import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
 import { seedMainCashier, subCashierBranch } from "../src/testing/sub_cashier_branch.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
-// Addresses of their own, away from the 127.0.0.x that tests use and from the other LAN benchmark.
-const MAIN = "127.77.2.1";
-const SUB = "127.77.2.2";
+// The LAN port is fixed, so the two cashiers get loopback addresses of this run's own.
+const network = loopbackNetwork();
+const MAIN = network(1);
+const SUB = network(2);
 const PRODUCTS = 20_000;
 const LINES = 40;
 

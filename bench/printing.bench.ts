@@ -12,6 +12,7 @@ import { kitchenPipeline } from "../src/testing/kitchen_fixtures.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { receiptSources, storeLongOrder } from "../src/testing/receipt_fixtures.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
 const NOTE =
@@ -79,7 +80,9 @@ async function kitchenSinks(hosts: readonly string[]): Promise<net.Server[]> {
  * printer's record with its 20 printed lines replaced. Every run after the first reprints.
  */
 async function kitchenFigure(): Promise<BenchFigure> {
-  const hosts = ["127.0.11.40", "127.0.11.41"];
+  // The printers' port is fixed, so they get loopback addresses of this run's own.
+  const network = loopbackNetwork();
+  const hosts = [network(1), network(2)];
   const sinks = await kitchenSinks(hosts);
   try {
     const bundle = storeLongOrder(7002, 20);

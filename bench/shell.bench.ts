@@ -14,8 +14,11 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
 
+// The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
+const LAN_ADDRESS = loopbackNetwork()(1);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const COLD_STARTS = 10;
 const TAPS = 60;
@@ -49,7 +52,7 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 function startProcess(args: string[], dataFolder: string): { child: ChildProcess; url: Promise<string> } {
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0" },
+    env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0", KORVENTO_LAN_ADDRESS: LAN_ADDRESS },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = new Promise<string>((resolve, reject) => {
@@ -240,6 +243,7 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
     ...defaultOptions(),
     dataFolder,
     bridgePort: 0,
+    lanAddress: LAN_ADDRESS,
     cloudBaseAddress: cloud.url,
     serviceToken,
   });
