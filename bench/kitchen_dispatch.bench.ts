@@ -69,7 +69,12 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
         await kds.prepareOrderForKds(order.copyWith(), { printKdsReceipt: false });
         if ((screens[0]?.messages.length ?? 0) === before) throw new Error("the grill screen took nothing");
       },
-      { runs: 50, warmup: 5, note: "goal: median < 50 ms; status machine, two posts and the lines written back" },
+      {
+        runs: 50,
+        warmup: 5,
+        note: "status machine, two posts and the lines written back",
+        goal: { medianBelow: 50 },
+      },
     );
     return [figure];
   } finally {

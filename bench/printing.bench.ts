@@ -106,7 +106,8 @@ async function receiptFigures(): Promise<BenchFigure[]> {
     if (!column || !raster || !floor) throw new Error("a receipt figure is missing");
     column.note = `${column.note}; ${sections} images`;
     const kitchen = await kitchenFigure();
-    kitchen.note = `${kitchen.note}; ${(kitchen.median / column.median).toFixed(2)} × the 40-line receipt (goal < 2.5 ×)`;
+    kitchen.baselines = [column.name];
+    kitchen.goal = { ratio: 2.5 };
     return [column, raster, floor, kitchen];
   } finally {
     AppDB.close();
