@@ -41,7 +41,7 @@ function receiptFloor(width: number, height: number, texts: readonly string[]): 
     context.font = `24px "${ARABIC_FAMILY}", "${LATIN_FAMILY}"`;
     context.direction = "rtl";
     const rowHeight = height / Math.max(1, texts.length);
-    texts.forEach((text, row) => context.fillText(text, width - 8, (row + 1) * rowHeight - 4));
+    for (const [row, text] of texts.entries()) context.fillText(text, width - 8, (row + 1) * rowHeight - 4);
     const pixels = context.getImageData(0, 0, width, height).data;
     const rowBytes = Math.ceil(width / 8);
     const packed = new Uint8Array(rowBytes * height);
