@@ -8,6 +8,8 @@ export interface BenchGoal {
   /** The median divided by the median of baseline `of` (by default the first) is at most this. */
   ratio?: number;
   of?: string;
+  /** The p95 divided by the p95 of baseline `of` (by default the first) is at most this. */
+  p95Ratio?: number;
   /** The p95 stays below this, in the figure's unit. */
   p95Below?: number;
   /** The median stays below this, in the figure's unit. */
@@ -140,6 +142,7 @@ export function goalText(goal: BenchGoal | undefined): string {
   if (!goal) return "";
   const parts: string[] = [];
   if (goal.ratio !== undefined) parts.push(`≤ ${goal.ratio}×${goal.of ? ` ${goal.of}` : ""}`);
+  if (goal.p95Ratio !== undefined) parts.push(`p95 ≤ ${goal.p95Ratio}× the p95${goal.of ? ` of ${goal.of}` : ""}`);
   if (goal.p95Below !== undefined) parts.push(`p95 < ${goal.p95Below}`);
   if (goal.medianBelow !== undefined) parts.push(`median < ${goal.medianBelow}`);
   return parts.join(", ");

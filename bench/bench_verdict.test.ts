@@ -136,4 +136,20 @@ describe("a goal's verdict read from the spread of one run", () => {
     expect(spread.low).toBeLessThan(spread.value);
     expect(goalVerdict(figure, [figure])).toBe(verdict);
   });
+
+  it.each([
+    ["met where the whole spread of the p95s' ratio is under the goal", 1.0, 60, "met"],
+    ["missed where the whole of it is over the goal", 1.8, 60, "MISSED"],
+    ["inconclusive with too few samples for a p95", 1.0, 10, "inconclusive"],
+  ])("of a p95 ratio goal is %s", (_case, ratio, runs, verdict) => {
+    const random = generator(31);
+    const scattered = (ms: number) => Array.from({ length: runs }, () => ms * (1 + 0.2 * (random() * 2 - 1)));
+    const small = scattered(10);
+    const large = scattered(10 * ratio);
+    const rows = [
+      figureOf("tap, 200 lines", large, "ms", { goal: { p95Ratio: 1.3, of: "tap, 10 lines" } }),
+      figureOf("tap, 10 lines", small, "ms"),
+    ];
+    expect(goalVerdict(rows[0] as BenchFigure, rows)).toBe(verdict);
+  });
 });

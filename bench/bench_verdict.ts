@@ -111,6 +111,29 @@ export function p95Spread(figure: BenchFigure): Spread | null {
   return spreadOf(value, resampled);
 }
 
+/**
+ * The ratio of a figure's p95 to its baseline `name`'s, with its spread; null where either has
+ * too few samples for a p95. Each is resampled on its own: the two were not taken in turns.
+ */
+export function p95RatioSpread(figure: BenchFigure, name: string, rows: readonly BenchFigure[]): Spread | null {
+  const baseline = rows.find((row) => row.name === name);
+  if (!baseline) throw new Error(`"${figure.name}" names a baseline that was not measured: "${name}"`);
+  const ours = p95Spread(figure);
+  const theirs = p95Spread(baseline);
+  if (!ours || !theirs) return null;
+  const value = ours.value / theirs.value;
+  const ourRelative = relativeTo(figure.samples, p95);
+  const theirRelative = relativeTo(baseline.samples, p95);
+  const random = seededRandom(1);
+  const resampled: number[] = [];
+  for (let i = 0; i < RESAMPLES; i++) {
+    const numbers = figure.samples ? resampledNumbers(figure.samples.length, random) : [];
+    const baselineNumbers = baseline.samples ? resampledNumbers(baseline.samples.length, random) : [];
+    resampled.push((value * (ourRelative?.(numbers) ?? 1)) / (theirRelative?.(baselineNumbers) ?? 1));
+  }
+  return spreadOf(value, resampled);
+}
+
 /** A figure's median with its spread. A figure without samples counts as exact. */
 export function medianSpread(figure: BenchFigure): Spread {
   const value = figure.median;
@@ -145,6 +168,11 @@ export function goalVerdict(figure: BenchFigure, rows: readonly BenchFigure[]): 
   if (goal.ratio !== undefined) {
     const of = goal.of ?? figure.baselines?.[0];
     verdicts.push(of === undefined ? "MISSED" : atMost(ratioSpread(figure, of, rows), goal.ratio));
+  }
+  if (goal.p95Ratio !== undefined) {
+    const of = goal.of ?? figure.baselines?.[0];
+    const spread = of === undefined ? null : p95RatioSpread(figure, of, rows);
+    verdicts.push(of === undefined ? "MISSED" : spread === null ? "inconclusive" : atMost(spread, goal.p95Ratio));
   }
   if (goal.p95Below !== undefined) {
     const spread = p95Spread(figure);

@@ -6,9 +6,11 @@ import { OUTCOME_UNKNOWN } from "../src/payment/card_outcome.ts";
 import { neoleapPurchaseRequest } from "../src/payment/neoleap_wifi.ts";
 import { cardTerminalFixture } from "../src/testing/card_terminal_fixture.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, compare } from "./bench_kit.ts";
 
-const TERMINAL_HOST = "127.0.18.250";
+// The terminal's port is fixed, so the terminal gets a loopback address of this run's own.
+const TERMINAL_HOST = loopbackNetwork()(1);
 const AMOUNT = "15.75";
 const GOAL_RATIO = 3;
 /** Loopback exchanges take under a millisecond: enough runs that the medians hold still. */

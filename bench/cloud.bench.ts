@@ -44,8 +44,9 @@ function largeBranch() {
   return branch;
 }
 
-type RawRow = { table: string; values: SqlValue[] };
-type RawTable = { table: string; keys: string[] };
+/** A table the baseline fills, the columns it writes, and the field of the reply its records come in. */
+type RawTable = { table: string; keys: string[]; field: string };
+type ReplyData = Record<string, unknown>;
 
 /** The column names of a table but its local id, which the store assigns. */
 function storedKeys(columns: readonly DbColumn[]): string[] {
@@ -53,30 +54,15 @@ function storedKeys(columns: readonly DbColumn[]): string[] {
 }
 
 const RAW_TABLES: RawTable[] = [
-  { table: DevicesTable.tableName, keys: storedKeys(DevicesTable.columns) },
-  { table: UsersTable.tableName, keys: storedKeys(UsersTable.columns) },
-  { table: ProductTable.tableName, keys: storedKeys(ProductTable.columns) },
+  { table: DevicesTable.tableName, keys: storedKeys(DevicesTable.columns), field: "devices" },
+  { table: UsersTable.tableName, keys: storedKeys(UsersTable.columns), field: "users" },
+  { table: ProductTable.tableName, keys: storedKeys(ProductTable.columns), field: "products" },
 ];
 
-/** The device, user and product rows of a data set in the form the store takes them: values in column order. */
-function rawRows(data: Record<string, unknown>): RawRow[] {
-  const rows: RawRow[] = [];
-  const [devices, users, products] = RAW_TABLES as [RawTable, RawTable, RawTable];
-  const add = ({ table, keys }: RawTable, records: unknown) => {
-    for (const record of (Array.isArray(records) ? records : [records]) as Record<string, unknown>[]) {
-      rows.push({ table, values: keys.map((key) => bindableValue(record[key])) });
-    }
-  };
-  add(devices, data.devices);
-  add(users, data.users);
-  add(products, data.products);
-  return rows;
-}
-
+/** A reply's value as better-sqlite3 binds it plainly: numbers and text as they are. */
 function bindableValue(value: unknown): SqlValue {
-  if (typeof value === "number") return Number.isInteger(value) ? BigInt(value) : value;
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean") return value ? 1n : 0n;
+  if (typeof value === "number" || typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? 1 : 0;
   return value === null || value === undefined ? null : JSON.stringify(value);
 }
 
@@ -84,25 +70,30 @@ function bindableValue(value: unknown): SqlValue {
  * A connection of better-sqlite3's own to a store file of the same schema: the baseline the
  * engine is measured against, with nothing of the engine in between.
  */
-async function rawStore(): Promise<{ insertAll(rows: readonly RawRow[]): void; close(): void }> {
+async function rawStore(): Promise<{ insertAll(data: ReplyData): void; close(): void }> {
   const folder = freshDataFolder();
   await openStore(folder);
   AppDB.close();
   const db = new Database(path.join(folder, DATABASE_FILE));
   db.pragma("journal_mode = WAL");
-  const inserts = new Map(
-    RAW_TABLES.map(({ table, keys }) => [
-      table,
-      db.prepare(`INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`),
-    ]),
-  );
-  const deletes = RAW_TABLES.map(({ table }) => db.prepare(`DELETE FROM ${table}`));
-  const insertAll = db.transaction((rows: readonly RawRow[]) => {
-    for (const empty of deletes) empty.run();
-    for (const row of rows) inserts.get(row.table)?.run(row.values);
+  const tables = RAW_TABLES.map(({ table, keys, field }) => ({
+    keys,
+    field,
+    insert: db.prepare(`INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`),
+    empty: db.prepare(`DELETE FROM ${table}`),
+  }));
+  // Each record's values bound straight from the reply, with no list of rows built first.
+  const insertAll = db.transaction((data: ReplyData) => {
+    for (const { empty } of tables) empty.run();
+    for (const { keys, field, insert } of tables) {
+      const records = data[field];
+      for (const record of (Array.isArray(records) ? records : [records]) as Record<string, unknown>[]) {
+        insert.run(keys.map((key) => bindableValue(record[key])));
+      }
+    }
   });
   return {
-    insertAll: (rows) => insertAll(rows),
+    insertAll: (data) => insertAll(data),
     close: () => {
       db.close();
       fs.rmSync(path.dirname(folder), { recursive: true, force: true });
@@ -180,8 +171,7 @@ export const benchmarks: Benchmark[] = [
         loginToken = user?.token ?? "";
         const device = DevicesTable.getCurrentActiveDevice();
         const url = `${cloud.url}/api/Cashier/SyncAll?syncType=1&deviceID=${device?.deviceId ?? ""}&isSendAll=false`;
-        const reply = JSON.parse(await rawGet(url, loginToken)) as { data: Record<string, unknown> };
-        const rows = rawRows(reply.data);
+        const reply = JSON.parse(await rawGet(url, loginToken)) as { data: ReplyData };
         return await compare(
           [
             {
@@ -193,14 +183,14 @@ export const benchmarks: Benchmark[] = [
             },
             {
               name: RAW_INSERT,
-              fn: () => raw.insertAll(rows),
+              fn: () => raw.insertAll(reply.data),
               note: "prepared statements, values in column order, one transaction into emptied tables",
             },
             {
               name: RAW_ALL,
               fn: async () => {
-                const parsed = JSON.parse(await rawGet(url, loginToken)) as { data: Record<string, unknown> };
-                raw.insertAll(rawRows(parsed.data));
+                const parsed = JSON.parse(await rawGet(url, loginToken)) as { data: ReplyData };
+                raw.insertAll(parsed.data);
               },
               note: "node:http GET of the same reply, JSON.parse, the rows' values bound as they come",
             },

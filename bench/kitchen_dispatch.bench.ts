@@ -14,11 +14,13 @@ import { COLD, coldLine, GRILL, grillLine, storeKitchenOrder } from "../src/test
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
 
-// Addresses of their own, away from the 127.0.0.x that tests use.
-const OWN = "127.77.2.1";
-const SCREENS = ["127.77.2.11", "127.77.2.12"] as const;
+// The screens' port is fixed, so the device and its screens get loopback addresses of this run's own.
+const network = loopbackNetwork();
+const OWN = network(1);
+const SCREENS = [network(11), network(12)] as const;
 const CHECK = 4000;
 const LINES = 40;
 
@@ -67,7 +69,12 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
         await kds.prepareOrderForKds(order.copyWith(), { printKdsReceipt: false });
         if ((screens[0]?.messages.length ?? 0) === before) throw new Error("the grill screen took nothing");
       },
-      { runs: 50, warmup: 5, note: "goal: median < 50 ms; status machine, two posts and the lines written back" },
+      {
+        runs: 50,
+        warmup: 5,
+        note: "status machine, two posts and the lines written back",
+        goal: { medianBelow: 50 },
+      },
     );
     return [figure];
   } finally {

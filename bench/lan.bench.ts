@@ -1,4 +1,5 @@
 import { performance } from "node:perf_hooks";
+import Fastify from "fastify";
 import { ExternalDeviceTypeEnum } from "../src/core/enums.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ClientService } from "../src/lan/client_service.ts";
@@ -7,70 +8,122 @@ import { ServerService } from "../src/lan/server_service.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
-import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
+import { freePort, loopbackNetwork } from "./bench_addresses.ts";
+import { type BenchFigure, type Benchmark, compare, figureOf } from "./bench_kit.ts";
 
-// Addresses of their own, away from the 127.0.0.x that tests use.
-const SERVER = "127.77.0.1";
-const clientAddress = (n: number) => `127.77.1.${n + 1}`;
 const CLIENTS = 50;
 const REQUESTS = 5000;
+const ROUND_TRIP = 'lan: "/checkConnection" round trip on loopback';
+const BARE_ROUND_TRIP = "lan floor: a bare Fastify route doing nothing, round trip on the same sockets";
+const UNDER_LOAD = `lan: time per request from ${CLIENTS} parallel clients`;
+const BARE_UNDER_LOAD = `lan floor: time per request to a bare Fastify route from ${CLIENTS} parallel clients`;
 
 const clientAt = (address: string) =>
   new ClientService({ lanAddress: () => address, isRtl: () => true, device: () => undefined });
 
+/**
+ * `REQUESTS` reachability checks from `clients` at once; the wall time per request (its
+ * reciprocal is the rate) and each request's latency.
+ */
+async function underLoad(clients: readonly ClientService[], server: string, port: number) {
+  const latencies: number[] = [];
+  let failed = 0;
+  let left = REQUESTS;
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (client) => {
+      while (left > 0) {
+        left -= 1;
+        const at = performance.now();
+        if (!(await client.checkConnection(server, port))) failed += 1;
+        latencies.push(performance.now() - at);
+      }
+    }),
+  );
+  if (failed > 0) throw new Error(`lan throughput: ${failed} of ${REQUESTS} reachability checks failed`);
+  return { perRequest: (performance.now() - started) / REQUESTS, latencies };
+}
+
 async function lanFigures(): Promise<BenchFigure[]> {
+  const network = loopbackNetwork();
+  const SERVER = network(1);
+  const clientAddress = (n: number) => network(n + 2);
   await openFreshStore();
   for (let n = 0; n < CLIENTS; n++) registerPeer(clientAddress(n), ExternalDeviceTypeEnum.subCasher.value);
   const sources = { device: () => undefined, settings: { currentMainCasherIp: "" } };
+  const port = await freePort(SERVER);
   const server = new ServerService({
     lanAddress: () => SERVER,
+    port,
     senders: { peers: lanPeers, stockAppAddresses: () => [] },
     handlers: { "/checkConnection": checkConnectionRoute(sources) },
   });
   await server.initServer();
-  if (server.address !== SERVER) throw new Error(`the LAN server could not bind ${SERVER}:8080`);
+  if (server.address !== SERVER) throw new Error(`the LAN server could not bind ${SERVER}:${port}`);
+  // The floor: Fastify itself on the same loopback address, answering the same path with nothing.
+  const bare = Fastify();
+  bare.get("/checkConnection", async () => ({}));
+  await bare.listen({ host: SERVER, port: 0 });
+  const bareAddress = bare.server.address();
+  const barePort = typeof bareAddress === "object" && bareAddress ? bareAddress.port : 0;
   try {
     const one = clientAt(clientAddress(0));
-    const roundTrip = await measure(
-      'lan: "/checkConnection" round trip on loopback',
-      async () => {
-        if (!(await one.checkConnection(SERVER))) throw new Error("a reachability check failed");
-      },
-      { runs: 500, warmup: 50, note: "goal: median < 5 ms; a connection of its own per call, as peers restart" },
+    const check = (at: number) => async () => {
+      if (!(await one.checkConnection(SERVER, at))) throw new Error("a reachability check failed");
+    };
+    const roundTrips = await compare(
+      [
+        {
+          name: ROUND_TRIP,
+          fn: check(port),
+          note: "a connection of its own per call, as peers restart",
+          baselines: [BARE_ROUND_TRIP],
+          goal: { medianBelow: 5 },
+        },
+        { name: BARE_ROUND_TRIP, fn: check(barePort), note: "the same client and sockets; Fastify's own cost" },
+      ],
+      { runs: 500, warmup: 50 },
     );
 
     const clients = Array.from({ length: CLIENTS }, (_, n) => clientAt(clientAddress(n)));
-    const latencies: number[] = [];
-    let failed = 0;
-    let left = REQUESTS;
-    const started = performance.now();
-    await Promise.all(
-      clients.map(async (client) => {
-        while (left > 0) {
-          left -= 1;
-          const at = performance.now();
-          if (!(await client.checkConnection(SERVER))) failed += 1;
-          latencies.push(performance.now() - at);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const rate = REQUESTS / seconds;
-    const note = `goal: >= 1,000 requests/s, none failed; ${failed} of ${REQUESTS} failed`;
-    if (failed > 0) throw new Error(`lan throughput: ${note}`);
+    // In turns, so that a busy spell of the machine falls on both.
+    const ours: Awaited<ReturnType<typeof underLoad>>[] = [];
+    const floor: Awaited<ReturnType<typeof underLoad>>[] = [];
+    for (let round = 0; round < 3; round++) {
+      ours.push(await underLoad(clients, SERVER, port));
+      floor.push(await underLoad(clients, SERVER, barePort));
+    }
     return [
-      roundTrip,
-      {
-        name: `lan: requests/s from ${CLIENTS} parallel clients`,
-        median: rate,
-        p95: rate,
-        unit: "requests/s",
-        runs: REQUESTS,
-        note,
-      },
-      { name: `lan: latency under ${CLIENTS} parallel clients`, ...percentiles(latencies), unit: "ms", runs: REQUESTS },
+      ...roundTrips,
+      figureOf(
+        UNDER_LOAD,
+        ours.map((run) => run.perRequest),
+        "ms",
+        {
+          note: `wall time of ${REQUESTS} requests over their count; under 1 ms is at least 1,000 requests/s, none failed`,
+          baselines: [BARE_UNDER_LOAD],
+          goal: { medianBelow: 1 },
+        },
+      ),
+      figureOf(
+        BARE_UNDER_LOAD,
+        floor.map((run) => run.perRequest),
+        "ms",
+      ),
+      figureOf(
+        `lan: latency under ${CLIENTS} parallel clients`,
+        ours.flatMap((run) => run.latencies),
+        "ms",
+        { baselines: [`lan floor: latency of a bare Fastify route under ${CLIENTS} parallel clients`] },
+      ),
+      figureOf(
+        `lan floor: latency of a bare Fastify route under ${CLIENTS} parallel clients`,
+        floor.flatMap((run) => run.latencies),
+        "ms",
+      ),
     ];
   } finally {
+    await bare.close();
     await server.close();
     AppDB.close();
   }

@@ -22,11 +22,13 @@ import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openFreshStore, openStore } from "../src/testing/store_fixture.ts";
 import { seedMainCashier, subCashierBranch } from "../src/testing/sub_cashier_branch.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
-// Addresses of their own, away from the 127.0.0.x that tests use and from the other LAN benchmark.
-const MAIN = "127.77.2.1";
-const SUB = "127.77.2.2";
+// The LAN port is fixed, so the two cashiers get loopback addresses of this run's own.
+const network = loopbackNetwork();
+const MAIN = network(1);
+const SUB = network(2);
 const PRODUCTS = 20_000;
 const LINES = 40;
 
@@ -83,7 +85,8 @@ async function masterDataFigures() {
       {
         runs: 5,
         warmup: 1,
-        note: "goal: median < 5,000 ms (the call allows 10,000 ms); main cashier a process of its own",
+        note: "the call allows 10,000 ms; main cashier a process of its own",
+        goal: { medianBelow: 5000 },
       },
     );
     const merged = ProductTable.getAllEvenDisabled().length;
@@ -141,7 +144,12 @@ async function handOverFigures() {
         const answer = await client.sendActiveOrderToMainCashier(MAIN, bundle);
         if (!answer.status) throw new Error(`the main cashier refused the order: ${answer.message}`);
       },
-      { runs: 200, warmup: 20, note: "goal: median < 50 ms; decided and stored whole under the receive lock" },
+      {
+        runs: 200,
+        warmup: 20,
+        note: "decided and stored whole under the receive lock",
+        goal: { medianBelow: 50 },
+      },
     );
   } finally {
     await server.close();

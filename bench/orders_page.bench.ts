@@ -11,8 +11,8 @@ const DUE = 2_000;
 const NOTE = `${ORDERS} stored orders: 1 in 10 scheduled (${DUE} still due), 1 in 50 pending, the rest closed, declined or returned`;
 const HOUR = 3_600_000;
 
-/** A branch's history: mostly closed orders over a year, some scheduled deliveries, a few pending. */
-function storeHistory(): void {
+/** A branch's history on device `deviceId`: mostly closed orders over a year, some scheduled deliveries, a few pending. */
+export function storeHistory(deviceId = 5): void {
   const now = Date.now();
   const start = now - 365 * 24 * HOUR;
   AppDB.transaction(() => {
@@ -26,7 +26,7 @@ function storeHistory(): void {
           checkNumber: n,
           number: n % 1000,
           status: n % 50 === 0 ? 0 : scheduled ? 1 : [3, 3, 3, 2, 4][n % 5],
-          deviceId: 5,
+          deviceId,
           orderTypeId: n % 4,
           totalPrice: 20 + (n % 90),
           openedAt: utcTimestamp(openedAt),

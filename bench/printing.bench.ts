@@ -5,14 +5,17 @@ import { ItemType, PrintCodeMethodEnum, PrintModeEnum, ReceiptTypeEnum } from ".
 import { AppDB } from "../src/db/app_db.ts";
 import { KitchenPrintTable } from "../src/orders/kitchen_print_table.ts";
 import type { OrderInfoModel } from "../src/orders/order_info_model.ts";
+import { canvasPackage } from "../src/printing/canvas_package.ts";
 import { CashierReceiptContent } from "../src/printing/cashier_receipt_content.ts";
 import { EscPosGenerator } from "../src/printing/esc_pos_generator.ts";
 import { printImageList } from "../src/printing/image_list_encoding.ts";
+import { ARABIC_FAMILY, LATIN_FAMILY, receiptFonts } from "../src/printing/receipt_fonts.ts";
 import { kitchenPipeline } from "../src/testing/kitchen_fixtures.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { receiptSources, storeLongOrder } from "../src/testing/receipt_fixtures.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
-import { type BenchFigure, type Benchmark, measure } from "./bench_kit.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
+import { type BenchFigure, type Benchmark, compare, measure } from "./bench_kit.ts";
 
 const NOTE =
   "a closed order of 40 Arabic product lines (half with two options) read from the store, " +
@@ -20,6 +23,39 @@ const NOTE =
 
 /** A cashier receipt of 40 lines is rendered and encoded within this, median, in milliseconds. */
 const RECEIPT_GOAL_MS = 45;
+
+const RECEIPT_FLOOR = "printing floor: the same receipt's text on one canvas, read back once, plainly packed";
+
+/**
+ * The least the receipt costs with the same canvas library: one canvas of the receipt's size,
+ * every line's text drawn once in the receipt's fonts, its pixels read back once and packed
+ * into printer bits by a plain loop. No layout, no sections, no encoder.
+ */
+function receiptFloor(width: number, height: number, texts: readonly string[]): () => number {
+  receiptFonts.register();
+  const { createCanvas } = canvasPackage();
+  return () => {
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#000000";
+    context.font = `24px "${ARABIC_FAMILY}", "${LATIN_FAMILY}"`;
+    context.direction = "rtl";
+    const rowHeight = height / Math.max(1, texts.length);
+    for (const [row, text] of texts.entries()) context.fillText(text, width - 8, (row + 1) * rowHeight - 4);
+    const pixels = context.getImageData(0, 0, width, height).data;
+    const rowBytes = Math.ceil(width / 8);
+    const packed = new Uint8Array(rowBytes * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if ((pixels[(y * width + x) * 4 + 3] as number) > 127) {
+          const at = y * rowBytes + (x >> 3);
+          packed[at] = (packed[at] as number) | (0x80 >> (x & 7));
+        }
+      }
+    }
+    return packed.length;
+  };
+}
 
 async function receiptFigures(): Promise<BenchFigure[]> {
   await openFreshStore();
@@ -36,20 +72,43 @@ async function receiptFigures(): Promise<BenchFigure[]> {
       });
       return bytes;
     };
-    const column = await measure(
-      "printing: render and encode a 40-line receipt (column image)",
-      () => renderAndEncode(PrintCodeMethodEnum.normal),
-      { runs: 30, note: NOTE, goal: { medianBelow: RECEIPT_GOAL_MS } },
+    const drawn = await content.receiptContent(bundle);
+    const width = Math.max(...drawn.map((bitmap) => bitmap.width));
+    const height = drawn.reduce((sum, bitmap) => sum + bitmap.height, 0);
+    const texts = bundle.salesItems.flatMap((line) => [
+      `${line.quantity} x ${line.name}`,
+      ...line.modifierOptions.map((option) => option.name),
+    ]);
+    // In turns, so that a busy spell of the machine falls on the receipts and their floor alike.
+    const [column, raster, floor] = await compare(
+      [
+        {
+          name: "printing: render and encode a 40-line receipt (column image)",
+          fn: () => renderAndEncode(PrintCodeMethodEnum.normal),
+          note: NOTE,
+          baselines: [RECEIPT_FLOOR],
+          goal: { medianBelow: RECEIPT_GOAL_MS },
+        },
+        {
+          name: "printing: render and encode a 40-line receipt (raster image)",
+          fn: () => renderAndEncode(PrintCodeMethodEnum.raster),
+          baselines: [RECEIPT_FLOOR],
+          goal: { medianBelow: RECEIPT_GOAL_MS },
+        },
+        {
+          name: RECEIPT_FLOOR,
+          fn: receiptFloor(width, height, texts),
+          note: `${width} × ${height} px, ${texts.length} texts (lines and their options)`,
+        },
+      ],
+      { runs: 30 },
     );
-    const raster = await measure(
-      "printing: render and encode a 40-line receipt (raster image)",
-      () => renderAndEncode(PrintCodeMethodEnum.raster),
-      { runs: 30, goal: { medianBelow: RECEIPT_GOAL_MS } },
-    );
+    if (!column || !raster || !floor) throw new Error("a receipt figure is missing");
     column.note = `${column.note}; ${sections} images`;
     const kitchen = await kitchenFigure();
-    kitchen.note = `${kitchen.note}; ${(kitchen.median / column.median).toFixed(2)} × the 40-line receipt (goal < 2.5 ×)`;
-    return [column, raster, kitchen];
+    kitchen.baselines = [column.name];
+    kitchen.goal = { ratio: 2.5 };
+    return [column, raster, floor, kitchen];
   } finally {
     AppDB.close();
   }
@@ -79,7 +138,9 @@ async function kitchenSinks(hosts: readonly string[]): Promise<net.Server[]> {
  * printer's record with its 20 printed lines replaced. Every run after the first reprints.
  */
 async function kitchenFigure(): Promise<BenchFigure> {
-  const hosts = ["127.0.11.40", "127.0.11.41"];
+  // The printers' port is fixed, so they get loopback addresses of this run's own.
+  const network = loopbackNetwork();
+  const hosts = [network(1), network(2)];
   const sinks = await kitchenSinks(hosts);
   try {
     const bundle = storeLongOrder(7002, 20);

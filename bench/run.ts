@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { ErrorHelper } from "../src/db/error_helper.ts";
 import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
 import { type BenchFigure, type Benchmark, goalText } from "./bench_kit.ts";
-import { goalVerdict, medianSpread, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
+import { goalVerdict, medianSpread, p95RatioSpread, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
 
 /**
  * Runs every `bench/*.bench.ts` (or those whose name contains the first argument) and prints
@@ -23,6 +23,9 @@ if (files.length === 0) {
   console.error(`No benchmark file name contains "${filter}"; the benchmarks are: ${names}`);
   process.exit(2);
 }
+// A busy machine moves every figure: the load at the start says how busy this one was.
+const [load1, load5, load15] = os.loadavg().map((n) => n.toFixed(2));
+console.log(`machine load at start: ${load1} ${load5} ${load15} (1, 5, 15 min) on ${os.availableParallelism()} cores`);
 const rows: BenchFigure[] = [];
 // The benchmarks open stores of their own; an error row they cause names nothing of a running device.
 ErrorHelper.init(NOTHING_TO_NAME);
@@ -52,6 +55,10 @@ const readFrom = (row: BenchFigure) => {
   const parts: string[] = [];
   const of = row.goal?.of ?? row.baselines?.[0];
   if (row.goal?.ratio !== undefined && of !== undefined) parts.push(`ratio ${ratioText(row, of)}`);
+  if (row.goal?.p95Ratio !== undefined && of !== undefined) {
+    const spread = p95RatioSpread(row, of, rows);
+    parts.push(`p95 ratio ${spread ? spreadText(spread, fmt, "×") : "—"}`);
+  }
   if (row.goal?.p95Below !== undefined) parts.push(`p95 ${p95Text(row)}`);
   if (row.goal?.medianBelow !== undefined) parts.push(`median ${spreadText(medianSpread(row), fmt)}`);
   return parts.join(", ");

@@ -14,16 +14,17 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
+import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
 
+// The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
+const LAN_ADDRESS = loopbackNetwork()(1);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const COLD_STARTS = 10;
 const TAPS = 60;
-const ORDER_SIZES = [20, 50, 200] as const;
+const ORDER_SIZES = [10, 50, 200] as const;
 /** The p95 each order size must stay under, in ms. */
-const TAP_GOALS: Partial<Record<(typeof ORDER_SIZES)[number], number>> = { 50: 33, 200: 50 };
-/** Quantity of each line the order is filled with: 200 lines stay below the badge's "+99". */
-const FILL_QUANTITY = 0.2;
+const TAP_GOALS: Partial<Record<(typeof ORDER_SIZES)[number], number>> = { 50: 25, 200: 33 };
 /** Products added to the demo branch so that an order can hold 200 different lines. */
 const FILL_PRODUCTS_FROM = 10_000;
 /** Nothing measured here waits longer than this; a stuck step fails the benchmark instead of hanging it. */
@@ -49,7 +50,7 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 function startProcess(args: string[], dataFolder: string): { child: ChildProcess; url: Promise<string> } {
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0" },
+    env: { ...process.env, KORVENTO_DATA: dataFolder, KORVENTO_PAGE_PORT: "0", KORVENTO_LAN_ADDRESS: LAN_ADDRESS },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = new Promise<string>((resolve, reject) => {
@@ -119,7 +120,7 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
     figureOf(COLD_DEVICE, device, "ms", {
       note: "spawn to the sign-in screen drawn from the bridge's first snapshots",
       baselines: [COLD_BASELINE],
-      goal: { ratio: 2 },
+      goal: { ratio: 1.6 },
     }),
     figureOf(COLD_BASELINE, baseline, "ms", {
       note: "spawn to the page's load event; better-sqlite3 and node:http only",
@@ -128,20 +129,30 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
 }
 
 /**
+ * In the page: keeps an animation frame requested at every frame, as a real screen's frames
+ * keep coming, so that a tap's change waits for the next frame of a running display instead
+ * of painting at once on an idle one.
+ */
+const FRAMES_FLOWING = `(() => {
+  const next = () => requestAnimationFrame(next);
+  requestAnimationFrame(next);
+})()`;
+
+/**
  * In the page: taps the first item tile (pointer down, pointer up, click, as a finger's tap
  * arrives) and answers the time from the pointer-down to the first frame painted after the
- * cart badge shows a new count. A task posted from the frame's animation callback runs once
+ * order's lines show the new line (the badge stops counting at "+99"). A task posted from the frame's animation callback runs once
  * that frame is painted. The tap is made in the page, so that the test driver, which shares
  * the device's event loop here, has nothing to do while the tap is timed. Given as text, so
  * that the runner's compiled helpers do not travel into the page.
  */
 const TAP_IN_PAGE = `new Promise((resolve, reject) => {
-  const badgeText = () => document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "";
+  const lineCount = () => document.querySelectorAll('[data-testid="order-line"]').length;
   const tile = document.querySelector('[data-testid="item-tile"]');
   if (!tile) { reject(new Error("no item tile to tap")); return; }
-  const before = badgeText();
+  const before = lineCount();
   const observer = new MutationObserver(() => {
-    if (badgeText() === before) return;
+    if (lineCount() === before) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const painted = new MessageChannel();
@@ -157,22 +168,17 @@ const TAP_IN_PAGE = `new Promise((resolve, reject) => {
   tile.click();
 })`;
 
+const tapName = (size: number) => `tap to line in the browser, order of ${size} lines`;
+
 function timeTap(page: Page): Promise<number> {
   return withTimeout(page.evaluate<number>(TAP_IN_PAGE), "a tap's line");
 }
 
-function badge(page: Page): Promise<string> {
-  return page
-    .getByTestId("cart-badge")
-    .textContent({ timeout: STEP_TIMEOUT_MS })
-    .then((text) => text ?? "");
-}
-
-/** Waits until the cart badge shows something other than `text`. */
-async function badgeLeaves(page: Page, text: string): Promise<void> {
+/** Waits until the order's lines in the page number `count`. */
+async function linesShown(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (shown) => (document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "") !== shown,
-    text,
+    (shown) => document.querySelectorAll('[data-testid="order-line"]').length === shown,
+    count,
     { timeout: STEP_TIMEOUT_MS },
   );
 }
@@ -203,33 +209,29 @@ function branchForTaps() {
 }
 
 /**
- * Opens a new order of `size` lines through the active order, as taps would make them, and
- * waits for the page to show it.
+ * Opens a new order of `size` one-unit lines through the active order, as taps would make
+ * them, and waits for the page to show it.
  */
 async function fillOrder(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
   activeOrder.zeroing();
   for (let i = 0; i < size; i++) {
     const product = ProductTable.getProductById(FILL_PRODUCTS_FROM + i);
-    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: FILL_QUANTITY }))) {
+    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: 1 }))) {
       throw new Error(`line ${i + 1} of the benchmark order was not added`);
     }
   }
-  await badgeLeaves(page, "");
+  await linesShown(page, size);
 }
 
 /** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
-async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, shownBefore: string): Promise<void> {
+async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
   const checkNumber = activeOrder.currentCheckNumber;
   const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber ?? -1).find(
     (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
   );
   if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
   await activeOrder.calculateOrderTotals();
-  await page.waitForFunction(
-    (shown) => (document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "") === shown,
-    shownBefore,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await linesShown(page, size);
 }
 
 async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
@@ -240,6 +242,7 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
     ...defaultOptions(),
     dataFolder,
     bridgePort: 0,
+    lanAddress: LAN_ADDRESS,
     cloudBaseAddress: cloud.url,
     serviceToken,
   });
@@ -255,20 +258,27 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
     const activeOrder = registry.find(ActiveOrderController);
     await page.getByTestId("category-tile").first().click();
     await page.getByTestId("item-tile").first().waitFor();
+    // The order's page over the tiles, so that each tap's new line is painted where the cashier
+    // sees it; the tiles under it stay mounted, and the tap is dispatched on the first of them.
+    device.ui.pushPage("CurrentOrderScreen");
+    await page.getByTestId("current-order-screen").waitFor();
+    await page.evaluate(FRAMES_FLOWING);
     const figures: BenchFigure[] = [];
     for (const size of ORDER_SIZES) {
       await fillOrder(page, activeOrder, size);
       const times: number[] = [];
       for (let tap = 0; tap < TAPS; tap++) {
-        const before = await badge(page);
         times.push(await timeTap(page));
-        await dropTappedLine(page, activeOrder, before);
+        await dropTappedLine(page, activeOrder, size);
       }
       const goal = TAP_GOALS[size];
+      const smallest = tapName(ORDER_SIZES[0]);
+      const p95Ratio = size === Math.max(...ORDER_SIZES) ? { p95Ratio: 1.3, of: smallest } : {};
       figures.push(
-        figureOf(`tap to line in the browser, order of ${size} lines`, times, "ms", {
-          note: "pointer-down on a tile to the first frame painted with the cart badge updated",
-          ...(goal ? { goal: { p95Below: goal } } : {}),
+        figureOf(tapName(size), times, "ms", {
+          note: "pointer-down on a tile to the first frame painted with the new line, frames flowing",
+          ...(size === ORDER_SIZES[0] ? {} : { baselines: [smallest] }),
+          ...(goal ? { goal: { p95Below: goal, ...p95Ratio } } : {}),
         }),
       );
     }
