@@ -135,7 +135,7 @@ await Promise.all(tills.map((till) => till.start()));
 for (const [index, sub] of subs.entries()) {
   const address = HOSTS.tills[index + 1] ?? "";
   for (let tries = 0; !(await main.call<boolean>("greet", address).catch(() => false)); tries++) {
-    if (tries > 60) throw new Error(`the main cashier could not greet ${sub.spec.name}`);
+    if (tries > 60) throw new Error(`the main cashier could not greet ${sub.setup.name}`);
     await sleep(500);
   }
 }
@@ -166,14 +166,14 @@ async function sellOn(till: SoakProcess, kinds: readonly string[]): Promise<void
       const answer = await till.call<SaleAnswer>("sale", kind, items);
       if (answer.closed || answer.cancelled) {
         const status = answer.closed ? "closed" : "declined";
-        done.push({ till: till.spec.name, checkNumber: answer.checkNumber, total: answer.total, status });
+        done.push({ till: till.setup.name, checkNumber: answer.checkNumber, total: answer.total, status });
       } else {
         figures.failed++;
         if (process.env.SOAK_VERBOSE)
-          console.log(`${till.spec.name}: ${kind} not closed: ${answer.toasts.join(" | ")}`);
+          console.log(`${till.setup.name}: ${kind} not closed: ${answer.toasts.join(" | ")}`);
       }
     } catch (error) {
-      if (process.env.SOAK_VERBOSE) console.log(`${till.spec.name}: ${kind} failed: ${String(error)}`);
+      if (process.env.SOAK_VERBOSE) console.log(`${till.setup.name}: ${kind} failed: ${String(error)}`);
       // Killed under the sale, or its peer was down: nothing was answered as done.
       figures.failed++;
     }

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 
 /** Start-up of a soak process: a device's or a stand-in's, with its arguments. */
-export interface SoakProcessSpec {
+export interface SoakProcessSetup {
   name: string;
   script: string;
   args: string[];
@@ -29,13 +29,13 @@ export class SoakProcess {
   /** Set while the process is down or starting, so that the driver waits instead of calling. */
   up = false;
 
-  constructor(readonly spec: SoakProcessSpec) {
+  constructor(readonly setup: SoakProcessSetup) {
     // Whatever ends the soak, none of its processes outlives it.
     process.once("exit", () => this.child?.kill("SIGKILL"));
   }
 
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ["--import", "tsx", this.spec.script, ...this.spec.args], {
+    const child = spawn(process.execPath, ["--import", "tsx", this.setup.script, ...this.setup.args], {
       // SOAK_VERBOSE=1 shows what each process prints, to look into a failing run.
       stdio: ["ignore", process.env.SOAK_VERBOSE ? "inherit" : "ignore", "pipe", "ipc"],
     });
@@ -43,10 +43,10 @@ export class SoakProcess {
     let errors = "";
     child.stderr?.on("data", (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-4000);
-      if (process.env.SOAK_VERBOSE) process.stderr.write(`[${this.spec.name}] ${chunk.toString()}`);
+      if (process.env.SOAK_VERBOSE) process.stderr.write(`[${this.setup.name}] ${chunk.toString()}`);
     });
     child.on("exit", () => {
-      for (const pending of this.waiting.values()) pending.reject(new Error(`${this.spec.name} stopped`));
+      for (const pending of this.waiting.values()) pending.reject(new Error(`${this.setup.name} stopped`));
       this.waiting.clear();
       if (this.child === child) this.up = false;
     });
@@ -67,7 +67,7 @@ export class SoakProcess {
         },
       );
       child.once("exit", (code, signal) =>
-        reject(new Error(`${this.spec.name} stopped during start-up (${code ?? signal}): ${errors}`)),
+        reject(new Error(`${this.setup.name} stopped during start-up (${code ?? signal}): ${errors}`)),
       );
     });
     this.up = true;
@@ -75,13 +75,13 @@ export class SoakProcess {
 
   call<T>(command: string, ...args: unknown[]): Promise<T> {
     const child = this.child;
-    if (!child || !this.up) return Promise.reject(new Error(`${this.spec.name} is down`));
+    if (!child || !this.up) return Promise.reject(new Error(`${this.setup.name} is down`));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
       // A call that hangs is a fault to see, not a till that waits to the end of the day.
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        reject(new Error(`${this.spec.name} did not answer ${command} within ${CALL_ANSWER_MS} ms`));
+        reject(new Error(`${this.setup.name} did not answer ${command} within ${CALL_ANSWER_MS} ms`));
       }, CALL_ANSWER_MS);
       this.waiting.set(id, {
         resolve: (value) => {
@@ -112,7 +112,7 @@ export class SoakProcess {
     const child = this.child;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once("exit", resolve));
-    if (this.spec.polite) await this.call("stop").catch(() => child.kill("SIGKILL"));
+    if (this.setup.polite) await this.call("stop").catch(() => child.kill("SIGKILL"));
     else child.kill("SIGKILL");
     const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
     await exited;
