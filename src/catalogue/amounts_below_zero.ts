@@ -1,4 +1,4 @@
-import { realText } from "../core/number_formats.ts";
+import { BelowZeroAmounts } from "../core/below_zero_amounts.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Charge } from "./charge.ts";
 import type { PredefinedDiscount } from "./predefined_discount.ts";
@@ -14,13 +14,11 @@ function withoutAmountsBelowZero<T>(
   amounts: (row: T) => Record<string, number>,
 ): T[] {
   return rows.filter((row) => {
-    const below = Object.entries(amounts(row)).filter(([, value]) => value < 0);
-    if (below.length === 0) return true;
-    ErrorHelper.makeErrorModel(
-      "cloudData",
-      `${what(row)} refused: ${below.map(([key, value]) => `${key} ${realText(value)}`).join(", ")} below zero`,
-      ErrorType.exception,
-    );
+    const below = new BelowZeroAmounts();
+    for (const [key, value] of Object.entries(amounts(row))) below.check(key, value);
+    const faults = below.text(", ");
+    if (faults === undefined) return true;
+    ErrorHelper.makeErrorModel("cloudData", `${what(row)} refused: ${faults} below zero`, ErrorType.exception);
     return false;
   });
 }

@@ -1,3 +1,4 @@
+import { BelowZeroAmounts } from "../core/below_zero_amounts.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { realText } from "../core/number_formats.ts";
 import type { OrderInfoModel } from "./order_info_model.ts";
@@ -16,17 +17,15 @@ const SAME_QUANTITY = 1e-9;
  */
 export function receivedAmountsFault(bundle: ReceivedOrder): string | undefined {
   const order = bundle.orderModel;
-  const faults: string[] = [];
-  const belowZero = (what: string, value: number) => {
-    if (value < 0) faults.push(`${what} ${realText(value)}`);
-  };
+  const faults = new BelowZeroAmounts();
+  const belowZero = (what: string, value: number) => faults.check(what, value);
   belowZero("order discount", order.discountAmount);
   for (const line of bundle.salesItems) {
     belowZero(`discount of line ${line.uniqueId}`, line.discountAmount);
     belowZero(`quantity of line ${line.uniqueId}`, line.quantity);
     belowZero(`returned quantity of line ${line.uniqueId}`, line.returnedQuantity);
     if (line.returnedQuantity > line.quantity + SAME_QUANTITY) {
-      faults.push(`line ${line.uniqueId} returns ${realText(line.returnedQuantity)} of ${realText(line.quantity)}`);
+      faults.add(`line ${line.uniqueId} returns ${realText(line.returnedQuantity)} of ${realText(line.quantity)}`);
     }
   }
   for (const charge of bundle.salesCharges) {
@@ -37,5 +36,5 @@ export function receivedAmountsFault(bundle: ReceivedOrder): string | undefined 
     if (!refundsBelowZero) belowZero(`payment of method ${payment.paymentMethodId}`, payment.amount);
     belowZero(`tip of method ${payment.paymentMethodId}`, payment.tip);
   }
-  return faults.length === 0 ? undefined : faults.join("; ");
+  return faults.text();
 }

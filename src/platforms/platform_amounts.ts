@@ -1,4 +1,4 @@
-import { realText } from "../core/number_formats.ts";
+import { BelowZeroAmounts } from "../core/below_zero_amounts.ts";
 import type { SocketOrder, SocketSubItem } from "../orders/socket_records.ts";
 
 /**
@@ -7,10 +7,8 @@ import type { SocketOrder, SocketSubItem } from "../orders/socket_records.ts";
  * fault of the platform and is not taken in (a discount of -10 would charge 10 more).
  */
 export function platformAmountsFault(order: SocketOrder): string | undefined {
-  const faults: string[] = [];
-  const belowZero = (what: string, value: number) => {
-    if (value < 0) faults.push(`${what} ${realText(value)}`);
-  };
+  const faults = new BelowZeroAmounts();
+  const belowZero = (what: string, value: number) => faults.check(what, value);
   belowZero("discount", order.orderDiscountAmount);
   belowZero("tip", order.orderTip);
   belowZero("driver tip", order.driverTip);
@@ -29,5 +27,5 @@ export function platformAmountsFault(order: SocketOrder): string | undefined {
     belowZero(`quantity of ${owner}`, item.itemQuantity);
     parts(owner, item.subItems);
   }
-  return faults.length === 0 ? undefined : faults.join("; ");
+  return faults.text();
 }
