@@ -5,15 +5,18 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { runningJobCount } from "../core/running_jobs.ts";
 import { DATABASE_FILE } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import { storedPrinter } from "../testing/printer_fixtures.ts";
-import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import {
+  signInWithTill,
+  startTestDeviceWithPage,
+  type TestDeviceWithPage,
+  tapOneEspresso,
+} from "../testing/running_device.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-stop-test";
 const PRINTER_HOST = "127.0.14.2";
@@ -61,12 +64,7 @@ describe("stopping the device", () => {
       await signInWithTill(page, cloud.branch);
       storedPrinter({ name: "Front", address: PRINTER_HOST });
       await registry.find(PrintersController).getPrinters();
-      const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
-      await page.call("home", "changeSelectedCategory", espresso?.categoryId);
-      await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-      const activeOrder = registry.find(ActiveOrderController);
-      await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
-      await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+      const activeOrder = await tapOneEspresso(page, cloud.branch);
       const checkNumber = activeOrder.currentCheckNumber ?? 0;
       await page.call("payment", "init");
 

@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ItemType, SyncTypeEnum } from "../core/enums.ts";
+import { SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { CardAttemptStatus, CardPaymentAttempt } from "../orders/card_payment_attempt.ts";
@@ -15,7 +14,12 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { PaymentController, type PaymentSnapshot } from "../payment/payment_controller.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
-import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import {
+  signInWithTill,
+  startTestDeviceWithPage,
+  type TestDeviceWithPage,
+  tapOneEspresso,
+} from "../testing/running_device.ts";
 import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
@@ -43,12 +47,7 @@ const signIn = () => signInWithTill(page, cloud.branch);
 describe("payment on the device start-up builds", () => {
   it("is reached from the page: the payment screen's methods and remaining amount, then quick cash closes the order", async () => {
     await signIn();
-    const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
-    await page.call("home", "changeSelectedCategory", espresso?.categoryId);
-    await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-    const activeOrder = registry.find(ActiveOrderController);
-    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
-    await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+    const activeOrder = await tapOneEspresso(page, cloud.branch);
     const checkNumber = activeOrder.currentCheckNumber ?? 0;
     const total = activeOrder.currentSelectedOrder?.orderFinalPrice;
 
@@ -86,12 +85,7 @@ describe("payment on the device start-up builds", () => {
       running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
       ({ page } = running);
       await signIn();
-      const espresso = cloud.branch.products.find((product) => product.nameLocalized === "Espresso");
-      await page.call("home", "changeSelectedCategory", espresso?.categoryId);
-      await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-      const activeOrder = registry.find(ActiveOrderController);
-      await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
-      await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+      const activeOrder = await tapOneEspresso(page, cloud.branch);
       const order = activeOrder.currentSelectedOrder;
       const checkNumber = order?.checkNumber ?? 0;
       // As a crash between the payment and the close left it, and a charge whose answer was lost.

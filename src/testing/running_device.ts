@@ -3,9 +3,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, vi } from "vitest";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
 import { type DeviceOptions, defaultOptions, type RunningDevice, startDevice } from "../app/main.ts";
 import { TillsController } from "../app/tills_controller.ts";
+import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { blankPageFolder } from "./page_folder.ts";
 import { PageSocket } from "./page_socket.ts";
@@ -79,4 +81,15 @@ export async function signInWithTill(page: PageSocket, branch: CloudStandIn["bra
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   await page.call("mainScreen", "firstFrameDrawn");
   await registry.find(TillsController).openTill(100);
+}
+
+/** One Espresso tapped into a new order on the page; the open order once its line is stored. */
+export async function tapOneEspresso(page: PageSocket, branch: CloudStandIn["branch"]): Promise<ActiveOrderController> {
+  const espresso = branch.products.find((product) => product.nameLocalized === "Espresso");
+  await page.call("home", "changeSelectedCategory", espresso?.categoryId);
+  await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
+  const activeOrder = registry.find(ActiveOrderController);
+  await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+  await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
+  return activeOrder;
 }
