@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import { setDemoTimeZone } from "../../dev/demo_clock.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -80,6 +81,9 @@ describe("payment on the device start-up builds", () => {
 
   it("after a restart, closes the order its payments pay and shows the card charge left open once the main screen is up", async () => {
     const dataFolder = mkdtempSync(path.join(tmpdir(), "korvento-restart-"));
+    // A till whose clock runs in another zone than its branch's is asked to correct it, and that
+    // question would stand beside the card charge's; this till's clock is set right.
+    const restoreZone = setDemoTimeZone();
     try {
       await running.stop();
       running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
@@ -121,6 +125,7 @@ describe("payment on the device start-up builds", () => {
       expect(props.message).toContain("18.50");
       expect(props.message).toContain("4321");
     } finally {
+      restoreZone();
       rmSync(dataFolder, { recursive: true, force: true });
     }
   }, 90_000);
