@@ -31,7 +31,8 @@ const noConnection = () => showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVI
 /**
  * Checks, takes and gives back the stock of the items sold. A device keeps stock unless its
  * record says `isLocalWarhouse` 0; a sub cashier works on its main cashier's records.
- * Local moves are one statement each, so moves of one item never overwrite each other.
+ * Moves are one statement each, here or on the main cashier, so moves of one item never
+ * overwrite each other.
  */
 export class InventoryHelpers {
   constructor(private readonly context: InventoryContext) {}
@@ -104,10 +105,12 @@ export class InventoryHelpers {
       if (!record || record.isQuantitySelling === 0 || record.isItemAvailable === 0) return true;
       const order = this.context.openOrder();
       if (!order) return false;
+      // The change goes beside the record: the main cashier moves its stock by it, so a sale on
+      // another till since the read still counts; the quantity is for a main cashier that does not.
       record.itemQuantity += change;
       const answer = await this.context.client.updateItemsInventory(
         this.context.mainCashierAddress(),
-        [record],
+        [{ record, quantityChange: change }],
         order.checkNumber,
         order.appTillGuid,
       );
@@ -118,7 +121,7 @@ export class InventoryHelpers {
         }
         return false;
       }
-      moved = record;
+      moved = answer.records?.find((answered) => answered.itemId === itemId) ?? record;
     } else {
       const record = options.inventory ?? (await InventoryTable.getInventoryByItemId(itemId));
       if (!record || record.isQuantitySelling === 0 || record.isItemAvailable === 0) return true;

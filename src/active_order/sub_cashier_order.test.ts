@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Item } from "../catalogue/item.ts";
+import { type Item, Product } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -21,6 +21,21 @@ import { NamedDebounce } from "./named_debounce.ts";
 
 const MAIN = "127.0.23.2";
 const UNREACHABLE = "127.0.0.9";
+
+/** The main cashier's stock record of the burger, as it answers it. */
+const BURGER_STOCK = {
+  id: 1,
+  categoryId: 1,
+  itemId: 55,
+  itemType: 0,
+  itemName: "برجر",
+  itemBarcode: "",
+  itemQuantity: 4.0,
+  isItemAvailable: 1,
+  isQuantitySelling: 1,
+  sellingMethod: 1,
+  priceType: 0,
+};
 
 let fixture: ActiveOrderFixture;
 let main: MainCashierStandIn;
@@ -57,24 +72,7 @@ beforeEach(async () => {
     "/sendActiveOrderToMainCashier": () => handOverReply,
     "/getOrderInfoFromMainCashier": () => answered({ orderInfo: null }),
     "/checkConnectionBetweenMainAndSubEndPoint": () => answered({ orderFromMainCashier: null }),
-    "/getItemsInventory": () => ({
-      status: true,
-      inventoryList: [
-        {
-          id: 1,
-          categoryId: 1,
-          itemId: 55,
-          itemType: 0,
-          itemName: "برجر",
-          itemBarcode: "",
-          itemQuantity: 4.0,
-          isItemAvailable: 1,
-          isQuantitySelling: 1,
-          sellingMethod: 1,
-          priceType: 0,
-        },
-      ],
-    }),
+    "/getItemsInventory": () => ({ status: true, inventoryList: [BURGER_STOCK] }),
     "/updateItemsInventory": () => stockReply,
   });
   await main.start();
@@ -215,10 +213,29 @@ describe("stock on a sub cashier", () => {
     expect(await fixture.controller.inventory.checkInventoryItemAvailability(55, 1, true)).toBe(true);
     const [write] = main.requestsTo("/updateItemsInventory");
     expect(write?.body).toMatchObject({
-      inventories: [{ itemId: 55, itemQuantity: 3 }],
+      inventories: [{ itemId: 55, itemQuantity: 3, quantityChange: -1 }],
       orderCheckNumber: 5001,
       orderTillGuid: "till-guid-1",
     });
+  });
+
+  it.each([
+    ["the quantity it computed, from a main cashier that answers no records", undefined, 3],
+    ["the quantity the main cashier answers after the move", [{ itemId: 55, itemQuantity: 1 }], 1],
+  ])("shows %s", async (_case, answeredRecords, shown) => {
+    await firstOrder();
+    if (answeredRecords) {
+      stockReply = { ...stockReply, inventoryList: answeredRecords.map((record) => ({ ...BURGER_STOCK, ...record })) };
+    }
+    const burger = Product.fromMap({ productId: 55, name: "برجر" });
+    fixture.state.grid = {
+      shownProduct: (productId) => (productId === 55 ? burger : undefined),
+      notifyItemsChanged: () => undefined,
+      reload: async () => undefined,
+      searchFor: async () => undefined,
+    };
+    expect(await fixture.controller.inventory.checkInventoryItemAvailability(55, 1, true)).toBe(true);
+    expect(burger.inventoryQuantity).toBe(shown);
   });
 
   it("ends the open order when the main cashier refuses the stock change", async () => {

@@ -52,6 +52,19 @@ export interface StockUpdateAnswer {
   refused: boolean;
   /** The refusal's text in the page's language; shown by the caller. */
   message: string;
+  /** The records as the main cashier holds them after the write, when it answered them. */
+  records?: InventoryModel[];
+}
+
+/**
+ * A stock record to write on the main cashier, with the quantity it should hold and, when
+ * known, the change the sale or return made: a main cashier that reads the change moves its
+ * stock by it, so a sale on another till meanwhile is not overwritten; an older one stores the
+ * record's quantity.
+ */
+export interface StockRecordWrite {
+  record: InventoryModel;
+  quantityChange?: number;
 }
 
 /** A user's open attendance on the main cashier; `status` false when the main cashier gave no answer. */
@@ -134,6 +147,19 @@ const numbersReply = z.object({
 const tableOf = (map: unknown): TableModel => TableModel.fromMap(isMap(map) ? map : {});
 
 const mapList = (value: unknown): Record<string, unknown>[] => list(value).map((entry) => (isMap(entry) ? entry : {}));
+
+/**
+ * The records a main cashier answers after moving its stock; none from an older main cashier
+ * or when one breaks its types, and then the caller keeps the quantity it computed.
+ */
+function movedRecords(value: unknown): InventoryModel[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  try {
+    return mapList(value).map((record) => InventoryModel.fromMap(record));
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The LAN calls this device makes, one operation per route, each at its route's time-out
@@ -282,20 +308,25 @@ export class ClientService {
   /** Writes stock records on the main cashier for the order open here. */
   async updateItemsInventory(
     address: string,
-    records: readonly InventoryModel[],
+    writes: readonly StockRecordWrite[],
     orderCheckNumber: number,
     orderTillGuid: string,
   ): Promise<StockUpdateAnswer> {
     const reply = await this.json(
       this.post(address, "/updateItemsInventory", {
         // The main cashier insists on a real quantity; JSON cannot say 5.0, so it reads 5 as that real.
-        inventories: records.map((record) => record.toMap()),
+        inventories: writes.map(({ record, quantityChange }) =>
+          quantityChange === undefined ? record.toMap() : { ...record.toMap(), quantityChange },
+        ),
         orderCheckNumber,
         orderTillGuid,
       }),
     );
     if (!reply.ok || !isMap(reply.body)) return { accepted: false, refused: false, message: "" };
-    if (flag(reply.body.status)) return { accepted: true, refused: false, message: "" };
+    if (flag(reply.body.status)) {
+      const records = movedRecords(reply.body.inventoryList);
+      return { accepted: true, refused: false, message: "", ...(records ? { records } : {}) };
+    }
     const message = this.options.isRtl() ? text(reply.body.message) : text(reply.body.messageEn);
     return { accepted: false, refused: true, message };
   }

@@ -192,7 +192,7 @@ describe("the sub cashiers' stock", () => {
       toasts.length = 0;
       const record = await recordOf(101);
       record.itemQuantity = 4;
-      const answer = await sub().updateItemsInventory(MAIN, [record], 700, TILL);
+      const answer = await sub().updateItemsInventory(MAIN, [{ record }], 700, TILL);
       expect(answer).toMatchObject(expected);
       // The caller shows a refusal's text: it comes in the sub cashier's language.
       expect(answer.message).toBe(texts ? texts[rtl ? 0 : 1] : "");
@@ -222,7 +222,7 @@ describe("the sub cashiers' stock", () => {
     const answer = await call("POST", "/updateItemsInventory", body, SUB);
     expect(answer.status).toBe(500);
     expect(JSON.parse(answer.text)).toMatchObject({ status: false });
-    expect(await sub().updateItemsInventory(MAIN, [record], 1, TILL)).toEqual({
+    expect(await sub().updateItemsInventory(MAIN, [{ record }], 1, TILL)).toEqual({
       accepted: false,
       refused: false,
       message: "",
@@ -260,6 +260,50 @@ describe("the sub cashiers' stock", () => {
       expect(await stockOf(101)).toBe(last);
     },
   );
+
+  /** Stands for a change JSON cannot carry as a literal: 1e400 reads as Infinity. */
+  const TOO_BIG = "too big";
+  it.each<[string, unknown[], number, number, number[] | undefined]>([
+    ["no change (an older sub cashier): stores the record's quantity", [undefined], 200, 4, undefined],
+    ["a null change: stores the record's quantity", [null], 200, 4, undefined],
+    ["a change: moves the stock by it, not to the record's quantity", [-2], 200, 8, [8]],
+    ["a fractional change (a weighed item)", [1.5], 200, 11.5, [11.5]],
+    ["two changes of one item: both move it, in list order", [-1, -2], 200, 7, [9, 7]],
+    ["a record stored whole, then a change", [undefined, -1], 200, 3, [4, 3]],
+    ["a change given as a text", ["2"], 400, 10, undefined],
+    ["a change given as a truth value", [true], 400, 10, undefined],
+    ["a change given as a map", [{}], 400, 10, undefined],
+    ["a change too big to be a number", [TOO_BIG], 400, 10, undefined],
+    ["a good change beside a bad one: nothing moves", [-1, "2"], 400, 10, undefined],
+  ])("reads a sub cashier's stock write with %s", async (_case, changes, status, after, answered) => {
+    storeStock(101, 10);
+    const record = { ...(await recordOf(101)).toMap(), itemQuantity: 4 };
+    const inventories = changes.map((quantityChange) => ({ ...record, quantityChange }));
+    const text = JSON.stringify({ inventories, orderCheckNumber: 1, orderTillGuid: TILL });
+    const answer = await rawLanCall({
+      to: MAIN,
+      from: SUB,
+      method: "POST",
+      path: "/updateItemsInventory",
+      body: text.replace(`"${TOO_BIG}"`, "1e400"),
+    });
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.text) as { status: boolean; inventoryList?: { itemQuantity: number }[] };
+    expect(body.status).toBe(status === 200);
+    expect(body.inventoryList?.map((moved) => moved.itemQuantity)).toEqual(answered);
+    expect(await stockOf(101)).toBe(after);
+  });
+
+  it("answers a failed stock move with status false and an error row", async () => {
+    storeStock(101, 5);
+    const record = { ...(await recordOf(101)).toMap(), itemId: 999, quantityChange: -1 };
+    const body = { inventories: [record], orderCheckNumber: 1, orderTillGuid: TILL };
+    const answer = await call("POST", "/updateItemsInventory", body, SUB);
+    expect(answer.status).toBe(500);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
+    expect(await stockOf(101)).toBe(5);
+    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("updateItemsInventory");
+  });
 
   it("answers a malformed stock write at once with the failure shape", async () => {
     storeStock(101, 5);

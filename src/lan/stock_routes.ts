@@ -27,6 +27,31 @@ const ACTIVE = ItemOrderStatusEnum.active.value;
 const stockRecords = (maps: readonly Record<string, unknown>[]) =>
   maps.map((map) => recordOf("stock record", map, (entry) => InventoryModel.fromMap(entry)));
 
+/**
+ * A stock record as a sub cashier sends it. Beside the record's own keys a sub cashier says by
+ * how much its sale or return moved the stock ("quantityChange"): the main cashier moves its
+ * stock by that change, since the record's quantity was computed from a read that another
+ * till's sale may have overtaken. A record without it (an older sub cashier) is stored whole.
+ */
+const subCashierStockRecord = z.looseObject({ quantityChange: z.number().nullish() });
+
+interface StockWrite {
+  record: InventoryModel;
+  quantityChange: number | undefined;
+}
+
+const stockWrites = (maps: readonly z.infer<typeof subCashierStockRecord>[]): StockWrite[] =>
+  maps.map((map) => ({
+    record: recordOf("stock record", map, (entry) => InventoryModel.fromMap(entry)),
+    quantityChange: map.quantityChange ?? undefined,
+  }));
+
+/** Moves the stock by the sub cashier's change, or stores its record whole; the record as it then stands. */
+async function applyStockWrite({ record, quantityChange }: StockWrite): Promise<InventoryModel | undefined> {
+  if (quantityChange !== undefined) return InventoryTable.moveStock(record.itemId, quantityChange);
+  return (await InventoryTable.update(record)) === 0 ? undefined : record;
+}
+
 /** A stock write that did not happen: the failure shape, with this route's English key. */
 function stockWriteFailed(): { status: number; body: Record<string, unknown> } {
   const key = "UNKNOWN_ERROR";
@@ -103,23 +128,32 @@ export function stockRoutes(sources: StockRoutesSources): StockRoutes {
   });
 
   const updateItemsInventoryHandler = lanRoute({
-    body: z.object({ inventories: z.array(jsonObject), orderCheckNumber: wholeNumber, orderTillGuid: z.string() }),
+    body: z.object({
+      inventories: z.array(subCashierStockRecord),
+      orderCheckNumber: wholeNumber,
+      orderTillGuid: z.string(),
+    }),
     handle: async ({ body }) => {
-      const records = stockRecords(body.inventories);
+      const writes = stockWrites(body.inventories);
       const order = SalesOrdersTable.getOrderByCheckNumber(body.orderCheckNumber);
       if (order && order.status === ACTIVE && order.appTillGuid !== body.orderTillGuid) {
         return { body: { status: false, ...REFUSALS.heldByAnotherTill } };
       }
       if (order && order.status !== ACTIVE) return { body: { status: false, ...REFUSALS.statusChanged } };
       // Every write joins its item's queue now, before any await, so writes apply in arrival order.
-      const written = await Promise.all(records.map((record) => InventoryTable.update(record)));
-      const missed = records.filter((_record, at) => written[at] === 0);
+      const written = await Promise.all(writes.map(applyStockWrite));
+      const missed = writes.filter((_write, at) => written[at] === undefined).map((write) => write.record);
       if (missed.length > 0) {
         const items = missed.map((record) => `item ${record.itemId} (row ${record.id ?? "none"})`).join(", ");
         ErrorHelper.makeErrorModel("updateItemsInventory", `stock not written: ${items}`, ErrorType.exception);
         return stockWriteFailed();
       }
-      return { body: { status: true, message: "", messageEn: "" } };
+      const answer = { status: true, message: "", messageEn: "" };
+      // A sub cashier that sent its changes is told where each stock stands after them; an older one
+      // gets the answer it knows.
+      if (writes.every((write) => write.quantityChange === undefined)) return { body: answer };
+      const inventoryList = written.filter((record) => record !== undefined).map((record) => record.toMap());
+      return { body: { ...answer, inventoryList } };
     },
   });
 
