@@ -65,6 +65,18 @@ function receiptFloor(width: number, height: number, texts: readonly string[]): 
   };
 }
 
+/**
+ * The receipts' goal beside the floor of the same run, on the floor's row: how much room
+ * the goal leaves above the least the canvas library needs on this machine at this load,
+ * or that it leaves none.
+ */
+function floorBesideGoal(floorMedian: number): string {
+  const room = RECEIPT_GOAL_MS / floorMedian;
+  return floorMedian < RECEIPT_GOAL_MS
+    ? `the receipts' goal of ${RECEIPT_GOAL_MS} ms is ${room.toFixed(2)}× this floor`
+    : `the receipts' goal of ${RECEIPT_GOAL_MS} ms is below this floor: no receipt can meet it in this run`;
+}
+
 async function receiptFigures(): Promise<BenchFigure[]> {
   await openFreshStore();
   try {
@@ -116,6 +128,7 @@ async function receiptFigures(): Promise<BenchFigure[]> {
     );
     if (!column || !raster || !floor) throw new Error("a receipt figure is missing");
     column.note = `${column.note}; ${sections} images`;
+    floor.note = `${floor.note}; ${floorBesideGoal(floor.median)}`;
     const kitchen = await kitchenFigure();
     kitchen.baselines = [column.name];
     kitchen.goal = { ratio: 2.5 };
