@@ -27,16 +27,24 @@ const RECEIPT_GOAL_MS = 45;
 const RECEIPT_FLOOR = "printing floor: the same receipt's text on one canvas, read back once, plainly packed";
 
 /**
+ * Untimed, before every run: one turn of the event loop, as a device has between two
+ * receipts while the bytes go out to the printer. Only then does the canvas library free
+ * the pixels it read back for the last one; a run straight after another would read back
+ * into fresh memory every time, piling up every run's pixels, which no till does.
+ */
+const turnOfTheLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
  * The least the receipt costs with the same canvas library: one canvas of the receipt's size,
- * every line's text drawn once in the receipt's fonts, its pixels read back once and packed
- * into printer bits by a plain loop. No layout, no sections, no encoder.
+ * kept from run to run as the receipt's painter keeps its own and cleared, every line's text
+ * drawn once in the receipt's fonts, its pixels read back once and packed into printer bits
+ * by a plain loop. No layout, no sections, no encoder.
  */
 function receiptFloor(width: number, height: number, texts: readonly string[]): () => number {
   receiptFonts.register();
-  const { createCanvas } = canvasPackage();
+  const context = canvasPackage().createCanvas(width, height).getContext("2d");
   return () => {
-    const canvas = createCanvas(width, height);
-    const context = canvas.getContext("2d");
+    context.clearRect(0, 0, width, height);
     context.fillStyle = "#000000";
     context.font = `24px "${ARABIC_FAMILY}", "${LATIN_FAMILY}"`;
     context.direction = "rtl";
@@ -55,6 +63,18 @@ function receiptFloor(width: number, height: number, texts: readonly string[]): 
     }
     return packed.length;
   };
+}
+
+/**
+ * The receipts' goal beside the floor of the same run, on the floor's row: how much room
+ * the goal leaves above the least the canvas library needs on this machine at this load,
+ * or that it leaves none.
+ */
+function floorBesideGoal(floorMedian: number): string {
+  const room = RECEIPT_GOAL_MS / floorMedian;
+  return floorMedian < RECEIPT_GOAL_MS
+    ? `the receipts' goal of ${RECEIPT_GOAL_MS} ms is ${room.toFixed(2)}× this floor`
+    : `the receipts' goal of ${RECEIPT_GOAL_MS} ms is below this floor: no receipt can meet it in this run`;
 }
 
 async function receiptFigures(): Promise<BenchFigure[]> {
@@ -88,16 +108,19 @@ async function receiptFigures(): Promise<BenchFigure[]> {
           note: NOTE,
           baselines: [RECEIPT_FLOOR],
           goal: { medianBelow: RECEIPT_GOAL_MS },
+          reset: turnOfTheLoop,
         },
         {
           name: "printing: render and encode a 40-line receipt (raster image)",
           fn: () => renderAndEncode(PrintCodeMethodEnum.raster),
           baselines: [RECEIPT_FLOOR],
           goal: { medianBelow: RECEIPT_GOAL_MS },
+          reset: turnOfTheLoop,
         },
         {
           name: RECEIPT_FLOOR,
           fn: receiptFloor(width, height, texts),
+          reset: turnOfTheLoop,
           note: `${width} × ${height} px, ${texts.length} texts (lines and their options)`,
         },
       ],
@@ -105,6 +128,7 @@ async function receiptFigures(): Promise<BenchFigure[]> {
     );
     if (!column || !raster || !floor) throw new Error("a receipt figure is missing");
     column.note = `${column.note}; ${sections} images`;
+    floor.note = `${floor.note}; ${floorBesideGoal(floor.median)}`;
     const kitchen = await kitchenFigure();
     kitchen.baselines = [column.name];
     kitchen.goal = { ratio: 2.5 };

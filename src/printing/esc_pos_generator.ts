@@ -33,8 +33,14 @@ const LINE_SPACING_16 = Uint8Array.of(ESC, 0x33, 16);
 const DEFAULT_LINE_SPACING = Uint8Array.of(ESC, 0x32);
 const BAND_DOTS = 24;
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-/** RGBA 255, 255, 255, 255 read as one little-endian word. */
-const OPAQUE_WHITE = 0xffffffff;
+/**
+ * RGBA 255, 255, 255, 255 read as one little-endian signed word. The pixels are read as
+ * signed words so that every value stays a small integer for the engine: unsigned words of
+ * opaque pixels would be floating-point numbers, and each comparison of them slower.
+ */
+const OPAQUE_WHITE = -1;
+/** Rows of one column image band that share a byte: the top one in the high bit. */
+const ROWS_PER_BYTE = 8;
 
 /** Which pixels print: one byte per pixel, 1 for a dot. */
 export interface DotMask {
@@ -43,11 +49,11 @@ export interface DotMask {
   readonly dots: Uint8Array;
 }
 
-/** The image's pixels as little-endian words, when its bytes allow reading them so; else none. */
-function wordsOf(image: RasterImage): Uint32Array | undefined {
+/** The image's pixels as little-endian signed words, when its bytes allow reading them so; else none. */
+function wordsOf(image: RasterImage): Int32Array | undefined {
   const { rgba } = image;
   return LITTLE_ENDIAN && rgba.byteOffset % 4 === 0
-    ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
+    ? new Int32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
     : undefined;
 }
 
@@ -61,7 +67,7 @@ let rowInk = new Int32Array(1024);
  * lays the pixel over white paper by its transparency first (column images); otherwise
  * transparency is ignored (raster).
  */
-function inkOfRow(image: RasterImage, words: Uint32Array | undefined, row: number, overWhite: boolean): number {
+function inkOfRow(image: RasterImage, words: Int32Array | undefined, row: number, overWhite: boolean): number {
   if (rowInk.length < image.width) rowInk = new Int32Array(image.width);
   const ink = rowInk;
   const width = image.width;
@@ -91,40 +97,103 @@ function prints(r: number, g: number, b: number, alpha: number, overWhite: boole
 }
 
 /*
- * The two packers below decide each pixel exactly as `inkOfRow` and `prints` do, inline and
- * straight into the command's bytes: a receipt has millions of pixels, and the call per
- * pixel and the list of dots in between cost more than the decision itself.
+ * The packers below decide each pixel exactly as `inkOfRow` and `prints` do, straight into
+ * the command's bytes: a receipt has millions of pixels, and the list of dots in between
+ * costs more than the decision itself. Most of a receipt is white paper, so they look at
+ * the eight pixels of one byte together and decide one by one only where any of them is
+ * not opaque white.
  */
 
-/** Sets `bit` at `part + 3x` for every pixel of the row that prints laid over white paper. */
-function packColumnRow(
-  words: Uint32Array,
-  first: number,
-  width: number,
-  body: Uint8Array,
-  part: number,
-  bit: number,
-): void {
-  for (let x = 0; x < width; x++) {
-    const word = words[first + x] as number;
-    if (word === OPAQUE_WHITE || word === 0) continue;
-    const alpha = word >>> 24;
-    const grey = 299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff);
-    if (grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255) {
-      const at = part + x * 3;
-      body[at] = (body[at] as number) | bit;
+/** Whether a pixel (a signed word) prints: laid over white paper by its transparency, or by its colour alone. */
+function pixelPrints(word: number, overWhite: boolean): boolean {
+  if (word === OPAQUE_WHITE) return false;
+  const grey = 299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff);
+  const alpha = word >>> 24;
+  return overWhite ? grey * alpha + 255_000 * (255 - alpha) < 128_000 * 255 : grey < 128_000;
+}
+
+/**
+ * Sets the dot of every pixel of one row of pixels that prints in the bit row at `out`
+ * (leftmost dot in the high bit), which is blank before: eight pixels to a byte. The row
+ * is its own view, indexed from 0, which the engine runs markedly faster than offsets into
+ * the whole image.
+ */
+function packBitsRow(row: Int32Array, bits: Uint8Array, out: number, overWhite: boolean): void {
+  const width = row.length;
+  const whole = width & ~7;
+  for (let x = 0; x < whole; x += 8) {
+    const allWhite =
+      ((row[x] as number) &
+        (row[x + 1] as number) &
+        (row[x + 2] as number) &
+        (row[x + 3] as number) &
+        (row[x + 4] as number) &
+        (row[x + 5] as number) &
+        (row[x + 6] as number) &
+        (row[x + 7] as number)) ===
+      OPAQUE_WHITE;
+    if (allWhite) continue;
+    let byte = 0;
+    for (let k = 0; k < 8; k++) if (pixelPrints(row[x + k] as number, overWhite)) byte |= 0x80 >> k;
+    bits[out + (x >> 3)] = byte;
+  }
+  for (let x = whole; x < width; x++) {
+    if (pixelPrints(row[x] as number, overWhite)) {
+      const at = out + (x >> 3);
+      bits[at] = (bits[at] as number) | (0x80 >> (x & 7));
     }
   }
 }
 
-/** Sets the dot of every pixel of the row whose colour prints, its transparency ignored, in the row at `out`. */
-function packRasterRow(words: Uint32Array, first: number, width: number, body: Uint8Array, out: number): void {
-  for (let x = 0; x < width; x++) {
-    const word = words[first + x] as number;
-    if (word === OPAQUE_WHITE) continue;
-    if (299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff) < 128_000) {
-      const at = out + (x >> 3);
-      body[at] = (body[at] as number) | (0x80 >> (x & 7));
+/** `packBitsRow` for any image: straight from its words where it has them, else through `inkOfRow`. */
+function packImageRow(
+  image: RasterImage,
+  words: Int32Array | undefined,
+  row: number,
+  bits: Uint8Array,
+  out: number,
+  overWhite: boolean,
+): void {
+  if (words) {
+    packBitsRow(words.subarray(row * image.width, (row + 1) * image.width), bits, out, overWhite);
+    return;
+  }
+  const count = inkOfRow(image, words, row, overWhite);
+  for (let i = 0; i < count; i++) {
+    const x = rowInk[i] ?? 0;
+    bits[out + (x >> 3)] = (bits[out + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
+  }
+}
+
+/**
+ * Turns eight bit rows (`rowBytes` each, from `bits`) into the column bytes at `part + 3x`,
+ * a byte per dot column with the top row in the high bit; byte columns where none of the
+ * eight rows prints are left blank without looking at their dots one by one.
+ */
+function transposeByteRows(bits: Uint8Array, rowBytes: number, width: number, body: Uint8Array, part: number): void {
+  for (let column = 0; column < rowBytes; column++) {
+    const b0 = bits[column] as number;
+    const b1 = bits[rowBytes + column] as number;
+    const b2 = bits[2 * rowBytes + column] as number;
+    const b3 = bits[3 * rowBytes + column] as number;
+    const b4 = bits[4 * rowBytes + column] as number;
+    const b5 = bits[5 * rowBytes + column] as number;
+    const b6 = bits[6 * rowBytes + column] as number;
+    const b7 = bits[7 * rowBytes + column] as number;
+    if ((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7) === 0) continue;
+    const last = Math.min(8, width - column * 8);
+    for (let k = 0; k < last; k++) {
+      const shift = 7 - k;
+      const byte =
+        (((b0 >> shift) & 1) << 7) |
+        (((b1 >> shift) & 1) << 6) |
+        (((b2 >> shift) & 1) << 5) |
+        (((b3 >> shift) & 1) << 4) |
+        (((b4 >> shift) & 1) << 3) |
+        (((b5 >> shift) & 1) << 2) |
+        (((b6 >> shift) & 1) << 1) |
+        ((b7 >> shift) & 1);
+      if (byte !== 0) body[part + (column * 8 + k) * 3] = byte;
     }
   }
 }
@@ -246,24 +315,26 @@ export class EscPosGenerator {
       body.set([ESC, 0x2a, 33, width & 0xff, (width >> 8) & 0xff], start);
       body[start + bandLength - 1] = LF;
     }
-    let y = 0;
-    for (const image of images) {
-      const words = wordsOf(image);
-      for (let row = 0; row < image.height; row++, y++) {
-        const band = Math.floor(y / BAND_DOTS);
-        const inBand = y - band * BAND_DOTS;
-        const part = band * bandLength + 5 + (inBand >> 3);
-        const bit = 0x80 >> (inBand & 7);
-        if (words) {
-          packColumnRow(words, row * image.width, image.width, body, part, bit);
-          continue;
+    // Eight dot rows at a time, as bit rows first (read along the pixels' own order), then
+    // turned into the band's column bytes.
+    const rowBytes = Math.ceil(width / 8);
+    const bits = new Uint8Array(ROWS_PER_BYTE * rowBytes);
+    const words = images.map(wordsOf);
+    let index = 0;
+    let row = 0;
+    for (let y = 0; y < height; y += ROWS_PER_BYTE) {
+      bits.fill(0);
+      for (let r = 0; r < ROWS_PER_BYTE && y + r < height; r++) {
+        while (row >= (images[index]?.height ?? 0)) {
+          index++;
+          row = 0;
         }
-        const count = inkOfRow(image, words, row, true);
-        for (let i = 0; i < count; i++) {
-          const at = part + (rowInk[i] ?? 0) * 3;
-          body[at] = (body[at] ?? 0) | bit;
-        }
+        const image = images[index];
+        if (image) packImageRow(image, words[index], row, bits, r * rowBytes, true);
+        row++;
       }
+      const band = Math.floor(y / BAND_DOTS);
+      transposeByteRows(bits, rowBytes, width, body, band * bandLength + 5 + ((y - band * BAND_DOTS) >> 3));
     }
     return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
   }
@@ -291,18 +362,7 @@ export class EscPosGenerator {
     let y = 0;
     for (const image of images) {
       const words = wordsOf(image);
-      for (let row = 0; row < image.height; row++, y++) {
-        const out = y * rowBytes;
-        if (words) {
-          packRasterRow(words, row * image.width, image.width, body, out);
-          continue;
-        }
-        const count = inkOfRow(image, words, row, false);
-        for (let i = 0; i < count; i++) {
-          const x = rowInk[i] ?? 0;
-          body[out + (x >> 3)] = (body[out + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
-        }
-      }
+      for (let row = 0; row < image.height; row++, y++) packImageRow(image, words, row, body, y * rowBytes, false);
     }
     return concat([...this.centre(), header, body]);
   }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PrintCodeMethodEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import { receiptSources, storeLongOrder, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
+import {
+  receiptConfiguration,
+  receiptSources,
+  storeLongOrder,
+  storeReceiptOrder,
+} from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CashierReceiptContent } from "./cashier_receipt_content.ts";
 import { concatBytes, EscPosGenerator } from "./esc_pos_generator.ts";
@@ -15,12 +20,18 @@ beforeEach(async () => {
 });
 afterEach(() => AppDB.close());
 
-const RECEIPTS: readonly [string, () => OrderInfoModel][] = [
-  ["a 40-line closed order", () => storeLongOrder(7101, 40)],
-  ["a 3-line closed order", () => storeLongOrder(7102, 3)],
-  ["an open check", () => storeReceiptOrder("check", 7103)],
-  ["a returned order", () => storeReceiptOrder("returned", 7104)],
-  ["a platform order", () => storeReceiptOrder("platform", 7105)],
+/** The branch prints in Arabic, its main language, or in English, its second one. */
+const ARABIC = 0;
+const ENGLISH = 1;
+
+const RECEIPTS: readonly [string, () => OrderInfoModel, number][] = [
+  ["a 40-line closed order in Arabic", () => storeLongOrder(7101, 40), ARABIC],
+  ["a 40-line closed order in English", () => storeLongOrder(7106, 40), ENGLISH],
+  ["a 3-line closed order", () => storeLongOrder(7102, 3), ARABIC],
+  ["an open check", () => storeReceiptOrder("check", 7103), ARABIC],
+  ["a returned order", () => storeReceiptOrder("returned", 7104), ARABIC],
+  ["a returned order in English", () => storeReceiptOrder("returned", 7107), ENGLISH],
+  ["a platform order", () => storeReceiptOrder("platform", 7105), ARABIC],
 ];
 
 const METHODS: readonly [
@@ -43,8 +54,11 @@ const METHODS: readonly [
 describe("a drawn receipt's image command", () => {
   // The packer writes bytes straight from the sections' pixels; the one image merged from them
   // and encoded pixel by pixel is the reference every printer has printed so far.
-  it.each(RECEIPTS)("is byte for byte the command of its merged image, for %s", async (_name, store) => {
-    const bitmaps = await new CashierReceiptContent(receiptSources()).receiptContent(store());
+  it.each(RECEIPTS)("is byte for byte the command of its merged image, for %s", async (_name, store, printLanguage) => {
+    const branch = receiptConfiguration({ printLanguage });
+    const bitmaps = await new CashierReceiptContent(receiptSources({ configuration: () => branch })).receiptContent(
+      store(),
+    );
     expect(bitmaps.length).toBeGreaterThan(1);
     for (const [, method, reference] of METHODS) {
       const written: Uint8Array[] = [];

@@ -1,6 +1,7 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
+import { ContextSettings } from "./context_settings.ts";
 import { isolateValues, readingDirection } from "./left_to_right_values.ts";
 import { ReceiptFonts } from "./receipt_fonts.ts";
 import type {
@@ -105,6 +106,8 @@ export class ReceiptPainter {
   private measuringFont = "";
   private readonly measuring: SKRSContext2D;
   private ctx: SKRSContext2D;
+  /** The settings of `ctx` while a view is painted on it. */
+  private readonly settings = new ContextSettings();
   private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
 
   private readonly fontOf: FontChoice;
@@ -133,11 +136,9 @@ export class ReceiptPainter {
     ctx.rect(0, 0, width, height);
     ctx.clip();
     ctx.scale(this.ratio, this.ratio);
-    this.ctx = ctx;
     try {
-      placed.paint(0, 0);
+      this.paintOn(ctx, placed, 0, 0);
     } finally {
-      this.ctx = this.measuring;
       ctx.restore();
     }
     return { width, height, data: ctx.getImageData(0, 0, width, height).data };
@@ -152,15 +153,7 @@ export class ReceiptPainter {
     return {
       width: placed.width,
       height: placed.height,
-      paintOn: (ctx, x, y) => {
-        const previous = this.ctx;
-        this.ctx = ctx;
-        try {
-          placed.paint(x, y);
-        } finally {
-          this.ctx = previous;
-        }
-      },
+      paintOn: (ctx, x, y) => this.paintOn(ctx, placed, x, y),
     };
   }
 
@@ -203,11 +196,9 @@ export class ReceiptPainter {
       ctx.clip();
       ctx.translate(0, top);
       ctx.scale(this.ratio, this.ratio);
-      this.ctx = ctx;
       try {
-        entry.placed.paint(0, 0);
+        this.paintOn(ctx, entry.placed, 0, 0);
       } finally {
-        this.ctx = this.measuring;
         ctx.restore();
       }
       top += entry.height;
@@ -228,6 +219,23 @@ export class ReceiptPainter {
       }
       return { width: entry.width, height: entry.height, data: own };
     });
+  }
+
+  /**
+   * Paints a laid-out view on `ctx`, whose settings are not known here: they are set anew
+   * where the view needs them, and forgotten again once it is painted, as the caller may
+   * restore or change them.
+   */
+  private paintOn(ctx: SKRSContext2D, placed: Placed, x: number, y: number): void {
+    const previous = this.ctx;
+    this.ctx = ctx;
+    this.settings.forget();
+    try {
+      placed.paint(x, y);
+    } finally {
+      this.ctx = previous;
+      this.settings.forget();
+    }
   }
 
   /** One canvas serves every drawing of this ratio; it grows to the largest view drawn so far. */
@@ -362,14 +370,15 @@ export class ReceiptPainter {
       height,
       paint: (x, y) => {
         const ctx = this.ctx;
-        ctx.font = font;
-        ctx.fillStyle = node.color ?? BLACK;
-        ctx.textBaseline = "alphabetic";
+        const settings = this.settings;
+        settings.setFont(ctx, font);
+        settings.setFill(ctx, node.color ?? BLACK);
+        settings.setBaseline(ctx, "alphabetic");
         lines.forEach((line, index) => {
           const lineWidth = widths[index] ?? 0;
           const reading = node.direction ?? readingDirection(line) ?? direction;
-          ctx.direction = reading;
-          ctx.textAlign = "left";
+          settings.setDirection(ctx, reading);
+          settings.setAlign(ctx, "left");
           const shown = reading === "rtl" ? isolateValues(line) : line;
           ctx.fillText(shown, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
         });
@@ -417,7 +426,7 @@ export class ReceiptPainter {
         const ctx = this.ctx;
         const radius = node.radius ?? 0;
         if (node.background !== undefined) {
-          ctx.fillStyle = node.background;
+          this.settings.setFill(ctx, node.background);
           if (radius > 0) {
             ctx.beginPath();
             ctx.roundRect(x, y, width, height, radius);
@@ -568,7 +577,7 @@ export class ReceiptPainter {
         const step = (size - 2 * node.margin) / modules.size;
         const edge = (origin: number, index: number) =>
           Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
-        ctx.fillStyle = BLACK;
+        this.settings.setFill(ctx, BLACK);
         // One path for all modules, each run of dark modules of a row one rectangle: a
         // thousand separate fills cost more than the rest of the receipt's drawing.
         ctx.beginPath();
