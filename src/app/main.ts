@@ -1047,9 +1047,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
-  page.attach(bridge);
   const url = page.url || (await page.start());
+  // The first screen is on the stack before the page's socket opens, so that the first
+  // snapshots the page is sent already draw it, not an empty stack first.
   screens.showSplashScreen();
+  page.attach(bridge);
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
   // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
