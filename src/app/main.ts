@@ -953,7 +953,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   // What the LAN routes read from memory is loaded before the server first answers.
   void loadLanRouteState({
     configuration: () => main.prepareAppConfiguration(),
-    device: () => tills.getAllData(),
     modifiers: () => modifiers.getAllData(),
     // A sub cashier's tables are its main cashier's, which its own screens fetch.
     tables: async () => {
