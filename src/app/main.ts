@@ -241,12 +241,18 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   idleServicesAnnounced = true;
 
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
+  // The settings file is read while the store opens: the store's opening holds the thread and
+  // the file's reads wait on the disk. A damaged file is reported once its read ends, into the
+  // store already open.
+  const settingsRead = StorageService.init(options.dataFolder);
+  // Where the store cannot be opened, its failure is the one start-up reports.
+  void settingsRead.catch(() => undefined);
   const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => showToast(text),
     tr,
   });
-  const storage = registry.put(await StorageService.init(options.dataFolder));
+  const storage = registry.put(await settingsRead);
   storedToken = () => storage.token;
   const connection = registry.put(
     await ConnectionService.init({
