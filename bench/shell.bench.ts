@@ -46,6 +46,19 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * In the page, asked at every animation frame: whether the sign-in screen is laid out on it,
+ * so that it is seen in the frame that draws it. A locator's wait would ask again only after
+ * a growing pause (up to half a second), which the start-up's figure would count as its own.
+ * Given as text, so that the runner's compiled helpers do not travel into the page.
+ */
+const SIGN_IN_DRAWN = `(() => {
+  const screen = document.querySelector('[data-testid="login-screen"]');
+  if (!screen) return false;
+  const box = screen.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+})()`;
+
 /** Starts `args` under plain node and resolves with the page address it prints. */
 function startProcess(args: string[], dataFolder: string): { child: ChildProcess; url: Promise<string> } {
   const child = spawn(process.execPath, args, {
@@ -105,7 +118,7 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
       await timeColdStart(
         browser,
         () => [deviceBundle("main")],
-        (page) => page.getByTestId("login-screen").waitFor({ timeout: STEP_TIMEOUT_MS }),
+        (page) => page.waitForFunction(SIGN_IN_DRAWN, undefined, { polling: "raf", timeout: STEP_TIMEOUT_MS }),
       ),
     );
     baseline.push(
@@ -118,7 +131,7 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
   }
   return [
     figureOf(COLD_DEVICE, device, "ms", {
-      note: "spawn to the sign-in screen drawn from the bridge's first snapshots",
+      note: "spawn to the frame that draws the sign-in screen from the bridge's first snapshots",
       baselines: [COLD_BASELINE],
       goal: { ratio: 1.6 },
     }),

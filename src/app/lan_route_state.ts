@@ -3,14 +3,13 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /**
  * What the LAN routes read from memory rather than from the store, each loaded by the
- * service that holds it. The printers and the LAN devices load themselves when they are
- * registered.
+ * service that holds it. The device record, the printers and the LAN devices load
+ * themselves when they are registered, before the LAN server is, so they are not loaded
+ * here a second time.
  */
 export interface LanRouteStateLoads {
   /** The branch configuration and the taxes (`MainController.prepareAppConfiguration`): kitchen tickets need them. */
   configuration(): Promise<void>;
-  /** The device record (`TillsController.getAllData`): the kitchen screens' completion needs it. */
-  device(): Promise<void>;
   /** The modifiers (`ModifierController.getAllData`), by which kitchen tickets print option quantities. */
   modifiers(): Promise<void>;
   /** The tables list (`TablesController.getData`): a sub cashier's closed order frees its tables in it. */
@@ -27,7 +26,6 @@ export interface LanRouteStateLoads {
 export async function loadLanRouteState(loads: LanRouteStateLoads): Promise<void> {
   const steps: [string, () => Promise<void>][] = [
     ["configuration", loads.configuration],
-    ["device", loads.device],
     ["modifiers", loads.modifiers],
     ["tables", loads.tables],
   ];

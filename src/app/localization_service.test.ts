@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setTranslationLocale, tr } from "../core/translations/tr.ts";
 import { type ActiveLocaleStore, LocalizationService } from "./localization_service.ts";
@@ -82,5 +83,26 @@ describe("LocalizationService", () => {
       { locale: "ar", isRtl: true, textDirection: "rtl" },
     ]);
     expect(JSON.parse(JSON.stringify(localization.snapshot()))).toEqual(localization.snapshot());
+  });
+
+  // The machine's language is fixed when the process starts, so each case runs a process of its own.
+  it.each([
+    ["ar_SA.UTF-8", "ar"],
+    ["ar_EG.UTF-8", "ar"],
+    ["en_GB.UTF-8", "en"],
+    ["fr_FR.UTF-8", "en"],
+    ["C.UTF-8", "en"],
+  ])("the device's language on a machine set to %s is %s", (machineLocale, code) => {
+    const script = `
+      const { LocalizationService } = await import(${JSON.stringify(new URL("./localization_service.ts", import.meta.url).href)});
+      const store = { activeLocale: "${code === "ar" ? "en" : "ar"}" };
+      new LocalizationService(store).updateLang({ name: "" });
+      process.stdout.write(store.activeLocale);`;
+    const { LC_ALL: _all, LC_MESSAGES: _messages, ...env } = process.env;
+    const chosen = execFileSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      env: { ...env, LANG: machineLocale },
+      encoding: "utf8",
+    });
+    expect(chosen).toBe(code);
   });
 });

@@ -24,9 +24,14 @@ export type LocalizationSnapshot = {
   textDirection: TextDirection;
 };
 
-/** The language the operating system of this machine is set to, as a BCP 47 tag. */
+/**
+ * The language the operating system of this machine is set to, as a BCP 47 tag. Every Intl
+ * service resolves the same default locale; the plural rules' is read in well under a
+ * millisecond, where a date format's first use loads the calendar data and holds up the
+ * sign-in screen, which asks for this language, by tens of milliseconds.
+ */
 function systemLanguageTag(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
+  return new Intl.PluralRules().resolvedOptions().locale;
 }
 
 /**

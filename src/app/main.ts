@@ -241,12 +241,18 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   idleServicesAnnounced = true;
 
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
+  // The settings file is read while the store opens: the store's opening holds the thread and
+  // the file's reads wait on the disk. A damaged file is reported once its read ends, into the
+  // store already open.
+  const settingsRead = StorageService.init(options.dataFolder);
+  // Where the store cannot be opened, its failure is the one start-up reports.
+  void settingsRead.catch(() => undefined);
   const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => showToast(text),
     tr,
   });
-  const storage = registry.put(await StorageService.init(options.dataFolder));
+  const storage = registry.put(await settingsRead);
   storedToken = () => storage.token;
   const connection = registry.put(
     await ConnectionService.init({
@@ -953,7 +959,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   // What the LAN routes read from memory is loaded before the server first answers.
   void loadLanRouteState({
     configuration: () => main.prepareAppConfiguration(),
-    device: () => tills.getAllData(),
     modifiers: () => modifiers.getAllData(),
     // A sub cashier's tables are its main cashier's, which its own screens fetch.
     tables: async () => {
@@ -1047,9 +1052,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
-  page.attach(bridge);
   const url = page.url || (await page.start());
+  // The first screen is on the stack before the page's socket opens, so that the first
+  // snapshots the page is sent already draw it, not an empty stack first.
   screens.showSplashScreen();
+  page.attach(bridge);
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
   // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.

@@ -142,6 +142,11 @@ export class AppDB {
   };
   /** While the create pass runs, failures wait here until the error table exists too. */
   private static pendingFailures: { table: string; error: unknown }[] | undefined;
+  /**
+   * While the create pass runs: the store's schema, read once before it, and kept up to date
+   * with what the pass adds. Every object's name with the columns of those that have any.
+   */
+  private static passSchema: { columns: Map<string, Set<string>>; names: Set<string> } | undefined;
 
   /**
    * Opens (or creates) the store in `dataFolder` and creates or widens every table of
@@ -258,10 +263,14 @@ export class AppDB {
   private static createAllTables(tables: readonly RegisteredTable[]): void {
     const failures: { table: string; error: unknown }[] = [];
     AppDB.pendingFailures = failures;
+    // One read of the whole schema instead of three statements per table: the pass runs at every
+    // start. A schema that cannot be read so is read table by table, each failure reported there.
+    AppDB.passSchema = settleSchema(() => AppDB.readSchema());
     try {
       for (const table of tables) table.create();
     } finally {
       AppDB.pendingFailures = undefined;
+      AppDB.passSchema = undefined;
     }
     for (const failure of failures) AppDB.reportCreateFailure(failure.table, failure.error);
   }
@@ -273,25 +282,31 @@ export class AppDB {
   static createTable(columns: readonly DbColumn[], table: string, indexes: readonly TableIndex[] = []): void {
     try {
       AppDB.declare(table, columns, indexes);
-      if (AppDB.isTableCreatedBefore(table)) {
-        const existing = new Set(
-          AppDB.rawQuery(`PRAGMA table_info(${table});`).map((row) => DbColumn.fromMap(row).columnName),
-        );
+      const schema = AppDB.passSchema;
+      if (schema ? schema.names.has(table) : AppDB.isTableCreatedBefore(table)) {
+        const existing =
+          schema?.columns.get(table) ??
+          new Set(AppDB.rawQuery(`PRAGMA table_info(${table});`).map((row) => DbColumn.fromMap(row).columnName));
         for (const column of columns) {
           if (!existing.has(column.columnName)) {
             AppDB.executeRawQuery(`ALTER TABLE ${table} ADD COLUMN ${column.columnName} ${column.columnType};`);
+            existing.add(column.columnName);
           }
         }
+        if (schema && !schema.columns.has(table)) schema.columns.set(table, existing);
       } else {
         const definitions = columns
           .map((column) => `${column.columnName} ${column.columnType} ${column.isPrimary === 1 ? "PRIMARY KEY" : ""}`)
           .join(",\n");
         AppDB.executeRawQuery(`      CREATE TABLE ${table}\n      (\n      ${definitions}\n      )\n      `);
+        schema?.names.add(table);
+        schema?.columns.set(table, new Set(columns.map((column) => column.columnName)));
       }
       for (const index of indexes) {
-        AppDB.executeRawQuery(
-          `CREATE INDEX IF NOT EXISTS ${indexName(table, index)} ON ${table} (${index.join(", ")});`,
-        );
+        const name = indexName(table, index);
+        if (schema?.names.has(name)) continue;
+        AppDB.executeRawQuery(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${index.join(", ")});`);
+        schema?.names.add(name);
       }
     } catch (error) {
       if (AppDB.pendingFailures) AppDB.pendingFailures.push({ table, error });
@@ -324,6 +339,24 @@ export class AppDB {
     // Neither report may stop the create pass or start-up.
     settle(() => reportError(CREATE_CONTEXT, failureMessage(CREATE_CONTEXT, error)));
     settle(() => showToast(`${tr("ERROR_CREATE_TABLE")}: ${table}`));
+  }
+
+  /** Every name of the store's schema, and the columns of each table and view, in two statements. */
+  private static readSchema(): { columns: Map<string, Set<string>>; names: Set<string> } {
+    const names = new Set(
+      AppDB.rawQuery("SELECT name FROM sqlite_master;").map((row) => (typeof row.name === "string" ? row.name : "")),
+    );
+    const columns = new Map<string, Set<string>>();
+    const rows = AppDB.rawQuery(
+      "SELECT m.name AS tableName, p.name AS columnName FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p;",
+    );
+    for (const row of rows) {
+      if (typeof row.tableName !== "string" || typeof row.columnName !== "string") continue;
+      const known = columns.get(row.tableName) ?? new Set<string>();
+      known.add(row.columnName);
+      columns.set(row.tableName, known);
+    }
+    return { columns, names };
   }
 
   static isTableCreatedBefore(table: string): boolean {
@@ -606,6 +639,15 @@ export class AppDB {
 /** The stored name of a declared index: "SalesOrders_by_checkNumber". */
 export function indexName(table: string, columns: TableIndex): string {
   return `${table}_by_${columns.join("_")}`;
+}
+
+/** The schema `read` gives, or none where reading it fails. */
+function settleSchema<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Calls `report` so that neither a throw nor a rejected promise from it goes anywhere. */
