@@ -4,9 +4,9 @@
  * back end run as processes of their own on loopback addresses of their own; a driver sells
  * at a steady rate on every till (cash, card, split, cancels, table orders, returns of earlier
  * sales, and platform orders through the relay) while a chaos loop kills one process with
- * SIGKILL every 20 to 28 s and starts it again on its folder. At the end the stores, the terminal's approvals and
- * what the back end took are reconciled; one line of figures is printed and any mismatch
- * makes the exit code 1.
+ * SIGKILL every 20 to 28 s and starts it again on its folder. At the end the stores, the
+ * terminal's approvals and what the back end took are reconciled; one line of figures is
+ * printed and any mismatch makes the exit code 1.
  */
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
@@ -33,6 +33,8 @@ import { seededRandom, soakOptions } from "./soak_options.ts";
 import { SoakProcess } from "./soak_process.ts";
 import { type DoneOrder, reconcile, uploadsOutstanding } from "./soak_reconcile.ts";
 import type { DoneReturn } from "./soak_reconcile_returns.ts";
+import type { ReturnAnswer } from "./soak_return.ts";
+import type { SaleAnswer } from "./soak_sale.ts";
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const DEVICE_CHILD = here("./soak_device_child.ts");
@@ -47,7 +49,7 @@ const TABLES_OF_TILL = [
 ];
 /** Kills come 20 to 28 s apart, inside the 20 to 40 s of a branch day under chaos, so that ten minutes make at least 21. */
 const KILL_GAP_MS = { least: 20_000, spread: 8_000 };
-/** A kill never falls on a process that has not been up this long, so that each restart is seen working. */
+/** The next kill waits this long after the last killed process is back up, so that each restart is seen working. */
 const UP_BEFORE_KILL_MS = 3_000;
 const OPENING_STOCK = 100_000;
 const SETTLE_MS = 90_000;
@@ -149,29 +151,8 @@ await Promise.all(tills.map((till) => till.call("signIn")));
 const done: DoneOrder[] = [];
 const returns: DoneReturn[] = [];
 const figures = { sales: 0, failed: 0, kills: 0, pushesHeard: 0, tableOrders: 0 };
-/** Each till's closed orders that still have something to return. */
-const returnable = new Map<SoakProcess, number[]>();
 const ends = Date.now() + options.minutes * 60_000;
 let killing: Promise<void> = Promise.resolve();
-
-interface SaleAnswer {
-  checkNumber: number;
-  total: number;
-  closed: boolean;
-  cancelled?: boolean;
-  table?: number;
-  toasts: string[];
-}
-
-interface ReturnAnswer {
-  source: number;
-  returned: boolean;
-  checkNumber: number;
-  refund: number;
-  units: DoneReturn["units"];
-  nothingLeft: boolean;
-  toasts: string[];
-}
 
 /** A return of part or all of one of the till's closed orders; true when the till answered it done. */
 async function returnOn(till: SoakProcess, sources: number[]): Promise<boolean> {
@@ -191,8 +172,8 @@ async function returnOn(till: SoakProcess, sources: number[]): Promise<boolean> 
 /** One till sells until the day ends: only the main cashier takes cards, the sub cashiers hand their orders to it. */
 async function sellOn(till: SoakProcess, kinds: readonly string[]): Promise<void> {
   const index = tills.indexOf(till);
+  // The till's closed orders that may still have something to return.
   const sources: number[] = [];
-  returnable.set(till, sources);
   while (Date.now() < ends) {
     await sleep(SALE_GAP_MS * (0.5 + random()));
     if (!till.up) continue;
