@@ -73,24 +73,27 @@ export async function returnOrder(page: SoakPage, source: number, choice: Return
   });
   await pressed;
 
-  const units: ReturnedUnits[] = [];
+  // The lines chosen, each with its units; an order may hold two lines of one product.
+  const chosen: { line: SalesOrderItem; units: ReturnedUnits }[] = [];
+  const choose = (line: SalesOrderItem, quantity: number) =>
+    chosen.push({ line, units: { productId: line.productId, quantity, waste: false } });
   if (choice.whole) {
     await page.call(RETURN_DIALOG_CONTROLLER, "toggleSelectAll", false);
-    for (const line of lines) units.push({ productId: line.productId, quantity: availableOf(line), waste: false });
+    for (const line of lines) choose(line, availableOf(line));
   } else {
     const line = lines[Math.min(lines.length - 1, Math.floor(choice.share * lines.length))] as SalesOrderItem;
     const quantity = Math.max(1, Math.ceil(choice.share * availableOf(line)));
     for (let step = 0; step < quantity; step++) {
       await page.call(RETURN_DIALOG_CONTROLLER, "increase", line.id, line.itemType);
     }
-    units.push({ productId: line.productId, quantity: Math.min(quantity, availableOf(line)), waste: false });
+    choose(line, Math.min(quantity, availableOf(line)));
   }
-  const [first] = units;
+  const [first] = chosen;
   if (choice.waste && first) {
-    const line = lines.find((candidate) => candidate.productId === first.productId) as SalesOrderItem;
-    await page.call(RETURN_DIALOG_CONTROLLER, "toggleWaste", line.id, line.itemType);
-    first.waste = true;
+    await page.call(RETURN_DIALOG_CONTROLLER, "toggleWaste", first.line.id, first.line.itemType);
+    first.units.waste = true;
   }
+  const units = chosen.map((entry) => entry.units);
   // "DONE" answers once the return is stored: the refund's method is picked meanwhile.
   const done = page.call(RETURN_DIALOG_CONTROLLER, "done").catch((error: unknown) => error);
   await page.until("the refund's method", () => page.top() === "PickerListDialog", 10_000).catch(() => undefined);
