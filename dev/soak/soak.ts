@@ -2,10 +2,11 @@
  * `npm run soak [-- --minutes N --seed N]`: a branch day under chaos. A main cashier, two sub
  * cashiers, the kitchen and customer displays, the platform relay, the card terminal and the
  * back end run as processes of their own on loopback addresses of their own; a driver sells
- * at a steady rate on every till while a chaos loop kills one process with SIGKILL every 20 to
- * 40 s and starts it again on its folder. At the end the stores, the terminal's approvals and
- * what the back end took are reconciled; one line of figures is printed and any mismatch
- * makes the exit code 1.
+ * at a steady rate on every till (cash, card, split, cancels, table orders, returns of earlier
+ * sales, and platform orders through the relay) while a chaos loop kills one process with
+ * SIGKILL every 20 to 28 s and starts it again on its folder. At the end the stores, the
+ * terminal's approvals and what the back end took are reconciled; one line of figures is
+ * printed and any mismatch makes the exit code 1.
  */
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
@@ -27,24 +28,29 @@ import { jahezOrderData } from "../platform_pushes/jahez_push.ts";
 import { pushOf } from "../platform_pushes/push_envelope.ts";
 import { DEMO_PUSH_PATH } from "../platform_relay.ts";
 import { type DayFigures, soakFiles } from "./soak_files.ts";
+import { freeSoakHosts } from "./soak_hosts.ts";
 import { seededRandom, soakOptions } from "./soak_options.ts";
 import { SoakProcess } from "./soak_process.ts";
 import { type DoneOrder, reconcile, uploadsOutstanding } from "./soak_reconcile.ts";
+import type { DoneReturn } from "./soak_reconcile_returns.ts";
+import type { ReturnAnswer } from "./soak_return.ts";
+import type { SaleAnswer } from "./soak_sale.ts";
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const DEVICE_CHILD = here("./soak_device_child.ts");
 const STAND_IN_CHILD = here("./soak_stand_in_child.ts");
 
-/** Loopback addresses no default of the demo or the tests uses. */
-const HOSTS = {
-  clouds: ["127.0.60.10", "127.0.60.11", "127.0.60.12"],
-  relay: "127.0.60.20",
-  terminal: "127.0.60.30",
-  kitchen: "127.0.60.40",
-  customer: "127.0.60.41",
-  tills: ["127.0.61.1", "127.0.61.2", "127.0.61.3"],
-};
 const SALE_GAP_MS = 1500;
+/** Each till seats its table orders at tables of its own, so that two tills never race for one. */
+const TABLES_OF_TILL = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+];
+/** Kills come 20 to 28 s apart, inside the 20 to 40 s of a branch day under chaos, so that ten minutes make at least 21. */
+const KILL_GAP_MS = { least: 20_000, spread: 8_000 };
+/** The next kill waits this long after the last killed process is back up, so that each restart is seen working. */
+const UP_BEFORE_KILL_MS = 3_000;
 const OPENING_STOCK = 100_000;
 const SETTLE_MS = 90_000;
 
@@ -52,10 +58,11 @@ const options = soakOptions(process.argv.slice(2));
 const random = seededRandom(options.seed);
 const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)] as T;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const HOSTS = await freeSoakHosts();
 console.log(
-  `soak: ${options.minutes} min, seed ${options.seed}${options.checksStock ? "" : ", the stock not reconciled"}`,
+  `soak: ${options.minutes} min, seed ${options.seed}${options.checksStock ? "" : ", the stock not reconciled"}, ` +
+    `the branch on ${HOSTS.relay.replace(/\.\d+$/, ".x")}`,
 );
-
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-soak-"));
 const standInFolder = path.join(root, "stand-ins");
 fs.mkdirSync(standInFolder);
@@ -142,31 +149,54 @@ for (const [index, sub] of subs.entries()) {
 await Promise.all(tills.map((till) => till.call("signIn")));
 
 const done: DoneOrder[] = [];
-const figures = { sales: 0, failed: 0, kills: 0, pushesHeard: 0 };
+const returns: DoneReturn[] = [];
+const figures = { sales: 0, failed: 0, kills: 0, pushesHeard: 0, tableOrders: 0 };
 const ends = Date.now() + options.minutes * 60_000;
 let killing: Promise<void> = Promise.resolve();
 
-interface SaleAnswer {
-  checkNumber: number;
-  total: number;
-  closed: boolean;
-  cancelled?: boolean;
-  toasts: string[];
+/** A return of part or all of one of the till's closed orders; true when the till answered it done. */
+async function returnOn(till: SoakProcess, sources: number[]): Promise<boolean> {
+  const source = pick(sources);
+  const choice = { whole: random() < 0.4, share: random(), waste: random() < 0.25 };
+  const answer = await till.call<ReturnAnswer>("returnOrder", source, choice);
+  if (answer.nothingLeft) sources.splice(sources.indexOf(source), 1);
+  if (!answer.returned) {
+    if (process.env.SOAK_VERBOSE) console.log(`${till.setup.name}: return not done: ${answer.toasts.join(" | ")}`);
+    return false;
+  }
+  const { checkNumber, refund, units } = answer;
+  returns.push({ till: till.setup.name, checkNumber, source, refund, units });
+  return true;
 }
 
 /** One till sells until the day ends: only the main cashier takes cards, the sub cashiers hand their orders to it. */
 async function sellOn(till: SoakProcess, kinds: readonly string[]): Promise<void> {
+  const index = tills.indexOf(till);
+  // The till's closed orders that may still have something to return.
+  const sources: number[] = [];
   while (Date.now() < ends) {
     await sleep(SALE_GAP_MS * (0.5 + random()));
     if (!till.up) continue;
-    const kind = pick(kinds);
+    const chosen = pick(kinds);
+    // A till with no closed order yet sells one in cash instead.
+    const kind = chosen === "return" && sources.length === 0 ? "cash" : chosen;
     const items = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(products));
     figures.sales++;
     try {
-      const answer = await till.call<SaleAnswer>("sale", kind, items);
+      if (kind === "return") {
+        if (!(await returnOn(till, sources))) figures.failed++;
+        continue;
+      }
+      const answer =
+        kind === "table"
+          ? await till.call<SaleAnswer>("tableSale", TABLES_OF_TILL[index], items)
+          : await till.call<SaleAnswer>("sale", kind, items);
       if (answer.closed || answer.cancelled) {
         const status = answer.closed ? "closed" : "declined";
-        done.push({ till: till.setup.name, checkNumber: answer.checkNumber, total: answer.total, status });
+        const { checkNumber, total, table } = answer;
+        done.push({ till: till.setup.name, checkNumber, total, status, ...(table === undefined ? {} : { table }) });
+        if (answer.closed) sources.push(checkNumber);
+        if (table !== undefined) figures.tableOrders++;
       } else {
         figures.failed++;
         if (process.env.SOAK_VERBOSE)
@@ -203,13 +233,14 @@ async function platformOrders(): Promise<void> {
   }
 }
 
-/** Kills one process at a random moment every 20 to 40 s and starts it again on its folder. */
+/** Kills one process at a random moment every 20 to 28 s and starts it again on its folder. */
 async function chaos(): Promise<void> {
   const everyone = [...tills, ...standIns];
   let lastKill = Date.now();
+  let backUp = Date.now();
   while (true) {
-    // 20 to 40 s from the last kill's start: a restart's own time counts in the gap.
-    const at = lastKill + 20_000 + random() * 20_000;
+    // Counted from the last kill, so that a restart's own time does not stretch the gap.
+    const at = Math.max(lastKill + KILL_GAP_MS.least + random() * KILL_GAP_MS.spread, backUp + UP_BEFORE_KILL_MS);
     if (at > ends) return;
     await sleep(at - Date.now());
     lastKill = Date.now();
@@ -221,12 +252,13 @@ async function chaos(): Promise<void> {
       if (tills.includes(victim)) await victim.call("signIn");
     })();
     await killing;
+    backUp = Date.now();
   }
 }
 
 await Promise.all([
-  sellOn(main, ["cash", "cash", "card", "split", "cancel"]),
-  ...subs.map((sub) => sellOn(sub, ["cash", "cash", "cash", "cancel"])),
+  sellOn(main, ["cash", "cash", "card", "split", "cancel", "table", "return"]),
+  ...subs.map((sub) => sellOn(sub, ["cash", "cash", "cash", "cancel", "table", "return"])),
   platformOrders(),
   chaos(),
 ]);
@@ -246,12 +278,14 @@ const mismatches = reconcile({
   mainFolder,
   standInFolder,
   done,
+  returns,
   dayFigures,
   ...(options.checksStock ? { subFolders, openingStock: OPENING_STOCK } : {}),
 });
 for (const mismatch of mismatches) console.log(`mismatch: ${mismatch}`);
 console.log(
-  `soak seed ${options.seed}: ${done.length} orders done of ${figures.sales} sales (${figures.failed} not done), ` +
+  `soak seed ${options.seed}: ${done.length + returns.length} orders done of ${figures.sales} sales ` +
+    `(${figures.tableOrders} table orders, ${returns.length} returns; ${figures.failed} not done), ` +
     `${figures.pushesHeard} platform orders pushed to the main cashier, ${figures.kills} kills, ${mismatches.length} mismatches`,
 );
 // SOAK_KEEP=1 keeps them after a clean run too.

@@ -18,8 +18,16 @@ export interface UploadEntry {
 
 export const SOAK_SERVICE_TOKEN = "service-token-of-the-soak-branch";
 
-/** What the main cashier's end of day would report: the day's payments and each till's. */
+/** What the main cashier's end of day would report: the day's payments and refunds, and each till's. */
 export interface DayFigures {
   dayPayments: number;
-  tillPayments: { appGuid: string; totalPayments: number }[];
+  dayReturns: number;
+  tillPayments: { appGuid: string; totalPayments: number; totalReturns: number }[];
+}
+
+/** Units of one product a return gave back: to the stock, or as waste. */
+export interface ReturnedUnits {
+  productId: number;
+  quantity: number;
+  waste: boolean;
 }

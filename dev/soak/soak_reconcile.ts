@@ -1,7 +1,8 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import { type DayFigures, soakFiles, type UploadEntry } from "./soak_files.ts";
 import { SoakJournal } from "./soak_journal.ts";
+import { type DoneReturn, returnMismatches } from "./soak_reconcile_returns.ts";
+import { tableMismatches } from "./soak_reconcile_tables.ts";
+import { cents, countBy, ORDER_STATUS, type Row, rowsOf } from "./soak_store_rows.ts";
 
 /** An order a till answered as closed, or as declined by its cancel button, before any kill reached it. */
 export interface DoneOrder {
@@ -9,30 +10,15 @@ export interface DoneOrder {
   checkNumber: number;
   total: number;
   status: "closed" | "declined";
+  /** The table a table order was seated at. */
+  table?: number;
 }
-
-type Row = Record<string, unknown>;
 
 const CARD = 2;
-const CLOSED = 3;
+const CLOSED = ORDER_STATUS.closed;
+const DECLINED = ORDER_STATUS.declined;
+const RETURNED = ORDER_STATUS.returned;
 const OPEN_ATTEMPT = 0;
-
-function rowsOf(dataFolder: string, sql: string): Row[] {
-  const db = new Database(path.join(dataFolder, "Korvento-1.0.0.db"), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all() as Row[];
-  } finally {
-    db.close();
-  }
-}
-
-const cents = (value: unknown) => Math.round(Number(value) * 100);
-
-function countBy<T>(values: T[]): Map<T, number> {
-  const counts = new Map<T, number>();
-  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
-  return counts;
-}
 
 /**
  * The end of the soak's day: what the tills answered, what the terminal approved and what the
@@ -43,6 +29,7 @@ export function reconcile(options: {
   mainFolder: string;
   standInFolder: string;
   done: DoneOrder[];
+  returns?: DoneReturn[];
   /** With the sub cashiers' folders and the stock each product had at the start, the stock is checked too. */
   subFolders?: string[];
   openingStock?: number;
@@ -105,18 +92,20 @@ export function reconcile(options: {
     if (times > 1) mismatches.push(`platform order ${platformId} is stored ${times} times`);
   }
 
-  // Every closed order reached the back end, once as the back end keeps it, closed.
+  // Every closed and every returned order reached the back end, as the back end keeps it, finished.
   const uploads = new SoakJournal(soakFiles.uploads(options.standInFolder)).read<UploadEntry>();
-  const uploadedClosed = new Set(
-    uploads
-      .filter((entry) => entry.view === 0)
-      .flatMap((entry) => entry.salesOrders)
-      .filter((order) => order.status === CLOSED)
-      .map((order) => order.checkNumber),
-  );
-  for (const order of orders) {
-    if (Number(order.status) === CLOSED && !uploadedClosed.has(Number(order.checkNumber))) {
-      mismatches.push(`closed order ${order.checkNumber} never reached the back end closed`);
+  const uploadedOrders = uploads.filter((entry) => entry.view === 0).flatMap((entry) => entry.salesOrders);
+  for (const [status, name] of [
+    [CLOSED, "closed"],
+    [RETURNED, "returned"],
+  ] as const) {
+    const uploaded = new Set(
+      uploadedOrders.filter((order) => order.status === status).map((order) => order.checkNumber),
+    );
+    for (const order of orders) {
+      if (Number(order.status) === status && !uploaded.has(Number(order.checkNumber))) {
+        mismatches.push(`${name} order ${order.checkNumber} never reached the back end ${name}`);
+      }
     }
   }
   // A sub cashier uploads nothing of its own: its orders reach the back end through the main cashier.
@@ -124,6 +113,13 @@ export function reconcile(options: {
   for (const row of rowsOf(options.mainFolder, "SELECT id FROM ErrorTable")) {
     if (!errorsTaken.has(Number(row.id))) mismatches.push(`error row ${row.id} never reached the back end`);
   }
+  mismatches.push(...returnMismatches(options.mainFolder, options.returns ?? []));
+  mismatches.push(
+    ...tableMismatches(
+      options.mainFolder,
+      options.done.flatMap((done) => (done.table === undefined ? [] : [{ ...done, table: done.table }])),
+    ),
+  );
   if (options.dayFigures) mismatches.push(...reportMismatches(options.mainFolder, options.dayFigures));
   if (options.subFolders && options.openingStock !== undefined) {
     mismatches.push(...stockMismatches(options.mainFolder, options.subFolders, options.openingStock));
@@ -131,10 +127,10 @@ export function reconcile(options: {
   return mismatches;
 }
 
-const DECLINED = 2;
 const PRODUCT = 0;
+const WASTE = 1;
 
-/** The day's orders report and each till's report take what the stored orders were paid, to the cent. */
+/** The day's orders report and each till's report take what the stored orders were paid and refunded, to the cent. */
 function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
   const mismatches: string[] = [];
   const paid = rowsOf(
@@ -142,10 +138,20 @@ function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
     `SELECT p.amount, p.tillGuid, o.appTillGuid FROM SalesPayments p JOIN SalesOrders o ON o.id = p.orderId
      WHERE o.status IN (1, 2, ${CLOSED}) AND p.amount > 0`,
   );
+  const refunded = rowsOf(
+    mainFolder,
+    `SELECT p.amount, o.appTillGuid FROM SalesPayments p JOIN SalesOrders o ON o.id = p.orderId
+     WHERE o.status = ${RETURNED}`,
+  );
   const sumOf = (rows: Row[]) => rows.reduce((total, row) => total + cents(row.amount), 0);
   if (cents(figures.dayPayments) !== sumOf(paid)) {
     mismatches.push(
       `the day's report shows payments of ${figures.dayPayments}; the orders were paid ${sumOf(paid) / 100}`,
+    );
+  }
+  if (cents(figures.dayReturns) !== sumOf(refunded)) {
+    mismatches.push(
+      `the day's report shows returns of ${figures.dayReturns}; the returned orders refunded ${sumOf(refunded) / 100}`,
     );
   }
   for (const till of figures.tillPayments) {
@@ -157,6 +163,12 @@ function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
         `till ${till.appGuid}'s report shows payments of ${till.totalPayments}; its orders were paid ${sumOf(ofTill) / 100}`,
       );
     }
+    const refundedOfTill = refunded.filter((row) => row.appTillGuid === till.appGuid);
+    if (cents(till.totalReturns) !== sumOf(refundedOfTill)) {
+      mismatches.push(
+        `till ${till.appGuid}'s report shows returns of ${till.totalReturns}; its returned orders refunded ${sumOf(refundedOfTill) / 100}`,
+      );
+    }
   }
   return mismatches;
 }
@@ -164,27 +176,39 @@ function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
 /**
  * The main cashier's stock went down once per unit on an order: its own and those its sub
  * cashiers handed to it, and the orders a sub cashier still holds open (their units left the
- * stock when they were rung up). A declined order gives its units back.
+ * stock when they were rung up). A declined order gives its units back, and a return on the
+ * main cashier each unit it gave back that is not waste; a return the main cashier never
+ * took gave nothing back to its stock.
  */
 function stockMismatches(mainFolder: string, subFolders: string[], openingStock: number): string[] {
-  const linesSql = `SELECT i.orderCheckNumber AS checkNumber, i.productId, i.quantity FROM SalesOrderItems i
-    JOIN SalesOrders o ON o.id = i.orderId WHERE o.status != ${DECLINED} AND i.itemType = ${PRODUCT}`;
-  const lines = rowsOf(mainFolder, linesSql);
-  const onMain = new Set(lines.map((line) => Number(line.checkNumber)));
+  const linesSql = `SELECT i.orderCheckNumber AS checkNumber, o.status, i.productId, i.quantity, i.isWaste
+    FROM SalesOrderItems i JOIN SalesOrders o ON o.id = i.orderId WHERE i.itemType = ${PRODUCT}`;
+  const unitsOf = (line: Row, onMain: boolean): number => {
+    const status = Number(line.status);
+    if (status === DECLINED) return 0;
+    if (status === RETURNED) return onMain && Number(line.isWaste) !== WASTE ? -Number(line.quantity) : 0;
+    return Number(line.quantity);
+  };
+  const mainLines = rowsOf(mainFolder, linesSql);
+  const onMain = new Set(
+    rowsOf(mainFolder, "SELECT checkNumber FROM SalesOrders").map((order) => Number(order.checkNumber)),
+  );
+  const moves = mainLines.map((line) => ({ productId: Number(line.productId), units: unitsOf(line, true) }));
   for (const folder of subFolders) {
-    lines.push(...rowsOf(folder, linesSql).filter((line) => !onMain.has(Number(line.checkNumber))));
+    for (const line of rowsOf(folder, linesSql)) {
+      if (!onMain.has(Number(line.checkNumber))) {
+        moves.push({ productId: Number(line.productId), units: unitsOf(line, false) });
+      }
+    }
   }
   const sold = new Map<number, number>();
-  for (const line of lines) {
-    const product = Number(line.productId);
-    sold.set(product, (sold.get(product) ?? 0) + Number(line.quantity));
-  }
+  for (const move of moves) sold.set(move.productId, (sold.get(move.productId) ?? 0) + move.units);
   const mismatches: string[] = [];
   for (const row of rowsOf(mainFolder, "SELECT itemId, itemQuantity FROM InventoryTable")) {
     const moved = openingStock - Number(row.itemQuantity);
     const units = sold.get(Number(row.itemId)) ?? 0;
     if (Math.abs(moved - units) > 1e-9) {
-      mismatches.push(`the stock of product ${row.itemId} moved by ${moved} for ${units} units on orders`);
+      mismatches.push(`the stock of product ${row.itemId} moved by ${moved} for ${units} units on orders less returns`);
     }
   }
   return mismatches;
