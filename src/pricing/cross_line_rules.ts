@@ -4,26 +4,23 @@ import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { PromotionCache } from "./promotion_pass.ts";
 
-/** What a tap on one line leaves to be recomputed: the order as stored now and as last recomputed. */
+/** What a tap on one line leaves to be recomputed, besides the lines: the order as stored now. */
 export interface OneLineTap {
   /** The header as stored now. */
   readonly order: OrderModel;
-  /** The lines as the last recompute stored them. */
-  readonly lines: readonly SalesItem[];
-  /** The tapped line as stored now; none when the tap removed it. */
-  readonly line: SalesItem | undefined;
   readonly charges: readonly SalesChargesModel[];
   readonly promotions: PromotionCache;
 }
 
-/** A rule by which one line's change moves the figures of other lines or of the charges. */
+/**
+ * A rule by which one line's change moves the figures of other lines or of the charges: it
+ * holds by the order, or by any one line of it (the tapped line as stored now, or another as
+ * last recomputed).
+ */
 export interface CrossLineRule {
   readonly name: string;
-  reaches(tap: OneLineTap): boolean;
-}
-
-function everyLine(tap: OneLineTap): SalesItem[] {
-  return tap.line ? [...tap.lines, tap.line] : [...tap.lines];
+  byOrder?(tap: OneLineTap): boolean;
+  byLine?(line: SalesItem): boolean;
 }
 
 /** Whether the line, its options or its combo products hold a share of an order discount. */
@@ -47,27 +44,26 @@ export const CROSS_LINE_RULES: readonly CrossLineRule[] = [
     // The pass of an active order starts afresh: it clears what earlier passes gave and
     // weighs every line against every promotion, by counts and totals of the whole order.
     name: "automatic promotions",
-    reaches: (tap) =>
-      tap.order.status === ItemOrderStatusEnum.active.value &&
-      (holdsPromotions(tap.promotions) ||
-        tap.order.appliedPromotion !== "" ||
-        everyLine(tap).some((line) => line.appliedPromotionId !== null || line.promotedQuantity > 0)),
+    byOrder: ({ order, promotions }) =>
+      order.status === ItemOrderStatusEnum.active.value &&
+      (holdsPromotions(promotions) || order.appliedPromotion !== ""),
+    byLine: (line) => line.appliedPromotionId !== null || line.promotedQuantity > 0,
   },
   {
     // The order discount is spread over the lines by their share of the lines' total, and
     // a share left on a line by an earlier discount is cleared by the next full pass.
     name: "an order discount",
-    reaches: (tap) =>
-      tap.order.discountType !== 0 ||
-      tap.order.discountId !== null ||
-      tap.order.couponId !== null ||
-      tap.order.discountAmount !== 0 ||
-      tap.order.discountPercent !== 0 ||
-      everyLine(tap).some(holdsOrderDiscountShare),
+    byOrder: ({ order }) =>
+      order.discountType !== 0 ||
+      order.discountId !== null ||
+      order.couponId !== null ||
+      order.discountAmount !== 0 ||
+      order.discountPercent !== 0,
+    byLine: holdsOrderDiscountShare,
   },
   {
     // A percent charge is taken of the lines' total or of the subtotal: every line moves it.
     name: "a charge on the order's goods",
-    reaches: (tap) => tap.charges.some((charge) => charge.amountType !== 0),
+    byOrder: ({ charges }) => charges.some((charge) => charge.amountType !== 0),
   },
 ];

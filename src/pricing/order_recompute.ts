@@ -202,14 +202,13 @@ export class OrderRecompute {
     const line = readLine(uniqueId);
     if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
       return undefined;
-    const tap: OneLineTap = {
-      order,
-      lines: last.currentLines(),
-      line,
-      charges: last.currentCharges(),
-      promotions: this.sources.promotions(),
+    const tap: OneLineTap = { order, charges: last.currentCharges(), promotions: this.sources.promotions() };
+    const reaches = (rule: CrossLineRule) => {
+      if (rule.byOrder?.(tap)) return true;
+      const byLine = rule.byLine;
+      return byLine !== undefined && ((line !== undefined && byLine(line)) || last.anyLineHolds(rule, byLine));
     };
-    if ((this.sources.rules ?? CROSS_LINE_RULES).some((rule) => rule.reaches(tap))) return undefined;
+    if ((this.sources.rules ?? CROSS_LINE_RULES).some(reaches)) return undefined;
     const storedLine = line ? OrderLineStore.storedForms([line]) : undefined;
     if (!last.replace(uniqueId, line)) return undefined;
     const lines = last.currentLines();
@@ -224,7 +223,7 @@ export class OrderRecompute {
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
     SalesOrdersTable.update(order, order.id);
-    last.stored(order, taxForm, line);
+    last.stored(order, taxForm);
     return order;
   }
 

@@ -6,6 +6,7 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
+import type { CrossLineRule } from "./cross_line_rules.ts";
 
 /** The header as the store holds it, to tell whether anything wrote it since the recompute did. */
 export const headerForm = (order: OrderModel) => JSON.stringify(order.toMap());
@@ -59,6 +60,11 @@ const before = (a: Place, b: Place) =>
 export class RecomputedOrder {
   private storedLines = false;
   private places: (Place | undefined)[] = [];
+  /**
+   * Whether any kept line holds each rule, asked once: a line pass runs only where none does
+   * and the tapped line does not either, so the answer stays until a full pass replaces this.
+   */
+  private readonly heldByLines = new Map<CrossLineRule, boolean>();
 
   constructor(
     readonly checkNumber: number,
@@ -84,6 +90,16 @@ export class RecomputedOrder {
     return this.charges;
   }
 
+  /** Whether any of the kept lines holds the rule. */
+  anyLineHolds(rule: CrossLineRule, holds: (line: SalesItem) => boolean): boolean {
+    let held = this.heldByLines.get(rule);
+    if (held === undefined) {
+      held = this.currentLines().some(holds);
+      this.heldByLines.set(rule, held);
+    }
+    return held;
+  }
+
   holds(uniqueId: string): boolean {
     return this.lines.some((line) => line.uniqueId === uniqueId);
   }
@@ -102,16 +118,15 @@ export class RecomputedOrder {
       this.places.splice(at, 1);
       return true;
     }
-    const place = placeOf(line);
-    if (!place) return false;
-    const earlier = at < 0 ? undefined : this.places[at];
-    if (at >= 0) {
-      const moved = !earlier || earlier.time !== place.time || earlier.rank !== place.rank || earlier.id !== place.id;
-      if (moved) return false;
+    const kept = at < 0 ? undefined : this.lines[at];
+    if (kept) {
+      // A line keeps its place while its kind, id and creation time stay.
+      if (kept.itemType !== line.itemType || kept.id !== line.id || kept.createDate !== line.createDate) return false;
       this.lines[at] = line;
-      this.places[at] = place;
       return true;
     }
+    const place = placeOf(line);
+    if (!place) return false;
     let index = this.lines.length;
     for (let i = 0; i < this.places.length; i++) {
       const other = this.places[i];
@@ -126,13 +141,14 @@ export class RecomputedOrder {
     return true;
   }
 
-  /** Records what the recompute stored: the header, the changed line as the store now holds it, the tax lines. */
-  stored(order: OrderModel, taxLines: string, line: SalesItem | undefined): void {
+  /**
+   * Records what the recompute stored: the header and the tax lines. The tapped line was read
+   * from the store, and the line pass changes none of its figures (no rule left a share or a
+   * promotion to it), so it is kept as read.
+   */
+  stored(order: OrderModel, taxLines: string): void {
     this.header = headerForm(order);
     this.taxLines = taxLines;
-    if (!line) return;
-    const at = this.lines.indexOf(line);
-    if (at >= 0) this.lines[at] = asStored(line);
   }
 
   holdsTaxLines(form: string): boolean {
