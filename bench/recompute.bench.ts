@@ -257,10 +257,14 @@ const NO_PROMOTIONS: PromotionCache = { simplePromotions: [], advancedPromotions
 /**
  * Better-sqlite3 on a connection of its own: the rows one tap on a line changes, and no
  * other, read and written back in one transaction: the line, the header and the order's tax
- * lines (deleted and inserted again). The least the store can do for that tap.
+ * lines (deleted and inserted again), with the store's durability. The least the store can
+ * do for that tap.
  */
 function rawRowsOfOneTap(file: string): { run(uniqueId: string): void; close(): void } {
   const db = new Database(file);
+  // The store syncs every commit; a connection opened on a database already in WAL mode
+  // would otherwise take the driver's default for WAL (NORMAL) and skip the sync.
+  db.pragma("synchronous = FULL");
   const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
   const updateById = (table: string) => {
     const columns = columnsOf(table).filter((name) => name !== "id");
@@ -361,7 +365,7 @@ async function recomputeAfterOneTap(): Promise<BenchFigure[]> {
         goal: { ratio: 2 },
       }),
       figureOf(TAP_RAW, theirs ?? [], "ms", {
-        note: "better-sqlite3 on its own connection: the line, header and tax lines read and written, one transaction",
+        note: "better-sqlite3 on its own connection: the line, header and tax lines read and written, one synced transaction",
       }),
     ];
   } finally {

@@ -85,6 +85,14 @@ export interface OneLineChange {
 /** Which pass the last recompute took: the tapped line with the totals, or the whole order. */
 export type RecomputePass = "line" | "whole";
 
+const isChosen = (option: { quantity: number; freeQuantity: number }) =>
+  option.quantity !== 0 || option.freeQuantity !== 0;
+
+/** Whether every option of the line, or of each of its combo products, has something chosen or free. */
+function everyOptionChosen(line: SalesItem): boolean {
+  return line.modifierOptions.every(isChosen) && line.items.every((product) => product.modifierOptions.every(isChosen));
+}
+
 /** The line of that unique id with its children, as stored; none when no line has it. */
 function readLine(uniqueId: string): SalesItem | undefined {
   const line =
@@ -209,16 +217,21 @@ export class OrderRecompute {
       return byLine !== undefined && ((line !== undefined && byLine(line)) || last.anyLineHolds(rule, byLine));
     };
     if ((this.sources.rules ?? CROSS_LINE_RULES).some(reaches)) return undefined;
-    const storedLine = line ? OrderLineStore.storedForms([line]) : undefined;
+    const allChosen = line === undefined || everyOptionChosen(line);
+    const stored = line && !allChosen ? OrderLineStore.storedForms([line]) : undefined;
     if (!last.replace(uniqueId, line)) return undefined;
     const lines = last.currentLines();
     const charges = last.currentCharges();
     // No rule reaches across lines, so the order's discount is none and needs no snapshot read.
     const bundle = new OrderInfoModel({ orderModel: order, salesItems: [...lines], salesCharges: [...charges] });
     const counted = lines.filter((candidate) => candidate.itemStatus !== ItemOrderStatusEnum.declined.value);
-    copyTotalsIntoOrder(order, calculateAll(order, charges, getOrderDiscountInfo(bundle), counted));
+    // Nor does any line hold a share of an earlier one: there is nothing to spread.
+    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted, { sharesClear: true });
+    copyTotalsIntoOrder(order, result);
     const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
-    if (line) OrderLineStore.rewrite([line], storedLine);
+    // Without a discount to spread the totals leave the line as read; only an option left
+    // with nothing chosen, which a rewrite drops, or a spread discount makes it differ.
+    if (line && (result.totalDiscounts !== 0 || !allChosen)) OrderLineStore.rewrite([line], stored);
     const taxForm = taxLinesForm(taxLines);
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
