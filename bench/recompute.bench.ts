@@ -10,6 +10,7 @@ import { SimplePromotion } from "../src/catalogue/simple_promotion.ts";
 import { SupportedTaxes } from "../src/catalogue/supported_taxes.ts";
 import { TaxGroupNew, TaxNew } from "../src/catalogue/tax.ts";
 import { AppDB } from "../src/db/app_db.ts";
+import { OrderLineStore } from "../src/orders/order_line_store.ts";
 import { SalesChargesModel } from "../src/orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../src/orders/sales_charges_table.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../src/orders/sales_modifiers_options_order_items_table.ts";
@@ -93,8 +94,8 @@ function promotions(): PromotionCache {
   };
 }
 
-/** A charge and 50 product lines of products 0 to 49, each priced by a 10 % event and with two options. */
-function storeOpenOrder(): void {
+/** A fixed charge and `count` product lines of products 0 to count - 1, each priced by a 10 % event and with two options. */
+function storeOpenOrder(count = LINES): void {
   const order = storedOrder({ checkNumber: CHECK, status: 1, orderTypeId: 1, taxType: 1 });
   SalesChargesTable.insert(SalesChargesModel.fromMap({ orderId: order.id, chargeId: 1, name: "خدمة", chargeValue: 5 }));
   const event = EventModel.fromMap({
@@ -103,14 +104,14 @@ function storeOpenOrder(): void {
     name: "ساعة سعيدة",
     eventsTypeId: 2,
     eventValue: 10,
-    products: Array.from({ length: LINES }, (_, i) => i).join(","),
+    products: Array.from({ length: count }, (_, i) => i).join(","),
   });
   const pricing = new EventPricing(
     () => new EventSchedule([event]),
     () => taxes,
     () => ({ user: null, configuration: null }),
   );
-  for (let i = 0; i < LINES; i++) {
+  for (let i = 0; i < count; i++) {
     const item = Product.fromMap({
       productId: i,
       name: `صنف ${i}`,
@@ -126,7 +127,7 @@ function storeOpenOrder(): void {
       price: item.price,
       quantity: 1 + (i % 4),
       taxGroupNewId: 3,
-      createDate: `2024-03-05 10:${String(i).padStart(2, "0")}:00.000Z`,
+      createDate: `2024-03-05 ${String(10 + Math.floor(i / 60)).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}:00.000Z`,
     });
     pricing.calcSalesItemEvent(item, order, line);
     const lineId = SalesOrderItemsTable.insert(line);
@@ -247,7 +248,135 @@ async function storeWith(pastOrders: number): Promise<string> {
   }
 }
 
+const TAP_LINES = 200;
+const TAP_RUNS = 300;
+const ONE_TAP = `pricing: recompute after one tap on a ${TAP_LINES}-line order`;
+const TAP_RAW = "pricing: raw read and write of the rows that tap changes";
+const NO_PROMOTIONS: PromotionCache = { simplePromotions: [], advancedPromotions: [], promotionsOrder: [] };
+
+/**
+ * Better-sqlite3 on a connection of its own: the rows one tap on a line changes, and no
+ * other, read and written back in one transaction: the line, the header and the order's tax
+ * lines (deleted and inserted again), with the store's durability. The least the store can
+ * do for that tap.
+ */
+function rawRowsOfOneTap(file: string): { run(uniqueId: string): void; close(): void } {
+  const db = new Database(file);
+  // The store syncs every commit; a connection opened on a database already in WAL mode
+  // would otherwise take the driver's default for WAL (NORMAL) and skip the sync.
+  db.pragma("synchronous = FULL");
+  const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+  const updateById = (table: string) => {
+    const columns = columnsOf(table).filter((name) => name !== "id");
+    const statement = db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`);
+    return (row: Record<string, unknown>) => statement.run(...columns.map((c) => row[c] ?? null), row.id);
+  };
+  const taxColumns = columnsOf("SalesTaxes");
+  const insertTax = db.prepare(
+    `INSERT INTO SalesTaxes (${taxColumns.join(", ")}) VALUES (${taxColumns.map(() => "?").join(", ")})`,
+  );
+  const read = {
+    line: db.prepare("SELECT * FROM SalesOrderItems WHERE uniqueId = ? LIMIT 1"),
+    order: db.prepare("SELECT * FROM SalesOrders WHERE checkNumber = ? LIMIT 1"),
+    taxes: db.prepare("SELECT * FROM SalesTaxes WHERE orderCheckNumber = ?"),
+  };
+  const write = {
+    line: updateById("SalesOrderItems"),
+    order: updateById("SalesOrders"),
+    deleteTaxes: db.prepare("DELETE FROM SalesTaxes WHERE orderCheckNumber = ?"),
+  };
+  type Row = Record<string, unknown>;
+  const store = db.transaction((line: Row, order: Row, taxes: Row[]) => {
+    write.line(line);
+    write.deleteTaxes.run(order.checkNumber);
+    for (const tax of taxes) insertTax.run(...taxColumns.map((c) => tax[c] ?? null));
+    write.order(order);
+  });
+  return {
+    run(uniqueId) {
+      const line = read.line.get(uniqueId) as Row;
+      const order = read.order.get(line.orderCheckNumber) as Row;
+      const taxes = read.taxes.all(order.checkNumber) as Row[];
+      store(line, order, taxes);
+    },
+    close: () => db.close(),
+  };
+}
+
+/** One tap on a line, as the active order stores it before the recompute: one unit more or less. */
+function tapLine(uniqueId: string): void {
+  const line = SalesOrderItemsTable.getByUniqueId(uniqueId);
+  if (!line) throw new Error(`the benchmark order has no line ${uniqueId}`);
+  const unit = line.priceAfterDiscount / line.quantity;
+  line.quantity += line.quantity >= 4 ? -1 : 1;
+  line.setPriceAfterDiscount(unit * line.quantity);
+  OrderLineStore.update(OrderLineStore.fill(line));
+}
+
+async function recomputeAfterOneTap(): Promise<BenchFigure[]> {
+  const folder = freshDataFolder();
+  await openStore(folder);
+  const recompute = new OrderRecompute({
+    context: {
+      appCurrency: () => "SAR",
+      names: () => ({ user: null, configuration: null }),
+      now: () => new Date(),
+      refreshActiveOrder: () => {},
+    },
+    promotions: () => NO_PROMOTIONS,
+    taxes: () => [vat],
+    cds: { sendOrderToCDS: async () => {} },
+    debounce: NamedDebounce,
+  });
+  const host = { stampOrderForStore: () => {}, orderStored: () => {} };
+  const raw = rawRowsOfOneTap(AppDB.dbPath);
+  try {
+    storeOpenOrder(TAP_LINES);
+    // The order's first recompute reads it whole; the taps that follow are timed.
+    await recompute.recomputeOrder(CHECK, host);
+    let round = 0;
+    let tapped = "";
+    const nextTap = () => {
+      round += 1;
+      tapped = `line-${(round * 37) % TAP_LINES}`;
+      tapLine(tapped);
+    };
+    let lineTaps = 0;
+    const [ours, theirs] = await sampleInTurns(
+      [
+        {
+          name: "recompute",
+          reset: nextTap,
+          fn: async () => {
+            await recompute.recomputeOrder(CHECK, host, { uniqueId: tapped });
+            if (recompute.pass === "line") lineTaps += 1;
+          },
+        },
+        // The floor meets the same tap before it, so that both follow a commit of the tap's line.
+        { name: "raw", reset: nextTap, fn: () => raw.run(tapped) },
+      ],
+      { runs: TAP_RUNS, warmup: 30 },
+    );
+    if (lineTaps !== TAP_RUNS + 30) throw new Error(`only ${lineTaps} taps were recomputed from their line`);
+    return [
+      figureOf(ONE_TAP, ours ?? [], "ms", {
+        note: "one unit more or less on one line; no promotion, order discount or percent charge; one transaction",
+        baselines: [TAP_RAW],
+        goal: { ratio: 2 },
+      }),
+      figureOf(TAP_RAW, theirs ?? [], "ms", {
+        note: "better-sqlite3 on its own connection: the line, header and tax lines read and written, one synced transaction",
+      }),
+    ];
+  } finally {
+    raw.close();
+    AppDB.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 export const benchmarks: Benchmark[] = [
+  { name: "pricing: recompute after one tap on a long order", run: recomputeAfterOneTap },
   {
     name: "pricing: recompute of an open order with promotions and an event",
     async run(): Promise<BenchFigure[]> {

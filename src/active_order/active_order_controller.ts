@@ -27,6 +27,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
 import type { Reservation } from "../records/reservation.ts";
 import type {
+  ChangedLine,
   ComboSelection,
   CustomerDisplay,
   LinePricing,
@@ -377,13 +378,21 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
     );
   }
 
-  /** Recomputes and stores the current order's totals; a call while one runs returns at once. */
-  async calculateOrderTotals(): Promise<void> {
+  /**
+   * Recomputes and stores the current order's totals; a call while one runs returns at once.
+   * A tap that added, changed or removed one line names it, so that only that line is read
+   * where no rule reaches across lines.
+   */
+  async calculateOrderTotals(changed?: ChangedLine): Promise<void> {
     const checkNumber = this.currentCheckNumber;
-    if (this.isCalculating || checkNumber === null) return;
+    if (this.isCalculating || checkNumber === null) {
+      // The change this call was for stays unrecomputed: the next recompute reads the whole order.
+      this.deps.recompute.forget();
+      return;
+    }
     this.isCalculating = true;
     try {
-      await this.deps.recompute.recomputeOrder(checkNumber);
+      await this.deps.recompute.recomputeOrder(checkNumber, changed);
     } catch (error) {
       ErrorHelper.makeErrorModel(
         "calculateOrderTotals",

@@ -51,9 +51,17 @@ export interface PaymentState {
   readonly isDirectPaying: boolean;
 }
 
+/** The one line a tap added, changed or removed, by its unique id. */
+export interface ChangedLine {
+  readonly uniqueId: string;
+}
+
 /** The recompute of an order's totals, stored back with the order. */
 export interface OrderRecompute {
-  recomputeOrder(checkNumber: number): Promise<void>;
+  /** With the one line the tap changed, the other lines are counted as last stored where no rule reaches across lines. */
+  recomputeOrder(checkNumber: number, changed?: ChangedLine): Promise<void>;
+  /** A change that no recompute followed: the next one reads the whole order. */
+  forget(): void;
 }
 
 /** Event prices and line taxes of a new line. */

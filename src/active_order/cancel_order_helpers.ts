@@ -290,7 +290,7 @@ export class CancelOrderHelpers {
         return;
       }
     }
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: stored.uniqueId });
     if (stored.kdsStatusId !== 0) {
       const bundle = OrderBundleStore.load(checkNumber);
       if (bundle) await kds.prepareOrderForKds(bundle);

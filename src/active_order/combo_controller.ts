@@ -373,7 +373,7 @@ export class ComboController extends Controller<ComboSnapshot> {
     const activeOrder = this.deps.activeOrder();
     await activeOrder.deps.pricing.addDiscountToItem(line, line.itemDiscountModel);
     if (!ItemHelper.updateSalesItem(line)) throw new Error(`combo line ${line.uniqueId} could not be stored`);
-    await activeOrder.calculateOrderTotals();
+    await activeOrder.calculateOrderTotals({ uniqueId: line.uniqueId });
     this.update();
   }
 

@@ -113,7 +113,7 @@ export class OrderModifierAndComboUpperButtons {
     const applied = await controller.deps.pricing.addDiscountToItem(line, descriptor);
     if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
     if (applied && method !== DiscountMethodsEnum.noDiscount) showToast(tr("DISCOUNT_ADDED_SUCCESSFULLY"));
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
   }
 
   /** A line that carries a coupon keeps its quantity. */

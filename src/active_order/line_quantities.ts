@@ -37,7 +37,7 @@ export async function increaseQuantityForRetail(
   try {
     controller.selectedItemUniqueId = line.uniqueId;
     await storeAtQuantity(controller, line, quantity);
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
   } catch (error) {
     recordFailure(controller, "setSalesItemQuantity", error);
   }
@@ -52,7 +52,7 @@ export async function increaseActiveProductQuantity(controller: ActiveOrderContr
       if (!taken) return;
     }
     await storeAtQuantity(controller, line, line.quantity + 1);
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
   } catch (error) {
     recordFailure(controller, "increaseActiveProductQuantity", error);
   }
@@ -72,7 +72,7 @@ export async function decreaseActiveProductQuantity(controller: ActiveOrderContr
       if (!givenBack) return;
     }
     await storeAtQuantity(controller, line, line.quantity - 1);
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
   } catch (error) {
     recordFailure(controller, "decreaseActiveProductQuantity", error);
   }

@@ -468,9 +468,11 @@ export class ModifierController extends Controller<ModifierSnapshot> {
     };
     this.pendingOptionUpdate = pending;
     try {
+      const line = this.currentComboItem ? undefined : this.currentSalesItem;
       if (this.currentComboItem) await this.storeComboProductOption(option, this.currentComboItem);
-      else if (this.currentSalesItem) await this.storeLineOption(option, this.currentSalesItem);
-      await this.deps.activeOrder().calculateOrderTotals();
+      else if (line) await this.storeLineOption(option, line);
+      // An option of a product line changes that line only; a combo product's goes with the whole order.
+      await this.deps.activeOrder().calculateOrderTotals(line ? { uniqueId: line.uniqueId } : undefined);
       this.readItemAgain();
     } catch (error) {
       ErrorHelper.makeErrorModel(

@@ -404,7 +404,7 @@ export async function addProductToOrder(
     } else if (line instanceof SalesOrderItem && deps.modifiers.checkIfItemHasModifier(item.itemId)) {
       await deps.modifiers.setSalesItemForFirstTime(order.orderTypeId, line);
     }
-    await controller.calculateOrderTotals();
+    await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
     setTimeout(() => controller.goToBottom(), SCROLL_AFTER_ADD_MS);
     return true;
   } catch (error) {

@@ -50,5 +50,8 @@ export class PricedLines implements LinePricing {
 
 /** The full recompute (promotions, totals, tax lines, the customer display) behind the active order's. */
 export function pricedRecompute(full: FullRecompute, host: () => RecomputeHost): OrderRecompute {
-  return { recomputeOrder: (checkNumber) => full.recomputeAndShow(checkNumber, host()) };
+  return {
+    recomputeOrder: (checkNumber, changed) => full.recomputeAndShow(checkNumber, host(), changed),
+    forget: () => full.forget(),
+  };
 }

@@ -180,12 +180,14 @@ export function calculateOrderDiscountTax(amount: number, lines: readonly SalesI
 
 /**
  * The order discount for the current lines (declined lines left out by the caller): writes
- * the header's discount fields and spreads the discount over the lines.
+ * the header's discount fields and spreads the discount over the lines. `sharesClear` says
+ * that no line, option or combo product holds a share of an earlier discount.
  */
 export function calculateOrderDiscount(
   lines: readonly SalesItem[],
   order: OrderModel,
   descriptor: OrderOrItemDiscountModel,
+  { sharesClear = false }: { sharesClear?: boolean } = {},
 ): OrderDiscount {
   const total = calculateSelectedItemsPrice(lines);
   order.discountType = descriptor.discountMethod.index;
@@ -194,6 +196,8 @@ export function calculateOrderDiscount(
     calculateOrderDiscountTax(0, lines);
     return NO_DISCOUNT;
   }
+  // Spreading nothing over lines that hold no share leaves every share at 0 and their tax 0.
+  if (discount === 0 && sharesClear) return NO_DISCOUNT;
   // A predefined discount carrying its own tax on prices without tax lowers no tax: nothing to spread.
   const spread = order.isPredefinedTax === 1 && order.taxType === TAX_ADDED_ON_TOP ? 0 : discount;
   calculateOrderDiscountTax(spread, lines);

@@ -3,18 +3,23 @@ import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { RowModel } from "../db/record_fields.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
-import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
+import { CROSS_LINE_RULES, type CrossLineRule, type OneLineTap } from "./cross_line_rules.ts";
 import { getOrderDiscountInfo } from "./order_discount_info.ts";
 import { calculateOrderSalesTax } from "./order_sales_tax.ts";
 import { calculateAll, copyTotalsIntoOrder } from "./order_totals.ts";
 import type { PricingContext } from "./pricing_context.ts";
 import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
+import { headerForm, RecomputedOrder, taxLinesForm } from "./recomputed_order.ts";
 
 /** The customer display is shown the order this long after the last recompute of a burst. */
 export const CDS_DEBOUNCE_MS = 500;
@@ -61,6 +66,8 @@ export interface RecomputeSources {
   taxes(): readonly TaxNew[];
   readonly cds: CdsClient;
   readonly debounce: DebounceSlots;
+  /** The rules by which one line's change reaches other lines; all of the engine's unless told. */
+  readonly rules?: readonly CrossLineRule[];
 }
 
 function requireId(id: number | null, what: string): number {
@@ -70,66 +77,181 @@ function requireId(id: number | null, what: string): number {
 
 const rowForm = (row: RowModel) => JSON.stringify(row.toMap());
 
-/** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
-function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
-  return JSON.stringify(taxLines.map((tax) => ({ ...tax.toMap(), id: null })));
+/** The one line a tap added, changed or removed, by its unique id. */
+export interface OneLineChange {
+  readonly uniqueId: string;
+}
+
+/** Which pass the last recompute took: the tapped line with the totals, or the whole order. */
+export type RecomputePass = "line" | "whole";
+
+const isChosen = (option: { quantity: number; freeQuantity: number }) =>
+  option.quantity !== 0 || option.freeQuantity !== 0;
+
+/** Whether every option of the line, or of each of its combo products, has something chosen or free. */
+function everyOptionChosen(line: SalesItem): boolean {
+  return line.modifierOptions.every(isChosen) && line.items.every((product) => product.modifierOptions.every(isChosen));
+}
+
+/** The line of that unique id with its children, as stored; none when no line has it. */
+function readLine(uniqueId: string): SalesItem | undefined {
+  const line =
+    SalesOrderItemsTable.getByUniqueId(uniqueId) ??
+    SalesOrdersComboTable.getByUniqueId(uniqueId) ??
+    SalesGiftCardsTable.getByUniqueId(uniqueId);
+  return line ? OrderLineStore.fill(line) : undefined;
 }
 
 /**
- * The recompute of the open order after every change: the bundle is read afresh, the
- * automatic promotions of an active order applied, the totals computed and copied into the
- * header, and the rows whose figures changed written back with the header, all in one
- * transaction, so a failure leaves the order as it was stored. Half a second after the last recompute of a
- * burst the customer display is shown the result.
+ * The recompute of the open order after every change: the automatic promotions of an active
+ * order applied, the totals computed and copied into the header, and the rows whose figures
+ * changed written back with the header, all in one transaction, so a failure leaves the
+ * order as it was stored. A tap that changed one line, where no rule reaches across lines,
+ * reads and prices that line only and counts the others as the last recompute stored them;
+ * otherwise the bundle is read afresh and priced whole. Half a second after the last
+ * recompute of a burst the customer display is shown the result.
  */
 export class OrderRecompute {
+  /** What the last recompute stored, while no failure or dropped call has put it in doubt. */
+  private last: RecomputedOrder | undefined;
+  private lastPass: RecomputePass = "whole";
+
   constructor(private readonly sources: RecomputeSources) {}
+
+  /** Which pass the last recompute took. */
+  get pass(): RecomputePass {
+    return this.lastPass;
+  }
+
+  /**
+   * Forgets what the last recompute stored: a change of the open order that no recompute
+   * followed (a dropped call) must be read with the whole order.
+   */
+  forget(): void {
+    this.last = undefined;
+  }
 
   /**
    * Recomputes and stores one order; answers its bundle as recomputed, with the tax lines
-   * as they were read. Throws when the order is missing or cannot be stored, and then
-   * nothing of lines, charges, tax lines, discount snapshots or header was written.
+   * as they were read, or none where only the tapped line was read. Throws when the order
+   * is missing or cannot be stored, and then nothing of lines, charges, tax lines, discount
+   * snapshots or header was written.
    */
-  async recomputeOrder(checkNumber: number, host: RecomputeHost) {
+  async recomputeOrder(
+    checkNumber: number,
+    host: RecomputeHost,
+    change?: OneLineChange,
+  ): Promise<OrderInfoModel | undefined> {
+    let stored: { order: OrderModel; bundle: OrderInfoModel | undefined };
+    try {
+      stored = AppDB.transaction(() => {
+        const order = change ? this.recomputeLine(checkNumber, host, change.uniqueId) : undefined;
+        this.lastPass = order ? "line" : "whole";
+        if (order) return { order, bundle: undefined };
+        const bundle = this.recomputeWhole(checkNumber, host);
+        return { order: bundle.orderModel, bundle };
+      });
+    } catch (error) {
+      // The transaction left the store as it was; what was kept of the order may not be.
+      this.last = undefined;
+      throw error;
+    }
+    host.orderStored(stored.order);
+    return stored.bundle;
+  }
+
+  private recomputeWhole(checkNumber: number, host: RecomputeHost): OrderInfoModel {
     // Read, promotions and writes are one transaction: the promotion pass clears discount
     // snapshots as it goes, and a failure must leave those as they were stored too.
-    const { bundle, order } = AppDB.transaction(() => {
-      const bundle = OrderBundleStore.load(checkNumber);
-      if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
-      const order = bundle.orderModel;
-      const orderId = requireId(order.id, `order ${checkNumber}`);
-      // What the rows held when read: a tap changes a few of an order's figures, and the
-      // rows it leaves as they were are not written again.
-      const storedLines = OrderLineStore.storedForms(bundle.salesItems);
-      const storedCharges = new Map(bundle.salesCharges.map((charge) => [charge.id, rowForm(charge)]));
-      const storedTaxLines = taxLinesForm(bundle.salesTaxes);
-      if (order.status === ItemOrderStatusEnum.active.value)
-        checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
-      const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
-      const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
-      copyTotalsIntoOrder(order, result);
-      const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
-      OrderLineStore.rewrite(bundle.salesItems, storedLines);
-      for (const charge of bundle.salesCharges) {
-        if (storedCharges.get(charge.id) !== rowForm(charge)) SalesChargesTable.update(charge);
-      }
-      if (taxLinesForm(taxLines) !== storedTaxLines) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
-      host.stampOrderForStore(order);
-      SalesOrdersTable.update(order, orderId);
-      return { bundle, order };
-    });
-    host.orderStored(order);
+    const bundle = OrderBundleStore.load(checkNumber);
+    if (!bundle) throw new Error(`no order has the check number ${checkNumber}`);
+    const order = bundle.orderModel;
+    const orderId = requireId(order.id, `order ${checkNumber}`);
+    // What the rows held when read: a tap changes a few of an order's figures, and the
+    // rows it leaves as they were are not written again.
+    const storedLines = OrderLineStore.storedForms(bundle.salesItems);
+    const storedCharges = new Map(bundle.salesCharges.map((charge) => [charge.id, rowForm(charge)]));
+    const storedTaxLines = taxLinesForm(bundle.salesTaxes);
+    if (order.status === ItemOrderStatusEnum.active.value)
+      checkForPromotions(bundle, this.sources.promotions(), this.sources.context);
+    const counted = bundle.salesItems.filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value);
+    const result = calculateAll(order, bundle.salesCharges, getOrderDiscountInfo(bundle), counted);
+    copyTotalsIntoOrder(order, result);
+    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
+    OrderLineStore.rewrite(bundle.salesItems, storedLines);
+    for (const charge of bundle.salesCharges) {
+      if (storedCharges.get(charge.id) !== rowForm(charge)) SalesChargesTable.update(charge);
+    }
+    const taxForm = taxLinesForm(taxLines);
+    if (taxForm !== storedTaxLines) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
+    host.stampOrderForStore(order);
+    SalesOrdersTable.update(order, orderId);
+    this.last = new RecomputedOrder(
+      checkNumber,
+      headerForm(order),
+      [...bundle.salesItems],
+      [...bundle.salesCharges],
+      taxForm,
+    );
     return bundle;
   }
 
-  /** Recomputes and stores one order, then shows it on the customer display half a second after the last one. */
-  async recomputeAndShow(checkNumber: number, host: RecomputeHost): Promise<void> {
-    this.scheduleCustomerDisplay(await this.recomputeOrder(checkNumber, host));
+  /**
+   * The tapped line read afresh and the totals worked out over it and the other lines as
+   * last stored; none, with nothing written, where the whole order must be read instead.
+   */
+  private recomputeLine(checkNumber: number, host: RecomputeHost, uniqueId: string): OrderModel | undefined {
+    const last = this.last;
+    if (!last || last.checkNumber !== checkNumber) return undefined;
+    const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+    // Another writer (a peer's copy of the order, a setter of order type, price type, status
+    // or seating) may have changed what the lines kept from the last recompute stand on.
+    if (!order || order.id === null || !last.holdsHeader(order)) return undefined;
+    const line = readLine(uniqueId);
+    if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
+      return undefined;
+    const tap: OneLineTap = { order, charges: last.currentCharges(), promotions: this.sources.promotions() };
+    const reaches = (rule: CrossLineRule) => {
+      if (rule.byOrder?.(tap)) return true;
+      const byLine = rule.byLine;
+      return byLine !== undefined && ((line !== undefined && byLine(line)) || last.anyLineHolds(rule, byLine));
+    };
+    if ((this.sources.rules ?? CROSS_LINE_RULES).some(reaches)) return undefined;
+    const allChosen = line === undefined || everyOptionChosen(line);
+    const stored = line && !allChosen ? OrderLineStore.storedForms([line]) : undefined;
+    if (!last.replace(uniqueId, line)) return undefined;
+    const lines = last.currentLines();
+    const charges = last.currentCharges();
+    // No rule reaches across lines, so the order's discount is none and needs no snapshot read.
+    const bundle = new OrderInfoModel({ orderModel: order, salesItems: [...lines], salesCharges: [...charges] });
+    const counted = lines.filter((candidate) => candidate.itemStatus !== ItemOrderStatusEnum.declined.value);
+    // Nor does any line hold a share of an earlier one: there is nothing to spread.
+    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted, { sharesClear: true });
+    copyTotalsIntoOrder(order, result);
+    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
+    // Without a discount to spread the totals leave the line as read; only an option left
+    // with nothing chosen, which a rewrite drops, or a spread discount makes it differ.
+    if (line && (result.totalDiscounts !== 0 || !allChosen)) OrderLineStore.rewrite([line], stored);
+    const taxForm = taxLinesForm(taxLines);
+    if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
+    host.stampOrderForStore(order);
+    SalesOrdersTable.update(order, order.id);
+    last.stored(order, taxForm);
+    return order;
   }
 
-  private scheduleCustomerDisplay(bundle: OrderInfoModel): void {
+  /** Recomputes and stores one order, then shows it on the customer display half a second after the last one. */
+  async recomputeAndShow(checkNumber: number, host: RecomputeHost, change?: OneLineChange): Promise<void> {
+    this.scheduleCustomerDisplay(checkNumber, await this.recomputeOrder(checkNumber, host, change));
+  }
+
+  /**
+   * Where only the tapped line was read there is no bundle to show: the display reads the
+   * order itself when the burst is over, off the tap's path.
+   */
+  private scheduleCustomerDisplay(checkNumber: number, bundle: OrderInfoModel | undefined): void {
     this.sources.debounce.debounce(CDS_DEBOUNCE, CDS_DEBOUNCE_MS, () => {
-      void this.sources.cds.sendOrderToCDS({ pickedOrderInfo: bundle });
+      void this.sources.cds.sendOrderToCDS(bundle ? { pickedOrderInfo: bundle } : { checkNumber });
     });
   }
 }

@@ -68,12 +68,26 @@ function entriesOf(bundle: OrderInfoModel): TaxEntry[] {
   return entries;
 }
 
-function parsed<T>(text: string, read: (piece: string) => T | undefined, what: string): T[] {
-  return text.split(",").map((piece) => {
+/** Texts already read, by reader: an order's records repeat the same few tax texts on every recompute. */
+const readTexts = new Map<(piece: string) => number | undefined, Map<string, readonly number[]>>();
+
+function parsed(text: string, read: (piece: string) => number | undefined, what: string): readonly number[] {
+  let known = readTexts.get(read);
+  if (!known) {
+    known = new Map();
+    readTexts.set(read, known);
+  }
+  const found = known.get(text);
+  if (found) return found;
+  const values = text.split(",").map((piece) => {
     const value = read(piece);
     if (value === undefined) throw new Error(`a tax text holds "${piece}", which is not ${what}`);
     return value;
   });
+  // Bounded: the texts come from the catalogue's few tax groups, but nothing here relies on it.
+  if (known.size > 1000) known.clear();
+  known.set(text, values);
+  return values;
 }
 
 /**

@@ -30,20 +30,22 @@ export function calculateItemsDiscounts(lines: readonly SalesItem[]): ItemsDisco
  * The money totals of one order. Pure: it reads no table. The lines are passed without the
  * declined ones. As side effects the header's discount fields, every line's share of the
  * order discount and every charge's value fields are written; the caller stores them.
- * Nothing is rounded and nothing is clamped.
+ * Nothing is rounded and nothing is clamped. `sharesClear` says that no line holds a share
+ * of an earlier order discount, so that a discount of 0 needs no spreading.
  */
 export function calculateAll(
   order: OrderModel,
   charges: readonly SalesChargesModel[],
   descriptor: OrderOrItemDiscountModel,
   lines: readonly SalesItem[],
+  shares: { sharesClear?: boolean } = {},
 ): OrderCalculationResult {
   const result = new OrderCalculationResult();
   const itemsDiscounts = calculateItemsDiscounts(lines);
   result.orderItemsDiscounts = itemsDiscounts.sum;
   result.numberOfItemsDiscount = itemsDiscounts.count;
 
-  const discount = calculateOrderDiscount(lines, order, descriptor);
+  const discount = calculateOrderDiscount(lines, order, descriptor, shares);
   result.totalDiscounts = discount.discount;
   result.totalDiscountsWithoutTax = discount.discountWithoutTax;
   result.totalDiscountsTax = discount.discountTax;

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NamedDebounce } from "../active_order/named_debounce.ts";
+import { AdvancedPromotion } from "../catalogue/advanced_promotion.ts";
+import { TaxNew } from "../catalogue/tax.ts";
+import { AppDB } from "../db/app_db.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import { SalesChargesModel } from "../orders/sales_charges_model.ts";
+import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { testContext } from "../testing/discount_fixtures.ts";
+import { lines } from "../testing/line_fixtures.ts";
+import { storedOrder } from "../testing/order_fixtures.ts";
+import { openFreshStore } from "../testing/store_fixture.ts";
+import { OrderRecompute, type RecomputeHost } from "./order_recompute.ts";
+import type { PromotionCache } from "./promotion_pass.ts";
+
+const CHECK = 31;
+const vat = TaxNew.fromMap({ taxId: 1, name: "VAT", percent: 15, orderType: "1", isEnabled: 1 });
+const NONE: PromotionCache = { simplePromotions: [], advancedPromotions: [], promotionsOrder: [] };
+const tenPercentOff: PromotionCache = {
+  simplePromotions: [],
+  advancedPromotions: [
+    AdvancedPromotion.fromMap({
+      promotionId: 3,
+      startDate: "03-01-2024",
+      endDate: "03-31-2024",
+      startTime: "01-01-2024 10:00 AM",
+      endTime: "01-01-2024 10:00 AM",
+      appliedDays: "0,1,2,3,4,5,6",
+      orderType: "1",
+      isEnabled: 1,
+      isDiscountOrder: 1,
+      isBuyQuantity: 1,
+      buyQuantity: 1,
+      buyProducts: "99",
+      discountTypeId: 1,
+      promotionValue: 10,
+      maximumDiscount: 100,
+    }) as AdvancedPromotion,
+  ],
+  promotionsOrder: [{ promotionId: 3, priority: 1, isSimple: false }],
+};
+
+const host: RecomputeHost = {
+  stampOrderForStore(order: OrderModel) {
+    order.isSynced = 0;
+  },
+  orderStored() {},
+};
+
+let promotionsNow = NONE;
+let recompute: OrderRecompute;
+let order: OrderModel;
+
+function addLine(uniqueId: string, price: number): string {
+  SalesOrderItemsTable.insert(
+    lines.product({
+      orderId: order.id,
+      orderCheckNumber: CHECK,
+      uniqueId,
+      productId: 5,
+      price,
+      priceAfterEvent: price,
+      priceAfterDiscount: price,
+      quantity: 1,
+    }),
+  );
+  return uniqueId;
+}
+
+function raiseQuantity(uniqueId: string): void {
+  const line = SalesOrderItemsTable.getByUniqueId(uniqueId);
+  if (!line) throw new Error(`no line ${uniqueId}`);
+  line.quantity += 1;
+  line.priceAfterDiscount = line.price * line.quantity;
+  OrderLineStore.update(OrderLineStore.fill(line));
+}
+
+function writeHeader(change: (header: OrderModel) => void): void {
+  const header = SalesOrdersTable.getOrderByCheckNumber(CHECK) as OrderModel;
+  change(header);
+  SalesOrdersTable.update(header, header.id as number);
+}
+
+function addCharge(amountType: number): void {
+  SalesChargesTable.insert(
+    SalesChargesModel.fromMap({ orderId: order.id, chargeId: 1, name: "خدمة", amountType, amount: 10 }),
+  );
+}
+
+beforeEach(async () => {
+  await openFreshStore();
+  promotionsNow = NONE;
+  recompute = new OrderRecompute({
+    context: testContext(),
+    promotions: () => promotionsNow,
+    taxes: () => [vat],
+    cds: { sendOrderToCDS: async () => {} },
+    debounce: NamedDebounce,
+  });
+  order = storedOrder({ checkNumber: CHECK, status: 1, orderTypeId: 1, taxType: 1 });
+  for (let n = 0; n < 5; n++) addLine(`line-${n}`, 10 + n);
+  // The first recompute of an order reads it whole; the taps below come after it.
+  await recompute.recomputeOrder(CHECK, host);
+});
+
+afterEach(() => {
+  NamedDebounce.cancel("cds debounce");
+  AppDB.close();
+});
+
+describe("the pass a tap on one line takes", () => {
+  /** A change made through its own setter, which recomputes the whole order as its last step. */
+  const recomputedAfter = (change: () => void) => async () => {
+    change();
+    await recompute.recomputeOrder(CHECK, host);
+  };
+
+  it.each<[string, "line" | "whole", () => void | Promise<void>]>([
+    ["nothing else about the order", "line", () => {}],
+    ["a fixed charge, which no line moves", "line", recomputedAfter(() => addCharge(0))],
+    [
+      "the branch's promotions, the order being active",
+      "whole",
+      () => {
+        promotionsNow = tenPercentOff;
+      },
+    ],
+    [
+      "an order discount",
+      "whole",
+      recomputedAfter(() => writeHeader((header) => Object.assign(header, { discountType: 3, discountPercent: 10 }))),
+    ],
+    ["a charge on the subtotal", "whole", recomputedAfter(() => addCharge(1))],
+    [
+      "a header another writer changed since",
+      "whole",
+      () => writeHeader((header) => Object.assign(header, { pricingTypeId: 2 })),
+    ],
+    ["a change that no recompute followed", "whole", () => recompute.forget()],
+  ])("recomputes a tap on one line of an order with %s by the %s pass", async (_case, pass, before) => {
+    await before();
+    raiseQuantity("line-2");
+    await recompute.recomputeOrder(CHECK, host, { uniqueId: "line-2" });
+    expect(recompute.pass).toBe(pass);
+  });
+
+  it("places an added line and takes out a removed one as a read of the order does", async () => {
+    const added = addLine("line-new", 7.25);
+    await recompute.recomputeOrder(CHECK, host, { uniqueId: added });
+    expect(recompute.pass).toBe("line");
+    const line = ItemHelper.getListOfSalesItemsByOrderCheckNumber(CHECK).find((stored) => stored.uniqueId === "line-1");
+    if (!line) throw new Error("line-1 is missing");
+    ItemHelper.deleteSalesItem(line);
+    await recompute.recomputeOrder(CHECK, host, { uniqueId: "line-1" });
+    expect(recompute.pass).toBe("line");
+    // 10 + 12 + 13 + 14 + 7.25, prices with their tax.
+    expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(56.25);
+  });
+});
