@@ -54,8 +54,7 @@ async function relayFigures(): Promise<BenchFigure[]> {
   const world = await openPlatformWorld({ relayAddress: relay.url });
   try {
     platformOrdersOn();
-    const controller = world.platform.controller;
-    await controller.init();
+    await world.platform.link.init();
     await relay.waitForDevices(1);
     const deviceId = DevicesTable.getCurrentActiveDevice()?.deviceId ?? 0;
     const samples: number[] = [];
@@ -70,7 +69,7 @@ async function relayFigures(): Promise<BenchFigure[]> {
       samples.push(performance.now() - start);
       await closePendingDialog(world);
     }
-    controller.onClose();
+    world.platform.stop();
     return [
       {
         name: "platforms: relay emit to a stored pending order (5 s converter)",
@@ -90,12 +89,12 @@ async function relayFigures(): Promise<BenchFigure[]> {
 async function conversionFigures(): Promise<BenchFigure[]> {
   const world = await openPlatformWorld();
   try {
-    const controller = world.platform.controller;
+    const converter = world.platform.converter;
     let next = 0;
     const convert = async () => {
       next += 1;
       const envelope = JSON.parse(JSON.stringify(deliverectPush(`HS-BENCH-10-${next}`, 10))) as Record<string, unknown>;
-      if ((await controller.formSocketPushToOrder(envelope)) !== "handled")
+      if ((await converter.formSocketPushToOrder(envelope)) !== "handled")
         throw new Error("the push was not converted");
     };
     return [

@@ -40,7 +40,7 @@ async function creationFigures(): Promise<BenchFigure[]> {
     let next = 0;
     const create = async () => {
       next += 1;
-      const checkNumber = await world.platform.controller.createNewOrder(
+      const checkNumber = await world.platform.converter.createNewOrder(
         platformOrder({ channelOrderId: `DL-BENCH-${next}`, items: twentyLines(), serviceCharge: 5, deliveryCost: 12 }),
       );
       if (checkNumber === undefined) throw new Error("the benchmark order was not created");

@@ -6,7 +6,8 @@ import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../src/orders/socket_records.ts";
-import { SocketOrderController } from "../src/platforms/socket_order_controller.ts";
+import { PendingOrdersController } from "../src/platforms/pending_orders_controller.ts";
+import { PushConverter } from "../src/platforms/push_converter.ts";
 import { SocketActionPlace, SocketOrderAction } from "../src/platforms/socket_order_enums.ts";
 import { SocketOrdersApi } from "../src/platforms/socket_orders_api.ts";
 import { PrintersController } from "../src/printing/printers_controller.ts";
@@ -75,12 +76,13 @@ demoTest.describe("a platform order the back end refuses to let the cashier acce
         await addDemoPrinter(printerHost, registry.find(PrintersController));
         await signIn(page, device.url, pin, { screen: { width: 1280, height: 800 }, waitFor: "loader" });
         await expect(page.locator("html")).toHaveAttribute("dir", direction);
-        const orders = registry.find(SocketOrderController);
+        const orders = registry.find(PushConverter);
+        const pending = registry.find(PendingOrdersController);
         const decisions = registry.find(SocketOrdersApi);
         const channelOrderId = `DL-E2E-${language}`;
         const checkNumber = await orders.createNewOrder(deliverectOrder(channelOrderId));
         if (checkNumber === undefined) throw new Error("the platform order was not taken in");
-        expect(orders.pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
+        expect(pending.pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
 
         // The platform has rejected the order meanwhile: the back end refuses the acceptance.
         cloud.held.channelVerdicts.push({ status: 2, message: "" });

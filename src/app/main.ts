@@ -789,7 +789,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
-  const socketOrders = platform.controller;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
     storage,
@@ -846,7 +845,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => socketOrders.restartSocket(),
+    restartPlatformSocket: () => platform.link.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -880,7 +879,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
       showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
       changeAllTablesStatus: () => tables.changeAllTablesStatus(),
-      pullDeleverectPendingOrders: () => socketOrders.pendingOrdersHelper.pullDeleverectPendingOrders(),
+      pullDeleverectPendingOrders: () => platform.converter.pullDeleverectPendingOrders(),
       openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
       ...managementScreens,
     },
@@ -928,7 +927,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       backEnd: api.refusal,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: socketOrders,
+      socket: platform.link,
       modifiers,
       combos,
       tables,
@@ -982,11 +981,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(subscriptions);
   // The management page opens the subscriptions' screens here.
   registry.put(subscriptionScreens);
-  registry.put(socketOrders);
+  registry.put(platform.link);
+  registry.put(platform.converter);
+  registry.put(platform.pendingOrders);
   // The decisions on platform orders, which the order panel's platform buttons send.
   registry.put(platform.api);
   // The management page's pull of the pending Deliverect orders.
-  registry.put(socketOrders.pendingOrdersHelper);
+  registry.put(platform.converter.pendingOrdersHelper);
   registry.put(operations);
   registry.put(invoiceDialogs);
   registry.put(invoicePickers);
@@ -1036,7 +1037,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
-  bridge.expose("socketOrderController", socketOrders);
+  bridge.expose("socketOrderController", platform.pendingOrders);
   bridge.expose("managementPage", managementPage);
   bridge.expose("printerSettings", printerSettings);
   bridge.onLifecycle({
@@ -1076,7 +1077,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     crashReporter,
     stop: async () => {
       connection.onClose();
-      socketOrders.onClose();
+      platform.stop();
       screens.dispose();
       invoicePanel.dispose();
       invoiceHeader.header.dispose();

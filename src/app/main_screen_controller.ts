@@ -7,7 +7,7 @@ import type { SyncType } from "./sign_in_sources.ts";
 export const UPLOAD_SYNC_INTERVAL_MS = 300_000;
 export const PAYMENT_REPAIR_INTERVAL_MS = 600_000;
 
-/** The delivery-platform socket (`SocketOrderController`). */
+/** The delivery-platform socket (`RelayLink`). */
 export interface PlatformSocket {
   init(): Promise<void>;
   disconnect(): void;

@@ -1,4 +1,5 @@
 import type { Ui } from "../core/ui.ts";
+import { PendingOrdersController } from "../platforms/pending_orders_controller.ts";
 import { PlatformOrderServices } from "../platforms/platform_order_services.ts";
 import type {
   PlatformActiveOrder,
@@ -12,7 +13,8 @@ import type {
   PlatformTills,
   PlatformUnsyncedOrders,
 } from "../platforms/platforms_neighbours.ts";
-import { SocketOrderController } from "../platforms/socket_order_controller.ts";
+import { PushConverter } from "../platforms/push_converter.ts";
+import { RelayLink } from "../platforms/relay_link.ts";
 import { SocketOrdersApi } from "../platforms/socket_orders_api.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { MainController } from "./main_controller.ts";
@@ -44,12 +46,22 @@ export interface PlatformCollaborators {
 export const CONVERTER_INTERVAL_MS = 5000;
 
 export interface PlatformOrders {
-  controller: SocketOrderController;
+  /** The socket to the platforms' relay, which starts and stops the intake. */
+  link: RelayLink;
+  /** The push queue and its conversion into local orders. */
+  converter: PushConverter;
+  /** The pending orders the page shows, and their dialog. */
+  pendingOrders: PendingOrdersController;
   api: SocketOrdersApi;
   services: PlatformOrderServices;
+  /** Closes the link and keeps what arrived last; the device is stopping. */
+  stop(): void;
 }
 
-/** The platform-order controller, its decisions and its shared services, wired to each other. */
+/**
+ * The platform orders' parts, each handed the others it uses: the pending orders first,
+ * which the converter refreshes, then the converter, which the relay link feeds and starts.
+ */
 export function createPlatformOrders(services: PlatformCollaborators): PlatformOrders {
   const shared = new PlatformOrderServices({
     device: () => services.tills.device,
@@ -72,7 +84,13 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     screens: services.screens,
     unsyncedOrders: services.unsyncedOrders,
   });
-  const controller = new SocketOrderController({
+  const pendingOrders = new PendingOrdersController({
+    tills: services.tills,
+    main: services.main,
+    api,
+    screens: services.screens,
+  });
+  const converter = new PushConverter({
     tills: services.tills,
     main: services.main,
     services: shared,
@@ -82,11 +100,22 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     payments: services.payments,
     screens: services.screens,
     unsyncedOrders: services.unsyncedOrders,
-    relayAddress: services.relayAddress,
+    pendingOrders,
     converterIntervalMs: services.converterIntervalMs,
     pause: services.pause,
   });
-  return { controller, api, services: shared };
+  const link = new RelayLink({ intake: converter, status: pendingOrders, relayAddress: services.relayAddress });
+  return {
+    link,
+    converter,
+    pendingOrders,
+    api,
+    services: shared,
+    stop: () => {
+      link.disconnect();
+      converter.onClose();
+    },
+  };
 }
 
 /** The main controller as the platform orders read it, its tax set-up as one value. */

@@ -12,8 +12,8 @@ import { registeredTables } from "../db/table_registry.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { PlumoraModel } from "../platforms/plumora/plumora_model.ts";
+import { PushConverter } from "../platforms/push_converter.ts";
 import { pushDataOf } from "../platforms/push_reader.ts";
-import { SocketOrderController } from "../platforms/socket_order_controller.ts";
 import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
@@ -158,7 +158,7 @@ describe("amounts in the store after a day", () => {
         { plu: 20, quantity: 2, price: 3, notes: "" },
       ],
     };
-    const platform = registry.find(SocketOrderController);
+    const platform = registry.find(PushConverter);
     await platform.createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, platformOrder))));
     const platformLocal = SalesOrdersTable.getOrderByChannelOrderId("PLM-DAY-1");
     expect(platformLocal?.status).toBe(3);

@@ -1,8 +1,8 @@
-import type { SocketOrderController } from "./socket_order_controller.ts";
+import type { PendingOrdersController } from "./pending_orders_controller.ts";
 
-/** The platform orders' controller, by the name start-up exposes it under. */
+/** The pending platform orders' controller, by the name start-up exposes it under. */
 declare module "../bridge/targets.ts" {
   interface Targets {
-    socketOrderController: typeof SocketOrderController;
+    socketOrderController: typeof PendingOrdersController;
   }
 }

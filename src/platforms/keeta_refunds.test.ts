@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 const KEETA_ID = "310000123456789";
-const controller = () => world.platform.controller;
+const converter = () => world.platform.converter;
 const refunds = () => world.cloud.standIn.held.refundUpdates;
 const routes = () => world.cloud.ui.snapshot().routes;
 
@@ -46,14 +46,15 @@ const linesOf = () => ItemHelper.getListOfSalesItemsByOrderCheckNumber(stored().
 
 /** The Keeta order in the status asked; an active one has taken its products' stock. */
 async function keetaOrder(status: number, items: SocketItem[]): Promise<OrderModel> {
-  await controller().createNewOrder(
+  await converter().createNewOrder(
     platformOrder({ channelType: 2, channelOrderId: KEETA_ID, channelBy: "keeta - كيتا", items }),
   );
   const order = stored();
   order.status = status;
   SalesOrdersTable.update(order, order.id ?? 0);
   if (status === 1) {
-    for (const stored of linesOf()) await controller().handleInventory(false, stored.itemId, stored.quantity);
+    for (const stored of linesOf())
+      await world.platform.services.handleInventory(false, stored.itemId, stored.quantity);
   }
   return stored();
 }
@@ -68,7 +69,7 @@ const refundOf = (items: SocketItem[], orderNotes = "") =>
 async function refundAnswered(items: SocketItem[], answer: "accept" | "reject" | "none"): Promise<SocketRefundProps[]> {
   const shown: SocketRefundProps[] = [];
   let done = false;
-  const running = controller()
+  const running = converter()
     .checkKeetaRefund(refundOf(items))
     .finally(() => {
       done = true;
@@ -106,7 +107,7 @@ describe("a Keeta refund", () => {
   ])("of an order that is %s does nothing: no sound, no dialog", async (_name, status) => {
     await keetaOrder(status, [line({ itemId: DEMO.beefBurger })]);
     world.sounds.length = 0;
-    await controller().checkKeetaRefund(refundOf([line({ itemId: DEMO.beefBurger })]));
+    await converter().checkKeetaRefund(refundOf([line({ itemId: DEMO.beefBurger })]));
     expect([world.sounds, world.cloud.routes(), refunds()]).toEqual([[], [], []]);
   });
 
@@ -290,7 +291,7 @@ describe("the Keeta refund dialog", () => {
 
   it("names the refund reason, and an item without a line by no name", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
-    const dialog = controller().showSocketRefundDialog(
+    const dialog = converter().showSocketRefundDialog(
       refundOf([line({ itemId: DEMO.cola }), line({ itemId: DEMO.beefBurger, itemQuantity: 0.5 })], "cold food"),
     );
     await vi.waitFor(() => expect(world.cloud.routes()).toEqual([SOCKET_REFUND_DIALOG]));
@@ -315,7 +316,7 @@ describe("the Keeta refund dialog", () => {
 
   it("keeps itself open when the cashier says no to the rejection", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
-    const dialog = controller().showSocketRefundDialog(refundOf([line({ itemId: DEMO.beefBurger })]));
+    const dialog = converter().showSocketRefundDialog(refundOf([line({ itemId: DEMO.beefBurger })]));
     await vi.waitFor(() => expect(world.cloud.routes()).toEqual([SOCKET_REFUND_DIALOG]));
     const answered = world.cloud.ui.answer(routes()[0]?.id ?? 0, "reject");
     await vi.waitFor(() => expect(world.cloud.routes()).toEqual([SOCKET_REFUND_DIALOG, "ConfirmationDialog"]));
@@ -346,7 +347,7 @@ describe("a Keeta courier update", () => {
     [50, 8],
   ])("of logistics status %s stores the courier stage %s with the courier's name and phone", async (status, stage) => {
     await keetaOrder(3, [line({ itemId: DEMO.beefBurger })]);
-    await controller().handelKeetaDriverUpdate(update(status));
+    await converter().handelKeetaDriverUpdate(update(status));
     expect(stored()).toMatchObject({
       socketOrderStatus: stage,
       driverName: "فهد",
@@ -358,15 +359,15 @@ describe("a Keeta courier update", () => {
   it("of logistics status 40, or for an order the device does not have, does nothing", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
     const before = stored();
-    await controller().handelKeetaDriverUpdate(update(40));
-    await controller().handelKeetaDriverUpdate(update(20, { orderViewId: 42 }));
+    await converter().handelKeetaDriverUpdate(update(40));
+    await converter().handelKeetaDriverUpdate(update(20, { orderViewId: 42 }));
     expect(stored()).toEqual(before);
   });
 
   it("without a name or phone stores them empty; the last update stands", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
-    await controller().handelKeetaDriverUpdate(update(30));
-    await controller().handelKeetaDriverUpdate(update(20, { courierName: null, courierPhone: null }));
+    await converter().handelKeetaDriverUpdate(update(30));
+    await converter().handelKeetaDriverUpdate(update(20, { courierName: null, courierPhone: null }));
     expect(stored()).toMatchObject({ socketOrderStatus: 5, driverName: "", driverPhone: "" });
   });
 
@@ -374,7 +375,7 @@ describe("a Keeta courier update", () => {
     const order = await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
     world.activeOrder.currentCheckNumber = order.checkNumber;
     world.activeOrder.isCalculating = true;
-    await controller().handelKeetaDriverUpdate(update(25));
+    await converter().handelKeetaDriverUpdate(update(25));
     expect(stored().socketOrderStatus).toBe(6);
     expect([world.pauses, world.activeOrder.redraws, world.activeOrder.opened]).toEqual([[RECOMPUTE_WAIT_MS], 1, []]);
   });
@@ -382,7 +383,7 @@ describe("a Keeta courier update", () => {
   it("for an order on screen that is not active reloads it from the tables", async () => {
     const order = await keetaOrder(3, [line({ itemId: DEMO.beefBurger })]);
     world.activeOrder.currentCheckNumber = order.checkNumber;
-    await controller().handelKeetaDriverUpdate(update(50));
+    await converter().handelKeetaDriverUpdate(update(50));
     expect(stored().socketOrderStatus).toBe(8);
     expect([world.activeOrder.opened, world.activeOrder.redraws]).toEqual([[order.checkNumber], 0]);
   });

@@ -21,21 +21,22 @@ afterEach(async () => {
   await world.close();
 });
 
-const controller = () => world.platform.controller;
+const converter = () => world.platform.converter;
+const pendingOrders = () => world.platform.pendingOrders;
 const ui = () => world.cloud.ui;
 const routes = () => ui().snapshot().routes;
 const decisions = () => world.cloud.standIn.held.channelUpdates;
-const rows = () => controller().snapshot().pendingOrders;
+const rows = () => pendingOrders().snapshot().pendingOrders;
 
 async function pending(channelOrderId: string, changes = {}): Promise<number> {
-  const checkNumber = await controller().createNewOrder(platformOrder({ channelOrderId, ...changes }));
+  const checkNumber = await converter().createNewOrder(platformOrder({ channelOrderId, ...changes }));
   if (checkNumber === undefined) throw new Error("the order was not taken in");
   return checkNumber;
 }
 
 /** Opens the dialog and waits until it shows; answers the promise of its closing, wrapped so it is not awaited here. */
 async function opened(): Promise<{ closed: Promise<void> }> {
-  const closed = controller().showSocketPendingOrdersDialog();
+  const closed = pendingOrders().showSocketPendingOrdersDialog();
   await vi.waitFor(() => expect(world.cloud.routes()).toContain(SOCKET_PENDING_ORDERS_DIALOG));
   return { closed };
 }
@@ -52,16 +53,16 @@ async function pressConfirmed(answer: unknown, yes: boolean): Promise<void> {
 
 describe("the pending-orders dialog", () => {
   it("does not open without a pending order", async () => {
-    await controller().showSocketPendingOrdersDialog();
+    await pendingOrders().showSocketPendingOrdersDialog();
     expect(world.cloud.routes()).toEqual([]);
-    expect(controller().isPendingDialogOpen).toBe(false);
+    expect(pendingOrders().isPendingDialogOpen).toBe(false);
   });
 
   it("lists the pending orders highest check number first, each with its channel, time and price", async () => {
     const first = await pending("DL-1");
     const second = await pending("DL-2", { channelBy: "Deliverect - Jahez" });
     const { closed } = await opened();
-    expect(controller().isPendingDialogOpen).toBe(true);
+    expect(pendingOrders().isPendingDialogOpen).toBe(true);
     expect(routes().find((route) => route.name === SOCKET_PENDING_ORDERS_DIALOG)?.dismissible).toBe(false);
     expect(rows().map((row) => [row.checkNumber, row.channelBy, row.isLast])).toEqual([
       [second, "Deliverect - Jahez", false],
@@ -88,7 +89,7 @@ describe("the pending-orders dialog", () => {
     const declinedCopy = cola.copyWith();
     declinedCopy.itemStatus = 2;
     OrderLineStore.update(declinedCopy);
-    await controller().getPendingOrdersFromDB();
+    await pendingOrders().getPendingOrdersFromDB();
     const [hidden, withLines] = rows();
     expect([hidden?.showItems, hidden?.lines]).toEqual([false, []]);
     expect(withLines?.lines).toEqual([{ quantity: "2", name: "برجر لحم" }]);
@@ -108,7 +109,7 @@ describe("the pending-orders dialog", () => {
     expect(world.cloud.routes()).toEqual([]);
     expect(SalesOrdersTable.getPendingOrders()).toHaveLength(1);
     expect(world.screens.refreshes.slice(-2)).toEqual(["urgent orders", "home"]);
-    expect(controller().isPendingDialogOpen).toBe(false);
+    expect(pendingOrders().isPendingDialogOpen).toBe(false);
   });
 
   it("ACCEPT on the one order accepts it and the dialog closes by itself", async () => {
@@ -188,7 +189,7 @@ describe("the pull of the pending Deliverect orders", () => {
       pulled("DL-P2", { forceStatus: 2, autoAccept: 1 }),
     );
     world.sounds.length = 0;
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     expect(["DL-P0", "DL-P1", "DL-P2"].map(statusOf)).toEqual([0, 3, 2]);
     expect(SocketOrdersTable.getByChannelOrderId("DL-P1")).toMatchObject({ isAutoAccept: 1, isSocketAutoClosing: 1 });
     expect(SocketOrdersTable.getByChannelOrderId("DL-P2")).toMatchObject({ isAutoAccept: 0, isSocketAutoClosing: 0 });
@@ -199,7 +200,7 @@ describe("the pull of the pending Deliverect orders", () => {
     expect(world.pauses.filter((ms) => ms === PULL_SPACING_MS)).toHaveLength(3);
     // A pulled order plays no ring.
     expect(world.sounds).not.toContain("sounds/ring.mp3");
-    expect([controller().pullDone, controller().pullTotal, controller().pendingOrdersHelper.isPulling]).toEqual([
+    expect([pendingOrders().pullDone, pendingOrders().pullTotal, converter().pendingOrdersHelper.isPulling]).toEqual([
       0,
       3,
       false,
@@ -219,7 +220,7 @@ describe("the pull of the pending Deliverect orders", () => {
       pulled("DL-K2", { forceStatus: 1 }),
       pulled("DL-K3", { forceStatus: 2 }),
     );
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     expect(["DL-K1", "DL-K2", "DL-K3"].map(statusOf)).toEqual([2, 3, 3]);
     expect(SocketOrdersTable.getByChannelOrderId("DL-K2")?.isSocketAutoClosing).toBe(1);
     expect(world.pauses.filter((ms) => ms === PULL_SPACING_MS)).toHaveLength(2);
@@ -227,9 +228,9 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("stops at a new order of another device; the orders before it stay handled", async () => {
     held().push(pulled("DL-A"), pulled("DL-B", { posId: "2" }), pulled("DL-C"));
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     expect(["DL-A", "DL-B", "DL-C"].map(statusOf)).toEqual([0, undefined, undefined]);
-    expect(controller().pullDone).toBe(0);
+    expect(pendingOrders().pullDone).toBe(0);
     expect(world.cloud.routes()).toEqual([]);
   });
 
@@ -240,8 +241,10 @@ describe("the pull of the pending Deliverect orders", () => {
       const top = routes().at(-1);
       if (top?.name === "SimpleLoaderW") progress.push(JSON.stringify(top.props));
     });
-    controller().addListener(() => progress.push(`${controller().snapshot().done}/${controller().snapshot().toDo}`));
-    await controller().pullDeleverectPendingOrders();
+    pendingOrders().addListener(() =>
+      progress.push(`${pendingOrders().snapshot().done}/${pendingOrders().snapshot().toDo}`),
+    );
+    await converter().pullDeleverectPendingOrders();
     expect(progress).toContain(
       JSON.stringify({
         isSyncDesign: true,
@@ -258,7 +261,7 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("runs once when started twice quickly", async () => {
     held().push(pulled("DL-A"));
-    await Promise.all([controller().pullDeleverectPendingOrders(), controller().pullDeleverectPendingOrders()]);
+    await Promise.all([converter().pullDeleverectPendingOrders(), converter().pullDeleverectPendingOrders()]);
     const asked = world.cloud.standIn.requests.filter((request) => request.path.endsWith("ReversePendingSyncAll"));
     expect(asked).toHaveLength(1);
     expect(asked[0]?.query).toEqual({ page: "1", deviceID: String(world.tills.device?.deviceId) });
@@ -266,17 +269,17 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("ends at once without a reply, and on a reply of another shape", async () => {
     world.cloud.standIn.answerWith({ kind: "serverError" }, "/api/Cashier/ReversePendingSyncAll");
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     world.cloud.standIn.answerWith({ kind: "data", data: { allResponse: [] } }, "/api/Cashier/ReversePendingSyncAll");
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     expect(SalesOrdersTable.getAll()).toEqual([]);
-    expect(controller().pendingOrdersHelper.isPulling).toBe(false);
+    expect(converter().pendingOrdersHelper.isPulling).toBe(false);
     expect(world.cloud.routes()).toEqual([]);
   });
 
   it("ends at an order that breaks the Deliverect form, leaving an error row with it", async () => {
     held().push(pulled("DL-A"), { ...pulled("DL-B"), orderTypeEnumId: "two" }, pulled("DL-C"));
-    await controller().pullDeleverectPendingOrders();
+    await converter().pullDeleverectPendingOrders();
     expect(["DL-A", "DL-B", "DL-C"].map(statusOf)).toEqual([0, undefined, undefined]);
     const row = ErrorTable.getAllUnSynced().find((error) => error.message.startsWith("error in pullDeleverect"));
     expect(row?.message).toContain('"channelOrderId":"DL-B"');

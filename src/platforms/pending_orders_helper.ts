@@ -13,18 +13,23 @@ import { PUSH_BODY_EXCERPT } from "./push_body_text.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
-/** What the pull moves forward: the platform-order controller's progress counters. */
+/** What the pull moves forward: the pending orders' progress counters. */
 export interface PullProgress {
   pullTotal: number;
   pullDone: number;
   /** Tells the loader's progress line. */
   update(): void;
+}
+
+/** What turns a pulled order into a local one: the push converter. */
+export interface PulledOrderIntake {
   createNewOrder(record: SocketOrder, options: { isFromSocket?: boolean }): Promise<number | undefined>;
 }
 
 export interface PendingOrdersHelperDeps {
   api: Pick<SocketOrdersApi, "getPendingDeliverectOrders" | "responseToOrder">;
   progress: PullProgress;
+  intake: PulledOrderIntake;
   currentDeviceId(): number | undefined;
   pause(ms: number): Promise<void>;
 }
@@ -112,7 +117,7 @@ export class PendingOrdersHelper {
         record.isAutoAccept = 0;
         record.isSocketAutoClosing = 0;
       }
-      const checkNumber = await this.deps.progress.createNewOrder(record, { isFromSocket: false });
+      const checkNumber = await this.deps.intake.createNewOrder(record, { isFromSocket: false });
       if (checkNumber !== undefined && model.forceStatus === 2) await decided(SocketOrderAction.cancel, checkNumber);
       return true;
     }

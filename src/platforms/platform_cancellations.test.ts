@@ -46,7 +46,7 @@ afterEach(async () => {
   await world.close();
 });
 
-const controller = () => world.platform.controller;
+const converter = () => world.platform.converter;
 const decisions = () => world.cloud.standIn.held.channelUpdates;
 const stock = async () => [
   await stockLevelOf(DEMO.beefBurger),
@@ -80,14 +80,14 @@ function storedOrder(channelOrderId: string): OrderModel {
 
 /** A pending platform order, moved to the status asked; an active one takes its stock as an acceptance does. */
 async function orderOf(channelOrderId: string, status: number, items: SocketItem[]): Promise<OrderModel> {
-  await controller().createNewOrder(platformOrder({ channelOrderId, items }));
+  await converter().createNewOrder(platformOrder({ channelOrderId, items }));
   const order = storedOrder(channelOrderId);
   order.status = status;
   if (order.id === null) throw new Error("no id");
   SalesOrdersTable.update(order, order.id);
   if (status === 1) {
     for (const stored of ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber)) {
-      if (stored.itemType === 0) await controller().handleInventory(false, stored.itemId, stored.quantity);
+      if (stored.itemType === 0) await world.platform.services.handleInventory(false, stored.itemId, stored.quantity);
     }
   }
   return storedOrder(channelOrderId);
@@ -95,7 +95,7 @@ async function orderOf(channelOrderId: string, status: number, items: SocketItem
 
 /** A platform order accepted and closed with one payment by the platform's method, as automatic closing does. */
 async function closedOrder(channelOrderId: string, items: SocketItem[], changes = {}): Promise<OrderModel> {
-  await controller().createNewOrder(
+  await converter().createNewOrder(
     platformOrder({
       channelOrderId,
       items,
@@ -113,7 +113,7 @@ async function closedOrder(channelOrderId: string, items: SocketItem[], changes 
 
 /** The rejected-order dialog the cancellation waits for, closed as the cashier does. */
 async function cancelled(order: SocketOrder, storePlatformOrder = false): Promise<void> {
-  const running = controller().cancelSocketOrder(order, storePlatformOrder);
+  const running = converter().cancelSocketOrder(order, storePlatformOrder);
   let done = false;
   void running.finally(() => {
     done = true;
@@ -172,16 +172,16 @@ describe("a platform's cancellation", () => {
     await orderOf("DL-C3", status, [line({ itemId: DEMO.beefBurger })]);
     const digest = ordersDigest();
     world.sounds.length = 0;
-    await controller().cancelSocketOrder(platformOrder({ channelOrderId: "DL-C3", channelStatus: 100 }), false);
+    await converter().cancelSocketOrder(platformOrder({ channelOrderId: "DL-C3", channelStatus: 100 }), false);
     expect(ordersDigest()).toBe(digest);
     expect([world.sounds, world.cloud.routes()]).toEqual([[], []]);
   });
 
   it("of an order the device does not have changes nothing, even when the record is stored first", async () => {
     const digest = ordersDigest();
-    await controller().cancelSocketOrder(platformOrder({ channelOrderId: "DL-NONE" }), false);
+    await converter().cancelSocketOrder(platformOrder({ channelOrderId: "DL-NONE" }), false);
     expect([ordersDigest(), world.cloud.routes()]).toEqual([digest, []]);
-    await controller().cancelSocketOrder(platformOrder({ channelOrderId: "DL-NONE", channelStatus: 100 }), true);
+    await converter().cancelSocketOrder(platformOrder({ channelOrderId: "DL-NONE", channelStatus: 100 }), true);
     expect(SocketOrdersTable.getByChannelOrderId("DL-NONE")?.channelStatus).toBe(100);
     expect(SalesOrdersTable.getAll()).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe("a platform's cancellation", () => {
     vi.spyOn(SalesOrdersTable, "update").mockImplementationOnce(() => {
       throw new Error("database is locked");
     });
-    await controller().cancelSocketOrder(platformOrder({ channelOrderId: "DL-C4", channelStatus: 100 }), false);
+    await converter().cancelSocketOrder(platformOrder({ channelOrderId: "DL-C4", channelStatus: 100 }), false);
     expect(ordersDigest()).toBe(digest);
     const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("error in socketOrder"));
     expect(rows).toHaveLength(1);
@@ -223,7 +223,7 @@ describe("a platform's refund of a closed order", () => {
       { serviceCharge: 5, orderDiscountAmount: 4 },
     );
     const before = await stock();
-    await controller().refundSocketOrder(
+    await converter().refundSocketOrder(
       refund([
         line({ itemId: DEMO.beefBurger, itemQuantity: 2 }),
         line({ itemId: DEMO.burgerMeal, isCombo: true, itemQuantity: 1 }),
@@ -280,7 +280,7 @@ describe("a platform's refund of a closed order", () => {
       { orderDiscountAmount: 10, serviceCharge: 5 },
     );
     expect([source.discountType, source.discountAmount, source.subtotalPrice]).toEqual([2, 10, 100]);
-    await controller().refundSocketOrder(refund([line({ itemId: DEMO.cola })]));
+    await converter().refundSocketOrder(refund([line({ itemId: DEMO.cola })]));
     const closed = storedOrder("DL-R1");
     expect([closed.isTotallyReturned, closed.isPartiallyReturned]).toEqual([0, 1]);
     const [returned] = returnOrders(source);
@@ -298,8 +298,8 @@ describe("a platform's refund of a closed order", () => {
       [line({ itemId: DEMO.beefBurger, itemQuantity: 3 }), line({ itemId: DEMO.cola })],
       { serviceCharge: 5 },
     );
-    await controller().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })]));
-    await controller().refundSocketOrder(
+    await converter().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger, itemQuantity: 1 })]));
+    await converter().refundSocketOrder(
       refund([line({ itemId: DEMO.beefBurger, itemQuantity: 2 }), line({ itemId: DEMO.cola })]),
     );
     const closed = storedOrder("DL-R1");
@@ -319,7 +319,7 @@ describe("a platform's refund of a closed order", () => {
 
   it("without items (a ToYou cancellation) is a return order of no lines, totals 0 and no payment; partially returned", async () => {
     const source = await closedOrder("DL-R1", [line({ itemId: DEMO.beefBurger })]);
-    await controller().refundSocketOrder(refund([]));
+    await converter().refundSocketOrder(refund([]));
     const [returned] = returnOrders(source);
     if (!returned?.id) throw new Error("no return order");
     expect([returned.totalPrice, returned.orderFinalPrice]).toEqual([0, 0]);
@@ -330,7 +330,7 @@ describe("a platform's refund of a closed order", () => {
 
   it("skips a refund item that matches no line, counting and returning the others", async () => {
     const source = await closedOrder("DL-R1", [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
-    await controller().refundSocketOrder(
+    await converter().refundSocketOrder(
       refund([line({ itemId: 999, itemQuantity: 1 }), line({ itemId: DEMO.beefBurger, isCombo: true })]),
     );
     const [returned] = returnOrders(source);
@@ -350,7 +350,7 @@ describe("a platform's refund of a closed order", () => {
         PaymentMethod.fromMap({ ...PaymentMethodTable.getPaymentMethodById(DEMO.cash)?.toMap(), isEnabled: 0 }),
       );
     }
-    await controller().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
+    await converter().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
     const [returned] = returnOrders(source);
     const payments = SalesPaymentsTable.getSalesPaymentsByOrderId(returned?.id ?? 0);
     expect(
@@ -371,7 +371,7 @@ describe("a platform's refund of a closed order", () => {
   ])("of an order that is %s changes nothing", async (_name, status) => {
     await orderOf("DL-R1", status, [line({ itemId: DEMO.beefBurger })]);
     const digest = ordersDigest();
-    await controller().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
+    await converter().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
     expect(ordersDigest()).toBe(digest);
   });
 
@@ -381,7 +381,7 @@ describe("a platform's refund of a closed order", () => {
     vi.spyOn(SalesTaxesTable, "insert").mockImplementation(() => {
       throw new Error("disk full");
     });
-    await controller().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
+    await converter().refundSocketOrder(refund([line({ itemId: DEMO.beefBurger })]));
     expect(ordersDigest()).toBe(digest);
     expect(returnOrders(source)).toEqual([]);
     expect(decisions().map((body) => [body.status, body.reason])).toEqual([[120, "disk full"]]);
@@ -402,7 +402,7 @@ describe("a Plumora refund pushed again or beyond the sale", () => {
     ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("refund of platform order"));
 
   async function closedSource(): Promise<OrderModel> {
-    await controller().createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, closedPlumora))));
+    await converter().createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, closedPlumora))));
     const order = storedOrder(plumoraOrderData.channelOrderId);
     expect(order.status).toBe(3);
     return order;
@@ -427,7 +427,7 @@ describe("a Plumora refund pushed again or beyond the sale", () => {
       const source = await closedSource();
       const stockAfterSale = await stockLevelOf(20);
       const handled: string[] = [];
-      for (const push of pushes) handled.push(await controller().formSocketPushToOrder(push));
+      for (const push of pushes) handled.push(await converter().formSocketPushToOrder(push));
       expect(handled).toEqual(outcomes);
       const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(source.checkNumber);
       for (const stored of lines) expect(stored.returnedQuantity).toBeLessThanOrEqual(stored.quantity);
@@ -470,8 +470,8 @@ describe("the unsynced-orders alarm after a platform's news", () => {
     await closedOrder("DL-A2", [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
     waitingForUpload(248);
     await world.alarm.chekUnSyncedOrdersCount();
-    controller().storePush(pushOf(9, { ...plumoraOrderData, channelOrderId: "DL-A2", status: 3, items: [] }));
-    await controller().convertAllPushesToOrders();
+    converter().storePush(pushOf(9, { ...plumoraOrderData, channelOrderId: "DL-A2", status: 3, items: [] }));
+    await converter().convertAllPushesToOrders();
     await vi.waitFor(() => expect(alarms()).toHaveLength(1));
   });
 });

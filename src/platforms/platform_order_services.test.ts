@@ -45,7 +45,7 @@ const services = () => {
 
 /** The stored lines of a pending platform order of the given lines. */
 async function linesOf(items: SocketItem[]): Promise<SalesItem[]> {
-  const checkNumber = await world?.platform.controller.createNewOrder(platformOrder({ items }));
+  const checkNumber = await world?.platform.converter.createNewOrder(platformOrder({ items }));
   return OrderBundleStore.load(checkNumber ?? 0)?.salesItems ?? [];
 }
 
@@ -112,7 +112,7 @@ describe("the stock moves of a platform order", () => {
 
 describe("the cashier receipt of a platform order", () => {
   async function pendingCheckNumber(): Promise<number> {
-    const checkNumber = await world?.platform.controller.createNewOrder(platformOrder());
+    const checkNumber = await world?.platform.converter.createNewOrder(platformOrder());
     if (checkNumber === undefined) throw new Error("no order");
     return checkNumber;
   }

@@ -152,7 +152,7 @@ describe("a new-order sample becomes a pending order of the demo till", () => {
   });
 
   it.each(records().filter(([, , isNewOrder]) => isNewOrder))("%s", async (_name, record) => {
-    const checkNumber = await world.platform.controller.createNewOrder(record);
+    const checkNumber = await world.platform.converter.createNewOrder(record);
     expect(world.cloud.toasts.filter((toast) => toast.isError)).toEqual([]);
     expect(ErrorTable.getAllUnSynced()).toEqual([]);
     expect(checkNumber).toBeTypeOf("number");
@@ -167,6 +167,6 @@ describe("a new-order sample becomes a pending order of the demo till", () => {
     expect(lines.map((line) => [line.itemType, line.itemId, line.quantity])).toEqual(
       record.items.map((item) => [item.isCombo ? 1 : 0, item.itemId, item.itemQuantity]),
     );
-    expect(world.platform.controller.pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
+    expect(world.platform.pendingOrders.pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
   });
 });

@@ -40,7 +40,7 @@ beforeEach(async () => {
   const bridge = new Bridge(world.cloud.ui, (context, error) => {
     throw new Error(`the bridge failed in ${context}`, { cause: error });
   });
-  bridge.expose("socketOrderController", world.platform.controller);
+  bridge.expose("socketOrderController", world.platform.pendingOrders);
   bridge.expose("taps", new TapController());
   const pageFolder = blankPageFolder();
   server = new BridgeServer(bridge, {
@@ -56,19 +56,19 @@ afterEach(async () => {
 });
 
 it("converts a burst of 1,000 platform orders at many a second with no loader, answering the page's taps meanwhile, and the next sale still uploads", async () => {
-  const controller = world.platform.controller;
+  const converter = world.platform.converter;
   const page = await PageSocket.open(server.url);
   const routesSeen = new Set<string>();
   world.cloud.ui.addListener(() => {
     for (const route of world.cloud.ui.snapshot().routes) routesSeen.add(route.name);
   });
   for (let index = 0; index < BURST; index++) {
-    controller.storePush(pushOf(5, { ...jahezOrderData, jahez_id: 500_000 + index }));
+    converter.storePush(pushOf(5, { ...jahezOrderData, jahez_id: 500_000 + index }));
   }
 
   const started = performance.now();
   let converted = false;
-  const turn = controller.convertAllPushesToOrders();
+  const turn = converter.convertAllPushesToOrders();
   void vi
     .waitFor(() => expect(world.cloud.routes()).toContain("SocketPendingOrdersDialog"), { timeout: 120_000 })
     .then(() => {

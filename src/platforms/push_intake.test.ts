@@ -27,7 +27,7 @@ import { KeetaModel } from "./keeta/keeta_model.ts";
 import { PlumoraModel } from "./plumora/plumora_model.ts";
 import { pushBodyText } from "./push_body_text.ts";
 import { pushDataOf } from "./push_reader.ts";
-import { PUSH_EVENT_PREFIX } from "./socket_order_controller.ts";
+import { PUSH_EVENT_PREFIX } from "./relay_link.ts";
 import { ToYouModel } from "./to_you/to_you_model.ts";
 
 let relay: PlatformRelay;
@@ -52,21 +52,23 @@ afterEach(async () => {
   await relay.stop();
 });
 
-const controller = () => world.platform.controller;
+const link = () => world.platform.link;
+const converter = () => world.platform.converter;
+const pendingOrders = () => world.platform.pendingOrders;
 const queued = () => SocketPushesTable.getAll().map((row) => row.body);
 const errorRows = () => ErrorTable.getAllUnSynced().filter((row) => row.errorId === "socket order");
 const pendingChannelIds = () => SalesOrdersTable.getPendingOrders().map((order) => order.channelOrderId);
 
 /** The device connected to the relay stand-in, as the main screen starts it. */
 async function connected(): Promise<void> {
-  await controller().init();
+  await link().init();
   await relay.waitForDevices(1);
-  await vi.waitFor(() => expect(controller().socket?.connected).toBe(true));
+  await vi.waitFor(() => expect(link().socket?.connected).toBe(true));
 }
 
 /** A push queued straight into the table, as the socket handler stores it. */
 function queue(envelope: unknown): void {
-  controller().storePush(envelope);
+  converter().storePush(envelope);
 }
 
 /** The record of a new-order push, as the intake converts it, for a handler called by hand. */
@@ -100,7 +102,7 @@ async function closePendingDialog(): Promise<void> {
  */
 async function turn(): Promise<string[]> {
   let finished = false;
-  const running = controller()
+  const running = converter()
     .convertAllPushesToOrders()
     .finally(() => {
       finished = true;
@@ -129,7 +131,7 @@ describe("the platform socket", () => {
     await vi.waitFor(() => expect(queued()).toEqual([]));
     // The pending-orders dialog followed the turn.
     await vi.waitFor(() => expect(world.cloud.routes()).toContain("SocketPendingOrdersDialog"));
-    expect(controller().isPendingDialogOpen).toBe(true);
+    expect(pendingOrders().isPendingDialogOpen).toBe(true);
   });
 
   it("keeps the queued pushes across a restart of the device, and converts them once it works again", async () => {
@@ -139,7 +141,7 @@ describe("the platform socket", () => {
     relay.emitPush(1, jahezOrderPush);
     relay.emitPush(1, toYouOrderPush);
     await vi.waitFor(() => expect(queued()).toHaveLength(2));
-    controller().onClose();
+    world.platform.stop();
 
     // The process ends; the store is opened again from its file, as start-up opens it.
     AppDB.close();
@@ -167,19 +169,34 @@ describe("the platform socket", () => {
     await vi.waitFor(() => expect(world.cloud.toasts.map((toast) => toast.text)).toContain(tr("ON_SOCKET_CONNECT")));
     relay.dropConnections();
     await vi.waitFor(() => expect(world.cloud.toasts.map((toast) => toast.text)).toContain(tr("ON_SOCKET_DISCONNECT")));
-    await vi.waitFor(() => expect(controller().socket?.connected).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(link().socket?.connected).toBe(true), { timeout: 10_000 });
     expect(world.cloud.toasts.filter((toast) => toast.text === tr("ON_SOCKET_CONNECT"))).toHaveLength(2);
+  });
+
+  it("shows the page whether the relay is connected: told on connecting, on being dropped and on connecting again", async () => {
+    const shown: boolean[] = [];
+    pendingOrders().addListener(() => shown.push(pendingOrders().snapshot().isConnected));
+    await connected();
+    await vi.waitFor(() => expect(shown.at(-1)).toBe(true));
+    shown.length = 0;
+    relay.dropConnections();
+    await vi.waitFor(() => expect(shown).toContain(false));
+    await vi.waitFor(() => expect(shown.at(-1)).toBe(true), { timeout: 10_000 });
+
+    setSocket(0);
+    await link().init();
+    expect(pendingOrders().snapshot().isConnected).toBe(false);
   });
 
   it("with platform orders off disconnects and converts nothing; a connected socket is kept by a second init", async () => {
     await connected();
-    const socket = controller().socket;
-    await controller().init();
-    expect(controller().socket).toBe(socket);
+    const socket = link().socket;
+    await link().init();
+    expect(link().socket).toBe(socket);
 
     setSocket(0);
-    await controller().init();
-    expect(controller().timer).toBeUndefined();
+    await link().init();
+    expect(converter().timer).toBeUndefined();
     await vi.waitFor(() => expect(relay.connectedDevices).toBe(0));
     queue(deliverectOrderPush);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -188,17 +205,17 @@ describe("the platform socket", () => {
 
   it("without a device record starts nothing", async () => {
     AppDB.executeRawQuery(`DELETE FROM ${DevicesTable.tableName}`);
-    await controller().init();
-    expect([controller().timer, controller().socket]).toEqual([undefined, undefined]);
+    await link().init();
+    expect([converter().timer, link().socket]).toEqual([undefined, undefined]);
   });
 
   it("refuses a relay address that is plain ws outside loopback, saying so once, and still converts the queue", async () => {
     await world.close();
     world = await openPlatformWorld({ relayAddress: "ws://relay.example.com:8443", converterIntervalMs: 40 });
     setSocket(1);
-    await controller().init();
-    await controller().init();
-    expect(controller().socket).toBeUndefined();
+    await link().init();
+    await link().init();
+    expect(link().socket).toBeUndefined();
     expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes("wss"))).toHaveLength(1);
     queue(jahezOrderPush);
     await vi.waitFor(() => expect(SalesOrdersTable.getAll()).toHaveLength(1));
@@ -210,7 +227,7 @@ describe("the converter's guard", () => {
     [
       "a turn is running",
       (raise) => {
-        controller().isConverting = raise;
+        converter().isConverting = raise;
       },
     ],
     [
@@ -254,13 +271,13 @@ describe("the converter's guard", () => {
     [
       "the pending-orders dialog is open",
       (raise) => {
-        controller().isPendingDialogOpen = raise;
+        pendingOrders().isPendingDialogOpen = raise;
       },
     ],
     [
       "a decision is being sent",
       (raise) => {
-        controller().api.isResponding = raise;
+        world.platform.api.isResponding = raise;
       },
     ],
     [
@@ -270,7 +287,7 @@ describe("the converter's guard", () => {
     [
       "the pending-order pull runs",
       (raise) => {
-        controller().pendingOrdersHelper.isPulling = raise;
+        converter().pendingOrdersHelper.isPulling = raise;
       },
     ],
   ];
@@ -282,21 +299,21 @@ describe("the converter's guard", () => {
   });
 
   it("lets a turn through when nothing is under way", () => {
-    expect(controller()._isBlockPeriodicFunction()).toBe(false);
+    expect(converter()._isBlockPeriodicFunction()).toBe(false);
   });
 
   it.each(flags)("holds the turn while %s", (_what, raise) => {
     raise(true);
-    expect(controller()._isBlockPeriodicFunction()).toBe(true);
+    expect(converter()._isBlockPeriodicFunction()).toBe(true);
     raise(false);
-    expect(controller()._isBlockPeriodicFunction()).toBe(false);
+    expect(converter()._isBlockPeriodicFunction()).toBe(false);
   });
 
   it("keeps the pushes that arrive during a payment, an add, the pending dialog or the loader, and converts them together after", async () => {
     await connected();
     world.payments.isDirectPaying = true;
     world.activeOrder.isAddingProduct = true;
-    controller().isPendingDialogOpen = true;
+    pendingOrders().isPendingDialogOpen = true;
     SimpleLoaderW.startLoading();
     relay.emitPush(1, jahezOrderPush);
     relay.emitPush(1, toYouOrderPush);
@@ -306,7 +323,7 @@ describe("the converter's guard", () => {
 
     world.payments.isDirectPaying = false;
     world.activeOrder.isAddingProduct = false;
-    controller().isPendingDialogOpen = false;
+    pendingOrders().isPendingDialogOpen = false;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(SalesOrdersTable.getAll()).toEqual([]);
     SimpleLoaderW.stopLoading({ closeOverlays: false });
@@ -347,12 +364,12 @@ describe("a converter turn", () => {
     await turn();
     expect(SalesOrdersTable.getPendingOrders()).toHaveLength(1);
     expect(world.cloud.routes()).toEqual([]);
-    expect(controller().isPendingDialogOpen).toBe(false);
+    expect(pendingOrders().isPendingDialogOpen).toBe(false);
   });
 
   it("routes each push type to the handler of its kind", async () => {
     const calls: string[] = [];
-    const c = controller();
+    const c = converter();
     vi.spyOn(c, "createNewOrder").mockImplementation(async (record) => {
       calls.push(`create ${record.channelType}`);
       return undefined;
@@ -394,7 +411,7 @@ describe("a converter turn", () => {
   });
 
   it("cancels a Deliverect order of channel status 100, storing the record first", async () => {
-    const c = controller();
+    const c = converter();
     const cancel = vi.spyOn(c, "cancelSocketOrder").mockResolvedValue(undefined);
     const cancelled = pushOf(1, { ...deliverectOrderData, status: 100 });
     expect(await c.formSocketPushToOrder(cancelled)).toBe("handled");
@@ -409,7 +426,7 @@ describe("a converter turn", () => {
   ])(
     "applies %s by the local order: cancelled when open, refunded when closed, nothing when declined, wholly returned or unknown",
     async (_name, push, newOrder) => {
-      const c = controller();
+      const c = converter();
       const done: string[] = [];
       vi.spyOn(c, "cancelSocketOrder").mockImplementation(async () => void done.push("cancel"));
       vi.spyOn(c, "refundSocketOrder").mockImplementation(async () => void done.push("refund"));
@@ -436,7 +453,7 @@ describe("a converter turn", () => {
   );
 
   it("ignores a ToYou update of any status but exactly CANCELLED", async () => {
-    const c = controller();
+    const c = converter();
     const cancel = vi.spyOn(c, "cancelSocketOrder");
     for (const status of ["Cancelled", "cancelled", "DELIVERED", ""]) {
       expect(await c.formSocketPushToOrder(pushOf(8, { ...toYouCancelData, status }))).toBe("skipped");
@@ -445,7 +462,7 @@ describe("a converter turn", () => {
   });
 
   it("drops a push naming another device without effect, and applies a courier update whatever its device", async () => {
-    const c = controller();
+    const c = converter();
     const create = vi.spyOn(c, "createNewOrder");
     const courier = vi.spyOn(c, "handelKeetaDriverUpdate").mockResolvedValue(undefined);
     for (const envelope of [deliverectOrderPush, keetaNewOrderPush, keetaCancelPush, keetaRefundPush, jahezOrderPush]) {
@@ -459,7 +476,7 @@ describe("a converter turn", () => {
   });
 
   it("defers a Keeta refund that would ask the cashier while no page is open, keeping it queued", async () => {
-    const checkNumber = await controller().createNewOrder(newOrderRecord(keetaNewOrderPush));
+    const checkNumber = await converter().createNewOrder(newOrderRecord(keetaNewOrderPush));
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0);
     if (!order?.id) throw new Error("the order was not taken in");
     order.status = 1;

@@ -52,7 +52,7 @@ const headerOf = (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber
 
 /** A pending platform order of a beef burger and two cappuccinos, made as the converter makes it. */
 async function pendingOrder(changes: Partial<SocketOrderValues> = {}): Promise<number> {
-  const checkNumber = await world.platform.controller.createNewOrder(
+  const checkNumber = await world.platform.converter.createNewOrder(
     platformOrder({
       items: [
         line({ itemId: DEMO.beefBurger, itemPrice: 28, subItems: [part(DEMO.extraCheese, 3)] }),

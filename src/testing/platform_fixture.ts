@@ -260,7 +260,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
       state.closingCopies = value;
     },
     close: async () => {
-      platform.controller.onClose();
+      platform.stop();
       await cloud.close();
     },
   };

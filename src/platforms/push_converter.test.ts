@@ -41,7 +41,8 @@ afterEach(async () => {
   await world.close();
 });
 
-const controller = () => world.platform.controller;
+const converter = () => world.platform.converter;
+const pendingOrders = () => world.platform.pendingOrders;
 const decisions = () => world.cloud.standIn.held.channelUpdates;
 const errorTexts = () => world.cloud.toasts.filter((toast) => toast.isError).map((toast) => toast.text);
 const rowCount = (table: string) => AppDB.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.n;
@@ -91,7 +92,7 @@ const mealAndCoffee = () => [
 
 describe("a local order from a platform order", () => {
   it("is a pending order of the order type of its kind, priced from the catalogue and stored whole", async () => {
-    const checkNumber = await controller().createNewOrder(platformOrder({ orderNotes: "ring twice", guestCount: 2 }));
+    const checkNumber = await converter().createNewOrder(platformOrder({ orderNotes: "ring twice", guestCount: 2 }));
     expect(checkNumber).toBeGreaterThan(0);
     const bundle = OrderBundleStore.load(checkNumber ?? 0);
     const header = bundle?.orderModel;
@@ -152,13 +153,13 @@ describe("a local order from a platform order", () => {
     expect(bundle?.salesTaxes.map((tax) => [tax.taxId, Number(tax.amount.toFixed(2))])).toEqual([
       [1, Number((31 - 31 / 1.15).toFixed(2))],
     ]);
-    expect(controller().pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
+    expect(pendingOrders().pendingOrders.map((order) => order.checkNumber)).toEqual([checkNumber]);
     expect(world.sounds).toEqual(["sounds/ring.mp3"]);
     expect(decisions()).toEqual([]);
   });
 
   it("keeps the platform's lines in their order, a combo with its chosen products and their options", async () => {
-    const checkNumber = await controller().createNewOrder(platformOrder({ items: mealAndCoffee() }));
+    const checkNumber = await converter().createNewOrder(platformOrder({ items: mealAndCoffee() }));
     const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber ?? 0);
     expect(lines.map((stored) => [stored.itemType, stored.itemId])).toEqual([
       [1, DEMO.burgerMeal],
@@ -183,7 +184,7 @@ describe("a local order from a platform order", () => {
   });
 
   it("prices a line of 2 at 10 with an option of 3 at 26", async () => {
-    const checkNumber = await controller().createNewOrder(
+    const checkNumber = await converter().createNewOrder(
       platformOrder({
         items: [
           line({ itemId: DEMO.beefBurger, itemQuantity: 2, itemPrice: 10, subItems: [part(DEMO.extraCheese, 3)] }),
@@ -195,7 +196,7 @@ describe("a local order from a platform order", () => {
 
   it("takes the platform's amounts of the three charge kinds, leaves out those of 0, and keeps another kind's own amount", async () => {
     storePlatformCharges();
-    const checkNumber = await controller().createNewOrder(
+    const checkNumber = await converter().createNewOrder(
       platformOrder({ serviceCharge: 5, deliveryCost: 0, bagFee: 1 }),
     );
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0);
@@ -209,9 +210,9 @@ describe("a local order from a platform order", () => {
   });
 
   it("a repeated push refreshes the stored record and creates nothing", async () => {
-    await controller().createNewOrder(platformOrder());
+    await converter().createNewOrder(platformOrder());
     world.sounds.length = 0;
-    const again = await controller().createNewOrder(platformOrder({ orderNotes: "changed", channelStatus: 30 }));
+    const again = await converter().createNewOrder(platformOrder({ orderNotes: "changed", channelStatus: 30 }));
     expect(again).toBeUndefined();
     expect(rowCount("SalesOrders")).toBe(1);
     expect(rowCount("SocketOrdersTable")).toBe(1);
@@ -223,8 +224,8 @@ describe("a local order from a platform order", () => {
     ["", "an empty id"],
     ["null", "the id a channel writes for none"],
   ])("a second order without an id of its own (%j) leaves a warning row with its record", async (id) => {
-    await controller().createNewOrder(platformOrder({ channelOrderId: id }));
-    await controller().createNewOrder(platformOrder({ channelOrderId: id, orderNotes: "the second order" }));
+    await converter().createNewOrder(platformOrder({ channelOrderId: id }));
+    await converter().createNewOrder(platformOrder({ channelOrderId: id, orderNotes: "the second order" }));
     expect(rowCount("SalesOrders")).toBe(1);
     const warnings = ErrorTable.getAllUnSynced().filter((row) => row.type === 3);
     expect(warnings.map((row) => row.message)).toEqual([expect.stringContaining("the second order")]);
@@ -234,7 +235,7 @@ describe("a local order from a platform order", () => {
     ["a kind outside 0 to 3", { orderTypeEnumId: 4 }],
     ["a kind of which no order type is enabled", { orderTypeEnumId: 3 }],
   ])("creates nothing for %s, keeps the record and tells the platform nothing", async (_case, changes) => {
-    expect(await controller().createNewOrder(platformOrder(changes))).toBeUndefined();
+    expect(await converter().createNewOrder(platformOrder(changes))).toBeUndefined();
     expect(orderRowCounts()).toEqual(NO_ORDER_ROWS);
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeDefined();
     expect(decisions()).toEqual([]);
@@ -250,14 +251,14 @@ describe("a local order from a platform order", () => {
         isEnabled: 1,
       }),
     );
-    const checkNumber = await controller().createNewOrder(platformOrder());
+    const checkNumber = await converter().createNewOrder(platformOrder());
     expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0)?.orderTypeId).toBe(DEMO.deliveryOrderType);
   });
 
   it("attaches no customer without a phone and writes the platform's name as the caller's", async () => {
     // The demo branch brings customers of its own; none is added.
     const customersBefore = rowCount("Customers");
-    const checkNumber = await controller().createNewOrder(
+    const checkNumber = await converter().createNewOrder(
       platformOrder({ socketCustomer: new SocketCustomer({ name: "Walk-in Ali", phone: "", email: "a@b.c" }) }),
     );
     expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0)).toMatchObject({
@@ -273,12 +274,12 @@ describe("a local order from a platform order", () => {
     CustomersTable.insert(
       Customer.fromMap({ name: "N.", mobile: "0551234567", email: "old@example.com", isSynced: 1 }),
     );
-    await controller().createNewOrder(platformOrder());
+    await converter().createNewOrder(platformOrder());
     expect(CustomersTable.getCustomerByMobile("0551234567")).toMatchObject({
       name: "Noura",
       email: "noura@example.com",
     });
-    await controller().createNewOrder(
+    await converter().createNewOrder(
       platformOrder({
         channelOrderId: "DL-1002",
         socketCustomer: new SocketCustomer({ name: "Fahad", phone: "0509999999", email: "" }),
@@ -296,7 +297,7 @@ describe("a local order from a platform order", () => {
 
   it("opens a till of 0 when none is open", async () => {
     expect(world.tills.isTillOpen).toBe(false);
-    const checkNumber = await controller().createNewOrder(platformOrder());
+    const checkNumber = await converter().createNewOrder(platformOrder());
     expect(world.tills.till?.openingAmount).toBe(0);
     expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0)?.appTillGuid).toBe(world.tills.till?.appGuid);
   });
@@ -304,14 +305,14 @@ describe("a local order from a platform order", () => {
   it("gives a sub cashier whose main cashier does not answer an order without a till", async () => {
     await world.close();
     world = await openPlatformWorld({ device: { deviceType: 4 } });
-    const checkNumber = await controller().createNewOrder(platformOrder());
+    const checkNumber = await converter().createNewOrder(platformOrder());
     expect(world.tills.isTillOpen).toBe(false);
     expect(SalesOrdersTable.getOrderByCheckNumber(checkNumber ?? 0)).toMatchObject({ tillId: 0, appTillGuid: "" });
   });
 
   it("creates nothing for an order without lines and spends no check number on it", async () => {
     const numbers = vi.spyOn(world.main, "getCurrentInvoiceNumbers");
-    expect(await controller().createNewOrder(platformOrder({ items: [] }))).toBeUndefined();
+    expect(await converter().createNewOrder(platformOrder({ items: [] }))).toBeUndefined();
     expect(numbers).not.toHaveBeenCalled();
     expect(rowCount("SalesOrders")).toBe(0);
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeDefined();
@@ -319,7 +320,7 @@ describe("a local order from a platform order", () => {
 
   it("creates nothing when the check number is refused, keeping the record", async () => {
     vi.spyOn(world.main, "getCurrentInvoiceNumbers").mockResolvedValue({ checkNumber: 0, number: 0 });
-    expect(await controller().createNewOrder(platformOrder())).toBeUndefined();
+    expect(await converter().createNewOrder(platformOrder())).toBeUndefined();
     expect(rowCount("SalesOrders")).toBe(0);
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeDefined();
     expect(decisions()).toEqual([]);
@@ -343,7 +344,7 @@ describe("a local order from a platform order", () => {
   ])(
     "refuses %s below zero: the platform is told, one error row names it, nothing is stored",
     async (_case, changes, named) => {
-      expect(await controller().createNewOrder(platformOrder(changes))).toBeUndefined();
+      expect(await converter().createNewOrder(platformOrder(changes))).toBeUndefined();
       expect(rowCount("SalesOrders")).toBe(0);
       expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
       expect(decisions()).toEqual([expect.objectContaining({ status: 120, channelOrderId: "DL-1001" })]);
@@ -355,7 +356,7 @@ describe("a local order from a platform order", () => {
 
   it("fails without a signed-in user: the platform is told, the record stays and no order is made", async () => {
     world.tills.user = null;
-    expect(await controller().createNewOrder(platformOrder())).toBeUndefined();
+    expect(await converter().createNewOrder(platformOrder())).toBeUndefined();
     expect(rowCount("SalesOrders")).toBe(0);
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeDefined();
     expect(decisions()).toEqual([expect.objectContaining({ status: 120, order: null, channelOrderId: "DL-1001" })]);
@@ -380,7 +381,7 @@ describe("a local order from a platform order", () => {
   ])(
     "fails on %s: the platform gets the failure report, nothing of the order is left but the error row with its record",
     async (_case, items) => {
-      expect(await controller().createNewOrder(platformOrder({ items }))).toBeUndefined();
+      expect(await converter().createNewOrder(platformOrder({ items }))).toBeUndefined();
       const notFound = tr("ONLINE_ORDER_FAILED_AS_PRODUCT_NOT_FOUND");
       expect(decisions()).toEqual([
         { channelType: 1, order: null, status: 120, reason: notFound, channelOrderId: "DL-1001" },
@@ -411,7 +412,7 @@ describe("a local order from a platform order", () => {
     spy().mockImplementation(() => {
       throw new Error("the disk is full");
     });
-    const result = await controller().createNewOrder(platformOrder({ items: mealAndCoffee(), serviceCharge: 5 }));
+    const result = await converter().createNewOrder(platformOrder({ items: mealAndCoffee(), serviceCharge: 5 }));
     expect(result).toBeUndefined();
     expect(orderRowCounts()).toEqual(NO_ORDER_ROWS);
     expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
@@ -420,40 +421,40 @@ describe("a local order from a platform order", () => {
   });
 
   it("sends the acceptance at once when the platform asks for it, answering no check number", async () => {
-    const result = await controller().createNewOrder(platformOrder({ isAutoAccept: 1 }));
+    const result = await converter().createNewOrder(platformOrder({ isAutoAccept: 1 }));
     expect(result).toBeUndefined();
     expect(decisions().map((body) => [body.status, body.channelOrderId])).toEqual([[20, "DL-1001"]]);
     expect(SalesOrdersTable.getOrderByChannelOrderId("DL-1001")).toMatchObject({ status: 1, channelStatus: 20 });
-    expect(controller().pendingOrders).toEqual([]);
+    expect(pendingOrders().pendingOrders).toEqual([]);
     // The acceptance's own ring, none from the creation.
     expect(world.sounds).toEqual(["sounds/ring.mp3"]);
   });
 
   it("shows the acceptance's failure text when the back end cannot be reached; the order stays pending", async () => {
     world.cloud.standIn.answerWith({ kind: "serverError" }, "/api/IntApp/ChannelUpdate");
-    await controller().createNewOrder(platformOrder({ isAutoAccept: 1 }));
+    await converter().createNewOrder(platformOrder({ isAutoAccept: 1 }));
     expect(SalesOrdersTable.getOrderByChannelOrderId("DL-1001")?.status).toBe(0);
     expect(errorTexts()).toContain(tr("CONNECTION_FAILED"));
   });
 
   it("from the pending-order pull reloads no list and plays nothing, and accepts without sound", async () => {
-    const pending = await controller().createNewOrder(platformOrder(), { isFromSocket: false });
+    const pending = await converter().createNewOrder(platformOrder(), { isFromSocket: false });
     expect(pending).toBeGreaterThan(0);
-    await controller().createNewOrder(platformOrder({ channelOrderId: "DL-1002", isAutoAccept: 1 }), {
+    await converter().createNewOrder(platformOrder({ channelOrderId: "DL-1002", isAutoAccept: 1 }), {
       isFromSocket: false,
     });
-    expect(controller().pendingOrders).toEqual([]);
+    expect(pendingOrders().pendingOrders).toEqual([]);
     expect(world.sounds).toEqual([]);
     expect(SalesOrdersTable.getOrderByChannelOrderId("DL-1002")?.status).toBe(1);
   });
 
   it("lists the pending orders highest check number first, and none when there are none", async () => {
-    await controller().getPendingOrdersFromDB();
-    expect(controller().pendingOrders).toEqual([]);
-    const first = await controller().createNewOrder(platformOrder());
-    const second = await controller().createNewOrder(platformOrder({ channelOrderId: "DL-1002" }));
+    await pendingOrders().getPendingOrdersFromDB();
+    expect(pendingOrders().pendingOrders).toEqual([]);
+    const first = await converter().createNewOrder(platformOrder());
+    const second = await converter().createNewOrder(platformOrder({ channelOrderId: "DL-1002" }));
     expect(
-      controller()
+      pendingOrders()
         .snapshot()
         .pendingOrders.map((row) => row.checkNumber),
     ).toEqual([second, first]);

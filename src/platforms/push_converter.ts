@@ -1,16 +1,11 @@
 import { randomUUID } from "node:crypto";
-import * as z from "zod";
 import { checkIfItemSupportKds } from "../active_order/current_order_panel_helpers.ts";
-import type { Calls } from "../bridge/callable.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
-import { Controller } from "../core/controller.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum, TaxType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
-import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi, SimpleLoaderW, showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import { currentUi, SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { RefusedRequests } from "../db/refused_requests.ts";
@@ -25,14 +20,11 @@ import { SocketPushesTable } from "../orders/socket_pushes_table.ts";
 import { type SocketOrder, SocketPushModel } from "../orders/socket_records.ts";
 import { refreshItemTax } from "../pricing/line_taxes.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
-import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Customer } from "../records/customer.ts";
-import { DevicesTable } from "../records/devices_table.ts";
 import type { KeetaCourierUpdate } from "./keeta/keeta_courier_update.ts";
 import { KeetaRefunds } from "./keeta_refunds.ts";
 import { storeLocalOrder } from "./local_order_store.ts";
-import { type PendingOrderRow, PendingOrderRowCache, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
-import { PendingOrdersHelper } from "./pending_orders_helper.ts";
+import { PendingOrdersHelper, type PullProgress } from "./pending_orders_helper.ts";
 import { platformAmountsFault } from "./platform_amounts.ts";
 import { PlatformCancellations } from "./platform_cancellations.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
@@ -48,12 +40,19 @@ import {
 } from "./platforms_neighbours.ts";
 import { PUSH_BODY_EXCERPT, pushBodyText, recordText } from "./push_body_text.ts";
 import { formSocketPushToOrder, type PushOutcome } from "./push_routing.ts";
-import { loadRelayClient, RelaySocket, relayAddressFault } from "./relay_socket.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import { SocketOrderHelpers } from "./socket_order_helpers.ts";
-import { type DecisionResult, decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
+import { decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
 
-export interface SocketOrderControllerDeps {
+/** What the converter reads and refreshes of the pending orders (`PendingOrdersController`). */
+export interface PendingOrdersView extends PullProgress {
+  /** Up while the pending-orders dialog is shown; the converter waits. */
+  readonly isPendingDialogOpen: boolean;
+  getPendingOrdersFromDB(): Promise<void>;
+  showSocketPendingOrdersDialog(): Promise<void>;
+}
+
+export interface PushConverterDeps {
   tills: PlatformTills;
   main: PlatformMain;
   services: PlatformOrderServices;
@@ -63,27 +62,12 @@ export interface SocketOrderControllerDeps {
   payments: PlatformPayments;
   screens: PlatformScreens;
   unsyncedOrders: PlatformUnsyncedOrders;
-  /** The setting of the relay's address: wss, or ws on loopback for the stand-in. */
-  relayAddress(): string;
+  pendingOrders: PendingOrdersView;
   /** The converter's period: 5 s in the running system. */
   converterIntervalMs: number;
   /** Waits that long: the pull's spacing, the courier update's wait for a recompute. */
   pause(ms: number): Promise<void>;
 }
-
-export type SocketOrderSnapshot = {
-  /** The pending-orders dialog's rows, highest check number first. */
-  pendingOrders: PendingOrderRow[];
-  isPendingDialogOpen: boolean;
-  /** The pending-order pull's progress line: orders handled of the pull's total. */
-  done: number;
-  toDo: number;
-  isConnected: boolean;
-};
-
-/** The event a device's pushes come on: this text and its device id. */
-export const PUSH_EVENT_PREFIX = "listenonlinepush_";
-const SOCKET_TOAST_MS = 3000;
 
 /** Platform order ids that several platform orders share: the channel sent none. */
 const SHARED_IDS = new Set(["", "null"]);
@@ -101,51 +85,29 @@ const RELAY = "platform relay";
 /** Lets the bridge, the LAN server and the cashier's taps in between two pushes. */
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-const pendingAnswer = z.union([
-  z.object({ kind: z.literal("accept"), checkNumber: z.number().int() }),
-  z.object({ kind: z.literal("reject"), checkNumber: z.number().int() }),
-  z.object({ kind: z.literal("close") }),
-]);
-
 /**
- * The long-lived controller of the delivery-platform orders. It keeps the socket to the
- * platforms' relay, stores every push in the queue as it arrives, and every 5 s, when
- * nothing the cashier or another job does is under way, converts the whole queue: each push
- * by its push type to its channel's adapter and the handler of its kind. It turns platform
- * orders into pending local orders, applies the platforms' cancellations, refunds and
- * courier updates, keeps the pending orders and their dialog, and offers the shared stock,
- * printing and sound services of the platform flows.
+ * The queue of the delivery-platform pushes and its converter. Every push is stored in the
+ * queue as it arrives, and every 5 s, when nothing the cashier or another job does is under
+ * way, the whole queue is converted: each push by its push type to its channel's adapter and
+ * the handler of its kind. It turns platform orders into pending local orders (the pull of
+ * the pending Deliverect orders too) and applies the platforms' cancellations, refunds and
+ * courier updates; the pending orders hear of what it took in.
  */
-export class SocketOrderController extends Controller<SocketOrderSnapshot> {
-  static readonly calls: Calls<SocketOrderController> = {
-    showSocketPendingOrdersDialog: z.tuple([]),
-  };
-
-  socket: RelaySocket | undefined;
+export class PushConverter {
   timer: ReturnType<typeof setInterval> | undefined;
   /** Up while a converter turn works through the queue. */
   isConverting = false;
-  /** The pending orders, highest check number first, as `getPendingOrdersFromDB` last read them. */
-  pendingOrders: OrderModel[] = [];
-  /** Up while the pending-orders dialog is shown; the converter waits. */
-  isPendingDialogOpen = false;
-  /** The running pending-order pull's size and progress, for its progress line. */
-  pullTotal = 100;
-  pullDone = 0;
 
   readonly cancellations: PlatformCancellations;
   readonly keeta: KeetaRefunds;
   readonly pendingOrdersHelper: PendingOrdersHelper;
-  private reportedRelayFault: string | undefined;
   /** Pushes arrived in this turn of the event loop, stored together at its end. */
   private arriving: SocketPushModel[] = [];
   /** A pending order was taken in during the running turn: the list and the sound follow its batch. */
   private takenInBatch = false;
   private readonly refusedPushes = new RefusedRequests({ contextId: SOCKET_ORDER_CONTEXT });
-  private readonly pendingRows = new PendingOrderRowCache();
 
-  constructor(private readonly deps: SocketOrderControllerDeps) {
-    super();
+  constructor(private readonly deps: PushConverterDeps) {
     const canAskCashier = () => hasScreen();
     this.cancellations = new PlatformCancellations({
       tills: deps.tills,
@@ -168,99 +130,29 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     });
     this.pendingOrdersHelper = new PendingOrdersHelper({
       api: deps.api,
-      progress: this,
+      progress: deps.pendingOrders,
+      intake: this,
       currentDeviceId: () => deps.tills.device?.deviceId,
       pause: deps.pause,
     });
   }
 
-  get api(): SocketOrdersApi {
-    return this.deps.api;
-  }
-
-  get services(): PlatformOrderServices {
-    return this.deps.services;
-  }
-
-  snapshot(): SocketOrderSnapshot {
-    const names = { user: this.deps.tills.user, configuration: this.deps.main.configuration ?? null };
-    return {
-      pendingOrders: this.pendingRows.rowsOf(this.pendingOrders, this.deps.main.appCurrency, names),
-      isPendingDialogOpen: this.isPendingDialogOpen,
-      done: this.pullDone,
-      toDo: this.pullTotal,
-      isConnected: this.socket?.connected ?? false,
-    };
-  }
-
-  /**
-   * (Re)starts the intake: with platform orders on in the configuration and a device record,
-   * the 5 s converter and a socket to the relay listening to the device's event. A connected
-   * socket is left as it is; with platform orders off everything stops.
-   */
-  async init(): Promise<void> {
-    if (!platformOrdersOn()) {
-      this.disconnect();
-      return;
-    }
-    const connect = await loadRelayClient();
-    // From here on a start runs in one turn; the configuration may have changed during the load.
-    if (!platformOrdersOn()) {
-      this.disconnect();
-      return;
-    }
-    if (this.socket?.connected) return;
-    const device = DevicesTable.getCurrentActiveDevice();
-    if (!device) return;
-    if (this.timer) clearInterval(this.timer);
+  /** (Re)starts the converter's turns, one each period. */
+  startConverting(): void {
+    this.stopConverting();
     this.timer = setInterval(() => void this.tick(), this.deps.converterIntervalMs);
-    this.socket?.close();
-    this.socket = undefined;
-    const address = this.deps.relayAddress();
-    const fault = relayAddressFault(address);
-    if (fault) {
-      // The queue still converts; without a usable address no push can arrive, which is said once.
-      this.reportRelayFault(fault);
-      return;
-    }
-    this.socket = RelaySocket.open(connect, address, `${PUSH_EVENT_PREFIX}${device.deviceId}`, {
-      onConnect: () => {
-        this.update();
-        showToast(tr("ON_SOCKET_CONNECT"), { milliseconds: SOCKET_TOAST_MS });
-      },
-      // A reconnection is also a connection, which has said so already.
-      onReconnect: () => this.update(),
-      onDisconnect: () => {
-        showToast(tr("ON_SOCKET_DISCONNECT"), { milliseconds: SOCKET_TOAST_MS });
-        this.update();
-      },
-      onPush: (payload) => this.storePush(payload),
-    });
   }
 
-  /** Stops the socket and the converter; the next `init` starts both again. */
-  disconnect(): void {
-    this.socket?.close();
+  stopConverting(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
   }
 
   onClose(): void {
-    this.disconnect();
+    this.stopConverting();
     // What arrived in this last turn of the event loop is kept, and so are the refusals counted so far.
     this.storeArrived();
     this.refusedPushes.flush();
-  }
-
-  /** After a full download: the socket follows the new configuration; nobody waits for it. */
-  restartSocket(): void {
-    this.init().catch((error: unknown) =>
-      ErrorHelper.makeErrorModel(
-        SOCKET_ORDER_CONTEXT,
-        `error in restarting the platform socket\n e=${describeError(error)}`,
-        ErrorType.exception,
-      ),
-    );
   }
 
   /**
@@ -322,7 +214,7 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
       payments.isSavingPayments ||
       tills.device === null ||
       tills.user === null ||
-      this.isPendingDialogOpen ||
+      this.deps.pendingOrders.isPendingDialogOpen ||
       api.isResponding ||
       SimpleLoaderW.isLoading ||
       this.pendingOrdersHelper.isPulling
@@ -365,7 +257,7 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     // Cancellations and refunds of the turn added declined and returned orders to the upload's backlog.
     checkUnsyncedOrders(this.deps.unsyncedOrders);
     // Without a page nobody could close the dialog: the orders wait pending for the cashier.
-    if (hasScreen()) await this.showSocketPendingOrdersDialog();
+    if (hasScreen()) await this.deps.pendingOrders.showSocketPendingOrdersDialog();
   }
 
   private async convertBatch(batch: readonly SocketPushModel[]): Promise<void> {
@@ -383,10 +275,10 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
       SocketPushesTable.deleteByIds(done);
       if (this.takenInBatch) {
         this.takenInBatch = false;
-        await this.getPendingOrdersFromDB();
+        await this.deps.pendingOrders.getPendingOrdersFromDB();
         this.deps.services.playNotificationSound();
       } else {
-        this.update();
+        this.deps.pendingOrders.update();
       }
     }
   }
@@ -406,7 +298,7 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
       handelKeetaDriverUpdate: (update) => this.handelKeetaDriverUpdate(update),
     });
     // A running turn tells the page once a batch.
-    if (outcome === "handled" && !this.isConverting) this.update();
+    if (outcome === "handled" && !this.isConverting) this.deps.pendingOrders.update();
     return outcome;
   }
 
@@ -433,52 +325,6 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
   /** The management page's pull of the pending Deliverect orders; see `PendingOrdersHelper`. */
   pullDeleverectPendingOrders(): Promise<void> {
     return this.pendingOrdersHelper.pullDeleverectPendingOrders();
-  }
-
-  /**
-   * Reloads the pending orders and, when there is one, shows their dialog, which a tap beside
-   * it does not close, until "CLOSE" is confirmed or no pending order is left.
-   */
-  async showSocketPendingOrdersDialog(): Promise<void> {
-    await this.getPendingOrdersFromDB();
-    if (this.pendingOrders.length === 0 || this.isPendingDialogOpen) return;
-    this.isPendingDialogOpen = true;
-    this.update();
-    try {
-      const route = currentUi().openDialog(
-        SOCKET_PENDING_ORDERS_DIALOG,
-        {},
-        { dismissible: false, onAnswer: (value, dialog) => this.answerPendingDialog(value, dialog) },
-      );
-      await route.closed;
-    } finally {
-      this.isPendingDialogOpen = false;
-      this.update();
-    }
-  }
-
-  /** Reloads the pending list; the dialog closes once none is left. */
-  async checkIfStillPendingOrders(dialog: RouteHandle): Promise<void> {
-    await this.getPendingOrdersFromDB();
-    if (this.pendingOrders.length === 0) dialog.close();
-  }
-
-  /** Replaces the pending list with the stored orders of status 0, highest check number first. */
-  async getPendingOrdersFromDB(): Promise<void> {
-    this.pendingOrders = SalesOrdersTable.getPendingOrders();
-    this.update();
-  }
-
-  isInventoryEnough(lines: readonly SalesItem[]): Promise<boolean> {
-    return this.deps.services.isInventoryEnough(lines);
-  }
-
-  handleInventory(isReturn: boolean, productId: number, quantity: number): Promise<void> {
-    return this.deps.services.handleInventory(isReturn, productId, quantity);
-  }
-
-  printSocketOrderByCheckNumber(checkNumber: number, options: { numberOfCopies?: number } = {}): Promise<void> {
-    return this.deps.services.printSocketOrderByCheckNumber(checkNumber, options);
   }
 
   /**
@@ -540,7 +386,7 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
       }
       if (isFromSocket && this.isConverting) this.takenInBatch = true;
       else if (isFromSocket) {
-        await this.getPendingOrdersFromDB();
+        await this.deps.pendingOrders.getPendingOrdersFromDB();
         this.deps.services.playNotificationSound();
       }
       return numbers.checkNumber;
@@ -589,58 +435,6 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
       `error in convertAllPushesToOrders\n e=${describeError(error)}\ntrace=${stack}`,
       ErrorType.exception,
     );
-  }
-
-  private reportRelayFault(fault: string): void {
-    if (this.reportedRelayFault === fault) return;
-    this.reportedRelayFault = fault;
-    ErrorHelper.makeErrorModel(SOCKET_ORDER_CONTEXT, `the platform socket is not opened: ${fault}`, ErrorType.warning);
-  }
-
-  /** The pending-orders dialog's buttons: "CLOSE", and each row's "ACCEPT" and "REJECT". */
-  private async answerPendingDialog(value: unknown, dialog: RouteHandle): Promise<void> {
-    const answer = pendingAnswer.safeParse(value);
-    if (!answer.success) return;
-    const { api, screens } = this.deps;
-    const reported = (result: DecisionResult) => {
-      const failure = decisionFailureText(result);
-      if (failure !== undefined) showToast(failure, { isError: true });
-    };
-    switch (answer.data.kind) {
-      case "close": {
-        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), { title: tr("SURE_IGNORE_ORDER") });
-        if (!sure) return;
-        dialog.close();
-        await screens.orders()?.getUrgentOrdersNumberFromDB();
-        screens.rebuildHome();
-        return;
-      }
-      case "accept": {
-        const { checkNumber } = answer.data;
-        const isLast = this.pendingOrders.at(-1)?.checkNumber === checkNumber;
-        reported(
-          await api.responseToOrder(true, SocketOrderAction.accept, SocketActionPlace.popup, {
-            orderCheckNumber: checkNumber,
-            closeOverlays: isLast,
-          }),
-        );
-        await this.checkIfStillPendingOrders(dialog);
-        return;
-      }
-      case "reject": {
-        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), {
-          title: tr("REJECT_ORDER_CONFIRMATION"),
-        });
-        if (!sure) return;
-        reported(
-          await api.responseToOrder(true, SocketOrderAction.cancel, SocketActionPlace.popup, {
-            orderCheckNumber: answer.data.checkNumber,
-          }),
-        );
-        await this.checkIfStillPendingOrders(dialog);
-        return;
-      }
-    }
   }
 
   /** The pending header, before it has numbers; no signed-in user or no device is a failure. */
@@ -745,11 +539,6 @@ export class SocketOrderController extends Controller<SocketOrderSnapshot> {
     SocketOrdersTable.deleteByChannelOrderId(record.channelOrderId);
     SalesOrdersTable.deleteByCheckNumber(checkNumber);
   }
-}
-
-/** Platform orders are on in the branch's configuration. */
-function platformOrdersOn(): boolean {
-  return ConfigurationTable.getConfiguration()?.isSocket === 1;
 }
 
 /** Whether a page is open to show a dialog to, and to close it. */
