@@ -1,13 +1,15 @@
 import { performance } from "node:perf_hooks";
 import { deliverectOrderData } from "../dev/platform_pushes/deliverect_push.ts";
+import { jahezOrderData } from "../dev/platform_pushes/jahez_push.ts";
 import { pushOf } from "../dev/platform_pushes/push_envelope.ts";
 import { startPlatformRelay } from "../dev/platform_relay.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
+import { SocketPushesTable } from "../src/orders/socket_pushes_table.ts";
 import { SOCKET_PENDING_ORDERS_DIALOG } from "../src/platforms/pending_order_rows.ts";
 import { ConfigurationTable } from "../src/records/configuration_table.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { openPlatformWorld, type PlatformWorld } from "../src/testing/platform_fixture.ts";
-import { type BenchFigure, type Benchmark, measure, percentiles } from "./bench_kit.ts";
+import { type BenchFigure, type Benchmark, figureOf, measure, percentiles } from "./bench_kit.ts";
 
 const [meal, cappuccino] = deliverectOrderData.items;
 
@@ -108,7 +110,39 @@ async function conversionFigures(): Promise<BenchFigure[]> {
   }
 }
 
+const BURST = 1_000;
+const BURSTS = 3;
+
+/** A burst of 1,000 queued platform orders converted in one turn of the converter: time per order. */
+async function burstFigures(): Promise<BenchFigure[]> {
+  const perOrder: number[] = [];
+  for (let burst = 0; burst < BURSTS; burst++) {
+    // A store of its own per burst, so that each converts into the same empty day.
+    const world = await openPlatformWorld({ converterIntervalMs: 3_600_000 });
+    try {
+      const converter = world.platform.converter;
+      for (let index = 0; index < BURST; index++) {
+        converter.storePush(pushOf(5, { ...jahezOrderData, jahez_id: 700_000 + index }));
+      }
+      const start = performance.now();
+      await converter.convertAllPushesToOrders();
+      const elapsed = performance.now() - start;
+      if (SocketPushesTable.getAll().length > 0) throw new Error("the burst was not converted in one turn");
+      perOrder.push(elapsed / BURST);
+    } finally {
+      await world.close();
+    }
+  }
+  return [
+    figureOf("platforms: a burst of 1,000 pushes converted, per order", perOrder, "ms", {
+      note: "at least 50 orders a second",
+      goal: { medianBelow: 20 },
+    }),
+  ];
+}
+
 export const benchmarks: Benchmark[] = [
   { name: "platforms: conversion of one push", run: conversionFigures },
   { name: "platforms: relay to pending order", run: relayFigures },
+  { name: "platforms: a burst of pushes", run: burstFigures },
 ];
