@@ -39,6 +39,8 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
  * opaque pixels would be floating-point numbers, and each comparison of them slower.
  */
 const OPAQUE_WHITE = -1;
+/** RGBA 0, 0, 0, 255 read so: the inside of every letter, which prints in both commands. */
+const OPAQUE_BLACK = -16777216;
 /** Rows of one column image band that share a byte: the top one in the high bit. */
 const ROWS_PER_BYTE = 8;
 
@@ -134,7 +136,10 @@ function packBitsRow(row: Int32Array, bits: Uint8Array, out: number, overWhite: 
       OPAQUE_WHITE;
     if (allWhite) continue;
     let byte = 0;
-    for (let k = 0; k < 8; k++) if (pixelPrints(row[x + k] as number, overWhite)) byte |= 0x80 >> k;
+    for (let k = 0; k < 8; k++) {
+      const word = row[x + k] as number;
+      if (word === OPAQUE_BLACK || (word !== OPAQUE_WHITE && pixelPrints(word, overWhite))) byte |= 0x80 >> k;
+    }
     bits[out + (x >> 3)] = byte;
   }
   for (let x = whole; x < width; x++) {

@@ -1,4 +1,4 @@
-import type { SKRSContext2D } from "@napi-rs/canvas";
+import type { Path2D, SKRSContext2D } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
 import { ContextSettings } from "./context_settings.ts";
@@ -30,6 +30,12 @@ interface Constraints {
 interface Placed {
   readonly width: number;
   readonly height: number;
+  /**
+   * Whether nothing it paints can reach beyond its own area. Only shapes whose edges the
+   * layout settles are known to stay inside; the ink of a letter may reach beyond the line
+   * it is set on.
+   */
+  readonly inside: boolean;
   paint(x: number, y: number): void;
 }
 
@@ -64,6 +70,22 @@ export interface LaidOutView {
 }
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
+
+/**
+ * The outline of a rectangle from `left`, `top` to `right`, `bottom` as `rect` would add it
+ * to a path: its corners in the canvas library's single precision, the far ones its start
+ * plus its size, clockwise from the top-left.
+ */
+function rectOutline(left: number, top: number, right: number, bottom: number): string {
+  const x = Math.fround(left);
+  const y = Math.fround(top);
+  const far = Math.fround(x + Math.fround(right - left));
+  const low = Math.fround(y + Math.fround(bottom - top));
+  return `M${x} ${y}H${far}V${low}H${x}Z`;
+}
+
+/** Whether a span of `size` from `start` lies within 0 … `room`. */
+const within = (start: number, size: number, room: number) => start >= 0 && start + size <= room;
 
 function edgesOf(padding: BoxView["padding"]): Edges {
   if (padding === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
@@ -109,6 +131,7 @@ export class ReceiptPainter {
   /** The settings of `ctx` while a view is painted on it. */
   private readonly settings = new ContextSettings();
   private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
+  private readonly areas = new Map<string, Path2D>();
 
   private readonly fontOf: FontChoice;
   private readonly lineHeightEm: number | undefined;
@@ -187,21 +210,21 @@ export class ReceiptPainter {
   private drawBatch(batch: readonly { placed: Placed; width: number; height: number }[], rows: number): Bitmap[] {
     const width = Math.max(...batch.map((entry) => entry.width));
     const ctx = this.surface(width, rows);
+    ctx.resetTransform();
     ctx.clearRect(0, 0, width, rows);
+    const previous = this.ctx;
+    this.ctx = ctx;
+    this.settings.forget();
     let top = 0;
-    for (const entry of batch) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(0, top, entry.width, entry.height);
-      ctx.clip();
-      ctx.translate(0, top);
-      ctx.scale(this.ratio, this.ratio);
-      try {
-        this.paintOn(ctx, entry.placed, 0, 0);
-      } finally {
-        ctx.restore();
+    try {
+      for (const entry of batch) {
+        this.paintSection(ctx, entry, top);
+        top += entry.height;
       }
-      top += entry.height;
+    } finally {
+      ctx.resetTransform();
+      this.ctx = previous;
+      this.settings.forget();
     }
     const data = ctx.getImageData(0, 0, width, rows).data;
     top = 0;
@@ -219,6 +242,50 @@ export class ReceiptPainter {
       }
       return { width: entry.width, height: entry.height, data: own };
     });
+  }
+
+  /**
+   * Paints one of a batch's views at pixel row `top` of the shared canvas, in its own rows
+   * only. A view that cannot reach beyond its area needs no clip; settings it leaves carry
+   * on to the next view, as a receipt's sections mostly share their fonts and colours.
+   * Otherwise it is clipped to its area, and the settings return with the clip's end to
+   * what they were.
+   */
+  private paintSection(
+    ctx: SKRSContext2D,
+    entry: { placed: Placed; width: number; height: number },
+    top: number,
+  ): void {
+    if (entry.placed.inside) {
+      ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, top);
+      entry.placed.paint(0, 0);
+      return;
+    }
+    ctx.save();
+    this.settings.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, top);
+      ctx.clip(this.areaPath(entry.width, entry.height));
+      ctx.scale(this.ratio, this.ratio);
+      entry.placed.paint(0, 0);
+    } finally {
+      ctx.restore();
+      this.settings.restore();
+    }
+  }
+
+  /** The rectangle of `width` × `height` pixels at the origin, as a path kept for the next view of that size. */
+  private areaPath(width: number, height: number): Path2D {
+    const key = `${width}x${height}`;
+    let path = this.areas.get(key);
+    if (!path) {
+      // Receipts have few sizes of sections; the paths are dropped before they grow many.
+      if (this.areas.size > 256) this.areas.clear();
+      path = new (canvasPackage().Path2D)();
+      path.rect(0, 0, width, height);
+      this.areas.set(key, path);
+    }
+    return path;
   }
 
   /**
@@ -269,7 +336,7 @@ export class ReceiptPainter {
       case "space": {
         const width = clamp(node.width ?? 0, room.minWidth, room.maxWidth);
         const height = Math.min(node.height ?? 0, room.maxHeight);
-        return { width, height, paint: () => undefined };
+        return { width, height, inside: true, paint: () => undefined };
       }
     }
   }
@@ -368,6 +435,7 @@ export class ReceiptPainter {
     return {
       width,
       height,
+      inside: false,
       paint: (x, y) => {
         const ctx = this.ctx;
         const settings = this.settings;
@@ -419,9 +487,18 @@ export class ReceiptPainter {
       : undefined;
     const width = fixedWidth ?? clamp((child?.width ?? 0) + across, room.minWidth, room.maxWidth);
     const height = fixedHeight ?? Math.min(Math.max(node.minHeight ?? 0, (child?.height ?? 0) + down), room.maxHeight);
+    const innerWidth = width - across;
+    const innerHeight = height - down;
+    const dx = child ? offsetX(node.alignX ?? "start", direction, innerWidth, child.width) : 0;
+    const dy = child ? offsetY(node.alignY ?? "top", innerHeight, child.height) : 0;
+    const inside =
+      innerWidth >= 0 &&
+      innerHeight >= 0 &&
+      (!child || (child.inside && within(dx, child.width, innerWidth) && within(dy, child.height, innerHeight)));
     return {
       width,
       height,
+      inside,
       paint: (x, y) => {
         const ctx = this.ctx;
         const radius = node.radius ?? 0;
@@ -448,10 +525,6 @@ export class ReceiptPainter {
           }
         }
         if (!child) return;
-        const innerWidth = width - across;
-        const innerHeight = height - down;
-        const dx = offsetX(node.alignX ?? "start", direction, innerWidth, child.width);
-        const dy = offsetY(node.alignY ?? "top", innerHeight, child.height);
         child.paint(x + border + pad.left + dx, y + border + pad.top + dy);
       },
     };
@@ -477,19 +550,26 @@ export class ReceiptPainter {
     }
     const width = clamp(Math.max(0, ...placed.map((child) => child.width)), room.minWidth, room.maxWidth);
     const height = Math.min(Math.max(0, used - gap), room.maxHeight);
+    const offsets = placed.map((child) =>
+      offsetX(cross === "stretch" ? "start" : cross, direction, width, child.width),
+    );
+    let bottom = 0;
+    const inside = placed.every((child, index) => {
+      const fits =
+        child.inside && within(offsets[index] ?? 0, child.width, width) && within(bottom, child.height, height);
+      bottom += child.height + gap;
+      return fits;
+    });
     return {
       width,
       height,
+      inside,
       paint: (x, y) => {
         let top = y;
-        for (const child of placed) {
-          const dx =
-            cross === "stretch"
-              ? offsetX("start", direction, width, child.width)
-              : offsetX(cross, direction, width, child.width);
-          child.paint(x + dx, top);
+        placed.forEach((child, index) => {
+          child.paint(x + (offsets[index] ?? 0), top);
           top += child.height + gap;
-        }
+        });
       },
     };
   }
@@ -526,9 +606,19 @@ export class ReceiptPainter {
     // Measured from the start side: from the right edge in right-to-left layout.
     const lead = mainAlign === "center" ? (width - content) / 2 : mainAlign === "end" ? width - content : 0;
     const cross = node.crossAlign ?? "center";
+    let end = lead;
+    const inside = cells.every((cell) => {
+      const fits =
+        cell.inside &&
+        within(end, cell.width, width) &&
+        within(offsetY(cross, height, cell.height), cell.height, height);
+      end += cell.width + gap + spread;
+      return fits;
+    });
     return {
       width,
       height,
+      inside,
       paint: (x, y) => {
         let along = lead;
         for (const cell of cells) {
@@ -548,6 +638,8 @@ export class ReceiptPainter {
     return {
       width,
       height,
+      // Drawn no larger than its area, centred in it.
+      inside: true,
       paint: (x, y) => {
         const picture = canvasPackage().createCanvas(source.width, source.height);
         picture
@@ -572,6 +664,8 @@ export class ReceiptPainter {
     return {
       width: size,
       height: size,
+      // Module edges snap to whole pixels, up to half a pixel outwards: the margin must hold that.
+      inside: node.margin * this.ratio >= 0.5,
       paint: (x, y) => {
         const ctx = this.ctx;
         const step = (size - 2 * node.margin) / modules.size;
@@ -579,8 +673,10 @@ export class ReceiptPainter {
           Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
         this.settings.setFill(ctx, BLACK);
         // One path for all modules, each run of dark modules of a row one rectangle: a
-        // thousand separate fills cost more than the rest of the receipt's drawing.
-        ctx.beginPath();
+        // thousand separate fills cost more than the rest of the receipt's drawing. The path
+        // is handed over whole as its outline text, as every call into the canvas library
+        // costs more than the rectangle it adds.
+        const outline: string[] = [];
         for (let row = 0; row < modules.size; row++) {
           const top = edge(y, row);
           const bottom = edge(y, row + 1);
@@ -592,11 +688,10 @@ export class ReceiptPainter {
             }
             const from = column;
             while (column < modules.size && modules.get(row, column)) column++;
-            const left = edge(x, from);
-            ctx.rect(left, top, edge(x, column) - left, bottom - top);
+            outline.push(rectOutline(edge(x, from), top, edge(x, column), bottom));
           }
         }
-        ctx.fill();
+        ctx.fill(new (canvasPackage().Path2D)(outline.join("")));
       },
     };
   }
@@ -607,6 +702,8 @@ export class ReceiptPainter {
     return {
       width,
       height,
+      // A line as thick as the area, through its middle, with flat ends.
+      inside: true,
       paint: (x, y) => {
         const ctx = this.ctx;
         ctx.strokeStyle = node.color ?? BLACK;
