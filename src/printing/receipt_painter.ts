@@ -31,11 +31,11 @@ interface Placed {
   readonly width: number;
   readonly height: number;
   /**
-   * Whether nothing it paints can reach beyond its own area. Only shapes whose edges the
-   * layout settles are known to stay inside; the ink of a letter may reach beyond the line
-   * it is set on.
+   * How far what it paints may reach beyond its own area on each side: its letters' ink
+   * as measured, with a pixel's room for their smoothed edges, and half a pixel where the
+   * QR code snaps its modules outwards; shapes stay inside the area the layout gave them.
    */
-  readonly inside: boolean;
+  readonly reach: Reach;
   paint(x: number, y: number): void;
 }
 
@@ -84,8 +84,42 @@ function rectOutline(left: number, top: number, right: number, bottom: number): 
   return `M${x} ${y}H${far}V${low}H${x}Z`;
 }
 
-/** Whether a span of `size` from `start` lies within 0 … `room`. */
-const within = (start: number, size: number, room: number) => start >= 0 && start + size <= room;
+/** How far something reaches beyond an area on each side; 0 where it stays inside. */
+interface Reach {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const INSIDE: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
+
+const isInside = (reach: Reach) => reach.left <= 0 && reach.top <= 0 && reach.right <= 0 && reach.bottom <= 0;
+
+/** What reaches from `left` to `right` and `top` to `bottom`, beyond an area of `width` × `height` at the origin. */
+function reachBeyond(width: number, height: number, left: number, top: number, right: number, bottom: number): Reach {
+  return {
+    left: Math.max(0, -left),
+    top: Math.max(0, -top),
+    right: Math.max(0, right - width),
+    bottom: Math.max(0, bottom - height),
+  };
+}
+
+/** How far the views placed at (x, y) in an area of `width` × `height` reach beyond it, all together. */
+function reachOfPlaced(width: number, height: number, parts: readonly { x: number; y: number; view: Placed }[]): Reach {
+  let left = 0;
+  let top = 0;
+  let right = width;
+  let bottom = height;
+  for (const { x, y, view } of parts) {
+    left = Math.min(left, x - view.reach.left);
+    top = Math.min(top, y - view.reach.top);
+    right = Math.max(right, x + view.width + view.reach.right);
+    bottom = Math.max(bottom, y + view.height + view.reach.bottom);
+  }
+  return reachBeyond(width, height, left, top, right, bottom);
+}
 
 function edgesOf(padding: BoxView["padding"]): Edges {
   if (padding === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
@@ -103,6 +137,14 @@ function offsetX(align: Align, direction: TextDirection, room: number, size: num
 function offsetY(align: VerticalAlign, room: number, size: number): number {
   if (align === "top") return 0;
   return align === "center" ? (room - size) / 2 : room - size;
+}
+
+/** How far a text's ink reaches from its left end on the baseline: to the left, right, up and down. */
+interface Ink {
+  readonly left: number;
+  readonly right: number;
+  readonly ascent: number;
+  readonly descent: number;
 }
 
 interface FontMetrics {
@@ -127,6 +169,8 @@ export class ReceiptPainter {
   private readonly widths = new Map<string, number>();
   private measuringFont = "";
   private readonly measuring: SKRSContext2D;
+  private readonly inkMeasuring: SKRSContext2D;
+  private readonly inks = new Map<string, Ink>();
   private ctx: SKRSContext2D;
   /** The settings of `ctx` while a view is painted on it. */
   private readonly settings = new ContextSettings();
@@ -143,6 +187,9 @@ export class ReceiptPainter {
     this.fontOf = options.font ?? ReceiptFonts.font;
     this.lineHeightEm = options.lineHeightEm;
     this.measuring = canvasPackage().createCanvas(1, 1).getContext("2d");
+    this.inkMeasuring = canvasPackage().createCanvas(1, 1).getContext("2d");
+    this.inkMeasuring.textAlign = "left";
+    this.inkMeasuring.textBaseline = "alphabetic";
     this.ctx = this.measuring;
   }
 
@@ -256,7 +303,7 @@ export class ReceiptPainter {
     entry: { placed: Placed; width: number; height: number },
     top: number,
   ): void {
-    if (entry.placed.inside) {
+    if (isInside(entry.placed.reach)) {
       ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, top);
       entry.placed.paint(0, 0);
       return;
@@ -336,7 +383,7 @@ export class ReceiptPainter {
       case "space": {
         const width = clamp(node.width ?? 0, room.minWidth, room.maxWidth);
         const height = Math.min(node.height ?? 0, room.maxHeight);
-        return { width, height, inside: true, paint: () => undefined };
+        return { width, height, reach: INSIDE, paint: () => undefined };
       }
     }
   }
@@ -374,6 +421,31 @@ export class ReceiptPainter {
       this.widths.set(key, width);
     }
     return width;
+  }
+
+  /**
+   * How far the ink of `text` reaches from where it is set (left-aligned, on its baseline),
+   * read on a context of its own, so that the widths measured for the layout stay as
+   * they are.
+   */
+  private inkOf(font: string, direction: TextDirection, text: string): Ink {
+    const key = `${font}\u0000${direction}\u0000${text}`;
+    let ink = this.inks.get(key);
+    if (!ink) {
+      const ctx = this.inkMeasuring;
+      if (ctx.font !== font) ctx.font = font;
+      if (ctx.direction !== direction) ctx.direction = direction;
+      const box = ctx.measureText(text);
+      ink = {
+        left: box.actualBoundingBoxLeft,
+        right: box.actualBoundingBoxRight,
+        ascent: box.actualBoundingBoxAscent,
+        descent: box.actualBoundingBoxDescent,
+      };
+      if (this.inks.size > 5000) this.inks.clear();
+      this.inks.set(key, ink);
+    }
+    return ink;
   }
 
   private setMeasuringFont(font: string): void {
@@ -432,24 +504,43 @@ export class ReceiptPainter {
     const height = Math.min(lines.length * lineHeight, room.maxHeight);
     const align = node.align ?? "start";
     const placing = node.direction ?? direction;
+    const set = lines.map((line, index) => {
+      const reading = node.direction ?? readingDirection(line) ?? direction;
+      return {
+        reading,
+        shown: reading === "rtl" ? isolateValues(line) : line,
+        left: offsetX(align, placing, width, widths[index] ?? 0),
+        baseline: index * lineHeight + ascent,
+      };
+    });
+    // A pixel of room on every side of the letters' ink, for the edge pixels their smoothing touches.
+    const room1px = 1 / this.ratio;
+    let inkLeft = 0;
+    let inkTop = 0;
+    let inkRight = width;
+    let inkBottom = height;
+    for (const { reading, shown, left, baseline } of set) {
+      const ink = this.inkOf(font, reading, shown);
+      inkLeft = Math.min(inkLeft, left - ink.left - room1px);
+      inkTop = Math.min(inkTop, baseline - ink.ascent - room1px);
+      inkRight = Math.max(inkRight, left + ink.right + room1px);
+      inkBottom = Math.max(inkBottom, baseline + ink.descent + room1px);
+    }
     return {
       width,
       height,
-      inside: false,
+      reach: reachBeyond(width, height, inkLeft, inkTop, inkRight, inkBottom),
       paint: (x, y) => {
         const ctx = this.ctx;
         const settings = this.settings;
         settings.setFont(ctx, font);
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
-        lines.forEach((line, index) => {
-          const lineWidth = widths[index] ?? 0;
-          const reading = node.direction ?? readingDirection(line) ?? direction;
+        for (const { reading, shown, left, baseline } of set) {
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
-          const shown = reading === "rtl" ? isolateValues(line) : line;
-          ctx.fillText(shown, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
-        });
+          ctx.fillText(shown, x + left, y + baseline);
+        }
       },
     };
   }
@@ -491,14 +582,13 @@ export class ReceiptPainter {
     const innerHeight = height - down;
     const dx = child ? offsetX(node.alignX ?? "start", direction, innerWidth, child.width) : 0;
     const dy = child ? offsetY(node.alignY ?? "top", innerHeight, child.height) : 0;
-    const inside =
-      innerWidth >= 0 &&
-      innerHeight >= 0 &&
-      (!child || (child.inside && within(dx, child.width, innerWidth) && within(dy, child.height, innerHeight)));
+    const reach = child
+      ? reachOfPlaced(width, height, [{ x: border + pad.left + dx, y: border + pad.top + dy, view: child }])
+      : INSIDE;
     return {
       width,
       height,
-      inside,
+      reach,
       paint: (x, y) => {
         const ctx = this.ctx;
         const radius = node.radius ?? 0;
@@ -553,17 +643,16 @@ export class ReceiptPainter {
     const offsets = placed.map((child) =>
       offsetX(cross === "stretch" ? "start" : cross, direction, width, child.width),
     );
-    let bottom = 0;
-    const inside = placed.every((child, index) => {
-      const fits =
-        child.inside && within(offsets[index] ?? 0, child.width, width) && within(bottom, child.height, height);
-      bottom += child.height + gap;
-      return fits;
+    let top = 0;
+    const parts = placed.map((child, index) => {
+      const part = { x: offsets[index] ?? 0, y: top, view: child };
+      top += child.height + gap;
+      return part;
     });
     return {
       width,
       height,
-      inside,
+      reach: reachOfPlaced(width, height, parts),
       paint: (x, y) => {
         let top = y;
         placed.forEach((child, index) => {
@@ -606,19 +695,16 @@ export class ReceiptPainter {
     // Measured from the start side: from the right edge in right-to-left layout.
     const lead = mainAlign === "center" ? (width - content) / 2 : mainAlign === "end" ? width - content : 0;
     const cross = node.crossAlign ?? "center";
-    let end = lead;
-    const inside = cells.every((cell) => {
-      const fits =
-        cell.inside &&
-        within(end, cell.width, width) &&
-        within(offsetY(cross, height, cell.height), cell.height, height);
-      end += cell.width + gap + spread;
-      return fits;
+    let from = lead;
+    const parts = cells.map((cell) => {
+      const x = direction === "rtl" ? width - from - cell.width : from;
+      from += cell.width + gap + spread;
+      return { x, y: offsetY(cross, height, cell.height), view: cell };
     });
     return {
       width,
       height,
-      inside,
+      reach: reachOfPlaced(width, height, parts),
       paint: (x, y) => {
         let along = lead;
         for (const cell of cells) {
@@ -639,7 +725,7 @@ export class ReceiptPainter {
       width,
       height,
       // Drawn no larger than its area, centred in it.
-      inside: true,
+      reach: INSIDE,
       paint: (x, y) => {
         const picture = canvasPackage().createCanvas(source.width, source.height);
         picture
@@ -661,11 +747,12 @@ export class ReceiptPainter {
   private layoutQr(node: QrView, room: Constraints): Placed {
     const size = Math.min(node.size, room.maxWidth, room.maxHeight);
     const modules = qrCodePackage().create(node.text, { errorCorrectionLevel: "L" }).modules;
+    // Module edges snap to whole pixels, up to half a pixel outwards, which the margin may not hold.
+    const snap = Math.max(0, 0.5 / this.ratio - node.margin);
     return {
       width: size,
       height: size,
-      // Module edges snap to whole pixels, up to half a pixel outwards: the margin must hold that.
-      inside: node.margin * this.ratio >= 0.5,
+      reach: { left: snap, top: snap, right: snap, bottom: snap },
       paint: (x, y) => {
         const ctx = this.ctx;
         const step = (size - 2 * node.margin) / modules.size;
@@ -703,7 +790,7 @@ export class ReceiptPainter {
       width,
       height,
       // A line as thick as the area, through its middle, with flat ends.
-      inside: true,
+      reach: INSIDE,
       paint: (x, y) => {
         const ctx = this.ctx;
         ctx.strokeStyle = node.color ?? BLACK;
