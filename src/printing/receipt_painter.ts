@@ -141,6 +141,8 @@ function offsetY(align: VerticalAlign, room: number, size: number): number {
 
 /** How far a text's ink reaches from its left end on the baseline: to the left, right, up and down. */
 interface Ink {
+  /** The line as it is set: values isolated in right-to-left reading. */
+  readonly shown: string;
   readonly left: number;
   readonly right: number;
   readonly ascent: number;
@@ -424,24 +426,27 @@ export class ReceiptPainter {
   }
 
   /**
-   * How far the ink of `text` reaches from where it is set (left-aligned, on its baseline),
-   * read on a context of its own, so that the widths measured for the layout stay as
-   * they are.
+   * A line as it is set in its reading direction, and how far its ink reaches from where
+   * it is set (left-aligned, on its baseline), read on a context of its own, so that the
+   * widths measured for the layout stay as they are.
    */
-  private inkOf(font: string, direction: TextDirection, text: string): Ink {
-    const key = `${font}\u0000${direction}\u0000${text}`;
+  private inkOf(font: string, direction: TextDirection, line: string): Ink {
+    const key = `${font}\u0000${direction}\u0000${line}`;
     let ink = this.inks.get(key);
     if (!ink) {
+      const shown = direction === "rtl" ? isolateValues(line) : line;
       const ctx = this.inkMeasuring;
       if (ctx.font !== font) ctx.font = font;
       if (ctx.direction !== direction) ctx.direction = direction;
-      const box = ctx.measureText(text);
+      const box = ctx.measureText(shown);
       ink = {
+        shown,
         left: box.actualBoundingBoxLeft,
         right: box.actualBoundingBoxRight,
         ascent: box.actualBoundingBoxAscent,
         descent: box.actualBoundingBoxDescent,
       };
+      // Receipts repeat their labels and amounts; the cache is dropped before it grows large.
       if (this.inks.size > 5000) this.inks.clear();
       this.inks.set(key, ink);
     }
@@ -508,7 +513,7 @@ export class ReceiptPainter {
       const reading = node.direction ?? readingDirection(line) ?? direction;
       return {
         reading,
-        shown: reading === "rtl" ? isolateValues(line) : line,
+        ink: this.inkOf(font, reading, line),
         left: offsetX(align, placing, width, widths[index] ?? 0),
         baseline: index * lineHeight + ascent,
       };
@@ -519,8 +524,7 @@ export class ReceiptPainter {
     let inkTop = 0;
     let inkRight = width;
     let inkBottom = height;
-    for (const { reading, shown, left, baseline } of set) {
-      const ink = this.inkOf(font, reading, shown);
+    for (const { ink, left, baseline } of set) {
       inkLeft = Math.min(inkLeft, left - ink.left - room1px);
       inkTop = Math.min(inkTop, baseline - ink.ascent - room1px);
       inkRight = Math.max(inkRight, left + ink.right + room1px);
@@ -536,10 +540,10 @@ export class ReceiptPainter {
         settings.setFont(ctx, font);
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
-        for (const { reading, shown, left, baseline } of set) {
+        for (const { reading, ink, left, baseline } of set) {
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
-          ctx.fillText(shown, x + left, y + baseline);
+          ctx.fillText(ink.shown, x + left, y + baseline);
         }
       },
     };
