@@ -5,8 +5,8 @@ import type { SKRSContext2D } from "@napi-rs/canvas";
  * sets them before each of its hundreds of texts and backgrounds, mostly to what they
  * already are, and every setting is a call into the canvas library that costs more than
  * the comparison. What was set is known only since the last `forget`, which the painter
- * calls wherever the context's state may have changed behind it (a restore, another
- * context).
+ * calls wherever the context's state may have changed behind it (another context); a
+ * `save` and `restore` of the context are mirrored by the same calls here.
  */
 export class ContextSettings {
   private font: string | undefined;
@@ -14,6 +14,30 @@ export class ContextSettings {
   private baseline: CanvasTextBaseline | undefined;
   private direction: CanvasDirection | undefined;
   private align: CanvasTextAlign | undefined;
+
+  /** The settings as they were at each `save` not yet restored, as the context keeps them. */
+  private readonly saved: (readonly [
+    string | undefined,
+    string | undefined,
+    CanvasTextBaseline | undefined,
+    CanvasDirection | undefined,
+    CanvasTextAlign | undefined,
+  ])[] = [];
+
+  /** Remembers the settings where the context's state is saved. */
+  save(): void {
+    this.saved.push([this.font, this.fill, this.baseline, this.direction, this.align]);
+  }
+
+  /** The settings back to those of the last `save`, where the context's state is restored. */
+  restore(): void {
+    const last = this.saved.pop();
+    if (!last) {
+      this.forget();
+      return;
+    }
+    [this.font, this.fill, this.baseline, this.direction, this.align] = last;
+  }
 
   forget(): void {
     this.font = undefined;

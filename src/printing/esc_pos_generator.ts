@@ -39,6 +39,8 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
  * opaque pixels would be floating-point numbers, and each comparison of them slower.
  */
 const OPAQUE_WHITE = -1;
+/** RGBA 0, 0, 0, 255 read so: the inside of every letter, which prints in both commands. */
+const OPAQUE_BLACK = -16777216;
 /** Rows of one column image band that share a byte: the top one in the high bit. */
 const ROWS_PER_BYTE = 8;
 
@@ -134,7 +136,10 @@ function packBitsRow(row: Int32Array, bits: Uint8Array, out: number, overWhite: 
       OPAQUE_WHITE;
     if (allWhite) continue;
     let byte = 0;
-    for (let k = 0; k < 8; k++) if (pixelPrints(row[x + k] as number, overWhite)) byte |= 0x80 >> k;
+    for (let k = 0; k < 8; k++) {
+      const word = row[x + k] as number;
+      if (word === OPAQUE_BLACK || (word !== OPAQUE_WHITE && pixelPrints(word, overWhite))) byte |= 0x80 >> k;
+    }
     bits[out + (x >> 3)] = byte;
   }
   for (let x = whole; x < width; x++) {
@@ -181,19 +186,25 @@ function transposeByteRows(bits: Uint8Array, rowBytes: number, width: number, bo
     const b6 = bits[6 * rowBytes + column] as number;
     const b7 = bits[7 * rowBytes + column] as number;
     if ((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7) === 0) continue;
+    // The 8 × 8 block of bits turned over its diagonal in two words of four rows each, by
+    // swapping ever larger squares of bits: each byte of the result is one dot column.
+    let upper = (b0 << 24) | (b1 << 16) | (b2 << 8) | b3;
+    let lower = (b4 << 24) | (b5 << 16) | (b6 << 8) | b7;
+    let swap = (upper ^ (upper >>> 7)) & 0x00aa00aa;
+    upper ^= swap ^ (swap << 7);
+    swap = (lower ^ (lower >>> 7)) & 0x00aa00aa;
+    lower ^= swap ^ (swap << 7);
+    swap = (upper ^ (upper >>> 14)) & 0x0000cccc;
+    upper ^= swap ^ (swap << 14);
+    swap = (lower ^ (lower >>> 14)) & 0x0000cccc;
+    lower ^= swap ^ (swap << 14);
+    const left = (upper & 0xf0f0f0f0) | ((lower >>> 4) & 0x0f0f0f0f);
+    const right = ((upper << 4) & 0xf0f0f0f0) | (lower & 0x0f0f0f0f);
+    const at = part + column * 24;
     const last = Math.min(8, width - column * 8);
     for (let k = 0; k < last; k++) {
-      const shift = 7 - k;
-      const byte =
-        (((b0 >> shift) & 1) << 7) |
-        (((b1 >> shift) & 1) << 6) |
-        (((b2 >> shift) & 1) << 5) |
-        (((b3 >> shift) & 1) << 4) |
-        (((b4 >> shift) & 1) << 3) |
-        (((b5 >> shift) & 1) << 2) |
-        (((b6 >> shift) & 1) << 1) |
-        ((b7 >> shift) & 1);
-      if (byte !== 0) body[part + (column * 8 + k) * 3] = byte;
+      const byte = ((k < 4 ? left : right) >>> (24 - 8 * (k & 3))) & 0xff;
+      if (byte !== 0) body[at + k * 3] = byte;
     }
   }
 }

@@ -119,6 +119,27 @@ describe("drawing many views at once", () => {
   });
 });
 
+describe("views that reach beyond their own area, drawn with others", () => {
+  // Each sits between sections without a background, which would keep any ink that spilt over into them.
+  it.each<[string, ReceiptView]>([
+    ["letters running below their box", view.box({ width: 400, height: 8, child: view.text("شاورما كبيرة Wgjy", 30) })],
+    [
+      "letters rising above their box",
+      view.box({ width: 400, height: 8, alignY: "bottom", child: view.text("الإجمالي Ä", 30) }),
+    ],
+  ])("keep %s to their own bitmap, as drawn alone", async (_name, reaching) => {
+    const neighbour = view.box({ width: 400, padding: 2, child: view.text("١٢٫٥٠ SAR", 20) });
+    const views = [neighbour, reaching, neighbour, reaching, neighbour];
+    const together = await helpers.createImagesFromWidgets(views);
+    const alone: Bitmap[] = [];
+    for (const content of views) alone.push(await draw(content));
+    together.forEach((bitmap, index) => {
+      expect([bitmap.width, bitmap.height]).toEqual([alone[index]?.width, alone[index]?.height]);
+      expect(Buffer.from(bitmap.data).equals(Buffer.from(alone[index]?.data ?? []))).toBe(true);
+    });
+  });
+});
+
 describe("Arabic on receipts", () => {
   const word = "الإجمالي";
 

@@ -1,4 +1,4 @@
-import type { SKRSContext2D } from "@napi-rs/canvas";
+import type { Path2D, SKRSContext2D } from "@napi-rs/canvas";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
 import { ContextSettings } from "./context_settings.ts";
@@ -30,6 +30,12 @@ interface Constraints {
 interface Placed {
   readonly width: number;
   readonly height: number;
+  /**
+   * How far what it paints may reach beyond its own area on each side: its letters' ink
+   * as measured, with a pixel's room for their smoothed edges, and half a pixel where the
+   * QR code snaps its modules outwards; shapes stay inside the area the layout gave them.
+   */
+  readonly reach: Reach;
   paint(x: number, y: number): void;
 }
 
@@ -65,6 +71,56 @@ export interface LaidOutView {
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
 
+/**
+ * The outline of a rectangle from `left`, `top` to `right`, `bottom` as `rect` would add it
+ * to a path: its corners in the canvas library's single precision, the far ones its start
+ * plus its size, clockwise from the top-left.
+ */
+function rectOutline(left: number, top: number, right: number, bottom: number): string {
+  const x = Math.fround(left);
+  const y = Math.fround(top);
+  const far = Math.fround(x + Math.fround(right - left));
+  const low = Math.fround(y + Math.fround(bottom - top));
+  return `M${x} ${y}H${far}V${low}H${x}Z`;
+}
+
+/** How far something reaches beyond an area on each side; 0 where it stays inside. */
+interface Reach {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const INSIDE: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
+
+const isInside = (reach: Reach) => reach.left <= 0 && reach.top <= 0 && reach.right <= 0 && reach.bottom <= 0;
+
+/** What reaches from `left` to `right` and `top` to `bottom`, beyond an area of `width` × `height` at the origin. */
+function reachBeyond(width: number, height: number, left: number, top: number, right: number, bottom: number): Reach {
+  return {
+    left: Math.max(0, -left),
+    top: Math.max(0, -top),
+    right: Math.max(0, right - width),
+    bottom: Math.max(0, bottom - height),
+  };
+}
+
+/** How far the views placed at (x, y) in an area of `width` × `height` reach beyond it, all together. */
+function reachOfPlaced(width: number, height: number, parts: readonly { x: number; y: number; view: Placed }[]): Reach {
+  let left = 0;
+  let top = 0;
+  let right = width;
+  let bottom = height;
+  for (const { x, y, view } of parts) {
+    left = Math.min(left, x - view.reach.left);
+    top = Math.min(top, y - view.reach.top);
+    right = Math.max(right, x + view.width + view.reach.right);
+    bottom = Math.max(bottom, y + view.height + view.reach.bottom);
+  }
+  return reachBeyond(width, height, left, top, right, bottom);
+}
+
 function edgesOf(padding: BoxView["padding"]): Edges {
   if (padding === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
   if (typeof padding === "number") return { top: padding, right: padding, bottom: padding, left: padding };
@@ -81,6 +137,16 @@ function offsetX(align: Align, direction: TextDirection, room: number, size: num
 function offsetY(align: VerticalAlign, room: number, size: number): number {
   if (align === "top") return 0;
   return align === "center" ? (room - size) / 2 : room - size;
+}
+
+/** How far a text's ink reaches from its left end on the baseline: to the left, right, up and down. */
+interface Ink {
+  /** The line as it is set: values isolated in right-to-left reading. */
+  readonly shown: string;
+  readonly left: number;
+  readonly right: number;
+  readonly ascent: number;
+  readonly descent: number;
 }
 
 interface FontMetrics {
@@ -105,10 +171,13 @@ export class ReceiptPainter {
   private readonly widths = new Map<string, number>();
   private measuringFont = "";
   private readonly measuring: SKRSContext2D;
+  private readonly inkMeasuring: SKRSContext2D;
+  private readonly inks = new Map<string, Ink>();
   private ctx: SKRSContext2D;
   /** The settings of `ctx` while a view is painted on it. */
   private readonly settings = new ContextSettings();
   private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
+  private readonly areas = new Map<string, Path2D>();
 
   private readonly fontOf: FontChoice;
   private readonly lineHeightEm: number | undefined;
@@ -120,6 +189,9 @@ export class ReceiptPainter {
     this.fontOf = options.font ?? ReceiptFonts.font;
     this.lineHeightEm = options.lineHeightEm;
     this.measuring = canvasPackage().createCanvas(1, 1).getContext("2d");
+    this.inkMeasuring = canvasPackage().createCanvas(1, 1).getContext("2d");
+    this.inkMeasuring.textAlign = "left";
+    this.inkMeasuring.textBaseline = "alphabetic";
     this.ctx = this.measuring;
   }
 
@@ -187,21 +259,21 @@ export class ReceiptPainter {
   private drawBatch(batch: readonly { placed: Placed; width: number; height: number }[], rows: number): Bitmap[] {
     const width = Math.max(...batch.map((entry) => entry.width));
     const ctx = this.surface(width, rows);
+    ctx.resetTransform();
     ctx.clearRect(0, 0, width, rows);
+    const previous = this.ctx;
+    this.ctx = ctx;
+    this.settings.forget();
     let top = 0;
-    for (const entry of batch) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(0, top, entry.width, entry.height);
-      ctx.clip();
-      ctx.translate(0, top);
-      ctx.scale(this.ratio, this.ratio);
-      try {
-        this.paintOn(ctx, entry.placed, 0, 0);
-      } finally {
-        ctx.restore();
+    try {
+      for (const entry of batch) {
+        this.paintSection(ctx, entry, top);
+        top += entry.height;
       }
-      top += entry.height;
+    } finally {
+      ctx.resetTransform();
+      this.ctx = previous;
+      this.settings.forget();
     }
     const data = ctx.getImageData(0, 0, width, rows).data;
     top = 0;
@@ -219,6 +291,50 @@ export class ReceiptPainter {
       }
       return { width: entry.width, height: entry.height, data: own };
     });
+  }
+
+  /**
+   * Paints one of a batch's views at pixel row `top` of the shared canvas, in its own rows
+   * only. A view that cannot reach beyond its area needs no clip; settings it leaves carry
+   * on to the next view, as a receipt's sections mostly share their fonts and colours.
+   * Otherwise it is clipped to its area, and the settings return with the clip's end to
+   * what they were.
+   */
+  private paintSection(
+    ctx: SKRSContext2D,
+    entry: { placed: Placed; width: number; height: number },
+    top: number,
+  ): void {
+    if (isInside(entry.placed.reach)) {
+      ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, top);
+      entry.placed.paint(0, 0);
+      return;
+    }
+    ctx.save();
+    this.settings.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, top);
+      ctx.clip(this.areaPath(entry.width, entry.height));
+      ctx.scale(this.ratio, this.ratio);
+      entry.placed.paint(0, 0);
+    } finally {
+      ctx.restore();
+      this.settings.restore();
+    }
+  }
+
+  /** The rectangle of `width` × `height` pixels at the origin, as a path kept for the next view of that size. */
+  private areaPath(width: number, height: number): Path2D {
+    const key = `${width}x${height}`;
+    let path = this.areas.get(key);
+    if (!path) {
+      // Receipts have few sizes of sections; the paths are dropped before they grow many.
+      if (this.areas.size > 256) this.areas.clear();
+      path = new (canvasPackage().Path2D)();
+      path.rect(0, 0, width, height);
+      this.areas.set(key, path);
+    }
+    return path;
   }
 
   /**
@@ -269,7 +385,7 @@ export class ReceiptPainter {
       case "space": {
         const width = clamp(node.width ?? 0, room.minWidth, room.maxWidth);
         const height = Math.min(node.height ?? 0, room.maxHeight);
-        return { width, height, paint: () => undefined };
+        return { width, height, reach: INSIDE, paint: () => undefined };
       }
     }
   }
@@ -307,6 +423,34 @@ export class ReceiptPainter {
       this.widths.set(key, width);
     }
     return width;
+  }
+
+  /**
+   * A line as it is set in its reading direction, and how far its ink reaches from where
+   * it is set (left-aligned, on its baseline), read on a context of its own, so that the
+   * widths measured for the layout stay as they are.
+   */
+  private inkOf(font: string, direction: TextDirection, line: string): Ink {
+    const key = `${font}\u0000${direction}\u0000${line}`;
+    let ink = this.inks.get(key);
+    if (!ink) {
+      const shown = direction === "rtl" ? isolateValues(line) : line;
+      const ctx = this.inkMeasuring;
+      if (ctx.font !== font) ctx.font = font;
+      if (ctx.direction !== direction) ctx.direction = direction;
+      const box = ctx.measureText(shown);
+      ink = {
+        shown,
+        left: box.actualBoundingBoxLeft,
+        right: box.actualBoundingBoxRight,
+        ascent: box.actualBoundingBoxAscent,
+        descent: box.actualBoundingBoxDescent,
+      };
+      // Receipts repeat their labels and amounts; the cache is dropped before it grows large.
+      if (this.inks.size > 5000) this.inks.clear();
+      this.inks.set(key, ink);
+    }
+    return ink;
   }
 
   private setMeasuringFont(font: string): void {
@@ -365,23 +509,42 @@ export class ReceiptPainter {
     const height = Math.min(lines.length * lineHeight, room.maxHeight);
     const align = node.align ?? "start";
     const placing = node.direction ?? direction;
+    const set = lines.map((line, index) => {
+      const reading = node.direction ?? readingDirection(line) ?? direction;
+      return {
+        reading,
+        ink: this.inkOf(font, reading, line),
+        left: offsetX(align, placing, width, widths[index] ?? 0),
+        baseline: index * lineHeight + ascent,
+      };
+    });
+    // A pixel of room on every side of the letters' ink, for the edge pixels their smoothing touches.
+    const room1px = 1 / this.ratio;
+    let inkLeft = 0;
+    let inkTop = 0;
+    let inkRight = width;
+    let inkBottom = height;
+    for (const { ink, left, baseline } of set) {
+      inkLeft = Math.min(inkLeft, left - ink.left - room1px);
+      inkTop = Math.min(inkTop, baseline - ink.ascent - room1px);
+      inkRight = Math.max(inkRight, left + ink.right + room1px);
+      inkBottom = Math.max(inkBottom, baseline + ink.descent + room1px);
+    }
     return {
       width,
       height,
+      reach: reachBeyond(width, height, inkLeft, inkTop, inkRight, inkBottom),
       paint: (x, y) => {
         const ctx = this.ctx;
         const settings = this.settings;
         settings.setFont(ctx, font);
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
-        lines.forEach((line, index) => {
-          const lineWidth = widths[index] ?? 0;
-          const reading = node.direction ?? readingDirection(line) ?? direction;
+        for (const { reading, ink, left, baseline } of set) {
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
-          const shown = reading === "rtl" ? isolateValues(line) : line;
-          ctx.fillText(shown, x + offsetX(align, placing, width, lineWidth), y + index * lineHeight + ascent);
-        });
+          ctx.fillText(ink.shown, x + left, y + baseline);
+        }
       },
     };
   }
@@ -419,9 +582,17 @@ export class ReceiptPainter {
       : undefined;
     const width = fixedWidth ?? clamp((child?.width ?? 0) + across, room.minWidth, room.maxWidth);
     const height = fixedHeight ?? Math.min(Math.max(node.minHeight ?? 0, (child?.height ?? 0) + down), room.maxHeight);
+    const innerWidth = width - across;
+    const innerHeight = height - down;
+    const dx = child ? offsetX(node.alignX ?? "start", direction, innerWidth, child.width) : 0;
+    const dy = child ? offsetY(node.alignY ?? "top", innerHeight, child.height) : 0;
+    const reach = child
+      ? reachOfPlaced(width, height, [{ x: border + pad.left + dx, y: border + pad.top + dy, view: child }])
+      : INSIDE;
     return {
       width,
       height,
+      reach,
       paint: (x, y) => {
         const ctx = this.ctx;
         const radius = node.radius ?? 0;
@@ -448,10 +619,6 @@ export class ReceiptPainter {
           }
         }
         if (!child) return;
-        const innerWidth = width - across;
-        const innerHeight = height - down;
-        const dx = offsetX(node.alignX ?? "start", direction, innerWidth, child.width);
-        const dy = offsetY(node.alignY ?? "top", innerHeight, child.height);
         child.paint(x + border + pad.left + dx, y + border + pad.top + dy);
       },
     };
@@ -477,19 +644,25 @@ export class ReceiptPainter {
     }
     const width = clamp(Math.max(0, ...placed.map((child) => child.width)), room.minWidth, room.maxWidth);
     const height = Math.min(Math.max(0, used - gap), room.maxHeight);
+    const offsets = placed.map((child) =>
+      offsetX(cross === "stretch" ? "start" : cross, direction, width, child.width),
+    );
+    let top = 0;
+    const parts = placed.map((child, index) => {
+      const part = { x: offsets[index] ?? 0, y: top, view: child };
+      top += child.height + gap;
+      return part;
+    });
     return {
       width,
       height,
+      reach: reachOfPlaced(width, height, parts),
       paint: (x, y) => {
         let top = y;
-        for (const child of placed) {
-          const dx =
-            cross === "stretch"
-              ? offsetX("start", direction, width, child.width)
-              : offsetX(cross, direction, width, child.width);
-          child.paint(x + dx, top);
+        placed.forEach((child, index) => {
+          child.paint(x + (offsets[index] ?? 0), top);
           top += child.height + gap;
-        }
+        });
       },
     };
   }
@@ -526,9 +699,16 @@ export class ReceiptPainter {
     // Measured from the start side: from the right edge in right-to-left layout.
     const lead = mainAlign === "center" ? (width - content) / 2 : mainAlign === "end" ? width - content : 0;
     const cross = node.crossAlign ?? "center";
+    let from = lead;
+    const parts = cells.map((cell) => {
+      const x = direction === "rtl" ? width - from - cell.width : from;
+      from += cell.width + gap + spread;
+      return { x, y: offsetY(cross, height, cell.height), view: cell };
+    });
     return {
       width,
       height,
+      reach: reachOfPlaced(width, height, parts),
       paint: (x, y) => {
         let along = lead;
         for (const cell of cells) {
@@ -548,6 +728,8 @@ export class ReceiptPainter {
     return {
       width,
       height,
+      // Drawn no larger than its area, centred in it.
+      reach: INSIDE,
       paint: (x, y) => {
         const picture = canvasPackage().createCanvas(source.width, source.height);
         picture
@@ -569,9 +751,12 @@ export class ReceiptPainter {
   private layoutQr(node: QrView, room: Constraints): Placed {
     const size = Math.min(node.size, room.maxWidth, room.maxHeight);
     const modules = qrCodePackage().create(node.text, { errorCorrectionLevel: "L" }).modules;
+    // Module edges snap to whole pixels, up to half a pixel outwards, which the margin may not hold.
+    const snap = Math.max(0, 0.5 / this.ratio - node.margin);
     return {
       width: size,
       height: size,
+      reach: { left: snap, top: snap, right: snap, bottom: snap },
       paint: (x, y) => {
         const ctx = this.ctx;
         const step = (size - 2 * node.margin) / modules.size;
@@ -579,8 +764,10 @@ export class ReceiptPainter {
           Math.round((origin + node.margin + index * step) * this.ratio) / this.ratio;
         this.settings.setFill(ctx, BLACK);
         // One path for all modules, each run of dark modules of a row one rectangle: a
-        // thousand separate fills cost more than the rest of the receipt's drawing.
-        ctx.beginPath();
+        // thousand separate fills cost more than the rest of the receipt's drawing. The path
+        // is handed over whole as its outline text, as every call into the canvas library
+        // costs more than the rectangle it adds.
+        const outline: string[] = [];
         for (let row = 0; row < modules.size; row++) {
           const top = edge(y, row);
           const bottom = edge(y, row + 1);
@@ -592,11 +779,10 @@ export class ReceiptPainter {
             }
             const from = column;
             while (column < modules.size && modules.get(row, column)) column++;
-            const left = edge(x, from);
-            ctx.rect(left, top, edge(x, column) - left, bottom - top);
+            outline.push(rectOutline(edge(x, from), top, edge(x, column), bottom));
           }
         }
-        ctx.fill();
+        ctx.fill(new (canvasPackage().Path2D)(outline.join("")));
       },
     };
   }
@@ -607,6 +793,8 @@ export class ReceiptPainter {
     return {
       width,
       height,
+      // A line as thick as the area, through its middle, with flat ends.
+      reach: INSIDE,
       paint: (x, y) => {
         const ctx = this.ctx;
         ctx.strokeStyle = node.color ?? BLACK;
