@@ -78,16 +78,17 @@ export function defineOrderLineTable<M extends OrderLineRow, N extends string, Q
       },
       deleteByOrderId(orderId) {
         if (deleteParts) {
-          for (const line of readLinesOfOrder(orderId)) if (line.id !== null) deleteParts(line.id);
+          for (const line of self()[linesOfOrder](orderId)) if (line.id !== null) deleteParts(line.id);
         }
         return table.deleteWhere(ofOrderWhere, [orderId]);
       },
     };
-    const readLinesOfOrder = (orderId: number): M[] => table.read({ where: ofOrderWhere, whereArgs: [orderId] });
-    const byOrder = { [linesOfOrder]: readLinesOfOrder } as LinesOfOrder<M, N>;
+    const byOrder = {
+      [linesOfOrder]: (orderId: number) => table.read({ where: ofOrderWhere, whereArgs: [orderId] }),
+    } as LinesOfOrder<M, N>;
     return { ...shared, ...byOrder, ...queries(table) };
   });
   // The finished table, whose members a table's own queries may have replaced.
-  const self = () => lines as unknown as OrderLineOperations<M> & { insert(line: M): number };
+  const self = () => lines as unknown as OrderLineOperations<M> & LinesOfOrder<M, N> & { insert(line: M): number };
   return lines as OrderLineTable<M, N, Q>;
 }
