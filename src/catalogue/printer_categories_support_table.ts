@@ -1,56 +1,43 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { StoreTable } from "../db/store_table.ts";
+import { defineTable } from "../db/define_table.ts";
 import { PrinterCategorySupport } from "./printer_category_support.ts";
 
-const table = new StoreTable({
-  tableName: "PrinterCategoriesSupportTable",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    printerId: "INTEGER",
-    categoryId: "INTEGER",
-  }),
-  model: PrinterCategorySupport,
-  key: "id",
-});
-
 /** The menu categories each printer prints. */
-export class PrinterCategoriesSupportTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
+export const PrinterCategoriesSupportTable = defineTable(
+  {
+    name: "PrinterCategoriesSupportTable",
+    tableName: "PrinterCategoriesSupportTable",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      printerId: "INTEGER",
+      categoryId: "INTEGER",
+    }),
+    model: PrinterCategorySupport,
+    key: "id",
+  },
+  (table) => ({
+    getPrinterCategoriesByPrinterId(printerId: number): PrinterCategorySupport[] {
+      return table.read({ where: "printerId = ?", whereArgs: [printerId] });
+    },
 
-  static create(): void {
-    table.create();
-  }
+    getAll(): PrinterCategorySupport[] {
+      return table.getAllEvenDisabled();
+    },
 
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
+    deleteByPrinterId(printerId: number): boolean {
+      return AppDB.delete(table.tableName, { where: "printerId = ?", whereArgs: [printerId] }) > 0;
+    },
 
-  static insert(row: PrinterCategorySupport): number {
-    return table.insert(row);
-  }
-
-  static getPrinterCategoriesByPrinterId(printerId: number): PrinterCategorySupport[] {
-    return table.read({ where: "printerId = ?", whereArgs: [printerId] });
-  }
-
-  static getAll(): PrinterCategorySupport[] {
-    return table.getAllEvenDisabled();
-  }
-
-  static deleteByPrinterId(printerId: number): boolean {
-    return AppDB.delete(table.tableName, { where: "printerId = ?", whereArgs: [printerId] }) > 0;
-  }
-
-  /**
-   * Replaces the printer's category links by `links`, which carry the printer id already, as
-   * one unit: a failure keeps the old links.
-   */
-  static insertListOfCategories(links: readonly PrinterCategorySupport[], printerId: number): void {
-    AppDB.transaction(() => {
-      PrinterCategoriesSupportTable.deleteByPrinterId(printerId);
-      for (const link of links) table.insert(link);
-    });
-  }
-}
+    /**
+     * Replaces the printer's category links by `links`, which carry the printer id already, as
+     * one unit: a failure keeps the old links.
+     */
+    insertListOfCategories(links: readonly PrinterCategorySupport[], printerId: number): void {
+      AppDB.transaction(() => {
+        PrinterCategoriesSupportTable.deleteByPrinterId(printerId);
+        for (const link of links) table.insert(link);
+      });
+    },
+  }),
+);

@@ -41,9 +41,9 @@ export type TableIndex = readonly string[];
 /** The table lists of the subsystems, as start-up hands them to the store. */
 export type TableLists = readonly (readonly RegisteredTable[])[];
 
-/** A table class as the create pass sees it. */
+/** A declared table as the create pass sees it. */
 export interface RegisteredTable {
-  /** The class name, checked against its registry slot. */
+  /** The table's exported name, checked against its registry slot. */
   readonly name: string;
   readonly tableName: string;
   readonly columns: readonly DbColumn[];

@@ -1,7 +1,7 @@
 /** Declared types of this store; "REAl" is the spelling that the order-line tables keep. */
 export type ColumnType = "INTEGER" | "REAL" | "TEXT" | "REAl";
 
-/** One column of a table: as declared by a table class, or as the database describes it. */
+/** One column of a table: as declared by a table, or as the database describes it. */
 export class DbColumn {
   constructor(
     readonly columnName: string,

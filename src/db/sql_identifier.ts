@@ -2,7 +2,7 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * Table, column and type names are spliced into SQL, so they must be plain identifiers.
- * They come from the declared table classes only; this check keeps a typo or a stray
+ * They come from the declared tables only; this check keeps a typo or a stray
  * character from ever reaching a statement.
  */
 export function checkIdentifier(name: string, what: string): string {

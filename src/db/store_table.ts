@@ -24,9 +24,9 @@ export interface TableOptions<M extends RowModel> {
 export type UpsertResult = { inserted: true; rowId: number } | { inserted: false; changes: number };
 
 /**
- * The standard operations every table class is built from. A table class declares its
- * name, columns, key and model once, calls these for its standard operations and adds
- * only its own where-clauses; conversion and upsert live here, in one place.
+ * The standard operations every table is built from. `defineTable` declares a table's
+ * name, columns, key and model once over one of these and adds only the table's own
+ * where-clauses; conversion and upsert live here, in one place.
  */
 export class StoreTable<M extends RowModel> {
   readonly tableName: string;

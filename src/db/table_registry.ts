@@ -1,11 +1,11 @@
 import type { RegisteredTable, TableLists } from "./app_db.ts";
 
-/** A place in the create pass: table class, table name and its number of declared columns. */
-export type TableSlot = readonly [className: string, tableName: string, columnCount: number];
+/** A place in the create pass: the table's exported name, its stored name and its number of declared columns. */
+export type TableSlot = readonly [exportName: string, tableName: string, columnCount: number];
 
 /**
  * Every table of the store in the fixed order of the create pass. The order and the column
- * counts are the stored format; a table class joins the pass by being listed in the array
+ * counts are the stored format; a table joins the pass by being listed in the array
  * of its subsystem, which start-up hands to `AppDB.init`, never by editing this list.
  */
 export const TABLE_SLOTS: readonly TableSlot[] = [
@@ -107,13 +107,13 @@ export function orderBySlots(candidates: readonly RegisteredTable[]): Registered
     byTable.set(table.tableName, table);
   }
   const ordered: RegisteredTable[] = [];
-  for (const [className, tableName, columnCount] of TABLE_SLOTS) {
+  for (const [exportName, tableName, columnCount] of TABLE_SLOTS) {
     const table = byTable.get(tableName);
     if (!table) continue;
     byTable.delete(tableName);
-    if (table.name !== className) throw new Error(`${tableName} belongs to ${className}, not ${table.name}`);
+    if (table.name !== exportName) throw new Error(`${tableName} belongs to ${exportName}, not ${table.name}`);
     if (table.columns.length !== columnCount) {
-      throw new Error(`${className} declares ${table.columns.length} columns, its slot ${columnCount}`);
+      throw new Error(`${exportName} declares ${table.columns.length} columns, its slot ${columnCount}`);
     }
     ordered.push(table);
   }

@@ -1,71 +1,62 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { CardAttemptStatus, CardPaymentAttempt } from "./card_payment_attempt.ts";
-import { OrderStoreTable } from "./order_store_table.ts";
-
-const table = new OrderStoreTable({
-  tableName: "CardPaymentAttempts",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    orderCheckNumber: "INTEGER",
-    orderId: "INTEGER",
-    amount: "REAL",
-    deviceTypeId: "INTEGER",
-    paymentMethodId: "INTEGER",
-    paymentMethod: "TEXT",
-    createDate: "TEXT",
-    status: "INTEGER",
-    replyId: "INTEGER",
-    settledAt: "TEXT",
-  }),
-  model: CardPaymentAttempt,
-  key: "id",
-  indexes: [["orderCheckNumber"]],
-});
+import { defineOrderTable } from "./order_store_table.ts";
 
 /** The card charges asked of a terminal, one row each, kept after they are settled. */
-export class CardPaymentAttemptsTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
+export const CardPaymentAttemptsTable = defineOrderTable(
+  {
+    name: "CardPaymentAttemptsTable",
+    tableName: "CardPaymentAttempts",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      orderCheckNumber: "INTEGER",
+      orderId: "INTEGER",
+      amount: "REAL",
+      deviceTypeId: "INTEGER",
+      paymentMethodId: "INTEGER",
+      paymentMethod: "TEXT",
+      createDate: "TEXT",
+      status: "INTEGER",
+      replyId: "INTEGER",
+      settledAt: "TEXT",
+    }),
+    model: CardPaymentAttempt,
+    key: "id",
+    indexes: [["orderCheckNumber"]],
+  },
+  (table) => ({
+    getById(id: number): CardPaymentAttempt | undefined {
+      return table.getByKey(id);
+    },
 
-  static create(): void {
-    table.create();
-  }
+    /** Oldest first. */
+    getOpen(): CardPaymentAttempt[] {
+      return table.read({ where: "status = ?", whereArgs: [CardAttemptStatus.open], orderBy: "id" });
+    },
 
-  static insert(attempt: CardPaymentAttempt): number {
-    return table.insert(attempt);
-  }
+    /** The order's attempts still open, oldest first. */
+    getOpenByCheckNumber(checkNumber: number): CardPaymentAttempt[] {
+      return table.read({
+        where: "orderCheckNumber = ? AND status = ?",
+        whereArgs: [checkNumber, CardAttemptStatus.open],
+        orderBy: "id",
+      });
+    },
 
-  static getById(id: number): CardPaymentAttempt | undefined {
-    return table.getByKey(id);
-  }
+    setReply(id: number, replyId: number): void {
+      AppDB.update(table.tableName, { replyId }, { where: "id = ?", whereArgs: [id] });
+    },
 
-  /** Oldest first. */
-  static getOpen(): CardPaymentAttempt[] {
-    return table.read({ where: "status = ?", whereArgs: [CardAttemptStatus.open], orderBy: "id" });
-  }
-
-  /** The order's attempts still open, oldest first. */
-  static getOpenByCheckNumber(checkNumber: number): CardPaymentAttempt[] {
-    return table.read({
-      where: "orderCheckNumber = ? AND status = ?",
-      whereArgs: [checkNumber, CardAttemptStatus.open],
-      orderBy: "id",
-    });
-  }
-
-  static setReply(id: number, replyId: number): void {
-    AppDB.update(table.tableName, { replyId }, { where: "id = ?", whereArgs: [id] });
-  }
-
-  /** Settles an open attempt; true when it was open, so that two settlements never both count. */
-  static settle(id: number, status: number, settledAt: string): boolean {
-    return (
-      AppDB.update(
-        table.tableName,
-        { status, settledAt },
-        { where: "id = ? AND status = ?", whereArgs: [id, CardAttemptStatus.open] },
-      ) > 0
-    );
-  }
-}
+    /** Settles an open attempt; true when it was open, so that two settlements never both count. */
+    settle(id: number, status: number, settledAt: string): boolean {
+      return (
+        AppDB.update(
+          table.tableName,
+          { status, settledAt },
+          { where: "id = ? AND status = ?", whereArgs: [id, CardAttemptStatus.open] },
+        ) > 0
+      );
+    },
+  }),
+);

@@ -1,68 +1,59 @@
 import { declareColumns } from "../db/db_column.ts";
 import { InterPayResponse, maskCardNumber, withoutCardNumber } from "./card_terminal_replies.ts";
-import { OrderStoreTable } from "./order_store_table.ts";
-
-const table = new OrderStoreTable({
-  tableName: "InterPayResponsesTable",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    appAmount: "REAL",
-    paymentMethod: "TEXT",
-    orderCheckNumber: "INTEGER",
-    tillGuid: "TEXT",
-    userId: "INTEGER",
-    userName: "TEXT",
-    businessDate: "TEXT",
-    deviceId: "INTEGER",
-    isFailed: "INTEGER",
-    txnType: "TEXT",
-    txnId: "TEXT",
-    responseCode: "TEXT",
-    approvalCode: "TEXT",
-    status: "TEXT",
-    message: "TEXT",
-    rrNumber: "TEXT",
-    serverDatetime: "TEXT",
-    cardSchemeName: "TEXT",
-    maskedCardNumber: "TEXT",
-    cardSequenceNumber: "TEXT",
-    txnDate: "TEXT",
-    txnAmount: "TEXT",
-    objectData: "TEXT",
-  }),
-  model: InterPayResponse,
-  key: "id",
-  indexes: [["orderCheckNumber"]],
-});
+import { defineOrderTable } from "./order_store_table.ts";
 
 /** The replies of the InterPay SoftPOS app, one row per card payment attempt. Card numbers are kept masked to their last four digits, in the reply text too. */
-export class InterPayResponsesTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
+export const InterPayResponsesTable = defineOrderTable(
+  {
+    name: "InterPayResponsesTable",
+    tableName: "InterPayResponsesTable",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      appAmount: "REAL",
+      paymentMethod: "TEXT",
+      orderCheckNumber: "INTEGER",
+      tillGuid: "TEXT",
+      userId: "INTEGER",
+      userName: "TEXT",
+      businessDate: "TEXT",
+      deviceId: "INTEGER",
+      isFailed: "INTEGER",
+      txnType: "TEXT",
+      txnId: "TEXT",
+      responseCode: "TEXT",
+      approvalCode: "TEXT",
+      status: "TEXT",
+      message: "TEXT",
+      rrNumber: "TEXT",
+      serverDatetime: "TEXT",
+      cardSchemeName: "TEXT",
+      maskedCardNumber: "TEXT",
+      cardSequenceNumber: "TEXT",
+      txnDate: "TEXT",
+      txnAmount: "TEXT",
+      objectData: "TEXT",
+    }),
+    model: InterPayResponse,
+    key: "id",
+    indexes: [["orderCheckNumber"]],
+  },
+  (table) => ({
+    insert(reply: InterPayResponse): number {
+      const stored = reply.copyWith();
+      if (reply.maskedCardNumber !== null) {
+        stored.maskedCardNumber = maskCardNumber(reply.maskedCardNumber);
+        stored.objectData = withoutCardNumber(reply.objectData, reply.maskedCardNumber);
+      }
+      return table.insert(stored);
+    },
 
-  static create(): void {
-    table.create();
-  }
+    /** Newest first. */
+    getResponsesByCheckNumber(checkNumber: number): InterPayResponse[] {
+      return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber], orderBy: "id DESC" });
+    },
 
-  static insert(reply: InterPayResponse): number {
-    const stored = reply.copyWith();
-    if (reply.maskedCardNumber !== null) {
-      stored.maskedCardNumber = maskCardNumber(reply.maskedCardNumber);
-      stored.objectData = withoutCardNumber(reply.objectData, reply.maskedCardNumber);
-    }
-    return table.insert(stored);
-  }
-
-  /** Newest first. */
-  static getResponsesByCheckNumber(checkNumber: number): InterPayResponse[] {
-    return table.read({ where: "orderCheckNumber = ?", whereArgs: [checkNumber], orderBy: "id DESC" });
-  }
-
-  static deleteByCheckNumber(checkNumber: number): boolean {
-    return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
-  }
-
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
-}
+    deleteByCheckNumber(checkNumber: number): boolean {
+      return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
+    },
+  }),
+);

@@ -1,4 +1,5 @@
 import { AppDB, type SqlValue } from "../db/app_db.ts";
+import { type Table, type TableDeclaration, tableOf } from "../db/define_table.ts";
 import type { RowModel } from "../db/record_fields.ts";
 import { StoreTable } from "../db/store_table.ts";
 import { finiteRow } from "./finite_row.ts";
@@ -57,4 +58,12 @@ export class OrderStoreTable<M extends RowModel> extends StoreTable<M> {
   deleteWhere(where: string, whereArgs: readonly SqlValue[]): boolean {
     return AppDB.delete(this.tableName, { where, whereArgs }) > 0;
   }
+}
+
+/** Declares an order table once, as `defineTable` does, over the store that refuses non-finite numbers. */
+export function defineOrderTable<M extends RowModel, Q extends object = Record<never, never>>(
+  declaration: TableDeclaration<M>,
+  queries: (table: OrderStoreTable<M>) => Q = () => ({}) as Q,
+): Table<M, Q> {
+  return tableOf(declaration.name, new OrderStoreTable(declaration), queries);
 }

@@ -1,8 +1,10 @@
 import { declareColumns } from "../db/db_column.ts";
-import { OrderStoreTable } from "./order_store_table.ts";
+import { defineOrderLineTable } from "./define_order_line_table.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";
 
-const table = new OrderStoreTable({
+/** The gift-card lines of orders. */
+export const SalesGiftCardsTable = defineOrderLineTable({
+  name: "SalesGiftCardsTable",
   tableName: "SalesGiftCardsTable",
   // "REAl" is the stored spelling of this column type; SQLite reads it as REAL.
   columns: declareColumns({
@@ -72,64 +74,6 @@ const table = new OrderStoreTable({
   model: SalesGiftCard,
   key: "id",
   indexes: [["salesOrderId"], ["orderCheckNumber"], ["uniqueId"]],
+  orderColumn: "salesOrderId",
+  linesOfOrder: "getSalesGiftItemsByOrderId",
 });
-
-/** The gift-card lines of orders. */
-export class SalesGiftCardsTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
-
-  static create(): void {
-    table.create();
-  }
-
-  static insert(line: SalesGiftCard): number {
-    return table.insert(line);
-  }
-
-  static update(id: number, line: SalesGiftCard): number {
-    return table.update(line, id);
-  }
-
-  /** Updates the line's row in its own order, else inserts it (under its id when it has one). */
-  static insertAndUpdateIfExist(line: SalesGiftCard): number {
-    if (line.id !== null && SalesGiftCardsTable.getSalesOrderItemByOrderItemIdAndOrderId(line.id, line.salesOrderId)) {
-      SalesGiftCardsTable.update(line.id, line);
-      return line.id;
-    }
-    return SalesGiftCardsTable.insert(line);
-  }
-
-  static getSalesOrderItemByOrderItemIdAndOrderId(id: number, orderId: number): SalesGiftCard | undefined {
-    return table.first({ where: "id = ? AND salesOrderId= ? ", whereArgs: [id, orderId] });
-  }
-
-  static getByUniqueId(uniqueId: string): SalesGiftCard | undefined {
-    return table.first({ where: "uniqueId = ? ", whereArgs: [uniqueId] });
-  }
-
-  static getSalesGiftItemsByOrderId(orderId: number): SalesGiftCard[] {
-    return table.read({ where: "salesOrderId = ? ", whereArgs: [orderId] });
-  }
-
-  /** The gift-card lines of each order, by order id, in one query; each order's as its own read gives them. */
-  static getByOrderIds(orderIds: readonly number[]): Map<number, SalesGiftCard[]> {
-    return table.readByParents("salesOrderId", orderIds);
-  }
-
-  static getSalesOrderItemsByOrderCheckNumber(checkNumber: number): SalesGiftCard[] {
-    return table.read({ where: "orderCheckNumber = ? ", whereArgs: [checkNumber] });
-  }
-
-  static delete(id: number): boolean {
-    return table.deleteByKey(id);
-  }
-
-  static deleteByOrderId(orderId: number): boolean {
-    return table.deleteWhere("salesOrderId = ?", [orderId]);
-  }
-
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
-}

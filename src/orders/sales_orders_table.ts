@@ -9,7 +9,7 @@ import { ItemHelper } from "./item_helper.ts";
 import { KitchenOrdersTable } from "./kitchen_orders_table.ts";
 import { OrderModel } from "./order_model.ts";
 import { OrderPrintDetailsTable } from "./order_print_details_table.ts";
-import { OrderStoreTable } from "./order_store_table.ts";
+import { defineOrderTable } from "./order_store_table.ts";
 import { PaymentDevicesResponseTable } from "./payment_devices_response_table.ts";
 import { SalesChargesTable } from "./sales_charges_table.ts";
 import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
@@ -20,131 +20,6 @@ import { SalesPredefinedDiscountsTable } from "./sales_predefined_discounts_tabl
 import { SalesTagsTable } from "./sales_tags_table.ts";
 import { SalesTaxesTable } from "./sales_taxes_table.ts";
 import { SyncInsertLogsTable } from "./sync_insert_logs_table.ts";
-
-const table = new OrderStoreTable({
-  tableName: "SalesOrders",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    openByUserId: "INTEGER",
-    closedDeviceId: "INTEGER",
-    deviceId: "INTEGER",
-    deviceName: "TEXT",
-    deviceCode: "TEXT",
-    closedByUserId: "INTEGER",
-    tillId: "INTEGER",
-    discountId: "INTEGER",
-    discountName: "TEXT",
-    couponId: "INTEGER",
-    couponName: "TEXT",
-    reasonId: "INTEGER",
-    reasonName: "TEXT",
-    orderTypeId: "INTEGER",
-    orderTypeName: "TEXT",
-    orderTypeNameLocalized: "TEXT",
-    loyalityCode: "TEXT",
-    customerName: "TEXT",
-    customerMobile: "TEXT",
-    callerName: "TEXT",
-    kdsNotes: "TEXT",
-    customerEmail: "TEXT",
-    status: "TEXT",
-    socketOrderStatus: "INTEGER",
-    guests: "INTEGER",
-    notes: "TEXT",
-    businessDate: "TEXT",
-    openedAt: "TEXT",
-    closedAt: "TEXT",
-    deliveredAt: "TEXT",
-    subtotalPrice: "REAL",
-    discountAmount: "REAL",
-    discountPercent: "REAL",
-    discountType: "TEXT",
-    openByUserName: "TEXT",
-    closedByUserName: "TEXT",
-    roundingAmount: "REAL",
-    totalPrice: "REAL",
-    totalCharge: "REAL",
-    maxDiscountAmount: "REAL",
-    taxExclusiveDiscountAmount: "REAL",
-    delayInSeconds: "INTEGER",
-    checkNumber: "INTEGER",
-    number: "INTEGER",
-    reference: "INTEGER",
-    appTillGuid: "TEXT",
-    otherCheckNumber: "INTEGER",
-    appliedPromotion: "TEXT",
-    isSynced: "INTEGER",
-    isGift: "INTEGER",
-    orderTotalChargesWithoutTax: "REAL",
-    orderTotalChargesTax: "REAL",
-    orderSubTotalWithoutTax: "REAL",
-    orderTotalItemsTax: "REAL",
-    totalDiscounts: "REAL",
-    totalDiscountsWithoutTax: "REAL",
-    totalDiscountsTax: "REAL",
-    orderFinalPrice: "REAL",
-    orderTotalTax: "REAL",
-    orderItemsDiscounts: "REAL",
-    numberOfItemsDiscount: "REAL",
-    tableNumber: "TEXT",
-    driverId: "INTEGER",
-    driverName: "TEXT",
-    driverNameLocalized: "TEXT",
-    driverPhone: "TEXT",
-    deliveryZoneId: "INTEGER",
-    deliveryZoneName: "TEXT",
-    customerTaxNum: "TEXT",
-    deliveryZoneNameLocalized: "TEXT",
-    customersAddressName: "TEXT",
-    customersAddressNameLocalized: "TEXT",
-    customersAddressAppGuid: "TEXT",
-    isCustomerRequired: "INTEGER",
-    reservationsId: "INTEGER",
-    isCashierReceiptPrinted: "INTEGER",
-    isMainCasherHasKdsPrint: "INTEGER",
-    isKdsReceiptPrinted: "INTEGER",
-    reservationFrom: "TEXT",
-    reservationTo: "TEXT",
-    reservationAppGuid: "TEXT",
-    pricingTypeId: "INTEGER",
-    pricingTypeName: "TEXT",
-    pricingTypeNameLocalized: "TEXT",
-    isPartiallyReturned: "INTEGER",
-    isTotallyReturned: "INTEGER",
-    updatedAt: "TEXT",
-    isPredefinedTax: "INTEGER",
-    taxType: "INTEGER",
-    limitcustomerId: "INTEGER",
-    channelType: "INTEGER",
-    channelBy: "TEXT",
-    channelOrderId: "TEXT",
-    channelOrderDisplayId: "TEXT",
-    channelStatus: "INTEGER",
-    blockId: "TEXT",
-    privateOrderCategoryId: "INTEGER",
-    blockName: "TEXT",
-    uploadImage: "TEXT",
-    localImagePath: "TEXT",
-    deliveryType: "INTEGER",
-    addressUrl: "TEXT",
-  }),
-  model: OrderModel,
-  key: "id",
-  // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
-  // The subscription: a subscription's status counts its orders among all of the branch's.
-  // The device with the status: the orders page counts out other devices' active orders
-  // from this index alone, without reading an order's row. The device comes first, so no
-  // query by status alone takes it instead of reading the rows in order.
-  indexes: [
-    ["checkNumber"],
-    ["otherCheckNumber"],
-    ["channelOrderId"],
-    ["businessDate"],
-    ["deliveredAt"],
-    ["limitcustomerId"],
-    ["deviceId", "status"],
-  ],
-});
 
 /** One page of the order history. */
 export const HISTORY_PAGE_SIZE = 50;
@@ -237,289 +112,402 @@ function historyWhere(base: string, baseArgs: readonly SqlValue[], filter: Order
  * whole order with every record keyed to it. `status` and `discountType` are TEXT columns
  * holding integers written as integers, so comparisons with numbers find them.
  */
-export class SalesOrdersTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
-
-  static create(): void {
-    table.create();
-  }
-
-  static insert(order: OrderModel): number {
-    return table.insert(order);
-  }
-
-  /** Rewrites every column of the row with that id, `id` included. */
-  static update(order: OrderModel, id: number): number {
-    return table.update(order, id);
-  }
-
-  /** Saves the order by its local id: inserted without one or when its row is gone (under that id), else updated. */
-  static insertAndUpdateIfExist(order: OrderModel): void {
-    if (order.id !== null && SalesOrdersTable.getOrdersByOrderId(order.id)) SalesOrdersTable.update(order, order.id);
-    else SalesOrdersTable.insert(order);
-  }
-
-  /**
-   * Saves an order that may come from another device by its check number: the stored row of
-   * that number keeps its local id and takes every other value. An order without an id is
-   * inserted at once. One that carries a foreign id and finds no row is stored under a new
-   * local id, since the id it carries is another device's.
-   */
-  static insertAndUpdateIfExistByCheckNumber(order: OrderModel): number {
-    if (order.id === null) return SalesOrdersTable.insert(order);
-    const stored = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber);
-    if (!stored || stored.id === null) {
-      const local = order.copyWith();
-      local.id = null;
-      return SalesOrdersTable.insert(local);
+export const SalesOrdersTable = defineOrderTable(
+  {
+    name: "SalesOrdersTable",
+    tableName: "SalesOrders",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      openByUserId: "INTEGER",
+      closedDeviceId: "INTEGER",
+      deviceId: "INTEGER",
+      deviceName: "TEXT",
+      deviceCode: "TEXT",
+      closedByUserId: "INTEGER",
+      tillId: "INTEGER",
+      discountId: "INTEGER",
+      discountName: "TEXT",
+      couponId: "INTEGER",
+      couponName: "TEXT",
+      reasonId: "INTEGER",
+      reasonName: "TEXT",
+      orderTypeId: "INTEGER",
+      orderTypeName: "TEXT",
+      orderTypeNameLocalized: "TEXT",
+      loyalityCode: "TEXT",
+      customerName: "TEXT",
+      customerMobile: "TEXT",
+      callerName: "TEXT",
+      kdsNotes: "TEXT",
+      customerEmail: "TEXT",
+      status: "TEXT",
+      socketOrderStatus: "INTEGER",
+      guests: "INTEGER",
+      notes: "TEXT",
+      businessDate: "TEXT",
+      openedAt: "TEXT",
+      closedAt: "TEXT",
+      deliveredAt: "TEXT",
+      subtotalPrice: "REAL",
+      discountAmount: "REAL",
+      discountPercent: "REAL",
+      discountType: "TEXT",
+      openByUserName: "TEXT",
+      closedByUserName: "TEXT",
+      roundingAmount: "REAL",
+      totalPrice: "REAL",
+      totalCharge: "REAL",
+      maxDiscountAmount: "REAL",
+      taxExclusiveDiscountAmount: "REAL",
+      delayInSeconds: "INTEGER",
+      checkNumber: "INTEGER",
+      number: "INTEGER",
+      reference: "INTEGER",
+      appTillGuid: "TEXT",
+      otherCheckNumber: "INTEGER",
+      appliedPromotion: "TEXT",
+      isSynced: "INTEGER",
+      isGift: "INTEGER",
+      orderTotalChargesWithoutTax: "REAL",
+      orderTotalChargesTax: "REAL",
+      orderSubTotalWithoutTax: "REAL",
+      orderTotalItemsTax: "REAL",
+      totalDiscounts: "REAL",
+      totalDiscountsWithoutTax: "REAL",
+      totalDiscountsTax: "REAL",
+      orderFinalPrice: "REAL",
+      orderTotalTax: "REAL",
+      orderItemsDiscounts: "REAL",
+      numberOfItemsDiscount: "REAL",
+      tableNumber: "TEXT",
+      driverId: "INTEGER",
+      driverName: "TEXT",
+      driverNameLocalized: "TEXT",
+      driverPhone: "TEXT",
+      deliveryZoneId: "INTEGER",
+      deliveryZoneName: "TEXT",
+      customerTaxNum: "TEXT",
+      deliveryZoneNameLocalized: "TEXT",
+      customersAddressName: "TEXT",
+      customersAddressNameLocalized: "TEXT",
+      customersAddressAppGuid: "TEXT",
+      isCustomerRequired: "INTEGER",
+      reservationsId: "INTEGER",
+      isCashierReceiptPrinted: "INTEGER",
+      isMainCasherHasKdsPrint: "INTEGER",
+      isKdsReceiptPrinted: "INTEGER",
+      reservationFrom: "TEXT",
+      reservationTo: "TEXT",
+      reservationAppGuid: "TEXT",
+      pricingTypeId: "INTEGER",
+      pricingTypeName: "TEXT",
+      pricingTypeNameLocalized: "TEXT",
+      isPartiallyReturned: "INTEGER",
+      isTotallyReturned: "INTEGER",
+      updatedAt: "TEXT",
+      isPredefinedTax: "INTEGER",
+      taxType: "INTEGER",
+      limitcustomerId: "INTEGER",
+      channelType: "INTEGER",
+      channelBy: "TEXT",
+      channelOrderId: "TEXT",
+      channelOrderDisplayId: "TEXT",
+      channelStatus: "INTEGER",
+      blockId: "TEXT",
+      privateOrderCategoryId: "INTEGER",
+      blockName: "TEXT",
+      uploadImage: "TEXT",
+      localImagePath: "TEXT",
+      deliveryType: "INTEGER",
+      addressUrl: "TEXT",
+    }),
+    model: OrderModel,
+    key: "id",
+    // The delivery time: the urgent badge reads the scheduled orders still due, whatever the history holds.
+    // The subscription: a subscription's status counts its orders among all of the branch's.
+    // The device with the status: the orders page counts out other devices' active orders
+    // from this index alone, without reading an order's row. The device comes first, so no
+    // query by status alone takes it instead of reading the rows in order.
+    indexes: [
+      ["checkNumber"],
+      ["otherCheckNumber"],
+      ["channelOrderId"],
+      ["businessDate"],
+      ["deliveredAt"],
+      ["limitcustomerId"],
+      ["deviceId", "status"],
+    ],
+  },
+  (table) => {
+    /** The orders of `where` whose till is one of this device's and that pass the upload-log test. */
+    function unsynced(
+      where: string,
+      whereArgs: readonly SqlValue[],
+      uploadTest: (checkNumber: number) => boolean,
+    ): OrderModel[] {
+      const tills = new Set(TillsTable.getAll().map((till) => till.appGuid));
+      return table
+        .read({ where, whereArgs })
+        .filter((order) => tills.has(order.appTillGuid) && uploadTest(order.checkNumber));
     }
-    order.id = stored.id;
-    order.checkNumber = stored.checkNumber;
-    return SalesOrdersTable.update(order, stored.id);
-  }
 
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
+    return {
+      /** Saves the order by its local id: inserted without one or when its row is gone (under that id), else updated. */
+      insertAndUpdateIfExist(order: OrderModel): void {
+        if (order.id !== null && SalesOrdersTable.getOrdersByOrderId(order.id))
+          SalesOrdersTable.update(order, order.id);
+        else SalesOrdersTable.insert(order);
+      },
 
-  static getOrderByCheckNumber(checkNumber: number): OrderModel | undefined {
-    return table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] });
-  }
+      /**
+       * Saves an order that may come from another device by its check number: the stored row of
+       * that number keeps its local id and takes every other value. An order without an id is
+       * inserted at once. One that carries a foreign id and finds no row is stored under a new
+       * local id, since the id it carries is another device's.
+       */
+      insertAndUpdateIfExistByCheckNumber(order: OrderModel): number {
+        if (order.id === null) return SalesOrdersTable.insert(order);
+        const stored = SalesOrdersTable.getOrderByCheckNumber(order.checkNumber);
+        if (!stored || stored.id === null) {
+          const local = order.copyWith();
+          local.id = null;
+          return SalesOrdersTable.insert(local);
+        }
+        order.id = stored.id;
+        order.checkNumber = stored.checkNumber;
+        return SalesOrdersTable.update(order, stored.id);
+      },
 
-  static getOrdersByOrderId(id: number): OrderModel | undefined {
-    return table.first({ where: "id = ? ", whereArgs: [id] });
-  }
+      getOrderByCheckNumber(checkNumber: number): OrderModel | undefined {
+        return table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] });
+      },
 
-  static getOrderByChannelOrderId(channelOrderId: string): OrderModel | undefined {
-    return table.first({ where: "channelOrderId = ? ", whereArgs: [channelOrderId] });
-  }
+      getOrdersByOrderId(id: number): OrderModel | undefined {
+        return table.first({ where: "id = ? ", whereArgs: [id] });
+      },
 
-  static getLastOrderByCheckNumber(): OrderModel | undefined {
-    return table.first({ orderBy: "checkNumber DESC" });
-  }
+      getOrderByChannelOrderId(channelOrderId: string): OrderModel | undefined {
+        return table.first({ where: "channelOrderId = ? ", whereArgs: [channelOrderId] });
+      },
 
-  static getAll(): OrderModel[] {
-    return table.read();
-  }
+      getLastOrderByCheckNumber(): OrderModel | undefined {
+        return table.first({ orderBy: "checkNumber DESC" });
+      },
 
-  static getOrdersByState(status: number): OrderModel[] {
-    return table.read({ where: "status = ? ", whereArgs: [status] });
-  }
+      getAll(): OrderModel[] {
+        return table.read();
+      },
 
-  static getActiveOrders(options: { orderBy?: string; limit?: number } = {}): OrderModel[] {
-    return table.read({ where: "status = 1", ...options });
-  }
+      getOrdersByState(status: number): OrderModel[] {
+        return table.read({ where: "status = ? ", whereArgs: [status] });
+      },
 
-  static getPendingOrders(): OrderModel[] {
-    return table.read({ where: "status = ? ", whereArgs: [0], orderBy: "checkNumber DESC" });
-  }
+      getActiveOrders(options: { orderBy?: string; limit?: number } = {}): OrderModel[] {
+        return table.read({ where: "status = 1", ...options });
+      },
 
-  static getSchedualedOrders(): OrderModel[] {
-    // In table order, which the index on the delivery time would otherwise change.
-    return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS], orderBy: "id" });
-  }
+      getPendingOrders(): OrderModel[] {
+        return table.read({ where: "status = ? ", whereArgs: [0], orderBy: "checkNumber DESC" });
+      },
 
-  /** How many orders wait for acceptance (status 0): the pending badge, counted rather than read. */
-  static getPendingOrdersCount(): number {
-    return AppDB.getTableCountWithFilter(table.tableName, "status = ? ", [0]);
-  }
+      getSchedualedOrders(): OrderModel[] {
+        // In table order, which the index on the delivery time would otherwise change.
+        return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS], orderBy: "id" });
+      },
 
-  /**
-   * The delivery times of the orders `getSchedualedOrders` gives, and only those, from the
-   * day `fromDay` ("yyyy-MM-dd") on: the urgent badge. Every stamp form starts with its date,
-   * so comparing texts keeps every time of that day and after, and the index on the delivery
-   * time skips the past.
-   */
-  static getSchedualedDeliveryTimes(fromDay: string): string[] {
-    return AppDB.rawQuery(`SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE} AND deliveredAt >= ?`, [
-      ...SCHEDULED_ARGS,
-      fromDay,
-    ]).map((row) => String(row.deliveredAt ?? ""));
-  }
+      /** How many orders wait for acceptance (status 0): the pending badge, counted rather than read. */
+      getPendingOrdersCount(): number {
+        return AppDB.getTableCountWithFilter(table.tableName, "status = ? ", [0]);
+      },
 
-  /**
-   * The orders a report day can hold, in table order: those of that business date and those
-   * without one, which the reports place by their times. Orders of other business dates are
-   * never read, so a report costs the day's rows, not the whole history.
-   */
-  static getOrdersOfBusinessDateOrUndated(businessDate: string): OrderModel[] {
-    return table.read({
-      where: "businessDate = ? OR businessDate = ? OR businessDate IS NULL",
-      whereArgs: [businessDate, ""],
-      orderBy: "id",
-    });
-  }
+      /**
+       * The delivery times of the orders `getSchedualedOrders` gives, and only those, from the
+       * day `fromDay` ("yyyy-MM-dd") on: the urgent badge. Every stamp form starts with its date,
+       * so comparing texts keeps every time of that day and after, and the index on the delivery
+       * time skips the past.
+       */
+      getSchedualedDeliveryTimes(fromDay: string): string[] {
+        return AppDB.rawQuery(
+          `SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE} AND deliveredAt >= ?`,
+          [...SCHEDULED_ARGS, fromDay],
+        ).map((row) => String(row.deliveredAt ?? ""));
+      },
 
-  static getOrdersByTillGuid(tillGuid: string): OrderModel[] {
-    return table.read({ where: "appTillGuid = ? ", whereArgs: [tillGuid] });
-  }
+      /**
+       * The orders a report day can hold, in table order: those of that business date and those
+       * without one, which the reports place by their times. Orders of other business dates are
+       * never read, so a report costs the day's rows, not the whole history.
+       */
+      getOrdersOfBusinessDateOrUndated(businessDate: string): OrderModel[] {
+        return table.read({
+          where: "businessDate = ? OR businessDate = ? OR businessDate IS NULL",
+          whereArgs: [businessDate, ""],
+          orderBy: "id",
+        });
+      },
 
-  static getOrdersByTillId(tillId: number): OrderModel[] {
-    return table.read({ where: "tillId = ? ", whereArgs: [tillId] });
-  }
+      getOrdersByTillGuid(tillGuid: string): OrderModel[] {
+        return table.read({ where: "appTillGuid = ? ", whereArgs: [tillGuid] });
+      },
 
-  static getListOfOrdersByOtherCheckNumber(checkNumber: number): OrderModel[] {
-    return table.read({ where: "otherCheckNumber = ?", whereArgs: [checkNumber] });
-  }
+      getOrdersByTillId(tillId: number): OrderModel[] {
+        return table.read({ where: "tillId = ? ", whereArgs: [tillId] });
+      },
 
-  static getAllCustomerOrdersByMobile(mobile: string): OrderModel[] {
-    return table.read({ where: "customerMobile LIKE ?", whereArgs: [contains(mobile)], orderBy: "checkNumber DESC" });
-  }
+      getListOfOrdersByOtherCheckNumber(checkNumber: number): OrderModel[] {
+        return table.read({ where: "otherCheckNumber = ?", whereArgs: [checkNumber] });
+      },
 
-  /**
-   * What a subscription's status reads of the customer's orders placed under it (mobile
-   * contained): their subscription, status and return mark, without building whole headers.
-   */
-  static getLimitStatesByMobileAndLimit(
-    mobile: string,
-    limitcustomerId: number,
-  ): { limitcustomerId: number; status: number; isTotallyReturned: number }[] {
-    return AppDB.rawQuery(
-      `SELECT limitcustomerId, status, isTotallyReturned FROM ${table.tableName} WHERE limitcustomerId = ? AND customerMobile LIKE ?`,
-      [limitcustomerId, contains(mobile)],
-    ).map((row) => ({
-      limitcustomerId: Number(row.limitcustomerId ?? 0),
-      status: Number(row.status ?? 0),
-      isTotallyReturned: Number(row.isTotallyReturned ?? 0),
-    }));
-  }
+      getAllCustomerOrdersByMobile(mobile: string): OrderModel[] {
+        return table.read({
+          where: "customerMobile LIKE ?",
+          whereArgs: [contains(mobile)],
+          orderBy: "checkNumber DESC",
+        });
+      },
 
-  /**
-   * The customer's orders (mobile contained, as `getAllCustomerOrdersByMobile`) placed under one
-   * subscription, newest check number first; the subscription's index keeps the read short.
-   */
-  static getCustomerOrdersByMobileAndLimit(mobile: string, limitcustomerId: number): OrderModel[] {
-    return table.read({
-      where: "limitcustomerId = ? AND customerMobile LIKE ?",
-      whereArgs: [limitcustomerId, contains(mobile)],
-      orderBy: "checkNumber DESC",
-    });
-  }
+      /**
+       * What a subscription's status reads of the customer's orders placed under it (mobile
+       * contained): their subscription, status and return mark, without building whole headers.
+       */
+      getLimitStatesByMobileAndLimit(
+        mobile: string,
+        limitcustomerId: number,
+      ): { limitcustomerId: number; status: number; isTotallyReturned: number }[] {
+        return AppDB.rawQuery(
+          `SELECT limitcustomerId, status, isTotallyReturned FROM ${table.tableName} WHERE limitcustomerId = ? AND customerMobile LIKE ?`,
+          [limitcustomerId, contains(mobile)],
+        ).map((row) => ({
+          limitcustomerId: Number(row.limitcustomerId ?? 0),
+          status: Number(row.status ?? 0),
+          isTotallyReturned: Number(row.isTotallyReturned ?? 0),
+        }));
+      },
 
-  /** The active orders of the first enabled order type that needs a customer, opened on the report's local day. */
-  static getActiveDeliveryOrders(reportDate: Date): OrderModel[] {
-    const deliveryType = OrdersTypesTable.getAll().find((type) => type.isCustomerRequired === 1);
-    if (!deliveryType) return [];
-    return SalesOrdersTable.getOrdersByState(ItemOrderStatusEnum.active.value).filter((order) => {
-      if (order.orderTypeId !== deliveryType.orderTypeId) return false;
-      const opened = tryParseDateTime(order.openedAt);
-      if (!opened)
-        throw new Error(`order ${order.checkNumber} has an opening time that is not a date: "${order.openedAt}"`);
-      return isSameLocalDay(opened, reportDate);
-    });
-  }
+      /**
+       * The customer's orders (mobile contained, as `getAllCustomerOrdersByMobile`) placed under one
+       * subscription, newest check number first; the subscription's index keeps the read short.
+       */
+      getCustomerOrdersByMobileAndLimit(mobile: string, limitcustomerId: number): OrderModel[] {
+        return table.read({
+          where: "limitcustomerId = ? AND customerMobile LIKE ?",
+          whereArgs: [limitcustomerId, contains(mobile)],
+          orderBy: "checkNumber DESC",
+        });
+      },
 
-  /**
-   * The first `count` unsynced orders that are not active and that no running upload holds,
-   * of this device's tills. Active orders are left for later, so that closed orders never
-   * wait behind open ones; pending platform orders come after the others, so that a burst
-   * of them holds back no sale either.
-   */
-  static getSomeUnSynced(count: number): OrderModel[] {
-    if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
-    if (count === 0) return [];
-    const waiting = SalesOrdersTable.unsynced(
-      "isSynced = 0 AND status != ?",
-      [ItemOrderStatusEnum.active.value],
-      SyncInsertLogsTable.isSyncingFinished,
-    );
-    const isPending = (order: OrderModel) => order.status === ItemOrderStatusEnum.pending.value;
-    return [...waiting.filter((order) => !isPending(order)), ...waiting.filter(isPending)].slice(0, count);
-  }
+      /** The active orders of the first enabled order type that needs a customer, opened on the report's local day. */
+      getActiveDeliveryOrders(reportDate: Date): OrderModel[] {
+        const deliveryType = OrdersTypesTable.getAll().find((type) => type.isCustomerRequired === 1);
+        if (!deliveryType) return [];
+        return SalesOrdersTable.getOrdersByState(ItemOrderStatusEnum.active.value).filter((order) => {
+          if (order.orderTypeId !== deliveryType.orderTypeId) return false;
+          const opened = tryParseDateTime(order.openedAt);
+          if (!opened)
+            throw new Error(`order ${order.checkNumber} has an opening time that is not a date: "${order.openedAt}"`);
+          return isSameLocalDay(opened, reportDate);
+        });
+      },
 
-  static getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
-    const check = options.applySyncingCheck ?? true;
-    return SalesOrdersTable.unsynced("isSynced = 0", [], check ? SyncInsertLogsTable.isSyncingFinished : () => true)
-      .length;
-  }
+      /**
+       * The first `count` unsynced orders that are not active and that no running upload holds,
+       * of this device's tills. Active orders are left for later, so that closed orders never
+       * wait behind open ones; pending platform orders come after the others, so that a burst
+       * of them holds back no sale either.
+       */
+      getSomeUnSynced(count: number): OrderModel[] {
+        if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
+        if (count === 0) return [];
+        const waiting = unsynced(
+          "isSynced = 0 AND status != ?",
+          [ItemOrderStatusEnum.active.value],
+          SyncInsertLogsTable.isSyncingFinished,
+        );
+        const isPending = (order: OrderModel) => order.status === ItemOrderStatusEnum.pending.value;
+        return [...waiting.filter((order) => !isPending(order)), ...waiting.filter(isPending)].slice(0, count);
+      },
 
-  /**
-   * Unsynced closed, declined and returned orders of this device's tills that no running
-   * upload holds. It runs after every payment, so only check numbers are read, and the
-   * upload log is consulted once rather than once per order.
-   */
-  static getUnSyncedClosedCount(): number {
-    const waiting = AppDB.rawQuery(
-      `SELECT checkNumber FROM ${table.tableName} WHERE isSynced = ? AND status IN (?,?,?) ` +
-        `AND COALESCE(appTillGuid, '') IN (SELECT COALESCE(appGuid, '') FROM ${TillsTable.tableName})`,
-      [0, 3, 2, 4],
-    );
-    const held = SyncInsertLogsTable.heldCheckNumbers();
-    if (held.size === 0) return waiting.length;
-    return waiting.filter((row) => !held.has(Number(row.checkNumber ?? 0))).length;
-  }
+      getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
+        const check = options.applySyncingCheck ?? true;
+        return unsynced("isSynced = 0", [], check ? SyncInsertLogsTable.isSyncingFinished : () => true).length;
+      },
 
-  /** Unsynced orders that a running upload holds. */
-  static getPendingSyncedCount(): number {
-    return SalesOrdersTable.unsynced("isSynced = 0", [], SyncInsertLogsTable.isPendingSync).length;
-  }
+      /**
+       * Unsynced closed, declined and returned orders of this device's tills that no running
+       * upload holds. It runs after every payment, so only check numbers are read, and the
+       * upload log is consulted once rather than once per order.
+       */
+      getUnSyncedClosedCount(): number {
+        const waiting = AppDB.rawQuery(
+          `SELECT checkNumber FROM ${table.tableName} WHERE isSynced = ? AND status IN (?,?,?) ` +
+            `AND COALESCE(appTillGuid, '') IN (SELECT COALESCE(appGuid, '') FROM ${TillsTable.tableName})`,
+          [0, 3, 2, 4],
+        );
+        const held = SyncInsertLogsTable.heldCheckNumbers();
+        if (held.size === 0) return waiting.length;
+        return waiting.filter((row) => !held.has(Number(row.checkNumber ?? 0))).length;
+      },
 
-  /** The orders of `where` whose till is one of this device's and that pass the upload-log test. */
-  private static unsynced(
-    where: string,
-    whereArgs: readonly SqlValue[],
-    uploadTest: (checkNumber: number) => boolean,
-  ): OrderModel[] {
-    const tills = new Set(TillsTable.getAll().map((till) => till.appGuid));
-    return table
-      .read({ where, whereArgs })
-      .filter((order) => tills.has(order.appTillGuid) && uploadTest(order.checkNumber));
-  }
+      /** Unsynced orders that a running upload holds. */
+      getPendingSyncedCount(): number {
+        return unsynced("isSynced = 0", [], SyncInsertLogsTable.isPendingSync).length;
+      },
 
-  /** One page of the order history, newest check number first; `offset` is the page number times 50. */
-  static getOrdersByFilter(filter: OrderHistoryFilter, offset: number): OrderModel[] {
-    const { where, args } = historyWhere("checkNumber IS NOT NULL", [], filter);
-    return table.read({ where, whereArgs: args, orderBy: "checkNumber DESC", limit: HISTORY_PAGE_SIZE, offset });
-  }
+      /** One page of the order history, newest check number first; `offset` is the page number times 50. */
+      getOrdersByFilter(filter: OrderHistoryFilter, offset: number): OrderModel[] {
+        const { where, args } = historyWhere("checkNumber IS NOT NULL", [], filter);
+        return table.read({ where, whereArgs: args, orderBy: "checkNumber DESC", limit: HISTORY_PAGE_SIZE, offset });
+      },
 
-  /**
-   * How many orders match the filter, leaving out other devices' active orders: those that
-   * match less those left out. Without a filter the first is the table's row count, which
-   * SQLite reads from its smallest index without visiting a row, and those left out are
-   * counted from the device and status index alone; a full count over 100,000 orders would
-   * read every row.
-   */
-  static getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
-    const matching = historyWhere("", [], filter);
-    const all =
-      matching.where === ""
-        ? AppDB.getTableCount(table.tableName)
-        : AppDB.getTableCountWithFilter(table.tableName, `1 ${matching.where}`, matching.args);
-    const { where, args } = historyWhere(
-      OTHER_DEVICES_ACTIVE,
-      [ItemOrderStatusEnum.active.value, currentDeviceId],
-      filter,
-    );
-    return all - AppDB.getTableCountWithFilter(table.tableName, where, args);
-  }
+      /**
+       * How many orders match the filter, leaving out other devices' active orders: those that
+       * match less those left out. Without a filter the first is the table's row count, which
+       * SQLite reads from its smallest index without visiting a row, and those left out are
+       * counted from the device and status index alone; a full count over 100,000 orders would
+       * read every row.
+       */
+      getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number {
+        const matching = historyWhere("", [], filter);
+        const all =
+          matching.where === ""
+            ? AppDB.getTableCount(table.tableName)
+            : AppDB.getTableCountWithFilter(table.tableName, `1 ${matching.where}`, matching.args);
+        const { where, args } = historyWhere(
+          OTHER_DEVICES_ACTIVE,
+          [ItemOrderStatusEnum.active.value, currentDeviceId],
+          filter,
+        );
+        return all - AppDB.getTableCountWithFilter(table.tableName, where, args);
+      },
 
-  /**
-   * Deletes the order of that check number with every record keyed to it, in one
-   * transaction: a failure midway leaves the order whole. Kitchen-print records, the
-   * platform order, the upload log, table links, the numbering and return orders stay.
-   * Without a header of that number nothing is deleted.
-   */
-  static deleteByCheckNumber(checkNumber: number): void {
-    AppDB.transaction(() => {
-      const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
-      if (!order) return;
-      const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
-      if (order.id !== null) {
-        SalesOrderItemsTable.deleteByOrderId(order.id);
-        SalesOrdersComboTable.deleteByOrderId(order.id);
-        SalesGiftCardsTable.deleteByOrderId(order.id);
-        SalesChargesTable.deleteAllSalesChargesWithOrderId(order.id);
-        SalesPaymentsTable.deleteAllSalesPaymentsWithOrderId(order.id);
-        SalesTagsTable.deleteAllSalesTagsWithOrderId(order.id);
-      }
-      SalesTaxesTable.deleteByCheckNumber(checkNumber);
-      InterPayResponsesTable.deleteByCheckNumber(checkNumber);
-      PaymentDevicesResponseTable.deleteByCheckNumber(checkNumber);
-      OrderPrintDetailsTable.deleteByCheckNumber(checkNumber);
-      KitchenOrdersTable.deleteByCheckNumber(checkNumber);
-      SalesPredefinedDiscountsTable.deleteAllOrderPredefinedDiscounts(checkNumber, lines);
-      table.deleteWhere("checkNumber = ?", [checkNumber]);
-    });
-  }
-}
+      /**
+       * Deletes the order of that check number with every record keyed to it, in one
+       * transaction: a failure midway leaves the order whole. Kitchen-print records, the
+       * platform order, the upload log, table links, the numbering and return orders stay.
+       * Without a header of that number nothing is deleted.
+       */
+      deleteByCheckNumber(checkNumber: number): void {
+        AppDB.transaction(() => {
+          const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+          if (!order) return;
+          const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
+          if (order.id !== null) {
+            SalesOrderItemsTable.deleteByOrderId(order.id);
+            SalesOrdersComboTable.deleteByOrderId(order.id);
+            SalesGiftCardsTable.deleteByOrderId(order.id);
+            SalesChargesTable.deleteAllSalesChargesWithOrderId(order.id);
+            SalesPaymentsTable.deleteAllSalesPaymentsWithOrderId(order.id);
+            SalesTagsTable.deleteAllSalesTagsWithOrderId(order.id);
+          }
+          SalesTaxesTable.deleteByCheckNumber(checkNumber);
+          InterPayResponsesTable.deleteByCheckNumber(checkNumber);
+          PaymentDevicesResponseTable.deleteByCheckNumber(checkNumber);
+          OrderPrintDetailsTable.deleteByCheckNumber(checkNumber);
+          KitchenOrdersTable.deleteByCheckNumber(checkNumber);
+          SalesPredefinedDiscountsTable.deleteAllOrderPredefinedDiscounts(checkNumber, lines);
+          table.deleteWhere("checkNumber = ?", [checkNumber]);
+        });
+      },
+    };
+  },
+);

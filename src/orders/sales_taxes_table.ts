@@ -1,60 +1,47 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
-import { OrderStoreTable } from "./order_store_table.ts";
+import { defineOrderTable } from "./order_store_table.ts";
 import { SalesTaxesModel } from "./sales_taxes_model.ts";
 
-const table = new OrderStoreTable({
-  tableName: "SalesTaxes",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    taxId: "INTEGER",
-    orderCheckNumber: "INTEGER",
-    taxName: "TEXT",
-    orderId: "INTEGER",
-    amount: "REAL",
-    percent: "REAL",
-  }),
-  model: SalesTaxesModel,
-  key: "id",
-  indexes: [["orderId"], ["orderCheckNumber"]],
-});
-
 /** The tax lines of orders: one row per tax with the order's total of it. */
-export class SalesTaxesTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
+export const SalesTaxesTable = defineOrderTable(
+  {
+    name: "SalesTaxesTable",
+    tableName: "SalesTaxes",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      taxId: "INTEGER",
+      orderCheckNumber: "INTEGER",
+      taxName: "TEXT",
+      orderId: "INTEGER",
+      amount: "REAL",
+      percent: "REAL",
+    }),
+    model: SalesTaxesModel,
+    key: "id",
+    indexes: [["orderId"], ["orderCheckNumber"]],
+  },
+  (table) => ({
+    getSalesTaxesByOrderId(orderId: number): SalesTaxesModel[] {
+      return table.read({ where: "orderId = ? ", whereArgs: [orderId] });
+    },
 
-  static create(): void {
-    table.create();
-  }
+    /**
+     * Replaces the order's tax lines with `taxes`, each stored under a new id (the given
+     * lines lose theirs). One transaction, so no reader ever sees the order half taxed.
+     */
+    updateOrderSalesTax(checkNumber: number, taxes: readonly SalesTaxesModel[]): void {
+      AppDB.transaction(() => {
+        SalesTaxesTable.deleteByCheckNumber(checkNumber);
+        for (const tax of taxes) {
+          tax.id = null;
+          table.insert(tax);
+        }
+      });
+    },
 
-  static insert(tax: SalesTaxesModel): number {
-    return table.insert(tax);
-  }
-
-  static getSalesTaxesByOrderId(orderId: number): SalesTaxesModel[] {
-    return table.read({ where: "orderId = ? ", whereArgs: [orderId] });
-  }
-
-  /**
-   * Replaces the order's tax lines with `taxes`, each stored under a new id (the given
-   * lines lose theirs). One transaction, so no reader ever sees the order half taxed.
-   */
-  static updateOrderSalesTax(checkNumber: number, taxes: readonly SalesTaxesModel[]): void {
-    AppDB.transaction(() => {
-      SalesTaxesTable.deleteByCheckNumber(checkNumber);
-      for (const tax of taxes) {
-        tax.id = null;
-        table.insert(tax);
-      }
-    });
-  }
-
-  static deleteByCheckNumber(checkNumber: number): boolean {
-    return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
-  }
-
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
-}
+    deleteByCheckNumber(checkNumber: number): boolean {
+      return table.deleteWhere("orderCheckNumber = ?", [checkNumber]);
+    },
+  }),
+);

@@ -1,70 +1,57 @@
 import { declareColumns } from "../db/db_column.ts";
-import { StoreTable } from "../db/store_table.ts";
+import { defineTable } from "../db/define_table.ts";
 import { Reservation } from "./reservation.ts";
-
-const table = new StoreTable({
-  tableName: "ReservationsTable",
-  columns: declareColumns({
-    id: "INTEGER PRIMARY KEY",
-    deviceId: "INTEGER",
-    userId: "INTEGER",
-    tableIds: "TEXT",
-    notes: "TEXT",
-    status: "INTEGER",
-    guests: "INTEGER",
-    dayId: "INTEGER",
-    reservationsId: "INTEGER",
-    reservationPeriod: "REAL",
-    reservationTime: "TEXT",
-    endReservationTime: "TEXT",
-    customerName: "TEXT",
-    customerPhone: "TEXT",
-    createAt: "TEXT",
-    appGuid: "TEXT",
-    isSynced: "INTEGER",
-  }),
-  model: Reservation,
-  key: "id",
-});
 
 const NEWEST_FIRST = "id DESC";
 
 /** The table bookings taken on this device; lists come newest first. */
-export class ReservationsTable {
-  static readonly tableName = table.tableName;
-  static readonly columns = table.columns;
+export const ReservationsTable = defineTable(
+  {
+    name: "ReservationsTable",
+    tableName: "ReservationsTable",
+    columns: declareColumns({
+      id: "INTEGER PRIMARY KEY",
+      deviceId: "INTEGER",
+      userId: "INTEGER",
+      tableIds: "TEXT",
+      notes: "TEXT",
+      status: "INTEGER",
+      guests: "INTEGER",
+      dayId: "INTEGER",
+      reservationsId: "INTEGER",
+      reservationPeriod: "REAL",
+      reservationTime: "TEXT",
+      endReservationTime: "TEXT",
+      customerName: "TEXT",
+      customerPhone: "TEXT",
+      createAt: "TEXT",
+      appGuid: "TEXT",
+      isSynced: "INTEGER",
+    }),
+    model: Reservation,
+    key: "id",
+  },
+  (table) => ({
+    /** Rewrites the row of the reservation's own id; one never stored is refused. */
+    update(reservation: Reservation): number {
+      if (reservation.id === null) throw new Error("a reservation without an id cannot be updated");
+      return table.update(reservation, reservation.id);
+    },
 
-  static create(): void {
-    table.create();
-  }
+    getAll(): Reservation[] {
+      return table.read({ orderBy: NEWEST_FIRST });
+    },
 
-  static deleteTable(): boolean {
-    return table.deleteTable();
-  }
+    getAllUnSynced(): Reservation[] {
+      return table.read({ where: "isSynced = ?", whereArgs: [0], orderBy: NEWEST_FIRST });
+    },
 
-  static insert(reservation: Reservation): number {
-    return table.insert(reservation);
-  }
+    getByGuid(appGuid: string): Reservation | undefined {
+      return table.first({ where: "appGuid = ?", whereArgs: [appGuid] });
+    },
 
-  /** Rewrites the row of the reservation's own id; one never stored is refused. */
-  static update(reservation: Reservation): number {
-    if (reservation.id === null) throw new Error("a reservation without an id cannot be updated");
-    return table.update(reservation, reservation.id);
-  }
-
-  static getAll(): Reservation[] {
-    return table.read({ orderBy: NEWEST_FIRST });
-  }
-
-  static getAllUnSynced(): Reservation[] {
-    return table.read({ where: "isSynced = ?", whereArgs: [0], orderBy: NEWEST_FIRST });
-  }
-
-  static getByGuid(appGuid: string): Reservation | undefined {
-    return table.first({ where: "appGuid = ?", whereArgs: [appGuid] });
-  }
-
-  static getByDayIdAndStatus(dayId: number, status: number): Reservation[] {
-    return table.read({ where: "dayId = ? AND status = ?", whereArgs: [dayId, status] });
-  }
-}
+    getByDayIdAndStatus(dayId: number, status: number): Reservation[] {
+      return table.read({ where: "dayId = ? AND status = ?", whereArgs: [dayId, status] });
+    },
+  }),
+);
