@@ -17,10 +17,10 @@ import { DocumentsFolder } from "./documents_folder.ts";
 import { type DeviceFrame, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
 
 class CounterController extends Controller<{ count: number }> {
-  static readonly calls: Calls<CounterController> = {
+  static readonly calls = {
     add: z.tuple([z.number().int()]),
     jam: z.tuple([]),
-  };
+  } satisfies Calls<CounterController>;
   count = 0;
   snapshot() {
     return { count: this.count };
@@ -40,6 +40,7 @@ class CounterController extends Controller<{ count: number }> {
 
 /** A controller whose every snapshot is large, as a long product page or a big order is. */
 class BulkyController extends Controller<{ version: number; filler: string }> {
+  static readonly calls = {} satisfies Calls<BulkyController>;
   version = 0;
   private readonly filler = "x".repeat(500 * 1024);
   snapshot() {
@@ -62,7 +63,10 @@ const FLOW = { highWaterBytes: 1024 * 1024, stuckMs: 60_000, maxWaitingFrames: 5
 async function startServer(flowLimits = FLOW): Promise<BridgeServer> {
   const page = mkdtempSync(path.join(tmpdir(), "page-"));
   writeFileSync(path.join(page, "index.html"), "<html><head></head><body></body></html>");
-  const bridge = new Bridge(ui, (context, error) => failures.push(`${context}: ${describeError(error)}`));
+  const bridge = new Bridge<{ counter: typeof CounterController; bulky: typeof BulkyController }>(
+    ui,
+    (context, error) => failures.push(`${context}: ${describeError(error)}`),
+  );
   bridge.expose("counter", counter);
   bridge.expose("bulky", bulky);
   const documents = new DocumentsFolder(path.join(page, "documents"));
@@ -417,7 +421,7 @@ describe("the page and a bridge attached later", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ws.readyState).toBe(WebSocket.CONNECTING);
     expect(screenSent).toBe(false);
-    const bridge = new Bridge(new ScreenUi(), () => undefined);
+    const bridge = new Bridge<{ counter: typeof CounterController }>(new ScreenUi(), () => undefined);
     bridge.expose("counter", new CounterController());
     later.attach(bridge);
     await opened;

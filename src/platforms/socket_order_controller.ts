@@ -117,9 +117,9 @@ const pendingAnswer = z.union([
  * printing and sound services of the platform flows.
  */
 export class SocketOrderController extends Controller<SocketOrderSnapshot> {
-  static readonly calls: Calls<SocketOrderController> = {
+  static readonly calls = {
     showSocketPendingOrdersDialog: z.tuple([]),
-  };
+  } satisfies Calls<SocketOrderController>;
 
   socket: RelaySocket | undefined;
   timer: ReturnType<typeof setInterval> | undefined;

@@ -41,10 +41,10 @@ export interface DayReport {
  * printers. A tap beside it closes it.
  */
 export class DayReportDialogController extends Controller<DayReportDialogSnapshot> {
-  static readonly calls: Calls<DayReportDialogController> = {
+  static readonly calls = {
     print: z.tuple([]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<DayReportDialogController>;
 
   private preview: PreviewSnapshot = { state: "computing" };
   private route: RouteHandle | undefined;
