@@ -9,6 +9,7 @@ import { WebSocket } from "ws";
 import * as z from "zod";
 import { Controller } from "../core/controller.ts";
 import { describeError } from "../core/error_helper_text.ts";
+import type { RouteName } from "../core/routes.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { Bridge } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
@@ -215,7 +216,7 @@ describe("the screen bridge", () => {
   it("hands an answer to its open dialog and ignores one for a dialog already closed", async () => {
     const peer = await open();
     const answers: unknown[] = [];
-    const route = ui.openDialog("KeyboardDialog", {}, { onAnswer: (value) => void answers.push(value) });
+    const route = ui.openDialog("KeyboardDialog" as RouteName, {}, { onAnswer: (value) => void answers.push(value) });
     peer.ws.send(JSON.stringify({ kind: "answer", route: route.id, value: "12.5" }));
     await expect.poll(() => answers).toEqual(["12.5"]);
     route.close();

@@ -22,7 +22,7 @@ export type DayReportDialogSnapshot = {
 export interface DayReport {
   readonly target: ReportDialogTarget;
   /** The page's view of the dialog. */
-  readonly dialogName: string;
+  readonly dialogName: "ProductsReportDialog" | "ActiveDeliveryOrdersReportDialog";
   /** The context of the error rows of its failures. */
   readonly contextId: string;
   readonly receiptType: (typeof ReceiptTypeEnum.values)[number];

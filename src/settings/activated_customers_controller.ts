@@ -36,7 +36,7 @@ export interface AttendanceSources {
 export type OpenSettingsDialog = (
   target: "recordedCustomersDialog",
   controller: ActivatedCustomersController,
-  name: string,
+  name: "RecordedCustomersDialog",
   options: DialogOptions,
 ) => RouteHandle;
 
