@@ -95,7 +95,7 @@ export type RouteView<K extends RouteName> = ComponentType<RouteProps<K> & Route
 export type RouteViews = { readonly [K in RouteName]: RouteView<K> };
 
 /** The views the device can put on the navigation stack, by name: one for each route, none more. */
-export const routeViews: RouteViews = {
+export const routeViews = {
   SplashScreen,
   LoginScreen,
   MainScreen,
@@ -180,7 +180,7 @@ export const routeViews: RouteViews = {
   PrinterCategoryDialog,
   ExternalDevicesDialog,
   AddOrEditExternalDeviceDialog,
-};
+} satisfies RouteViews;
 
 /** A view as the stack draws it: by a name and with props that arrived as JSON, whichever route it is. */
 export type DrawnView = ComponentType<Record<string, unknown> & RouteViewProps>;
