@@ -82,6 +82,11 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     return this.exposeController(name, controller, (type.calls ?? {}) as Target["calls"]);
   }
 
+  /** The names of the targets screens can reach now, the navigator aside: for inspecting the running device. */
+  get exposedNames(): string[] {
+    return [...this.targets.keys()].filter((name) => name !== NAVIGATOR);
+  }
+
   onLifecycle(listener: LifecycleListener): () => void {
     this.lifecycle.add(listener);
     return () => this.lifecycle.delete(listener);
