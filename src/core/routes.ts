@@ -61,9 +61,9 @@ export type RouteProps<K extends RouteName> = Routes[K]["props"];
 
 export type RouteAnswer<K extends RouteName> = Routes[K]["answer"];
 
-/** The routes whose views take no props from the device: a controller's snapshot draws them. */
+/** The routes that open without props: their views draw from their controllers' snapshots, or need none. */
 export type PlainRouteName = { [K in RouteName]: NoProps extends RouteProps<K> ? K : never }[RouteName];
 
 /** The props argument of a page: left out where the page takes none it must have. */
 export type PageProps<K extends RouteName> =
-  Record<string, never> extends RouteProps<K> ? [props?: RouteProps<K>] : [props: RouteProps<K>];
+  NoProps extends RouteProps<K> ? [props?: RouteProps<K>] : [props: RouteProps<K>];
