@@ -11,8 +11,8 @@ declare module "../core/routes.ts" {
     MainScreen: Route;
     /** The gift card's number, answered as typed. */
     GiftCodeDialog: Route<NoProps, string>;
-    /** A product's picture and price; any answer closes it. */
-    ProductDetailsDialog: Route<ProductDetails, unknown>;
+    /** A product's picture and price; BACK or a tap beside it closes it. */
+    ProductDetailsDialog: Route<ProductDetails>;
     UpdateDialog: Route<UpdateDialogProps, UpdateDialogAnswer>;
     DateTimePickerDialog: Route<DateTimePickerDialogProps, PickerAnswer>;
     CustomerActiveSubscriptionsScreen: Route;
