@@ -5,6 +5,7 @@ import type { BridgeClient } from "../../ui/app/bridge_client.ts";
 import type { RouteView, routeViews } from "../../ui/app/screens.tsx";
 import type { Bridge } from "../bridge/bridge.ts";
 import type { Calls } from "../bridge/callable.ts";
+import type { TargetName, Targets } from "../bridge/targets.ts";
 import type { RouteName, RouteProps } from "../core/routes.ts";
 import type { Ui } from "../core/ui.ts";
 import type { HomeController } from "../home/home_controller.ts";
@@ -37,6 +38,24 @@ describe("the page's calls into the device", () => {
       // @ts-expect-error: the schema must read the method's own arguments
       void ({ changeSelectedCategory: z.tuple([z.string()]) } satisfies Calls<HomeController>);
     }).toBeFunction();
+  });
+});
+
+/**
+ * Targets whose class annotates its map as `Calls<…>`: every key of that type is optional, so
+ * every method of the controller would look callable to the page.
+ */
+type AnnotatedCalls = {
+  [K in TargetName]: Partial<Targets[K]["calls"]> extends Targets[K]["calls"]
+    ? keyof Targets[K]["calls"] extends never
+      ? never
+      : K
+    : never;
+}[TargetName];
+
+describe("the calls each controller declares", () => {
+  it("keep their names in the type of every target's class", () => {
+    expectTypeOf<AnnotatedCalls>().toEqualTypeOf<never>();
   });
 });
 
