@@ -12,7 +12,7 @@ import { ScreenUi } from "../src/core/screen_ui.ts";
 import { type Benchmark, measure } from "./bench_kit.ts";
 
 class EchoController extends Controller<{ calls: number }> {
-  static readonly calls: Calls<EchoController> = { echo: z.tuple([z.string()]) };
+  static readonly calls = { echo: z.tuple([z.string()]) } satisfies Calls<EchoController>;
   private calls = 0;
   snapshot() {
     return { calls: this.calls };
@@ -30,7 +30,7 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const page = mkdtempSync(path.join(tmpdir(), "bench-page-"));
       writeFileSync(path.join(page, "index.html"), "<html><head></head></html>");
-      const bridge = new Bridge(new ScreenUi(), () => undefined);
+      const bridge = new Bridge<{ echo: typeof EchoController }>(new ScreenUi(), () => undefined);
       bridge.expose("echo", new EchoController());
       const documents = new DocumentsFolder(path.join(page, "documents"));
       const server = new BridgeServer(bridge, { pageFolder: page, port: 0, documents });

@@ -106,7 +106,7 @@ export type ActiveOrderSnapshot = {
  * order; and the busy flags that keep adds, recomputes and opens from overlapping.
  */
 export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
-  static readonly calls: Calls<ActiveOrderController> = {};
+  static readonly calls = {} satisfies Calls<ActiveOrderController>;
 
   isCalculating = false;
   currentCheckNumber: number | null = null;

@@ -67,7 +67,7 @@ const ids = z.number().int();
  * line's discount again and recomputes the order.
  */
 export class ComboController extends Controller<ComboSnapshot> {
-  static readonly calls: Calls<ComboController> = {
+  static readonly calls = {
     tapSize: z.tuple([ids]),
     tapOption: z.tuple([ids]),
     lineCancel: z.tuple([]),
@@ -75,7 +75,7 @@ export class ComboController extends Controller<ComboSnapshot> {
     lineIncrease: z.tuple([]),
     lineDecrease: z.tuple([]),
     lineNotes: z.tuple([]),
-  };
+  } satisfies Calls<ComboController>;
 
   comboSizes: ComboSize[] = [];
   comboProductGroups: ComboProductGroup[] = [];

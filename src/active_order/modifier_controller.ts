@@ -118,7 +118,7 @@ interface PendingUpdate {
  * their prices and taxes, and whether every required modifier reached its minimum.
  */
 export class ModifierController extends Controller<ModifierSnapshot> {
-  static readonly calls: Calls<ModifierController> = {
+  static readonly calls = {
     tapOption: z.tuple([ids, ids]),
     incrementOption: z.tuple([ids, ids]),
     decrementOption: z.tuple([ids, ids]),
@@ -128,7 +128,7 @@ export class ModifierController extends Controller<ModifierSnapshot> {
     lineIncrease: z.tuple([]),
     lineDecrease: z.tuple([]),
     lineNotes: z.tuple([]),
-  };
+  } satisfies Calls<ModifierController>;
 
   modifiers: Modifier[] = [];
   options: ModifierOption[] = [];

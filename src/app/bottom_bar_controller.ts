@@ -29,9 +29,9 @@ export interface BottomBarSources {
  * the open order is being computed, added to or paid.
  */
 export class BottomBarController extends Controller<BottomBarSnapshot> {
-  static readonly calls: Calls<BottomBarController> = {
+  static readonly calls = {
     bottomBarPressed: z.tuple([z.number().int().min(0).max(3)]),
-  };
+  } satisfies Calls<BottomBarController>;
 
   pageIndex = 0;
   private pages: MainPage[];

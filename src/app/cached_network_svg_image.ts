@@ -45,7 +45,7 @@ async function httpDownload(link: string): Promise<Buffer> {
  * source of an image element (a data address), where an SVG cannot run script.
  */
 export class CachedNetworkSVGImage extends Controller<Record<string, never>> {
-  static readonly calls: Calls<CachedNetworkSVGImage> = { svgSource: z.tuple([z.string().min(1).max(2048)]) };
+  static readonly calls = { svgSource: z.tuple([z.string().min(1).max(2048)]) } satisfies Calls<CachedNetworkSVGImage>;
 
   private readonly memory = new Map<string, Promise<string>>();
   private readonly folder: string;

@@ -58,12 +58,12 @@ const NO_FIGURES: Figures = { count: 0, consumed: 0, remaining: 0 };
 export class CustomerActiveSubscriptionsScreenController extends Controller<
   CustomerActiveSubscriptionsScreenSnapshot & Json
 > {
-  static readonly calls: Calls<CustomerActiveSubscriptionsScreenController> = {
+  static readonly calls = {
     search: z.tuple([z.string().max(200)]),
     newOrder: z.tuple([z.string()]),
     openHistory: z.tuple([]),
     openCustomerOrders: z.tuple([z.string()]),
-  };
+  } satisfies Calls<CustomerActiveSubscriptionsScreenController>;
 
   private activeSubscriptions: CustomerSubscriptionModel[] = [];
   private subscribedCustomers: SubscribedCustomer[] = [];

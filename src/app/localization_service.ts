@@ -41,7 +41,7 @@ function systemLanguageTag(): string {
  */
 export class LocalizationService extends Controller<LocalizationSnapshot> {
   /** Screens only watch the language; they never switch it themselves. */
-  static readonly calls: Calls<LocalizationService> = {};
+  static readonly calls = {} satisfies Calls<LocalizationService>;
 
   constructor(
     private readonly store: ActiveLocaleStore,

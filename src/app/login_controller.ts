@@ -31,10 +31,10 @@ export type LoginSnapshot = {
  * wrong PINs each try waits longer (`PinAttempts`), so PINs cannot be guessed by trying them all.
  */
 export class LoginController extends Controller<LoginSnapshot> {
-  static readonly calls: Calls<LoginController> = {
+  static readonly calls = {
     loginPin: z.tuple([z.string().max(32)]),
     syncUsers: z.tuple([]),
-  };
+  } satisfies Calls<LoginController>;
 
   device: Device | undefined;
   private deviceIp: string | null = null;

@@ -59,7 +59,7 @@ export type MainScreenSnapshot = { isDataReady: boolean };
  * the two periodic timers: the upload sync every 300 s and the payment repair every 600 s.
  */
 export class MainScreenController extends Controller<MainScreenSnapshot> {
-  static readonly calls: Calls<MainScreenController> = { firstFrameDrawn: z.tuple([]) };
+  static readonly calls = { firstFrameDrawn: z.tuple([]) } satisfies Calls<MainScreenController>;
 
   isDataReady = false;
   private uploadTimer: ReturnType<typeof setInterval> | undefined;

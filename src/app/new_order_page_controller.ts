@@ -115,7 +115,7 @@ export type NewOrderPageSnapshot = {
  * codes do. The items behind the tiles are the home page's own shared objects.
  */
 export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
-  static readonly calls: Calls<NewOrderPageController> = {
+  static readonly calls = {
     itemPressed: itemKey,
     itemLongPressed: itemKey,
     specialProductPressed: z.tuple([z.number().int()]),
@@ -123,7 +123,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     cartPressed: z.tuple([]),
     clearSearch: z.tuple([]),
     scheduledPressed: z.tuple([]),
-  };
+  } satisfies Calls<NewOrderPageController>;
 
   private searchResults: { text: string; items: Item[] } = { text: "", items: [] };
   private readonly unsubscribe: (() => void)[];

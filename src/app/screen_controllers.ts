@@ -1,9 +1,9 @@
-import type { Controller } from "../core/controller.ts";
+import type { TargetController, TargetControllers, TargetName } from "../bridge/targets.ts";
 import type { RouteHandle } from "../core/ui.ts";
 
 /** What makes a controller reachable from the page (the bridge in the running system). */
 export interface ControllerHost {
-  expose(name: string, controller: Controller): () => void;
+  expose<K extends TargetName>(name: K, controller: TargetController<K>): () => void;
 }
 
 let host: ControllerHost | undefined;
@@ -20,15 +20,20 @@ export function setControllerHost(value: ControllerHost | undefined): void {
  * has left the stack, whichever way.
  */
 export function openWithControllers(
-  controllers: Readonly<Record<string, Controller>>,
+  controllers: TargetControllers,
   open: () => RouteHandle,
   onClosed?: () => void,
 ): RouteHandle {
-  const unexpose = Object.entries(controllers).map(([name, controller]) => host?.expose(name, controller));
+  const unexpose = (Object.keys(controllers) as TargetName[]).map((name) => exposeOne(name, controllers));
   const route = open();
   void route.closed.then(() => {
     for (const stop of unexpose) stop?.();
     onClosed?.();
   });
   return route;
+}
+
+function exposeOne<K extends TargetName>(name: K, controllers: TargetControllers): (() => void) | undefined {
+  const controller = controllers[name] as TargetController<K> | undefined;
+  return controller && host?.expose(name, controller);
 }

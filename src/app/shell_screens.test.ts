@@ -4,7 +4,7 @@ import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { setControllerHost } from "./screen_controllers.ts";
-import { ShellScreens } from "./shell_screens.ts";
+import { type PageController, ShellScreens } from "./shell_screens.ts";
 
 let ui: ScreenUi;
 let exposed: Map<string, Controller>;
@@ -100,7 +100,8 @@ function screens(): ShellScreens {
     newOrderPage: () => {
       const page = new NewOrderPage();
       newOrderPages.push(page);
-      return page;
+      // A stand-in that only counts its disposals, under the real page controller's name.
+      return page as unknown as PageController;
     },
     isTopRoute: (route) => ui.top?.id === route.id,
     topRoute: () => ui.top?.state,

@@ -1,4 +1,4 @@
-import type { Controller } from "../core/controller.ts";
+import type { TargetController } from "../bridge/targets.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
 import { LoginController } from "./login_controller.ts";
@@ -7,8 +7,8 @@ import { openWithControllers } from "./screen_controllers.ts";
 import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
 
-/** A controller that lives as long as its page and lets go of what it watches when the page closes. */
-export type PageController = Controller & { dispose(): void };
+/** The new-order page's controller: it lives as long as its page and lets go of what it watches when the page closes. */
+export type PageController = TargetController<"newOrderPage">;
 
 export interface ShellScreenSources {
   ui: Ui;

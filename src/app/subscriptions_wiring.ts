@@ -1,5 +1,4 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { Controller } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import {
   type CustomerOrdersScreenValues,
@@ -38,7 +37,7 @@ export interface SubscriptionScreensCollaborators {
   choice: CustomerActiveSubscriptionsController;
   rules: CustomerSubscriptionsController;
   /** Makes the active-subscriptions screen's controller reachable from the page while it is open. */
-  expose(name: "customerActiveSubscriptions", controller: Controller): () => void;
+  expose(name: "customerActiveSubscriptions", controller: CustomerActiveSubscriptionsScreenController): () => void;
 }
 
 /**

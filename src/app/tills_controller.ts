@@ -92,10 +92,10 @@ function allowedPricingTypes(all: readonly PricingType[], listed: string): Prici
  * half closes a till.
  */
 export class TillsController extends Controller<TillsSnapshot> {
-  static readonly calls: Calls<TillsController> = {
+  static readonly calls = {
     openTillDialog: z.tuple([]),
     checkOhdaOpenOrClose: z.tuple([]),
-  };
+  } satisfies Calls<TillsController>;
 
   till: Till | null = null;
   device: Device | null = null;

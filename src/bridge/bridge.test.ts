@@ -7,7 +7,7 @@ import type { Calls } from "./callable.ts";
 import type { DeviceFrame } from "./protocol.ts";
 
 class TallyController extends Controller<{ count: number }> {
-  static readonly calls: Calls<TallyController> = { bump: z.tuple([z.number().int()]) };
+  static readonly calls = { bump: z.tuple([z.number().int()]) } satisfies Calls<TallyController>;
   count = 0;
   snapshots = 0;
   snapshot() {
@@ -26,7 +26,7 @@ class TallyController extends Controller<{ count: number }> {
 
 /** A bridge with the tally exposed and two pages connected, their frames kept in arrival order. */
 function connected() {
-  const bridge = new Bridge(new ScreenUi(), () => undefined);
+  const bridge = new Bridge<{ tally: typeof TallyController }>(new ScreenUi(), () => undefined);
   const tally = new TallyController();
   bridge.expose("tally", tally);
   const pages = [[], []].map((frames: DeviceFrame[]) => ({ frames, send: (frame: DeviceFrame) => frames.push(frame) }));
@@ -72,7 +72,7 @@ describe("snapshots pushed to the pages", () => {
 
   it("sends the state before a notification that follows the change", async () => {
     const ui = new ScreenUi();
-    const bridge = new Bridge(ui, () => undefined);
+    const bridge = new Bridge<{ tally: typeof TallyController }>(ui, () => undefined);
     const tally = new TallyController();
     bridge.expose("tally", tally);
     const frames: DeviceFrame[] = [];

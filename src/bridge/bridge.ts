@@ -1,9 +1,10 @@
 import type * as z from "zod";
 import type { Controller } from "../core/controller.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
-import type { ExposedClass } from "./callable.ts";
+import type { ExposedClass, ExposedClasses } from "./callable.ts";
 import { pageFrame } from "./page_frame.ts";
 import type { DeviceFrame } from "./protocol.ts";
+import type { Targets } from "./targets.ts";
 
 /** What the page reports about the application's lifecycle. */
 export interface LifecycleListener {
@@ -21,6 +22,13 @@ interface Target {
   controller: Controller;
   calls: Record<string, z.ZodType<unknown[]> | undefined>;
   unsubscribe: () => void;
+}
+
+/** What a page server needs of the bridge: the pages' frames in, whatever targets it exposes. */
+export interface PageEndpoint {
+  connect(page: PageConnection): () => void;
+  receive(page: PageConnection, raw: string): Promise<void>;
+  readonly onFailure: (context: string, error: unknown) => void;
 }
 
 const NAVIGATOR = "navigator";
@@ -45,8 +53,11 @@ export const PAGE_FAILURE = "page call";
  * error reply; nothing a page sends can throw out of here. Every call that fails leaves
  * one error row: the device records each one it answers with an error, and the page
  * reports those that failed on its side.
+ *
+ * It exposes controllers only under the names of `T` (the running device's `Targets`), each
+ * with the class that name stands for, so a misspelt target does not compile.
  */
-export class Bridge {
+export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoint {
   private readonly targets = new Map<string, Target>();
   private readonly pages = new Map<PageConnection, PageState>();
   private readonly lifecycle = new Set<LifecycleListener>();
@@ -66,9 +77,14 @@ export class Bridge {
   }
 
   /** Makes `controller` reachable from screens under `name`, with its class's declared calls. */
-  expose<C extends Controller>(name: string, controller: C): () => void {
-    const type = controller.constructor as ExposedClass<C>;
+  expose<K extends keyof T & string>(name: K, controller: InstanceType<T[K]>): () => void {
+    const type = controller.constructor as ExposedClass;
     return this.exposeController(name, controller, (type.calls ?? {}) as Target["calls"]);
+  }
+
+  /** The names of the targets screens can reach now, the navigator aside: for inspecting the running device. */
+  get exposedNames(): string[] {
+    return [...this.targets.keys()].filter((name) => name !== NAVIGATOR);
   }
 
   onLifecycle(listener: LifecycleListener): () => void {

@@ -9,6 +9,7 @@ import { WebSocket } from "ws";
 import * as z from "zod";
 import { Controller } from "../core/controller.ts";
 import { describeError } from "../core/error_helper_text.ts";
+import type { RouteName } from "../core/routes.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { Bridge } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
@@ -17,10 +18,10 @@ import { DocumentsFolder } from "./documents_folder.ts";
 import { type DeviceFrame, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
 
 class CounterController extends Controller<{ count: number }> {
-  static readonly calls: Calls<CounterController> = {
+  static readonly calls = {
     add: z.tuple([z.number().int()]),
     jam: z.tuple([]),
-  };
+  } satisfies Calls<CounterController>;
   count = 0;
   snapshot() {
     return { count: this.count };
@@ -40,6 +41,7 @@ class CounterController extends Controller<{ count: number }> {
 
 /** A controller whose every snapshot is large, as a long product page or a big order is. */
 class BulkyController extends Controller<{ version: number; filler: string }> {
+  static readonly calls = {} satisfies Calls<BulkyController>;
   version = 0;
   private readonly filler = "x".repeat(500 * 1024);
   snapshot() {
@@ -62,7 +64,10 @@ const FLOW = { highWaterBytes: 1024 * 1024, stuckMs: 60_000, maxWaitingFrames: 5
 async function startServer(flowLimits = FLOW): Promise<BridgeServer> {
   const page = mkdtempSync(path.join(tmpdir(), "page-"));
   writeFileSync(path.join(page, "index.html"), "<html><head></head><body></body></html>");
-  const bridge = new Bridge(ui, (context, error) => failures.push(`${context}: ${describeError(error)}`));
+  const bridge = new Bridge<{ counter: typeof CounterController; bulky: typeof BulkyController }>(
+    ui,
+    (context, error) => failures.push(`${context}: ${describeError(error)}`),
+  );
   bridge.expose("counter", counter);
   bridge.expose("bulky", bulky);
   const documents = new DocumentsFolder(path.join(page, "documents"));
@@ -211,7 +216,7 @@ describe("the screen bridge", () => {
   it("hands an answer to its open dialog and ignores one for a dialog already closed", async () => {
     const peer = await open();
     const answers: unknown[] = [];
-    const route = ui.openDialog("KeyboardDialog", {}, { onAnswer: (value) => void answers.push(value) });
+    const route = ui.openDialog("KeyboardDialog" as RouteName, {}, { onAnswer: (value) => void answers.push(value) });
     peer.ws.send(JSON.stringify({ kind: "answer", route: route.id, value: "12.5" }));
     await expect.poll(() => answers).toEqual(["12.5"]);
     route.close();
@@ -417,7 +422,7 @@ describe("the page and a bridge attached later", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ws.readyState).toBe(WebSocket.CONNECTING);
     expect(screenSent).toBe(false);
-    const bridge = new Bridge(new ScreenUi(), () => undefined);
+    const bridge = new Bridge<{ counter: typeof CounterController }>(new ScreenUi(), () => undefined);
     bridge.expose("counter", new CounterController());
     later.attach(bridge);
     await opened;

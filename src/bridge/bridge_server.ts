@@ -3,7 +3,7 @@ import { readdir, readFile } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import path from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
-import type { Bridge } from "./bridge.ts";
+import type { PageEndpoint } from "./bridge.ts";
 import type { DocumentsFolder } from "./documents_folder.ts";
 import { type DocumentsRouteOptions, documentsRoute, sendError } from "./documents_route.ts";
 import { PageAccess, type PageAccessVerdict } from "./page_access.ts";
@@ -68,7 +68,7 @@ export class BridgeServer {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   private address = "";
   private readonly access = new PageAccess(this.token, () => this.ownOrigins());
-  private bridge: Bridge | undefined;
+  private bridge: PageEndpoint | undefined;
   /** Sockets of the page admitted before the bridge was attached; they open once it is. */
   private readonly waiting: (() => void)[] = [];
   private readonly files = new Map<string, PageFile>();
@@ -100,7 +100,7 @@ export class BridgeServer {
    * builds its services while the browser loads it.
    */
   constructor(
-    bridge: Bridge | null,
+    bridge: PageEndpoint | null,
     private readonly options: BridgeServerOptions,
   ) {
     if (bridge) this.bridge = bridge;
@@ -117,7 +117,7 @@ export class BridgeServer {
   }
 
   /** Hands the page's sockets to `bridge`, those that waited for it first. */
-  attach(bridge: Bridge): void {
+  attach(bridge: PageEndpoint): void {
     if (this.bridge) throw new Error("the page server already has its bridge");
     this.bridge = bridge;
     for (const open of this.waiting.splice(0)) open();

@@ -13,12 +13,19 @@ export type MethodNames<C> = { [K in keyof C]: C[K] extends AnyFunction ? K : ne
  */
 export type Calls<C> = { [K in MethodNames<C>]?: z.ZodType<Parameters<Extract<C[K], AnyFunction>>> };
 
-/** A controller class that declares what screens may call. */
+/**
+ * A controller class that declares what screens may call. A class writes its map as
+ * `static readonly calls = { … } satisfies Calls<ItsController>`, so that its type keeps the
+ * names it declares: annotated as `Calls<…>`, every method of the class would look callable.
+ */
 export interface ExposedClass<C extends Controller = Controller> {
   // biome-ignore lint/suspicious/noExplicitAny: the constructor's own arguments do not matter here
   new (...args: any[]): C;
-  readonly calls: Calls<C>;
+  readonly calls: { readonly [method: string]: z.ZodType<unknown[]> | undefined };
 }
+
+/** A map of exposed classes by target name: `Targets`, or a test's own. */
+export type ExposedClasses<T> = { [K in keyof T]: ExposedClass };
 
 export type CallableNames<T extends ExposedClass> = keyof T["calls"] & MethodNames<InstanceType<T>>;
 

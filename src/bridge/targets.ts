@@ -18,3 +18,11 @@ import type { SnapshotOf } from "./callable.ts";
 export interface Targets {}
 
 export type Snapshots = { navigator: NavigatorSnapshot } & { [K in keyof Targets]: SnapshotOf<Targets[K]> };
+
+export type TargetName = keyof Targets & string;
+
+/** The controller the page reaches under `K`. */
+export type TargetController<K extends TargetName> = InstanceType<Targets[K]>;
+
+/** Controllers a screen makes reachable while it is open, each under its own target name. */
+export type TargetControllers = { readonly [K in TargetName]?: TargetController<K> };

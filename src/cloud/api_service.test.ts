@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startCloudStandIn } from "../../dev/cloud_stand_in.ts";
+import type { RouteName } from "../core/routes.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -71,7 +72,8 @@ describe("ApiService.request", () => {
   ] as const)("a $kind reply yields nothing and is reported by its kind", async ({ kind, transport }) => {
     world.standIn.answerWith(kind === "late" ? { kind, delayMs: 5_000 } : { kind, message: "Branch closed" });
     world.ui.pushPage("MainScreen");
-    world.ui.openDialog("SomeDialog", {});
+    // Any dialog: the loader must close above it and leave it open.
+    world.ui.openDialog("SomeDialog" as RouteName, {});
     const data = await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS, showLoader: true });
     expect(data).toBeUndefined();
     const rows = ErrorTable.getAllUnSynced();

@@ -1,13 +1,20 @@
 import { describe, expect, it } from "vitest";
+import type { Json } from "./controller.ts";
+import type { RouteName, RouteProps } from "./routes.ts";
 import { ScreenUi, WAITING_TOASTS } from "./screen_ui.ts";
+
+/** The stack's rules hold whatever a route is called: these cases name routes of their own, with no props. */
+const named = (name: string) => name as RouteName;
+/** The stack keeps and redraws whatever JSON it is given. */
+const anyProps = (props: Json) => props as RouteProps<RouteName>;
 
 function stack(...names: string[]): ScreenUi {
   const ui = new ScreenUi();
-  ui.replaceAll("Home");
+  ui.replaceAll(named("Home"));
   for (const name of names) {
     if (name === "loader") ui.startLoading();
-    else if (name.startsWith("page:")) ui.pushPage(name.slice(5));
-    else ui.openDialog(name, {});
+    else if (name.startsWith("page:")) ui.pushPage(named(name.slice(5)));
+    else ui.openDialog(named(name), {});
   }
   return ui;
 }
@@ -39,9 +46,9 @@ describe("the loader and the navigation stack", () => {
 
   it("lets only dismissible dialogs on top be dismissed", () => {
     const ui = stack();
-    const locked = ui.openDialog("KeyboardDialog", {}, { dismissible: false });
+    const locked = ui.openDialog(named("KeyboardDialog"), {}, { dismissible: false });
     expect(ui.dismiss(locked.id)).toBe(false);
-    const open = ui.openDialog("InfoDialog", {});
+    const open = ui.openDialog(named("InfoDialog"), {});
     expect(ui.dismiss(locked.id)).toBe(false);
     expect(ui.dismiss(open.id)).toBe(true);
     expect(ui.routeNames).toEqual(["Home", "KeyboardDialog"]);
@@ -49,14 +56,14 @@ describe("the loader and the navigation stack", () => {
 
   it("redraws an open dialog with new props and publishes it, but leaves a closed one alone", () => {
     const ui = stack();
-    const dialog = ui.openDialog("PaymentAmountDialog", { tipText: null });
+    const dialog = ui.openDialog(named("PaymentAmountDialog"), anyProps({ tipText: null }));
     let published = 0;
     ui.addListener(() => (published += 1));
-    dialog.setProps({ tipText: "5" });
+    dialog.setProps(anyProps({ tipText: "5" }));
     expect(ui.snapshot().routes.at(-1)?.props).toEqual({ tipText: "5" });
     expect(published).toBe(1);
     dialog.close();
-    dialog.setProps({ tipText: "6" });
+    dialog.setProps(anyProps({ tipText: "6" }));
     expect(published).toBe(2);
     expect(ui.routeNames).toEqual(["Home"]);
   });

@@ -1,4 +1,5 @@
 import { Controller, type Json } from "./controller.ts";
+import type { PageProps, RouteName, RouteProps } from "./routes.ts";
 import type { SoundName } from "./sounds.ts";
 import { ERROR_TOAST_MS, INFO_TOAST_MS } from "./toast_times.ts";
 import type { DialogOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
@@ -155,27 +156,27 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
     this.back();
   }
 
-  openDialog(name: string, props: Json, options: DialogOptions = {}): RouteHandle {
+  openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options: DialogOptions = {}): RouteHandle<K> {
     return this.add("dialog", name, props, options.dismissible ?? true, options.onAnswer);
   }
 
-  pushPage(name: string, props: Json = {}): RouteHandle {
-    return this.add("page", name, props, true);
+  pushPage<K extends RouteName>(name: K, ...[props]: PageProps<K>): RouteHandle<K> {
+    return this.add("page", name, props ?? {}, true);
   }
 
-  replacePage(name: string, props: Json = {}): RouteHandle {
+  replacePage<K extends RouteName>(name: K, ...[props]: PageProps<K>): RouteHandle<K> {
     const top = this.top;
     if (top) {
       this.routes.pop();
       top.markClosed();
     }
-    return this.add("page", name, props, true);
+    return this.add("page", name, props ?? {}, true);
   }
 
-  replaceAll(name: string, props: Json = {}): RouteHandle {
+  replaceAll<K extends RouteName>(name: K, ...[props]: PageProps<K>): RouteHandle<K> {
     const closing = this.routes.splice(0, this.routes.length);
     for (const route of closing) route.markClosed();
-    return this.add("page", name, props, true);
+    return this.add("page", name, props ?? {}, true);
   }
 
   back(): void {

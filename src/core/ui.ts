@@ -1,4 +1,4 @@
-import type { Json } from "./controller.ts";
+import type { PageProps, RouteName, RouteProps } from "./routes.ts";
 import type { SoundName } from "./sounds.ts";
 
 /**
@@ -34,17 +34,20 @@ export interface ConfirmationOptions {
 }
 
 /** An open dialog or page on the navigation stack. */
-export interface RouteHandle {
+export interface RouteHandle<K extends RouteName = RouteName> {
   readonly id: number;
   /** Completes once the route has left the stack, whichever way. */
   readonly closed: Promise<void>;
   readonly isOpen: boolean;
   close(): void;
   /** Redraws the open route with new props, as a dialog whose shown values changed on the device. */
-  setProps(props: Json): void;
+  setProps(props: RouteProps<K>): void;
 }
 
-/** What a dialog does with each answer the page sends while it is open. */
+/**
+ * What a dialog does with each answer the page sends while it is open. The value is what the
+ * page sent, unchecked: the route's declared answer says what its view means to send.
+ */
 export type AnswerHandler = (value: unknown, route: RouteHandle) => void | Promise<void>;
 
 export interface DialogOptions {
@@ -61,12 +64,12 @@ export interface Ui {
   stopLoading(options?: { closeOverlays?: boolean }): void;
   readonly isLoading: boolean;
   /** Opens a dialog named after its screen component; returns at once. */
-  openDialog(name: string, props: Json, options?: DialogOptions): RouteHandle;
-  pushPage(name: string, props?: Json): RouteHandle;
+  openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options?: DialogOptions): RouteHandle<K>;
+  pushPage<K extends RouteName>(name: K, ...props: PageProps<K>): RouteHandle<K>;
   /** Replaces the whole stack with one page (splash to sign-in, sign-out to splash). */
-  replaceAll(name: string, props?: Json): RouteHandle;
+  replaceAll<K extends RouteName>(name: K, ...props: PageProps<K>): RouteHandle<K>;
   /** Replaces the top page. */
-  replacePage(name: string, props?: Json): RouteHandle;
+  replacePage<K extends RouteName>(name: K, ...props: PageProps<K>): RouteHandle<K>;
   /** One step back; the root page is never closed. */
   back(): void;
   /**

@@ -1,4 +1,4 @@
-import type { Json } from "./controller.ts";
+import type { KeyboardDialogProps } from "./routes.ts";
 import type { SoundName } from "./sounds.ts";
 import type { ConfirmationOptions, KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
 
@@ -94,7 +94,7 @@ export async function showKeyboard2Dialog(
   title: string,
   options: KeypadOptions = {},
 ): Promise<void> {
-  const props: Json = {
+  const props: KeyboardDialogProps = {
     title,
     canDismiss: options.canDismiss ?? true,
     hideInput: options.hideInput ?? false,

@@ -55,7 +55,7 @@ export type AddReservationSnapshot = {
  * that order before the booking is made; nothing is stored before.
  */
 export class AddReservationDialogController extends Controller<AddReservationSnapshot> {
-  static readonly calls: Calls<AddReservationDialogController> = {
+  static readonly calls = {
     pickStart: z.tuple([]),
     pickCustomer: z.tuple([]),
     increaseGuests: z.tuple([]),
@@ -63,7 +63,7 @@ export class AddReservationDialogController extends Controller<AddReservationSna
     setNotes: z.tuple([z.string().max(NOTES_MAX)]),
     toggleTable: z.tuple([z.number().int()]),
     save: z.tuple([]),
-  };
+  } satisfies Calls<AddReservationDialogController>;
 
   start: Date | null = null;
   customer: Customer | null = null;

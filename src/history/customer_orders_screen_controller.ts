@@ -55,9 +55,9 @@ export function periodDatePart(periodText: string): string {
  * order changed from here keeps its old row until the screen is opened again.
  */
 export class CustomerOrdersScreenController extends Controller<CustomerOrdersScreenSnapshot> {
-  static readonly calls: Calls<CustomerOrdersScreenController> = {
+  static readonly calls = {
     openOrder: z.tuple([z.number().int()]),
-  };
+  } satisfies Calls<CustomerOrdersScreenController>;
 
   private readonly shown: CustomerOrdersScreenSnapshot;
 

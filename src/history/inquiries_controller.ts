@@ -29,7 +29,7 @@ export type InquiriesSnapshot = { isLoaded: boolean; rows: InquiryRow[] };
  * when the screen opens and never written. The page filters the rows as the cashier types.
  */
 export class InquiriesController extends Controller<InquiriesSnapshot> {
-  static readonly calls: Calls<InquiriesController> = {};
+  static readonly calls = {} satisfies Calls<InquiriesController>;
 
   allItems: Item[] = [];
   private rows: InquiryRow[] = [];

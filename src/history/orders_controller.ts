@@ -94,7 +94,7 @@ export function restoreDayText(day: Date): string {
  * filter never wins, and the search opens an order only from its own result.
  */
 export class OrdersController extends Controller<OrdersSnapshot> {
-  static readonly calls: Calls<OrdersController> = {
+  static readonly calls = {
     screenOpened: z.tuple([]),
     statusChipPressed: z.tuple([chipStatus]),
     toggleSelectedStatus: z.tuple([]),
@@ -107,7 +107,7 @@ export class OrdersController extends Controller<OrdersSnapshot> {
     showOrderFilterDialog: z.tuple([]),
     syncDay: z.tuple([]),
     reverseSyncAll: z.tuple([]),
-  };
+  } satisfies Calls<OrdersController>;
 
   isLoading = true;
   loadedOrders: OrderModel[] = [];

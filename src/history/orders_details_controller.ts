@@ -88,9 +88,9 @@ function jsonObjectOf(text: string): NearPayTransactionReceipt | null {
  * is pushed from the invoice screen's menus and shows whichever order is open.
  */
 export class OrdersDetailsController extends Controller<OrdersDetailsSnapshot> {
-  static readonly calls: Calls<OrdersDetailsController> = {
+  static readonly calls = {
     printCardReceipt: z.tuple([z.number().int().min(0)]),
-  };
+  } satisfies Calls<OrdersDetailsController>;
 
   /** The details pages on the stack; the snapshot is built only while there is one. */
   private openPages = 0;

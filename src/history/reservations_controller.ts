@@ -67,7 +67,7 @@ export type ReservationsSnapshot = {
  * reservation it writes carries `isSynced` 0, so the upload sync sends it.
  */
 export class ReservationsController extends Controller<ReservationsSnapshot> {
-  static readonly calls: Calls<ReservationsController> = {};
+  static readonly calls = {} satisfies Calls<ReservationsController>;
 
   bookingScheme: RemoteReservation | undefined;
   bookingDays: RemoteReservationDay[] = [];

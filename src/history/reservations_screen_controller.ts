@@ -68,12 +68,12 @@ const statusFilter = z.number().int().min(ReservationStatus.new).max(Reservation
  * those of the `ReservationsController` it is given.
  */
 export class ReservationsScreenController extends Controller<ReservationsScreenSnapshot> {
-  static readonly calls: Calls<ReservationsScreenController> = {
+  static readonly calls = {
     setStatusFilter: z.tuple([statusFilter]),
     create: z.tuple([]),
     start: z.tuple([z.number().int()]),
     cancel: z.tuple([z.number().int()]),
-  };
+  } satisfies Calls<ReservationsScreenController>;
 
   /** The screen's own route, closed by START. */
   route: RouteHandle | undefined;

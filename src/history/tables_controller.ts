@@ -66,7 +66,7 @@ export type TablesSnapshot = {
  * whether a table is booked now, and the printable names of an order's tables.
  */
 export class TablesController extends Controller<TablesSnapshot> {
-  static readonly calls: Calls<TablesController> = {};
+  static readonly calls = {} satisfies Calls<TablesController>;
 
   allCategories: TableCategory[] = [];
   allTables: TableModel[] = [];

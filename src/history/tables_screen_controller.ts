@@ -126,7 +126,7 @@ export function minutesSinceSeated(activationTime: string, now: Date): number | 
  * the screen shows and calls it.
  */
 export class TablesScreenController extends Controller<TablesScreenSnapshot> {
-  static readonly calls: Calls<TablesScreenController> = {
+  static readonly calls = {
     screenOpened: z.tuple([]),
     refresh: z.tuple([]),
     changeSelectedCategory: tableId,
@@ -136,7 +136,7 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
     resetTable: tableId,
     showStartOrderDialog: z.tuple([]),
     openReservations: z.tuple([]),
-  };
+  } satisfies Calls<TablesScreenController>;
 
   constructor(private readonly sources: TablesScreenSources) {
     super();

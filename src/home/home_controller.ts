@@ -94,13 +94,13 @@ const containsText = (text: string, ...fields: string[]) => fields.some((field) 
  * objects: stock moves overwrite their stock fields in place.
  */
 export class HomeController extends Controller<HomeSnapshot> {
-  static readonly calls: Calls<HomeController> = {
+  static readonly calls = {
     getData: z.tuple([]),
     changeSelectedCategory: z.tuple([z.number().int()]),
     changeSelectedSubGroup: z.tuple([z.number().int()]),
     onSearchFun: z.tuple([z.string().max(SEARCH_TEXT_MAX_LENGTH)]),
     requestNextPage: z.tuple([]),
-  };
+  } satisfies Calls<HomeController>;
 
   pagingController = new ItemPager<Item>();
   categories: Category[] = [];

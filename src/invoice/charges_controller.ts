@@ -34,7 +34,7 @@ export interface ChargesDialogSources {
  * the whole chosen set to the caller and closes the dialog.
  */
 export class ChargesController extends Controller<ChargesSnapshot> {
-  static readonly calls: Calls<ChargesController> = { tap: z.tuple([z.number().int()]) };
+  static readonly calls = { tap: z.tuple([z.number().int()]) } satisfies Calls<ChargesController>;
 
   orderTypeCharges: Charge[] = [];
   chosenCharges: Charge[] = [];

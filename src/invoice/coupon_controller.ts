@@ -88,14 +88,14 @@ export function couponCandidates(checkNumber: number, discount: PredefinedDiscou
  * allows over the lines that qualify. It applies nothing: the caller's action does.
  */
 export class CouponController extends Controller<CouponSnapshot> {
-  static readonly calls: Calls<CouponController> = {
+  static readonly calls = {
     add: z.tuple([z.string().max(200)]),
     increase: z.tuple([z.number().int()]),
     decrease: z.tuple([z.number().int()]),
     done: z.tuple([]),
     closeProducts: z.tuple([]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<CouponController>;
 
   /** The code field's text, as the cashier last sent it. */
   couponCodeController = "";

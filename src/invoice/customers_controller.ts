@@ -52,10 +52,10 @@ export function readsAsPhoneNumber(text: string): boolean {
  * search key anywhere. One is made each time the dialog opens.
  */
 export class CustomersController extends Controller<CustomersSnapshot> {
-  static readonly calls: Calls<CustomersController> = {
+  static readonly calls = {
     setSearch: z.tuple([z.string().max(200)]),
     showMore: z.tuple([]),
-  };
+  } satisfies Calls<CustomersController>;
 
   all: Customer[] = [];
   /** Each customer's name, localized name and mobile, lower-cased once when the table is read. */

@@ -166,7 +166,7 @@ const noArguments = z.tuple([]);
  * offer now changes nothing.
  */
 export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
-  static readonly calls: Calls<InvoiceHeaderController> = {
+  static readonly calls = {
     buttonPressed: z.tuple([z.enum(["CLINTES", "APPS", "DISCOUNT", "CANCEL", "KITCHEN", "RETURN"])]),
     moreEntryTapped: z.tuple([z.enum(OPEN_ORDER_ENTRIES)]),
     orderRowTapped: noArguments,
@@ -184,7 +184,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
     acceptPressed: noArguments,
     rejectPressed: noArguments,
     stepPressed: z.tuple([z.union([z.literal(1), z.literal(2), z.literal(3)])]),
-  };
+  } satisfies Calls<InvoiceHeaderController>;
 
   private readonly stopRedraw: () => void;
 

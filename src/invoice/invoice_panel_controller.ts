@@ -103,7 +103,7 @@ const isActive = (order: OrderModel) => order.status === ItemOrderStatusEnum.act
  * order is refused with an error and nothing changes.
  */
 export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
-  static readonly calls: Calls<InvoicePanelController> = {
+  static readonly calls = {
     lineTapped: byLine,
     comboProductTapped: z.tuple([uniqueId, z.number().int()]),
     lineNotesTapped: byLine,
@@ -122,7 +122,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     actionsDiscount: byLine,
     actionsNotes: byLine,
     actionsCancel: byLine,
-  };
+  } satisfies Calls<InvoicePanelController>;
 
   private watching: (() => void)[] = [];
   private actionsDialog: RouteHandle | undefined;

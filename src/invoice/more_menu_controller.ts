@@ -23,7 +23,7 @@ export interface MoreMenuSources {
  * till whose menu is closed does not pay for them.
  */
 export class MoreMenuController extends Controller<MoreMenuSnapshot> {
-  static readonly calls: Calls<MoreMenuController> = {};
+  static readonly calls = {} satisfies Calls<MoreMenuController>;
   private readonly stopRedraw: () => void;
 
   constructor(private readonly sources: MoreMenuSources) {

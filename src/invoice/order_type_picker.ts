@@ -44,11 +44,11 @@ export interface OrderTypePickerSetup {
  * choice. "DONE" hands the chosen types in table order to the caller.
  */
 export class OrderTypePickerController extends Controller<OrderTypePickerSnapshot> {
-  static readonly calls: Calls<OrderTypePickerController> = {
+  static readonly calls = {
     tap: z.tuple([z.number().int()]),
     setSelectAll: z.tuple([z.boolean()]),
     done: z.tuple([]),
-  };
+  } satisfies Calls<OrderTypePickerController>;
 
   readonly selected: Set<number>;
   listed: OrderType[] = [];

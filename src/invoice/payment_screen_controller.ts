@@ -63,11 +63,11 @@ const money = (value: number, currency: string) => `${appRounding(value)} ${curr
  * change guard.
  */
 export class PaymentScreenController extends Controller<PaymentScreenSnapshot> {
-  static readonly calls: Calls<PaymentScreenController> = {
+  static readonly calls = {
     tileTapped: z.tuple([z.number().int()]),
     payPressed: z.tuple([]),
     continuePressed: z.tuple([]),
-  };
+  } satisfies Calls<PaymentScreenController>;
 
   /** What remains after stored and temporary payments; null until computed. */
   remaining: number | null = null;

@@ -30,7 +30,7 @@ export interface PredefinedDiscountsSources {
  * its unit price reaches. Made anew each time the list opens.
  */
 export class PredefinedDiscountsController extends Controller<PredefinedDiscountsSnapshot> {
-  static readonly calls: Calls<PredefinedDiscountsController> = { choose: z.tuple([z.number().int()]) };
+  static readonly calls = { choose: z.tuple([z.number().int()]) } satisfies Calls<PredefinedDiscountsController>;
 
   discounts: PredefinedDiscount[] = [];
 

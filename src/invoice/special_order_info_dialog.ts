@@ -105,7 +105,7 @@ function isPhotoName(name: string): boolean {
  * or delivery choice, category, block, description, address and photos (stored on SAVE).
  */
 export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot> {
-  static readonly calls: Calls<SpecialOrderInfoController> = {
+  static readonly calls = {
     setDescription: z.tuple([z.string().max(SPECIAL_ORDER_TEXT_LIMIT)]),
     setAddress: z.tuple([z.string().max(SPECIAL_ORDER_TEXT_LIMIT)]),
     setDelivery: z.tuple([z.boolean()]),
@@ -117,7 +117,7 @@ export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot>
     chooseDeliveryDate: z.tuple([]),
     onSavePress: z.tuple([]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<SpecialOrderInfoController>;
 
   clientName = "";
   deliveredAt = "";

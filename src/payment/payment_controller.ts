@@ -96,13 +96,13 @@ export type PaymentSnapshot = {
  * payment lines then go in one transaction, with the close when they pay the order in full.
  */
 export class PaymentController extends Controller<PaymentSnapshot> {
-  static readonly calls: Calls<PaymentController> = {
+  static readonly calls = {
     init: z.tuple([]),
     clearTempPayments: z.tuple([]),
     tapPaymentMethod: z.tuple([z.number().int()]),
     pay: z.tuple([]),
     quickPay: z.tuple([z.boolean()]),
-  };
+  } satisfies Calls<PaymentController>;
 
   paymentMethods: PaymentMethod[] = [];
   isHouseAccountCustomer = false;

@@ -124,7 +124,7 @@ const lineKey = z.tuple([z.number().int(), z.number().int()]);
  * until "DONE" hands the choice to the return itself.
  */
 export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
-  static readonly calls: Calls<InvoiceReturnDialogBody> = {
+  static readonly calls = {
     toggleSelectAll: z.tuple([z.boolean()]),
     increase: lineKey,
     decrease: lineKey,
@@ -132,7 +132,7 @@ export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
     toggleWaste: lineKey,
     setCharge: z.tuple([z.number().int(), z.boolean()]),
     done: z.tuple([]),
-  };
+  } satisfies Calls<InvoiceReturnDialogBody>;
 
   orderInfo: OrderInfoModel | undefined;
   selectedItems: SalesItem[] = [];

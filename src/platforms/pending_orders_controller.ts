@@ -45,9 +45,9 @@ const pendingAnswer = z.union([
  * the relay link tells it of its connection.
  */
 export class PendingOrdersController extends Controller<PendingOrdersSnapshot> {
-  static readonly calls: Calls<PendingOrdersController> = {
+  static readonly calls = {
     showSocketPendingOrdersDialog: z.tuple([]),
-  };
+  } satisfies Calls<PendingOrdersController>;
 
   /** The pending orders, highest check number first, as `getPendingOrdersFromDB` last read them. */
   pendingOrders: OrderModel[] = [];

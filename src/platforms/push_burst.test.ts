@@ -7,6 +7,7 @@ import { Bridge } from "../bridge/bridge.ts";
 import { BridgeServer } from "../bridge/bridge_server.ts";
 import type { Calls } from "../bridge/callable.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
+import type { Targets } from "../bridge/targets.ts";
 import { Controller } from "../core/controller.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -19,7 +20,7 @@ import { openPlatformWorld, type PlatformWorld } from "../testing/platform_fixtu
 
 /** A screen's controller whose call does nothing but answer: what a tap on the page costs the device. */
 class TapController extends Controller<{ taps: number }> {
-  static readonly calls: Calls<TapController> = { tap: z.tuple([]) };
+  static readonly calls = { tap: z.tuple([]) } satisfies Calls<TapController>;
   taps = 0;
   snapshot() {
     return { taps: this.taps };
@@ -38,9 +39,12 @@ let server: BridgeServer;
 beforeEach(async () => {
   // The converter's own timer stays out of the way: the test runs the turn itself.
   world = await openPlatformWorld({ converterIntervalMs: 3_600_000 });
-  const bridge = new Bridge(world.cloud.ui, (context, error) => {
-    throw new Error(`the bridge failed in ${context}`, { cause: error });
-  });
+  const bridge = new Bridge<Pick<Targets, "socketOrderController"> & { taps: typeof TapController }>(
+    world.cloud.ui,
+    (context, error) => {
+      throw new Error(`the bridge failed in ${context}`, { cause: error });
+    },
+  );
   bridge.expose("socketOrderController", world.platform.pendingOrders);
   bridge.expose("taps", new TapController());
   const pageFolder = blankPageFolder();

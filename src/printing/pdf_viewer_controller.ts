@@ -18,7 +18,7 @@ export type PdfViewerSnapshot = {
  * print service. It lives while the screen is open.
  */
 export class PdfViewerController extends Controller<PdfViewerSnapshot> {
-  static readonly calls: Calls<PdfViewerController> = { print: z.tuple([]) };
+  static readonly calls = { print: z.tuple([]) } satisfies Calls<PdfViewerController>;
 
   constructor(
     private readonly preview: A4Preview,

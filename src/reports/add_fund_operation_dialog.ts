@@ -39,13 +39,13 @@ const toastError = (key: string) => showToast(tr(key), { isError: true });
  * chosen lives only while it is open.
  */
 export class AddFundOperationDialogController extends Controller<AddFundOperationSnapshot> {
-  static readonly calls: Calls<AddFundOperationDialogController> = {
+  static readonly calls = {
     chooseType: z.tuple([]),
     enterAmount: z.tuple([]),
     chooseReason: z.tuple([]),
     save: z.tuple([z.string().max(NOTES_LIMIT)]),
     back: z.tuple([]),
-  };
+  } satisfies Calls<AddFundOperationDialogController>;
 
   type: FundOperationsTypeModel | null = null;
   amount = 0;

@@ -22,7 +22,7 @@ export type DayReportDialogSnapshot = {
 export interface DayReport {
   readonly target: ReportDialogTarget;
   /** The page's view of the dialog. */
-  readonly dialogName: string;
+  readonly dialogName: "ProductsReportDialog" | "ActiveDeliveryOrdersReportDialog";
   /** The context of the error rows of its failures. */
   readonly contextId: string;
   readonly receiptType: (typeof ReceiptTypeEnum.values)[number];
@@ -41,10 +41,10 @@ export interface DayReport {
  * printers. A tap beside it closes it.
  */
 export class DayReportDialogController extends Controller<DayReportDialogSnapshot> {
-  static readonly calls: Calls<DayReportDialogController> = {
+  static readonly calls = {
     print: z.tuple([]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<DayReportDialogController>;
 
   private preview: PreviewSnapshot = { state: "computing" };
   private route: RouteHandle | undefined;

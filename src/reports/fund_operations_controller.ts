@@ -76,11 +76,11 @@ export type FundOperationsSnapshot = { operations: FundOperationEntry[] };
  * controller lives while its dialog is open.
  */
 export class FundOperationsController extends Controller<FundOperationsSnapshot> {
-  static readonly calls: Calls<FundOperationsController> = {
+  static readonly calls = {
     showAdd: z.tuple([]),
     showOpenDrawer: z.tuple([]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<FundOperationsController>;
 
   readonly operationTypes: readonly FundOperationsTypeModel[] = fundOperationTypes();
   operations: FundOperationModel[] = [];

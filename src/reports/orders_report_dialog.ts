@@ -22,10 +22,10 @@ export type OrdersReportDialogSnapshot = {
  * stamped with the time of the print. It never closes by itself.
  */
 export class OrdersReportDialogController extends Controller<OrdersReportDialogSnapshot> {
-  static readonly calls: Calls<OrdersReportDialogController> = {
+  static readonly calls = {
     print: z.tuple([]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<OrdersReportDialogController>;
 
   private preview: PreviewSnapshot = { state: "computing" };
   private route: RouteHandle | undefined;

@@ -1,4 +1,5 @@
-import type { Controller, Json } from "../core/controller.ts";
+import type { TargetController } from "../bridge/targets.ts";
+import type { PlainRouteName } from "../core/routes.ts";
 import type { DialogOptions, RouteHandle } from "../core/ui.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
@@ -34,9 +35,9 @@ export type ReportDialogTarget =
   | "addFundOperation";
 
 /** Opens a dialog of the page whose controller the page reaches under `target` while it is open. */
-export type OpenReportDialog = (
-  target: ReportDialogTarget,
-  controller: Controller<Json>,
-  name: string,
+export type OpenReportDialog = <K extends ReportDialogTarget>(
+  target: K,
+  controller: TargetController<K>,
+  name: PlainRouteName,
   options: DialogOptions,
 ) => RouteHandle;

@@ -20,10 +20,10 @@ export type TillsReportsDialogSnapshot = {
  * touching the others. A tap beside it does not close it; CANCEL does.
  */
 export class TillsReportsDialogController extends Controller<TillsReportsDialogSnapshot> {
-  static readonly calls: Calls<TillsReportsDialogController> = {
+  static readonly calls = {
     print: z.tuple([]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<TillsReportsDialogController>;
 
   private readonly previews: PreviewSnapshot[];
   private route: RouteHandle | undefined;

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
-import { Controller, type Json } from "../core/controller.ts";
+import { Controller } from "../core/controller.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
@@ -35,8 +35,8 @@ export interface AttendanceSources {
 /** Opens a dialog whose controller the page reaches under `target` while it is open. */
 export type OpenSettingsDialog = (
   target: "recordedCustomersDialog",
-  controller: Controller<Json>,
-  name: string,
+  controller: ActivatedCustomersController,
+  name: "RecordedCustomersDialog",
   options: DialogOptions,
 ) => RouteHandle;
 
@@ -68,10 +68,10 @@ export type RecordedCustomersSnapshot = {
  * the current user out once it is stored; a leave that could not be stored signs nobody out.
  */
 export class ActivatedCustomersController extends Controller<RecordedCustomersSnapshot> {
-  static readonly calls: Calls<ActivatedCustomersController> = {
+  static readonly calls = {
     confirmChange: z.tuple([z.number().int()]),
     close: z.tuple([]),
-  };
+  } satisfies Calls<ActivatedCustomersController>;
 
   users: UserAttendance[] = [];
   private route: RouteHandle | undefined;

@@ -62,7 +62,7 @@ export function copiesText(text: string): string | null {
  * printers dialog. Only the printer row is written here.
  */
 export class AddEditPrinterController extends Controller<PrinterFormSnapshot> {
-  static readonly calls: Calls<AddEditPrinterController> = {
+  static readonly calls = {
     setName: z.tuple([z.string().max(200)]),
     setAddress: z.tuple([z.string().max(100)]),
     setCopies: z.tuple([z.string().max(12)]),
@@ -74,7 +74,7 @@ export class AddEditPrinterController extends Controller<PrinterFormSnapshot> {
     openOrderTypes: z.tuple([]),
     submit: z.tuple([]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<AddEditPrinterController>;
 
   readonly isEditPrinter: boolean;
   name: string;

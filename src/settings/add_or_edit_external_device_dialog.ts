@@ -36,14 +36,14 @@ export type ExternalDeviceFormSnapshot = {
  * CANCEL leaves it as it was. A sub cashier offers the customer display alone.
  */
 export class AddOrEditExternalDeviceController extends Controller<ExternalDeviceFormSnapshot> {
-  static readonly calls: Calls<AddOrEditExternalDeviceController> = {
+  static readonly calls = {
     setName: z.tuple([z.string().max(200)]),
     setIp: z.tuple([z.string().max(100)]),
     chooseType: z.tuple([z.number().int()]),
     openOrderTypes: z.tuple([]),
     save: z.tuple([]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<AddOrEditExternalDeviceController>;
 
   nameController: string;
   ipController: string;

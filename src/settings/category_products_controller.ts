@@ -37,7 +37,7 @@ const index = z.number().int().min(0);
  * at once and quantities are read-only.
  */
 export class CategoryProductsController extends Controller<CategoryProductsSnapshot> {
-  static readonly calls: Calls<CategoryProductsController> = {
+  static readonly calls = {
     search: z.tuple([z.string()]),
     clearSearch: z.tuple([]),
     setAllAvailableSwitches: z.tuple([z.boolean()]),
@@ -48,7 +48,7 @@ export class CategoryProductsController extends Controller<CategoryProductsSnaps
     minus: z.tuple([index]),
     enterQuantity: z.tuple([index]),
     save: z.tuple([]),
-  };
+  } satisfies Calls<CategoryProductsController>;
 
   rows: InventoryModel[] = [];
   searchText = "";

@@ -55,10 +55,10 @@ interface LimitCard {
  * as the dialog opens; it only reads.
  */
 export class CustomerOrdersDialogController extends Controller<CustomerOrdersDialogSnapshot> {
-  static readonly calls: Calls<CustomerOrdersDialogController> = {
+  static readonly calls = {
     allOrders: z.tuple([]),
     showOrders: z.tuple([z.number().int().min(0)]),
-  };
+  } satisfies Calls<CustomerOrdersDialogController>;
 
   private loaded = false;
   private count = 0;

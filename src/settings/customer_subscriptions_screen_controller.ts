@@ -32,10 +32,10 @@ export type CustomerSubscriptionsScreenSnapshot = {
  * on the name (any case) and the mobile (as typed). A customer opens its dialog.
  */
 export class CustomerSubscriptionsScreenController extends Controller<CustomerSubscriptionsScreenSnapshot> {
-  static readonly calls: Calls<CustomerSubscriptionsScreenController> = {
+  static readonly calls = {
     search: z.tuple([z.string().max(200)]),
     openCustomer: z.tuple([z.number().int().min(0)]),
-  };
+  } satisfies Calls<CustomerSubscriptionsScreenController>;
 
   private loaded = false;
   private subscribed: SubscriptionCustomer[] = [];

@@ -1,4 +1,5 @@
-import type { Controller } from "../core/controller.ts";
+import type { TargetController, TargetName } from "../bridge/targets.ts";
+import type { PlainRouteName } from "../core/routes.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { GeneralSettingDialog, type GeneralSettingsStore } from "./general_setting_dialog.ts";
 import { NeoleapSettingDialog, type NeoleapSettingsStore } from "./neoleap_setting_dialog.ts";
@@ -10,7 +11,7 @@ export interface DeviceSettingsSources {
   /** The current device record's `paymentDevice`, none before a device record exists. */
   paymentDevice(): number | undefined;
   /** Opens the dialog named, its controller reachable from the page under `target` while it is open. */
-  open(target: string, controller: Controller, name: string): RouteHandle;
+  open<K extends TargetName>(target: K, controller: TargetController<K>, name: PlainRouteName): RouteHandle;
 }
 
 const INTER_PAY = 1;

@@ -24,14 +24,14 @@ export type ExternalDevicesDialogSnapshot = {
  * menu it shows.
  */
 export class ExternalDevicesDialogController extends Controller<ExternalDevicesDialogSnapshot> {
-  static readonly calls: Calls<ExternalDevicesDialogController> = {
+  static readonly calls = {
     cancel: z.tuple([]),
     add: z.tuple([]),
     edit: z.tuple([z.number().int()]),
     remove: z.tuple([z.number().int()]),
     ping: z.tuple([z.number().int()]),
     products: z.tuple([z.number().int()]),
-  };
+  } satisfies Calls<ExternalDevicesDialogController>;
 
   route: RouteHandle | undefined;
 

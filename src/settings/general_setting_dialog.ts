@@ -52,10 +52,10 @@ export function copiesOf(text: string): number {
  * writes back the value read when the dialog opened, whatever the page sends for it.
  */
 export class GeneralSettingDialog extends Controller<GeneralSettingSnapshot> {
-  static readonly calls: Calls<GeneralSettingDialog> = {
+  static readonly calls = {
     save: z.tuple([generalSettingForm]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<GeneralSettingDialog>;
 
   /** The stored values as read when the dialog opened: what a hidden control writes back. */
   private readonly opening: {

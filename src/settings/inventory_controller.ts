@@ -44,10 +44,10 @@ export type InventorySnapshot = {
  * saving them and pulling the back end's levels. It lives while the inventory screen is open.
  */
 export class InventoryController extends Controller<InventorySnapshot> {
-  static readonly calls: Calls<InventoryController> = {
+  static readonly calls = {
     openCategory: z.tuple([z.number().int()]),
     getRemoteInventory: z.tuple([]),
-  };
+  } satisfies Calls<InventoryController>;
 
   categories: Category[] = [];
 

@@ -1,6 +1,5 @@
 import type { ApiService } from "../cloud/api_service.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import type { Json } from "../core/controller.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { appRounding } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -21,7 +20,14 @@ export interface LoyaltyLookupSources {
 }
 
 /** The loyalty dialog's content, its figures written as shown. */
-export function loyaltyDialogProps(details: LoyaltyPointsDetails, currency: string): Json {
+export type LoyaltyPointsDialogProps = {
+  name: string;
+  totalPoints: string;
+  totalDiscount: string;
+  rewards: { isUsed: boolean; rewardPoints: string; amount: string; expiryDate: string; usedDate: string }[];
+};
+
+export function loyaltyDialogProps(details: LoyaltyPointsDetails, currency: string): LoyaltyPointsDialogProps {
   return {
     name: details.name,
     totalPoints: appRounding(details.tatalrewards),

@@ -106,7 +106,7 @@ export type ManagementPageSnapshot = {
  * asks for it when it is created, and the conditions of that moment hold for it.
  */
 export class ManagementPageController extends Controller<ManagementPageSnapshot> {
-  static readonly calls: Calls<ManagementPageController> = {
+  static readonly calls = {
     showLogoutDialog: z.tuple([]),
     showSupportDialog: z.tuple([]),
     showAppInfoDialog: z.tuple([]),
@@ -117,7 +117,7 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
     syncData: z.tuple([]),
     openReport: z.tuple([z.enum(REPORT_BUTTONS)]),
     openTile: z.tuple([z.enum(MANAGEMENT_TILES)]),
-  };
+  } satisfies Calls<ManagementPageController>;
 
   private tiles: ManagementTile[] = [];
   private syncStatus: SyncStatusLines | null = null;

@@ -30,11 +30,11 @@ export function checkIfValidIPAddress(text: string): boolean {
  * text again before it stores it, so a refused address never reaches the settings store.
  */
 export class NeoleapSettingDialog extends Controller<NeoleapSettingSnapshot> {
-  static readonly calls: Calls<NeoleapSettingDialog> = {
+  static readonly calls = {
     checkIfValidIPAddress: z.tuple([typedAddress]),
     save: z.tuple([typedAddress]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<NeoleapSettingDialog>;
 
   private readonly isNeoleapWifi: boolean;
   private readonly openingAddress: string;

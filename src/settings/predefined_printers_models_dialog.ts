@@ -18,11 +18,11 @@ export type PrinterModelsSnapshot = {
  * SAVE hands over the ticked one.
  */
 export class PredefinedPrintersModelsController extends Controller<PrinterModelsSnapshot> {
-  static readonly calls: Calls<PredefinedPrintersModelsController> = {
+  static readonly calls = {
     pick: z.tuple([z.number().int()]),
     save: z.tuple([]),
     back: z.tuple([]),
-  };
+  } satisfies Calls<PredefinedPrintersModelsController>;
 
   route: RouteHandle | undefined;
 

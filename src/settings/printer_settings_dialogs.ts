@@ -16,10 +16,10 @@ import { showPrintersDialog } from "./printers_dialog.ts";
  * fresh list).
  */
 export class PrinterSettingsDialogs extends Controller<Record<string, never>> implements PrinterSettingsScreens {
-  static readonly calls: Calls<PrinterSettingsDialogs> = {
+  static readonly calls = {
     showPrintersDialog: z.tuple([]),
     showExternalDevicesDialog: z.tuple([]),
-  };
+  } satisfies Calls<PrinterSettingsDialogs>;
 
   constructor(private readonly sources: PrinterSettingsSources) {
     super();

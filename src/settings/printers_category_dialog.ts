@@ -21,10 +21,10 @@ export type PrinterCategoriesSnapshot = {
  * sub cashier, which prints no kitchen tickets of its own. A tap hands the category over.
  */
 export class PrinterCategoryChooserController extends Controller<PrinterCategoriesSnapshot> {
-  static readonly calls: Calls<PrinterCategoryChooserController> = {
+  static readonly calls = {
     pick: z.tuple([z.number().int()]),
     back: z.tuple([]),
-  };
+  } satisfies Calls<PrinterCategoryChooserController>;
 
   categories: PrinterCategory[] | null = null;
   route: RouteHandle | undefined;

@@ -38,14 +38,14 @@ export type PrintersDialogSnapshot = {
  * keeps no list of its own; it redraws whenever the printers controller tells it to.
  */
 export class PrintersDialogController extends Controller<PrintersDialogSnapshot> {
-  static readonly calls: Calls<PrintersDialogController> = {
+  static readonly calls = {
     cancel: z.tuple([]),
     add: z.tuple([]),
     edit: z.tuple([z.number().int()]),
     remove: z.tuple([z.number().int()]),
     setEnabled: z.tuple([z.number().int(), z.boolean()]),
     products: z.tuple([z.number().int()]),
-  };
+  } satisfies Calls<PrintersDialogController>;
 
   route: RouteHandle | undefined;
   /** The switches' own flags, by printer id, taken from the printer when its row is first shown. */

@@ -21,9 +21,9 @@ export type SelectProductsSnapshot = {
  * here stay when it closes.
  */
 export class SelectProductsController extends Controller<SelectProductsSnapshot> {
-  static readonly calls: Calls<SelectProductsController> = {
+  static readonly calls = {
     toggleItem: z.tuple([z.number().int(), z.number().int()]),
-  };
+  } satisfies Calls<SelectProductsController>;
 
   items: Item[] | null = null;
 

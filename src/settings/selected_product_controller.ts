@@ -48,12 +48,12 @@ export interface SelectedProductDeps {
  * it came unless the cashier touches that category.
  */
 export class SelectedProductController extends Controller<SelectedCategoriesSnapshot> {
-  static readonly calls: Calls<SelectedProductController> = {
+  static readonly calls = {
     toggleSelection: z.tuple([]),
     toggleCategory: z.tuple([z.number().int()]),
     openCategory: z.tuple([z.number().int()]),
     back: z.tuple([]),
-  };
+  } satisfies Calls<SelectedProductController>;
 
   categories: Category[] = [];
   selectedCategoryIds: number[] = [];

@@ -1,4 +1,3 @@
-import type { Json } from "../core/controller.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
@@ -36,6 +35,23 @@ export interface SettingsDialogSources {
 export const LOGOUT_CHOICES = ["LOG_OUTT", "DEPARTURE"] as const;
 /** The support dialog's one answer: the long press on its title. */
 export const SUPPORT_REPAIRS = "repairs";
+
+export type SupportDialogProps = {
+  support: { mobile: string; email: string; url: string } | null;
+  qr: { size: number; rows: string[] } | null;
+};
+
+export type AppInfoDialogProps = {
+  isConnected: boolean;
+  ipAddress: string;
+  deviceCode: string;
+  deviceName: string;
+  companyName: string;
+  branchName: string;
+  customersWaitingUpload: string;
+  appVersion: string;
+  systemVersion: string;
+};
 /** What the information dialog shows as the system's version, whatever the installed one. */
 const SYSTEM_VERSION = "1.0.0";
 
@@ -97,7 +113,7 @@ export class SettingsDialogs {
    */
   showSupportDialog(): void {
     const support = SupportTable.getSupport();
-    const props: Json = {
+    const props: SupportDialogProps = {
       support: support ? { mobile: support.mobile, email: support.email, url: support.url } : null,
       qr: support ? qrMatrixOf(support.url) : null,
     };
@@ -113,7 +129,7 @@ export class SettingsDialogs {
   async showAppInfoDialog(): Promise<void> {
     const ipAddress = await this.sources.deviceIp();
     const device = this.sources.currentDevice();
-    const props: Json = {
+    const props: AppInfoDialogProps = {
       isConnected: this.sources.hasInternet(),
       ipAddress,
       deviceCode: shown(device?.deviceCode),

@@ -17,12 +17,12 @@ export type SnoozeDatesSnapshot = { start: string; end: string; showRequired: bo
  * moment and not before the start. "APPLY" suspends the picked products for that period.
  */
 export class SnoozeProductsDialog extends Controller<SnoozeDatesSnapshot> {
-  static readonly calls: Calls<SnoozeProductsDialog> = {
+  static readonly calls = {
     pickStart: z.tuple([]),
     pickEnd: z.tuple([]),
     apply: z.tuple([]),
     cancel: z.tuple([]),
-  };
+  } satisfies Calls<SnoozeProductsDialog>;
 
   start: Date | undefined;
   end: Date | undefined;

@@ -63,14 +63,14 @@ export type SnoozingSnapshot = {
  * products picked. Nothing here changes the local catalogue.
  */
 export class SnoozingController extends Controller<SnoozingSnapshot> {
-  static readonly calls: Calls<SnoozingController> = {
+  static readonly calls = {
     search: z.tuple([z.string()]),
     toggleProduct: z.tuple([z.number().int()]),
     changeSelectedTab: z.tuple([z.enum(["unSnoozing", "snoozing"])]),
     suspend: z.tuple([]),
     activate: z.tuple([]),
     updatePeriod: z.tuple([]),
-  };
+  } satisfies Calls<SnoozingController>;
 
   products: SnoozeModel[] = [];
   selectedProducts: SnoozeModel[] = [];

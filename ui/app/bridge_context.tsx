@@ -21,13 +21,13 @@ export function useBridge(): BridgeClient {
 export function useSnapshot<K extends keyof Snapshots & string>(target: K): Snapshots[K] | undefined {
   const client = useBridge();
   const watch = useCallback((listener: () => void) => client.watch(target, listener), [client, target]);
-  return useSyncExternalStore(watch, () => client.snapshot(target));
+  const latest = () => client.snapshot(target);
+  // The page itself renders in the browser only; a view drawn to text (the route contract test) reads the same.
+  return useSyncExternalStore(watch, latest, latest);
 }
 
 export function useConnected(): boolean {
   const client = useBridge();
-  return useSyncExternalStore(
-    (listener) => client.subscribe(listener),
-    () => client.connected,
-  );
+  const connected = () => client.connected;
+  return useSyncExternalStore((listener) => client.subscribe(listener), connected, connected);
 }

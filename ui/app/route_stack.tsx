@@ -1,6 +1,6 @@
 import type { RouteState } from "../../src/core/screen_ui.ts";
 import { useBridge, useSnapshot } from "./bridge_context.tsx";
-import { routeViews } from "./screens.tsx";
+import { routeViewOf } from "./screens.tsx";
 
 /**
  * Draws the device's navigation stack: the top page, and above it every dialog and
@@ -43,7 +43,7 @@ function RouteView({
   onAnswer(value: unknown): void;
   onDismiss(): void;
 }) {
-  const View = routeViews[route.name];
+  const View = routeViewOf(route.name);
   if (!View) return <div role="alert">{route.name}</div>;
   const props =
     typeof route.props === "object" && route.props !== null && !Array.isArray(route.props) ? route.props : {};

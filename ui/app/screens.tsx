@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import type { RouteAnswer, RouteName, RouteProps } from "../../src/core/routes.ts";
 import { SyncOrdersAlarmDialog } from "../cloud/sync_orders_alarm_dialog.tsx";
 import { ComboScreen } from "../combo/combo_screen.tsx";
 import { CustomerActiveSubscriptionsScreen } from "../home/customer_active_subscriptions_screen.tsx";
@@ -82,17 +83,19 @@ import { LoginScreen } from "./login_screen.tsx";
 import { MainScreen } from "./main_screen.tsx";
 import { SplashScreen } from "./splash_screen.tsx";
 
-/** What every routed view gets: its props from the device, and the way to answer. */
-export interface RouteViewProps {
-  onAnswer(value: unknown): void;
+/** What every routed view gets besides its props from the device: the way to answer, and to close. */
+export interface RouteViewProps<A = unknown> {
+  onAnswer(value: A): void;
   onDismiss(): void;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: each view declares its own props; the device sends them as JSON
-type RouteView = ComponentType<any>;
+/** The view of route `K`: it takes the props the device opens the route with, and answers what the route declares. */
+export type RouteView<K extends RouteName> = ComponentType<RouteProps<K> & RouteViewProps<RouteAnswer<K>>>;
 
-/** The views the device can put on the navigation stack, by name. */
-export const routeViews: Record<string, RouteView> = {
+export type RouteViews = { readonly [K in RouteName]: RouteView<K> };
+
+/** The views the device can put on the navigation stack, by name: one for each route, none more. */
+export const routeViews = {
   SplashScreen,
   LoginScreen,
   MainScreen,
@@ -177,4 +180,12 @@ export const routeViews: Record<string, RouteView> = {
   PrinterCategoryDialog,
   ExternalDevicesDialog,
   AddOrEditExternalDeviceDialog,
-};
+} satisfies RouteViews;
+
+/** A view as the stack draws it: by a name and with props that arrived as JSON, whichever route it is. */
+export type DrawnView = ComponentType<Record<string, unknown> & RouteViewProps>;
+
+/** The view the device named, if the page has one; the props it gets were typed where the device opened the route. */
+export function routeViewOf(name: string): DrawnView | undefined {
+  return Object.hasOwn(routeViews, name) ? (routeViews[name as RouteName] as DrawnView) : undefined;
+}

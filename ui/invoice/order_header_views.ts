@@ -1,3 +1,4 @@
+import type { RouteViews } from "../app/screens.tsx";
 import { InvoiceChargeDialog } from "./charges_dialog.tsx";
 import { ChooseProductForCouponDialog, InvoiceCouponDialog } from "./coupon_dialogs.tsx";
 import { LoyalityDialog } from "./loyalty_dialog.tsx";
@@ -12,4 +13,4 @@ export const orderHeaderViews = {
   InvoiceChargeDialog,
   SpecialOrderInfoDialog,
   QuotationDialog,
-};
+} satisfies Partial<RouteViews>;

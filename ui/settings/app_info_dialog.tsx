@@ -1,3 +1,4 @@
+import type { AppInfoDialogProps } from "../../src/settings/settings_dialogs.ts";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
@@ -5,17 +6,7 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
-type AppInfoProps = RouteViewProps & {
-  isConnected: boolean;
-  ipAddress: string;
-  deviceCode: string;
-  deviceName: string;
-  companyName: string;
-  branchName: string;
-  customersWaitingUpload: string;
-  appVersion: string;
-  systemVersion: string;
-};
+type AppInfoProps = RouteViewProps & AppInfoDialogProps;
 
 /** The rows whose values are addresses, codes and version numbers: read left to right in every language. */
 const LEFT_TO_RIGHT = new Set(["ip", "device-code", "customers", "app-version", "system-version"]);

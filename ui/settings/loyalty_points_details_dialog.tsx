@@ -1,3 +1,4 @@
+import type { LoyaltyPointsDialogProps } from "../../src/settings/loyalty_points_lookup.ts";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
@@ -5,12 +6,7 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
-type LoyaltyProps = RouteViewProps & {
-  name: string;
-  totalPoints: string;
-  totalDiscount: string;
-  rewards: { isUsed: boolean; rewardPoints: string; amount: string; expiryDate: string; usedDate: string }[];
-};
+type LoyaltyProps = RouteViewProps & LoyaltyPointsDialogProps;
 
 const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
 const line = { display: "flex", justifyContent: "space-between", padding: "10px 16px", fontSize: 16 } as const;

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import type { SupportDialogProps } from "../../src/settings/settings_dialogs.ts";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
@@ -10,10 +11,7 @@ import { TextButtonW } from "../widgets/text_button_w.tsx";
 /** How long the title is held before the stored-data repairs run. */
 const LONG_PRESS_MS = 600;
 
-type SupportProps = RouteViewProps & {
-  support: { mobile: string; email: string; url: string } | null;
-  qr: { size: number; rows: string[] } | null;
-};
+type SupportProps = RouteViewProps & SupportDialogProps;
 
 const card = {
   background: "#FFFFFF",

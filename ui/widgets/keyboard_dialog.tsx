@@ -1,18 +1,11 @@
 import { useState } from "react";
+import type { KeyboardDialogProps } from "../../src/core/routes.ts";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "./button_w.tsx";
 import { type ButtonStyle, cancellingStyle, colors, confirmingStyle } from "./colors.ts";
 import { DialogFrame } from "./dialog_frame.tsx";
 import { KEY_LABELS, keyBoardHandler, POINT_KEY } from "./keyboard_controller.ts";
 import { DialogTitleText, SharedDialogTitle } from "./shared_dialog_title.tsx";
-
-export interface KeyboardDialogProps {
-  title: string;
-  canDismiss: boolean;
-  hideInput: boolean;
-  onePressDelete: boolean;
-  showDecimal: boolean;
-}
 
 /**
  * The numeric keypad. Its text stays on the page until "DONE", which sends it to the

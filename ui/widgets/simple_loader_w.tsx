@@ -1,18 +1,11 @@
+import type { LoaderProps } from "../../src/core/routes.ts";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "./colors.ts";
 import { OrderProgressWidget } from "./order_progress_widget.tsx";
 import { Spinner } from "./spinner.tsx";
 
-export interface SimpleLoaderProps {
-  title?: string;
-  isSyncDesign?: boolean;
-  showOrdersProgress?: boolean;
-  isOnlineOrder?: boolean;
-  counterText?: string;
-}
-
 /** The blocking loader: a spinner, or the sync design with its progress line and title. */
-export function SimpleLoaderW(props: SimpleLoaderProps) {
+export function SimpleLoaderW(props: LoaderProps) {
   const tr = useTr();
   return (
     <div className="overlay" style={{ background: "rgba(0, 0, 0, 0.5)" }} data-testid="simple-loader">
