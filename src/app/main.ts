@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
 import { Bridge } from "../bridge/bridge.ts";
@@ -14,6 +14,7 @@ import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { LateBinding } from "../core/late_binding.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
@@ -221,11 +222,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
     ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
   });
+  // The sink names the tills' device and user and the open order once those are built.
+  const signedIn = new LateBinding<TillsController>("the tills controller");
+  const openOrder = new LateBinding<ActiveOrderController>("the active order");
   ErrorHelper.init({
-    deviceMap: () =>
-      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
-    userMap: () => registry.maybe(TillsController)?.user?.toMap() ?? null,
-    openCheckNumber: () => registry.maybe(ActiveOrderController)?.currentCheckNumber ?? null,
+    deviceMap: () => (signedIn.current?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
+    userMap: () => signedIn.current?.user?.toMap() ?? null,
+    openCheckNumber: () => openOrder.current?.currentCheckNumber ?? null,
     appVersion: () => installedVersion,
     secretValues: () => secrets.values(),
   });
@@ -931,6 +934,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
   });
 
+  signedIn.set(tills);
+  openOrder.set(activeOrder);
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
   registry.put(home);
   registry.put(activeOrder);
