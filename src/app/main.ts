@@ -24,6 +24,7 @@ import { setUi, showToast } from "../core/ui_host.ts";
 import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { ExposedTargets } from "../db/subsystem_module.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { CdsService } from "../lan/cds_service.ts";
@@ -39,6 +40,8 @@ import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { type NearPaySdk, nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
+import * as PlatformsModule from "../platforms/module.ts";
+import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
@@ -78,7 +81,7 @@ import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
 import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
-import { CONVERTER_INTERVAL_MS, createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
+import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
 import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
@@ -709,6 +712,31 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     open: (target, controller, name) =>
       openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
   });
+  const platforms = PlatformsModule.create({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: handPosPrinting,
+    },
+    grid: () => home,
+    screens: {
+      orders: () => orders,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    payments: payment.controller,
+    unsyncedOrders: cloudServices.syncAlarm,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    relayAddress: () => options.relayAddress ?? "",
+    converterIntervalMs: CONVERTER_INTERVAL_MS,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
   const invoiceHeader = createInvoiceHeader({
     ui,
     tills,
@@ -730,10 +758,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     a4,
     cashierReceipt: printing.cashierReceipt,
     documents,
-    // The platform orders are built further down; their decisions are only sent once start-up is done.
-    socketOrders: {
-      responseToOrder: (showLoader, action, place) => platform.api.responseToOrder(showLoader, action, place),
-    },
+    socketOrders: platforms.services.api,
     pickers: invoicePickers,
     dialogs: orderHeader.dialogs,
     notifier: {
@@ -760,31 +785,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     choice: subscriptions,
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
-  });
-  const platform = createPlatformOrders({
-    backEnd: api,
-    tills,
-    main: platformMainOf(main),
-    bundles: lan.exchange,
-    activeOrder,
-    printing: {
-      printers: printing.printers,
-      handPos: handPosPrinting,
-    },
-    grid: () => home,
-    screens: {
-      orders: () => orders,
-      rebuildHome: () => home.update(),
-      // The shell's screens are built further down; error rows read the page only later.
-      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
-    },
-    ui,
-    payments: payment.controller,
-    unsyncedOrders: cloudServices.syncAlarm,
-    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
-    relayAddress: () => options.relayAddress ?? "",
-    converterIntervalMs: CONVERTER_INTERVAL_MS,
-    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -842,7 +842,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => platform.link.restartSocket(),
+    restartPlatformSocket: () => platforms.services.link.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
@@ -876,7 +876,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
       showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
       changeAllTablesStatus: () => tables.changeAllTablesStatus(),
-      pullDeleverectPendingOrders: () => platform.converter.pullDeleverectPendingOrders(),
+      pullDeleverectPendingOrders: () => platforms.services.converter.pullDeleverectPendingOrders(),
       openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
       ...managementScreens,
     },
@@ -924,7 +924,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       backEnd: api.refusal,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: platform.link,
+      socket: platforms.services.link,
       modifiers,
       combos,
       tables,
@@ -981,13 +981,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(subscriptions);
   // The management page opens the subscriptions' screens here.
   registry.put(subscriptionScreens);
-  registry.put(platform.link);
-  registry.put(platform.converter);
-  registry.put(platform.pendingOrders);
+  registry.put(platforms.services.link);
+  registry.put(platforms.services.converter);
+  registry.put(platforms.services.pendingOrders);
   // The decisions on platform orders, which the order panel's platform buttons send.
-  registry.put(platform.api);
+  registry.put(platforms.services.api);
   // The management page's pull of the pending Deliverect orders.
-  registry.put(platform.converter.pendingOrdersHelper);
+  registry.put(platforms.services.converter.pendingOrdersHelper);
   registry.put(operations);
   registry.put(invoiceDialogs);
   registry.put(invoicePickers);
@@ -1037,7 +1037,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   bridge.expose("syncOrderCounter", syncOrderCounter);
-  bridge.expose("socketOrderController", platform.pendingOrders);
+  exposeTargets(bridge, platforms.targets);
   bridge.expose("managementPage", managementPage);
   bridge.expose("printerSettings", printerSettings);
   bridge.onLifecycle({
@@ -1075,7 +1075,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     crashReporter,
     stop: async () => {
       connection.onClose();
-      platform.stop();
+      await platforms.stop?.();
       screens.dispose();
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
@@ -1100,6 +1100,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       registry.reset();
     },
   };
+}
+
+/** Makes each of a module's controllers reachable from the page under its name. */
+function exposeTargets(bridge: Bridge, targets: ExposedTargets): void {
+  for (const [name, controller] of Object.entries(targets)) if (controller) bridge.expose(name, controller);
 }
 
 /**
