@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
@@ -44,11 +45,15 @@ import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
+import * as PrintingModule from "../printing/module.ts";
+import { enabledPrintersOf, openCashDrawer } from "../printing/module.ts";
+import type { ReportImages } from "../printing/printing_neighbours.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
+import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wiring.ts";
@@ -83,7 +88,6 @@ import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
-import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
 import { createReports } from "./reports_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import { createManagementPage } from "./settings_wiring.ts";
@@ -225,13 +229,20 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
     ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
   });
+  // The links to services built after the ones that need them, each set as soon as its service is built.
+  const late = {
+    tills: new LateBinding<TillsController>("the tills controller"),
+    activeOrder: new LateBinding<ActiveOrderController>("the active order"),
+    reportImages: new LateBinding<ReportImages>("the day reports' images"),
+    printerSettings: new LateBinding<PrinterSettingsDialogs>("the printer settings"),
+    tables: new LateBinding<TablesController>("the tables controller"),
+    modifiers: new LateBinding<ModifierController>("the modifiers controller"),
+  };
   // The sink names the tills' device and user and the open order once those are built.
-  const signedIn = new LateBinding<TillsController>("the tills controller");
-  const openOrder = new LateBinding<ActiveOrderController>("the active order");
   ErrorHelper.init({
-    deviceMap: () => (signedIn.current?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
-    userMap: () => signedIn.current?.user?.toMap() ?? null,
-    openCheckNumber: () => openOrder.current?.currentCheckNumber ?? null,
+    deviceMap: () => (late.tills.current?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
+    userMap: () => late.tills.current?.user?.toMap() ?? null,
+    openCheckNumber: () => late.activeOrder.current?.currentCheckNumber ?? null,
     appVersion: () => installedVersion,
     secretValues: () => secrets.values(),
   });
@@ -308,6 +319,39 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         })) ?? null,
     },
   });
+  const printing = PrintingModule.create({
+    dataFolder: options.dataFolder,
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    ui,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    textDirection: () => localization.textDirection,
+    // Only a stored printer opens the dialog again.
+    showPrintersDialog: () => late.printerSettings.get().showPrintersDialog(),
+    configuration: () => main.configuration,
+    device: () => late.tills.get().device,
+    // The report builders draw with the pipeline's own geometry.
+    reports: {
+      getTillImages: (till) => late.reportImages.get().getTillImages(till),
+      ordersReport: (printTime, reportDate) => late.reportImages.get().ordersReport(printTime, reportDate),
+      productsReport: (reportDate) => late.reportImages.get().productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => late.reportImages.get().deliveryOrdersReport(reportDate),
+    },
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => late.tills.get().user ?? null,
+      // Receipts read the tables and the modifiers only once printing.
+      tables: { getTableNames: (tableNumber) => late.tables.get().getTableNames(tableNumber) },
+      modifiers: () => late.modifiers.get().modifiers,
+    },
+  }).services;
+  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
+  const handPosPrinting = {
+    get handPos() {
+      return printing.handPos.handPos;
+    },
+    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
+      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+  } satisfies HandPosPrinting;
   // The LAN server first answers once what its routes read from memory is loaded (below, once
   // the services that hold it are built).
   let lanRouteStateLoaded: () => void = () => undefined;
@@ -328,7 +372,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     localization,
     heldDevice: device,
     main,
-    // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
     // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
     handOver: {
@@ -399,39 +442,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
-  const printing = createPrinting({
-    dataFolder: options.dataFolder,
-    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
-    ui,
-    deviceRoots: LINUX_DEVICE_ROOTS,
-    textDirection: () => localization.textDirection,
-    // Built just below, over the printers; only a stored printer opens the dialog again.
-    showPrintersDialog: () => printerSettings.showPrintersDialog(),
-    configuration: () => main.configuration,
-    device: () => tills.device,
-    // The report builders draw with the pipeline's own geometry, so they are built just below.
-    reports: {
-      getTillImages: (till) => dayReports.images.getTillImages(till),
-      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
-      productsReport: (reportDate) => dayReports.images.productsReport(reportDate),
-      deliveryOrdersReport: (reportDate) => dayReports.images.deliveryOrdersReport(reportDate),
-    },
-    receipts: {
-      appCurrency: () => main.appCurrency,
-      user: () => tills.user ?? null,
-      // The tables and customisation controllers are built further down; receipts read them only once printing.
-      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
-      modifiers: () => modifiers.modifiers,
-    },
-  });
-  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
-  const handPosPrinting = {
-    get handPos() {
-      return printing.handPos.handPos;
-    },
-    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
-      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-  } satisfies HandPosPrinting;
+  late.tills.set(tills);
   const a4 = createA4Invoice({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
@@ -456,6 +467,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     handPos: printing.handPos,
     documents,
   });
+  late.reportImages.set(dayReports.images);
   const home = new HomeController({
     device,
     mainCashierAddress,
@@ -493,6 +505,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     mainCashier: tablesMainCashier,
     receiveOrderInfo: receiveFromMainCashier,
   });
+  late.tables.set(tables);
   // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
   const invoiceDialogs = createInvoiceDialogs({
     ui,
@@ -541,6 +554,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     invoiceDialogs,
     deviceRoots: LINUX_DEVICE_ROOTS,
   });
+  late.printerSettings.set(printerSettings);
   const pricing = pricingContextOf(tills, main, () => activeOrder);
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos, lineButtons } = createCustomisation({
@@ -551,6 +565,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     authCodes,
     dialogs: lineButtonDialogs(invoiceDialogs),
   });
+  late.modifiers.set(modifiers);
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
     storage,
@@ -578,6 +593,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
   });
+  late.activeOrder.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
   const notifier = new NotifierService(client);
   const kds = new KdsService({
@@ -934,8 +950,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
   });
 
-  signedIn.set(tills);
-  openOrder.set(activeOrder);
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
   registry.put(home);
   registry.put(activeOrder);
