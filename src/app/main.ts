@@ -29,9 +29,11 @@ import type { ExposedTargets } from "../db/subsystem_module.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { CdsService } from "../lan/cds_service.ts";
+import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import { KdsDispatch } from "../lan/kds_dispatch.ts";
 import { KdsService } from "../lan/kds_service.ts";
 import { kitchenRoutes } from "../lan/kitchen_routes.ts";
+import * as LanModule from "../lan/module.ts";
 import { NotifierService } from "../lan/notifier_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -75,13 +77,12 @@ import { createInvoiceHeader } from "./invoice_header_wiring.ts";
 import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
-import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { createManagementScreens } from "./management_screens.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
-import { createOrderOperations } from "./order_operations.ts";
+import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
 import { createPayment } from "./payment_wiring.ts";
@@ -237,6 +238,10 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     printerSettings: new LateBinding<PrinterSettingsDialogs>("the printer settings"),
     tables: new LateBinding<TablesController>("the tables controller"),
     modifiers: new LateBinding<ModifierController>("the modifiers controller"),
+    operations: new LateBinding<OrderOperations>("the order operations"),
+    kds: new LateBinding<KdsService>("the kitchen displays"),
+    notifier: new LateBinding<NotifierService>("the order-ready screens"),
+    externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
   };
   // The sink names the tills' device and user and the open order once those are built.
   ErrorHelper.init({
@@ -270,7 +275,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
       changes: networkInterfaceChanges(),
       work: {
-        hasDevice: () => tills.device !== null,
+        hasDevice: () => late.tills.get().device !== null,
         token: () => storage.token,
         checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
         restartLanServer: () => lan.server.initServer(),
@@ -303,7 +308,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
 
   const currentAppVersion = new CurrentAppVersion();
   const syncOrderCounter = new SyncOrderCounter();
-  const device = () => tills.device ?? undefined;
+  const device = () => late.tills.get().device ?? undefined;
   const mainCashierAddress = () => storage.currentMainCasherIp;
   const main = new MainController({
     device,
@@ -358,7 +363,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const lanRouteState = new Promise<void>((resolve) => {
     lanRouteStateLoaded = resolve;
   });
-  const lan = createLan({
+  // A sub cashier's hand-over, the table and kitchen routes and the sender check only come once start-up is done.
+  const lanModule = LanModule.create({
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
     // Loading the LAN server holds the process up for a while: with the page served early, not
@@ -373,31 +379,32 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     heldDevice: device,
     main,
     printers: () => printing.printers.enabledPrinters,
-    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
     handOver: {
-      openCheckNumber: () => activeOrder.currentCheckNumber,
+      openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
       putStockBack: (productId, quantity) =>
-        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
-      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
-      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
-      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+        late.activeOrder.get().inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => late.tables.get().removeOrderFromTables(order),
+      finishReservation: (appGuid) => late.operations.get().close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => late.operations.get().cancel.cancelReservation(appGuid),
     },
-    // So are the tables controller and the active order that the table routes read.
-    routes: {
-      ...tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
-      // The kitchen, printers and order-ready screens are built further down; requests come after start-up.
-      ...kitchenRoutes({
-        kds: () => kds,
-        printers: () => printing.printers,
-        notifier: () => notifier,
-        heldDevice: device,
-        activeOrder: () => activeOrder,
+    routes: (exchange) => ({
+      ...tablesLanRoutes({
+        exchange: () => exchange,
+        tables: () => late.tables.get(),
+        activeOrder: () => late.activeOrder.get(),
       }),
-    },
-    // The LAN devices are built next, over the client; the sender check reads them once the server serves.
-    peers: () => externalDevices.devices,
-    devicesChanged: () => void externalDevices.getDevices(),
+      ...kitchenRoutes({
+        kds: () => late.kds.get(),
+        printers: () => printing.printers,
+        notifier: () => late.notifier.get(),
+        heldDevice: device,
+        activeOrder: () => late.activeOrder.get(),
+      }),
+    }),
+    peers: () => late.externalDevices.get().devices,
+    devicesChanged: () => void late.externalDevices.get().getDevices(),
   });
+  const lan = lanModule.services;
   const client = lan.client;
   // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
   const externalDevices = createExternalDevices({
@@ -405,6 +412,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     client,
     showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
   });
+  late.externalDevices.set(externalDevices);
   const cds = new CdsService({ client, exchange: lan.exchange });
   const documents = page.documents;
   const cloudServices = createCloudServices({
@@ -596,6 +604,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   late.activeOrder.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
   const notifier = new NotifierService(client);
+  late.notifier.set(notifier);
   const kds = new KdsService({
     device,
     printers: printing.printers,
@@ -613,6 +622,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       playSound: (asset) => ui.playSound(asset),
     }),
   });
+  late.kds.set(kds);
   const pinAttempts = new PinAttempts();
   const cardTerminals = createCardTerminals({
     storage,
@@ -676,6 +686,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     orders,
     loyalty,
   });
+  late.operations.set(operations);
   // The coupon, loyalty, charges, special-order and quotation dialogs of the open order.
   const orderHeader = createOrderHeaderDialogs({
     ui,
@@ -1097,7 +1108,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       invoiceHeader.moreMenu.dispose();
       sessionTimer.dispose();
       await page.stop();
-      await lan.server.close();
+      await lanModule.stop?.();
       // Nothing new comes in now; what runs still writes its counts and error rows into the store.
       if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
         ErrorHelper.makeErrorModel(
