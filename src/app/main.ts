@@ -49,10 +49,10 @@ import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
 import { enabledPrintersOf, openCashDrawer } from "../printing/module.ts";
-import type { ReportImages } from "../printing/printing_neighbours.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import * as ReportsModule from "../reports/module.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
@@ -89,7 +89,6 @@ import { createPayment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
-import { createReports } from "./reports_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import { createManagementPage } from "./settings_wiring.ts";
 import { wireShell } from "./shell_wiring.ts";
@@ -234,7 +233,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const late = {
     tills: new LateBinding<TillsController>("the tills controller"),
     activeOrder: new LateBinding<ActiveOrderController>("the active order"),
-    reportImages: new LateBinding<ReportImages>("the day reports' images"),
+    dayReports: new LateBinding<ReportsModule.DayReports>("the day reports"),
     printerSettings: new LateBinding<PrinterSettingsDialogs>("the printer settings"),
     tables: new LateBinding<TablesController>("the tables controller"),
     modifiers: new LateBinding<ModifierController>("the modifiers controller"),
@@ -336,10 +335,10 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     device: () => late.tills.get().device,
     // The report builders draw with the pipeline's own geometry.
     reports: {
-      getTillImages: (till) => late.reportImages.get().getTillImages(till),
-      ordersReport: (printTime, reportDate) => late.reportImages.get().ordersReport(printTime, reportDate),
-      productsReport: (reportDate) => late.reportImages.get().productsReport(reportDate),
-      deliveryOrdersReport: (reportDate) => late.reportImages.get().deliveryOrdersReport(reportDate),
+      getTillImages: (till) => late.dayReports.get().images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => late.dayReports.get().images.ordersReport(printTime, reportDate),
+      productsReport: (reportDate) => late.dayReports.get().images.productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => late.dayReports.get().images.deliveryOrdersReport(reportDate),
     },
     receipts: {
       appCurrency: () => main.appCurrency,
@@ -445,7 +444,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       autoSync: (syncType) => settings.autoSync(syncType),
       logout: () => settings.logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
+      showTillsReportsDialog: (closed) => late.dayReports.get().dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
@@ -464,8 +463,9 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     // The active order is built further down; the A4 reads its order only when it is printed.
     currentCheckNumber: () => activeOrder.currentCheckNumber,
   });
-  const dayReports = createReports({
+  const dayReports = ReportsModule.create({
     ui,
+    openWithControllers,
     localization,
     main,
     tills,
@@ -474,8 +474,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     printers: printing.printers,
     handPos: printing.handPos,
     documents,
-  });
-  late.reportImages.set(dayReports.images);
+  }).services;
+  late.dayReports.set(dayReports);
   const home = new HomeController({
     device,
     mainCashierAddress,
