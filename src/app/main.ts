@@ -8,10 +8,9 @@ import { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { AppVersionApi } from "../cloud/app_version_api.ts";
-import { createCloudSync } from "../cloud/cloud_sync.ts";
 import { EndPoints } from "../cloud/end_points.ts";
 import { LoyaltyApi } from "../cloud/loyalty_api.ts";
-import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import * as CloudModule from "../cloud/module.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
@@ -64,8 +63,6 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { type CardTerminalPlatform, createCardTerminals } from "./card_terminal_wiring.ts";
 import { ClockCheck } from "./clock_check.ts";
-import { createCloudRepairs } from "./cloud_repair_wiring.ts";
-import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -237,6 +234,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     printerSettings: new LateBinding<PrinterSettingsDialogs>("the printer settings"),
     tables: new LateBinding<TablesController>("the tables controller"),
     modifiers: new LateBinding<ModifierController>("the modifiers controller"),
+    settings: new LateBinding<SettingsController>("the settings controller"),
     operations: new LateBinding<OrderOperations>("the order operations"),
     kds: new LateBinding<KdsService>("the kitchen displays"),
     notifier: new LateBinding<NotifierService>("the order-ready screens"),
@@ -306,7 +304,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   if (opening.wasEmpty) reportLostStore(storage);
 
   const currentAppVersion = new CurrentAppVersion();
-  const syncOrderCounter = new SyncOrderCounter();
   const device = () => late.tills.get().device ?? undefined;
   const mainCashierAddress = () => storage.currentMainCasherIp;
   const main = new MainController({
@@ -409,20 +406,34 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const externalDevices = createExternalDevices({
     ui,
     client,
-    showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
   late.externalDevices.set(externalDevices);
   const cds = new CdsService({ client, exchange: lan.exchange });
   const documents = page.documents;
-  const cloudServices = createCloudServices({
+  const updateCheck = new AppVersionHelper(
+    { ...appUpdateSettings(), installedVersion },
+    storage,
+    new AppVersionApi(api),
+    currentAppVersion,
+  );
+  const crashReporter = new CrashReporter({
+    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
+    deviceMap: () => late.tills.current?.device?.toMap() ?? null,
+    userMap: () => late.tills.current?.user?.toMap() ?? null,
+    scrubber: () => ErrorHelper.scrubber(),
+  });
+  const captureMessage = (text: string) => void crashReporter.capture(text);
+  const cloudModule = CloudModule.create({
     api,
+    currentAppVersion,
     currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
+    signedInUser: () => late.tills.get().user ?? undefined,
     businessDate: () => main.getBusinessDate(),
-    openOrder: () => activeOrder.currentSelectedOrder,
-    selectedLine: () => activeOrder.currentSelectedSalesItem,
-    fetchAllData: (syncType) => settings.fetchAllData(syncType),
-    refreshSettingsViews: () => settings.update(),
+    openOrder: () => late.activeOrder.get().currentSelectedOrder,
+    selectedLine: () => late.activeOrder.get().currentSelectedSalesItem,
+    fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
+    refreshSettingsViews: () => late.settings.get().update(),
     documents,
     partner: {
       baseAddress: options.logisticsBaseAddress ?? "",
@@ -431,8 +442,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     reportCrash: (error) => void crashReporter.capture(error),
     // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
     approvalTries: new PinAttempts(),
+    loginToken: () => storage.token,
+    forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
+    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
+    reloadConfiguration: () => main.prepareAppConfiguration(),
+    captureMessage,
+    appVersion: () => version,
   });
-  const { authCodes, reports } = cloudServices;
+  const cloud = cloudModule.services;
+  const { authCodes, reports, repairs } = cloud;
+  const { fixSalesPayment } = repairs;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -547,8 +566,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     activeOrder: () => activeOrder,
     client,
     exchange: lan.exchange,
-    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
-    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    reverseSync: repairs.reverseSync,
     pickers: filterPickers,
   });
   const printerSettings = createPrinterSettings({
@@ -643,8 +661,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     api,
     bundles: lan.exchange,
     closing: () => operations.close,
-    privateOrders: cloudServices.privateOrders,
-    syncAlarm: cloudServices.syncAlarm,
+    privateOrders: cloud.privateOrders,
+    syncAlarm: cloud.syncAlarm,
     drivers: cardTerminals.drivers,
     printers: printing.printers,
     handPos: handPosPrinting,
@@ -676,7 +694,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     finishedOrders,
     kds,
     exchange: lan.exchange,
-    unsyncedOrders: cloudServices.syncAlarm,
+    unsyncedOrders: cloud.syncAlarm,
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
@@ -699,7 +717,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     headers: operations.headers,
     authCodes,
     loyalty,
-    privateOrderApi: cloudServices.privateOrderApi,
+    privateOrderApi: cloud.privateOrderApi,
     documents,
     exchange: lan.exchange,
     a4,
@@ -758,7 +776,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
     ui,
     payments: payment.controller,
-    unsyncedOrders: cloudServices.syncAlarm,
+    unsyncedOrders: cloud.syncAlarm,
     copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
     relayAddress: () => options.relayAddress ?? "",
     converterIntervalMs: CONVERTER_INTERVAL_MS,
@@ -813,38 +831,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
   });
-  const updateCheck = new AppVersionHelper(
-    { ...appUpdateSettings(), installedVersion },
-    storage,
-    new AppVersionApi(api),
-    currentAppVersion,
-  );
-  const crashReporter = new CrashReporter({
-    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap: () => tills.device?.toMap() ?? null,
-    userMap: () => tills.user?.toMap() ?? null,
-    scrubber: () => ErrorHelper.scrubber(),
-  });
-  const captureMessage = (text: string) => void crashReporter.capture(text);
-  const repairs = createCloudRepairs({
-    api,
-    counter: syncOrderCounter,
-    heldDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    captureMessage,
-  });
-  const { fixSalesPayment } = repairs;
-  const cloud = createCloudSync(api, syncOrderCounter, currentAppVersion, {
-    currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    loginToken: () => storage.token,
-    forceLogout: () => settings.logout({ isForceLogout: true }),
-    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
-    reloadConfiguration: () => main.prepareAppConfiguration(),
-    refreshSettingsViews: () => settings.update(),
-    captureMessage,
-    appVersion: () => version,
-  });
   const settings: SettingsController = new SettingsController(storage, {
     syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
     latestAppVersion: () => currentAppVersion.latestAppVersion,
@@ -873,13 +859,14 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
+  late.settings.set(settings);
   const managementScreens = createManagementScreens({
     ui,
     currentDevice: device,
     names: () => namesOf(tills, main),
     hasInternet: () => connection.hasInternet,
-    inventoryApi: cloudServices.inventory,
-    snoozingApi: cloudServices.snoozing,
+    inventoryApi: cloud.inventory,
+    snoozingApi: cloud.snoozing,
     refreshHome: async () => {
       if (home.selectedGroup === null) await home.pagingController.refresh();
       else await home.getCustomGroups({ forceUpdate: true });
@@ -899,7 +886,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       reports: dayReports.dialogs,
       showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
       showPrintersDialog: () => printerSettings.showPrintersDialog(),
-      showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+      showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
       showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
       showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
       changeAllTablesStatus: () => tables.changeAllTablesStatus(),
@@ -1000,7 +987,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
-  registry.put(syncOrderCounter);
+  registry.put(cloud.counter);
   registry.put(cloud.sync);
   registry.put(subscriptionRules);
   registry.put(subscriptions);
@@ -1033,11 +1020,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);
-  registry.put(cloudServices.privateOrderApi);
-  registry.put(cloudServices.privateOrders);
-  registry.put(cloudServices.syncAlarm);
-  registry.put(cloudServices.snoozing);
-  registry.put(cloudServices.inventory);
+  registry.put(cloud.privateOrderApi);
+  registry.put(cloud.privateOrders);
+  registry.put(cloud.syncAlarm);
+  registry.put(cloud.snoozing);
+  registry.put(cloud.inventory);
   // The management page's buttons and tiles, and the end of day, start here.
   registry.put(managementPage);
   // The general and card-terminal settings open here.
@@ -1061,7 +1048,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
-  bridge.expose("syncOrderCounter", syncOrderCounter);
+  exposeTargets(bridge, cloudModule.targets);
   exposeTargets(bridge, platforms.targets);
   bridge.expose("managementPage", managementPage);
   bridge.expose("printerSettings", printerSettings);
