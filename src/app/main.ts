@@ -25,6 +25,7 @@ import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import type { ExposedTargets } from "../db/subsystem_module.ts";
+import type { OrdersController } from "../history/orders_controller.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { CdsService } from "../lan/cds_service.ts";
@@ -82,12 +83,13 @@ import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
-import { createPayment } from "./payment_wiring.ts";
+import { createPayment, type Payment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import { createManagementPage } from "./settings_wiring.ts";
+import type { ShellScreens } from "./shell_screens.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
@@ -235,6 +237,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     tables: new LateBinding<TablesController>("the tables controller"),
     modifiers: new LateBinding<ModifierController>("the modifiers controller"),
     settings: new LateBinding<SettingsController>("the settings controller"),
+    cloud: new LateBinding<CloudModule.Cloud>("the cloud"),
+    lan: new LateBinding<LanModule.Lan>("the LAN"),
+    orders: new LateBinding<OrdersController>("the orders page"),
+    payment: new LateBinding<Payment>("the payment"),
+    screens: new LateBinding<ShellScreens>("the shell's screens"),
     operations: new LateBinding<OrderOperations>("the order operations"),
     kds: new LateBinding<KdsService>("the kitchen displays"),
     notifier: new LateBinding<NotifierService>("the order-ready screens"),
@@ -274,8 +281,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       work: {
         hasDevice: () => late.tills.get().device !== null,
         token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: () => lan.server.initServer(),
+        checkDevice: (withAppVersionCheck) => late.cloud.get().checkDevice.checkDevice(withAppVersionCheck),
+        restartLanServer: () => late.lan.get().server.initServer(),
       },
     }),
   );
@@ -291,7 +298,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       get languageCode() {
         return storage.activeLocale.language;
       },
-      forceLogout: () => settings.logout({ isForceLogout: true }),
+      forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
     }),
   );
   api.init({
@@ -312,7 +319,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     orders: SalesOrdersTable,
     pricingLists: pricingListsLoader,
     taxVersionSync: {
-      fetchAllData: (syncType) => settings.fetchAllData(syncType),
+      fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
       taxProductforDevice: async (deviceId) =>
         (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
           queryParameters: { deviceId },
@@ -401,6 +408,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     devicesChanged: () => void late.externalDevices.get().getDevices(),
   });
   const lan = lanModule.services;
+  late.lan.set(lan);
   const client = lan.client;
   // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
   const externalDevices = createExternalDevices({
@@ -450,6 +458,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     appVersion: () => version,
   });
   const cloud = cloudModule.services;
+  late.cloud.set(cloud);
   const { authCodes, reports, repairs } = cloud;
   const { fixSalesPayment } = repairs;
   const tills: TillsController = new TillsController({
@@ -460,8 +469,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
       sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
-      autoSync: (syncType) => settings.autoSync(syncType),
-      logout: () => settings.logout(),
+      autoSync: (syncType) => late.settings.get().autoSync(syncType),
+      logout: () => late.settings.get().logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
       showTillsReportsDialog: (closed) => late.dayReports.get().dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
@@ -480,7 +489,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     device: () => tills.device,
     appCurrency: () => main.appCurrency,
     // The active order is built further down; the A4 reads its order only when it is printed.
-    currentCheckNumber: () => activeOrder.currentCheckNumber,
+    currentCheckNumber: () => late.activeOrder.get().currentCheckNumber,
   });
   const dayReports = ReportsModule.create({
     ui,
@@ -500,10 +509,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     mainCashierAddress,
     client,
     prepareEventItemsActivations: async () =>
-      prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
+      prepareEventItemsActivations(loadEventSchedule(), late.activeOrder.get().currentSelectedOrder?.orderTypeId),
     // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
     recountOrders: () =>
-      void orders
+      void late.orders
+        .get()
         .getUrgentOrdersNumberFromDB()
         .catch((error: unknown) =>
           ErrorHelper.makeErrorModel(
@@ -519,7 +529,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
   const subCasher = new SubCasherController(client, {
     mainCashierAddress,
-    openCheckNumber: () => activeOrder.currentCheckNumber,
+    openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
     receiveOrderInfo: receiveFromMainCashier,
   });
   const tablesMainCashier = mainCashierTablesOf(subCasher, client, mainCashierAddress);
@@ -527,8 +537,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     tills,
     main,
     home,
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
     mainCashier: tablesMainCashier,
     receiveOrderInfo: receiveFromMainCashier,
   });
@@ -538,8 +548,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     ui,
     tills,
     main,
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
   });
   // The customer, delivery, driver, caller, user and price-type pickers of the invoice screen and the orders filter.
   const invoicePickers = createInvoicePickers({
@@ -552,9 +562,9 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     authCodes,
     subscriptions,
     syncInsert: (syncType, isLoaderEnabled) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
-    ordersFilter: () => orders,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
+    ordersFilter: () => late.orders.get(),
   });
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
@@ -563,12 +573,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     storage,
     tills,
     main,
-    activeOrder: () => activeOrder,
+    activeOrder: () => late.activeOrder.get(),
     client,
     exchange: lan.exchange,
     reverseSync: repairs.reverseSync,
     pickers: filterPickers,
   });
+  late.orders.set(orders);
   const printerSettings = createPrinterSettings({
     ui,
     tills,
@@ -581,13 +592,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     deviceRoots: LINUX_DEVICE_ROOTS,
   });
   late.printerSettings.set(printerSettings);
-  const pricing = pricingContextOf(tills, main, () => activeOrder);
+  const pricing = pricingContextOf(tills, main, () => late.activeOrder.get());
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos, lineButtons } = createCustomisation({
-    activeOrder: () => activeOrder,
+    activeOrder: () => late.activeOrder.get(),
     tills,
     main,
-    cancelItemFromOrder: (line, options) => operations.cancel.cancelItemFromOrder(line, options),
+    cancelItemFromOrder: (line, options) => late.operations.get().cancel.cancelItemFromOrder(line, options),
     authCodes,
     dialogs: lineButtonDialogs(invoiceDialogs),
   });
@@ -612,12 +623,12 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     dialogs: orderCreationDialogs(invoiceDialogs, invoicePickers),
     payment: {
       get isDirectPaying() {
-        return payment.controller.isDirectPaying;
+        return late.payment.get().controller.isDirectPaying;
       },
     },
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
-    setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
+    setPageIndex: (index) => late.screens.get().bottomBar?.setPageIndex(index),
   });
   late.activeOrder.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
@@ -660,7 +671,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     storage,
     api,
     bundles: lan.exchange,
-    closing: () => operations.close,
+    closing: () => late.operations.get().close,
     privateOrders: cloud.privateOrders,
     syncAlarm: cloud.syncAlarm,
     drivers: cardTerminals.drivers,
@@ -679,6 +690,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         check();
       }),
   });
+  late.payment.set(payment);
   const loyalty = new LoyaltyApi(api);
   const operations = createOrderOperations({
     activeOrder,
@@ -772,7 +784,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       orders: () => orders,
       rebuildHome: () => home.update(),
       // The shell's screens are built further down; error rows read the page only later.
-      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
+      bottomBarIndex: () => late.screens.get().bottomBar?.pageIndex ?? null,
     },
     ui,
     payments: payment.controller,
@@ -947,6 +959,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       ordersPage: orders,
     },
   });
+  late.screens.set(screens);
 
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
   registry.put(home);

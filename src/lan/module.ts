@@ -60,11 +60,14 @@ export interface LanServices {
  * The server admits each route's callers before its handler runs (sub cashiers by their
  * registered addresses, the stock-counting application by its address setting).
  */
-export function create(services: LanServices): SubsystemModule<{
+/** The LAN client, this device's order bundles and the LAN server. */
+export interface Lan {
   client: ClientService;
   exchange: ExchangeOrdersService;
   server: ServerService;
-}> {
+}
+
+export function create(services: LanServices): SubsystemModule<Lan> {
   const client = new ClientService({
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
