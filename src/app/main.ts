@@ -213,23 +213,93 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
  * page server when it was started before (`pageServerOf`); without one, it is made here.
  */
 export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServer): Promise<RunningDevice> {
-  const page = earlyPage ?? pageServerOf(options);
-  const ui = new ScreenUi();
-  setUi(ui);
-  const version = { version: options.appVersion, buildNumber: options.buildNumber };
-  const installedVersion = `${options.appVersion}+${options.buildNumber}`;
-  // The sink exists before any service that can fail; it names each service once that is registered.
-  // The sink is handed the records whole and every stored secret, so that it can scrub them out of
-  // any text; the records' log forms have the secrets removed already and could not tell it which.
-  let storedToken = () => "";
-  const secrets = new StoredSecrets({
-    loginToken: () => storedToken(),
-    ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
-    ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
-    ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
-  });
-  // The links to services built after the ones that need them, each set as soon as its service is built.
-  const late = {
+  const opened = await openDevice(options, earlyPage);
+  const step0 = { ...opened, ...buildMain(opened) };
+  const step1 = { ...step0, ...buildPrintingAndLan(step0) };
+  const step2 = { ...step1, ...buildCloud(step1) };
+  const step3 = { ...step2, ...buildTills(step2) };
+  const step4 = { ...step3, ...buildTables(step3) };
+  const step5 = { ...step4, ...buildInvoiceDialogsAndCustomisation(step4) };
+  const step6 = { ...step5, ...buildActiveOrder(step5) };
+  const step7 = { ...step6, ...buildPayment(step6) };
+  const step8 = { ...step7, ...buildOrderOperations(step7) };
+  const step9 = { ...step8, ...buildInvoicePanelAndPlatforms(step8) };
+  const step10 = { ...step9, ...buildInvoiceHeaderAndScreens(step9) };
+  const step11 = { ...step10, ...buildSettings(step10) };
+  const step12 = { ...step11, ...buildManagementPage(step11) };
+  const step13 = { ...step12, ...buildShell(step12) };
+  registerUpToTheLanServer(step13);
+  registerFromTheLanServer(step13);
+  exposeToPage(step13);
+  const {
+    page,
+    ui,
+    bridge,
+    storage,
+    connection,
+    lanModule,
+    lan,
+    crashReporter,
+    payment,
+    invoicePanel,
+    platforms,
+    invoiceHeader,
+    settings,
+    screens,
+    sessionTimer,
+  } = step13;
+  page.attach(bridge);
+  const url = page.url || (await page.start());
+  screens.showSplashScreen();
+  // Started at its registration; a device is up once its LAN routes answer too.
+  await lan.server.whenStarted();
+  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
+  payment
+    .startUp()
+    .catch((error: unknown) =>
+      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
+    );
+  // A device that has never downloaded its branch has no device record, users or catalogue yet.
+  if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
+    void settings.fetchAllData(SyncTypeEnum.openApp);
+  }
+  return {
+    url,
+    ui,
+    bridge,
+    crashReporter,
+    stop: async () => {
+      connection.onClose();
+      await platforms.stop?.();
+      screens.dispose();
+      invoicePanel.dispose();
+      invoiceHeader.header.dispose();
+      payment.cardAttempts.dispose();
+      invoiceHeader.moreMenu.dispose();
+      sessionTimer.dispose();
+      await page.stop();
+      await lanModule.stop?.();
+      // Nothing new comes in now; what runs still writes its counts and error rows into the store.
+      if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
+        ErrorHelper.makeErrorModel(
+          "stop",
+          `error in stop\n e=${runningJobCount()} print or LAN jobs were still running after ` +
+            `${STOP_WAITS_FOR_JOBS_MS} ms; the device stopped without their end ,\n trace=,\n`,
+          ErrorType.warning,
+        );
+      }
+      await storage.whenSaved();
+      bridge.close();
+      AppDB.close();
+      setControllerHost(undefined);
+      registry.reset();
+    },
+  };
+}
+
+/** The links to services built after the ones that need them, each set as soon as its service is built. */
+function lateBindings() {
+  return {
     tills: new LateBinding<TillsController>("the tills controller"),
     activeOrder: new LateBinding<ActiveOrderController>("the active order"),
     dayReports: new LateBinding<ReportsModule.DayReports>("the day reports"),
@@ -247,6 +317,29 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     notifier: new LateBinding<NotifierService>("the order-ready screens"),
     externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
   };
+}
+
+/**
+ * Opens the store and the settings store, watches the connectivity and builds the back-end
+ * client and the language; the error sink and the bridge exist before any service that can fail.
+ */
+async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | undefined) {
+  const page = earlyPage ?? pageServerOf(options);
+  const ui = new ScreenUi();
+  setUi(ui);
+  const version = { version: options.appVersion, buildNumber: options.buildNumber };
+  const installedVersion = `${options.appVersion}+${options.buildNumber}`;
+  // The sink exists before any service that can fail; it names each service once that is registered.
+  // The sink is handed the records whole and every stored secret, so that it can scrub them out of
+  // any text; the records' log forms have the secrets removed already and could not tell it which.
+  let storedToken = () => "";
+  const secrets = new StoredSecrets({
+    loginToken: () => storedToken(),
+    ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
+    ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
+    ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
+  });
+  const late = lateBindings();
   // The sink names the tills' device and user and the open order once those are built.
   ErrorHelper.init({
     deviceMap: () => (late.tills.current?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
@@ -309,6 +402,27 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   // Said in the device's language, which the localization service has just set.
   if (opening.wasEmpty) reportLostStore(storage);
+  return {
+    options,
+    earlyPage,
+    page,
+    ui,
+    version,
+    installedVersion,
+    late,
+    bridge,
+    storage,
+    connection,
+    api,
+    localization,
+  };
+}
+
+type OpenedDevice = Awaited<ReturnType<typeof openDevice>>;
+
+/** The main controller, which most services read. */
+function buildMain(ctx: OpenedDevice) {
+  const { late, storage, api, localization } = ctx;
 
   const currentAppVersion = new CurrentAppVersion();
   const device = () => late.tills.get().device ?? undefined;
@@ -327,6 +441,14 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         })) ?? null,
     },
   });
+  return { currentAppVersion, device, mainCashierAddress, main };
+}
+
+type AfterBuildMain = OpenedDevice & ReturnType<typeof buildMain>;
+
+/** The print pipeline and the LAN. */
+function buildPrintingAndLan(ctx: AfterBuildMain) {
+  const { options, earlyPage, ui, late, storage, localization, device, main } = ctx;
   const printing = PrintingModule.create({
     dataFolder: options.dataFolder,
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
@@ -407,6 +529,27 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     peers: () => late.externalDevices.get().devices,
     devicesChanged: () => void late.externalDevices.get().getDevices(),
   });
+  return { printing, handPosPrinting, lanRouteStateLoaded, lanModule };
+}
+
+type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrintingAndLan>;
+
+/** The LAN devices, the customer display, the update check, the crash reporter and the cloud. */
+function buildCloud(ctx: AfterBuildPrintingAndLan) {
+  const {
+    options,
+    page,
+    ui,
+    version,
+    installedVersion,
+    late,
+    storage,
+    api,
+    currentAppVersion,
+    device,
+    main,
+    lanModule,
+  } = ctx;
   const lan = lanModule.services;
   late.lan.set(lan);
   const client = lan.client;
@@ -461,6 +604,43 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   late.cloud.set(cloud);
   const { authCodes, reports, repairs } = cloud;
   const { fixSalesPayment } = repairs;
+  return {
+    lan,
+    client,
+    externalDevices,
+    cds,
+    documents,
+    updateCheck,
+    crashReporter,
+    captureMessage,
+    cloudModule,
+    cloud,
+    authCodes,
+    reports,
+    repairs,
+    fixSalesPayment,
+  };
+}
+
+type AfterBuildCloud = AfterBuildPrintingAndLan & ReturnType<typeof buildCloud>;
+
+/** The tills, the A4 invoice and the day reports. */
+function buildTills(ctx: AfterBuildCloud) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    connection,
+    localization,
+    main,
+    printing,
+    lan,
+    client,
+    documents,
+    cloud,
+    reports,
+  } = ctx;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -504,6 +684,14 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     documents,
   }).services;
   late.dayReports.set(dayReports);
+  return { tills, a4, dayReports };
+}
+
+type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
+
+/** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
+function buildTables(ctx: AfterBuildTills) {
+  const { late, device, mainCashierAddress, main, lan, client, tills } = ctx;
   const home = new HomeController({
     device,
     mainCashierAddress,
@@ -542,6 +730,30 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     mainCashier: tablesMainCashier,
     receiveOrderInfo: receiveFromMainCashier,
   });
+  return { home, subscriptionRules, subscriptions, textFieldFocus, subCasher, tablesMainCashier, tables };
+}
+
+type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
+
+/** The invoice's dialogs and pickers, the orders page, the printer settings and the line customisation. */
+function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
+  const {
+    ui,
+    late,
+    storage,
+    localization,
+    main,
+    printing,
+    lan,
+    client,
+    externalDevices,
+    cloud,
+    authCodes,
+    repairs,
+    tills,
+    subscriptions,
+    tables,
+  } = ctx;
   late.tables.set(tables);
   // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
   const invoiceDialogs = createInvoiceDialogs({
@@ -602,6 +814,49 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     authCodes,
     dialogs: lineButtonDialogs(invoiceDialogs),
   });
+  return {
+    invoiceDialogs,
+    invoicePickers,
+    filterPickers,
+    orders,
+    printerSettings,
+    pricing,
+    modifiers,
+    combos,
+    lineButtons,
+  };
+}
+
+type AfterBuildInvoiceDialogsAndCustomisation = AfterBuildTables &
+  ReturnType<typeof buildInvoiceDialogsAndCustomisation>;
+
+/** The active order and the kitchen. */
+function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    device,
+    mainCashierAddress,
+    main,
+    printing,
+    lan,
+    client,
+    cds,
+    tills,
+    home,
+    subscriptions,
+    textFieldFocus,
+    subCasher,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    orders,
+    pricing,
+    modifiers,
+    combos,
+  } = ctx;
   late.modifiers.set(modifiers);
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
@@ -653,6 +908,29 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   late.kds.set(kds);
   const pinAttempts = new PinAttempts();
+  return { activeOrder, finishedOrders, notifier, kds, pinAttempts };
+}
+
+type AfterBuildActiveOrder = AfterBuildInvoiceDialogsAndCustomisation & ReturnType<typeof buildActiveOrder>;
+
+/** The card terminals and the payment. */
+function buildPayment(ctx: AfterBuildActiveOrder) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    api,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    cloud,
+    tills,
+    a4,
+    activeOrder,
+    pinAttempts,
+  } = ctx;
   const cardTerminals = createCardTerminals({
     storage,
     tills,
@@ -692,6 +970,41 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   late.payment.set(payment);
   const loyalty = new LoyaltyApi(api);
+  return { cardTerminals, payment, loyalty };
+}
+
+type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
+
+/** The order operations and the open order's header dialogs. */
+function buildOrderOperations(ctx: AfterBuildPayment) {
+  const {
+    ui,
+    late,
+    api,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    documents,
+    cloud,
+    authCodes,
+    tills,
+    a4,
+    home,
+    subscriptions,
+    tables,
+    invoicePickers,
+    orders,
+    pricing,
+    modifiers,
+    combos,
+    activeOrder,
+    finishedOrders,
+    kds,
+    payment,
+    loyalty,
+  } = ctx;
   const operations = createOrderOperations({
     activeOrder,
     localization,
@@ -738,6 +1051,38 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     methodPickers: payment.methodPickers,
     customers: invoicePickers,
   });
+  return { operations, orderHeader };
+}
+
+type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
+
+/** The invoice panel, the orders' details, the device settings and the platform orders. */
+function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    api,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    cloud,
+    tills,
+    home,
+    subscriptions,
+    tables,
+    orders,
+    modifiers,
+    lineButtons,
+    activeOrder,
+    kds,
+    cardTerminals,
+    payment,
+    operations,
+  } = ctx;
   const invoicePanel = createInvoicePanel({
     ui,
     tills,
@@ -794,6 +1139,44 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
+  return { invoicePanel, ordersDetails, deviceSettings, platforms };
+}
+
+type AfterBuildInvoicePanelAndPlatforms = AfterBuildOrderOperations & ReturnType<typeof buildInvoicePanelAndPlatforms>;
+
+/** The invoice header, the tables screen and the subscriptions' screens. */
+function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
+  const {
+    ui,
+    bridge,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    client,
+    externalDevices,
+    documents,
+    authCodes,
+    tills,
+    a4,
+    subscriptionRules,
+    subscriptions,
+    tablesMainCashier,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    filterPickers,
+    activeOrder,
+    notifier,
+    kds,
+    payment,
+    operations,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    platforms,
+  } = ctx;
   const invoiceHeader = createInvoiceHeader({
     ui,
     tills,
@@ -843,6 +1226,38 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
   });
+  return { invoiceHeader, tablesScreen, subscriptionScreens };
+}
+
+type AfterBuildInvoiceHeaderAndScreens = AfterBuildInvoicePanelAndPlatforms &
+  ReturnType<typeof buildInvoiceHeaderAndScreens>;
+
+/** The settings and the management screens. */
+function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
+  const {
+    ui,
+    late,
+    storage,
+    connection,
+    currentAppVersion,
+    device,
+    main,
+    client,
+    updateCheck,
+    captureMessage,
+    cloud,
+    reports,
+    fixSalesPayment,
+    tills,
+    dayReports,
+    home,
+    tables,
+    modifiers,
+    combos,
+    activeOrder,
+    payment,
+    platforms,
+  } = ctx;
   const settings: SettingsController = new SettingsController(storage, {
     syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
     latestAppVersion: () => currentAppVersion.latestAppVersion,
@@ -885,6 +1300,37 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       home.update();
     },
   });
+  return { settings, managementScreens };
+}
+
+type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
+
+/** The management page and the clock check. */
+function buildManagementPage(ctx: AfterBuildSettings) {
+  const {
+    options,
+    ui,
+    installedVersion,
+    late,
+    storage,
+    connection,
+    api,
+    localization,
+    main,
+    printing,
+    cloud,
+    repairs,
+    tills,
+    dayReports,
+    tables,
+    filterPickers,
+    printerSettings,
+    deviceSettings,
+    platforms,
+    subscriptionScreens,
+    settings,
+    managementScreens,
+  } = ctx;
   const managementPage = createManagementPage({
     ui,
     settings,
@@ -923,6 +1369,41 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
     checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
+  return { managementPage, clockCheck };
+}
+
+type AfterBuildManagementPage = AfterBuildSettings & ReturnType<typeof buildManagementPage>;
+
+/** The shell's screens and the idle sign-out. */
+function buildShell(ctx: AfterBuildManagementPage) {
+  const {
+    options,
+    ui,
+    late,
+    bridge,
+    storage,
+    connection,
+    api,
+    localization,
+    main,
+    client,
+    updateCheck,
+    cloud,
+    reports,
+    fixSalesPayment,
+    tills,
+    home,
+    tables,
+    orders,
+    modifiers,
+    combos,
+    activeOrder,
+    pinAttempts,
+    orderHeader,
+    platforms,
+    settings,
+    clockCheck,
+  } = ctx;
   const { screens, sessionTimer } = wireShell({
     pinAttempts,
     ui,
@@ -960,7 +1441,31 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     },
   });
   late.screens.set(screens);
+  return { screens, sessionTimer };
+}
 
+type AfterBuildShell = AfterBuildManagementPage & ReturnType<typeof buildShell>;
+
+/** Registers the long-lived services in their start-up order up to the LAN server; each one's start-up hook runs as it is registered. */
+function registerUpToTheLanServer(ctx: AfterBuildShell) {
+  const {
+    main,
+    printing,
+    lanRouteStateLoaded,
+    lan,
+    externalDevices,
+    cds,
+    tills,
+    home,
+    tables,
+    modifiers,
+    combos,
+    activeOrder,
+    kds,
+    payment,
+    orderHeader,
+    settings,
+  } = ctx;
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
   registry.put(home);
   registry.put(activeOrder);
@@ -989,6 +1494,42 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       if (!tables.isSubCashier) await tables.getData(false);
     },
   }).then(lanRouteStateLoaded);
+}
+
+/** Registers the rest of the long-lived services in their start-up order, from the LAN server on. */
+function registerFromTheLanServer(ctx: AfterBuildShell) {
+  const {
+    currentAppVersion,
+    lan,
+    cloud,
+    authCodes,
+    reports,
+    repairs,
+    fixSalesPayment,
+    dayReports,
+    subscriptionRules,
+    subscriptions,
+    textFieldFocus,
+    subCasher,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    orders,
+    printerSettings,
+    notifier,
+    operations,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    deviceSettings,
+    platforms,
+    invoiceHeader,
+    tablesScreen,
+    subscriptionScreens,
+    managementPage,
+    clockCheck,
+    sessionTimer,
+  } = ctx;
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(notifier);
@@ -1044,7 +1585,39 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(deviceSettings);
   // The page's PRINTERS and DEVICES entries open their dialogs here.
   registry.put(printerSettings);
+}
 
+/** Makes the page's controllers reachable and follows the page's lifecycle. */
+function exposeToPage(ctx: AfterBuildShell) {
+  const {
+    options,
+    bridge,
+    localization,
+    printing,
+    lan,
+    documents,
+    cloudModule,
+    tills,
+    a4,
+    home,
+    textFieldFocus,
+    tables,
+    orders,
+    printerSettings,
+    modifiers,
+    combos,
+    activeOrder,
+    payment,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    platforms,
+    invoiceHeader,
+    tablesScreen,
+    managementPage,
+    clockCheck,
+    sessionTimer,
+  } = ctx;
   bridge.expose("localization", localization);
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
@@ -1078,53 +1651,6 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
-  page.attach(bridge);
-  const url = page.url || (await page.start());
-  screens.showSplashScreen();
-  // Started at its registration; a device is up once its LAN routes answer too.
-  await lan.server.whenStarted();
-  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
-  payment
-    .startUp()
-    .catch((error: unknown) =>
-      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
-    );
-  // A device that has never downloaded its branch has no device record, users or catalogue yet.
-  if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
-    void settings.fetchAllData(SyncTypeEnum.openApp);
-  }
-  return {
-    url,
-    ui,
-    bridge,
-    crashReporter,
-    stop: async () => {
-      connection.onClose();
-      await platforms.stop?.();
-      screens.dispose();
-      invoicePanel.dispose();
-      invoiceHeader.header.dispose();
-      payment.cardAttempts.dispose();
-      invoiceHeader.moreMenu.dispose();
-      sessionTimer.dispose();
-      await page.stop();
-      await lanModule.stop?.();
-      // Nothing new comes in now; what runs still writes its counts and error rows into the store.
-      if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
-        ErrorHelper.makeErrorModel(
-          "stop",
-          `error in stop\n e=${runningJobCount()} print or LAN jobs were still running after ` +
-            `${STOP_WAITS_FOR_JOBS_MS} ms; the device stopped without their end ,\n trace=,\n`,
-          ErrorType.warning,
-        );
-      }
-      await storage.whenSaved();
-      bridge.close();
-      AppDB.close();
-      setControllerHost(undefined);
-      registry.reset();
-    },
-  };
 }
 
 /** Makes each of a module's controllers reachable from the page under its name. */
