@@ -20,7 +20,8 @@ import { onHookFailure, registry } from "../core/registry.ts";
 import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
@@ -362,7 +363,7 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
   // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
   const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
-    showToast: (text) => showToast(text),
+    showToast: (text) => ui.showToast(text),
     tr,
   });
   const storage = registry.put(await StorageService.init(options.dataFolder));
@@ -401,7 +402,7 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
   });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   // Said in the device's language, which the localization service has just set.
-  if (opening.wasEmpty) reportLostStore(storage);
+  if (opening.wasEmpty) reportLostStore(storage, ui);
   return {
     options,
     earlyPage,
@@ -1663,7 +1664,7 @@ function exposeTargets(bridge: Bridge, targets: ExposedTargets): void {
  * date, or a user is signed in) lost its data: the cashier and the support are told, before the
  * first download fills it again as if the device were new.
  */
-function reportLostStore(storage: StorageService): void {
+function reportLostStore(storage: StorageService, ui: Ui): void {
   const lastSync = storage.lastSyncDate;
   if (lastSync === null && storage.token === "") return;
   ErrorHelper.makeErrorModel(
@@ -1672,7 +1673,7 @@ function reportLostStore(storage: StorageService): void {
       `set up before (last download: ${lastSync ?? "none"}) ,\n trace=,\n`,
     ErrorType.exception,
   );
-  showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
+  ui.showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
 }
 
 /**
