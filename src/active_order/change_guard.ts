@@ -1,10 +1,9 @@
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import { ActiveOrderController } from "./active_order_controller.ts";
+import type { ActiveOrderController } from "./active_order_controller.ts";
 
 export interface GuardOptions {
   /** Lets the action through on a delivery-platform order too. */
@@ -38,8 +37,8 @@ function start(action: () => unknown): void {
  */
 export async function takeActionOnActiveOrder(
   action: () => unknown,
-  options: GuardOptions = {},
-  controller: ActiveOrderController = registry.find(ActiveOrderController),
+  options: GuardOptions,
+  controller: ActiveOrderController,
 ): Promise<void> {
   const deps = controller.deps;
   if (deps.main.mustSyncForLastVersion) {

@@ -1,34 +1,41 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
+import type { ModifierController } from "../active_order/modifier_controller.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
+import type { Targets } from "../bridge/targets.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { AppVersionApi } from "../cloud/app_version_api.ts";
-import { createCloudSync } from "../cloud/cloud_sync.ts";
 import { EndPoints } from "../cloud/end_points.ts";
 import { LoyaltyApi } from "../cloud/loyalty_api.ts";
-import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
+import * as CloudModule from "../cloud/module.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { LateBinding } from "../core/late_binding.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
+import { setUi } from "../core/ui_host.ts";
 import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
+import type { ExposedTargets } from "../db/subsystem_module.ts";
+import type { OrdersController } from "../history/orders_controller.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { CdsService } from "../lan/cds_service.ts";
+import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import { KdsDispatch } from "../lan/kds_dispatch.ts";
 import { KdsService } from "../lan/kds_service.ts";
 import { kitchenRoutes } from "../lan/kitchen_routes.ts";
+import * as LanModule from "../lan/module.ts";
 import { NotifierService } from "../lan/notifier_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -38,13 +45,19 @@ import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { type NearPaySdk, nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
+import * as PlatformsModule from "../platforms/module.ts";
+import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
+import * as PrintingModule from "../printing/module.ts";
+import { enabledPrintersOf, openCashDrawer } from "../printing/module.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import * as ReportsModule from "../reports/module.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
+import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import { SettingsController } from "../settings/settings_controller.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wiring.ts";
@@ -53,8 +66,6 @@ import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { type CardTerminalPlatform, createCardTerminals } from "./card_terminal_wiring.ts";
 import { ClockCheck } from "./clock_check.ts";
-import { createCloudRepairs } from "./cloud_repair_wiring.ts";
-import { createCloudServices } from "./cloud_services_wiring.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
@@ -66,23 +77,21 @@ import { createInvoiceHeader } from "./invoice_header_wiring.ts";
 import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
 import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
-import { createLan } from "./lan_wiring.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { createManagementScreens } from "./management_screens.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
-import { createOrderOperations } from "./order_operations.ts";
+import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
-import { createPayment } from "./payment_wiring.ts";
+import { createPayment, type Payment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
-import { CONVERTER_INTERVAL_MS, createPlatformOrders, platformMainOf } from "./platforms_wiring.ts";
+import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
-import { createPrinting, enabledPrintersOf, openCashDrawer } from "./printing_wiring.ts";
-import { createReports } from "./reports_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import { createManagementPage } from "./settings_wiring.ts";
+import type { ShellScreens } from "./shell_screens.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
@@ -206,6 +215,119 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOpti
  * page server when it was started before (`pageServerOf`); without one, it is made here.
  */
 export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServer): Promise<RunningDevice> {
+  const opened = await openDevice(options, earlyPage);
+  const step0 = { ...opened, ...buildMain(opened) };
+  const step1 = { ...step0, ...buildPrintingAndLan(step0) };
+  const step2 = { ...step1, ...buildCloud(step1) };
+  const step3 = { ...step2, ...buildTills(step2) };
+  const step4 = { ...step3, ...buildTables(step3) };
+  const step5 = { ...step4, ...buildInvoiceDialogsAndCustomisation(step4) };
+  const step6 = { ...step5, ...buildActiveOrder(step5) };
+  const step7 = { ...step6, ...buildPayment(step6) };
+  const step8 = { ...step7, ...buildOrderOperations(step7) };
+  const step9 = { ...step8, ...buildInvoicePanelAndPlatforms(step8) };
+  const step10 = { ...step9, ...buildInvoiceHeaderAndScreens(step9) };
+  const step11 = { ...step10, ...buildSettings(step10) };
+  const step12 = { ...step11, ...buildManagementPage(step11) };
+  const step13 = { ...step12, ...buildShell(step12) };
+  registerUpToTheLanServer(step13);
+  registerFromTheLanServer(step13);
+  exposeToPage(step13);
+  const {
+    page,
+    ui,
+    bridge,
+    storage,
+    connection,
+    lanModule,
+    lan,
+    crashReporter,
+    payment,
+    invoicePanel,
+    platforms,
+    invoiceHeader,
+    settings,
+    screens,
+    sessionTimer,
+  } = step13;
+  const url = page.url || (await page.start());
+  // The first screen is on the stack before the page's socket opens, so that the first
+  // snapshots the page is sent already draw it, not an empty stack first.
+  screens.showSplashScreen();
+  page.attach(bridge);
+  // Started at its registration; a device is up once its LAN routes answer too.
+  await lan.server.whenStarted();
+  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
+  payment
+    .startUp()
+    .catch((error: unknown) =>
+      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
+    );
+  // A device that has never downloaded its branch has no device record, users or catalogue yet.
+  if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
+    void settings.fetchAllData(SyncTypeEnum.openApp);
+  }
+  return {
+    url,
+    ui,
+    bridge,
+    crashReporter,
+    stop: async () => {
+      connection.onClose();
+      await platforms.stop?.();
+      screens.dispose();
+      invoicePanel.dispose();
+      invoiceHeader.header.dispose();
+      payment.cardAttempts.dispose();
+      invoiceHeader.moreMenu.dispose();
+      sessionTimer.dispose();
+      await page.stop();
+      await lanModule.stop?.();
+      // Nothing new comes in now; what runs still writes its counts and error rows into the store.
+      if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
+        ErrorHelper.makeErrorModel(
+          "stop",
+          `error in stop\n e=${runningJobCount()} print or LAN jobs were still running after ` +
+            `${STOP_WAITS_FOR_JOBS_MS} ms; the device stopped without their end ,\n trace=,\n`,
+          ErrorType.warning,
+        );
+      }
+      await storage.whenSaved();
+      bridge.close();
+      AppDB.close();
+      setControllerHost(undefined);
+      registry.reset();
+    },
+  };
+}
+
+/** The links to services built after the ones that need them, each set as soon as its service is built. */
+function lateBindings() {
+  return {
+    tills: new LateBinding<TillsController>("the tills controller"),
+    activeOrder: new LateBinding<ActiveOrderController>("the active order"),
+    dayReports: new LateBinding<ReportsModule.DayReports>("the day reports"),
+    printerSettings: new LateBinding<PrinterSettingsDialogs>("the printer settings"),
+    tables: new LateBinding<TablesController>("the tables controller"),
+    modifiers: new LateBinding<ModifierController>("the modifiers controller"),
+    settings: new LateBinding<SettingsController>("the settings controller"),
+    cloud: new LateBinding<CloudModule.Cloud>("the cloud"),
+    lan: new LateBinding<LanModule.Lan>("the LAN"),
+    orders: new LateBinding<OrdersController>("the orders page"),
+    payment: new LateBinding<Payment>("the payment"),
+    screens: new LateBinding<ShellScreens>("the shell's screens"),
+    operations: new LateBinding<OrderOperations>("the order operations"),
+    kds: new LateBinding<KdsService>("the kitchen displays"),
+    notifier: new LateBinding<NotifierService>("the order-ready screens"),
+    externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
+  };
+}
+
+/**
+ * Opens the store and the settings store, watches the connectivity and builds the back-end
+ * client and the language; the error sink and the bridge exist before any service that can fail.
+ */
+async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | undefined) {
   const page = earlyPage ?? pageServerOf(options);
   const ui = new ScreenUi();
   setUi(ui);
@@ -221,11 +343,12 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
     ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
   });
+  const late = lateBindings();
+  // The sink names the tills' device and user and the open order once those are built.
   ErrorHelper.init({
-    deviceMap: () =>
-      (registry.maybe(TillsController)?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
-    userMap: () => registry.maybe(TillsController)?.user?.toMap() ?? null,
-    openCheckNumber: () => registry.maybe(ActiveOrderController)?.currentCheckNumber ?? null,
+    deviceMap: () => (late.tills.current?.device ?? DevicesTable.getCurrentActiveDevice())?.toMap() ?? null,
+    userMap: () => late.tills.current?.user?.toMap() ?? null,
+    openCheckNumber: () => late.activeOrder.current?.currentCheckNumber ?? null,
     appVersion: () => installedVersion,
     secretValues: () => secrets.values(),
   });
@@ -249,7 +372,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   void settingsRead.catch(() => undefined);
   const opening = await AppDB.init(options.dataFolder, tableLists, {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
-    showToast: (text) => showToast(text),
+    showToast: (text) => ui.showToast(text),
     tr,
   });
   const storage = registry.put(await settingsRead);
@@ -259,10 +382,10 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
       changes: networkInterfaceChanges(),
       work: {
-        hasDevice: () => tills.device !== null,
+        hasDevice: () => late.tills.get().device !== null,
         token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: () => lan.server.initServer(),
+        checkDevice: (withAppVersionCheck) => late.cloud.get().checkDevice.checkDevice(withAppVersionCheck),
+        restartLanServer: () => late.lan.get().server.initServer(),
       },
     }),
   );
@@ -278,7 +401,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       get languageCode() {
         return storage.activeLocale.language;
       },
-      forceLogout: () => settings.logout({ isForceLogout: true }),
+      forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
     }),
   );
   api.init({
@@ -288,11 +411,31 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   });
   const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
   // Said in the device's language, which the localization service has just set.
-  if (opening.wasEmpty) reportLostStore(storage);
+  if (opening.wasEmpty) reportLostStore(storage, ui);
+  return {
+    options,
+    earlyPage,
+    page,
+    ui,
+    version,
+    installedVersion,
+    late,
+    bridge,
+    storage,
+    connection,
+    api,
+    localization,
+  };
+}
+
+type OpenedDevice = Awaited<ReturnType<typeof openDevice>>;
+
+/** The main controller, which most services read. */
+function buildMain(ctx: OpenedDevice) {
+  const { late, storage, api, localization } = ctx;
 
   const currentAppVersion = new CurrentAppVersion();
-  const syncOrderCounter = new SyncOrderCounter();
-  const device = () => tills.device ?? undefined;
+  const device = () => late.tills.get().device ?? undefined;
   const mainCashierAddress = () => storage.currentMainCasherIp;
   const main = new MainController({
     device,
@@ -300,7 +443,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     orders: SalesOrdersTable,
     pricingLists: pricingListsLoader,
     taxVersionSync: {
-      fetchAllData: (syncType) => settings.fetchAllData(syncType),
+      fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
       taxProductforDevice: async (deviceId) =>
         (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
           queryParameters: { deviceId },
@@ -308,13 +451,55 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         })) ?? null,
     },
   });
+  return { currentAppVersion, device, mainCashierAddress, main };
+}
+
+type AfterBuildMain = OpenedDevice & ReturnType<typeof buildMain>;
+
+/** The print pipeline and the LAN. */
+function buildPrintingAndLan(ctx: AfterBuildMain) {
+  const { options, earlyPage, ui, late, storage, localization, device, main } = ctx;
+  const printing = PrintingModule.create({
+    dataFolder: options.dataFolder,
+    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
+    ui,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    textDirection: () => localization.textDirection,
+    // Only a stored printer opens the dialog again.
+    showPrintersDialog: () => late.printerSettings.get().showPrintersDialog(),
+    configuration: () => main.configuration,
+    device: () => late.tills.get().device,
+    // The report builders draw with the pipeline's own geometry.
+    reports: {
+      getTillImages: (till) => late.dayReports.get().images.getTillImages(till),
+      ordersReport: (printTime, reportDate) => late.dayReports.get().images.ordersReport(printTime, reportDate),
+      productsReport: (reportDate) => late.dayReports.get().images.productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => late.dayReports.get().images.deliveryOrdersReport(reportDate),
+    },
+    receipts: {
+      appCurrency: () => main.appCurrency,
+      user: () => late.tills.get().user ?? null,
+      // Receipts read the tables and the modifiers only once printing.
+      tables: { getTableNames: (tableNumber) => late.tables.get().getTableNames(tableNumber) },
+      modifiers: () => late.modifiers.get().modifiers,
+    },
+  }).services;
+  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
+  const handPosPrinting = {
+    get handPos() {
+      return printing.handPos.handPos;
+    },
+    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
+      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
+  } satisfies HandPosPrinting;
   // The LAN server first answers once what its routes read from memory is loaded (below, once
   // the services that hold it are built).
   let lanRouteStateLoaded: () => void = () => undefined;
   const lanRouteState = new Promise<void>((resolve) => {
     lanRouteStateLoaded = resolve;
   });
-  const lan = createLan({
+  // A sub cashier's hand-over, the table and kitchen routes and the sender check only come once start-up is done.
+  const lanModule = LanModule.create({
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
     // Loading the LAN server holds the process up for a while: with the page served early, not
@@ -328,51 +513,88 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     localization,
     heldDevice: device,
     main,
-    // The printers controller is built next; the routes read it only once start-up is done.
     printers: () => printing.printers.enabledPrinters,
-    // The active order and its operations are built further down; a sub cashier's hand-over only arrives after start-up.
     handOver: {
-      openCheckNumber: () => activeOrder.currentCheckNumber,
+      openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
       putStockBack: (productId, quantity) =>
-        activeOrder.inventory.updateInventoryItemQuantity(false, productId, quantity),
-      removeOrderFromTables: (order) => tables.removeOrderFromTables(order),
-      finishReservation: (appGuid) => operations.close.finishReservation(appGuid),
-      cancelReservation: (appGuid) => operations.cancel.cancelReservation(appGuid),
+        late.activeOrder.get().inventory.updateInventoryItemQuantity(false, productId, quantity),
+      removeOrderFromTables: (order) => late.tables.get().removeOrderFromTables(order),
+      finishReservation: (appGuid) => late.operations.get().close.finishReservation(appGuid),
+      cancelReservation: (appGuid) => late.operations.get().cancel.cancelReservation(appGuid),
     },
-    // So are the tables controller and the active order that the table routes read.
-    routes: {
-      ...tablesLanRoutes({ exchange: () => lan.exchange, tables: () => tables, activeOrder: () => activeOrder }),
-      // The kitchen, printers and order-ready screens are built further down; requests come after start-up.
-      ...kitchenRoutes({
-        kds: () => kds,
-        printers: () => printing.printers,
-        notifier: () => notifier,
-        heldDevice: device,
-        activeOrder: () => activeOrder,
+    routes: (exchange) => ({
+      ...tablesLanRoutes({
+        exchange: () => exchange,
+        tables: () => late.tables.get(),
+        activeOrder: () => late.activeOrder.get(),
       }),
-    },
-    // The LAN devices are built next, over the client; the sender check reads them once the server serves.
-    peers: () => externalDevices.devices,
-    devicesChanged: () => void externalDevices.getDevices(),
+      ...kitchenRoutes({
+        kds: () => late.kds.get(),
+        printers: () => printing.printers,
+        notifier: () => late.notifier.get(),
+        heldDevice: device,
+        activeOrder: () => late.activeOrder.get(),
+      }),
+    }),
+    peers: () => late.externalDevices.get().devices,
+    devicesChanged: () => void late.externalDevices.get().getDevices(),
   });
+  return { printing, handPosPrinting, lanRouteStateLoaded, lanModule };
+}
+
+type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrintingAndLan>;
+
+/** The LAN devices, the customer display, the update check, the crash reporter and the cloud. */
+function buildCloud(ctx: AfterBuildPrintingAndLan) {
+  const {
+    options,
+    page,
+    ui,
+    version,
+    installedVersion,
+    late,
+    storage,
+    api,
+    currentAppVersion,
+    device,
+    main,
+    lanModule,
+  } = ctx;
+  const lan = lanModule.services;
+  late.lan.set(lan);
   const client = lan.client;
   // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
   const externalDevices = createExternalDevices({
     ui,
     client,
-    showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
+  late.externalDevices.set(externalDevices);
   const cds = new CdsService({ client, exchange: lan.exchange });
   const documents = page.documents;
-  const cloudServices = createCloudServices({
+  const updateCheck = new AppVersionHelper(
+    { ...appUpdateSettings(), installedVersion },
+    storage,
+    new AppVersionApi(api),
+    currentAppVersion,
+  );
+  const crashReporter = new CrashReporter({
+    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
+    deviceMap: () => late.tills.current?.device?.toMap() ?? null,
+    userMap: () => late.tills.current?.user?.toMap() ?? null,
+    scrubber: () => ErrorHelper.scrubber(),
+  });
+  const captureMessage = (text: string) => void crashReporter.capture(text);
+  const cloudModule = CloudModule.create({
     api,
+    currentAppVersion,
     currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
+    signedInUser: () => late.tills.get().user ?? undefined,
     businessDate: () => main.getBusinessDate(),
-    openOrder: () => activeOrder.currentSelectedOrder,
-    selectedLine: () => activeOrder.currentSelectedSalesItem,
-    fetchAllData: (syncType) => settings.fetchAllData(syncType),
-    refreshSettingsViews: () => settings.update(),
+    openOrder: () => late.activeOrder.get().currentSelectedOrder,
+    selectedLine: () => late.activeOrder.get().currentSelectedSalesItem,
+    fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
+    refreshSettingsViews: () => late.settings.get().update(),
     documents,
     partner: {
       baseAddress: options.logisticsBaseAddress ?? "",
@@ -381,8 +603,54 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     reportCrash: (error) => void crashReporter.capture(error),
     // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
     approvalTries: new PinAttempts(),
+    loginToken: () => storage.token,
+    forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
+    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
+    reloadConfiguration: () => main.prepareAppConfiguration(),
+    captureMessage,
+    appVersion: () => version,
   });
-  const { authCodes, reports } = cloudServices;
+  const cloud = cloudModule.services;
+  late.cloud.set(cloud);
+  const { authCodes, reports, repairs } = cloud;
+  const { fixSalesPayment } = repairs;
+  return {
+    lan,
+    client,
+    externalDevices,
+    cds,
+    documents,
+    updateCheck,
+    crashReporter,
+    captureMessage,
+    cloudModule,
+    cloud,
+    authCodes,
+    reports,
+    repairs,
+    fixSalesPayment,
+  };
+}
+
+type AfterBuildCloud = AfterBuildPrintingAndLan & ReturnType<typeof buildCloud>;
+
+/** The tills, the A4 invoice and the day reports. */
+function buildTills(ctx: AfterBuildCloud) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    connection,
+    localization,
+    main,
+    printing,
+    lan,
+    client,
+    documents,
+    cloud,
+    reports,
+  } = ctx;
   const tills: TillsController = new TillsController({
     storage,
     main,
@@ -391,47 +659,15 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     neighbours: {
       checkConnection: (address) => client.checkConnection(address),
       sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
-      autoSync: (syncType) => settings.autoSync(syncType),
-      logout: () => settings.logout(),
+      autoSync: (syncType) => late.settings.get().autoSync(syncType),
+      logout: () => late.settings.get().logout(),
       openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: (closed) => dayReports.dialogs.showTillsReportsDialog(closed),
+      showTillsReportsDialog: (closed) => late.dayReports.get().dialogs.showTillsReportsDialog(closed),
       sentTillReport: (report) => reports.sentTillReport(report),
       syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
     },
   });
-  const printing = createPrinting({
-    dataFolder: options.dataFolder,
-    lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
-    ui,
-    deviceRoots: LINUX_DEVICE_ROOTS,
-    textDirection: () => localization.textDirection,
-    // Built just below, over the printers; only a stored printer opens the dialog again.
-    showPrintersDialog: () => printerSettings.showPrintersDialog(),
-    configuration: () => main.configuration,
-    device: () => tills.device,
-    // The report builders draw with the pipeline's own geometry, so they are built just below.
-    reports: {
-      getTillImages: (till) => dayReports.images.getTillImages(till),
-      ordersReport: (printTime, reportDate) => dayReports.images.ordersReport(printTime, reportDate),
-      productsReport: (reportDate) => dayReports.images.productsReport(reportDate),
-      deliveryOrdersReport: (reportDate) => dayReports.images.deliveryOrdersReport(reportDate),
-    },
-    receipts: {
-      appCurrency: () => main.appCurrency,
-      user: () => tills.user ?? null,
-      // The tables and customisation controllers are built further down; receipts read them only once printing.
-      tables: { getTableNames: (tableNumber) => tables.getTableNames(tableNumber) },
-      modifiers: () => modifiers.modifiers,
-    },
-  });
-  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
-  const handPosPrinting = {
-    get handPos() {
-      return printing.handPos.handPos;
-    },
-    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
-      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-  } satisfies HandPosPrinting;
+  late.tills.set(tills);
   const a4 = createA4Invoice({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
@@ -443,10 +679,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     device: () => tills.device,
     appCurrency: () => main.appCurrency,
     // The active order is built further down; the A4 reads its order only when it is printed.
-    currentCheckNumber: () => activeOrder.currentCheckNumber,
+    currentCheckNumber: () => late.activeOrder.get().currentCheckNumber,
   });
-  const dayReports = createReports({
+  const dayReports = ReportsModule.create({
     ui,
+    openWithControllers,
     localization,
     main,
     tills,
@@ -455,16 +692,26 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     printers: printing.printers,
     handPos: printing.handPos,
     documents,
-  });
+  }).services;
+  late.dayReports.set(dayReports);
+  return { tills, a4, dayReports };
+}
+
+type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
+
+/** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
+function buildTables(ctx: AfterBuildTills) {
+  const { late, device, mainCashierAddress, main, lan, client, tills } = ctx;
   const home = new HomeController({
     device,
     mainCashierAddress,
     client,
     prepareEventItemsActivations: async () =>
-      prepareEventItemsActivations(loadEventSchedule(), activeOrder.currentSelectedOrder?.orderTypeId),
+      prepareEventItemsActivations(loadEventSchedule(), late.activeOrder.get().currentSelectedOrder?.orderTypeId),
     // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
     recountOrders: () =>
-      void orders
+      void late.orders
+        .get()
         .getUrgentOrdersNumberFromDB()
         .catch((error: unknown) =>
           ErrorHelper.makeErrorModel(
@@ -480,7 +727,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
   const subCasher = new SubCasherController(client, {
     mainCashierAddress,
-    openCheckNumber: () => activeOrder.currentCheckNumber,
+    openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
     receiveOrderInfo: receiveFromMainCashier,
   });
   const tablesMainCashier = mainCashierTablesOf(subCasher, client, mainCashierAddress);
@@ -488,18 +735,43 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     tills,
     main,
     home,
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
     mainCashier: tablesMainCashier,
     receiveOrderInfo: receiveFromMainCashier,
   });
+  return { home, subscriptionRules, subscriptions, textFieldFocus, subCasher, tablesMainCashier, tables };
+}
+
+type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
+
+/** The invoice's dialogs and pickers, the orders page, the printer settings and the line customisation. */
+function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
+  const {
+    ui,
+    late,
+    storage,
+    localization,
+    main,
+    printing,
+    lan,
+    client,
+    externalDevices,
+    cloud,
+    authCodes,
+    repairs,
+    tills,
+    subscriptions,
+    tables,
+  } = ctx;
+  late.tables.set(tables);
   // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
   const invoiceDialogs = createInvoiceDialogs({
     ui,
     tills,
     main,
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
   });
   // The customer, delivery, driver, caller, user and price-type pickers of the invoice screen and the orders filter.
   const invoicePickers = createInvoicePickers({
@@ -512,9 +784,9 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     authCodes,
     subscriptions,
     syncInsert: (syncType, isLoaderEnabled) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
-    activeOrder: () => activeOrder,
-    headers: () => operations.headers,
-    ordersFilter: () => orders,
+    activeOrder: () => late.activeOrder.get(),
+    headers: () => late.operations.get().headers,
+    ordersFilter: () => late.orders.get(),
   });
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
@@ -523,13 +795,13 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     storage,
     tills,
     main,
-    activeOrder: () => activeOrder,
+    activeOrder: () => late.activeOrder.get(),
     client,
     exchange: lan.exchange,
-    // The restore is built with the cloud repairs further down; only the orders page's buttons call it.
-    reverseSync: { reverseSync: (day, options) => repairs.reverseSync.reverseSync(day, options) },
+    reverseSync: repairs.reverseSync,
     pickers: filterPickers,
   });
+  late.orders.set(orders);
   const printerSettings = createPrinterSettings({
     ui,
     tills,
@@ -541,16 +813,61 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     invoiceDialogs,
     deviceRoots: LINUX_DEVICE_ROOTS,
   });
-  const pricing = pricingContextOf(tills, main, () => activeOrder);
+  late.printerSettings.set(printerSettings);
+  const pricing = pricingContextOf(tills, main, () => late.activeOrder.get());
   // The customisation controllers come first: the active order adds and selects lines with them.
   const { modifiers, combos, lineButtons } = createCustomisation({
-    activeOrder: () => activeOrder,
+    activeOrder: () => late.activeOrder.get(),
     tills,
     main,
-    cancelItemFromOrder: (line, options) => operations.cancel.cancelItemFromOrder(line, options),
+    cancelItemFromOrder: (line, options) => late.operations.get().cancel.cancelItemFromOrder(line, options),
     authCodes,
     dialogs: lineButtonDialogs(invoiceDialogs),
   });
+  return {
+    invoiceDialogs,
+    invoicePickers,
+    filterPickers,
+    orders,
+    printerSettings,
+    pricing,
+    modifiers,
+    combos,
+    lineButtons,
+  };
+}
+
+type AfterBuildInvoiceDialogsAndCustomisation = AfterBuildTables &
+  ReturnType<typeof buildInvoiceDialogsAndCustomisation>;
+
+/** The active order and the kitchen. */
+function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    device,
+    mainCashierAddress,
+    main,
+    printing,
+    lan,
+    client,
+    cds,
+    tills,
+    home,
+    subscriptions,
+    textFieldFocus,
+    subCasher,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    orders,
+    pricing,
+    modifiers,
+    combos,
+  } = ctx;
+  late.modifiers.set(modifiers);
   const activeOrder: ActiveOrderController = createActiveOrder({
     ui,
     storage,
@@ -571,15 +888,17 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     dialogs: orderCreationDialogs(invoiceDialogs, invoicePickers),
     payment: {
       get isDirectPaying() {
-        return payment.controller.isDirectPaying;
+        return late.payment.get().controller.isDirectPaying;
       },
     },
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
-    setPageIndex: (index) => screens.bottomBar?.setPageIndex(index),
+    setPageIndex: (index) => late.screens.get().bottomBar?.setPageIndex(index),
   });
+  late.activeOrder.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
   const notifier = new NotifierService(client);
+  late.notifier.set(notifier);
   const kds = new KdsService({
     device,
     printers: printing.printers,
@@ -597,7 +916,31 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       playSound: (asset) => ui.playSound(asset),
     }),
   });
+  late.kds.set(kds);
   const pinAttempts = new PinAttempts();
+  return { activeOrder, finishedOrders, notifier, kds, pinAttempts };
+}
+
+type AfterBuildActiveOrder = AfterBuildInvoiceDialogsAndCustomisation & ReturnType<typeof buildActiveOrder>;
+
+/** The card terminals and the payment. */
+function buildPayment(ctx: AfterBuildActiveOrder) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    api,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    cloud,
+    tills,
+    a4,
+    activeOrder,
+    pinAttempts,
+  } = ctx;
   const cardTerminals = createCardTerminals({
     storage,
     tills,
@@ -616,9 +959,9 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     storage,
     api,
     bundles: lan.exchange,
-    closing: () => operations.close,
-    privateOrders: cloudServices.privateOrders,
-    syncAlarm: cloudServices.syncAlarm,
+    closing: () => late.operations.get().close,
+    privateOrders: cloud.privateOrders,
+    syncAlarm: cloud.syncAlarm,
     drivers: cardTerminals.drivers,
     printers: printing.printers,
     handPos: handPosPrinting,
@@ -635,7 +978,43 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
         check();
       }),
   });
+  late.payment.set(payment);
   const loyalty = new LoyaltyApi(api);
+  return { cardTerminals, payment, loyalty };
+}
+
+type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
+
+/** The order operations and the open order's header dialogs. */
+function buildOrderOperations(ctx: AfterBuildPayment) {
+  const {
+    ui,
+    late,
+    api,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    documents,
+    cloud,
+    authCodes,
+    tills,
+    a4,
+    home,
+    subscriptions,
+    tables,
+    invoicePickers,
+    orders,
+    pricing,
+    modifiers,
+    combos,
+    activeOrder,
+    finishedOrders,
+    kds,
+    payment,
+    loyalty,
+  } = ctx;
   const operations = createOrderOperations({
     activeOrder,
     localization,
@@ -650,7 +1029,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     finishedOrders,
     kds,
     exchange: lan.exchange,
-    unsyncedOrders: cloudServices.syncAlarm,
+    unsyncedOrders: cloud.syncAlarm,
     printers: printing.printers,
     handPos: printing.handPos,
     handPosReceipt: printing.handPosReceipt,
@@ -660,6 +1039,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     orders,
     loyalty,
   });
+  late.operations.set(operations);
   // The coupon, loyalty, charges, special-order and quotation dialogs of the open order.
   const orderHeader = createOrderHeaderDialogs({
     ui,
@@ -672,7 +1052,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     headers: operations.headers,
     authCodes,
     loyalty,
-    privateOrderApi: cloudServices.privateOrderApi,
+    privateOrderApi: cloud.privateOrderApi,
     documents,
     exchange: lan.exchange,
     a4,
@@ -681,6 +1061,38 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     methodPickers: payment.methodPickers,
     customers: invoicePickers,
   });
+  return { operations, orderHeader };
+}
+
+type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
+
+/** The invoice panel, the orders' details, the device settings and the platform orders. */
+function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
+  const {
+    options,
+    ui,
+    late,
+    storage,
+    api,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    cloud,
+    tills,
+    home,
+    subscriptions,
+    tables,
+    orders,
+    modifiers,
+    lineButtons,
+    activeOrder,
+    kds,
+    cardTerminals,
+    payment,
+    operations,
+  } = ctx;
   const invoicePanel = createInvoicePanel({
     ui,
     tills,
@@ -712,6 +1124,69 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     open: (target, controller, name) =>
       openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
   });
+  const platforms = PlatformsModule.create({
+    backEnd: api,
+    tills,
+    main: platformMainOf(main),
+    bundles: lan.exchange,
+    activeOrder,
+    printing: {
+      printers: printing.printers,
+      handPos: handPosPrinting,
+    },
+    grid: () => home,
+    screens: {
+      orders: () => orders,
+      rebuildHome: () => home.update(),
+      // The shell's screens are built further down; error rows read the page only later.
+      bottomBarIndex: () => late.screens.get().bottomBar?.pageIndex ?? null,
+    },
+    ui,
+    payments: payment.controller,
+    unsyncedOrders: cloud.syncAlarm,
+    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
+    relayAddress: () => options.relayAddress ?? "",
+    converterIntervalMs: CONVERTER_INTERVAL_MS,
+    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  });
+  return { invoicePanel, ordersDetails, deviceSettings, platforms };
+}
+
+type AfterBuildInvoicePanelAndPlatforms = AfterBuildOrderOperations & ReturnType<typeof buildInvoicePanelAndPlatforms>;
+
+/** The invoice header, the tables screen and the subscriptions' screens. */
+function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
+  const {
+    ui,
+    bridge,
+    localization,
+    main,
+    printing,
+    handPosPrinting,
+    lan,
+    client,
+    externalDevices,
+    documents,
+    authCodes,
+    tills,
+    a4,
+    subscriptionRules,
+    subscriptions,
+    tablesMainCashier,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    filterPickers,
+    activeOrder,
+    notifier,
+    kds,
+    payment,
+    operations,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    platforms,
+  } = ctx;
   const invoiceHeader = createInvoiceHeader({
     ui,
     tills,
@@ -733,10 +1208,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     a4,
     cashierReceipt: printing.cashierReceipt,
     documents,
-    // The platform orders are built further down; their decisions are only sent once start-up is done.
-    socketOrders: {
-      responseToOrder: (showLoader, action, place) => platform.api.responseToOrder(showLoader, action, place),
-    },
+    socketOrders: platforms.services.api,
     pickers: invoicePickers,
     dialogs: orderHeader.dialogs,
     notifier: {
@@ -764,63 +1236,38 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
   });
-  const platform = createPlatformOrders({
-    backEnd: api,
-    tills,
-    main: platformMainOf(main),
-    bundles: lan.exchange,
-    activeOrder,
-    printing: {
-      printers: printing.printers,
-      handPos: handPosPrinting,
-    },
-    grid: () => home,
-    screens: {
-      orders: () => orders,
-      rebuildHome: () => home.update(),
-      // The shell's screens are built further down; error rows read the page only later.
-      bottomBarIndex: () => screens.bottomBar?.pageIndex ?? null,
-    },
+  return { invoiceHeader, tablesScreen, subscriptionScreens };
+}
+
+type AfterBuildInvoiceHeaderAndScreens = AfterBuildInvoicePanelAndPlatforms &
+  ReturnType<typeof buildInvoiceHeaderAndScreens>;
+
+/** The settings and the management screens. */
+function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
+  const {
     ui,
-    payments: payment.controller,
-    unsyncedOrders: cloudServices.syncAlarm,
-    copiesOfClosingPrint: () => storage.countOfSocketClosingPrint,
-    relayAddress: () => options.relayAddress ?? "",
-    converterIntervalMs: CONVERTER_INTERVAL_MS,
-    pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  });
-  const updateCheck = new AppVersionHelper(
-    { ...appUpdateSettings(), installedVersion },
+    late,
     storage,
-    new AppVersionApi(api),
+    connection,
     currentAppVersion,
-  );
-  const crashReporter = new CrashReporter({
-    ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
-    deviceMap: () => tills.device?.toMap() ?? null,
-    userMap: () => tills.user?.toMap() ?? null,
-    scrubber: () => ErrorHelper.scrubber(),
-  });
-  const captureMessage = (text: string) => void crashReporter.capture(text);
-  const repairs = createCloudRepairs({
-    api,
-    counter: syncOrderCounter,
-    heldDevice: device,
-    signedInUser: () => tills.user ?? undefined,
+    device,
+    main,
+    client,
+    updateCheck,
     captureMessage,
-  });
-  const { fixSalesPayment } = repairs;
-  const cloud = createCloudSync(api, syncOrderCounter, currentAppVersion, {
-    currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    loginToken: () => storage.token,
-    forceLogout: () => settings.logout({ isForceLogout: true }),
-    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
-    reloadConfiguration: () => main.prepareAppConfiguration(),
-    refreshSettingsViews: () => settings.update(),
-    captureMessage,
-    appVersion: () => version,
-  });
+    cloud,
+    reports,
+    fixSalesPayment,
+    tills,
+    dayReports,
+    home,
+    tables,
+    modifiers,
+    combos,
+    activeOrder,
+    payment,
+    platforms,
+  } = ctx;
   const settings: SettingsController = new SettingsController(storage, {
     syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
     latestAppVersion: () => currentAppVersion.latestAppVersion,
@@ -845,23 +1292,55 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     loadModifiers: () => modifiers.getAllData(),
     loadCombos: () => combos.getAllData(),
     loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => platform.link.restartSocket(),
+    restartPlatformSocket: () => platforms.services.link.restartSocket(),
     checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
     captureMessage,
   });
+  late.settings.set(settings);
   const managementScreens = createManagementScreens({
     ui,
     currentDevice: device,
     names: () => namesOf(tills, main),
     hasInternet: () => connection.hasInternet,
-    inventoryApi: cloudServices.inventory,
-    snoozingApi: cloudServices.snoozing,
+    inventoryApi: cloud.inventory,
+    snoozingApi: cloud.snoozing,
     refreshHome: async () => {
       if (home.selectedGroup === null) await home.pagingController.refresh();
       else await home.getCustomGroups({ forceUpdate: true });
       home.update();
     },
   });
+  return { settings, managementScreens };
+}
+
+type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
+
+/** The management page and the clock check. */
+function buildManagementPage(ctx: AfterBuildSettings) {
+  const {
+    options,
+    ui,
+    installedVersion,
+    late,
+    storage,
+    connection,
+    api,
+    localization,
+    main,
+    printing,
+    cloud,
+    repairs,
+    tills,
+    dayReports,
+    tables,
+    filterPickers,
+    printerSettings,
+    deviceSettings,
+    platforms,
+    subscriptionScreens,
+    settings,
+    managementScreens,
+  } = ctx;
   const managementPage = createManagementPage({
     ui,
     settings,
@@ -875,11 +1354,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       reports: dayReports.dialogs,
       showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
       showPrintersDialog: () => printerSettings.showPrintersDialog(),
-      showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
+      showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
       showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
       showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
       changeAllTablesStatus: () => tables.changeAllTablesStatus(),
-      pullDeleverectPendingOrders: () => platform.converter.pullDeleverectPendingOrders(),
+      pullDeleverectPendingOrders: () => platforms.services.converter.pullDeleverectPendingOrders(),
       openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
       ...managementScreens,
     },
@@ -900,6 +1379,41 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
     checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
+  return { managementPage, clockCheck };
+}
+
+type AfterBuildManagementPage = AfterBuildSettings & ReturnType<typeof buildManagementPage>;
+
+/** The shell's screens and the idle sign-out. */
+function buildShell(ctx: AfterBuildManagementPage) {
+  const {
+    options,
+    ui,
+    late,
+    bridge,
+    storage,
+    connection,
+    api,
+    localization,
+    main,
+    client,
+    updateCheck,
+    cloud,
+    reports,
+    fixSalesPayment,
+    tills,
+    home,
+    tables,
+    orders,
+    modifiers,
+    combos,
+    activeOrder,
+    pinAttempts,
+    orderHeader,
+    platforms,
+    settings,
+    clockCheck,
+  } = ctx;
   const { screens, sessionTimer } = wireShell({
     pinAttempts,
     ui,
@@ -927,7 +1441,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       backEnd: api.refusal,
       syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
       fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: platform.link,
+      socket: platforms.services.link,
       modifiers,
       combos,
       tables,
@@ -936,7 +1450,32 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       ordersPage: orders,
     },
   });
+  late.screens.set(screens);
+  return { screens, sessionTimer };
+}
 
+type AfterBuildShell = AfterBuildManagementPage & ReturnType<typeof buildShell>;
+
+/** Registers the long-lived services in their start-up order up to the LAN server; each one's start-up hook runs as it is registered. */
+function registerUpToTheLanServer(ctx: AfterBuildShell) {
+  const {
+    main,
+    printing,
+    lanRouteStateLoaded,
+    lan,
+    externalDevices,
+    cds,
+    tills,
+    home,
+    tables,
+    modifiers,
+    combos,
+    activeOrder,
+    kds,
+    payment,
+    orderHeader,
+    settings,
+  } = ctx;
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
   registry.put(home);
   registry.put(activeOrder);
@@ -964,6 +1503,42 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       if (!tables.isSubCashier) await tables.getData(false);
     },
   }).then(lanRouteStateLoaded);
+}
+
+/** Registers the rest of the long-lived services in their start-up order, from the LAN server on. */
+function registerFromTheLanServer(ctx: AfterBuildShell) {
+  const {
+    currentAppVersion,
+    lan,
+    cloud,
+    authCodes,
+    reports,
+    repairs,
+    fixSalesPayment,
+    dayReports,
+    subscriptionRules,
+    subscriptions,
+    textFieldFocus,
+    subCasher,
+    tables,
+    invoiceDialogs,
+    invoicePickers,
+    orders,
+    printerSettings,
+    notifier,
+    operations,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    deviceSettings,
+    platforms,
+    invoiceHeader,
+    tablesScreen,
+    subscriptionScreens,
+    managementPage,
+    clockCheck,
+    sessionTimer,
+  } = ctx;
   // Registering binds the LAN server; every resume binds it again on the address of that moment.
   registry.put(lan.server);
   registry.put(notifier);
@@ -975,19 +1550,19 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);
-  registry.put(syncOrderCounter);
+  registry.put(cloud.counter);
   registry.put(cloud.sync);
   registry.put(subscriptionRules);
   registry.put(subscriptions);
   // The management page opens the subscriptions' screens here.
   registry.put(subscriptionScreens);
-  registry.put(platform.link);
-  registry.put(platform.converter);
-  registry.put(platform.pendingOrders);
+  registry.put(platforms.services.link);
+  registry.put(platforms.services.converter);
+  registry.put(platforms.services.pendingOrders);
   // The decisions on platform orders, which the order panel's platform buttons send.
-  registry.put(platform.api);
+  registry.put(platforms.services.api);
   // The management page's pull of the pending Deliverect orders.
-  registry.put(platform.converter.pendingOrdersHelper);
+  registry.put(platforms.services.converter.pendingOrdersHelper);
   registry.put(operations);
   registry.put(invoiceDialogs);
   registry.put(invoicePickers);
@@ -1008,18 +1583,50 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
   registry.put(authCodes);
   registry.put(reports);
-  registry.put(cloudServices.privateOrderApi);
-  registry.put(cloudServices.privateOrders);
-  registry.put(cloudServices.syncAlarm);
-  registry.put(cloudServices.snoozing);
-  registry.put(cloudServices.inventory);
+  registry.put(cloud.privateOrderApi);
+  registry.put(cloud.privateOrders);
+  registry.put(cloud.syncAlarm);
+  registry.put(cloud.snoozing);
+  registry.put(cloud.inventory);
   // The management page's buttons and tiles, and the end of day, start here.
   registry.put(managementPage);
   // The general and card-terminal settings open here.
   registry.put(deviceSettings);
   // The page's PRINTERS and DEVICES entries open their dialogs here.
   registry.put(printerSettings);
+}
 
+/** Makes the page's controllers reachable and follows the page's lifecycle. */
+function exposeToPage(ctx: AfterBuildShell) {
+  const {
+    options,
+    bridge,
+    localization,
+    printing,
+    lan,
+    documents,
+    cloudModule,
+    tills,
+    a4,
+    home,
+    textFieldFocus,
+    tables,
+    orders,
+    printerSettings,
+    modifiers,
+    combos,
+    activeOrder,
+    payment,
+    orderHeader,
+    invoicePanel,
+    ordersDetails,
+    platforms,
+    invoiceHeader,
+    tablesScreen,
+    managementPage,
+    clockCheck,
+    sessionTimer,
+  } = ctx;
   bridge.expose("localization", localization);
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
@@ -1036,8 +1643,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
-  bridge.expose("syncOrderCounter", syncOrderCounter);
-  bridge.expose("socketOrderController", platform.pendingOrders);
+  exposeTargets(bridge, cloudModule.targets);
+  exposeTargets(bridge, platforms.targets);
   bridge.expose("managementPage", managementPage);
   bridge.expose("printerSettings", printerSettings);
   bridge.onLifecycle({
@@ -1053,55 +1660,16 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   registry.put(a4);
   // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
   registry.put(printing.handPos);
-  const url = page.url || (await page.start());
-  // The first screen is on the stack before the page's socket opens, so that the first
-  // snapshots the page is sent already draw it, not an empty stack first.
-  screens.showSplashScreen();
-  page.attach(bridge);
-  // Started at its registration; a device is up once its LAN routes answer too.
-  await lan.server.whenStarted();
-  // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
-  payment
-    .startUp()
-    .catch((error: unknown) =>
-      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
-    );
-  // A device that has never downloaded its branch has no device record, users or catalogue yet.
-  if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
-    void settings.fetchAllData(SyncTypeEnum.openApp);
-  }
-  return {
-    url,
-    ui,
-    bridge,
-    crashReporter,
-    stop: async () => {
-      connection.onClose();
-      platform.stop();
-      screens.dispose();
-      invoicePanel.dispose();
-      invoiceHeader.header.dispose();
-      payment.cardAttempts.dispose();
-      invoiceHeader.moreMenu.dispose();
-      sessionTimer.dispose();
-      await page.stop();
-      await lan.server.close();
-      // Nothing new comes in now; what runs still writes its counts and error rows into the store.
-      if (!(await jobsSettled(STOP_WAITS_FOR_JOBS_MS))) {
-        ErrorHelper.makeErrorModel(
-          "stop",
-          `error in stop\n e=${runningJobCount()} print or LAN jobs were still running after ` +
-            `${STOP_WAITS_FOR_JOBS_MS} ms; the device stopped without their end ,\n trace=,\n`,
-          ErrorType.warning,
-        );
-      }
-      await storage.whenSaved();
-      bridge.close();
-      AppDB.close();
-      setControllerHost(undefined);
-      registry.reset();
-    },
-  };
+}
+
+/** Makes each of a module's controllers reachable from the page under its name. */
+function exposeTargets(bridge: Bridge, targets: ExposedTargets): void {
+  for (const name of Object.keys(targets) as (keyof Targets)[]) exposeTarget(bridge, targets, name);
+}
+
+function exposeTarget<K extends keyof Targets>(bridge: Bridge, targets: ExposedTargets, name: K): void {
+  const controller = targets[name];
+  if (controller) bridge.expose(name, controller);
 }
 
 /**
@@ -1109,7 +1677,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
  * date, or a user is signed in) lost its data: the cashier and the support are told, before the
  * first download fills it again as if the device were new.
  */
-function reportLostStore(storage: StorageService): void {
+function reportLostStore(storage: StorageService, ui: Ui): void {
   const lastSync = storage.lastSyncDate;
   if (lastSync === null && storage.token === "") return;
   ErrorHelper.makeErrorModel(
@@ -1118,7 +1686,7 @@ function reportLostStore(storage: StorageService): void {
       `set up before (last download: ${lastSync ?? "none"}) ,\n trace=,\n`,
     ErrorType.exception,
   );
-  showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
+  ui.showToast(tr("STORE_FOUND_EMPTY"), { isError: true });
 }
 
 /**

@@ -1,11 +1,6 @@
 import type { CloudRecord } from "../../dev/cloud_data.ts";
 import { MainController } from "../app/main_controller.ts";
-import {
-  CONVERTER_INTERVAL_MS,
-  createPlatformOrders,
-  type PlatformOrders,
-  platformMainOf,
-} from "../app/platforms_wiring.ts";
+import { platformMainOf } from "../app/platform_main.ts";
 import { TillsController } from "../app/tills_controller.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ChargesTable } from "../catalogue/charges_table.ts";
@@ -20,6 +15,8 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../orders/socket_records.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
+import * as PlatformsModule from "../platforms/module.ts";
+import { CONVERTER_INTERVAL_MS, type PlatformOrders } from "../platforms/module.ts";
 import type { OrdersScreenRefresh, PlatformActiveOrder, PlatformPayments } from "../platforms/platforms_neighbours.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
@@ -210,7 +207,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   const pauses: number[] = [];
   // SYNC_NOW is the settings' download, which no platform test reaches.
   const alarm = new SyncAlarmHelper({ fetchAllData: async () => undefined, refreshSettingsViews: () => undefined });
-  const platform = createPlatformOrders({
+  const platforms = PlatformsModule.create({
     backEnd: cloud.api,
     tills,
     main: platformMainOf(main),
@@ -246,7 +243,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     sounds,
     alarm,
     pauses,
-    platform,
+    platform: platforms.services,
     get mainCashierAnswers() {
       return state.mainCashierAnswers;
     },
@@ -260,7 +257,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
       state.closingCopies = value;
     },
     close: async () => {
-      platform.stop();
+      await platforms.stop?.();
       await cloud.close();
     },
   };

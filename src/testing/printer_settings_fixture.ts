@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createPrinting } from "../app/printing_wiring.ts";
 import { openWithControllers } from "../app/screen_controllers.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
@@ -12,6 +11,7 @@ import { ClientService } from "../lan/client_service.ts";
 import { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import type { BluetoothDevice, BluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
 import { USBPrinter } from "../platform/usb_printer_manager.ts";
+import * as PrintingModule from "../printing/module.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
@@ -100,7 +100,7 @@ export function printerSettingsFixture(options: { lanAddress?: string } = {}): P
     if (!dialogs) throw new Error("the settings dialogs are not built yet");
     return dialogs;
   };
-  const { printers } = createPrinting({
+  const { printers } = PrintingModule.create({
     dataFolder: root,
     ui,
     configuration: () => configuration,
@@ -115,7 +115,7 @@ export function printerSettingsFixture(options: { lanAddress?: string } = {}): P
     deviceRoots: { sysfs: path.join(root, "sys"), dev: path.join(root, "dev") },
     textDirection: () => "rtl",
     showPrintersDialog: () => settings().showPrintersDialog(),
-  });
+  }).services;
   printers.onRegistered();
   const client = new ClientService({
     lanAddress: () => options.lanAddress ?? "127.0.0.1",

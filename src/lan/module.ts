@@ -1,18 +1,28 @@
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
+import type { TaxNew } from "../catalogue/tax.ts";
 import type { StorageService } from "../db/storage_service.ts";
-import { ClientService } from "../lan/client_service.ts";
-import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import { syncInvoiceNumberRoute } from "../lan/invoice_number_route.ts";
-import { fetchAllDataRoute } from "../lan/master_data_route.ts";
-import { type HandOverSources, orderHandOverRoutes } from "../lan/order_hand_over_routes.ts";
-import { checkConnectionRoute, helloSubCasherRoute } from "../lan/registration_routes.ts";
-import { type LanRouteHandlers, ServerService } from "../lan/server_service.ts";
-import { stockRoutes } from "../lan/stock_routes.ts";
-import { subCashierRecordsRoutes } from "../lan/sub_cashier_records_routes.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
+import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import type { MainController } from "./main_controller.ts";
+import { ClientService } from "./client_service.ts";
+import { ExchangeOrdersService } from "./exchange_orders_service.ts";
+import { type AllocatedNumbers, syncInvoiceNumberRoute } from "./invoice_number_route.ts";
+import { fetchAllDataRoute } from "./master_data_route.ts";
+import { type HandOverSources, orderHandOverRoutes } from "./order_hand_over_routes.ts";
+import { checkConnectionRoute, helloSubCasherRoute } from "./registration_routes.ts";
+import { type LanRouteHandlers, ServerService } from "./server_service.ts";
+import { stockRoutes } from "./stock_routes.ts";
+import { subCashierRecordsRoutes } from "./sub_cashier_records_routes.ts";
+
+/** The main controller as the LAN reads it. */
+export interface LanMain {
+  readonly taxesNew: readonly TaxNew[];
+  readonly configuration: Configuration | undefined;
+  /** The one allocator of the next check and queue numbers, across every caller. */
+  getCurrentInvoiceNumbers(): Promise<AllocatedNumbers>;
+}
 
 export interface LanServices {
   /** This device's LAN address, read at every use: the setting, else the first non-internal IPv4. */
@@ -31,13 +41,13 @@ export interface LanServices {
   /** The device record the tills controller holds in memory. */
   heldDevice(): Device | undefined;
   /** The main controller: the number allocator, the configuration and the taxes in memory. */
-  main: MainController;
+  main: LanMain;
   /** The enabled printers the printers controller holds. */
   printers(): readonly PrinterModel[];
   /** What a sub cashier's hand-over of an order reads and moves on this device besides the store. */
   handOver: Omit<HandOverSources, "exchange">;
-  /** The routes whose handlers belong to the subsystems above the LAN, by path. */
-  routes: LanRouteHandlers;
+  /** The routes whose handlers belong to the subsystems above the LAN, by path, over this device's order bundles. */
+  routes(exchange: ExchangeOrdersService): LanRouteHandlers;
   /** The LAN devices held in memory (`ExternalDevicesController.devices`): the sender check reads them. */
   peers(): readonly ExternalDeviceModel[];
   /** A route changed a stored LAN device: the list in memory is read again. */
@@ -50,11 +60,14 @@ export interface LanServices {
  * The server admits each route's callers before its handler runs (sub cashiers by their
  * registered addresses, the stock-counting application by its address setting).
  */
-export function createLan(services: LanServices): {
+/** The LAN client, this device's order bundles and the LAN server. */
+export interface Lan {
   client: ClientService;
   exchange: ExchangeOrdersService;
   server: ServerService;
-} {
+}
+
+export function create(services: LanServices): SubsystemModule<Lan> {
   const client = new ClientService({
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
@@ -77,7 +90,7 @@ export function createLan(services: LanServices): {
     ...(services.firstStartAfter ? { firstStartAfter: services.firstStartAfter } : {}),
     senders: { peers: services.peers, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
-      ...services.routes,
+      ...services.routes(exchange),
       "/checkConnection": checkConnectionRoute(registration),
       "/helloSubCasher": helloSubCasherRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({
@@ -93,5 +106,11 @@ export function createLan(services: LanServices): {
       ...stockRoutes({ device: () => DevicesTable.getCurrentActiveDevice() }),
     },
   });
-  return { client, exchange, server };
+  return {
+    services: { client, exchange, server },
+    // The LAN's screens are the settings' and the kitchen's; its tables are the catalogue's and the orders'.
+    targets: {},
+    tables: [],
+    stop: () => server.close(),
+  };
 }

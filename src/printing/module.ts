@@ -2,6 +2,7 @@ import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
 import { BONDED_PRINTER_CHANNEL, BondedBluetoothPrinterChannel } from "../platform/bonded_bluetooth_printer.ts";
 import { localBuildInformation } from "../platform/build_information.ts";
 import { LinuxBluetoothPrinter } from "../platform/linux_bluetooth_printer.ts";
@@ -12,21 +13,21 @@ import { namedPrinterLog } from "../platform/printer_log.ts";
 import { MethodChannelQuillet, QUILLET_CHANNEL } from "../platform/quillet_method_channel.ts";
 import { SORRELFIN_CHANNEL, SunmiPrinter } from "../platform/sunmi_printer.ts";
 import { SUNMI_PRINTER_CHANNEL, SunmiPrinterChannel } from "../platform/sunmi_printer_service.ts";
-import { BluetoothPrinterService } from "../printing/bluetooth_printer_service.ts";
-import { CashierReceiptContent } from "../printing/cashier_receipt_content.ts";
-import { HandPosController } from "../printing/hand_pos_controller.ts";
-import { HandPosImplementationFactory } from "../printing/hand_pos_implementations.ts";
-import { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
-import { KdsReceiptContent } from "../printing/kds_receipt_content.ts";
-import { KitchenReceiptPrinting } from "../printing/kitchen_receipt_printing.ts";
-import { NetworkImageCache } from "../printing/network_image_cache.ts";
-import { NetworkPrinterService } from "../printing/network_printer_service.ts";
-import { PrintCopyContent } from "../printing/print_copy_content.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
-import type { PrintersSources, ReportImages } from "../printing/printing_neighbours.ts";
-import type { ReceiptSources } from "../printing/receipt_sources.ts";
-import type { TextDirection } from "../printing/receipt_view.ts";
-import { UsbPrinterService } from "../printing/usb_printer_service.ts";
+import { BluetoothPrinterService } from "./bluetooth_printer_service.ts";
+import { CashierReceiptContent } from "./cashier_receipt_content.ts";
+import { HandPosController } from "./hand_pos_controller.ts";
+import { HandPosImplementationFactory } from "./hand_pos_implementations.ts";
+import { HandPosReceipt } from "./hand_pos_receipt.ts";
+import { KdsReceiptContent } from "./kds_receipt_content.ts";
+import { KitchenReceiptPrinting } from "./kitchen_receipt_printing.ts";
+import { NetworkImageCache } from "./network_image_cache.ts";
+import { NetworkPrinterService } from "./network_printer_service.ts";
+import { PrintCopyContent } from "./print_copy_content.ts";
+import { PrintersController } from "./printers_controller.ts";
+import type { PrintersSources, ReportImages } from "./printing_neighbours.ts";
+import type { ReceiptSources } from "./receipt_sources.ts";
+import type { TextDirection } from "./receipt_view.ts";
+import { UsbPrinterService } from "./usb_printer_service.ts";
 
 export interface PrintingCollaborators {
   dataFolder: string;
@@ -63,7 +64,7 @@ export interface Printing {
  * The print pipeline, its three drivers, the kitchen routing, the receipt builders and the
  * hand-held terminal's controller with its printers' implementations, wired to each other.
  */
-export function createPrinting(services: PrintingCollaborators): Printing {
+export function create(services: PrintingCollaborators): SubsystemModule<Printing> {
   // This machine has no native side behind the hand-held terminals' channels: the build
   // information decides whether a terminal is recognised, and a terminal build answers them.
   const sunmiPrinter = new SunmiPrinter(channelWithoutNativeSide(SORRELFIN_CHANNEL));
@@ -130,14 +131,19 @@ export function createPrinting(services: PrintingCollaborators): Printing {
     images,
   });
   return {
-    printers,
-    handPos,
-    networkPrinters,
-    usbPrinters,
-    bluetoothPrinters,
-    cashierReceipt,
-    kitchenTicket,
-    handPosReceipt: new HandPosReceipt(receiptSources),
+    services: {
+      printers,
+      handPos,
+      networkPrinters,
+      usbPrinters,
+      bluetoothPrinters,
+      cashierReceipt,
+      kitchenTicket,
+      handPosReceipt: new HandPosReceipt(receiptSources),
+    },
+    // The PDF viewer is exposed by the dialog that opens it; the printers' tables are the catalogue's.
+    targets: {},
+    tables: [],
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Ui } from "../core/ui.ts";
-import { PendingOrdersController } from "../platforms/pending_orders_controller.ts";
-import { PlatformOrderServices } from "../platforms/platform_order_services.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
+import { PendingOrdersController } from "./pending_orders_controller.ts";
+import { PlatformOrderServices } from "./platform_order_services.ts";
 import type {
   PlatformActiveOrder,
   PlatformBackEnd,
@@ -12,12 +13,10 @@ import type {
   PlatformScreens,
   PlatformTills,
   PlatformUnsyncedOrders,
-} from "../platforms/platforms_neighbours.ts";
-import { PushConverter } from "../platforms/push_converter.ts";
-import { RelayLink } from "../platforms/relay_link.ts";
-import { SocketOrdersApi } from "../platforms/socket_orders_api.ts";
-import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
-import type { MainController } from "./main_controller.ts";
+} from "./platforms_neighbours.ts";
+import { PushConverter } from "./push_converter.ts";
+import { RelayLink } from "./relay_link.ts";
+import { SocketOrdersApi } from "./socket_orders_api.ts";
 
 /** Everything the platform orders are built with; each is complete when they are built. */
 export interface PlatformCollaborators {
@@ -62,7 +61,7 @@ export interface PlatformOrders {
  * The platform orders' parts, each handed the others it uses: the pending orders first,
  * which the converter refreshes, then the converter, which the relay link feeds and starts.
  */
-export function createPlatformOrders(services: PlatformCollaborators): PlatformOrders {
+export function create(services: PlatformCollaborators): SubsystemModule<PlatformOrders> {
   const shared = new PlatformOrderServices({
     device: () => services.tills.device,
     bundles: services.bundles,
@@ -105,7 +104,7 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
     pause: services.pause,
   });
   const link = new RelayLink({ intake: converter, status: pendingOrders, relayAddress: services.relayAddress });
-  return {
+  const platformOrders: PlatformOrders = {
     link,
     converter,
     pendingOrders,
@@ -116,22 +115,11 @@ export function createPlatformOrders(services: PlatformCollaborators): PlatformO
       converter.onClose();
     },
   };
-}
-
-/** The main controller as the platform orders read it, its tax set-up as one value. */
-export function platformMainOf(main: MainController): PlatformMain {
   return {
-    get configuration() {
-      return main.configuration;
-    },
-    get taxesNew() {
-      return main.taxesNew;
-    },
-    taxes: () => taxConfigurationOf(main),
-    getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
-    getBusinessDate: () => main.getBusinessDate(),
-    get appCurrency() {
-      return main.appCurrency;
-    },
+    services: platformOrders,
+    targets: { socketOrderController: pendingOrders },
+    // The platform orders' tables are the orders subsystem's.
+    tables: [],
+    stop: platformOrders.stop,
   };
 }

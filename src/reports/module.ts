@@ -1,6 +1,8 @@
 import type { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { SupportedLocales } from "../core/translations/supported_locales.ts";
 import type { Ui } from "../core/ui.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
+import type { OpenWithControllers } from "../invoice/invoice_neighbours.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -8,16 +10,15 @@ import type { ReportImages } from "../printing/printing_neighbours.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
-import { FundOperationsDialogs } from "../reports/fund_operations_dialogs.ts";
-import { ReportDialogs } from "../reports/report_dialogs.ts";
-import { reportImages } from "../reports/report_images.ts";
-import type { OpenReportDialog, ReportSources } from "../reports/reports_neighbours.ts";
-import type { LocalizationService } from "./localization_service.ts";
-import { openWithControllers } from "./screen_controllers.ts";
+import { FundOperationsDialogs } from "./fund_operations_dialogs.ts";
+import { ReportDialogs } from "./report_dialogs.ts";
+import { reportImages } from "./report_images.ts";
+import type { OpenReportDialog, ReportSources } from "./reports_neighbours.ts";
 
 export interface ReportsCollaborators {
   ui: Ui;
-  localization: Pick<LocalizationService, "isRtl" | "locale">;
+  openWithControllers: OpenWithControllers;
+  localization: { readonly isRtl: boolean; readonly locale: string };
   main: { readonly appCurrency: string; getBusinessDate(): Promise<string | null> };
   tills: { readonly till: Till | null; readonly device: Device | null; readonly user: User | null };
   storage: { readonly currentMainCasherIp: string };
@@ -34,12 +35,14 @@ export interface ReportsCollaborators {
  * controllers the page reaches while a dialog is open, and what the reports read, which the
  * end of day computes its summary with.
  */
-export function createReports(services: ReportsCollaborators): {
+export interface DayReports {
   images: ReportImages;
   dialogs: ReportDialogs;
   drawer: FundOperationsDialogs;
   sources: ReportSources;
-} {
+}
+
+export function create(services: ReportsCollaborators): SubsystemModule<DayReports> {
   const sources: ReportSources = {
     isRtl: () => services.localization.isRtl,
     isArabicLocale: () => services.localization.locale === SupportedLocales.arabic,
@@ -50,7 +53,7 @@ export function createReports(services: ReportsCollaborators): {
     now: services.now ?? (() => new Date()),
   };
   const open: OpenReportDialog = (target, controller, name, options) =>
-    openWithControllers({ [target]: controller }, () => services.ui.openDialog(name, {}, options));
+    services.openWithControllers({ [target]: controller }, () => services.ui.openDialog(name, {}, options));
   const dialogs = new ReportDialogs({
     sources,
     documents: services.documents,
@@ -67,5 +70,10 @@ export function createReports(services: ReportsCollaborators): {
     mainCashier: services.client,
     printers: services.printers,
   });
-  return { images: reportImages(sources), dialogs, drawer, sources };
+  return {
+    services: { images: reportImages(sources), dialogs, drawer, sources },
+    // Each dialog's controllers are reachable while it is open.
+    targets: {},
+    tables: [],
+  };
 }

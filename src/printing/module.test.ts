@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
+import { TillsController } from "../app/tills_controller.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
@@ -11,7 +12,6 @@ import { ErrorTable } from "../db/error_table.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
@@ -20,8 +20,9 @@ import { UsersTable } from "../records/users_table.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { filledBitmap, LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { createPrinting, openCashDrawer } from "./printing_wiring.ts";
-import { TillsController } from "./tills_controller.ts";
+import * as PrintingModule from "./module.ts";
+import { openCashDrawer } from "./module.ts";
+import { PrintersController } from "./printers_controller.ts";
 
 const HOST = "127.0.9.2";
 let ui: ScreenUi;
@@ -154,7 +155,7 @@ describe("start-up's printing", () => {
       showCalories: 1,
       jobName: "مطعم",
     });
-    const { printers } = createPrinting({
+    const { printers } = PrintingModule.create({
       dataFolder: "/nonexistent",
       ui,
       configuration: () => receiptConfiguration,
@@ -164,7 +165,7 @@ describe("start-up's printing", () => {
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",
       showPrintersDialog: () => undefined,
-    });
+    }).services;
     registry.put(printers);
     const bundle = new OrderInfoModel({
       orderModel: OrderModel.fromMap({
@@ -185,7 +186,7 @@ describe("start-up's printing", () => {
 
   it("registers a printers controller whose USB printer, attached nowhere, answers as unreachable, never as printed", async () => {
     storedPrinter({ name: "Front", printersConnectionType: 1 });
-    const { printers, handPos } = createPrinting({
+    const { printers, handPos } = PrintingModule.create({
       dataFolder: "/nonexistent",
       ui,
       configuration: () => configuration,
@@ -195,7 +196,7 @@ describe("start-up's printing", () => {
       deviceRoots: noDevicesAttached(),
       textDirection: () => "rtl",
       showPrintersDialog: () => undefined,
-    });
+    }).services;
     registry.put(printers);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);
     expect(await openCashDrawer(printers)).toBe(false);

@@ -1,0 +1,157 @@
+import type { CurrentAppVersion } from "../core/current_app_version.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
+import type { OrderModel } from "../orders/order_model.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import type { Device } from "../records/device.ts";
+import type { User } from "../records/user.ts";
+import type { ApiService } from "./api_service.ts";
+import { AuthCodeApi } from "./auth_code_api.ts";
+import { AuthCodeCheckHelper, type WrongCodeTries } from "./auth_code_check_helper.ts";
+import type { CloudPeers } from "./cloud_peers.ts";
+import { type CloudSync, createCloudSync } from "./cloud_sync.ts";
+import { uploadDatabaseFile } from "./database_upload.ts";
+import { FixController } from "./fix_controller.ts";
+import { FixSalesPayment } from "./fix_sales_payment.ts";
+import { FixSalesPaymentApi } from "./fix_sales_payment_api.ts";
+import { InventoryApi } from "./inventory_api.ts";
+import { type LogisticsPartner, PrivateOrderApi } from "./private_order_api.ts";
+import { type PictureFolder, PrivateOrderHelper } from "./private_order_helper.ts";
+import { ReportsApi } from "./reports_api.ts";
+import { ReverseSyncApi } from "./reverse_sync_api.ts";
+import { SnoozingApi } from "./snoozing_api.ts";
+import { SyncAlarmHelper } from "./sync_alarm_helper.ts";
+import type { SyncType } from "./sync_api.ts";
+import { SyncOrderCounter } from "./sync_order_counter.ts";
+
+export interface CloudServicesCollaborators {
+  api: ApiService;
+  /** The tills controller's current device record and signed-in user. */
+  currentDevice(): Device | undefined;
+  signedInUser(): User | undefined;
+  /** `MainController.getBusinessDate`. */
+  businessDate(): Promise<string | null>;
+  /** The active order's open order and selected line, read afresh. */
+  openOrder(): OrderModel | undefined;
+  selectedLine(): SalesItem | undefined;
+  /** `SettingsController.fetchAllData` and the settings' views, for the alarm's SYNC_NOW. */
+  fetchAllData(syncType: SyncType): Promise<void>;
+  refreshSettingsViews(): void;
+  /** The documents folder the special-order dialog keeps the chosen pictures in. */
+  documents: PictureFolder;
+  /** The logistics partner's address and token (settings). */
+  partner: LogisticsPartner;
+  /** The crash-report client. */
+  reportCrash(error: unknown): void;
+  /** The device's count of wrong approval codes, which slows the approval keypad down. */
+  approvalTries: WrongCodeTries;
+}
+
+/** The back-end operations of approvals, private orders, reports, snoozing and stock, and the alarm. */
+export interface CloudServices {
+  authCodes: AuthCodeCheckHelper;
+  reports: ReportsApi;
+  snoozing: SnoozingApi;
+  inventory: InventoryApi;
+  privateOrderApi: PrivateOrderApi;
+  privateOrders: PrivateOrderHelper;
+  syncAlarm: SyncAlarmHelper;
+}
+
+/** Builds them whole over the back-end client; nothing here runs before it is called. */
+function createCloudServices(services: CloudServicesCollaborators): CloudServices {
+  const { api, currentDevice } = services;
+  const privateOrderApi = new PrivateOrderApi(api, services.partner, currentDevice);
+  return {
+    authCodes: new AuthCodeCheckHelper(
+      {
+        currentDevice,
+        signedInUser: services.signedInUser,
+        openOrder: services.openOrder,
+        selectedLine: services.selectedLine,
+      },
+      new AuthCodeApi(api, currentDevice),
+      services.approvalTries,
+    ),
+    reports: new ReportsApi(api, services.businessDate),
+    snoozing: new SnoozingApi(api),
+    inventory: new InventoryApi(api, currentDevice, services.reportCrash),
+    privateOrderApi,
+    privateOrders: new PrivateOrderHelper(
+      {
+        openOrder: services.openOrder,
+        linesOf: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
+        currentDevice,
+      },
+      privateOrderApi,
+      services.documents,
+    ),
+    syncAlarm: new SyncAlarmHelper({
+      fetchAllData: services.fetchAllData,
+      refreshSettingsViews: services.refreshSettingsViews,
+    }),
+  };
+}
+
+export interface CloudRepairSources {
+  api: ApiService;
+  counter: SyncOrderCounter;
+  /** The tills controller's device record and signed-in user. */
+  heldDevice(): Device | undefined;
+  signedInUser(): User | undefined;
+  /** The crash-report client's capture of a text message. */
+  captureMessage(text: string): void;
+}
+
+/** The business-date rule and its repairs, the payment repair and the restore from the back end. */
+export interface CloudRepairs {
+  fixController: FixController;
+  fixSalesPayment: FixSalesPayment;
+  reverseSync: ReverseSyncApi;
+}
+
+/** Builds the cloud's repairs whole, each with every collaborator it uses. */
+function createCloudRepairs(sources: CloudRepairSources): CloudRepairs {
+  const { api, counter, heldDevice } = sources;
+  const fixController = new FixController(sources);
+  const fixSalesPayment = new FixSalesPayment({
+    repairs: new FixSalesPaymentApi({ api, businessDates: fixController }),
+    uploadDatabaseFile: () => uploadDatabaseFile(api),
+  });
+  const reverseSync = new ReverseSyncApi({ api, counter, businessDates: fixController, heldDevice });
+  return { fixController, fixSalesPayment, reverseSync };
+}
+
+/** Everything the cloud is built with: the back-end client and what it reads and tells of the services above it. */
+export interface CloudCollaborators extends CloudServicesCollaborators, CloudPeers {
+  currentAppVersion: CurrentAppVersion;
+}
+
+/** The cloud's long-lived services: the back-end operations, the repairs and the syncs. */
+export interface Cloud extends CloudServices, CloudSync {
+  repairs: CloudRepairs;
+  /** The count of orders not uploaded yet, which the page shows. */
+  counter: SyncOrderCounter;
+}
+
+/** The back-end operations, the repairs and the syncs, built whole over the back-end client. */
+export function create(deps: CloudCollaborators): SubsystemModule<Cloud> {
+  const counter = new SyncOrderCounter();
+  const repairs = createCloudRepairs({
+    api: deps.api,
+    counter,
+    heldDevice: deps.currentDevice,
+    signedInUser: deps.signedInUser,
+    captureMessage: deps.captureMessage,
+  });
+  return {
+    services: {
+      ...createCloudServices(deps),
+      ...createCloudSync(deps.api, counter, deps.currentAppVersion, deps),
+      repairs,
+      counter,
+    },
+    targets: { syncOrderCounter: counter },
+    tables: [],
+  };
+}
