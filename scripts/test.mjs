@@ -13,7 +13,7 @@ const stages = [
   ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
   [
     "soak of a branch day under chaos",
-    () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2", "--without-stock-check"]),
+    () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2"]),
   ],
   ["page build", () => buildPage({ force: true })],
   ["browser tests", () => run("npx", ["playwright", "test"])],

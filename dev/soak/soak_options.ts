@@ -3,7 +3,7 @@ import { randomInt } from "node:crypto";
 export interface SoakOptions {
   minutes: number;
   seed: number;
-  /** `--without-stock-check`: the stock is not reconciled (the short run of `npm test`, while a kill can still leave a sold unit's stock unmoved). */
+  /** `--without-stock-check`: the stock is not reconciled, to look at the other checks alone. */
   checksStock: boolean;
 }
 
