@@ -11,10 +11,7 @@ const stages = [
   ["lint", () => run("npx", ["biome", "check", "."])],
   ["import check", () => run("node", ["scripts/import_check.mjs"])],
   ["unit and integration tests", () => run("npx", ["vitest", "run"], { env: { ...process.env, NO_COLOR: "1" } })],
-  [
-    "soak of a branch day under chaos",
-    () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2"]),
-  ],
+  ["soak of a branch day under chaos", () => run("npx", ["tsx", "dev/soak/soak.ts", "--minutes", "2"])],
   ["page build", () => buildPage({ force: true })],
   ["browser tests", () => run("npx", ["playwright", "test"])],
 ];
