@@ -125,10 +125,18 @@ async function burstFigures(): Promise<BenchFigure[]> {
         converter.storePush(pushOf(5, { ...jahezOrderData, jahez_id: 700_000 + index }));
       }
       const start = performance.now();
-      await converter.convertAllPushesToOrders();
+      // The turn ends once the cashier closes the pending-orders dialog it opens over what arrived.
+      const turn = converter.convertAllPushesToOrders();
+      await until(
+        "the burst's pending-orders dialog",
+        () => world.cloud.routes().includes(SOCKET_PENDING_ORDERS_DIALOG),
+        120_000,
+      );
       const elapsed = performance.now() - start;
       if (SocketPushesTable.getAll().length > 0) throw new Error("the burst was not converted in one turn");
       perOrder.push(elapsed / BURST);
+      await closePendingDialog(world);
+      await turn;
     } finally {
       await world.close();
     }
