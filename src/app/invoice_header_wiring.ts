@@ -22,6 +22,7 @@ import { OrderPrint } from "../invoice/order_print.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { KdsService } from "../lan/kds_service.ts";
+import type { Payment } from "../payment/module.ts";
 import { InvoiceReturnDialogs } from "../payment/return_dialog.ts";
 import { SocketActionPlace, SocketOrderAction } from "../platforms/socket_order_enums.ts";
 import type { DecisionResult, SocketOrdersApi } from "../platforms/socket_orders_api.ts";
@@ -33,7 +34,6 @@ import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { OrderOperations } from "./order_operations.ts";
-import type { Payment } from "./payment_wiring.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { TillsController } from "./tills_controller.ts";
 

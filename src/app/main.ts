@@ -41,6 +41,8 @@ import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import type { CardTerminalPlatform } from "../payment/card_terminals.ts";
+import * as PaymentModule from "../payment/module.ts";
 import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
@@ -64,7 +66,6 @@ import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wir
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
-import { type CardTerminalPlatform, createCardTerminals } from "./card_terminal_wiring.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
@@ -85,7 +86,6 @@ import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
-import { createPayment, type Payment } from "./payment_wiring.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
@@ -242,7 +242,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     lanModule,
     lan,
     crashReporter,
-    payment,
+    paymentModule,
     invoicePanel,
     platforms,
     invoiceHeader,
@@ -258,11 +258,9 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
   // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
-  payment
-    .startUp()
-    .catch((error: unknown) =>
-      ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
-    );
+  Promise.resolve(paymentModule.start?.()).catch((error: unknown) =>
+    ErrorHelper.makeErrorModel("paymentStartUp", failureMessage("paymentStartUp", error), ErrorType.exception),
+  );
   // A device that has never downloaded its branch has no device record, users or catalogue yet.
   if (options.cloudBaseAddress && !DevicesTable.getCurrentActiveDevice()) {
     void settings.fetchAllData(SyncTypeEnum.openApp);
@@ -278,7 +276,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       screens.dispose();
       invoicePanel.dispose();
       invoiceHeader.header.dispose();
-      payment.cardAttempts.dispose();
+      await paymentModule.stop?.();
       invoiceHeader.moreMenu.dispose();
       sessionTimer.dispose();
       await page.stop();
@@ -314,7 +312,7 @@ function lateBindings() {
     cloud: new LateBinding<CloudModule.Cloud>("the cloud"),
     lan: new LateBinding<LanModule.Lan>("the LAN"),
     orders: new LateBinding<OrdersController>("the orders page"),
-    payment: new LateBinding<Payment>("the payment"),
+    payment: new LateBinding<PaymentModule.Payment>("the payment"),
     screens: new LateBinding<ShellScreens>("the shell's screens"),
     operations: new LateBinding<OrderOperations>("the order operations"),
     kds: new LateBinding<KdsService>("the kitchen displays"),
@@ -941,30 +939,26 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     activeOrder,
     pinAttempts,
   } = ctx;
-  const cardTerminals = createCardTerminals({
-    storage,
-    tills,
-    printers: printing.printers,
-    handPos: printing.handPos,
-    platform: {
-      softposChannel: options.softposChannel ?? bridgewickWithoutNativeSide(),
-      nearPaySdk: options.nearPaySdk ?? nearPaySdkWithoutNativeSide(),
-    },
-    nearPay: { authValue: options.nearPayAuth ?? "", environment: options.nearPayEnvironment ?? "sandbox" },
-  });
-  const payment = createPayment({
+  const paymentModule = PaymentModule.create({
     activeOrder,
     tills,
     main,
     storage,
     api,
+    names: () => namesOf(tills, main),
     bundles: lan.exchange,
     closing: () => late.operations.get().close,
     privateOrders: cloud.privateOrders,
     syncAlarm: cloud.syncAlarm,
-    drivers: cardTerminals.drivers,
     printers: printing.printers,
     handPos: handPosPrinting,
+    terminals: {
+      platform: {
+        softposChannel: options.softposChannel ?? bridgewickWithoutNativeSide(),
+        nearPaySdk: options.nearPaySdk ?? nearPaySdkWithoutNativeSide(),
+      },
+      nearPay: { authValue: options.nearPayAuth ?? "", environment: options.nearPayEnvironment ?? "sandbox" },
+    },
     a4,
     pinAttempts,
     mainScreenShown: () =>
@@ -978,9 +972,10 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
         check();
       }),
   });
+  const payment = paymentModule.services;
   late.payment.set(payment);
   const loyalty = new LoyaltyApi(api);
-  return { cardTerminals, payment, loyalty };
+  return { paymentModule, cardTerminals: payment.cardTerminals, payment, loyalty };
 }
 
 type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
@@ -1616,7 +1611,7 @@ function exposeToPage(ctx: AfterBuildShell) {
     modifiers,
     combos,
     activeOrder,
-    payment,
+    paymentModule,
     orderHeader,
     invoicePanel,
     ordersDetails,
@@ -1631,7 +1626,7 @@ function exposeToPage(ctx: AfterBuildShell) {
   bridge.expose("home", home);
   bridge.expose("activeOrder", activeOrder);
   bridge.expose("tills", tills);
-  bridge.expose("payment", payment.controller);
+  exposeTargets(bridge, paymentModule.targets);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
   bridge.expose("tables", tables);

@@ -1,18 +1,17 @@
 import { debuglog } from "node:util";
 import type { StorageService } from "../db/storage_service.ts";
-import type { CardReceiptReprints } from "../history/orders_neighbours.ts";
-import { InterPayHelper } from "../payment/interpay_helpers.ts";
-import { InterPayReceiptHelper } from "../payment/interpay_receipt.ts";
-import { NearpayHelper } from "../payment/nearpay_helper.ts";
-import { NeoleapHelpers } from "../payment/neoleap_helpers.ts";
-import { NeoleapWifi } from "../payment/neoleap_wifi.ts";
-import type { CardTerminalDrivers } from "../payment/payment_devices_helper.ts";
 import { type BridgewickChannelName, BridgewickPlugin, type DebugLog } from "../platform/bridgewick_plugin.ts";
 import type { MethodChannel } from "../platform/method_channel.ts";
 import type { NearPaySdk } from "../platform/nearpay_sdk.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import type { Device } from "../records/device.ts";
+import { InterPayHelper } from "./interpay_helpers.ts";
+import { InterPayReceiptHelper } from "./interpay_receipt.ts";
+import { NearpayHelper } from "./nearpay_helper.ts";
+import { NeoleapHelpers } from "./neoleap_helpers.ts";
+import { NeoleapWifi } from "./neoleap_wifi.ts";
+import type { CardTerminalDrivers } from "./payment_devices_helper.ts";
 
 /** What the card terminals reach outside the device process: the SoftPOS app's channels and the NearPay SDK. */
 export interface CardTerminalPlatform {
@@ -32,7 +31,7 @@ export interface CardTerminalCollaborators {
 export interface CardTerminals {
   drivers: CardTerminalDrivers;
   /** The card receipts' reprints of the order details page. */
-  reprints: CardReceiptReprints;
+  reprints: Pick<NearpayHelper, "printNearPayReceipt"> & Pick<InterPayReceiptHelper, "printInterPayReceipt">;
 }
 
 /** Developers' log lines ("NODE_DEBUG=bridgewick"); the cashier never sees them. */

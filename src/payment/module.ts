@@ -1,38 +1,51 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { A4Invoice, CancelDialogs, HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
-import type { ApiService } from "../cloud/api_service.ts";
-import type { StorageService } from "../db/storage_service.ts";
-import { showInvoiceCancelReasonDialog } from "../payment/cancel_reason_dialog.ts";
-import { CardAttemptNotices } from "../payment/card_attempt_notices.ts";
-import { PaidOpenOrders } from "../payment/paid_open_orders.ts";
-import { PartialPaymentReceipt } from "../payment/partial_payment_receipt.ts";
-import { PaymentController } from "../payment/payment_controller.ts";
-import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
-import { PaymentHelper } from "../payment/payment_helper.ts";
-import { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
-import type { OrderBundles, OrderClosing, PrivateOrders, SyncAlarm } from "../payment/payment_neighbours.ts";
-import { ClosingUserPicker, type PinChecks } from "../payment/pick_user_dialog.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
+import type { NameContext } from "../orders/display_names.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
+import type { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
-import { namesOf } from "./active_order_wiring.ts";
-import type { MainController } from "./main_controller.ts";
-import type { TillsController } from "./tills_controller.ts";
+import { showInvoiceCancelReasonDialog } from "./cancel_reason_dialog.ts";
+import { CardAttemptNotices } from "./card_attempt_notices.ts";
+import { type CardTerminalCollaborators, type CardTerminals, createCardTerminals } from "./card_terminals.ts";
+import { PaidOpenOrders } from "./paid_open_orders.ts";
+import { PartialPaymentReceipt } from "./partial_payment_receipt.ts";
+import { PaymentController } from "./payment_controller.ts";
+import { PaymentDevicesHelper } from "./payment_devices_helper.ts";
+import { PaymentHelper, type PaymentHelperSources } from "./payment_helper.ts";
+import { PaymentMethodPickers } from "./payment_methods_dialog.ts";
+import type {
+  OrderBundles,
+  OrderClosing,
+  PaymentMain,
+  PaymentSettings,
+  PaymentStaff,
+  PrivateOrders,
+  SyncAlarm,
+} from "./payment_neighbours.ts";
+import { ClosingUserPicker, type PinChecks } from "./pick_user_dialog.ts";
 
 export interface PaymentCollaborators {
   activeOrder: ActiveOrderController;
-  tills: TillsController;
-  main: MainController;
-  storage: StorageService;
-  api: ApiService;
+  /** The tills controller, whose device record, user and till the close needs loaded first. */
+  tills: PaymentStaff & { getAllData(): Promise<void> };
+  /** `MainController`, whose configuration start-up loads when its own hook has not yet. */
+  main: PaymentMain & { configuration: Configuration | undefined };
+  storage: PaymentSettings & CardTerminalCollaborators["storage"];
+  api: PaymentHelperSources["api"];
+  /** The names shown in the signed-in user's language, with the branch's configuration. */
+  names(): NameContext;
   /** `ExchangeOrdersService`: the open order's bundle. */
   bundles: OrderBundles;
   /** `CloseOrderHelpers`, built after payment: the close is only called once start-up is done. */
   closing: () => OrderClosing;
   privateOrders: PrivateOrders;
   syncAlarm: SyncAlarm;
-  drivers: CardTerminalDrivers;
   printers: PrintersController;
+  /** The hand-held terminal's printer, which the partial receipt and the NearPay receipt print on. */
   handPos: HandPosPrinting;
+  /** What the card terminals reach outside the device process, and the NearPay account. */
+  terminals: Pick<CardTerminalCollaborators, "platform" | "nearPay">;
   a4: A4Invoice;
   /** The device's count of wrong PINs, shared with the sign-in. */
   pinAttempts: PinChecks;
@@ -42,6 +55,8 @@ export interface PaymentCollaborators {
 
 export interface Payment {
   controller: PaymentController;
+  /** The card terminals' drivers and the card receipts' reprints. */
+  cardTerminals: CardTerminals;
   helper: PaymentHelper;
   devices: PaymentDevicesHelper;
   closingUser: ClosingUserPicker;
@@ -50,17 +65,22 @@ export interface Payment {
   dialogs: CancelDialogs;
   /** The card charges whose answer was lost, shown to the cashier to settle. */
   cardAttempts: CardAttemptNotices;
-  /**
-   * Once the device is up: closes the open orders that their payments pay, then, once the
-   * main screen is up, shows the card charges left open.
-   */
-  startUp(): Promise<void>;
 }
 
-/** The payment controller with its helpers, card-terminal dispatch and dialogs, built whole. */
-export function createPayment(services: PaymentCollaborators): Payment {
-  const { activeOrder, tills, main, storage } = services;
-  const names = () => namesOf(tills, main);
+/**
+ * The payment controller with its helpers, the card terminals and their dispatch, and the
+ * dialogs, built whole. Once the device is up, `start` closes the open orders that their
+ * payments pay, then, once the main screen is up, shows the card charges left open.
+ */
+export function create(services: PaymentCollaborators): SubsystemModule<Payment> {
+  const { activeOrder, tills, main, storage, names } = services;
+  const cardTerminals = createCardTerminals({
+    storage,
+    tills,
+    printers: services.printers,
+    handPos: services.handPos,
+    ...services.terminals,
+  });
   const getBusinessDate = () => main.getBusinessDate();
   const helper = new PaymentHelper({
     device: () => tills.device,
@@ -77,7 +97,7 @@ export function createPayment(services: PaymentCollaborators): Payment {
     openCheckNumber: () => activeOrder.currentCheckNumber,
   });
   const devices = new PaymentDevicesHelper({
-    drivers: services.drivers,
+    drivers: cardTerminals.drivers,
     openAttempts: cardAttempts,
     staff: tills,
     settings: storage,
@@ -115,13 +135,24 @@ export function createPayment(services: PaymentCollaborators): Payment {
   cardAttempts.followOpenOrder(activeOrder);
   const paidOrders = new PaidOpenOrders({ closing, staff: tills });
   return {
-    controller,
-    helper,
-    devices,
-    closingUser,
-    methodPickers,
-    cardAttempts,
-    startUp: async () => {
+    services: {
+      controller,
+      cardTerminals,
+      helper,
+      devices,
+      closingUser,
+      methodPickers,
+      cardAttempts,
+      dialogs: {
+        showInvoiceCancelReasonDialog: (onChosen, options) => showInvoiceCancelReasonDialog(onChosen, names(), options),
+        showInvoicePaymentMethodsDialog: (onPicked, houseAccount) =>
+          methodPickers.showInvoicePaymentMethodsDialog(onPicked, houseAccount),
+      },
+    },
+    targets: { payment: controller },
+    // The payment lines and the card attempts are kept in the orders subsystem's tables.
+    tables: [],
+    start: async () => {
       // The close needs the device record, the user's till and the configuration, which the
       // services' start-up hooks load without anyone waiting for them.
       await tills.getAllData();
@@ -131,10 +162,6 @@ export function createPayment(services: PaymentCollaborators): Payment {
       // What the main screen opens as it starts lies under the notices.
       cardAttempts.showAllNextTurn();
     },
-    dialogs: {
-      showInvoiceCancelReasonDialog: (onChosen, options) => showInvoiceCancelReasonDialog(onChosen, names(), options),
-      showInvoicePaymentMethodsDialog: (onPicked, houseAccount) =>
-        methodPickers.showInvoicePaymentMethodsDialog(onPicked, houseAccount),
-    },
+    stop: () => cardAttempts.dispose(),
   };
 }
