@@ -87,6 +87,20 @@ describe("a tap on a product", () => {
     expect(fixture.controller.currentCheckNumber).toBe(1002);
   });
 
+  it("asks for the scroll to the new line in the turn that stored it, with no timer left to wait for", async () => {
+    const [burger] = await storeProducts({ productId: 55, price: 20 });
+    const seen: { lines: number; scrolls: number }[] = [];
+    fixture.controller.addListener(() =>
+      seen.push({
+        lines: ItemHelper.getListOfSalesItemsByOrderCheckNumber(1001).length,
+        scrolls: fixture.controller.scrollToEndRequests,
+      }),
+    );
+    await fixture.controller.addProductToOrder(burger as Item);
+    // The bridge sends a turn's changes together: the line and its scroll share one snapshot.
+    expect(seen.at(-1)).toEqual({ lines: 1, scrolls: 1 });
+  });
+
   it.each([
     ["one line of quantity 2 on a retail device", { isRetail: 1 }, [2]],
     ["two lines elsewhere", { isRetail: 0 }, [1, 1]],

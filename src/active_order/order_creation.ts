@@ -34,7 +34,6 @@ const OPEN_CHARGE = 2;
 const KITCHEN_PRINTER = 2;
 const TABLE_ORDER_KIND = 0;
 const LINE_NOT_ADDED = "فشل إضافة المنتج";
-const SCROLL_AFTER_ADD_MS = 10;
 
 const refuse = (key: string) => showToast(tr(key), { isError: true });
 
@@ -405,7 +404,9 @@ export async function addProductToOrder(
       await deps.modifiers.setSalesItemForFirstTime(order.orderTypeId, line);
     }
     await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
-    setTimeout(() => controller.goToBottom(), SCROLL_AFTER_ADD_MS);
+    // In the same turn as the recompute's change: the new line and the scroll to it leave in
+    // one snapshot, as soon as the tap's work is done, and the page scrolls once it has drawn the line.
+    controller.goToBottom();
     return true;
   } catch (error) {
     ErrorHelper.makeErrorModel("addProductToOrder", failureMessage("addProductToOrder", error), ErrorType.exception);

@@ -115,4 +115,25 @@ describe("snapshots pushed to the pages", () => {
     // Each page was sent the count of 0 when it connected.
     for (const page of pages) expect(tallyStates(page.frames)).toEqual([{ count: 1 }]);
   });
+
+  it("hands each page a snapshot's frame as the very text that frame encodes to, on connecting and on a change", async () => {
+    class NotesController extends Controller<{ text: string; note?: string; rows: number[] }> {
+      static readonly calls = {} satisfies Calls<NotesController>;
+      text = 'a "quoted" \\ back-slashed\nline, عربي';
+      snapshot() {
+        return { text: this.text, note: undefined, rows: [1, 2.5] };
+      }
+    }
+    const bridge = new Bridge<{ 'odd "name"': typeof NotesController }>(new ScreenUi(), () => undefined);
+    const notes = new NotesController();
+    bridge.expose('odd "name"', notes);
+    const sent: { frame: DeviceFrame; encoded: string | undefined }[] = [];
+    bridge.connect({ send: (frame, encoded) => sent.push({ frame, encoded }) });
+    notes.text += " and more";
+    notes.update();
+    await new Promise((resolve) => setImmediate(resolve));
+    const states = sent.filter(({ frame }) => frame.kind === "state" && frame.target === 'odd "name"');
+    expect(states).toHaveLength(2);
+    for (const { frame, encoded } of states) expect(encoded).toBe(JSON.stringify(frame));
+  });
 });

@@ -15,7 +15,8 @@ export interface LifecycleListener {
 
 /** One connected page, whichever transport carries its frames. */
 export interface PageConnection {
-  send(frame: DeviceFrame): void;
+  /** `encoded`, when given, is the frame's JSON text already made, so that a large snapshot is encoded once. */
+  send(frame: DeviceFrame, encoded?: string): void;
 }
 
 interface Target {
@@ -255,11 +256,13 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
       const frame = this.stateFrame(name, target.controller);
       if (!frame) continue;
       const text = JSON.stringify(frame.snapshot);
+      let encoded: string | undefined;
       for (const [page, state] of watching) {
         if (state.sent.get(name) === text) continue;
         state.sent.set(name, text);
+        encoded ??= stateText(frame, text);
         try {
-          page.send(frame);
+          page.send(frame, encoded);
         } catch (error) {
           // Sent from a turn of its own: a page that cannot take the frame must not stop the process.
           this.onFailure("bridge snapshot", error);
@@ -280,14 +283,24 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
   private sendState(page: PageConnection, target: string, controller: Controller): void {
     const frame = this.stateFrame(target, controller);
     if (!frame) return;
-    this.pages.get(page)?.sent.set(target, JSON.stringify(frame.snapshot));
-    page.send(frame);
+    const text = JSON.stringify(frame.snapshot);
+    this.pages.get(page)?.sent.set(target, text);
+    page.send(frame, stateText(frame, text));
   }
 
   private broadcast(frame: DeviceFrame): void {
     this.flushChanges();
     for (const page of this.pages.keys()) page.send(frame);
   }
+}
+
+/**
+ * The JSON text of a snapshot frame around the snapshot's text the bridge made to compare it
+ * with the last one sent: the same text `JSON.stringify(frame)` gives, without encoding the
+ * snapshot (58 KB for an invoice of 200 lines) a second time.
+ */
+function stateText(frame: Extract<DeviceFrame, { kind: "state" }>, snapshotText: string): string {
+  return `{"kind":"state","target":${JSON.stringify(frame.target)},"snapshot":${snapshotText}}`;
 }
 
 function watches(state: PageState, target: string): boolean {

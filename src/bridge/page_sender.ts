@@ -56,10 +56,10 @@ export class PageSender implements PageConnection {
     return this.waiting.size;
   }
 
-  send(frame: DeviceFrame): void {
+  send(frame: DeviceFrame, encoded?: string): void {
     if (this.closed || !this.socket.isOpen) return;
     if (this.waiting.size === 0 && this.socket.bufferedAmount <= this.limits.highWaterBytes) {
-      this.socket.send(JSON.stringify(frame));
+      this.socket.send(encoded ?? JSON.stringify(frame));
       return;
     }
     this.hold(frame);
