@@ -1,11 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { chromium, type Page } from "playwright-core";
+import { chromium } from "playwright-core";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
-import { demoBranch } from "../dev/demo_branch.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
@@ -13,7 +11,6 @@ import { TillsController } from "../src/app/tills_controller.ts";
 import type { Bridge, PageConnection } from "../src/bridge/bridge.ts";
 import type { DeviceFrame } from "../src/bridge/protocol.ts";
 import type { Item } from "../src/catalogue/item.ts";
-import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
@@ -21,6 +18,15 @@ import { activeOrderFixture, storeProducts } from "../src/testing/active_order_f
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf, measure } from "./bench_kit.ts";
+import {
+  branchForTaps,
+  chromiumPath,
+  dropTappedLine,
+  FRAMES_FLOWING,
+  fillOrder,
+  linesShown,
+  STEP_TIMEOUT_MS,
+} from "./browser_taps.ts";
 
 const LINES = 50;
 const RUNS = 30;
@@ -57,41 +63,7 @@ async function tapToLine(): Promise<BenchFigure[]> {
 const SHARE_SIZES = [10, 200] as const;
 const SHARE_TAPS_PER_BLOCK = 20;
 const SHARE_BLOCKS = 2;
-/** Products added to the demo branch so that an order can hold 200 different lines. */
-const FILL_PRODUCTS_FROM = 10_000;
-/** Nothing measured here waits longer than this; a stuck step fails the benchmark instead of hanging it. */
-const STEP_TIMEOUT_MS = 30_000;
 const shareName = (size: number) => `active order: the device's share of a tap, order of ${size} lines`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-/** The demo branch with products enough for 200 different lines, in a category of their own. */
-function branchForTaps() {
-  const branch = demoBranch();
-  const [template] = branch.products;
-  const [category] = branch.categories;
-  if (!template || !category) throw new Error("the demo branch has no product or category");
-  const fillCategory = { ...category, categoryId: 900, name: "أصناف القياس", nameLocalized: "Bench items" };
-  branch.categories = [...branch.categories, fillCategory];
-  branch.products = [
-    ...branch.products,
-    ...Array.from({ length: Math.max(...SHARE_SIZES) }, (_, i) => ({
-      ...template,
-      productId: FILL_PRODUCTS_FROM + i,
-      categoryId: 900,
-      name: `صنف ${i + 1}`,
-      nameLocalized: `Item ${i + 1}`,
-      barcode: "",
-      sku: `BENCH-${i + 1}`,
-    })),
-  ];
-  // The branch keeps this machine's time zone, so that no clock dialog covers the page.
-  branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
-  return branch;
-}
 
 /**
  * The tap's snapshots have all gone out once the device has sent none for this long: the call
@@ -155,12 +127,6 @@ class TapObserver {
   }
 }
 
-/** In the page: keeps an animation frame requested at every frame, as a real screen's frames keep coming. */
-const FRAMES_FLOWING = `(() => {
-  const next = () => requestAnimationFrame(next);
-  requestAnimationFrame(next);
-})()`;
-
 /** In the page: taps the first item tile as a finger's tap arrives. */
 const TAP_FIRST_TILE = `(() => {
   const tile = document.querySelector('[data-testid="item-tile"]');
@@ -171,41 +137,11 @@ const TAP_FIRST_TILE = `(() => {
   tile.click();
 })()`;
 
-async function linesShown(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (shown) => document.querySelectorAll('[data-testid="order-line"]').length === shown,
-    count,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-}
-
-/** A new order of `size` one-unit lines, made through the active order as taps would make them. */
-async function fillOrder(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
-  activeOrder.zeroing();
-  for (let i = 0; i < size; i++) {
-    const product = ProductTable.getProductById(FILL_PRODUCTS_FROM + i);
-    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: 1 }))) {
-      throw new Error(`line ${i + 1} of the benchmark order was not added`);
-    }
-  }
-  await linesShown(page, size);
-}
-
-/** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
-async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
-  const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(activeOrder.currentCheckNumber ?? -1).find(
-    (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
-  );
-  if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
-  await activeOrder.calculateOrderTotals({ uniqueId: tapped.uniqueId });
-  await linesShown(page, size);
-}
-
 async function deviceShareOfTap(): Promise<BenchFigure[]> {
   buildPage();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const serviceToken = "service-token-of-the-active-order-benchmark";
-  const cloud = await startCloudStandIn({ serviceToken, branch: branchForTaps() });
+  const cloud = await startCloudStandIn({ serviceToken, branch: branchForTaps(Math.max(...SHARE_SIZES)) });
   const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-active-order-"));
   const device = await startDevice({
     ...defaultOptions(),

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -14,17 +13,12 @@ import { OrdersController } from "../src/history/orders_controller.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
+import { chromiumPath, FRAMES_FLOWING, STEP_TIMEOUT_MS } from "./browser_taps.ts";
 import { storeHistory } from "./orders_page.bench.ts";
 
 const TURNS = 40;
-const STEP_TIMEOUT_MS = 30_000;
 const TURN = "orders page in the browser: a page turn with 100,000 past orders, click to painted rows";
 const DEVICE_TURN = "orders page floor: the device's side of the same turn (page read and snapshot sent)";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 /** The check number of the first row the page shows. */
 const FIRST_ROW = `document.querySelector('[data-testid="orders-list"] [data-testid="order-row"]')?.getAttribute("data-check-number") ?? ""`;
@@ -51,11 +45,6 @@ const TURN_IN_PAGE = `new Promise((resolve, reject) => {
   const clickedAt = performance.now();
   next.click();
 })`;
-
-const FRAMES_FLOWING = `(() => {
-  const next = () => requestAnimationFrame(next);
-  requestAnimationFrame(next);
-})()`;
 
 /** Waits until the page's first row is another than the one with check number `before`. */
 async function rowsChangeFrom(page: Page, before: string): Promise<void> {

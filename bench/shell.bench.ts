@@ -1,21 +1,26 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
-import { demoBranch } from "../dev/demo_branch.ts";
 import { seedDemoBranch } from "../e2e/demo_store.ts";
 import { buildDevice, buildPage, deviceBundle } from "../scripts/setup.mjs";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
-import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
-import { ItemHelper } from "../src/orders/item_helper.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
+import {
+  branchForTaps,
+  chromiumPath,
+  dropTappedLine,
+  FRAMES_FLOWING,
+  fillOrder,
+  STEP_TIMEOUT_MS,
+} from "./browser_taps.ts";
 
 // The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
 const LAN_ADDRESS = loopbackNetwork()(1);
@@ -25,18 +30,9 @@ const TAPS = 60;
 const ORDER_SIZES = [10, 50, 200] as const;
 /** The p95 each order size must stay under, in ms. */
 const TAP_GOALS: Partial<Record<(typeof ORDER_SIZES)[number], number>> = { 50: 25, 200: 33 };
-/** Products added to the demo branch so that an order can hold 200 different lines. */
-const FILL_PRODUCTS_FROM = 10_000;
-/** Nothing measured here waits longer than this; a stuck step fails the benchmark instead of hanging it. */
-const STEP_TIMEOUT_MS = 30_000;
 
 const COLD_DEVICE = "cold start: device process (bundle under node) to the served sign-in page";
 const COLD_BASELINE = "cold start: a process that opens the store and serves the same page, to its load";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -142,16 +138,6 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
 }
 
 /**
- * In the page: keeps an animation frame requested at every frame, as a real screen's frames
- * keep coming, so that a tap's change waits for the next frame of a running display instead
- * of painting at once on an idle one.
- */
-const FRAMES_FLOWING = `(() => {
-  const next = () => requestAnimationFrame(next);
-  requestAnimationFrame(next);
-})()`;
-
-/**
  * In the page: taps the first item tile (pointer down, pointer up, click, as a finger's tap
  * arrives) and answers the time from the pointer-down to the first frame painted after the
  * order's lines show the new line (the badge stops counting at "+99"). A task posted from the frame's animation callback runs once
@@ -187,69 +173,9 @@ function timeTap(page: Page): Promise<number> {
   return withTimeout(page.evaluate<number>(TAP_IN_PAGE), "a tap's line");
 }
 
-/** Waits until the order's lines in the page number `count`. */
-async function linesShown(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (shown) => document.querySelectorAll('[data-testid="order-line"]').length === shown,
-    count,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-}
-
-/** The demo branch with products enough for 200 different lines, in a category of their own. */
-function branchForTaps() {
-  const branch = demoBranch();
-  const [template] = branch.products;
-  const [category] = branch.categories;
-  if (!template || !category) throw new Error("the demo branch has no product or category");
-  const fillCategory = { ...category, categoryId: 900, name: "أصناف القياس", nameLocalized: "Bench items" };
-  branch.categories = [...branch.categories, fillCategory];
-  branch.products = [
-    ...branch.products,
-    ...Array.from({ length: Math.max(...ORDER_SIZES) }, (_, i) => ({
-      ...template,
-      productId: FILL_PRODUCTS_FROM + i,
-      categoryId: 900,
-      name: `صنف ${i + 1}`,
-      nameLocalized: `Item ${i + 1}`,
-      barcode: "",
-      sku: `BENCH-${i + 1}`,
-    })),
-  ];
-  // The branch keeps this machine's time zone, so that no clock dialog covers the page.
-  branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
-  return branch;
-}
-
-/**
- * Opens a new order of `size` one-unit lines through the active order, as taps would make
- * them, and waits for the page to show it.
- */
-async function fillOrder(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
-  activeOrder.zeroing();
-  for (let i = 0; i < size; i++) {
-    const product = ProductTable.getProductById(FILL_PRODUCTS_FROM + i);
-    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: 1 }))) {
-      throw new Error(`line ${i + 1} of the benchmark order was not added`);
-    }
-  }
-  await linesShown(page, size);
-}
-
-/** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
-async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
-  const checkNumber = activeOrder.currentCheckNumber;
-  const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber ?? -1).find(
-    (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
-  );
-  if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
-  await activeOrder.calculateOrderTotals();
-  await linesShown(page, size);
-}
-
 async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
   const serviceToken = "service-token-of-the-shell-benchmark";
-  const cloud = await startCloudStandIn({ serviceToken, branch: branchForTaps() });
+  const cloud = await startCloudStandIn({ serviceToken, branch: branchForTaps(Math.max(...ORDER_SIZES)) });
   const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-shell-"));
   const device = await startDevice({
     ...defaultOptions(),

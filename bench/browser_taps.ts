@@ -1,0 +1,85 @@
+import { execFileSync } from "node:child_process";
+import type { Page } from "playwright-core";
+import { demoBranch } from "../dev/demo_branch.ts";
+import type { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
+import { ProductTable } from "../src/catalogue/product_table.ts";
+import { ItemHelper } from "../src/orders/item_helper.ts";
+
+/** Nothing measured in the page waits longer than this; a stuck step fails the benchmark instead of hanging it. */
+export const STEP_TIMEOUT_MS = 30_000;
+/** Products added to the demo branch so that an order can hold many different lines. */
+const FILL_PRODUCTS_FROM = 10_000;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+/**
+ * In the page: keeps an animation frame requested at every frame, as a real screen's frames
+ * keep coming, so that a change waits for the next frame of a running display instead of
+ * painting at once on an idle one.
+ */
+export const FRAMES_FLOWING = `(() => {
+  const next = () => requestAnimationFrame(next);
+  requestAnimationFrame(next);
+})()`;
+
+/** The demo branch with products enough for `lines` different lines, in a category of their own. */
+export function branchForTaps(lines: number) {
+  const branch = demoBranch();
+  const [template] = branch.products;
+  const [category] = branch.categories;
+  if (!template || !category) throw new Error("the demo branch has no product or category");
+  const fillCategory = { ...category, categoryId: 900, name: "أصناف القياس", nameLocalized: "Bench items" };
+  branch.categories = [...branch.categories, fillCategory];
+  branch.products = [
+    ...branch.products,
+    ...Array.from({ length: lines }, (_, i) => ({
+      ...template,
+      productId: FILL_PRODUCTS_FROM + i,
+      categoryId: 900,
+      name: `صنف ${i + 1}`,
+      nameLocalized: `Item ${i + 1}`,
+      barcode: "",
+      sku: `BENCH-${i + 1}`,
+    })),
+  ];
+  // The branch keeps this machine's time zone, so that no clock dialog covers the page.
+  branch.configuration.timeZone = -new Date().getTimezoneOffset() / 60;
+  return branch;
+}
+
+/** Waits until the order's lines in the page number `count`. */
+export async function linesShown(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (shown) => document.querySelectorAll('[data-testid="order-line"]').length === shown,
+    count,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/**
+ * Opens a new order of `size` one-unit lines through the active order, as taps would make
+ * them, and waits for the page to show it.
+ */
+export async function fillOrder(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
+  activeOrder.zeroing();
+  for (let i = 0; i < size; i++) {
+    const product = ProductTable.getProductById(FILL_PRODUCTS_FROM + i);
+    if (!product || !(await activeOrder.addProductToOrder(product, { quantity: 1 }))) {
+      throw new Error(`line ${i + 1} of the benchmark order was not added`);
+    }
+  }
+  await linesShown(page, size);
+}
+
+/** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
+export async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
+  const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(activeOrder.currentCheckNumber ?? -1).find(
+    (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
+  );
+  if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
+  await activeOrder.calculateOrderTotals({ uniqueId: tapped.uniqueId });
+  await linesShown(page, size);
+}
