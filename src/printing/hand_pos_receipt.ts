@@ -8,19 +8,12 @@ import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
-import {
-  fixedChargeValue,
-  orderDiscountAmount,
-  orderDiscountName,
-  paymentRowText,
-  QUOTATION_LABEL,
-  receivingTimeText,
-  TAX_INVOICE_TITLE,
-} from "./cashier_receipt_content.ts";
+import { fixedChargeValue, orderDiscountAmount, orderDiscountName, paymentRowText } from "./cashier_receipt_content.ts";
 import { eInvoiceQrText } from "./e_invoice_qr.ts";
 import { linePriceRows, type PriceRow } from "./line_price_details.ts";
 import { printedLines } from "./printed_lines.ts";
 import { declinedAmount, receiptTime } from "./receipt_formats.ts";
+import { QUOTATION_LABEL, receivingTimeText, TAX_INVOICE_TITLE } from "./receipt_section_texts.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
 import { view } from "./receipt_view.ts";
 
