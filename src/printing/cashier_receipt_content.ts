@@ -11,10 +11,9 @@ import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
 import type { Configuration } from "../records/configuration.ts";
-import { eInvoiceQrText } from "./e_invoice_qr.ts";
 import { LinePriceWidget, linePriceRows, type PriceRow, threeColumns } from "./line_price_details.ts";
 import { isPrintedLine, printedLines } from "./printed_lines.ts";
-import { declinedAmount, discountMethodAt, invoiceDateOf, receiptTime } from "./receipt_formats.ts";
+import { discountMethodAt, invoiceDateOf, receiptTime } from "./receipt_formats.ts";
 import { ReceiptLocalization } from "./receipt_localization.ts";
 import {
   channelByText,
@@ -22,10 +21,14 @@ import {
   invoiceTitleText,
   offerValidityText,
   orderNumberText,
+  orderQrText,
+  paidByCustomerAmount,
   productsCountText,
   QUOTATION_LABEL,
   quotationPaymentMethodText,
   readableTime,
+  subTotalAmount,
+  totalAmount,
 } from "./receipt_section_texts.ts";
 import { DIVIDER, RECEIPT_WIDTH, ReceiptSections, receiptSection, receiptText, SPACER } from "./receipt_sections.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
@@ -402,10 +405,7 @@ export class CashierReceiptContent {
   }
 
   subTotal(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const amount = declined(bundle)
-      ? declinedAmount(context.currency)
-      : context.amount(bundle.orderModel.orderSubTotalWithoutTax);
-    return amountRow(context.printing("subTotal"), amount, 23, 400);
+    return amountRow(context.printing("subTotal"), subTotalAmount(bundle.orderModel, context), 23, 400);
   }
 
   /** The order discount's row, or none when no order discount applies (declined, or no discount above 0). */
@@ -432,8 +432,7 @@ export class CashierReceiptContent {
   }
 
   total(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const amount = declined(bundle) ? declinedAmount(context.currency) : context.amount(bundle.orderModel.totalPrice);
-    return amountRow(context.printing("total"), amount, 23, 900);
+    return amountRow(context.printing("total"), totalAmount(bundle.orderModel, context), 23, 900);
   }
 
   /** Rows that may carry a label in two languages are twice as high in both mode. */
@@ -442,8 +441,8 @@ export class CashierReceiptContent {
   }
 
   payedByCustomer(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const paid = changeOwed(bundle) + bundle.orderModel.orderFinalPrice;
-    return amountRow(context.printing("payed by customer"), context.amount(paid), 23, 500, this.labelHeight(context));
+    const paid = paidByCustomerAmount(bundle, context);
+    return amountRow(context.printing("payed by customer"), paid, 23, 500, this.labelHeight(context));
   }
 
   paymentRow(bundle: OrderInfoModel, payment: SalesPaymentsModel, context: ReceiptContext): ReceiptView {
@@ -500,15 +499,7 @@ export class CashierReceiptContent {
   qrCodeContent(bundle: OrderInfoModel): ReceiptView {
     const configuration = this.sources.configuration();
     if (!configuration) throw new Error("the e-invoice code needs the branch configuration, and none is loaded");
-    const qrText = eInvoiceQrText(
-      {
-        sellerName: configuration.jobName,
-        vatNumber: configuration.taxNumber,
-        total: bundle.orderModel.orderFinalPrice,
-        vatTotal: bundle.orderModel.orderTotalTax,
-      },
-      this.sources.now(),
-    );
+    const qrText = orderQrText(configuration, bundle.orderModel, this.sources.now());
     return view.box({
       background: WHITE,
       alignX: "center",
