@@ -8,7 +8,6 @@ import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
-import { fixedChargeValue, orderDiscountAmount, orderDiscountName, paymentRowText } from "./cashier_receipt_content.ts";
 import { linePriceRows, type PriceRow } from "./line_price_details.ts";
 import { printedLines } from "./printed_lines.ts";
 import {
@@ -37,6 +36,7 @@ import {
   totalAmount,
 } from "./receipt_section_texts.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
+import { fixedChargeValue, orderDiscountAmount, orderDiscountName, paymentRowText } from "./receipt_totals.ts";
 import { view } from "./receipt_view.ts";
 
 const QR_SIZE = 200;
