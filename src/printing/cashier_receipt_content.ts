@@ -28,10 +28,18 @@ import {
   subTotalAmount,
   totalAmount,
 } from "./receipt_section_texts.ts";
-import { DIVIDER, RECEIPT_WIDTH, ReceiptSections, receiptSection, receiptText, SPACER } from "./receipt_sections.ts";
+import {
+  DIVIDER,
+  RECEIPT_WIDTH,
+  ReceiptSections,
+  receiptSection,
+  receiptText,
+  SPACER,
+  sizedText,
+} from "./receipt_sections.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
 import { chargeAmount, orderDiscountAmount, orderDiscountName, paymentRowText } from "./receipt_totals.ts";
-import { CASHIER_TYPE_SIZES } from "./receipt_type_sizes.ts";
+import { CASHIER_TYPE_SIZES, CASHIER_TOTALS_SIZES as TOTALS, type TypeSize } from "./receipt_type_sizes.ts";
 import { type ReceiptView, view } from "./receipt_view.ts";
 
 /** A section of a receipt as it is built: a view to draw, or a picture already drawn (the logo). */
@@ -50,12 +58,10 @@ const returned = (bundle: OrderInfoModel) => bundle.orderModel.status === ItemOr
 const active = (bundle: OrderInfoModel) => bundle.orderModel.status === ItemOrderStatusEnum.active.value;
 const isQuotation = (bundle: OrderInfoModel) => bundle.quotationModel !== null;
 
-/** A label at the start and its amount at the other end. */
-function amountRow(label: string, amount: string, size: number, weight: number, height?: number): ReceiptView {
+/** A label at the start and its amount at the other end, both in the row's type. */
+function amountRow(label: string, amount: string, type: TypeSize, height?: number): ReceiptView {
   return receiptSection(
-    view.row([view.flex(receiptText(label, size, { weight, align: "start" })), receiptText(amount, size, { weight })], {
-      gap: 8,
-    }),
+    view.row([view.flex(sizedText(label, { ...type, align: "start" })), sizedText(amount, type)], { gap: 8 }),
     height === undefined ? {} : { height },
   );
 }
@@ -324,7 +330,7 @@ export class CashierReceiptContent {
   }
 
   subTotal(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    return amountRow(context.printing("subTotal"), subTotalAmount(bundle.orderModel, context), 23, 400);
+    return amountRow(context.printing("subTotal"), subTotalAmount(bundle.orderModel, context), TOTALS.amount);
   }
 
   /** The order discount's row, or none when no order discount applies (declined, or no discount above 0). */
@@ -343,15 +349,15 @@ export class CashierReceiptContent {
   }
 
   chargeRow(bundle: OrderInfoModel, charge: SalesChargesModel, context: ReceiptContext): ReceiptView {
-    return amountRow(context.name(charge), context.amount(chargeAmount(bundle, charge)), 23, 400);
+    return amountRow(context.name(charge), context.amount(chargeAmount(bundle, charge)), TOTALS.amount);
   }
 
   salesTaxWidget(tax: SalesTaxesModel, context: ReceiptContext): ReceiptView {
-    return amountRow(`${tax.taxName}(${realText(tax.percent)}%)`, context.amount(tax.amount), 23, 400);
+    return amountRow(`${tax.taxName}(${realText(tax.percent)}%)`, context.amount(tax.amount), TOTALS.amount);
   }
 
   total(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    return amountRow(context.printing("total"), totalAmount(bundle.orderModel, context), 23, 900);
+    return amountRow(context.printing("total"), totalAmount(bundle.orderModel, context), TOTALS.total);
   }
 
   /** Rows that may carry a label in two languages are twice as high in both mode. */
@@ -361,26 +367,26 @@ export class CashierReceiptContent {
 
   payedByCustomer(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const paid = paidByCustomerAmount(bundle, context);
-    return amountRow(context.printing("payed by customer"), paid, 23, 500, this.labelHeight(context));
+    return amountRow(context.printing("payed by customer"), paid, TOTALS.payment, this.labelHeight(context));
   }
 
   paymentRow(bundle: OrderInfoModel, payment: SalesPaymentsModel, context: ReceiptContext): ReceiptView {
     const label = paymentRowText(context.configuration, bundle, payment);
-    return amountRow(label, context.amount(Math.abs(payment.amount)), 23, 500, this.labelHeight(context));
+    return amountRow(label, context.amount(Math.abs(payment.amount)), TOTALS.payment, this.labelHeight(context));
   }
 
   tipRow(tips: number, context: ReceiptContext): ReceiptView {
-    return amountRow(context.text("tip"), context.amount(tips), 23, 500, 30);
+    return amountRow(context.text("tip"), context.amount(tips), TOTALS.payment, 30);
   }
 
   payRemainingAmount(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const amount = context.amount(bundle.remainingForPay);
-    return amountRow(context.printing("remaining to pay"), amount, 23, 500, this.labelHeight(context));
+    return amountRow(context.printing("remaining to pay"), amount, TOTALS.payment, this.labelHeight(context));
   }
 
   customerRemainingAmount(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const amount = context.amount(changeOwed(bundle));
-    return amountRow(context.printing("remaining for customer"), amount, 23, 500, this.labelHeight(context));
+    return amountRow(context.printing("remaining for customer"), amount, TOTALS.payment, this.labelHeight(context));
   }
 
   quotationTerms(context: ReceiptContext): ReceiptView {

@@ -55,6 +55,15 @@ export const CASHIER_TYPE_SIZES: ReceiptTypeSizes = {
   lightDivider: 0.6,
 };
 
+/** The type of the cashier receipt's totals rows, which only it sets in type (the hand-held printer has one). */
+export const CASHIER_TOTALS_SIZES = {
+  /** Subtotal, charges and taxes. */
+  amount: { size: 23, weight: 400 },
+  total: { size: 23, weight: 900 },
+  /** What was paid and what remains, either way. */
+  payment: { size: 23, weight: 500 },
+} as const satisfies Record<string, TypeSize>;
+
 /** The kitchen's detail rows (customer, driver, times…) are smaller, bolder and start-aligned. */
 const kitchenDetail: TypeSize = { size: 18, weight: 600, align: "start", ...oneLine };
 
