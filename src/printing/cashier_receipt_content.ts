@@ -1,7 +1,5 @@
-import { DiscountMethodsEnum, ItemOrderStatusEnum, LanguageTypeEnum, PrintLanguageEnum } from "../core/enums.ts";
-import { failureMessage } from "../core/error_helper_text.ts";
-import { appRounding, realText, removeZeroInTheLast } from "../core/number_formats.ts";
-import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
+import { realText, removeZeroInTheLast } from "../core/number_formats.ts";
 import { deliveryZoneTr } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
@@ -11,15 +9,38 @@ import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
-import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
 import type { Configuration } from "../records/configuration.ts";
-import { eInvoiceQrText } from "./e_invoice_qr.ts";
 import { LinePriceWidget, linePriceRows, type PriceRow, threeColumns } from "./line_price_details.ts";
-import { isPrintedLine, printedLines } from "./printed_lines.ts";
-import { declinedAmount, discountMethodAt, invoiceDateOf, receiptTime, receiptTimeOf } from "./receipt_formats.ts";
-import { ReceiptLocalization } from "./receipt_localization.ts";
+import { printedLines } from "./printed_lines.ts";
+import { invoiceDateOf, receiptTime } from "./receipt_formats.ts";
+import {
+  channelByText,
+  deliveryPeriodText,
+  invoiceTitleText,
+  offerValidityText,
+  orderNumberText,
+  orderQrText,
+  paidByCustomerAmount,
+  productsCountText,
+  QUOTATION_LABEL,
+  quotationPaymentMethodText,
+  readableTime,
+  subTotalAmount,
+  totalAmount,
+} from "./receipt_section_texts.ts";
+import {
+  DIVIDER,
+  RECEIPT_WIDTH,
+  ReceiptSections,
+  receiptSection,
+  receiptText,
+  SPACER,
+  sizedText,
+} from "./receipt_sections.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
-import { type Align, type ReceiptView, type TextView, view } from "./receipt_view.ts";
+import { chargeAmount, orderDiscountAmount, orderDiscountName, paymentRowText } from "./receipt_totals.ts";
+import { CASHIER_TYPE_SIZES, CASHIER_TOTALS_SIZES as TOTALS, type TypeSize } from "./receipt_type_sizes.ts";
+import { type ReceiptView, view } from "./receipt_view.ts";
 
 /** A section of a receipt as it is built: a view to draw, or a picture already drawn (the logo). */
 export type ReceiptSection = ReceiptView | Bitmap;
@@ -29,138 +50,24 @@ export function isDrawnSection(section: ReceiptSection): section is Bitmap {
 }
 
 const WHITE = "#ffffff";
-const BLACK = "#000000";
-const WIDTH = 400;
 const QR_SIZE = 250;
 const QR_MARGIN = 10;
-/** The fixed title of an order with a customer tax number, in both languages on every receipt. */
-export const TAX_INVOICE_TITLE = "فاتورة ضريبية - Tax invoice";
-/** No text table holds this key, so it prints as written. */
-export const QUOTATION_LABEL = "عرض سعر / Quotation";
 
 const declined = (bundle: OrderInfoModel) => bundle.orderModel.status === ItemOrderStatusEnum.declined.value;
 const returned = (bundle: OrderInfoModel) => bundle.orderModel.status === ItemOrderStatusEnum.returned.value;
 const active = (bundle: OrderInfoModel) => bundle.orderModel.status === ItemOrderStatusEnum.active.value;
 const isQuotation = (bundle: OrderInfoModel) => bundle.quotationModel !== null;
 
-interface TextStyle {
-  readonly weight?: number;
-  readonly align?: Align;
-  readonly maxLines?: number;
-  readonly wholeWords?: boolean;
-}
-
-const text = (value: string, size: number, style: TextStyle = {}): TextView =>
-  view.text(value, size, { weight: style.weight ?? 400, align: style.align ?? "center", ...style });
-
-/**
- * A white box as wide as the receipt, right to left, with a little room at both sides. A
- * section given a height is at least that high, its content centred in it: the receipt's
- * fonts need more room than some heights leave, and a cut label would be worse.
- */
-export function receiptSection(child: ReceiptView, options: { height?: number } = {}): ReceiptView {
-  return view.box({
-    width: WIDTH,
-    background: WHITE,
-    direction: "rtl",
-    padding: { left: 6, right: 6 },
-    ...(options.height === undefined ? {} : { minHeight: options.height, alignY: "center" as const }),
-    child,
-  });
-}
-
-/** A label at the start and its amount at the other end. */
-function amountRow(label: string, amount: string, size: number, weight: number, height?: number): ReceiptView {
+/** A label at the start and its amount at the other end, both in the row's type. */
+function amountRow(label: string, amount: string, type: TypeSize, height?: number): ReceiptView {
   return receiptSection(
-    view.row([view.flex(text(label, size, { weight, align: "start" })), text(amount, size, { weight })], {
-      gap: 8,
-    }),
+    view.row([view.flex(sizedText(label, { ...type, align: "start" })), sizedText(amount, type)], { gap: 8 }),
     height === undefined ? {} : { height },
   );
 }
 
 /** The change owed: the landed sum of the payments' change, which only the settling payment carries. */
 const changeOwed = (bundle: OrderInfoModel) => bundle.remainingForCustomer;
-
-/** The word of a payment row and the language table it is read from. */
-function paymentWord(bundle: OrderInfoModel, payment: SalesPaymentsModel): string {
-  return returned(bundle) || payment.amount < 0 ? "return" : "pay";
-}
-
-/**
- * The payment row's text in the print languages. The secondary language falls back to
- * English here (not to Arabic as the other labels do), as payment rows always have.
- */
-export function paymentRowText(
-  configuration: Configuration,
-  bundle: OrderInfoModel,
-  payment: SalesPaymentsModel,
-): string {
-  const word = paymentWord(bundle, payment);
-  const main = LanguageTypeEnum.fromValue(configuration.mainLanguage) ?? LanguageTypeEnum.arabic;
-  const secondary = LanguageTypeEnum.fromValue(configuration.secandaryLanguage) ?? LanguageTypeEnum.english;
-  const wordIn = (language: typeof main) => ReceiptLocalization.langs[language.name]?.[word] ?? word;
-  const mainText = `${wordIn(main)} - ${payment.paymentMethodName}`;
-  const secondaryText = `${wordIn(secondary)} - ${payment.paymentMethodNameLocalized || payment.paymentMethodName}`;
-  const mode = PrintLanguageEnum.fromValue(configuration.printLanguage) ?? PrintLanguageEnum.main;
-  if (mode === PrintLanguageEnum.secondary) return secondaryText;
-  if (mode === PrintLanguageEnum.both && mainText !== secondaryText) return `${mainText}\n${secondaryText}`;
-  return mainText;
-}
-
-/**
- * The order discount's amount without its tax, whatever kind of discount it is: the
- * subtotal above it and the charges and taxes below it are without tax too, so that the
- * receipt's rows add up to its total (as the A4 summary's do).
- */
-export function orderDiscountAmount(bundle: OrderInfoModel): number {
-  return bundle.orderModel.totalDiscountsWithoutTax;
-}
-
-/** The name of the order discount as the receipts print it, or none when no order discount applies. */
-export function orderDiscountName(bundle: OrderInfoModel, context: ReceiptContext): string | undefined {
-  const order = bundle.orderModel;
-  if (declined(bundle) || !(order.totalDiscounts > 0)) return undefined;
-  if (order.couponId !== null) {
-    return order.discountPercent === 0
-      ? `${order.couponName} (${context.amount(order.discountAmount)})`
-      : `${order.couponName} (${realText(order.discountPercent)}%)`;
-  }
-  const discount = (value: string) => context.printingWithValue("discount", value);
-  switch (discountMethodAt(order.discountType)) {
-    case DiscountMethodsEnum.predefined:
-      return order.discountName;
-    case DiscountMethodsEnum.percent:
-      return order.discountName !== "" ? order.discountName : discount(`( ${realText(order.discountPercent)} ٪ )`);
-    case DiscountMethodsEnum.fixed:
-      return order.discountName !== ""
-        ? order.discountName
-        : discount(`( ${appRounding(order.discountAmount)} )${context.currency}`);
-    default:
-      // No discount and promotion name the discount in the screens' language.
-      return context.sources.interfaceText("DISCOUNT");
-  }
-}
-
-/** The charge's amount: taxed charges show their value without tax, untaxed ones their computed value. */
-export function chargeAmount(bundle: OrderInfoModel, charge: SalesChargesModel): number {
-  if (charge.taxType !== 0) return charge.chargeValueWithoutTax;
-  return fixedChargeValue(bundle, charge);
-}
-
-/** `ActiveOrderHelpers.calculateTheFixedValueOfCharge` over the printed lines and the order's discount and subtotal. */
-export function fixedChargeValue(bundle: OrderInfoModel, charge: SalesChargesModel): number {
-  const order = bundle.orderModel;
-  return ActiveOrderHelpers.calculateTheFixedValueOfCharge(
-    bundle.salesItems.filter(isPrintedLine),
-    {
-      discount: order.discountAmount,
-      discountWithoutTax: order.totalDiscountsWithoutTax,
-      subtotalWithoutTax: order.subtotalPrice,
-    },
-    charge,
-  );
-}
 
 /** The product count of the thermal receipt: products by quantity, combos by quantity times their products. */
 function itemsCountOf(lines: readonly SalesItem[]): number {
@@ -179,7 +86,11 @@ function itemsCountOf(lines: readonly SalesItem[]): number {
  * available as views (`receiptSections`), for the screens' preview and for tests.
  */
 export class CashierReceiptContent {
-  constructor(private readonly sources: ReceiptSources) {}
+  private readonly sections: ReceiptSections;
+
+  constructor(private readonly sources: ReceiptSources) {
+    this.sections = new ReceiptSections(sources, CASHIER_TYPE_SIZES);
+  }
 
   /** The images of the receipt in print order; without a configuration it fails, giving no partial list. */
   async receiptContent(bundle: OrderInfoModel): Promise<Bitmap[]> {
@@ -199,6 +110,7 @@ export class CashierReceiptContent {
   async receiptSections(bundle: OrderInfoModel): Promise<ReceiptSection[]> {
     const context = new ReceiptContext(this.sources, false);
     const configuration = context.configuration;
+    const shared = this.sections;
     const order = bundle.orderModel;
     const quotation = bundle.quotationModel;
     const out: ReceiptSection[] = [];
@@ -210,61 +122,61 @@ export class CashierReceiptContent {
       const logo = await this.sources.getReceiptImage();
       if (logo) add(logo);
     }
-    add(this.invoiceCompany());
+    add(shared.invoiceCompany());
     if (configuration.invoiceHeader.trim() !== "") add(this.invoiceHeader(configuration));
-    if (configuration.address.trim() !== "") add(this.address(configuration));
-    add(this.spacer());
+    if (configuration.address.trim() !== "") add(shared.address(context));
+    add(SPACER);
     if (configuration.invoiceTitle.trim() !== "") add(this.invoiceTitle(bundle, configuration));
     if (configuration.taxNumber !== "" && configuration.taxNumber !== "0") add(this.vatRegistrationNumber(context));
-    add(this.spacer(), this.casherInfoText(bundle), this.spacer());
-    if (quotation) add(this.quotationLabel(), this.spacer());
-    else if (active(bundle) && bundle.salesPayments.length > 0) add(this.partialPay(context), this.spacer());
-    else if (active(bundle)) add(this.check(context), this.spacer());
+    add(SPACER, shared.device(bundle), SPACER);
+    if (quotation) add(this.quotationLabel(), SPACER);
+    else if (active(bundle) && bundle.salesPayments.length > 0) add(this.partialPay(context), SPACER);
+    else if (active(bundle)) add(this.check(context), SPACER);
     if (returned(bundle) || declined(bundle)) add(this.creditNoteText(bundle, context));
-    add(this.spacer(), this.printTime(bundle, context));
+    add(SPACER, this.printTime(bundle, context));
     if (order.notes.trim() !== "") {
-      add(this.divider(), this.spacer(), this.orderNoteWidget(bundle), this.spacer(), this.divider());
+      add(DIVIDER, SPACER, shared.notes(order.notes), SPACER, DIVIDER);
     }
-    if (order.tableNumber !== "") add(await this.tablesNames(bundle, context));
-    add(this.invoiceCheckNumber(bundle, context), this.spacer());
-    if (returned(bundle) && configuration.showCheckNumber === 1) add(this.originalInvoiceNumber(bundle, context));
+    if (order.tableNumber !== "") add(await shared.tablesNames(bundle, context));
+    add(shared.invoiceCheckNumber(bundle, context), SPACER);
+    if (returned(bundle) && configuration.showCheckNumber === 1) add(shared.originalInvoiceNumber(bundle, context));
     const invoiceDate = this.invoiceDate(bundle, context);
     if (invoiceDate) add(invoiceDate);
-    if (configuration.showClosedUser !== 0) add(this.byUser(bundle, context));
-    add(this.divider());
+    if (configuration.showClosedUser !== 0) add(shared.byUser(bundle, context));
+    add(DIVIDER);
     if (order.channelOrderDisplayId !== "") {
-      add(this.divider());
+      add(DIVIDER);
       if (order.channelBy !== "") add(this.socketChannelBy(bundle, context));
-      add(this.socketOrderChannelDisplayId(bundle, context), this.divider());
+      add(shared.socketOrderChannelDisplayId(bundle, context), DIVIDER);
     }
-    if (order.customerName !== "") add(this.customerName(bundle, context));
-    if (deliveryZoneTr(order, context.names) !== "") add(this.customerAddress(bundle, context));
-    if (order.callerName !== "") add(this.callerName(bundle, context));
+    if (order.customerName !== "") add(shared.customerName(bundle, context));
+    if (deliveryZoneTr(order, context.names) !== "") add(shared.customerAddress(bundle, context));
+    if (order.callerName !== "") add(shared.callerName(bundle, context));
     if (order.customerTaxNum !== "") add(this.customerTaxNumber(bundle, context));
-    if (order.driverName !== "") add(this.divider(), this.driverName(bundle, context));
+    if (order.driverName !== "") add(DIVIDER, shared.driverName(bundle, context));
     if (order.driverPhone !== "") add(this.driverPhone(bundle, context));
-    const receiving = this.receivingTime(bundle, context);
+    const receiving = shared.receivingTime(bundle, context);
     if (receiving) add(receiving);
 
-    add(this.divider(), this.columnsNames(context), this.divider());
+    add(DIVIDER, this.columnsNames(context), DIVIDER);
     for (const line of printedLines(bundle.salesItems)) {
-      add(...this.itemPriceDetails(line, bundle, context), this.lightDivider());
+      add(...this.itemPriceDetails(line, bundle, context), shared.lightDivider);
     }
-    add(this.divider());
+    add(DIVIDER);
 
     if (order.totalPrice !== 0) {
       if (configuration.showSubTotal === 1) add(this.subTotal(bundle, context));
-      add(this.lightDivider());
+      add(shared.lightDivider);
     }
     if (!declined(bundle)) {
       const discount = this.orderDiscount(bundle, context);
-      if (discount) add(this.spacer(), discount, this.lightDivider());
-      for (const charge of bundle.salesCharges) add(this.chargeRow(bundle, charge, context), this.lightDivider());
+      if (discount) add(SPACER, discount, shared.lightDivider);
+      for (const charge of bundle.salesCharges) add(this.chargeRow(bundle, charge, context), shared.lightDivider);
       if (bundle.salesTaxes.length > 0 && order.totalPrice !== 0) {
-        add(this.spacer(), ...bundle.salesTaxes.map((tax) => this.salesTaxWidget(tax, context)), this.lightDivider());
+        add(SPACER, ...bundle.salesTaxes.map((tax) => this.salesTaxWidget(tax, context)), shared.lightDivider);
       }
     }
-    add(this.total(bundle, context), this.divider());
+    add(this.total(bundle, context), DIVIDER);
     if (changeOwed(bundle) > 0) add(this.payedByCustomer(bundle, context));
     const paymentRows = bundle.salesPayments.map((payment) => this.paymentRow(bundle, payment, context));
     add(...paymentRows);
@@ -272,18 +184,16 @@ export class CashierReceiptContent {
     if (tips > 0) add(this.tipRow(tips, context));
     if (bundle.remainingForPay > 0 && !quotation) add(this.payRemainingAmount(bundle, context));
     if (changeOwed(bundle) > 0) add(this.customerRemainingAmount(bundle, context));
-    if (!declined(bundle) && (paymentRows.length > 0 || tips > 0)) add(this.divider());
+    if (!declined(bundle) && (paymentRows.length > 0 || tips > 0)) add(DIVIDER);
 
     if (quotation && !quotation.isEmpty) {
-      add(this.spacer(), this.quotationTerms(context), this.spacer());
-      if (quotation.deliveryPeriod !== "")
-        add(this.quotationDeliveryPeriod(quotation.deliveryPeriod, context), this.spacer());
+      add(SPACER, this.quotationTerms(context), SPACER);
+      if (quotation.deliveryPeriod !== "") add(this.quotationDeliveryPeriod(quotation.deliveryPeriod, context), SPACER);
       if (quotation.offerValidDate !== "") {
-        add(this.quotationDeliverOfferValidity(quotation.offerValidDate, context), this.spacer());
+        add(this.quotationDeliverOfferValidity(quotation.offerValidDate, context), SPACER);
       }
-      if (quotation.paymentMethod !== "")
-        add(this.quotationPaymentMethod(quotation.paymentMethod, context), this.spacer());
-      add(this.divider());
+      if (quotation.paymentMethod !== "") add(this.quotationPaymentMethod(quotation.paymentMethod, context), SPACER);
+      add(DIVIDER);
     }
     add(this.itemsCount(bundle, context));
     if (configuration.invoiceFooter !== "" && !quotation) add(this.footerWidget(configuration));
@@ -291,21 +201,9 @@ export class CashierReceiptContent {
     return out;
   }
 
-  spacer(): ReceiptView {
-    return SPACER;
-  }
-
-  divider(): ReceiptView {
-    return DIVIDER;
-  }
-
-  lightDivider(): ReceiptView {
-    return LIGHT_DIVIDER;
-  }
-
   duplicated(context: ReceiptContext): ReceiptView {
     return view.box({
-      width: WIDTH,
+      width: RECEIPT_WIDTH,
       background: WHITE,
       padding: 3,
       direction: "rtl",
@@ -315,61 +213,49 @@ export class CashierReceiptContent {
         radius: 10,
         alignX: "center",
         alignY: "center",
-        child: text(context.text("duplicated"), 30, { weight: 800 }),
+        child: receiptText(context.text("duplicated"), 30, { weight: 800 }),
       }),
     });
   }
 
-  invoiceCompany(): ReceiptView {
-    return receiptSection(text(this.sources.invoiceCompanyName(), 18, { weight: 800 }));
-  }
-
   invoiceHeader(configuration: Configuration): ReceiptView {
-    return receiptSection(text(configuration.invoiceHeader.trim(), 20, { weight: 500 }));
-  }
-
-  address(configuration: Configuration): ReceiptView {
-    return receiptSection(text(configuration.address, 18, { weight: 500 }));
+    return receiptSection(receiptText(configuration.invoiceHeader.trim(), 20, { weight: 500 }));
   }
 
   invoiceTitle(bundle: OrderInfoModel, configuration: Configuration): ReceiptView {
-    const title =
-      bundle.orderModel.customerTaxNum !== "" && !isQuotation(bundle) ? TAX_INVOICE_TITLE : configuration.invoiceTitle;
-    return receiptSection(text(title, 20, { weight: 500 }));
+    const title = isQuotation(bundle) ? configuration.invoiceTitle : invoiceTitleText(bundle.orderModel, configuration);
+    return receiptSection(receiptText(title, 20, { weight: 500 }));
   }
 
   vatRegistrationNumber(context: ReceiptContext): ReceiptView {
-    return receiptSection(text(`${context.text("taxNum")} : ${context.configuration.taxNumber}`, 18, { weight: 500 }));
-  }
-
-  casherInfoText(bundle: OrderInfoModel): ReceiptView {
-    const order = bundle.orderModel;
-    return receiptSection(text(`${order.deviceName} - ${order.deviceCode}`, 18, { weight: 500 }));
+    return receiptSection(
+      receiptText(`${context.text("taxNum")} : ${context.configuration.taxNumber}`, 18, { weight: 500 }),
+    );
   }
 
   partialPay(context: ReceiptContext): ReceiptView {
-    return receiptSection(text(context.text("partial pay invoice"), 18, { weight: 700 }));
+    return receiptSection(receiptText(context.text("partial pay invoice"), 18, { weight: 700 }));
   }
 
   quotationLabel(): ReceiptView {
-    return receiptSection(text(QUOTATION_LABEL, 18, { weight: 700 }));
+    return receiptSection(receiptText(QUOTATION_LABEL, 18, { weight: 700 }));
   }
 
   check(context: ReceiptContext): ReceiptView {
-    return receiptSection(text(context.text("check"), 18, { weight: 700 }));
+    return receiptSection(receiptText(context.text("check"), 18, { weight: 700 }));
   }
 
   creditNoteText(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     return receiptSection(
-      text(context.text(returned(bundle) ? "credit note" : "canceled invoice"), 20, { weight: 500 }),
+      receiptText(context.text(returned(bundle) ? "credit note" : "canceled invoice"), 20, { weight: 500 }),
     );
   }
 
   printTime(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const printed = view.column(
       [
-        text(context.text("printAt"), 15, { weight: 500, align: "end" }),
-        text(receiptTime(this.sources.now()), 15, { weight: 500, align: "end" }),
+        receiptText(context.text("printAt"), 15, { weight: 500, align: "end" }),
+        receiptText(receiptTime(this.sources.now()), 15, { weight: 500, align: "end" }),
       ],
       { crossAlign: "end" },
     );
@@ -380,36 +266,12 @@ export class CashierReceiptContent {
           border: { width: 1 },
           radius: 2,
           padding: { left: 8, right: 8, top: 2, bottom: 2 },
-          child: text(`${context.text("order")} #${bundle.orderModel.number}`, 25, { weight: 900 }),
+          child: receiptText(orderNumberText(bundle.orderModel, context), 25, { weight: 900 }),
         }),
       );
     }
     cells.push(printed);
     return receiptSection(view.row(cells, { mainAlign: "spaceBetween" }), { height: 50 });
-  }
-
-  orderNoteWidget(bundle: OrderInfoModel): ReceiptView {
-    return receiptSection(text(bundle.orderModel.notes, 20, { weight: 500 }));
-  }
-
-  async tablesNames(bundle: OrderInfoModel, context: ReceiptContext): Promise<ReceiptView> {
-    const names = await context.tableNames(bundle.orderModel.tableNumber);
-    return receiptSection(text(`${context.text("table")}: ${names}`, 20, { weight: 900 }));
-  }
-
-  invoiceCheckNumber(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const order = bundle.orderModel;
-    const cells: ReceiptView[] = [];
-    if (context.configuration.showCheckNumber === 1) {
-      cells.push(text(`${context.text("invoice")}: #${order.checkNumber}`, 25, { weight: 500 }));
-    }
-    cells.push(text(context.pair(order.orderTypeName, order.orderTypeNameLocalized), 20, { weight: 500 }));
-    return receiptSection(view.row(cells, { mainAlign: "spaceBetween" }));
-  }
-
-  originalInvoiceNumber(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const label = `${context.text("originalInvoice")}: #${bundle.orderModel.otherCheckNumber}`;
-    return receiptSection(text(label, 20, { weight: 500, align: "start" }), { height: 30 });
   }
 
   /**
@@ -423,96 +285,36 @@ export class CashierReceiptContent {
     const date = readableTime(bundle, "invoiceDate", "invoice date", () => invoiceDateOf(moment));
     if (date === undefined) return undefined;
     return view.box({
-      width: WIDTH,
+      width: RECEIPT_WIDTH,
       minHeight: 30,
       alignY: "center",
       background: WHITE,
       padding: { left: 6, right: 6 },
       direction: context.locale === "ar" ? "rtl" : "ltr",
-      child: text(`${context.text("date")}: ${date}`, 20, { weight: 500, align: "start" }),
+      child: receiptText(`${context.text("date")}: ${date}`, 20, { weight: 500, align: "start" }),
     });
   }
 
-  byUser(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const order = bundle.orderModel;
-    const name = order.closedByUserName !== "" ? order.closedByUserName : order.openByUserName;
-    return receiptSection(text(`${context.text("by")}: ${name}`, 20, { weight: 500, align: "start" }));
-  }
-
   socketChannelBy(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    return receiptSection(
-      text(`${context.text("by")}: ${bundle.orderModel.channelBy}`, 20, { weight: 500, align: "start" }),
-    );
-  }
-
-  socketOrderChannelDisplayId(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const label = `${context.text("channel order display id")}: #${bundle.orderModel.channelOrderDisplayId}`;
-    return receiptSection(text(label, 20, { weight: 500, align: "start" }), { height: 30 });
-  }
-
-  customerName(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const order = bundle.orderModel;
-    return receiptSection(
-      view.row(
-        [
-          view.flex(
-            text(`${context.text("customer")}: ${order.customerName}`, 20, {
-              weight: 500,
-              align: "start",
-              maxLines: 1,
-            }),
-          ),
-          text(order.customerMobile, 18, { weight: 500 }),
-        ],
-        { gap: 8 },
-      ),
-    );
-  }
-
-  customerAddress(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const order = bundle.orderModel;
-    const zone = context.pair(order.deliveryZoneName, order.deliveryZoneNameLocalized);
-    const address = context.pair(order.customersAddressName, order.customersAddressNameLocalized);
-    return receiptSection(text(`${context.text("customer address")} : ${zone} -  ${address}`, 20, { weight: 500 }));
-  }
-
-  callerName(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const label = `${context.text("customer")}: ${bundle.orderModel.callerName}`;
-    return receiptSection(text(label, 20, { weight: 500, maxLines: 1 }));
+    return receiptSection(receiptText(channelByText(bundle.orderModel, context), 20, { weight: 500, align: "start" }));
   }
 
   customerTaxNumber(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const label = `${context.text("customer tax num")} : ${bundle.orderModel.customerTaxNum}`;
-    return receiptSection(text(label, 20, { weight: 500, maxLines: 1 }));
-  }
-
-  driverName(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    return receiptSection(
-      text(`${context.text("driver")}: ${bundle.orderModel.driverName}`, 20, { weight: 500, maxLines: 1 }),
-    );
+    return receiptSection(receiptText(label, 20, { weight: 500, maxLines: 1 }));
   }
 
   driverPhone(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const label = `${context.text("driver phone")}: ${bundle.orderModel.driverPhone}`;
-    return receiptSection(text(label, 20, { weight: 500, maxLines: 1 }));
-  }
-
-  /**
-   * The requested delivery or pick-up time, or none when the order has none. A time that
-   * cannot be read drops this row only, with a warning row: the receipt still prints.
-   */
-  receivingTime(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView | undefined {
-    const time = receivingTimeText(bundle);
-    if (time === undefined) return undefined;
-    return receiptSection(text(`${context.text("receivingTime")} : ${time}`, 20, { weight: 500, maxLines: 1 }));
+    return receiptSection(receiptText(label, 20, { weight: 500, maxLines: 1 }));
   }
 
   columnsNames(context: ReceiptContext): ReceiptView {
     return receiptSection(
       threeColumns(
-        text(context.text("product"), 25, { weight: 500, align: "start", wholeWords: true }),
-        text(context.text("quantity"), 25, { weight: 500, wholeWords: true }),
-        text(context.text("total"), 25, { weight: 500, align: "end", wholeWords: true }),
+        receiptText(context.text("product"), 25, { weight: 500, align: "start", wholeWords: true }),
+        receiptText(context.text("quantity"), 25, { weight: 500, wholeWords: true }),
+        receiptText(context.text("total"), 25, { weight: 500, align: "end", wholeWords: true }),
       ),
     );
   }
@@ -528,10 +330,7 @@ export class CashierReceiptContent {
   }
 
   subTotal(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const amount = declined(bundle)
-      ? declinedAmount(context.currency)
-      : context.amount(bundle.orderModel.orderSubTotalWithoutTax);
-    return amountRow(context.printing("subTotal"), amount, 23, 400);
+    return amountRow(context.printing("subTotal"), subTotalAmount(bundle.orderModel, context), TOTALS.amount);
   }
 
   /** The order discount's row, or none when no order discount applies (declined, or no discount above 0). */
@@ -542,7 +341,7 @@ export class CashierReceiptContent {
       view.row(
         [
           view.flex(view.text(`${name} `, 23, { weight: 400, align: "start", direction: "rtl" })),
-          text(context.amount(orderDiscountAmount(bundle)), 23),
+          receiptText(context.amount(orderDiscountAmount(bundle)), 23),
         ],
         { gap: 8 },
       ),
@@ -550,16 +349,15 @@ export class CashierReceiptContent {
   }
 
   chargeRow(bundle: OrderInfoModel, charge: SalesChargesModel, context: ReceiptContext): ReceiptView {
-    return amountRow(context.name(charge), context.amount(chargeAmount(bundle, charge)), 23, 400);
+    return amountRow(context.name(charge), context.amount(chargeAmount(bundle, charge)), TOTALS.amount);
   }
 
   salesTaxWidget(tax: SalesTaxesModel, context: ReceiptContext): ReceiptView {
-    return amountRow(`${tax.taxName}(${realText(tax.percent)}%)`, context.amount(tax.amount), 23, 400);
+    return amountRow(`${tax.taxName}(${realText(tax.percent)}%)`, context.amount(tax.amount), TOTALS.amount);
   }
 
   total(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const amount = declined(bundle) ? declinedAmount(context.currency) : context.amount(bundle.orderModel.totalPrice);
-    return amountRow(context.printing("total"), amount, 23, 900);
+    return amountRow(context.printing("total"), totalAmount(bundle.orderModel, context), TOTALS.total);
   }
 
   /** Rows that may carry a label in two languages are twice as high in both mode. */
@@ -568,54 +366,54 @@ export class CashierReceiptContent {
   }
 
   payedByCustomer(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
-    const paid = changeOwed(bundle) + bundle.orderModel.orderFinalPrice;
-    return amountRow(context.printing("payed by customer"), context.amount(paid), 23, 500, this.labelHeight(context));
+    const paid = paidByCustomerAmount(bundle, context);
+    return amountRow(context.printing("payed by customer"), paid, TOTALS.payment, this.labelHeight(context));
   }
 
   paymentRow(bundle: OrderInfoModel, payment: SalesPaymentsModel, context: ReceiptContext): ReceiptView {
     const label = paymentRowText(context.configuration, bundle, payment);
-    return amountRow(label, context.amount(Math.abs(payment.amount)), 23, 500, this.labelHeight(context));
+    return amountRow(label, context.amount(Math.abs(payment.amount)), TOTALS.payment, this.labelHeight(context));
   }
 
   tipRow(tips: number, context: ReceiptContext): ReceiptView {
-    return amountRow(context.text("tip"), context.amount(tips), 23, 500, 30);
+    return amountRow(context.text("tip"), context.amount(tips), TOTALS.payment, 30);
   }
 
   payRemainingAmount(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const amount = context.amount(bundle.remainingForPay);
-    return amountRow(context.printing("remaining to pay"), amount, 23, 500, this.labelHeight(context));
+    return amountRow(context.printing("remaining to pay"), amount, TOTALS.payment, this.labelHeight(context));
   }
 
   customerRemainingAmount(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const amount = context.amount(changeOwed(bundle));
-    return amountRow(context.printing("remaining for customer"), amount, 23, 500, this.labelHeight(context));
+    return amountRow(context.printing("remaining for customer"), amount, TOTALS.payment, this.labelHeight(context));
   }
 
   quotationTerms(context: ReceiptContext): ReceiptView {
-    return receiptSection(text(context.text("quotation terms"), 20, { weight: 800 }));
+    return receiptSection(receiptText(context.text("quotation terms"), 20, { weight: 800 }));
   }
 
   quotationDeliveryPeriod(period: string, context: ReceiptContext): ReceiptView {
-    return receiptSection(text(`${context.text("delivery period")} : ${period}`, 20, { weight: 500, align: "start" }));
+    return receiptSection(receiptText(deliveryPeriodText(period, context), 20, { weight: 500, align: "start" }));
   }
 
   quotationDeliverOfferValidity(validity: string, context: ReceiptContext): ReceiptView {
-    return receiptSection(text(`${context.text("offer validity")} : ${validity}`, 20, { weight: 500, align: "start" }));
+    return receiptSection(receiptText(offerValidityText(validity, context), 20, { weight: 500, align: "start" }));
   }
 
   quotationPaymentMethod(method: string, context: ReceiptContext): ReceiptView {
     return receiptSection(
-      text(`${context.text("quotation payment method")} : ${method}`, 20, { weight: 500, align: "start" }),
+      receiptText(quotationPaymentMethodText(method, context), 20, { weight: 500, align: "start" }),
     );
   }
 
   itemsCount(bundle: OrderInfoModel, context: ReceiptContext): ReceiptView {
     const count = removeZeroInTheLast(itemsCountOf(bundle.salesItems));
-    return receiptSection(text(`${context.printing("productsCount")}: ${count}`, 23, { weight: 500 }));
+    return receiptSection(receiptText(productsCountText(count, context), 23, { weight: 500 }));
   }
 
   footerWidget(configuration: Configuration): ReceiptView {
-    return receiptSection(text(configuration.invoiceFooter, 23, { weight: 500 }));
+    return receiptSection(receiptText(configuration.invoiceFooter, 23, { weight: 500 }));
   }
 
   /**
@@ -626,15 +424,7 @@ export class CashierReceiptContent {
   qrCodeContent(bundle: OrderInfoModel): ReceiptView {
     const configuration = this.sources.configuration();
     if (!configuration) throw new Error("the e-invoice code needs the branch configuration, and none is loaded");
-    const qrText = eInvoiceQrText(
-      {
-        sellerName: configuration.jobName,
-        vatNumber: configuration.taxNumber,
-        total: bundle.orderModel.orderFinalPrice,
-        vatTotal: bundle.orderModel.orderTotalTax,
-      },
-      this.sources.now(),
-    );
+    const qrText = orderQrText(configuration, bundle.orderModel, this.sources.now());
     return view.box({
       background: WHITE,
       alignX: "center",
@@ -644,40 +434,7 @@ export class CashierReceiptContent {
         background: WHITE,
         child: view.qr(qrText, QR_SIZE, QR_MARGIN),
       }),
-      width: WIDTH,
+      width: RECEIPT_WIDTH,
     });
   }
 }
-
-/**
- * The requested time of an order in local time, or none when it has none. A stored time
- * that cannot be read leaves a warning row and counts as none, so the receipt prints.
- */
-export function receivingTimeText(bundle: OrderInfoModel): string | undefined {
-  const deliveredAt = bundle.orderModel.deliveredAt;
-  if (deliveredAt === null || deliveredAt === "") return undefined;
-  return readableTime(bundle, "receivingTime", "receiving time", () => receiptTimeOf(deliveredAt));
-}
-
-/** A time of the order as written, or none with a warning row when its stored text cannot be read. */
-function readableTime(
-  bundle: OrderInfoModel,
-  contextId: string,
-  what: string,
-  write: () => string,
-): string | undefined {
-  try {
-    return write();
-  } catch (error) {
-    ErrorHelper.makeErrorModel(
-      contextId,
-      failureMessage(`reading the ${what} of order ${bundle.orderModel.checkNumber}`, error),
-      ErrorType.warning,
-    );
-    return undefined;
-  }
-}
-
-const SPACER: ReceiptView = view.box({ width: WIDTH, height: 5, background: WHITE });
-const DIVIDER: ReceiptView = view.box({ width: WIDTH, height: 1.4, background: BLACK });
-const LIGHT_DIVIDER: ReceiptView = view.box({ width: WIDTH, height: 0.6, background: BLACK });

@@ -8,20 +8,35 @@ import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
-import {
-  fixedChargeValue,
-  orderDiscountAmount,
-  orderDiscountName,
-  paymentRowText,
-  QUOTATION_LABEL,
-  receivingTimeText,
-  TAX_INVOICE_TITLE,
-} from "./cashier_receipt_content.ts";
-import { eInvoiceQrText } from "./e_invoice_qr.ts";
 import { linePriceRows, type PriceRow } from "./line_price_details.ts";
 import { printedLines } from "./printed_lines.ts";
-import { declinedAmount, receiptTime } from "./receipt_formats.ts";
+import {
+  byUserText,
+  channelByText,
+  channelDisplayIdText,
+  checkNumberText,
+  deliveryPeriodText,
+  deliveryPlaceText,
+  deviceText,
+  driverText,
+  invoiceTitleText,
+  offerValidityText,
+  orderNumberText,
+  orderQrText,
+  orderTypeText,
+  originalInvoiceText,
+  paidByCustomerAmount,
+  printedAtText,
+  productsCountText,
+  QUOTATION_LABEL,
+  quotationPaymentMethodText,
+  receivingTimeText,
+  subTotalAmount,
+  tablesText,
+  totalAmount,
+} from "./receipt_section_texts.ts";
 import { ReceiptContext, type ReceiptSources } from "./receipt_sources.ts";
+import { fixedChargeValue, orderDiscountAmount, orderDiscountName, paymentRowText } from "./receipt_totals.ts";
 import { view } from "./receipt_view.ts";
 
 const QR_SIZE = 200;
@@ -67,13 +82,13 @@ export class HandPosReceipt {
     if (configuration.invoiceHeader.trim() !== "") await line(configuration.invoiceHeader.trim());
     if (configuration.address.trim() !== "") await line(configuration.address);
     if (configuration.invoiceTitle.trim() !== "" && !quotation) {
-      await line(order.customerTaxNum !== "" ? TAX_INVOICE_TITLE : configuration.invoiceTitle);
+      await line(invoiceTitleText(order, configuration));
     }
     if (configuration.taxNumber !== "0" && configuration.taxNumber !== "") {
       await line(context.text("taxNum"));
       await line(configuration.taxNumber);
     }
-    await line(`${order.deviceName} - ${order.deviceCode}`);
+    await line(deviceText(order));
     if (bundle.remainingForPay > 0 && bundle.salesPayments.length > 0) await line(context.text("partial pay invoice"));
     if (!quotation && order.status === ItemOrderStatusEnum.active.value && bundle.salesPayments.length === 0) {
       await line(context.text("check"));
@@ -81,27 +96,17 @@ export class HandPosReceipt {
     if (quotation) await line(QUOTATION_LABEL);
     if (returned) await line(context.text("credit note"));
     if (declined) await line(context.text("canceled invoice"));
-    if (order.tableNumber !== "")
-      await line(`${context.text("table")}: ${await context.tableNames(order.tableNumber)}`);
-    await line(`${context.text("order")} #${order.number}`);
-    await line(`${context.text("printAt")} ${receiptTime(this.sources.now())}`);
-    await pair(
-      context.pair(order.orderTypeName, order.orderTypeNameLocalized),
-      `${context.text("invoice")}: #${order.checkNumber}`,
-    );
-    if (returned && configuration.showCheckNumber === 1) {
-      await line(`${context.text("originalInvoice")}: #${order.otherCheckNumber}`);
-    }
+    if (order.tableNumber !== "") await line(await tablesText(order, context));
+    await line(orderNumberText(order, context));
+    await line(printedAtText(context));
+    await pair(orderTypeText(order, context), checkNumberText(order, context));
+    if (returned && configuration.showCheckNumber === 1) await line(originalInvoiceText(order, context));
     if (order.notes.trim() !== "") {
       await handPos.printDashLine();
       await line(order.notes);
       await handPos.printDashLine();
     }
-    if (configuration.showClosedUser === 1) {
-      await line(
-        `${context.text("by")}: ${order.closedByUserName !== "" ? order.closedByUserName : order.openByUserName}`,
-      );
-    }
+    if (configuration.showClosedUser === 1) await line(byUserText(order, context));
     if (order.customerName !== "") {
       await line(context.text("customer"));
       await line(order.customerName);
@@ -111,15 +116,13 @@ export class HandPosReceipt {
     if (order.customerTaxNum !== "") await line(`${context.text("taxNum")}: ${order.customerTaxNum}`);
     if (deliveryZoneTr(order, context.names) !== "") {
       await line(context.text("customer address"));
-      const zone = context.pair(order.deliveryZoneName, order.deliveryZoneNameLocalized);
-      const address = context.pair(order.customersAddressName, order.customersAddressNameLocalized);
-      await line(`${zone} -  ${address}`);
+      await line(deliveryPlaceText(order, context));
     }
     if (order.callerName !== "") {
       await line(context.text("customer"));
       await line(order.callerName);
     }
-    if (order.driverName !== "") await line(`${context.text("driver")}: ${order.driverName}`);
+    if (order.driverName !== "") await line(driverText(order, context));
     const receiving = receivingTimeText(bundle);
     if (receiving !== undefined) {
       await line(context.text("receivingTime"));
@@ -127,8 +130,8 @@ export class HandPosReceipt {
     }
     if (order.channelOrderDisplayId !== "") {
       await handPos.printDashLine();
-      await line(`${context.text("by")}: ${order.channelBy}`);
-      await line(`${context.text("channel order display id")}: #${order.channelOrderDisplayId}`);
+      await line(channelByText(order, context));
+      await line(channelDisplayIdText(order, context));
     }
 
     await handPos.printDashLine();
@@ -154,8 +157,7 @@ export class HandPosReceipt {
     }
 
     if (order.totalPrice !== 0 && configuration.showSubTotal === 1) {
-      const subtotal = declined ? declinedAmount(context.currency) : context.amount(order.orderSubTotalWithoutTax);
-      await pair(context.printing("subTotal"), subtotal);
+      await pair(context.printing("subTotal"), subTotalAmount(order, context));
     }
     if (!declined) {
       const discount = this.orderDiscount(bundle, context);
@@ -165,12 +167,9 @@ export class HandPosReceipt {
       }
       if (order.totalPrice !== 0) await pair(context.printing("tax"), context.amount(order.orderTotalTax));
     }
-    await pair(
-      context.printing("total"),
-      declined ? declinedAmount(context.currency) : context.amount(order.totalPrice),
-    );
+    await pair(context.printing("total"), totalAmount(order, context));
     const change = bundle.remainingForCustomer;
-    if (change > 0) await pair(context.printing("payed by customer"), context.amount(change + order.orderFinalPrice));
+    if (change > 0) await pair(context.printing("payed by customer"), paidByCustomerAmount(bundle, context));
     for (const payment of bundle.salesPayments) await pair(...this.paymentRow(payment, bundle, context));
     if (bundle.remainingForPay > 0 && !quotation) {
       await pair(context.printing("remaining to pay"), context.amount(bundle.remainingForPay));
@@ -181,33 +180,21 @@ export class HandPosReceipt {
     if (quotation && !quotation.isEmpty) {
       await handPos.printDashLine();
       await line(context.printing("quotation terms"));
-      if (quotation.deliveryPeriod !== "")
-        await line(`${context.text("delivery period")} : ${quotation.deliveryPeriod}`);
-      if (quotation.offerValidDate !== "")
-        await line(`${context.text("offer validity")} : ${quotation.offerValidDate}`);
-      if (quotation.paymentMethod !== "") {
-        await line(`${context.text("quotation payment method")} : ${quotation.paymentMethod}`);
-      }
+      if (quotation.deliveryPeriod !== "") await line(deliveryPeriodText(quotation.deliveryPeriod, context));
+      if (quotation.offerValidDate !== "") await line(offerValidityText(quotation.offerValidDate, context));
+      if (quotation.paymentMethod !== "") await line(quotationPaymentMethodText(quotation.paymentMethod, context));
       await handPos.printDashLine();
     }
     const count = bundle.salesItems
       .filter((item) => item.itemStatus !== ItemOrderStatusEnum.declined.value)
       .reduce((sum, item) => sum + item.quantity, 0);
-    await line(`${context.printing("productsCount")}: ${removeZeroInTheLast(count)}`);
+    await line(productsCountText(removeZeroInTheLast(count), context));
     await handPos.printEmptyLine();
     if (configuration.invoiceFooter !== "" && !quotation) {
       await line(configuration.invoiceFooter.trim().replace(/\r?\n/g, " "));
     }
     if (configuration.showCalories === 1 && !quotation) {
-      const code = eInvoiceQrText(
-        {
-          sellerName: configuration.jobName,
-          vatNumber: configuration.taxNumber,
-          total: order.orderFinalPrice,
-          vatTotal: order.orderTotalTax,
-        },
-        this.sources.now(),
-      );
+      const code = orderQrText(configuration, order, this.sources.now());
       const image = await this.sources.images.createImageFromWidget(
         view.box({ width: QR_SIZE, height: QR_SIZE, background: WHITE, child: view.qr(code, QR_SIZE, QR_MARGIN) }),
       );
