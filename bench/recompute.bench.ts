@@ -156,6 +156,8 @@ function storeOpenOrder(count = LINES): void {
  */
 function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(): void } {
   const db = new Database(file);
+  // With the store's durability: it syncs every commit (see the floor of one tap below).
+  db.pragma("synchronous = FULL");
   const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
   const select = (sql: string) => db.prepare(sql);
   const updateById = (table: string) => {
