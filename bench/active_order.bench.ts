@@ -7,7 +7,6 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import type { Bridge, PageConnection } from "../src/bridge/bridge.ts";
 import type { DeviceFrame } from "../src/bridge/protocol.ts";
 import type { Item } from "../src/catalogue/item.ts";
@@ -22,10 +21,11 @@ import {
   branchForTaps,
   chromiumPath,
   dropTappedLine,
-  FRAMES_FLOWING,
   fillOrder,
   linesShown,
+  openOrderPageOverTiles,
   STEP_TIMEOUT_MS,
+  signInAndOpenTill,
 } from "./browser_taps.ts";
 
 const LINES = 50;
@@ -154,19 +154,9 @@ async function deviceShareOfTap(): Promise<BenchFigure[]> {
   const observer = new TapObserver(device.bridge);
   const page = await browser.newPage();
   try {
-    await page.goto(device.url);
-    await page.getByTestId("login-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
-    await page.getByTestId("home-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    await registry.find(TillsController).openTill(100);
+    await signInAndOpenTill(page, device.url);
     const activeOrder = registry.find(ActiveOrderController);
-    await page.getByTestId("category-tile").first().click();
-    await page.getByTestId("item-tile").first().waitFor();
-    device.ui.pushPage("CurrentOrderScreen");
-    await page.getByTestId("current-order-screen").waitFor();
-    await page.evaluate(FRAMES_FLOWING);
+    await openOrderPageOverTiles(page, device.ui);
     const shares = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
     const snapshots = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
     // The sizes take turns in blocks, so that a busy spell of a shared machine does not fall on one alone.

@@ -2,7 +2,10 @@ import { execFileSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
+import { TillsController } from "../src/app/tills_controller.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
+import { registry } from "../src/core/registry.ts";
+import type { Ui } from "../src/core/ui.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
 
 /** Nothing measured in the page waits longer than this; a stuck step fails the benchmark instead of hanging it. */
@@ -82,4 +85,28 @@ export async function dropTappedLine(page: Page, activeOrder: ActiveOrderControl
   if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
   await activeOrder.calculateOrderTotals({ uniqueId: tapped.uniqueId });
   await linesShown(page, size);
+}
+
+/** Signs in with the demo PIN on the page as a cashier would, and opens the till. */
+export async function signInAndOpenTill(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("login-screen").waitFor();
+  await page.getByTestId("simple-loader").waitFor({ state: "detached" });
+  for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId("home-screen").waitFor();
+  await page.getByTestId("simple-loader").waitFor({ state: "detached" });
+  await registry.find(TillsController).openTill(100);
+}
+
+/**
+ * Shows the first category's tiles and the order's page over them, with frames flowing, so that
+ * each tap's new line is painted where the cashier sees it; the tiles under it stay mounted, and
+ * a tap is dispatched on the first of them.
+ */
+export async function openOrderPageOverTiles(page: Page, ui: Ui): Promise<void> {
+  await page.getByTestId("category-tile").first().click();
+  await page.getByTestId("item-tile").first().waitFor();
+  ui.pushPage("CurrentOrderScreen");
+  await page.getByTestId("current-order-screen").waitFor();
+  await page.evaluate(FRAMES_FLOWING);
 }

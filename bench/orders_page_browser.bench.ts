@@ -7,13 +7,12 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { OrdersController } from "../src/history/orders_controller.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
-import { chromiumPath, FRAMES_FLOWING, STEP_TIMEOUT_MS } from "./browser_taps.ts";
+import { chromiumPath, FRAMES_FLOWING, STEP_TIMEOUT_MS, signInAndOpenTill } from "./browser_taps.ts";
 import { storeHistory } from "./orders_page.bench.ts";
 
 const TURNS = 40;
@@ -73,13 +72,7 @@ async function pageTurnFigures(): Promise<BenchFigure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const page = await browser.newPage();
   try {
-    await page.goto(device.url);
-    await page.getByTestId("login-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
-    await page.getByTestId("home-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    await registry.find(TillsController).openTill(100);
+    await signInAndOpenTill(page, device.url);
     storeHistory(DevicesTable.getCurrentActiveDevice()?.deviceId ?? 0);
     await page.getByTestId("bar-ORDERS").click();
     await page.getByTestId("orders-list").getByTestId("order-row").first().waitFor({ timeout: STEP_TIMEOUT_MS });

@@ -148,18 +148,14 @@ function storeOpenOrder(count = LINES): void {
 }
 
 /**
- * Better-sqlite3 on a connection of its own, with nothing of the engine or the row models in
- * between: every row of the order read with one query per table, then, in one transaction,
- * every line row written back whole, each line's options deleted and inserted again, the
- * charges and the header written back and the tax lines replaced. The work the recompute's
- * store does, at its lowest cost.
+ * A better-sqlite3 connection of its own on the store's file, with the store's durability (it
+ * syncs every commit; a connection opened on a database already in WAL mode would otherwise
+ * take the driver's default for WAL, NORMAL, and skip the sync), and whole-row statements.
  */
-function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(): void } {
+function rawConnection(file: string) {
   const db = new Database(file);
-  // With the store's durability: it syncs every commit (see the floor of one tap below).
   db.pragma("synchronous = FULL");
   const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-  const select = (sql: string) => db.prepare(sql);
   const updateById = (table: string) => {
     const columns = columnsOf(table).filter((name) => name !== "id");
     const statement = db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`);
@@ -172,6 +168,19 @@ function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(
     );
     return (row: Record<string, unknown>) => statement.run(...columns.map((c) => row[c] ?? null));
   };
+  return { db, updateById, insert };
+}
+
+/**
+ * Better-sqlite3 on a connection of its own, with nothing of the engine or the row models in
+ * between: every row of the order read with one query per table, then, in one transaction,
+ * every line row written back whole, each line's options deleted and inserted again, the
+ * charges and the header written back and the tax lines replaced. The work the recompute's
+ * store does, at its lowest cost.
+ */
+function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(): void } {
+  const { db, updateById, insert } = rawConnection(file);
+  const select = (sql: string) => db.prepare(sql);
   const read = {
     order: select("SELECT * FROM SalesOrders WHERE checkNumber = ? LIMIT 1"),
     products: select("SELECT * FROM SalesOrderItems WHERE orderCheckNumber = ?"),
@@ -263,20 +272,8 @@ const NO_PROMOTIONS: PromotionCache = { simplePromotions: [], advancedPromotions
  * do for that tap.
  */
 function rawRowsOfOneTap(file: string): { run(uniqueId: string): void; close(): void } {
-  const db = new Database(file);
-  // The store syncs every commit; a connection opened on a database already in WAL mode
-  // would otherwise take the driver's default for WAL (NORMAL) and skip the sync.
-  db.pragma("synchronous = FULL");
-  const columnsOf = (table: string) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
-  const updateById = (table: string) => {
-    const columns = columnsOf(table).filter((name) => name !== "id");
-    const statement = db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`);
-    return (row: Record<string, unknown>) => statement.run(...columns.map((c) => row[c] ?? null), row.id);
-  };
-  const taxColumns = columnsOf("SalesTaxes");
-  const insertTax = db.prepare(
-    `INSERT INTO SalesTaxes (${taxColumns.join(", ")}) VALUES (${taxColumns.map(() => "?").join(", ")})`,
-  );
+  const { db, updateById, insert } = rawConnection(file);
+  const insertTax = insert("SalesTaxes");
   const read = {
     line: db.prepare("SELECT * FROM SalesOrderItems WHERE uniqueId = ? LIMIT 1"),
     order: db.prepare("SELECT * FROM SalesOrders WHERE checkNumber = ? LIMIT 1"),
@@ -291,7 +288,7 @@ function rawRowsOfOneTap(file: string): { run(uniqueId: string): void; close(): 
   const store = db.transaction((line: Row, order: Row, taxes: Row[]) => {
     write.line(line);
     write.deleteTaxes.run(order.checkNumber);
-    for (const tax of taxes) insertTax.run(...taxColumns.map((c) => tax[c] ?? null));
+    for (const tax of taxes) insertTax(tax);
     write.order(order);
   });
   return {

@@ -9,7 +9,6 @@ import { seedDemoBranch } from "../e2e/demo_store.ts";
 import { buildDevice, buildPage, deviceBundle } from "../scripts/setup.mjs";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { registry } from "../src/core/registry.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
@@ -17,9 +16,10 @@ import {
   branchForTaps,
   chromiumPath,
   dropTappedLine,
-  FRAMES_FLOWING,
   fillOrder,
+  openOrderPageOverTiles,
   STEP_TIMEOUT_MS,
+  signInAndOpenTill,
 } from "./browser_taps.ts";
 
 // The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
@@ -187,21 +187,9 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
   });
   const page = await browser.newPage();
   try {
-    await page.goto(device.url);
-    await page.getByTestId("login-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
-    await page.getByTestId("home-screen").waitFor();
-    await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-    await registry.find(TillsController).openTill(100);
+    await signInAndOpenTill(page, device.url);
     const activeOrder = registry.find(ActiveOrderController);
-    await page.getByTestId("category-tile").first().click();
-    await page.getByTestId("item-tile").first().waitFor();
-    // The order's page over the tiles, so that each tap's new line is painted where the cashier
-    // sees it; the tiles under it stay mounted, and the tap is dispatched on the first of them.
-    device.ui.pushPage("CurrentOrderScreen");
-    await page.getByTestId("current-order-screen").waitFor();
-    await page.evaluate(FRAMES_FLOWING);
+    await openOrderPageOverTiles(page, device.ui);
     const figures: BenchFigure[] = [];
     for (const size of ORDER_SIZES) {
       await fillOrder(page, activeOrder, size);
