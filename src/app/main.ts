@@ -95,7 +95,7 @@ import type { ShellScreens } from "./shell_screens.ts";
 import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
-import { tableLists } from "./table_lists.ts";
+import { dataModules, tableListsOf } from "./table_lists.ts";
 import {
   createTables,
   createTablesScreen,
@@ -368,7 +368,8 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
   const settingsRead = StorageService.init(options.dataFolder);
   // Where the store cannot be opened, its failure is the one start-up reports.
   void settingsRead.catch(() => undefined);
-  const opening = await AppDB.init(options.dataFolder, tableLists, {
+  // The catalogue, the records and the orders bring their tables; the later modules keep none.
+  const opening = await AppDB.init(options.dataFolder, tableListsOf(Object.values(dataModules())), {
     reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
     showToast: (text) => ui.showToast(text),
     tr,
