@@ -27,7 +27,10 @@ import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import type { ExposedTargets } from "../db/subsystem_module.ts";
+import * as HistoryModule from "../history/module.ts";
+import { tablesLanRoutes, tablesStateOf } from "../history/module.ts";
 import type { OrdersController } from "../history/orders_controller.ts";
+import type { OrderFilterPickers } from "../history/orders_neighbours.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { HomeController } from "../home/home_controller.ts";
 import { CdsService } from "../lan/cds_service.ts";
@@ -53,25 +56,25 @@ import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
 import { enabledPrintersOf, openCashDrawer } from "../printing/module.ts";
-import { ConfigurationTable } from "../records/configuration_table.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
+import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
+import type { SettingsController } from "../settings/settings_controller.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
 import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
-import { ClockCheck } from "./clock_check.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { createCustomisation } from "./customisation_wiring.ts";
+import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { createInvoiceHeader } from "./invoice_header_wiring.ts";
@@ -80,29 +83,18 @@ import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreat
 import { loadLanRouteState } from "./lan_route_state.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
-import { createManagementScreens } from "./management_screens.ts";
-import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
-import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
-import { createManagementPage } from "./settings_wiring.ts";
+import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
-import { wireShell } from "./shell_wiring.ts";
 import { StoredSecrets } from "./stored_secrets.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
 import { dataModules, tableListsOf } from "./table_lists.ts";
-import {
-  createTables,
-  createTablesScreen,
-  mainCashierTablesOf,
-  tablesLanRoutes,
-  tablesStateOf,
-} from "./tables_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
@@ -228,11 +220,12 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const step9 = { ...step8, ...buildInvoicePanelAndPlatforms(step8) };
   const step10 = { ...step9, ...buildInvoiceHeaderAndScreens(step9) };
   const step11 = { ...step10, ...buildSettings(step10) };
-  const step12 = { ...step11, ...buildManagementPage(step11) };
-  const step13 = { ...step12, ...buildShell(step12) };
-  registerUpToTheLanServer(step13);
-  registerFromTheLanServer(step13);
-  exposeToPage(step13);
+  const step12 = { ...step11, ...buildShell(step11) };
+  registerUpToTheLanServer(step12);
+  registerFromTheLanServer(step12);
+  exposeToPage(step12);
+  // The tables screen follows the open order, which was built after it.
+  void step12.historyModule.start?.();
   const {
     page,
     ui,
@@ -249,7 +242,7 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     settings,
     screens,
     sessionTimer,
-  } = step13;
+  } = step12;
   const url = page.url || (await page.start());
   // The first screen is on the stack before the page's socket opens, so that the first
   // snapshots the page is sent already draw it, not an empty stack first.
@@ -312,6 +305,7 @@ function lateBindings() {
     cloud: new LateBinding<CloudModule.Cloud>("the cloud"),
     lan: new LateBinding<LanModule.Lan>("the LAN"),
     orders: new LateBinding<OrdersController>("the orders page"),
+    filterPickers: new LateBinding<OrderFilterPickers>("the orders filter's pickers"),
     payment: new LateBinding<PaymentModule.Payment>("the payment"),
     screens: new LateBinding<ShellScreens>("the shell's screens"),
     operations: new LateBinding<OrderOperations>("the order operations"),
@@ -700,7 +694,7 @@ type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 
 /** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
 function buildTables(ctx: AfterBuildTills) {
-  const { late, device, mainCashierAddress, main, lan, client, tills } = ctx;
+  const { ui, late, localization, device, mainCashierAddress, main, lan, client, repairs, tills } = ctx;
   const home = new HomeController({
     device,
     mainCashierAddress,
@@ -729,17 +723,40 @@ function buildTables(ctx: AfterBuildTills) {
     openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
     receiveOrderInfo: receiveFromMainCashier,
   });
-  const tablesMainCashier = mainCashierTablesOf(subCasher, client, mainCashierAddress);
-  const tables: TablesController = createTables({
+  const historyModule = HistoryModule.create({
+    ui,
+    open: openWithControllers,
+    datePicker: showDateTimePickerDialog,
     tills,
     main,
+    names: () => namesOf(tills, main),
+    localization,
     home,
+    mainCashierAddress,
+    client,
+    subCasher,
+    exchange: lan.exchange,
+    reverseSync: repairs.reverseSync,
     activeOrder: () => late.activeOrder.get(),
     headers: () => late.operations.get().headers,
-    mainCashier: tablesMainCashier,
-    receiveOrderInfo: receiveFromMainCashier,
+    pickers: () => late.filterPickers.get(),
+    reprints: () => late.payment.get().cardTerminals.reprints,
   });
-  return { home, subscriptionRules, subscriptions, textFieldFocus, subCasher, tablesMainCashier, tables };
+  const { tables, orders, ordersDetails, tablesScreen } = historyModule.services;
+  late.tables.set(tables);
+  late.orders.set(orders);
+  return {
+    home,
+    subscriptionRules,
+    subscriptions,
+    textFieldFocus,
+    subCasher,
+    historyModule,
+    tables,
+    orders,
+    ordersDetails,
+    tablesScreen,
+  };
 }
 
 type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
@@ -753,17 +770,13 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
     localization,
     main,
     printing,
-    lan,
     client,
     externalDevices,
     cloud,
     authCodes,
-    repairs,
     tills,
     subscriptions,
-    tables,
   } = ctx;
-  late.tables.set(tables);
   // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
   const invoiceDialogs = createInvoiceDialogs({
     ui,
@@ -789,18 +802,7 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
   });
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
-  const orders = createOrders({
-    ui,
-    storage,
-    tills,
-    main,
-    activeOrder: () => late.activeOrder.get(),
-    client,
-    exchange: lan.exchange,
-    reverseSync: repairs.reverseSync,
-    pickers: filterPickers,
-  });
-  late.orders.set(orders);
+  late.filterPickers.set(filterPickers);
   const printerSettings = createPrinterSettings({
     ui,
     tills,
@@ -827,7 +829,6 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
     invoiceDialogs,
     invoicePickers,
     filterPickers,
-    orders,
     printerSettings,
     pricing,
     modifiers,
@@ -1085,7 +1086,6 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     lineButtons,
     activeOrder,
     kds,
-    cardTerminals,
     payment,
     operations,
   } = ctx;
@@ -1104,14 +1104,6 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     printers: () => printing.printers.enabledPrinters,
     payment: payment.controller,
     kitchen: kds,
-  });
-  const ordersDetails = createOrdersDetails({
-    ui,
-    tills,
-    main,
-    localization,
-    activeOrder,
-    reprints: cardTerminals.reprints,
   });
   const deviceSettings = new DeviceSettingsDialogs({
     store: storage,
@@ -1145,7 +1137,7 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
-  return { invoicePanel, ordersDetails, deviceSettings, platforms };
+  return { invoicePanel, deviceSettings, platforms };
 }
 
 type AfterBuildInvoicePanelAndPlatforms = AfterBuildOrderOperations & ReturnType<typeof buildInvoicePanelAndPlatforms>;
@@ -1168,11 +1160,9 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
     a4,
     subscriptionRules,
     subscriptions,
-    tablesMainCashier,
     tables,
     invoiceDialogs,
     invoicePickers,
-    filterPickers,
     activeOrder,
     notifier,
     kds,
@@ -1213,17 +1203,6 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
     },
     lanDevices: externalDevices,
   });
-  const tablesScreen = createTablesScreen({
-    ui,
-    tables,
-    tills,
-    main,
-    localization,
-    activeOrder,
-    headers: operations.headers,
-    mainCashier: tablesMainCashier,
-    customers: filterPickers,
-  });
   const subscriptionScreens = new CustomerSubscriptionScreens({
     ui,
     main,
@@ -1232,87 +1211,14 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
   });
-  return { invoiceHeader, tablesScreen, subscriptionScreens };
+  return { invoiceHeader, subscriptionScreens };
 }
 
 type AfterBuildInvoiceHeaderAndScreens = AfterBuildInvoicePanelAndPlatforms &
   ReturnType<typeof buildInvoiceHeaderAndScreens>;
 
-/** The settings and the management screens. */
+/** The settings and the management page. */
 function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
-  const {
-    ui,
-    late,
-    storage,
-    connection,
-    currentAppVersion,
-    device,
-    main,
-    client,
-    updateCheck,
-    captureMessage,
-    cloud,
-    reports,
-    fixSalesPayment,
-    tills,
-    dayReports,
-    home,
-    tables,
-    modifiers,
-    combos,
-    activeOrder,
-    payment,
-    platforms,
-  } = ctx;
-  const settings: SettingsController = new SettingsController(storage, {
-    syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
-    latestAppVersion: () => currentAppVersion.latestAppVersion,
-    hasInternet: () => connection.hasInternet,
-    currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    userTill: () => tills.till ?? undefined,
-    zeroingActiveOrder: () => activeOrder.zeroing(),
-    clearTills: () => tills.clear(),
-    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
-    fetchMainCashierData: (address) => client.fetchAllData(address),
-    mainCashier: client,
-    sentShiftReport: (report) => reports.sentShiftReport(report),
-    businessDate: () => main.getBusinessDate(),
-    reportSources: dayReports.sources,
-    sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
-    fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
-    prepareAppConfiguration: () => main.prepareAppConfiguration(),
-    loadTillsData: () => tills.getAllData(),
-    reloadHomePage: () => home.getData(),
-    initPayment: () => payment.controller.init(),
-    loadModifiers: () => modifiers.getAllData(),
-    loadCombos: () => combos.getAllData(),
-    loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => platforms.services.link.restartSocket(),
-    checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
-    captureMessage,
-  });
-  late.settings.set(settings);
-  const managementScreens = createManagementScreens({
-    ui,
-    currentDevice: device,
-    names: () => namesOf(tills, main),
-    hasInternet: () => connection.hasInternet,
-    inventoryApi: cloud.inventory,
-    snoozingApi: cloud.snoozing,
-    refreshHome: async () => {
-      if (home.selectedGroup === null) await home.pagingController.refresh();
-      else await home.getCustomGroups({ forceUpdate: true });
-      home.update();
-    },
-  });
-  return { settings, managementScreens };
-}
-
-type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
-
-/** The management page and the clock check. */
-function buildManagementPage(ctx: AfterBuildSettings) {
   const {
     options,
     ui,
@@ -1322,29 +1228,69 @@ function buildManagementPage(ctx: AfterBuildSettings) {
     connection,
     api,
     localization,
+    currentAppVersion,
+    device,
     main,
     printing,
+    client,
+    updateCheck,
+    captureMessage,
     cloud,
+    reports,
     repairs,
+    fixSalesPayment,
     tills,
     dayReports,
+    home,
+    historyModule,
     tables,
     filterPickers,
     printerSettings,
+    modifiers,
+    combos,
+    activeOrder,
+    payment,
     deviceSettings,
     platforms,
     subscriptionScreens,
-    settings,
-    managementScreens,
   } = ctx;
-  const managementPage = createManagementPage({
+  const settingsModule = SettingsModule.create({
     ui,
-    settings,
+    open: openWithControllers,
+    datePicker: showDateTimePickerDialog,
+    storage,
+    peers: {
+      syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
+      latestAppVersion: () => currentAppVersion.latestAppVersion,
+      hasInternet: () => connection.hasInternet,
+      currentDevice: device,
+      signedInUser: () => tills.user ?? undefined,
+      userTill: () => tills.till ?? undefined,
+      zeroingActiveOrder: () => activeOrder.zeroing(),
+      clearTills: () => tills.clear(),
+      clearSelectedTableArea: () => tables.clearSelectedTableArea(),
+      fetchMainCashierData: (address) => client.fetchAllData(address),
+      mainCashier: client,
+      sentShiftReport: (report) => reports.sentShiftReport(report),
+      businessDate: () => main.getBusinessDate(),
+      reportSources: dayReports.sources,
+      sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
+      fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
+      prepareAppConfiguration: () => main.prepareAppConfiguration(),
+      loadTillsData: () => tills.getAllData(),
+      reloadHomePage: () => home.getData(),
+      initPayment: () => payment.controller.init(),
+      loadModifiers: () => modifiers.getAllData(),
+      loadCombos: () => combos.getAllData(),
+      loadTables: () => tables.getData(false),
+      restartPlatformSocket: () => platforms.services.link.restartSocket(),
+      checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
+      captureMessage,
+    },
     main,
     tills,
+    names: () => namesOf(tills, main),
     localization,
-    connection,
-    storage,
     tables,
     openers: {
       reports: dayReports.dialogs,
@@ -1356,32 +1302,34 @@ function buildManagementPage(ctx: AfterBuildSettings) {
       changeAllTablesStatus: () => tables.changeAllTablesStatus(),
       pullDeleverectPendingOrders: () => platforms.services.converter.pullDeleverectPendingOrders(),
       openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
-      ...managementScreens,
+      openInquiries: () => historyModule.services.openInquiries(),
     },
+    connection,
     repairs: repairs.fixController,
     printers: printing.printers,
     handPos: printing.handPos,
     reportSources: dayReports.sources,
     api,
+    inventoryApi: cloud.inventory,
+    snoozingApi: cloud.snoozing,
+    refreshHome: async () => {
+      if (home.selectedGroup === null) await home.pagingController.refresh();
+      else await home.getCustomGroups({ forceUpdate: true });
+      home.update();
+    },
     showInvoiceCustomersDialog: filterPickers.showInvoiceCustomersDialog,
     lanAddress: options.lanAddress,
     installedVersion,
   });
-  const clockCheck = new ClockCheck({
-    token: () => storage.token,
-    configuration: () => ConfigurationTable.getConfiguration(),
-    // A till machine has no location switch of its own.
-    location: { isEnabled: async () => true },
-    networkTime: options.networkTimeServer ? sntpProbe(options.networkTimeServer) : NO_NETWORK_TIME,
-    checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
-  });
-  return { managementPage, clockCheck };
+  const { controller: settings, managementPage } = settingsModule.services;
+  late.settings.set(settings);
+  return { settingsModule, settings, managementPage };
 }
 
-type AfterBuildManagementPage = AfterBuildSettings & ReturnType<typeof buildManagementPage>;
+type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
 
-/** The shell's screens and the idle sign-out. */
-function buildShell(ctx: AfterBuildManagementPage) {
+/** The shell's screens, the idle sign-out and the clock check. */
+function buildShell(ctx: AfterBuildSettings) {
   const {
     options,
     ui,
@@ -1408,9 +1356,8 @@ function buildShell(ctx: AfterBuildManagementPage) {
     orderHeader,
     platforms,
     settings,
-    clockCheck,
   } = ctx;
-  const { screens, sessionTimer } = wireShell({
+  const shellModule = ShellModule.create({
     pinAttempts,
     ui,
     storage,
@@ -1421,7 +1368,8 @@ function buildShell(ctx: AfterBuildManagementPage) {
     activeOrder,
     connection,
     logout: () => settings.logout(),
-    checkIfTimeIsOk: () => clockCheck.checkIfTimeIsOk(),
+    networkTimeServer: options.networkTimeServer,
+    checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
     isTopRoute: (route) => ui.top?.id === route.id,
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
@@ -1446,11 +1394,12 @@ function buildShell(ctx: AfterBuildManagementPage) {
       ordersPage: orders,
     },
   });
+  const { screens, sessionTimer, clockCheck } = shellModule.services;
   late.screens.set(screens);
-  return { screens, sessionTimer };
+  return { screens, sessionTimer, clockCheck };
 }
 
-type AfterBuildShell = AfterBuildManagementPage & ReturnType<typeof buildShell>;
+type AfterBuildShell = AfterBuildSettings & ReturnType<typeof buildShell>;
 
 /** Registers the long-lived services in their start-up order up to the LAN server; each one's start-up hook runs as it is registered. */
 function registerUpToTheLanServer(ctx: AfterBuildShell) {
@@ -1606,8 +1555,6 @@ function exposeToPage(ctx: AfterBuildShell) {
     a4,
     home,
     textFieldFocus,
-    tables,
-    orders,
     printerSettings,
     modifiers,
     combos,
@@ -1615,10 +1562,9 @@ function exposeToPage(ctx: AfterBuildShell) {
     paymentModule,
     orderHeader,
     invoicePanel,
-    ordersDetails,
     platforms,
     invoiceHeader,
-    tablesScreen,
+    historyModule,
     managementPage,
     clockCheck,
     sessionTimer,
@@ -1630,14 +1576,11 @@ function exposeToPage(ctx: AfterBuildShell) {
   exposeTargets(bridge, paymentModule.targets);
   bridge.expose("modifiers", modifiers);
   bridge.expose("combos", combos);
-  bridge.expose("tables", tables);
-  bridge.expose("tablesScreen", tablesScreen);
+  exposeTargets(bridge, historyModule.targets);
   bridge.expose("invoicePanel", invoicePanel);
   bridge.expose("invoiceHeader", invoiceHeader.header);
   bridge.expose("moreMenu", invoiceHeader.moreMenu);
   bridge.expose("coupon", orderHeader.coupon);
-  bridge.expose("orders", orders);
-  bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   exposeTargets(bridge, cloudModule.targets);
   exposeTargets(bridge, platforms.targets);

@@ -69,7 +69,6 @@ export interface TablesScreenActiveOrder {
   backToMain(options: { backToHome?: boolean }): void;
   setActiveOrder(checkNumber: number): Promise<void>;
   update(): void;
-  addListener(listener: () => void): () => void;
 }
 
 export interface TablesScreenSources {
@@ -141,7 +140,14 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
   constructor(private readonly sources: TablesScreenSources) {
     super();
     sources.tables.addListener(() => this.update());
-    sources.activeOrder.addListener(() => this.update());
+  }
+
+  /**
+   * From now on the screen redraws with the open order. The active order is built after the
+   * tables screen, which start-up hands it to once both exist.
+   */
+  followActiveOrder(activeOrder: { addListener(listener: () => void): () => void }): void {
+    activeOrder.addListener(() => this.update());
   }
 
   private get tables(): TablesController {

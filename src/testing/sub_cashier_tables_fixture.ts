@@ -1,4 +1,4 @@
-import { mainCashierTablesOf } from "../app/tables_wiring.ts";
+import { mainCashierTablesOf } from "../history/module.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";

@@ -1,4 +1,4 @@
-import { tablesScreenActiveOrder } from "../app/tables_wiring.ts";
+import { tablesScreenActiveOrder } from "../history/module.ts";
 import { TablesScreenController } from "../history/tables_screen_controller.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { TablesFixture } from "./tables_fixture.ts";
@@ -15,7 +15,10 @@ export function tablesScreenFixture(tables: TablesFixture): TablesScreenFixture 
   const counts = { closedTablesScreens: 0, reservationsOpened: 0 };
   const screen = new TablesScreenController({
     tables: tables.tables,
-    activeOrder: tablesScreenActiveOrder(controller, tables.headers),
+    activeOrder: tablesScreenActiveOrder(
+      () => controller,
+      () => tables.headers,
+    ),
     orders: SalesOrdersTable,
     names: () => ({ user: tables.state.user, configuration: null }),
     ui: tables.ui,
@@ -28,5 +31,6 @@ export function tablesScreenFixture(tables: TablesFixture): TablesScreenFixture 
     },
     now: () => new Date(tables.clock.now.getTime()),
   });
+  screen.followActiveOrder(controller);
   return { screen, counts };
 }

@@ -7,19 +7,23 @@ import { NetworkHelpers } from "../core/network_helpers.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
+import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
+import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { ClockCheck } from "./clock_check.ts";
 import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
+import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { NewOrderPageController, type OrderCounters } from "./new_order_page_controller.ts";
 import type { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
@@ -81,7 +85,10 @@ export interface ShellServices {
   connection: { readonly hasInternet: boolean };
   /** `SettingsController.logout` with its defaults: it ends on the splash screen. */
   logout(): Promise<void>;
-  checkIfTimeIsOk(): Promise<void>;
+  /** The time server the clock check compares with; none skips the comparison with network time. */
+  networkTimeServer: string | undefined;
+  /** The device status call, which stores the branch's time zone from the back end. */
+  checkDevice(withAppVersionCheck: boolean): Promise<void>;
   isTopRoute(route: RouteHandle): boolean;
   topRoute(): { readonly id: number; readonly name: string } | undefined;
   onStackChanged(listener: () => void): () => void;
@@ -97,9 +104,27 @@ function recordFailure(context: string, error: unknown): void {
   ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception);
 }
 
-/** The shell's screens and the idle sign-out, put together from the long-lived services. */
-export function wireShell(services: ShellServices): { screens: ShellScreens; sessionTimer: SessionTimerHelper } {
+export interface Shell {
+  screens: ShellScreens;
+  sessionTimer: SessionTimerHelper;
+  clockCheck: ClockCheck;
+}
+
+/**
+ * The shell: the splash, the sign-in, the main screen with its bottom bar and new-order page,
+ * the idle sign-out and the clock check, put together from the long-lived services.
+ */
+export function create(services: ShellServices): SubsystemModule<Shell> {
   const { storage, localization, main, tills, home, activeOrder, neighbours } = services;
+  const clockCheck = new ClockCheck({
+    token: () => storage.token,
+    configuration: () => ConfigurationTable.getConfiguration(),
+    // A till machine has no location switch of its own.
+    location: { isEnabled: async () => true },
+    networkTime: services.networkTimeServer ? sntpProbe(services.networkTimeServer) : NO_NETWORK_TIME,
+    checkDevice: services.checkDevice,
+  });
+  const checkIfTimeIsOk = () => clockCheck.checkIfTimeIsOk();
   const taps = new ItemTapFlows({
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
@@ -118,7 +143,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       storage,
       currentUser: () => UsersTable.getCurrentActiveUser(storage),
       localization,
-      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      checkIfTimeIsOk,
       appVersionCheck: neighbours.appVersionCheck,
       autoSync: neighbours.autoSync,
     },
@@ -132,7 +157,7 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
       localization,
       onDataDownloaded: neighbours.onDataDownloaded,
       backEnd: neighbours.backEnd,
-      checkIfTimeIsOk: services.checkIfTimeIsOk,
+      checkIfTimeIsOk,
       deviceIp: () => NetworkHelpers.getDeviceIp(services.deviceAddress),
       autoSync: neighbours.autoSync,
       syncUsers: neighbours.syncUsers,
@@ -200,5 +225,10 @@ export function wireShell(services: ShellServices): { screens: ShellScreens; ses
     logout: services.logout,
     onLogoutFailure: (error) => recordFailure("logout", error),
   });
-  return { screens, sessionTimer };
+  return {
+    services: { screens, sessionTimer, clockCheck },
+    // The shell's screens expose their controllers while they are on the stack.
+    targets: {},
+    tables: [],
+  };
 }
