@@ -1111,6 +1111,7 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     paymentDevice: () => tills.device?.paymentDevice,
     open: (target, controller, name) =>
       openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
+    ui,
   });
   const platforms = PlatformsModule.create({
     backEnd: api,
@@ -1260,6 +1261,7 @@ function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
     datePicker: showDateTimePickerDialog,
     storage,
     peers: {
+      ui,
       syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
       latestAppVersion: () => currentAppVersion.latestAppVersion,
       hasInternet: () => connection.hasInternet,

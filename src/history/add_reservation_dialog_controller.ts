@@ -2,7 +2,7 @@ import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { Customer } from "../records/customer.ts";
 import type { TableCategory } from "../records/table_category.ts";
@@ -33,6 +33,7 @@ export interface AddReservationDialogSources {
   /** The invoice screen's customers dialog; the callback gets the customer picked. */
   customers: { showInvoiceCustomersDialog(onPicked: (customer: Customer) => unknown, selectedClient: null): unknown };
   now(): Date;
+  ui: Pick<Ui, "showToast">;
 }
 
 export type AddReservationSnapshot = {
@@ -163,7 +164,7 @@ export class AddReservationDialogController extends Controller<AddReservationSna
   }
 
   async save(): Promise<void> {
-    const refuse = (key: string) => showToast(tr(key), { isError: true });
+    const refuse = (key: string) => this.sources.ui.showToast(tr(key), { isError: true });
     if (!this.start) return refuse("YOU_MUST_SELECT_RESERVATION_DATE");
     if (!this.customer) return refuse("YOU_SHOULD_SELECT_CUSTOMER");
     if (this.chosenTables.length === 0) return refuse("YOU_MUST_SELECT_TABLES");

@@ -89,6 +89,7 @@ export function create(services: HistoryCollaborators): SubsystemModule<History>
     mainCashier,
     receiveOrderInfo: (bundle) => services.exchange.receiveOrderInfo(false, bundle),
     now,
+    ui,
   });
   const orders = new OrdersController({
     orders: SalesOrdersTable,

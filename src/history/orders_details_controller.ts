@@ -6,7 +6,6 @@ import { ItemOrderStatusEnum, PaymentDevicesEnum, paymentDeviceOf } from "../cor
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { driverTr, type NameContext, nameTr } from "../orders/display_names.ts";
@@ -209,7 +208,7 @@ export class OrdersDetailsController extends Controller<OrdersDetailsSnapshot> {
           `error in ${CONTEXT}\n e=the stored NearPay reply of order ${bundle.orderModel.checkNumber} is no JSON object ,\n trace=,\n`,
           ErrorType.exception,
         );
-        showToast(tr("OPERATION_FAILED"), { isError: true });
+        this.sources.ui.showToast(tr("OPERATION_FAILED"), { isError: true });
         return;
       }
       await this.sources.printers.printNearPayReceipt(receipt);

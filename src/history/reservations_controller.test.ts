@@ -104,6 +104,7 @@ beforeEach(async () => {
       state.dialogsClosed += 1;
     },
     now: () => new Date(state.now.getTime()),
+    ui,
   });
 });
 

@@ -5,7 +5,7 @@ import { Controller } from "../core/controller.ts";
 import { isSameLocalDay, localDateTimeText, tryParseDateTime } from "../core/date_helpers.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { Customer } from "../records/customer.ts";
 import type { Device } from "../records/device.ts";
 import type { DeviceTableModel } from "../records/device_table_model.ts";
@@ -37,6 +37,7 @@ export interface ReservationsSources {
   /** Closes the add-reservation dialog: one step back. */
   closeAddDialog(): void;
   now(): Date;
+  ui: Pick<Ui, "showToast">;
 }
 
 /** One reservation of the list as plain JSON, its fields as the record stores them. */
@@ -160,7 +161,7 @@ export class ReservationsController extends Controller<ReservationsSnapshot> {
     const earliest = this.sources.now();
     earliest.setMinutes(earliest.getMinutes() - PAST_START_GRACE_MINUTES);
     if (earliest.getTime() > start.getTime()) {
-      showToast(tr("CHOOSE_FUTURE_TIME"), { isError: true });
+      this.sources.ui.showToast(tr("CHOOSE_FUTURE_TIME"), { isError: true });
       return [];
     }
     if (!this.windowHolds(start)) return [];

@@ -144,12 +144,12 @@ export class ReservationsScreenController extends Controller<ReservationsScreenS
 
 export interface ReservationsScreenDeps {
   /** The reservations controller's sources but the closing of its add dialog, which the screen owns. */
-  reservationSources: Omit<ReservationsSources, "closeAddDialog">;
+  reservationSources: Omit<ReservationsSources, "closeAddDialog" | "ui">;
   tables: TablesController;
   names(): NameContext;
   activeOrder: ReservationsActiveOrder;
   closePushedTablesScreen(): void;
-  addDialog: Omit<AddReservationDialogSources, "reservations" | "areas" | "names">;
+  addDialog: Omit<AddReservationDialogSources, "reservations" | "areas" | "names" | "ui">;
   ui: Ui;
   open: OpenWithControllers;
 }
@@ -163,6 +163,7 @@ export function openReservationsScreen(deps: ReservationsScreenDeps): Reservatio
   const reservations = new ReservationsController({
     ...deps.reservationSources,
     closeAddDialog: () => addDialog?.close(),
+    ui: deps.ui,
   });
   const screen = new ReservationsScreenController({
     reservations,
@@ -176,6 +177,7 @@ export function openReservationsScreen(deps: ReservationsScreenDeps): Reservatio
         reservations,
         areas: () => deps.tables.tablesCategories,
         names: deps.names,
+        ui: deps.ui,
       });
       addDialog = deps.open({ addReservation: dialog }, () =>
         // A tap beside it keeps it open; only its "BACK" closes it.

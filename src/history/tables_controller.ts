@@ -6,7 +6,6 @@ import { DeviceTypeEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
@@ -31,8 +30,6 @@ export const TableStatus = { empty: 0, occupied: 1, invoicePrinted: 2 } as const
 const RESERVATION_NEW = 0;
 const RESERVATION_STARTED = 1;
 const SELECT_TABLE_CONTEXT = "create tables";
-
-const refuse = (text: string) => showToast(text, { isError: true });
 
 /** "Area table" of a loaded table, the area's name empty when the area is not loaded. */
 export function areaAndTableName(table: TableModel, areas: readonly TableCategory[], names: NameContext): string {
@@ -74,6 +71,10 @@ export class TablesController extends Controller<TablesSnapshot> {
   selectedCategoryId: number | null = null;
   /** The table selection in progress; the next one waits for its end. */
   readonly selectionGuard = new OneAtATime();
+
+  private refuse(text: string): void {
+    this.sources.ui.showToast(text, { isError: true });
+  }
 
   constructor(private readonly sources: TablesSources) {
     super();
@@ -150,12 +151,15 @@ export class TablesController extends Controller<TablesSnapshot> {
 
   private async mainCashierTables(showLoader: boolean): Promise<TableModel[]> {
     if (showLoader) {
-      SimpleLoaderW.startLoading({ title: tr("FETCHING_LATEST_TABLES_UPDATE_FROM_MAIN_CASHIER"), isSyncDesign: true });
+      this.sources.ui.startLoading({
+        title: tr("FETCHING_LATEST_TABLES_UPDATE_FROM_MAIN_CASHIER"),
+        isSyncDesign: true,
+      });
     }
     try {
       return (await this.sources.mainCashier.getTables()) ?? [];
     } finally {
-      if (showLoader) SimpleLoaderW.stopLoading({ closeOverlays: false });
+      if (showLoader) this.sources.ui.stopLoading({ closeOverlays: false });
     }
   }
 
@@ -175,7 +179,7 @@ export class TablesController extends Controller<TablesSnapshot> {
     if (table.tableStatus !== TableStatus.empty) return false;
     const held = order ? order.tableNumber : this.sources.activeOrder.pickedTables;
     if (held === "") return false;
-    refuse(tr("YOU_CAN'T_CHOOSE_MORE_THAN_ONE_TABLE"));
+    this.refuse(tr("YOU_CAN'T_CHOOSE_MORE_THAN_ONE_TABLE"));
     return true;
   }
 
@@ -206,11 +210,11 @@ export class TablesController extends Controller<TablesSnapshot> {
         return;
       case TableStatus.occupied: {
         if (!order || !isActive) {
-          refuse(tr("ORDER_ON_TABLE_NOT_ACTIVE_PLEASE_RESET_TABLE"));
+          this.refuse(tr("ORDER_ON_TABLE_NOT_ACTIVE_PLEASE_RESET_TABLE"));
           return;
         }
         if (order.checkNumber !== copy.orderCheckNumber) {
-          refuse(`${tr("TABLE_NOT_BELONG_TO_CURRENT_ORDER")}: ${copy.orderNumber}`);
+          this.refuse(`${tr("TABLE_NOT_BELONG_TO_CURRENT_ORDER")}: ${copy.orderNumber}`);
           return;
         }
         seat = copy.withSeatState(EMPTY_SEAT);
@@ -327,7 +331,7 @@ export class TablesController extends Controller<TablesSnapshot> {
       const table = this.allTables.find((loaded) => loaded.tableId === id);
       if (!table) continue;
       if (table.tableStatus !== TableStatus.empty) {
-        refuse(`${tr("THE_CASHIER")} ${table.chaserUserName} ${tr("HAS_RESERVED_TABLE")}: ${table.name}`);
+        this.refuse(`${tr("THE_CASHIER")} ${table.chaserUserName} ${tr("HAS_RESERVED_TABLE")}: ${table.name}`);
         continue;
       }
       await this.selectTable(table);
@@ -375,7 +379,7 @@ export class TablesController extends Controller<TablesSnapshot> {
     const reserved = this.isSubCashier
       ? await this.sources.mainCashier.checkIfTableReserved(tableId)
       : this.isReservedNow(tableId);
-    if (reserved) refuse(tr("TABLE_RESERVED"));
+    if (reserved) this.refuse(tr("TABLE_RESERVED"));
     return reserved;
   }
 
@@ -414,7 +418,7 @@ export class TablesController extends Controller<TablesSnapshot> {
     });
     this.allTables = freed;
     this.update();
-    showToast(tr("TABLES_RESET_SUCCESSFULLY"));
+    this.sources.ui.showToast(tr("TABLES_RESET_SUCCESSFULLY"));
   }
 
   /** Frees one table by force; the order that held it keeps its table list. */
@@ -427,7 +431,7 @@ export class TablesController extends Controller<TablesSnapshot> {
   async getTableOrderFromMainCashier(orderCheckNumber: number): Promise<boolean> {
     const answer = await this.sources.mainCashier.getTableOrderFromMainCashier(orderCheckNumber);
     if (!answer.reached) {
-      refuse(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"));
+      this.refuse(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"));
       return false;
     }
     if (!answer.bundle) return false;

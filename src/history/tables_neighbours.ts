@@ -1,3 +1,4 @@
+import type { Ui } from "../core/ui.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -59,4 +60,5 @@ export interface TablesSources {
   /** Stores a bundle received from the main cashier over the local copy, one at a time. */
   receiveOrderInfo(bundle: OrderInfoModel): Promise<unknown>;
   now(): Date;
+  ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading">;
 }

@@ -5,7 +5,6 @@ import { tryParseDateTime } from "../core/date_helpers.ts";
 import { failureMessage, mapText } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -241,7 +240,7 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
     const table = this.loadedTable(id);
     if (!table) return true;
     if (table.deviceId !== 0 && table.orderCheckNumber === 0) {
-      showToast(CLOSE_ORDER_FROM_ORDERS_PAGE, { isError: true });
+      this.sources.ui.showToast(CLOSE_ORDER_FROM_ORDERS_PAGE, { isError: true });
       ErrorHelper.makeErrorModel(
         VIEW_TABLE_CONTEXT,
         `${CLOSE_ORDER_FROM_ORDERS_PAGE}\n table=${mapText(table.toMap())}`,
@@ -279,7 +278,7 @@ export class TablesScreenController extends Controller<TablesScreenSnapshot> {
   async resetTable(id: number): Promise<boolean> {
     const table = this.loadedTable(id);
     if (!table || this.tables.isSubCashier) return false;
-    const confirmed = await showConfirmationDialog(tr("TMAIO"), { title: tr("YAATET") });
+    const confirmed = await this.sources.ui.showConfirmationDialog(tr("TMAIO"), { title: tr("YAATET") });
     if (!confirmed) return false;
     await this.tables.forceEmpty(table);
     return true;

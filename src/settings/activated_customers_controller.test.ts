@@ -52,6 +52,7 @@ function controller(changes: Partial<AttendanceSources> = {}): ActivatedCustomer
     },
     isRtl: () => false,
     now: () => NOW,
+    ui,
     ...changes,
   });
 }

@@ -7,8 +7,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { DialogOptions, RouteHandle } from "../core/ui.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { DialogOptions, RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { Device } from "../records/device.ts";
@@ -21,6 +20,8 @@ import { reportTimeText } from "../reports/report_texts.ts";
 
 /** What the attendance dialog reads of the shell, and the sign-out it may end with. */
 export interface AttendanceSources {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   /** The tills controller's current device, signed-in user and that user's till. */
   currentDevice(): Device | undefined;
   signedInUser(): User | undefined;
@@ -127,7 +128,7 @@ export class ActivatedCustomersController extends Controller<RecordedCustomersSn
     if (!pair) return;
     const name = nameTr(pair.user, { user: this.sources.signedInUser() ?? null, configuration: null });
     const leaving = pair.attendance !== undefined;
-    const confirmed = await showConfirmationDialog(
+    const confirmed = await this.sources.ui.showConfirmationDialog(
       `${tr(leaving ? "YOU_ARE_ABOUT_TO_LEAVE" : "YOU_ARE_ABOUT_TO_PRESENCE")} ${name}`,
       { title: tr(leaving ? "LEAVE" : "ATTANDANCE") },
     );
@@ -155,7 +156,7 @@ export class ActivatedCustomersController extends Controller<RecordedCustomersSn
     } else {
       const isLast = this.users.filter((candidate) => candidate.attendance !== undefined).length < 2;
       if (isLast && this.sources.userTill()?.isOpened === 1) {
-        showToast(tr("MUST_CLOSE_OPEN_TILL"), { isError: true });
+        this.sources.ui.showToast(tr("MUST_CLOSE_OPEN_TILL"), { isError: true });
         return;
       }
       const closed = new EmployeeAttendance({
@@ -182,7 +183,7 @@ export class ActivatedCustomersController extends Controller<RecordedCustomersSn
         failureMessage(`chanceLoginStatus ${operation}`, error),
         ErrorType.exception,
       );
-      showToast(tr("OPERATION_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("OPERATION_FAILED"), { isError: true });
       void this.getAllUsers();
       return false;
     }

@@ -10,7 +10,6 @@ import { PrintersConnectionType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { BluetoothDevice } from "../platform/bluetooth_discovery.ts";
@@ -261,11 +260,11 @@ export class AddEditPrinterController extends Controller<PrinterFormSnapshot> {
     if (!this.validate()) return;
     const { printer } = this;
     if (printer.printerType === KITCHEN_PRINTER && printer.orderTypes === "") {
-      showToast(tr("MUST_SELECT_ORDERS_TYPES"), { isError: true });
+      this.sources.ui.showToast(tr("MUST_SELECT_ORDERS_TYPES"), { isError: true });
       return;
     }
     if (!this.isEditPrinter && !this.hasDeviceForMethod()) {
-      showToast(tr("PLEASE_SELECT_PRINTER"), { isError: true });
+      this.sources.ui.showToast(tr("PLEASE_SELECT_PRINTER"), { isError: true });
       return;
     }
     this.isBusy = true;

@@ -7,7 +7,6 @@ import { Controller } from "../core/controller.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import {
   IPV4_PATTERN,
   orderTypeIdsOf,
@@ -137,7 +136,7 @@ export class AddOrEditExternalDeviceController extends Controller<ExternalDevice
   async save(): Promise<void> {
     if (!this.isFormValid || this.chosenType === null) return;
     if (this.chosenType === kds.value && this.chosenOrderTypes.length === 0) {
-      showToast(tr("CHOOSE_ORDER_TYPES"), { isError: true });
+      this.sources.ui.showToast(tr("CHOOSE_ORDER_TYPES"), { isError: true });
       return;
     }
     const { device } = this;

@@ -4,7 +4,7 @@ import { InventoryModel } from "../catalogue/inventory_model.ts";
 import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { Controller } from "../core/controller.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { InventoryCategory, InventoryController } from "./inventory_controller.ts";
 import { minusOne, quantityText, typedQuantity } from "./inventory_quantity.ts";
 
@@ -61,6 +61,7 @@ export class CategoryProductsController extends Controller<CategoryProductsSnaps
   constructor(
     private readonly inventory: InventoryController,
     private readonly category: InventoryCategory,
+    private readonly ui: Ui,
   ) {
     super();
   }
@@ -167,11 +168,11 @@ export class CategoryProductsController extends Controller<CategoryProductsSnaps
   async enterQuantity(at: number): Promise<void> {
     const row = this.editableRow(at);
     if (!row) return;
-    await showKeyboard2Dialog(
+    await this.ui.showKeyboard2Dialog(
       (text, dialog) => {
         const quantity = typedQuantity(text);
         if (quantity === null) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         dialog.close();
@@ -186,7 +187,7 @@ export class CategoryProductsController extends Controller<CategoryProductsSnaps
   /** "SAVE" of a device that counts its own stock. */
   async save(): Promise<void> {
     if (this.inventory.isCloudQuantity) return;
-    if (await this.inventory.saveInventoryRecords(this.rows)) showToast(tr("INVENTORY_SAVED"));
+    if (await this.inventory.saveInventoryRecords(this.rows)) this.ui.showToast(tr("INVENTORY_SAVED"));
   }
 
   private editableRow(at: number): InventoryModel | undefined {
@@ -206,6 +207,6 @@ export class CategoryProductsController extends Controller<CategoryProductsSnaps
   /** With stock from the back end, switch changes are stored as they are made. */
   private async saveAtOnce(rows: readonly InventoryModel[]): Promise<void> {
     if (!this.inventory.isCloudQuantity) return;
-    if (await this.inventory.saveInventoryRecords(rows)) showToast(tr("INVENTORY_SAVED"));
+    if (await this.inventory.saveInventoryRecords(rows)) this.ui.showToast(tr("INVENTORY_SAVED"));
   }
 }

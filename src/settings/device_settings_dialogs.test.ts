@@ -46,6 +46,7 @@ beforeEach(async () => {
       void route.closed.then(unexpose);
       return route;
     },
+    ui,
   });
 });
 afterEach(async () => {
@@ -253,6 +254,7 @@ describe("the card-terminal settings dialog", () => {
         void route.closed.then(unexpose);
         return route;
       },
+      ui,
     });
     const closed = wired.showNeoleapSettingDialog();
     expect(snapshotOf("neoleapSettingDialog")).toEqual({

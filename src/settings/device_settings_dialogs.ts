@@ -1,6 +1,6 @@
 import type { TargetController, TargetName } from "../bridge/targets.ts";
 import type { PlainRouteName } from "../core/routes.ts";
-import type { RouteHandle } from "../core/ui.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { GeneralSettingDialog, type GeneralSettingsStore } from "./general_setting_dialog.ts";
 import { NeoleapSettingDialog, type NeoleapSettingsStore } from "./neoleap_setting_dialog.ts";
 
@@ -12,6 +12,8 @@ export interface DeviceSettingsSources {
   paymentDevice(): number | undefined;
   /** Opens the dialog named, its controller reachable from the page under `target` while it is open. */
   open<K extends TargetName>(target: K, controller: TargetController<K>, name: PlainRouteName): RouteHandle;
+  /** Where the card terminal's dialog tells the cashier what it refuses. */
+  ui: Pick<Ui, "showToast">;
 }
 
 const INTER_PAY = 1;
@@ -36,7 +38,7 @@ export class DeviceSettingsDialogs {
   }
 
   async showNeoleapSettingDialog(): Promise<void> {
-    const dialog = new NeoleapSettingDialog(this.sources.store);
+    const dialog = new NeoleapSettingDialog(this.sources.store, this.sources.ui);
     const route = this.sources.open("neoleapSettingDialog", dialog, "NeoleapSettingDialog");
     dialog.shownIn(route);
     await route.closed;

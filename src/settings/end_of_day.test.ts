@@ -106,6 +106,7 @@ function endOfDayWorld(
     handPos: () => options.handPos,
     currentDevice: () => device,
     reportSources: sources,
+    ui: world.ui,
   });
   return { endOfDay, settings, printers, sources };
 }

@@ -1,7 +1,7 @@
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
@@ -16,6 +16,8 @@ import type { ReportSources } from "../reports/reports_neighbours.ts";
 
 /** What the end of day reads and starts of the rest of the system. */
 export interface EndOfDaySources {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   /** `MainController.getBusinessDate`: "yyyy-MM-dd", or null after a failure it has recorded. */
   businessDate(): Promise<string | null>;
   /** `SettingsController.sendEndDayReport`: builds and hands over the summary; it records its own failures. */
@@ -71,23 +73,29 @@ export class EndOfDay {
           ErrorType.exception,
         );
       }
-      showToast(tr("FAILED_TO_GET_BUSINISS_DATE"), { isError: true });
+      this.sources.ui.showToast(tr("FAILED_TO_GET_BUSINISS_DATE"), { isError: true });
       return;
     }
     if (SalesOrdersTable.getActiveOrders().length > 0) {
-      showToast(tr("MUST_CLOSE_ALL_ACTIVE_ORDERS"), { isError: true });
+      this.sources.ui.showToast(tr("MUST_CLOSE_ALL_ACTIVE_ORDERS"), { isError: true });
       return;
     }
     const openTills = TillsTable.getAllOpenedTills();
     if (openTills.length > 0) {
-      showToast(`${tr("MUST_CLOSE_OPENED_TILLS_FOR_USERS")} : ${openTillUserNames(openTills).join(" , ")}`, {
-        isError: true,
-      });
+      this.sources.ui.showToast(
+        `${tr("MUST_CLOSE_OPENED_TILLS_FOR_USERS")} : ${openTillUserNames(openTills).join(" , ")}`,
+        {
+          isError: true,
+        },
+      );
       return;
     }
-    const confirmed = await showConfirmationDialog(`${tr("YOU_ARE_ABOUT_TO_END_THE_DAY")} ( ${businessDate} )`, {
-      title: tr("END_DAY"),
-    });
+    const confirmed = await this.sources.ui.showConfirmationDialog(
+      `${tr("YOU_ARE_ABOUT_TO_END_THE_DAY")} ( ${businessDate} )`,
+      {
+        title: tr("END_DAY"),
+      },
+    );
     if (!confirmed) return;
     const tills = TillsTable.getTillsByDay(day);
     if (tills.length > 0) void this.sources.sendEndDayReport(tills, day);
@@ -100,14 +108,14 @@ export class EndOfDay {
   private async printOnImagePrinters(day: Date, tills: readonly Till[]): Promise<void> {
     const { printers } = this.sources;
     if (printers.enabledPrinters.length === 0) return;
-    SimpleLoaderW.startLoading({ title: tr("PRINTING_PROCCESS"), isSyncDesign: true });
+    this.sources.ui.startLoading({ title: tr("PRINTING_PROCCESS"), isSyncDesign: true });
     try {
       await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.ordersReport, { reportDate: day });
       if (tills.length > 0 && (this.sources.currentDevice()?.preventTillPrintInEndDay ?? 0) === 0) {
         await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.till, { tills });
       }
     } finally {
-      SimpleLoaderW.stopLoading({ closeOverlays: false });
+      this.sources.ui.stopLoading({ closeOverlays: false });
     }
   }
 
@@ -119,7 +127,7 @@ export class EndOfDay {
       for (const till of tills) await new HandPosTillReportHandler(till, handPos, sources).printReport();
     } catch (error) {
       ErrorHelper.makeErrorModel("dayEnd", failureMessage("printing the end of day", error), ErrorType.exception);
-      showToast(tr("OPERATION_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("OPERATION_FAILED"), { isError: true });
     }
   }
 }

@@ -57,11 +57,12 @@ function inventory(): InventoryController {
       homeRefreshes += 1;
     },
     openCategory: () => undefined,
+    ui: world.ui,
   });
 }
 
 async function categoryScreen(categoryId = CATEGORY): Promise<CategoryProductsController> {
-  const screen = new CategoryProductsController(inventory(), { categoryId, name: "Drinks", image: "" });
+  const screen = new CategoryProductsController(inventory(), { categoryId, name: "Drinks", image: "" }, world.ui);
   await screen.setItems(true);
   return screen;
 }

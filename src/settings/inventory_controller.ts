@@ -9,13 +9,15 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import { Controller } from "../core/controller.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { Device } from "../records/device.ts";
 
 export interface InventorySources {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   currentDevice(): Device | undefined;
   names(): NameContext;
   /** `InventoryApi.getInventory`: the back end's stock levels, none after a failure it has reported. */
@@ -143,10 +145,11 @@ export class InventoryController extends Controller<InventorySnapshot> {
   async saveInventoryRecords(rows: readonly InventoryModel[]): Promise<boolean> {
     const device = this.sources.currentDevice();
     if (device && device.getCloudQuantity === 0 && rows.some((row) => row.itemQuantity < 0)) {
-      if (!(await showConfirmationDialog(tr("MINUS_INVENTORY_CONFIRM"), { title: tr("ALERT") }))) return false;
+      if (!(await this.sources.ui.showConfirmationDialog(tr("MINUS_INVENTORY_CONFIRM"), { title: tr("ALERT") })))
+        return false;
     }
     for (const row of rows) {
-      if (!(await storeRecord(row, "saveInventoryRecords"))) return false;
+      if (!(await storeRecord(row, "saveInventoryRecords", this.sources.ui))) return false;
     }
     await this.sources.refreshHome();
     return true;
@@ -155,11 +158,11 @@ export class InventoryController extends Controller<InventorySnapshot> {
   /** "STOCK_WITHDRAWAL": the back end's levels into the stock records, once every order is closed and uploaded. */
   async getRemoteInventory(): Promise<void> {
     if (SalesOrdersTable.getActiveOrders().length > 0) {
-      showToast(tr("MUST_CLOSE_ALL_ACTIVE_ORDERS"), { isError: true });
+      this.sources.ui.showToast(tr("MUST_CLOSE_ALL_ACTIVE_ORDERS"), { isError: true });
       return;
     }
     if (SalesOrdersTable.getUnSyncedCount({ applySyncingCheck: false }) !== 0) {
-      showToast(tr("MUST_SYNC_ALL_ORDERS"), { isError: true });
+      this.sources.ui.showToast(tr("MUST_SYNC_ALL_ORDERS"), { isError: true });
       return;
     }
     const levels = await this.sources.getInventory();
@@ -181,21 +184,21 @@ export class InventoryController extends Controller<InventorySnapshot> {
             sellingMethod: level.sellingMethod,
             priceType: level.priceType,
           });
-      if (!(await storeRecord(record, "getRemoteInventory"))) return;
+      if (!(await storeRecord(record, "getRemoteInventory", this.sources.ui))) return;
     }
-    showToast(tr("INVENTORY_SAVED"));
+    this.sources.ui.showToast(tr("INVENTORY_SAVED"));
   }
 }
 
 /** One upsert; a failure leaves an error row naming the item and tells the cashier. */
-async function storeRecord(record: InventoryModel, contextId: string): Promise<boolean> {
+async function storeRecord(record: InventoryModel, contextId: string, ui: Ui): Promise<boolean> {
   try {
     await InventoryTable.insertAndUpdateIfExist(record);
     return true;
   } catch (error) {
     const what = `${contextId}: item ${record.itemId} (${record.itemName})`;
     ErrorHelper.makeErrorModel(contextId, failureMessage(what, error), ErrorType.exception);
-    showToast(tr("OPERATION_FAILED"), { isError: true });
+    ui.showToast(tr("OPERATION_FAILED"), { isError: true });
     return false;
   }
 }

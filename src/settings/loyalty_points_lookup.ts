@@ -4,7 +4,6 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { appRounding } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Customer } from "../records/customer.ts";
 import { LoyaltyPointsDetails } from "./loyalty_points_details.ts";
@@ -71,7 +70,7 @@ export class LoyaltyPointsLookup {
       details = LoyaltyPointsDetails.fromMap(discount);
     } catch (error) {
       ErrorHelper.makeErrorModel("findMyLoyalty", failureMessage("FindLoyality", error), ErrorType.exception);
-      showToast(tr("OPERATION_FAILED"), { isError: true });
+      this.sources.ui().showToast(tr("OPERATION_FAILED"), { isError: true });
       return undefined;
     }
     return this.showLoyaltyPointsDetailsDialog(details);

@@ -89,6 +89,7 @@ function page(): ManagementPageController {
     openInquiries: record("openInquiries"),
     openSnoozing: record("openSnoozing"),
     now: () => NOW,
+    ui,
   };
   const controller = new ManagementPageController({
     dialogs: {} as SettingsDialogs,

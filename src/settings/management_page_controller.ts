@@ -4,7 +4,7 @@ import type { SyncType } from "../cloud/sync_api.ts";
 import { Controller } from "../core/controller.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Customer } from "../records/customer.ts";
 import type { Device } from "../records/device.ts";
@@ -31,6 +31,8 @@ import { syncLastTime } from "./sync_status_lines.ts";
 
 /** What the page reads and opens beyond its own dialogs; start-up hands each one in. */
 export interface ManagementPageSources {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   currentDevice(): Device | undefined;
   /** The configuration held by `MainController`. */
   configuration(): Configuration | undefined;
@@ -194,7 +196,7 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
         page.pickDay((day) => {
           const tills = page.tillsOfDay(day);
           if (tills.length === 0) {
-            showToast(tr("NO_TILLS_FOR_THIS_DAY"), { isError: true });
+            this.parts.page.ui.showToast(tr("NO_TILLS_FOR_THIS_DAY"), { isError: true });
             return;
           }
           return page.reports.showTillsReportsDialog(tills);
@@ -245,7 +247,11 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
         page.showExternalDevicesDialog();
         return;
       case "RESET_TABLES":
-        if (await showConfirmationDialog(tr("ALL_TABLES_WILL_BE_EMPTY_AFTER_THIS"), { title: tr("RESET_TABLES") })) {
+        if (
+          await this.parts.page.ui.showConfirmationDialog(tr("ALL_TABLES_WILL_BE_EMPTY_AFTER_THIS"), {
+            title: tr("RESET_TABLES"),
+          })
+        ) {
           await page.changeAllTablesStatus();
         }
         return;
@@ -276,7 +282,7 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
           return;
         }
         if (
-          await showConfirmationDialog(tr("ALL_PENDING_DELEVERECT_ORDERS_WILL_BE_PULLED"), {
+          await this.parts.page.ui.showConfirmationDialog(tr("ALL_PENDING_DELEVERECT_ORDERS_WILL_BE_PULLED"), {
             title: tr("PENDING_ORDERS"),
           })
         ) {

@@ -140,6 +140,7 @@ function createManagementPage(services: SettingsCollaborators, settings: Setting
     handPos: () => services.handPos.handPos,
     currentDevice,
     reportSources: services.reportSources,
+    ui,
   });
   const loyalty = new LoyaltyPointsLookup({
     ui: () => ui,
@@ -159,6 +160,7 @@ function createManagementPage(services: SettingsCollaborators, settings: Setting
       logout: () => settings.logout(),
       isRtl: () => services.localization.isRtl,
       now,
+      ui,
     },
     openDialog: (target, controller, name, options) =>
       services.open({ [target]: controller }, () => ui.openDialog(name, {}, options)),
@@ -182,6 +184,7 @@ function createManagementPage(services: SettingsCollaborators, settings: Setting
       showInvoiceCustomersDialog: (onPicked, selectedClient) =>
         services.showInvoiceCustomersDialog(onPicked, selectedClient),
       now,
+      ui,
     },
   });
   settings.addListener(() => page.settingsChanged());
@@ -203,10 +206,11 @@ function managementScreens(
         getInventory: () => services.inventoryApi.getInventory(),
         refreshHome: services.refreshHome,
         openCategory: (category) => {
-          const rows = new CategoryProductsController(inventory, category);
+          const rows = new CategoryProductsController(inventory, category, ui);
           open({ categoryProducts: rows }, () => ui.pushPage("CategoryProductsScreen"));
           void rows.setItems(true);
         },
+        ui,
       });
       const route = open({ inventory }, () => ui.pushPage("InventoryScreen"));
       void inventory.getCategories();
@@ -224,12 +228,14 @@ function managementScreens(
             screen,
             (action, title, minDate) => services.datePicker(action, title, { hasSaveButton: true, minDate }),
             now,
+            ui,
           );
           const route = open({ snoozeDates: dialog }, () =>
             ui.openDialog("SnoozeProductsDialog", {}, { dismissible: true }),
           );
           dialog.shownIn(route);
         },
+        ui,
       });
       const route = open({ snoozing }, () => ui.pushPage("SnoozingScreen"));
       void snoozing.getData();

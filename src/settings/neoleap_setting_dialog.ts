@@ -3,8 +3,7 @@ import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 
 export type NeoleapSettingsStore = Pick<StorageService, "neoleapIpAddress" | "isNeoleapWifi">;
@@ -41,7 +40,10 @@ export class NeoleapSettingDialog extends Controller<NeoleapSettingSnapshot> {
   private isValidDataEntered: boolean;
   private route: RouteHandle | undefined;
 
-  constructor(private readonly store: NeoleapSettingsStore) {
+  constructor(
+    private readonly store: NeoleapSettingsStore,
+    private readonly ui: Pick<Ui, "showToast">,
+  ) {
     super();
     this.isNeoleapWifi = store.isNeoleapWifi;
     this.openingAddress = store.neoleapIpAddress;
@@ -79,7 +81,7 @@ export class NeoleapSettingDialog extends Controller<NeoleapSettingSnapshot> {
     if (this.isNeoleapWifi) {
       const address = text.trim();
       if (!checkIfValidIPAddress(address)) {
-        showToast(tr("INVALID_IP_ADDRESS"), { isError: true });
+        this.ui.showToast(tr("INVALID_IP_ADDRESS"), { isError: true });
         return;
       }
       this.store.neoleapIpAddress = address;

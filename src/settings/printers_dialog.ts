@@ -8,7 +8,6 @@ import { PrinterProductsTable } from "../catalogue/printer_products_table.ts";
 import { Controller } from "../core/controller.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showConfirmationDialog } from "../core/ui_host.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { showMenuLinksPicker } from "./menu_links_picker.ts";
 import type { PrinterSettingsScreens, PrinterSettingsSources } from "./printer_settings_sources.ts";
@@ -139,7 +138,9 @@ export class PrintersDialogController extends Controller<PrintersDialogSnapshot>
   async remove(id: number): Promise<void> {
     const printer = this.printerOf(id);
     if (!printer) return;
-    const yes = await showConfirmationDialog(tr("ARE_YOU_SURE_TO_DELETE_PRINTER"), { title: tr("DELETE_PRINTER") });
+    const yes = await this.sources.ui.showConfirmationDialog(tr("ARE_YOU_SURE_TO_DELETE_PRINTER"), {
+      title: tr("DELETE_PRINTER"),
+    });
     if (!yes) return;
     await this.sources.printers.deletePrinter(printer);
     this.switches.delete(id);

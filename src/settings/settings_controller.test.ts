@@ -164,6 +164,7 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
       calls.push("checkAppVersion");
     },
     captureMessage: record("capture"),
+    ui: world.ui,
     ...changes,
   } satisfies SettingsPeers);
 }

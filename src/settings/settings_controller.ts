@@ -7,7 +7,6 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage, mapText } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { currentUi, SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import { DevicesTable } from "../records/devices_table.ts";
@@ -72,14 +71,14 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     // The device record, without the user: the LAN routes serve the peers at the sign-in screen too.
     await this.peers.loadTillsData();
     this.peers.clearSelectedTableArea();
-    currentUi().replaceAll("SplashScreen");
-    if (options.isForceLogout) showToast(tr("CURRENT_USER_NOT_ACTIVE"), { isError: true });
+    this.peers.ui.replaceAll("SplashScreen");
+    if (options.isForceLogout) this.peers.ui.showToast(tr("CURRENT_USER_NOT_ACTIVE"), { isError: true });
   }
 
   /** Clocks the user out before a departure; false when the sign-out must stop. */
   private async endAttendance(): Promise<boolean> {
     if (this.peers.userTill()?.isOpened === 1) {
-      showToast(tr("MUST_CLOSE_OPEN_TILL"), { isError: true });
+      this.peers.ui.showToast(tr("MUST_CLOSE_OPEN_TILL"), { isError: true });
       return false;
     }
     const userId = this.peers.signedInUser()?.userId ?? 0;
@@ -90,7 +89,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     if (isSubCashier) {
       const found = await this.peers.mainCashier.getLastUserAttendance(mainAddress, userId);
       if (!found.status) {
-        showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+        this.peers.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
       }
       attendance = found.attendance;
@@ -103,7 +102,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     attendance.leaveDate = utcTimestamp(new Date());
     if (isSubCashier) {
       if (!(await this.peers.mainCashier.sendEmployeeAttendanceToMainCashier(attendance, mainAddress))) {
-        showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+        this.peers.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return false;
       }
     } else if (attendance.id !== null) {
@@ -124,24 +123,24 @@ export class SettingsController extends Controller<SettingsSnapshot> {
   /** The full data download, with its own failure handling; it never passes an error on. */
   async fetchAllData(syncType: SyncType): Promise<void> {
     if (!this.peers.hasInternet()) {
-      showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
+      this.peers.ui.showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
       return;
     }
     const reply = await this.peers.syncProccess(syncType);
     // The upload or the client has already told the cashier why nothing came.
     if (reply === undefined || reply === null) return;
-    SimpleLoaderW.startLoading({ isSyncDesign: true });
+    this.peers.ui.startLoading({ isSyncDesign: true });
     try {
       const dataSet = await this.dataSetOf(reply);
       if (dataSet) {
         await this.setAllCloudData(CloudDataModel.fromMap(dataSet), syncType);
         await this.refreshAfterDownload();
-        showToast(tr("SYNC_ALL_DATA_DONE"));
+        this.peers.ui.showToast(tr("SYNC_ALL_DATA_DONE"));
       }
     } catch (error) {
       this.reportDownloadFailure(error);
     }
-    SimpleLoaderW.stopLoading();
+    this.peers.ui.stopLoading();
     await this.peers.checkAppVersion(this.peers.latestAppVersion());
   }
 
@@ -236,7 +235,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     if (!this.isSubCashierDownload(cloud)) return reply;
     const main = await this.peers.fetchMainCashierData(this.storage.currentMainCasherIp);
     if (!main) {
-      showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+      this.peers.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       return null;
     }
     const inventorySettings = (main.inventorySettings ?? {}) as JsonMap;
@@ -270,6 +269,6 @@ export class SettingsController extends Controller<SettingsSnapshot> {
         `${user ? mapText(without(user.toMap(), ["password", "applicationAccessCode", "token"])) : "null"}` +
         `  =| After sync |= ${describeError(error)}   ()(((((((())))))))    ${stack}`,
     );
-    showToast(`error= ${describeError(error)},  error stack= ${stack}`, { isError: true });
+    this.peers.ui.showToast(`error= ${describeError(error)},  error stack= ${stack}`, { isError: true });
   }
 }

@@ -2,6 +2,7 @@ import type { JsonBody } from "../cloud/api_service.ts";
 import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncType } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
+import type { Ui } from "../core/ui.ts";
 import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
@@ -10,6 +11,8 @@ import type { ReportSources } from "../reports/reports_neighbours.ts";
 
 /** What the settings read and refresh of the other subsystems; start-up hands every one over. */
 export interface SettingsPeers {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   /** The upload run followed by the branch's full data set (`SyncApi.syncProccess`). */
   syncProccess(syncType: SyncType): Promise<unknown>;
   /** The published-version record the last upload reply carried (`CurrentAppVersion`). */

@@ -2,8 +2,7 @@ import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { suspensionFieldText } from "./snooze_texts.ts";
 import type { SnoozingController } from "./snoozing_controller.ts";
 
@@ -33,6 +32,7 @@ export class SnoozeProductsDialog extends Controller<SnoozeDatesSnapshot> {
     private readonly screen: SnoozingController,
     private readonly pickMoment: PickMoment,
     private readonly now: () => Date,
+    private readonly ui: Ui,
   ) {
     super();
   }
@@ -83,11 +83,11 @@ export class SnoozeProductsDialog extends Controller<SnoozeDatesSnapshot> {
       return;
     }
     if (end < this.now()) {
-      showToast(tr("SUSPENSION_DATE_MUST_BE_AFTER_NOW"), { isError: true });
+      this.ui.showToast(tr("SUSPENSION_DATE_MUST_BE_AFTER_NOW"), { isError: true });
       return;
     }
     if (end < start) {
-      showToast(tr("START_BEFORE_END"), { isError: true });
+      this.ui.showToast(tr("START_BEFORE_END"), { isError: true });
       return;
     }
     if (this.route) await this.screen.saveSelectedProducts(true, end, start, this.route);

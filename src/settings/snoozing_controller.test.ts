@@ -43,6 +43,7 @@ function screen(): SnoozingController {
     names: () => ({ user: null, configuration: null }),
     api: new SnoozingApi(world.api),
     now: () => now,
+    ui: world.ui,
     showSnoozeProductsDialog: (shown) => {
       const dialog = new SnoozeProductsDialog(
         shown,
@@ -51,6 +52,7 @@ function screen(): SnoozingController {
           if (moment) action(moment);
         },
         () => now,
+        world.ui,
       );
       dialog.shownIn(world.ui.openDialog("SnoozeProductsDialog", {}, { dismissible: true }));
       opened.push(dialog);

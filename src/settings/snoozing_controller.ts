@@ -9,8 +9,7 @@ import { Controller } from "../core/controller.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { Device } from "../records/device.ts";
 import { suspensionListText } from "./snooze_texts.ts";
@@ -19,6 +18,8 @@ import { suspensionListText } from "./snooze_texts.ts";
 export type SnoozingTab = "unSnoozing" | "snoozing";
 
 export interface SnoozingSources {
+  /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
+  ui: Ui;
   currentDevice(): Device | undefined;
   hasInternet(): boolean;
   names(): NameContext;
@@ -209,7 +210,7 @@ export class SnoozingController extends Controller<SnoozingSnapshot> {
    */
   activate(): void {
     if (this.selectedProducts.length === 0 || this.selectedTab !== "snoozing") return;
-    currentUi().openDialog(
+    this.sources.ui.openDialog(
       "ConfirmationDialog",
       { message: tr("YAATAP"), title: tr("ACTIVATE_PRODUCTS"), yesText: null, noText: null },
       {

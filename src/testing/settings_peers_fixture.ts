@@ -1,3 +1,4 @@
+import { currentUi } from "../core/ui_host.ts";
 import type { SettingsPeers } from "../settings/settings_peers.ts";
 import { reportSources } from "./report_fixtures.ts";
 
@@ -9,6 +10,10 @@ const nothing = () => undefined;
  */
 export function quietSettingsPeers(changes: Partial<SettingsPeers> = {}): SettingsPeers {
   return {
+    // The process-wide screen the test installed, read as each message goes out.
+    get ui() {
+      return currentUi();
+    },
     syncProccess: async () => undefined,
     latestAppVersion: () => null,
     hasInternet: () => true,

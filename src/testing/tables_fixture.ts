@@ -194,6 +194,7 @@ export function tablesFixture(options: TablesFixtureOptions = {}): TablesFixture
       OrderBundleStore.replace(bundle);
     },
     now: () => new Date(clock.now.getTime()),
+    ui: base.ui,
   });
   return { ...base, tables, headers, mainCashier, clock, received, homeRedraws: () => homeRedraws };
 }
