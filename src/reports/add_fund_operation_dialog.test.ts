@@ -61,6 +61,7 @@ function addDialog(): { drawer: FundOperationsController; add: AddFundOperationD
     mainCashierAddress: () => "",
     mainCashier: { sendFundOperationsToMainCashier: async () => false },
     printers: reportPrinters(() => noReportImages),
+    ui,
   };
   const drawer = new FundOperationsDialogs(deps).showFundOperationsDialog();
   drawer.showAdd();

@@ -6,7 +6,6 @@ import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import type { FundOperationModel } from "../records/fund_operation_model.ts";
 import { showFundOperationsReasonsDialog, showFundOperationsTypesDialog } from "./fund_operation_pickers.ts";
 import type { FundOperationsController } from "./fund_operations_controller.ts";
@@ -30,8 +29,6 @@ export type AddFundOperationSnapshot = {
 /** The notes field holds four lines; a longer text is refused at the boundary. */
 const NOTES_LIMIT = 2000;
 
-const toastError = (key: string) => showToast(tr(key), { isError: true });
-
 /**
  * The add-operation dialog: the kind, the amount on the numeric keypad, an optional reason
  * and notes. SAVE checks the choice, builds the record and hands it over without waiting,
@@ -53,6 +50,10 @@ export class AddFundOperationDialogController extends Controller<AddFundOperatio
   private workDate: string | null = null;
   private saving = false;
   private route: RouteHandle | undefined;
+
+  private toastError(key: string): void {
+    this.drawer.deps.ui.showToast(tr(key), { isError: true });
+  }
 
   constructor(
     private readonly drawer: FundOperationsController,
@@ -87,7 +88,7 @@ export class AddFundOperationDialogController extends Controller<AddFundOperatio
   }
 
   chooseType(): void {
-    showFundOperationsTypesDialog(this.drawer.operationTypes, (type) => {
+    showFundOperationsTypesDialog(this.drawer.deps.ui, this.drawer.operationTypes, (type) => {
       this.type = type;
       if (type.typeId === OPEN_CASH_BOX) this.amount = 0;
       this.update();
@@ -100,10 +101,10 @@ export class AddFundOperationDialogController extends Controller<AddFundOperatio
    */
   async enterAmount(): Promise<void> {
     if (this.type?.typeId === OPEN_CASH_BOX) return;
-    await showKeyboard2Dialog((text, keypad) => {
-      if (text.trim() === "") return toastError("ENTER_PRICE");
+    await this.drawer.deps.ui.showKeyboard2Dialog((text, keypad) => {
+      if (text.trim() === "") return this.toastError("ENTER_PRICE");
       const amount = readTypedNumber(text);
-      if (amount === null || !(amount > 0)) return toastError("PLEASE_ADD_VALID_NUMBER");
+      if (amount === null || !(amount > 0)) return this.toastError("PLEASE_ADD_VALID_NUMBER");
       this.amount = amount;
       keypad.close();
       this.update();
@@ -112,21 +113,21 @@ export class AddFundOperationDialogController extends Controller<AddFundOperatio
 
   chooseReason(): void {
     try {
-      showFundOperationsReasonsDialog(this.drawer.deps.sources.nameContext(), (reason) => {
+      showFundOperationsReasonsDialog(this.drawer.deps.ui, this.drawer.deps.sources.nameContext(), (reason) => {
         this.reason = reason;
         this.update();
       });
     } catch (error) {
-      reportFailed("showFundOperationsReasonsDialog", "reading the cash-box reasons", error);
+      reportFailed(this.drawer.deps.ui, "showFundOperationsReasonsDialog", "reading the cash-box reasons", error);
     }
   }
 
   /** Checks the kind, the amount and, for an opening of the drawer, the reason; then hands the record over and closes. */
   async save(notes: string): Promise<void> {
     const type = this.type;
-    if (!type) return toastError("MUST_SELECT_TYPE");
-    if (type.typeId !== OPEN_CASH_BOX && this.amount === 0) return toastError("AMOUNT_REQUIRED");
-    if (type.typeId === OPEN_CASH_BOX && !this.reason) return toastError("REASON_REQUIRED");
+    if (!type) return this.toastError("MUST_SELECT_TYPE");
+    if (type.typeId !== OPEN_CASH_BOX && this.amount === 0) return this.toastError("AMOUNT_REQUIRED");
+    if (type.typeId === OPEN_CASH_BOX && !this.reason) return this.toastError("REASON_REQUIRED");
     // The record waits for the business date; a second tap meanwhile must not make a second one.
     if (this.saving) return;
     this.saving = true;

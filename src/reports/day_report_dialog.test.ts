@@ -53,7 +53,7 @@ interface Reports {
 
 function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
   const opened: Controller[] = [];
-  const printers = reportPrinters(() => reportImages(sources));
+  const printers = reportPrinters(() => reportImages(sources, ui));
   const sources = reportSources({
     createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
   });
@@ -67,6 +67,7 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
       opened.push(controller);
       return ui.openDialog(name, {}, options);
     },
+    ui,
   });
   return { printers, dialogs, documents, opened };
 }

@@ -5,7 +5,6 @@ import { localDateText } from "../core/date_helpers.ts";
 import type { ReceiptTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
@@ -78,7 +77,7 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
         await this.report.printOnHandPos(handPos, this.day);
         return true;
       } catch (error) {
-        reportFailed(this.report.contextId, `printing ${this.about} on the hand-held printer`, error);
+        reportFailed(this.deps.ui, this.report.contextId, `printing ${this.about} on the hand-held printer`, error);
         return false;
       }
     }
@@ -99,7 +98,7 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
       if (!route.isOpen) return;
       if (images.length === 0) {
         route.close();
-        showToast(tr("NO_REPORT_FOR_SELECTED_DAY"), { isError: true });
+        this.deps.ui.showToast(tr("NO_REPORT_FOR_SELECTED_DAY"), { isError: true });
         return;
       }
       const image = await storePreview(images, this.deps.documents);
@@ -110,7 +109,7 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
       this.preview = { state: "ready", image };
       this.update();
     } catch (error) {
-      reportFailed(this.report.contextId, this.about, error);
+      reportFailed(this.deps.ui, this.report.contextId, this.about, error);
       route.close();
     }
   }

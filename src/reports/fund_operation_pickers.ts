@@ -1,7 +1,6 @@
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { FundOperationsTypeModel } from "./fund_operations_type_model.ts";
 
@@ -14,10 +13,11 @@ const pickedIndex = (value: unknown): number | null =>
  * the kind over; BACK closes it. A tap beside it does nothing.
  */
 export function showFundOperationsTypesDialog(
+  ui: Pick<Ui, "openDialog">,
   types: readonly FundOperationsTypeModel[],
   onSelect: (type: FundOperationsTypeModel) => void,
 ): RouteHandle {
-  return currentUi().openDialog(
+  return ui.openDialog(
     "FundOperationsTypesDialog",
     { types: types.map((type) => ({ typeId: type.typeId, nameKey: type.nameKey })) },
     {
@@ -38,11 +38,12 @@ export function showFundOperationsTypesDialog(
  * tap beside it closes it.
  */
 export function showFundOperationsReasonsDialog(
+  ui: Pick<Ui, "openDialog">,
   context: NameContext,
   onSelect: (reason: CancelReason) => void,
 ): RouteHandle {
   const reasons = CancelReasonsTable.getCashBoxReasons();
-  return currentUi().openDialog(
+  return ui.openDialog(
     "FundOperationsReasonsDialog",
     { reasons: reasons.map((reason) => nameTr(reason, context)) },
     {

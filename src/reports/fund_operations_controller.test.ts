@@ -95,6 +95,7 @@ function openDrawerDialog(overrides: Partial<CashDrawerDeps> = {}, sources: Part
         return printing;
       },
     },
+    ui,
     ...overrides,
   };
   return { controller: new FundOperationsDialogs(deps).showFundOperationsDialog(), deps };

@@ -7,8 +7,7 @@ import { DeviceTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts
 import { failureMessage } from "../core/error_helper_text.ts";
 import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -40,6 +39,8 @@ export interface CashDrawerDeps {
   mainCashierAddress(): string;
   mainCashier: Pick<ClientService, "sendFundOperationsToMainCashier">;
   printers: Pick<PrintersController, "printReceipt">;
+  /** Where the cashier is told: notifications, the loader and the dialogs. */
+  ui: Ui;
 }
 
 /** What the cashier chose for a new operation. */
@@ -125,7 +126,7 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
     try {
       this.operations = FundOperationTable.getAll();
     } catch (error) {
-      reportFailed("getAllFundOperations", "getAllFundOperations", error);
+      reportFailed(this.deps.ui, "getAllFundOperations", "getAllFundOperations", error);
     }
     this.update();
   }
@@ -138,9 +139,13 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
   /** OPEN_DRAWER: the reason picker, then the drawer opens with that reason. */
   showOpenDrawer(): void {
     try {
-      showFundOperationsReasonsDialog(this.deps.sources.nameContext(), (reason) => void this.openDrawer(reason));
+      showFundOperationsReasonsDialog(
+        this.deps.ui,
+        this.deps.sources.nameContext(),
+        (reason) => void this.openDrawer(reason),
+      );
     } catch (error) {
-      reportFailed("showFundOperationsReasonsDialog", "reading the cash-box reasons", error);
+      reportFailed(this.deps.ui, "showFundOperationsReasonsDialog", "reading the cash-box reasons", error);
     }
   }
 
@@ -187,7 +192,7 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
         isSynced: 0,
       });
     } catch (error) {
-      reportFailed("addFundOperation", "making the cash-drawer operation", error);
+      reportFailed(this.deps.ui, "addFundOperation", "making the cash-drawer operation", error);
       return null;
     }
   }
@@ -206,13 +211,13 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
           this.deps.mainCashierAddress(),
         );
         if (!taken) {
-          showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+          this.deps.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
           return;
         }
       }
       record.id = FundOperationTable.insert(record);
     } catch (error) {
-      reportFailed("addFundOperation", "storing the cash-drawer operation", error);
+      reportFailed(this.deps.ui, "addFundOperation", "storing the cash-drawer operation", error);
       return;
     }
     this.close();

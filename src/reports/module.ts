@@ -60,6 +60,7 @@ export function create(services: ReportsCollaborators): SubsystemModule<DayRepor
     printers: services.printers,
     handPos: () => services.handPos.handPos,
     open,
+    ui: services.ui,
   });
   const drawer = new FundOperationsDialogs({
     sources,
@@ -69,9 +70,10 @@ export function create(services: ReportsCollaborators): SubsystemModule<DayRepor
     mainCashierAddress: () => services.storage.currentMainCasherIp,
     mainCashier: services.client,
     printers: services.printers,
+    ui: services.ui,
   });
   return {
-    services: { images: reportImages(sources), dialogs, drawer, sources },
+    services: { images: reportImages(sources, services.ui), dialogs, drawer, sources },
     // Each dialog's controllers are reachable while it is open.
     targets: {},
     tables: [],

@@ -59,7 +59,7 @@ export class OrdersReportDialogController extends Controller<OrdersReportDialogS
         await new HandPosOrdersReportParts(this.deps.sources).printReport(handPos, this.deps.sources.now(), this.day);
         return true;
       } catch (error) {
-        reportFailed("HandPosOrdersReportParts", "printReport", error);
+        reportFailed(this.deps.ui, "HandPosOrdersReportParts", "printReport", error);
         return false;
       }
     }
@@ -80,7 +80,7 @@ export class OrdersReportDialogController extends Controller<OrdersReportDialogS
       }
       this.preview = { state: "ready", image };
     } catch (error) {
-      reportFailed("showOrdersReportDialog", `the orders report of ${localDateText(this.day)}`, error);
+      reportFailed(this.deps.ui, "showOrdersReportDialog", `the orders report of ${localDateText(this.day)}`, error);
       this.preview = { state: "failed" };
     }
     this.update();

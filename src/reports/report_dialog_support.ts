@@ -1,7 +1,7 @@
 import { PrintModeEnum, type ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -16,12 +16,14 @@ export interface ReportDialogDeps {
   printers: Pick<PrintersController, "enabledPrinters" | "printReceipt">;
   /** `HandPosController.handPos`: the hand-held terminal's printer, or none. */
   handPos(): HandPos | undefined;
+  /** Where the cashier is told: notifications, the loader and the dialogs. */
+  ui: Ui;
 }
 
 /** A report that could not be made or printed: one error row and, since the cashier asked for it, the notification. */
-export function reportFailed(contextId: string, operation: string, error: unknown): void {
+export function reportFailed(ui: Pick<Ui, "showToast">, contextId: string, operation: string, error: unknown): void {
   ErrorHelper.makeErrorModel(contextId, failureMessage(operation, error), ErrorType.exception);
-  showToast(tr("OPERATION_FAILED"), { isError: true });
+  ui.showToast(tr("OPERATION_FAILED"), { isError: true });
 }
 
 /**
@@ -35,14 +37,14 @@ export async function printOnImagePrinters(
   options: Parameters<PrintersController["printReceipt"]>[2],
 ): Promise<boolean> {
   if (deps.printers.enabledPrinters.length === 0) {
-    showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
+    deps.ui.showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
     return false;
   }
-  SimpleLoaderW.startLoading({ title: tr("PRINTING"), isSyncDesign: true });
+  deps.ui.startLoading({ title: tr("PRINTING"), isSyncDesign: true });
   try {
     return await deps.printers.printReceipt(PrintModeEnum.casher, receiptType, options);
   } finally {
     // Only the loader goes: the report dialog under it stays open after printing.
-    SimpleLoaderW.stopLoading({ closeOverlays: false });
+    deps.ui.stopLoading({ closeOverlays: false });
   }
 }

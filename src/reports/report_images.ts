@@ -1,5 +1,5 @@
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { ReportImages } from "../printing/printing_neighbours.ts";
 import type { Till } from "../records/till.ts";
@@ -13,25 +13,25 @@ import { TillReportHandler } from "./till_report_handler.ts";
  * A report that cannot be made fails its print job: the pipeline records the error row and
  * answers false, and the cashier, who asked for the print, is told here.
  */
-async function toldWhenFailed(make: () => Promise<Bitmap[]>): Promise<Bitmap[]> {
+async function toldWhenFailed(ui: Pick<Ui, "showToast">, make: () => Promise<Bitmap[]>): Promise<Bitmap[]> {
   try {
     return await make();
   } catch (error) {
-    showToast(tr("OPERATION_FAILED"), { isError: true });
+    ui.showToast(tr("OPERATION_FAILED"), { isError: true });
     throw error;
   }
 }
 
 /** The report builders of this subsystem that the print pipeline renders its report jobs with. */
-export function reportImages(sources: ReportSources): ReportImages {
+export function reportImages(sources: ReportSources, ui: Pick<Ui, "showToast">): ReportImages {
   const orders = new OrdersReportParts(sources);
   const products = new ProductsReportParts(sources);
   const deliveries = new ActiveDeliveryOrdersReportWidgets(sources);
   return {
-    getTillImages: (till: Till) => toldWhenFailed(() => new TillReportHandler(till, sources).getTillImages()),
+    getTillImages: (till: Till) => toldWhenFailed(ui, () => new TillReportHandler(till, sources).getTillImages()),
     ordersReport: (printTime: Date, reportDate: Date) =>
-      toldWhenFailed(() => orders.getAllContent(printTime, reportDate)),
-    productsReport: (reportDate: Date) => toldWhenFailed(() => products.getAllContent(reportDate)),
-    deliveryOrdersReport: (reportDate: Date) => toldWhenFailed(() => deliveries.getUi(reportDate)),
+      toldWhenFailed(ui, () => orders.getAllContent(printTime, reportDate)),
+    productsReport: (reportDate: Date) => toldWhenFailed(ui, () => products.getAllContent(reportDate)),
+    deliveryOrdersReport: (reportDate: Date) => toldWhenFailed(ui, () => deliveries.getUi(reportDate)),
   };
 }

@@ -61,7 +61,7 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
   const opened: Controller[] = [];
   const idle = new RecordingDriver();
   let sources: ReportSources | undefined;
-  const images = () => reportImages(sources ?? reportSources());
+  const images = () => reportImages(sources ?? reportSources(), ui);
   const printers = new PrintersController({
     configuration: () => Configuration.fromMap({ branchId: 1 }),
     device: () => null,
@@ -91,6 +91,7 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
       opened.push(controller);
       return ui.openDialog(name, {}, options);
     },
+    ui,
   });
   return { printers, dialogs, sources, documents, opened };
 }

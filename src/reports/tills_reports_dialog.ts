@@ -61,7 +61,7 @@ export class TillsReportsDialogController extends Controller<TillsReportsDialogS
           await new HandPosTillReportHandler(till, handPos, this.deps.sources).printReport();
         return true;
       } catch (error) {
-        reportFailed("HandPosTillReportHandler", "printReport", error);
+        reportFailed(this.deps.ui, "HandPosTillReportHandler", "printReport", error);
         return false;
       }
     }
@@ -86,7 +86,7 @@ export class TillsReportsDialogController extends Controller<TillsReportsDialogS
       }
       this.previews[index] = { state: "ready", image };
     } catch (error) {
-      reportFailed("showTillsReportsDialog", `the report of till ${till.id}`, error);
+      reportFailed(this.deps.ui, "showTillsReportsDialog", `the report of till ${till.id}`, error);
       this.previews[index] = { state: "failed" };
     }
     this.update();

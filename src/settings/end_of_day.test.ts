@@ -68,7 +68,7 @@ function endOfDayWorld(
   const device = Device.fromMap({ deviceId: 31, deviceType: 1, preventTillPrintInEndDay: 0, ...options.device });
   const businessDate = options.businessDate ?? (async () => BUSINESS_DATE);
   let sources: ReportSources = reportSources();
-  const images = () => reportImages(sources);
+  const images = () => reportImages(sources, world.ui);
   const idle = new RecordingDriver();
   const printers = new PrintersController({
     configuration: () => Configuration.fromMap({ branchId: 1 }),
