@@ -10,6 +10,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import { LinuxBluetoothPrinter } from "../platform/linux_bluetooth_printer.ts";
 import { ARTEFACTS_FOLDER } from "../testing/bitmap_checks.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { RecordingBluetoothPrinter, RfcommDeviceTree } from "../testing/recording_bluetooth_printer.ts";
@@ -48,6 +49,7 @@ afterEach(async () => {
 function service(): BluetoothPrinterService {
   const sources = receiptSources();
   return new BluetoothPrinterService({
+    ui: installedUi,
     facility,
     log: () => undefined,
     helpers: () => receiptHelpers,
@@ -62,6 +64,7 @@ function pipeline(): PrintersController {
   const idle = new RecordingDriver();
   const configuration = receiptSources().configuration();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => configuration,
     device: () => null,
     isHandHeld: () => false,

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { BluetoothPrinterFacility } from "../platform/bluetooth_printer_facility.ts";
@@ -16,6 +16,8 @@ import { testPrintoutImage } from "./test_printout.ts";
 import { DRAWER_DELAY_MS } from "./usb_printer_service.ts";
 
 export interface BluetoothPrinterSources {
+  /** Where the cashier is told of a printer that failed. */
+  ui: Pick<Ui, "showToast">;
   facility: BluetoothPrinterFacility;
   /** The log of the byte splitter, shared with the USB printers. */
   log: PrinterLog;
@@ -124,6 +126,6 @@ export class BluetoothPrinterService implements PrinterDriver {
       failureMessage(`${action} on the Bluetooth printer ${printer.name} at ${printer.address}`, error),
       ErrorType.exception,
     );
-    showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
+    this.sources.ui.showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
   }
 }

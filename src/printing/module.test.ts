@@ -18,6 +18,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { filledBitmap, LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import * as PrintingModule from "./module.ts";
@@ -44,6 +45,7 @@ function printersOnTheStandIn(): PrintersController {
   const driver = new LoopbackSocketDriver(standIn.port);
   const idle = new RecordingDriver();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => configuration,
     device: () => null,
     isHandHeld: () => false,

@@ -102,6 +102,7 @@ export function create(services: PrintingCollaborators): SubsystemModule<Printin
     helpers,
     content,
     ...(services.lanAddress ? { lanAddress: services.lanAddress } : {}),
+    ui: services.ui,
   });
   // The USB printer package's log, which the Bluetooth writes' byte splitter shares.
   const log = namedPrinterLog("marrowlane");
@@ -110,12 +111,14 @@ export function create(services: PrintingCollaborators): SubsystemModule<Printin
     log,
     helpers,
     content,
+    ui: services.ui,
   });
   const bluetoothPrinters = new BluetoothPrinterService({
     facility: new LinuxBluetoothPrinter(services.deviceRoots),
     log,
     helpers,
     content,
+    ui: services.ui,
   });
   const printers: PrintersController = new PrintersController({
     configuration: services.configuration,
@@ -129,6 +132,7 @@ export function create(services: PrintingCollaborators): SubsystemModule<Printin
       showPrintersDialog: async () => services.showPrintersDialog(),
     },
     images,
+    ui: services.ui,
   });
   return {
     services: {

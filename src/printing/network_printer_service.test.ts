@@ -9,6 +9,7 @@ import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -64,6 +65,7 @@ function service(
 ) {
   const sources = receiptSources();
   return new WatchedNetworkPrinterService({
+    ui: installedUi,
     helpers: () => receiptHelpers,
     content: new PrintCopyContent(new CashierReceiptContent(sources), new KdsReceiptContent(sources)),
     ...options,
@@ -74,6 +76,7 @@ function pipeline(driver: NetworkPrinterService): PrintersController {
   const idle = new RecordingDriver();
   const configuration = receiptSources().configuration();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => configuration,
     device: () => null,
     isHandHeld: () => false,
@@ -313,6 +316,7 @@ describe("a copy the printer does not take", () => {
     const front = await standIn(FRONT);
     const sources = receiptSources({ configuration: () => undefined });
     const driver = new NetworkPrinterService({
+      ui: installedUi,
       helpers: () => receiptHelpers,
       content: new PrintCopyContent(new CashierReceiptContent(sources), new KdsReceiptContent(sources)),
     });

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import { printImageList } from "./image_list_encoding.ts";
@@ -17,6 +17,8 @@ export interface NetworkPrinterLink extends PrinterLink {
 }
 
 export interface NetworkPrinterSources {
+  /** Where the cashier is told of a printer that failed. */
+  ui: Pick<Ui, "showToast">;
   /** The off-screen drawing of the test printout (`PrintersController.helpers`). */
   helpers(): PrinterHelpers;
   /** The images of one copy (the order's receipt by print mode, or the job's images). */
@@ -74,7 +76,7 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
         `error in connecting to the network printer ${printer.name} at ${printer.address}\n e=${connection.connectFailure} ,\n`,
         ErrorType.warning,
       );
-      showToast(`${CONNECTION_FAILED}${printer.name}`, { isError: true });
+      this.sources.ui.showToast(`${CONNECTION_FAILED}${printer.name}`, { isError: true });
       return null;
     }
     try {
@@ -137,6 +139,6 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
       failureMessage(`${action} on the network printer ${printer.name} at ${printer.address}`, error),
       ErrorType.exception,
     );
-    showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
+    this.sources.ui.showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
   }
 }

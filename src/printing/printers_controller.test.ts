@@ -16,6 +16,7 @@ import { Device } from "../records/device.ts";
 import { Till } from "../records/till.ts";
 import { inkColumns } from "../testing/bitmap_checks.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { driversOf, filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { PrintersController } from "./printers_controller.ts";
@@ -50,6 +51,7 @@ afterEach(() => AppDB.close());
 
 function controller(overrides: Partial<PrintersSources> = {}): PrintersController {
   return new PrintersController({
+    ui: installedUi,
     configuration: () => configuration,
     device: () => device,
     isHandHeld: () => handHeld,

@@ -10,7 +10,6 @@ import { PrintCodeMethodEnum, PrintersConnectionType, PrintModeEnum, ReceiptType
 import { failureMessage } from "../core/error_helper_text.ts";
 import { trackJob } from "../core/running_jobs.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -358,11 +357,11 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
 
   /** Stores a new printer, prints its test printout and reopens the printers dialog. */
   async addPrinter(printer: PrinterModel): Promise<void> {
-    SimpleLoaderW.startLoading();
+    this.sources.ui.startLoading();
     try {
       printer.id = PrintersTable.insert(printer);
     } catch (error) {
-      SimpleLoaderW.stopLoading();
+      this.sources.ui.stopLoading();
       this.reportMaintenanceFailure("addPrinter", error);
       return;
     }
@@ -377,7 +376,7 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
       this.reportMaintenanceFailure("updatePrinter", error);
       return;
     }
-    SimpleLoaderW.startLoading();
+    this.sources.ui.startLoading();
     await this.testAndReport(printer, "PRINTER_MODIFIED_SUCCESSFULY");
   }
 
@@ -398,7 +397,7 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
       return;
     }
     await this.getPrinters();
-    showInfoDialog(tr("PRINTER_DELETED_SUCCESSFULY"));
+    this.sources.ui.showInfoDialog(tr("PRINTER_DELETED_SUCCESSFULY"));
   }
 
   /** Stores the enabled flag and starts a reload without waiting for it. */
@@ -468,12 +467,12 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
     } catch (error) {
       reportFailure("testConnection", `testing the printer ${printer.name}`, error);
     } finally {
-      SimpleLoaderW.stopLoading();
+      this.sources.ui.stopLoading();
     }
     this.sources.screens.closePrinterForm();
     // The fresh printers dialog goes under the message, so that the message can be read and closed.
     await this.sources.screens.showPrintersDialog();
-    showInfoDialog(tr(message));
+    this.sources.ui.showInfoDialog(tr(message));
   }
 
   private idOf(printer: PrinterModel): number {
@@ -483,6 +482,6 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
 
   private reportMaintenanceFailure(operation: string, error: unknown): void {
     reportFailure(operation, operation, error);
-    showToast(tr("UNKNOWN_ERROR"), { isError: true });
+    this.sources.ui.showToast(tr("UNKNOWN_ERROR"), { isError: true });
   }
 }

@@ -1,5 +1,6 @@
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
+import type { Ui } from "../core/ui.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -119,6 +120,8 @@ export interface PrintersSources {
   reports: ReportImages;
   screens: PrinterScreens;
   images: ImageFileCache;
+  /** Where the cashier is told: the loader, notifications and the information dialog. */
+  ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading" | "showInfoDialog">;
   /** How long a job waits for the job before it; 60 s unless given. */
   jobWaitMs?: number;
   now?: () => Date;

@@ -13,6 +13,7 @@ import { PlatformChannelError } from "../platform/method_channel.ts";
 import { ConnectionResponse, USBPrinter, USBPrinterManager } from "../platform/usb_printer_manager.ts";
 import { ARTEFACTS_FOLDER } from "../testing/bitmap_checks.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { receiptHelpers, receiptSources, storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { RecordingMethodChannel } from "../testing/recording_method_channel.ts";
@@ -71,6 +72,7 @@ function channelOver(tree: UsbDeviceTree): RecordingMethodChannel {
 function usbService(channel: RecordingMethodChannel): UsbPrinterService {
   const sources = receiptSources();
   return new UsbPrinterService({
+    ui: installedUi,
     channel,
     log: (line) => log.push(line),
     helpers: () => receiptHelpers,
@@ -85,6 +87,7 @@ function pipeline(driver: UsbPrinterService): PrintersController {
   const idle = new RecordingDriver();
   const configuration = receiptSources().configuration();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => configuration,
     device: () => null,
     isHandHeld: () => false,

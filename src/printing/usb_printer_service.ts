@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { MethodChannel } from "../platform/method_channel.ts";
@@ -20,6 +20,8 @@ export interface UsbPrinterLink extends PrinterLink {
 }
 
 export interface UsbPrinterSources {
+  /** Where the cashier is told of a printer that failed. */
+  ui: Pick<Ui, "showToast">;
   /** The "kelmora" channel of the USB devices. */
   channel: MethodChannel;
   /** The USB printer package's log ("marrowlane"). */
@@ -123,6 +125,6 @@ export class UsbPrinterService implements PrinterDriver<UsbPrinterLink> {
       failureMessage(`${action} on the USB printer ${printer.name} ("${printer.address}")`, error),
       ErrorType.exception,
     );
-    showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
+    this.sources.ui.showToast(tr("FAILED_TO_PRINT_ON", { name: printer.name }), { isError: true });
   }
 }

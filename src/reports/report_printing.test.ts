@@ -16,6 +16,7 @@ import { PrintersController } from "../printing/printers_controller.ts";
 import { Configuration } from "../records/configuration.ts";
 import type { Till } from "../records/till.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { reportSources, sales } from "../testing/report_fixtures.ts";
@@ -63,6 +64,7 @@ function reportsOnTheStandIn(handPos?: RecordingHandPos): Reports {
   let sources: ReportSources | undefined;
   const images = () => reportImages(sources ?? reportSources(), ui);
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => Configuration.fromMap({ branchId: 1 }),
     device: () => null,
     isHandHeld: () => false,

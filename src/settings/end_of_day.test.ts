@@ -13,6 +13,7 @@ import { UsersTable } from "../records/users_table.ts";
 import { reportImages } from "../reports/report_images.ts";
 import type { ReportSources } from "../reports/reports_neighbours.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { RecordingHandPos } from "../testing/recording_hand_pos.ts";
 import { reportSources, sales } from "../testing/report_fixtures.ts";
@@ -71,6 +72,7 @@ function endOfDayWorld(
   const images = () => reportImages(sources, world.ui);
   const idle = new RecordingDriver();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => Configuration.fromMap({ branchId: 1 }),
     device: () => device,
     isHandHeld: () => options.handPos !== undefined,

@@ -17,6 +17,7 @@ import { KitchenReceiptPrinting } from "../printing/kitchen_receipt_printing.ts"
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintCopyContent } from "../printing/print_copy_content.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
+import { installedUi } from "./installed_ui.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
 import { RecordingDriver, storedPrinter } from "./printer_fixtures.ts";
@@ -127,11 +128,13 @@ export function kitchenRows(checkNumber: number, printers: Pick<PrintersControll
 export function kitchenPipeline(kitchenContent?: KdsReceiptContent): PrintersController {
   const sources = receiptSources();
   const driver = new NetworkPrinterService({
+    ui: installedUi,
     helpers: () => receiptHelpers,
     content: new PrintCopyContent(new CashierReceiptContent(sources), kitchenContent ?? new KdsReceiptContent(sources)),
   });
   const idle = new RecordingDriver();
   const controller = new PrintersController({
+    ui: installedUi,
     configuration: () => sources.configuration(),
     device: () => null,
     isHandHeld: () => false,

@@ -23,6 +23,7 @@ import { PrintersController } from "../printing/printers_controller.ts";
 import type { PrinterDriver } from "../printing/printing_neighbours.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import { type CloudWorld, openCloudWorld } from "./cloud_fixture.ts";
+import { installedUi } from "./installed_ui.ts";
 import { driversOf, RecordingDriver } from "./printer_fixtures.ts";
 
 /** Demo-branch ids the platform orders of the tests name. */
@@ -182,6 +183,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   await tills.getAllData();
   const driver = new RecordingDriver();
   const printers = new PrintersController({
+    ui: installedUi,
     configuration: () => main.configuration,
     device: () => tills.device,
     isHandHeld: () => false,

@@ -2,6 +2,7 @@ import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import type { ReportImages } from "../printing/printing_neighbours.ts";
 import { Configuration } from "../records/configuration.ts";
+import { installedUi } from "./installed_ui.ts";
 import { RecordingDriver } from "./printer_fixtures.ts";
 
 /** Report builders that have nothing to show, for pipelines whose report jobs a test does not run. */
@@ -20,11 +21,13 @@ export const noReportImages: ReportImages = {
 export function reportPrinters(reports: () => ReportImages = () => noReportImages): PrintersController {
   const idle = new RecordingDriver();
   const printers: PrintersController = new PrintersController({
+    ui: installedUi,
     configuration: () => Configuration.fromMap({ branchId: 1 }),
     device: () => null,
     isHandHeld: () => false,
     drivers: {
       ethernet: new NetworkPrinterService({
+        ui: installedUi,
         helpers: () => printers.helpers,
         content: { imagesOf: async (copy) => copy.uiImages },
       }),
