@@ -20,6 +20,7 @@ import { DevicesTable } from "../src/records/devices_table.ts";
 import type { User } from "../src/records/user.ts";
 import { UsersTable } from "../src/records/users_table.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
+import { installedUi } from "../src/testing/installed_ui.ts";
 import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
 import { type Benchmark, compare } from "./bench_kit.ts";
@@ -133,6 +134,7 @@ export const benchmarks: Benchmark[] = [
         const storage = await StorageService.init(dataFolder);
         let loginToken = "";
         const api = new ApiService({
+          ui: installedUi,
           hasInternet: true,
           get loginToken() {
             return loginToken;
@@ -143,6 +145,7 @@ export const benchmarks: Benchmark[] = [
         api.init({ baseAddress: cloud.url, serviceToken: SERVICE_TOKEN });
         let user: User | undefined;
         const cloudPeers: CloudPeers = {
+          ui: installedUi,
           currentDevice: () => (user ? DevicesTable.getCurrentActiveDevice() : undefined),
           signedInUser: () => user,
           loginToken: () => loginToken,

@@ -395,6 +395,7 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
         return storage.activeLocale.language;
       },
       forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
+      ui,
     }),
   );
   api.init({
@@ -579,6 +580,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
   });
   const captureMessage = (text: string) => void crashReporter.capture(text);
   const cloudModule = CloudModule.create({
+    ui,
     api,
     currentAppVersion,
     currentDevice: device,

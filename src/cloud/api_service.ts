@@ -1,6 +1,6 @@
 import { describeError } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { EndPoints } from "./end_points.ts";
 import {
@@ -26,6 +26,8 @@ export interface ApiSession {
   readonly languageCode: string;
   /** The back end no longer authorises the user: "USER_ID" and "TOKEN" go, then the forced sign-out runs. */
   forceLogout(): Promise<void>;
+  /** Where the calls' loader, failures and successes are shown to the cashier. */
+  readonly ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading">;
 }
 
 export interface ApiSettings {
@@ -136,7 +138,7 @@ export class ApiService {
 
   async request(url: string, method: string, options: RequestOptions = {}): Promise<unknown> {
     if (!this.session.hasInternet) {
-      showToast(tr("PLEASE_CHECK_INTERNET_CONNECTION"), { isError: true });
+      this.session.ui.showToast(tr("PLEASE_CHECK_INTERNET_CONNECTION"), { isError: true });
       return undefined;
     }
     // Before the loader: a wait of minutes must not hold the screen.
@@ -162,7 +164,7 @@ export class ApiService {
     const run: OpenedSyncRun | undefined = isUpload ? startSyncInsertLog(json ?? {}) : undefined;
 
     if (options.showLoader) {
-      SimpleLoaderW.startLoading({
+      this.session.ui.startLoading({
         isSyncDesign: true,
         title: options.loaderTitle ?? (options.showSyncLoadingTitle ? tr("SYNC_DATA") : ""),
         showOrdersProgress: options.showOrderProgress ?? false,
@@ -191,7 +193,7 @@ export class ApiService {
         error instanceof TransportFailure
           ? error
           : new TransportFailure("connectionError", String(error), { cause: error });
-      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
+      if (options.showLoader) this.session.ui.stopLoading({ closeOverlays });
       // A refused oversized reply or body is no fault of the line: it leaves its trace, which a line failure does not.
       if (failure.kind === "replyTooLarge" || failure.statusCode === PAYLOAD_TOO_LARGE) {
         ErrorHelper.makeErrorModel(
@@ -200,7 +202,7 @@ export class ApiService {
           ErrorType.warning,
         );
       }
-      if (showError && failure.kind !== "cancel") showToast(transportText(failure), { isError: true });
+      if (showError && failure.kind !== "cancel") this.session.ui.showToast(transportText(failure), { isError: true });
       if (isUpload)
         logSyncInsertRequest(undefined, `${failure.kind} ,\nerr : ${describeError(failure)} \n`, false, run);
       return undefined;
@@ -219,8 +221,8 @@ export class ApiService {
       if (options.missingDataText !== undefined && (envelope.data === undefined || envelope.data === null)) {
         throw new BackEndRefusal(options.missingDataText);
       }
-      if (options.showSuccess) showToast(envelope.message);
-      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays });
+      if (options.showSuccess) this.session.ui.showToast(envelope.message);
+      if (options.showLoader) this.session.ui.stopLoading({ closeOverlays });
       if (isUpload) logSyncInsertRequest(envelope.data, "", true, run);
       return envelope.data;
     } catch (error) {
@@ -232,10 +234,10 @@ export class ApiService {
           ErrorType.warning,
         );
       }
-      if (options.showLoader) SimpleLoaderW.stopLoading({ closeOverlays: false });
+      if (options.showLoader) this.session.ui.stopLoading({ closeOverlays: false });
       // The back end's own message may quote what it was sent (a user's token): scrubbed as the row is.
       if (showError) {
-        showToast(
+        this.session.ui.showToast(
           error instanceof BackEndRefusal ? ErrorHelper.scrubber().scrub(error.message) : tr("SERVER_REPLY_UNREADABLE"),
           { isError: true },
         );

@@ -11,6 +11,7 @@ import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { Device } from "../records/device.ts";
 import { User } from "../records/user.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { AuthCodeApi } from "./auth_code_api.ts";
 import { AuthCodeCheckHelper, type AuthCodeSources, type GuardedAction } from "./auth_code_check_helper.ts";
 import { drawOneTimeCode } from "./auth_code_message.ts";
@@ -48,6 +49,7 @@ beforeEach(async () => {
     line: SalesOrderItem.fromMap({ uniqueId: "line-1", priceAfterDiscount: 20, quantity: 1 }),
   };
   const reads: AuthCodeSources = {
+    ui: installedUi,
     currentDevice: () => sources.device,
     signedInUser: () => sources.user,
     openOrder: () => sources.order,

@@ -2,7 +2,7 @@ import { DateHelpers, localDateTimeText } from "../core/date_helpers.ts";
 import { AutoAuthCodeTypeEnum, DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { DiscountMethod } from "../orders/order_or_item_discount_model.ts";
@@ -86,6 +86,8 @@ export interface AuthCodeSources {
   openOrder(): OrderModel | undefined;
   /** The selected line of the open order, read afresh. */
   selectedLine(): SalesItem | undefined;
+  /** Where the code is asked for and a wrong one refused. */
+  ui: Pick<Ui, "showToast" | "showKeyboard2Dialog">;
 }
 
 /**
@@ -143,7 +145,7 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
     });
     // The cashier does not wait for the back end: the keypad opens beside the request.
     void this.api.sendAutoGenerateAuthCode(messageMail, subject, message);
-    showToast(tr("PLS_CONTACT_ADMIN_TO_GET_AUTH_CODE"), { milliseconds: CONTACT_ADMIN_MS });
+    this.sources.ui.showToast(tr("PLS_CONTACT_ADMIN_TO_GET_AUTH_CODE"), { milliseconds: CONTACT_ADMIN_MS });
     return this.askForCode(code);
   }
 
@@ -224,7 +226,7 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
   private async askForCode(code: string): Promise<boolean> {
     let approved = false;
     let trying = false;
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       async (typed, keypad) => {
         if (trying) return;
         trying = true;
@@ -238,7 +240,7 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
             return;
           }
           this.tries.wrongPin();
-          showToast(tr("WRONG_AUTH_CODE"), { isError: true });
+          this.sources.ui.showToast(tr("WRONG_AUTH_CODE"), { isError: true });
         } finally {
           trying = false;
         }

@@ -1,4 +1,5 @@
 import type { AppVersion } from "../core/app_version.ts";
+import type { Ui } from "../core/ui.ts";
 import type { Device } from "../records/device.ts";
 import type { User } from "../records/user.ts";
 
@@ -22,4 +23,6 @@ export interface CloudPeers {
   captureMessage(text: string): void;
   /** The installed application's version and build number. */
   appVersion(): { version: string; buildNumber: string };
+  /** Where the syncs' loader and outcomes are shown to the cashier. */
+  ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading" | "openDialog" | "showKeyboard2Dialog">;
 }

@@ -26,6 +26,8 @@ import { SyncOrderCounter } from "./sync_order_counter.ts";
 
 export interface CloudServicesCollaborators {
   api: ApiService;
+  /** Where the approvals, the special orders and the upload alarm ask and tell the cashier. */
+  ui: CloudPeers["ui"];
   /** The tills controller's current device record and signed-in user. */
   currentDevice(): Device | undefined;
   signedInUser(): User | undefined;
@@ -69,6 +71,7 @@ function createCloudServices(services: CloudServicesCollaborators): CloudService
         signedInUser: services.signedInUser,
         openOrder: services.openOrder,
         selectedLine: services.selectedLine,
+        ui: services.ui,
       },
       new AuthCodeApi(api, currentDevice),
       services.approvalTries,
@@ -82,6 +85,7 @@ function createCloudServices(services: CloudServicesCollaborators): CloudService
         openOrder: services.openOrder,
         linesOf: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
         currentDevice,
+        ui: services.ui,
       },
       privateOrderApi,
       services.documents,
@@ -89,6 +93,7 @@ function createCloudServices(services: CloudServicesCollaborators): CloudService
     syncAlarm: new SyncAlarmHelper({
       fetchAllData: services.fetchAllData,
       refreshSettingsViews: services.refreshSettingsViews,
+      ui: services.ui,
     }),
   };
 }
@@ -101,6 +106,7 @@ export interface CloudRepairSources {
   signedInUser(): User | undefined;
   /** The crash-report client's capture of a text message. */
   captureMessage(text: string): void;
+  ui: CloudPeers["ui"];
 }
 
 /** The business-date rule and its repairs, the payment repair and the restore from the back end. */
@@ -118,7 +124,7 @@ function createCloudRepairs(sources: CloudRepairSources): CloudRepairs {
     repairs: new FixSalesPaymentApi({ api, businessDates: fixController }),
     uploadDatabaseFile: () => uploadDatabaseFile(api),
   });
-  const reverseSync = new ReverseSyncApi({ api, counter, businessDates: fixController, heldDevice });
+  const reverseSync = new ReverseSyncApi({ api, counter, businessDates: fixController, heldDevice, ui: sources.ui });
   return { fixController, fixSalesPayment, reverseSync };
 }
 
@@ -143,6 +149,7 @@ export function create(deps: CloudCollaborators): SubsystemModule<Cloud> {
     heldDevice: deps.currentDevice,
     signedInUser: deps.signedInUser,
     captureMessage: deps.captureMessage,
+    ui: deps.ui,
   });
   return {
     services: {

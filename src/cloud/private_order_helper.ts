@@ -3,7 +3,7 @@ import { isDocumentName } from "../bridge/documents_folder.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -31,6 +31,7 @@ export interface PrivateOrderSources {
   linesOf(checkNumber: number): SalesItem[];
   /** The current device record held by the tills controller. */
   currentDevice(): Device | undefined;
+  ui: Pick<Ui, "showToast">;
 }
 
 /**
@@ -97,11 +98,11 @@ export class PrivateOrderHelper {
       order.privateOrderCategoryId === 0 ||
       order.notes === ""
     ) {
-      showToast(tr("COMPELETE_SPECIAL_ORDER_INFO"), { isError: true });
+      this.sources.ui.showToast(tr("COMPELETE_SPECIAL_ORDER_INFO"), { isError: true });
       return false;
     }
     if (!order.deliveredAt) {
-      showToast(tr("PRIVATE_ORDER_REQUIRED_DELIVERY_DATE"), { isError: true });
+      this.sources.ui.showToast(tr("PRIVATE_ORDER_REQUIRED_DELIVERY_DATE"), { isError: true });
       return false;
     }
     let files: FormFile[];
@@ -114,7 +115,7 @@ export class PrivateOrderHelper {
         failureMessage("checkIfShouldSendToLogistics", error),
         ErrorType.exception,
       );
-      showToast(tr("OPERATION_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("OPERATION_FAILED"), { isError: true });
       return false;
     }
     return this.api.sendPrivateOrderToLogisticsServer(

@@ -11,6 +11,7 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { Device } from "../records/device.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { PrivateOrderApi } from "./private_order_api.ts";
 import { PrivateOrderHelper, pictureName } from "./private_order_helper.ts";
@@ -42,6 +43,7 @@ beforeEach(async () => {
   api = new PrivateOrderApi(world.api, { baseAddress: `${partner.url}/`, token: PARTNER_TOKEN }, () => device);
   helper = new PrivateOrderHelper(
     {
+      ui: installedUi,
       openOrder: () => (openCheckNumber === null ? undefined : SalesOrdersTable.getOrderByCheckNumber(openCheckNumber)),
       linesOf: (checkNumber) => ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber),
       currentDevice: () => device,

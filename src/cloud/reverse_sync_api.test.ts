@@ -31,6 +31,7 @@ import { FundOperationTable } from "../records/fund_operation_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { type CloudWorld, openCloudWorld, type SignedIn, signInDemoUser } from "../testing/cloud_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { FixController } from "./fix_controller.ts";
 import { ReverseSyncApi } from "./reverse_sync_api.ts";
@@ -58,6 +59,7 @@ beforeEach(async () => {
     captureMessage: () => undefined,
   });
   restore = new ReverseSyncApi({
+    ui: installedUi,
     api: world.api,
     counter,
     businessDates,

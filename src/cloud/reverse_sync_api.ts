@@ -1,7 +1,7 @@
 import { describeError } from "../core/error_helper_text.ts";
 import { replyExcerpt } from "../core/secret_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -31,6 +31,8 @@ export interface ReverseSyncSources {
   businessDates: BusinessDates;
   /** The device record held by the tills controller. */
   heldDevice(): Device | undefined;
+  /** Where the restore's loader and outcome are shown. */
+  ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading">;
   now?(): Date;
 }
 
@@ -96,7 +98,7 @@ export class ReverseSyncApi {
     this.reply = reply;
     if (reply === undefined || reply === null) return "noReply";
 
-    SimpleLoaderW.startLoading({ isSyncDesign: true, showOrdersProgress: true });
+    this.sources.ui.startLoading({ isSyncDesign: true, showOrdersProgress: true });
     let outcome: ReverseSyncOutcome;
     try {
       outcome = this.restore(reply);
@@ -106,10 +108,10 @@ export class ReverseSyncApi {
       this.handleError(failure);
       outcome = "failed";
     }
-    SimpleLoaderW.stopLoading();
-    if (outcome === "noData") showToast(tr("NO_DATA_THIS_DAY"), { isError: true });
-    else if (outcome === "failed") showToast(tr("REVERSE_SYNC_FAILD"), { isError: true });
-    else showToast(tr("DATA_SYNCED_SUCCESSFULLY"));
+    this.sources.ui.stopLoading();
+    if (outcome === "noData") this.sources.ui.showToast(tr("NO_DATA_THIS_DAY"), { isError: true });
+    else if (outcome === "failed") this.sources.ui.showToast(tr("REVERSE_SYNC_FAILD"), { isError: true });
+    else this.sources.ui.showToast(tr("DATA_SYNCED_SUCCESSFULLY"));
     return outcome;
   }
 

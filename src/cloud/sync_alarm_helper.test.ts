@@ -7,6 +7,7 @@ import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { SyncAlarmHelper } from "./sync_alarm_helper.ts";
 import type { SyncType } from "./sync_api.ts";
@@ -28,6 +29,7 @@ beforeEach(async () => {
   downloads = [];
   refreshed = 0;
   alarm = new SyncAlarmHelper({
+    ui: installedUi,
     fetchAllData: async (syncType) => {
       downloads.push({ syncType, routesAtStart: routes() });
     },

@@ -1,6 +1,5 @@
 import { SyncTypeEnum } from "../core/enums.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { SyncType } from "./sync_api.ts";
 
@@ -26,6 +25,8 @@ export interface SyncAlarmPeers {
   fetchAllData(syncType: SyncType): Promise<void>;
   /** The views bound to the settings controller. */
   refreshSettingsViews(): void;
+  /** Where the alarm's dialog opens. */
+  ui: Pick<Ui, "openDialog">;
 }
 
 /**
@@ -62,7 +63,7 @@ export class SyncAlarmHelper {
   /** The alarm as a modal dialog; a tap outside closes it only when it is dismissible. */
   _showSyncOrdersAlarmDialog(count: number, dismissible = true): RouteHandle {
     const props: SyncOrdersAlarmDialogProps = { count, dismissible };
-    return currentUi().openDialog("SyncOrdersAlarmDialog", props, {
+    return this.peers.ui.openDialog("SyncOrdersAlarmDialog", props, {
       dismissible,
       onAnswer: (value, dialog) => {
         if (value === "MAYBE_LATER" && dismissible) dialog.close();

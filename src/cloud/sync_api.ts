@@ -5,7 +5,6 @@ import { DeviceTypeEnum, type EnumMember, SyncTypeEnum } from "../core/enums.ts"
 import { describeError, mapText } from "../core/error_helper_text.ts";
 import { replyExcerpt } from "../core/secret_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -87,13 +86,13 @@ export class SyncApi {
 
     let loaderOpen = false;
     const openLoader = (showOrdersProgress: boolean) => {
-      SimpleLoaderW.startLoading({ isSyncDesign: true, title: tr("SYNC_DATA"), showOrdersProgress });
+      this.peers.ui.startLoading({ isSyncDesign: true, title: tr("SYNC_DATA"), showOrdersProgress });
       loaderOpen = true;
     };
     const closeLoader = () => {
       if (!loaderOpen) return;
       loaderOpen = false;
-      SimpleLoaderW.stopLoading();
+      this.peers.ui.stopLoading();
     };
 
     let reply: unknown;
@@ -230,7 +229,7 @@ export class SyncApi {
       AppDB.transaction(() => {
         for (const user of users) UsersTable.insertAndUpdateIfExist(user);
       });
-      if (!silent) showToast(tr("USERS_SYNCED_SUCCESFFULLY"));
+      if (!silent) this.peers.ui.showToast(tr("USERS_SYNCED_SUCCESFFULLY"));
     } catch (error) {
       ErrorHelper.makeErrorModel(
         "syncUsers",
@@ -278,7 +277,7 @@ export class SyncApi {
     const stack = error instanceof Error ? (error.stack ?? "") : "";
     // Never the whole reply: it may be large and carry users' records; a bounded excerpt without secrets.
     const replyText = reply === undefined ? "" : replyExcerpt(reply);
-    showToast(`error in sync insert , e =${describeError(error)} ,, trace =${stack}`, { isError: true });
+    this.peers.ui.showToast(`error in sync insert , e =${describeError(error)} ,, trace =${stack}`, { isError: true });
     ErrorHelper.makeErrorModel(
       "syncInsert",
       `error in sync insert\n e=${describeError(error)} ,\n trace=${stack},\n this is response= \n ${replyText}\n`,

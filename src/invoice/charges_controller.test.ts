@@ -18,6 +18,7 @@ import { User } from "../records/user.ts";
 import { DINE_IN, deviceRecord, SERVICE_CHARGE, storeProducts } from "../testing/active_order_fixture.ts";
 import { TestSession } from "../testing/cloud_fixture.ts";
 import { answer, dismiss, onTop } from "../testing/dialog_answers.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CHARGES, CHARGES_DIALOG, type ChargesController, showInvoiceChargeDialog } from "./charges_controller.ts";
@@ -70,6 +71,7 @@ const storedCharges = () => SalesChargesTable.getSalesChargesByOrderId(orderId()
 function open(extraLines: SalesChargesModel[] = []): void {
   const approvals = new AuthCodeCheckHelper(
     {
+      ui: installedUi,
       currentDevice: () => fixture.state.device ?? undefined,
       signedInUser: () => fixture.state.user ?? undefined,
       openOrder: () => fixture.controller.currentSelectedOrder,

@@ -15,6 +15,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { answer, infoMessages, onTop } from "../testing/dialog_answers.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { BUSINESS_DATE, TERMINAL } from "../testing/order_finishing_fixture.ts";
 import {
   CARD,
@@ -47,6 +48,7 @@ afterAll(() => cloud.stop());
 beforeEach(async () => {
   storeFolder = await openFreshStore();
   const api = new ApiService({
+    ui: installedUi,
     hasInternet: true,
     loginToken: "",
     languageCode: "en",

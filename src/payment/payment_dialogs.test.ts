@@ -10,6 +10,7 @@ import { OrderModel } from "../orders/order_model.ts";
 import { Customer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { answer, dismiss, onTop } from "../testing/dialog_answers.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { BUSINESS_DATE } from "../testing/order_finishing_fixture.ts";
 import { CARD, CASH, closeAndRemoveStore, type PaymentFixture, paymentFixture } from "../testing/payment_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -30,6 +31,7 @@ afterAll(() => cloud.stop());
 beforeEach(async () => {
   storeFolder = await openFreshStore();
   const api = new ApiService({
+    ui: installedUi,
     hasInternet: true,
     loginToken: "",
     languageCode: "ar",

@@ -18,6 +18,7 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import { installedUi } from "./installed_ui.ts";
 import { storedOrder } from "./order_fixtures.ts";
 import { openFreshStore } from "./store_fixture.ts";
 
@@ -29,6 +30,7 @@ export class TestSession implements ApiSession {
   loginToken = "";
   languageCode = "ar";
   forcedLogouts = 0;
+  readonly ui = installedUi;
 
   async forceLogout(): Promise<void> {
     this.forcedLogouts += 1;
@@ -76,6 +78,7 @@ export async function openCloudWorld(options: { receiveTimeoutMs?: number } = {}
     ...(options.receiveTimeoutMs ? { receiveTimeoutMs: options.receiveTimeoutMs } : {}),
   });
   const peers: CloudPeers = {
+    ui: installedUi,
     currentDevice: () => undefined,
     signedInUser: () => undefined,
     loginToken: () => session.loginToken,

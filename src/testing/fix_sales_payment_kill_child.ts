@@ -18,6 +18,7 @@ import { FixSalesPaymentApi } from "../cloud/fix_sales_payment_api.ts";
 import { AppDB } from "../db/app_db.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
+import { installedUi } from "./installed_ui.ts";
 import { storedOrder } from "./order_fixtures.ts";
 import { openStore } from "./store_fixture.ts";
 
@@ -70,6 +71,7 @@ async function run(data: string, control: string): Promise<void> {
     });
   }
   const api = new ApiService({
+    ui: installedUi,
     hasInternet: true,
     loginToken: "",
     languageCode: "ar",

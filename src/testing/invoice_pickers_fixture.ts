@@ -10,6 +10,7 @@ import type { Configuration } from "../records/configuration.ts";
 import { Customer } from "../records/customer.ts";
 import type { CustomerAddressModel } from "../records/customer_address_model.ts";
 import { TestSession } from "./cloud_fixture.ts";
+import { installedUi } from "./installed_ui.ts";
 import { type InvoiceFixture, invoiceFixture } from "./invoice_fixture.ts";
 
 /** What the main cashier was sent, and what it answers. */
@@ -73,6 +74,7 @@ export function invoicePickersFixture(
   const device = () => base.state.device ?? undefined;
   const authCodes = new AuthCodeCheckHelper(
     {
+      ui: installedUi,
       currentDevice: device,
       signedInUser: () => base.state.user ?? undefined,
       openOrder: () => base.controller.currentSelectedOrder,

@@ -208,7 +208,11 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   cloud.ui.onSound((name) => sounds.push(name));
   const pauses: number[] = [];
   // SYNC_NOW is the settings' download, which no platform test reaches.
-  const alarm = new SyncAlarmHelper({ fetchAllData: async () => undefined, refreshSettingsViews: () => undefined });
+  const alarm = new SyncAlarmHelper({
+    ui: installedUi,
+    fetchAllData: async () => undefined,
+    refreshSettingsViews: () => undefined,
+  });
   const platforms = PlatformsModule.create({
     backEnd: cloud.api,
     tills,
