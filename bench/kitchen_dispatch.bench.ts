@@ -10,6 +10,7 @@ import { ExchangeOrdersService } from "../src/lan/exchange_orders_service.ts";
 import { KdsDispatch } from "../src/lan/kds_dispatch.ts";
 import { KdsService } from "../src/lan/kds_service.ts";
 import { NotifierService } from "../src/lan/notifier_service.ts";
+import { installedUi } from "../src/testing/installed_ui.ts";
 import { COLD, coldLine, GRILL, grillLine, storeKitchenOrder } from "../src/testing/kitchen_fixtures.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
@@ -40,7 +41,12 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
       return line;
     });
     const order = storeKitchenOrder(CHECK, orderLines);
-    const client = new ClientService({ lanAddress: () => OWN, isRtl: () => true, device: () => undefined });
+    const client = new ClientService({
+      ui: installedUi,
+      lanAddress: () => OWN,
+      isRtl: () => true,
+      device: () => undefined,
+    });
     const kds = new KdsService({
       device: () => undefined,
       printers: { printReceipt: async () => false },
@@ -53,7 +59,7 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
         mainCashierAddress: () => "",
         client,
         notifier: new NotifierService(client),
-        exchange: new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client }),
+        exchange: new ExchangeOrdersService({ ui: installedUi, taxes: () => [], mainCashierAddress: () => "", client }),
         activeOrder: () => ({
           clearCurrentOrderData: () => undefined,
           updateOrderInDB: async () => undefined,

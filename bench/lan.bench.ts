@@ -5,6 +5,7 @@ import { AppDB } from "../src/db/app_db.ts";
 import { ClientService } from "../src/lan/client_service.ts";
 import { checkConnectionRoute } from "../src/lan/registration_routes.ts";
 import { ServerService } from "../src/lan/server_service.ts";
+import { installedUi } from "../src/testing/installed_ui.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
 import { openFreshStore } from "../src/testing/store_fixture.ts";
@@ -19,7 +20,7 @@ const UNDER_LOAD = `lan: time per request from ${CLIENTS} parallel clients`;
 const BARE_UNDER_LOAD = `lan floor: time per request to a bare Fastify route from ${CLIENTS} parallel clients`;
 
 const clientAt = (address: string) =>
-  new ClientService({ lanAddress: () => address, isRtl: () => true, device: () => undefined });
+  new ClientService({ ui: installedUi, lanAddress: () => address, isRtl: () => true, device: () => undefined });
 
 /**
  * `REQUESTS` reachability checks from `clients` at once; the wall time per request (its

@@ -14,6 +14,7 @@ import { OrderInfoModel } from "../src/orders/order_info_model.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { Device } from "../src/records/device.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
+import { installedUi } from "../src/testing/installed_ui.ts";
 import { startDeviceProcess, stopDeviceProcesses } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
@@ -77,7 +78,12 @@ async function masterDataFigures() {
   try {
     const storage = await StorageService.init(subFolder);
     storage.currentMainCasherIp = MAIN;
-    const client = new ClientService({ lanAddress: () => SUB, isRtl: () => true, device: () => undefined });
+    const client = new ClientService({
+      ui: installedUi,
+      lanAddress: () => SUB,
+      isRtl: () => true,
+      device: () => undefined,
+    });
     const settings = subCashierSettings(storage, client);
     const figure = await measure(
       `lan: "/fetchAllData" of ${PRODUCTS.toLocaleString("en")} products served and merged on the sub cashier`,
@@ -112,8 +118,18 @@ function fortyLineOrder(): OrderInfoModel {
 async function handOverFigures() {
   await openFreshStore();
   registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
-  const client = new ClientService({ lanAddress: () => SUB, isRtl: () => true, device: () => undefined });
-  const exchange = new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => MAIN, client });
+  const client = new ClientService({
+    ui: installedUi,
+    lanAddress: () => SUB,
+    isRtl: () => true,
+    device: () => undefined,
+  });
+  const exchange = new ExchangeOrdersService({
+    ui: installedUi,
+    taxes: () => [],
+    mainCashierAddress: () => MAIN,
+    client,
+  });
   const inventory = new InventoryHelpers({
     device: () => Device.fromMap({ isLocalWarhouse: 1 }),
     mainCashierAddress: () => "",

@@ -12,6 +12,7 @@ import { OrderModel } from "../orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { Configuration } from "../records/configuration.ts";
 import { TableModel } from "../records/table_model.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import {
@@ -106,7 +107,12 @@ describe("the current-order panel's helpers", () => {
   });
 
   it("counts every cashier receipt, also two printed at the same moment", async () => {
-    const client = new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined });
+    const client = new ClientService({
+      ui: installedUi,
+      lanAddress: () => "",
+      isRtl: () => true,
+      device: () => undefined,
+    });
     await markAsCashierPrinted(1001, null, client);
     expect(OrderPrintDetailsTable.getByCheckNumber(1001)).toMatchObject({ cashierCountPrints: 1 });
     AppDB.rawQuery("UPDATE OrderPrintDetailsTable SET isOrderPrintedOnTable = 1 RETURNING id");

@@ -10,6 +10,7 @@ import { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, stockOf, storeStock } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -74,7 +75,12 @@ function till(address: string, device: Device, checkNumber: number) {
   const tillGuid = `till-of-${address}`;
   if (device.deviceType === 4) storedOrder({ checkNumber, status: 1, appTillGuid: tillGuid });
   const order = OrderModel.fromMap({ checkNumber, status: 1, appTillGuid: tillGuid });
-  const client = new HeldClient({ lanAddress: () => address, isRtl: () => true, device: () => device });
+  const client = new HeldClient({
+    ui: installedUi,
+    lanAddress: () => address,
+    isRtl: () => true,
+    device: () => device,
+  });
   const shown = Product.fromMap({ productId: BURGER, name: "برجر" });
   const stock = new InventoryHelpers({
     device: () => device,

@@ -42,6 +42,7 @@ import { tillReportTexts } from "../reports/till_report_texts.ts";
 import { tillReportViews } from "../reports/till_report_views.ts";
 import { type A4Bench, a4InvoiceOf } from "../testing/a4_fixtures.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import {
   BUSINESS_DATE,
@@ -184,9 +185,15 @@ async function storeOrder(checkNumber: number, header: SourceMap, orderLines: Sa
   }
   for (const charge of charges) SalesChargesTable.insert(SalesChargesModel.fromMap({ orderId, ...charge }));
   const exchange = new ExchangeOrdersService({
+    ui: installedUi,
     taxes: () => [TaxNew.fromMap({ taxId: 1, percent: 15, name: "ضريبة القيمة المضافة", nameLocalized: "VAT" })],
     mainCashierAddress: () => "",
-    client: new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }),
+    client: new ClientService({
+      ui: installedUi,
+      lanAddress: () => "127.0.0.1",
+      isRtl: () => true,
+      device: () => undefined,
+    }),
   });
   const bundle = bundleOf(checkNumber);
   expect(await exchange.refreshOrderCalculationsByOrderInfoModel(bundle)).toBe(true);

@@ -494,6 +494,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
   });
   // A sub cashier's hand-over, the table and kitchen routes and the sender check only come once start-up is done.
   const lanModule = LanModule.create({
+    ui,
     lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
     port: options.lanPort ?? 8080,
     // Loading the LAN server holds the process up for a while: with the page served early, not
@@ -721,6 +722,7 @@ function buildTables(ctx: AfterBuildTills) {
   const textFieldFocus = new TextFieldFocus();
   const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
   const subCasher = new SubCasherController(client, {
+    ui,
     mainCashierAddress,
     openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
     receiveOrderInfo: receiveFromMainCashier,

@@ -21,6 +21,7 @@ export function createExternalDevices(services: {
   showExternalDevicesDialog(): void;
 }): ExternalDevicesController {
   return new ExternalDevicesController({
+    ui: services.ui,
     client: services.client,
     screens: {
       closeForm: () => services.ui.back(),

@@ -15,6 +15,7 @@ import { ReservationsTable } from "../records/reservations_table.ts";
 import { TableModel } from "../records/table_model.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -44,7 +45,12 @@ let reloads: number;
 
 /** The client of the sub cashier at `address`, in the Arabic or English layout. */
 const clientAt = (address: string, isRtl = true) =>
-  new ClientService({ lanAddress: () => address, isRtl: () => isRtl, device: () => deviceRecord({ deviceType: 4 }) });
+  new ClientService({
+    ui: installedUi,
+    lanAddress: () => address,
+    isRtl: () => isRtl,
+    device: () => deviceRecord({ deviceType: 4 }),
+  });
 
 beforeEach(async () => {
   await openFreshStore();
@@ -57,6 +63,7 @@ beforeEach(async () => {
   registerPeer("127.0.0.135", ExternalDeviceTypeEnum.kds.value);
   reloads = 0;
   const exchange = new ExchangeOrdersService({
+    ui: installedUi,
     taxes: () => [],
     mainCashierAddress: () => MAIN,
     client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },

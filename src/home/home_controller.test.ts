@@ -15,6 +15,7 @@ import { AppDB } from "../db/app_db.ts";
 import { ClientService } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { HomeController } from "./home_controller.ts";
 import { SEARCH_TEXT_MAX_LENGTH } from "./search_text.ts";
@@ -30,7 +31,7 @@ beforeEach(async () => {
   home = new HomeController({
     device: () => device,
     mainCashierAddress: () => "",
-    client: new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
+    client: new ClientService({ ui: installedUi, lanAddress: () => "", isRtl: () => true, device: () => undefined }),
     prepareEventItemsActivations: async () => undefined,
     recountOrders: () => {
       recounts += 1;

@@ -3,6 +3,7 @@ import { type LanScreenStandIn, startCustomerDisplayStandIn } from "../../dev/la
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { AppDB } from "../db/app_db.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { coldLine, grillLine, storeKitchenOrder } from "../testing/kitchen_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CdsService } from "./cds_service.ts";
@@ -24,10 +25,15 @@ function registerDisplay(ipAddress: string, deviceTypeId = 3): void {
 beforeEach(async () => {
   await openFreshStore();
   displays = [await startCustomerDisplayStandIn(FIRST), await startCustomerDisplayStandIn(SECOND)];
-  const client = new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined });
+  const client = new ClientService({
+    ui: installedUi,
+    lanAddress: () => "",
+    isRtl: () => true,
+    device: () => undefined,
+  });
   cds = new CdsService({
     client,
-    exchange: new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client }),
+    exchange: new ExchangeOrdersService({ ui: installedUi, taxes: () => [], mainCashierAddress: () => "", client }),
   });
 });
 afterEach(async () => {

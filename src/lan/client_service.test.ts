@@ -15,6 +15,7 @@ import { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, storeProducts } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { registerPeer } from "../testing/lan_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
@@ -70,7 +71,7 @@ beforeEach(async () => {
   heard.length = 0;
   replies = {};
   device = deviceRecord({ deviceType: 4, isLocalWarhouse: 0, isMinusPay: 0, branchId: 3 });
-  client = new ClientService({ lanAddress: () => OWN, isRtl: () => true, device: () => device });
+  client = new ClientService({ ui: installedUi, lanAddress: () => OWN, isRtl: () => true, device: () => device });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -192,6 +193,7 @@ describe("invoice numbers from the main cashier", () => {
     });
     let reread = 0;
     client = new ClientService({
+      ui: installedUi,
       lanAddress: () => OWN,
       isRtl: () => true,
       device: () => device,
@@ -237,7 +239,7 @@ describe("the hand-over of finished orders and the kitchen tickets", () => {
     ["Arabic", true, "حفظ"],
     ["English", false, "saved"],
   ])("answers the main cashier's status with its %s text", async (_language, isRtl, message) => {
-    client = new ClientService({ lanAddress: () => OWN, isRtl: () => isRtl, device: () => device });
+    client = new ClientService({ ui: installedUi, lanAddress: () => OWN, isRtl: () => isRtl, device: () => device });
     replies["/sendOrderToMainCasher"] = () => ({ body: { status: true, message: "حفظ", message_en: "saved" } });
     expect(await client.sendOrderToMainCasher(MAIN, bundle(), true)).toEqual({ status: true, message, reached: true });
     expect(heard[0]?.body).toMatchObject({ orderModel: { checkNumber: 77 }, preventChecks: true });

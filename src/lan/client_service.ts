@@ -9,7 +9,7 @@ import { ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { KitchenOrder, OrderPrintDetailsModel } from "../orders/kitchen_records.ts";
@@ -111,6 +111,8 @@ export interface SubCashierNumbers {
 }
 
 export interface ClientServiceOptions {
+  /** Where a refusal or a failure of a peer is shown to the cashier. */
+  ui: Pick<Ui, "showToast">;
   /** This device's LAN address (empty when none): every call leaves from it and names it as the sender. */
   lanAddress(): string;
   /** Whether the page reads right to left, which picks the Arabic text of a peer's reply. */
@@ -402,7 +404,7 @@ export class ClientService {
     // This route spells its English key "messageEn".
     const message = text(this.options.isRtl() ? reply.body.message : reply.body.messageEn);
     if (message !== "") {
-      showToast(message, { isError: true });
+      this.options.ui.showToast(message, { isError: true });
       return { status: false, message };
     }
     return { status: flag(reply.body.status), message };
@@ -503,7 +505,7 @@ export class ClientService {
    */
   async sendToKds(address: string, bundle: OrderInfoModel): Promise<boolean> {
     const taken = !isFailure(await this.post(address, "/sendToKDS", bundle.toKdsModel()));
-    if (!taken) showToast(tr("FAILED_TO_SEND_TO_KDS"), { isError: true });
+    if (!taken) this.options.ui.showToast(tr("FAILED_TO_SEND_TO_KDS"), { isError: true });
     return taken;
   }
 
@@ -522,9 +524,9 @@ export class ClientService {
     if (!reply.ok || !isMap(reply.body)) return { status: false, deselect: false };
     const status = flag(reply.body.status);
     const completeMessage = text(reply.body.completeMessage);
-    if (completeMessage !== "" && printKdsReceipt) showToast(completeMessage, { isError: true });
+    if (completeMessage !== "" && printKdsReceipt) this.options.ui.showToast(completeMessage, { isError: true });
     const message = text(this.options.isRtl() ? reply.body.message : reply.body.message_en);
-    if (!status && message !== "") showToast(message, { isError: true });
+    if (!status && message !== "") this.options.ui.showToast(message, { isError: true });
     return { status, deselect: flag(reply.body.deSelect) };
   }
 
@@ -549,12 +551,12 @@ export class ClientService {
   async sendToNotifierFromSubCasher(address: string, order: OrderModel): Promise<boolean> {
     const reply = await this.json(this.post(address, "/sendToNotifierFromSubCasher", order.toMap()));
     if (!reply.ok) {
-      showToast(reply.message, { isError: true });
+      this.options.ui.showToast(reply.message, { isError: true });
       return false;
     }
     const body = isMap(reply.body) ? reply.body : {};
     const status = flag(body.status);
-    if (!status) showToast(text(this.options.isRtl() ? body.message : body.message_en));
+    if (!status) this.options.ui.showToast(text(this.options.isRtl() ? body.message : body.message_en));
     return status;
   }
 

@@ -17,6 +17,7 @@ import { SalesTagsTable } from "../orders/sales_tags_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { storeWholeOrder } from "../testing/bundle_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -28,6 +29,7 @@ let exchange: ExchangeOrdersService;
 beforeEach(async () => {
   await openFreshStore();
   exchange = new ExchangeOrdersService({
+    ui: installedUi,
     taxes: () => [TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 })],
     mainCashierAddress: () => "",
     client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },

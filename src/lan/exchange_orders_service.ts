@@ -3,7 +3,7 @@ import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { keepStoredKitchenProgress } from "../orders/kitchen_progress.ts";
@@ -23,6 +23,8 @@ import type { ClientService } from "./client_service.ts";
 export type ExchangeOutcome = [boolean, string];
 
 export interface ExchangeOrdersSources {
+  /** Where a refusal or a failure of a peer is shown to the cashier. */
+  ui: Pick<Ui, "showToast">;
   /** The tax definitions held in memory, which name an order's tax lines. */
   taxes(): readonly TaxNew[];
   /** The settings value "currentMainCasherIp"; empty text when unset. */
@@ -96,7 +98,7 @@ export class ExchangeOrdersService {
       bundle,
       preventChecks,
     );
-    if (!answer.status) showToast(answer.message, { isError: true });
+    if (!answer.status) this.sources.ui.showToast(answer.message, { isError: true });
     return answer.status;
   }
 

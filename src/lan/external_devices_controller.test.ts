@@ -4,6 +4,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall } from "../testing/lan_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ExternalDevicesController } from "./external_devices_controller.ts";
@@ -22,6 +23,7 @@ beforeEach(async () => {
   ui.replaceAll("MainScreen");
   setUi(ui);
   devices = new ExternalDevicesController({
+    ui: installedUi,
     client: { helloSubCasher: async () => false, helloKds: async () => false, checkConnection: async () => false },
     screens: { closeForm: () => undefined, showExternalDevicesDialog: () => undefined },
   });
@@ -57,6 +59,7 @@ describe("the LAN devices held in memory", () => {
     ExternalDevicesTable.insert(ExternalDeviceModel.fromMap({ name: "B", ipAddress: "127.0.0.70", deviceTypeId: 3 }));
     ExternalDevicesTable.insert(ExternalDeviceModel.fromMap({ name: "A", ipAddress: "127.0.0.71", deviceTypeId: 2 }));
     const fresh = new ExternalDevicesController({
+      ui: installedUi,
       client: { helloSubCasher: async () => false, helloKds: async () => false, checkConnection: async () => false },
       screens: { closeForm: () => undefined, showExternalDevicesDialog: () => undefined },
     });

@@ -5,7 +5,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { Controller } from "../core/controller.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { ClientService } from "./client_service.ts";
 import { CDS_PORT } from "./lan_request.ts";
@@ -21,6 +21,8 @@ export type ExternalDeviceRow = {
 export type ExternalDevicesSnapshot = { devices: ExternalDeviceRow[] };
 
 export interface ExternalDevicesSources {
+  /** Where a refusal or a failure of a peer is shown to the cashier. */
+  ui: Pick<Ui, "showToast">;
   /** The LAN client's greetings and connection check, each leaving from this device's LAN address. */
   client: Pick<ClientService, "helloSubCasher" | "helloKds" | "checkConnection">;
   /** After a device is stored: the form closes and the LAN devices dialog opens again. */
@@ -84,7 +86,7 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
       ExternalDevicesCategoriesSupportTable.deleteByDeviceId(id);
       ExternalDevicesTable.delete(id);
     });
-    showToast(tr("DEVICE_DELETED_SUCCESFFULY"));
+    this.sources.ui.showToast(tr("DEVICE_DELETED_SUCCESFFULY"));
     await this.getDevices();
     await this.makeSubCasherNeedKdsData();
   }
@@ -114,7 +116,7 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
   }
 
   private async afterStore(device: ExternalDeviceModel, message: string): Promise<void> {
-    showToast(tr(message));
+    this.sources.ui.showToast(tr(message));
     void this.getDevices();
     this.sources.screens.closeForm();
     this.sources.screens.showExternalDevicesDialog();
@@ -128,8 +130,8 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
   }
 
   private reportConnection(device: ExternalDeviceModel, connected: boolean): void {
-    if (connected) showToast(tr("CONNECTED_WITH_DEVICE_SUCCESFFULY", { name: device.name }));
-    else showToast(tr("CONNECTION_FAILED"), { isError: true });
+    if (connected) this.sources.ui.showToast(tr("CONNECTED_WITH_DEVICE_SUCCESFFULY", { name: device.name }));
+    else this.sources.ui.showToast(tr("CONNECTION_FAILED"), { isError: true });
   }
 }
 

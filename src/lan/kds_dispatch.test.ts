@@ -20,6 +20,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { Configuration } from "../records/configuration.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import {
   addKitchenLine,
   bundleOf,
@@ -63,8 +64,18 @@ const activeOrder: KdsActiveOrder = {
 };
 
 function kitchen(): KdsService {
-  const client = new ClientService({ lanAddress: () => lanAddress, isRtl: () => true, device: () => undefined });
-  const exchange = new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client });
+  const client = new ClientService({
+    ui: installedUi,
+    lanAddress: () => lanAddress,
+    isRtl: () => true,
+    device: () => undefined,
+  });
+  const exchange = new ExchangeOrdersService({
+    ui: installedUi,
+    taxes: () => [],
+    mainCashierAddress: () => "",
+    client,
+  });
   return new KdsService({
     device: () => undefined,
     printers: { printReceipt: async () => false },

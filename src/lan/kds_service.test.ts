@@ -11,6 +11,7 @@ import type { PrintersController } from "../printing/printers_controller.ts";
 import { Device } from "../records/device.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import {
   addKitchenLine,
   bundleOf,
@@ -64,7 +65,12 @@ const screens: KitchenScreensDispatch = {
 };
 
 function kdsService(printers: Pick<PrintersController, "printReceipt">, dispatch = screens): KdsService {
-  const client = new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => device });
+  const client = new ClientService({
+    ui: installedUi,
+    lanAddress: () => "127.0.0.1",
+    isRtl: () => true,
+    device: () => device,
+  });
   return new KdsService({
     device: () => device,
     printers,

@@ -17,6 +17,7 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -33,7 +34,7 @@ const KITCHEN = "127.0.12.5";
 let server: ServerService;
 
 const clientAt = (address: string) =>
-  new ClientService({ lanAddress: () => address, isRtl: () => true, device: () => undefined });
+  new ClientService({ ui: installedUi, lanAddress: () => address, isRtl: () => true, device: () => undefined });
 
 beforeEach(async () => {
   await openFreshStore();

@@ -1,6 +1,7 @@
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
+import type { Ui } from "../core/ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -25,6 +26,8 @@ export interface LanMain {
 }
 
 export interface LanServices {
+  /** Where the LAN client and the order exchange tell the cashier of a refusal or a failure. */
+  ui: Pick<Ui, "showToast">;
   /** This device's LAN address, read at every use: the setting, else the first non-internal IPv4. */
   lanAddress(): string;
   /** The LAN server's port (8080 unless set). */
@@ -72,6 +75,7 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
     device: services.heldDevice,
+    ui: services.ui,
     devicesChanged: services.devicesChanged,
   });
   const { main } = services;
@@ -79,6 +83,7 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     taxes: () => main.taxesNew,
     mainCashierAddress: () => services.storage.currentMainCasherIp,
     client,
+    ui: services.ui,
   });
   const registration = {
     device: () => DevicesTable.getCurrentActiveDevice(),

@@ -8,6 +8,7 @@ import { AppDB } from "../db/app_db.ts";
 import { KitchenOrder } from "../orders/kitchen_records.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
 import { NotifierService } from "./notifier_service.ts";
@@ -35,7 +36,7 @@ beforeEach(async () => {
   toasts = recordToasts();
   screens = [await startOrderReadyStandIn(FIRST), await startOrderReadyStandIn(SECOND)];
   notifier = new NotifierService(
-    new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined }),
+    new ClientService({ ui: installedUi, lanAddress: () => "", isRtl: () => true, device: () => undefined }),
   );
 });
 afterEach(async () => {

@@ -17,6 +17,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { Reservation } from "../records/reservation.ts";
 import { ReservationsTable } from "../records/reservations_table.ts";
 import { deviceRecord, stockOf, storeStock } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { lines } from "../testing/line_fixtures.ts";
@@ -53,7 +54,7 @@ let tablesFreed: number[];
 let tablesFail: boolean;
 
 const subAt = (address: string) =>
-  new ClientService({ lanAddress: () => address, isRtl: () => isRtl, device: () => undefined });
+  new ClientService({ ui: installedUi, lanAddress: () => address, isRtl: () => isRtl, device: () => undefined });
 
 beforeEach(async () => {
   await openFreshStore();
@@ -65,7 +66,12 @@ beforeEach(async () => {
   registerPeer(SUB_B, ExternalDeviceTypeEnum.subCasher.value);
   const device = deviceRecord({ deviceType: 0, isLocalWarhouse: 1 });
   const client = subAt(MAIN);
-  const exchange = new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client });
+  const exchange = new ExchangeOrdersService({
+    ui: installedUi,
+    taxes: () => [],
+    mainCashierAddress: () => "",
+    client,
+  });
   const inventory = new InventoryHelpers({
     device: () => device,
     mainCashierAddress: () => "",

@@ -6,6 +6,7 @@ import { ExternalDeviceTypeEnum, ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -26,6 +27,7 @@ let server: ServerService;
 /** The client of a device at `address`, of the given branch. */
 const clientAt = (address: string, branchId: number | null = BRANCH) =>
   new ClientService({
+    ui: installedUi,
     lanAddress: () => address,
     isRtl: () => true,
     device: () => (branchId === null ? undefined : deviceRecord({ branchId })),

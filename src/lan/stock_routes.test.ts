@@ -10,6 +10,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, stockOf, storeProducts, storeStock } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -29,7 +30,8 @@ let device: Device | undefined;
 let isRtl: boolean;
 let toasts: ToastEvent[];
 
-const sub = () => new ClientService({ lanAddress: () => SUB, isRtl: () => isRtl, device: () => undefined });
+const sub = () =>
+  new ClientService({ ui: installedUi, lanAddress: () => SUB, isRtl: () => isRtl, device: () => undefined });
 
 beforeEach(async () => {
   await openFreshStore();

@@ -1,12 +1,14 @@
 import type { Item } from "../catalogue/item.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { TableModel } from "../records/table_model.ts";
 import type { ClientService, SubCashierNumbers } from "./client_service.ts";
 
 export interface SubCasherSources {
+  /** Where a refusal or a failure of a peer is shown to the cashier. */
+  ui: Pick<Ui, "showToast">;
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
   /** The check number of the order open on this device, or null. */
@@ -14,8 +16,6 @@ export interface SubCasherSources {
   /** Stores a bundle the main cashier sent over the local copy, in its sub-cashier form, one at a time. */
   receiveOrderInfo(bundle: OrderInfoModel): Promise<unknown>;
 }
-
-const noConnection = () => showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
 
 /** The sub cashier's side of the numbers and of the tables, asked of the main cashier at the stored address. */
 export class SubCasherController {
@@ -26,6 +26,10 @@ export class SubCasherController {
     >,
     private readonly sources: SubCasherSources,
   ) {}
+
+  private noConnection(): void {
+    this.sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+  }
 
   /** The numbers for a new order (with its first item) or a returned one; nothing when the main cashier is not reached. */
   async syncInvoiceNumbers(
@@ -44,7 +48,7 @@ export class SubCasherController {
   async getTables(): Promise<TableModel[] | null> {
     const reply = await this.client.getTables(this.sources.mainCashierAddress());
     if (!reply) {
-      noConnection();
+      this.noConnection();
       return null;
     }
     void this.storeSeatedOrders(reply.orders);
@@ -65,10 +69,10 @@ export class SubCasherController {
   async changeTableStatus(isRemoveTable: boolean, order: OrderModel, table: TableModel): Promise<boolean> {
     const reply = await this.client.changeTableStatus(this.sources.mainCashierAddress(), isRemoveTable, order, table);
     if (!reply.reached) {
-      noConnection();
+      this.noConnection();
       return false;
     }
-    if (reply.message !== "") showToast(reply.message, { isError: true });
+    if (reply.message !== "") this.sources.ui.showToast(reply.message, { isError: true });
     return reply.status;
   }
 }

@@ -19,6 +19,7 @@ import { FundOperationTable } from "../records/fund_operation_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { lines } from "../testing/line_fixtures.ts";
@@ -38,7 +39,7 @@ let isRtl: boolean;
 let toasts: ToastEvent[];
 
 const subAt = (address: string) =>
-  new ClientService({ lanAddress: () => address, isRtl: () => isRtl, device: () => undefined });
+  new ClientService({ ui: installedUi, lanAddress: () => address, isRtl: () => isRtl, device: () => undefined });
 const sub = () => subAt(SUB);
 
 beforeEach(async () => {
@@ -48,7 +49,12 @@ beforeEach(async () => {
   registerPeer(SUB, ExternalDeviceTypeEnum.subCasher.value);
   registerPeer(OTHER_SUB, ExternalDeviceTypeEnum.subCasher.value);
   const client = subAt(MAIN);
-  const exchange = new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client });
+  const exchange = new ExchangeOrdersService({
+    ui: installedUi,
+    taxes: () => [],
+    mainCashierAddress: () => "",
+    client,
+  });
   server = new ServerService({
     lanAddress: () => MAIN,
     senders: { peers: lanPeers, stockAppAddresses: () => [] },

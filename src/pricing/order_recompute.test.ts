@@ -16,6 +16,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -101,13 +102,19 @@ function storeOrder(map: Record<string, unknown> = {}): OrderModel {
 
 const storedHeader = () => SalesOrdersTable.getOrderByCheckNumber(CHECK);
 
-const client = () => new ClientService({ lanAddress: () => "", isRtl: () => true, device: () => undefined });
+const client = () =>
+  new ClientService({ ui: installedUi, lanAddress: () => "", isRtl: () => true, device: () => undefined });
 
 function customerDisplay(): CdsService {
   const lan = client();
   return new CdsService({
     client: lan,
-    exchange: new ExchangeOrdersService({ taxes: () => [], mainCashierAddress: () => "", client: lan }),
+    exchange: new ExchangeOrdersService({
+      ui: installedUi,
+      taxes: () => [],
+      mainCashierAddress: () => "",
+      client: lan,
+    }),
   });
 }
 

@@ -17,6 +17,7 @@ import { FundOperationTable } from "../records/fund_operation_table.ts";
 import type { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { MainCashierStandIn, type RouteReply } from "../testing/main_cashier_stand_in.ts";
 import { storedPrinter } from "../testing/printer_fixtures.ts";
 import { joinedTexts, textsOf } from "../testing/receipt_view_texts.ts";
@@ -87,7 +88,12 @@ function openDrawerDialog(overrides: Partial<CashDrawerDeps> = {}, sources: Part
     tills: { till, device, user },
     businessDate: async () => "2024-05-02",
     mainCashierAddress: () => MAIN,
-    mainCashier: new ClientService({ lanAddress: () => SUB, isRtl: () => false, device: () => undefined }),
+    mainCashier: new ClientService({
+      ui: installedUi,
+      lanAddress: () => SUB,
+      isRtl: () => false,
+      device: () => undefined,
+    }),
     printers: {
       printReceipt: (...job) => {
         const printing = printers.printReceipt(...job);

@@ -55,6 +55,7 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { reportSources } from "../testing/report_fixtures.ts";
 import { storeDigest } from "../testing/store_digest.ts";
 import { SettingsController } from "./settings_controller.ts";
@@ -140,9 +141,12 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
     clearTills: record("clearTills"),
     clearSelectedTableArea: record("clearTableArea"),
     fetchMainCashierData: (address) =>
-      new ClientService({ lanAddress: () => "127.0.0.1", isRtl: () => true, device: () => undefined }).fetchAllData(
-        address,
-      ),
+      new ClientService({
+        ui: installedUi,
+        lanAddress: () => "127.0.0.1",
+        isRtl: () => true,
+        device: () => undefined,
+      }).fetchAllData(address),
     mainCashier: {
       getLastUserAttendance: async () => ({ status: false }),
       sendEmployeeAttendanceToMainCashier: async () => false,

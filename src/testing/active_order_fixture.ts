@@ -31,6 +31,7 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { connectedMainScreen } from "./connected_main_screen.ts";
+import { installedUi } from "./installed_ui.ts";
 
 /** The order type every fixture order is made under, and its automatic charge. */
 export const DINE_IN = 3;
@@ -165,6 +166,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
   main.mustSyncForLastVersion = false;
   main.configuration = ConfigurationTable.getConfiguration();
   const client = new ClientService({
+    ui: installedUi,
     lanAddress: () => "127.0.0.1",
     isRtl: () => true,
     device: () => state.device ?? undefined,
@@ -271,6 +273,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     textFieldFocus: { isTextFieldFocused: false },
     client,
     subCasher: new SubCasherController(client, {
+      ui: installedUi,
       mainCashierAddress: () => state.mainCashierAddress,
       openCheckNumber: () => controller.currentCheckNumber,
       receiveOrderInfo: async (bundle) => OrderBundleStore.replace(bundle),

@@ -17,6 +17,7 @@ import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { installedUi } from "./installed_ui.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
 
@@ -125,6 +126,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
     fakes.kitchen.push(`${name} ${bundle.orderModel.checkNumber}`);
   };
   const client = new ClientService({
+    ui: installedUi,
     lanAddress: () => "127.0.0.1",
     isRtl: () => true,
     device: () => state.device ?? undefined,
@@ -220,6 +222,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
     }),
     finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, client }),
     exchange: new ExchangeOrdersService({
+      ui: installedUi,
       taxes: () => [],
       mainCashierAddress: () => state.mainCashierAddress,
       client,

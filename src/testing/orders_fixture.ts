@@ -7,6 +7,7 @@ import type { Customer } from "../records/customer.ts";
 import type { DriverModel } from "../records/driver_model.ts";
 import type { User } from "../records/user.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { installedUi } from "./installed_ui.ts";
 
 /** What the pickers and the date picker answer in a test, and what they were asked. */
 export interface OrdersScript {
@@ -84,6 +85,7 @@ export function ordersFixture(overrides: Partial<OrdersSources> = {}): OrdersFix
     isSocket: 1,
   };
   const exchange = new ExchangeOrdersService({
+    ui: installedUi,
     taxes: () => [],
     mainCashierAddress: () => base.state.mainCashierAddress,
     client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },

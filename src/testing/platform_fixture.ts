@@ -218,6 +218,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     tills,
     main: platformMainOf(main),
     bundles: new ExchangeOrdersService({
+      ui: installedUi,
       taxes: () => main.taxesNew,
       // The platform orders' device is a main cashier: nothing is handed over.
       mainCashierAddress: () => "",

@@ -18,6 +18,7 @@ import { Device } from "../records/device.ts";
 import { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { PrinterSettingsSources } from "../settings/printer_settings_sources.ts";
 import { connectedMainScreen } from "./connected_main_screen.ts";
+import { installedUi } from "./installed_ui.ts";
 
 /** A Bluetooth discovery whose results the test sends. */
 export class ScriptedBluetooth implements BluetoothDiscovery {
@@ -118,11 +119,13 @@ export function printerSettingsFixture(options: { lanAddress?: string } = {}): P
   }).services;
   printers.onRegistered();
   const client = new ClientService({
+    ui: installedUi,
     lanAddress: () => options.lanAddress ?? "127.0.0.1",
     isRtl: () => state.rtl,
     device: () => state.device,
   });
   const devices = new ExternalDevicesController({
+    ui: installedUi,
     client,
     screens: { closeForm: () => ui.back(), showExternalDevicesDialog: () => settings().showExternalDevicesDialog() },
   });

@@ -2,6 +2,7 @@ import { mainCashierTablesOf } from "../history/module.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import { installedUi } from "./installed_ui.ts";
 import { type TablesFixture, type TablesFixtureOptions, tablesFixture } from "./tables_fixture.ts";
 
 export interface SubCashierTablesOptions extends Omit<TablesFixtureOptions, "mainCashier"> {
@@ -21,6 +22,7 @@ export interface SubCashierTablesOptions extends Omit<TablesFixtureOptions, "mai
 export function subCashierTablesFixture(options: SubCashierTablesOptions): TablesFixture {
   const { sub, mainAddress, isRtl = () => true, ...tablesOptions } = options;
   const exchange = new ExchangeOrdersService({
+    ui: installedUi,
     taxes: () => [],
     mainCashierAddress: mainAddress,
     client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
@@ -29,11 +31,13 @@ export function subCashierTablesFixture(options: SubCashierTablesOptions): Table
     ...tablesOptions,
     mainCashier: (openCheckNumber) => {
       const client = new ClientService({
+        ui: installedUi,
         lanAddress: () => sub,
         isRtl,
         device: () => fixture.state.device ?? undefined,
       });
       const subCasher = new SubCasherController(client, {
+        ui: installedUi,
         mainCashierAddress: mainAddress,
         openCheckNumber,
         receiveOrderInfo: (bundle) => exchange.receiveOrderInfo(false, bundle),
