@@ -2,7 +2,7 @@ import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { removeZeroInTheLast, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { currentUi, showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -38,6 +38,8 @@ export type SocketRefundProps = {
 export type SocketRefundAnswer = "accept" | "reject";
 
 export interface KeetaRefundsDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   tills: Pick<PlatformTills, "user">;
   configuration(): Configuration | undefined;
   services: PlatformOrderServices;
@@ -165,7 +167,7 @@ export class KeetaRefunds {
       const props = this.refundProps(order);
       let result = false;
       let answering = false;
-      const route = currentUi().openDialog(SOCKET_REFUND_DIALOG, props, {
+      const route = this.deps.ui.openDialog(SOCKET_REFUND_DIALOG, props, {
         dismissible: false,
         onAnswer: async (value, dialog) => {
           // A second press while the first is on its way is the same press.
@@ -178,7 +180,9 @@ export class KeetaRefunds {
               result = reply;
               dialog.close();
             } else if (value === "reject") {
-              const sure = await showConfirmationDialog(tr("YAATRRO"), { title: tr("REJECT_ORDER_CONFIRMATION") });
+              const sure = await this.deps.ui.showConfirmationDialog(tr("YAATRRO"), {
+                title: tr("REJECT_ORDER_CONFIRMATION"),
+              });
               if (!sure) return;
               const reply = await this.deps.api.refundOrder(order.channelOrderId, false);
               if (reply === undefined) return;
@@ -222,7 +226,7 @@ export class KeetaRefunds {
       storeCourier(local, stage, update);
       if (isOpen) await activeOrder.setActiveOrder(local.checkNumber);
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error), { isError: true });
+      this.deps.ui.showToast(error instanceof Error ? error.message : String(error), { isError: true });
       const stack = error instanceof Error ? (error.stack ?? "") : "";
       ErrorHelper.makeErrorModel(
         SOCKET_ORDER_CONTEXT,

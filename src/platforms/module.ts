@@ -28,7 +28,7 @@ export interface PlatformCollaborators {
   printing: PlatformPrinting;
   grid: PlatformGrid;
   screens: PlatformScreens;
-  ui: Pick<Ui, "playSound">;
+  ui: Ui;
   payments: PlatformPayments;
   unsyncedOrders: PlatformUnsyncedOrders;
   /** The setting "countOfSocketClosingPrint". */
@@ -82,12 +82,14 @@ export function create(services: PlatformCollaborators): SubsystemModule<Platfor
     printing: services.printing,
     screens: services.screens,
     unsyncedOrders: services.unsyncedOrders,
+    ui: services.ui,
   });
   const pendingOrders = new PendingOrdersController({
     tills: services.tills,
     main: services.main,
     api,
     screens: services.screens,
+    ui: services.ui,
   });
   const converter = new PushConverter({
     tills: services.tills,
@@ -102,8 +104,14 @@ export function create(services: PlatformCollaborators): SubsystemModule<Platfor
     pendingOrders,
     converterIntervalMs: services.converterIntervalMs,
     pause: services.pause,
+    ui: services.ui,
   });
-  const link = new RelayLink({ intake: converter, status: pendingOrders, relayAddress: services.relayAddress });
+  const link = new RelayLink({
+    intake: converter,
+    status: pendingOrders,
+    relayAddress: services.relayAddress,
+    ui: services.ui,
+  });
   const platformOrders: PlatformOrders = {
     link,
     converter,

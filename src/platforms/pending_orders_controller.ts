@@ -2,8 +2,7 @@ import * as z from "zod";
 import type { Calls } from "../bridge/callable.ts";
 import { Controller } from "../core/controller.ts";
 import { tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi, showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { type PendingOrderRow, PendingOrderRowCache, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
@@ -12,6 +11,8 @@ import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import { type DecisionResult, decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
 
 export interface PendingOrdersControllerDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   /** Who is signed in: the rows name the order's user. */
   tills: Pick<PlatformTills, "user">;
   /** The rows' currency and the configuration their names are read in. */
@@ -85,7 +86,7 @@ export class PendingOrdersController extends Controller<PendingOrdersSnapshot> {
     this.isPendingDialogOpen = true;
     this.update();
     try {
-      const route = currentUi().openDialog(
+      const route = this.deps.ui.openDialog(
         SOCKET_PENDING_ORDERS_DIALOG,
         {},
         { dismissible: false, onAnswer: (value, dialog) => this.answerPendingDialog(value, dialog) },
@@ -116,11 +117,13 @@ export class PendingOrdersController extends Controller<PendingOrdersSnapshot> {
     const { api, screens } = this.deps;
     const reported = (result: DecisionResult) => {
       const failure = decisionFailureText(result);
-      if (failure !== undefined) showToast(failure, { isError: true });
+      if (failure !== undefined) this.deps.ui.showToast(failure, { isError: true });
     };
     switch (answer.data.kind) {
       case "close": {
-        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), { title: tr("SURE_IGNORE_ORDER") });
+        const sure = await this.deps.ui.showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), {
+          title: tr("SURE_IGNORE_ORDER"),
+        });
         if (!sure) return;
         dialog.close();
         await screens.orders()?.getUrgentOrdersNumberFromDB();
@@ -140,7 +143,7 @@ export class PendingOrdersController extends Controller<PendingOrdersSnapshot> {
         return;
       }
       case "reject": {
-        const sure = await showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), {
+        const sure = await this.deps.ui.showConfirmationDialog(tr("IGNORE_ORDER_CONFIRMATION"), {
           title: tr("REJECT_ORDER_CONFIRMATION"),
         });
         if (!sure) return;

@@ -2,7 +2,7 @@ import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { replyExcerpt } from "../core/secret_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
@@ -27,6 +27,8 @@ export interface PulledOrderIntake {
 }
 
 export interface PendingOrdersHelperDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   api: Pick<SocketOrdersApi, "getPendingDeliverectOrders" | "responseToOrder">;
   progress: PullProgress;
   intake: PulledOrderIntake;
@@ -64,7 +66,7 @@ export class PendingOrdersHelper {
       progress.pullTotal = orders.length;
       progress.pullDone = 0;
       progress.update();
-      SimpleLoaderW.startLoading({
+      this.deps.ui.startLoading({
         isSyncDesign: true,
         title: tr("STORING"),
         showOrdersProgress: true,
@@ -90,7 +92,7 @@ export class PendingOrdersHelper {
         );
       }
     } finally {
-      if (loading) SimpleLoaderW.stopLoading({ closeOverlays: false });
+      if (loading) this.deps.ui.stopLoading({ closeOverlays: false });
       progress.pullDone = 0;
       progress.update();
       this.isPulling = false;

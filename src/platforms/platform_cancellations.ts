@@ -1,7 +1,7 @@
 import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -20,6 +20,8 @@ import { SocketOrderHelpers } from "./socket_order_helpers.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
 export interface PlatformCancellationsDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   tills: PlatformTills;
   main: Pick<PlatformMain, "getBusinessDate" | "getCurrentInvoiceNumbers">;
   services: PlatformOrderServices;
@@ -155,7 +157,7 @@ export class PlatformCancellations {
   /** A failure of a cancellation or refund: the cashier is told, one error row with the record, the platform is told. */
   async failed(order: SocketOrder, error: unknown): Promise<void> {
     const text = error instanceof Error ? error.message : String(error);
-    showToast(text, { isError: true });
+    this.deps.ui.showToast(text, { isError: true });
     const stack = error instanceof Error ? (error.stack ?? "") : "";
     ErrorHelper.makeErrorModel(
       SOCKET_ORDER_CONTEXT,

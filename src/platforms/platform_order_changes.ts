@@ -3,7 +3,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { describeError, mapText } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showInfoDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { keepStoredKitchenProgress } from "../orders/kitchen_progress.ts";
@@ -19,6 +19,8 @@ import type { PlatformActiveOrder, PlatformMain, PlatformScreens, PlatformTills 
 import { CHANNEL_STATUS_OF_ACTION, type SocketActionPlace, type SocketOrderAction } from "./socket_order_enums.ts";
 
 export interface PlatformOrderChangesDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   services: PlatformOrderServices;
   tills: PlatformTills;
   main: Pick<PlatformMain, "getBusinessDate">;
@@ -87,7 +89,7 @@ export class PlatformOrderChanges {
     if (change.sound) this.deps.services.playNotificationSound();
     const method = PaymentMethodTable.getPaymentMethodById(change.paymentMethodId);
     if (!method) {
-      showToast(NO_PAYMENT_METHOD, { isError: true });
+      this.deps.ui.showToast(NO_PAYMENT_METHOD, { isError: true });
       await this.toActive(bundle, { forcedDialog: false, sound: change.sound });
       return;
     }
@@ -163,9 +165,9 @@ export class PlatformOrderChanges {
       services.playNotificationSound({ isAlert: true });
       void services.printSocketOrderByCheckNumber(order.checkNumber, { numberOfCopies: 1 });
     }
-    if (change.errorMessage !== undefined) showToast(change.errorMessage, { isError: true });
-    else if (change.informationDialog) showInfoDialog(tr("CANNOT_ACCEPT_ORDER"));
-    else showToast(tr("ONLINE_ORDER_REJECTED"), { isError: true });
+    if (change.errorMessage !== undefined) this.deps.ui.showToast(change.errorMessage, { isError: true });
+    else if (change.informationDialog) this.deps.ui.showInfoDialog(tr("CANNOT_ACCEPT_ORDER"));
+    else this.deps.ui.showToast(tr("ONLINE_ORDER_REJECTED"), { isError: true });
   }
 
   /** A Deliverect preparation stage: the stage and its channel status, nothing else, nothing shown. */
@@ -191,8 +193,8 @@ export class PlatformOrderChanges {
   }
 
   private tellAccepted(forcedDialog: boolean): void {
-    if (forcedDialog) showInfoDialog(tr("CANNOT_REJECT_ORDER"));
-    else showToast(tr("NEW_ONLINE_ORDER_ACCEPTED"), { milliseconds: ACCEPTED_TOAST_MS });
+    if (forcedDialog) this.deps.ui.showInfoDialog(tr("CANNOT_REJECT_ORDER"));
+    else this.deps.ui.showToast(tr("NEW_ONLINE_ORDER_ACCEPTED"), { milliseconds: ACCEPTED_TOAST_MS });
   }
 
   /** Each product line's quantity out of stock, or back with `isReturn`; a failed move is recorded and the rest go on. */

@@ -5,7 +5,7 @@ import { tryParseDateTime } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum, TaxType } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
-import { currentUi, SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { RefusedRequests } from "../db/refused_requests.ts";
@@ -53,6 +53,8 @@ export interface PendingOrdersView extends PullProgress {
 }
 
 export interface PushConverterDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   tills: PlatformTills;
   main: PlatformMain;
   services: PlatformOrderServices;
@@ -108,7 +110,7 @@ export class PushConverter {
   private readonly refusedPushes = new RefusedRequests({ contextId: SOCKET_ORDER_CONTEXT });
 
   constructor(private readonly deps: PushConverterDeps) {
-    const canAskCashier = () => hasScreen();
+    const canAskCashier = () => deps.ui.hasScreen;
     this.cancellations = new PlatformCancellations({
       tills: deps.tills,
       main: deps.main,
@@ -117,6 +119,7 @@ export class PushConverter {
       bundles: deps.bundles,
       screens: deps.screens,
       canAskCashier,
+      ui: deps.ui,
     });
     this.keeta = new KeetaRefunds({
       tills: deps.tills,
@@ -127,6 +130,7 @@ export class PushConverter {
       activeOrder: deps.activeOrder,
       cancellations: this.cancellations,
       pause: deps.pause,
+      ui: deps.ui,
     });
     this.pendingOrdersHelper = new PendingOrdersHelper({
       api: deps.api,
@@ -134,6 +138,7 @@ export class PushConverter {
       intake: this,
       currentDeviceId: () => deps.tills.device?.deviceId,
       pause: deps.pause,
+      ui: deps.ui,
     });
   }
 
@@ -216,7 +221,7 @@ export class PushConverter {
       tills.user === null ||
       this.deps.pendingOrders.isPendingDialogOpen ||
       api.isResponding ||
-      SimpleLoaderW.isLoading ||
+      this.deps.ui.isLoading ||
       this.pendingOrdersHelper.isPulling
     );
   }
@@ -257,7 +262,7 @@ export class PushConverter {
     // Cancellations and refunds of the turn added declined and returned orders to the upload's backlog.
     checkUnsyncedOrders(this.deps.unsyncedOrders);
     // Without a page nobody could close the dialog: the orders wait pending for the cashier.
-    if (hasScreen()) await this.deps.pendingOrders.showSocketPendingOrdersDialog();
+    if (this.deps.ui.hasScreen) await this.deps.pendingOrders.showSocketPendingOrdersDialog();
   }
 
   private async convertBatch(batch: readonly SocketPushModel[]): Promise<void> {
@@ -287,7 +292,7 @@ export class PushConverter {
   async formSocketPushToOrder(envelope: Readonly<Record<string, unknown>>): Promise<PushOutcome> {
     const outcome = await formSocketPushToOrder(envelope, {
       currentDeviceId: () => this.deps.tills.device?.deviceId,
-      canAskCashier: () => hasScreen(),
+      canAskCashier: () => this.deps.ui.hasScreen,
       // A new pending order is made again harmlessly from its queued push after a crash, so a
       // turn's new orders skip the sync of each commit; cancellations and refunds keep theirs.
       createNewOrder: (record) =>
@@ -381,7 +386,7 @@ export class PushConverter {
           isPlaySound: isFromSocket,
         });
         const failure = decisionFailureText(result);
-        if (failure !== undefined) showToast(failure, { isError: true });
+        if (failure !== undefined) this.deps.ui.showToast(failure, { isError: true });
         return undefined;
       }
       if (isFromSocket && this.isConverting) this.takenInBatch = true;
@@ -526,7 +531,7 @@ export class PushConverter {
    */
   private async failedIntake(record: SocketOrder, error: unknown, checkNumber: number | null): Promise<void> {
     const text = error instanceof Error ? error.message : String(error);
-    showToast(text, { isError: true });
+    this.deps.ui.showToast(text, { isError: true });
     const stack = error instanceof Error ? (error.stack ?? "") : "";
     // The record is deleted with the failed order: the row keeps what the platform sent.
     ErrorHelper.makeErrorModel(
@@ -538,15 +543,6 @@ export class PushConverter {
     if (checkNumber === null) return;
     SocketOrdersTable.deleteByChannelOrderId(record.channelOrderId);
     SalesOrdersTable.deleteByCheckNumber(checkNumber);
-  }
-}
-
-/** Whether a page is open to show a dialog to, and to close it. */
-function hasScreen(): boolean {
-  try {
-    return currentUi().hasScreen;
-  } catch {
-    return false;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describeError } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
@@ -24,6 +24,8 @@ export interface RelayStatus {
 }
 
 export interface RelayLinkDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   intake: PushIntake;
   status: RelayStatus;
   /** The setting of the relay's address: wss, or ws on loopback for the stand-in. */
@@ -81,7 +83,7 @@ export class RelayLink {
       onConnect: () => {
         this.noteConnection();
         status.update();
-        showToast(tr("ON_SOCKET_CONNECT"), { milliseconds: SOCKET_TOAST_MS });
+        this.deps.ui.showToast(tr("ON_SOCKET_CONNECT"), { milliseconds: SOCKET_TOAST_MS });
       },
       // A reconnection is also a connection, which has said so already.
       onReconnect: () => {
@@ -89,7 +91,7 @@ export class RelayLink {
         status.update();
       },
       onDisconnect: () => {
-        showToast(tr("ON_SOCKET_DISCONNECT"), { milliseconds: SOCKET_TOAST_MS });
+        this.deps.ui.showToast(tr("ON_SOCKET_DISCONNECT"), { milliseconds: SOCKET_TOAST_MS });
         this.noteConnection();
         status.update();
       },

@@ -3,7 +3,7 @@ import { EndPoints } from "../cloud/end_points.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { currentUi, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -53,6 +53,8 @@ export interface DecisionOptions {
 }
 
 export interface SocketOrdersApiDeps {
+  /** Where the cashier is told and asked about the platform orders. */
+  ui: Ui;
   backEnd: PlatformBackEnd;
   services: PlatformOrderServices;
   bundles: PlatformBundles;
@@ -212,7 +214,7 @@ export class SocketOrdersApi {
     const reply = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
     if (reply.status === 0) return true;
     const message = typeof reply.message === "string" ? reply.message : "";
-    showToast(message, { isError: true });
+    this.deps.ui.showToast(message, { isError: true });
     return false;
   }
 
@@ -227,7 +229,7 @@ export class SocketOrdersApi {
       checkNumber: order.checkNumber,
       openedAt: openedAtText(order.openedAt),
     };
-    const route = currentUi().openDialog(SOCKET_ORDER_STATUS_CHANGED_DIALOG, props, {
+    const route = this.deps.ui.openDialog(SOCKET_ORDER_STATUS_CHANGED_DIALOG, props, {
       dismissible: false,
       onAnswer: async (value, dialog) => {
         if (value === "close") {
@@ -250,7 +252,7 @@ export class SocketOrdersApi {
     const order = bundle.orderModel;
     let record = SocketOrdersTable.getByChannelOrderId(order.channelOrderId);
     if (!record) {
-      showToast(NO_PLATFORM_RECORD, { isError: true });
+      this.deps.ui.showToast(NO_PLATFORM_RECORD, { isError: true });
       return;
     }
     if (!this.deps.tills.isTillOpen) await this.deps.tills.openTill(0);
@@ -283,7 +285,7 @@ export class SocketOrdersApi {
         }
         break;
       case 1:
-        showToast(message, { isError: true });
+        this.deps.ui.showToast(message, { isError: true });
         break;
       case 2:
         await changes.toDecline(bundle, {
