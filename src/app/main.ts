@@ -109,6 +109,11 @@ import { TillsController } from "./tills_controller.ts";
 export interface DeviceOptions extends PageSettings {
   /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
   printFolder?: string;
+  /**
+   * The language this device is set to, as a BCP 47 tag ("ar-SA"): the sign-in screen's
+   * language before any user has chosen one. None: the language of this machine.
+   */
+  deviceLanguage?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -407,7 +412,10 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
     serviceToken: options.serviceToken ?? "",
     ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
   });
-  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  const { deviceLanguage } = options;
+  const localization = registry.put(
+    new LocalizationService(localeStoreOf(storage), deviceLanguage === undefined ? undefined : () => deviceLanguage),
+  );
   // Said in the device's language, which the localization service has just set.
   if (opening.wasEmpty) reportLostStore(storage, ui);
   return {
