@@ -102,6 +102,24 @@ test.describe("the More menu of an open order", () => {
   }
 });
 
+test.describe("the QR reward entry", () => {
+  for (const language of [ARABIC, ENGLISH]) {
+    test(`says in the information dialog that this build has no camera scanner (${language.code})`, async ({
+      page,
+      device,
+    }) => {
+      await signIn(page, device.url, language);
+      await openOrderOfOneLine(page, language);
+      await page.getByTestId("order-more").click();
+      await page.getByTestId("more-QR_CODE_REWARD_SYSTEM").click();
+      const dialog = page.getByTestId("info-dialog");
+      await expect(dialog).toContainText(text(language, "NO_CAMERA_SCANNER"));
+      await dialog.getByTestId("info-ok").click();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});
+
 test.describe("the category grid", () => {
   for (const screen of SCREENS) {
     test(`shows the special product's picture and name on the first screen at ${screen.width}×${screen.height}`, async ({
