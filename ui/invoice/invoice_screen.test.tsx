@@ -7,6 +7,7 @@ import type { InvoiceLineView } from "../../src/invoice/invoice_lines.ts";
 import type { InvoiceOrderView, InvoicePanelSnapshot } from "../../src/invoice/invoice_panel_controller.ts";
 import { drawScreen, type PageLanguage } from "../testing/draw_screen.tsx";
 import { CurrentOrderScreen } from "./current_order_screen.tsx";
+import { OrderSummaryScreen } from "./order_summary_screen.tsx";
 import { ProductActionsDialog } from "./product_actions_dialog.tsx";
 
 afterEach(cleanup);
@@ -286,5 +287,96 @@ describe("a line's actions", () => {
     fireEvent.click(screen.getByTestId("product-actions-back"));
     expect(dismissed()).toBe(1);
     expect(bridge.takeSent()).toEqual([]);
+  });
+});
+
+describe("the order summary", () => {
+  const withPayButtons = (enabled: boolean) =>
+    order({
+      summary: {
+        ...order().summary,
+        discounts: [{ name: "خصم الموظفين", value: "-10.00" }],
+        charges: [
+          { id: 61, name: "خدمة", value: "5.00", removable: true },
+          { id: 62, name: "توصيل", value: "8.00", removable: false },
+        ],
+        chargesBoxHeight: 61,
+        tax: "20.00",
+        print: { gap: 10, printAfterPay: true },
+        payArea: { kind: "buttons", enabled, card: "مدى", kitchen: true },
+      },
+    });
+
+  function drawSummary(view: InvoiceOrderView, language: PageLanguage = "ar") {
+    const drawn = drawScreen(
+      <OrderSummaryScreen title="ACTIVE" showContinue onDismiss={() => undefined} />,
+      language,
+      (bridge) => bridge.feed("invoicePanel", panel(view)),
+    );
+    drawn.bridge.takeSent();
+    return drawn;
+  }
+
+  it("draws the subtotal, the discounts, the charges, the tax and the total in the currency", () => {
+    drawSummary(withPayButtons(true));
+    expect(screen.getByTestId("summary-subtotal").textContent).toBe(`${arabicTable.SUP_TOTAL}159.00 ر.س`);
+    expect(shown("summary-discount")).toEqual(["خصم الموظفين-10.00 ر.س"]);
+    expect(shown("summary-charge")).toEqual(["خدمة5.00 ر.س", "توصيل8.00 ر.س"]);
+    expect(screen.getAllByTestId("summary-charge-remove")).toHaveLength(1);
+    expect(screen.getByTestId("summary-tax").textContent).toBe(`${arabicTable.TAX}20.00 ر.س`);
+    expect(screen.getByTestId("summary-total").textContent).toBe(`${arabicTable.TOTAL}159.00 ر.س`);
+  });
+
+  it.each([
+    { tap: "CASH", testId: "pay-cash", sent: { call: "invoicePanel.cashPressed", args: [] } },
+    { tap: "the card method", testId: "pay-card", sent: { call: "invoicePanel.cardPressed", args: [] } },
+    { tap: "CUSTOM", testId: "pay-custom", sent: { call: "invoicePanel.customPressed", args: [] } },
+    { tap: "KITCHEN", testId: "pay-kitchen", sent: { call: "invoicePanel.kitchenPressed", args: [] } },
+    {
+      tap: "a charge's cross",
+      testId: "summary-charge-remove",
+      sent: { call: "invoicePanel.removeCharge", args: [61] },
+    },
+    { tap: "print after pay", testId: "print-after-pay", sent: { call: "invoicePanel.togglePrintAfterPay", args: [] } },
+    {
+      tap: "CONTINUE",
+      testId: "order-summary-continue",
+      sent: { call: "invoicePanel.summaryContinuePressed", args: [] },
+    },
+  ])("a tap on $tap sends $sent.call", ({ testId, sent }) => {
+    const { bridge } = drawSummary(withPayButtons(true));
+    fireEvent.click(screen.getByTestId(testId));
+    expect(bridge.takeSent()).toEqual([sent]);
+  });
+
+  it("while a required option is missing the pay buttons send nothing, the kitchen button still does", () => {
+    const { bridge } = drawSummary(withPayButtons(false));
+    for (const testId of ["pay-cash", "pay-card", "pay-custom", "pay-kitchen"]) {
+      fireEvent.click(screen.getByTestId(testId));
+    }
+    expect(bridge.takeSent()).toEqual([{ call: "invoicePanel.kitchenPressed", args: [] }]);
+  });
+
+  it.each([
+    { enabled: true, sent: [{ call: "invoicePanel.totalBarPressed", args: [] }] },
+    { enabled: false, sent: [] },
+  ])("the total bar shows the total, and sends a tap only while enabled (enabled: $enabled)", ({ enabled, sent }) => {
+    const view = order();
+    const { bridge } = drawSummary(
+      order({ summary: { ...view.summary, payArea: { kind: "bar", total: "159.00", enabled } } }),
+      "en",
+    );
+    expect(screen.getByTestId("total-bar").textContent).toBe(`${englishTable.TOTAL}159.00 ر.س`);
+    fireEvent.click(screen.getByTestId("total-bar"));
+    expect(bridge.takeSent()).toEqual(sent);
+  });
+
+  it.each(["ar", "en"] as const)("speaks %s: its title and pay buttons", (language) => {
+    drawSummary(withPayButtons(true), language);
+    const texts = tables[language];
+    expect(screen.getByTestId("order-summary-title").textContent).toBe(texts.ACTIVE);
+    expect(screen.getByTestId("pay-cash").textContent).toBe(texts.CASH);
+    expect(screen.getByTestId("pay-custom").textContent).toBe(texts.CUSTOM);
+    expect(screen.getByTestId("print-after-pay").parentElement?.textContent).toBe(texts.PRINT_INVOICE_AFTER_PAY);
   });
 });
