@@ -51,6 +51,15 @@ const productsPage = page({
   tiles: [tile(31, "قهوة عربية", "12.00 ر.س"), tile(32, "شاي أحمر", "5.00 ر.س")],
 });
 
+const customMenu = page({
+  body: "customGroups",
+  tiles: [tile(41, "عرض اليوم", "20.00 ر.س")],
+  subGroups: [
+    { groupId: 5, name: "الإفطار", image: "" },
+    { groupId: 6, name: "الغداء", image: "" },
+  ],
+});
+
 function drawHome(snapshot: NewOrderPageSnapshot, language: PageLanguage = "ar") {
   const drawn = drawScreen(<HomeScreen />, language, (bridge) => bridge.feed("newOrderPage", snapshot));
   drawn.bridge.takeSent();
@@ -102,6 +111,18 @@ describe("the new-order page", () => {
       snapshot: productsPage,
       target: () => screen.getByTestId("back-tile"),
       sent: { call: "home.getData", args: [] },
+    },
+    {
+      tap: "a sub-group of the custom menu",
+      snapshot: customMenu,
+      target: () => screen.getAllByTestId("sub-group-tile")[1],
+      sent: { call: "home.changeSelectedSubGroup", args: [6] },
+    },
+    {
+      tap: "an item of the custom menu",
+      snapshot: customMenu,
+      target: () => screen.getAllByTestId("item-tile")[0],
+      sent: { call: "newOrderPage.itemPressed", args: [1, 41] },
     },
     {
       tap: "the cart",
@@ -159,6 +180,20 @@ describe("the new-order page", () => {
       { call: "newOrderPage.clearSearch", args: [] },
     ]);
     expect((field as HTMLInputElement).value).toBe("");
+  });
+
+  it("a code the scanner types, ended by Enter, goes to the device whole, Arabic digits as Latin ones", () => {
+    const { bridge } = drawHome(productsPage);
+    for (const key of ["6", "٢", "8", "1", "Shift", "Enter"]) fireEvent.keyDown(window, { key });
+    expect(bridge.takeSent()).toEqual([{ call: "newOrderPage.codeScanned", args: ["6281"] }]);
+  });
+
+  it.each([
+    { language: "ar", turned: "" },
+    { language: "en", turned: "rotate(180deg)" },
+  ] as const)("the back tile's arrow points back in $language", ({ language, turned }) => {
+    drawHome(productsPage, language);
+    expect(screen.getByTestId("back-tile").querySelector("svg")?.style.transform).toBe(turned);
   });
 
   it.each(["ar", "en"] as const)("speaks %s: the search hint, the back tile and the strip", (language) => {
