@@ -2,14 +2,7 @@ import type { CallArgs, CallableNames, CallResult } from "../../src/bridge/calla
 import type { Snapshots, Targets } from "../../src/bridge/targets.ts";
 import { BridgeClient } from "../app/bridge_client.ts";
 
-/** One call the page sent to the device: its target, its method and its arguments. */
-export interface RecordedCall {
-  target: string;
-  method: string;
-  args: unknown[];
-}
-
-/** A recorded call as a test compares it. */
+/** One call the page sent to the device: "target.method" and its arguments. */
 export interface SentCall {
   call: string;
   args: unknown[];
@@ -24,7 +17,7 @@ export type RouteReply = { kind: "answer"; route: number; value: unknown } | { k
  * with the reply the test set for it, or with nothing.
  */
 export class RecordingBridge extends BridgeClient {
-  readonly calls: RecordedCall[] = [];
+  private readonly calls: SentCall[] = [];
   readonly routeReplies: RouteReply[] = [];
   private readonly fed = new Map<string, unknown>();
   private readonly replies = new Map<string, unknown>();
@@ -51,11 +44,11 @@ export class RecordingBridge extends BridgeClient {
   }
 
   /**
-   * The calls sent since the last take, as "target.method" with their arguments, in order;
-   * a test takes those a screen sends by itself when it opens before it taps.
+   * The calls sent since the last take, in order. A test takes the calls a screen sends by
+   * itself as it opens, then taps and takes what the tap sent.
    */
   takeSent(): SentCall[] {
-    return this.calls.splice(0).map((call) => ({ call: `${call.target}.${call.method}`, args: call.args }));
+    return this.calls.splice(0);
   }
 
   override call<K extends keyof Targets, M extends CallableNames<Targets[K]>>(
@@ -64,7 +57,7 @@ export class RecordingBridge extends BridgeClient {
     ...args: CallArgs<Targets[K], M>
   ): Promise<CallResult<Targets[K], M>> {
     const name = `${String(target)}.${String(method)}`;
-    this.calls.push({ target: String(target), method: String(method), args });
+    this.calls.push({ call: name, args });
     return Promise.resolve(this.replies.get(name) as CallResult<Targets[K], M>);
   }
 
