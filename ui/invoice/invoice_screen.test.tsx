@@ -241,6 +241,32 @@ describe("the invoice panel", () => {
   });
 });
 
+describe("the invoice panel with no order open", () => {
+  function drawEmpty(empty: InvoicePanelSnapshot["empty"], language: PageLanguage) {
+    const drawn = drawScreen(<CurrentOrderScreen />, language, (bridge) =>
+      bridge.feed("invoicePanel", { ...panel(order()), hasOrder: false, order: null, empty }),
+    );
+    drawn.bridge.takeSent();
+    return drawn;
+  }
+
+  it("shows the tables picked for the next order and the subscribed customer, and BACK leaves", () => {
+    const { bridge } = drawEmpty({ tables: "T3, T4", customer: "سارة" }, "ar");
+    expect(screen.getByTestId("picked-tables").textContent).toBe("T3, T4");
+    expect(screen.getByTestId("subscribed-customer").textContent).toBe("سارة");
+    fireEvent.click(screen.getByTestId("current-order-back"));
+    expect(bridge.takeSent()).toEqual([{ call: "invoicePanel.continuePressed", args: [] }]);
+  });
+
+  it.each(["ar", "en"] as const)("speaks %s: no items, and zero totals in the currency", (language) => {
+    drawEmpty(null, language);
+    const texts = tables[language];
+    expect(screen.queryByTestId("picked-tables")).toBeNull();
+    expect(screen.getByTestId("empty-invoice").textContent).toBe(texts.NO_ITEMS);
+    expect(screen.getByTestId("empty-invoice-screen").textContent).toContain(`${texts.TOTAL}0.0 ر.س`);
+  });
+});
+
 describe("a line's actions", () => {
   it.each([
     { tap: "plus", testId: "product-actions-plus", call: "invoicePanel.actionsIncrease" },

@@ -200,3 +200,20 @@ describe("the orders filter", () => {
     );
   });
 });
+
+describe("the delivery-time dialog of the filter", () => {
+  const entries = ["تاريخ التوصيل", "الكل", "24 ساعة", "48 ساعة", "72 ساعة", "فائتة"];
+
+  it.each([
+    { name: "the delivery date, which never takes the mark", entry: 0, marked: 2 },
+    { name: "48 hours", entry: 3, marked: 3 },
+    { name: "missed", entry: 5, marked: 5 },
+  ])("a tap on $name answers the dialog with its place and moves the mark to it", ({ entry, marked }) => {
+    const { bridge } = drawOpenedDialog("DeliveryTimeDialog", { entries, chosen: 2 }, "ar");
+    const rows = screen.getAllByTestId("filter-entry");
+    expect(rows.map((row) => row.textContent)).toEqual(entries.map((name, index) => (index === 2 ? `${name}✓` : name)));
+    fireEvent.click(rows[entry] as HTMLElement);
+    expect(bridge.routeReplies).toEqual([{ kind: "answer", route: OPENED_ROUTE, value: entry }]);
+    expect(rows.findIndex((row) => row.querySelector("[data-testid='entry-check']") !== null)).toBe(marked);
+  });
+});

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { arabicTable, englishTable } from "../../src/core/translations/tr.ts";
 import type { TablesScreenSnapshot, TableTile } from "../../src/history/tables_screen_controller.ts";
+import { drawOpenedDialog, OPENED_ROUTE } from "../testing/draw_opened_dialog.tsx";
 import { drawScreen, type PageLanguage } from "../testing/draw_screen.tsx";
 import type { RecordingBridge } from "../testing/recording_bridge.ts";
 import { TablesScreen } from "./tables_screen.tsx";
@@ -184,4 +185,36 @@ describe("the tables screen", () => {
       expect(screen.getByTestId("table-popup-RESET_TABLE").textContent).toBe(texts.RESET_TABLE);
     },
   );
+});
+
+describe("the guests dialog of a new table order", () => {
+  function drawGuests(language: PageLanguage) {
+    return drawOpenedDialog("StartOrderDialog", {}, language, (bridge) => bridge.feed("tablesScreen", hall));
+  }
+
+  it("shows the picked table and its guests as the device has them", () => {
+    drawGuests("ar");
+    expect(screen.getByTestId("start-order-tables").textContent).toBe("T3");
+    expect(screen.getByTestId("start-order-guests").textContent).toContain("2");
+  });
+
+  it.each([
+    { tap: "increase", target: () => within(screen.getByTestId("start-order-guests")).getByLabelText("increase") },
+    { tap: "decrease", target: () => within(screen.getByTestId("start-order-guests")).getByLabelText("decrease") },
+    { tap: "done", target: () => screen.getByTestId("start-order-done") },
+    { tap: "cancel", target: () => screen.getByTestId("start-order-cancel") },
+  ])("a tap on $tap answers the dialog with it", ({ tap, target }) => {
+    const { bridge } = drawGuests("en");
+    fireEvent.click(target());
+    expect(bridge.routeReplies).toEqual([{ kind: "answer", route: OPENED_ROUTE, value: tap }]);
+  });
+
+  it.each(["ar", "en"] as const)("speaks %s", (language) => {
+    drawGuests(language);
+    const texts = tables[language];
+    const dialog = screen.getByTestId("start-order-dialog");
+    expect(dialog.textContent).toContain(texts.GUESTS_INFO);
+    expect(dialog.textContent).toContain(texts.NUMBER_OF_GUESTS);
+    expect(screen.getByTestId("start-order-done").textContent).toBe(texts.DONE);
+  });
 });
