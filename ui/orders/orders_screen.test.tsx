@@ -208,7 +208,7 @@ describe("the delivery-time dialog of the filter", () => {
     { name: "the delivery date, which never takes the mark", entry: 0, marked: 2 },
     { name: "48 hours", entry: 3, marked: 3 },
     { name: "missed", entry: 5, marked: 5 },
-  ])("a tap on $name answers the dialog with its place and moves the mark to it", ({ entry, marked }) => {
+  ])("a tap on $name answers the dialog with its place; the mark is then on entry $marked", ({ entry, marked }) => {
     const { bridge } = drawOpenedDialog("DeliveryTimeDialog", { entries, chosen: 2 }, "ar");
     const rows = screen.getAllByTestId("filter-entry");
     expect(rows.map((row) => row.textContent)).toEqual(entries.map((name, index) => (index === 2 ? `${name}✓` : name)));
