@@ -42,7 +42,7 @@ const categoriesPage = page({
     { categoryId: 4, name: "مشروبات ساخنة", image: "" },
     { categoryId: 9, name: "حلويات", image: "" },
   ],
-  specialProducts: [{ itemId: 77, name: "طلب خاص" }],
+  specialProducts: [{ itemId: 77, name: "طلب خاص", image: "" }],
 });
 
 const productsPage = page({
