@@ -1,0 +1,384 @@
+import zlib from "node:zlib";
+import { asDrawnLetters } from "./arabic_words_as_drawn.ts";
+
+/**
+ * Gives the Arabic words of a finished PDF their text back for whoever reads it (copy,
+ * search, e-invoice readers), without touching what is drawn.
+ *
+ * The renderer shapes Arabic into the face's glyphs, and this face draws most letters as a
+ * dotless form and its dots as glyphs apart; the text map the renderer writes can only name
+ * a glyph's own letter, so a reader finds broken forms and misses letters. Each run of
+ * Arabic glyphs (one word: the renderer parts runs at blanks, digits and Latin letters) is
+ * therefore marked with the word it spells, a marked-content span with a replacement text,
+ * which readers take instead of the glyphs' own. The pages' drawing operators stay as they
+ * were, inside the marks; the new content is appended as an update of the file, so the
+ * document as written stays whole inside it.
+ */
+
+/** One line of text as it was drawn on a page, in the drawing's space: points from the page's top left, downwards. */
+export interface DrawnLine {
+  /** Where its baseline runs, from its left end to its right end. */
+  readonly left: number;
+  readonly right: number;
+  readonly baseline: number;
+  /** Its Arabic words, in the order they stand from left to right. */
+  readonly words: readonly string[];
+}
+
+export class PdfTextError extends Error {}
+
+type Matrix = readonly [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+/** `first` then `second`, in the PDF's row-vector order. */
+function times(first: Matrix, second: Matrix): Matrix {
+  const [a, b, c, d, e, f] = first;
+  const [A, B, C, D, E, F] = second;
+  return [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
+}
+
+/** A run of text between BT and ET, where it starts and in which font. */
+interface TextObject {
+  readonly start: number;
+  readonly end: number;
+  readonly font: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+const TOKEN =
+  /\s*(?:(<<|>>|\[|\]|\{|\})|(<[0-9A-Fa-f\s]*>)|(\((?:\\[\s\S]|[^\\()])*\))|(\/[^\s/[\]<>(){}%]*)|([^\s/[\]<>(){}%]+)|(%[^\r\n]*))/y;
+
+/** The text objects of a content stream (read as Latin-1) in drawing order, each with where its first glyph stands. */
+function textObjects(content: string): TextObject[] {
+  const found: TextObject[] = [];
+  const saved: Matrix[] = [];
+  let ctm = IDENTITY;
+  let operands: string[] = [];
+  let inText: { start: number; font: string; line: Matrix; at?: { x: number; y: number } } | undefined;
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < content.length) {
+    const from = TOKEN.lastIndex;
+    const match = TOKEN.exec(content);
+    if (!match) {
+      if (content.slice(from).trim() === "") break;
+      throw new PdfTextError(`unreadable page content at ${from}`);
+    }
+    const [, delimiter, hex, literal, name, word] = match;
+    if (hex !== undefined || literal !== undefined || delimiter !== undefined) {
+      operands.push(hex ?? literal ?? delimiter ?? "");
+      continue;
+    }
+    if (name !== undefined) {
+      operands.push(name);
+      continue;
+    }
+    if (word === undefined) continue;
+    if (/^[-+.\d]/.test(word)) {
+      operands.push(word);
+      continue;
+    }
+    const numbers = operands.map(Number);
+    const matrix = (): Matrix => {
+      const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = numbers.slice(-6);
+      return [a, b, c, d, e, f];
+    };
+    switch (word) {
+      case "BI":
+        throw new PdfTextError("page content holds an inline image, which this reader does not follow");
+      case "q":
+        saved.push(ctm);
+        break;
+      case "Q":
+        ctm = saved.pop() ?? IDENTITY;
+        break;
+      case "cm":
+        ctm = times(matrix(), ctm);
+        break;
+      case "BT":
+        inText = { start: match.index + match[0].length - word.length, font: "", line: IDENTITY };
+        break;
+      case "Tf":
+        if (inText) inText.font = operands.at(-2) ?? "";
+        break;
+      case "Tm":
+        if (inText) {
+          inText.line = matrix();
+          // The run stands where its text matrix is first set; the glyphs' own offsets
+          // (the marks' above all) follow from there.
+          if (!inText.at) {
+            const [, , , , x, y] = times(inText.line, ctm);
+            inText.at = { x, y };
+          }
+        }
+        break;
+      case "Td":
+      case "TD":
+        if (inText) inText.line = times([1, 0, 0, 1, numbers.at(-2) ?? 0, numbers.at(-1) ?? 0], inText.line);
+        break;
+      case "Tj":
+      case "TJ":
+      case "'":
+      case '"':
+        if (inText && !inText.at) {
+          const [, , , , x, y] = times(inText.line, ctm);
+          inText.at = { x, y };
+        }
+        break;
+      case "ET":
+        if (inText?.at) {
+          found.push({ start: inText.start, end: match.index + match[0].length, font: inText.font, ...inText.at });
+        }
+        inText = undefined;
+        break;
+    }
+    operands = [];
+  }
+  return found;
+}
+
+/** Where the dictionary that `text` opens with ends (just after its closing ">>"); 0 when it opens with none. */
+function dictionaryEnd(text: string): number {
+  if (!text.startsWith("<<")) return 0;
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const pair = text.slice(at, at + 2);
+    if (text[at] === "(") {
+      // A literal string may hold brackets of its own.
+      for (let nesting = 0; at < text.length; at++) {
+        if (text[at] === "\\") at++;
+        else if (text[at] === "(") nesting++;
+        else if (text[at] === ")" && --nesting === 0) break;
+      }
+    } else if (pair === "<<") {
+      depth++;
+      at++;
+    } else if (pair === ">>") {
+      depth--;
+      at++;
+      if (depth === 0) return at + 1;
+    }
+  }
+  throw new PdfTextError("a dictionary of the document does not end");
+}
+
+/** A PDF's objects as its cross-reference table places them. */
+class PdfObjects {
+  private readonly offsets = new Map<number, number>();
+  readonly trailer: string;
+  readonly lastXref: number;
+
+  constructor(private readonly bytes: Buffer) {
+    const tail = bytes.subarray(Math.max(0, bytes.length - 64)).toString("latin1");
+    const start = /startxref\s+(\d+)\s+%%EOF\s*$/.exec(tail);
+    if (!start?.[1]) throw new PdfTextError("the document has no cross-reference table at its end");
+    this.lastXref = Number(start[1]);
+    const table = bytes.subarray(this.lastXref).toString("latin1");
+    const trailerAt = table.indexOf("trailer");
+    if (!table.startsWith("xref") || trailerAt < 0) {
+      throw new PdfTextError("the document's cross-reference is not a table");
+    }
+    const section = /(\d+)\s+(\d+)\s*\n((?:\d{10} \d{5} [nf]\s*\n?)*)/g;
+    for (const [, first = "0", , entries = ""] of table.slice(4, trailerAt).matchAll(section)) {
+      entries
+        .trim()
+        .split(/\s*\n/)
+        .forEach((entry, index) => {
+          const [offset, , kind] = entry.trim().split(" ");
+          if (kind === "n") this.offsets.set(Number(first) + index, Number(offset));
+        });
+    }
+    this.trailer = table.slice(trailerAt);
+  }
+
+  /** The dictionary of object `number`, as text, and its stream's bytes when it has one. */
+  read(number: number): { dictionary: string; stream?: Buffer } {
+    const offset = this.offsets.get(number);
+    if (offset === undefined) throw new PdfTextError(`object ${number} is not in the document`);
+    const head = this.bytes.subarray(offset, offset + 4096).toString("latin1");
+    const opening = new RegExp(`^${number}\\s+0\\s+obj\\s*`).exec(head);
+    if (!opening) throw new PdfTextError(`object ${number} is not where the table says`);
+    const body = head.slice(opening[0].length);
+    const dictionary = body.slice(0, dictionaryEnd(body));
+    const streamAt = /^\s*stream\r?\n/.exec(body.slice(dictionary.length));
+    if (!streamAt) return { dictionary };
+    const length = /\/Length\s+(\d+)(?!\s+\d+\s+R)/.exec(dictionary);
+    if (!length?.[1]) throw new PdfTextError(`object ${number} has no direct stream length`);
+    const from = offset + opening[0].length + dictionary.length + streamAt[0].length;
+    return { dictionary, stream: this.bytes.subarray(from, from + Number(length[1])) };
+  }
+
+  /** The data of stream object `number`, inflated when it is compressed. */
+  streamData(number: number): Buffer {
+    const { dictionary, stream } = this.read(number);
+    if (!stream) throw new PdfTextError(`object ${number} is not a stream`);
+    return /\/Filter\s*\/FlateDecode/.test(dictionary) ? zlib.inflateSync(stream) : stream;
+  }
+}
+
+const reference = (text: string, key: string): number | undefined => {
+  const found = new RegExp(`/${key}\\s+(\\d+)\\s+0\\s+R`).exec(text);
+  return found?.[1] ? Number(found[1]) : undefined;
+};
+
+/** The page objects in page order. */
+function pageNumbers(objects: PdfObjects): number[] {
+  const root = reference(objects.trailer, "Root");
+  if (root === undefined) throw new PdfTextError("the document has no catalogue");
+  const tree = reference(objects.read(root).dictionary, "Pages");
+  if (tree === undefined) throw new PdfTextError("the catalogue has no pages");
+  const pages: number[] = [];
+  const walk = (node: number) => {
+    const { dictionary } = objects.read(node);
+    if (!/\/Type\s*\/Pages\b/.test(dictionary)) {
+      pages.push(node);
+      return;
+    }
+    const kids = /\/Kids\s*\[([^\]]*)\]/.exec(dictionary)?.[1] ?? "";
+    for (const [, kid] of kids.matchAll(/(\d+)\s+0\s+R/g)) walk(Number(kid));
+  };
+  walk(tree);
+  return pages;
+}
+
+const ARABIC_CODE = /^(?:06|07[5-7]|08[a-f]|f[b-d]|fe[7-f])/i;
+
+/** Whether a font's text map names Arabic letters: the Arabic file of the face, whose runs are words to mark. */
+function mapsArabic(objects: PdfObjects, font: number): boolean {
+  const map = reference(objects.read(font).dictionary, "ToUnicode");
+  if (map === undefined) return false;
+  const cmap = objects.streamData(map).toString("latin1");
+  for (const [, body = ""] of cmap.matchAll(/beginbf(?:char|range)([\s\S]*?)endbf(?:char|range)/g)) {
+    for (const [, code = ""] of body.matchAll(/<([0-9A-Fa-f]{4,})>\s*(?:\n|$)/g)) {
+      if (ARABIC_CODE.test(code)) return true;
+    }
+  }
+  return false;
+}
+
+/** The names under which a page's resources hold the Arabic file of the face. */
+function arabicFontNames(objects: PdfObjects, page: string, known: Map<number, boolean>): Set<string> {
+  const resourcesAt = reference(page, "Resources");
+  const resources = resourcesAt === undefined ? page : objects.read(resourcesAt).dictionary;
+  const fonts = /\/Font\s*<<([^>]*)>>/.exec(resources)?.[1] ?? "";
+  const names = new Set<string>();
+  for (const [, name = "", object = "0"] of fonts.matchAll(/\/([^\s/]+)\s+(\d+)\s+0\s+R/g)) {
+    const number = Number(object);
+    let arabic = known.get(number);
+    if (arabic === undefined) {
+      arabic = mapsArabic(objects, number);
+      known.set(number, arabic);
+    }
+    if (arabic) names.add(`/${name}`);
+  }
+  return names;
+}
+
+/** How far a run's first glyph may stand from its line's ends and baseline, in points. */
+const SLACK = 1;
+
+/**
+ * The page's Arabic runs, each with the word it spells. Runs are taken in drawing order and
+ * matched to the line drawn at their place; a line whose runs are not one for each of its
+ * words is left as it is, rather than given words that may not be its own.
+ */
+function spellings(lines: readonly DrawnLine[], runs: readonly TextObject[]): Map<TextObject, string> {
+  const runsOfLine = lines.map((): TextObject[] => []);
+  const fits = (line: DrawnLine, run: TextObject) =>
+    Math.abs(run.y - line.baseline) <= SLACK && run.x >= line.left - SLACK && run.x <= line.right + SLACK;
+  let current = 0;
+  for (const run of runs) {
+    let at = current;
+    while (at < lines.length && !fits(lines[at] as DrawnLine, run)) at++;
+    if (at === lines.length) continue;
+    current = at;
+    runsOfLine[at]?.push(run);
+  }
+  const spelt = new Map<TextObject, string>();
+  lines.forEach((line, index) => {
+    const own = runsOfLine[index] ?? [];
+    if (own.length !== line.words.length) return;
+    own.forEach((run, at) => {
+      spelt.set(run, line.words[at] ?? "");
+    });
+  });
+  return spelt;
+}
+
+const utf16Hex = (text: string) => `FEFF${Buffer.from(text, "utf16le").swap16().toString("hex").toUpperCase()}`;
+
+/** The content with each spelt run inside a span that gives its word. */
+function markedContent(content: string, spelt: Map<TextObject, string>): string {
+  const runs = [...spelt.keys()].sort((a, b) => a.start - b.start);
+  const parts: string[] = [];
+  let from = 0;
+  for (const run of runs) {
+    parts.push(content.slice(from, run.start));
+    parts.push(`/Span <</ActualText <${utf16Hex(asDrawnLetters(spelt.get(run) ?? ""))}>>> BDC\n`);
+    parts.push(content.slice(run.start, run.end), "\nEMC");
+    from = run.end;
+  }
+  parts.push(content.slice(from));
+  return parts.join("");
+}
+
+/**
+ * The document with the Arabic words of its pages marked with their text; `pages` holds the
+ * lines drawn on each page, in drawing order. A document with no word to mark comes back as
+ * it was.
+ */
+export function withWordTexts(pdf: Buffer, pages: readonly (readonly DrawnLine[])[]): Buffer {
+  const objects = new PdfObjects(pdf);
+  const numbers = pageNumbers(objects);
+  if (numbers.length !== pages.length) {
+    throw new PdfTextError(`the document has ${numbers.length} pages where ${pages.length} were drawn`);
+  }
+  const arabicFonts = new Map<number, boolean>();
+  const updates: { number: number; data: Buffer }[] = [];
+  numbers.forEach((number, index) => {
+    const lines = (pages[index] ?? []).filter((line) => line.words.length > 0);
+    if (lines.length === 0) return;
+    const page = objects.read(number).dictionary;
+    const contents = reference(page, "Contents");
+    if (contents === undefined) throw new PdfTextError(`page ${index + 1} has no single content stream`);
+    const top = Number(/\/MediaBox\s*\[\s*[-\d.]+\s+[-\d.]+\s+[-\d.]+\s+([-\d.]+)\s*\]/.exec(page)?.[1]);
+    if (!Number.isFinite(top)) throw new PdfTextError(`page ${index + 1} has no media box of its own`);
+    const fonts = arabicFontNames(objects, page, arabicFonts);
+    const content = objects.streamData(contents).toString("latin1");
+    const runs = textObjects(content).filter((run) => fonts.has(run.font));
+    // The renderer draws from the page's top left, downwards; the file counts from its bottom left.
+    const spelt = spellings(
+      lines.map((line) => ({ ...line, baseline: top - line.baseline })),
+      runs,
+    );
+    if (spelt.size === 0) return;
+    updates.push({ number: contents, data: zlib.deflateSync(Buffer.from(markedContent(content, spelt), "latin1")) });
+  });
+  if (updates.length === 0) return pdf;
+  return appendUpdate(pdf, objects, updates);
+}
+
+/** The document with new versions of some of its stream objects appended as an incremental update. */
+function appendUpdate(pdf: Buffer, objects: PdfObjects, updates: readonly { number: number; data: Buffer }[]): Buffer {
+  const chunks: Buffer[] = [pdf];
+  let offset = pdf.length;
+  if (pdf[pdf.length - 1] !== 0x0a) {
+    chunks.push(Buffer.from("\n"));
+    offset += 1;
+  }
+  const entries: string[] = [];
+  for (const { number, data } of [...updates].sort((a, b) => a.number - b.number)) {
+    const head = Buffer.from(`${number} 0 obj\n<</Filter /FlateDecode\n/Length ${data.length}>> stream\n`, "latin1");
+    const tail = Buffer.from("\nendstream\nendobj\n", "latin1");
+    entries.push(`${number} 1\n${String(offset).padStart(10, "0")} 00000 n \n`);
+    chunks.push(head, data, tail);
+    offset += head.length + data.length + tail.length;
+  }
+  const size = /\/Size\s+(\d+)/.exec(objects.trailer)?.[1];
+  const root = /\/Root\s+\d+\s+0\s+R/.exec(objects.trailer)?.[0];
+  const info = /\/Info\s+\d+\s+0\s+R/.exec(objects.trailer)?.[0];
+  if (!size || !root) throw new PdfTextError("the document's trailer names no size or catalogue");
+  const trailer = `<</Size ${size}\n${root}\n${info ? `${info}\n` : ""}/Prev ${objects.lastXref}>>`;
+  chunks.push(Buffer.from(`xref\n${entries.join("")}trailer\n${trailer}\nstartxref\n${offset}\n%%EOF\n`, "latin1"));
+  return Buffer.concat(chunks);
+}
