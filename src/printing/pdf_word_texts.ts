@@ -10,9 +10,12 @@ import { asDrawnLetters } from "./arabic_words_as_drawn.ts";
  * a glyph's own letter, so a reader finds broken forms and misses letters. Each run of
  * Arabic glyphs (one word: the renderer parts runs at blanks, digits and Latin letters) is
  * therefore marked with the word it spells, a marked-content span with a replacement text,
- * which readers take instead of the glyphs' own. The pages' drawing operators stay as they
- * were, inside the marks; the new content is appended as an update of the file, so the
- * document as written stays whole inside it.
+ * which readers take instead of the glyphs' own. The readers of a page's text (poppler's
+ * pdftotext, pdf.js) set a replacement text's letters one after the other from the left, as
+ * glyphs are drawn, and then turn every right-to-left stretch round; so the span gives the
+ * word's letters in the order they are drawn, and the reader gives back the word itself.
+ * The pages' drawing operators stay as they were, inside the marks; the new content is
+ * appended as an update of the file, so the document as written stays whole inside it.
  */
 
 /** One line of text as it was drawn on a page, in the drawing's space: points from the page's top left, downwards. */
@@ -46,44 +49,40 @@ interface TextObject {
   readonly y: number;
 }
 
-const TOKEN =
-  /\s*(?:(<<|>>|\[|\]|\{|\})|(<[0-9A-Fa-f\s]*>)|(\((?:\\[\s\S]|[^\\()])*\))|(\/[^\s/[\]<>(){}%]*)|([^\s/[\]<>(){}%]+)|(%[^\r\n]*))/y;
+/**
+ * The operators that place text objects: the graphics state's saving and restoring, its
+ * matrix, a text object's bounds, font and text matrix. The renderer writes its glyph codes
+ * as hexadecimal strings, whose digits never spell an operator, and no literal strings.
+ */
+const OPERATOR = /(?:cm|Tm|Tf|BT|ET|BI|q|Q)(?=\s|$)/g;
 
-/** The text objects of a content stream (read as Latin-1) in drawing order, each with where its first glyph stands. */
+const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+/** The last `count` operands before `at`, the operator's place in `content`, read backwards. */
+function operandsBefore(content: string, at: number, count: number): string[] {
+  const operands: string[] = [];
+  let end = at;
+  while (operands.length < count) {
+    while (end > 0 && isBlank(content.charCodeAt(end - 1))) end--;
+    let start = end;
+    while (start > 0 && !isBlank(content.charCodeAt(start - 1))) start--;
+    if (start === end) break;
+    operands.unshift(content.slice(start, end));
+    end = start;
+  }
+  return operands;
+}
+
+/** The text objects of a content stream (read as Latin-1) in drawing order, each with where its text is set. */
 function textObjects(content: string): TextObject[] {
   const found: TextObject[] = [];
   const saved: Matrix[] = [];
   let ctm = IDENTITY;
-  let operands: string[] = [];
-  let inText: { start: number; font: string; line: Matrix; at?: { x: number; y: number } } | undefined;
-  TOKEN.lastIndex = 0;
-  while (TOKEN.lastIndex < content.length) {
-    const from = TOKEN.lastIndex;
-    const match = TOKEN.exec(content);
-    if (!match) {
-      if (content.slice(from).trim() === "") break;
-      throw new PdfTextError(`unreadable page content at ${from}`);
-    }
-    const [, delimiter, hex, literal, name, word] = match;
-    if (hex !== undefined || literal !== undefined || delimiter !== undefined) {
-      operands.push(hex ?? literal ?? delimiter ?? "");
-      continue;
-    }
-    if (name !== undefined) {
-      operands.push(name);
-      continue;
-    }
-    if (word === undefined) continue;
-    if (/^[-+.\d]/.test(word)) {
-      operands.push(word);
-      continue;
-    }
-    const numbers = operands.map(Number);
-    const matrix = (): Matrix => {
-      const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = numbers.slice(-6);
-      return [a, b, c, d, e, f];
-    };
-    switch (word) {
+  let inText: { start: number; font: string; at?: { x: number; y: number } } | undefined;
+  for (const match of content.matchAll(OPERATOR)) {
+    // An operator stands on its own, after a blank or at the start.
+    if (match.index > 0 && !isBlank(content.charCodeAt(match.index - 1))) continue;
+    switch (match[0]) {
       case "BI":
         throw new PdfTextError("page content holds an inline image, which this reader does not follow");
       case "q":
@@ -93,46 +92,29 @@ function textObjects(content: string): TextObject[] {
         ctm = saved.pop() ?? IDENTITY;
         break;
       case "cm":
-        ctm = times(matrix(), ctm);
-        break;
-      case "BT":
-        inText = { start: match.index + match[0].length - word.length, font: "", line: IDENTITY };
-        break;
-      case "Tf":
-        if (inText) inText.font = operands.at(-2) ?? "";
-        break;
-      case "Tm":
-        if (inText) {
-          inText.line = matrix();
-          // The run stands where its text matrix is first set; the glyphs' own offsets
-          // (the marks' above all) follow from there.
-          if (!inText.at) {
-            const [, , , , x, y] = times(inText.line, ctm);
-            inText.at = { x, y };
-          }
-        }
-        break;
-      case "Td":
-      case "TD":
-        if (inText) inText.line = times([1, 0, 0, 1, numbers.at(-2) ?? 0, numbers.at(-1) ?? 0], inText.line);
-        break;
-      case "Tj":
-      case "TJ":
-      case "'":
-      case '"':
-        if (inText && !inText.at) {
-          const [, , , , x, y] = times(inText.line, ctm);
+      case "Tm": {
+        const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = operandsBefore(content, match.index, 6).map(Number);
+        const matrix: Matrix = [a, b, c, d, e, f];
+        if (match[0] === "cm") ctm = times(matrix, ctm);
+        else if (inText && !inText.at) {
+          // The run stands where its text matrix is first set; the glyphs' own offsets (the
+          // marks' above all) follow from there.
+          const [, , , , x, y] = times(matrix, ctm);
           inText.at = { x, y };
         }
         break;
+      }
+      case "Tf":
+        if (inText) inText.font = operandsBefore(content, match.index, 2)[0] ?? "";
+        break;
+      case "BT":
+        inText = { start: match.index, font: "" };
+        break;
       case "ET":
-        if (inText?.at) {
-          found.push({ start: inText.start, end: match.index + match[0].length, font: inText.font, ...inText.at });
-        }
+        if (inText?.at) found.push({ start: inText.start, end: match.index + 2, font: inText.font, ...inText.at });
         inText = undefined;
         break;
     }
-    operands = [];
   }
   return found;
 }
