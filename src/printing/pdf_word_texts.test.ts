@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
+import { QuotationModel } from "../orders/quotation_model.ts";
 import { type A4Bench, a4InvoiceOf, storeA4Order } from "../testing/a4_fixtures.ts";
 import { hasPdftotext, pdfPagePictures, pdfText } from "../testing/pdf_checks.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -77,6 +78,14 @@ describe.skipIf(!PDFTOTEXT)(
       const text = readable(pdfText(await invoicePdf()));
       for (const words of [...ARABIC_WORDS, ...ENGLISH_WORDS]) expect(text).toContain(words);
       expect(text).not.toMatch(PRESENTATION_FORMS);
+    });
+
+    it("keeps a word that is drawn from its dots first on its line: the quotation's title", async () => {
+      bench.current = storeA4Order(nextCheck++, { items: 1, order: { status: 1 } });
+      const text = readable(pdfText((await bench.invoice.makeDocument(new QuotationModel("أسبوع", "", "نقدا"))).pdf));
+      for (const words of ["عرض سعر Quotation", "مدة التسليم", "أسبوع", "طريقة الدفع", "نقدا"]) {
+        expect(text).toContain(words);
+      }
     });
 
     it("names the words of every page of a long invoice", async () => {

@@ -289,6 +289,25 @@ function spellings(lines: readonly DrawnLine[], runs: readonly TextObject[]): Ma
 
 const utf16Hex = (text: string) => `FEFF${Buffer.from(text, "utf16le").swap16().toString("hex").toUpperCase()}`;
 
+const FIRST_SET = /(?<=\s|^)Tm\s+(?=[-+.\d]+\s+[-+.\d]+\s+Td\b)/;
+const FIRST_CODE = /<([0-9A-Fa-f]{4})/;
+
+/**
+ * The run with a glyph on its baseline first. A reader puts a span's text where the span's
+ * first glyph stands, and a run often starts with a letter's dots, drawn above or below the
+ * line, which would set the word apart from its line. Where the run's first glyph is moved
+ * off its baseline, one of its glyphs is set first at the baseline itself, invisible: it
+ * draws nothing, and the glyphs after it are placed from the line's start, not from it.
+ * A run that sets its own rendering mode is left as it is.
+ */
+function onBaseline(run: string): string {
+  const set = FIRST_SET.exec(run);
+  const code = FIRST_CODE.exec(run)?.[1];
+  if (!set || !code || /(?<=\s)Tr\b/.test(run)) return run;
+  const at = set.index + set[0].length;
+  return `${run.slice(0, at)}3 Tr <${code}> Tj 0 Tr\n${run.slice(at)}`;
+}
+
 /** The content with each spelt run inside a span that gives its word. */
 function markedContent(content: string, spelt: Map<TextObject, string>): string {
   const runs = [...spelt.keys()].sort((a, b) => a.start - b.start);
@@ -297,7 +316,7 @@ function markedContent(content: string, spelt: Map<TextObject, string>): string 
   for (const run of runs) {
     parts.push(content.slice(from, run.start));
     parts.push(`/Span <</ActualText <${utf16Hex(asDrawnLetters(spelt.get(run) ?? ""))}>>> BDC\n`);
-    parts.push(content.slice(run.start, run.end), "\nEMC");
+    parts.push(onBaseline(content.slice(run.start, run.end)), "\nEMC");
     from = run.end;
   }
   parts.push(content.slice(from));
