@@ -49,14 +49,7 @@ export class A4PdfWriter {
       const lines: DrawnLine[] = [];
       this.paintPage(ctx, page, (line, reading, x, y, width) => {
         const words = arabicWordsAsDrawn(line, reading);
-        if (words.length === 0) return;
-        const at = ctx.getTransform();
-        lines.push({
-          left: at.a * x + at.c * y + at.e,
-          right: at.a * (x + width) + at.c * y + at.e,
-          baseline: at.b * x + at.d * y + at.f,
-          words,
-        });
+        if (words.length > 0) lines.push({ left: x, right: x + width, baseline: y, words });
       });
       drawn.push(lines);
       document.endPage();
@@ -111,8 +104,13 @@ export class A4PdfWriter {
     ctx.clip();
     ctx.translate(A4_PAGE.margin, A4_PAGE.margin);
     ctx.scale(scale, scale);
-    body.paintOn(ctx, 0, 0, onText);
-    foot.paintOn(ctx, 0, INNER_HEIGHT / scale - foot.height, onText);
+    // The lines are told in the page's points, from its top left, as the page places them.
+    const onPage: DrawnTextListener | undefined =
+      onText &&
+      ((line, reading, x, y, width) =>
+        onText(line, reading, A4_PAGE.margin + x * scale, A4_PAGE.margin + y * scale, width * scale));
+    body.paintOn(ctx, 0, 0, onPage);
+    foot.paintOn(ctx, 0, INNER_HEIGHT / scale - foot.height, onPage);
     ctx.restore();
   }
 }

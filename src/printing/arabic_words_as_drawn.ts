@@ -5,8 +5,11 @@ import type { TextDirection } from "./receipt_view.ts";
  * them as one run of glyphs of that file, parted from the blanks, digits and Latin letters
  * around it, which come from the Latin file.
  */
-const ARABIC_FILE_LETTER =
-  /[\u0600-\u065f\u066a-\u06ef\u06fa-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc]/u;
+const ARABIC_FILE_LETTERS =
+  "\u0600-\u065f\u066a-\u06ef\u06fa-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufefc";
+const ARABIC_FILE_LETTER = new RegExp(`[${ARABIC_FILE_LETTERS}]`, "u");
+/** Each run of Arabic letters, or one character that is none. */
+const RUN_OR_OTHER = new RegExp(`[${ARABIC_FILE_LETTERS}]+|[^${ARABIC_FILE_LETTERS}]`, "gu");
 /** Any other letter: Latin above all, which the renderer takes from the Latin file. */
 const OTHER_LETTER = /\p{L}/u;
 const DIGIT = /\p{Nd}/u;
@@ -21,25 +24,20 @@ const DIGIT = /\p{Nd}/u;
  * or a digit read with the Latin text before it, ends the stretch.
  */
 export function arabicWordsAsDrawn(line: string, reading: TextDirection): string[] {
+  // Most lines of a document are figures and Latin words.
+  if (!ARABIC_FILE_LETTER.test(line)) return [];
   const stretches: string[][] = [[]];
-  let word = "";
   let lastStrongLatin = true;
-  const endWord = () => {
-    if (word !== "") stretches.at(-1)?.push(word);
-    word = "";
-  };
-  for (const character of line) {
-    if (ARABIC_FILE_LETTER.test(character)) {
-      word += character;
+  for (const [part] of line.matchAll(RUN_OR_OTHER)) {
+    if (ARABIC_FILE_LETTER.test(part)) {
+      stretches.at(-1)?.push(part);
       lastStrongLatin = false;
       continue;
     }
-    endWord();
-    const latin = OTHER_LETTER.test(character);
-    if (latin || (DIGIT.test(character) && lastStrongLatin)) stretches.push([]);
+    const latin = OTHER_LETTER.test(part);
+    if (latin || (DIGIT.test(part) && lastStrongLatin)) stretches.push([]);
     if (latin) lastStrongLatin = true;
   }
-  endWord();
   if (reading === "rtl") return stretches.flat().reverse();
   return stretches.flatMap((stretch) => [...stretch].reverse());
 }

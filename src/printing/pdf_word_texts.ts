@@ -50,13 +50,15 @@ interface TextObject {
 }
 
 /**
- * The operators that place text objects: the graphics state's saving and restoring, its
- * matrix, a text object's bounds, font and text matrix. The renderer writes its glyph codes
- * as hexadecimal strings, whose digits never spell an operator, and no literal strings.
+ * The graphics state's saving, restoring and matrix. The renderer writes its glyph codes as
+ * hexadecimal strings, whose digits never spell an operator, and no literal strings.
  */
-const OPERATOR = /(?:cm|Tm|Tf|BT|ET|BI|q|Q)(?=\s|$)/g;
+const STATE_OPERATOR = /(?:cm|q|Q)(?=\s|$)/g;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+/** Whether the operator found at `at` stands on its own, after a blank or at the start. */
+const standsAlone = (content: string, at: number) => at === 0 || isBlank(content.charCodeAt(at - 1));
 
 /** The last `count` operands before `at`, the operator's place in `content`, read backwards. */
 function operandsBefore(content: string, at: number, count: number): string[] {
@@ -73,48 +75,54 @@ function operandsBefore(content: string, at: number, count: number): string[] {
   return operands;
 }
 
-/** The text objects of a content stream (read as Latin-1) in drawing order, each with where its text is set. */
-function textObjects(content: string): TextObject[] {
+function matrixBefore(content: string, at: number): Matrix {
+  const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = operandsBefore(content, at, 6).map(Number);
+  return [a, b, c, d, e, f];
+}
+
+/** The place of the next operator `operator` from `from` that stands on its own, or -1. */
+function nextOperator(content: string, operator: string, from: number, before: number): number {
+  for (let at = content.indexOf(operator, from); at >= 0 && at < before; at = content.indexOf(operator, at + 1)) {
+    const after = content.charCodeAt(at + operator.length);
+    if (standsAlone(content, at) && (Number.isNaN(after) || isBlank(after))) return at;
+  }
+  return -1;
+}
+
+const escapeName = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * The text objects set in one of `fonts` of a content stream (read as Latin-1), in drawing
+ * order, each with where its text is set. A page holds a few hundred text objects and only
+ * some are Arabic, so these are found by their font, and the state before each by the few
+ * operators that change it.
+ */
+function textObjects(content: string, fonts: ReadonlySet<string>): TextObject[] {
+  if (fonts.size === 0) return [];
+  const choice = new RegExp(`(?:${[...fonts].map(escapeName).join("|")})\\s+[-+.\\d]+\\s+Tf(?=\\s)`, "g");
+  const states = [...content.matchAll(STATE_OPERATOR)].filter((state) => standsAlone(content, state.index));
   const found: TextObject[] = [];
   const saved: Matrix[] = [];
   let ctm = IDENTITY;
-  let inText: { start: number; font: string; at?: { x: number; y: number } } | undefined;
-  for (const match of content.matchAll(OPERATOR)) {
-    // An operator stands on its own, after a blank or at the start.
-    if (match.index > 0 && !isBlank(content.charCodeAt(match.index - 1))) continue;
-    switch (match[0]) {
-      case "BI":
-        throw new PdfTextError("page content holds an inline image, which this reader does not follow");
-      case "q":
-        saved.push(ctm);
-        break;
-      case "Q":
-        ctm = saved.pop() ?? IDENTITY;
-        break;
-      case "cm":
-      case "Tm": {
-        const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = operandsBefore(content, match.index, 6).map(Number);
-        const matrix: Matrix = [a, b, c, d, e, f];
-        if (match[0] === "cm") ctm = times(matrix, ctm);
-        else if (inText && !inText.at) {
-          // The run stands where its text matrix is first set; the glyphs' own offsets (the
-          // marks' above all) follow from there.
-          const [, , , , x, y] = times(matrix, ctm);
-          inText.at = { x, y };
-        }
-        break;
-      }
-      case "Tf":
-        if (inText) inText.font = operandsBefore(content, match.index, 2)[0] ?? "";
-        break;
-      case "BT":
-        inText = { start: match.index, font: "" };
-        break;
-      case "ET":
-        if (inText?.at) found.push({ start: inText.start, end: match.index + 2, font: inText.font, ...inText.at });
-        inText = undefined;
-        break;
+  let next = 0;
+  for (const font of content.matchAll(choice)) {
+    if (!standsAlone(content, font.index)) continue;
+    const start = content.lastIndexOf("BT", font.index);
+    const end = nextOperator(content, "ET", font.index, content.length);
+    if (start < 0 || end < 0)
+      throw new PdfTextError(`a text object of the page does not open or close at ${font.index}`);
+    for (; next < states.length && (states[next]?.index ?? 0) < start; next++) {
+      const state = states[next] as RegExpExecArray;
+      if (state[0] === "q") saved.push(ctm);
+      else if (state[0] === "Q") ctm = saved.pop() ?? IDENTITY;
+      else ctm = times(matrixBefore(content, state.index), ctm);
     }
+    // The run stands where its text matrix is first set; the glyphs' own offsets (the marks'
+    // above all) follow from there.
+    const set = nextOperator(content, "Tm", font.index, end);
+    if (set < 0) continue;
+    const [, , , , x, y] = times(matrixBefore(content, set), ctm);
+    found.push({ start, end: end + 2, font: font[0].split(/\s/)[0] ?? "", x, y });
   }
   return found;
 }
@@ -289,23 +297,42 @@ function spellings(lines: readonly DrawnLine[], runs: readonly TextObject[]): Ma
 
 const utf16Hex = (text: string) => `FEFF${Buffer.from(text, "utf16le").swap16().toString("hex").toUpperCase()}`;
 
-const FIRST_SET = /(?<=\s|^)Tm\s+(?=[-+.\d]+\s+[-+.\d]+\s+Td\b)/;
-const FIRST_CODE = /<([0-9A-Fa-f]{4})/;
+const FIRST_SET = /(?<=\s|^)Tm\s+/;
+/** A move of the glyphs' line, or a string of glyph codes shown. */
+const MOVE_OR_SHOW = /([-+.\d]+)\s+([-+.\d]+)\s+Td\b|<([0-9A-Fa-f]{4})[0-9A-Fa-f]*>\s*Tj\b/y;
+
+/** A number as a content stream writes it: never in exponent form. */
+const operand = (value: number) => String(Number(value.toFixed(5)));
 
 /**
  * The run with a glyph on its baseline first. A reader puts a span's text where the span's
  * first glyph stands, and a run often starts with a letter's dots, drawn above or below the
- * line, which would set the word apart from its line. Where the run's first glyph is moved
- * off its baseline, one of its glyphs is set first at the baseline itself, invisible: it
- * draws nothing, and the glyphs after it are placed from the line's start, not from it.
- * A run that sets its own rendering mode is left as it is.
+ * line, which would set the word apart from its line. Where it does, the run's first glyph
+ * on the baseline is set once more before all others, invisible: it draws nothing, and the
+ * line's start is moved back after it, so the glyphs after it stand where they stood. A run
+ * that sets its own rendering mode, or whose glyphs are placed otherwise, is left as it is.
  */
 function onBaseline(run: string): string {
   const set = FIRST_SET.exec(run);
-  const code = FIRST_CODE.exec(run)?.[1];
-  if (!set || !code || /(?<=\s)Tr\b/.test(run)) return run;
+  if (!set || /(?<=\s)Tr\b/.test(run)) return run;
   const at = set.index + set[0].length;
-  return `${run.slice(0, at)}3 Tr <${code}> Tj 0 Tr\n${run.slice(at)}`;
+  let x = 0;
+  let y = 0;
+  MOVE_OR_SHOW.lastIndex = at;
+  for (let step = MOVE_OR_SHOW.exec(run); step; step = MOVE_OR_SHOW.exec(run)) {
+    const [, along, off, code] = step;
+    if (code === undefined) {
+      x += Number(along);
+      y += Number(off);
+    } else if (Math.abs(y) < 1e-6) {
+      if (step.index === at) return run;
+      return `${run.slice(0, at)}${operand(x)} 0 Td 3 Tr <${code}> Tj 0 Tr ${operand(-x)} 0 Td\n${run.slice(at)}`;
+    }
+    while (MOVE_OR_SHOW.lastIndex < run.length && isBlank(run.charCodeAt(MOVE_OR_SHOW.lastIndex))) {
+      MOVE_OR_SHOW.lastIndex++;
+    }
+  }
+  return run;
 }
 
 /** The content with each spelt run inside a span that gives its word. */
@@ -346,7 +373,7 @@ export function withWordTexts(pdf: Buffer, pages: readonly (readonly DrawnLine[]
     if (!Number.isFinite(top)) throw new PdfTextError(`page ${index + 1} has no media box of its own`);
     const fonts = arabicFontNames(objects, page, arabicFonts);
     const content = objects.streamData(contents).toString("latin1");
-    const runs = textObjects(content).filter((run) => fonts.has(run.font));
+    const runs = textObjects(content, fonts);
     // The renderer draws from the page's top left, downwards; the file counts from its bottom left.
     const spelt = spellings(
       lines.map((line) => ({ ...line, baseline: top - line.baseline })),
