@@ -380,7 +380,10 @@ export function withWordTexts(pdf: Buffer, pages: readonly (readonly DrawnLine[]
       runs,
     );
     if (spelt.size === 0) return;
-    updates.push({ number: contents, data: zlib.deflateSync(Buffer.from(markedContent(content, spelt), "latin1")) });
+    updates.push({
+      number: contents,
+      data: zlib.deflateSync(Buffer.from(markedContent(content, spelt), "latin1"), { level: 1 }),
+    });
   });
   if (updates.length === 0) return pdf;
   return appendUpdate(pdf, objects, updates);
