@@ -10,10 +10,11 @@ import { asDrawnLetters } from "./arabic_words_as_drawn.ts";
  * a glyph's own letter, so a reader finds broken forms and misses letters. Each run of
  * Arabic glyphs (one word: the renderer parts runs at blanks, digits and Latin letters) is
  * therefore marked with the word it spells, a marked-content span with a replacement text,
- * which readers take instead of the glyphs' own. The readers of a page's text (poppler's
- * pdftotext, pdf.js) set a replacement text's letters one after the other from the left, as
- * glyphs are drawn, and then turn every right-to-left stretch round; so the span gives the
- * word's letters in the order they are drawn, and the reader gives back the word itself.
+ * which readers take instead of the glyphs' own. Readers that take a page's text in drawing
+ * order, as poppler's pdftotext does, set a replacement text's letters one after the other
+ * from the left, as glyphs are drawn, and then turn every right-to-left stretch round; so
+ * the span gives the word's letters in the order they are drawn, and the reader gives back
+ * the word itself.
  * The pages' drawing operators stay as they were, inside the marks; the new content is
  * appended as an update of the file, so the document as written stays whole inside it.
  */
