@@ -15,10 +15,10 @@ import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
 import type { LoyaltyCheck, OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { A4Invoice } from "../printing/a4_invoice.ts";
-import { namesOf } from "./active_order_wiring.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
+import { namesOf } from "./names_of.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { TillsController } from "./tills_controller.ts";
 
