@@ -138,6 +138,7 @@ export function create(services: ActiveOrderCollaborators): SubsystemModule<Acti
     showInvoiceNotesDialog: services.lineDialogs.showInvoiceNotesDialog,
   });
   const modifiers = new ModifierController({
+    ui,
     activeOrder: activeOrderOf,
     taxes,
     names,
@@ -145,8 +146,9 @@ export function create(services: ActiveOrderCollaborators): SubsystemModule<Acti
     lineButtons,
     showInvoiceNotesDialog: services.lineDialogs.showInvoiceNotesDialog,
   });
-  const combos = new ComboController({ activeOrder: activeOrderOf, modifiers, taxes, names, lineButtons });
+  const combos = new ComboController({ ui, activeOrder: activeOrderOf, modifiers, taxes, names, lineButtons });
   const activeOrder: ActiveOrderController = new ActiveOrderController({
+    ui,
     tills,
     main,
     payment: {
@@ -194,6 +196,7 @@ export function create(services: ActiveOrderCollaborators): SubsystemModule<Acti
   });
   order.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({
+    ui,
     mainCashierAddress: () => services.settings.currentMainCasherIp,
     client: services.client,
   });

@@ -70,7 +70,7 @@ export function createOrderHeaderDialogs(services: OrderHeaderCollaborators): Or
       openWithControllers,
       names,
       approveCharge: () => services.authCodes.isActionApproved({ kind: "charge" }),
-      askOpenChargeAmount: (charge) => askOpenChargeEntry(charge),
+      askOpenChargeAmount: (charge) => askOpenChargeEntry(ui, charge),
     },
     specialOrder: {
       ui,
