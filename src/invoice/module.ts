@@ -329,6 +329,7 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
     storePreview: services.storePreview,
   });
   const menus = new OrderMoreMenus({
+    ui,
     activeOrder,
     configuration: () => main.configuration,
     printers: () => printers.enabledPrinters,
@@ -354,6 +355,7 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
     print,
   });
   const header = new InvoiceHeaderController({
+    ui,
     activeOrder,
     onRedraw: (listener) => panel.addListener(listener),
     configuration: () => main.configuration,
