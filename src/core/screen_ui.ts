@@ -165,6 +165,10 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
     this.back();
   }
 
+  openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options: DialogOptions = {}): RouteHandle<K> {
+    return this.add("dialog", name, props, options.dismissible ?? true, options.onAnswer);
+  }
+
   showInfoDialog(message: string, options: { voidCallback?: () => void | Promise<void> } = {}): void {
     this.openDialog(
       "InfoDialog",
@@ -215,10 +219,6 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
       },
     });
     await route.closed;
-  }
-
-  openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options: DialogOptions = {}): RouteHandle<K> {
-    return this.add("dialog", name, props, options.dismissible ?? true, options.onAnswer);
   }
 
   pushPage<K extends RouteName>(name: K, ...[props]: PageProps<K>): RouteHandle<K> {

@@ -56,9 +56,6 @@ export interface DialogOptions {
   onAnswer?: AnswerHandler;
 }
 
-/** The numeric keypad's "DONE": the typed text, with the dialog, which the action closes when it accepts the value. */
-export type KeypadAction = (text: string, dialog: RouteHandle) => void | Promise<void>;
-
 export interface Ui {
   /** True once a page is connected that can show something. */
   readonly hasScreen: boolean;
@@ -66,15 +63,6 @@ export interface Ui {
   startLoading(options?: LoaderOptions): void;
   stopLoading(options?: { closeOverlays?: boolean }): void;
   readonly isLoading: boolean;
-  /** One-button information dialog; returns at once. "OK" closes it, then runs `voidCallback`. */
-  showInfoDialog(message: string, options?: { voidCallback?: () => void | Promise<void> }): void;
-  /** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
-  showConfirmationDialog(message: string, options?: ConfirmationOptions & { dismissible?: boolean }): Promise<boolean>;
-  /**
-   * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
-   * open: the action closes it when it accepts the value. Completes once it has closed.
-   */
-  showKeyboard2Dialog(onDone: KeypadAction, title: string, options?: KeypadOptions): Promise<void>;
   /** Opens a dialog named after its screen component; returns at once. */
   openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options?: DialogOptions): RouteHandle<K>;
   pushPage<K extends RouteName>(name: K, ...props: PageProps<K>): RouteHandle<K>;
@@ -89,4 +77,16 @@ export interface Ui {
    * open, or a page that may not play, the sound is simply not heard.
    */
   playSound(name: SoundName): void;
+  /** One-button information dialog; returns at once. "OK" closes it, then runs `voidCallback`. */
+  showInfoDialog(message: string, options?: { voidCallback?: () => void | Promise<void> }): void;
+  /** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
+  showConfirmationDialog(message: string, options?: ConfirmationOptions & { dismissible?: boolean }): Promise<boolean>;
+  /**
+   * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
+   * open: the action closes it when it accepts the value. Completes once it has closed.
+   */
+  showKeyboard2Dialog(onDone: KeypadAction, title: string, options?: KeypadOptions): Promise<void>;
 }
+
+/** What the keypad's "DONE" does with the typed text; it closes the dialog when it accepts the value. */
+export type KeypadAction = (text: string, dialog: RouteHandle) => void | Promise<void>;

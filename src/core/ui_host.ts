@@ -60,6 +60,8 @@ export function showConfirmationDialog(
   return currentUi().showConfirmationDialog(message, options);
 }
 
+export type { KeypadAction } from "./ui.ts";
+
 /**
  * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
  * open: the action closes it when it accepts the value. Completes once it has closed.
