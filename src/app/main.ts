@@ -83,7 +83,6 @@ import { createManagementScreens } from "./management_screens.ts";
 import { namesOf } from "./names_of.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
 import { orderFilterPickersOf } from "./order_filter_pickers.ts";
-import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { createOrders, createOrdersDetails } from "./orders_wiring.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
@@ -953,18 +952,14 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
 
 type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
 
-/** The order operations and the open order's header dialogs. */
+/** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
   const {
-    ui,
     late,
-    api,
     localization,
     main,
     printing,
-    handPosPrinting,
     lan,
-    documents,
     cloud,
     authCodes,
     tills,
@@ -972,7 +967,6 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     home,
     subscriptions,
     tables,
-    invoicePickers,
     orders,
     pricing,
     modifiers,
@@ -1008,28 +1002,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     loyalty,
   });
   late.operations.set(operations);
-  // The coupon, loyalty, charges, special-order and quotation dialogs of the open order.
-  const orderHeader = createOrderHeaderDialogs({
-    ui,
-    api,
-    tills,
-    main,
-    localization,
-    activeOrder,
-    discounts: operations.discounts,
-    headers: operations.headers,
-    authCodes,
-    loyalty,
-    privateOrderApi: cloud.privateOrderApi,
-    documents,
-    exchange: lan.exchange,
-    a4,
-    printers: printing.printers,
-    handPos: handPosPrinting,
-    methodPickers: payment.methodPickers,
-    customers: invoicePickers,
-  });
-  return { operations, orderHeader };
+  return { operations };
 }
 
 type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
@@ -1130,7 +1103,9 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildOrdersDetailsAndPlatforms) 
     kds,
     payment,
     operations,
-    orderHeader,
+    api,
+    loyalty,
+    cloud,
     ordersDetails,
     platforms,
   } = ctx;
@@ -1146,7 +1121,10 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildOrdersDetailsAndPlatforms) 
     lineButtons,
     operations,
     dialogs: invoiceDialogSet,
-    headerDialogs: orderHeader.dialogs,
+    api,
+    loyalty,
+    privateOrders: cloud.privateOrderApi,
+    documents,
     tables,
     subscriptions,
     payment,
@@ -1359,7 +1337,7 @@ function buildShell(ctx: AfterBuildManagementPage) {
     combos,
     activeOrder,
     pinAttempts,
-    orderHeader,
+    invoice,
     platforms,
     settings,
     clockCheck,
@@ -1395,7 +1373,7 @@ function buildShell(ctx: AfterBuildManagementPage) {
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: () => orderHeader.dialogs.showSpecialOrderInfoDialog(),
+      showSpecialOrderInfoDialog: () => invoice.headerDialogs.showSpecialOrderInfoDialog(),
       orderCounters: orders,
       ordersPage: orders,
     },
@@ -1423,7 +1401,7 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
     activeOrder,
     kds,
     payment,
-    orderHeader,
+    invoice,
     settings,
   } = ctx;
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
@@ -1433,7 +1411,7 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
   registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
-  registry.put(orderHeader.coupon);
+  registry.put(invoice.coupon);
   registry.put(modifiers);
   registry.put(combos);
   registry.put(externalDevices);
@@ -1477,7 +1455,6 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
     printerSettings,
     notifier,
     operations,
-    orderHeader,
     ordersDetails,
     deviceSettings,
     platforms,
@@ -1519,7 +1496,7 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
   registry.put(invoice.header);
   registry.put(invoice.moreMenu);
   registry.put(invoice.returns);
-  registry.put(orderHeader.dialogs);
+  registry.put(invoice.headerDialogs);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -1564,7 +1541,6 @@ function exposeToPage(ctx: AfterBuildShell) {
     printerSettings,
     activeOrderModule,
     paymentModule,
-    orderHeader,
     ordersDetails,
     platforms,
     invoiceModule,
@@ -1581,7 +1557,6 @@ function exposeToPage(ctx: AfterBuildShell) {
   bridge.expose("tables", tables);
   bridge.expose("tablesScreen", tablesScreen);
   exposeTargets(bridge, invoiceModule.targets);
-  bridge.expose("coupon", orderHeader.coupon);
   bridge.expose("orders", orders);
   bridge.expose("ordersDetails", ordersDetails);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));

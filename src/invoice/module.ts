@@ -1,9 +1,11 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { OrderCreationDialogs } from "../active_order/active_order_neighbours.ts";
 import type { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
+import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import type { ReturnChoice } from "../active_order/create_returned_order.ts";
 import type { LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
+import { askOpenChargeEntry } from "../active_order/open_charge_amount.ts";
 import type { HandPosPrinting, A4Invoice as ReturnsA4 } from "../active_order/order_finishing_neighbours.ts";
 import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
@@ -19,21 +21,26 @@ import type { NotifierService } from "../lan/notifier_service.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { Payment } from "../payment/module.ts";
 import { InvoiceReturnDialogs } from "../payment/return_dialog.ts";
-import type { OrderDiscounts } from "../pricing/order_discounts.ts";
+import type { LoyaltyCheck, OrderDiscounts } from "../pricing/order_discounts.ts";
+import type { A4Invoice } from "../printing/a4_invoice.ts";
 import type { CashierReceiptContent } from "../printing/cashier_receipt_content.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { Customer } from "../records/customer.ts";
+import { CouponController, type CouponSources } from "./coupon_controller.ts";
 import type { MainCashierCustomers } from "./customer_hand_over.ts";
 import { InvoiceDialogs } from "./invoice_dialogs.ts";
 import { InvoiceHeaderController, type InvoiceHeaderSources } from "./invoice_header.ts";
-import type { LanDevices, MoreMenuDialogs, PlatformDecisions } from "./invoice_header_neighbours.ts";
+import type { LanDevices, PlatformDecisions } from "./invoice_header_neighbours.ts";
 import type { OpenWithControllers } from "./invoice_neighbours.ts";
 import { CURRENT_ORDER_SCREEN, InvoicePanelController } from "./invoice_panel_controller.ts";
 import { InvoicePickers } from "./invoice_pickers.ts";
 import { MoreMenuController } from "./more_menu_controller.ts";
 import { OrderMoreMenus } from "./more_menus.ts";
+import { OrderHeaderDialogs } from "./order_header_dialogs.ts";
 import { OrderPrint, type OrderPrintSources } from "./order_print.ts";
 import { showPaymentScreen } from "./payment_screen_controller.ts";
+import type { QuotationSources } from "./quotation_dialog.ts";
+import type { SpecialOrderSources } from "./special_order_info_dialog.ts";
 
 /** The tills controller as the invoice reads it: the device, the signed-in user and the till dialog. */
 export interface InvoiceStaff {
@@ -194,7 +201,7 @@ export interface InvoiceCollaborators {
   openWithControllers: OpenWithControllers;
   tills: InvoiceStaff;
   main: InvoiceMain;
-  localization: { readonly isRtl: boolean; addListener(listener: () => void): () => void };
+  localization: { readonly isRtl: boolean; readonly locale: string; addListener(listener: () => void): () => void };
   names(): NameContext;
   activeOrder: ActiveOrderController;
   modifiers: ModifierController;
@@ -202,8 +209,14 @@ export interface InvoiceCollaborators {
   operations: InvoiceOperations;
   /** The dialogs and pickers built before the active order. */
   dialogs: InvoiceDialogSet;
-  /** The coupon, loyalty, charges, special-order and quotation dialogs of the open order. */
-  headerDialogs: MoreMenuDialogs;
+  /** The back end, which checks coupons. */
+  api: CouponSources["api"];
+  /** The back end's loyalty check. */
+  loyalty: LoyaltyCheck;
+  /** The logistics partner's blocks and photo uploads of special orders. */
+  privateOrders: SpecialOrderSources["partner"];
+  /** The documents folder the page's photos are stored in. */
+  documents: SpecialOrderSources["documents"];
   /** The tables controller's names of the order's tables. */
   tables: { getTableNames(tableIds: string): string };
   subscriptions: InvoiceSubscriptions;
@@ -216,15 +229,20 @@ export interface InvoiceCollaborators {
   /** The orders page's details screen over the open order. */
   ordersDetails: { show(): unknown };
   printers: PrintersController;
-  handPos: HandPosPrinting;
-  a4: ReturnsA4 & { getRecieptA4Pdf(options?: { show?: boolean }): Promise<void> };
+  handPos: HandPosPrinting & QuotationSources["handPos"];
+  a4: ReturnsA4 & Pick<A4Invoice, "getRecieptA4Pdf">;
   cashierReceipt: Pick<CashierReceiptContent, "receiptContent">;
   /** Stores the images as one PNG document for the page (the reports' preview). */
   storePreview: OrderPrintSources["storePreview"];
   /** The header's platform buttons: the open platform order's decisions. */
   platform: PlatformDecisions;
   lanDevices: LanDevices;
-  showDateTimePicker: InvoiceHeaderSources["showDateTimePicker"];
+  /** The date-and-time picker (`showDateTimePickerDialog`). */
+  showDateTimePicker(
+    action: (value: Date) => void | Promise<void>,
+    title: string,
+    options: { hasSaveButton?: boolean; isDateOnly?: boolean; minDate?: Date; initialDisplayDate?: Date },
+  ): void;
   /** Pushes the tables screen from the header's table button. */
   pushTablesScreen(): unknown;
 }
@@ -236,6 +254,9 @@ export interface Invoice {
   moreMenu: MoreMenuController;
   print: OrderPrint;
   returns: InvoiceReturnDialogs;
+  coupon: CouponController;
+  /** The coupon, loyalty, charges, special-order and quotation dialogs of the open order. */
+  headerDialogs: OrderHeaderDialogs;
 }
 
 /**
@@ -256,15 +277,81 @@ function closeInvoicePageWhenOnTop(ui: ScreenUi): void {
   });
 }
 
+/** The coupon controller and the coupon, loyalty, charges, special-order and quotation dialogs of the open order. */
+function createHeaderDialogs(services: InvoiceCollaborators): {
+  coupon: CouponController;
+  dialogs: OrderHeaderDialogs;
+} {
+  const { ui, openWithControllers, tills, names, activeOrder, operations } = services;
+  const { headers, discounts } = operations;
+  const openOrder = () => activeOrder.currentSelectedOrder;
+  const coupon = new CouponController({
+    ui,
+    api: services.api,
+    openCheckNumber: () => openOrder()?.checkNumber,
+    names,
+  });
+  const dialogs = new OrderHeaderDialogs({
+    coupon,
+    loyalty: services.loyalty,
+    charges: {
+      ui,
+      openWithControllers,
+      names,
+      approveCharge: () => services.authCodes.isActionApproved({ kind: "charge" }),
+      askOpenChargeAmount: (charge) => askOpenChargeEntry(ui, charge),
+    },
+    specialOrder: {
+      ui,
+      openWithControllers,
+      openOrder,
+      updateOrderInDB: (order) => activeOrder.updateOrderInDB(order),
+      setCustomerToActiveOrder: (customer) => headers.setCustomerToActiveOrder(customer),
+      setDeliveryTimeToActiveOrder: (time) => headers.setDeliveryTimeToActiveOrder(time),
+      guard: (action) => takeActionOnActiveOrder(action, {}, activeOrder),
+      device: () => tills.device,
+      activeLocale: () => services.localization.locale,
+      isRightToLeft: () => services.localization.isRtl,
+      partner: services.privateOrders,
+      documents: services.documents,
+      showInvoiceCustomersDialog: (onPicked, selectedClient) =>
+        services.dialogs.pickers.showInvoiceCustomersDialog(onPicked, selectedClient),
+      pickDateTime: (action, title, options) =>
+        services.showDateTimePicker(action, title, { hasSaveButton: true, ...options }),
+    },
+    quotation: {
+      ui,
+      names,
+      isPrintA4: () => activeOrder.isPrintA4(),
+      a4: services.a4,
+      currentCheckNumber: () => openOrder()?.checkNumber,
+      getOrderInfoModelByCheckNumber: (checkNumber) => services.exchange.getOrderInfoModelByCheckNumber(checkNumber),
+      printers: services.printers,
+      handPos: services.handPos,
+      pickDate: (action, title) => services.showDateTimePicker(action, title, { isDateOnly: true }),
+      pickPaymentMethod: (onPicked) => services.payment.methodPickers.showInvoicePaymentMethodsDialog(onPicked, true),
+    },
+    changes: {
+      openOrder,
+      addCouponToOrder: (chosen, lines) => discounts.addCouponToOrder(chosen, lines),
+      addDiscountToOrder: (descriptor, options) => discounts.addDiscountToOrder(descriptor, options),
+      setChargesToOrder: (charges) => headers.repricing.setChargesToOrder(charges),
+    },
+  });
+  return { coupon, dialogs };
+}
+
 /**
- * The invoice panel with the payment screen it pushes, and the invoice header with its More
- * menus, its prints, its platform buttons and the return dialog it opens.
+ * The invoice panel with the payment screen it pushes, the open order's header dialogs, and
+ * the invoice header with its More menus, its prints, its platform buttons and the return
+ * dialog it opens.
  */
 export function create(services: InvoiceCollaborators): SubsystemModule<Invoice> {
   const { ui, openWithControllers, tills, main, names, activeOrder, operations, payment, printers } = services;
   const { dialogs, pickers } = services.dialogs;
   const subscriptions = services.subscriptions;
   const currency = () => main.appCurrency;
+  const { coupon, dialogs: headerDialogs } = createHeaderDialogs(services);
   const panel = new InvoicePanelController({
     ui,
     routeNames: () => ui.routeNames,
@@ -340,7 +427,7 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
       sendToNotifierFromSubCasher: (address, order) => services.client.sendToNotifierFromSubCasher(address, order),
     },
     pickers,
-    dialogs: services.headerDialogs,
+    dialogs: headerDialogs,
     notes: {
       showOrderNotesList: () => dialogs.showOrderNotesList(),
       showInvoiceNotesDialog: (notesType, onSaved, options) =>
@@ -392,8 +479,8 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
     onRedraw: (listener) => panel.addListener(listener),
   });
   return {
-    services: { panel, header, menus, moreMenu, print, returns },
-    targets: { invoicePanel: panel, invoiceHeader: header, moreMenu },
+    services: { panel, header, menus, moreMenu, print, returns, coupon, headerDialogs },
+    targets: { invoicePanel: panel, invoiceHeader: header, moreMenu, coupon },
     // The invoice shows and changes the open order, whose rows the orders subsystem keeps.
     tables: [],
     stop: () => {
