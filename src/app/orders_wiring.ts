@@ -8,10 +8,10 @@ import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { namesOf } from "./active_order_wiring.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
+import { namesOf } from "./names_of.ts";
 import type { TillsController } from "./tills_controller.ts";
 
 export interface OrdersCollaborators {

@@ -21,10 +21,10 @@ import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { Customer } from "../records/customer.ts";
 import type { Reservation } from "../records/reservation.ts";
-import { namesOf } from "./active_order_wiring.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
+import { namesOf } from "./names_of.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { TillsController } from "./tills_controller.ts";
 

@@ -1,8 +1,17 @@
 import { Controller, type Json } from "./controller.ts";
-import type { PageProps, RouteName, RouteProps } from "./routes.ts";
+import type { KeyboardDialogProps, PageProps, RouteName, RouteProps } from "./routes.ts";
 import type { SoundName } from "./sounds.ts";
 import { ERROR_TOAST_MS, INFO_TOAST_MS } from "./toast_times.ts";
-import type { DialogOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
+import type {
+  ConfirmationOptions,
+  DialogOptions,
+  KeypadAction,
+  KeypadOptions,
+  LoaderOptions,
+  RouteHandle,
+  ToastOptions,
+  Ui,
+} from "./ui.ts";
 
 export type RouteKind = "page" | "dialog" | "loader";
 
@@ -158,6 +167,58 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
 
   openDialog<K extends RouteName>(name: K, props: RouteProps<K>, options: DialogOptions = {}): RouteHandle<K> {
     return this.add("dialog", name, props, options.dismissible ?? true, options.onAnswer);
+  }
+
+  showInfoDialog(message: string, options: { voidCallback?: () => void | Promise<void> } = {}): void {
+    this.openDialog(
+      "InfoDialog",
+      { message },
+      {
+        dismissible: true,
+        onAnswer: async (_value, route) => {
+          route.close();
+          await options.voidCallback?.();
+        },
+      },
+    );
+  }
+
+  showConfirmationDialog(
+    message: string,
+    options: ConfirmationOptions & { dismissible?: boolean } = {},
+  ): Promise<boolean> {
+    let answer = false;
+    const route = this.openDialog(
+      "ConfirmationDialog",
+      { message, title: options.title ?? null, yesText: options.yesText ?? null, noText: options.noText ?? null },
+      {
+        dismissible: options.dismissible ?? true,
+        onAnswer: (value, handle) => {
+          answer = value === true;
+          handle.close();
+        },
+      },
+    );
+    return route.closed.then(() => answer);
+  }
+
+  async showKeyboard2Dialog(onDone: KeypadAction, title: string, options: KeypadOptions = {}): Promise<void> {
+    const props: KeyboardDialogProps = {
+      title,
+      canDismiss: options.canDismiss ?? true,
+      hideInput: options.hideInput ?? false,
+      onePressDelete: options.onePressDelete ?? false,
+      showDecimal: options.showDecimal ?? true,
+    };
+    const route = this.openDialog("KeyboardDialog", props, {
+      dismissible: options.canDismiss ?? true,
+      onAnswer: async (value, handle) => {
+        // The caller reads the text strictly and refuses what is no number.
+        if (typeof value !== "string") return;
+        await onDone(value, handle);
+      },
+    });
+    await route.closed;
   }
 
   pushPage<K extends RouteName>(name: K, ...[props]: PageProps<K>): RouteHandle<K> {

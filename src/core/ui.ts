@@ -77,4 +77,16 @@ export interface Ui {
    * open, or a page that may not play, the sound is simply not heard.
    */
   playSound(name: SoundName): void;
+  /** One-button information dialog; returns at once. "OK" closes it, then runs `voidCallback`. */
+  showInfoDialog(message: string, options?: { voidCallback?: () => void | Promise<void> }): void;
+  /** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
+  showConfirmationDialog(message: string, options?: ConfirmationOptions & { dismissible?: boolean }): Promise<boolean>;
+  /**
+   * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
+   * open: the action closes it when it accepts the value. Completes once it has closed.
+   */
+  showKeyboard2Dialog(onDone: KeypadAction, title: string, options?: KeypadOptions): Promise<void>;
 }
+
+/** What the keypad's "DONE" does with the typed text; it closes the dialog when it accepts the value. */
+export type KeypadAction = (text: string, dialog: RouteHandle) => void | Promise<void>;

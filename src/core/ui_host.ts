@@ -1,6 +1,5 @@
-import type { KeyboardDialogProps } from "./routes.ts";
 import type { SoundName } from "./sounds.ts";
-import type { ConfirmationOptions, KeypadOptions, LoaderOptions, RouteHandle, ToastOptions, Ui } from "./ui.ts";
+import type { ConfirmationOptions, KeypadAction, KeypadOptions, LoaderOptions, ToastOptions, Ui } from "./ui.ts";
 
 /**
  * The process-wide `Ui`. Start-up installs the screen one; tests install a scripted
@@ -50,17 +49,7 @@ export const SimpleLoaderW = {
 
 /** One-button information dialog; returns at once. "OK" closes it, then runs `voidCallback`. */
 export function showInfoDialog(message: string, options: { voidCallback?: () => void | Promise<void> } = {}): void {
-  currentUi().openDialog(
-    "InfoDialog",
-    { message },
-    {
-      dismissible: true,
-      onAnswer: async (_value, route) => {
-        route.close();
-        await options.voidCallback?.();
-      },
-    },
-  );
+  currentUi().showInfoDialog(message, options);
 }
 
 /** "YES"/"NO" question; resolves true for yes, false for no or when dismissed. */
@@ -68,22 +57,10 @@ export function showConfirmationDialog(
   message: string,
   options: ConfirmationOptions & { dismissible?: boolean } = {},
 ): Promise<boolean> {
-  let answer = false;
-  const route = currentUi().openDialog(
-    "ConfirmationDialog",
-    { message, title: options.title ?? null, yesText: options.yesText ?? null, noText: options.noText ?? null },
-    {
-      dismissible: options.dismissible ?? true,
-      onAnswer: (value, handle) => {
-        answer = value === true;
-        handle.close();
-      },
-    },
-  );
-  return route.closed.then(() => answer);
+  return currentUi().showConfirmationDialog(message, options);
 }
 
-export type KeypadAction = (text: string, dialog: RouteHandle) => void | Promise<void>;
+export type { KeypadAction } from "./ui.ts";
 
 /**
  * The numeric keypad. "DONE" hands the typed text to `onDone` and leaves the dialog
@@ -94,20 +71,5 @@ export async function showKeyboard2Dialog(
   title: string,
   options: KeypadOptions = {},
 ): Promise<void> {
-  const props: KeyboardDialogProps = {
-    title,
-    canDismiss: options.canDismiss ?? true,
-    hideInput: options.hideInput ?? false,
-    onePressDelete: options.onePressDelete ?? false,
-    showDecimal: options.showDecimal ?? true,
-  };
-  const route = currentUi().openDialog("KeyboardDialog", props, {
-    dismissible: options.canDismiss ?? true,
-    onAnswer: async (value, handle) => {
-      // The caller reads the text strictly and refuses what is no number.
-      if (typeof value !== "string") return;
-      await onDone(value, handle);
-    },
-  });
-  await route.closed;
+  await currentUi().showKeyboard2Dialog(onDone, title, options);
 }
