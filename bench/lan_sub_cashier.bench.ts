@@ -3,7 +3,7 @@ import { InventoryHelpers } from "../src/active_order/inventory_helpers.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../src/core/enums.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
-import { setUi } from "../src/core/ui_host.ts";
+import { setUi, showConfirmationDialog, showToast } from "../src/core/ui_host.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { ClientService } from "../src/lan/client_service.ts";
@@ -131,6 +131,7 @@ async function handOverFigures() {
     client,
   });
   const inventory = new InventoryHelpers({
+    ui: { showToast, showConfirmationDialog },
     device: () => Device.fromMap({ isLocalWarhouse: 1 }),
     mainCashierAddress: () => "",
     client,

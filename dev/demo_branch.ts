@@ -10,6 +10,9 @@ import { CLOUD_DATA_LIST_KEYS, type CloudData, type CloudRecord } from "./cloud_
  * The demo till runs in it, as a till in that branch would.
  */
 export const DEMO_TIME_ZONE = "Asia/Riyadh";
+
+/** The language the demo till is set to, as a till of that branch is: Arabic. */
+export const DEMO_DEVICE_LANGUAGE = "ar-SA";
 const DEMO_UTC_OFFSET_HOURS = 3;
 
 const BRANCH_ID = 1;

@@ -116,9 +116,12 @@ afterAll(async () => {
 describe("npm start twice over one data folder", () => {
   let firstRunPages: Map<string, Buffer>;
 
-  it("the first run: a kitchen ticket reaches the kitchen display's page and, finished there, the order-ready screen's", async () => {
+  it("the first run: the sign-in screen in the demo device's Arabic, then a kitchen ticket reaches the kitchen display's page and, finished there, the order-ready screen's", async () => {
     const { demo: running, page: shown } = await startOver();
     if (!running.cloud) throw new Error("the demo starts its back-end stand-in");
+    // Before anybody signs in, the sign-in screen speaks the demo device's language, whatever this machine's.
+    await vi.waitFor(() => expect(shown.routeNames()).toEqual(["LoginScreen"]));
+    expect(shown.state("localization")).toEqual({ locale: "ar", isRtl: true, textDirection: "rtl" });
     await signInWithTill(shown, running.cloud.branch);
     const checkNumber = await tap(running, shown, "Chicken shawarma");
     const bundle = OrderBundleStore.load(checkNumber);

@@ -7,6 +7,7 @@ import { ExternalDevicesController } from "../src/lan/external_devices_controlle
 import { PrintersController } from "../src/printing/printers_controller.ts";
 import type { CloudData } from "./cloud_data.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
+import { DEMO_DEVICE_LANGUAGE } from "./demo_branch.ts";
 import { setDemoTimeZone } from "./demo_clock.ts";
 import { demoRelayPort } from "./demo_listeners.ts";
 import {
@@ -82,6 +83,9 @@ export async function startDemo(options: DeviceOptions, env: NodeJS.ProcessEnv =
   const terminal = await startDemoTerminal(terminalHost);
   options.softposChannel ??= new SoftposAppStandIn().channel;
   options.nearPaySdk ??= new NearPaySdkStandIn();
+  // The demo till is set up as a till of its branch is, in Arabic, whatever this machine's
+  // own language: the sign-in screen speaks the device's language until a cashier signs in.
+  options.deviceLanguage ??= DEMO_DEVICE_LANGUAGE;
   await pointAtDemoTerminal(options.dataFolder, terminalHost);
   let cloud: CloudStandIn | undefined;
   let restoreTimeZone: (() => void) | undefined;

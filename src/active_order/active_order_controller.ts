@@ -6,7 +6,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService, MainCashierAnswer } from "../lan/client_service.ts";
 import type { SubCasherController } from "../lan/sub_casher_controller.ts";
@@ -62,6 +62,8 @@ export const HAND_OVER_DEBOUNCE_MS = 500;
 
 /** Everything the active order works with besides the store. */
 export interface ActiveOrderDeps {
+  /** Where the order's notifications, dialogs and screens are shown. */
+  ui: Ui;
   tills: TillsState;
   main: MainState;
   payment: PaymentState;
@@ -126,6 +128,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   constructor(readonly deps: ActiveOrderDeps) {
     super();
     this.inventory = new InventoryHelpers({
+      ui: deps.ui,
       device: () => deps.tills.device ?? undefined,
       mainCashierAddress: () => deps.settings.currentMainCasherIp,
       client: deps.client,
@@ -162,7 +165,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   /** Makes a stored order the current one; a call while another open runs is dropped. */
   async setActiveOrder(checkNumber: number): Promise<void> {
     if (this.deps.main.mustSyncForLastVersion) {
-      showToast(tr("MUST_SYNC_FOR_LAST_VERSION"), { isError: true });
+      this.deps.ui.showToast(tr("MUST_SYNC_FOR_LAST_VERSION"), { isError: true });
       await this.deps.main.fillEmptyTaxNewGroupId();
       return;
     }
@@ -194,7 +197,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
       );
       // Only an active order must be the main cashier's copy; any other opens from here.
       if (order.status === ItemOrderStatusEnum.active.value && !answer.status) {
-        showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+        this.deps.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
         return;
       }
       if (answer.bundle) {
@@ -203,7 +206,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
         if (!order) return;
       }
       if (answer.unSelectOrder) {
-        showToast(answer.message, { isError: true });
+        this.deps.ui.showToast(answer.message, { isError: true });
         return;
       }
     }
@@ -307,11 +310,11 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   /** The main cashier's copy wins a conflict: the order leaves this screen and its copy is stored. */
   private followMainCashier(answer: MainCashierAnswer): void {
     if (answer.unSelectOrder) {
-      showToast(answer.message, { isError: true });
+      this.deps.ui.showToast(answer.message, { isError: true });
       this.clearCurrentOrderData();
       if (answer.bundle) void this.deps.receiveOrderInfo(answer.bundle);
     }
-    if (!answer.status && answer.message !== "") showToast(answer.message, { isError: true });
+    if (!answer.status && answer.message !== "") this.deps.ui.showToast(answer.message, { isError: true });
   }
 
   clearCurrentOrderData(): void {

@@ -5,7 +5,6 @@ import { AutoAuthCodeTypeEnum, ItemOrderStatusEnum, PaymentTypeEnum } from "../c
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { realText, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -94,7 +93,7 @@ export class CancelOrderHelpers {
     if (!bundle) return;
     const order = bundle.orderModel;
     if (main.configuration?.cancellationCustomerInfo === REQUIRED && order.customerMobile === "") {
-      showToast(tr("CANCEL_REQUIRED_CUSTOMER_INFO"), { isError: true });
+      this.deps.controller.deps.ui.showToast(tr("CANCEL_REQUIRED_CUSTOMER_INFO"), { isError: true });
       return;
     }
     const approved = await this.approved(
@@ -143,13 +142,13 @@ export class CancelOrderHelpers {
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);
     if (refund) {
       const text = `${tr("RETURN_AMOUNT")} ${realText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;
-      setTimeout(() => showInfoDialog(text), REFUND_DIALOG_DELAY_MS);
+      setTimeout(() => this.deps.controller.deps.ui.showInfoDialog(text), REFUND_DIALOG_DELAY_MS);
     }
     await this.afterStored(() => this.tellKitchen(bundle));
     if (this.deps.customGroups.showsCustomGroup) await this.afterStored(() => this.deps.customGroups.getCustomGroups());
     controller.zeroing();
     controller.backToMain({ backToHome: true });
-    setTimeout(() => showToast(tr("ORDER_CANCLED")), CANCELLED_NOTICE_DELAY_MS);
+    setTimeout(() => this.deps.controller.deps.ui.showToast(tr("ORDER_CANCLED")), CANCELLED_NOTICE_DELAY_MS);
     controller.deps.cds.sendOrderToCDS(null);
   }
 

@@ -2,7 +2,7 @@ import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { trackJob } from "../core/running_jobs.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
@@ -21,8 +21,8 @@ export function reportSideEffect(contextId: string, job: Promise<unknown>): void
 }
 
 /** "KDS_PRINT_SUCCESS" a second after the kitchen tickets printed. */
-export function showKitchenPrintSuccessLater(): void {
-  setTimeout(() => showToast(tr("KDS_PRINT_SUCCESS")), KITCHEN_SUCCESS_DELAY_MS);
+export function showKitchenPrintSuccessLater(ui: Pick<Ui, "showToast">): void {
+  setTimeout(() => ui.showToast(tr("KDS_PRINT_SUCCESS")), KITCHEN_SUCCESS_DELAY_MS);
 }
 
 /**

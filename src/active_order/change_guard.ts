@@ -1,7 +1,6 @@
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 
@@ -42,7 +41,7 @@ export async function takeActionOnActiveOrder(
 ): Promise<void> {
   const deps = controller.deps;
   if (deps.main.mustSyncForLastVersion) {
-    showToast(tr("MUST_SYNC_FOR_LAST_VERSION"), { isError: true });
+    deps.ui.showToast(tr("MUST_SYNC_FOR_LAST_VERSION"), { isError: true });
     await deps.main.fillEmptyTaxNewGroupId();
     return;
   }
@@ -55,12 +54,12 @@ export async function takeActionOnActiveOrder(
   if (deps.payment.isDirectPaying) return busy(options, "بيحاول يعمل اكشن قبل ما الدفع يخلص");
   const order = controller.currentSelectedOrder;
   if (order && order.status === ItemOrderStatusEnum.pending.value) {
-    showToast(tr("CAN'T_EDIT_PENDING_ORDER"), { isError: true });
+    deps.ui.showToast(tr("CAN'T_EDIT_PENDING_ORDER"), { isError: true });
     return;
   }
   if (options.ignoreOnlineOrder || !order || order.channelOrderId === "") {
     start(action);
     return;
   }
-  showToast(tr("SORRY_CAN'T_EDIT_ONLINE_ORDERS"), { isError: true });
+  deps.ui.showToast(tr("SORRY_CAN'T_EDIT_ONLINE_ORDERS"), { isError: true });
 }

@@ -2,7 +2,6 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { ItemOrderStatusEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -96,7 +95,7 @@ export class CloseOrderHelpers {
     } catch (error) {
       ErrorHelper.makeErrorModel(CLOSE_CONTEXT, failureMessage(CLOSE_CONTEXT, error), ErrorType.exception);
     }
-    showToast(tr("ORDER_CLOSED_SUCCESSFULLY"));
+    this.deps.controller.deps.ui.showToast(tr("ORDER_CLOSED_SUCCESSFULLY"));
     controller.clearCurrentOrderData();
     return true;
   }
@@ -131,7 +130,7 @@ export class CloseOrderHelpers {
         CLOSE_CONTEXT,
         // biome-ignore lint/correctness/useHookAtTopLevel: the LAN call's given name, not a React hook
         finishedOrders.useKdsPrinterInMainCasher(true, bundle).then((answer) => {
-          if (answer.status) showKitchenPrintSuccessLater();
+          if (answer.status) showKitchenPrintSuccessLater(this.deps.controller.deps.ui);
         }),
       );
     }
@@ -141,7 +140,7 @@ export class CloseOrderHelpers {
         printers
           .printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, { orderPrintModel: bundle })
           .then((printed) => {
-            if (printed) showKitchenPrintSuccessLater();
+            if (printed) showKitchenPrintSuccessLater(this.deps.controller.deps.ui);
           }),
       );
     }

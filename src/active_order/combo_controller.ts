@@ -18,7 +18,7 @@ import { Controller } from "../core/controller.ts";
 import { EventType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { currentUi, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
@@ -40,6 +40,7 @@ import type { ModifierController } from "./modifier_controller.ts";
 export const COMBO_SCREEN = "ComboScreen";
 
 export interface ComboControllerDeps {
+  ui: Ui;
   activeOrder(): ActiveOrderController;
   modifiers: ModifierController;
   taxes(): TaxConfiguration;
@@ -254,7 +255,7 @@ export class ComboController extends Controller<ComboSnapshot> {
       });
     }
     this.update();
-    currentUi().pushPage(COMBO_SCREEN);
+    this.deps.ui.pushPage(COMBO_SCREEN);
   }
 
   /** Drops the group's present choice with its options. */
@@ -284,7 +285,7 @@ export class ComboController extends Controller<ComboSnapshot> {
     this.isSelecting = true;
     try {
       if (line.couponId !== null) {
-        showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
+        this.deps.ui.showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
         return;
       }
       if (this.checkIfComboProductOptionAddedToSalesOrderCombo(option.comboProductOptionId)) return;
@@ -324,7 +325,7 @@ export class ComboController extends Controller<ComboSnapshot> {
     const line = this.currentCombo;
     if (!line) return;
     if (line.couponId !== null) {
-      showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
+      this.deps.ui.showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
       return;
     }
     if (this.currentSize?.comboSizeId === size.comboSizeId) return;

@@ -6,7 +6,6 @@ import { ItemOrderStatusEnum, PaymentTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -329,7 +328,7 @@ export async function createReturnedOrder(deps: OrderFinishingDeps, choice: Retu
   } catch (error) {
     if (error instanceof NoNumbers) return;
     controller.update();
-    showToast(tr("CAN'T_RETURN_ORDER"), { isError: true });
+    deps.controller.deps.ui.showToast(tr("CAN'T_RETURN_ORDER"), { isError: true });
     ErrorHelper.makeErrorModel(CONTEXT, failureMessage("return order", error), ErrorType.exception);
     return;
   }
@@ -349,11 +348,11 @@ async function takeNumbers(deps: OrderFinishingDeps): Promise<{ checkNumber: num
     ? await controller.deps.subCasher.syncInvoiceNumbers()
     : await controller.deps.main.getCurrentInvoiceNumbers();
   if (!numbers) {
-    showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+    deps.controller.deps.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
     throw new NoNumbers();
   }
   if (numbers.checkNumber === 0) {
-    if (controller.isSubCashier) showToast(tr("PROBLEM_IN_MAIN_CASHIER"), { isError: true });
+    if (controller.isSubCashier) deps.controller.deps.ui.showToast(tr("PROBLEM_IN_MAIN_CASHIER"), { isError: true });
     throw new NoNumbers();
   }
   return numbers;
@@ -374,7 +373,7 @@ async function handOverReturn(
   const fresh = OrderBundleStore.load(checkNumber) ?? returned;
   const first = await deps.finishedOrders.sendOrderToMainCasher(fresh, false);
   if (!first.status) {
-    showToast(first.message, { isError: true });
+    deps.controller.deps.ui.showToast(first.message, { isError: true });
     AppDB.transaction(() => {
       SalesOrdersTable.deleteByCheckNumber(checkNumber);
       storeSource(original);
@@ -383,7 +382,7 @@ async function handOverReturn(
   }
   const second = await deps.finishedOrders.sendOrderToMainCasher(source, true);
   if (!second.status) {
-    showToast(second.message, { isError: true });
+    deps.controller.deps.ui.showToast(second.message, { isError: true });
     ErrorHelper.makeErrorModel(
       CONTEXT,
       `the main cashier holds the returned order ${checkNumber} but refused its source ` +
@@ -417,7 +416,7 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
   if (!bundle) throw new Error(`the returned order ${checkNumber} cannot be read back`);
   startCashierReceipt(deps, bundle, CONTEXT);
   reportSideEffect(CONTEXT, kds.sendReturnItemsToKitchen(bundle));
-  showToast(tr("ORDER_RETURNED_SUCCUSSFULLY"));
+  deps.controller.deps.ui.showToast(tr("ORDER_RETURNED_SUCCUSSFULLY"));
   const orders = deps.orders();
   if (orders) reportSideEffect(CONTEXT, orders.getUrgentOrdersNumberFromDB());
 }

@@ -1,4 +1,4 @@
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 
@@ -10,6 +10,7 @@ export interface MainCashierStatus {
 
 export interface FinishedOrderClientOptions {
   /** The settings value "currentMainCasherIp"; empty text when unset. */
+  ui: Pick<Ui, "showToast">;
   mainCashierAddress(): string;
   /** The LAN calls that carry the hand-over and the kitchen tickets. */
   client: Pick<ClientService, "sendOrderToMainCasher" | "useKdsPrinterInMainCasher">;
@@ -34,7 +35,8 @@ export class FinishedOrderClient {
   async useKdsPrinterInMainCasher(notPrintIfAllPrinted: boolean, bundle: OrderInfoModel): Promise<MainCashierStatus> {
     const address = this.options.mainCashierAddress();
     const answer = await this.options.client.useKdsPrinterInMainCasher(address, notPrintIfAllPrinted, bundle);
-    if (answer.reached && !answer.status && answer.message !== "") showToast(answer.message, { isError: true });
+    if (answer.reached && !answer.status && answer.message !== "")
+      this.options.ui.showToast(answer.message, { isError: true });
     return { status: answer.status, message: answer.message };
   }
 }

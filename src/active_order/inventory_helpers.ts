@@ -2,13 +2,14 @@ import type { InventoryModel } from "../catalogue/inventory_model.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
 import type { ProductGrid } from "./active_order_neighbours.ts";
 
 export interface InventoryContext {
+  ui: Pick<Ui, "showToast" | "showConfirmationDialog">;
   device(): Device | undefined;
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
@@ -26,8 +27,6 @@ export interface StockMoveOptions {
   updateSelectedItemUi?: boolean;
 }
 
-const noConnection = () => showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
-
 /**
  * Checks, takes and gives back the stock of the items sold. A device keeps stock unless its
  * record says `isLocalWarhouse` 0; a sub cashier works on its main cashier's records.
@@ -36,6 +35,10 @@ const noConnection = () => showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVI
  */
 export class InventoryHelpers {
   constructor(private readonly context: InventoryContext) {}
+
+  private noConnection(): void {
+    this.context.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+  }
 
   private get keepsNoStock(): boolean {
     return this.context.device()?.isLocalWarhouse === 0;
@@ -52,7 +55,7 @@ export class InventoryHelpers {
     if (this.isSubCashier) {
       const found = await this.context.client.getItemsInventory(this.context.mainCashierAddress(), [itemId]);
       if (!found) {
-        noConnection();
+        this.noConnection();
         return false;
       }
       record = found[0];
@@ -60,19 +63,21 @@ export class InventoryHelpers {
     record ??= await InventoryTable.getInventoryByItemId(itemId);
     if (!record) return true;
     if (record.isItemAvailable === 0) {
-      showToast(tr("PRODUCT_NOT_AVAILIBLE"), { isError: true });
+      this.context.ui.showToast(tr("PRODUCT_NOT_AVAILIBLE"), { isError: true });
       return false;
     }
     if (record.isQuantitySelling === 0) return true;
     const after = record.itemQuantity - quantity;
     const mayGoBelowZero = this.context.device()?.isMinusPay === 1;
     if (after < 0 && !mayGoBelowZero) {
-      showToast(tr("PRODUCT_ACHIEVED_MAX_QUANTITY"), { isError: true });
+      this.context.ui.showToast(tr("PRODUCT_ACHIEVED_MAX_QUANTITY"), { isError: true });
       return false;
     }
     // Only the sale that crosses zero asks; stock already below zero asks nothing.
     if (after < 0 && record.itemQuantity >= 0) {
-      const confirmed = await showConfirmationDialog(tr("PRODUCT_MINUS_INVENTORY_CONFIRM"), { title: tr("ALERT") });
+      const confirmed = await this.context.ui.showConfirmationDialog(tr("PRODUCT_MINUS_INVENTORY_CONFIRM"), {
+        title: tr("ALERT"),
+      });
       if (!confirmed) return false;
     }
     if (!take) return true;
@@ -97,7 +102,7 @@ export class InventoryHelpers {
       if (!record) {
         const found = await this.context.client.getItemsInventory(this.context.mainCashierAddress(), [itemId]);
         if (!found) {
-          noConnection();
+          this.noConnection();
           return false;
         }
         record = found[0];
@@ -116,7 +121,7 @@ export class InventoryHelpers {
       );
       if (!answer.accepted) {
         if (answer.refused) {
-          showToast(answer.message, { isError: true });
+          this.context.ui.showToast(answer.message, { isError: true });
           this.context.clearCurrentOrderData();
         }
         return false;

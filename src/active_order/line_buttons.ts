@@ -1,7 +1,6 @@
 import { DiscountMethodsEnum, NotesTypeEnum } from "../core/enums.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import {
   type DiscountMethod,
@@ -90,7 +89,7 @@ export class OrderModifierAndComboUpperButtons {
       const stored = storedLine(line);
       if (!order || !stored) return;
       if (controller.deps.main.configuration?.discountsCustomerInfo === 1 && order.customerMobile === "") {
-        showToast(tr("DISCOUNT_REQUIRED_DISCOUNT_INFO"), { isError: true });
+        this.activeOrder().deps.ui.showToast(tr("DISCOUNT_REQUIRED_DISCOUNT_INFO"), { isError: true });
         return;
       }
       await this.neighbours.showInvoiceDiscountDialog(discountMethodAt(stored.discountMethodId), stored, (choice) =>
@@ -112,7 +111,8 @@ export class OrderModifierAndComboUpperButtons {
     const controller = this.activeOrder();
     const applied = await controller.deps.pricing.addDiscountToItem(line, descriptor);
     if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
-    if (applied && method !== DiscountMethodsEnum.noDiscount) showToast(tr("DISCOUNT_ADDED_SUCCESSFULLY"));
+    if (applied && method !== DiscountMethodsEnum.noDiscount)
+      this.activeOrder().deps.ui.showToast(tr("DISCOUNT_ADDED_SUCCESSFULLY"));
     await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
   }
 

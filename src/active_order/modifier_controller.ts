@@ -9,7 +9,7 @@ import { Controller } from "../core/controller.ts";
 import { ItemOrderStatusEnum, NotesTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
@@ -43,6 +43,7 @@ export const MODIFIER_SCREEN = "ModifierScreen";
 
 /** What the modifier controller needs of the services around it. */
 export interface ModifierControllerDeps {
+  ui: Ui;
   activeOrder(): ActiveOrderController;
   taxes(): TaxConfiguration;
   names(): NameContext;
@@ -364,7 +365,7 @@ export class ModifierController extends Controller<ModifierSnapshot> {
         if (this.currentSalesItem) this.update();
       });
     }
-    currentUi().pushPage(MODIFIER_SCREEN);
+    this.deps.ui.pushPage(MODIFIER_SCREEN);
     this.update();
   }
 

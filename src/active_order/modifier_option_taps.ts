@@ -1,6 +1,5 @@
 import type { Modifier, ModifierOption } from "../catalogue/modifier.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { takeActionOnActiveOrder } from "./change_guard.ts";
@@ -41,7 +40,7 @@ async function onTile(
     async () => {
       const line = lineOf(controller);
       if (line && line.couponId !== null) {
-        showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
+        controller.deps.ui.showToast(tr("NO_EDIT_ITEM_HAS_COUPON"), { isError: true });
         return;
       }
       const tile = tileOf(controller, modifierId, optionId);

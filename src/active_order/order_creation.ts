@@ -8,7 +8,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { EventType, ItemOrderStatusEnum, ItemType, NotesTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -35,7 +35,7 @@ const KITCHEN_PRINTER = 2;
 const TABLE_ORDER_KIND = 0;
 const LINE_NOT_ADDED = "فشل إضافة المنتج";
 
-const refuse = (key: string) => showToast(tr(key), { isError: true });
+const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 
 /** The id of a combo or product whose price the pricing type may override; gift cards have none. */
 const pricedByType = (item: Item): item is Product | Combo => item instanceof Product || item instanceof Combo;
@@ -89,7 +89,7 @@ export async function selectOrderTypeForOrderCreation(
 ): Promise<OrderType | undefined> {
   let chosen: OrderType | undefined;
   await controller.deps.dialogs.showInvoiceReceiveTypeDialog([], false, (types) => {
-    if (types.length === 0) refuse("PROBLEM_ON_ORDER_CONTACT_SUPPORT");
+    if (types.length === 0) refuse(controller.deps.ui, "PROBLEM_ON_ORDER_CONTACT_SUPPORT");
     chosen = types[0];
   });
   return chosen;
@@ -105,7 +105,7 @@ async function pickDelivery(
       ? ChargesTable.getChargeById(choice.zone.chargeId, { isEnabledCheckRequired: false })
       : undefined;
     if (charge && charge.chargeType === OPEN_CHARGE) {
-      charge.amount = await askOpenChargeAmount(charge, { canDismiss: false });
+      charge.amount = await askOpenChargeAmount(controller.deps.ui, charge, { canDismiss: false });
       // An open charge of nothing is not taken: the cashier picks again.
       if (charge.amount === 0) return false;
     }
@@ -137,12 +137,12 @@ export async function createNewOrder(
   const deps = controller.deps;
   const orderType = OrdersTypesTable.getDefaultOrderType() ?? (await selectOrderTypeForOrderCreation(controller));
   if (!orderType) {
-    refuse("CHOOSE_ORDER_TYPE_FIRST");
+    refuse(controller.deps.ui, "CHOOSE_ORDER_TYPE_FIRST");
     return { order: undefined };
   }
   const event = deps.pricing.getEventByItem(item, orderType.orderTypeId, true);
   if (event?.eventsTypeId === EventType.deactivateProduct.value) {
-    refuse("CAN'T_CREATE_ORDER_DEUTO_ITEM_NOT_EXIST");
+    refuse(controller.deps.ui, "CAN'T_CREATE_ORDER_DEUTO_ITEM_NOT_EXIST");
     return { order: undefined };
   }
   const { till, device, user } = deps.tills;
@@ -233,7 +233,7 @@ export async function createNewOrder(
     };
   }
   if (numbers.checkNumber === 0) {
-    if (controller.isSubCashier) refuse("PROBLEM_IN_MAIN_CASHIER");
+    if (controller.isSubCashier) refuse(controller.deps.ui, "PROBLEM_IN_MAIN_CASHIER");
     return { order: undefined };
   }
   order.checkNumber = numbers.checkNumber;
@@ -297,12 +297,12 @@ export async function addProductToOrder(
   }
   const current = controller.currentSelectedOrder;
   if (current && current.status !== ItemOrderStatusEnum.active.value) {
-    refuse("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY");
+    refuse(controller.deps.ui, "ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY");
     return false;
   }
   const isProduct = item instanceof Product;
   if (isProduct && deps.main.configuration?.notSelectZeroProdcut === 1 && item.price === 0) {
-    refuse("NO_ZERO_PRODUCT");
+    refuse(controller.deps.ui, "NO_ZERO_PRODUCT");
     return false;
   }
   // The order's lines as they stand now, read only where a rule below looks at them, and
@@ -313,7 +313,7 @@ export async function addProductToOrder(
     const kinds = current ? ItemHelper.getLineSummariesByOrderCheckNumber(current.checkNumber) : [];
     const refusal = specialOrderRefusal(item, kinds);
     if (refusal) {
-      refuse(refusal);
+      refuse(controller.deps.ui, refusal);
       return false;
     }
   }
@@ -336,7 +336,7 @@ export async function addProductToOrder(
     let order = current;
     if (!order) {
       const answer = await createNewOrder(controller, copy, quantity);
-      if ("refusal" in answer) showToast(answer.refusal, { isError: true });
+      if ("refusal" in answer) controller.deps.ui.showToast(answer.refusal, { isError: true });
       const made = "order" in answer ? answer.order : undefined;
       if (!made) {
         controller.zeroing();
@@ -356,7 +356,7 @@ export async function addProductToOrder(
       order = controller.currentSelectedOrder ?? order;
     }
     if (order.isGift === 1) {
-      refuse("ORDER_CONTAINS_GIFT_CARD");
+      refuse(controller.deps.ui, "ORDER_CONTAINS_GIFT_CARD");
       await giveBack();
       return false;
     }
@@ -380,7 +380,7 @@ export async function addProductToOrder(
     }
     const line = await OrderCreateHelpers.createNewOrderItem(controller, giftCode, copy, order, quantity);
     if (!line) {
-      showToast(LINE_NOT_ADDED, { isError: true });
+      controller.deps.ui.showToast(LINE_NOT_ADDED, { isError: true });
       await giveBack();
       if (createdOrder) {
         // An order exists only with its first line: the header made for this add goes with it.
@@ -410,7 +410,7 @@ export async function addProductToOrder(
     return true;
   } catch (error) {
     ErrorHelper.makeErrorModel("addProductToOrder", failureMessage("addProductToOrder", error), ErrorType.exception);
-    showToast(LINE_NOT_ADDED, { isError: true });
+    controller.deps.ui.showToast(LINE_NOT_ADDED, { isError: true });
     await giveBack();
     return false;
   } finally {

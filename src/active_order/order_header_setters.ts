@@ -4,7 +4,7 @@ import type { OrderType } from "../catalogue/order_type.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { driverTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -28,15 +28,15 @@ const OPEN_CHARGE = 2;
 const HOUSE_ACCOUNT = 3;
 const PROMOTION_METHOD = 1;
 
-const refuse = (key: string) => showToast(tr(key), { isError: true });
+const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 
 /**
  * The value of an open charge, typed on the keypad; what is not a number reads 0. An open
  * charge of 0 is not taken.
  */
-async function askOpenChargeValue(charge: Charge): Promise<void> {
+async function askOpenChargeValue(ui: Pick<Ui, "showKeyboard2Dialog">, charge: Charge): Promise<void> {
   if (charge.chargeType !== OPEN_CHARGE) return;
-  charge.amount = await askOpenChargeAmount(charge);
+  charge.amount = await askOpenChargeAmount(ui, charge);
 }
 
 /**
@@ -101,7 +101,7 @@ export class OrderHeaderSetters {
     order.driverName = driver.name;
     order.driverNameLocalized = driver.nameLocalized;
     order.driverPhone = driver.mobile;
-    showToast(tr("DRIVER_ADDED_TO_ORDER", { name: driverTr(order, this.neighbours.names()) }));
+    this.controller.deps.ui.showToast(tr("DRIVER_ADDED_TO_ORDER", { name: driverTr(order, this.neighbours.names()) }));
     await this.store(order);
   }
 
@@ -189,7 +189,7 @@ export class OrderHeaderSetters {
     if (!order) return false;
     const configuration = this.controller.deps.main.configuration;
     if (configuration?.discountsCustomerInfo === 1 && OrderHeaderSetters.isDiscounted(order)) {
-      refuse("DISCOUNT_REQUIRED_DISCOUNT_INFO");
+      refuse(this.controller.deps.ui, "DISCOUNT_REQUIRED_DISCOUNT_INFO");
       return false;
     }
     order.customerName = "";
@@ -212,7 +212,7 @@ export class OrderHeaderSetters {
     const order = this.order;
     if (!order || order.customerMobile === "") return false;
     if (order.loyalityCode !== "") {
-      refuse("NO_EDIT_AFTER_LOYALITY");
+      refuse(this.controller.deps.ui, "NO_EDIT_AFTER_LOYALITY");
       return true;
     }
     const houseAccount = PaymentMethodTable.getAll().find((method) => method.paymentTypeId === HOUSE_ACCOUNT);
@@ -220,7 +220,7 @@ export class OrderHeaderSetters {
     const paid = SalesPaymentsTable.getSalesPaymentsByOrderCheckNumber(order.checkNumber).some(
       (payment) => payment.paymentMethodId === houseAccount.paymentMethodId,
     );
-    if (paid) refuse("CAN'T_EDIT_ORDER");
+    if (paid) refuse(this.controller.deps.ui, "CAN'T_EDIT_ORDER");
     return paid;
   }
 
@@ -252,10 +252,10 @@ export class OrderHeaderSetters {
   ): Promise<void> {
     const charge = ChargesTable.getChargeById(zone.chargeId);
     if (!charge) {
-      refuse("NO_CHARGE_FOR_THIS_REGION");
+      refuse(this.controller.deps.ui, "NO_CHARGE_FOR_THIS_REGION");
       return;
     }
-    await askOpenChargeValue(charge);
+    await askOpenChargeValue(this.controller.deps.ui, charge);
     if (charge.chargeType === OPEN_CHARGE && charge.amount === 0) return;
     if (!(await this.repricing.setOrderTypeForActiveOrder(orderType))) return;
     const order = await this.setCustomerToActiveOrder(customer);
@@ -263,7 +263,8 @@ export class OrderHeaderSetters {
     OrderHeaderSetters.takeZoneAndAddress(order, zone, address);
     await this.store(order);
     const charges = SalesChargesTable.getSalesChargesByOrderId(order.id);
-    if (charges.some((line) => line.chargeId === charge.chargeId)) refuse("CHARE_ADDED_BEFORE");
+    if (charges.some((line) => line.chargeId === charge.chargeId))
+      refuse(this.controller.deps.ui, "CHARE_ADDED_BEFORE");
     else await this.setChargeFromDelivery(charge);
   }
 
@@ -292,10 +293,10 @@ export class OrderHeaderSetters {
     const charge = ChargesTable.getChargeById(zone.chargeId);
     if (requiresCustomer) {
       if (!charge) {
-        refuse("NO_CHARGE_FOR_THIS_REGION");
+        refuse(this.controller.deps.ui, "NO_CHARGE_FOR_THIS_REGION");
         return;
       }
-      await askOpenChargeValue(charge);
+      await askOpenChargeValue(this.controller.deps.ui, charge);
       if (charge.chargeType === OPEN_CHARGE && charge.amount === 0) return;
     }
     const order = await this.setCustomerToActiveOrder(customer);
@@ -312,7 +313,8 @@ export class OrderHeaderSetters {
       await this.controller.calculateOrderTotals();
       return;
     }
-    if (charges.some((line) => line.chargeId === charge.chargeId)) refuse("CHARE_ADDED_BEFORE");
+    if (charges.some((line) => line.chargeId === charge.chargeId))
+      refuse(this.controller.deps.ui, "CHARE_ADDED_BEFORE");
     else await this.setChargeFromDelivery(charge);
   }
 }

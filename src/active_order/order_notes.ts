@@ -1,12 +1,11 @@
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 
-const notesAdded = () => showToast(tr("NOTES_ADDED_SUCCESFFULY"));
+const notesAdded = (controller: ActiveOrderController) => controller.deps.ui.showToast(tr("NOTES_ADDED_SUCCESFFULY"));
 
 /** The notes of the current order. */
 export async function addOrderNotes(controller: ActiveOrderController, text: string): Promise<void> {
@@ -14,7 +13,7 @@ export async function addOrderNotes(controller: ActiveOrderController, text: str
   if (!order) return;
   order.notes = text;
   await controller.updateOrderInDB(order);
-  notesAdded();
+  notesAdded(controller);
 }
 
 /** The notes the kitchen gets with the current order. */
@@ -23,7 +22,7 @@ export async function addKdsNotes(controller: ActiveOrderController, text: strin
   if (!order) return;
   order.kdsNotes = text;
   await controller.updateOrderInDB(order);
-  notesAdded();
+  notesAdded(controller);
 }
 
 /** The notes of one line; the given line is stored even when no order is current. */
@@ -35,7 +34,7 @@ export async function addNotesToActiveItem(
   line.notes = text;
   if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
   controller.update();
-  notesAdded();
+  notesAdded(controller);
   void controller.sendActiveOrderToMainCashier();
 }
 
@@ -50,6 +49,6 @@ export async function addNotesToActiveComboItem(
   product.notes = text;
   SalesComboItemsTable.update(product.id, product);
   controller.update();
-  notesAdded();
+  notesAdded(controller);
   void controller.sendActiveOrderToMainCashier();
 }

@@ -6,7 +6,6 @@ import { ProductTable } from "../catalogue/product_table.ts";
 import { EventType, ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -86,7 +85,7 @@ export class OrderRepricing {
       if (!order) return false;
       const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber);
       if (!this.neighbours.events.changeOrderTypeEventCheck(order.orderTypeId, lines, orderType.orderTypeId)) {
-        showToast(tr("CAN'T_CHANGE_ORDER_TYPE_DEUTO_ITEM_NOT_EXIST"), { isError: true });
+        this.controller.deps.ui.showToast(tr("CAN'T_CHANGE_ORDER_TYPE_DEUTO_ITEM_NOT_EXIST"), { isError: true });
         return false;
       }
       clearDriver(order);
@@ -106,7 +105,7 @@ export class OrderRepricing {
       for (const line of lines) await this.lineUnderOrderType(line, orderType.orderTypeId);
       await this.controller.calculateOrderTotals();
       await this.neighbours.home.getData();
-      showToast(`${tr("ORDER_TYPE_CHANGED_TO")} ${nameTr(orderType, this.neighbours.names())}`);
+      this.controller.deps.ui.showToast(`${tr("ORDER_TYPE_CHANGED_TO")} ${nameTr(orderType, this.neighbours.names())}`);
       return true;
     });
   }

@@ -3,7 +3,6 @@ import type { Item } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkEmbeddedWeight } from "./scale_barcode.ts";
@@ -32,7 +31,7 @@ export async function addProductFromScanner(controller: ActiveOrderController, s
     const [onlyBarcodeMatch] = barcodeMatches;
     const [onlyScaleMatch] = scaleMatches;
     if (!onlyBarcodeMatch && !onlyScaleMatch) {
-      showToast(tr("PRODUCT_NOT_FOUND"), { isError: true });
+      controller.deps.ui.showToast(tr("PRODUCT_NOT_FOUND"), { isError: true });
       // A missing sound must not hide the notification.
       await deps.sounds.play(SCANNER_FAILED_SOUND).catch(() => undefined);
       return;
@@ -44,7 +43,7 @@ export async function addProductFromScanner(controller: ActiveOrderController, s
     if (scale && scaleMatches.length === 1 && onlyScaleMatch) {
       // An item of no price cannot turn an amount into a quantity: refused, never an endless quantity.
       if (onlyScaleMatch.price === 0) {
-        showToast(tr("NO_ZERO_PRODUCT"), { isError: true });
+        controller.deps.ui.showToast(tr("NO_ZERO_PRODUCT"), { isError: true });
         return;
       }
       const quantity = barcodeType === 1 ? scale.value : Number((scale.value / onlyScaleMatch.price).toFixed(3));

@@ -18,7 +18,8 @@ export function announceIdleServices(log: (line: string) => void = console.log):
   for (const service of idleServices) log(`${service} is idle: it is not built yet`);
 }
 
-/** The camera's barcode scanner page: nothing is read. */
+/** The camera's barcode scanner page: there is no camera, and nothing is read. */
 export const barcodeScanner = idle("Barcode scanner page", {
+  hasCamera: false,
   scanBarcode: async (): Promise<string | null> => null,
 });

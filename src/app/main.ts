@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
+import * as ActiveOrderModule from "../active_order/module.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
 import { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
@@ -32,7 +32,9 @@ import { tablesLanRoutes, tablesStateOf } from "../history/module.ts";
 import type { OrdersController } from "../history/orders_controller.ts";
 import type { OrderFilterPickers } from "../history/orders_neighbours.ts";
 import type { TablesController } from "../history/tables_controller.ts";
-import { HomeController } from "../home/home_controller.ts";
+import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
+import * as HomeModule from "../home/module.ts";
+import * as InvoiceModule from "../invoice/module.ts";
 import { CdsService } from "../lan/cds_service.ts";
 import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import { KdsDispatch } from "../lan/kds_dispatch.ts";
@@ -50,22 +52,22 @@ import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { type NearPaySdk, nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
+import { headerDecisionsOf } from "../platforms/header_decisions.ts";
 import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
-import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
-import { loadEventSchedule, pricingListsLoader } from "../pricing/pricing_lists.ts";
+import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
-import { enabledPrintersOf, openCashDrawer } from "../printing/module.ts";
+import { openCashDrawer } from "../printing/module.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
+import { storePreview } from "../reports/report_preview.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { SettingsController } from "../settings/settings_controller.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
-import { createActiveOrder, namesOf, pricingContextOf } from "./active_order_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
@@ -73,17 +75,14 @@ import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { createCustomisation } from "./customisation_wiring.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
-import { createInvoiceHeader } from "./invoice_header_wiring.ts";
-import { createInvoicePickers, orderFilterPickersOf } from "./invoice_pickers_wiring.ts";
-import { createInvoiceDialogs, createInvoicePanel, lineButtonDialogs, orderCreationDialogs } from "./invoice_wiring.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
 import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
-import { createOrderHeaderDialogs } from "./order_header_wiring.ts";
+import { namesOf } from "./names_of.ts";
+import { orderFilterPickersOf } from "./order_filter_pickers.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
@@ -101,6 +100,11 @@ import { TillsController } from "./tills_controller.ts";
 export interface DeviceOptions extends PageSettings {
   /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
   printFolder?: string;
+  /**
+   * The language this device is set to, as a BCP 47 tag ("ar-SA"): the sign-in screen's
+   * language before any user has chosen one. None: the language of this machine.
+   */
+  deviceLanguage?: string;
   /** The application's version and build number, as the back end and error rows see them. */
   appVersion: string;
   buildNumber: string;
@@ -213,11 +217,11 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
   const step2 = { ...step1, ...buildCloud(step1) };
   const step3 = { ...step2, ...buildTills(step2) };
   const step4 = { ...step3, ...buildTables(step3) };
-  const step5 = { ...step4, ...buildInvoiceDialogsAndCustomisation(step4) };
+  const step5 = { ...step4, ...buildInvoiceDialogs(step4) };
   const step6 = { ...step5, ...buildActiveOrder(step5) };
   const step7 = { ...step6, ...buildPayment(step6) };
   const step8 = { ...step7, ...buildOrderOperations(step7) };
-  const step9 = { ...step8, ...buildInvoicePanelAndPlatforms(step8) };
+  const step9 = { ...step8, ...buildDeviceSettingsAndPlatforms(step8) };
   const step10 = { ...step9, ...buildInvoiceHeaderAndScreens(step9) };
   const step11 = { ...step10, ...buildSettings(step10) };
   const step12 = { ...step11, ...buildShell(step11) };
@@ -236,9 +240,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     lan,
     crashReporter,
     paymentModule,
-    invoicePanel,
     platforms,
-    invoiceHeader,
+    invoiceModule,
     settings,
     screens,
     sessionTimer,
@@ -267,10 +270,8 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
       connection.onClose();
       await platforms.stop?.();
       screens.dispose();
-      invoicePanel.dispose();
-      invoiceHeader.header.dispose();
+      await invoiceModule.stop?.();
       await paymentModule.stop?.();
-      invoiceHeader.moreMenu.dispose();
       sessionTimer.dispose();
       await page.stop();
       await lanModule.stop?.();
@@ -403,7 +404,10 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
     serviceToken: options.serviceToken ?? "",
     ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
   });
-  const localization = registry.put(new LocalizationService(localeStoreOf(storage)));
+  const { deviceLanguage } = options;
+  const localization = registry.put(
+    new LocalizationService(localeStoreOf(storage), deviceLanguage === undefined ? undefined : () => deviceLanguage),
+  );
   // Said in the device's language, which the localization service has just set.
   if (opening.wasEmpty) reportLostStore(storage, ui);
   return {
@@ -698,25 +702,14 @@ type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 /** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
 function buildTables(ctx: AfterBuildTills) {
   const { ui, late, localization, device, mainCashierAddress, main, lan, client, repairs, tills } = ctx;
-  const home = new HomeController({
+  const homeModule = HomeModule.create({
     device,
     mainCashierAddress,
     client,
-    prepareEventItemsActivations: async () =>
-      prepareEventItemsActivations(loadEventSchedule(), late.activeOrder.get().currentSelectedOrder?.orderTypeId),
-    // Nobody waits for the recount after the new-order page loads: a failure leaves one error row.
-    recountOrders: () =>
-      void late.orders
-        .get()
-        .getUrgentOrdersNumberFromDB()
-        .catch((error: unknown) =>
-          ErrorHelper.makeErrorModel(
-            "getUrgentOrdersNumberFromDB",
-            failureMessage("getUrgentOrdersNumberFromDB", error),
-            ErrorType.exception,
-          ),
-        ),
+    openOrderTypeId: () => late.activeOrder.get().currentSelectedOrder?.orderTypeId,
+    recountOrders: () => late.orders.get().getUrgentOrdersNumberFromDB(),
   });
+  const home = homeModule.services.home;
   const subscriptionRules = new CustomerSubscriptionsController();
   const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
   const textFieldFocus = new TextFieldFocus();
@@ -750,6 +743,7 @@ function buildTables(ctx: AfterBuildTills) {
   late.tables.set(tables);
   late.orders.set(orders);
   return {
+    homeModule,
     home,
     subscriptionRules,
     subscriptions,
@@ -765,8 +759,8 @@ function buildTables(ctx: AfterBuildTills) {
 
 type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
 
-/** The invoice's dialogs and pickers, the orders page, the printer settings and the line customisation. */
-function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
+/** The invoice's dialogs and pickers, the orders page and the printer settings. */
+function buildInvoiceDialogs(ctx: AfterBuildTables) {
   const {
     ui,
     late,
@@ -781,21 +775,15 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
     tills,
     subscriptions,
   } = ctx;
-  // The invoice panel's dialogs, which the orders filter, the line buttons and order creation open.
-  const invoiceDialogs = createInvoiceDialogs({
-    ui,
-    tills,
-    main,
-    activeOrder: () => late.activeOrder.get(),
-    headers: () => late.operations.get().headers,
-  });
-  // The customer, delivery, driver, caller, user and price-type pickers of the invoice screen and the orders filter.
-  const invoicePickers = createInvoicePickers({
+  // The invoice panel's dialogs and the customer, delivery, driver, caller, user and price-type
+  // pickers, which the orders filter, the line buttons and order creation open.
+  const invoiceDialogSet = InvoiceModule.createDialogs({
     ui,
     openWithControllers,
     storage,
     tills,
     main,
+    names: () => namesOf(tills, main),
     mainCashier: client,
     authCodes,
     subscriptions,
@@ -804,6 +792,7 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
     headers: () => late.operations.get().headers,
     ordersFilter: () => late.orders.get(),
   });
+  const { dialogs: invoiceDialogs, pickers: invoicePickers } = invoiceDialogSet;
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
   late.filterPickers.set(filterPickers);
@@ -819,33 +808,19 @@ function buildInvoiceDialogsAndCustomisation(ctx: AfterBuildTables) {
     deviceRoots: LINUX_DEVICE_ROOTS,
   });
   late.printerSettings.set(printerSettings);
-  const pricing = pricingContextOf(tills, main, () => late.activeOrder.get());
-  // The customisation controllers come first: the active order adds and selects lines with them.
-  const { modifiers, combos, lineButtons } = createCustomisation({
-    activeOrder: () => late.activeOrder.get(),
-    tills,
-    main,
-    cancelItemFromOrder: (line, options) => late.operations.get().cancel.cancelItemFromOrder(line, options),
-    authCodes,
-    dialogs: lineButtonDialogs(invoiceDialogs),
-  });
   return {
+    invoiceDialogSet,
     invoiceDialogs,
     invoicePickers,
     filterPickers,
     printerSettings,
-    pricing,
-    modifiers,
-    combos,
-    lineButtons,
   };
 }
 
-type AfterBuildInvoiceDialogsAndCustomisation = AfterBuildTables &
-  ReturnType<typeof buildInvoiceDialogsAndCustomisation>;
+type AfterBuildInvoiceDialogs = AfterBuildTables & ReturnType<typeof buildInvoiceDialogs>;
 
 /** The active order and the kitchen. */
-function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
+function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
   const {
     options,
     ui,
@@ -858,28 +833,23 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
     lan,
     client,
     cds,
+    authCodes,
     tills,
     home,
     subscriptions,
     textFieldFocus,
     subCasher,
     tables,
-    invoiceDialogs,
-    invoicePickers,
+    invoiceDialogSet,
     orders,
-    pricing,
-    modifiers,
-    combos,
   } = ctx;
-  late.modifiers.set(modifiers);
-  const activeOrder: ActiveOrderController = createActiveOrder({
+  const activeOrderModule = ActiveOrderModule.create({
     ui,
-    storage,
+    settings: storage,
     tills,
     main,
-    home,
-    modifiers,
-    combos,
+    names: () => namesOf(tills, main),
+    grid: home,
     subscriptions,
     textFieldFocus,
     client,
@@ -887,20 +857,19 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
     tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
-    pricing,
-    printers: enabledPrintersOf(printing.printers),
-    dialogs: orderCreationDialogs(invoiceDialogs, invoicePickers),
-    payment: {
-      get isDirectPaying() {
-        return late.payment.get().controller.isDirectPaying;
-      },
-    },
+    printers: printing.printers,
+    dialogs: invoiceDialogSet.orderCreation,
+    lineDialogs: invoiceDialogSet.lineButtons,
+    authCodes,
+    payment: () => late.payment.get().controller,
+    cancelItemFromOrder: (line, options) => late.operations.get().cancel.cancelItemFromOrder(line, options),
     orders,
     // The shell's screens are built further down; a page switch only comes from a main screen that is up.
     setPageIndex: (index) => late.screens.get().bottomBar?.setPageIndex(index),
   });
+  const { activeOrder, modifiers, combos, lineButtons, pricing, finishedOrders } = activeOrderModule.services;
+  late.modifiers.set(modifiers);
   late.activeOrder.set(activeOrder);
-  const finishedOrders = new FinishedOrderClient({ mainCashierAddress, client });
   const notifier = new NotifierService(client);
   late.notifier.set(notifier);
   const kds = new KdsService({
@@ -922,10 +891,21 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogsAndCustomisation) {
   });
   late.kds.set(kds);
   const pinAttempts = new PinAttempts();
-  return { activeOrder, finishedOrders, notifier, kds, pinAttempts };
+  return {
+    activeOrderModule,
+    activeOrder,
+    modifiers,
+    combos,
+    lineButtons,
+    pricing,
+    finishedOrders,
+    notifier,
+    kds,
+    pinAttempts,
+  };
 }
 
-type AfterBuildActiveOrder = AfterBuildInvoiceDialogsAndCustomisation & ReturnType<typeof buildActiveOrder>;
+type AfterBuildActiveOrder = AfterBuildInvoiceDialogs & ReturnType<typeof buildActiveOrder>;
 
 /** The card terminals and the payment. */
 function buildPayment(ctx: AfterBuildActiveOrder) {
@@ -986,18 +966,14 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
 
 type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
 
-/** The order operations and the open order's header dialogs. */
+/** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
   const {
-    ui,
     late,
-    api,
     localization,
     main,
     printing,
-    handPosPrinting,
     lan,
-    documents,
     cloud,
     authCodes,
     tills,
@@ -1005,7 +981,6 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     home,
     subscriptions,
     tables,
-    invoicePickers,
     orders,
     pricing,
     modifiers,
@@ -1041,41 +1016,19 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     loyalty,
   });
   late.operations.set(operations);
-  // The coupon, loyalty, charges, special-order and quotation dialogs of the open order.
-  const orderHeader = createOrderHeaderDialogs({
-    ui,
-    api,
-    tills,
-    main,
-    localization,
-    activeOrder,
-    discounts: operations.discounts,
-    headers: operations.headers,
-    authCodes,
-    loyalty,
-    privateOrderApi: cloud.privateOrderApi,
-    documents,
-    exchange: lan.exchange,
-    a4,
-    printers: printing.printers,
-    handPos: handPosPrinting,
-    methodPickers: payment.methodPickers,
-    customers: invoicePickers,
-  });
-  return { operations, orderHeader };
+  return { operations };
 }
 
 type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
 
-/** The invoice panel, the orders' details, the device settings and the platform orders. */
-function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
+/** The device settings and the platform orders. */
+function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
   const {
     options,
     ui,
     late,
     storage,
     api,
-    localization,
     main,
     printing,
     handPosPrinting,
@@ -1083,32 +1036,10 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     cloud,
     tills,
     home,
-    subscriptions,
-    tables,
     orders,
-    modifiers,
-    lineButtons,
     activeOrder,
-    kds,
     payment,
-    operations,
   } = ctx;
-  const invoicePanel = createInvoicePanel({
-    ui,
-    tills,
-    main,
-    localization,
-    activeOrder,
-    modifiers,
-    lineButtons,
-    discounts: operations.discounts,
-    headers: operations.headers,
-    tables,
-    subscriptions,
-    printers: () => printing.printers.enabledPrinters,
-    payment: payment.controller,
-    kitchen: kds,
-  });
   const deviceSettings = new DeviceSettingsDialogs({
     store: storage,
     isHandHeld: () => printing.handPos.handPos !== undefined,
@@ -1142,13 +1073,14 @@ function buildInvoicePanelAndPlatforms(ctx: AfterBuildOrderOperations) {
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
-  return { invoicePanel, deviceSettings, platforms };
+  return { deviceSettings, platforms };
 }
 
-type AfterBuildInvoicePanelAndPlatforms = AfterBuildOrderOperations & ReturnType<typeof buildInvoicePanelAndPlatforms>;
+type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
+  ReturnType<typeof buildDeviceSettingsAndPlatforms>;
 
-/** The invoice header, the tables screen and the subscriptions' screens. */
-function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
+/** The invoice panel and header and the subscriptions' screens. */
+function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms) {
   const {
     ui,
     bridge,
@@ -1166,48 +1098,56 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
     subscriptionRules,
     subscriptions,
     tables,
-    invoiceDialogs,
-    invoicePickers,
+    invoiceDialogSet,
+    modifiers,
+    lineButtons,
     activeOrder,
     notifier,
     kds,
     payment,
     operations,
-    orderHeader,
-    invoicePanel,
+    api,
+    loyalty,
+    cloud,
     ordersDetails,
     platforms,
   } = ctx;
-  const invoiceHeader = createInvoiceHeader({
+  const invoiceModule = InvoiceModule.create({
     ui,
+    openWithControllers,
     tills,
     main,
     localization,
+    names: () => namesOf(tills, main),
     activeOrder,
+    modifiers,
+    lineButtons,
     operations,
-    invoiceDialogs,
-    invoicePanel,
+    dialogs: invoiceDialogSet,
+    api,
+    loyalty,
+    privateOrders: cloud.privateOrderApi,
+    documents,
+    tables,
+    subscriptions,
     payment,
+    kitchen: kds,
     authCodes,
     client,
+    notifier,
     exchange: lan.exchange,
-    kds,
-    tables,
     ordersDetails,
     printers: printing.printers,
     handPos: handPosPrinting,
     a4,
     cashierReceipt: printing.cashierReceipt,
-    documents,
-    socketOrders: platforms.services.api,
-    pickers: invoicePickers,
-    dialogs: orderHeader.dialogs,
-    notifier: {
-      sendOrderToNotifier: (order, kitchenOrder, options) => notifier.sendOrderToNotifier(order, kitchenOrder, options),
-      sendToNotifierFromSubCasher: (address, order) => client.sendToNotifierFromSubCasher(address, order),
-    },
+    storePreview: (images) => storePreview(images, documents),
+    platform: headerDecisionsOf(platforms.services.api),
     lanDevices: externalDevices,
+    showDateTimePicker: showDateTimePickerDialog,
+    pushTablesScreen: () => ui.pushPage(TABLES_SCREEN),
   });
+  const invoice = invoiceModule.services;
   const subscriptionScreens = new CustomerSubscriptionScreens({
     ui,
     main,
@@ -1216,10 +1156,10 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildInvoicePanelAndPlatforms) {
     rules: subscriptionRules,
     expose: (name, controller) => bridge.expose(name, controller),
   });
-  return { invoiceHeader, subscriptionScreens };
+  return { invoiceModule, invoice, subscriptionScreens };
 }
 
-type AfterBuildInvoiceHeaderAndScreens = AfterBuildInvoicePanelAndPlatforms &
+type AfterBuildInvoiceHeaderAndScreens = AfterBuildDeviceSettingsAndPlatforms &
   ReturnType<typeof buildInvoiceHeaderAndScreens>;
 
 /** The settings and the management page. */
@@ -1359,7 +1299,7 @@ function buildShell(ctx: AfterBuildSettings) {
     combos,
     activeOrder,
     pinAttempts,
-    orderHeader,
+    invoice,
     platforms,
     settings,
   } = ctx;
@@ -1395,7 +1335,7 @@ function buildShell(ctx: AfterBuildSettings) {
       modifiers,
       combos,
       tables,
-      showSpecialOrderInfoDialog: () => orderHeader.dialogs.showSpecialOrderInfoDialog(),
+      showSpecialOrderInfoDialog: () => invoice.headerDialogs.showSpecialOrderInfoDialog(),
       orderCounters: orders,
       ordersPage: orders,
     },
@@ -1424,7 +1364,7 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
     activeOrder,
     kds,
     payment,
-    orderHeader,
+    invoice,
     settings,
   } = ctx;
   // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
@@ -1434,7 +1374,7 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
   registry.put(payment.controller);
   registry.put(tills);
   registry.put(settings);
-  registry.put(orderHeader.coupon);
+  registry.put(invoice.coupon);
   registry.put(modifiers);
   registry.put(combos);
   registry.put(externalDevices);
@@ -1478,12 +1418,10 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
     printerSettings,
     notifier,
     operations,
-    orderHeader,
-    invoicePanel,
     ordersDetails,
     deviceSettings,
     platforms,
-    invoiceHeader,
+    invoice,
     tablesScreen,
     subscriptionScreens,
     managementPage,
@@ -1517,11 +1455,11 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
   registry.put(operations);
   registry.put(invoiceDialogs);
   registry.put(invoicePickers);
-  registry.put(invoicePanel);
-  registry.put(invoiceHeader.header);
-  registry.put(invoiceHeader.moreMenu);
-  registry.put(invoiceHeader.returns);
-  registry.put(orderHeader.dialogs);
+  registry.put(invoice.panel);
+  registry.put(invoice.header);
+  registry.put(invoice.moreMenu);
+  registry.put(invoice.returns);
+  registry.put(invoice.headerDialogs);
   // The support dialog and the orders screen find the repairs and the restore here.
   registry.put(repairs.fixController);
   registry.put(repairs.reverseSync);
@@ -1559,34 +1497,25 @@ function exposeToPage(ctx: AfterBuildShell) {
     cloudModule,
     tills,
     a4,
-    home,
+    homeModule,
     textFieldFocus,
     printerSettings,
-    modifiers,
-    combos,
-    activeOrder,
+    activeOrderModule,
     paymentModule,
-    orderHeader,
-    invoicePanel,
     platforms,
-    invoiceHeader,
+    invoiceModule,
     historyModule,
     managementPage,
     clockCheck,
     sessionTimer,
   } = ctx;
   bridge.expose("localization", localization);
-  bridge.expose("home", home);
-  bridge.expose("activeOrder", activeOrder);
+  exposeTargets(bridge, homeModule.targets);
+  exposeTargets(bridge, activeOrderModule.targets);
   bridge.expose("tills", tills);
   exposeTargets(bridge, paymentModule.targets);
-  bridge.expose("modifiers", modifiers);
-  bridge.expose("combos", combos);
   exposeTargets(bridge, historyModule.targets);
-  bridge.expose("invoicePanel", invoicePanel);
-  bridge.expose("invoiceHeader", invoiceHeader.header);
-  bridge.expose("moreMenu", invoiceHeader.moreMenu);
-  bridge.expose("coupon", orderHeader.coupon);
+  exposeTargets(bridge, invoiceModule.targets);
   bridge.expose("svgImages", new CachedNetworkSVGImage(options.dataFolder));
   exposeTargets(bridge, cloudModule.targets);
   exposeTargets(bridge, platforms.targets);

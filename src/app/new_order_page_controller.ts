@@ -97,7 +97,7 @@ export type NewOrderPageSnapshot = {
   searchText: string;
   cartBadge: string | null;
   categories: (Named & { categoryId: number })[];
-  specialProducts: { itemId: number; name: string }[];
+  specialProducts: { itemId: number; name: string; image: string }[];
   subGroups: (Named & { groupId: number })[];
   /** A sub-group of the custom menu is open: its items show instead of the menu. */
   isSubGroupOpen: boolean;
@@ -159,6 +159,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
       specialProducts: home.specialProducts.map((product) => ({
         itemId: product.itemId,
         name: this.sources.nameOf(product),
+        image: product.image,
       })),
       subGroups: home.subGroups.map((group) => ({
         groupId: group.groupId,

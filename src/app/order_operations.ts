@@ -27,11 +27,11 @@ import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-import { namesOf } from "./active_order_wiring.ts";
 import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { barcodeScanner } from "./idle_services.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
+import { namesOf } from "./names_of.ts";
 import type { TillsController } from "./tills_controller.ts";
 
 /**

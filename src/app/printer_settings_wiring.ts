@@ -8,9 +8,9 @@ import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import type { UsbPrinterService } from "../printing/usb_printer_service.ts";
 import { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
-import { namesOf } from "./active_order_wiring.ts";
 import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
+import { namesOf } from "./names_of.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { TillsController } from "./tills_controller.ts";
 

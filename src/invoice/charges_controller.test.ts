@@ -89,7 +89,7 @@ function open(extraLines: SalesChargesModel[] = []): void {
       },
       names: () => ({ user: null, configuration: null }),
       approveCharge: () => approvals.isActionApproved({ kind: "charge" }),
-      askOpenChargeAmount: (charge) => askOpenChargeEntry(charge),
+      askOpenChargeAmount: (charge) => askOpenChargeEntry(fixture.ui, charge),
     },
     [...SalesChargesTable.getSalesChargesByOrderId(orderId()), ...extraLines],
     async (charges) => {

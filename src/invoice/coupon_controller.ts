@@ -10,7 +10,6 @@ import { Controller } from "../core/controller.ts";
 import { realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -187,19 +186,19 @@ export class CouponController extends Controller<CouponSnapshot> {
     }
     if (coupon.selectedProductNumber <= 0) {
       this.couponDialog?.close();
-      showToast(tr("CAN'T_APPLY_COUPON"), { isError: true });
+      this.sources.ui.showToast(tr("CAN'T_APPLY_COUPON"), { isError: true });
       return;
     }
     const discount = PredefinedDiscountsTable.getByDiscountId(coupon.discountId);
     if (!discount) {
-      showToast(tr("COUPON_DON'T_HAVE_PREDEIFNED_DISCOUNT"), { isError: true });
+      this.sources.ui.showToast(tr("COUPON_DON'T_HAVE_PREDEIFNED_DISCOUNT"), { isError: true });
       return;
     }
     const checkNumber = this.sources.openCheckNumber();
     const candidates = checkNumber === undefined ? [] : couponCandidates(checkNumber, discount);
     if (candidates.length === 0) {
       this.couponDialog?.close();
-      showToast(tr("COUPON_CAN'T_BE_APPLIED_TO_CURRENT_SELECTED_PRODUCTS"), { isError: true });
+      this.sources.ui.showToast(tr("COUPON_CAN'T_BE_APPLIED_TO_CURRENT_SELECTED_PRODUCTS"), { isError: true });
       return;
     }
     this.couponItems = candidates;
@@ -270,7 +269,7 @@ export class CouponController extends Controller<CouponSnapshot> {
     const coupon = this.selectedCoupon;
     if (!coupon) return;
     if (this.countedUnits() === 0) {
-      showToast(tr("PLEASE_SELECT_ONE_ITEM_AT_LEAST"), { isError: true });
+      this.sources.ui.showToast(tr("PLEASE_SELECT_ONE_ITEM_AT_LEAST"), { isError: true });
       return;
     }
     await onChosen(coupon, [...this.couponItems]);

@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import * as z from "zod";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { Customer } from "../records/customer.ts";
 import { CustomerAddressModel } from "../records/customer_address_model.ts";
@@ -129,7 +128,7 @@ export function showAddCustomerAddressDialog(
         case "save": {
           if (answer.name.trim() === "") return;
           if (!zone) {
-            showToast(tr("DELIVERY_ZONE_IS_REQUIRED"), { isError: true });
+            sources.ui.showToast(tr("DELIVERY_ZONE_IS_REQUIRED"), { isError: true });
             return;
           }
           const stored = await addAddress(sources, customer, { ...answer, zone });

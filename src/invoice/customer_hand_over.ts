@@ -1,6 +1,6 @@
 import { DeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { Customer } from "../records/customer.ts";
 import type { CustomerAddressModel } from "../records/customer_address_model.ts";
@@ -21,6 +21,7 @@ export interface MainCashierCustomers {
 }
 
 export interface CustomerHandOverSources {
+  ui: Pick<Ui, "showToast">;
   device(): Device | null;
   /** The settings' "currentMainCasherIp", "" when unset. */
   mainCashierAddress(): string;
@@ -48,7 +49,7 @@ export async function handOverToMainCashier(
     sources.mainCashierAddress(),
   );
   if (answer.status) return true;
-  if (answer.message === "") showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+  if (answer.message === "") sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
   return false;
 }
 
@@ -63,7 +64,7 @@ export async function handOverAndStoreOnce(
   handed: { addresses: readonly CustomerAddressModel[]; customer: Customer | null },
   store: { refusal: string; isStored(): boolean; insert(): number },
 ): Promise<number | undefined> {
-  const refuse = () => showToast(tr(store.refusal), { isError: true });
+  const refuse = () => sources.ui.showToast(tr(store.refusal), { isError: true });
   if (store.isStored()) {
     refuse();
     return undefined;

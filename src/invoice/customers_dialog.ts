@@ -2,7 +2,6 @@ import * as z from "zod";
 import { ArabicEnglishNumbers } from "../core/arabic_english_numbers.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { type Customer, newLocalCustomer } from "../records/customer.ts";
 import { CustomersTable } from "../records/customers_table.ts";
@@ -163,8 +162,8 @@ export function showInvoiceCustomersDialog(
       case "sync": {
         if (isSubCashier(sources.device())) return;
         const synced = await sources.syncCustomers();
-        if (synced) showToast(tr("CUSTOMERS_SYNC_DONE"));
-        else showToast(tr("SYNC_FAILED"), { isError: true });
+        if (synced) sources.ui.showToast(tr("CUSTOMERS_SYNC_DONE"));
+        else sources.ui.showToast(tr("SYNC_FAILED"), { isError: true });
         return;
       }
       case "clearFilter":

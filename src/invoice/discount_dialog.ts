@@ -4,7 +4,6 @@ import { DiscountMethodsEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { DiscountMethod } from "../orders/order_or_item_discount_model.ts";
@@ -35,7 +34,7 @@ export interface DiscountDialogSources {
   names(): NameContext;
 }
 
-const refuse = (key: string) => showToast(tr(key), { isError: true });
+const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 
 const DELETABLE_LINE_METHODS: readonly DiscountMethod[] = [
   DiscountMethodsEnum.fixed,
@@ -76,15 +75,16 @@ export function readDiscountPercent(text: string): { value: number } | { refusal
 
 /** A keypad whose entry is refused with its message keeps the keypad open; an accepted one closes it first. */
 function askValue(
+  ui: Pick<Ui, "showToast" | "showKeyboard2Dialog">,
   title: "AMOUNT" | "PERCENT",
   read: (text: string) => { value: number } | { refusal: string },
   onValue: (value: number) => unknown,
 ): Promise<void> {
-  return showKeyboard2Dialog(
+  return ui.showKeyboard2Dialog(
     async (text, keypad) => {
       const entry = read(text);
       if ("refusal" in entry) {
-        refuse(entry.refusal);
+        refuse(ui, entry.refusal);
         return;
       }
       keypad.close();
@@ -118,11 +118,13 @@ export function showInvoiceDiscountDialog(
       switch (value) {
         case "amount":
           dialog.close();
-          void askValue("AMOUNT", readDiscountAmount, (amount) => onConfirm(DiscountMethodsEnum.fixed, amount, null));
+          void askValue(sources.ui, "AMOUNT", readDiscountAmount, (amount) =>
+            onConfirm(DiscountMethodsEnum.fixed, amount, null),
+          );
           return;
         case "percent":
           dialog.close();
-          void askValue("PERCENT", readDiscountPercent, (percent) =>
+          void askValue(sources.ui, "PERCENT", readDiscountPercent, (percent) =>
             onConfirm(DiscountMethodsEnum.percent, percent, null),
           );
           return;
@@ -163,7 +165,7 @@ export function showInvoiceDiscountDialogList(
   });
   controller.onInit();
   if (controller.discounts.length === 0) {
-    refuse("NO_PREDEIFNED_DISCOUNTS");
+    refuse(sources.ui, "NO_PREDEIFNED_DISCOUNTS");
     return undefined;
   }
   list = sources.openWithControllers({ [PREDEFINED_DISCOUNTS]: controller }, () =>

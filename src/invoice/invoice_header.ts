@@ -14,7 +14,7 @@ import { Controller } from "../core/controller.ts";
 import { DateHelpers } from "../core/date_helpers.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum, NotesTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { deliveryZoneTr, driverTr, type NameContext, orderTypeTr, pricingTypeTr } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -95,6 +95,7 @@ export type InvoiceHeaderSnapshot = {
 
 /** What the header reads and calls of the services around it. */
 export interface InvoiceHeaderSources {
+  ui: Ui;
   activeOrder: ActiveOrderController;
   /** Redraws the header whenever the invoice page redraws. */
   onRedraw(listener: () => void): () => void;
@@ -155,7 +156,7 @@ export interface InvoiceHeaderSources {
   back(): void;
 }
 
-const refuse = (key: string) => showToast(tr(key), { isError: true });
+const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 const noArguments = z.tuple([]);
 
 /**
@@ -360,7 +361,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
     if (!order) return;
     const stored = async (customer: Customer) => {
       if (!fromRow) return;
-      showToast(tr("CLIENT_ADD_TO_ORDER", { name: customer.name }));
+      this.sources.ui.showToast(tr("CLIENT_ADD_TO_ORDER", { name: customer.name }));
       this.sources.back();
     };
     if (order.isCustomerRequired === 1) {
@@ -369,7 +370,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
         // The delivery details need an order type that requires a customer; without one nothing is changed.
         const orderType = OrdersTypesTable.getAll().find((type) => type.isCustomerRequired === 1);
         if (!orderType) {
-          refuse("PROBLEM_ON_ORDER_CONTACT_SUPPORT");
+          refuse(this.sources.ui, "PROBLEM_ON_ORDER_CONTACT_SUPPORT");
           return true;
         }
         await headers.setDeliveryZone(choice.customer, choice.address, choice.zone, orderType);
@@ -379,7 +380,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
       return;
     }
     if (headers.isOrderHasCustomerLimitId()) {
-      refuse("SUBSCRIBED_CLIENT_ADD_TO_ORDER");
+      refuse(this.sources.ui, "SUBSCRIBED_CLIENT_ADD_TO_ORDER");
       return;
     }
     pickers.showInvoiceCustomersDialog(async (customer) => {
@@ -396,7 +397,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
   /** Step D1. */
   private async discountFlow(order: OrderModel): Promise<void> {
     if (this.sources.configuration()?.discountsCustomerInfo === YES && order.customerMobile === "") {
-      refuse("DISCOUNT_REQUIRED_DISCOUNT_INFO");
+      refuse(this.sources.ui, "DISCOUNT_REQUIRED_DISCOUNT_INFO");
       return;
     }
     await this.guard(() => {
@@ -421,7 +422,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
     if (!order) return;
     if (method === DiscountMethodsEnum.noDiscount) {
       await discounts.removeCouponOrDiscountFromOrder(order);
-      showToast(tr("DISCOUNT_DELETED_SUCCESSFULLY"));
+      this.sources.ui.showToast(tr("DISCOUNT_DELETED_SUCCESSFULLY"));
       return;
     }
     await discounts.addDiscountToOrder(
@@ -621,7 +622,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
 
   /** Only a decision that went through closes the page: a busy one was not sent, and a failure shows its text. */
   private followDecision(answer: PlatformDecisionAnswer, options: { backOnSent: boolean }): void {
-    if (answer.kind === "failed") refuse(answer.message);
+    if (answer.kind === "failed") refuse(this.sources.ui, answer.message);
     else if (answer.kind === "sent" && options.backOnSent) this.sources.back();
   }
 }

@@ -9,7 +9,6 @@ import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -265,7 +264,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     if (!product) throw new Error(`the combo line "${lineId}" holds no product ${productId}`);
     if (!this.sources.activeOrder.deps.tills.till) return;
     if (order.channelOrderId !== "") {
-      showToast(tr("SORRY_CAN'T_EDIT_ONLINE_ORDERS"), { isError: true });
+      this.sources.ui.showToast(tr("SORRY_CAN'T_EDIT_ONLINE_ORDERS"), { isError: true });
       return;
     }
     await this.sources.activeOrder.setActiveComboItem(product);

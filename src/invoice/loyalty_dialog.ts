@@ -1,6 +1,5 @@
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { isRewardRefused, type LoyaltyCheck, rewardOf } from "../pricing/order_discounts.ts";
 
@@ -58,7 +57,7 @@ export function showLoyalityDialog(sources: LoyaltyDialogSources, onChosen: Loya
         const order = sources.openOrder();
         if (!order) return;
         if (order.customerName === "") {
-          showToast(tr("YOU_MUST_ADD_CUSTOMER"), { isError: true });
+          sources.ui.showToast(tr("YOU_MUST_ADD_CUSTOMER"), { isError: true });
           return;
         }
         checking = true;

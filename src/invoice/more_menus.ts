@@ -6,7 +6,7 @@ import { tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum, NotesTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
@@ -48,6 +48,7 @@ const CLOSED_ORDER_ENTRIES = ["ORDER_DETAILS", "PRINT_ORDER", "ADD_DRIVER", "QUO
 export type MoreEntry = (typeof OPEN_ORDER_ENTRIES)[number];
 
 export interface MoreMenuSources {
+  ui: Ui;
   activeOrder: ActiveOrderController;
   configuration(): Configuration | undefined;
   printers(): readonly PrinterModel[];
@@ -84,7 +85,7 @@ export interface MoreMenuSources {
   print: OrderPrint;
 }
 
-const refuse = (key: string) => showToast(tr(key), { isError: true });
+const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 
 /**
  * The More menus of the invoice header: the open order's (`OrderMoreIconWidget`) and a
@@ -225,7 +226,7 @@ export class OrderMoreMenus {
     const order = this.sources.activeOrder.currentSelectedOrder;
     if (!order) return true;
     if (getOrderCouponByCheckNumber(order) || getItemsCouponByCheckNumber(order.checkNumber)) {
-      refuse("SORRY_THERE_COUPON_ADDED_BEFORE");
+      refuse(this.sources.ui, "SORRY_THERE_COUPON_ADDED_BEFORE");
       return true;
     }
     return false;
@@ -236,7 +237,7 @@ export class OrderMoreMenus {
     const order = this.sources.activeOrder.currentSelectedOrder;
     if (!order) return true;
     if (order.discountAmount > 0) {
-      refuse("ORDER_HAS_DISCOUNT_ALREADY");
+      refuse(this.sources.ui, "ORDER_HAS_DISCOUNT_ALREADY");
       return true;
     }
     return false;
@@ -294,16 +295,16 @@ export class OrderMoreMenus {
   }
 
   private async guests(): Promise<void> {
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         const value = readTypedNumber(text) ?? 0;
         if (value === 0) {
-          refuse("VALUE_CAN'T_EQUAL_ZERO");
+          refuse(this.sources.ui, "VALUE_CAN'T_EQUAL_ZERO");
           return;
         }
         keypad.close();
         await this.sources.headers.setNumberOfGuestsToActiveOrder(Number.isInteger(value) ? value : 0);
-        showToast(tr("GUESTS_ADDED_SUCCUSSFULLY"));
+        this.sources.ui.showToast(tr("GUESTS_ADDED_SUCCUSSFULLY"));
       },
       tr("NUMBER_OF_GUESTS"),
       { showDecimal: false },

@@ -2,7 +2,6 @@ import * as z from "zod";
 import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Customer } from "../records/customer.ts";
@@ -115,7 +114,7 @@ export async function showOrderDeliveryPicker(
           return;
         case "customer":
           if (sources.order.isOrderHasCustomerLimitId() || sources.order.hasSubscribedCustomer()) {
-            showToast(tr("SUBSCRIBED_CLIENT_ADD_TO_ORDER"), { isError: true });
+            sources.ui.showToast(tr("SUBSCRIBED_CLIENT_ADD_TO_ORDER"), { isError: true });
             return;
           }
           sources.showInvoiceCustomersDialog((customer) => {
@@ -145,7 +144,7 @@ export async function showOrderDeliveryPicker(
           return;
         case "save":
           if (!state.customer || !state.zone) {
-            showToast(tr("MAKE_SURE_TO_ENTER_ALL_DATA"), { isError: true });
+            sources.ui.showToast(tr("MAKE_SURE_TO_ENTER_ALL_DATA"), { isError: true });
             return;
           }
           await handOver();

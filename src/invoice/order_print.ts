@@ -4,7 +4,6 @@ import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -72,7 +71,7 @@ export class OrderPrint {
     const { handPos, printers, activeOrder } = this.sources;
     const terminal = handPos.handPos;
     if (terminal === undefined && printers.enabledPrinters.length === 0) {
-      showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
+      this.sources.ui.showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
       return;
     }
     const bundle = await this.sources.bundle(checkNumber);

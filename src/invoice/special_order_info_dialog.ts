@@ -10,7 +10,6 @@ import { DateHelpers, tryParseDateTime } from "../core/date_helpers.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { BlockItem } from "../records/block_item.ts";
@@ -292,7 +291,7 @@ export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot>
     if (this.saving) return;
     if (this.description.trim() === "" || !this.chosenBlock || (this.usesCategories && !this.chosenCategory)) return;
     if (this.clientName === "" || this.deliveredAt === "") {
-      showToast(tr("COMPELETE_REQUIRED_INFO"), { isError: true });
+      this.sources.ui.showToast(tr("COMPELETE_REQUIRED_INFO"), { isError: true });
       return;
     }
     this.saving = true;

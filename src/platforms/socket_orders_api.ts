@@ -336,7 +336,7 @@ export class SocketOrdersApi {
       const printed = await this.deps.printing.printers.printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, {
         orderPrintModel: bundle,
       });
-      if (printed) showKitchenPrintSuccessLater();
+      if (printed) showKitchenPrintSuccessLater(this.deps.ui);
     } catch {
       // The order is accepted and stored; a failed kitchen print changes nothing of it.
     }

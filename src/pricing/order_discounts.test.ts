@@ -21,6 +21,8 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discounts_table.ts";
+import { connectedMainScreen } from "../testing/connected_main_screen.ts";
+import { infoMessages } from "../testing/dialog_answers.ts";
 import { CURRENCY, recordToasts, testContext } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -71,7 +73,7 @@ class OpenOrder implements OrderDiscountHost {
 let host: OpenOrder;
 
 const noLoyalty: LoyaltyCheck = { checkLoyality: async () => null };
-const scanning = (code: string | null): BarcodeScanner => ({ scanBarcode: async () => code });
+const scanning = (code: string | null): BarcodeScanner => ({ hasCamera: true, scanBarcode: async () => code });
 const discounts = (loyalty = noLoyalty, scanner = scanning(null)) =>
   new OrderDiscounts(host, { context: testContext(), loyalty, scanner });
 
@@ -343,6 +345,19 @@ describe("QR-code loyalty", () => {
     await discounts(loyaltyAt(port()), scanning(code)).addQrCodeLoyalty();
     expect(asked).toEqual([]);
     expect(shown()).toEqual(toast);
+  });
+
+  it.each([
+    { name: "with a customer", customerName: "محمد" },
+    { name: "before asking for a customer", customerName: "" },
+  ])("says in the information dialog that this build has no camera scanner, $name", async ({ customerName }) => {
+    const { ui } = connectedMainScreen();
+    storeOrder({ customerName });
+    const noCamera: BarcodeScanner = { hasCamera: false, scanBarcode: async () => "LOY-77" };
+    await discounts(loyaltyAt(port()), noCamera).addQrCodeLoyalty();
+    expect(infoMessages(ui)).toEqual([tr("NO_CAMERA_SCANNER")]);
+    expect(asked).toEqual([]);
+    expect(header()).toMatchObject({ discountAmount: 0, loyalityCode: "" });
   });
 });
 

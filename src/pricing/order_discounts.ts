@@ -6,7 +6,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -51,6 +51,8 @@ export interface LoyaltyCheck {
 
 /** The camera's barcode scanner page: the text read, or null when nothing was read. */
 export interface BarcodeScanner {
+  /** False on a build without the scanner page, where nothing can ever be read. */
+  readonly hasCamera: boolean;
   scanBarcode(): Promise<string | null>;
 }
 
@@ -230,6 +232,11 @@ export class OrderDiscounts {
   async addQrCodeLoyalty(): Promise<void> {
     const order = this.host.currentSelectedOrder;
     if (!order) return;
+    // Said before the customer is asked for: without a scanner no customer makes the reward reachable.
+    if (!this.sources.scanner.hasCamera) {
+      showInfoDialog(tr("NO_CAMERA_SCANNER"));
+      return;
+    }
     if (order.customerName === "") {
       showToast(tr("YOU_MUST_ADD_CUSTOMER"), { isError: true });
       return;

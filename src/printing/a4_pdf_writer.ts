@@ -1,9 +1,11 @@
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { A4_CONTENT_WIDTH, A4_PAGE } from "./a4_blocks.ts";
 import { A4_PAINTING, a4Fonts } from "./a4_fonts.ts";
+import { arabicWordsAsDrawn } from "./arabic_words_as_drawn.ts";
 import { canvasPackage } from "./canvas_package.ts";
+import { type DrawnLine, withWordTexts } from "./pdf_word_texts.ts";
 import type { ReceiptFonts } from "./receipt_fonts.ts";
-import { ReceiptPainter } from "./receipt_painter.ts";
+import { type DrawnTextListener, ReceiptPainter } from "./receipt_painter.ts";
 import type { ReceiptView } from "./receipt_view.ts";
 
 /** One A4 page: its body from the top, and its foot (the page footer and number) at the bottom. */
@@ -33,17 +35,26 @@ export class A4PdfWriter {
     return this.madePainter;
   }
 
-  /** The pages as one PDF document. */
+  /**
+   * The pages as one PDF document, its Arabic words readable as text: each page notes the
+   * lines it draws, so that the words can be named once the renderer has written them.
+   */
   pdf(pages: readonly A4Page[], title: string): Buffer {
     this.fonts.requireRegistered();
     const document = new (canvasPackage().PDFDocument)({ title, creator: "Korvento", producer: "Korvento" });
+    const drawn: DrawnLine[][] = [];
     for (const page of pages) {
       // A page's context is the canvas context class itself; its declared type leaves out the image calls.
       const ctx = document.beginPage(A4_PAGE.width, A4_PAGE.height) as SKRSContext2D;
-      this.paintPage(ctx, page);
+      const lines: DrawnLine[] = [];
+      this.paintPage(ctx, page, (line, reading, x, y, width) => {
+        const words = arabicWordsAsDrawn(line, reading);
+        if (words.length > 0) lines.push({ left: x, right: x + width, baseline: y, words });
+      });
+      drawn.push(lines);
       document.endPage();
     }
-    return document.close();
+    return withWordTexts(document.close(), drawn);
   }
 
   /** The pages as one PNG picture at `ratio` pixels a point, parted by a grey gap. */
@@ -76,7 +87,7 @@ export class A4PdfWriter {
    * left empty. A page whose parts are taller than the page (very long names, a summary
    * taller than a page) is drawn smaller as a whole, so nothing of it is ever cut off.
    */
-  private paintPage(ctx: SKRSContext2D, page: A4Page): void {
+  private paintPage(ctx: SKRSContext2D, page: A4Page, onText?: DrawnTextListener): void {
     let body = this.painter.layOut(page.body, A4_CONTENT_WIDTH, Number.POSITIVE_INFINITY);
     let foot = this.painter.layOut(page.foot, A4_CONTENT_WIDTH, Number.POSITIVE_INFINITY);
     let scale = 1;
@@ -93,8 +104,13 @@ export class A4PdfWriter {
     ctx.clip();
     ctx.translate(A4_PAGE.margin, A4_PAGE.margin);
     ctx.scale(scale, scale);
-    body.paintOn(ctx, 0, 0);
-    foot.paintOn(ctx, 0, INNER_HEIGHT / scale - foot.height);
+    // The lines are told in the page's points, from its top left, as the page places them.
+    const onPage: DrawnTextListener | undefined =
+      onText &&
+      ((line, reading, x, y, width) =>
+        onText(line, reading, A4_PAGE.margin + x * scale, A4_PAGE.margin + y * scale, width * scale));
+    body.paintOn(ctx, 0, 0, onPage);
+    foot.paintOn(ctx, 0, INNER_HEIGHT / scale - foot.height, onPage);
     ctx.restore();
   }
 }

@@ -62,11 +62,17 @@ export interface PainterOptions {
   readonly lineHeightEm?: number;
 }
 
+/**
+ * Told of each line of text as it is drawn: the line as written, the direction it is read
+ * in, and where it is set (its left end on its baseline, in the context's current units).
+ */
+export type DrawnTextListener = (line: string, reading: TextDirection, x: number, y: number, width: number) => void;
+
 /** A view laid out once, to be painted on any context in that context's own units (a PDF page's points). */
 export interface LaidOutView {
   readonly width: number;
   readonly height: number;
-  paintOn(ctx: SKRSContext2D, x: number, y: number): void;
+  paintOn(ctx: SKRSContext2D, x: number, y: number, onText?: DrawnTextListener): void;
 }
 
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value));
@@ -178,6 +184,8 @@ export class ReceiptPainter {
   private readonly settings = new ContextSettings();
   private canvas: { width: number; height: number; ctx: SKRSContext2D } | undefined;
   private readonly areas = new Map<string, Path2D>();
+  /** Told of the lines drawn while a laid-out view is painted for a caller that asked. */
+  private onText: DrawnTextListener | undefined;
 
   private readonly fontOf: FontChoice;
   private readonly lineHeightEm: number | undefined;
@@ -225,7 +233,7 @@ export class ReceiptPainter {
     return {
       width: placed.width,
       height: placed.height,
-      paintOn: (ctx, x, y) => this.paintOn(ctx, placed, x, y),
+      paintOn: (ctx, x, y, onText) => this.paintOn(ctx, placed, x, y, onText),
     };
   }
 
@@ -342,14 +350,16 @@ export class ReceiptPainter {
    * where the view needs them, and forgotten again once it is painted, as the caller may
    * restore or change them.
    */
-  private paintOn(ctx: SKRSContext2D, placed: Placed, x: number, y: number): void {
+  private paintOn(ctx: SKRSContext2D, placed: Placed, x: number, y: number, onText?: DrawnTextListener): void {
     const previous = this.ctx;
     this.ctx = ctx;
+    this.onText = onText;
     this.settings.forget();
     try {
       placed.paint(x, y);
     } finally {
       this.ctx = previous;
+      this.onText = undefined;
       this.settings.forget();
     }
   }
@@ -512,6 +522,8 @@ export class ReceiptPainter {
     const set = lines.map((line, index) => {
       const reading = node.direction ?? readingDirection(line) ?? direction;
       return {
+        line,
+        width: widths[index] ?? 0,
         reading,
         ink: this.inkOf(font, reading, line),
         left: offsetX(align, placing, width, widths[index] ?? 0),
@@ -540,9 +552,10 @@ export class ReceiptPainter {
         settings.setFont(ctx, font);
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
-        for (const { reading, ink, left, baseline } of set) {
+        for (const { line, width, reading, ink, left, baseline } of set) {
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
+          this.onText?.(line, reading, x + left, y + baseline, width);
           ctx.fillText(ink.shown, x + left, y + baseline);
         }
       },

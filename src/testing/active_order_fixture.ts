@@ -115,8 +115,12 @@ export async function stockOf(itemId: number): Promise<number | undefined> {
  * default order type with an automatic charge, a signed-in user with an open till, and
  * the neighbours as small stand-ins that record what they were asked.
  */
-export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): ActiveOrderFixture {
-  const { ui, toasts } = connectedMainScreen();
+/** `screen` is the main screen the order shows on, when the caller has connected one already. */
+export function activeOrderFixture(
+  overrides: Partial<ActiveOrderDeps> = {},
+  screen: ReturnType<typeof connectedMainScreen> = connectedMainScreen(),
+): ActiveOrderFixture {
+  const { ui, toasts } = screen;
 
   ConfigurationTable.insert(Configuration.fromMap({ branchId: 1, firstCheckNumber: 1000, isEnabled: 1 }));
   OrdersTypesTable.insert(
@@ -185,6 +189,7 @@ export function activeOrderFixture(overrides: Partial<ActiveOrderDeps> = {}): Ac
     refreshActiveOrder: () => controller.update(),
   };
   const deps: ActiveOrderDeps = {
+    ui,
     tills: {
       get device() {
         return state.device;

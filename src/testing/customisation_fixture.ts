@@ -11,6 +11,7 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { type ActiveOrderFixture, activeOrderFixture } from "./active_order_fixture.ts";
+import { connectedMainScreen } from "./connected_main_screen.ts";
 
 /** What the invoice panel's dialogs were asked and answer, for the line buttons and notes. */
 export interface DialogScript {
@@ -55,7 +56,10 @@ export function customisationFixture(overrides: Partial<ActiveOrderDeps> = {}): 
   });
   const taxes = () => ({ priceWithTax: false, supportedTaxes: SupportedTaxes.load(0) });
   const names = () => ({ user: null, configuration: null });
+  // The modifier and combo screens open on the order's own main screen.
+  const screen = connectedMainScreen();
   const modifiers = new ModifierController({
+    ui: screen.ui,
     activeOrder,
     taxes,
     names,
@@ -63,8 +67,8 @@ export function customisationFixture(overrides: Partial<ActiveOrderDeps> = {}): 
     lineButtons,
     showInvoiceNotesDialog,
   });
-  const combos = new ComboController({ activeOrder, modifiers, taxes, names, lineButtons });
-  base = activeOrderFixture({ modifiers, combos, ...overrides });
+  const combos = new ComboController({ ui: screen.ui, activeOrder, modifiers, taxes, names, lineButtons });
+  base = activeOrderFixture({ modifiers, combos, ...overrides }, screen);
   const current = base;
   const bundle = () => {
     const found = OrderBundleStore.load(current.controller.currentCheckNumber ?? -1);

@@ -126,7 +126,7 @@ export function invoiceFixture(): InvoiceFixture {
   const discounts = new OrderDiscounts(controller, {
     context,
     loyalty: { checkLoyality: async () => null },
-    scanner: { scanBarcode: async () => null },
+    scanner: { hasCamera: false, scanBarcode: async () => null },
   });
   const headers = new OrderHeaderSetters(controller, {
     taxes: () => ({ priceWithTax: false, supportedTaxes: SupportedTaxes.load(0) }),

@@ -220,7 +220,11 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
         fakes.urgentCounts += 1;
       },
     }),
-    finishedOrders: new FinishedOrderClient({ mainCashierAddress: () => state.mainCashierAddress, client }),
+    finishedOrders: new FinishedOrderClient({
+      ui: base.ui,
+      mainCashierAddress: () => state.mainCashierAddress,
+      client,
+    }),
     exchange: new ExchangeOrdersService({
       ui: installedUi,
       taxes: () => [],

@@ -34,6 +34,16 @@ function withFile<T>(pdf: Buffer, read: (file: string) => T): T {
   }
 }
 
+/** Whether poppler's `pdftotext` is installed, which the checks of a document's text need. */
+export function hasPdftotext(): boolean {
+  try {
+    execFileSync("pdftotext", ["-v"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The text of the document, or of page `page` alone, laid out as on paper. */
 export function pdfText(pdf: Buffer, page?: number): string {
   return withFile(pdf, (file) =>

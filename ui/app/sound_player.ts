@@ -8,6 +8,7 @@ import type { SoundName } from "../../src/core/sounds.ts";
 export function playSound(name: SoundName): void {
   try {
     const audio = new Audio(name);
+    // biome-ignore lint/plugin: a refused autoplay is the browser's rule, not a failed call; the sound is only unheard
     void audio.play().catch(() => undefined);
   } catch {
     // No audio on this page at all.

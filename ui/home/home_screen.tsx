@@ -251,13 +251,14 @@ export function GridCategoriesWidget({ page }: { page: NewOrderPageSnapshot }) {
         />
       ))}
       {page.specialProducts.map((product) => (
-        <Card
+        <PictureTile
           key={`special-${product.itemId}`}
           testId="special-product-tile"
+          name={product.name}
+          image={product.image}
+          nameLines={3}
           onTap={() => bridge.act("newOrderPage", "specialProductPressed", product.itemId)}
-        >
-          <TileName name={product.name} lines={3} />
-        </Card>
+        />
       ))}
     </div>
   );
@@ -412,20 +413,23 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   );
 }
 
-/** A category or sub-group: its picture (or the application's own) above its name band. */
-function PictureTile(props: { name: string; image: string; onTap: () => void; testId: string }) {
+/**
+ * A category, sub-group or special product: its picture (or the application's own) above its
+ * name band, as tall as the other rows of the grid so that every name is on the first screen.
+ */
+function PictureTile(props: { name: string; image: string; nameLines?: number; onTap: () => void; testId: string }) {
   const band = bandHeight(props.name);
   return (
     <Card testId={props.testId} onTap={props.onTap} padding={0} height={PICTURE_TILE_HEIGHT}>
       <div style={{ position: "absolute", insetInline: 0, top: 0, bottom: band }}>
         <PictureOrAppPicture image={props.image} />
       </div>
-      <NameBand name={props.name} height={band} />
+      <NameBand name={props.name} height={band} lines={props.nameLines} />
     </Card>
   );
 }
 
-function NameBand({ name, height }: { name: string; height: number }) {
+function NameBand({ name, height, lines = 2 }: { name: string; height: number; lines?: number }) {
   return (
     <div
       style={{
@@ -439,7 +443,7 @@ function NameBand({ name, height }: { name: string; height: number }) {
         padding: "0 4px",
       }}
     >
-      <TileName name={name} lines={2} />
+      <TileName name={name} lines={lines} />
     </div>
   );
 }

@@ -7,6 +7,9 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
+/** The receipt's images are drawn 400 logical pixels wide, as the report previews draw theirs. */
+const RECEIPT_WIDTH = 400;
+
 /** The cashier receipt of the open order as it prints, with "PRINT" that keeps the dialog open. */
 export function InvoicePreviewDialog(props: InvoicePreviewProps & RouteViewProps) {
   const tr = useTr();
@@ -21,13 +24,16 @@ export function InvoicePreviewDialog(props: InvoicePreviewProps & RouteViewProps
           </span>
           <TextButtonW text={tr("PRINT")} onPress={() => props.onAnswer("print")} testId="invoice-preview-print" />
         </SharedDialogTitle>
-        <div style={{ overflowY: "auto", display: "flex", justifyContent: "center", padding: "8px 0 16px" }}>
+        {/* A block, not a row of the column: a stretched row would squash the long receipt to the dialog's height. */}
+        <div data-testid="invoice-preview-scroll" style={{ overflowY: "auto", minHeight: 0, padding: "8px 0 16px" }}>
           {props.image ? (
             <img
               data-testid="invoice-preview-image"
               alt={tr("INVOICE")}
               src={bridge.documentUrl(props.image.name)}
-              style={{ width: 400, height: "auto" }}
+              width={RECEIPT_WIDTH}
+              height={Math.round((props.image.height * RECEIPT_WIDTH) / props.image.width)}
+              style={{ display: "block", margin: "0 auto" }}
             />
           ) : null}
         </div>

@@ -126,6 +126,8 @@ function MoreEntries({ close }: { close: () => void }) {
 /** The More button and its pop-up of the entries the device offers now. */
 function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
   const tr = useTr();
+  // The header's row of buttons is always laid out left to right; its menu reads in the page's language.
+  const direction = useSnapshot("localization")?.textDirection ?? "rtl";
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: "relative" }}>
@@ -148,10 +150,12 @@ function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
           />
           <div
             data-testid="more-menu"
+            dir={direction}
             style={{
               position: "absolute",
               top: 66,
-              insetInlineEnd: -40,
+              // Placed in the row's own left-to-right frame, whatever the menu's direction.
+              right: -40,
               minWidth: 230,
               background: "#FFFFFF",
               borderRadius: 8,

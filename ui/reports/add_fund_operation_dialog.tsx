@@ -19,8 +19,7 @@ export function AddFundOperationDialog(props: RouteViewProps) {
   const bridge = useBridge();
   const dialog = useSnapshot(TARGET);
   const [notes, setNotes] = useState("");
-  const call = (method: "chooseType" | "enterAmount" | "chooseReason" | "back") =>
-    bridge.call(TARGET, method).catch(() => undefined);
+  const call = (method: "chooseType" | "enterAmount" | "chooseReason" | "back") => bridge.act(TARGET, method);
   return (
     <FundOperationsPanel
       title={tr("BOX_PROCCESS")}
@@ -30,7 +29,7 @@ export function AddFundOperationDialog(props: RouteViewProps) {
           text={tr("SAVE")}
           bold
           testId="add-fund-operation-save"
-          onPress={() => bridge.call(TARGET, "save", notes).catch(() => undefined)}
+          onPress={() => bridge.act(TARGET, "save", notes)}
         />
       }
       onDismiss={props.onDismiss}

@@ -26,13 +26,13 @@ function DayReportDialog(props: RouteViewProps & { target: DayReportTarget; titl
           <TextButtonW
             text={tr("CANCEL")}
             testId={`${props.testId}-cancel`}
-            onPress={() => bridge.call(props.target, "close").catch(() => undefined)}
+            onPress={() => bridge.act(props.target, "close")}
           />
           <DialogTitleText text={tr(props.titleKey)} />
           <TextButtonW
             text={tr("PRINT")}
             testId={`${props.testId}-print`}
-            onPress={() => bridge.call(props.target, "print").catch(() => undefined)}
+            onPress={() => bridge.act(props.target, "print")}
           />
         </SharedDialogTitle>
         {computing ? (

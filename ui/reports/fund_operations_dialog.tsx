@@ -17,7 +17,7 @@ export function FundOperationsDialog(props: RouteViewProps) {
   const tr = useTr();
   const bridge = useBridge();
   const operations = useSnapshot(TARGET)?.operations ?? [];
-  const call = (method: "showAdd" | "showOpenDrawer" | "close") => bridge.call(TARGET, method).catch(() => undefined);
+  const call = (method: "showAdd" | "showOpenDrawer" | "close") => bridge.act(TARGET, method);
   const column = { flex: 1, minWidth: 0 } as const;
   return (
     <FundOperationsPanel

@@ -17,17 +17,9 @@ export function OrdersReportDialog(props: RouteViewProps) {
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="orders-report-dialog">
       <div dir="ltr">
         <SharedDialogTitle>
-          <TextButtonW
-            text={tr("CANCEL")}
-            testId="orders-report-cancel"
-            onPress={() => bridge.call(TARGET, "close").catch(() => undefined)}
-          />
+          <TextButtonW text={tr("CANCEL")} testId="orders-report-cancel" onPress={() => bridge.act(TARGET, "close")} />
           <DialogTitleText text={tr("ORDERS_REPORT")} />
-          <TextButtonW
-            text={tr("PRINT")}
-            testId="orders-report-print"
-            onPress={() => bridge.call(TARGET, "print").catch(() => undefined)}
-          />
+          <TextButtonW text={tr("PRINT")} testId="orders-report-print" onPress={() => bridge.act(TARGET, "print")} />
         </SharedDialogTitle>
         <div style={{ padding: "8px 0" }}>
           <ReportPreviewImage preview={dialog?.preview} testId="orders-report-preview" />

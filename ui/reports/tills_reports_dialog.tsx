@@ -17,17 +17,9 @@ export function TillsReportsDialog(props: RouteViewProps) {
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="tills-reports-dialog">
       <div dir="ltr">
         <SharedDialogTitle>
-          <TextButtonW
-            text={tr("CANCEL")}
-            testId="tills-reports-cancel"
-            onPress={() => bridge.call(TARGET, "close").catch(() => undefined)}
-          />
+          <TextButtonW text={tr("CANCEL")} testId="tills-reports-cancel" onPress={() => bridge.act(TARGET, "close")} />
           <DialogTitleText text={tr("REPORTS")} />
-          <TextButtonW
-            text={tr("PRINT")}
-            testId="tills-reports-print"
-            onPress={() => bridge.call(TARGET, "print").catch(() => undefined)}
-          />
+          <TextButtonW text={tr("PRINT")} testId="tills-reports-print" onPress={() => bridge.act(TARGET, "print")} />
         </SharedDialogTitle>
         <div style={{ height: 10 }} />
         {(dialog?.blocks ?? []).map((block) => (

@@ -40,11 +40,7 @@ function GeneralSettingFields({ opening }: { opening: GeneralSettingSnapshot }) 
   return (
     <div style={{ background: colors.background }}>
       <SharedDialogTitle>
-        <TextButtonW
-          text={tr("CANCEL")}
-          testId="general-setting-cancel"
-          onPress={() => bridge.call(TARGET, "cancel").catch(() => undefined)}
-        />
+        <TextButtonW text={tr("CANCEL")} testId="general-setting-cancel" onPress={() => bridge.act(TARGET, "cancel")} />
         <DialogTitleText text={tr("GENERAL_SETTINGS")} />
         <ButtonW
           text={tr("SAVE")}
@@ -53,7 +49,7 @@ function GeneralSettingFields({ opening }: { opening: GeneralSettingSnapshot }) 
           width={90}
           height={40}
           testId="general-setting-save"
-          onPress={() => bridge.call(TARGET, "save", form).catch(() => undefined)}
+          onPress={() => bridge.act(TARGET, "save", form)}
         />
       </SharedDialogTitle>
       <SettingsCard>

@@ -33,11 +33,7 @@ function NeoleapSettingForm({
   return (
     <div style={{ background: colors.background }}>
       <SharedDialogTitle>
-        <TextButtonW
-          text={tr("CANCEL")}
-          testId="neoleap-setting-cancel"
-          onPress={() => bridge.call(TARGET, "cancel").catch(() => undefined)}
-        />
+        <TextButtonW text={tr("CANCEL")} testId="neoleap-setting-cancel" onPress={() => bridge.act(TARGET, "cancel")} />
         <DialogTitleText text={tr("NEOLEAP_SETTINGS")} />
         <ButtonW
           text={tr("SAVE")}
@@ -47,7 +43,7 @@ function NeoleapSettingForm({
           width={90}
           height={40}
           testId="neoleap-setting-save"
-          onPress={() => bridge.call(TARGET, "save", address).catch(() => undefined)}
+          onPress={() => bridge.act(TARGET, "save", address)}
         />
       </SharedDialogTitle>
       <SettingsCard>
@@ -62,7 +58,7 @@ function NeoleapSettingForm({
                 testId="neoleap-setting-address"
                 onChanged={(text) => {
                   setAddress(text);
-                  bridge.call(TARGET, "checkIfValidIPAddress", text).catch(() => undefined);
+                  bridge.act(TARGET, "checkIfValidIPAddress", text);
                 }}
               />
             </span>

@@ -135,7 +135,7 @@ export function AddOrEditExternalDeviceDialog(props: RouteViewProps) {
             fontSize={16}
             height={48}
             testId="device-form-save"
-            onPress={() => bridge.call(FORM, "save").catch(() => undefined)}
+            onPress={() => bridge.act(FORM, "save")}
           />
         </div>
       </div>

@@ -153,7 +153,7 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
             fontSize={16}
             height={48}
             testId="printer-form-submit"
-            onPress={() => bridge.call(TARGET, "submit").catch(() => undefined)}
+            onPress={() => bridge.act(TARGET, "submit")}
           />
         </div>
       </div>

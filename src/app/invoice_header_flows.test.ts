@@ -35,7 +35,7 @@ import { InvoiceReturnDialogs, RETURN_DIALOG } from "../payment/return_dialog.ts
 import { PrintersController } from "../printing/printers_controller.ts";
 import { Customer } from "../records/customer.ts";
 import { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
-import { answer, onTop } from "../testing/dialog_answers.ts";
+import { answer, infoMessages, onTop } from "../testing/dialog_answers.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storeLine } from "../testing/order_finishing_fixture.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -334,6 +334,13 @@ describe("the More menus", () => {
     openOrder({});
     await header().moreEntryTapped(entry);
     await onTop(device.ui, dialog);
+  });
+
+  it("QR_CODE_REWARD_SYSTEM says in the information dialog that this build has no camera scanner", async () => {
+    openOrder({ customerName: "ليلى", customerMobile: "0500000001" });
+    await header().moreEntryTapped("QR_CODE_REWARD_SYSTEM");
+    await vi.waitFor(() => expect(infoMessages(device.ui)).toEqual([tr("NO_CAMERA_SCANNER")]));
+    expect(toasts).toEqual([]);
   });
 
   it("USING_GIFT refuses a coupon first, then a discount, before the loyalty dialog", async () => {

@@ -3,11 +3,11 @@ import type { Item } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { ORDER_TYPE_PICKER, type OrderTypePickerController } from "../invoice/order_type_picker.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import { orderCreationDialogs } from "./invoice_wiring.ts";
+import { orderCreationDialogs } from "./module.ts";
+import { ORDER_TYPE_PICKER, type OrderTypePickerController } from "./order_type_picker.ts";
 
 let fixture: InvoiceFixture;
 

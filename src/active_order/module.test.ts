@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { CDS_DEBOUNCE, CDS_DEBOUNCE_MS, type CustomerDisplayOrder } from "../pricing/order_recompute.ts";
-import { customerDisplayOf } from "./active_order_wiring.ts";
+import { customerDisplayOf } from "./module.ts";
+import { NamedDebounce } from "./named_debounce.ts";
 
 afterEach(() => {
   NamedDebounce.cancelAll();
