@@ -48,17 +48,19 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
       device: () => undefined,
     });
     const kds = new KdsService({
+      ui: installedUi,
       device: () => undefined,
       printers: { printReceipt: async () => false },
       mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },
       screens: new KdsDispatch({
+        ui: installedUi,
         device: () => undefined,
         configuration: () => undefined,
         businessDate: async () => "2024-03-05",
         lanAddress: () => OWN,
         mainCashierAddress: () => "",
         client,
-        notifier: new NotifierService(client),
+        notifier: new NotifierService(client, installedUi),
         exchange: new ExchangeOrdersService({ ui: installedUi, taxes: () => [], mainCashierAddress: () => "", client }),
         activeOrder: () => ({
           clearCurrentOrderData: () => undefined,

@@ -870,13 +870,15 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
   const { activeOrder, modifiers, combos, lineButtons, pricing, finishedOrders } = activeOrderModule.services;
   late.modifiers.set(modifiers);
   late.activeOrder.set(activeOrder);
-  const notifier = new NotifierService(client);
+  const notifier = new NotifierService(client, ui);
   late.notifier.set(notifier);
   const kds = new KdsService({
+    ui,
     device,
     printers: printing.printers,
     mainCashier: finishedOrders,
     screens: new KdsDispatch({
+      ui,
       device,
       configuration: () => main.configuration,
       businessDate: () => main.getBusinessDate(),

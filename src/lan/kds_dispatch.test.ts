@@ -77,17 +77,19 @@ function kitchen(): KdsService {
     client,
   });
   return new KdsService({
+    ui: installedUi,
     device: () => undefined,
     printers: { printReceipt: async () => false },
     mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },
     screens: new KdsDispatch({
+      ui: installedUi,
       device: () => undefined,
       configuration: () => configuration,
       businessDate: async () => "2024-03-05",
       lanAddress: () => lanAddress,
       mainCashierAddress: () => "",
       client,
-      notifier: new NotifierService(client),
+      notifier: new NotifierService(client, installedUi),
       exchange,
       activeOrder: () => activeOrder,
       playSound: (sound) => sounds.push(sound),

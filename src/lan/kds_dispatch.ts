@@ -9,7 +9,7 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import type { SoundName } from "../core/sounds.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
@@ -47,6 +47,8 @@ export interface KdsActiveOrder {
 }
 
 export interface KdsDispatchSources {
+  /** Where the cashier is told how the kitchen took the order. */
+  ui: Pick<Ui, "showToast">;
   /** The current device record of `TillsController`. */
   device(): Device | null | undefined;
   /** The configuration `MainController` holds; none counts as supporting kitchen screens. */
@@ -118,11 +120,11 @@ export class KdsDispatch implements KitchenScreensDispatch {
     const checkNumber = bundle.orderModel.checkNumber;
     const stored = KitchenOrdersTable.getByCheckNumber(checkNumber);
     if (stored && stored.completeDate !== "" && options.printKdsReceipt) {
-      showToast(tr("KDS_FININSED_ORDER_ALREADY"), { isError: true });
+      this.sources.ui.showToast(tr("KDS_FININSED_ORDER_ALREADY"), { isError: true });
       return;
     }
     if (this.sources.lanAddress() === "") {
-      showToast(tr("MAKE_SURE_TO_HAVE_CONNECTION_TO_INTERNET"), { isError: true });
+      this.sources.ui.showToast(tr("MAKE_SURE_TO_HAVE_CONNECTION_TO_INTERNET"), { isError: true });
       return;
     }
     const now = utcTimestamp(new Date());
@@ -153,7 +155,7 @@ export class KdsDispatch implements KitchenScreensDispatch {
     }
     if (!sent) return;
     this.storeSent(bundle, stored ? undefined : fresh);
-    showToast(tr("ORDER_SENT_TO_KDS"));
+    this.sources.ui.showToast(tr("ORDER_SENT_TO_KDS"));
     try {
       this.sources.playSound("sounds/success.mp3");
     } catch {

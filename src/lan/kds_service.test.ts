@@ -73,6 +73,7 @@ function kdsService(printers: Pick<PrintersController, "printReceipt">, dispatch
     device: () => device,
   });
   return new KdsService({
+    ui: installedUi,
     device: () => device,
     printers,
     mainCashier: new FinishedOrderClient({ ui: { showToast }, mainCashierAddress: () => MAIN, client }),
@@ -280,6 +281,7 @@ describe("closing on a sub cashier with the kitchen's automatic dispatch", () =>
     await main.start();
     try {
       fixture.deps.kds = new KdsService({
+        ui: installedUi,
         device: () => fixture.state.device,
         printers: fixture.deps.printers,
         mainCashier: fixture.deps.finishedOrders,

@@ -1,7 +1,7 @@
 import { DeviceTypeEnum, PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { KitchenPrintRecords } from "../printing/kitchen_print_records.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -28,6 +28,8 @@ export interface KitchenScreensDispatch {
 }
 
 export interface KdsServiceSources {
+  /** Where the cashier is told how the kitchen took the order. */
+  ui: Pick<Ui, "showToast">;
   /** The current device record of `TillsController`. */
   device(): Device | null | undefined;
   printers: Pick<PrintersController, "printReceipt">;
@@ -118,7 +120,7 @@ export class KdsService {
     void this.sources.printers
       .printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, { orderPrintModel: bundle })
       .then((printed) => {
-        if (printed) showToast(tr("KDS_PRINT_SUCCESS"));
+        if (printed) this.sources.ui.showToast(tr("KDS_PRINT_SUCCESS"));
       });
   }
 
@@ -127,14 +129,14 @@ export class KdsService {
     const printed = await this.sources.printers.printReceipt(PrintModeEnum.kitchen, ReceiptTypeEnum.order, {
       orderPrintModel: bundle,
     });
-    if (printed) setTimeout(() => showToast(tr("KDS_PRINT_SUCCESS")), SUCCESS_NOTICE_DELAY_MS);
+    if (printed) setTimeout(() => this.sources.ui.showToast(tr("KDS_PRINT_SUCCESS")), SUCCESS_NOTICE_DELAY_MS);
   }
 
   /** A sub cashier's tickets, asked of the main cashier without waiting; said when it printed them. */
   private askMainCashier(bundle: OrderInfoModel): void {
     // biome-ignore lint/correctness/useHookAtTopLevel: the LAN call's given name, not a React hook
     void this.sources.mainCashier.useKdsPrinterInMainCasher(false, bundle).then((answer) => {
-      if (answer.status) showToast(tr("KDS_PRINT_SUCCESS"));
+      if (answer.status) this.sources.ui.showToast(tr("KDS_PRINT_SUCCESS"));
     });
   }
 }

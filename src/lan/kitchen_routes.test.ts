@@ -18,6 +18,7 @@ import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { coldLine, GRILL, grillLine, storedKitchenPrinter, storeKitchenOrder } from "../testing/kitchen_fixtures.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
@@ -58,6 +59,7 @@ beforeEach(async () => {
   singles = [];
   redraws = 0;
   const kds = new KdsService({
+    ui: installedUi,
     device: () => device,
     printers: { printReceipt: async () => false },
     mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },

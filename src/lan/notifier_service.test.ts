@@ -37,6 +37,7 @@ beforeEach(async () => {
   screens = [await startOrderReadyStandIn(FIRST), await startOrderReadyStandIn(SECOND)];
   notifier = new NotifierService(
     new ClientService({ ui: installedUi, lanAddress: () => "", isRtl: () => true, device: () => undefined }),
+    installedUi,
   );
 });
 afterEach(async () => {

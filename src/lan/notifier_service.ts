@@ -2,7 +2,7 @@ import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { KitchenOrder } from "../orders/kitchen_records.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { ClientService } from "./client_service.ts";
@@ -33,6 +33,8 @@ export class NotifierService {
 
   constructor(
     private readonly client: Pick<ClientService, "checkConnection" | "sendToNotifier" | "sendAllOrdersToNotifier">,
+    /** Where the cashier is told of an order-ready screen missing or not reached. */
+    private readonly ui: Pick<Ui, "showToast">,
   ) {}
 
   /** True when every registered screen took the order, also when none is registered. */
@@ -41,7 +43,7 @@ export class NotifierService {
     return this.lock.run(async () => {
       const screens = orderReadyScreens();
       if (screens.length === 0) {
-        if (options.showErrorMsg) showToast(tr("NO_NOTIFIER_ADDED"), { isError: true });
+        if (options.showErrorMsg) this.ui.showToast(tr("NO_NOTIFIER_ADDED"), { isError: true });
         return true;
       }
       let allTook = true;
@@ -54,7 +56,7 @@ export class NotifierService {
         if (isSilent) continue;
         const text =
           screens.length === 1 ? tr("FAILED_TO_SEND_TO_NOTIFIER") : `${tr("FIALD_TO_SEND_ORDER_TO")} ${screen.name}`;
-        showToast(text, { isError: true });
+        this.ui.showToast(text, { isError: true });
       }
       return allTook;
     });
