@@ -241,6 +241,16 @@ export function stackedDotMask(images: readonly RasterImage[], overWhite: boolea
   return { width, height, dots };
 }
 
+/** An image command being written from a stack of images handed over in parts, top to bottom. */
+export interface ImageStackWriter {
+  add(images: readonly RasterImage[]): void;
+  /** The command, once every part is added. */
+  finish(): Uint8Array;
+}
+
+const stackWidth = (images: readonly RasterImage[]) => Math.max(0, ...images.map((image) => image.width));
+const stackHeight = (images: readonly RasterImage[]) => images.reduce((sum, image) => sum + image.height, 0);
+
 function concat(parts: readonly Uint8Array[]): Uint8Array {
   const total = parts.reduce((sum, part) => sum + part.length, 0);
   const out = new Uint8Array(total);
@@ -316,8 +326,17 @@ export class EscPosGenerator {
    * pixels, without the mask in between.
    */
   columnImageOfStack(images: readonly RasterImage[]): Uint8Array {
-    const width = Math.max(0, ...images.map((image) => image.width));
-    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const writer = this.columnImageWriter(stackWidth(images), stackHeight(images));
+    writer.add(images);
+    return writer.finish();
+  }
+
+  /**
+   * The column bit image of a stack `width` wide (its widest image) and `height` high (all
+   * its images), whose images are handed over in parts, top to bottom: the same bytes as
+   * `columnImageOfStack` of them all, without holding all their pixels at once.
+   */
+  columnImageWriter(width: number, height: number): ImageStackWriter {
     const bands = Math.floor(height / BAND_DOTS) + 1;
     const bandLength = 5 + width * 3 + 1;
     const body = new Uint8Array(bands * bandLength);
@@ -327,27 +346,32 @@ export class EscPosGenerator {
       body[start + bandLength - 1] = LF;
     }
     // Eight dot rows at a time, as bit rows first (read along the pixels' own order), then
-    // turned into the band's column bytes.
+    // turned into the band's column bytes; a part may end inside the eight.
     const rowBytes = Math.ceil(width / 8);
     const bits = new Uint8Array(ROWS_PER_BYTE * rowBytes);
-    const words = images.map(wordsOf);
-    let index = 0;
-    let row = 0;
-    for (let y = 0; y < height; y += ROWS_PER_BYTE) {
+    let y = 0;
+    const turnEight = () => {
+      const top = y - ((y - 1) % ROWS_PER_BYTE) - 1;
+      const band = Math.floor(top / BAND_DOTS);
+      transposeByteRows(bits, rowBytes, width, body, band * bandLength + 5 + ((top - band * BAND_DOTS) >> 3));
       bits.fill(0);
-      for (let r = 0; r < ROWS_PER_BYTE && y + r < height; r++) {
-        while (row >= (images[index]?.height ?? 0)) {
-          index++;
-          row = 0;
+    };
+    return {
+      add: (images) => {
+        for (const image of images) {
+          const words = wordsOf(image);
+          for (let row = 0; row < image.height && y < height; row++) {
+            packImageRow(image, words, row, bits, (y % ROWS_PER_BYTE) * rowBytes, true);
+            y++;
+            if (y % ROWS_PER_BYTE === 0) turnEight();
+          }
         }
-        const image = images[index];
-        if (image) packImageRow(image, words[index], row, bits, r * rowBytes, true);
-        row++;
-      }
-      const band = Math.floor(y / BAND_DOTS);
-      transposeByteRows(bits, rowBytes, width, body, band * bandLength + 5 + ((y - band * BAND_DOTS) >> 3));
-    }
-    return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+      },
+      finish: () => {
+        if (y % ROWS_PER_BYTE !== 0) turnEight();
+        return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+      },
+    };
   }
 
   /**
@@ -356,8 +380,13 @@ export class EscPosGenerator {
    * pixels.
    */
   rasterImageOfStack(images: readonly RasterImage[]): Uint8Array {
-    const width = Math.max(0, ...images.map((image) => image.width));
-    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const writer = this.rasterImageWriter(stackWidth(images), stackHeight(images));
+    writer.add(images);
+    return writer.finish();
+  }
+
+  /** `columnImageWriter` for the raster bit image of the stack: the bytes of `rasterImageOfStack`. */
+  rasterImageWriter(width: number, height: number): ImageStackWriter {
     const rowBytes = Math.ceil(width / 8);
     const header = Uint8Array.of(
       GS,
@@ -371,11 +400,17 @@ export class EscPosGenerator {
     );
     const body = new Uint8Array(rowBytes * height);
     let y = 0;
-    for (const image of images) {
-      const words = wordsOf(image);
-      for (let row = 0; row < image.height; row++, y++) packImageRow(image, words, row, body, y * rowBytes, false);
-    }
-    return concat([...this.centre(), header, body]);
+    return {
+      add: (images) => {
+        for (const image of images) {
+          const words = wordsOf(image);
+          for (let row = 0; row < image.height && y < height; row++, y++) {
+            packImageRow(image, words, row, body, y * rowBytes, false);
+          }
+        }
+      },
+      finish: () => concat([...this.centre(), header, body]),
+    };
   }
 
   /**
