@@ -555,6 +555,8 @@ export class ReceiptPainter {
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
         for (const { reading, ink, left, baseline } of set) {
+          // An empty line (an empty text, or a blank line of one) draws nothing, yet the call costs.
+          if (ink.shown === "") continue;
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
           ctx.fillText(ink.shown, x + left, y + baseline);
