@@ -39,8 +39,6 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
  * opaque pixels would be floating-point numbers, and each comparison of them slower.
  */
 const OPAQUE_WHITE = -1;
-/** RGBA 0, 0, 0, 255 read so: the inside of every letter, which prints in both commands. */
-const OPAQUE_BLACK = -16777216;
 /** Rows of one column image band that share a byte: the top one in the high bit. */
 const ROWS_PER_BYTE = 8;
 
@@ -115,6 +113,22 @@ function pixelPrints(word: number, overWhite: boolean): boolean {
 }
 
 /**
+ * `pixelPrints` as 1 or 0, worked out without a branch: the letters' smoothed edges mix
+ * white, black and grey pixels in no order a processor can foresee, and a branch it
+ * foresees wrongly costs more than the whole sum. `x >>> 31` of a difference is 1 exactly
+ * where the difference is below 0; every sum stays well inside 32 bits.
+ */
+function dotOverWhite(word: number): number {
+  const grey = 299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff);
+  const alpha = word >>> 24;
+  return (grey * alpha + 255_000 * (255 - alpha) - 128_000 * 255) >>> 31;
+}
+
+function dotByColour(word: number): number {
+  return (299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff) - 128_000) >>> 31;
+}
+
+/**
  * Sets the dot of every pixel of one row of pixels that prints in the bit row at `out`
  * (leftmost dot in the high bit), which is blank before: eight pixels to a byte. The row
  * is its own view, indexed from 0, which the engine runs markedly faster than offsets into
@@ -136,9 +150,10 @@ function packBitsRow(row: Int32Array, bits: Uint8Array, out: number, overWhite: 
       OPAQUE_WHITE;
     if (allWhite) continue;
     let byte = 0;
-    for (let k = 0; k < 8; k++) {
-      const word = row[x + k] as number;
-      if (word === OPAQUE_BLACK || (word !== OPAQUE_WHITE && pixelPrints(word, overWhite))) byte |= 0x80 >> k;
+    if (overWhite) {
+      for (let k = 0; k < 8; k++) byte |= dotOverWhite(row[x + k] as number) << (7 - k);
+    } else {
+      for (let k = 0; k < 8; k++) byte |= dotByColour(row[x + k] as number) << (7 - k);
     }
     bits[out + (x >> 3)] = byte;
   }
