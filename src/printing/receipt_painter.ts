@@ -43,9 +43,10 @@ interface Placed {
 const BLACK = "#000000";
 /**
  * The pixel rows of sections drawn on the canvas at once and read back together (a taller
- * section is drawn alone, and a section is at most the receipt's height): a band of a
- * receipt's pixels, about half a megabyte at 560 wide, is packed into printer dots while it
- * is still in the processor's cache, and the canvas stays small.
+ * section is drawn alone, and a section is at most the receipt's height): about half a
+ * megabyte at 560 wide, which is all the canvas and the pixels held at once however long
+ * the receipt, as each band is packed into printer dots before the next is drawn. Taller
+ * bands are no faster; much thinner ones are slower, as each reading back costs its own.
  */
 const BAND_ROWS = 256;
 const ELLIPSIS = "\u2026";
@@ -234,7 +235,7 @@ export class ReceiptPainter {
 
   /**
    * The views drawn one below the other, each into a bitmap of its own as `draw` would give
-   * it: the whole list drawn at once (`layOutAll`).
+   * it: every band of `layOutAll` drawn now, for a caller that needs all the pictures.
    */
   drawAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): Bitmap[] {
     return allImages(this.layOutAll(roots, maxWidth, maxHeight));
