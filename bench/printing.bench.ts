@@ -8,7 +8,7 @@ import type { OrderInfoModel } from "../src/orders/order_info_model.ts";
 import { canvasPackage } from "../src/printing/canvas_package.ts";
 import { CashierReceiptContent } from "../src/printing/cashier_receipt_content.ts";
 import { EscPosGenerator } from "../src/printing/esc_pos_generator.ts";
-import { printImageList } from "../src/printing/image_list_encoding.ts";
+import { printReceiptImages } from "../src/printing/image_list_encoding.ts";
 import { ARABIC_FAMILY, LATIN_FAMILY, receiptFonts } from "../src/printing/receipt_fonts.ts";
 import { kitchenPipeline } from "../src/testing/kitchen_fixtures.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
@@ -83,18 +83,19 @@ async function receiptFigures(): Promise<BenchFigure[]> {
     const bundle: OrderInfoModel = storeLongOrder(7001, 40);
     const content = new CashierReceiptContent(receiptSources());
     let sections = 0;
+    // As a printer's copy is printed: laid out, then drawn band by band as it is encoded.
     const renderAndEncode = async (method: (typeof PrintCodeMethodEnum.values)[number]) => {
-      const bitmaps = await content.receiptContent(bundle);
-      sections = bitmaps.length;
+      const images = await content.receiptImages(bundle);
+      sections = images.sizes.length;
       let bytes = 0;
-      await printImageList(bitmaps, method, new EscPosGenerator(), (chunk) => {
+      await printReceiptImages(images, method, new EscPosGenerator(), (chunk) => {
         bytes += chunk.length;
       });
       return bytes;
     };
-    const drawn = await content.receiptContent(bundle);
-    const width = Math.max(...drawn.map((bitmap) => bitmap.width));
-    const height = drawn.reduce((sum, bitmap) => sum + bitmap.height, 0);
+    const { sizes } = await content.receiptImages(bundle);
+    const width = Math.max(...sizes.map((size) => size.width));
+    const height = sizes.reduce((sum, size) => sum + size.height, 0);
     const texts = bundle.salesItems.flatMap((line) => [
       `${line.quantity} x ${line.name}`,
       ...line.modifierOptions.map((option) => option.name),

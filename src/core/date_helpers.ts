@@ -86,6 +86,23 @@ export function tryParseDateTime(text: string | null | undefined): Date | undefi
 /** Locale of the short times when the caller names none, as the date formatting library defaults to. */
 const DEFAULT_TIME_LOCALE = "en";
 
+/**
+ * The short time formats by locale and time zone. Building one costs more than a receipt's
+ * other texts together, and a receipt prints one; the zone is part of the key, as a format
+ * keeps the zone it was built in.
+ */
+const shortTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function shortTimeFormat(locale: string): Intl.DateTimeFormat {
+  const key = `${locale}\u0000${process.env.TZ ?? ""}`;
+  let format = shortTimeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit" });
+    shortTimeFormats.set(key, format);
+  }
+  return format;
+}
+
 export const DateHelpers = {
   /** The local date of a date-time text as "yyyy-MM-dd"; a text that is no date-time throws. */
   formateDateOnly(text: string): string {
@@ -95,7 +112,7 @@ export const DateHelpers = {
   /** "yyyy-MM-dd - " and the locale's short time of day (English: 5:08 PM); a text that is no date-time throws. */
   formateDateTime(text: string, options: { local?: string } = {}): string {
     const moment = parseDateTime(text);
-    const time = new Intl.DateTimeFormat(options.local ?? DEFAULT_TIME_LOCALE, { hour: "numeric", minute: "2-digit" })
+    const time = shortTimeFormat(options.local ?? DEFAULT_TIME_LOCALE)
       .format(moment)
       // Newer locale data puts a narrow no-break space before AM/PM; receipts and peers expect a plain blank.
       .replace(/\u202f/g, " ");

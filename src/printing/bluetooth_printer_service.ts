@@ -4,14 +4,14 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { Bitmap } from "../platform/bitmap.ts";
 import type { BluetoothPrinterFacility } from "../platform/bluetooth_printer_facility.ts";
 import type { PrinterLog } from "../platform/printer_log.ts";
 import { IntParsing } from "../platform/usb_printer_manager.ts";
 import { EscPosGenerator } from "./esc_pos_generator.ts";
-import { printImageList } from "./image_list_encoding.ts";
+import { printReceiptImages } from "./image_list_encoding.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
 import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_neighbours.ts";
+import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutImage } from "./test_printout.ts";
 import { DRAWER_DELAY_MS } from "./usb_printer_service.ts";
 
@@ -24,7 +24,7 @@ export interface BluetoothPrinterSources {
   /** The off-screen drawing of the test printout (`PrintersController.helpers`). */
   helpers(): PrinterHelpers;
   /** The images of one copy (the order's receipt by print mode, or the job's images). */
-  content: { imagesOf(copy: PrintCopy): Promise<readonly Bitmap[]> };
+  content: { imagesOf(copy: PrintCopy): Promise<ReceiptImages> };
   /** The wait before the drawer pulse; real time unless given. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -88,8 +88,8 @@ export class BluetoothPrinterService implements PrinterDriver {
     const generator = new EscPosGenerator();
     const images = await this.sources.content.imagesOf(copy);
     try {
-      if (copy.orderPrintModel || images.length > 0) {
-        await printImageList(images, copy.printCodeMethod, generator, async (bytes) => {
+      if (copy.orderPrintModel || images.sizes.length > 0) {
+        await printReceiptImages(images, copy.printCodeMethod, generator, async (bytes) => {
           for (const block of IntParsing.chunkBy(bytes, this.sources.log)) await this.write(printer, block, true);
         });
         await this.write(printer, generator.feed(), true);

@@ -13,6 +13,7 @@ import type { Configuration } from "../records/configuration.ts";
 import { LinePriceWidget, linePriceRows, type PriceRow, threeColumns } from "./line_price_details.ts";
 import { printedLines } from "./printed_lines.ts";
 import { invoiceDateOf, receiptTime } from "./receipt_formats.ts";
+import { drawnImages, joinedImages, type ReceiptImages } from "./receipt_images.ts";
 import {
   channelByText,
   deliveryPeriodText,
@@ -104,6 +105,29 @@ export class CashierReceiptContent {
       if (!image) throw new Error("a receipt section was not drawn");
       return image;
     });
+  }
+
+  /**
+   * The images of the receipt in print order as printers take them: laid out now and drawn
+   * only as they are encoded, a band at a time. The same images as `receiptContent`.
+   */
+  async receiptImages(bundle: OrderInfoModel): Promise<ReceiptImages> {
+    const parts: ReceiptImages[] = [];
+    let views: ReceiptView[] = [];
+    const layOutViews = () => {
+      if (views.length > 0) parts.push(this.sources.images.layOutImagesFromWidgets(views));
+      views = [];
+    };
+    for (const section of await this.receiptSections(bundle)) {
+      if (!isDrawnSection(section)) {
+        views.push(section);
+        continue;
+      }
+      layOutViews();
+      parts.push(drawnImages([section]));
+    }
+    layOutViews();
+    return joinedImages(parts);
   }
 
   /** The sections of the receipt in print order, as views (the logo already drawn). */

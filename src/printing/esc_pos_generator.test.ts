@@ -122,3 +122,42 @@ describe("images stacked into one command", () => {
     );
   });
 });
+
+describe("an image command written from its images handed over in parts", () => {
+  /** Every alpha over greys and colours around the printing edge, 256 pixels a row, none of them opaque white. */
+  function edgePixels(): Bitmap {
+    const tones = [0, 64, 127, 128, 129, 200, 254];
+    const bitmap = filledBitmap(256, tones.length * 3, [0, 0, 0, 0]);
+    tones.forEach((tone, index) => {
+      for (let alpha = 0; alpha < 256; alpha++) {
+        const grey = (index * 3 * 256 + alpha) * 4;
+        const red = ((index * 3 + 1) * 256 + alpha) * 4;
+        const blue = ((index * 3 + 2) * 256 + alpha) * 4;
+        bitmap.data.set([tone, tone, tone, alpha], grey);
+        bitmap.data.set([255, tone, tone, alpha], red);
+        bitmap.data.set([tone, tone, 255, alpha], blue);
+      }
+    });
+    return bitmap;
+  }
+
+  it("decides every pixel at the edge of printing as the pixel-by-pixel command does, whatever the parts", () => {
+    const edge = image(edgePixels());
+    const images = [edge, image(filledBitmap(256, 5, [255, 255, 255, 255])), edge];
+    for (const [overWhite, writerOf] of [
+      [true, (generator: EscPosGenerator) => generator.columnImageWriter(256, 47)],
+      [false, (generator: EscPosGenerator) => generator.rasterImageWriter(256, 47)],
+    ] as const) {
+      const writer = writerOf(new EscPosGenerator());
+      // Parts that end inside a column image's eight rows.
+      writer.add([images[0] as (typeof images)[number]]);
+      writer.add(images.slice(1));
+      const mask = stackedDotMask(images, overWhite);
+      const expected = overWhite
+        ? new EscPosGenerator().columnImageOf(mask)
+        : new EscPosGenerator().rasterImageOf(mask);
+      expect(mask.dots.some((dot) => dot === 1) && mask.dots.some((dot) => dot === 0)).toBe(true);
+      expect(hex(writer.finish())).toBe(hex(expected));
+    }
+  });
+});

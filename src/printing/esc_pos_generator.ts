@@ -39,8 +39,6 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
  * opaque pixels would be floating-point numbers, and each comparison of them slower.
  */
 const OPAQUE_WHITE = -1;
-/** RGBA 0, 0, 0, 255 read so: the inside of every letter, which prints in both commands. */
-const OPAQUE_BLACK = -16777216;
 /** Rows of one column image band that share a byte: the top one in the high bit. */
 const ROWS_PER_BYTE = 8;
 
@@ -115,6 +113,22 @@ function pixelPrints(word: number, overWhite: boolean): boolean {
 }
 
 /**
+ * `pixelPrints` as 1 or 0, worked out without a branch: the letters' smoothed edges mix
+ * white, black and grey pixels in no order a processor can foresee, and a branch it
+ * foresees wrongly costs more than the whole sum. `x >>> 31` of a difference is 1 exactly
+ * where the difference is below 0; every sum stays well inside 32 bits.
+ */
+function dotOverWhite(word: number): number {
+  const grey = 299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff);
+  const alpha = word >>> 24;
+  return (grey * alpha + 255_000 * (255 - alpha) - 128_000 * 255) >>> 31;
+}
+
+function dotByColour(word: number): number {
+  return (299 * (word & 0xff) + 587 * ((word >>> 8) & 0xff) + 114 * ((word >>> 16) & 0xff) - 128_000) >>> 31;
+}
+
+/**
  * Sets the dot of every pixel of one row of pixels that prints in the bit row at `out`
  * (leftmost dot in the high bit), which is blank before: eight pixels to a byte. The row
  * is its own view, indexed from 0, which the engine runs markedly faster than offsets into
@@ -136,9 +150,10 @@ function packBitsRow(row: Int32Array, bits: Uint8Array, out: number, overWhite: 
       OPAQUE_WHITE;
     if (allWhite) continue;
     let byte = 0;
-    for (let k = 0; k < 8; k++) {
-      const word = row[x + k] as number;
-      if (word === OPAQUE_BLACK || (word !== OPAQUE_WHITE && pixelPrints(word, overWhite))) byte |= 0x80 >> k;
+    if (overWhite) {
+      for (let k = 0; k < 8; k++) byte |= dotOverWhite(row[x + k] as number) << (7 - k);
+    } else {
+      for (let k = 0; k < 8; k++) byte |= dotByColour(row[x + k] as number) << (7 - k);
     }
     bits[out + (x >> 3)] = byte;
   }
@@ -241,6 +256,16 @@ export function stackedDotMask(images: readonly RasterImage[], overWhite: boolea
   return { width, height, dots };
 }
 
+/** An image command being written from a stack of images handed over in parts, top to bottom. */
+export interface ImageStackWriter {
+  add(images: readonly RasterImage[]): void;
+  /** The command, once every part is added. */
+  finish(): Uint8Array;
+}
+
+const stackWidth = (images: readonly RasterImage[]) => Math.max(0, ...images.map((image) => image.width));
+const stackHeight = (images: readonly RasterImage[]) => images.reduce((sum, image) => sum + image.height, 0);
+
 function concat(parts: readonly Uint8Array[]): Uint8Array {
   const total = parts.reduce((sum, part) => sum + part.length, 0);
   const out = new Uint8Array(total);
@@ -316,8 +341,17 @@ export class EscPosGenerator {
    * pixels, without the mask in between.
    */
   columnImageOfStack(images: readonly RasterImage[]): Uint8Array {
-    const width = Math.max(0, ...images.map((image) => image.width));
-    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const writer = this.columnImageWriter(stackWidth(images), stackHeight(images));
+    writer.add(images);
+    return writer.finish();
+  }
+
+  /**
+   * The column bit image of a stack `width` wide (its widest image) and `height` high (all
+   * its images), whose images are handed over in parts, top to bottom: the same bytes as
+   * `columnImageOfStack` of them all, without holding all their pixels at once.
+   */
+  columnImageWriter(width: number, height: number): ImageStackWriter {
     const bands = Math.floor(height / BAND_DOTS) + 1;
     const bandLength = 5 + width * 3 + 1;
     const body = new Uint8Array(bands * bandLength);
@@ -327,27 +361,32 @@ export class EscPosGenerator {
       body[start + bandLength - 1] = LF;
     }
     // Eight dot rows at a time, as bit rows first (read along the pixels' own order), then
-    // turned into the band's column bytes.
+    // turned into the band's column bytes; a part may end inside the eight.
     const rowBytes = Math.ceil(width / 8);
     const bits = new Uint8Array(ROWS_PER_BYTE * rowBytes);
-    const words = images.map(wordsOf);
-    let index = 0;
-    let row = 0;
-    for (let y = 0; y < height; y += ROWS_PER_BYTE) {
+    let y = 0;
+    const turnEight = () => {
+      const top = y - ((y - 1) % ROWS_PER_BYTE) - 1;
+      const band = Math.floor(top / BAND_DOTS);
+      transposeByteRows(bits, rowBytes, width, body, band * bandLength + 5 + ((top - band * BAND_DOTS) >> 3));
       bits.fill(0);
-      for (let r = 0; r < ROWS_PER_BYTE && y + r < height; r++) {
-        while (row >= (images[index]?.height ?? 0)) {
-          index++;
-          row = 0;
+    };
+    return {
+      add: (images) => {
+        for (const image of images) {
+          const words = wordsOf(image);
+          for (let row = 0; row < image.height && y < height; row++) {
+            packImageRow(image, words, row, bits, (y % ROWS_PER_BYTE) * rowBytes, true);
+            y++;
+            if (y % ROWS_PER_BYTE === 0) turnEight();
+          }
         }
-        const image = images[index];
-        if (image) packImageRow(image, words[index], row, bits, r * rowBytes, true);
-        row++;
-      }
-      const band = Math.floor(y / BAND_DOTS);
-      transposeByteRows(bits, rowBytes, width, body, band * bandLength + 5 + ((y - band * BAND_DOTS) >> 3));
-    }
-    return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+      },
+      finish: () => {
+        if (y % ROWS_PER_BYTE !== 0) turnEight();
+        return concat([...this.centre(), LINE_SPACING_16, body, DEFAULT_LINE_SPACING]);
+      },
+    };
   }
 
   /**
@@ -356,8 +395,13 @@ export class EscPosGenerator {
    * pixels.
    */
   rasterImageOfStack(images: readonly RasterImage[]): Uint8Array {
-    const width = Math.max(0, ...images.map((image) => image.width));
-    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const writer = this.rasterImageWriter(stackWidth(images), stackHeight(images));
+    writer.add(images);
+    return writer.finish();
+  }
+
+  /** `columnImageWriter` for the raster bit image of the stack: the bytes of `rasterImageOfStack`. */
+  rasterImageWriter(width: number, height: number): ImageStackWriter {
     const rowBytes = Math.ceil(width / 8);
     const header = Uint8Array.of(
       GS,
@@ -371,11 +415,17 @@ export class EscPosGenerator {
     );
     const body = new Uint8Array(rowBytes * height);
     let y = 0;
-    for (const image of images) {
-      const words = wordsOf(image);
-      for (let row = 0; row < image.height; row++, y++) packImageRow(image, words, row, body, y * rowBytes, false);
-    }
-    return concat([...this.centre(), header, body]);
+    return {
+      add: (images) => {
+        for (const image of images) {
+          const words = wordsOf(image);
+          for (let row = 0; row < image.height && y < height; row++, y++) {
+            packImageRow(image, words, row, body, y * rowBytes, false);
+          }
+        }
+      },
+      finish: () => concat([...this.centre(), header, body]),
+    };
   }
 
   /**

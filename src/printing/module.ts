@@ -91,6 +91,7 @@ export function create(services: PrintingCollaborators): SubsystemModule<Printin
     images: {
       createImageFromWidget: (content) => printers.helpers.createImageFromWidget(content),
       createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
+      layOutImagesFromWidgets: (contents) => printers.helpers.layOutImagesFromWidgets(contents),
     },
     now: () => new Date(),
   };

@@ -4,11 +4,11 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { Bitmap } from "../platform/bitmap.ts";
-import { printImageList } from "./image_list_encoding.ts";
+import { printReceiptImages } from "./image_list_encoding.ts";
 import { NetworkPrinter, PosPrintResult } from "./network_printer.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
 import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_neighbours.ts";
+import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutBytes } from "./test_printout.ts";
 
 /** The connection a test leaves open for the copy that follows it. */
@@ -22,7 +22,7 @@ export interface NetworkPrinterSources {
   /** The off-screen drawing of the test printout (`PrintersController.helpers`). */
   helpers(): PrinterHelpers;
   /** The images of one copy (the order's receipt by print mode, or the job's images). */
-  content: { imagesOf(copy: PrintCopy): Promise<readonly Bitmap[]> };
+  content: { imagesOf(copy: PrintCopy): Promise<ReceiptImages> };
   /** How long a job may take to be taken by the printer; 10 s unless given. */
   flushBoundMs?: number;
   /** The waits of model 12; real time unless given. */
@@ -108,7 +108,7 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
   async printReceipt(link: NetworkPrinterLink, copy: PrintCopy): Promise<boolean> {
     const { connection } = link;
     const printer = copy.printer;
-    let images: readonly Bitmap[];
+    let images: ReceiptImages;
     try {
       images = await this.sources.content.imagesOf(copy);
     } catch (error) {
@@ -116,8 +116,8 @@ export class NetworkPrinterService implements PrinterDriver<NetworkPrinterLink> 
       throw error;
     }
     try {
-      await printImageList(images, copy.printCodeMethod, connection.generator, (bytes) => connection.write(bytes));
-      if (copy.orderPrintModel || images.length > 0) connection.cut();
+      await printReceiptImages(images, copy.printCodeMethod, connection.generator, (bytes) => connection.write(bytes));
+      if (copy.orderPrintModel || images.sizes.length > 0) connection.cut();
       if (copy.openDrawer) {
         if (printer.predefinedPrinterId === EZ_P003) await this.pause(EZ_P003_PAUSE_MS);
         connection.drawer();

@@ -1,8 +1,8 @@
 import { PrintModeEnum } from "../core/enums.ts";
-import type { Bitmap } from "../platform/bitmap.ts";
 import type { CashierReceiptContent } from "./cashier_receipt_content.ts";
 import type { KdsReceiptContent } from "./kds_receipt_content.ts";
 import type { PrintCopy } from "./printing_neighbours.ts";
+import { drawnImages, type ReceiptImages } from "./receipt_images.ts";
 
 /**
  * The images of one copy, as every driver prints them: for an order, its receipt built anew
@@ -11,15 +11,15 @@ import type { PrintCopy } from "./printing_neighbours.ts";
  */
 export class PrintCopyContent {
   constructor(
-    private readonly cashier: Pick<CashierReceiptContent, "receiptContent">,
+    private readonly cashier: Pick<CashierReceiptContent, "receiptImages">,
     private readonly kitchen: Pick<KdsReceiptContent, "receiptContent">,
   ) {}
 
-  async imagesOf(copy: PrintCopy): Promise<readonly Bitmap[]> {
+  async imagesOf(copy: PrintCopy): Promise<ReceiptImages> {
     const bundle = copy.orderPrintModel;
-    if (!bundle) return copy.uiImages;
+    if (!bundle) return drawnImages(copy.uiImages);
     return copy.printMode === PrintModeEnum.kitchen
-      ? this.kitchen.receiptContent(bundle, copy.printer)
-      : this.cashier.receiptContent(bundle);
+      ? drawnImages(await this.kitchen.receiptContent(bundle, copy.printer))
+      : this.cashier.receiptImages(bundle);
   }
 }

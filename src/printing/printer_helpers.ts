@@ -4,6 +4,7 @@ import { A4_PAINTING, a4Fonts } from "./a4_fonts.ts";
 import type { RasterImage } from "./esc_pos_generator.ts";
 import { type ReceiptFonts, receiptFonts } from "./receipt_fonts.ts";
 import type { ReceiptGeometry } from "./receipt_geometry.ts";
+import type { ReceiptImages } from "./receipt_images.ts";
 import { ReceiptPainter } from "./receipt_painter.ts";
 import type { ReceiptView } from "./receipt_view.ts";
 
@@ -40,6 +41,16 @@ export class PrinterHelpers {
     this.fonts.requireRegistered();
     const { receiptWidth, receiptHeight, printPixelRatio } = this.geometry;
     return this.painterAt(printPixelRatio).drawAll(contents, receiptWidth, receiptHeight);
+  }
+
+  /**
+   * Every view laid out as `createImagesFromWidgets` lays it out, at the receipt's geometry
+   * of this moment, and drawn only as the images are encoded: the way a receipt is printed.
+   */
+  layOutImagesFromWidgets(contents: readonly ReceiptView[]): ReceiptImages {
+    this.fonts.requireRegistered();
+    const { receiptWidth, receiptHeight, printPixelRatio } = this.geometry;
+    return this.painterAt(printPixelRatio).layOutAll(contents, receiptWidth, receiptHeight);
   }
 
   /** The bitmap's RGBA bytes as the raster image the command generator encodes, of the same size. */

@@ -4,6 +4,7 @@ import { canvasPackage, qrCodePackage } from "./canvas_package.ts";
 import { ContextSettings } from "./context_settings.ts";
 import { isolateValues, readingDirection } from "./left_to_right_values.ts";
 import { ReceiptFonts } from "./receipt_fonts.ts";
+import { allImages, type ReceiptImages } from "./receipt_images.ts";
 import type {
   Align,
   BoxView,
@@ -41,10 +42,13 @@ interface Placed {
 
 const BLACK = "#000000";
 /**
- * The most pixel rows drawn on one canvas at once, which bounds its memory (18 MB at 560
- * wide): room for a whole receipt of a hundred lines, so that it is read back in one piece.
+ * The pixel rows of sections drawn on the canvas at once and read back together (a taller
+ * section is drawn alone, and a section is at most the receipt's height): about half a
+ * megabyte at 560 wide, which is all the canvas and the pixels held at once however long
+ * the receipt, as each band is packed into printer dots before the next is drawn. Taller
+ * bands are no faster; much thinner ones are slower, as each reading back costs its own.
  */
-const BATCH_ROWS = 8192;
+const BAND_ROWS = 256;
 const ELLIPSIS = "\u2026";
 
 /** The CSS font of a text of `size` and font weight. */
@@ -239,11 +243,19 @@ export class ReceiptPainter {
 
   /**
    * The views drawn one below the other, each into a bitmap of its own as `draw` would give
-   * it. They share canvases of at most `BATCH_ROWS` pixel rows, read back once each: each
-   * reading back has a cost of its own besides its pixels, and a receipt has a hundred
-   * sections and more, so an ordinary receipt is read back once.
+   * it: every band of `layOutAll` drawn now, for a caller that needs all the pictures.
    */
   drawAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): Bitmap[] {
+    return allImages(this.layOutAll(roots, maxWidth, maxHeight));
+  }
+
+  /**
+   * The views laid out once, each to be drawn into a bitmap of its own as `draw` would give
+   * it, when the images are drawn: consecutive views share one canvas of `BAND_ROWS` pixel
+   * rows, read back once for them all, as each reading back has a cost of its own besides
+   * its pixels and a receipt has a hundred sections and more.
+   */
+  layOutAll(roots: readonly ReceiptView[], maxWidth: number, maxHeight: number): ReceiptImages {
     const laid = roots.map((root) => {
       const placed = this.layout(root, { minWidth: 0, maxWidth, maxHeight }, "rtl");
       return {
@@ -252,16 +264,19 @@ export class ReceiptPainter {
         height: Math.max(1, Math.ceil(Math.min(placed.height, maxHeight) * this.ratio - 1e-6)),
       };
     });
-    const bitmaps: Bitmap[] = [];
-    let start = 0;
-    while (start < laid.length) {
-      let end = start + 1;
-      let rows = laid[start]?.height ?? 0;
-      while (end < laid.length && rows + (laid[end]?.height ?? 0) <= BATCH_ROWS) rows += laid[end++]?.height ?? 0;
-      bitmaps.push(...this.drawBatch(laid.slice(start, end), rows));
-      start = end;
-    }
-    return bitmaps;
+    return {
+      sizes: laid.map(({ width, height }) => ({ width, height })),
+      drawBands: (from, to, take) => {
+        let start = from;
+        while (start < to) {
+          let end = start + 1;
+          let rows = laid[start]?.height ?? 0;
+          while (end < to && rows + (laid[end]?.height ?? 0) <= BAND_ROWS) rows += laid[end++]?.height ?? 0;
+          take(this.drawBatch(laid.slice(start, end), rows));
+          start = end;
+        }
+      },
+    };
   }
 
   private drawBatch(batch: readonly { placed: Placed; width: number; height: number }[], rows: number): Bitmap[] {
@@ -553,6 +568,8 @@ export class ReceiptPainter {
         settings.setFill(ctx, node.color ?? BLACK);
         settings.setBaseline(ctx, "alphabetic");
         for (const { line, width, reading, ink, left, baseline } of set) {
+          // An empty line (an empty text, or a blank line of one) draws nothing, yet the call costs.
+          if (ink.shown === "") continue;
           settings.setDirection(ctx, reading);
           settings.setAlign(ctx, "left");
           this.onText?.(line, reading, x + left, y + baseline, width);

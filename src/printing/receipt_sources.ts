@@ -4,6 +4,7 @@ import { printingName, stringPrintingName } from "../orders/display_names.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { receiptAmount } from "./receipt_formats.ts";
+import type { ReceiptImages } from "./receipt_images.ts";
 import { ReceiptKey } from "./receipt_localization.ts";
 import type { ReceiptView } from "./receipt_view.ts";
 
@@ -42,10 +43,11 @@ export interface ReceiptSources {
   modifiers(): readonly ReceiptModifier[];
   /** A text of the screens' translations, in the language they speak (`tr`). */
   interfaceText(key: string): string;
-  /** `PrinterHelpers.createImageFromWidget` and `createImagesFromWidgets`. */
+  /** `PrinterHelpers.createImageFromWidget`, `createImagesFromWidgets` and `layOutImagesFromWidgets`. */
   images: {
     createImageFromWidget(content: ReceiptView): Promise<Bitmap>;
     createImagesFromWidgets(contents: readonly ReceiptView[]): Promise<Bitmap[]>;
+    layOutImagesFromWidgets(contents: readonly ReceiptView[]): ReceiptImages;
   };
   now(): Date;
 }

@@ -4,14 +4,14 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { Bitmap } from "../platform/bitmap.ts";
 import type { MethodChannel } from "../platform/method_channel.ts";
 import type { PrinterLog } from "../platform/printer_log.ts";
 import { ConnectionResponse, IntParsing, type USBPrinter, USBPrinterManager } from "../platform/usb_printer_manager.ts";
 import { EscPosGenerator } from "./esc_pos_generator.ts";
-import { printImageList } from "./image_list_encoding.ts";
+import { printReceiptImages } from "./image_list_encoding.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
 import { type PrintCopy, type PrinterDriver, type PrinterLink, PrintJobError } from "./printing_neighbours.ts";
+import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutImage } from "./test_printout.ts";
 
 /** The connected USB printer a test leaves for the copy that follows it. */
@@ -29,7 +29,7 @@ export interface UsbPrinterSources {
   /** The off-screen drawing of the test printout (`PrintersController.helpers`). */
   helpers(): PrinterHelpers;
   /** The images of one copy (the order's receipt by print mode, or the job's images). */
-  content: { imagesOf(copy: PrintCopy): Promise<readonly Bitmap[]> };
+  content: { imagesOf(copy: PrintCopy): Promise<ReceiptImages> };
   /** The wait before the drawer pulse; real time unless given. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -101,8 +101,8 @@ export class UsbPrinterService implements PrinterDriver<UsbPrinterLink> {
     const images = await this.sources.content.imagesOf(copy);
     const write = (bytes: Uint8Array) => manager.writeBytes(bytes, { isDisconnect: false });
     try {
-      if (copy.orderPrintModel || images.length > 0) {
-        await printImageList(images, copy.printCodeMethod, generator, async (bytes) => {
+      if (copy.orderPrintModel || images.sizes.length > 0) {
+        await printReceiptImages(images, copy.printCodeMethod, generator, async (bytes) => {
           for (const block of IntParsing.chunkBy(bytes, this.sources.log)) await write(block);
         });
         await write(generator.feed());

@@ -1,6 +1,7 @@
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
 import type { ReportImages } from "../printing/printing_neighbours.ts";
+import { drawnImages } from "../printing/receipt_images.ts";
 import { Configuration } from "../records/configuration.ts";
 import { installedUi } from "./installed_ui.ts";
 import { RecordingDriver } from "./printer_fixtures.ts";
@@ -29,7 +30,7 @@ export function reportPrinters(reports: () => ReportImages = () => noReportImage
       ethernet: new NetworkPrinterService({
         ui: installedUi,
         helpers: () => printers.helpers,
-        content: { imagesOf: async (copy) => copy.uiImages },
+        content: { imagesOf: async (copy) => drawnImages(copy.uiImages) },
       }),
       usb: idle,
       bluetooth: idle,
