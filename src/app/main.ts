@@ -929,6 +929,7 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     pinAttempts,
   } = ctx;
   const paymentModule = PaymentModule.create({
+    ui,
     activeOrder,
     tills,
     main,

@@ -2,8 +2,7 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { realText, roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** What the amount dialog shows; the page draws it as `PaymentAmountDialog`. */
@@ -40,8 +39,8 @@ function positive(text: string): number | null {
   return value !== null && value > 0 ? value : null;
 }
 
-function refuseEntry(): void {
-  showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+function refuseEntry(ui: Pick<Ui, "showToast">): void {
+  ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
 }
 
 /** Runs the dialog's action and records its failure, since the page's answer does not wait for it. */
@@ -57,12 +56,14 @@ async function answerWith(contextId: string, action: () => void | Promise<void>)
  * The tip keypad: gives the typed tip, or null when it was closed without one. An entry that
  * is no number above 0 is refused and the keypad stays open.
  */
-export async function showTipDialog(): Promise<number | null> {
+export async function showTipDialog(
+  ui: Pick<Ui, "showToast" | "showKeyboard2Dialog" | "openDialog">,
+): Promise<number | null> {
   let tip: number | null = null;
-  await showKeyboard2Dialog((text, keypad) => {
+  await ui.showKeyboard2Dialog((text, keypad) => {
     const value = positive(text);
     if (value === null) {
-      refuseEntry();
+      refuseEntry(ui);
       return;
     }
     tip = value;
@@ -78,6 +79,7 @@ export async function showTipDialog(): Promise<number | null> {
  * dialog that gave it. A tap beside the dialog closes it without a choice.
  */
 export function choosePaymentAmountDialog(
+  ui: Pick<Ui, "showToast" | "showKeyboard2Dialog" | "openDialog">,
   offered: number,
   onChosen: ChosenAmountAction,
   tipAllowed: boolean,
@@ -91,10 +93,10 @@ export function choosePaymentAmountDialog(
     tipText: tip === null ? null : String(tip),
   });
   const typedAmount = () =>
-    showKeyboard2Dialog(async (text, keypad) => {
+    ui.showKeyboard2Dialog(async (text, keypad) => {
       const typed = positive(text);
       if (typed === null) {
-        refuseEntry();
+        refuseEntry(ui);
         return;
       }
       const chosen =
@@ -103,7 +105,7 @@ export function choosePaymentAmountDialog(
           : { amount: typed, tip, change: 0 };
       await onChosen(chosen, keypad);
     }, tr("PAYMENT_AMOUNT"));
-  return currentUi().openDialog("PaymentAmountDialog", props(), {
+  return ui.openDialog("PaymentAmountDialog", props(), {
     dismissible: true,
     onAnswer: (value, dialog) =>
       answerWith("choosePaymentAmountDialog", async () => {
@@ -116,7 +118,7 @@ export function choosePaymentAmountDialog(
           dialog.close();
           await typedAmount();
         } else if (answer === "TIP" && tipAllowed) {
-          tip = await showTipDialog();
+          tip = await showTipDialog(ui);
           dialog.setProps(props());
         }
       }),
@@ -129,12 +131,13 @@ export function choosePaymentAmountDialog(
  * refused code leaves it open with the code typed. One check runs at a time.
  */
 export function showSalesGiftCardDialog(
+  ui: Pick<Ui, "openDialog">,
   amount: number,
   checkGiftCard: (total: number, code: string) => Promise<boolean>,
   onVerified: (code: string, dialog: RouteHandle) => void | Promise<void>,
 ): RouteHandle {
   let checking = false;
-  return currentUi().openDialog(
+  return ui.openDialog(
     "SalesGiftCardDialog",
     {},
     {

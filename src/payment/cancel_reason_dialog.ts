@@ -1,6 +1,7 @@
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { tr } from "../core/translations/tr.ts";
+import type { Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { showPickerListDialog } from "./payment_methods_dialog.ts";
 
@@ -12,6 +13,7 @@ import { showPickerListDialog } from "./payment_methods_dialog.ts";
 export async function showInvoiceCancelReasonDialog(
   onChosen: (reason: CancelReason) => void,
   names: NameContext,
+  ui: Pick<Ui, "openDialog">,
   options: { title?: string } = {},
 ): Promise<void> {
   const reasons = CancelReasonsTable.getNotCashBoxReasons();
@@ -21,6 +23,7 @@ export async function showInvoiceCancelReasonDialog(
     return;
   }
   await showPickerListDialog(
+    ui,
     "cancel-reasons",
     options.title ?? tr("CANCEL_REASONS"),
     reasons,

@@ -7,7 +7,6 @@ import { failureMessage } from "../core/error_helper_text.ts";
 import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { currentUi, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { CardAttemptStatus, type CardPaymentAttempt } from "../orders/card_payment_attempt.ts";
@@ -16,9 +15,11 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { closeWithPayments } from "./close_with_payments.ts";
 import { newPaymentLine, sum2 } from "./payment_line.ts";
-import type { OrderClosing, PaymentMain, PaymentStaff } from "./payment_neighbours.ts";
+import type { OrderClosing, PaymentMain, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
 
 export interface CardAttemptNoticesSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   staff: PaymentStaff;
   main: Pick<PaymentMain, "appCurrency" | "getBusinessDate">;
   closing: OrderClosing;
@@ -183,7 +184,7 @@ export class CardAttemptNotices {
     const asking = this.asking.get(id);
     if (asking?.route.isOpen) return asking.done;
     let answer: boolean | undefined;
-    const route = currentUi().openDialog(
+    const route = this.sources.ui.openDialog(
       "ConfirmationDialog",
       {
         message: tr("CARD_PAYMENT_MAY_HAVE_BEEN_TAKEN", {
@@ -217,7 +218,7 @@ export class CardAttemptNotices {
     } catch (error) {
       // The attempt stays open (its settlement is part of the failed write), so it is asked again.
       ErrorHelper.makeErrorModel(CONTEXT, failureMessage("settle a card charge", error), ErrorType.exception);
-      showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
+      this.sources.ui.showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
     }
   }
 }

@@ -12,6 +12,7 @@ import { NearpayHelper } from "./nearpay_helper.ts";
 import { NeoleapHelpers } from "./neoleap_helpers.ts";
 import { NeoleapWifi } from "./neoleap_wifi.ts";
 import type { CardTerminalDrivers } from "./payment_devices_helper.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 /** What the card terminals reach outside the device process: the SoftPOS app's channels and the NearPay SDK. */
 export interface CardTerminalPlatform {
@@ -20,6 +21,8 @@ export interface CardTerminalPlatform {
 }
 
 export interface CardTerminalCollaborators {
+  /** Where the terminals' failures and waiting dialogs are shown. */
+  ui: PaymentUi;
   storage: Pick<StorageService, "neoleapIpAddress" | "printInterPayAutoMatically">;
   tills: { readonly device: Device | null };
   printers: PrintersController;
@@ -45,16 +48,19 @@ export function createCardTerminals(services: CardTerminalCollaborators): CardTe
     plugin: new BridgewickPlugin((name) => platform.softposChannel(name), debugLog),
     settings: storage,
     receipt,
+    ui: services.ui,
   });
   const neoleap = new NeoleapHelpers({
     settings: storage,
-    wifi: new NeoleapWifi({ showLoadingDialog: () => NeoleapHelpers.showLoadingDialog() }),
+    wifi: new NeoleapWifi({ ui: services.ui, showLoadingDialog: () => NeoleapHelpers.showLoadingDialog(services.ui) }),
+    ui: services.ui,
   });
   const nearPay = new NearpayHelper({
     sdk: platform.nearPaySdk,
     configuration: services.nearPay,
     printers,
     handPos: () => services.handPos.handPos,
+    ui: services.ui,
   });
   return {
     drivers: { interPay, neoleap, nearPay },

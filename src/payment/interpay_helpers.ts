@@ -1,13 +1,15 @@
 import { describeError, failureMessage, mapText } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { InterPayResponse, maskCardNumber, PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import type { BridgewickPlugin } from "../platform/bridgewick_plugin.ts";
 import { isChargeableAmount, reportUnchargeableAmount } from "./card_amount.ts";
 import type { InterPayReceiptHelper } from "./interpay_receipt.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 export interface InterPaySources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   plugin: Pick<BridgewickPlugin, "openSoftposApp">;
   /** The settings store: "printInterPayAutoMatically", true when absent. */
   settings: { readonly printInterPayAutoMatically: boolean };
@@ -45,7 +47,7 @@ export class InterPayHelper {
   async usingInterPay(amount: string): Promise<PaymentDevicesResponse | undefined> {
     if (!isChargeableAmount(amount)) {
       reportUnchargeableAmount(CONTEXT, amount);
-      showToast(tr("PAYMENT_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("PAYMENT_FAILED"), { isError: true });
       return undefined;
     }
     let raw: Record<string, unknown> | undefined;
@@ -62,7 +64,7 @@ export class InterPayHelper {
         `error in interPay \n e=${describeError(error)} ,\n trace=${trace},\n${kept}`,
         ErrorType.exception,
       );
-      showToast(tr("PAYMENT_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("PAYMENT_FAILED"), { isError: true });
       return undefined;
     }
   }
@@ -112,7 +114,9 @@ export class InterPayHelper {
       await this.printCopy(reply, false);
     }
     try {
-      showInfoDialog(tr("PRINT_RECEIPT_CUSTOMER_COPY_QUESTION"), { voidCallback: () => this.printCopy(reply, true) });
+      this.sources.ui.showInfoDialog(tr("PRINT_RECEIPT_CUSTOMER_COPY_QUESTION"), {
+        voidCallback: () => this.printCopy(reply, true),
+      });
     } catch (error) {
       ErrorHelper.makeErrorModel(RECEIPT_CONTEXT, failureMessage(RECEIPT_CONTEXT, error), ErrorType.exception);
     }

@@ -20,12 +20,15 @@ import type {
   PaymentMain,
   PaymentSettings,
   PaymentStaff,
+  PaymentUi,
   PrivateOrders,
   SyncAlarm,
 } from "./payment_neighbours.ts";
 import { ClosingUserPicker, type PinChecks } from "./pick_user_dialog.ts";
 
 export interface PaymentCollaborators {
+  /** Where the payment tells and asks the cashier; its controllers and the card terminals are handed it. */
+  ui: PaymentUi;
   activeOrder: ActiveOrderController;
   /** The tills controller, whose device record, user and till the close needs loaded first. */
   tills: PaymentStaff & { getAllData(): Promise<void> };
@@ -73,8 +76,9 @@ export interface Payment {
  * payments pay, then, once the main screen is up, shows the card charges left open.
  */
 export function create(services: PaymentCollaborators): SubsystemModule<Payment> {
-  const { activeOrder, tills, main, storage, names } = services;
+  const { ui, activeOrder, tills, main, storage, names } = services;
   const cardTerminals = createCardTerminals({
+    ui,
     storage,
     tills,
     printers: services.printers,
@@ -83,6 +87,7 @@ export function create(services: PaymentCollaborators): SubsystemModule<Payment>
   });
   const getBusinessDate = () => main.getBusinessDate();
   const helper = new PaymentHelper({
+    ui,
     device: () => tills.device,
     configuration: () => main.configuration,
     api: services.api,
@@ -91,12 +96,14 @@ export function create(services: PaymentCollaborators): SubsystemModule<Payment>
     closeActiveOrder: (checkNumber, payments) => services.closing().closeActiveOrder(checkNumber, payments),
   };
   const cardAttempts = new CardAttemptNotices({
+    ui,
     staff: tills,
     main,
     closing,
     openCheckNumber: () => activeOrder.currentCheckNumber,
   });
   const devices = new PaymentDevicesHelper({
+    ui,
     drivers: cardTerminals.drivers,
     openAttempts: cardAttempts,
     staff: tills,
@@ -104,13 +111,15 @@ export function create(services: PaymentCollaborators): SubsystemModule<Payment>
     getBusinessDate,
   });
   const closingUser = new ClosingUserPicker({
+    ui,
     staff: tills,
     settings: storage,
     attempts: services.pinAttempts,
     names,
   });
-  const methodPickers = new PaymentMethodPickers({ staff: tills, getBusinessDate, names });
+  const methodPickers = new PaymentMethodPickers({ ui, staff: tills, getBusinessDate, names });
   const controller = new PaymentController({
+    ui,
     activeOrder,
     staff: tills,
     main,
@@ -123,6 +132,7 @@ export function create(services: PaymentCollaborators): SubsystemModule<Payment>
     privateOrders: services.privateOrders,
     syncAlarm: services.syncAlarm,
     receipt: new PartialPaymentReceipt({
+      ui,
       activeOrder,
       printers: services.printers,
       handPos: services.handPos,
@@ -144,7 +154,8 @@ export function create(services: PaymentCollaborators): SubsystemModule<Payment>
       methodPickers,
       cardAttempts,
       dialogs: {
-        showInvoiceCancelReasonDialog: (onChosen, options) => showInvoiceCancelReasonDialog(onChosen, names(), options),
+        showInvoiceCancelReasonDialog: (onChosen, options) =>
+          showInvoiceCancelReasonDialog(onChosen, names(), ui, options),
         showInvoicePaymentMethodsDialog: (onPicked, houseAccount) =>
           methodPickers.showInvoicePaymentMethodsDialog(onPicked, houseAccount),
       },

@@ -2,7 +2,6 @@ import { localDateTimeText } from "../core/date_helpers.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
@@ -11,6 +10,7 @@ import { type NearPayClient, NearPayReceipt, type NearPaySdk } from "../platform
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { decodePicture } from "../printing/receipt_logo.ts";
 import { minorUnitsOf, reportUnchargeableAmount } from "./card_amount.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 export interface NearPayConfiguration {
   /** The merchant's authentication value: a secret that never leaves the device process. */
@@ -20,6 +20,8 @@ export interface NearPayConfiguration {
 }
 
 export interface NearPaySources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   sdk: NearPaySdk;
   configuration: NearPayConfiguration;
   printers: Pick<PrintersController, "printReceipt">;
@@ -79,7 +81,7 @@ export class NearpayHelper {
     const minorUnits = minorUnitsOf(amount);
     if (minorUnits === null) {
       reportUnchargeableAmount(CONTEXT, amount);
-      showToast(tr("PAYMENT_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("PAYMENT_FAILED"), { isError: true });
       return undefined;
     }
     let client: NearPayClient;
@@ -88,7 +90,9 @@ export class NearpayHelper {
       client = await this.getNearPayInstance();
       transaction = await client.purchase({ amount: Number(minorUnits) });
     } catch (error) {
-      showToast(this.withoutSecret(error instanceof Error ? error.message : String(error)), { isError: true });
+      this.sources.ui.showToast(this.withoutSecret(error instanceof Error ? error.message : String(error)), {
+        isError: true,
+      });
       return undefined;
     }
     const receipt = transaction.receipts[0];
@@ -99,7 +103,7 @@ export class NearpayHelper {
         failureMessage("payWithNearPay", `the NearPay transaction ${transaction.uuid} came back without a receipt`),
         ErrorType.exception,
       );
-      showToast(tr("PAYMENT_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("PAYMENT_FAILED"), { isError: true });
       return undefined;
     }
     const response = NearpayHelper.responseOf(receipt);
@@ -137,7 +141,7 @@ export class NearpayHelper {
     receipt: NearPayReceipt | StoredNearPayReceipt,
     options: { nearpay?: NearPayClient } = {},
   ): Promise<void> {
-    SimpleLoaderW.startLoading({ title: tr("CURRENTLY_PRINTING_PAYMENT_RECEIPT"), isSyncDesign: true });
+    this.sources.ui.startLoading({ title: tr("CURRENTLY_PRINTING_PAYMENT_RECEIPT"), isSyncDesign: true });
     try {
       const sdkReceipt = receipt instanceof NearPayReceipt ? receipt : NearPayReceipt.fromJson(receipt);
       const client = options.nearpay ?? (await this.getNearPayInstance());
@@ -158,7 +162,7 @@ export class NearpayHelper {
         ErrorType.exception,
       );
     } finally {
-      SimpleLoaderW.stopLoading();
+      this.sources.ui.stopLoading();
     }
   }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { neoleapReplyXml } from "../../dev/neoleap_terminal_stand_in.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import type { MadaTransactionResult } from "./mada_transaction_result.ts";
 import { NeoleapHelpers } from "./neoleap_helpers.ts";
 import { readCollectedReply } from "./neoleap_reply_reader.ts";
 
 const READ_AT = new Date(2024, 0, 31, 14, 5, 9, 123);
 const helpers = new NeoleapHelpers({
+  ui: installedUi,
   settings: { neoleapIpAddress: "" },
   wifi: { connectToDeviceAndSendAmount: async () => undefined },
   now: () => READ_AT,

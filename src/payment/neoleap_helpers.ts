@@ -2,8 +2,7 @@ import { localDateTimeText } from "../core/date_helpers.ts";
 import { describeError } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { arabicTable, englishTable, tr } from "../core/translations/tr.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { PaymentDevicesResponse } from "../orders/card_terminal_replies.ts";
 import { minorUnitsOf, reportUnchargeableAmount } from "./card_amount.ts";
@@ -11,8 +10,11 @@ import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import type { MadaTransactionResult } from "./mada_transaction_result.ts";
 import { showNeoleapLoadingDialog } from "./neoleap_loading_dialog.ts";
 import type { NeoleapWifi } from "./neoleap_wifi.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 export interface NeoleapSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   /** The settings store: "neoleapIpAddress", empty until the card-terminal settings set it. */
   settings: { readonly neoleapIpAddress: string };
   wifi: Pick<NeoleapWifi, "connectToDeviceAndSendAmount">;
@@ -46,17 +48,17 @@ export class NeoleapHelpers {
     const minorUnits = minorUnitsOf(amount);
     if (minorUnits === null) {
       reportUnchargeableAmount(CONTEXT, amount);
-      showToast(tr("PAYMENT_FAILED"), { isError: true });
+      this.sources.ui.showToast(tr("PAYMENT_FAILED"), { isError: true });
       return undefined;
     }
     const address = this.sources.settings.neoleapIpAddress.trim();
     if (address === "") {
-      showToast(tr("NO_NEOLEAP_IP_SET"), { isError: true });
+      this.sources.ui.showToast(tr("NO_NEOLEAP_IP_SET"), { isError: true });
       return undefined;
     }
     // Only a literal address is dialled: a stored text of another form is refused, never resolved.
     if (!NetworkHelpers.checkIfValidIPAddress(address)) {
-      showToast(tr("INVALID_IP_ADDRESS"), { isError: true });
+      this.sources.ui.showToast(tr("INVALID_IP_ADDRESS"), { isError: true });
       return undefined;
     }
     try {
@@ -65,7 +67,7 @@ export class NeoleapHelpers {
       return this.getPaymentDeviceFromWifiMadaResponse(reply.madaTransactionResult);
     } catch (error) {
       const trace = error instanceof Error ? (error.stack ?? "") : "";
-      showToast(`${describeError(error)}\n${trace}`, { milliseconds: FAILURE_TOAST_MS });
+      this.sources.ui.showToast(`${describeError(error)}\n${trace}`, { milliseconds: FAILURE_TOAST_MS });
       ErrorHelper.makeErrorModel(
         CONTEXT,
         `payWithNeoleap error: ${describeError(error)}\n trace=${trace}`,
@@ -125,7 +127,7 @@ export class NeoleapHelpers {
   }
 
   /** Opens the waiting dialog of a Neoleap payment. */
-  static showLoadingDialog(): RouteHandle {
-    return showNeoleapLoadingDialog();
+  static showLoadingDialog(ui: Pick<Ui, "openDialog">): RouteHandle {
+    return showNeoleapLoadingDialog(ui);
   }
 }

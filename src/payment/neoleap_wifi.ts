@@ -1,11 +1,11 @@
 import net from "node:net";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import { NeoleapResponseModel } from "./mada_transaction_result.ts";
 import { NEOLEAP_REPLY_LIMIT, readCollectedReply } from "./neoleap_reply_reader.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 /** The terminal's port on the branch network. */
 export const NEOLEAP_PORT = 9999;
@@ -27,6 +27,8 @@ export function neoleapPurchaseRequest(minorUnits: string): Buffer {
 }
 
 export interface NeoleapWifiOptions {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   /** Opens the waiting dialog; its handle closes it. */
   showLoadingDialog(): RouteHandle;
   connectTimeoutMs?: number;
@@ -66,7 +68,7 @@ export class NeoleapWifi {
       dialog.close();
     }
     if (exchange.kind === "reply") return exchange.reply;
-    showToast(tr("NEOLEAP_CONNECTION_FAILED"), { isError: true });
+    this.options.ui.showToast(tr("NEOLEAP_CONNECTION_FAILED"), { isError: true });
     if (!exchange.requestSent) return undefined;
     ErrorHelper.makeErrorModel(
       CONTEXT,

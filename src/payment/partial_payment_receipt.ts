@@ -3,15 +3,17 @@ import type { A4Invoice, HandPosPrinting } from "../active_order/order_finishing
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 const CASH_BOX = 1;
 const CONTEXT = "saveTempPayment";
 
 export interface PartialPaymentReceiptSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   activeOrder: Pick<ActiveOrderController, "isPrintA4" | "markAsCashierPrinted">;
   printers: Pick<PrintersController, "enabledPrinters" | "printReceipt">;
   handPos: HandPosPrinting;
@@ -48,7 +50,7 @@ export class PartialPaymentReceipt {
       return;
     }
     if (printers.enabledPrinters.length === 0) {
-      showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
+      this.sources.ui.showToast(tr("NO_ADDED_PRINTERS"), { isError: true });
       return;
     }
     const openDrawer = bundle.salesPayments.at(-1)?.isCashBox === CASH_BOX;

@@ -11,7 +11,6 @@ import { ItemOrderStatusEnum, PaymentDevicesEnum, PaymentTypeEnum, paymentDevice
 import { failureMessage } from "../core/error_helper_text.ts";
 import { roundToCents } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showInfoDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
@@ -34,6 +33,7 @@ import type {
   OrderClosing,
   PaymentMain,
   PaymentStaff,
+  PaymentUi,
   PrivateOrders,
   SyncAlarm,
 } from "./payment_neighbours.ts";
@@ -48,6 +48,8 @@ const HOUSE_ACCOUNT_ENABLED = 1;
 const GIFT_DIALOG_DELAY_MS = 50;
 
 export interface PaymentControllerSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   activeOrder: ActiveOrderController;
   staff: PaymentStaff;
   main: PaymentMain;
@@ -192,7 +194,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
   ): Promise<void> {
     const order = this.sources.activeOrder.currentSelectedOrder;
     if (!order) {
-      showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
+      this.sources.ui.showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
       return;
     }
     const line = await newPaymentLine(this.lineContext(), order, method, {
@@ -243,12 +245,13 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     if (remaining <= 0) return;
     const { main, helper } = this.sources;
     if (main.configuration?.closeOrderCustomerInfo === YES && order.customerMobile === "") {
-      showToast(tr("CLOSE_ORDER_REQUIRED_DISCOUNT_INFO"), { isError: true });
+      this.sources.ui.showToast(tr("CLOSE_ORDER_REQUIRED_DISCOUNT_INFO"), { isError: true });
       return;
     }
     if (!isGiftCard || helper.isPartialPaymentAllowed) {
       const tipsAllowed = main.configuration?.useTips === YES && !this.platformOrderOf(order);
       choosePaymentAmountDialog(
+        this.sources.ui,
         remaining,
         async (chosen, dialog) => {
           dialog.close();
@@ -267,7 +270,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
       return;
     }
     if (this.tempPayments.length > 0) {
-      showToast(tr("YOU_MUST_REMOVE_ANY_SELECTED_PAYMENT_METHOD"), { isError: true });
+      this.sources.ui.showToast(tr("YOU_MUST_REMOVE_ANY_SELECTED_PAYMENT_METHOD"), { isError: true });
       return;
     }
     this.openGiftCardDialog(method, remaining, 0);
@@ -328,7 +331,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     try {
       await this.payAllAndClose(isCash);
     } catch (error) {
-      showToast(DIRECT_PAY_FAILED, { isError: true });
+      this.sources.ui.showToast(DIRECT_PAY_FAILED, { isError: true });
       ErrorHelper.makeErrorModel("directPay", failureMessage("direct pay", error), ErrorType.exception);
     } finally {
       this.isDirectPaying = false;
@@ -375,16 +378,16 @@ export class PaymentController extends Controller<PaymentSnapshot> {
         afterStored: forgetChosen,
       });
       // Opened one after the other without waiting: the last lies on top.
-      if (change > 0) showInfoDialog(amountText("REMAINING_AMOUNT_FOR_CUSTOMER", change));
-      if (refunded < 0) showInfoDialog(amountText("RETURN_AMOUNT", refunded));
-      if (tips > 0) showInfoDialog(amountText("YOU_GOT_TIP", tips));
+      if (change > 0) this.sources.ui.showInfoDialog(amountText("REMAINING_AMOUNT_FOR_CUSTOMER", change));
+      if (refunded < 0) this.sources.ui.showInfoDialog(amountText("RETURN_AMOUNT", refunded));
+      if (tips > 0) this.sources.ui.showInfoDialog(amountText("YOU_GOT_TIP", tips));
       return;
     }
     this.storePayments(payments, order, charge);
     forgetChosen();
     bundle.salesPayments = SalesPaymentsTable.getSalesPaymentsByOrderId(order.id ?? 0);
     if (activeOrder.isSubCashier) void activeOrder.sendActiveOrderToMainCashier();
-    if (tips > 0) showInfoDialog(amountText("YOU_GOT_TIP", tips));
+    if (tips > 0) this.sources.ui.showInfoDialog(amountText("YOU_GOT_TIP", tips));
     await this.sources.receipt.print(bundle);
   }
 
@@ -399,7 +402,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     if (!(await this.mainCashierAgrees(bundle))) return;
     const quick = quickPaymentMethod(isCash ? "cash" : "card");
     if (!quick.found) {
-      showToast(tr(quick.messageKey), { isError: true });
+      this.sources.ui.showToast(tr(quick.messageKey), { isError: true });
       return;
     }
     const method = quick.method;
@@ -432,7 +435,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
     const checkNumber = this.sources.activeOrder.currentCheckNumber;
     const bundle =
       checkNumber === null ? undefined : await this.sources.bundles.getOrderInfoModelByCheckNumber(checkNumber);
-    if (!bundle) showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
+    if (!bundle) this.sources.ui.showToast(tr("PROBLEM_ON_ORDER_CONTACT_SUPPORT"), { isError: true });
     return bundle;
   }
 
@@ -498,6 +501,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
   private openGiftCardDialog(method: PaymentMethod, amount: number, tip: number | null): void {
     const { helper } = this.sources;
     showSalesGiftCardDialog(
+      this.sources.ui,
       amount,
       (total, code) => helper.checkGiftCard(total, code),
       async (code, dialog) => {

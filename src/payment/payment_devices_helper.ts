@@ -1,7 +1,6 @@
 import { utcTimestamp } from "../core/date_text.ts";
 import { PaymentDevicesEnum } from "../core/enums.ts";
 import { failureMessage, mapText } from "../core/error_helper_text.ts";
-import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { CardAttemptStatus, CardPaymentAttempt } from "../orders/card_payment_attempt.ts";
@@ -13,7 +12,7 @@ import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import type { InterPayHelper } from "./interpay_helpers.ts";
 import type { NearpayHelper } from "./nearpay_helper.ts";
 import type { NeoleapHelpers } from "./neoleap_helpers.ts";
-import type { PaymentSettings, PaymentStaff } from "./payment_neighbours.ts";
+import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
 
 export type PaymentDevice = (typeof PaymentDevicesEnum.values)[number];
 
@@ -38,6 +37,8 @@ export interface OpenCardAttempts {
 }
 
 export interface PaymentDevicesSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   drivers: CardTerminalDrivers;
   openAttempts: OpenCardAttempts;
   staff: Pick<PaymentStaff, "device" | "user" | "till">;
@@ -133,7 +134,7 @@ export class PaymentDevicesHelper {
     if (terminal === PaymentDevicesEnum.interPay) void this.sources.drivers.interPay.triggerInterPayReceipt(reply);
     if (reply.isSuccess !== 0) return { approved: true, reply, attemptId };
     const arabic = this.sources.settings.activeLocale.language === "ar";
-    showToast(arabic ? reply.resultMessageAr : reply.resultMessageEn, { isError: true });
+    this.sources.ui.showToast(arabic ? reply.resultMessageAr : reply.resultMessageEn, { isError: true });
     return { approved: false, reply };
   }
 

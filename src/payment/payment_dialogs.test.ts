@@ -52,7 +52,7 @@ describe("the cancel-reason dialog", () => {
   it("is never seen by a branch with a single offered reason: that reason is used at once", async () => {
     storeReasons({ reasonId: 1, name: "خطأ" }, { reasonId: 2, name: "إيداع", reasonTypeId: 1 });
     const chosen: CancelReason[] = [];
-    await showInvoiceCancelReasonDialog((reason) => chosen.push(reason), names());
+    await showInvoiceCancelReasonDialog((reason) => chosen.push(reason), names(), installedUi);
     expect(chosen.map((reason) => reason.reasonId)).toEqual([1]);
     expect(fixture.ui.routeNames).toEqual(["MainScreen"]);
   });
@@ -65,7 +65,7 @@ describe("the cancel-reason dialog", () => {
       { reasonId: 4, name: "خطأ", nameLocalized: "Mistake" },
     );
     const chosen: number[] = [];
-    const closed = showInvoiceCancelReasonDialog((reason) => chosen.push(reason.reasonId), names(), {
+    const closed = showInvoiceCancelReasonDialog((reason) => chosen.push(reason.reasonId), names(), installedUi, {
       title: tr("RETURN_REASONS"),
     });
     const dialog = await onTop(fixture.ui, "PickerListDialog");
@@ -88,7 +88,7 @@ describe("the cancel-reason dialog", () => {
   it("opens with an empty list when no reason is offered, and closes without a choice", async () => {
     storeReasons({ reasonId: 2, name: "إيداع", reasonTypeId: 1 });
     const chosen: CancelReason[] = [];
-    const closed = showInvoiceCancelReasonDialog((reason) => chosen.push(reason), names());
+    const closed = showInvoiceCancelReasonDialog((reason) => chosen.push(reason), names(), installedUi);
     const dialog = await onTop(fixture.ui, "PickerListDialog");
     expect(dialog.state.props).toMatchObject({ title: tr("CANCEL_REASONS"), rows: [] });
     await dismiss(fixture.ui, "PickerListDialog");
@@ -165,6 +165,7 @@ describe("the gift-card check through the back end", () => {
   it("refuses another card, showing the back end's message, and leaves the dialog open with its code", async () => {
     const verified: string[] = [];
     showSalesGiftCardDialog(
+      installedUi,
       152,
       (total, code) => fixture.helper.checkGiftCard(total, code),
       (code) => {
@@ -182,6 +183,7 @@ describe("the gift-card check through the back end", () => {
   it("sends nothing for an empty code", async () => {
     const before = cloud.requests.length;
     showSalesGiftCardDialog(
+      installedUi,
       152,
       (total, code) => fixture.helper.checkGiftCard(total, code),
       () => undefined,

@@ -3,10 +3,10 @@ import { quickPaymentMethod } from "../catalogue/quick_payment_method.ts";
 import type { RequestOptions } from "../cloud/api_service.ts";
 import { EndPoints } from "../cloud/end_points.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 const ALLOWED = 1;
 
@@ -16,6 +16,8 @@ export interface BackEndRequests {
 }
 
 export interface PaymentHelperSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   device(): Device | null | undefined;
   configuration(): Configuration | undefined;
   api: BackEndRequests;
@@ -33,7 +35,7 @@ export class PaymentHelper {
   /** True, after telling the cashier, when the branch requires a customer and the order has none. */
   mustAddCustomerCheckCheck(order: OrderModel): boolean {
     if (this.sources.configuration()?.closeOrderCustomerInfo !== ALLOWED || order.customerMobile !== "") return false;
-    showToast(tr("CLOSE_ORDER_REQUIRED_DISCOUNT_INFO"), { isError: true });
+    this.sources.ui.showToast(tr("CLOSE_ORDER_REQUIRED_DISCOUNT_INFO"), { isError: true });
     return true;
   }
 

@@ -2,12 +2,13 @@ import type { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { PaymentTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { newPaymentLine, type PaymentLineContext } from "./payment_line.ts";
+import type { PaymentUi } from "./payment_neighbours.ts";
 
 const HOUSE_ACCOUNT_ENABLED = 1;
 
@@ -32,6 +33,7 @@ export interface PickerListDialogProps {
  * `onPicked`, then the dialog closes. Completes when the dialog has closed.
  */
 export async function showPickerListDialog<T>(
+  ui: Pick<Ui, "openDialog">,
   kind: string,
   title: string,
   records: readonly T[],
@@ -40,7 +42,7 @@ export async function showPickerListDialog<T>(
 ): Promise<void> {
   const rows = records.map(rowOf);
   const props: PickerListDialogProps = { title, kind, rows };
-  const route = currentUi().openDialog("PickerListDialog", props, {
+  const route = ui.openDialog("PickerListDialog", props, {
     dismissible: true,
     onAnswer: (value, dialog) => {
       const index = rows.findIndex((row) => row.id === value);
@@ -60,6 +62,8 @@ export function hasHouseAccount(customerMobile: string): boolean {
 }
 
 export interface PaymentMethodPickerSources extends PaymentLineContext {
+  /** Where the pickers open. */
+  ui: PaymentUi;
   names(): NameContext;
 }
 
@@ -82,6 +86,7 @@ export class PaymentMethodPickers {
     );
     const names = this.sources.names();
     await showPickerListDialog(
+      this.sources.ui,
       "payment-methods",
       tr("PAYMENT_METHODS"),
       methods,

@@ -1,4 +1,5 @@
 import type { PaymentsOfClose } from "../active_order/close_order_helpers.ts";
+import type { Ui } from "../core/ui.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
@@ -59,3 +60,15 @@ export interface SyncAlarm {
   /** Counts and warns; it does not wait for the warning to be answered. */
   chekUnSyncedOrdersCount(): Promise<void>;
 }
+
+/** Where the payment tells and asks the cashier: notifications, the loader and the dialogs. */
+export type PaymentUi = Pick<
+  Ui,
+  | "showToast"
+  | "startLoading"
+  | "stopLoading"
+  | "openDialog"
+  | "showInfoDialog"
+  | "showConfirmationDialog"
+  | "showKeyboard2Dialog"
+>;

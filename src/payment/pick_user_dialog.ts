@@ -1,10 +1,9 @@
 import { tr } from "../core/translations/tr.ts";
-import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import type { PaymentSettings, PaymentStaff } from "./payment_neighbours.ts";
+import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
 
 const OPEN = 1;
 
@@ -37,6 +36,8 @@ export interface PinChecks {
 }
 
 export interface ClosingUserSources {
+  /** Where the cashier is told and asked. */
+  ui: PaymentUi;
   staff: PaymentStaff;
   attempts: PinChecks;
   settings: Pick<PaymentSettings, "token" | "userId">;
@@ -75,7 +76,7 @@ export class ClosingUserPicker {
         isCurrent: user.userId === current,
       })),
     };
-    const route = currentUi().openDialog("PickUserDialog", props, {
+    const route = this.sources.ui.openDialog("PickUserDialog", props, {
       dismissible: true,
       onAnswer: (value, dialog) => {
         const user = users.find((candidate) => candidate.userId === value);
@@ -91,13 +92,13 @@ export class ClosingUserPicker {
   private async confirmPin(user: User): Promise<boolean> {
     let confirmed = false;
     const { attempts } = this.sources;
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         await attempts.beforeTry();
         // An empty entry never matches, also for a user who has no PIN.
         if (text === "" || text !== user.applicationAccessCode) {
           attempts.wrongPin();
-          showToast(tr("WRONG_USER_PIN"), { isError: true });
+          this.sources.ui.showToast(tr("WRONG_USER_PIN"), { isError: true });
           return;
         }
         attempts.rightPin();

@@ -9,7 +9,6 @@ import { removeZeroInTheLast } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import { showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -319,18 +318,18 @@ export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
   /** The long press on the quantity: the keypad, read strictly. */
   async typeQuantity(id: number, itemType: number): Promise<void> {
     const line = this.lineOf(id, itemType);
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       (text, keypad) => {
         keypad.close();
         const value = readTypedNumber(text) ?? 0;
         const fresh = this.returnableLines().find((candidate) => sameLine(candidate, line));
         if (!fresh) return;
         if (value <= 0) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         if (value > availableOf(fresh)) {
-          showToast(tr("RETURN_QUANTITY_MORE_THAN_AVALIABLE_QUANTITY"), { isError: true });
+          this.sources.ui.showToast(tr("RETURN_QUANTITY_MORE_THAN_AVALIABLE_QUANTITY"), { isError: true });
           return;
         }
         this.changeLine(value, this.copyKeepingWaste(fresh));
@@ -370,11 +369,11 @@ export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
         (line.appliedPromotionId !== null || line.discountMethodId === DiscountMethodsEnum.promotion.index),
     );
     if (promoted && !this.isSelectAll) {
-      showToast(tr("ONE_OF_PRODUCTS_HAS_PROMOTION_SO_YOU_MUST_RETURN_ALL_ORDER"), { isError: true });
+      this.sources.ui.showToast(tr("ONE_OF_PRODUCTS_HAS_PROMOTION_SO_YOU_MUST_RETURN_ALL_ORDER"), { isError: true });
       return;
     }
     if (order.appliedPromotion !== "" && !this.isSelectAll) {
-      showToast(tr("ALL_ORDER_MUST_BE_RETURNED_AS_PROMOTION"), { isError: true });
+      this.sources.ui.showToast(tr("ALL_ORDER_MUST_BE_RETURNED_AS_PROMOTION"), { isError: true });
       return;
     }
     if (this.selectedItems.length === 0) return;
@@ -414,7 +413,7 @@ export class InvoiceReturnDialogBody extends Controller<InvoiceReturnSnapshot> {
         return line !== undefined && isReturnable(line) && entry.quantity <= availableOf(line);
       });
     if (fits) return true;
-    showToast(tr("RETURN_QUANTITY_MORE_THAN_AVALIABLE_QUANTITY"), { isError: true });
+    this.sources.ui.showToast(tr("RETURN_QUANTITY_MORE_THAN_AVALIABLE_QUANTITY"), { isError: true });
     this.selectedItems = [];
     this.isSelectAll = false;
     this.getAlreadyReturnedChargesIds();
@@ -439,7 +438,7 @@ export class InvoiceReturnDialogs {
     const lines = ItemHelper.getListOfSalesItemsByOrderCheckNumber(order.checkNumber);
     if (!activeOrder.isSubCashier) {
       if (!lines.some(isReturnable)) {
-        showToast(tr("NO_PRORCUCTS_TO_RETURN"), { isError: true });
+        this.sources.ui.showToast(tr("NO_PRORCUCTS_TO_RETURN"), { isError: true });
         return undefined;
       }
     } else {
@@ -453,7 +452,7 @@ export class InvoiceReturnDialogs {
         ui.stopLoading();
       }
       if (!answer.status) {
-        showToast(answer.message, { isError: true });
+        this.sources.ui.showToast(answer.message, { isError: true });
         return undefined;
       }
     }

@@ -1,3 +1,4 @@
+import { installedUi } from "./installed_ui.ts";
 /**
  * Quick pay of the payment fixture's order 2001 of 152 in a process of its own, over the store
  * in the data folder given, pausing before every write (`pauseBeforeEachWrite`) so that the
@@ -36,8 +37,12 @@ const [dataFolder, controlFolder, mode, ...rest] = process.argv.slice(2);
 
 function neoleapDriver(address: string | undefined) {
   if (!address) throw new Error("the Neoleap terminal's address is missing");
-  const wifi = new NeoleapWifi({ showLoadingDialog: () => NeoleapHelpers.showLoadingDialog(), replyWaitMs: 5000 });
-  return new NeoleapHelpers({ settings: { neoleapIpAddress: address }, wifi });
+  const wifi = new NeoleapWifi({
+    ui: installedUi,
+    showLoadingDialog: () => NeoleapHelpers.showLoadingDialog(installedUi),
+    replyWaitMs: 5000,
+  });
+  return new NeoleapHelpers({ ui: installedUi, settings: { neoleapIpAddress: address }, wifi });
 }
 
 async function pay(controlFolder: string, kind: string, address: string | undefined): Promise<void> {

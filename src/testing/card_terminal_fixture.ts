@@ -20,6 +20,7 @@ import { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { deviceRecord } from "./active_order_fixture.ts";
 import { connectedMainScreen } from "./connected_main_screen.ts";
+import { installedUi } from "./installed_ui.ts";
 
 /** One print job the card receipts handed to the printers. */
 export interface RecordedPrint {
@@ -77,21 +78,24 @@ export function cardTerminalFixture(options: { replyWaitMs?: number; connectTime
     now: () => new Date(2024, 2, 5, 16, 30, 0),
   });
   const interPay = new InterPayHelper({
+    ui: installedUi,
     plugin: new BridgewickPlugin(softpos.channel, (name, line) => debugLines.push(`${name}: ${line}`)),
     settings,
     receipt,
   });
   const wifi = new NeoleapWifi({
+    ui: installedUi,
     showLoadingDialog: () => {
-      const route = NeoleapHelpers.showLoadingDialog();
+      const route = NeoleapHelpers.showLoadingDialog(installedUi);
       loadingDialogs.push(route.id);
       return route;
     },
     replyWaitMs: options.replyWaitMs ?? 400,
     ...(options.connectTimeoutMs ? { connectTimeoutMs: options.connectTimeoutMs } : {}),
   });
-  const neoleap = new NeoleapHelpers({ settings, wifi });
+  const neoleap = new NeoleapHelpers({ ui: installedUi, settings, wifi });
   const nearPay = new NearpayHelper({
+    ui: installedUi,
     sdk: nearPaySdk,
     configuration: { authValue: NEARPAY_SECRET, environment: "sandbox" },
     printers,
@@ -99,12 +103,14 @@ export function cardTerminalFixture(options: { replyWaitMs?: number; connectTime
   });
   // Charges on orders that are not stored here: a charge found taken is kept on its attempt alone.
   const cardAttempts = new CardAttemptNotices({
+    ui: installedUi,
     staff: { ...state, update: () => undefined },
     main: { appCurrency: "SAR", getBusinessDate: async () => TERMINAL_BUSINESS_DATE },
     closing: { closeActiveOrder: async () => false },
     openCheckNumber: () => null,
   });
   const devices = new PaymentDevicesHelper({
+    ui: installedUi,
     drivers: { interPay, neoleap, nearPay },
     openAttempts: cardAttempts,
     staff: state,

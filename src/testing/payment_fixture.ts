@@ -24,6 +24,7 @@ import { Configuration } from "../records/configuration.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { activeOrderFixture } from "./active_order_fixture.ts";
+import { installedUi } from "./installed_ui.ts";
 import {
   BUSINESS_DATE,
   CURRENCY,
@@ -247,20 +248,30 @@ export function paymentFixture(
   const names = () => ({ user: state.user, configuration: finishing.main.configuration ?? null });
   const getBusinessDate = main.getBusinessDate;
   const helper = new PaymentHelper({
+    ui: installedUi,
     device: () => state.device,
     configuration: () => finishing.main.configuration,
     api: api ?? { request: async () => undefined },
   });
   const cardAttempts = new CardAttemptNotices({
+    ui: installedUi,
     staff,
     main,
     closing: finishing.close,
     openCheckNumber: () => controller.currentCheckNumber,
   });
-  const devices = new PaymentDevicesHelper({ drivers, openAttempts: cardAttempts, staff, settings, getBusinessDate });
-  const closingUser = new ClosingUserPicker({ staff, settings, attempts: fakes.pinAttempts, names });
-  const pickers = new PaymentMethodPickers({ staff, getBusinessDate, names });
+  const devices = new PaymentDevicesHelper({
+    ui: installedUi,
+    drivers,
+    openAttempts: cardAttempts,
+    staff,
+    settings,
+    getBusinessDate,
+  });
+  const closingUser = new ClosingUserPicker({ ui: installedUi, staff, settings, attempts: fakes.pinAttempts, names });
+  const pickers = new PaymentMethodPickers({ ui: installedUi, staff, getBusinessDate, names });
   payment = new PaymentController({
+    ui: installedUi,
     activeOrder: controller,
     staff,
     main,
@@ -282,6 +293,7 @@ export function paymentFixture(
       },
     },
     receipt: new PartialPaymentReceipt({
+      ui: installedUi,
       activeOrder: controller,
       printers: {
         get enabledPrinters() {
