@@ -4,6 +4,10 @@ import type { EarlyStart } from "./sign_in_first.ts";
 
 /** How long the device waits for a browser to fetch its page before it loads its services anyway. */
 const PAGE_FIRST_MS = 150;
+/** How long the device waits for the page a browser fetched to open its socket, before it loads the rest anyway. */
+const SOCKET_FIRST_MS = 500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The device process on its own, with the options of its environment: what a till runs.
@@ -31,9 +35,15 @@ const early = await page.start().then(
 let first: EarlyStart | undefined;
 if (early !== null) {
   console.log(`Korvento is starting: open ${early}`);
-  await Promise.race([page.firstPageLoad, new Promise((resolve) => setTimeout(resolve, PAGE_FIRST_MS))]);
+  const fetched = await Promise.race([page.firstPageLoad.then(() => true), pause(PAGE_FIRST_MS).then(() => false)]);
   const { signInFirstOrExit } = await import("./sign_in_first.ts");
   first = await signInFirstOrExit(options, page);
+  // Loading the rest holds the process up for a while: the page that was fetched, once it runs,
+  // is sent its first screen before that, rather than have its socket wait.
+  if (fetched) {
+    await Promise.race([page.firstScreen, pause(SOCKET_FIRST_MS)]);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 const { startDeviceOrExit } = await import("./main.ts");
 const device = await startDeviceOrExit(options, early === null ? undefined : page, first);
