@@ -2,10 +2,10 @@ import { defaultOptions } from "./device_options.ts";
 import { pageServerOf } from "./page_server.ts";
 import type { EarlyStart } from "./sign_in_first.ts";
 
-/** How long the device waits for a browser to fetch its page before it loads its services anyway. */
+/** How long the device waits for a browser to ask for its page before it goes on without one. */
 const PAGE_FIRST_MS = 150;
-/** How long the device waits for the page a browser fetched to open its socket, before it loads the rest anyway. */
-const SOCKET_FIRST_MS = 500;
+/** How long the device waits on a browser that has asked for its page: for the page's files, then for its socket. */
+const BROWSER_WAITS_MS = 2000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -35,13 +35,14 @@ const early = await page.start().then(
 let first: EarlyStart | undefined;
 if (early !== null) {
   console.log(`Korvento is starting: open ${early}`);
-  const fetched = await Promise.race([page.firstPageLoad.then(() => true), pause(PAGE_FIRST_MS).then(() => false)]);
+  // Loading holds the process up for a while: a browser that asked for the page is sent its files first.
+  await Promise.race([page.firstPageLoad, pause(PAGE_FIRST_MS)]);
+  if (page.pageServed) await Promise.race([page.firstPageLoad, pause(BROWSER_WAITS_MS)]);
   const { signInFirstOrExit } = await import("./sign_in_first.ts");
   first = await signInFirstOrExit(options, page);
-  // Loading the rest holds the process up for a while: the page that was fetched, once it runs,
-  // is sent its first screen before that, rather than have its socket wait.
-  if (fetched) {
-    await Promise.race([page.firstScreen, pause(SOCKET_FIRST_MS)]);
+  // And its page, once it runs, is sent the first screen before the rest of the device loads.
+  if (page.pageServed) {
+    await Promise.race([page.firstScreen, pause(BROWSER_WAITS_MS)]);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

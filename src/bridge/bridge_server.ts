@@ -90,6 +90,7 @@ export class BridgeServer {
   /** The page's own scripts and style sheets that its first load has not fetched yet. */
   private readonly unfetched = new Set<string>();
   private pageFetched: () => void = () => undefined;
+  private served = false;
   /**
    * Settles once a browser has fetched the page with the scripts and style sheets it names:
    * the device process loads its services after that, so that their loading does not hold
@@ -122,6 +123,11 @@ export class BridgeServer {
   /** The page's address, for the cashier to open; empty until started. */
   get url(): string {
     return this.address;
+  }
+
+  /** Whether a browser has asked for the page (and will open its socket once the page runs). */
+  get pageServed(): boolean {
+    return this.served;
   }
 
   /** The folder of the files the page and the device exchange. */
@@ -242,6 +248,7 @@ export class BridgeServer {
         "cache-control": "no-store",
       });
       reply.end(request.method === "HEAD" ? undefined : this.indexHtml);
+      if (request.method === "GET") this.served = true;
       return;
     }
     const file = isRead ? this.files.get(url.pathname) : undefined;
