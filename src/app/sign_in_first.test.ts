@@ -110,6 +110,9 @@ describe("the device process's sign-in screen, drawn before the rest of the devi
 
       const { page, rest } = await startInTwoSteps(cloud, dataFolder);
       expect(page.routeNames()).toEqual(["LoginScreen"]);
+      // In the language it keeps once the device is built, from the first frame on.
+      const language = page.state("localization");
+      expect(language).toMatchObject({ locale: expect.stringMatching(/^[a-z]{2}$/) });
       expect(page.state("login")).toMatchObject({ companyName: expect.stringMatching(/.+/), backEndRefused: false });
       let answered = false;
       const call = page.call("login", "loginPin", pin).then(() => {
@@ -122,6 +125,7 @@ describe("the device process's sign-in screen, drawn before the rest of the devi
       await rest();
       await call;
       await vi.waitFor(() => expect(page.routeNames()).toEqual([screen]));
+      if (!opens) expect(page.state("localization")).toEqual(language);
       expect(EmployeeAttendanceTable.getLastUserAttendance(CASHIER) !== undefined).toBe(opens);
     },
     60_000,

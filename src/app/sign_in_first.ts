@@ -50,6 +50,8 @@ export async function signInFirst(options: DeviceOptions, page: BridgeServer): P
     current: () => built?.signInSources.login,
   };
   let mainScreenWaits = false;
+  // The page draws in the device's language and direction from its first frame.
+  bridge.expose("localization", localization);
   const splashRoute = ui.replaceAll("SplashScreen");
   await new SplashController({
     storage,
