@@ -142,6 +142,8 @@ function firstScreenSent(page: BridgeServer): Promise<void> {
  * service that is not built yet is its idle stand-in from `idle_services.ts`), registers
  * them in their fixed order, serves the screens and shows the first one. `earlyPage` is the
  * page server when it was started before (`pageServerOf`); without one, it is made here.
+ * `early` is the store opened and the first screen shown before (`signInFirst`): the device
+ * is built on them, and the first screen goes on through its screens.
  */
 export async function startDevice(
   options: DeviceOptions,
