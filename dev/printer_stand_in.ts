@@ -66,6 +66,7 @@ export class PrinterStandIn {
   private server: net.Server | undefined;
   private readonly sockets = new Set<net.Socket>();
   private waiting: { count: number; resolve: () => void }[] = [];
+  private heldUntil: Promise<unknown> | undefined;
   /** The number of the first print of this run: one after the last print kept in the pages folder. */
   private readonly firstNumber: number;
 
@@ -101,6 +102,15 @@ export class PrinterStandIn {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     this.server = undefined;
+  }
+
+  /**
+   * Connections opened from now on read nothing until `settled` settles, then go on as told:
+   * the device's print waits for the printer to take its bytes, so a test can act while that
+   * print surely runs.
+   */
+  readNothingUntil(settled: Promise<unknown>): void {
+    this.heldUntil = settled;
   }
 
   /** Resolves once `count` connections have been closed by the device. */
@@ -145,6 +155,11 @@ export class PrinterStandIn {
       received += chunk.length;
       if (dropAfter !== undefined && received >= dropAfter) socket.resetAndDestroy();
     });
+    const held = this.heldUntil;
+    if (held) {
+      socket.pause();
+      void held.finally(() => socket.resume());
+    }
     socket.on("error", () => undefined);
     socket.on("close", () => {
       this.sockets.delete(socket);

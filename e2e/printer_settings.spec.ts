@@ -129,8 +129,8 @@ for (const [language, pin, texts] of [
     await categories.getByTestId("select-categories-back").click();
     await expect(categories).toHaveCount(0);
     const printerId = PrintersTable.getAll()[0]?.id ?? 0;
-    expect(PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(printerId)).toHaveLength(1);
-    expect(PrinterProductsTable.getPrinterProductsByPrinterId(printerId)).toHaveLength(1);
+    expect(PrinterCategoriesSupportTable.getByOwnerId(printerId)).toHaveLength(1);
+    expect(PrinterProductsTable.getByOwnerId(printerId)).toHaveLength(1);
 
     await list.getByTestId("printer-delete").click();
     await page.getByTestId("confirm-yes").click();

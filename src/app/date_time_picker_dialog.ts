@@ -1,5 +1,4 @@
 import * as z from "zod";
-import type { Json } from "../core/controller.ts";
 import {
   isDayPickable,
   isTimeAllowed,
@@ -21,14 +20,13 @@ export interface DateTimePickerOptions {
   minDate?: Date;
 }
 
-export interface DateTimePickerDialogProps {
-  [key: string]: Json;
+export type DateTimePickerDialogProps = {
   title: string;
   hasSaveButton: boolean;
   isDateOnly: boolean;
   initialDisplayDate: LocalDateTime | null;
   minDate: LocalDateTime | null;
-}
+};
 
 const day = z.object({
   year: z.number().int(),

@@ -64,6 +64,14 @@ describe("stopping the device", () => {
       await signInWithTill(page, cloud.branch);
       storedPrinter({ name: "Front", address: PRINTER_HOST });
       await registry.find(PrintersController).getPrinters();
+      // The receipt's connection reads nothing until the device is told to stop, so the stop
+      // surely meets the receipt still being sent, however fast the till draws it.
+      let stopAsked: () => void = () => undefined;
+      printer.readNothingUntil(
+        new Promise<void>((resolve) => {
+          stopAsked = resolve;
+        }),
+      );
       const activeOrder = await tapOneEspresso(page, cloud.branch);
       const checkNumber = activeOrder.currentCheckNumber ?? 0;
       await page.call("payment", "init");
@@ -74,7 +82,9 @@ describe("stopping the device", () => {
       // The receipt is being drawn and sent as the device is told to stop.
       await vi.waitFor(() => expect(runningJobCount()).toBeGreaterThan(0), { interval: 1 });
       running = undefined;
-      await device.stop();
+      const stopped = device.stop();
+      stopAsked();
+      await stopped;
 
       expect(runningJobCount()).toBe(0);
       const receipts = (await printer.prints()).filter((print) =>

@@ -35,13 +35,12 @@ export interface ItemTapSources {
 }
 
 /** The details of an item that its long press shows. */
-export interface ProductDetails {
-  [key: string]: string;
+export type ProductDetails = {
   name: string;
   price: string;
   image: string;
   categoryName: string;
-}
+};
 
 const isGiftCard = (item: Item) => item.itemType.value === ItemType.giftCard.value;
 

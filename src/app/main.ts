@@ -1,10 +1,8 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import * as ActiveOrderModule from "../active_order/module.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
-import { Bridge } from "../bridge/bridge.ts";
+import type { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
 import type { Targets } from "../bridge/targets.ts";
 import { ApiService } from "../cloud/api_service.ts";
@@ -14,18 +12,17 @@ import { LoyaltyApi } from "../cloud/loyalty_api.ts";
 import * as CloudModule from "../cloud/module.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { describeError, failureMessage } from "../core/error_helper_text.ts";
+import { failureMessage } from "../core/error_helper_text.ts";
 import { LateBinding } from "../core/late_binding.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import { onHookFailure, registry } from "../core/registry.ts";
 import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
-import { ScreenUi } from "../core/screen_ui.ts";
+import type { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
-import { setUi } from "../core/ui_host.ts";
-import { AppDB, StoreOpenFailure } from "../db/app_db.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import { StorageService } from "../db/storage_service.ts";
+import type { StorageService } from "../db/storage_service.ts";
 import type { ExposedTargets } from "../db/subsystem_module.ts";
 import * as HistoryModule from "../history/module.ts";
 import { tablesLanRoutes, tablesStateOf } from "../history/module.ts";
@@ -46,12 +43,11 @@ import { SubCasherController } from "../lan/sub_casher_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import type { CardTerminalPlatform } from "../payment/card_terminals.ts";
 import * as PaymentModule from "../payment/module.ts";
 import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
-import { type NearPaySdk, nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
+import { nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
 import { headerDecisionsOf } from "../platforms/header_decisions.ts";
 import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
@@ -77,77 +73,29 @@ import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
+import type { DeviceOptions } from "./device_options.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
-import { LocalizationService, localeStoreOf } from "./localization_service.ts";
 import { MainController } from "./main_controller.ts";
 import { namesOf } from "./names_of.ts";
+import { openStore } from "./open_store.ts";
 import { orderFilterPickersOf } from "./order_filter_pickers.ts";
 import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
-import { type PageSettings, pageServerOf, pageSettings, projectRoot } from "./page_server.ts";
+import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
 import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
-import { StoredSecrets } from "./stored_secrets.ts";
+import type { EarlyStart } from "./sign_in_first.ts";
+import { exitWithReason } from "./start_up_exit.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
-import { dataModules, tableListsOf } from "./table_lists.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import { TillsController } from "./tills_controller.ts";
 
-export interface DeviceOptions extends PageSettings {
-  /** A folder the A4 invoices print into as PDF files (the demo's); none prints them through the system's `lp`. */
-  printFolder?: string;
-  /**
-   * The language this device is set to, as a BCP 47 tag ("ar-SA"): the sign-in screen's
-   * language before any user has chosen one. None: the language of this machine.
-   */
-  deviceLanguage?: string;
-  /** The application's version and build number, as the back end and error rows see them. */
-  appVersion: string;
-  buildNumber: string;
-  /** Address of the crash-report service with its client key; none keeps reports on the device. */
-  crashReportDsn?: string;
-  /** Address asked with an HTTP HEAD whether the internet is reachable; none counts it as reachable. */
-  internetProbeAddress?: string;
-  /** Time server of the clock check; none skips the comparison with network time. */
-  networkTimeServer?: string;
-  /** The cloud back end's base address (without "/api"); none leaves the device without a back end. */
-  cloudBaseAddress?: string;
-  /** The back end's bearer token for calls made while nobody is signed in. */
-  serviceToken?: string;
-  /** The longest back-end reply taken, in bytes; by default 128 MiB. */
-  maxReplyBytes?: number;
-  /** The base address (without "/api") of the logistics partner that delivers private orders. */
-  logisticsBaseAddress?: string;
-  /** The bearer token the logistics partner issued; by default the back end's service token. */
-  logisticsToken?: string;
-  /** This device's LAN address; none takes the machine's first non-internal IPv4 address. */
-  lanAddress?: string;
-  /** The LAN server's port; 8080 unless set. */
-  lanPort?: number;
-  /** The addresses the stock-counting application calls from, comma-separated; none admits it nowhere. */
-  stockAppAddress?: string;
-  /** The NearPay SDK's authentication value (a secret); empty unless set. */
-  nearPayAuth?: string;
-  /** The NearPay SDK's environment; "sandbox" unless set. */
-  nearPayEnvironment?: string;
-  /**
-   * The SoftPOS app's channels of the "bridgewick" plugin; none: this device's own plugin,
-   * whose calls fail, saying that no app answers. The demo and the tests give stand-ins.
-   */
-  softposChannel?: CardTerminalPlatform["softposChannel"];
-  /** The NearPay card-payment SDK; none: this device's, which fails to initialise, saying it is missing. */
-  nearPaySdk?: NearPaySdk;
-  /**
-   * The delivery platforms' relay (socket.io), "wss://host:port", its certificate verified;
-   * plain "ws://" only on a loopback address (the demo's stand-in). None: no platform push arrives.
-   */
-  relayAddress?: string;
-}
+export { type DeviceOptions, defaultOptions } from "./device_options.ts";
 
 export interface RunningDevice {
   readonly url: string;
@@ -181,38 +129,20 @@ function firstScreenSent(page: BridgeServer): Promise<void> {
   });
 }
 
-export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DeviceOptions {
-  const packageJson = JSON.parse(readFileSync(path.join(projectRoot, "package.json"), "utf8")) as { version: string };
-  return {
-    ...pageSettings(env),
-    ...(env.KORVENTO_PRINT_FOLDER ? { printFolder: path.resolve(env.KORVENTO_PRINT_FOLDER) } : {}),
-    appVersion: packageJson.version,
-    buildNumber: env.KORVENTO_BUILD_NUMBER ?? "1",
-    ...(env.KORVENTO_CRASH_REPORT_DSN ? { crashReportDsn: env.KORVENTO_CRASH_REPORT_DSN } : {}),
-    ...(env.KORVENTO_INTERNET_PROBE_URL ? { internetProbeAddress: env.KORVENTO_INTERNET_PROBE_URL } : {}),
-    ...(env.KORVENTO_NTP_SERVER ? { networkTimeServer: env.KORVENTO_NTP_SERVER } : {}),
-    ...(env.KORVENTO_CLOUD_URL ? { cloudBaseAddress: env.KORVENTO_CLOUD_URL } : {}),
-    ...(env.KORVENTO_SERVICE_TOKEN ? { serviceToken: env.KORVENTO_SERVICE_TOKEN } : {}),
-    ...(env.KORVENTO_MAX_REPLY_BYTES ? { maxReplyBytes: Number.parseInt(env.KORVENTO_MAX_REPLY_BYTES, 10) } : {}),
-    ...(env.KORVENTO_LOGISTICS_URL ? { logisticsBaseAddress: env.KORVENTO_LOGISTICS_URL } : {}),
-    ...(env.KORVENTO_LOGISTICS_TOKEN ? { logisticsToken: env.KORVENTO_LOGISTICS_TOKEN } : {}),
-    ...(env.KORVENTO_LAN_ADDRESS ? { lanAddress: env.KORVENTO_LAN_ADDRESS } : {}),
-    ...(env.KORVENTO_LAN_PORT ? { lanPort: Number.parseInt(env.KORVENTO_LAN_PORT, 10) } : {}),
-    ...(env.KORVENTO_STOCK_APP_ADDRESS ? { stockAppAddress: env.KORVENTO_STOCK_APP_ADDRESS } : {}),
-    ...(env.KORVENTO_NEARPAY_AUTH ? { nearPayAuth: env.KORVENTO_NEARPAY_AUTH } : {}),
-    ...(env.KORVENTO_NEARPAY_ENV ? { nearPayEnvironment: env.KORVENTO_NEARPAY_ENV } : {}),
-    ...(env.KORVENTO_RELAY_URL ? { relayAddress: env.KORVENTO_RELAY_URL } : {}),
-  };
-}
-
 /**
  * Starts the device process: opens the store, builds every long-lived service whole (a
  * service that is not built yet is its idle stand-in from `idle_services.ts`), registers
  * them in their fixed order, serves the screens and shows the first one. `earlyPage` is the
  * page server when it was started before (`pageServerOf`); without one, it is made here.
+ * `early` is the store opened and the first screen shown before (`signInFirst`): the device
+ * is built on them, and the first screen goes on through its screens.
  */
-export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServer): Promise<RunningDevice> {
-  const opened = await openDevice(options, earlyPage);
+export async function startDevice(
+  options: DeviceOptions,
+  earlyPage?: BridgeServer,
+  early?: EarlyStart,
+): Promise<RunningDevice> {
+  const opened = await openDevice(options, earlyPage, early);
   const step0 = { ...opened, ...buildMain(opened) };
   const step1 = { ...step0, ...buildPrintingAndLan(step0) };
   const step2 = { ...step1, ...buildCloud(step1) };
@@ -248,10 +178,15 @@ export async function startDevice(options: DeviceOptions, earlyPage?: BridgeServ
     sessionTimer,
   } = step12;
   const url = page.url || (await page.start());
-  // The first screen is on the stack before the page's socket opens, so that the first
-  // snapshots the page is sent already draw it, not an empty stack first.
-  screens.showSplashScreen();
-  page.attach(bridge);
+  if (early) {
+    // The page draws its first screen already; its decision and sign-in go on through the shell's screens.
+    early.handOver(screens);
+  } else {
+    // The first screen is on the stack before the page's socket opens, so that the first
+    // snapshots the page is sent already draw it, not an empty stack first.
+    screens.showSplashScreen();
+    page.attach(bridge);
+  }
   // Started at its registration; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
   // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
@@ -321,22 +256,13 @@ function lateBindings() {
  * Opens the store and the settings store, watches the connectivity and builds the back-end
  * client and the language; the error sink and the bridge exist before any service that can fail.
  */
-async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | undefined) {
+async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | undefined, early?: EarlyStart) {
   const page = earlyPage ?? pageServerOf(options);
-  const ui = new ScreenUi();
-  setUi(ui);
+  // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
+  // The device process may have opened the store already, to draw the sign-in screen first.
+  const { ui, bridge, secrets, storage, localization, wasEmpty } = early?.store ?? (await openStore(options));
   const version = { version: options.appVersion, buildNumber: options.buildNumber };
   const installedVersion = `${options.appVersion}+${options.buildNumber}`;
-  // The sink exists before any service that can fail; it names each service once that is registered.
-  // The sink is handed the records whole and every stored secret, so that it can scrub them out of
-  // any text; the records' log forms have the secrets removed already and could not tell it which.
-  let storedToken = () => "";
-  const secrets = new StoredSecrets({
-    loginToken: () => storedToken(),
-    ...(options.serviceToken ? { serviceToken: options.serviceToken } : {}),
-    ...(options.crashReportDsn ? { crashReportDsn: options.crashReportDsn } : {}),
-    ...(options.nearPayAuth ? { nearPayAuth: options.nearPayAuth } : {}),
-  });
   const late = lateBindings();
   // The sink names the tills' device and user and the open order once those are built.
   ErrorHelper.init({
@@ -346,32 +272,13 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
     appVersion: () => installedVersion,
     secretValues: () => secrets.values(),
   });
-  const bridge = new Bridge(ui, (context, error) =>
-    ErrorHelper.makeErrorModel(context, failureMessage(context, error), ErrorType.exception),
-  );
   onHookFailure((name, error) =>
     ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
   );
-  setControllerHost(bridge);
   // Said once per process: the tests start many devices in one.
   if (!idleServicesAnnounced) announceIdleServices();
   idleServicesAnnounced = true;
-
-  // The set-up step: the store, the settings store, the connectivity watch and the back-end client.
-  // The settings file is read while the store opens: the store's opening holds the thread and
-  // the file's reads wait on the disk. A damaged file is reported once its read ends, into the
-  // store already open.
-  const settingsRead = StorageService.init(options.dataFolder);
-  // Where the store cannot be opened, its failure is the one start-up reports.
-  void settingsRead.catch(() => undefined);
-  // The catalogue, the records and the orders bring their tables; the later modules keep none.
-  const opening = await AppDB.init(options.dataFolder, tableListsOf(Object.values(dataModules())), {
-    reportError: (contextId, message) => ErrorHelper.makeErrorModel(contextId, message, ErrorType.exception),
-    showToast: (text) => ui.showToast(text),
-    tr,
-  });
-  const storage = registry.put(await settingsRead);
-  storedToken = () => storage.token;
+  registry.put(storage);
   const connection = registry.put(
     await ConnectionService.init({
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
@@ -405,12 +312,9 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
     serviceToken: options.serviceToken ?? "",
     ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
   });
-  const { deviceLanguage } = options;
-  const localization = registry.put(
-    new LocalizationService(localeStoreOf(storage), deviceLanguage === undefined ? undefined : () => deviceLanguage),
-  );
-  // Said in the device's language, which the localization service has just set.
-  if (opening.wasEmpty) reportLostStore(storage, ui);
+  registry.put(localization);
+  // Said in the device's language, which the localization service has set.
+  if (wasEmpty) reportLostStore(storage, ui);
   return {
     options,
     earlyPage,
@@ -1588,9 +1492,13 @@ function reportLostStore(storage: StorageService, ui: Ui): void {
  * written, a store file that is no database) ends the process with one line that says why,
  * never with a stack trace.
  */
-export async function startDeviceOrExit(options: DeviceOptions, page?: BridgeServer): Promise<RunningDevice> {
+export async function startDeviceOrExit(
+  options: DeviceOptions,
+  page?: BridgeServer,
+  early?: EarlyStart,
+): Promise<RunningDevice> {
   try {
-    return await startDevice(options, page);
+    return await startDevice(options, page, early);
   } catch (error) {
     exitWithReason(error);
   }
@@ -1606,10 +1514,4 @@ export function dataFolderOrExit(dataFolder: string): void {
   } catch (error) {
     exitWithReason(error);
   }
-}
-
-function exitWithReason(error: unknown): never {
-  const text = error instanceof StoreOpenFailure ? error.message : describeError(error);
-  process.stderr.write(`Korvento could not start: ${text.replace(/\s*\n\s*/g, " ")}\n`);
-  process.exit(1);
 }

@@ -1,8 +1,8 @@
 import type { TargetController } from "../bridge/targets.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { BottomBarController, type BottomBarSources } from "./bottom_bar_controller.ts";
-import { LoginController } from "./login_controller.ts";
 import { MainScreenController, type MainScreenSources } from "./main_screen_controller.ts";
+import { openLoginScreen } from "./open_login_screen.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { LoginSources, ShellNavigation, SplashSources } from "./sign_in_sources.ts";
 import { SplashController } from "./splash_controller.ts";
@@ -54,13 +54,15 @@ export class ShellScreens implements ShellNavigation {
   }
 
   showLoginScreen(): void {
-    const controller = new LoginController({ ...this.sources.login, navigation: this });
-    openWithControllers(
-      { login: controller },
-      () => this.sources.ui.replaceAll("LoginScreen"),
-      () => controller.dispose(),
-    );
-    controller.onRegistered().catch((error: unknown) => this.sources.onFailure("LoginController", error));
+    openLoginScreen(this.sources.ui, this.signInSources.login, this.sources.onFailure);
+  }
+
+  /** What the splash's decision and the sign-in read and start, for their screens put up before these were built. */
+  get signInSources(): { splash: SplashSources; login: LoginSources } {
+    return {
+      splash: { ...this.sources.splash, navigation: this },
+      login: { ...this.sources.login, navigation: this },
+    };
   }
 
   showMainScreen(): void {
@@ -95,7 +97,7 @@ export class ShellScreens implements ShellNavigation {
     const top = this.sources.topRoute();
     if (top?.name !== "SplashScreen" || top.id === this.lastSplash) return;
     this.lastSplash = top.id;
-    const controller = new SplashController({ ...this.sources.splash, navigation: this });
+    const controller = new SplashController(this.signInSources.splash);
     controller.checks().catch((error: unknown) => this.sources.onFailure("SplashController.checks", error));
   }
 }

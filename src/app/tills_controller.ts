@@ -268,8 +268,8 @@ export class TillsController extends Controller<TillsSnapshot> {
   async getPriceTypeIfExist(isProduct: boolean, itemId: number, pricingTypeId: number): Promise<PricingTypePrice> {
     if (pricingTypeId === 0) return [null, 0];
     const row = isProduct
-      ? ProductPricingTypesTable.getByPriceTypeAndProductId(pricingTypeId, itemId)
-      : ComboPricingTypesTable.getByPriceTypeAndComboId(itemId, pricingTypeId);
+      ? ProductPricingTypesTable.getEnabledPrice(pricingTypeId, itemId)
+      : ComboPricingTypesTable.getEnabledPrice(pricingTypeId, itemId);
     return [row?.price ?? null, pricingTypeId];
   }
 

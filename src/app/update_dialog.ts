@@ -1,4 +1,3 @@
-import type { Json } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { VersionStatus } from "./version_status.ts";
@@ -6,15 +5,14 @@ import type { VersionStatus } from "./version_status.ts";
 /** The page's answers: "MAYBE_LATER", or that the store address could not be opened. */
 export type UpdateDialogAnswer = "MAYBE_LATER" | { launchFailed: string };
 
-export interface UpdateDialogProps {
-  [key: string]: Json;
+export type UpdateDialogProps = {
   installedVersion: string;
   storeVersion: string;
   storeLink: string;
   canDismiss: boolean;
   /** The shade behind the dialog. */
   barrierColor: string;
-}
+};
 
 /** Black at 87 %, unless the caller's screen is already dark. */
 const DARK_BARRIER = "rgba(0, 0, 0, 0.87)";

@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import { createRequire } from "node:module";
 import path from "node:path";
-import { type WebSocket, WebSocketServer } from "ws";
+import type { WebSocket, WebSocketServer } from "ws";
 import type { PageEndpoint } from "./bridge.ts";
 import type { DocumentsFolder } from "./documents_folder.ts";
 import { type DocumentsRouteOptions, documentsRoute, sendError } from "./documents_route.ts";
@@ -55,6 +56,18 @@ const HASHED_ASSETS = "/assets/";
 /** A phone camera's photo fits; anything larger is refused before it fills the disk. */
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+let webSocketPackage: typeof import("ws") | undefined;
+
+/**
+ * The WebSocket package, loaded once the page is served rather than before: the page's first
+ * requests do not wait for it. Loaded as the CommonJS package it is, which node reads in
+ * half the time it takes to wrap it as an ES module.
+ */
+function webSockets(): typeof import("ws") {
+  webSocketPackage ??= createRequire(import.meta.url)("ws") as typeof import("ws");
+  return webSocketPackage;
+}
+
 /**
  * Serves the built page, the bridge's WebSocket and the documents route on a loopback
  * address. A socket or a file request is accepted only from the page this process served:
@@ -65,7 +78,7 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export class BridgeServer {
   readonly token = randomBytes(32).toString("hex");
   private server: http.Server | undefined;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  private socketServer: WebSocketServer | undefined;
   private address = "";
   private readonly access = new PageAccess(this.token, () => this.ownOrigins());
   private bridge: PageEndpoint | undefined;
@@ -77,6 +90,7 @@ export class BridgeServer {
   /** The page's own scripts and style sheets that its first load has not fetched yet. */
   private readonly unfetched = new Set<string>();
   private pageFetched: () => void = () => undefined;
+  private served = false;
   /**
    * Settles once a browser has fetched the page with the scripts and style sheets it names:
    * the device process loads its services after that, so that their loading does not hold
@@ -109,6 +123,11 @@ export class BridgeServer {
   /** The page's address, for the cashier to open; empty until started. */
   get url(): string {
     return this.address;
+  }
+
+  /** Whether a browser has asked for the page (and will open its socket once the page runs). */
+  get pageServed(): boolean {
+    return this.served;
   }
 
   /** The folder of the files the page and the device exchange. */
@@ -155,7 +174,7 @@ export class BridgeServer {
       // A browser cannot read the status of a refused handshake, only a close code; our own
       // page (its Origin checked) learns this way that its token is stale. Nothing is attached.
       const open = () =>
-        this.sockets.handleUpgrade(request, socket, head, (ws) => {
+        this.sockets().handleUpgrade(request, socket, head, (ws) => {
           if (verdict === "admitted") {
             this.attachSocket(ws);
             return;
@@ -181,11 +200,18 @@ export class BridgeServer {
     const port = typeof bound === "object" && bound ? bound.port : this.options.port;
     this.server = server;
     this.address = `http://${host}:${port}/`;
+    // While the browser that opens the address starts, before the page's socket needs it.
+    setImmediate(() => this.sockets());
     return this.address;
   }
 
+  private sockets(): WebSocketServer {
+    this.socketServer ??= new (webSockets().WebSocketServer)({ noServer: true, maxPayload: 1 << 20 });
+    return this.socketServer;
+  }
+
   async stop(): Promise<void> {
-    for (const client of this.sockets.clients) client.terminate();
+    for (const client of this.socketServer?.clients ?? []) client.terminate();
     const server = this.server;
     this.server = undefined;
     if (!server) return;
@@ -222,6 +248,7 @@ export class BridgeServer {
         "cache-control": "no-store",
       });
       reply.end(request.method === "HEAD" ? undefined : this.indexHtml);
+      if (request.method === "GET") this.served = true;
       return;
     }
     const file = isRead ? this.files.get(url.pathname) : undefined;

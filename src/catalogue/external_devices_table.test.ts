@@ -57,8 +57,8 @@ describe("LAN devices", () => {
 
   it("deletes the kitchen displays only, leaving every other device and the links", () => {
     for (const type of ExternalDeviceTypeEnum.values) ExternalDevicesTable.insert(device(type.key, type.value));
-    ExternalDevicesCategoriesSupportTable.insertListOfCategories([categoryLink(2, 4)], 2);
-    ExternalDevicesProductsSupportTable.insertListOfProducts(2, [productLink(2, 9, 0)]);
+    ExternalDevicesCategoriesSupportTable.insertListOfLinks(2, [categoryLink(2, 4)]);
+    ExternalDevicesProductsSupportTable.insertListOfLinks(2, [productLink(2, 9, 0)]);
     expect(ExternalDevicesTable.deleteKdsDevices()).toBe(true);
     expect(ExternalDevicesTable.getAll().map((row) => row.name)).toEqual(["subCasher", "notifier", "cds", "waiter"]);
     expect([
@@ -70,26 +70,26 @@ describe("LAN devices", () => {
 
   it("deleting a device leaves its links until they are deleted by device id", () => {
     const id = ExternalDevicesTable.insert(device("KDS", 1));
-    ExternalDevicesCategoriesSupportTable.insertListOfCategories([categoryLink(id, 4)], id);
-    ExternalDevicesProductsSupportTable.insertListOfProducts(id, [productLink(id, 9, 0)]);
+    ExternalDevicesCategoriesSupportTable.insertListOfLinks(id, [categoryLink(id, 4)]);
+    ExternalDevicesProductsSupportTable.insertListOfLinks(id, [productLink(id, 9, 0)]);
     expect(ExternalDevicesTable.delete(id)).toBe(true);
-    expect(ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(id)).toHaveLength(1);
+    expect(ExternalDevicesCategoriesSupportTable.getByOwnerId(id)).toHaveLength(1);
     expect([
-      ExternalDevicesProductsSupportTable.deleteByDeviceId(id),
-      ExternalDevicesCategoriesSupportTable.deleteByDeviceId(id),
+      ExternalDevicesProductsSupportTable.deleteByOwnerId(id),
+      ExternalDevicesCategoriesSupportTable.deleteByOwnerId(id),
     ]).toEqual([true, true]);
   });
 });
 
 describe("kitchen display links", () => {
   it("replaces one display's links, an empty list deleting them all", () => {
-    ExternalDevicesCategoriesSupportTable.insertListOfCategories([categoryLink(1, 4), categoryLink(1, 5)], 1);
-    ExternalDevicesCategoriesSupportTable.insertListOfCategories([categoryLink(2, 4)], 2);
-    ExternalDevicesProductsSupportTable.insertListOfProducts(1, [productLink(1, 9, 0)]);
-    ExternalDevicesCategoriesSupportTable.insertListOfCategories([], 1);
-    ExternalDevicesProductsSupportTable.insertListOfProducts(1, []);
+    ExternalDevicesCategoriesSupportTable.insertListOfLinks(1, [categoryLink(1, 4), categoryLink(1, 5)]);
+    ExternalDevicesCategoriesSupportTable.insertListOfLinks(2, [categoryLink(2, 4)]);
+    ExternalDevicesProductsSupportTable.insertListOfLinks(1, [productLink(1, 9, 0)]);
+    ExternalDevicesCategoriesSupportTable.insertListOfLinks(1, []);
+    ExternalDevicesProductsSupportTable.insertListOfLinks(1, []);
     expect(ExternalDevicesCategoriesSupportTable.getAll().map((row) => row.deviceId)).toEqual([2]);
-    expect(ExternalDevicesProductsSupportTable.getProductsByDeviceId(1)).toEqual([]);
+    expect(ExternalDevicesProductsSupportTable.getByOwnerId(1)).toEqual([]);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe("kitchen display links", () => {
     ["a combo when only the product of that id is linked", ItemType.combo, 0, false],
     ["a product when only the combo of that id is linked", ItemType.product, 1, false],
   ])("shows %s: %s", (_, lineType, linkedType, expected) => {
-    ExternalDevicesProductsSupportTable.insertListOfProducts(1, [productLink(1, 9, linkedType)]);
+    ExternalDevicesProductsSupportTable.insertListOfLinks(1, [productLink(1, 9, linkedType)]);
     expect(ExternalDevicesProductsSupportTable.checkIfSupport(1, { itemType: lineType, itemId: 9 })).toBe(expected);
   });
 });

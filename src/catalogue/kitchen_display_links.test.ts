@@ -56,17 +56,16 @@ describe("the kitchen displays and what they show", () => {
     [
       "a display's categories replaced in the settings",
       () =>
-        ExternalDevicesCategoriesSupportTable.insertListOfCategories(
-          [ExternalDeviceCategorySupport.fromMap({ deviceId: displayId, categoryId: 8 })],
-          displayId,
-        ),
+        ExternalDevicesCategoriesSupportTable.insertListOfLinks(displayId, [
+          ExternalDeviceCategorySupport.fromMap({ deviceId: displayId, categoryId: 8 }),
+        ]),
       ["127.0.0.5"],
       [8],
     ],
     [
       "a display's category links deleted with the display",
       () => {
-        ExternalDevicesCategoriesSupportTable.deleteByDeviceId(displayId);
+        ExternalDevicesCategoriesSupportTable.deleteByOwnerId(displayId);
         ExternalDevicesTable.delete(displayId);
       },
       [],
@@ -102,7 +101,7 @@ describe("the kitchen displays and what they show", () => {
 
   it("show a display's items after its items are replaced, a product and a combo of one id told apart", () => {
     kitchenDisplayLinks();
-    ExternalDevicesProductsSupportTable.insertListOfProducts(displayId, [
+    ExternalDevicesProductsSupportTable.insertListOfLinks(displayId, [
       ExternalDeviceProductSupport.fromMap({ deviceId: displayId, categoryId: 4, itemId: 9, itemType: 0 }),
     ]);
     const [links] = kitchenDisplayLinks();

@@ -79,10 +79,10 @@ describe("price lists", () => {
       ProductPricingType.fromMap({ pricingTypeId: 3, productId: 7, price: 9, isEnabled: 0 }),
     );
     ComboPricingTypesTable.insert(ComboPricingType.fromMap({ pricingTypeId: 3, comboId: 7, price: 9, isEnabled: 0 }));
-    expect(ProductPricingTypesTable.getByPriceTypeAndProductId(3, 7)).toBeUndefined();
-    expect(ProductPricingTypesTable.searchForProductPricing(3, 7)?.price).toBe(9);
-    expect(ComboPricingTypesTable.getByPriceTypeAndComboId(7, 3)).toBeUndefined();
-    expect(ComboPricingTypesTable.searchForComboPriceType(7, 3)?.price).toBe(9);
+    expect(ProductPricingTypesTable.getEnabledPrice(3, 7)).toBeUndefined();
+    expect(ProductPricingTypesTable.searchForPrice(3, 7)?.price).toBe(9);
+    expect(ComboPricingTypesTable.getEnabledPrice(3, 7)).toBeUndefined();
+    expect(ComboPricingTypesTable.searchForPrice(3, 7)?.price).toBe(9);
 
     ProductPricingTypesTable.insertAndUpdateIfExist(
       ProductPricingType.fromMap({ pricingTypeId: 3, productId: 7, price: 11 }),
@@ -90,15 +90,15 @@ describe("price lists", () => {
     ComboPricingTypesTable.insertAndUpdateIfExist(
       ComboPricingType.fromMap({ pricingTypeId: 3, comboId: 7, price: 11 }),
     );
-    expect(ProductPricingTypesTable.getByPriceTypeAndProductId(3, 7)?.price).toBe(11);
-    expect(ComboPricingTypesTable.getByPriceTypeAndComboId(7, 3)?.price).toBe(11);
+    expect(ProductPricingTypesTable.getEnabledPrice(3, 7)?.price).toBe(11);
+    expect(ComboPricingTypesTable.getEnabledPrice(3, 7)?.price).toBe(11);
     expect(ProductPricingTypesTable.getAllEvenDisabled()).toHaveLength(1);
     expect(ComboPricingTypesTable.getAllEvenDisabled()).toHaveLength(1);
   });
 
   it("keeps the pricing type and the item apart: (3, 7) is not (7, 3)", () => {
     ProductPricingTypesTable.insert(ProductPricingType.fromMap({ pricingTypeId: 3, productId: 7, price: 5 }));
-    expect(ProductPricingTypesTable.getByPriceTypeAndProductId(7, 3)).toBeUndefined();
+    expect(ProductPricingTypesTable.getEnabledPrice(7, 3)).toBeUndefined();
     expect(ProductPricingTypesTable.update(7, 3, ProductPricingType.fromMap({ pricingTypeId: 7, productId: 3 }))).toBe(
       0,
     );
@@ -111,7 +111,7 @@ describe("price lists", () => {
     ModifierOptionsPricingTypesTable.insertAndUpdateIfExist(row(5, 2));
     ModifierOptionsPricingTypesTable.insertAndUpdateIfExist(row(6, 3, 0));
     expect(ModifierOptionsPricingTypesTable.getAll().map((r) => [r.modifierOptionId, r.price])).toEqual([[5, 2]]);
-    expect(ModifierOptionsPricingTypesTable.searchForModifierOptionPricing(6, 2)?.price).toBe(3);
+    expect(ModifierOptionsPricingTypesTable.searchForPrice(2, 6)?.price).toBe(3);
     expect(ModifierOptionsPricingTypesTable.getAllEvenDisabled()).toHaveLength(2);
   });
 });

@@ -1,166 +1,86 @@
 import { AppDB } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { defineTable } from "../db/define_table.ts";
+import type { RowModel } from "../db/record_fields.ts";
 import { withoutLocalId } from "../db/record_fields.ts";
+import type { ModelClass } from "../db/store_table.ts";
 import { ComboPricingType, ModifierOptionPricingType, ProductPricingType } from "./pricing_type.ts";
 
 /*
  * The prices of products, combos and modifier options under each pricing type. A price
- * row is found by its item and its pricing type together; the upsert's look-up and write
- * run in one transaction. Rows are stored under the device's own row ids: an "id" that
- * comes with a downloaded or received row is another device's.
+ * row is found by its pricing type and its item together, always asked in that order; the
+ * upsert's look-up and write run in one transaction. Rows are stored under the device's own
+ * row ids: an "id" that comes with a downloaded or received row is another device's.
  */
 
-export const ProductPricingTypesTable = defineTable(
-  {
-    name: "ProductPricingTypesTable",
-    tableName: "ProductPricingTypesTable",
-    columns: declareColumns({
-      id: "INTEGER PRIMARY KEY",
-      pricingTypeId: "INTEGER",
-      productId: "INTEGER",
-      price: "REAL",
-      isEnabled: "INTEGER",
+/** A price row: its pricing type, its item under the item's own column, its price. */
+type PriceRow<Item extends string> = RowModel & { id: number | null; pricingTypeId: number } & Record<Item, number>;
+
+/** One price list: the table of `name`, whose item column is `item`. */
+function definePriceListTable<Item extends string, M extends PriceRow<Item>>(
+  name: string,
+  item: Item,
+  model: ModelClass<M>,
+) {
+  const itemAndType = `pricingTypeId = ? AND ${item} = ?`;
+  const prices = defineTable(
+    {
+      name,
+      tableName: name,
+      columns: declareColumns({
+        id: "INTEGER PRIMARY KEY",
+        pricingTypeId: "INTEGER",
+        [item]: "INTEGER",
+        price: "REAL",
+        isEnabled: "INTEGER",
+      }),
+      model,
+      key: "id",
+    },
+    (table) => ({
+      insert(row: M): number {
+        return table.insert(withoutLocalId(row));
+      },
+
+      /** Found disabled or not, so that a download updates a disabled price in place. */
+      searchForPrice(pricingTypeId: number, itemId: number): M | undefined {
+        return table.first({ where: itemAndType, whereArgs: [pricingTypeId, itemId] });
+      },
+
+      /** The enabled price of the item under the pricing type, if any. */
+      getEnabledPrice(pricingTypeId: number, itemId: number): M | undefined {
+        return table.first({ where: `${itemAndType} AND isEnabled = 1`, whereArgs: [pricingTypeId, itemId] });
+      },
+
+      /** Overwrites the price of the item under the pricing type. */
+      update(pricingTypeId: number, itemId: number, row: M): number {
+        return AppDB.update(table.tableName, withoutLocalId(row).toMap(), {
+          where: itemAndType,
+          whereArgs: [pricingTypeId, itemId],
+        });
+      },
+
+      insertAndUpdateIfExist(row: M): void {
+        AppDB.transaction(() => {
+          if (prices.searchForPrice(row.pricingTypeId, row[item]) === undefined) prices.insert(row);
+          else prices.update(row.pricingTypeId, row[item], row);
+        });
+      },
     }),
-    model: ProductPricingType,
-    key: "id",
-  },
-  (products) => ({
-    insert(row: ProductPricingType): number {
-      return products.insert(withoutLocalId(row));
-    },
+  );
+  return prices;
+}
 
-    /** Found disabled or not, so that a download updates a disabled price in place. */
-    searchForProductPricing(pricingTypeId: number, productId: number): ProductPricingType | undefined {
-      return products.first({ where: "pricingTypeId = ? AND productId = ? ", whereArgs: [pricingTypeId, productId] });
-    },
-
-    /** The enabled price of the product under the pricing type, if any. */
-    getByPriceTypeAndProductId(pricingTypeId: number, productId: number): ProductPricingType | undefined {
-      return products.first({
-        where: "pricingTypeId = ? AND productId = ? AND isEnabled = 1",
-        whereArgs: [pricingTypeId, productId],
-      });
-    },
-
-    update(pricingTypeId: number, productId: number, row: ProductPricingType): number {
-      return AppDB.update(products.tableName, withoutLocalId(row).toMap(), {
-        where: "productId = ? AND pricingTypeId = ?",
-        whereArgs: [productId, pricingTypeId],
-      });
-    },
-
-    insertAndUpdateIfExist(row: ProductPricingType): void {
-      AppDB.transaction(() => {
-        if (ProductPricingTypesTable.searchForProductPricing(row.pricingTypeId, row.productId) === undefined) {
-          ProductPricingTypesTable.insert(row);
-        } else {
-          ProductPricingTypesTable.update(row.pricingTypeId, row.productId, row);
-        }
-      });
-    },
-  }),
+export const ProductPricingTypesTable = definePriceListTable(
+  "ProductPricingTypesTable",
+  "productId",
+  ProductPricingType,
 );
 
-export const ComboPricingTypesTable = defineTable(
-  {
-    name: "ComboPricingTypesTable",
-    tableName: "ComboPricingTypesTable",
-    columns: declareColumns({
-      id: "INTEGER PRIMARY KEY",
-      pricingTypeId: "INTEGER",
-      comboId: "INTEGER",
-      price: "REAL",
-      isEnabled: "INTEGER",
-    }),
-    model: ComboPricingType,
-    key: "id",
-  },
-  (combos) => ({
-    insert(row: ComboPricingType): number {
-      return combos.insert(withoutLocalId(row));
-    },
+export const ComboPricingTypesTable = definePriceListTable("ComboPricingTypesTable", "comboId", ComboPricingType);
 
-    /** Found disabled or not. */
-    searchForComboPriceType(comboId: number, pricingTypeId: number): ComboPricingType | undefined {
-      return combos.first({ where: "pricingTypeId = ? AND comboId = ? ", whereArgs: [pricingTypeId, comboId] });
-    },
-
-    getByPriceTypeAndComboId(comboId: number, pricingTypeId: number): ComboPricingType | undefined {
-      return combos.first({
-        where: "pricingTypeId = ? AND comboId = ? AND isEnabled = 1",
-        whereArgs: [pricingTypeId, comboId],
-      });
-    },
-
-    update(comboId: number, row: ComboPricingType, pricingTypeId: number): number {
-      return AppDB.update(combos.tableName, withoutLocalId(row).toMap(), {
-        where: "comboId = ? AND pricingTypeId = ?",
-        whereArgs: [comboId, pricingTypeId],
-      });
-    },
-
-    insertAndUpdateIfExist(row: ComboPricingType): void {
-      AppDB.transaction(() => {
-        if (ComboPricingTypesTable.searchForComboPriceType(row.comboId, row.pricingTypeId) === undefined) {
-          ComboPricingTypesTable.insert(row);
-        } else {
-          ComboPricingTypesTable.update(row.comboId, row, row.pricingTypeId);
-        }
-      });
-    },
-  }),
-);
-
-export const ModifierOptionsPricingTypesTable = defineTable(
-  {
-    name: "ModifierOptionsPricingTypesTable",
-    tableName: "ModifierOptionsPricingTypesTable",
-    columns: declareColumns({
-      id: "INTEGER PRIMARY KEY",
-      pricingTypeId: "INTEGER",
-      modifierOptionId: "INTEGER",
-      price: "REAL",
-      isEnabled: "INTEGER",
-    }),
-    model: ModifierOptionPricingType,
-    key: "id",
-  },
-  (options) => ({
-    insert(row: ModifierOptionPricingType): number {
-      return options.insert(withoutLocalId(row));
-    },
-
-    /** Found disabled or not. */
-    searchForModifierOptionPricing(
-      modifierOptionId: number,
-      pricingTypeId: number,
-    ): ModifierOptionPricingType | undefined {
-      return options.first({
-        where: "pricingTypeId = ? AND modifierOptionId = ? ",
-        whereArgs: [pricingTypeId, modifierOptionId],
-      });
-    },
-
-    /** Overwrites the price of the row's own option and pricing type. */
-    update(row: ModifierOptionPricingType): number {
-      return AppDB.update(options.tableName, withoutLocalId(row).toMap(), {
-        where: "modifierOptionId = ? AND pricingTypeId = ?",
-        whereArgs: [row.modifierOptionId, row.pricingTypeId],
-      });
-    },
-
-    insertAndUpdateIfExist(row: ModifierOptionPricingType): void {
-      AppDB.transaction(() => {
-        if (
-          ModifierOptionsPricingTypesTable.searchForModifierOptionPricing(row.modifierOptionId, row.pricingTypeId) ===
-          undefined
-        ) {
-          ModifierOptionsPricingTypesTable.insert(row);
-        } else {
-          ModifierOptionsPricingTypesTable.update(row);
-        }
-      });
-    },
-  }),
+export const ModifierOptionsPricingTypesTable = definePriceListTable(
+  "ModifierOptionsPricingTypesTable",
+  "modifierOptionId",
+  ModifierOptionPricingType,
 );

@@ -58,11 +58,11 @@ describe("printers", () => {
 
   it("deleting a printer leaves its links until they are deleted by printer id", () => {
     const id = PrintersTable.insert(PrinterModel.fromMap({ name: "Kitchen" }));
-    PrinterCategoriesSupportTable.insertListOfCategories([categoryLink(id, 4)], id);
-    PrinterProductsTable.insertListOfProducts(id, [productLink(id, 9, 0)]);
+    PrinterCategoriesSupportTable.insertListOfLinks(id, [categoryLink(id, 4)]);
+    PrinterProductsTable.insertListOfLinks(id, [productLink(id, 9, 0)]);
     PrintersTable.delete(id);
     expect([PrinterCategoriesSupportTable.getAll().length, PrinterProductsTable.getAll().length]).toEqual([1, 1]);
-    expect([PrinterCategoriesSupportTable.deleteByPrinterId(id), PrinterProductsTable.deleteByPrinterId(id)]).toEqual([
+    expect([PrinterCategoriesSupportTable.deleteByOwnerId(id), PrinterProductsTable.deleteByOwnerId(id)]).toEqual([
       true,
       true,
     ]);
@@ -91,22 +91,22 @@ describe("printer categories", () => {
 
 describe("printer links", () => {
   it("replaces one printer's links and leaves the other printers' links", () => {
-    PrinterCategoriesSupportTable.insertListOfCategories([categoryLink(1, 4), categoryLink(1, 5)], 1);
-    PrinterCategoriesSupportTable.insertListOfCategories([categoryLink(2, 4)], 2);
-    PrinterCategoriesSupportTable.insertListOfCategories([categoryLink(1, 6)], 1);
-    expect(PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(1).map((row) => row.categoryId)).toEqual([6]);
-    PrinterProductsTable.insertListOfProducts(1, [productLink(1, 9, 0), productLink(1, 9, 1)]);
-    PrinterProductsTable.insertListOfProducts(1, []);
-    PrinterCategoriesSupportTable.insertListOfCategories([], 1);
-    expect(PrinterProductsTable.getPrinterProductsByPrinterId(1)).toEqual([]);
+    PrinterCategoriesSupportTable.insertListOfLinks(1, [categoryLink(1, 4), categoryLink(1, 5)]);
+    PrinterCategoriesSupportTable.insertListOfLinks(2, [categoryLink(2, 4)]);
+    PrinterCategoriesSupportTable.insertListOfLinks(1, [categoryLink(1, 6)]);
+    expect(PrinterCategoriesSupportTable.getByOwnerId(1).map((row) => row.categoryId)).toEqual([6]);
+    PrinterProductsTable.insertListOfLinks(1, [productLink(1, 9, 0), productLink(1, 9, 1)]);
+    PrinterProductsTable.insertListOfLinks(1, []);
+    PrinterCategoriesSupportTable.insertListOfLinks(1, []);
+    expect(PrinterProductsTable.getByOwnerId(1)).toEqual([]);
     expect(PrinterCategoriesSupportTable.getAll().map((row) => row.printerId)).toEqual([2]);
   });
 
   it("keeps the old links when a replacement fails part way", () => {
-    PrinterProductsTable.insertListOfProducts(1, [productLink(1, 9, 0)]);
+    PrinterProductsTable.insertListOfLinks(1, [productLink(1, 9, 0)]);
     const clash = PrinterProductModel.fromMap({ id: 50, printerId: 1, itemId: 10 });
-    expect(() => PrinterProductsTable.insertListOfProducts(1, [clash, clash])).toThrow(/UNIQUE/);
-    expect(PrinterProductsTable.getPrinterProductsByPrinterId(1).map((row) => row.itemId)).toEqual([9]);
+    expect(() => PrinterProductsTable.insertListOfLinks(1, [clash, clash])).toThrow(/UNIQUE/);
+    expect(PrinterProductsTable.getByOwnerId(1).map((row) => row.itemId)).toEqual([9]);
   });
 
   it.each([
@@ -115,8 +115,8 @@ describe("printer links", () => {
     ["a product when only the combo of that id is linked", ItemType.product, 1, false],
     ["a combo linked as a combo", ItemType.combo, 1, true],
   ])("prints %s: %s", (_, lineType, linkedType, expected) => {
-    PrinterProductsTable.insertListOfProducts(1, [productLink(1, 9, linkedType)]);
-    expect(PrinterProductsTable.checkIfSupport({ itemType: lineType, itemId: 9 }, 1)).toBe(expected);
-    expect(PrinterProductsTable.checkIfSupport({ itemType: lineType, itemId: 9 }, 2)).toBe(false);
+    PrinterProductsTable.insertListOfLinks(1, [productLink(1, 9, linkedType)]);
+    expect(PrinterProductsTable.checkIfSupport(1, { itemType: lineType, itemId: 9 })).toBe(expected);
+    expect(PrinterProductsTable.checkIfSupport(2, { itemType: lineType, itemId: 9 })).toBe(false);
   });
 });

@@ -4,12 +4,11 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { SyncType } from "./sync_api.ts";
 
 /** What the alarm dialog shows; the page draws it as `SyncOrdersAlarmDialog`. */
-export interface SyncOrdersAlarmDialogProps {
-  [key: string]: number | boolean;
+export type SyncOrdersAlarmDialogProps = {
   count: number;
   /** With false there is no "MAYBE_LATER" and a tap outside does nothing. */
   dismissible: boolean;
-}
+};
 
 /** The dialog's two buttons. */
 export type SyncOrdersAlarmAnswer = "SYNC_NOW" | "MAYBE_LATER";

@@ -1,13 +1,20 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { compileRowMaker } from "./compiled_fields.ts";
 import { DbColumn } from "./db_column.ts";
 import { checkIdentifier } from "./sql_identifier.ts";
 import { registeredTables } from "./table_registry.ts";
 import { type BatchTarget, type PlannedStatement, WriteBatch } from "./write_batch.ts";
+
+/**
+ * SQLite's package, loaded as the CommonJS package it is: node reads it in about half the time
+ * it takes to wrap it as an ES module, and the store opens before the sign-in screen is drawn.
+ */
+const SqliteDatabase = createRequire(import.meta.url)("better-sqlite3") as typeof Database;
 
 /** A value as it is bound to a statement or read from a row. */
 export type SqlValue = number | bigint | string | Buffer | null;
@@ -234,7 +241,7 @@ export class AppDB {
       // The file exists with owner-only rights before SQLite opens it; its journal files take the same rights.
       fs.closeSync(fs.openSync(file, "a", 0o600));
       fs.chmodSync(file, 0o600);
-      db = new Database(file);
+      db = new SqliteDatabase(file);
       db.pragma("journal_mode = WAL");
       // A closed sale, a payment, a refund, a till or drawer operation must survive a power cut
       // once its write has returned: every commit is synced to the disk, not only at checkpoints.

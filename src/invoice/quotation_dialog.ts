@@ -1,5 +1,4 @@
 import type { PaymentMethod } from "../catalogue/payment_method.ts";
-import type { Json } from "../core/controller.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -15,7 +14,7 @@ import type { PrintMode, ReceiptType } from "../printing/printing_neighbours.ts"
 export const QUOTATION_DIALOG = "QuotationDialog";
 
 /** What the dialog shows of the device's side: the two read-only fields. */
-export type QuotationDialogProps = { [key: string]: Json; offerValidDate: string; paymentMethod: string };
+export type QuotationDialogProps = { offerValidDate: string; paymentMethod: string };
 
 /** What the page sends: a tap on a read-only field, or "PRINT" with the delivery period as typed. */
 export type QuotationDialogAnswer =

@@ -82,8 +82,8 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
   async deleteDevice(device: ExternalDeviceModel): Promise<void> {
     const id = idOf(device);
     AppDB.transaction(() => {
-      ExternalDevicesProductsSupportTable.deleteByDeviceId(id);
-      ExternalDevicesCategoriesSupportTable.deleteByDeviceId(id);
+      ExternalDevicesProductsSupportTable.deleteByOwnerId(id);
+      ExternalDevicesCategoriesSupportTable.deleteByOwnerId(id);
       ExternalDevicesTable.delete(id);
     });
     this.sources.ui.showToast(tr("DEVICE_DELETED_SUCCESFFULY"));

@@ -178,7 +178,7 @@ export class KdsDispatch implements KitchenScreensDispatch {
         if (!screen.servesOrderType(bundle.orderModel.orderTypeId)) continue;
         const deviceId = screen.id ?? 0;
         const categories = new Set(
-          ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(deviceId).map((link) => link.categoryId),
+          ExternalDevicesCategoriesSupportTable.getByOwnerId(deviceId).map((link) => link.categoryId),
         );
         const copy = bundle.copyWith();
         copy.salesItems = bundle.salesItems

@@ -6,15 +6,14 @@ import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** What the amount dialog shows; the page draws it as `PaymentAmountDialog`. */
-export interface PaymentAmountDialogProps {
-  [key: string]: string | boolean | null;
+export type PaymentAmountDialogProps = {
   /** The offered amount in its plain number form ("12.0", "12.25"); null when nothing is offered. */
   amountText: string | null;
   currency: string;
   tipAllowed: boolean;
   /** The tip entered so far in its plain number form ("5", "5.5"); null without one. */
   tipText: string | null;
-}
+};
 
 /** The amount dialog's buttons, as the page answers them. */
 export type PaymentAmountAnswer = "WHOLE" | "CUSTOM" | "TIP" | "CANCEL";

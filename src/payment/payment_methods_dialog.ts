@@ -13,20 +13,18 @@ import type { PaymentUi } from "./payment_neighbours.ts";
 const HOUSE_ACCOUNT_ENABLED = 1;
 
 /** One row of a picker: the record's id and its display name. */
-export interface PickerRow {
-  [key: string]: string | number;
+export type PickerRow = {
   id: number;
   name: string;
-}
+};
 
 /** What a list picker shows; the page draws it as `PickerListDialog` and answers with a row's `id`. */
-export interface PickerListDialogProps {
-  [key: string]: string | PickerRow[];
+export type PickerListDialogProps = {
   title: string;
   /** The test id the page gives the dialog, so each picker is told apart. */
   kind: string;
   rows: PickerRow[];
-}
+};
 
 /**
  * A modal list of records by display name with "BACK": a tap on a row hands the record to

@@ -11,19 +11,17 @@ const OPEN = 1;
 export const PICK_USER_TITLE = "اختر مستخدم";
 
 /** One row of the closing-user picker: names only, never a PIN or a token. */
-export interface PickUserRow {
-  [key: string]: string | number | boolean;
+export type PickUserRow = {
   userId: number;
   name: string;
   isCurrent: boolean;
-}
+};
 
 /** What the picker shows; the page draws it as `PickUserDialog` and answers with a `userId`. */
-export interface PickUserDialogProps {
-  [key: string]: string | PickUserRow[];
+export type PickUserDialogProps = {
   title: string;
   users: PickUserRow[];
-}
+};
 
 /**
  * The device's one count of wrong PINs (`PinAttempts`): after a few wrong ones each try waits

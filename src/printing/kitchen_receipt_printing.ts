@@ -33,7 +33,7 @@ function isRoutedTo(line: SalesItem, printerId: number, categoryIds: ReadonlySet
   if (line.itemStatus === DECLINED) return false;
   if (categoryIds.has(line.categoryId)) return true;
   const itemType = ItemType.fromValue(line.itemType);
-  return itemType !== undefined && PrinterProductsTable.checkIfSupport({ itemType, itemId: line.itemId }, printerId);
+  return itemType !== undefined && PrinterProductsTable.checkIfSupport(printerId, { itemType, itemId: line.itemId });
 }
 
 /**
@@ -82,9 +82,7 @@ export class KitchenReceiptPrinting implements KitchenTicketPrinting {
       KitchenPrintTable.getByCheckNumberAndPrinterId(order.checkNumber, printerId) ??
       KitchenPrintRecords.newRecord(order.checkNumber, printerId);
     const printed = record.id === null ? [] : KitchenPrintItemsTable.getByKitchenPrintId(record.id);
-    const categoryIds = new Set(
-      PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(printerId).map((link) => link.categoryId),
-    );
+    const categoryIds = new Set(PrinterCategoriesSupportTable.getByOwnerId(printerId).map((link) => link.categoryId));
     const routed = bundle.salesItems.filter((line) => isRoutedTo(line, printerId, categoryIds));
     if (routed.length === 0) return undefined;
     const fresh = routed.filter((line) => !isPrintedUnchanged(line, printed));

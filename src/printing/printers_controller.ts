@@ -389,8 +389,8 @@ export class PrintersController extends Controller<PrintersSnapshot> implements 
       const id = this.idOf(printer);
       AppDB.transaction(() => {
         PrintersTable.delete(id);
-        PrinterCategoriesSupportTable.deleteByPrinterId(id);
-        PrinterProductsTable.deleteByPrinterId(id);
+        PrinterCategoriesSupportTable.deleteByOwnerId(id);
+        PrinterProductsTable.deleteByOwnerId(id);
       });
     } catch (error) {
       this.reportMaintenanceFailure("deletePrinter", error);

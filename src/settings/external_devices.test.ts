@@ -283,8 +283,8 @@ describe("the LAN devices dialog", () => {
     expect(picker.selectedProducts.map(String)).toEqual(["(itemId: 3, categoryId: 6, itemType: 1)"]);
     picker.toggleSelection();
     picker.back();
-    expect(ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(id)).toEqual([]);
-    expect(ExternalDevicesProductsSupportTable.getProductsByDeviceId(id)).toEqual([]);
+    expect(ExternalDevicesCategoriesSupportTable.getByOwnerId(id)).toEqual([]);
+    expect(ExternalDevicesProductsSupportTable.getByOwnerId(id)).toEqual([]);
   });
 
   it("EDIT and ADD close the list and open the form", async () => {

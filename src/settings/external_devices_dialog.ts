@@ -88,11 +88,11 @@ export class ExternalDevicesDialogController extends Controller<ExternalDevicesD
     showMenuLinksPicker(
       this.sources,
       {
-        products: ExternalDevicesProductsSupportTable.getProductsByDeviceId(id),
-        categories: ExternalDevicesCategoriesSupportTable.getCategoriesByDeviceId(id),
+        products: ExternalDevicesProductsSupportTable.getByOwnerId(id),
+        categories: ExternalDevicesCategoriesSupportTable.getByOwnerId(id),
       },
       (chosenCategories, chosenProducts) => {
-        ExternalDevicesProductsSupportTable.insertListOfProducts(
+        ExternalDevicesProductsSupportTable.insertListOfLinks(
           id,
           chosenProducts.map((pick) =>
             ExternalDeviceProductSupport.fromSelectedProduct(id, {
@@ -102,9 +102,9 @@ export class ExternalDevicesDialogController extends Controller<ExternalDevicesD
             }),
           ),
         );
-        ExternalDevicesCategoriesSupportTable.insertListOfCategories(
-          chosenCategories.map((categoryId) => ExternalDeviceCategorySupport.fromMap({ deviceId: id, categoryId })),
+        ExternalDevicesCategoriesSupportTable.insertListOfLinks(
           id,
+          chosenCategories.map((categoryId) => ExternalDeviceCategorySupport.fromMap({ deviceId: id, categoryId })),
         );
       },
       () => void this.sources.devices.makeSubCasherNeedKdsData(),

@@ -373,12 +373,8 @@ describe("the printers dialog", () => {
     fixture.dialogs.showPrintersDialog();
     const dialog = fixture.exposed<PrintersDialogController>("printersDialog");
     const links = () => [
-      PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(id).map((link) => link.categoryId),
-      PrinterProductsTable.getPrinterProductsByPrinterId(id).map((link) => [
-        link.categoryId,
-        link.itemId,
-        link.itemType,
-      ]),
+      PrinterCategoriesSupportTable.getByOwnerId(id).map((link) => link.categoryId),
+      PrinterProductsTable.getByOwnerId(id).map((link) => [link.categoryId, link.itemId, link.itemType]),
     ];
     dialog.products(id);
     let picker = fixture.exposed<SelectedProductController>("selectCategories");

@@ -118,17 +118,17 @@ export class PrintersDialogController extends Controller<PrintersDialogSnapshot>
     showMenuLinksPicker(
       this.sources,
       {
-        products: PrinterProductsTable.getPrinterProductsByPrinterId(id),
-        categories: PrinterCategoriesSupportTable.getPrinterCategoriesByPrinterId(id),
+        products: PrinterProductsTable.getByOwnerId(id),
+        categories: PrinterCategoriesSupportTable.getByOwnerId(id),
       },
       (chosenCategories, chosenProducts) => {
-        PrinterProductsTable.insertListOfProducts(
+        PrinterProductsTable.insertListOfLinks(
           id,
           chosenProducts.map((pick) => PrinterProductModel.fromSelectedProduct(id, pick)),
         );
-        PrinterCategoriesSupportTable.insertListOfCategories(
-          chosenCategories.map((categoryId) => PrinterCategorySupport.fromMap({ printerId: id, categoryId })),
+        PrinterCategoriesSupportTable.insertListOfLinks(
           id,
+          chosenCategories.map((categoryId) => PrinterCategorySupport.fromMap({ printerId: id, categoryId })),
         );
       },
     );

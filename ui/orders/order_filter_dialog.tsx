@@ -1,7 +1,9 @@
 import { useState } from "react";
+import type { RouteAnswer, RouteProps } from "../../src/core/routes.ts";
 import type { FilterEntry } from "../../src/history/order_filter_dialogs.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
@@ -59,7 +61,7 @@ function Entries({
 }
 
 /** The orders page's filter dialog: each entry opens its picker in the dialog's place. */
-export function OrderFilterDialog(props: { onAnswer(value: unknown): void; onDismiss(): void }) {
+export function OrderFilterDialog(props: RouteViewProps<RouteAnswer<"OrderFilterDialog">>) {
   const tr = useTr();
   const orders = useSnapshot("orders");
   return (
@@ -80,19 +82,19 @@ export function OrderFilterDialog(props: { onAnswer(value: unknown): void; onDis
       ) : null}
       <Entries
         names={FILTER_ENTRIES.map((entry) => tr(entry))}
-        onPress={(index) => props.onAnswer(FILTER_ENTRIES[index])}
+        onPress={(index) => {
+          const entry = FILTER_ENTRIES[index];
+          if (entry !== undefined) props.onAnswer(entry);
+        }}
       />
     </DialogFrame>
   );
 }
 
 /** The delivery-time dialog: a date, all windows, 24, 48 or 72 hours, or missed; the chosen one is ticked. */
-export function DeliveryTimeDialog(props: {
-  entries: string[];
-  chosen: number;
-  onAnswer(value: unknown): void;
-  onDismiss(): void;
-}) {
+export function DeliveryTimeDialog(
+  props: RouteProps<"DeliveryTimeDialog"> & RouteViewProps<RouteAnswer<"DeliveryTimeDialog">>,
+) {
   const tr = useTr();
   const [marked, setMarked] = useState(props.chosen);
   return (

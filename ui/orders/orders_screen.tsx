@@ -212,8 +212,9 @@ function OrdersList({ orders }: { orders: OrdersSnapshot }) {
         data-testid={orders.showsOnlineList ? "online-orders-list" : "orders-list"}
         style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}
       >
-        {orders.rows.map((row) => (
-          <div key={row.checkNumber} style={ROW_FRAME}>
+        {orders.rows.map((row, slot) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a page turn puts other orders in the same slots; kept by slot, each row's elements are updated in place rather than all unmounted and made anew
+          <div key={slot} style={ROW_FRAME}>
             <Row row={row} isOpen={row.checkNumber === openCheckNumber} />
           </div>
         ))}

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from "react";
+import type { RouteAnswer } from "../../src/core/routes.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
 import { tableGridColumns } from "../tables/table_grid_layout.ts";
 import { PersonIcon } from "../tables/table_icons.tsx";
 import { colors } from "../widgets/colors.ts";
@@ -43,7 +45,7 @@ function Row(props: { label: string; children?: ReactNode; onPress(): void; test
 }
 
 /** "CREATE_NEW_RESERVATION": start, customer, guests and notes, then the tables free at that start. */
-export function AddReservationDialog(props: { onAnswer(value: unknown): void; onDismiss(): void }) {
+export function AddReservationDialog(props: RouteViewProps<RouteAnswer<"AddReservationDialog">>) {
   const tr = useTr();
   const bridge = useBridge();
   const dialog = useSnapshot("addReservation");

@@ -1,5 +1,7 @@
+import type { RouteAnswer } from "../../src/core/routes.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
@@ -8,7 +10,7 @@ import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_tit
 import { RoundTableIcon } from "./table_icons.tsx";
 
 /** "GUESTS_INFO" over the picked table: its name and the guests the next order seats it with. */
-export function StartOrderDialog(props: { onAnswer(value: unknown): void; onDismiss(): void }) {
+export function StartOrderDialog(props: RouteViewProps<RouteAnswer<"StartOrderDialog">>) {
   const tr = useTr();
   const screen = useSnapshot("tablesScreen");
   const startOrder = screen?.startOrder ?? { tableNames: "", guests: "1" };
