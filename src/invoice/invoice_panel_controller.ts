@@ -19,6 +19,7 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { OrderDiscountLabel } from "../pricing/order_discounts.ts";
+import { HeldOrder } from "./held_order.ts";
 import { type InvoiceLineView, lineView, type ModifierChecks } from "./invoice_lines.ts";
 import type { BranchState, KitchenDispatch, QuickPay } from "./invoice_neighbours.ts";
 import { type PayArea, type PriceDetailsView, priceDetails } from "./price_details.ts";
@@ -96,8 +97,9 @@ const isActive = (order: OrderModel) => order.status === ItemOrderStatusEnum.act
 /**
  * The invoice panel: the current order as the cashier sees and finishes it, on its own
  * pages above the main screen (`CurrentOrderScreen`, `OrderSummaryScreen`). Its content is
- * rebuilt from the stored order bundle at each notification of the active order while a
- * page of the panel is on the stack; it keeps no copy of the order. Calls name a line by
+ * rebuilt at each notification of the active order while a page of the panel is on the
+ * stack, from the order as stored: a copy the recompute keeps up to date line by line, read
+ * whole again whenever anything else wrote to the store. Calls name a line by
  * its `uniqueId` and act on the line as stored: a line that is not in the open, active
  * order is refused with an error and nothing changes.
  */
@@ -124,6 +126,8 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
   } satisfies Calls<InvoicePanelController>;
 
   private watching: (() => void)[] = [];
+  /** The open order as last shown, brought up to date by each recompute while the panel follows it. */
+  private readonly held = new HeldOrder();
   private actionsDialog: RouteHandle | undefined;
   private readonly stopWatchingStack: () => void;
 
@@ -148,7 +152,11 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     if (shown === this.watching.length > 0) return;
     if (shown) {
       const redraw = () => this.update();
-      this.watching = [this.sources.activeOrder.addListener(redraw), ...this.sources.onRedraw.map((on) => on(redraw))];
+      this.watching = [
+        this.sources.activeOrder.onRecomputed((stored) => this.held.recomputed(stored)),
+        this.sources.activeOrder.addListener(redraw),
+        ...this.sources.onRedraw.map((on) => on(redraw)),
+      ];
     } else {
       this.stopWatching();
     }
@@ -158,6 +166,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
   private stopWatching(): void {
     for (const stop of this.watching) stop();
     this.watching = [];
+    this.held.drop();
   }
 
   snapshot(): InvoicePanelSnapshot {
@@ -167,7 +176,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     if (!this.isShown) return { ...base, shown: false, hasOrder: false, empty: null, order: null };
     const checkNumber = activeOrder.currentCheckNumber;
     if (checkNumber === null) return { ...base, shown: true, hasOrder: false, empty: this.emptyPage(), order: null };
-    const bundle = OrderBundleStore.load(checkNumber);
+    const bundle = this.held.bundle(checkNumber);
     return {
       ...base,
       shown: true,
