@@ -20,8 +20,9 @@ import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { OrderDiscountLabel } from "../pricing/order_discounts.ts";
 import { HeldOrder } from "./held_order.ts";
-import { type InvoiceLineView, lineView, type ModifierChecks } from "./invoice_lines.ts";
+import type { InvoiceLineView, ModifierChecks } from "./invoice_lines.ts";
 import type { BranchState, KitchenDispatch, QuickPay } from "./invoice_neighbours.ts";
+import { LineViews } from "./line_views.ts";
 import { type PayArea, type PriceDetailsView, priceDetails } from "./price_details.ts";
 
 export const CURRENT_ORDER_SCREEN = "CurrentOrderScreen";
@@ -128,6 +129,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
   private watching: (() => void)[] = [];
   /** The open order as last shown, brought up to date by each recompute while the panel follows it. */
   private readonly held = new HeldOrder();
+  private readonly lineViews = new LineViews();
   private actionsDialog: RouteHandle | undefined;
   private readonly stopWatchingStack: () => void;
 
@@ -210,7 +212,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     const card = quickPaymentMethod("card");
     return {
       isActive: isActive(order),
-      lines: bundle.salesItems.map((line) => lineView(line, context)),
+      lines: this.lineViews.views(bundle.salesItems, context),
       bottom: bottomRow(bundle),
       summary: priceDetails(bundle, {
         discountLabels: this.sources.discountLabels(),
