@@ -139,4 +139,21 @@ describe("the invoice panel's copy of the open order", () => {
     expect(fixture.view().lines.map((shown) => shown.notes)).toEqual(["بدون بصل", ""]);
     expect(fixture.panel.snapshot()).toEqual(fullRead());
   });
+
+  it("keeps nothing it read inside a transaction that was then rolled back", async () => {
+    const [burger] = await storeProducts({ productId: BURGER, name: "برجر", price: 20 });
+    await add(burger);
+    await settled();
+    expect(() =>
+      AppDB.transaction(() => {
+        const line = lineOf(BURGER);
+        line.notes = "بدون بصل";
+        expect(ItemHelper.updateSalesItem(line)).toBe(true);
+        expect(fixture.view().lines[0]?.notes).toBe("بدون بصل");
+        throw new Error("the change is given up");
+      }),
+    ).toThrow("the change is given up");
+    expect(fixture.view().lines[0]?.notes).toBe("");
+    expect(fixture.panel.snapshot()).toEqual(fullRead());
+  });
 });

@@ -33,7 +33,7 @@ export class HeldOrder {
     const held = this.held;
     if (held?.checkNumber === checkNumber && this.matchesStore(held)) return held.bundle;
     const bundle = OrderBundleStore.load(checkNumber);
-    this.held = bundle ? this.heldNow(checkNumber, bundle) : undefined;
+    this.held = bundle && this.heldNow(checkNumber, bundle);
     return bundle;
   }
 
@@ -49,7 +49,7 @@ export class HeldOrder {
   recomputed(stored: RecomputeStored): void {
     const held = this.held;
     this.held = undefined;
-    if (stored.pass !== "line" || held?.checkNumber !== stored.checkNumber) return;
+    if (stored.pass !== "line" || held?.checkNumber !== stored.checkNumber || AppDB.inTransaction) return;
     const lines = this.linesAfter(held.bundle.salesItems, stored);
     const order = lines && SalesOrdersTable.getOrderByCheckNumber(stored.checkNumber);
     if (!lines || !order || order.id === null) return;
@@ -88,7 +88,12 @@ export class HeldOrder {
     return held.openCount === AppDB.openCount && held.changeCount === AppDB.changeCount;
   }
 
-  private heldNow(checkNumber: number, bundle: OrderInfoModel): Held {
+  /**
+   * The copy as it matches the store now; none inside a transaction, whose rollback would
+   * undo what the copy was read from and leave the count of written rows as it is.
+   */
+  private heldNow(checkNumber: number, bundle: OrderInfoModel): Held | undefined {
+    if (AppDB.inTransaction) return undefined;
     return { checkNumber, bundle, openCount: AppDB.openCount, changeCount: AppDB.changeCount };
   }
 }
