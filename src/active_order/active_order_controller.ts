@@ -25,6 +25,7 @@ import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { ActiveOrderHelpers } from "../pricing/active_order_helpers.ts";
+import type { RecomputeStored } from "../pricing/order_recompute.ts";
 import type { Reservation } from "../records/reservation.ts";
 import type {
   ChangedLine,
@@ -406,6 +407,14 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
       this.isCalculating = false;
       this.update();
     }
+  }
+
+  /**
+   * Hears what each recompute of an order stored, as soon as it is stored: the whole order,
+   * or the one line a tap added, changed or removed with the new totals.
+   */
+  onRecomputed(listener: (stored: RecomputeStored) => void): () => void {
+    return this.deps.recompute.onStored(listener);
   }
 
   addProductToOrder(item: Item, options: { giftCode?: string | null; quantity?: number } = {}): Promise<boolean> {

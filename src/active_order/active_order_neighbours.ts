@@ -11,6 +11,7 @@ import type { SalesComboItem } from "../orders/sales_combo_item.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import type { SalesOrderItem } from "../orders/sales_order_item.ts";
+import type { RecomputeStored } from "../pricing/order_recompute.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Customer } from "../records/customer.ts";
 import type { CustomerAddressModel } from "../records/customer_address_model.ts";
@@ -62,6 +63,8 @@ export interface OrderRecompute {
   recomputeOrder(checkNumber: number, changed?: ChangedLine): Promise<void>;
   /** A change that no recompute followed: the next one reads the whole order. */
   forget(): void;
+  /** Hears what each recompute stored, as soon as it is stored. */
+  onStored(listener: (stored: RecomputeStored) => void): () => void;
 }
 
 /** Event prices and line taxes of a new line. */

@@ -53,5 +53,6 @@ export function pricedRecompute(full: FullRecompute, host: () => RecomputeHost):
   return {
     recomputeOrder: (checkNumber, changed) => full.recomputeAndShow(checkNumber, host(), changed),
     forget: () => full.forget(),
+    onStored: (listener) => full.onStored(listener),
   };
 }

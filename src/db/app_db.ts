@@ -438,6 +438,15 @@ export class AppDB {
     return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)}`, []);
   }
 
+  /**
+   * The rows the store's one connection has inserted, updated or deleted since it opened,
+   * counting those of transactions rolled back as well. It only grows: a reader that
+   * noted it beside its copy of some rows knows the copy still holds while it stays.
+   */
+  static get changeCount(): number {
+    return AppDB.count("SELECT total_changes()", []);
+  }
+
   static getTableCountWithFilter(table: string, filter: string, args: readonly SqlValue[]): number {
     return AppDB.count(`SELECT COUNT(*) FROM ${AppDB.declaredTable(table)} WHERE ${filter}`, args);
   }

@@ -19,8 +19,10 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { OrderDiscountLabel } from "../pricing/order_discounts.ts";
-import { type InvoiceLineView, lineView, type ModifierChecks } from "./invoice_lines.ts";
+import { HeldOrder } from "./held_order.ts";
+import type { InvoiceLineView, ModifierChecks } from "./invoice_lines.ts";
 import type { BranchState, KitchenDispatch, QuickPay } from "./invoice_neighbours.ts";
+import { LineViews } from "./line_views.ts";
 import { type PayArea, type PriceDetailsView, priceDetails } from "./price_details.ts";
 
 export const CURRENT_ORDER_SCREEN = "CurrentOrderScreen";
@@ -96,8 +98,9 @@ const isActive = (order: OrderModel) => order.status === ItemOrderStatusEnum.act
 /**
  * The invoice panel: the current order as the cashier sees and finishes it, on its own
  * pages above the main screen (`CurrentOrderScreen`, `OrderSummaryScreen`). Its content is
- * rebuilt from the stored order bundle at each notification of the active order while a
- * page of the panel is on the stack; it keeps no copy of the order. Calls name a line by
+ * rebuilt at each notification of the active order while a page of the panel is on the
+ * stack, from the order as stored: a copy the recompute keeps up to date line by line, read
+ * whole again whenever anything else wrote to the store. Calls name a line by
  * its `uniqueId` and act on the line as stored: a line that is not in the open, active
  * order is refused with an error and nothing changes.
  */
@@ -124,6 +127,9 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
   } satisfies Calls<InvoicePanelController>;
 
   private watching: (() => void)[] = [];
+  /** The open order as last shown, brought up to date by each recompute while the panel follows it. */
+  private readonly held = new HeldOrder();
+  private readonly lineViews = new LineViews();
   private actionsDialog: RouteHandle | undefined;
   private readonly stopWatchingStack: () => void;
 
@@ -148,7 +154,11 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     if (shown === this.watching.length > 0) return;
     if (shown) {
       const redraw = () => this.update();
-      this.watching = [this.sources.activeOrder.addListener(redraw), ...this.sources.onRedraw.map((on) => on(redraw))];
+      this.watching = [
+        this.sources.activeOrder.onRecomputed((stored) => this.held.recomputed(stored)),
+        this.sources.activeOrder.addListener(redraw),
+        ...this.sources.onRedraw.map((on) => on(redraw)),
+      ];
     } else {
       this.stopWatching();
     }
@@ -158,6 +168,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
   private stopWatching(): void {
     for (const stop of this.watching) stop();
     this.watching = [];
+    this.held.drop();
   }
 
   snapshot(): InvoicePanelSnapshot {
@@ -167,7 +178,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     if (!this.isShown) return { ...base, shown: false, hasOrder: false, empty: null, order: null };
     const checkNumber = activeOrder.currentCheckNumber;
     if (checkNumber === null) return { ...base, shown: true, hasOrder: false, empty: this.emptyPage(), order: null };
-    const bundle = OrderBundleStore.load(checkNumber);
+    const bundle = this.held.bundle(checkNumber);
     return {
       ...base,
       shown: true,
@@ -201,7 +212,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     const card = quickPaymentMethod("card");
     return {
       isActive: isActive(order),
-      lines: bundle.salesItems.map((line) => lineView(line, context)),
+      lines: this.lineViews.views(bundle.salesItems, context),
       bottom: bottomRow(bundle),
       summary: priceDetails(bundle, {
         discountLabels: this.sources.discountLabels(),

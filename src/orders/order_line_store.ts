@@ -65,6 +65,15 @@ export class OrderLineStore {
     return line;
   }
 
+  /** The line of that unique id with its children, as stored; none when no line has it. */
+  static readByUniqueId(uniqueId: string): SalesItem | undefined {
+    const line =
+      SalesOrderItemsTable.getByUniqueId(uniqueId) ??
+      SalesOrdersComboTable.getByUniqueId(uniqueId) ??
+      SalesGiftCardsTable.getByUniqueId(uniqueId);
+    return line ? OrderLineStore.fill(line) : undefined;
+  }
+
   /**
    * The lines with their children, read with one query per child table for all of them: an
    * order's lines are loaded on every change of the open order. A gift-card line has none.

@@ -7,10 +7,7 @@ import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
-import { SalesGiftCardsTable } from "../orders/sales_gift_cards_table.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
-import { SalesOrdersComboTable } from "../orders/sales_orders_combo_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import { CROSS_LINE_RULES, type CrossLineRule, type OneLineTap } from "./cross_line_rules.ts";
@@ -85,21 +82,29 @@ export interface OneLineChange {
 /** Which pass the last recompute took: the tapped line with the totals, or the whole order. */
 export type RecomputePass = "line" | "whole";
 
+/**
+ * What one recompute stored, told as soon as its transaction is committed: the whole order,
+ * or the one line the tap added, changed or removed with the new totals in the header, and
+ * every other line's stored rows left as they were.
+ */
+export type RecomputeStored =
+  | { readonly pass: "whole"; readonly checkNumber: number }
+  | {
+      readonly pass: "line";
+      readonly checkNumber: number;
+      readonly uniqueId: string;
+      /** The line is gone from the order. */
+      readonly removed: boolean;
+      /** The unique ids of the order's lines now, in the order a read of the order gives them. */
+      readonly lineOrder: readonly string[];
+    };
+
 const isChosen = (option: { quantity: number; freeQuantity: number }) =>
   option.quantity !== 0 || option.freeQuantity !== 0;
 
 /** Whether every option of the line, or of each of its combo products, has something chosen or free. */
 function everyOptionChosen(line: SalesItem): boolean {
   return line.modifierOptions.every(isChosen) && line.items.every((product) => product.modifierOptions.every(isChosen));
-}
-
-/** The line of that unique id with its children, as stored; none when no line has it. */
-function readLine(uniqueId: string): SalesItem | undefined {
-  const line =
-    SalesOrderItemsTable.getByUniqueId(uniqueId) ??
-    SalesOrdersComboTable.getByUniqueId(uniqueId) ??
-    SalesGiftCardsTable.getByUniqueId(uniqueId);
-  return line ? OrderLineStore.fill(line) : undefined;
 }
 
 /**
@@ -115,12 +120,22 @@ export class OrderRecompute {
   /** What the last recompute stored, while no failure or dropped call has put it in doubt. */
   private last: RecomputedOrder | undefined;
   private lastPass: RecomputePass = "whole";
+  private readonly listeners = new Set<(stored: RecomputeStored) => void>();
 
   constructor(private readonly sources: RecomputeSources) {}
 
   /** Which pass the last recompute took. */
   get pass(): RecomputePass {
     return this.lastPass;
+  }
+
+  /**
+   * Hears every recompute once it is stored, before anything else can write: a reader that
+   * holds a copy of the order brings it up to date from what the recompute changed.
+   */
+  onStored(listener: (stored: RecomputeStored) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -142,20 +157,21 @@ export class OrderRecompute {
     host: RecomputeHost,
     change?: OneLineChange,
   ): Promise<OrderInfoModel | undefined> {
-    let stored: { order: OrderModel; bundle: OrderInfoModel | undefined };
+    let stored: { order: OrderModel; bundle: OrderInfoModel | undefined; told: RecomputeStored };
     try {
       stored = AppDB.transaction(() => {
-        const order = change ? this.recomputeLine(checkNumber, host, change.uniqueId) : undefined;
-        this.lastPass = order ? "line" : "whole";
-        if (order) return { order, bundle: undefined };
+        const line = change ? this.recomputeLine(checkNumber, host, change.uniqueId) : undefined;
+        this.lastPass = line ? "line" : "whole";
+        if (line) return { order: line.order, bundle: undefined, told: line.told };
         const bundle = this.recomputeWhole(checkNumber, host);
-        return { order: bundle.orderModel, bundle };
+        return { order: bundle.orderModel, bundle, told: { pass: "whole", checkNumber } };
       });
     } catch (error) {
       // The transaction left the store as it was; what was kept of the order may not be.
       this.last = undefined;
       throw error;
     }
+    for (const listener of [...this.listeners]) listener(stored.told);
     host.orderStored(stored.order);
     return stored.bundle;
   }
@@ -200,14 +216,18 @@ export class OrderRecompute {
    * The tapped line read afresh and the totals worked out over it and the other lines as
    * last stored; none, with nothing written, where the whole order must be read instead.
    */
-  private recomputeLine(checkNumber: number, host: RecomputeHost, uniqueId: string): OrderModel | undefined {
+  private recomputeLine(
+    checkNumber: number,
+    host: RecomputeHost,
+    uniqueId: string,
+  ): { order: OrderModel; told: RecomputeStored } | undefined {
     const last = this.last;
     if (!last || last.checkNumber !== checkNumber) return undefined;
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
     // Another writer (a peer's copy of the order, a setter of order type, price type, status
     // or seating) may have changed what the lines kept from the last recompute stand on.
     if (!order || order.id === null || !last.holdsHeader(order)) return undefined;
-    const line = readLine(uniqueId);
+    const line = OrderLineStore.readByUniqueId(uniqueId);
     if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
       return undefined;
     const tap: OneLineTap = { order, charges: last.currentCharges(), promotions: this.sources.promotions() };
@@ -237,7 +257,8 @@ export class OrderRecompute {
     host.stampOrderForStore(order);
     SalesOrdersTable.update(order, order.id);
     last.stored(order, taxForm);
-    return order;
+    const lineOrder = lines.map((kept) => kept.uniqueId);
+    return { order, told: { pass: "line", checkNumber, uniqueId, removed: line === undefined, lineOrder } };
   }
 
   /** Recomputes and stores one order, then shows it on the customer display half a second after the last one. */

@@ -8,7 +8,7 @@ import { Controller } from "../core/controller.ts";
 import type { RouteState } from "../core/screen_ui.ts";
 import { InvoiceDialogs } from "../invoice/invoice_dialogs.ts";
 import type { OpenWithControllers, PaymentScreenPayment, QuickPay } from "../invoice/invoice_neighbours.ts";
-import { InvoicePanelController } from "../invoice/invoice_panel_controller.ts";
+import { InvoicePanelController, type InvoicePanelSources } from "../invoice/invoice_panel_controller.ts";
 import { showPaymentScreen } from "../invoice/payment_screen_controller.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
@@ -74,6 +74,8 @@ export class FakePayment extends Controller<{ temporary: number }> implements Qu
 
 export interface InvoiceFixture extends CustomisationFixture {
   panel: InvoicePanelController;
+  /** What the panel is built over: another panel over them reads the order on its own. */
+  panelSources: InvoicePanelSources;
   invoiceDialogs: InvoiceDialogs;
   lineButtons: OrderModifierAndComboUpperButtons;
   headers: OrderHeaderSetters;
@@ -175,7 +177,7 @@ export function invoiceFixture(): InvoiceFixture {
   const payment = new FakePayment(() => controller.currentSelectedOrder);
   const kitchenSent: number[] = [];
   const branch: InvoiceFixture["branch"] = { configuration: undefined, printers: [] };
-  const panel = new InvoicePanelController({
+  const panelSources: InvoicePanelSources = {
     ui,
     routeNames: () => ui.routeNames,
     onStackChanged: (listener) => ui.addListener(listener),
@@ -210,7 +212,8 @@ export function invoiceFixture(): InvoiceFixture {
         currency: () => "SAR",
         device: () => base.state.device,
       }),
-  });
+  };
+  const panel = new InvoicePanelController(panelSources);
   const routes = () => ui.snapshot().routes;
   const top = () => {
     const last = routes().at(-1);
@@ -220,6 +223,7 @@ export function invoiceFixture(): InvoiceFixture {
   return {
     ...base,
     panel,
+    panelSources,
     invoiceDialogs,
     lineButtons,
     headers,

@@ -1,0 +1,99 @@
+import { AppDB } from "../db/app_db.ts";
+import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
+import type { RecomputeStored } from "../pricing/order_recompute.ts";
+
+interface Held {
+  readonly checkNumber: number;
+  readonly bundle: OrderInfoModel;
+  /** The store's opening and its count of written rows when the copy was known to match it. */
+  readonly openCount: number;
+  readonly changeCount: number;
+}
+
+/**
+ * The open order as the invoice panel shows it, kept between snapshots so that a tap costs
+ * the panel what the tap changed rather than a read of the whole order. The copy is used
+ * only while the store has written no row since it was known to match; a recompute that
+ * changed one line brings it up to date by reading that line, the header and the tax lines
+ * again, since the other lines' rows were left as they were. Any other write, a recompute of
+ * the whole order, or a line the copy cannot place, and the next snapshot reads the order
+ * whole. It answers for what the panel shows: the header, lines, charges and payments; the
+ * kitchen, print and discount records stay as last read whole.
+ */
+export class HeldOrder {
+  private held: Held | undefined;
+
+  /** The order of that check number as the store holds it now; none when no order has it. */
+  bundle(checkNumber: number): OrderInfoModel | undefined {
+    const held = this.held;
+    if (held?.checkNumber === checkNumber && this.matchesStore(held)) return held.bundle;
+    const bundle = OrderBundleStore.load(checkNumber);
+    this.held = bundle && this.heldNow(checkNumber, bundle);
+    return bundle;
+  }
+
+  /** Nothing is kept: the panel stopped following the order. */
+  drop(): void {
+    this.held = undefined;
+  }
+
+  /**
+   * What a recompute stored, heard before anything else writes: the copy takes the tapped line
+   * as stored now, or loses it, where the recompute says every other line stayed.
+   */
+  recomputed(stored: RecomputeStored): void {
+    const held = this.held;
+    this.held = undefined;
+    if (stored.pass !== "line" || held?.checkNumber !== stored.checkNumber || AppDB.inTransaction) return;
+    const lines = this.linesAfter(held.bundle.salesItems, stored);
+    const order = lines && SalesOrdersTable.getOrderByCheckNumber(stored.checkNumber);
+    if (!lines || !order || order.id === null) return;
+    const bundle = held.bundle;
+    bundle.orderModel = order;
+    bundle.salesItems = lines;
+    bundle.salesTaxes = SalesTaxesTable.getSalesTaxesByOrderId(order.id);
+    this.held = this.heldNow(stored.checkNumber, bundle);
+  }
+
+  /** The copy's lines with the tapped one as stored now, in the recompute's order; none where they do not tally. */
+  private linesAfter(
+    kept: readonly SalesItem[],
+    stored: Extract<RecomputeStored, { pass: "line" }>,
+  ): SalesItem[] | undefined {
+    const byId = new Map(kept.map((line) => [line.uniqueId, line]));
+    // Lines without a unique id of their own cannot be told apart.
+    if (byId.size !== kept.length || byId.has("")) return undefined;
+    const order = stored.lineOrder;
+    if (new Set(order).size !== order.length) return undefined;
+    const tapped = stored.removed ? undefined : OrderLineStore.readByUniqueId(stored.uniqueId);
+    if (!stored.removed && tapped?.orderCheckNumber !== stored.checkNumber) return undefined;
+    // Every line the copy had, but the tapped one, is there still, and no other came.
+    const others = kept.length - (byId.has(stored.uniqueId) ? 1 : 0);
+    if (order.length !== others + (tapped ? 1 : 0)) return undefined;
+    const lines: SalesItem[] = [];
+    for (const uniqueId of order) {
+      const line = uniqueId === stored.uniqueId ? tapped : byId.get(uniqueId);
+      if (!line) return undefined;
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  private matchesStore(held: Held): boolean {
+    return held.openCount === AppDB.openCount && held.changeCount === AppDB.changeCount;
+  }
+
+  /**
+   * The copy as it matches the store now; none inside a transaction, whose rollback would
+   * undo what the copy was read from and leave the count of written rows as it is.
+   */
+  private heldNow(checkNumber: number, bundle: OrderInfoModel): Held | undefined {
+    if (AppDB.inTransaction) return undefined;
+    return { checkNumber, bundle, openCount: AppDB.openCount, changeCount: AppDB.changeCount };
+  }
+}
