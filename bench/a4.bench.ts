@@ -55,7 +55,7 @@ async function a4Figures(): Promise<BenchFigure[]> {
       "printing: a 40-line A4 invoice to the print service (cached logo)",
       async () => {
         bench.printService.printed.length = 0;
-        await bench.invoice.getRecieptA4Pdf();
+        await bench.invoice.getReceiptA4Pdf();
       },
       {
         runs: 20,
@@ -67,7 +67,7 @@ async function a4Figures(): Promise<BenchFigure[]> {
       "printing: a 40-line A4 preview (period.pdf and the pages' picture written)",
       async () => {
         bench.previews.length = 0;
-        await bench.invoice.getRecieptA4Pdf({ show: true });
+        await bench.invoice.getReceiptA4Pdf({ show: true });
       },
       { runs: 10, warmup: 2 },
     );

@@ -162,7 +162,7 @@ export const benchmarks: Benchmark[] = [
         const settings = new SettingsController(
           storage,
           quietSettingsPeers({
-            syncProccess: (syncType) => sync.syncProccess(syncType),
+            syncProcess: (syncType) => sync.syncProcess(syncType),
             latestAppVersion: () => currentAppVersion.latestAppVersion,
             currentDevice: () => cloudPeers.currentDevice(),
             signedInUser: () => user,

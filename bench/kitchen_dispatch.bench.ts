@@ -51,7 +51,7 @@ async function dispatchFigures(): Promise<BenchFigure[]> {
       ui: installedUi,
       device: () => undefined,
       printers: { printReceipt: async () => false },
-      mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },
+      mainCashier: { useKdsPrinterInMainCashier: async () => ({ status: false, message: "" }) },
       screens: new KdsDispatch({
         ui: installedUi,
         device: () => undefined,

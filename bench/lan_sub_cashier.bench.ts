@@ -60,7 +60,7 @@ function subCashierSettings(storage: StorageService, client: ClientService): Set
   return new SettingsController(
     storage,
     quietSettingsPeers({
-      syncProccess: async () => subCashierBranch(cloudReply),
+      syncProcess: async () => subCashierBranch(cloudReply),
       currentDevice: () => device,
       fetchMainCashierData: (address) => client.fetchAllData(address),
       mainCashier: client,

@@ -35,7 +35,7 @@ async function doneToStoredReturn(): Promise<BenchFigure[]> {
           ui: fixture.ui,
           openWithControllers: (_controllers, open) => open(),
           activeOrder: fixture.controller,
-          canSubCasherReturnOrder: async () => ({ status: true, message: "" }),
+          canSubCashierReturnOrder: async () => ({ status: true, message: "" }),
           isActionApproved: async () => true,
           showInvoicePaymentMethodsDialog: async (onPicked) => onPicked(cashMethod),
           createReturnedOrder: (choice) => createReturnedOrder(fixture.deps, choice),

@@ -74,11 +74,11 @@ export const benchmarks: Benchmark[] = [
       try {
         storeOrders();
         const expected = UNSYNCED - RUN_SIZE;
-        if (SalesOrdersTable.getUnSyncedClosedCount() !== expected || countOrderByOrder() !== expected) {
+        if (SalesOrdersTable.getUnsyncedClosedCount() !== expected || countOrderByOrder() !== expected) {
           throw new Error("the two counts disagree");
         }
         return [
-          await measure("alarm count (goal: under 30 ms)", () => SalesOrdersTable.getUnSyncedClosedCount(), {
+          await measure("alarm count (goal: under 30 ms)", () => SalesOrdersTable.getUnsyncedClosedCount(), {
             runs: 50,
           }),
           await measure("baseline: every order read, the log asked per order", countOrderByOrder, { runs: 10 }),

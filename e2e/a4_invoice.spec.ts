@@ -89,7 +89,7 @@ async function withoutPdfViewer(page: Page): Promise<void> {
 
 /** A preview of the current order, and the page showing it. */
 async function preview(page: Page): Promise<void> {
-  await registry.find(A4Invoice).getRecieptA4Pdf({ show: true });
+  await registry.find(A4Invoice).getReceiptA4Pdf({ show: true });
   await expect(page.getByTestId("pdf-viewer-screen")).toBeVisible();
 }
 

@@ -91,7 +91,7 @@ const failureNotice = (page: Page) => page.getByTestId("toast-error").filter({ h
 
 /** The error rows of failed calls: those the device answered with an error, and those the page reported. */
 const callFailureRows = () =>
-  ErrorTable.getAllUnSynced().filter((row) => row.errorId === "bridge call" || row.errorId === "page call");
+  ErrorTable.getAllUnsynced().filter((row) => row.errorId === "bridge call" || row.errorId === "page call");
 
 test.describe("a call that fails", () => {
   test("a tap the device refuses shows the error notification and leaves one error row", async ({ page, device }) => {

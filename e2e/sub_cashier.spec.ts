@@ -101,7 +101,7 @@ for (const [language, pin, userId, texts, direction] of [
       await expect(page.locator("html")).toHaveAttribute("dir", direction);
       // The attendance is the main cashier's record; the sub cashier keeps none.
       expect(await rows(EmployeeAttendanceTable.tableName)).toEqual([expect.objectContaining({ userId, isLeave: 0 })]);
-      expect(EmployeeAttendanceTable.getAllUnSynced()).toEqual([]);
+      expect(EmployeeAttendanceTable.getAllUnsynced()).toEqual([]);
       await screenshot(page, `sub-cashier-main-${language}.png`);
 
       // Selling without a till open asks for one.

@@ -44,7 +44,7 @@ function waitingOrders(count: number): void {
 }
 
 /** The check the payment screen starts after every payment. */
-const afterPayment = () => registry.find(SyncAlarmHelper).chekUnSyncedOrdersCount();
+const afterPayment = () => registry.find(SyncAlarmHelper).checkUnsyncedOrdersCount();
 
 const alarmRoutes = (device: RunningDevice) =>
   device.ui.snapshot().routes.filter((route) => route.name === "SyncOrdersAlarmDialog");
@@ -129,7 +129,7 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     const lastUpload = asked.lastIndexOf("POST /api/Cashier/SyncInsert");
     expect(lastUpload).toBeGreaterThanOrEqual(0);
     expect(asked.lastIndexOf("GET /api/Cashier/SyncAll")).toBeGreaterThan(lastUpload);
-    expect(SalesOrdersTable.getUnSyncedClosedCount()).toBe(0);
+    expect(SalesOrdersTable.getUnsyncedClosedCount()).toBe(0);
     expect(cloud.held.orders.size).toBe(250);
   });
 

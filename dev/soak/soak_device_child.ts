@@ -21,7 +21,7 @@ import { CardPaymentAttemptsTable } from "../../src/orders/card_payment_attempts
 import { SalesPaymentsTable } from "../../src/orders/sales_payments_table.ts";
 import { TillsTable } from "../../src/records/tills_table.ts";
 import { OrdersReportCalculations } from "../../src/reports/orders_report_calculations.ts";
-import type { ReportSources } from "../../src/reports/reports_neighbours.ts";
+import type { ReportSources } from "../../src/reports/reports_sources.ts";
 import { TillReportHandler } from "../../src/reports/till_report_handler.ts";
 import type { DayFigures } from "./soak_files.ts";
 import { SOAK_SERVICE_TOKEN } from "./soak_files.ts";
@@ -149,7 +149,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     newSale();
     return returnOrder(page, source, choice);
   },
-  greet: (address: string) => registry.find(ClientService).helloSubCasher(address),
+  greet: (address: string) => registry.find(ClientService).helloSubCashier(address),
   rows: (table: string) => AppDB.read(table),
   dayFigures,
   /** The periodic upload, run now: the soak's day is shorter than the upload timer's period. */

@@ -9,7 +9,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ClientService, MainCashierAnswer } from "../lan/client_service.ts";
-import type { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -45,7 +45,7 @@ import type {
   SubscribedCustomerSource,
   TablesState,
   TillsState,
-} from "./active_order_neighbours.ts";
+} from "./active_order_sources.ts";
 import {
   checkIfShouldShowActionButtonBesideTablesNames,
   isPrintA4,
@@ -62,7 +62,7 @@ export const SEND_ORDER_TO_MAIN_CASHIER = "send order to main cashier";
 export const HAND_OVER_DEBOUNCE_MS = 500;
 
 /** Everything the active order works with besides the store. */
-export interface ActiveOrderDeps {
+export interface ActiveOrderSources {
   /** Where the order's notifications, dialogs and screens are shown. */
   ui: Ui;
   tills: TillsState;
@@ -85,7 +85,7 @@ export interface ActiveOrderDeps {
   subscriptions: SubscribedCustomerSource;
   textFieldFocus: { readonly isTextFieldFocused: boolean };
   client: ClientService;
-  subCasher: SubCasherController;
+  subCasher: SubCashierController;
   settings: {
     readonly currentMainCasherIp: string;
     readonly invoicePrintType: number;
@@ -126,7 +126,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
 
   readonly inventory: InventoryHelpers;
 
-  constructor(readonly deps: ActiveOrderDeps) {
+  constructor(readonly deps: ActiveOrderSources) {
     super();
     this.inventory = new InventoryHelpers({
       ui: deps.ui,

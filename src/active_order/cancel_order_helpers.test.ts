@@ -49,7 +49,7 @@ afterEach(() => {
   AppDB.close();
 });
 
-const errorIds = () => ErrorTable.getAllUnSynced().map((row) => row.errorId);
+const errorIds = () => ErrorTable.getAllUnsynced().map((row) => row.errorId);
 const toastTexts = () => fixture.toasts.map((toast) => toast.text);
 
 /** The message of the information dialog on top, or undefined when another route is. */
@@ -246,7 +246,7 @@ describe("declining an order", () => {
     expect(statusesOf(CHECK).header).toBe(1);
     expect(SalesPaymentsTable.getAll()).toHaveLength(1);
     expect(errorIds()).toEqual(["cancelOrder"]);
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toMatch(
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toMatch(
       /^error in cancel order\n e=Error: database or disk is full/,
     );
     expect(fixture.fakes.tablesFreed).toEqual([]);

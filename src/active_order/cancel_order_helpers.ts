@@ -19,7 +19,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { reportSideEffect } from "./cashier_receipt.ts";
 import { NamedDebounce } from "./named_debounce.ts";
-import type { AutoAuthCodeType, OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import type { AutoAuthCodeType, OrderFinishingSources } from "./order_finishing_sources.ts";
 import { RESERVATION_DECLINED, setReservationStatus } from "./reservation_status.ts";
 
 const NO_RIGHT = 0;
@@ -46,7 +46,7 @@ export class CancelOrderHelpers {
   private static isCancellingOrder = false;
   private static isCancellingItem = false;
 
-  constructor(private readonly deps: OrderFinishingDeps) {}
+  constructor(private readonly deps: OrderFinishingSources) {}
 
   async cancelOrder(checkNumber: number): Promise<void> {
     if (CancelOrderHelpers.isCancellingOrder) return;
@@ -135,10 +135,10 @@ export class CancelOrderHelpers {
     if (controller.isSubCashier) {
       // A forward of the open order still waiting would reach the main cashier after its decline.
       NamedDebounce.cancelAll();
-      if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return;
+      if (!(await this.deps.exchange.sendOrderToMainCashier(bundle, false))) return;
     }
     this.storeDecline(bundle, refund);
-    reportSideEffect("chekUnSyncedOrdersCount", this.deps.unsyncedOrders.chekUnSyncedOrdersCount());
+    reportSideEffect("chekUnSyncedOrdersCount", this.deps.unsyncedOrders.checkUnsyncedOrdersCount());
     if (!controller.isSubCashier) await this.releaseDeclined(bundle);
     if (refund) {
       const text = `${tr("RETURN_AMOUNT")} ${realText(Math.abs(refund.amount))} ${businessDay.appCurrency}`;

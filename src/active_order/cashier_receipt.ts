@@ -5,7 +5,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
-import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import type { OrderFinishingSources } from "./order_finishing_sources.ts";
 
 const CASH_BOX = 1;
 const KITCHEN_SUCCESS_DELAY_MS = 1000;
@@ -31,13 +31,13 @@ export function showKitchenPrintSuccessLater(ui: Pick<Ui, "showToast">): void {
  * once it printed), or the built-in printer of a hand-held terminal (counted whatever it
  * reports). The current order must be the printed one when this is called.
  */
-export function startCashierReceipt(deps: OrderFinishingDeps, bundle: OrderInfoModel, contextId: string): void {
+export function startCashierReceipt(deps: OrderFinishingSources, bundle: OrderInfoModel, contextId: string): void {
   const { controller, printers, handPos, a4 } = deps;
   const checkNumber = bundle.orderModel.checkNumber;
   const printA4 = controller.isPrintA4();
   const job = async () => {
     if (await printA4) {
-      await a4.getRecieptA4Pdf();
+      await a4.getReceiptA4Pdf();
       return;
     }
     const terminal = handPos.handPos;

@@ -25,7 +25,7 @@ afterEach(() => {
   registry.reset();
 });
 
-const warningRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message, row.type]);
+const warningRows = () => ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message, row.type]);
 
 describe("the change guard", () => {
   it.each([

@@ -41,7 +41,7 @@ afterEach(() => {
   AppDB.close();
 });
 
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => ({ errorId: row.errorId, message: row.message }));
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => ({ errorId: row.errorId, message: row.message }));
 
 function storeReservation(appGuid: string): void {
   ReservationsTable.insert(Reservation.fromMap({ appGuid, status: 1, isSynced: 1, tableIds: "4" }));

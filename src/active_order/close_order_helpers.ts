@@ -17,7 +17,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { reportSideEffect, showKitchenPrintSuccessLater, startCashierReceipt } from "./cashier_receipt.ts";
 import { NamedDebounce } from "./named_debounce.ts";
-import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import type { OrderFinishingSources } from "./order_finishing_sources.ts";
 import { RESERVATION_FINISHED, setReservationStatus } from "./reservation_status.ts";
 
 const AUTOMATIC_KDS = 1;
@@ -63,7 +63,7 @@ function writeLines(lines: readonly SalesItem[]): void {
  * after the order is stored and never undo it.
  */
 export class CloseOrderHelpers {
-  constructor(private readonly deps: OrderFinishingDeps) {}
+  constructor(private readonly deps: OrderFinishingSources) {}
 
   /**
    * True when the order was closed and stored, with `payments` when given; false without an
@@ -85,7 +85,7 @@ export class CloseOrderHelpers {
     if (isSubCashier) {
       // A forward of the open order still waiting would reach the main cashier after its close.
       NamedDebounce.cancelAll();
-      if (!(await this.deps.exchange.sendOrderToMainCasher(bundle, false))) return false;
+      if (!(await this.deps.exchange.sendOrderToMainCashier(bundle, false))) return false;
     }
     if (!this.storeClose(order, closing, !isSubCashier, payments)) return false;
 
@@ -129,7 +129,7 @@ export class CloseOrderHelpers {
       reportSideEffect(
         CLOSE_CONTEXT,
         // biome-ignore lint/correctness/useHookAtTopLevel: the LAN call's given name, not a React hook
-        finishedOrders.useKdsPrinterInMainCasher(true, bundle).then((answer) => {
+        finishedOrders.useKdsPrinterInMainCashier(true, bundle).then((answer) => {
           if (answer.status) showKitchenPrintSuccessLater(this.deps.controller.deps.ui);
         }),
       );

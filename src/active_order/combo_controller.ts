@@ -39,7 +39,7 @@ import type { ModifierController } from "./modifier_controller.ts";
 
 export const COMBO_SCREEN = "ComboScreen";
 
-export interface ComboControllerDeps {
+export interface ComboControllerSources {
   ui: Ui;
   activeOrder(): ActiveOrderController;
   modifiers: ModifierController;
@@ -87,7 +87,7 @@ export class ComboController extends Controller<ComboSnapshot> {
   isSelecting = false;
   private followsActiveOrder = false;
 
-  constructor(readonly deps: ComboControllerDeps) {
+  constructor(readonly deps: ComboControllerSources) {
     super();
   }
 

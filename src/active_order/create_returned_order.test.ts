@@ -385,7 +385,7 @@ describe("a returned order", () => {
     expect(sourceFlags()).toEqual({ totally: 0, partially: 0 });
     expect(await stockOf(55)).toBe(5);
     expect(fixture.errorToasts()).toEqual([tr("CAN'T_RETURN_ORDER")]);
-    const [row] = ErrorTable.getAllUnSynced();
+    const [row] = ErrorTable.getAllUnsynced();
     expect(row?.errorId).toBe("returnOrder");
     expect(row?.message).toMatch(/^error in return order\n e=Error: the source order has no line 999/);
   });
@@ -407,7 +407,7 @@ describe("a returned order", () => {
     }
     expect(returnedQuantities()?.[0]).toBe(returns.length === 2 ? 2 : 0);
     expect(fixture.errorToasts()).toEqual([tr("CAN'T_RETURN_ORDER")]);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "returnOrder");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "returnOrder");
     expect(rows).toHaveLength(1);
     expect(rows[0]?.message).toContain(`order ${SOURCE} cannot return`);
   });
@@ -496,7 +496,7 @@ describe("a return on a sub cashier", () => {
     expect(returnsOf()).toHaveLength(1);
     expect(returnedQuantities()).toEqual([1, 0]);
     expect(fixture.errorToasts()).toEqual(["لقد قام الجهاز الرئيسي بتغيير في إرجاع الطلب بالفعل"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["returnOrder"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["returnOrder"]);
   });
 
   it("stores nothing without numbers from the main cashier", async () => {

@@ -31,7 +31,7 @@ import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
 import { reportSideEffect, startCashierReceipt } from "./cashier_receipt.ts";
-import type { OrderFinishingDeps } from "./order_finishing_neighbours.ts";
+import type { OrderFinishingSources } from "./order_finishing_sources.ts";
 
 const PERCENT_CHARGE = 1;
 const FIXED_DISCOUNT = 2;
@@ -309,7 +309,7 @@ function storeSource(source: OrderInfoModel): void {
  * that, and a sub cashier keeps the return only once its main cashier has taken it. Steps
  * after the store are reported when they fail and never remove the return.
  */
-export async function createReturnedOrder(deps: OrderFinishingDeps, choice: ReturnChoice): Promise<void> {
+export async function createReturnedOrder(deps: OrderFinishingSources, choice: ReturnChoice): Promise<void> {
   const { controller } = deps;
   const source = OrderBundleStore.load(choice.checkNumber);
   if (!source) return;
@@ -342,7 +342,7 @@ export async function createReturnedOrder(deps: OrderFinishingDeps, choice: Retu
 }
 
 /** New numbers from this device, or from the main cashier on a sub cashier; refusals are shown here. */
-async function takeNumbers(deps: OrderFinishingDeps): Promise<{ checkNumber: number; number: number }> {
+async function takeNumbers(deps: OrderFinishingSources): Promise<{ checkNumber: number; number: number }> {
   const { controller } = deps;
   const numbers = controller.isSubCashier
     ? await controller.deps.subCasher.syncInvoiceNumbers()
@@ -364,14 +364,14 @@ async function takeNumbers(deps: OrderFinishingDeps): Promise<{ checkNumber: num
  * cashier holds the return it stays: a refused source is reported, not undone.
  */
 async function handOverReturn(
-  deps: OrderFinishingDeps,
+  deps: OrderFinishingSources,
   returned: OrderInfoModel,
   source: OrderInfoModel,
   original: OrderInfoModel,
 ): Promise<boolean> {
   const checkNumber = returned.orderModel.checkNumber;
   const fresh = OrderBundleStore.load(checkNumber) ?? returned;
-  const first = await deps.finishedOrders.sendOrderToMainCasher(fresh, false);
+  const first = await deps.finishedOrders.sendOrderToMainCashier(fresh, false);
   if (!first.status) {
     deps.controller.deps.ui.showToast(first.message, { isError: true });
     AppDB.transaction(() => {
@@ -380,7 +380,7 @@ async function handOverReturn(
     });
     return false;
   }
-  const second = await deps.finishedOrders.sendOrderToMainCasher(source, true);
+  const second = await deps.finishedOrders.sendOrderToMainCashier(source, true);
   if (!second.status) {
     deps.controller.deps.ui.showToast(second.message, { isError: true });
     ErrorHelper.makeErrorModel(
@@ -394,7 +394,11 @@ async function handOverReturn(
 }
 
 /** Stock, screens, receipt and kitchen of a stored return. */
-async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice, checkNumber: number): Promise<void> {
+async function afterReturnStored(
+  deps: OrderFinishingSources,
+  choice: ReturnChoice,
+  checkNumber: number,
+): Promise<void> {
   const { controller, customGroups, kds } = deps;
   if (!controller.isSubCashier && controller.deps.tills.device?.isLocalWarhouse === KEEPS_STOCK) {
     for (const item of choice.items) {
@@ -408,7 +412,7 @@ async function afterReturnStored(deps: OrderFinishingDeps, choice: ReturnChoice,
     }
     if (customGroups.showsCustomGroup) await customGroups.getCustomGroups();
   }
-  reportSideEffect("chekUnSyncedOrdersCount", deps.unsyncedOrders.chekUnSyncedOrdersCount());
+  reportSideEffect("chekUnSyncedOrdersCount", deps.unsyncedOrders.checkUnsyncedOrdersCount());
   await deps.orders()?.getAllOrdersFromDB();
   await controller.setActiveOrder(checkNumber);
   controller.backToMain();

@@ -88,9 +88,9 @@ describe("the current-order panel's helpers", () => {
     const line = lines.product({ categoryId: 4 });
     const kds = Configuration.fromMap({ branchId: 1, supportKds: 1 });
     for (const orderTypeId of served) expect(await checkIfItemSupportKds(line, orderTypeId, kds)).toBe(true);
-    const before = ErrorTable.getAllUnSynced().length;
+    const before = ErrorTable.getAllUnsynced().length;
     for (const orderTypeId of notServed) expect(await checkIfItemSupportKds(line, orderTypeId, kds)).toBe(false);
-    const rows = ErrorTable.getAllUnSynced().length - before;
+    const rows = ErrorTable.getAllUnsynced().length - before;
     expect(rows).toBe(orderTypes === "3,x" ? notServed.length : 0);
   });
 

@@ -8,12 +8,12 @@ export interface MainCashierStatus {
   message: string;
 }
 
-export interface FinishedOrderClientOptions {
+export interface FinishedOrderClientSources {
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   ui: Pick<Ui, "showToast">;
   mainCashierAddress(): string;
   /** The LAN calls that carry the hand-over and the kitchen tickets. */
-  client: Pick<ClientService, "sendOrderToMainCasher" | "useKdsPrinterInMainCasher">;
+  client: Pick<ClientService, "sendOrderToMainCashier" | "useKdsPrinterInMainCashier">;
 }
 
 /**
@@ -22,19 +22,19 @@ export interface FinishedOrderClientOptions {
  * with the translated "CONNETION_ERROR"; no call throws.
  */
 export class FinishedOrderClient {
-  constructor(private readonly options: FinishedOrderClientOptions) {}
+  constructor(private readonly options: FinishedOrderClientSources) {}
 
-  /** Posts the bundle to "/sendOrderToMainCasher". */
-  async sendOrderToMainCasher(bundle: OrderInfoModel, preventChecks: boolean): Promise<MainCashierStatus> {
+  /** Posts the bundle to "/sendOrderToMainCashier". */
+  async sendOrderToMainCashier(bundle: OrderInfoModel, preventChecks: boolean): Promise<MainCashierStatus> {
     const address = this.options.mainCashierAddress();
-    const { status, message } = await this.options.client.sendOrderToMainCasher(address, bundle, preventChecks);
+    const { status, message } = await this.options.client.sendOrderToMainCashier(address, bundle, preventChecks);
     return { status, message };
   }
 
   /** Asks the main cashier to print the order's kitchen tickets; a refusal with a text shows it. */
-  async useKdsPrinterInMainCasher(notPrintIfAllPrinted: boolean, bundle: OrderInfoModel): Promise<MainCashierStatus> {
+  async useKdsPrinterInMainCashier(notPrintIfAllPrinted: boolean, bundle: OrderInfoModel): Promise<MainCashierStatus> {
     const address = this.options.mainCashierAddress();
-    const answer = await this.options.client.useKdsPrinterInMainCasher(address, notPrintIfAllPrinted, bundle);
+    const answer = await this.options.client.useKdsPrinterInMainCashier(address, notPrintIfAllPrinted, bundle);
     if (answer.reached && !answer.status && answer.message !== "")
       this.options.ui.showToast(answer.message, { isError: true });
     return { status: answer.status, message: answer.message };

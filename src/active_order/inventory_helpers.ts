@@ -6,7 +6,7 @@ import type { Ui } from "../core/ui.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Device } from "../records/device.ts";
-import type { ProductGrid } from "./active_order_neighbours.ts";
+import type { ProductGrid } from "./active_order_sources.ts";
 
 export interface InventoryContext {
   ui: Pick<Ui, "showToast" | "showConfirmationDialog">;

@@ -22,7 +22,7 @@ export interface LineDiscountChoice {
 }
 
 /** The neighbours the line buttons open: cancelling a line, the invoice panel's dialogs and the approval check. */
-export interface LineButtonNeighbours {
+export interface LineButtonSources {
   /** Voids the line; `closeSource` closes the dialog the cancel came from, once the void runs. */
   cancelItemFromOrder(line: SalesItem, options?: { closeSource?: () => void }): Promise<void>;
   /** The line discount dialog opened on the line's present method; `onConfirm` gets the cashier's choice. */
@@ -68,7 +68,7 @@ export function upperLineOf(line: SalesItem | undefined): LineButtonsSnapshot | 
 export class OrderModifierAndComboUpperButtons {
   constructor(
     private readonly activeOrder: () => ActiveOrderController,
-    private readonly neighbours: LineButtonNeighbours,
+    private readonly neighbours: LineButtonSources,
   ) {}
 
   guard(action: () => unknown): Promise<void> {

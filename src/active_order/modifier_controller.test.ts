@@ -250,7 +250,7 @@ describe("taps on option tiles", () => {
       .spyOn(fixture.controller, "calculateOrderTotals")
       .mockRejectedValueOnce(new Error("disk full"));
     await tap(fixture.modifiers.incrementOption(EXTRAS, 13));
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("updateSalesModifierOptions");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("updateSalesModifierOptions");
     recompute.mockRestore();
     await tap(fixture.modifiers.incrementOption(EXTRAS, 13));
     expect(chosen()).toEqual({ 13: [2, 0] });

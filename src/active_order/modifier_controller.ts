@@ -42,7 +42,7 @@ import { addNotesToActiveComboItem } from "./order_notes.ts";
 export const MODIFIER_SCREEN = "ModifierScreen";
 
 /** What the modifier controller needs of the services around it. */
-export interface ModifierControllerDeps {
+export interface ModifierControllerSources {
   ui: Ui;
   activeOrder(): ActiveOrderController;
   taxes(): TaxConfiguration;
@@ -141,7 +141,7 @@ export class ModifierController extends Controller<ModifierSnapshot> {
   pendingOptionUpdate: PendingUpdate | undefined;
   private followsActiveOrder = false;
 
-  constructor(readonly deps: ModifierControllerDeps) {
+  constructor(readonly deps: ModifierControllerSources) {
     super();
   }
 

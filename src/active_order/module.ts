@@ -6,7 +6,7 @@ import type { ScreenUi } from "../core/screen_ui.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import type { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { CDS_DEBOUNCE, type CdsClient, type DebounceSlots, OrderRecompute } from "../pricing/order_recompute.ts";
@@ -15,7 +15,7 @@ import type { PromotionCache } from "../pricing/promotion_pass.ts";
 import { type TaxConfiguration, taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import { enabledPrintersOf } from "../printing/module.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-import { ActiveOrderController, type ActiveOrderDeps } from "./active_order_controller.ts";
+import { ActiveOrderController, type ActiveOrderSources } from "./active_order_controller.ts";
 import type {
   CustomerDisplay,
   MainState,
@@ -26,10 +26,10 @@ import type {
   SubscribedCustomerSource,
   TablesState,
   TillsState,
-} from "./active_order_neighbours.ts";
+} from "./active_order_sources.ts";
 import { ComboController } from "./combo_controller.ts";
 import { FinishedOrderClient } from "./finished_order_client.ts";
-import { type LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "./line_buttons.ts";
+import { type LineButtonSources, OrderModifierAndComboUpperButtons } from "./line_buttons.ts";
 import { ModifierController } from "./modifier_controller.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 import { PricedLines, pricedRecompute } from "./priced_order.ts";
@@ -42,18 +42,18 @@ export type ActiveOrderMain = MainState &
     readonly events: readonly EventModel[];
   };
 
-export interface ActiveOrderCollaborators {
+export interface ActiveOrderModuleSources {
   ui: ScreenUi;
-  settings: ActiveOrderDeps["settings"];
+  settings: ActiveOrderSources["settings"];
   tills: TillsState;
   main: ActiveOrderMain;
   /** The names shown in the signed-in user's language, with the branch's configuration. */
   names(): NameContext;
   grid: ProductGrid;
   subscriptions: SubscribedCustomerSource;
-  textFieldFocus: ActiveOrderDeps["textFieldFocus"];
+  textFieldFocus: ActiveOrderSources["textFieldFocus"];
   client: ClientService;
-  subCasher: SubCasherController;
+  subCasher: SubCashierController;
   /** The tables controller's loaded tables and its seating of a new order. */
   tables: TablesState;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
@@ -64,7 +64,7 @@ export interface ActiveOrderCollaborators {
   /** The invoice panel's dialogs that order creation opens. */
   dialogs: OrderCreationDialogs;
   /** The invoice panel's discount and notes dialogs, which the line buttons open. */
-  lineDialogs: Pick<LineButtonNeighbours, "showInvoiceDiscountDialog" | "showInvoiceNotesDialog">;
+  lineDialogs: Pick<LineButtonSources, "showInvoiceDiscountDialog" | "showInvoiceNotesDialog">;
   /** The manager approvals; the line discount asks them when the user lacks the right. */
   authCodes: AuthCodeChecks;
   /** `PaymentController`, built above the open order: read at every change of the order, once it is built. */
@@ -117,7 +117,7 @@ export function customerDisplayOf(cds: CdsClient, debounce: DebounceSlots): Cust
  * The device's one active order, built whole, with the modifier and combo controllers it adds
  * and selects lines with and the line buttons they share.
  */
-export function create(services: ActiveOrderCollaborators): SubsystemModule<ActiveOrder> {
+export function create(services: ActiveOrderModuleSources): SubsystemModule<ActiveOrder> {
   const { ui, tills, main, names, cds } = services;
   // The customisation controllers are built first, as the order adds and selects lines with
   // them; they read the order only once a line is customised.

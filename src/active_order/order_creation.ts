@@ -21,7 +21,7 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
-import type { DeliveryChoice } from "./active_order_neighbours.ts";
+import type { DeliveryChoice } from "./active_order_sources.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
 import { increaseQuantityForRetail } from "./line_quantities.ts";
 import { askOpenChargeAmount } from "./open_charge_amount.ts";

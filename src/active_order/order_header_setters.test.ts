@@ -39,13 +39,13 @@ import {
   storeProducts,
 } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
-import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
 import { OrderHeaderSetters } from "./order_header_setters.ts";
+import type { OrderHeaderSources } from "./order_header_sources.ts";
 
 let fixture: ActiveOrderFixture;
 let setters: OrderHeaderSetters;
 let events: { allowed: boolean; event: EventModel | undefined };
-let neighbours: OrderHeaderNeighbours & { tablesFreed: boolean; removedDiscounts: number; homeLoads: number };
+let neighbours: OrderHeaderSources & { tablesFreed: boolean; removedDiscounts: number; homeLoads: number };
 
 const DELIVERY = 4;
 const ZONE_CHARGE = 31;
@@ -492,7 +492,7 @@ describe("re-pricing", () => {
     };
     const recompute = vi.spyOn(fixture.controller, "calculateOrderTotals");
     await setters.repricing.setPriceType(PricingType.fromMap({ pricingTypeId: 7, name: "جملة" }));
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("setPriceType");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("setPriceType");
     expect(recompute).toHaveBeenCalled();
   });
 });

@@ -20,7 +20,7 @@ import type { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
 import type { DriverModel } from "../records/driver_model.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { askOpenChargeAmount } from "./open_charge_amount.ts";
-import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
+import type { OrderHeaderSources } from "./order_header_sources.ts";
 import { addKdsNotes, addNotesToActiveComboItem, addNotesToActiveItem, addOrderNotes } from "./order_notes.ts";
 import { clearCustomerAddressAndZone, OrderRepricing } from "./order_repricing.ts";
 
@@ -49,7 +49,7 @@ export class OrderHeaderSetters {
 
   constructor(
     private readonly controller: ActiveOrderController,
-    private readonly neighbours: OrderHeaderNeighbours,
+    private readonly neighbours: OrderHeaderSources,
   ) {
     this.repricing = new OrderRepricing(controller, neighbours);
   }

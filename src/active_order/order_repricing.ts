@@ -23,7 +23,7 @@ import { fillSalesItem } from "../pricing/line_discounts.ts";
 import { getTaxInfoByTaxGroupNewId } from "../pricing/tax_info.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { checkIfItemSupportKds } from "./current_order_panel_helpers.ts";
-import type { OrderHeaderNeighbours } from "./order_header_neighbours.ts";
+import type { OrderHeaderSources } from "./order_header_sources.ts";
 
 const NEVER_SENT_TO_KITCHEN = 0;
 
@@ -53,7 +53,7 @@ export function clearCustomerAddressAndZone(order: OrderModel): void {
 export class OrderRepricing {
   constructor(
     private readonly controller: ActiveOrderController,
-    private readonly neighbours: OrderHeaderNeighbours,
+    private readonly neighbours: OrderHeaderSources,
   ) {}
 
   private taxData(orderTypeId: number, taxGroupNewId: number) {

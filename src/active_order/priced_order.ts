@@ -8,7 +8,7 @@ import { addDiscountToItem } from "../pricing/line_discounts.ts";
 import type { OrderRecompute as FullRecompute, RecomputeHost } from "../pricing/order_recompute.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
-import type { LinePricing, OrderRecompute } from "./active_order_neighbours.ts";
+import type { LinePricing, OrderRecompute } from "./active_order_sources.ts";
 
 /**
  * The pricing engine's line pricing as the active order uses it: event prices and

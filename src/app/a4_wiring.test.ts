@@ -95,19 +95,19 @@ describe("the A4 invoice as start-up builds it", () => {
     await vi.waitFor(() => expect(printed()).toHaveLength(1));
     const document = fs.readFileSync(String(printed()[0]));
     expect(document.subarray(0, 5).toString()).toBe("%PDF-");
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 
   it("leaves one error row, and prints nothing, when there is no current order", async () => {
-    reportSideEffect("CloseOrder", registry.find(A4Invoice).getRecieptA4Pdf());
-    await vi.waitFor(() => expect(ErrorTable.getAllUnSynced()).toHaveLength(1));
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("the A4 invoice is made of the current order");
+    reportSideEffect("CloseOrder", registry.find(A4Invoice).getReceiptA4Pdf());
+    await vi.waitFor(() => expect(ErrorTable.getAllUnsynced()).toHaveLength(1));
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("the A4 invoice is made of the current order");
     expect(printed()).toEqual([]);
   });
 
   it("shows a preview on PDFViewerScreen with its controller while it is open", async () => {
     await currentOrder();
-    await registry.find(A4Invoice).getRecieptA4Pdf({ show: true });
+    await registry.find(A4Invoice).getReceiptA4Pdf({ show: true });
     expect(device.ui.snapshot().routes.map((route) => route.name)).toContain("PDFViewerScreen");
     expect(printed()).toEqual([]);
   });

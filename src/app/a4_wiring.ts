@@ -8,7 +8,7 @@ import { PdfViewerController } from "../printing/pdf_viewer_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 
-export interface A4Collaborators {
+export interface A4Sources {
   dataFolder: string;
   /** A folder the A4 documents print into as PDF files; none prints them through the system's `lp`. */
   printFolder: string | undefined;
@@ -29,7 +29,7 @@ export function systemPrintService(printFolder: string | undefined): PrintServic
 }
 
 /** The A4 invoice and quotation of the current order, printed or previewed on `PDFViewerScreen`. */
-export function createA4Invoice(services: A4Collaborators): A4Invoice {
+export function createA4Invoice(services: A4Sources): A4Invoice {
   const printService = systemPrintService(services.printFolder);
   return new A4Invoice({
     configuration: services.configuration,

@@ -141,7 +141,7 @@ describe("the update check", () => {
     store.status = status;
     await helper({ androidMobileVersion: published }).check();
     expect(prompt()).toBeUndefined();
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => row.type)).toEqual([ErrorType.warning]);
     expect(rows[0]?.message).toContain(reason);
   });
@@ -198,7 +198,7 @@ describe("postponing an optional update", () => {
     const shown = prompt();
     await ui.answer(shown?.id ?? 0, { launchFailed: "no browser" });
     expect(prompt()).toBe(shown);
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toBe(`Could not launch ${storePage}?id=com.korvento.plinthova`);
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toBe(`Could not launch ${storePage}?id=com.korvento.plinthova`);
     await ui.answer(shown?.id ?? 0, "MAYBE_LATER");
     expect(prompt()).toBeUndefined();
   });

@@ -128,7 +128,7 @@ describe("the card terminals as start-up builds them", () => {
     await socket.call("payment", "quickPay", false);
     await vi.waitFor(() => expect(socket.toasts()).toContain(tr("PAYMENT_FAILED")));
     expect(statusOf(checkNumber)).not.toBe(3);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "interPay");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "interPay");
     expect(rows[0]?.message).toContain('no native side answers "openSoftposApp" on channel "bridgewick"');
   }, 60_000);
 
@@ -156,8 +156,8 @@ describe("the card terminals as start-up builds them", () => {
     });
     sdk.script = "noReceipts";
     await socket.call("payment", "quickPay", false);
-    await vi.waitFor(() => expect(ErrorTable.getAllUnSynced().some((row) => row.errorId === "nearPay")).toBe(true));
-    const everything = JSON.stringify([ErrorTable.getAllUnSynced().map((row) => row.toMap()), socket.frames, written]);
+    await vi.waitFor(() => expect(ErrorTable.getAllUnsynced().some((row) => row.errorId === "nearPay")).toBe(true));
+    const everything = JSON.stringify([ErrorTable.getAllUnsynced().map((row) => row.toMap()), socket.frames, written]);
     expect(everything).not.toContain(NEARPAY_AUTH);
   }, 60_000);
 

@@ -143,7 +143,7 @@ describe("the connectivity watch", () => {
       await event(connection, false);
       await event(connection, true);
       expect(effects).toEqual(RECONNECT.slice(1));
-      expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["checkDevice"]);
+      expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["checkDevice"]);
     } finally {
       AppDB.close();
     }

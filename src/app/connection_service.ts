@@ -21,7 +21,7 @@ export interface ReconnectWork {
   restartLanServer(): Promise<void>;
 }
 
-export interface ConnectionServiceOptions {
+export interface ConnectionServiceSources {
   probe: InternetProbe;
   changes: ConnectivityChanges;
   work: ReconnectWork;
@@ -39,12 +39,12 @@ export class ConnectionService extends Controller<ConnectionSnapshot> {
   private lastReconnect: number | null = null;
   private _subscription: (() => void) | null = null;
 
-  private constructor(private readonly options: ConnectionServiceOptions) {
+  private constructor(private readonly options: ConnectionServiceSources) {
     super();
   }
 
   /** Creates the service and subscribes it to connectivity changes; it does not probe yet. */
-  static async init(options: ConnectionServiceOptions): Promise<ConnectionService> {
+  static async init(options: ConnectionServiceSources): Promise<ConnectionService> {
     const service = new ConnectionService(options);
     service._subscription = options.changes.subscribe(() => void service._onConnectionChange());
     return service;

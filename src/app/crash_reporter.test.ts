@@ -33,7 +33,7 @@ describe("crash reports", () => {
     await reporter.capture(new TypeError("boom"));
     await reporter.capture("plain text thrown");
 
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "sentry");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "sentry");
     expect(rows.map((row) => row.type)).toEqual([2, 2]);
     expect(rows[0]?.message).toContain("TypeError: boom");
     expect(sent).toHaveLength(2);

@@ -243,6 +243,6 @@ describe("the active subscriptions screen", () => {
     customers = [customer("Sara", "0501")];
     const screen = await openScreen();
     expect(screen.snapshot()).toMatchObject({ loaded: true, cards: [] });
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("no such table: CustomerLimits");
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("no such table: CustomerLimits");
   });
 });

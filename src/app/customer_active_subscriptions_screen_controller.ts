@@ -31,7 +31,7 @@ export type CustomerActiveSubscriptionsScreenSnapshot = {
   cards: SubscriptionCard[];
 };
 
-export interface CustomerActiveSubscriptionsScreenDeps {
+export interface CustomerActiveSubscriptionsScreenSources {
   choice: CustomerActiveSubscriptionsController;
   customers: CustomersSource;
   rules: CustomerSubscriptionRules;
@@ -73,7 +73,7 @@ export class CustomerActiveSubscriptionsScreenController extends Controller<
   /** By mobile: each card's figures are loaded once. */
   private readonly figures = new Map<string, Figures>();
 
-  constructor(private readonly deps: CustomerActiveSubscriptionsScreenDeps) {
+  constructor(private readonly deps: CustomerActiveSubscriptionsScreenSources) {
     super();
   }
 
@@ -207,7 +207,7 @@ function datePart(periodText: string): string {
 export function openCustomerActiveSubscriptionsScreen(
   ui: Ui,
   expose: (name: "customerActiveSubscriptions", controller: CustomerActiveSubscriptionsScreenController) => () => void,
-  deps: CustomerActiveSubscriptionsScreenDeps,
+  deps: CustomerActiveSubscriptionsScreenSources,
 ): CustomerActiveSubscriptionsScreenController {
   const controller = new CustomerActiveSubscriptionsScreenController(deps);
   const hide = expose("customerActiveSubscriptions", controller);

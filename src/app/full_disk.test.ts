@@ -82,14 +82,14 @@ describe("a full disk during the full download", () => {
         `PRAGMA max_page_count = ${Number(AppDB.rawQuery("PRAGMA page_count")[0]?.page_count) + 200}`,
       );
     const settings = registry.find(SettingsController);
-    await vi.waitFor(() => expect(ErrorTable.getAllUnSynced().some((row) => row.errorId === "apiService")).toBe(true));
+    await vi.waitFor(() => expect(ErrorTable.getAllUnsynced().some((row) => row.errorId === "apiService")).toBe(true));
     cloud.answerNormally();
 
     await settings.fetchAllData(SyncTypeEnum.manual);
 
     expect(DevicesTable.getCurrentActiveDevice()).toBeUndefined();
     expect(AppDB.getTableRowCount()).toBe(0);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.includes(FULL));
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.message.includes(FULL));
     expect(rows.map((row) => row.errorId)).toEqual(["sentry"]);
     expect(rows[0]?.message).not.toContain("no transaction is active");
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { localDateTimeText } from "../core/date_helpers.ts";
-import { OrderStettingModel } from "../db/order_stetting_model.ts";
+import { OrderSettingModel } from "../db/order_setting_model.ts";
 import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { nextInvoiceNumbers, type QueueSettings, shouldResetNumber } from "./invoice_numbers.ts";
 
 const NOW = () => new Date(2024, 4, 10, 14, 0, 0);
 
-function lastRow(values: Partial<OrderStettingModel> & { at?: Date }): OrderStettingModel {
+function lastRow(values: Partial<OrderSettingModel> & { at?: Date }): OrderSettingModel {
   const { at, ...rest } = values;
-  return new OrderStettingModel({
+  return new OrderSettingModel({
     checkNumber: 500,
     number: 7,
     date: localDateTimeText(at ?? new Date(2024, 4, 10, 13, 0, 0)),
@@ -48,7 +48,7 @@ describeInTimeZones("check and queue numbers", () => {
     ["wraps to 1 when the start is no number", { number: 99, endQueue: "99", startQueue: "" }, 1],
     ["never wraps without a wrap number", { number: 99, endQueue: "" }, 100],
     ["counts up to the wrap number itself", { number: 98, endQueue: "99" }, 99],
-  ])("%s", (_case, row: Partial<OrderStettingModel>, expected) => {
+  ])("%s", (_case, row: Partial<OrderSettingModel>, expected) => {
     const device = { ...DEVICE, startQueueNumber: row.startQueue ?? "1", resetQueueNumber: row.endQueue ?? "" };
     expect(nextInvoiceNumbers(lastRow(row), 0, device, NOW()).queueNumber).toBe(expected);
   });

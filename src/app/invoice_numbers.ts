@@ -1,6 +1,6 @@
 import { atTimeOfDay, parseTimeOfDay, START_OF_DAY } from "../core/business_date.ts";
 import { localDateTimeText, parseDateTime } from "../core/date_helpers.ts";
-import { OrderStettingModel } from "../db/order_stetting_model.ts";
+import { OrderSettingModel } from "../db/order_setting_model.ts";
 
 /** The device record's queue settings: its opening time and its queue's start and wrap, all texts. */
 export interface QueueSettings {
@@ -13,7 +13,7 @@ export interface QueueSettings {
 export interface InvoiceNumbers {
   checkNumber: number;
   queueNumber: number;
-  row: OrderStettingModel;
+  row: OrderSettingModel;
 }
 
 const SECONDS_PER_HOUR = 3600;
@@ -49,7 +49,7 @@ export function shouldResetNumber(lastDate: Date, todayOpening: Date, now: Date)
  * allocation that resets. Throws when there is neither a row nor a configuration.
  */
 export function nextInvoiceNumbers(
-  last: OrderStettingModel | undefined,
+  last: OrderSettingModel | undefined,
   firstCheckNumber: number | undefined,
   device: QueueSettings | undefined,
   now: Date,
@@ -92,7 +92,7 @@ export function nextInvoiceNumbers(
     }
   }
 
-  const row = new OrderStettingModel({
+  const row = new OrderSettingModel({
     checkNumber,
     number: queueNumber,
     date: localDateTimeText(now),

@@ -91,7 +91,7 @@ describe("a fresh device's start-up against the back end", () => {
     expect(combo?.items.length).toBeGreaterThan(0);
 
     ErrorHelper.makeErrorModel("start-up test", "a failure while an order is open", ErrorType.warning);
-    const row = ErrorTable.getAllUnSynced().find((error) => error.errorId === "start-up test");
+    const row = ErrorTable.getAllUnsynced().find((error) => error.errorId === "start-up test");
     expect(row?.orderInfo).toBe(
       `{appVersion: ${defaultOptions().appVersion}+${defaultOptions().buildNumber}, order: ${checkNumber}}`,
     );

@@ -1,7 +1,7 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import * as ActiveOrderModule from "../active_order/module.ts";
-import type { HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
+import type { HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import type { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
 import type { Targets } from "../bridge/targets.ts";
@@ -27,7 +27,7 @@ import type { ExposedTargets } from "../db/subsystem_module.ts";
 import * as HistoryModule from "../history/module.ts";
 import { tablesLanRoutes, tablesStateOf } from "../history/module.ts";
 import type { OrdersController } from "../history/orders_controller.ts";
-import type { OrderFilterPickers } from "../history/orders_neighbours.ts";
+import type { OrderFilterPickers } from "../history/orders_sources.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
 import * as HomeModule from "../home/module.ts";
@@ -39,7 +39,7 @@ import { KdsService } from "../lan/kds_service.ts";
 import { kitchenRoutes } from "../lan/kitchen_routes.ts";
 import * as LanModule from "../lan/module.ts";
 import { NotifierService } from "../lan/notifier_service.ts";
-import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -619,7 +619,7 @@ function buildTables(ctx: AfterBuildTills) {
   const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
   const textFieldFocus = new TextFieldFocus();
   const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
-  const subCasher = new SubCasherController(client, {
+  const subCashier = new SubCashierController(client, {
     ui,
     mainCashierAddress,
     openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
@@ -636,7 +636,7 @@ function buildTables(ctx: AfterBuildTills) {
     home,
     mainCashierAddress,
     client,
-    subCasher,
+    subCasher: subCashier,
     exchange: lan.exchange,
     reverseSync: repairs.reverseSync,
     activeOrder: () => late.activeOrder.get(),
@@ -653,7 +653,7 @@ function buildTables(ctx: AfterBuildTills) {
     subscriptionRules,
     subscriptions,
     textFieldFocus,
-    subCasher,
+    subCasher: subCashier,
     historyModule,
     tables,
     orders,
@@ -1096,7 +1096,7 @@ function settingsPeersOf(ctx: AfterBuildInvoiceHeaderAndScreens): SettingsPeers 
   } = ctx;
   return {
     ui,
-    syncProccess: (syncType) => cloud.sync.syncProccess(syncType),
+    syncProcess: (syncType) => cloud.sync.syncProcess(syncType),
     latestAppVersion: () => currentAppVersion.latestAppVersion,
     hasInternet: () => connection.hasInternet,
     currentDevice: device,

@@ -58,7 +58,7 @@ function storeConfiguration(values: Record<string, unknown> = {}): void {
 }
 
 function errorRows(): { errorId: string; message: string }[] {
-  return ErrorTable.getAllUnSynced().map(({ errorId, message }) => ({ errorId, message }));
+  return ErrorTable.getAllUnsynced().map(({ errorId, message }) => ({ errorId, message }));
 }
 
 describe("the business date of the main controller", () => {

@@ -1,4 +1,4 @@
-import type { OrderFilterPickers } from "../history/orders_neighbours.ts";
+import type { OrderFilterPickers } from "../history/orders_sources.ts";
 import type { InvoicePickers } from "../invoice/invoice_pickers.ts";
 
 /** The orders filter's pickers: the order-type chooser of the invoice dialogs and these. */

@@ -8,10 +8,10 @@ import type { ModifierController } from "../active_order/modifier_controller.ts"
 import type {
   A4Invoice,
   CancelDialogs,
-  OrderFinishingDeps,
+  OrderFinishingSources,
   OrdersScreenCounts,
   TablesController,
-} from "../active_order/order_finishing_neighbours.ts";
+} from "../active_order/order_finishing_sources.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
@@ -45,7 +45,7 @@ export class OrderOperations {
     readonly cancel: CancelOrderHelpers,
     readonly headers: OrderHeaderSetters,
     readonly discounts: OrderDiscounts,
-    private readonly finishing: OrderFinishingDeps,
+    private readonly finishing: OrderFinishingSources,
   ) {}
 
   /** Order type, pricing type and charges of the current order. */
@@ -59,7 +59,7 @@ export class OrderOperations {
   }
 }
 
-export interface OrderOperationsCollaborators {
+export interface OrderOperationsSources {
   activeOrder: ActiveOrderController;
   localization: LocalizationService;
   tills: TillsController;
@@ -89,14 +89,14 @@ export interface OrderOperationsCollaborators {
   /** The payment subsystem's reason and refund-method pickers. */
   dialogs: CancelDialogs;
   /** The unsynced-orders alarm, which declines and returns start. */
-  unsyncedOrders: OrderFinishingDeps["unsyncedOrders"];
+  unsyncedOrders: OrderFinishingSources["unsyncedOrders"];
   /** The orders page, reloaded and recounted after an order changes. */
   orders: OrdersScreenCounts;
 }
 
-export function createOrderOperations(services: OrderOperationsCollaborators): OrderOperations {
+export function createOrderOperations(services: OrderOperationsSources): OrderOperations {
   const { activeOrder, tills, main, home } = services;
-  const finishing: OrderFinishingDeps = {
+  const finishing: OrderFinishingSources = {
     controller: activeOrder,
     businessDay: main,
     printers: services.printers,

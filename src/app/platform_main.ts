@@ -1,4 +1,4 @@
-import type { PlatformMain } from "../platforms/platforms_neighbours.ts";
+import type { PlatformMain } from "../platforms/platforms_sources.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
 import type { MainController } from "./main_controller.ts";
 

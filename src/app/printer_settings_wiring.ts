@@ -30,7 +30,7 @@ export function createExternalDevices(services: {
   });
 }
 
-export interface PrinterSettingsCollaborators {
+export interface PrinterSettingsSources {
   ui: Ui;
   tills: TillsController;
   main: MainController;
@@ -44,7 +44,7 @@ export interface PrinterSettingsCollaborators {
 }
 
 /** The printers and LAN devices dialogs with the picker and choosers they open. */
-export function createPrinterSettings(services: PrinterSettingsCollaborators): PrinterSettingsDialogs {
+export function createPrinterSettings(services: PrinterSettingsSources): PrinterSettingsDialogs {
   const { tills, main } = services;
   return new PrinterSettingsDialogs({
     ui: services.ui,

@@ -40,7 +40,7 @@ describe("a device whose back end refuses every token, its own as well", () => {
 
     cloud.answerWith({ kind: "notAuthorized", message: "Unauthorized" });
     cloud.clearRequests();
-    const rowsBefore = ErrorTable.getAllUnSynced().length;
+    const rowsBefore = ErrorTable.getAllUnsynced().length;
     await registry.find(ApiService).request(EndPoints.checkDevice, "GET", { showError: false });
 
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
@@ -51,7 +51,7 @@ describe("a device whose back end refuses every token, its own as well", () => {
     expect(page.toasts().filter((text) => text === tr("CURRENT_USER_NOT_ACTIVE"))).toHaveLength(1);
     // The refused call, the sign-in screen's version check, and whatever the signed-in screen had under way.
     expect(cloud.requests.length).toBeLessThanOrEqual(4);
-    const refusalRows = ErrorTable.getAllUnSynced()
+    const refusalRows = ErrorTable.getAllUnsynced()
       .slice(rowsBefore)
       .filter((row) => row.errorId === "apiService");
     expect(refusalRows.length).toBeLessThanOrEqual(cloud.requests.length);

@@ -41,7 +41,7 @@ export interface SignedInState {
 }
 
 /** The neighbours the shell starts or asks. */
-export interface ShellNeighbours {
+export interface ShellSources {
   autoSync: AutoSync;
   /** `SyncApi.syncUsers` with its messages on. */
   syncUsers(): Promise<void>;
@@ -97,7 +97,7 @@ export interface ShellServices {
   deviceAddress?: string;
   /** The device's one count of wrong PINs, which the closing-user picker shares. */
   pinAttempts: PinAttempts;
-  neighbours: ShellNeighbours;
+  neighbours: ShellSources;
 }
 
 function recordFailure(context: string, error: unknown): void {

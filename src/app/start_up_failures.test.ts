@@ -170,7 +170,7 @@ describe("a damaged settings file", () => {
       `Korvento: the settings file ${path.join(folder, SETTINGS_FILE)} is damaged (it is not JSON); ` +
         `it was kept as ${path.join(folder, kept[0] ?? "")} and the device runs on default settings`,
     ]);
-    expect(ErrorTable.getAllUnSynced().filter((row) => row.errorId === "settings store")).toHaveLength(1);
+    expect(ErrorTable.getAllUnsynced().filter((row) => row.errorId === "settings store")).toHaveLength(1);
   }, 30_000);
 });
 
@@ -201,7 +201,7 @@ describe("a store found empty", () => {
     const page = await startOn(dataFolder({ lastSyncDate: "2024-05-01 09:30:15.123", ACTIVE_LOCAL: "en" }));
 
     await vi.waitFor(() => expect(page.toasts()).toContain(englishTable.STORE_FOUND_EMPTY));
-    const [row, ...others] = ErrorTable.getAllUnSynced().filter((error) => error.errorId === "open store");
+    const [row, ...others] = ErrorTable.getAllUnsynced().filter((error) => error.errorId === "open store");
     expect(others).toEqual([]);
     expect(row?.message).toContain("was found empty, while the settings file shows a device set up before");
     expect(row?.message).toContain("2024-05-01 09:30:15.123");
@@ -212,6 +212,6 @@ describe("a store found empty", () => {
     const page = await startOn(dataFolder({ ACTIVE_LOCAL: "en" }));
     await vi.waitFor(() => expect(page.toasts()).toContain(englishTable.SYNC_ALL_DATA_DONE), { timeout: 15_000 });
     expect(page.toasts()).not.toContain(englishTable.STORE_FOUND_EMPTY);
-    expect(ErrorTable.getAllUnSynced().filter((error) => error.errorId === "open store")).toEqual([]);
+    expect(ErrorTable.getAllUnsynced().filter((error) => error.errorId === "open store")).toEqual([]);
   }, 30_000);
 });

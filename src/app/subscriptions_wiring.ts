@@ -29,7 +29,7 @@ function storedCustomers(): { customers: Customer[]; getCustomers(): void } {
   };
 }
 
-export interface SubscriptionScreensCollaborators {
+export interface SubscriptionScreensSources {
   ui: Ui;
   main: MainController;
   /** The active order, built after the subscriptions' choice it resets. */
@@ -47,7 +47,7 @@ export interface SubscriptionScreensCollaborators {
 export class CustomerSubscriptionScreens {
   private readonly views: SubscriptionViewsSources;
 
-  constructor(private readonly services: SubscriptionScreensCollaborators) {
+  constructor(private readonly services: SubscriptionScreensSources) {
     this.views = {
       rules: services.rules,
       ui: services.ui,

@@ -18,12 +18,7 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { TillPayment } from "./till_cash.ts";
-import {
-  type TillNeighbours,
-  type TillReport,
-  TillsController,
-  type TillsControllerSources,
-} from "./tills_controller.ts";
+import { type TillReport, type TillSources, TillsController, type TillsControllerSources } from "./tills_controller.ts";
 
 let ui: ScreenUi;
 let toasts: string[];
@@ -59,7 +54,7 @@ function storeDevice(values: Record<string, unknown> = {}): void {
   );
 }
 
-const neighbours: TillNeighbours = {
+const neighbours: TillSources = {
   checkConnection: async (address) => {
     steps.push(`check connection ${address}`);
     return address === "192.168.1.10";
@@ -77,7 +72,7 @@ const neighbours: TillNeighbours = {
     void steps.push(`upload ${syncType.key}, loader ${String(options.isLoaderEnabled)}`),
 };
 
-function controller(overrides: Partial<TillNeighbours> = {}): TillsController {
+function controller(overrides: Partial<TillSources> = {}): TillsController {
   const sources: TillsControllerSources = {
     storage,
     main: {
@@ -95,7 +90,7 @@ function controller(overrides: Partial<TillNeighbours> = {}): TillsController {
   return new TillsController(sources);
 }
 
-async function loaded(overrides: Partial<TillNeighbours> = {}): Promise<TillsController> {
+async function loaded(overrides: Partial<TillSources> = {}): Promise<TillsController> {
   const tills = controller(overrides);
   await tills.getAllData();
   return tills;
@@ -110,7 +105,7 @@ async function dialog(name: string) {
 }
 
 function errorIds(): string[] {
-  return ErrorTable.getAllUnSynced().map((row) => row.errorId);
+  return ErrorTable.getAllUnsynced().map((row) => row.errorId);
 }
 
 function openTillRow(values: Partial<Till> = {}): Till {

@@ -34,7 +34,7 @@ export type { TillReport } from "../cloud/reports_api.ts";
 type SyncType = (typeof SyncTypeEnum.values)[number];
 
 /** The neighbours a till's opening and closing reach. */
-export interface TillNeighbours {
+export interface TillSources {
   /** `ClientService.checkConnection`: whether the main cashier at that address answers. */
   checkConnection(address: string): Promise<boolean>;
   /** `ClientService.sendTillsToMainCashier`: the reply's status, false when the call fails. */
@@ -58,7 +58,7 @@ export interface TillsControllerSources {
   main: { readonly configuration: Configuration | undefined; getBusinessDate(): Promise<string | null> };
   connection: { readonly hasInternet: boolean };
   payments: TillPaymentsQuery;
-  neighbours: TillNeighbours;
+  neighbours: TillSources;
 }
 
 export type TillsSnapshot = {

@@ -21,7 +21,7 @@ describe("comparing the installed version with the published one", () => {
     ["a newer major version with fewer pieces", "1.9.9+99", "2.0", true],
   ])("%s: %s against %s", (_name, installed, store, expected) => {
     expect(new VersionStatus(installed, store, "").canUpdate).toBe(expected);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe("comparing the installed version with the published one", () => {
     ["an empty published version", "1.4.2", ""],
   ])("%s gives no prompt and a warning row", (_name, installed, store) => {
     expect(new VersionStatus(installed, store, "").canUpdate).toBe(false);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ errorId: "VersionStatus.canUpdate", type: ErrorType.warning });
     expect(rows[0]?.message).toContain(store === "" ? "is not a whole number" : store);

@@ -9,11 +9,11 @@ import {
   ComboSizesTable,
 } from "./combo_structure_tables.ts";
 import { ComboTable } from "./combo_table.ts";
-import { CustomGroupCompoTable } from "./custom_group_compo_table.ts";
+import { CustomGroupComboTable } from "./custom_group_combo_table.ts";
 import { CustomGroupGiftTable } from "./custom_group_gift_table.ts";
 import { CustomGroupProductTable } from "./custom_group_product_table.ts";
 import { CustomGroupTable } from "./custom_group_table.ts";
-import { CustomSubGroupTaple } from "./custom_sub_group_taple.ts";
+import { CustomSubGroupTable } from "./custom_sub_group_table.ts";
 import { EventItemsOriginalStatusTable } from "./event_items_original_status_table.ts";
 import { EventsTable } from "./events_table.ts";
 import { ExternalDevicesCategoriesSupportTable } from "./external_devices_categories_support_table.ts";
@@ -80,9 +80,9 @@ export const catalogueTables: readonly RegisteredTable[] = [
   EventItemsOriginalStatusTable,
   CustomGroupTable,
   CustomGroupProductTable,
-  CustomGroupCompoTable,
+  CustomGroupComboTable,
   CustomGroupGiftTable,
-  CustomSubGroupTaple,
+  CustomSubGroupTable,
   PrintersTable,
   PrinterCategoriesTable,
   PrinterCategoriesSupportTable,

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CustomGroup } from "./custom_group.ts";
-import { CustomGroupCompo } from "./custom_group_compo.ts";
-import { CustomGroupCompoTable } from "./custom_group_compo_table.ts";
+import { CustomGroupCombo } from "./custom_group_combo.ts";
+import { CustomGroupComboTable } from "./custom_group_combo_table.ts";
 import { CustomGroupGift } from "./custom_group_gift.ts";
 import { CustomGroupGiftTable } from "./custom_group_gift_table.ts";
 import { CustomGroupProduct } from "./custom_group_product.ts";
 import { CustomGroupProductTable } from "./custom_group_product_table.ts";
 import { CustomGroupTable } from "./custom_group_table.ts";
 import { CustomSubGroup } from "./custom_sub_group.ts";
-import { CustomSubGroupTaple } from "./custom_sub_group_taple.ts";
+import { CustomSubGroupTable } from "./custom_sub_group_table.ts";
 
 beforeEach(async () => {
   await openFreshStore();
@@ -90,10 +90,10 @@ describe("custom group links", () => {
     [
       "combo",
       {
-        upsert: (map) => CustomGroupCompoTable.insertAndUpdateIfExist(CustomGroupCompo.fromJson(map)),
-        matches: (groupId) => CustomGroupCompoTable.getProductMatchesGroupId(groupId).map((row) => row.toJson()),
-        all: () => CustomGroupCompoTable.getAllEvenDisabled().map((row) => row.toJson()),
-        byOwnId: (id) => CustomGroupCompoTable.getByGroupCompoById(id)?.toJson(),
+        upsert: (map) => CustomGroupComboTable.insertAndUpdateIfExist(CustomGroupCombo.fromJson(map)),
+        matches: (groupId) => CustomGroupComboTable.getProductMatchesGroupId(groupId).map((row) => row.toJson()),
+        all: () => CustomGroupComboTable.getAllEvenDisabled().map((row) => row.toJson()),
+        byOwnId: (id) => CustomGroupComboTable.getByGroupComboById(id)?.toJson(),
       },
       "comboId",
       "comboGroupId",
@@ -137,15 +137,15 @@ describe("custom group links", () => {
 
   it("lists the enabled sub-group links, and a disabled group they name is still found", () => {
     CustomGroupTable.insertAndUpdateIfExist(CustomGroup.fromJson({ groupId: 4, isEnabled: 0, name: "sub" }));
-    CustomSubGroupTaple.insertAndUpdateIfExist(
+    CustomSubGroupTable.insertAndUpdateIfExist(
       CustomSubGroup.fromJson({ groupId: 1, supGroupId: 4, supGroupGroupId: 9, isEnabled: 1 }),
     );
-    CustomSubGroupTaple.insertAndUpdateIfExist(
+    CustomSubGroupTable.insertAndUpdateIfExist(
       CustomSubGroup.fromJson({ groupId: 1, supGroupId: 5, supGroupGroupId: 10 }),
     );
-    const [link] = CustomSubGroupTaple.getAll();
-    expect(CustomSubGroupTaple.getAll()).toHaveLength(1);
+    const [link] = CustomSubGroupTable.getAll();
+    expect(CustomSubGroupTable.getAll()).toHaveLength(1);
     expect(CustomGroupTable.getByGroupById(link?.supGroupId ?? 0)?.name).toBe("sub");
-    expect(CustomSubGroupTaple.getBySubGroupById(10)?.isEnabled).toBe(0);
+    expect(CustomSubGroupTable.getBySubGroupById(10)?.isEnabled).toBe(0);
   });
 });

@@ -111,10 +111,10 @@ describe("stock table", () => {
     expect(await InventoryTable.update(record(7, { id, itemQuantity: 3 }))).toBe(1);
     expect((await InventoryTable.getInventoryByItemId(7))?.itemQuantity).toBe(3);
     expect(await InventoryTable.update(record(7, { id: 999 }))).toBe(0);
-    expect(ErrorTable.getAllUnSynced()).toHaveLength(0);
+    expect(ErrorTable.getAllUnsynced()).toHaveLength(0);
 
     expect(await InventoryTable.update(record(7))).toBe(0);
-    const errors = ErrorTable.getAllUnSynced();
+    const errors = ErrorTable.getAllUnsynced();
     expect(errors).toHaveLength(1);
     expect(errors[0]?.message).toMatch(/^error in InventoryTable\.update\n e=.*has no id/);
   });
@@ -125,7 +125,7 @@ describe("stock table", () => {
       "CREATE TRIGGER refuse_moves BEFORE UPDATE ON InventoryTable BEGIN SELECT RAISE(ABORT, 'stock locked'); END",
     );
     expect(await InventoryTable.moveStock(7, -1)).toBeUndefined();
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toMatch(/InventoryTable\.moveStock[\s\S]*stock locked/);
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toMatch(/InventoryTable\.moveStock[\s\S]*stock locked/);
   });
 
   it.each([

@@ -76,7 +76,7 @@ describe("ApiService.request", () => {
     world.ui.openDialog("SomeDialog" as RouteName, {});
     const data = await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS, showLoader: true });
     expect(data).toBeUndefined();
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     if (transport) {
       expect(errorTexts()).toEqual([tr("MAKE_SURE_OF_INTERNET_CONNECTION")]);
       expect(rows).toEqual([]);
@@ -104,7 +104,7 @@ describe("ApiService.request", () => {
     expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
     expect(errorTexts()).toEqual([tr("SERVER_REPLY_UNREADABLE")]);
     // The row keeps what a developer needs.
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toMatch(/the back end's reply/);
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toMatch(/the back end's reply/);
   });
 
   it("a reply longer than the client takes says the reply was too large, not to check the internet", async () => {
@@ -112,7 +112,7 @@ describe("ApiService.request", () => {
     world.standIn.answerWith({ kind: "huge", bytes: 1024 * 1024 });
     expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
     expect(errorTexts()).toEqual([tr("SERVER_REPLY_TOO_LARGE")]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["apiService"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["apiService"]);
   });
 
   it("an upload the back end refuses for its size (413) says so, and leaves an error row", async () => {
@@ -122,7 +122,7 @@ describe("ApiService.request", () => {
       const data = { syncType: 0, salesOrders: [], AppExption: [{ message: "x".repeat(20_000) }] };
       expect(await world.api.request(EndPoints.syncInsert, "POST", { data })).toBeUndefined();
       expect(errorTexts()).toEqual([tr("SERVER_REFUSED_SIZE")]);
-      expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("HTTP status 413");
+      expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("HTTP status 413");
     } finally {
       await strict.stop();
     }
@@ -137,7 +137,7 @@ describe("ApiService.request", () => {
     expect(await world.api.request(EndPoints.syncAll, "GET", { queryParameters: USERS })).toBeUndefined();
     const [text] = errorTexts();
     expect(text).toBe('Refused {"token":"***","name":"Sara"} with ***');
-    expect(ErrorTable.getAllUnSynced()[0]?.message).not.toMatch(/tok-quoted-8765|held-secret-4321/);
+    expect(ErrorTable.getAllUnsynced()[0]?.message).not.toMatch(/tok-quoted-8765|held-secret-4321/);
   });
 
   it("an isAuthorize false reply signs the user out and counts as a refusal", async () => {
@@ -147,7 +147,7 @@ describe("ApiService.request", () => {
     expect(data).toBeUndefined();
     expect(world.session.forcedLogouts).toBe(1);
     expect(errorTexts()).toEqual(["User disabled"]);
-    const [row] = ErrorTable.getAllUnSynced();
+    const [row] = ErrorTable.getAllUnsynced();
     expect(row?.message).not.toContain(String(world.standIn.branch.users[0]?.token));
   });
 

@@ -35,7 +35,7 @@ describe("the published version", () => {
     arrange();
     expect(await new AppVersionApi(world.api).getAppVersionData()).toEqual(new AppVersion());
     expect(world.toasts).toEqual([]);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "getAppVersionData");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "getAppVersionData");
     expect(rows).toHaveLength(unreadableRows);
   });
 });

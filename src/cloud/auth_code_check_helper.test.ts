@@ -115,7 +115,7 @@ describe("the fixed approval code", () => {
     expect(keypad()).toBeUndefined();
     // The code reaches neither the screen's snapshot nor an error row.
     expect(JSON.stringify(world.ui.snapshot())).not.toContain(FIXED_CODE);
-    expect(JSON.stringify(ErrorTable.getAllUnSynced())).not.toContain(FIXED_CODE);
+    expect(JSON.stringify(ErrorTable.getAllUnsynced())).not.toContain(FIXED_CODE);
   });
 
   it("keeps the keypad open on wrong codes and makes each try after the free ones wait twice as long", async () => {
@@ -210,7 +210,7 @@ describe("a one-time approval code", () => {
     await type(code ?? "");
     expect(await approved).toBe(true);
     expect(JSON.stringify(world.ui.snapshot())).not.toContain(code);
-    expect(JSON.stringify(ErrorTable.getAllUnSynced())).not.toContain(code);
+    expect(JSON.stringify(ErrorTable.getAllUnsynced())).not.toContain(code);
   });
 
   it.each([

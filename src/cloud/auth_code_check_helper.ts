@@ -140,7 +140,7 @@ export class AuthCodeCheckHelper implements AuthCodeChecks {
       branchName: tr(device?.branchName ?? ""),
       companyName: tr(device?.companyName ?? ""),
       userName: user ? nameTr(user, { user, configuration: null }) : "",
-      dateText: DateHelpers.formateDateTime(localDateTimeText(new Date())),
+      dateText: DateHelpers.formatDateTime(localDateTimeText(new Date())),
       code,
     });
     // The cashier does not wait for the back end: the keypad opens beside the request.

@@ -4,7 +4,7 @@ import { Category } from "../catalogue/category.ts";
 import { Charge } from "../catalogue/charge.ts";
 import { ComboProductGroup, ComboProductOption, ComboSize, ComboSizeProduct } from "../catalogue/combo_structure.ts";
 import { CustomGroup } from "../catalogue/custom_group.ts";
-import { CustomGroupCompo } from "../catalogue/custom_group_compo.ts";
+import { CustomGroupCombo } from "../catalogue/custom_group_combo.ts";
 import { CustomGroupGift } from "../catalogue/custom_group_gift.ts";
 import { CustomGroupProduct } from "../catalogue/custom_group_product.ts";
 import { CustomSubGroup } from "../catalogue/custom_sub_group.ts";
@@ -84,7 +84,7 @@ const LIST_PARSERS = {
   reservationsDays: (map: SourceMap) => RemoteReservationDay.fromMap(map),
   reservationsTables: (map: SourceMap) => RemoteReservationTable.fromMap(map),
   groups: (map: SourceMap) => CustomGroup.fromJson(map),
-  groupCombos: (map: SourceMap) => CustomGroupCompo.fromJson(map),
+  groupCombos: (map: SourceMap) => CustomGroupCombo.fromJson(map),
   groupProducts: (map: SourceMap) => CustomGroupProduct.fromJson(map),
   groupGifts: (map: SourceMap) => CustomGroupGift.fromJson(map),
   supGroups: (map: SourceMap) => CustomSubGroup.fromJson(map),

@@ -52,7 +52,7 @@ describe("the database snapshot", () => {
     await uploadDatabaseFile(world.api);
 
     expect(world.standIn.requests).toEqual([]);
-    expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1]])).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[1]])).toEqual([
       ["uploadDatabaseFile", " e=Error: the disk is full ,"],
     ]);
     expect(fs.readdirSync(temporary)).toEqual([]);

@@ -55,7 +55,7 @@ function orderWith(checkNumber: number, amounts: readonly number[], header: Reco
 const paymentsOf = (orderId: number) =>
   SalesPaymentsTable.getSalesPaymentsByOrderId(orderId).map((payment) => payment.amount);
 const requestsTo = (requestPath: string) => world.standIn.requests.filter((request) => request.path === requestPath);
-const fixRows = () => ErrorTable.getAllUnSynced().filter((row) => row.errorId === "fixPayments");
+const fixRows = () => ErrorTable.getAllUnsynced().filter((row) => row.errorId === "fixPayments");
 
 describe("which closed orders need repair", () => {
   it.each([

@@ -101,7 +101,7 @@ describe("the payment repair's starts", () => {
     const settings = new SettingsController(
       storage,
       quietSettingsPeers({
-        syncProccess: (syncType) => world.sync.syncProccess(syncType),
+        syncProcess: (syncType) => world.sync.syncProcess(syncType),
         latestAppVersion: () => world.currentAppVersion.latestAppVersion,
         currentDevice: () => signedIn.device,
         signedInUser: () => signedIn.user,

@@ -24,7 +24,7 @@ import { SyncAlarmHelper } from "./sync_alarm_helper.ts";
 import type { SyncType } from "./sync_api.ts";
 import { SyncOrderCounter } from "./sync_order_counter.ts";
 
-export interface CloudServicesCollaborators {
+export interface CloudServicesSources {
   api: ApiService;
   /** Where the approvals, the special orders and the upload alarm ask and tell the cashier. */
   ui: CloudPeers["ui"];
@@ -61,7 +61,7 @@ export interface CloudServices {
 }
 
 /** Builds them whole over the back-end client; nothing here runs before it is called. */
-function createCloudServices(services: CloudServicesCollaborators): CloudServices {
+function createCloudServices(services: CloudServicesSources): CloudServices {
   const { api, currentDevice } = services;
   const privateOrderApi = new PrivateOrderApi(api, services.partner, currentDevice);
   return {
@@ -129,7 +129,7 @@ function createCloudRepairs(sources: CloudRepairSources): CloudRepairs {
 }
 
 /** Everything the cloud is built with: the back-end client and what it reads and tells of the services above it. */
-export interface CloudCollaborators extends CloudServicesCollaborators, CloudPeers {
+export interface CloudSources extends CloudServicesSources, CloudPeers {
   currentAppVersion: CurrentAppVersion;
 }
 
@@ -141,7 +141,7 @@ export interface Cloud extends CloudServices, CloudSync {
 }
 
 /** The back-end operations, the repairs and the syncs, built whole over the back-end client. */
-export function create(deps: CloudCollaborators): SubsystemModule<Cloud> {
+export function create(deps: CloudSources): SubsystemModule<Cloud> {
   const counter = new SyncOrderCounter();
   const repairs = createCloudRepairs({
     api: deps.api,

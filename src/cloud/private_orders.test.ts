@@ -145,7 +145,7 @@ describe("the pictures kept by the back end", () => {
   it("a reply without a files text leaves an uploadPrivateOrdersFiles row", async () => {
     world.standIn.answerWith({ kind: "data", data: { files: 3 } }, "/api/Cashier/UploadPrivateOrdersFiles");
     expect(await api.uploadPrivateOrdersFiles([{ fileName: "one.jpg", content: JPEG }])).toBeUndefined();
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("uploadPrivateOrdersFiles");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("uploadPrivateOrdersFiles");
   });
 });
 
@@ -267,7 +267,7 @@ describe("handing a paid private order to the partner", () => {
     expect(await helper.checkIfShouldSendToLogistics()).toBe(false);
     expect(partner.requests).toEqual([]);
     expect(errorTexts()).toEqual([tr("OPERATION_FAILED")]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["checkIfShouldSendToLogistics"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["checkIfShouldSendToLogistics"]);
   });
 });
 

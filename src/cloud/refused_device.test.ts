@@ -78,7 +78,7 @@ describe("a back end that refuses every token", () => {
     ]);
     expect(world.session.forcedLogouts).toBe(1);
     expect(api.refusal.isRefused).toBe(false);
-    const rowsOfTheUser = ErrorTable.getAllUnSynced().length;
+    const rowsOfTheUser = ErrorTable.getAllUnsynced().length;
 
     await callAgainAndAgainUntil(15 * 60_000, [EndPoints.appVersion, EndPoints.checkDevice, EndPoints.syncAll]);
     expect(world.session.forcedLogouts).toBe(1);
@@ -89,7 +89,7 @@ describe("a back end that refuses every token", () => {
     const inTheFirstMinute = 3 + sentAfterTheFirst(clock.waits).filter((at) => at < 60_000).length;
     expect(inTheFirstMinute).toBe(6);
     // One trace of the device's refusal, however many calls it refused.
-    expect(ErrorTable.getAllUnSynced()).toHaveLength(rowsOfTheUser + 1);
+    expect(ErrorTable.getAllUnsynced()).toHaveLength(rowsOfTheUser + 1);
   });
 
   it("a reply that is no refusal ends the wait for every service", async () => {

@@ -84,7 +84,7 @@ describe("shift reports", () => {
   ])("a shift whose %s cannot be read leaves a warning row and sends nothing", async (_name, opened, left) => {
     await reports.sentShiftReport({ attendanceDate: opened, leaveDate: left, deviceId: 1, userId: 2 });
     expect(world.standIn.requests).toEqual([]);
-    const [row] = ErrorTable.getAllUnSynced();
+    const [row] = ErrorTable.getAllUnsynced();
     expect(row).toMatchObject({ errorId: "sentShiftReport", type: ErrorTypeEnum.warning.value });
     expect(row?.message).toContain("error in sentShiftReport");
   });
@@ -150,7 +150,7 @@ describe("till reports", () => {
     await reports.sentTillReport({ ...till, closingAmount: null, closedAt: null });
     expect(world.standIn.requests).toHaveLength(2);
     expect(world.toasts).toEqual([]);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 });
 

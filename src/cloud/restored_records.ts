@@ -3,8 +3,8 @@ import { START_OF_DAY } from "../core/business_date.ts";
 import { localDateTimeText } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
+import { OrderSettingModel } from "../db/order_setting_model.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
-import { OrderStettingModel } from "../db/order_stetting_model.ts";
 import { parseWholeNumber } from "../db/record_fields.ts";
 import { InterPayResponsesTable } from "../orders/inter_pay_responses_table.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -209,7 +209,7 @@ function sameOperation(a: FundOperationModel, b: FundOperationModel): boolean {
 export function storeFundOperations(operations: readonly FundOperationModel[], tills: readonly Till[]): void {
   if (operations.length === 0) return;
   for (const till of tills) FundOperationTable.deleteUploadedByTillGuid(till.appGuid);
-  const waiting = FundOperationTable.getAllUnSynced();
+  const waiting = FundOperationTable.getAllUnsynced();
   for (const operation of operations) {
     if (waiting.some((kept) => sameOperation(kept, operation))) continue;
     operation.id = null;
@@ -241,15 +241,13 @@ export function bringNumberingForward(
   const newest = OrderSettingTable.getLast();
   if (!newest || newest.checkNumber < last.checkNumber) {
     OrderSettingTable.insert(
-      new OrderStettingModel({ checkNumber: last.checkNumber, number: last.number, ...settings }),
+      new OrderSettingModel({ checkNumber: last.checkNumber, number: last.number, ...settings }),
     );
   }
   if (firstCheckNumber === undefined) return;
   const newestNow = OrderSettingTable.getLast();
   if (newestNow && newestNow.checkNumber < firstCheckNumber) {
     const startQueue = parseWholeNumber(device?.startQueueNumber ?? "") ?? 1;
-    OrderSettingTable.insert(
-      new OrderStettingModel({ checkNumber: firstCheckNumber, number: startQueue, ...settings }),
-    );
+    OrderSettingTable.insert(new OrderSettingModel({ checkNumber: firstCheckNumber, number: startQueue, ...settings }));
   }
 }

@@ -3,8 +3,8 @@ import { SyncTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB, type Row } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
+import { OrderSettingModel } from "../db/order_setting_model.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
-import { OrderStettingModel } from "../db/order_stetting_model.ts";
 import { InterPayResponsesTable } from "../orders/inter_pay_responses_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
@@ -87,7 +87,7 @@ function everyTable(): Record<string, Row[]> {
   );
 }
 
-const errorRows = () => ErrorTable.getAllUnSynced().filter((row) => row.errorId === "reverseSync");
+const errorRows = () => ErrorTable.getAllUnsynced().filter((row) => row.errorId === "reverseSync");
 
 /** A till of the back end, carrying another store's row id. */
 function tillObject(appGuid = TILL, extra: Record<string, unknown> = {}) {
@@ -337,7 +337,7 @@ describe("what the device already has", () => {
     expect(SalesOrdersTable.getOrderByCheckNumber(504)).toBeDefined();
     expect(restore.insertedOrdersCheckNumbers).toEqual([504]);
     expect(
-      ErrorTable.getAllUnSynced()
+      ErrorTable.getAllUnsynced()
         .filter((row) => row.message.includes("refused"))
         .map((row) => row.message),
     ).toEqual(["order 503 refused: payment of method 1 -30.0"]);
@@ -562,7 +562,7 @@ describe("the order numbering after a restore", () => {
     ["adds nothing when the numbering is already further", 700, 600, [{ checkNumber: 700, number: 1, ...settings }]],
   ])("%s", async (_case, existing, firstCheckNumber, expected) => {
     if (existing !== undefined) {
-      OrderSettingTable.insert(new OrderStettingModel({ checkNumber: existing, number: 1, ...settings }));
+      OrderSettingTable.insert(new OrderSettingModel({ checkNumber: existing, number: 1, ...settings }));
     }
     world.standIn.held.scriptReverseSync(
       DAY,

@@ -151,7 +151,7 @@ export class ReverseSyncApi {
           throw new RestoreStepFailure("salesOrder", replyExcerpt(order.source), error);
         }
         insertedOrders.push(order.header.checkNumber);
-        counter.increamentNumOfSyncedOrders();
+        counter.incrementNumOfSyncedOrders();
       }
       restoreStep("handleFundOperations", () => storeFundOperations(data.fundOperations, data.tills));
       restoreStep("lastOrder", () => {

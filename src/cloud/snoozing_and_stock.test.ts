@@ -99,7 +99,7 @@ describe("the platform's products and their suspension", () => {
   it("a product list that is not an object leaves an error row and gives nothing", async () => {
     world.standIn.answerWith({ kind: "data", data: [1, 2] }, "/api/Cashier/DeliverectProducts");
     expect(await snoozing.getProducts(deviceId())).toBeUndefined();
-    expect(ErrorTable.getAllUnSynced()[0]).toMatchObject({ errorId: "deliverectProducts" });
+    expect(ErrorTable.getAllUnsynced()[0]).toMatchObject({ errorId: "deliverectProducts" });
   });
 });
 
@@ -136,7 +136,7 @@ describe("the back end's stock", () => {
   ])("%s leaves an inventoryLevels row and a crash report, and gives nothing", async (_name, data) => {
     world.standIn.answerWith({ kind: "data", data }, "/api/Cashier/InventoryLevels");
     expect(await inventory.getInventory()).toBeUndefined();
-    const [row] = ErrorTable.getAllUnSynced();
+    const [row] = ErrorTable.getAllUnsynced();
     expect(row).toMatchObject({ errorId: "inventoryLevels" });
     expect(row?.message).toContain("error in InventoryLevels");
     expect(row?.message).toContain(JSON.stringify(data).slice(0, 20));

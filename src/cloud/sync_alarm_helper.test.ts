@@ -70,7 +70,7 @@ describe("the unsynced-orders alarm", () => {
     [1234, false],
   ])("at %i waiting orders shows %s (dismissible)", async (count, dismissible) => {
     waiting(count);
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     if (dismissible === null) {
       expect(routes()).toEqual(["MainScreen"]);
       return;
@@ -81,7 +81,7 @@ describe("the unsynced-orders alarm", () => {
   it("warns once for each threshold the count reaches or passes, however far it steps, and again after uploads", async () => {
     const shown: (number | null)[] = [];
     const check = async () => {
-      await alarm.chekUnSyncedOrdersCount();
+      await alarm.checkUnsyncedOrdersCount();
       const route = alarmRoute();
       shown.push(route ? (route.props as { count: number }).count : null);
       if (route) await ui.answer(route.id, "MAYBE_LATER");
@@ -111,17 +111,17 @@ describe("the unsynced-orders alarm", () => {
         OrderModel.fromMap({ checkNumber, status: 3, appTillGuid: TILL, isSynced: 0, ...changes }),
       );
     }
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     expect(routes()).toEqual(["MainScreen"]);
   });
 
   it("MAYBE_LATER and a tap outside close the warning that may be put off", async () => {
     waiting(250);
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     await ui.answer(alarmRoute()?.id ?? -1, "MAYBE_LATER");
     expect(routes()).toEqual(["MainScreen"]);
     waiting(250);
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     expect(ui.dismiss(alarmRoute()?.id ?? -1)).toBe(true);
     expect(routes()).toEqual(["MainScreen"]);
     expect(downloads).toEqual([]);
@@ -129,7 +129,7 @@ describe("the unsynced-orders alarm", () => {
 
   it("from 1000 on neither a tap outside nor MAYBE_LATER closes it", async () => {
     waiting(1000);
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     const id = alarmRoute()?.id ?? -1;
     expect(ui.dismiss(id)).toBe(false);
     await ui.answer(id, "MAYBE_LATER");
@@ -138,7 +138,7 @@ describe("the unsynced-orders alarm", () => {
 
   it.each([250, 1000])("SYNC_NOW at %i closes the dialog before the manual download starts", async (count) => {
     waiting(count);
-    await alarm.chekUnSyncedOrdersCount();
+    await alarm.checkUnsyncedOrdersCount();
     await ui.answer(alarmRoute()?.id ?? -1, "SYNC_NOW");
     await expect.poll(() => refreshed).toBe(1);
     expect(downloads).toEqual([{ syncType: SyncTypeEnum.manual, routesAtStart: ["MainScreen"] }]);
@@ -146,7 +146,7 @@ describe("the unsynced-orders alarm", () => {
 
   it("a failing count rejects without a dialog", async () => {
     AppDB.close();
-    await expect(alarm.chekUnSyncedOrdersCount()).rejects.toThrow();
+    await expect(alarm.checkUnsyncedOrdersCount()).rejects.toThrow();
     expect(routes()).toEqual(["MainScreen"]);
     await openFreshStore();
   });

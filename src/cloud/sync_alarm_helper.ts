@@ -46,8 +46,8 @@ export class SyncAlarmHelper {
    * returns. A failing count rejects, for the application's handler of unexpected errors:
    * the operation that started the check does not wait for it.
    */
-  async chekUnSyncedOrdersCount(): Promise<void> {
-    const count = SalesOrdersTable.getUnSyncedClosedCount();
+  async checkUnsyncedOrdersCount(): Promise<void> {
+    const count = SalesOrdersTable.getUnsyncedClosedCount();
     if (count >= BLOCKING_COUNT) {
       this.warnedThreshold = BLOCKING_COUNT;
       this._showSyncOrdersAlarmDialog(count, false);

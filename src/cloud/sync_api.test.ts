@@ -119,9 +119,9 @@ describe("the upload body", () => {
       if (secret) expect(text).not.toContain(secret);
     }
     // What the back end took is marked; what it did not know stays as it was.
-    expect(TillsTable.getAllUnSynced()).toEqual([]);
-    expect(CustomersTable.getAllUnSynced()).toEqual([]);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(TillsTable.getAllUnsynced()).toEqual([]);
+    expect(CustomersTable.getAllUnsynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
     expect(unsynced()).toBe(0);
   });
 });
@@ -149,7 +149,7 @@ describe("error rows in the upload", () => {
       expect((upload.body as Record<string, unknown[]>).AppExption?.length).toBeLessThanOrEqual(100);
       expect(JSON.stringify(upload.body).length).toBeLessThan(700_000);
     }
-    const waiting = ErrorTable.getAllUnSynced().length;
+    const waiting = ErrorTable.getAllUnsynced().length;
     expect(waiting).toBeGreaterThan(0);
     expect(waiting).toBeLessThan(1_500);
   }, 30_000);
@@ -162,7 +162,7 @@ describe("SyncApi.syncProccess", () => {
     const seen: number[] = [];
     counter.addListener(() => seen.push(counter.synced));
 
-    const data = await world.sync.syncProccess(SyncTypeEnum.manual);
+    const data = await world.sync.syncProcess(SyncTypeEnum.manual);
 
     expect(uploads().map((_, index) => (bodyOf(index).salesOrders as unknown[]).length)).toEqual([50, 50, 20]);
     expect(counter.total).toBe(120);
@@ -176,7 +176,7 @@ describe("SyncApi.syncProccess", () => {
 
   it("asks for nothing when its upload fails", async () => {
     world.standIn.answerWith({ kind: "serverError" }, SYNC_INSERT);
-    expect(await world.sync.syncProccess(SyncTypeEnum.manual)).toBeUndefined();
+    expect(await world.sync.syncProcess(SyncTypeEnum.manual)).toBeUndefined();
     expect(world.standIn.requests.map((request) => request.path)).toEqual([SYNC_INSERT]);
   });
 });
@@ -191,7 +191,7 @@ describe("SyncApi.syncInsert", () => {
     world.standIn.answerWith(kind === "late" ? { kind, delayMs: 5_000 } : { kind });
     expect(await world.sync.syncInsert(SyncTypeEnum.periodic, false, false)).toBe(false);
     expect(unsynced()).toBe(3);
-    expect(TillsTable.getAllUnSynced()).toHaveLength(1);
+    expect(TillsTable.getAllUnsynced()).toHaveLength(1);
     const errors = world.toasts.filter((toast) => toast.isError);
     expect(errors).toHaveLength(1);
     if (text) expect(errors[0]?.text).toBe(text());
@@ -199,7 +199,7 @@ describe("SyncApi.syncInsert", () => {
     expect(run).toMatchObject({ isSuccess: 0, checkNumbers: "1001,1002,1003" });
     expect(run?.endDate).not.toBe("");
     // The orders of the failed run are selectable again at once.
-    expect(SalesOrdersTable.getSomeUnSynced(50)).toHaveLength(3);
+    expect(SalesOrdersTable.getSomeUnsynced(50)).toHaveLength(3);
   });
 
   it("an isAuthorize false reply signs the user out and marks nothing", async () => {
@@ -215,7 +215,7 @@ describe("SyncApi.syncInsert", () => {
     world.standIn.answerWith({ kind: "data", data: { salesOrders: "[1, 2]", tills: [1], isUserActive: false } });
     expect(await world.sync.syncInsert(SyncTypeEnum.manual, true, false)).toBe(false);
     expect(unsynced()).toBe(0);
-    expect(TillsTable.getAllUnSynced()).toEqual([]);
+    expect(TillsTable.getAllUnsynced()).toEqual([]);
     expect(signedIn.forcedLogouts).toBe(1);
     expect(signedIn.checkedVersions).toEqual([]);
   });
@@ -233,7 +233,7 @@ describe("SyncApi.syncInsert", () => {
     world.standIn.answerWith({ kind: "data", data: { salesOrders: [1, 2], tills: ["x"] } });
     expect(await world.sync.syncInsert(SyncTypeEnum.manual, false, false)).toBe(false);
     expect(unsynced()).toBe(2);
-    const [row] = ErrorTable.getAllUnSynced().filter((error) => error.errorId === "syncInsert");
+    const [row] = ErrorTable.getAllUnsynced().filter((error) => error.errorId === "syncInsert");
     expect(row?.message).toContain("this is response=");
     expect(signedIn.captured).toHaveLength(1);
     expect(signedIn.captured[0]).not.toContain(signedIn.user.token);

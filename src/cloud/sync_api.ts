@@ -98,9 +98,9 @@ export class SyncApi {
     let reply: unknown;
     try {
       if (isLoaderEnabled) openLoader(withProgress && counter.total !== 0);
-      const batchSize = Math.min(BATCH_SIZE, SalesOrdersTable.getUnSyncedCount());
+      const batchSize = Math.min(BATCH_SIZE, SalesOrdersTable.getUnsyncedCount());
       // The shared selection leaves active orders out, so closed orders never wait behind open ones.
-      const orders = withOrders ? SalesOrdersTable.getSomeUnSynced(batchSize) : [];
+      const orders = withOrders ? SalesOrdersTable.getSomeUnsynced(batchSize) : [];
       if (syncType === SyncTypeEnum.periodic && orders.length === 0) {
         closeLoader();
         void peers.checkAppVersion();
@@ -148,7 +148,7 @@ export class SyncApi {
       for (const order of records.orders) {
         if (order.id === null || !takenOrders.has(order.id)) continue;
         AppDB.update(SalesOrdersTable.tableName, { isSynced: 1 }, { where: "id = ?", whereArgs: [order.id] });
-        counter.increamentNumOfSyncedOrders();
+        counter.incrementNumOfSyncedOrders();
         if (isLoaderEnabled) await pause(MARK_PAUSE_MS);
       }
       peers.refreshSettingsViews();
@@ -176,7 +176,7 @@ export class SyncApi {
 
       if (
         withProgress &&
-        SalesOrdersTable.getUnSyncedCount() > 0 &&
+        SalesOrdersTable.getUnsyncedCount() > 0 &&
         counter.synced < counter.total &&
         ack.salesOrders.length > 0
       ) {
@@ -191,9 +191,9 @@ export class SyncApi {
   }
 
   /** An upload run followed by the branch's full data set; the reply's data, or nothing after any failure. */
-  async syncProccess(syncType: SyncType): Promise<unknown> {
+  async syncProcess(syncType: SyncType): Promise<unknown> {
     const { counter } = this;
-    counter.initialize(SalesOrdersTable.getUnSyncedCount());
+    counter.initialize(SalesOrdersTable.getUnsyncedCount());
     // A device that has never downloaded has nothing of its own to upload and nobody signed in yet.
     const firstDownload = DevicesTable.getCurrentActiveDevice() === undefined;
     if (!firstDownload && (await this.syncInsert(syncType, false, true)) !== true) return undefined;

@@ -31,7 +31,7 @@ export class SyncOrderCounter extends Controller<SyncOrderCounterSnapshot> {
     this.update();
   }
 
-  increamentNumOfSyncedOrders(): void {
+  incrementNumOfSyncedOrders(): void {
     this.synced += 1;
     this.update();
   }

@@ -61,15 +61,15 @@ export interface UploadRecords {
  */
 export function gatherRecords(orders: OrderModel[]): UploadRecords {
   return {
-    tills: TillsTable.getAllUnSynced(),
-    kitchenOrders: KitchenOrdersTable.getAllUnSynced(),
-    customers: CustomersTable.getAllUnSynced(),
-    attendance: EmployeeAttendanceTable.getAllUnSynced(),
+    tills: TillsTable.getAllUnsynced(),
+    kitchenOrders: KitchenOrdersTable.getAllUnsynced(),
+    customers: CustomersTable.getAllUnsynced(),
+    attendance: EmployeeAttendanceTable.getAllUnsynced(),
     orders,
-    fundOperations: FundOperationTable.getAllUnSynced(),
-    addresses: CustomersAddressesTable.getAllUnSynced(),
+    fundOperations: FundOperationTable.getAllUnsynced(),
+    addresses: CustomersAddressesTable.getAllUnsynced(),
     errors: [],
-    reservations: ReservationsTable.getAllUnSynced(),
+    reservations: ReservationsTable.getAllUnsynced(),
   };
 }
 
@@ -82,7 +82,7 @@ export const ERROR_BATCH_CHARACTERS = 512 * 1024;
 export function errorBatch(): UploadRecords {
   const errors: ErrorModel[] = [];
   let characters = 0;
-  for (const row of ErrorTable.getSomeUnSynced(ERROR_BATCH_ROWS)) {
+  for (const row of ErrorTable.getSomeUnsynced(ERROR_BATCH_ROWS)) {
     characters += JSON.stringify(row.toMap()).length;
     // A row is bounded by the sink, so even the first one alone is a small body.
     if (errors.length > 0 && characters > ERROR_BATCH_CHARACTERS) break;

@@ -35,12 +35,12 @@ describeInTimeZones("calendar days", (zone) => {
 
   it("shows a UTC time in local time with the short English time", () => {
     const expected = zone === "Asia/Riyadh" ? "2024-05-02 - 12:30 AM" : "2024-05-01 - 11:30 PM";
-    expect(DateHelpers.formateDateTime("2024-05-01T21:30:00Z", { local: "en" })).toBe(expected);
+    expect(DateHelpers.formatDateTime("2024-05-01T21:30:00Z", { local: "en" })).toBe(expected);
   });
 
   it("gives the date of a local text as written, and refuses a text that is no date-time", () => {
-    expect(DateHelpers.formateDateOnly("2024-05-01 23:10:00")).toBe("2024-05-01");
-    expect(() => DateHelpers.formateDateOnly("soon")).toThrow('"soon" is not a date-time');
+    expect(DateHelpers.formatDateOnly("2024-05-01 23:10:00")).toBe("2024-05-01");
+    expect(() => DateHelpers.formatDateOnly("soon")).toThrow('"soon" is not a date-time');
   });
 
   it.each([

@@ -105,12 +105,12 @@ function shortTimeFormat(locale: string): Intl.DateTimeFormat {
 
 export const DateHelpers = {
   /** The local date of a date-time text as "yyyy-MM-dd"; a text that is no date-time throws. */
-  formateDateOnly(text: string): string {
+  formatDateOnly(text: string): string {
     return localDateText(parseDateTime(text));
   },
 
   /** "yyyy-MM-dd - " and the locale's short time of day (English: 5:08 PM); a text that is no date-time throws. */
-  formateDateTime(text: string, options: { local?: string } = {}): string {
+  formatDateTime(text: string, options: { local?: string } = {}): string {
     const moment = parseDateTime(text);
     const time = shortTimeFormat(options.local ?? DEFAULT_TIME_LOCALE)
       .format(moment)

@@ -42,7 +42,7 @@ describe("before the store is open", () => {
     ["getTableCountWithFilter", () => AppDB.getTableCountWithFilter("ErrorTable", "isSynced = ?", [0])],
     ["getBatch", () => AppDB.getBatch()],
     ["dbPath", () => AppDB.dbPath],
-    ["a table class", () => ErrorTable.getAllUnSynced()],
+    ["a table class", () => ErrorTable.getAllUnsynced()],
   ])("%s fails as not initialised", (_name, call) => {
     expect(call).toThrow(/not initialised/);
   });
@@ -142,7 +142,7 @@ describe("opening the store", () => {
     });
 
     expect(toasts).toEqual(["Error in Creating Table: SalesTags"]);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ errorId: "create tables", type: 0, isSynced: 0 });
     expect(rows[0]?.message).toMatch(/^error in create tables\n e=SqliteError: .*view.* ,\n trace=SqliteError.*,\n$/s);
@@ -198,7 +198,7 @@ describe("declared indexes", () => {
     await openFreshStore({ showToast: (text) => toasts.push(text) });
     AppDB.createTable(columns, "LookupProbe", indexes);
     expect(toasts).toEqual(["ERROR_CREATE_TABLE: LookupProbe"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["create tables"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["create tables"]);
     expect(AppDB.isTableCreatedBefore("LookupProbe")).toBe(false);
   });
 });
@@ -392,7 +392,7 @@ describe("durability and roll-back", () => {
     AppDB.rollbackIfOpen();
     expect(AppDB.inTransaction).toBe(false);
     expect(() => AppDB.rollbackIfOpen()).not.toThrow();
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 });
 

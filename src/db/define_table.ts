@@ -32,8 +32,8 @@ type EnabledReads<M extends RowModel> = M extends { isEnabled: unknown } | { isE
   ? { getAll(): M[] }
   : unknown;
 
-/** `getAllUnSynced` reads `isSynced`: offered only where the model has that flag. */
-type UnsyncedReads<M extends RowModel> = M extends { isSynced: unknown } ? { getAllUnSynced(): M[] } : unknown;
+/** `getAllUnsynced` reads `isSynced`: offered only where the model has that flag. */
+type UnsyncedReads<M extends RowModel> = M extends { isSynced: unknown } ? { getAllUnsynced(): M[] } : unknown;
 
 /** A declared table: the common operations, each replaced where the table names its own. */
 export type Table<M extends RowModel, Q extends object> = Omit<
@@ -52,7 +52,7 @@ export function tableOf<M extends RowModel, S extends StoreTable<M>, Q extends o
   store: S,
   queries: (table: S) => Q,
 ): Table<M, Q> {
-  const common: CommonOperations<M> & { getAll(): M[]; getAllUnSynced(): M[] } = {
+  const common: CommonOperations<M> & { getAll(): M[]; getAllUnsynced(): M[] } = {
     name,
     tableName: store.tableName,
     columns: store.columns,
@@ -64,7 +64,7 @@ export function tableOf<M extends RowModel, S extends StoreTable<M>, Q extends o
     insertAndUpdateIfExist: (row) => store.insertAndUpdateIfExist(row),
     getAll: () => store.getAll(),
     getAllEvenDisabled: () => store.getAllEvenDisabled(),
-    getAllUnSynced: () => store.getAllUnSynced(),
+    getAllUnsynced: () => store.getAllUnsynced(),
     getByKey: (keyValue) => store.getByKey(keyValue),
     deleteByKey: (keyValue) => store.deleteByKey(keyValue),
     deleteTable: () => store.deleteTable(),

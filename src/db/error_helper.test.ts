@@ -48,7 +48,7 @@ describe("error sink", () => {
 
     ErrorHelper.makeErrorModel("checkDevice", "error in checkDevice\n e=boom ,\n trace=,\n", ErrorType.warning);
 
-    const [row, ...others] = ErrorTable.getAllUnSynced();
+    const [row, ...others] = ErrorTable.getAllUnsynced();
     expect(others).toEqual([]);
     expect(row).toMatchObject({
       id: 1,
@@ -67,7 +67,7 @@ describe("error sink", () => {
 
   it("stores the row before any device, user or order exists", () => {
     ErrorHelper.makeErrorModel("create tables", "m", ErrorType.exception);
-    expect(ErrorTable.getAllUnSynced()[0]).toMatchObject({
+    expect(ErrorTable.getAllUnsynced()[0]).toMatchObject({
       device: "null",
       branch: "",
       user: "null",
@@ -78,7 +78,7 @@ describe("error sink", () => {
   it("gives two calls in the same instant different unique ids", () => {
     ErrorHelper.makeErrorModel("a", "m", ErrorType.exception);
     ErrorHelper.makeErrorModel("a", "m", ErrorType.exception);
-    const [first, second] = ErrorTable.getAllUnSynced();
+    const [first, second] = ErrorTable.getAllUnsynced();
     expect(first?.uniqueId).not.toBe(second?.uniqueId);
   });
 
@@ -113,7 +113,7 @@ describe("error sink", () => {
     ErrorHelper.makeErrorModel("login", leaked, ErrorType.exception);
     ErrorHelper.makeErrorModel(SECRETS.token, "context named after a secret", ErrorType.exception);
 
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toBe("login failed for token *** with PIN *** (***, ***)");
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toBe("login failed for token *** with PIN *** (***, ***)");
     const file = AppDB.dbPath;
     AppDB.close();
     const contents = [file, `${file}-wal`]
@@ -131,7 +131,7 @@ describe("error sink", () => {
       'reply {"users":[{"userName":"omar","applicationAccessCode":"27182"}]} for tok-of-another-user',
       ErrorType.warning,
     );
-    const message = ErrorTable.getAllUnSynced()[0]?.message ?? "";
+    const message = ErrorTable.getAllUnsynced()[0]?.message ?? "";
     expect(message).not.toContain("27182");
     expect(message).not.toContain("tok-of-another-user");
     expect(message).toContain('"userName":"omar"');
@@ -139,7 +139,7 @@ describe("error sink", () => {
 
   it("keeps a message to a bounded length", () => {
     ErrorHelper.makeErrorModel("big", "x".repeat(5_000_000), ErrorType.warning);
-    const message = ErrorTable.getAllUnSynced()[0]?.message ?? "";
+    const message = ErrorTable.getAllUnsynced()[0]?.message ?? "";
     expect(message.length).toBeLessThan(MESSAGE_LENGTH + 100);
     expect(message).toMatch(/… \(5000000 characters in all\)$/);
   });

@@ -42,7 +42,7 @@ describe("error log", () => {
     ErrorTable.insert(errorRow({ uniqueId: "waiting" }));
     ErrorTable.insert(errorRow({ uniqueId: "sent", isSynced: 1 }));
     AppDB.insert("ErrorTable", { uniqueId: "unmarked", isSynced: null });
-    expect(ErrorTable.getAllUnSynced().map((row) => row.uniqueId)).toEqual(["waiting"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.uniqueId)).toEqual(["waiting"]);
   });
 
   it("refuses to update a model without an id", () => {

@@ -42,7 +42,7 @@ export const ErrorTable = defineTable(
     },
 
     /** The oldest `count` rows waiting for upload, oldest first. */
-    getSomeUnSynced(count: number): ErrorModel[] {
+    getSomeUnsynced(count: number): ErrorModel[] {
       return table.read({ where: "isSynced = 0", orderBy: "id", limit: count });
     },
   }),

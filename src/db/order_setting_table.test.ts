@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { AppDB } from "./app_db.ts";
+import { OrderSettingModel } from "./order_setting_model.ts";
 import { OrderSettingTable } from "./order_setting_table.ts";
-import { OrderStettingModel } from "./order_stetting_model.ts";
 
 const allocation = (checkNumber: number, number: number) =>
-  new OrderStettingModel({
+  new OrderSettingModel({
     checkNumber,
     number,
     date: "2024-03-05 14:07:09.123",
@@ -32,7 +32,7 @@ describe("order-number log", () => {
     ] as const) {
       OrderSettingTable.insert(allocation(checkNumber, number));
     }
-    expect(OrderSettingTable.getLast()).toEqual(OrderStettingModel.fromMap({ ...allocation(1010, 10).toMap(), id: 2 }));
+    expect(OrderSettingTable.getLast()).toEqual(OrderSettingModel.fromMap({ ...allocation(1010, 10).toMap(), id: 2 }));
   });
 
   it("writes its map in field order, the id only when set", () => {

@@ -1,6 +1,6 @@
 import { declareColumns } from "./db_column.ts";
 import { defineTable } from "./define_table.ts";
-import { OrderStettingModel } from "./order_stetting_model.ts";
+import { OrderSettingModel } from "./order_setting_model.ts";
 
 /** The order-number log: rows are only ever added, one per allocation or restore step. */
 export const OrderSettingTable = defineTable(
@@ -16,14 +16,14 @@ export const OrderSettingTable = defineTable(
       startQueue: "TEXT",
       endQueue: "TEXT",
     }),
-    model: OrderStettingModel,
+    model: OrderSettingModel,
     key: "id",
     // Every allocation reads the highest check number: without the index each one sorts the day's whole log.
     indexes: [["checkNumber"]],
   },
   (table) => ({
     /** The allocation with the highest check number (not the newest row), or undefined. */
-    getLast(): OrderStettingModel | undefined {
+    getLast(): OrderSettingModel | undefined {
       return table.first({ orderBy: "checkNumber DESC" });
     },
   }),

@@ -4,7 +4,7 @@ import { AppDB } from "./app_db.ts";
 import { ErrorTable } from "./error_table.ts";
 import { OTHER_CALLERS, RefusedRequests } from "./refused_requests.ts";
 
-const messages = () => ErrorTable.getAllUnSynced().map((row) => row.message);
+const messages = () => ErrorTable.getAllUnsynced().map((row) => row.message);
 
 beforeEach(async () => {
   await openFreshStore();

@@ -128,7 +128,7 @@ describe("settings store", () => {
       ]);
       // The token of the damaged file is in no line and no row.
       expect(said.join("")).not.toContain("tok");
-      expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[0]])).toEqual([
+      expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[0]])).toEqual([
         ["settings store", "error in read settings"],
       ]);
       // The next write starts a new file beside the one kept aside.
@@ -149,7 +149,7 @@ describe("settings store", () => {
 
     expect(storedContent()).toEqual({ TOKEN: "tok-before" });
     expect(fs.readdirSync(folder).filter((name) => name.endsWith(".tmp"))).toEqual([]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message.split("\n")[0])).toEqual(["error in save settings"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message.split("\n")[0])).toEqual(["error in save settings"]);
   });
 
   it("ignores the temporary file of a write that a crash interrupted", async () => {

@@ -96,7 +96,7 @@ describe("standard table operations", () => {
     charges.insert(charge(1, "waiting"));
     charges.insert(new ChargeModel({ chargeId: 2, name: "sent", isEnabled: 1, isSynced: 1 }));
     AppDB.insert("SampleCharges", { chargeId: 3, isSynced: null });
-    expect(charges.getAllUnSynced().map((row) => row.chargeId)).toEqual([1]);
+    expect(charges.getAllUnsynced().map((row) => row.chargeId)).toEqual([1]);
   });
 
   it("tells whether a delete removed anything", () => {

@@ -93,7 +93,7 @@ export class StoreTable<M extends RowModel> {
   }
 
   /** The records created or changed on the device and not uploaded yet. */
-  getAllUnSynced(): M[] {
+  getAllUnsynced(): M[] {
     return this.read({ where: "isSynced = 0" });
   }
 

@@ -4,7 +4,7 @@ import { Controller } from "../core/controller.ts";
 import type { Ui } from "../core/ui.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { type CustomerOrderRowSnapshot, customerOrderRowOf } from "./order_rows.ts";
-import type { OpenWithControllers } from "./orders_neighbours.ts";
+import type { OpenWithControllers } from "./orders_sources.ts";
 
 export const CUSTOMER_ORDERS_SCREEN = "CustomerOrdersScreen";
 

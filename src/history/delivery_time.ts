@@ -33,7 +33,7 @@ export const DELIVERY_DATE_ENTRY = 0;
  * Whether an order's delivery time (a stored date-time text) lies in the window at `now`.
  * Every window but `all` needs a time that reads as one.
  */
-export function checkIfOrderWithinChoosenDeliveryDate(
+export function checkIfOrderWithinChosenDeliveryDate(
   window: DeliveryWindow,
   deliveredAt: string | null,
   now: Date,

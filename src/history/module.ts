@@ -1,12 +1,12 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { TablesState } from "../active_order/active_order_neighbours.ts";
+import type { TablesState } from "../active_order/active_order_sources.ts";
 import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import type { SubCasherController } from "../lan/sub_casher_controller.ts";
+import type { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -26,14 +26,14 @@ import type {
   OpenWithControllers,
   OrderFilterPickers,
   OrdersRestore,
-} from "./orders_neighbours.ts";
+} from "./orders_sources.ts";
 import { openReservationsScreen } from "./reservations_screen_controller.ts";
 import { TablesController } from "./tables_controller.ts";
-import type { TablesActiveOrder, TablesMainCashier } from "./tables_neighbours.ts";
 import { tablesRoutes } from "./tables_routes.ts";
 import { TABLES_SCREEN, type TablesScreenActiveOrder, TablesScreenController } from "./tables_screen_controller.ts";
+import type { TablesActiveOrder, TablesMainCashier } from "./tables_sources.ts";
 
-export interface HistoryCollaborators {
+export interface HistorySources {
   ui: ScreenUi;
   open: OpenWithControllers;
   /** The standard date and time picker, which the orders filter and a booking's start open. */
@@ -48,7 +48,7 @@ export interface HistoryCollaborators {
   /** The settings value "currentMainCasherIp"; empty when unset. */
   mainCashierAddress(): string;
   client: ClientService;
-  subCasher: Pick<SubCasherController, "getTables" | "changeTableStatus">;
+  subCasher: Pick<SubCashierController, "getTables" | "changeTableStatus">;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
   exchange: ExchangeOrdersService;
   /** `ReverseSyncApi.reverseSync`. */
@@ -77,7 +77,7 @@ export interface History {
  * reservations, and the inquiries, built whole. The active order is built after them: they
  * read it only once called, and `start` has the tables screen follow it.
  */
-export function create(services: HistoryCollaborators): SubsystemModule<History> {
+export function create(services: HistorySources): SubsystemModule<History> {
   const { ui, tills, main, names } = services;
   const now = () => new Date();
   const mainCashier = mainCashierTablesOf(services.subCasher, services.client, services.mainCashierAddress);
@@ -162,7 +162,7 @@ export function create(services: HistoryCollaborators): SubsystemModule<History>
 }
 
 /** The active order's part of the tables controller, read through the order built after it. */
-function tablesActiveOrder(services: HistoryCollaborators): TablesActiveOrder {
+function tablesActiveOrder(services: HistorySources): TablesActiveOrder {
   return {
     get currentSelectedOrder() {
       return services.activeOrder().currentSelectedOrder;
@@ -186,7 +186,7 @@ function tablesActiveOrder(services: HistoryCollaborators): TablesActiveOrder {
  * active order's picks for the next order.
  */
 function createTablesScreen(
-  services: HistoryCollaborators,
+  services: HistorySources,
   tables: TablesController,
   mainCashier: TablesMainCashier,
 ): TablesScreenController {
@@ -281,13 +281,13 @@ export function tablesStateOf(tables: TablesController): TablesState {
 
 /** A sub cashier's table and reservation calls, at the main cashier's address stored now. */
 export function mainCashierTablesOf(
-  subCasher: Pick<SubCasherController, "getTables" | "changeTableStatus">,
+  subCashier: Pick<SubCashierController, "getTables" | "changeTableStatus">,
   client: ClientService,
   mainCashierAddress: () => string,
 ): TablesMainCashier {
   return {
-    getTables: () => subCasher.getTables(),
-    changeTableStatus: (isRemoveTable, order, table) => subCasher.changeTableStatus(isRemoveTable, order, table),
+    getTables: () => subCashier.getTables(),
+    changeTableStatus: (isRemoveTable, order, table) => subCashier.changeTableStatus(isRemoveTable, order, table),
     checkIfTableReserved: (tableId) => client.checkIfTableReserved(mainCashierAddress(), tableId),
     getTableOrderFromMainCashier: (checkNumber) =>
       client.getTableOrderFromMainCashier(mainCashierAddress(), checkNumber),

@@ -5,7 +5,7 @@ import type { RouteHandle } from "../core/ui.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { DELIVERY_DATE_ENTRY, DELIVERY_TIMES, type DeliveryWindow } from "./delivery_time.ts";
 import type { OrdersController } from "./orders_controller.ts";
-import type { OrdersSources } from "./orders_neighbours.ts";
+import type { OrdersSources } from "./orders_sources.ts";
 
 export const ORDER_FILTER_DIALOG = "OrderFilterDialog";
 export const DELIVERY_TIME_DIALOG = "DeliveryTimeDialog";
@@ -79,7 +79,7 @@ async function openEntry(
         (driver) => {
           if (driver === null) {
             orders.selectedDriver = null;
-            return orders.setIsWithouDriver();
+            return orders.setIsWithoutDriver();
           }
           orders.isWithoutDriver = false;
           return orders.setDriver(driver);

@@ -29,7 +29,7 @@ export type CustomerOrderRowSnapshot = {
 /** The local day of a stored date-time as "yyyy-MM-dd", or empty when the text is no date-time. */
 function localDayOf(text: string): string {
   try {
-    return DateHelpers.formateDateOnly(text);
+    return DateHelpers.formatDateOnly(text);
   } catch {
     return "";
   }

@@ -19,7 +19,7 @@ import { openFreshStore } from "../testing/store_fixture.ts";
 import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { DELIVERY_TIME_DIALOG, ORDER_FILTER_DIALOG } from "./order_filter_dialogs.ts";
 import { OrdersController, restoreDayText } from "./orders_controller.ts";
-import type { OrdersQueries } from "./orders_neighbours.ts";
+import type { OrdersQueries } from "./orders_sources.ts";
 
 let fixture: OrdersFixture;
 
@@ -51,7 +51,7 @@ const storedOrders = (replaced: Partial<OrdersQueries>): OrdersQueries => ({
   getOrdersNumbersWithFilter: (filter, deviceId) => SalesOrdersTable.getOrdersNumbersWithFilter(filter, deviceId),
   getActiveOrders: (options) => SalesOrdersTable.getActiveOrders(options),
   getPendingOrdersCount: () => SalesOrdersTable.getPendingOrdersCount(),
-  getSchedualedDeliveryTimes: (fromDay) => SalesOrdersTable.getSchedualedDeliveryTimes(fromDay),
+  getScheduledDeliveryTimes: (fromDay) => SalesOrdersTable.getScheduledDeliveryTimes(fromDay),
   ...replaced,
 });
 
@@ -304,7 +304,7 @@ describe("the filters", () => {
     ],
     ["a driver", (orders) => orders.setDriver(DriverModel.fromMap({ driverId: 4 })), { driverId: 4 }],
     ["a user", (orders) => orders.setUser(User.fromMap({ userId: 6 })), { openedByUserId: 6 }],
-    ["no driver", (orders) => orders.setIsWithouDriver(), { withoutDriver: true }],
+    ["no driver", (orders) => orders.setIsWithoutDriver(), { withoutDriver: true }],
   ])("%s: the filter applied and the query's filter", async (_case, set, filter) => {
     const asked: OrderHistoryFilter[] = [];
     fixture.sources.orders = storedOrders({

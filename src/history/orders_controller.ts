@@ -13,12 +13,12 @@ import { HISTORY_PAGE_SIZE } from "../orders/sales_orders_table.ts";
 import type { Customer } from "../records/customer.ts";
 import type { DriverModel } from "../records/driver_model.ts";
 import type { User } from "../records/user.ts";
-import { checkIfOrderWithinChoosenDeliveryDate, type DeliveryWindow } from "./delivery_time.ts";
+import { checkIfOrderWithinChosenDeliveryDate, type DeliveryWindow } from "./delivery_time.ts";
 import { badgeText } from "./order_chips.ts";
 import { showOrderFilterDialog } from "./order_filter_dialogs.ts";
 import { orderHistoryFilterOf } from "./order_history_filter.ts";
 import { type OrderRowSnapshot, orderRowOf } from "./order_rows.ts";
-import type { OrdersSources } from "./orders_neighbours.ts";
+import type { OrdersSources } from "./orders_sources.ts";
 
 /** A status chip of the orders header: the status it selects and its label key. */
 export interface StatusModel {
@@ -183,11 +183,11 @@ export class OrdersController extends Controller<OrdersSnapshot> {
 
   private narrowed(orders: readonly OrderModel[]): OrderModel[] {
     const now = this.sources.now();
-    return orders.filter((order) => this.checkIfOrderWithinChoosenDeliveryDate(order.deliveredAt, now));
+    return orders.filter((order) => this.checkIfOrderWithinChosenDeliveryDate(order.deliveredAt, now));
   }
 
-  checkIfOrderWithinChoosenDeliveryDate(deliveredAt: string | null, now = this.sources.now()): boolean {
-    return checkIfOrderWithinChoosenDeliveryDate(this.deliveryTimeStatus, deliveredAt, now);
+  checkIfOrderWithinChosenDeliveryDate(deliveredAt: string | null, now = this.sources.now()): boolean {
+    return checkIfOrderWithinChosenDeliveryDate(this.deliveryTimeStatus, deliveredAt, now);
   }
 
   // Loading and counting.
@@ -234,7 +234,7 @@ export class OrdersController extends Controller<OrdersSnapshot> {
     this.pendingOrdersNumber = orders.getPendingOrdersCount();
     // Two days back in UTC holds every time still due in any zone; the exact test is below.
     const fromDay = utcTimestamp(new Date(now.getTime() - 2 * DAY)).slice(0, 10);
-    this.urgentOrdersNumber = orders.getSchedualedDeliveryTimes(fromDay).filter((text) => {
+    this.urgentOrdersNumber = orders.getScheduledDeliveryTimes(fromDay).filter((text) => {
       const time = tryParseDateTime(text);
       return time !== undefined && !isPastDeliveryTime(time, now);
     }).length;
@@ -305,7 +305,7 @@ export class OrdersController extends Controller<OrdersSnapshot> {
   }
 
   /** Orders without a driver; the caller clears the chosen driver first. */
-  setIsWithouDriver(): Promise<void> {
+  setIsWithoutDriver(): Promise<void> {
     this.isWithoutDriver = true;
     return this.reloadFirstPage();
   }

@@ -14,7 +14,7 @@ import { type ActiveOrderFixture, activeOrderFixture } from "../testing/active_o
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ORDERS_DETAILS_SCREEN, type OrderDetails, OrdersDetailsController } from "./orders_details_controller.ts";
-import type { NearPayTransactionReceipt } from "./orders_neighbours.ts";
+import type { NearPayTransactionReceipt } from "./orders_sources.ts";
 
 const CHECK = 3001;
 const CARD_SECRET = "4111-1111-1111-1111";
@@ -211,7 +211,7 @@ describe("reprinting a card receipt", () => {
     await details.printCardReceipt(0);
     expect(printed.nearPay).toEqual([]);
     expect(fixture.errorToasts()).toEqual([tr("OPERATION_FAILED")]);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => row.errorId)).toEqual(["printNearPayReceipt"]);
     expect(rows[0]?.message).toContain(String(CHECK));
     expect(rows[0]?.message).not.toContain(CARD_SECRET);

@@ -12,7 +12,7 @@ import { driverTr, type NameContext, nameTr } from "../orders/display_names.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { type OrderChip, orderStatusChip } from "./order_chips.ts";
 import { moneyText } from "./order_rows.ts";
-import type { CardReceiptReprints, NearPayTransactionReceipt, OrdersActiveOrder } from "./orders_neighbours.ts";
+import type { CardReceiptReprints, NearPayTransactionReceipt, OrdersActiveOrder } from "./orders_sources.ts";
 
 export const ORDERS_DETAILS_SCREEN = "OrdersDetailsScreen";
 
@@ -183,7 +183,7 @@ export class OrdersDetailsController extends Controller<OrdersDetailsSnapshot> {
   /** A stored date-time as the local date and the locale's short time; a text that is none shows as it is. */
   private timeOf(text: string): string {
     try {
-      return DateHelpers.formateDateTime(text, { local: this.sources.languageCode() });
+      return DateHelpers.formatDateTime(text, { local: this.sources.languageCode() });
     } catch {
       return text;
     }

@@ -20,7 +20,7 @@ import { ReservationsTable } from "../records/reservations_table.ts";
 import type { TableModel } from "../records/table_model.ts";
 import type { User } from "../records/user.ts";
 import { timeOfDay, weekdayId, windowTimeOfDay, withinTimesOfDay } from "./booking_times.ts";
-import type { TablesMainCashier } from "./tables_neighbours.ts";
+import type { TablesMainCashier } from "./tables_sources.ts";
 
 /** `Reservation.status`. */
 export const ReservationStatus = { new: 0, started: 1, declined: 2, finished: 3 } as const;

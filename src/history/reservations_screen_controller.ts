@@ -10,7 +10,7 @@ import {
   AddReservationDialogController,
   type AddReservationDialogSources,
 } from "./add_reservation_dialog_controller.ts";
-import type { OpenWithControllers } from "./orders_neighbours.ts";
+import type { OpenWithControllers } from "./orders_sources.ts";
 import { bookedTablesText, storedBookingMomentText } from "./reservation_texts.ts";
 import {
   type ReservationRow,
@@ -142,7 +142,7 @@ export class ReservationsScreenController extends Controller<ReservationsScreenS
   }
 }
 
-export interface ReservationsScreenDeps {
+export interface OpenReservationsScreenSources {
   /** The reservations controller's sources but the closing of its add dialog, which the screen owns. */
   reservationSources: Omit<ReservationsSources, "closeAddDialog" | "ui">;
   tables: TablesController;
@@ -158,7 +158,7 @@ export interface ReservationsScreenDeps {
  * Pushes the reservations screen with a `ReservationsController` of its own, which lives
  * as long as the screen; each opening loads the booking scheme and the list anew.
  */
-export function openReservationsScreen(deps: ReservationsScreenDeps): ReservationsScreenController {
+export function openReservationsScreen(deps: OpenReservationsScreenSources): ReservationsScreenController {
   let addDialog: RouteHandle | undefined;
   const reservations = new ReservationsController({
     ...deps.reservationSources,

@@ -208,7 +208,7 @@ describe("selecting a table", () => {
     seatForOtherOrder(16, { tableStatus: 7 });
     await fixture.tables.getData();
     await fixture.tables.selectTable(loaded(16));
-    const [row, ...others] = ErrorTable.getAllUnSynced();
+    const [row, ...others] = ErrorTable.getAllUnsynced();
     expect(others).toEqual([]);
     expect(row?.errorId).toBe("create tables");
     expect(row?.message.startsWith("error in select table fun")).toBe(true);

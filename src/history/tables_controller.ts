@@ -22,7 +22,7 @@ import { EMPTY_SEAT, type TableModel } from "../records/table_model.ts";
 import { TablesTable } from "../records/tables_table.ts";
 import { reservationBooksTable, reservationHoldsAt, weekdayId } from "./booking_times.ts";
 import { listsTableId, withoutTableId, withTableId } from "./table_id_list.ts";
-import type { TablesSources } from "./tables_neighbours.ts";
+import type { TablesSources } from "./tables_sources.ts";
 
 /** `TableStatusEnum`: the seat state of a table. */
 export const TableStatus = { empty: 0, occupied: 1, invoicePrinted: 2 } as const;
@@ -219,7 +219,7 @@ export class TablesController extends Controller<TablesSnapshot> {
         }
         seat = copy.withSeatState(EMPTY_SEAT);
         order.tableNumber = withoutTableId(order.tableNumber, copy.tableId);
-        if (!(await this.syncTableWithMainCasher(true, order, seat))) return;
+        if (!(await this.syncTableWithMainCashier(true, order, seat))) return;
         break;
       }
       case TableStatus.empty: {
@@ -231,7 +231,7 @@ export class TablesController extends Controller<TablesSnapshot> {
         if (isActive) {
           seat = this.seatedFor(copy, order);
           order.tableNumber = withTableId(order.tableNumber, copy.tableId);
-          if (!(await this.syncTableWithMainCasher(false, order, seat))) return;
+          if (!(await this.syncTableWithMainCashier(false, order, seat))) return;
         }
         break;
       }
@@ -285,7 +285,7 @@ export class TablesController extends Controller<TablesSnapshot> {
   }
 
   /** The main cashier's consent to a change of a sub cashier; the main cashier consents to itself. */
-  async syncTableWithMainCasher(isRemoveTable: boolean, order: OrderModel, table: TableModel): Promise<boolean> {
+  async syncTableWithMainCashier(isRemoveTable: boolean, order: OrderModel, table: TableModel): Promise<boolean> {
     if (!this.isSubCashier) return true;
     return this.sources.mainCashier.changeTableStatus(isRemoveTable, order, table);
   }

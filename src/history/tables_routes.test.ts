@@ -66,7 +66,7 @@ beforeEach(async () => {
     ui: installedUi,
     taxes: () => [],
     mainCashierAddress: () => MAIN,
-    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+    client: { sendOrderToMainCashier: async () => ({ status: false, message: "", reached: false }) },
   });
   server = new ServerService({
     lanAddress: () => MAIN,
@@ -267,7 +267,7 @@ describe("a table change asked by a sub cashier", () => {
     expect(failed.status).toBe(500);
     expect(JSON.parse(failed.text)).toMatchObject({ status: false });
     expect(storedTable(12).tableStatus).toBe(TableStatus.empty);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "create tables");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "create tables");
     expect(rows).toHaveLength(1);
     expect(rows[0]?.message).toMatch(/^error in add change table status in main cashier\n e=Error: disk I\/O error/);
     const next = await rawLanCall({ to: MAIN, from: SUB, method: "POST", path: "/changeTableStatus", body });
@@ -281,7 +281,7 @@ describe("a table change asked by a sub cashier", () => {
     const answer = await rawLanCall({ to: MAIN, from: SUB, method: "POST", path: "/changeTableStatus", body });
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text)).toMatchObject({ status: false });
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["create tables"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["create tables"]);
   });
 });
 

@@ -185,7 +185,7 @@ describe("viewing a table's order", () => {
     expect(await screen.viewOrder(15)).toBe(false);
     expect(fixture.errorToasts()).toEqual([CLOSE_ORDER_FROM_ORDERS_PAGE]);
     expect(CLOSE_ORDER_FROM_ORDERS_PAGE).toBe("فضلا اغلق الطلب من صفحة الطلبات");
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => row.errorId)).toEqual(["viewTableOnOrder"]);
     expect(rows[0]?.message).toContain(CLOSE_ORDER_FROM_ORDERS_PAGE);
     expect(rows[0]?.message).toContain("tableId: 15");

@@ -4,11 +4,11 @@ import type { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
 import type { CustomGroup } from "../catalogue/custom_group.ts";
-import { CustomGroupCompoTable } from "../catalogue/custom_group_compo_table.ts";
+import { CustomGroupComboTable } from "../catalogue/custom_group_combo_table.ts";
 import { CustomGroupGiftTable } from "../catalogue/custom_group_gift_table.ts";
 import { CustomGroupProductTable } from "../catalogue/custom_group_product_table.ts";
 import { CustomGroupTable } from "../catalogue/custom_group_table.ts";
-import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
+import { CustomSubGroupTable } from "../catalogue/custom_sub_group_table.ts";
 import { GiftCardsTable } from "../catalogue/gift_cards_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { type Item, Product } from "../catalogue/item.ts";
@@ -234,7 +234,7 @@ export class HomeController extends Controller<HomeSnapshot> {
     }
     this.selectedGroup = root;
     const ids = [root.groupId];
-    for (const link of CustomSubGroupTaple.getAll()) {
+    for (const link of CustomSubGroupTable.getAll()) {
       if (link.groupId === root.groupId) ids.push(link.supGroupId);
       const subGroup = CustomGroupTable.getByGroupById(link.supGroupId);
       if (subGroup) this.subGroups.push(subGroup);
@@ -247,7 +247,7 @@ export class HomeController extends Controller<HomeSnapshot> {
         await this.setInventoryDataToItems([product]);
         items.push(product);
       }
-      for (const link of CustomGroupCompoTable.getProductMatchesGroupId(groupId)) {
+      for (const link of CustomGroupComboTable.getProductMatchesGroupId(groupId)) {
         const combo = ComboTable.getComboById(link.comboId);
         if (combo) items.push(combo);
       }

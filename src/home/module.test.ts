@@ -20,7 +20,7 @@ afterEach(() => {
   registry.reset();
 });
 
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => ({ id: row.errorId, message: row.message }));
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => ({ id: row.errorId, message: row.message }));
 
 describe("the new-order grid as the device builds it", () => {
   it("loads its page while the orders strip's recount fails, and the failure leaves one error row", async () => {

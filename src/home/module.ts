@@ -5,7 +5,7 @@ import { prepareEventItemsActivations } from "../pricing/event_activations.ts";
 import { loadEventSchedule } from "../pricing/pricing_lists.ts";
 import { HomeController, type HomeSources } from "./home_controller.ts";
 
-export interface HomeCollaborators extends Pick<HomeSources, "device" | "mainCashierAddress" | "client"> {
+export interface HomeModuleSources extends Pick<HomeSources, "device" | "mainCashierAddress" | "client"> {
   /** The order type of the open order, whose events switch items on; none while no order is open. */
   openOrderTypeId(): number | undefined;
   /** The orders strip's recount of its counters. */
@@ -17,7 +17,7 @@ export interface Home {
 }
 
 /** The new-order page's catalogue grid, with the event switches and the counters it refreshes. */
-export function create(services: HomeCollaborators): SubsystemModule<Home> {
+export function create(services: HomeModuleSources): SubsystemModule<Home> {
   const home = new HomeController({
     device: services.device,
     mainCashierAddress: services.mainCashierAddress,

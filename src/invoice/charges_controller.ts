@@ -6,7 +6,7 @@ import { Controller } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 
 export const CHARGES_DIALOG = "InvoiceChargeDialog";
 export const CHARGES = "charges";

@@ -8,7 +8,7 @@ import { CustomersTable } from "../records/customers_table.ts";
 import type { Device } from "../records/device.ts";
 import { type CustomerHandOverSources, handOverAndStoreOnce, isSubCashier } from "./customer_hand_over.ts";
 import { CUSTOMERS_TARGET, CustomersController } from "./customers_controller.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 
 export const CUSTOMERS_DIALOG = "InvoiceCustomersDialog";
 export const ADD_CUSTOMER_DIALOG = "InvoiceAddCustomerDialog";

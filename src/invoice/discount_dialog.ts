@@ -8,7 +8,7 @@ import type { NameContext } from "../orders/display_names.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { DiscountMethod } from "../orders/order_or_item_discount_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 import { PredefinedDiscountsController } from "./predefined_discounts_controller.ts";
 
 export const DISCOUNT_DIALOG = "InvoiceDiscountDialog";

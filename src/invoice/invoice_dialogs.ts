@@ -11,7 +11,7 @@ import {
   showInvoiceDiscountDialog,
   showInvoiceDiscountDialogList,
 } from "./discount_dialog.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 import { type NotesListSources, showInvoiceNotesDialog, showOrderNotesList } from "./notes_dialog.ts";
 import {
   type OrderTypePickerSources,

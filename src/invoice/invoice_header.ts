@@ -1,6 +1,6 @@
 import * as z from "zod";
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
+import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import { type GuardOptions, takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import { getOrderStatusName } from "../active_order/current_order_panel_helpers.ts";
 import type { Calls } from "../bridge/callable.ts";
@@ -41,7 +41,7 @@ import type {
   PlatformDecisionAnswer,
   PlatformDecisions,
   ReturnDialogOpening,
-} from "./invoice_header_neighbours.ts";
+} from "./invoice_header_sources.ts";
 import { type MoreEntry, OPEN_ORDER_ENTRIES, type OrderMoreMenus } from "./more_menus.ts";
 import { hasKitchenToSendTo } from "./price_details.ts";
 
@@ -279,7 +279,7 @@ export class InvoiceHeaderController extends Controller<InvoiceHeaderSnapshot> {
         deliveredAt === ""
           ? null
           : {
-              text: DateHelpers.formateDateTime(deliveredAt, { local: this.sources.isRightToLeft() ? "ar" : "en" }),
+              text: DateHelpers.formatDateTime(deliveredAt, { local: this.sources.isRightToLeft() ? "ar" : "en" }),
               canChange: isActive,
             },
       tables:

@@ -312,7 +312,7 @@ describe("the pay bar", () => {
     fixture.controller.isCalculating = true;
     await fixture.panel.cashPressed();
     expect(fixture.payment.directPays).toEqual([]);
-    expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type])).toEqual([["payBeforeCalcEnd", 3]]);
+    expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.type])).toEqual([["payBeforeCalcEnd", 3]]);
     expect(fixture.errorToasts()).toEqual([]);
   });
 

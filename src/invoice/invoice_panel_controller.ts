@@ -21,7 +21,7 @@ import { SocketOrdersTable } from "../orders/socket_orders_table.ts";
 import type { OrderDiscountLabel } from "../pricing/order_discounts.ts";
 import { HeldOrder } from "./held_order.ts";
 import type { InvoiceLineView, ModifierChecks } from "./invoice_lines.ts";
-import type { BranchState, KitchenDispatch, QuickPay } from "./invoice_neighbours.ts";
+import type { BranchState, KitchenDispatch, QuickPay } from "./invoice_sources.ts";
 import { LineViews } from "./line_views.ts";
 import { type PayArea, type PriceDetailsView, priceDetails } from "./price_details.ts";
 

@@ -1,4 +1,4 @@
-import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
+import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import type { PricingType } from "../catalogue/pricing_type.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import type { NameContext } from "../orders/display_names.ts";

@@ -1,12 +1,12 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { OrderCreationDialogs } from "../active_order/active_order_neighbours.ts";
+import type { OrderCreationDialogs } from "../active_order/active_order_sources.ts";
 import type { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
 import { takeActionOnActiveOrder } from "../active_order/change_guard.ts";
 import type { ReturnChoice } from "../active_order/create_returned_order.ts";
-import type { LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
+import type { LineButtonSources, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import { askOpenChargeEntry } from "../active_order/open_charge_amount.ts";
-import type { HandPosPrinting, A4Invoice as ReturnsA4 } from "../active_order/order_finishing_neighbours.ts";
+import type { HandPosPrinting, A4Invoice as ReturnsA4 } from "../active_order/order_finishing_sources.ts";
 import type { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
@@ -30,10 +30,10 @@ import { CouponController, type CouponSources } from "./coupon_controller.ts";
 import type { MainCashierCustomers } from "./customer_hand_over.ts";
 import { InvoiceDialogs } from "./invoice_dialogs.ts";
 import { InvoiceHeaderController, type InvoiceHeaderSources } from "./invoice_header.ts";
-import type { LanDevices, PlatformDecisions } from "./invoice_header_neighbours.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { LanDevices, PlatformDecisions } from "./invoice_header_sources.ts";
 import { CURRENT_ORDER_SCREEN, InvoicePanelController } from "./invoice_panel_controller.ts";
 import { InvoicePickers } from "./invoice_pickers.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 import { MoreMenuController } from "./more_menu_controller.ts";
 import { OrderMoreMenus } from "./more_menus.ts";
 import { OrderHeaderDialogs } from "./order_header_dialogs.ts";
@@ -64,7 +64,7 @@ export interface InvoiceSubscriptions {
   readonly selectedCustomer: { readonly name: string; readonly mobile: string } | null;
 }
 
-export interface InvoiceDialogCollaborators {
+export interface InvoiceDialogSources {
   ui: ScreenUi;
   openWithControllers: OpenWithControllers;
   storage: Pick<StorageService, "currentMainCasherIp">;
@@ -101,7 +101,7 @@ export interface InvoiceDialogSet {
   /** The dialogs order creation opens. */
   orderCreation: OrderCreationDialogs;
   /** The dialogs the line buttons of the modifier and combo screens and of the product actions open. */
-  lineButtons: Pick<LineButtonNeighbours, "showInvoiceDiscountDialog" | "showInvoiceNotesDialog">;
+  lineButtons: Pick<LineButtonSources, "showInvoiceDiscountDialog" | "showInvoiceNotesDialog">;
 }
 
 /**
@@ -141,7 +141,7 @@ function lineButtonDialogs(dialogs: InvoiceDialogs): InvoiceDialogSet["lineButto
  * The invoice's dialogs and pickers. They come before the active order, which opens them as
  * it creates an order, and before the orders page and the settings, which open them too.
  */
-export function createDialogs(services: InvoiceDialogCollaborators): InvoiceDialogSet {
+export function createDialogs(services: InvoiceDialogSources): InvoiceDialogSet {
   const { ui, openWithControllers, tills, main, names, subscriptions } = services;
   const dialogs = new InvoiceDialogs({
     ui,
@@ -196,7 +196,7 @@ export interface InvoiceOperations {
   createReturnedOrder(choice: ReturnChoice): Promise<void>;
 }
 
-export interface InvoiceCollaborators {
+export interface InvoiceSources {
   ui: ScreenUi;
   openWithControllers: OpenWithControllers;
   tills: InvoiceStaff;
@@ -223,14 +223,14 @@ export interface InvoiceCollaborators {
   payment: Payment;
   kitchen: Pick<KdsService, "prepareOrderForKds">;
   authCodes: AuthCodeChecks;
-  client: Pick<ClientService, "canSubCasherReturnOrder" | "sendToNotifierFromSubCasher">;
+  client: Pick<ClientService, "canSubCashierReturnOrder" | "sendToNotifierFromSubCashier">;
   notifier: Pick<NotifierService, "sendOrderToNotifier">;
   exchange: Pick<ExchangeOrdersService, "getOrderInfoModelByCheckNumber">;
   /** The orders page's details screen over the open order. */
   ordersDetails: { show(): unknown };
   printers: PrintersController;
   handPos: HandPosPrinting & QuotationSources["handPos"];
-  a4: ReturnsA4 & Pick<A4Invoice, "getRecieptA4Pdf">;
+  a4: ReturnsA4 & Pick<A4Invoice, "getReceiptA4Pdf">;
   cashierReceipt: Pick<CashierReceiptContent, "receiptContent">;
   /** Stores the images as one PNG document for the page (the reports' preview). */
   storePreview: OrderPrintSources["storePreview"];
@@ -278,7 +278,7 @@ function closeInvoicePageWhenOnTop(ui: ScreenUi): void {
 }
 
 /** The coupon controller and the coupon, loyalty, charges, special-order and quotation dialogs of the open order. */
-function createHeaderDialogs(services: InvoiceCollaborators): {
+function createHeaderDialogs(services: InvoiceSources): {
   coupon: CouponController;
   dialogs: OrderHeaderDialogs;
 } {
@@ -346,7 +346,7 @@ function createHeaderDialogs(services: InvoiceCollaborators): {
  * the invoice header with its More menus, its prints, its platform buttons and the return
  * dialog it opens.
  */
-export function create(services: InvoiceCollaborators): SubsystemModule<Invoice> {
+export function create(services: InvoiceSources): SubsystemModule<Invoice> {
   const { ui, openWithControllers, tills, main, names, activeOrder, operations, payment, printers } = services;
   const { dialogs, pickers } = services.dialogs;
   const subscriptions = services.subscriptions;
@@ -396,7 +396,7 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
     ui,
     openWithControllers,
     activeOrder,
-    canSubCasherReturnOrder: (address, bundle) => services.client.canSubCasherReturnOrder(address, bundle),
+    canSubCashierReturnOrder: (address, bundle) => services.client.canSubCashierReturnOrder(address, bundle),
     isActionApproved: (action) => services.authCodes.isActionApproved(action),
     showInvoicePaymentMethodsDialog: (onPicked, houseAccount) =>
       payment.methodPickers.showInvoicePaymentMethodsDialog(onPicked, houseAccount),
@@ -424,7 +424,7 @@ export function create(services: InvoiceCollaborators): SubsystemModule<Invoice>
     notifier: {
       sendOrderToNotifier: (order, kitchenOrder, options) =>
         services.notifier.sendOrderToNotifier(order, kitchenOrder, options),
-      sendToNotifierFromSubCasher: (address, order) => services.client.sendToNotifierFromSubCasher(address, order),
+      sendToNotifierFromSubCashier: (address, order) => services.client.sendToNotifierFromSubCashier(address, order),
     },
     pickers,
     dialogs: headerDialogs,

@@ -15,7 +15,7 @@ import type { OrderDiscounts } from "../pricing/order_discounts.ts";
 import { getItemsCouponByCheckNumber, getOrderCouponByCheckNumber } from "../pricing/order_discounts.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { DriverModel } from "../records/driver_model.ts";
-import type { HeaderPickers, LanDevices, MoreMenuDialogs, NotifierSending } from "./invoice_header_neighbours.ts";
+import type { HeaderPickers, LanDevices, MoreMenuDialogs, NotifierSending } from "./invoice_header_sources.ts";
 import type { OrderPrint } from "./order_print.ts";
 
 const KITCHEN_PRINTER = 2;
@@ -275,7 +275,7 @@ export class OrderMoreMenus {
     const order = activeOrder.currentSelectedOrder;
     if (!order) return;
     if (activeOrder.isSubCashier) {
-      await notifier.sendToNotifierFromSubCasher(activeOrder.mainCashierAddress, order);
+      await notifier.sendToNotifierFromSubCashier(activeOrder.mainCashierAddress, order);
       return;
     }
     const kitchenOrder = KitchenOrdersTable.getByCheckNumber(order.checkNumber);

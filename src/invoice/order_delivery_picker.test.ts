@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
+import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import type { Item } from "../catalogue/item.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";

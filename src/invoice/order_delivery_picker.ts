@@ -1,5 +1,5 @@
 import * as z from "zod";
-import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
+import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";

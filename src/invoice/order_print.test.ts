@@ -70,7 +70,7 @@ function printOf(setup: Setup): OrderPrint {
       },
     },
     a4: {
-      getRecieptA4Pdf: async (options?: { show?: boolean }) => {
+      getReceiptA4Pdf: async (options?: { show?: boolean }) => {
         receipts.push(options?.show ? "A4 preview" : "A4");
       },
     },

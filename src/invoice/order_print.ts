@@ -1,4 +1,4 @@
-import type { A4Invoice, HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
+import type { A4Invoice, HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import type { GuardedAction } from "../cloud/auth_code_check_helper.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
@@ -31,7 +31,7 @@ export interface OrderPrintSources {
   printers: Pick<PrintersController, "enabledPrinters" | "printReceipt">;
   handPos: HandPosPrinting;
   /** The A4 document of the open order: printed, or opened in the document viewer with `show`. */
-  a4: { getRecieptA4Pdf(options?: { show?: boolean }): Promise<void> } & A4Invoice;
+  a4: { getReceiptA4Pdf(options?: { show?: boolean }): Promise<void> } & A4Invoice;
   /** `AuthCodeCheckHelper.isActionApproved`. */
   isActionApproved(action: GuardedAction): Promise<boolean>;
   /** `CashierReceiptContent.receiptContent`. */
@@ -60,7 +60,7 @@ export class OrderPrint {
     if (!order || !(await this.allowed(order))) return;
     const { handPos, activeOrder } = this.sources;
     if (handPos.handPos === undefined && (await activeOrder.isPrintA4())) {
-      await this.sources.a4.getRecieptA4Pdf();
+      await this.sources.a4.getReceiptA4Pdf();
       return;
     }
     await this.printBundle(order.checkNumber);
@@ -100,7 +100,7 @@ export class OrderPrint {
     const order = this.sources.activeOrder.currentSelectedOrder;
     if (!order || !(await this.allowed(order))) return;
     if (await this.sources.activeOrder.isPrintA4()) {
-      await this.sources.a4.getRecieptA4Pdf({ show: true });
+      await this.sources.a4.getReceiptA4Pdf({ show: true });
       return;
     }
     const checkNumber = order.checkNumber;

@@ -5,7 +5,7 @@ import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { Controller } from "../core/controller.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 
 export const ORDER_TYPE_DIALOG = "InvoiceReceiveTypeDialog";
 export const ORDER_TYPE_PICKER = "orderTypePicker";

@@ -13,7 +13,7 @@ import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { Device } from "../records/device.ts";
-import type { OpenWithControllers, PaymentScreenPayment } from "./invoice_neighbours.ts";
+import type { OpenWithControllers, PaymentScreenPayment } from "./invoice_sources.ts";
 
 export const PAYMENT_SCREEN = "PaymentScreen";
 export const PAYMENT_SCREEN_TARGET = "paymentScreen";

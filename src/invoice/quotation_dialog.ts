@@ -9,7 +9,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { QuotationModel } from "../orders/quotation_model.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { PrintJobOptions } from "../printing/printers_controller.ts";
-import type { PrintMode, ReceiptType } from "../printing/printing_neighbours.ts";
+import type { PrintMode, ReceiptType } from "../printing/printing_sources.ts";
 
 export const QUOTATION_DIALOG = "QuotationDialog";
 
@@ -25,7 +25,7 @@ export interface QuotationSources {
   names(): NameContext;
   /** `ActiveOrderController.isPrintA4`. */
   isPrintA4(): Promise<boolean>;
-  a4: { getRecieptA4Pdf(options: { quotationModel: QuotationModel }): Promise<void> };
+  a4: { getReceiptA4Pdf(options: { quotationModel: QuotationModel }): Promise<void> };
   /** The active order's check number; undefined without one. */
   currentCheckNumber(): number | undefined;
   /** `ExchangeOrdersService.getOrderInfoModelByCheckNumber`. */
@@ -68,7 +68,7 @@ function answerOf(value: unknown): QuotationDialogAnswer | undefined {
  */
 async function printQuotation(sources: QuotationSources, quotation: QuotationModel): Promise<void> {
   if (await sources.isPrintA4()) {
-    await sources.a4.getRecieptA4Pdf({ quotationModel: quotation });
+    await sources.a4.getReceiptA4Pdf({ quotationModel: quotation });
     return;
   }
   const checkNumber = sources.currentCheckNumber();

@@ -16,7 +16,7 @@ import { BlockItem } from "../records/block_item.ts";
 import { BlocksTable } from "../records/blocks_table.ts";
 import type { Customer } from "../records/customer.ts";
 import type { Device } from "../records/device.ts";
-import type { OpenWithControllers } from "./invoice_neighbours.ts";
+import type { OpenWithControllers } from "./invoice_sources.ts";
 
 export const SPECIAL_ORDER_DIALOG = "SpecialOrderInfoDialog";
 export const SPECIAL_ORDER_INFO = "specialOrderInfo";
@@ -161,7 +161,7 @@ export class SpecialOrderInfoController extends Controller<SpecialOrderSnapshot>
   private deliveredAtText(): string {
     if (this.deliveredAt === "") return "";
     try {
-      return ` ${DateHelpers.formateDateTime(this.deliveredAt, { local: this.sources.isRightToLeft() ? "ar" : "en" })}`;
+      return ` ${DateHelpers.formatDateTime(this.deliveredAt, { local: this.sources.isRightToLeft() ? "ar" : "en" })}`;
     } catch {
       return "";
     }

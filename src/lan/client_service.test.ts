@@ -112,7 +112,7 @@ describe("time-outs of the routes", () => {
   it.each([
     ["/checkConnection", 1000, () => client.checkConnection(MAIN)],
     ["/fetchAllData", 10_000, () => client.fetchAllData(MAIN)],
-    ["/useKdsPrinters", 7000, () => client.useKdsPrinterInMainCasher(MAIN, true, bundle())],
+    ["/useKdsPrinters", 7000, () => client.useKdsPrinterInMainCashier(MAIN, true, bundle())],
     ["/syncInvoiceNumber", 4000, () => client.syncInvoiceNumber(MAIN)],
     ["/sendToCDS", 4000, () => client.sendToCDS(MAIN, {}, LAN_PORT)],
   ])("%s waits %i ms for its answer", async (path, timeout, operation) => {
@@ -230,7 +230,7 @@ describe("invoice numbers from the main cashier", () => {
     replies["/syncInvoiceNumber"] = () => ({ body: numbers({ kdsDevices: [{ id: 40, deviceTypeId: 1.5 }] }) });
     expect(await client.syncInvoiceNumber(MAIN)).toMatchObject({ checkNumber: 5001 });
     expect(ExternalDevicesTable.getAll().map((row) => row.name)).toEqual(["old kitchen"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["syncInvoiceNumber"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["syncInvoiceNumber"]);
   });
 });
 
@@ -241,13 +241,13 @@ describe("the hand-over of finished orders and the kitchen tickets", () => {
   ])("answers the main cashier's status with its %s text", async (_language, isRtl, message) => {
     client = new ClientService({ ui: installedUi, lanAddress: () => OWN, isRtl: () => isRtl, device: () => device });
     replies["/sendOrderToMainCasher"] = () => ({ body: { status: true, message: "حفظ", message_en: "saved" } });
-    expect(await client.sendOrderToMainCasher(MAIN, bundle(), true)).toEqual({ status: true, message, reached: true });
+    expect(await client.sendOrderToMainCashier(MAIN, bundle(), true)).toEqual({ status: true, message, reached: true });
     expect(heard[0]?.body).toMatchObject({ orderModel: { checkNumber: 77 }, preventChecks: true });
   });
 
   it("asks for kitchen tickets with the bundle and the reprint switch", async () => {
     replies["/useKdsPrinters"] = () => ({ body: { status: false, message: "لا", message_en: "no" } });
-    expect(await client.useKdsPrinterInMainCasher(MAIN, false, bundle())).toEqual({
+    expect(await client.useKdsPrinterInMainCashier(MAIN, false, bundle())).toEqual({
       status: false,
       message: "لا",
       reached: true,
@@ -257,7 +257,7 @@ describe("the hand-over of finished orders and the kitchen tickets", () => {
 
   it("takes a reply that is not a JSON object as a failure that was not reached", async () => {
     replies["/sendOrderToMainCasher"] = () => ({ body: true });
-    expect(await client.sendOrderToMainCasher(MAIN, bundle(), false)).toMatchObject({ status: false, reached: false });
+    expect(await client.sendOrderToMainCashier(MAIN, bundle(), false)).toMatchObject({ status: false, reached: false });
   });
 });
 
@@ -308,13 +308,13 @@ describe("the kitchen and order-ready calls of a sub cashier", () => {
     ],
   ])("hands the kitchen dispatch to the main cashier: %s", async (_case, body, printKdsReceipt, answer, said) => {
     replies["/sendKdsOrderToMainCasher"] = () => ({ body });
-    expect(await client.sendToKdsOrderToMainCasher(MAIN, bundle(), printKdsReceipt)).toEqual(answer);
+    expect(await client.sendToKdsOrderToMainCashier(MAIN, bundle(), printKdsReceipt)).toEqual(answer);
     expect(heard[0]?.body).toMatchObject({ orderModel: { checkNumber: 77 } });
     expect(shown()).toEqual(said);
   });
 
   it("folds an unreachable main cashier into (false, false) and shows nothing", async () => {
-    expect(await client.sendToKdsOrderToMainCasher("127.0.0.99", bundle(), true)).toEqual({
+    expect(await client.sendToKdsOrderToMainCashier("127.0.0.99", bundle(), true)).toEqual({
       status: false,
       deselect: false,
     });
@@ -325,11 +325,11 @@ describe("the kitchen and order-ready calls of a sub cashier", () => {
     replies["/sendToNotifierFromSubCasher"] = () => ({
       body: { status: false, message: "تعذر", message_en: "failed" },
     });
-    expect(await client.sendToNotifierFromSubCasher(MAIN, bundle().orderModel)).toBe(false);
+    expect(await client.sendToNotifierFromSubCashier(MAIN, bundle().orderModel)).toBe(false);
     expect(heard[0]?.body).toMatchObject({ checkNumber: 77 });
     replies["/sendToNotifierFromSubCasher"] = () => ({ body: { status: true, message: "", message_en: "" } });
-    expect(await client.sendToNotifierFromSubCasher(MAIN, bundle().orderModel)).toBe(true);
-    expect(await client.sendToNotifierFromSubCasher("127.0.0.99", bundle().orderModel)).toBe(false);
+    expect(await client.sendToNotifierFromSubCashier(MAIN, bundle().orderModel)).toBe(true);
+    expect(await client.sendToNotifierFromSubCashier("127.0.0.99", bundle().orderModel)).toBe(false);
     expect(shown()).toEqual(["info: تعذر", `error: ${tr("CONNETION_ERROR")}`]);
   });
 });

@@ -110,7 +110,7 @@ export interface SubCashierNumbers {
   hasKdsPrinter: boolean;
 }
 
-export interface ClientServiceOptions {
+export interface ClientServiceSources {
   /** Where a refusal or a failure of a peer is shown to the cashier. */
   ui: Pick<Ui, "showToast">;
   /** This device's LAN address (empty when none): every call leaves from it and names it as the sender. */
@@ -173,7 +173,7 @@ function movedRecords(value: unknown): InventoryModel[] | undefined {
 export class ClientService {
   private readonly requests: LocalRequest;
 
-  constructor(private readonly options: ClientServiceOptions) {
+  constructor(private readonly options: ClientServiceSources) {
     this.requests = new LocalRequest({ lanAddress: options.lanAddress });
   }
 
@@ -184,7 +184,7 @@ export class ClientService {
   }
 
   /** Greets a sub cashier or a waiter device, which takes this device as its main cashier; true when it accepted. */
-  async helloSubCasher(address: string): Promise<boolean> {
+  async helloSubCashier(address: string): Promise<boolean> {
     return !isFailure(await this.post(address, "/helloSubCasher", this.greeting()));
   }
 
@@ -272,7 +272,7 @@ export class ClientService {
    * Hands a finished order (closed, declined, returned) over: the bundle's own keys with its
    * print record and discount snapshots read afresh, plus `preventChecks`.
    */
-  async sendOrderToMainCasher(
+  async sendOrderToMainCashier(
     address: string,
     bundle: OrderInfoModel,
     preventChecks: boolean,
@@ -287,7 +287,7 @@ export class ClientService {
   }
 
   /** Asks the main cashier to print the order's kitchen tickets. */
-  useKdsPrinterInMainCasher(
+  useKdsPrinterInMainCashier(
     address: string,
     notPrintIfAllPrinted: boolean,
     bundle: OrderInfoModel,
@@ -414,7 +414,7 @@ export class ClientService {
    * Whether the main cashier lets this device return from the order, with its text; a
    * failed call gives false and the connection error's text.
    */
-  async canSubCasherReturnOrder(address: string, bundle: OrderInfoModel): Promise<MainCashierVerdict> {
+  async canSubCashierReturnOrder(address: string, bundle: OrderInfoModel): Promise<MainCashierVerdict> {
     const { status, message } = await this.statusCall(address, "/canSubCasherReturnOrder", bundle.toMap());
     return { status, message };
   }
@@ -515,7 +515,7 @@ export class ClientService {
    * finished the order) only with tickets asked for. `deselect` when the main cashier says
    * the order changed there. (false, false) and nothing shown when it was not reached.
    */
-  async sendToKdsOrderToMainCasher(
+  async sendToKdsOrderToMainCashier(
     address: string,
     bundle: OrderInfoModel,
     printKdsReceipt: boolean,
@@ -548,7 +548,7 @@ export class ClientService {
    * Asks the main cashier to send the order to its order-ready screens. Its refusal is
    * shown as information, a failed call as an error; the reply's status, false on failure.
    */
-  async sendToNotifierFromSubCasher(address: string, order: OrderModel): Promise<boolean> {
+  async sendToNotifierFromSubCashier(address: string, order: OrderModel): Promise<boolean> {
     const reply = await this.json(this.post(address, "/sendToNotifierFromSubCasher", order.toMap()));
     if (!reply.ok) {
       this.options.ui.showToast(reply.message, { isError: true });

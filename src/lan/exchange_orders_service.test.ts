@@ -32,7 +32,7 @@ beforeEach(async () => {
     ui: installedUi,
     taxes: () => [TaxNew.fromMap({ taxId: 7, name: "VAT", percent: 15, isEnabled: 1 })],
     mainCashierAddress: () => "",
-    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+    client: { sendOrderToMainCashier: async () => ({ status: false, message: "", reached: false }) },
   });
 });
 afterEach(() => AppDB.close());
@@ -186,7 +186,7 @@ describe("receiving a bundle", () => {
       tr("ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE"),
     ]);
     expect((await bundleOf(CHECK)).toMap()).toEqual(before.toMap());
-    const rows = ErrorTable.getAllUnSynced().map((row) => row.message);
+    const rows = ErrorTable.getAllUnsynced().map((row) => row.message);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain(`order ${CHECK} refused: `);
     expect(rows[0]).toContain(named);
@@ -304,7 +304,7 @@ describe("receiving a bundle", () => {
     ]);
     expect(counts()).toEqual(whole);
     expect((await bundleOf(CHECK)).orderModel.notes).toBe("");
-    const [row] = ErrorTable.getAllUnSynced();
+    const [row] = ErrorTable.getAllUnsynced();
     expect(row?.errorId).toBe("saveOrderInDBinExchangeOrdersService");
     expect(row?.message).toMatch(/^error in SaveOrderInDB in ExchangeOrdersService\n e=.*disk full/);
     AppDB.executeRawQuery("DROP TRIGGER refuse_payment");
@@ -430,6 +430,6 @@ describe("recomputing a bundle changed outside the active order", () => {
     );
     expect(await exchange.refreshOrderCalculationsByOrderInfoModel(bundle)).toBe(false);
     expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(99);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["refreshOrderCalculationsByOrderInfoModel"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["refreshOrderCalculationsByOrderInfoModel"]);
   });
 });

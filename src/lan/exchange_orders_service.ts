@@ -30,7 +30,7 @@ export interface ExchangeOrdersSources {
   /** The settings value "currentMainCasherIp"; empty text when unset. */
   mainCashierAddress(): string;
   /** The LAN call that hands a finished order to the main cashier. */
-  client: Pick<ClientService, "sendOrderToMainCasher">;
+  client: Pick<ClientService, "sendOrderToMainCashier">;
 }
 
 /** What a decision on this device's copy gives: a refusal to answer with, or nothing to store the bundle. */
@@ -92,8 +92,8 @@ export class ExchangeOrdersService {
    * A sub cashier's hand-over of a closed, declined or finished order to its main cashier:
    * the main cashier's status; a refusal (or the connection error) is shown as an error.
    */
-  async sendOrderToMainCasher(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
-    const answer = await this.sources.client.sendOrderToMainCasher(
+  async sendOrderToMainCashier(bundle: OrderInfoModel, preventChecks: boolean): Promise<boolean> {
+    const answer = await this.sources.client.sendOrderToMainCashier(
       this.sources.mainCashierAddress(),
       bundle,
       preventChecks,

@@ -24,7 +24,7 @@ beforeEach(async () => {
   setUi(ui);
   devices = new ExternalDevicesController({
     ui: installedUi,
-    client: { helloSubCasher: async () => false, helloKds: async () => false, checkConnection: async () => false },
+    client: { helloSubCashier: async () => false, helloKds: async () => false, checkConnection: async () => false },
     screens: { closeForm: () => undefined, showExternalDevicesDialog: () => undefined },
   });
   devices.onRegistered();
@@ -60,7 +60,7 @@ describe("the LAN devices held in memory", () => {
     ExternalDevicesTable.insert(ExternalDeviceModel.fromMap({ name: "A", ipAddress: "127.0.0.71", deviceTypeId: 2 }));
     const fresh = new ExternalDevicesController({
       ui: installedUi,
-      client: { helloSubCasher: async () => false, helloKds: async () => false, checkConnection: async () => false },
+      client: { helloSubCashier: async () => false, helloKds: async () => false, checkConnection: async () => false },
       screens: { closeForm: () => undefined, showExternalDevicesDialog: () => undefined },
     });
     expect(fresh.devices).toEqual([]);

@@ -24,7 +24,7 @@ export interface ExternalDevicesSources {
   /** Where a refusal or a failure of a peer is shown to the cashier. */
   ui: Pick<Ui, "showToast">;
   /** The LAN client's greetings and connection check, each leaving from this device's LAN address. */
-  client: Pick<ClientService, "helloSubCasher" | "helloKds" | "checkConnection">;
+  client: Pick<ClientService, "helloSubCashier" | "helloKds" | "checkConnection">;
   /** After a device is stored: the form closes and the LAN devices dialog opens again. */
   screens: { closeForm(): void; showExternalDevicesDialog(): void };
 }
@@ -88,7 +88,7 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
     });
     this.sources.ui.showToast(tr("DEVICE_DELETED_SUCCESFFULY"));
     await this.getDevices();
-    await this.makeSubCasherNeedKdsData();
+    await this.makeSubCashierNeedKdsData();
   }
 
   /** PING: the greeting of its kind, or the connection check on the port its kind answers on. */
@@ -96,7 +96,7 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
     const { client } = this.sources;
     const type = device.deviceTypeId;
     let connected: boolean;
-    if (greetsAsSubCashier(type)) connected = await client.helloSubCasher(device.ipAddress);
+    if (greetsAsSubCashier(type)) connected = await client.helloSubCashier(device.ipAddress);
     else if (type === kds.value) connected = await client.helloKds(device.ipAddress);
     else if (type === cds.value) connected = await client.checkConnection(device.ipAddress, CDS_PORT);
     else connected = await client.checkConnection(device.ipAddress);
@@ -104,7 +104,7 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
   }
 
   /** Every sub cashier and waiter takes the kitchen displays anew at its next request; all flags move together. */
-  async makeSubCasherNeedKdsData(): Promise<void> {
+  async makeSubCashierNeedKdsData(): Promise<void> {
     AppDB.transaction(() => {
       for (const device of ExternalDevicesTable.getAll()) {
         if (!greetsAsSubCashier(device.deviceTypeId)) continue;
@@ -122,11 +122,11 @@ export class ExternalDevicesController extends Controller<ExternalDevicesSnapsho
     this.sources.screens.showExternalDevicesDialog();
     const type = device.deviceTypeId;
     if (greetsAsSubCashier(type)) {
-      this.reportConnection(device, await this.sources.client.helloSubCasher(device.ipAddress));
+      this.reportConnection(device, await this.sources.client.helloSubCashier(device.ipAddress));
     } else if (type === kds.value) {
       this.reportConnection(device, await this.sources.client.helloKds(device.ipAddress));
     }
-    if (type === kds.value) void this.makeSubCasherNeedKdsData();
+    if (type === kds.value) void this.makeSubCashierNeedKdsData();
   }
 
   private reportConnection(device: ExternalDeviceModel, connected: boolean): void {

@@ -80,7 +80,7 @@ function kitchen(): KdsService {
     ui: installedUi,
     device: () => undefined,
     printers: { printReceipt: async () => false },
-    mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },
+    mainCashier: { useKdsPrinterInMainCashier: async () => ({ status: false, message: "" }) },
     screens: new KdsDispatch({
       ui: installedUi,
       device: () => undefined,

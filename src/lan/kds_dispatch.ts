@@ -59,9 +59,9 @@ export interface KdsDispatchSources {
   lanAddress(): string;
   /** The setting "currentMainCasherIp". */
   mainCashierAddress(): string;
-  client: Pick<ClientService, "sendToKds" | "sendToKdsOrderToMainCasher">;
+  client: Pick<ClientService, "sendToKds" | "sendToKdsOrderToMainCashier">;
   notifier: Pick<NotifierService, "sendOrderToNotifier">;
-  exchange: Pick<ExchangeOrdersService, "getOrderInfoModelByCheckNumber" | "sendOrderToMainCasher">;
+  exchange: Pick<ExchangeOrdersService, "getOrderInfoModelByCheckNumber" | "sendOrderToMainCashier">;
   activeOrder(): KdsActiveOrder;
   /** The sound player of the page; a page that cannot play loses nothing else. */
   playSound(sound: SoundName): void;
@@ -143,7 +143,7 @@ export class KdsDispatch implements KitchenScreensDispatch {
 
     let sent: boolean;
     if (isSubCashier) {
-      const answer = await this.sources.client.sendToKdsOrderToMainCasher(
+      const answer = await this.sources.client.sendToKdsOrderToMainCashier(
         this.sources.mainCashierAddress(),
         bundle,
         options.printKdsReceipt,
@@ -264,6 +264,6 @@ export class KdsDispatch implements KitchenScreensDispatch {
       return;
     }
     const stored = await this.sources.exchange.getOrderInfoModelByCheckNumber(bundle.orderModel.checkNumber);
-    if (stored) await this.sources.exchange.sendOrderToMainCasher(stored, true);
+    if (stored) await this.sources.exchange.sendOrderToMainCashier(stored, true);
   }
 }

@@ -9,7 +9,7 @@ import type { Device } from "../records/device.ts";
 
 /** A sub cashier's request to its main cashier to print an order's kitchen tickets. */
 export interface MainCashierKitchenPrinting {
-  useKdsPrinterInMainCasher(
+  useKdsPrinterInMainCashier(
     notPrintIfAllPrinted: boolean,
     bundle: OrderInfoModel,
   ): Promise<{ status: boolean; message: string }>;
@@ -135,7 +135,7 @@ export class KdsService {
   /** A sub cashier's tickets, asked of the main cashier without waiting; said when it printed them. */
   private askMainCashier(bundle: OrderInfoModel): void {
     // biome-ignore lint/correctness/useHookAtTopLevel: the LAN call's given name, not a React hook
-    void this.sources.mainCashier.useKdsPrinterInMainCasher(false, bundle).then((answer) => {
+    void this.sources.mainCashier.useKdsPrinterInMainCashier(false, bundle).then((answer) => {
       if (answer.status) this.sources.ui.showToast(tr("KDS_PRINT_SUCCESS"));
     });
   }

@@ -62,7 +62,7 @@ beforeEach(async () => {
     ui: installedUi,
     device: () => device,
     printers: { printReceipt: async () => false },
-    mainCashier: { useKdsPrinterInMainCasher: async () => ({ status: false, message: "" }) },
+    mainCashier: { useKdsPrinterInMainCashier: async () => ({ status: false, message: "" }) },
     screens: {
       dispatch: async () => undefined,
       sendToKds: async (bundle) => {
@@ -344,14 +344,14 @@ describe("the kitchen's completion", () => {
       ...finishedOrder(bundle, ["g1"], kitchenOrderOf({ checkNumber: 404 })),
       orderModel: { ...bundle.orderModel.toMap(), checkNumber: 404 },
     };
-    const errorsBefore = ErrorTable.getAllUnSynced().length;
+    const errorsBefore = ErrorTable.getAllUnsynced().length;
     const reply = await post(
       "/kdsCompleteAllOrders",
       { orders: [finishedOrder(bundle, ["g1"], null), unknown] },
       KITCHEN,
     );
     expect(reply.body).toBe(true);
-    expect(ErrorTable.getAllUnSynced().length - errorsBefore).toBe(1);
+    expect(ErrorTable.getAllUnsynced().length - errorsBefore).toBe(1);
     expect(SalesOrderItemsTable.getByUniqueId("g1")?.kdsStatusId).toBe(0);
     expect(KitchenOrdersTable.getByCheckNumber(404)).toBeUndefined();
     expect(notified.map((orders) => orders.map((each) => each.order.checkNumber))).toEqual([[404]]);

@@ -108,7 +108,7 @@ export interface KitchenRoutes {
 export function kitchenRoutes(sources: KitchenRouteSources): KitchenRoutes {
   const completionLock = new OneAtATime();
 
-  const handelUseKdsPrinters = lanRoute({
+  const handleUseKdsPrinters = lanRoute({
     body: withNotPrintFlag,
     handle: async ({ body }) => {
       const bundle = bundleOf(body);
@@ -141,7 +141,7 @@ export function kitchenRoutes(sources: KitchenRouteSources): KitchenRoutes {
     },
   });
 
-  const receiveKdsOrderFromSubCasher = lanRoute({
+  const receiveKdsOrderFromSubCashier = lanRoute({
     body: jsonObject,
     handle: async ({ body }) => {
       const bundle = bundleOf(body);
@@ -248,7 +248,7 @@ export function kitchenRoutes(sources: KitchenRouteSources): KitchenRoutes {
     },
   });
 
-  const sendToNotifierFromSubCasher = lanRoute({
+  const sendToNotifierFromSubCashier = lanRoute({
     body: jsonObject,
     handle: async ({ body }) => {
       const order = recordOf("order", body, (map) => OrderModel.fromMap(map));
@@ -260,11 +260,11 @@ export function kitchenRoutes(sources: KitchenRouteSources): KitchenRoutes {
   });
 
   return {
-    "/useKdsPrinters": handelUseKdsPrinters,
-    "/sendKdsOrderToMainCasher": receiveKdsOrderFromSubCasher,
+    "/useKdsPrinters": handleUseKdsPrinters,
+    "/sendKdsOrderToMainCasher": receiveKdsOrderFromSubCashier,
     "/kdsCompleteAllOrders": kdsCompleteAllOrders,
     "/sendPrintDetails": handlePrintDetails,
-    "/sendToNotifierFromSubCasher": sendToNotifierFromSubCasher,
+    "/sendToNotifierFromSubCasher": sendToNotifierFromSubCashier,
   };
 }
 

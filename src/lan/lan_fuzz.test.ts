@@ -10,7 +10,7 @@ import { syncInvoiceNumberRoute } from "./invoice_number_route.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { lanRoute, wholeNumber } from "./lan_route.ts";
 import { SERVED_ROUTES } from "./lan_routes.ts";
-import { checkConnectionRoute, helloSubCasherRoute } from "./registration_routes.ts";
+import { checkConnectionRoute, helloSubCashierRoute } from "./registration_routes.ts";
 import { ServerService } from "./server_service.ts";
 
 const SERVER = "127.0.0.61";
@@ -102,7 +102,7 @@ beforeEach(async () => {
     senders: { peers: lanPeers, stockAppAddresses: () => [] },
     handlers: {
       "/checkConnection": checkConnectionRoute(registration),
-      "/helloSubCasher": helloSubCasherRoute(registration),
+      "/helloSubCasher": helloSubCashierRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({
         getCurrentInvoiceNumbers: async () => ({ checkNumber: ++nextCheck, number: 1 }),
         device: () => undefined,

@@ -8,11 +8,11 @@ import {
   ComboSizesTable,
 } from "../catalogue/combo_structure_tables.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
-import { CustomGroupCompoTable } from "../catalogue/custom_group_compo_table.ts";
+import { CustomGroupComboTable } from "../catalogue/custom_group_combo_table.ts";
 import { CustomGroupGiftTable } from "../catalogue/custom_group_gift_table.ts";
 import { CustomGroupProductTable } from "../catalogue/custom_group_product_table.ts";
 import { CustomGroupTable } from "../catalogue/custom_group_table.ts";
-import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
+import { CustomSubGroupTable } from "../catalogue/custom_sub_group_table.ts";
 import { EventsTable } from "../catalogue/events_table.ts";
 import { GiftCardsTable } from "../catalogue/gift_cards_table.ts";
 import { ModifiersOptionsTable } from "../catalogue/modifiers_options_table.ts";
@@ -119,9 +119,9 @@ const LISTS: readonly ListSource[] = [
   { key: "reservationsDays", table: RemoteReservationDaysTable },
   { key: "reservationsTables", table: RemoteReservationTablesTable },
   { key: "groups", table: CustomGroupTable },
-  { key: "groupCombos", table: CustomGroupCompoTable },
+  { key: "groupCombos", table: CustomGroupComboTable },
   { key: "groupGifts", table: CustomGroupGiftTable },
-  { key: "supGroups", table: CustomSubGroupTaple },
+  { key: "supGroups", table: CustomSubGroupTable },
   { key: "groupProducts", table: CustomGroupProductTable },
   { key: "invoiceNotes", table: NotesTable },
   { key: "target", table: TargetsTable },

@@ -12,7 +12,7 @@ import { ExchangeOrdersService } from "./exchange_orders_service.ts";
 import { type AllocatedNumbers, syncInvoiceNumberRoute } from "./invoice_number_route.ts";
 import { fetchAllDataRoute } from "./master_data_route.ts";
 import { type HandOverSources, orderHandOverRoutes } from "./order_hand_over_routes.ts";
-import { checkConnectionRoute, helloSubCasherRoute } from "./registration_routes.ts";
+import { checkConnectionRoute, helloSubCashierRoute } from "./registration_routes.ts";
 import { type LanRouteHandlers, ServerService } from "./server_service.ts";
 import { stockRoutes } from "./stock_routes.ts";
 import { subCashierRecordsRoutes } from "./sub_cashier_records_routes.ts";
@@ -97,7 +97,7 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     handlers: {
       ...services.routes(exchange),
       "/checkConnection": checkConnectionRoute(registration),
-      "/helloSubCasher": helloSubCasherRoute(registration),
+      "/helloSubCasher": helloSubCashierRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({
         getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
         device: () => DevicesTable.getCurrentActiveDevice(),

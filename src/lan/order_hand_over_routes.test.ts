@@ -202,7 +202,7 @@ describe("forwarding the open order", () => {
     expect(answer).toMatchObject({ status: false, message: tr("ERROR_IN_RECEIIVE_ORDER_IN_MAIN_DEVICE") });
     expect(mainCopy()?.orderModel.notes).toBe("نسخة الرئيسي");
     expect(mainCopy()?.salesItems).toHaveLength(1);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("saveOrderInDBinExchangeOrdersService");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("saveOrderInDBinExchangeOrdersService");
   });
 
   it.each([
@@ -341,7 +341,7 @@ describe("handing over a finished order", () => {
     async (_case, status, preventChecks, expectedStock, freed, booking) => {
       mainHolds({ status: 1, appTillGuid: TILL_B });
       const bundle = bundleOf({ status, reservationAppGuid: "booking" }, finishedLines());
-      const answer = await subAt(SUB_A).sendOrderToMainCasher(MAIN, bundle, preventChecks);
+      const answer = await subAt(SUB_A).sendOrderToMainCashier(MAIN, bundle, preventChecks);
       expect(answer).toEqual({ status: true, message: tr("MAIN_DEVICE_SAVE_ORDER"), reached: true });
       expect(mainCopy()?.orderModel.status).toBe(status);
       expect(await stock()).toEqual(expectedStock);
@@ -367,7 +367,7 @@ describe("handing over a finished order", () => {
     AppDB.executeRawQuery(
       "CREATE TRIGGER full_disk BEFORE INSERT ON SalesOrders BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    const answer = await subAt(SUB_A).sendOrderToMainCasher(
+    const answer = await subAt(SUB_A).sendOrderToMainCashier(
       MAIN,
       bundleOf({ status: 2, reservationAppGuid: "booking" }, finishedLines()),
       false,
@@ -380,14 +380,14 @@ describe("handing over a finished order", () => {
 
   it("leaves an error row for a side effect that fails and still does the others", async () => {
     tablesFail = true;
-    const answer = await subAt(SUB_A).sendOrderToMainCasher(
+    const answer = await subAt(SUB_A).sendOrderToMainCashier(
       MAIN,
       bundleOf({ status: 3, reservationAppGuid: "booking" }, finishedLines()),
       false,
     );
     expect(answer.status).toBe(true);
     expect(reservation()).toBe(RESERVATION_FINISHED);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "receiveOrderFromSubCashier");
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "receiveOrderFromSubCashier");
     expect(rows.map((row) => row.message)).toEqual([expect.stringContaining("the tables could not be stored")]);
   });
 });

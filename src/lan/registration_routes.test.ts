@@ -12,7 +12,7 @@ import { lanPeers } from "../testing/lan_peers.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { ClientService } from "./client_service.ts";
 import { CDS_PORT, LAN_PORT } from "./lan_request.ts";
-import { checkConnectionRoute, helloSubCasherRoute } from "./registration_routes.ts";
+import { checkConnectionRoute, helloSubCashierRoute } from "./registration_routes.ts";
 import { ServerService } from "./server_service.ts";
 
 const THIS_DEVICE = "127.0.0.71";
@@ -41,7 +41,7 @@ beforeEach(async () => {
   server = new ServerService({
     lanAddress: () => THIS_DEVICE,
     senders: { peers: lanPeers, stockAppAddresses: () => [] },
-    handlers: { "/checkConnection": checkConnectionRoute(sources), "/helloSubCasher": helloSubCasherRoute(sources) },
+    handlers: { "/checkConnection": checkConnectionRoute(sources), "/helloSubCasher": helloSubCashierRoute(sources) },
   });
   await server.initServer();
 });
@@ -87,7 +87,7 @@ describe("the greeting of a sub cashier", () => {
     rawLanCall({ to: THIS_DEVICE, from, method: "POST", path: "/helloSubCasher", body: JSON.stringify(body) });
 
   it("takes the main cashier of its own branch that names its own address, through the LAN client", async () => {
-    expect(await clientAt(CALLER).helloSubCasher(THIS_DEVICE)).toBe(true);
+    expect(await clientAt(CALLER).helloSubCashier(THIS_DEVICE)).toBe(true);
     expect(settings.currentMainCasherIp).toBe(CALLER);
   });
 
@@ -112,18 +112,18 @@ describe("the greeting of a sub cashier", () => {
 
   it("takes a greeting without a branch on a device that has no record yet", async () => {
     device = undefined;
-    expect(await clientAt(CALLER, null).helloSubCasher(THIS_DEVICE)).toBe(true);
+    expect(await clientAt(CALLER, null).helloSubCashier(THIS_DEVICE)).toBe(true);
     expect(settings.currentMainCasherIp).toBe(CALLER);
   });
 
   it("follows the later of two main cashiers", async () => {
-    expect(await clientAt(CALLER).helloSubCasher(THIS_DEVICE)).toBe(true);
-    expect(await clientAt(OTHER).helloSubCasher(THIS_DEVICE)).toBe(true);
+    expect(await clientAt(CALLER).helloSubCashier(THIS_DEVICE)).toBe(true);
+    expect(await clientAt(OTHER).helloSubCashier(THIS_DEVICE)).toBe(true);
     expect(settings.currentMainCasherIp).toBe(OTHER);
   });
 
   it("fails on a peer that cannot be reached", async () => {
-    expect(await clientAt(CALLER).helloSubCasher("127.0.0.79")).toBe(false);
+    expect(await clientAt(CALLER).helloSubCashier("127.0.0.79")).toBe(false);
   });
 });
 

@@ -41,16 +41,16 @@ const greeting = z.object({
  * when the branch is this device's own and the address the greeting names is the very one
  * it comes from; otherwise 403 `false` and nothing changes.
  */
-export function helloSubCasherRoute(sources: RegistrationSources): LanRouteHandler {
+export function helloSubCashierRoute(sources: RegistrationSources): LanRouteHandler {
   return lanRoute({
     body: greeting,
     handle: ({ body, remoteAddress }) => {
       const ownBranch = sources.device()?.branchId ?? null;
-      const mainCasherIp = body.mainCasherIp ?? "";
-      if ((body.branchId ?? null) !== ownBranch || mainCasherIp === "" || mainCasherIp !== remoteAddress) {
+      const mainCashierIp = body.mainCasherIp ?? "";
+      if ((body.branchId ?? null) !== ownBranch || mainCashierIp === "" || mainCashierIp !== remoteAddress) {
         return refused;
       }
-      sources.settings.currentMainCasherIp = mainCasherIp;
+      sources.settings.currentMainCasherIp = mainCashierIp;
       return accepted;
     },
   });

@@ -11,7 +11,7 @@ import { openFreshStore } from "../testing/store_fixture.ts";
 import { LAN_PORT } from "./lan_request.ts";
 import { lanRoute, wholeNumber } from "./lan_route.ts";
 import { SERVED_ROUTES } from "./lan_routes.ts";
-import { helloSubCasherRoute } from "./registration_routes.ts";
+import { helloSubCashierRoute } from "./registration_routes.ts";
 import { type LanRouteHandlers, ServerService, type ServerServiceOptions } from "./server_service.ts";
 
 const SERVER = "127.0.0.51";
@@ -28,7 +28,7 @@ let address = SERVER;
 let release: (() => void) | undefined;
 
 const failure = (key: string) => ({ status: false, message: arabicTable[key], message_en: englishTable[key] });
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => ({ errorId: row.errorId, message: row.message }));
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => ({ errorId: row.errorId, message: row.message }));
 
 const table = z.object({ tableId: wholeNumber, name: z.string() });
 
@@ -223,11 +223,11 @@ describe("a flood of refused requests", () => {
     server = serverWith({
       handlers: {
         ...handlers,
-        "/helloSubCasher": helloSubCasherRoute({ device: () => undefined, settings: { currentMainCasherIp: "" } }),
+        "/helloSubCasher": helloSubCashierRoute({ device: () => undefined, settings: { currentMainCasherIp: "" } }),
       },
     });
     await server.initServer();
-    const before = ErrorTable.getAllUnSynced().length;
+    const before = ErrorTable.getAllUnsynced().length;
     // A greeting whose address is no text, carrying 60 KB of notes.
     const greeting = JSON.stringify({ mainCasherIp: 5, branchId: 1, notes: "x".repeat(60_000) });
     const flood = async (from: string, path: string, count: number) => {
@@ -245,7 +245,7 @@ describe("a flood of refused requests", () => {
     expect(await flood(STRANGER, "/sendTillsToMainCashier", 100)).toEqual([403]);
     expect((await call("GET", "/checkConnection")).status).toBe(200);
 
-    const rows = () => ErrorTable.getAllUnSynced().slice(before);
+    const rows = () => ErrorTable.getAllUnsynced().slice(before);
     expect(rows().map((row) => row.message.split(";")[0])).toEqual([
       "1 request refused (shape) from 127.0.0.54",
       "1 request refused (shape) from 127.0.0.59",

@@ -230,7 +230,7 @@ describe("the sub cashiers' stock", () => {
       message: "",
     });
     expect(await stockOf(101)).toBe(5);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("updateItemsInventory");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("updateItemsInventory");
   });
 
   it.each([
@@ -304,7 +304,7 @@ describe("the sub cashiers' stock", () => {
     expect(answer.status).toBe(500);
     expect(JSON.parse(answer.text)).toMatchObject({ status: false });
     expect(await stockOf(101)).toBe(5);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toContain("updateItemsInventory");
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("updateItemsInventory");
   });
 
   it("answers a malformed stock write at once with the failure shape", async () => {

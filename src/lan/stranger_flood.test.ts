@@ -4,7 +4,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { type CloudWorld, openCloudWorld, signInDemoUser, waitingOrders } from "../testing/cloud_fixture.ts";
 import { rawLanCall } from "../testing/lan_fixture.ts";
-import { checkConnectionRoute, helloSubCasherRoute, type RegistrationSources } from "./registration_routes.ts";
+import { checkConnectionRoute, helloSubCashierRoute, type RegistrationSources } from "./registration_routes.ts";
 import { ServerService } from "./server_service.ts";
 
 const SERVER = "127.0.23.1";
@@ -20,7 +20,7 @@ beforeEach(async () => {
   const sources: RegistrationSources = { device: () => undefined, settings: { currentMainCasherIp: "" } };
   server = new ServerService({
     lanAddress: () => SERVER,
-    handlers: { "/helloSubCasher": helloSubCasherRoute(sources), "/checkConnection": checkConnectionRoute(sources) },
+    handlers: { "/helloSubCasher": helloSubCashierRoute(sources), "/checkConnection": checkConnectionRoute(sources) },
     senders: { peers: () => [], stockAppAddresses: () => [] },
   });
   await server.initServer();
@@ -47,7 +47,7 @@ it("a flood of strangers' greetings leaves a few counted rows, the server answer
   const answered = await rawLanCall({ to: SERVER, from: STRANGERS[0] ?? "", method: "GET", path: "/checkConnection" });
   expect(answered.status).toBe(403);
 
-  const rows = ErrorTable.getAllUnSynced().filter((row) => row.errorId === "lanServer");
+  const rows = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "lanServer");
   expect(rows.length).toBeLessThanOrEqual(2 * STRANGERS.length);
   for (const row of rows) expect(row.message.length).toBeLessThan(5_000);
 
@@ -56,5 +56,5 @@ it("a flood of strangers' greetings leaves a few counted rows, the server answer
   expect(SalesOrdersTable.getOrderByCheckNumber(sale?.checkNumber ?? 0)?.isSynced).toBe(1);
   const uploads = world.standIn.requests.filter((request) => request.path === SYNC_INSERT);
   for (const upload of uploads) expect(JSON.stringify(upload.body).length).toBeLessThan(100_000);
-  expect(ErrorTable.getAllUnSynced()).toEqual([]);
+  expect(ErrorTable.getAllUnsynced()).toEqual([]);
 }, 120_000);

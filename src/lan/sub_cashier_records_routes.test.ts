@@ -306,7 +306,7 @@ describe("amounts below zero from a sub cashier", () => {
     const answer = await post(path, JSON.stringify(body));
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text)).toMatchObject({ status: false });
-    expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes(named))).toHaveLength(1);
+    expect(ErrorTable.getAllUnsynced().filter((row) => row.message.includes(named))).toHaveLength(1);
     expect(TillsTable.getAll()).toEqual([]);
     expect(FundOperationTable.getByTillGuid("till-1")).toEqual([]);
   });
@@ -337,7 +337,7 @@ describe("return permission", () => {
     if (held !== null) OrderBundleStore.replace(closed(held));
     // The main cashier's own language, whatever the sub cashier's.
     isRtl = false;
-    const answer = await sub().canSubCasherReturnOrder(MAIN, closed(sentReturned));
+    const answer = await sub().canSubCashierReturnOrder(MAIN, closed(sentReturned));
     expect(answer).toEqual({ status: allowed, message: key ? tr(key) : "" });
     const raw = await post("/canSubCasherReturnOrder", JSON.stringify(closed(sentReturned).toMap()));
     expect(JSON.parse(raw.text)).toEqual({
@@ -349,7 +349,7 @@ describe("return permission", () => {
 
   it("gives false and the connection error when the main cashier cannot be reached", async () => {
     await server.close();
-    expect(await sub().canSubCasherReturnOrder(MAIN, closed(0))).toEqual({
+    expect(await sub().canSubCashierReturnOrder(MAIN, closed(0))).toEqual({
       status: false,
       message: tr("CONNETION_ERROR"),
     });

@@ -129,7 +129,7 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
     },
   });
 
-  const canSubCasherReturnOrder = lanRoute({
+  const canSubCashierReturnOrder = lanRoute({
     body: jsonObject,
     handle: async ({ body }) => {
       const [allowed, message] = await sources.exchange.compareBetweenTwoCompletedOrders(bundleOf(body));
@@ -144,6 +144,6 @@ export function subCashierRecordsRoutes(sources: SubCashierRecordsSources): SubC
     "/sendFundOperationsToMainCashier": sendFundOperationsToMainCashierHandler,
     "/sendCustomerAndCustomerAddressesToMainCashier": sendCustomerAndCustomerAddressesToMainCashierHandler,
     "/sendTillsToMainCashier": handleSendTillsToMainCashier,
-    "/canSubCasherReturnOrder": canSubCasherReturnOrder,
+    "/canSubCasherReturnOrder": canSubCashierReturnOrder,
   };
 }

@@ -111,7 +111,7 @@ describe("product-line table", () => {
   it("records a refused insert as an error row and answers 0", () => {
     SalesOrderItemsTable.insert(lines.product({ id: 7, orderId: 1 }));
     expect(SalesOrderItemsTable.insertAndUpdateIfExist(lines.product({ id: 7, orderId: 2 }))).toBe(0);
-    const [error] = ErrorTable.getAllUnSynced();
+    const [error] = ErrorTable.getAllUnsynced();
     expect(error?.errorId).toBe("SalesOrderItemsTable.insert");
     expect(SalesOrderItemsTable.getSalesOrderItemsByOrderId(2)).toEqual([]);
   });

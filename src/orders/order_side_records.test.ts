@@ -150,9 +150,9 @@ describe("kitchen and print records", () => {
       sendDate: "",
       isSynced: 0,
     });
-    expect(KitchenOrdersTable.getAllUnSynced()).toHaveLength(1);
+    expect(KitchenOrdersTable.getAllUnsynced()).toHaveLength(1);
     AppDB.insert(KitchenOrdersTable.tableName, { checkNumber: 5, isSynced: null });
-    expect(KitchenOrdersTable.getAllUnSynced()).toHaveLength(1);
+    expect(KitchenOrdersTable.getAllUnsynced()).toHaveLength(1);
     expect(KitchenOrdersTable.getByCheckNumber(6)).toBeUndefined();
   });
 

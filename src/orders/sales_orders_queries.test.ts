@@ -79,7 +79,7 @@ describe("single orders and lists", () => {
     storedOrder({ checkNumber: 5, status: 4, deliveredAt: at });
     storedOrder({ checkNumber: 6, status: 3, deliveredAt: at, isTotallyReturned: 1 });
     storedOrder({ checkNumber: 7, status: 0, deliveredAt: at });
-    expect(checkNumbers(SalesOrdersTable.getSchedualedOrders())).toEqual([1, 7]);
+    expect(checkNumbers(SalesOrdersTable.getScheduledOrders())).toEqual([1, 7]);
   });
 
   it("lists the active delivery orders opened on the report's local day", () => {
@@ -110,21 +110,21 @@ describe("unsynchronised orders", () => {
     for (let n = 1; n <= 120; n++) storedOrder({ checkNumber: n, status: n <= 10 ? 1 : 3, appTillGuid: TILL });
     storedOrder({ checkNumber: 500, status: 3, appTillGuid: "another device's till" });
     storedOrder({ checkNumber: 501, status: 3, appTillGuid: TILL, isSynced: 1 });
-    expect(SalesOrdersTable.getSomeUnSynced(0)).toEqual([]);
-    expect(checkNumbers(SalesOrdersTable.getSomeUnSynced(50))).toEqual(Array.from({ length: 50 }, (_, i) => i + 11));
-    expect(SalesOrdersTable.getUnSyncedCount()).toBe(120);
-    expect(SalesOrdersTable.getUnSyncedClosedCount()).toBe(110);
-    expect(() => SalesOrdersTable.getSomeUnSynced(-1)).toThrow();
+    expect(SalesOrdersTable.getSomeUnsynced(0)).toEqual([]);
+    expect(checkNumbers(SalesOrdersTable.getSomeUnsynced(50))).toEqual(Array.from({ length: 50 }, (_, i) => i + 11));
+    expect(SalesOrdersTable.getUnsyncedCount()).toBe(120);
+    expect(SalesOrdersTable.getUnsyncedClosedCount()).toBe(110);
+    expect(() => SalesOrdersTable.getSomeUnsynced(-1)).toThrow();
   });
 
   it("holds an order that a running upload carries for 1200 whole seconds", () => {
     storedOrder({ checkNumber: 112, status: 3, appTillGuid: TILL });
     runningUpload("112,305", 600);
-    expect(SalesOrdersTable.getUnSyncedCount()).toBe(0);
-    expect(SalesOrdersTable.getUnSyncedCount({ applySyncingCheck: false })).toBe(1);
+    expect(SalesOrdersTable.getUnsyncedCount()).toBe(0);
+    expect(SalesOrdersTable.getUnsyncedCount({ applySyncingCheck: false })).toBe(1);
     expect(SalesOrdersTable.getPendingSyncedCount()).toBe(1);
     vi.setSystemTime(Date.now() + 601_000);
-    expect(SalesOrdersTable.getUnSyncedCount()).toBe(1);
+    expect(SalesOrdersTable.getUnsyncedCount()).toBe(1);
     expect(SalesOrdersTable.getPendingSyncedCount()).toBe(0);
   });
 
@@ -163,7 +163,7 @@ describe("unsynchronised orders", () => {
     const held = numbers.filter((checkNumber) => !SyncInsertLogsTable.isSyncingFinished(checkNumber));
     expect(held).toEqual([4, 305]);
     expect([...SyncInsertLogsTable.heldCheckNumbers()].sort((a, b) => a - b)).toEqual(held);
-    expect(SalesOrdersTable.getUnSyncedClosedCount()).toBe(numbers.length - held.length);
+    expect(SalesOrdersTable.getUnsyncedClosedCount()).toBe(numbers.length - held.length);
   });
 
   it("lets the latest run that carried an order decide, and counts an ended run as finished", () => {

@@ -310,7 +310,7 @@ export const SalesOrdersTable = defineOrderTable(
         return table.read({ where: "status = ? ", whereArgs: [0], orderBy: "checkNumber DESC" });
       },
 
-      getSchedualedOrders(): OrderModel[] {
+      getScheduledOrders(): OrderModel[] {
         // In table order, which the index on the delivery time would otherwise change.
         return table.read({ where: SCHEDULED_WHERE, whereArgs: [...SCHEDULED_ARGS], orderBy: "id" });
       },
@@ -321,12 +321,12 @@ export const SalesOrdersTable = defineOrderTable(
       },
 
       /**
-       * The delivery times of the orders `getSchedualedOrders` gives, and only those, from the
+       * The delivery times of the orders `getScheduledOrders` gives, and only those, from the
        * day `fromDay` ("yyyy-MM-dd") on: the urgent badge. Every stamp form starts with its date,
        * so comparing texts keeps every time of that day and after, and the index on the delivery
        * time skips the past.
        */
-      getSchedualedDeliveryTimes(fromDay: string): string[] {
+      getScheduledDeliveryTimes(fromDay: string): string[] {
         return AppDB.rawQuery(
           `SELECT deliveredAt FROM ${table.tableName} WHERE ${SCHEDULED_WHERE} AND deliveredAt >= ?`,
           [...SCHEDULED_ARGS, fromDay],
@@ -415,7 +415,7 @@ export const SalesOrdersTable = defineOrderTable(
        * wait behind open ones; pending platform orders come after the others, so that a burst
        * of them holds back no sale either.
        */
-      getSomeUnSynced(count: number): OrderModel[] {
+      getSomeUnsynced(count: number): OrderModel[] {
         if (!Number.isInteger(count) || count < 0) throw new Error(`a batch of ${count} orders cannot be taken`);
         if (count === 0) return [];
         const waiting = unsynced(
@@ -427,7 +427,7 @@ export const SalesOrdersTable = defineOrderTable(
         return [...waiting.filter((order) => !isPending(order)), ...waiting.filter(isPending)].slice(0, count);
       },
 
-      getUnSyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
+      getUnsyncedCount(options: { applySyncingCheck?: boolean } = {}): number {
         const check = options.applySyncingCheck ?? true;
         return unsynced("isSynced = 0", [], check ? SyncInsertLogsTable.isSyncingFinished : () => true).length;
       },
@@ -437,7 +437,7 @@ export const SalesOrdersTable = defineOrderTable(
        * upload holds. It runs after every payment, so only check numbers are read, and the
        * upload log is consulted once rather than once per order.
        */
-      getUnSyncedClosedCount(): number {
+      getUnsyncedClosedCount(): number {
         const waiting = AppDB.rawQuery(
           `SELECT checkNumber FROM ${table.tableName} WHERE isSynced = ? AND status IN (?,?,?) ` +
             `AND COALESCE(appTillGuid, '') IN (SELECT COALESCE(appGuid, '') FROM ${TillsTable.tableName})`,

@@ -15,7 +15,7 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { closeWithPayments } from "./close_with_payments.ts";
 import { newPaymentLine, sum2 } from "./payment_line.ts";
-import type { OrderClosing, PaymentMain, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
+import type { OrderClosing, PaymentMain, PaymentStaff, PaymentUi } from "./payment_sources.ts";
 
 export interface CardAttemptNoticesSources {
   /** Where the cashier is told and asked. */

@@ -12,7 +12,7 @@ import { NearpayHelper } from "./nearpay_helper.ts";
 import { NeoleapHelpers } from "./neoleap_helpers.ts";
 import { NeoleapWifi } from "./neoleap_wifi.ts";
 import type { CardTerminalDrivers } from "./payment_devices_helper.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 /** What the card terminals reach outside the device process: the SoftPOS app's channels and the NearPay SDK. */
 export interface CardTerminalPlatform {
@@ -20,7 +20,7 @@ export interface CardTerminalPlatform {
   nearPaySdk: NearPaySdk;
 }
 
-export interface CardTerminalCollaborators {
+export interface CardTerminalSources {
   /** Where the terminals' failures and waiting dialogs are shown. */
   ui: PaymentUi;
   storage: Pick<StorageService, "neoleapIpAddress" | "printInterPayAutoMatically">;
@@ -41,7 +41,7 @@ export interface CardTerminals {
 const debugLog: DebugLog = (name, line) => debuglog(name)(line);
 
 /** The three card terminals' drivers and the card receipts, built whole over the printers and the settings. */
-export function createCardTerminals(services: CardTerminalCollaborators): CardTerminals {
+export function createCardTerminals(services: CardTerminalSources): CardTerminals {
   const { storage, printers, platform } = services;
   const receipt = new InterPayReceiptHelper({ device: () => services.tills.device, printers });
   const interPay = new InterPayHelper({

@@ -2,7 +2,7 @@ import type { PaymentsOfClose } from "../active_order/close_order_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import type { OrderClosing } from "./payment_neighbours.ts";
+import type { OrderClosing } from "./payment_sources.ts";
 
 export interface CloseWithPaymentsOptions {
   /** Stores the payments without the close; by default in a transaction of their own. */

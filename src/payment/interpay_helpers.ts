@@ -5,7 +5,7 @@ import { InterPayResponse, maskCardNumber, PaymentDevicesResponse } from "../ord
 import type { BridgewickPlugin } from "../platform/bridgewick_plugin.ts";
 import { isChargeableAmount, reportUnchargeableAmount } from "./card_amount.ts";
 import type { InterPayReceiptHelper } from "./interpay_receipt.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 export interface InterPaySources {
   /** Where the cashier is told and asked. */

@@ -1,5 +1,5 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { A4Invoice, CancelDialogs, HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
+import type { A4Invoice, CancelDialogs, HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -7,7 +7,7 @@ import type { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { showInvoiceCancelReasonDialog } from "./cancel_reason_dialog.ts";
 import { CardAttemptNotices } from "./card_attempt_notices.ts";
-import { type CardTerminalCollaborators, type CardTerminals, createCardTerminals } from "./card_terminals.ts";
+import { type CardTerminalSources, type CardTerminals, createCardTerminals } from "./card_terminals.ts";
 import { PaidOpenOrders } from "./paid_open_orders.ts";
 import { PartialPaymentReceipt } from "./partial_payment_receipt.ts";
 import { PaymentController } from "./payment_controller.ts";
@@ -23,10 +23,10 @@ import type {
   PaymentUi,
   PrivateOrders,
   SyncAlarm,
-} from "./payment_neighbours.ts";
+} from "./payment_sources.ts";
 import { ClosingUserPicker, type PinChecks } from "./pick_user_dialog.ts";
 
-export interface PaymentCollaborators {
+export interface PaymentSources {
   /** Where the payment tells and asks the cashier; its controllers and the card terminals are handed it. */
   ui: PaymentUi;
   activeOrder: ActiveOrderController;
@@ -34,7 +34,7 @@ export interface PaymentCollaborators {
   tills: PaymentStaff & { getAllData(): Promise<void> };
   /** `MainController`, whose configuration start-up loads when its own hook has not yet. */
   main: PaymentMain & { configuration: Configuration | undefined };
-  storage: PaymentSettings & CardTerminalCollaborators["storage"];
+  storage: PaymentSettings & CardTerminalSources["storage"];
   api: PaymentHelperSources["api"];
   /** The names shown in the signed-in user's language, with the branch's configuration. */
   names(): NameContext;
@@ -48,7 +48,7 @@ export interface PaymentCollaborators {
   /** The hand-held terminal's printer, which the partial receipt and the NearPay receipt print on. */
   handPos: HandPosPrinting;
   /** What the card terminals reach outside the device process, and the NearPay account. */
-  terminals: Pick<CardTerminalCollaborators, "platform" | "nearPay">;
+  terminals: Pick<CardTerminalSources, "platform" | "nearPay">;
   a4: A4Invoice;
   /** The device's count of wrong PINs, shared with the sign-in. */
   pinAttempts: PinChecks;
@@ -75,7 +75,7 @@ export interface Payment {
  * dialogs, built whole. Once the device is up, `start` closes the open orders that their
  * payments pay, then, once the main screen is up, shows the card charges left open.
  */
-export function create(services: PaymentCollaborators): SubsystemModule<Payment> {
+export function create(services: PaymentSources): SubsystemModule<Payment> {
   const { ui, activeOrder, tills, main, storage, names } = services;
   const cardTerminals = createCardTerminals({
     ui,

@@ -10,7 +10,7 @@ import { type NearPayClient, NearPayReceipt, type NearPaySdk } from "../platform
 import type { PrintersController } from "../printing/printers_controller.ts";
 import { decodePicture } from "../printing/receipt_logo.ts";
 import { minorUnitsOf, reportUnchargeableAmount } from "./card_amount.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 export interface NearPayConfiguration {
   /** The merchant's authentication value: a secret that never leaves the device process. */

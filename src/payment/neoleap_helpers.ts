@@ -10,7 +10,7 @@ import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import type { MadaTransactionResult } from "./mada_transaction_result.ts";
 import { showNeoleapLoadingDialog } from "./neoleap_loading_dialog.ts";
 import type { NeoleapWifi } from "./neoleap_wifi.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 export interface NeoleapSources {
   /** Where the cashier is told and asked. */

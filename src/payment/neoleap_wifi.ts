@@ -5,7 +5,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import { NeoleapResponseModel } from "./mada_transaction_result.ts";
 import { NEOLEAP_REPLY_LIMIT, readCollectedReply } from "./neoleap_reply_reader.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 /** The terminal's port on the branch network. */
 export const NEOLEAP_PORT = 9999;

@@ -4,7 +4,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { sum2 } from "./payment_line.ts";
-import type { OrderClosing, PaymentStaff } from "./payment_neighbours.ts";
+import type { OrderClosing, PaymentStaff } from "./payment_sources.ts";
 
 const CONTEXT = "closePaidOrders";
 

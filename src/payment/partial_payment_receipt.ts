@@ -1,12 +1,12 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import type { A4Invoice, HandPosPrinting } from "../active_order/order_finishing_neighbours.ts";
+import type { A4Invoice, HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 const CASH_BOX = 1;
 const CONTEXT = "saveTempPayment";
@@ -39,7 +39,7 @@ export class PartialPaymentReceipt {
     const { activeOrder, printers, handPos, a4 } = this.sources;
     const checkNumber = bundle.orderModel.checkNumber;
     if (await activeOrder.isPrintA4()) {
-      inBackground(a4.getRecieptA4Pdf());
+      inBackground(a4.getReceiptA4Pdf());
       return;
     }
     const terminal = handPos.handPos;

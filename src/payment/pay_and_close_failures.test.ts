@@ -233,7 +233,7 @@ describe("a payment that stops stores nothing and unlocks the order", () => {
     expect(fixture.pay.alarms).toBe(1);
     expect(fixture.errorToasts()).toEqual(entry.toasts);
     expect(errorIds()).toEqual(entry.errors);
-    if (entry.errorText) expect(ErrorTable.getAllUnSynced()[0]?.message).toMatch(entry.errorText);
+    if (entry.errorText) expect(ErrorTable.getAllUnsynced()[0]?.message).toMatch(entry.errorText);
     expect(PaymentDevicesResponseTable.getResponsesByCheckNumber(CHECK).map((reply) => reply.isSuccess)).toEqual(
       entry.replies ?? [],
     );

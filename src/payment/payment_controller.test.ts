@@ -350,7 +350,7 @@ describe("the screens' taps pass the change guard", () => {
     fixture.controller.isCalculating = true;
     await fixture.payment.quickPay(true);
     expect(SalesPaymentsTable.getAll()).toEqual([]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["payBeforeCalcEnd"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["payBeforeCalcEnd"]);
     fixture.controller.isCalculating = false;
     await fixture.payment.quickPay(true);
     await vi.waitFor(() => expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.status).toBe(3));

@@ -36,7 +36,7 @@ import type {
   PaymentUi,
   PrivateOrders,
   SyncAlarm,
-} from "./payment_neighbours.ts";
+} from "./payment_sources.ts";
 import type { ClosingUserPicker } from "./pick_user_dialog.ts";
 
 /** The quick-pay failure text: the same Arabic text in every language. */
@@ -544,7 +544,7 @@ export class PaymentController extends Controller<PaymentSnapshot> {
   /** The unsynced-orders alarm runs after every payment; nobody waits for it. */
   private checkUnsyncedOrders(): void {
     this.sources.syncAlarm
-      .chekUnSyncedOrdersCount()
+      .checkUnsyncedOrdersCount()
       .catch((error: unknown) =>
         ErrorHelper.makeErrorModel(
           "chekUnSyncedOrdersCount",

@@ -12,7 +12,7 @@ import { OUTCOME_UNKNOWN, type OutcomeUnknown } from "./card_outcome.ts";
 import type { InterPayHelper } from "./interpay_helpers.ts";
 import type { NearpayHelper } from "./nearpay_helper.ts";
 import type { NeoleapHelpers } from "./neoleap_helpers.ts";
-import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_sources.ts";
 
 export type PaymentDevice = (typeof PaymentDevicesEnum.values)[number];
 

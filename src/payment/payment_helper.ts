@@ -6,7 +6,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 const ALLOWED = 1;
 

@@ -4,7 +4,7 @@ import { PaymentTypeEnum } from "../core/enums.ts";
 import { roundToCents } from "../core/number_formats.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
-import type { PaymentStaff } from "./payment_neighbours.ts";
+import type { PaymentStaff } from "./payment_sources.ts";
 
 /** The sum of the values, rounded to two decimals. */
 export function sum2(values: readonly number[]): number {

@@ -8,7 +8,7 @@ import type { OrderModel } from "../orders/order_model.ts";
 import type { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { newPaymentLine, type PaymentLineContext } from "./payment_line.ts";
-import type { PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentUi } from "./payment_sources.ts";
 
 const HOUSE_ACCOUNT_ENABLED = 1;
 

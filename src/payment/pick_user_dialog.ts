@@ -3,7 +3,7 @@ import { type NameContext, nameTr } from "../orders/display_names.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_neighbours.ts";
+import type { PaymentSettings, PaymentStaff, PaymentUi } from "./payment_sources.ts";
 
 const OPEN = 1;
 

@@ -64,7 +64,7 @@ function sources(): ReturnDialogSources {
       checkConnectionBetweenMainAndSub: async () => true,
       addListener: () => () => undefined,
     },
-    canSubCasherReturnOrder: async (address: string, bundle: OrderInfoModel) => {
+    canSubCashierReturnOrder: async (address: string, bundle: OrderInfoModel) => {
       mainCashierAsked.push({ address, checkNumber: bundle.orderModel.checkNumber });
       return mainCashierAnswer;
     },

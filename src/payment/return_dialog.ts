@@ -46,8 +46,8 @@ export interface ReturnDialogSources {
     checkConnectionBetweenMainAndSub(bundle: OrderInfoModel): Promise<boolean>;
     addListener(listener: () => void): () => void;
   };
-  /** `ClientService.canSubCasherReturnOrder`. */
-  canSubCasherReturnOrder(address: string, bundle: OrderInfoModel): Promise<{ status: boolean; message: string }>;
+  /** `ClientService.canSubCashierReturnOrder`. */
+  canSubCashierReturnOrder(address: string, bundle: OrderInfoModel): Promise<{ status: boolean; message: string }>;
   /** `AuthCodeCheckHelper.isActionApproved`: the return right, else the approval code. */
   isActionApproved(action: GuardedAction): Promise<boolean>;
   /** The payment-method picker of money going back. */
@@ -447,7 +447,7 @@ export class InvoiceReturnDialogs {
       ui.startLoading();
       let answer: { status: boolean; message: string };
       try {
-        answer = await this.sources.canSubCasherReturnOrder(activeOrder.mainCashierAddress, bundle);
+        answer = await this.sources.canSubCashierReturnOrder(activeOrder.mainCashierAddress, bundle);
       } finally {
         ui.stopLoading();
       }

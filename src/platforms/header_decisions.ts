@@ -1,4 +1,4 @@
-import type { PlatformDecisionAnswer, PlatformDecisions } from "../invoice/invoice_header_neighbours.ts";
+import type { PlatformDecisionAnswer, PlatformDecisions } from "../invoice/invoice_header_sources.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import type { DecisionResult, SocketOrdersApi } from "./socket_orders_api.ts";
 

@@ -207,13 +207,13 @@ describe("a Keeta refund", () => {
     expect(world.cloud.standIn.held.channelUpdates.map((body) => [body.status, body.channelOrderId])).toEqual([
       [120, KEETA_ID],
     ]);
-    expect(ErrorTable.getAllUnSynced().some((row) => row.message.startsWith("error in socketOrder"))).toBe(true);
+    expect(ErrorTable.getAllUnsynced().some((row) => row.message.startsWith("error in socketOrder"))).toBe(true);
   });
 });
 
 describe("a Keeta refund sent again or beyond the sale", () => {
   const refusals = () =>
-    ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("refund of platform order"));
+    ErrorTable.getAllUnsynced().filter((row) => row.message.startsWith("refund of platform order"));
 
   it("of a closed order applied, then sent again: one return order, and the repeat refused before any dialog", async () => {
     const source = await keetaOrder(3, [
@@ -347,7 +347,7 @@ describe("a Keeta courier update", () => {
     [50, 8],
   ])("of logistics status %s stores the courier stage %s with the courier's name and phone", async (status, stage) => {
     await keetaOrder(3, [line({ itemId: DEMO.beefBurger })]);
-    await converter().handelKeetaDriverUpdate(update(status));
+    await converter().handleKeetaDriverUpdate(update(status));
     expect(stored()).toMatchObject({
       socketOrderStatus: stage,
       driverName: "فهد",
@@ -359,15 +359,15 @@ describe("a Keeta courier update", () => {
   it("of logistics status 40, or for an order the device does not have, does nothing", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
     const before = stored();
-    await converter().handelKeetaDriverUpdate(update(40));
-    await converter().handelKeetaDriverUpdate(update(20, { orderViewId: 42 }));
+    await converter().handleKeetaDriverUpdate(update(40));
+    await converter().handleKeetaDriverUpdate(update(20, { orderViewId: 42 }));
     expect(stored()).toEqual(before);
   });
 
   it("without a name or phone stores them empty; the last update stands", async () => {
     await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
-    await converter().handelKeetaDriverUpdate(update(30));
-    await converter().handelKeetaDriverUpdate(update(20, { courierName: null, courierPhone: null }));
+    await converter().handleKeetaDriverUpdate(update(30));
+    await converter().handleKeetaDriverUpdate(update(20, { courierName: null, courierPhone: null }));
     expect(stored()).toMatchObject({ socketOrderStatus: 5, driverName: "", driverPhone: "" });
   });
 
@@ -375,7 +375,7 @@ describe("a Keeta courier update", () => {
     const order = await keetaOrder(1, [line({ itemId: DEMO.beefBurger })]);
     world.activeOrder.currentCheckNumber = order.checkNumber;
     world.activeOrder.isCalculating = true;
-    await converter().handelKeetaDriverUpdate(update(25));
+    await converter().handleKeetaDriverUpdate(update(25));
     expect(stored().socketOrderStatus).toBe(6);
     expect([world.pauses, world.activeOrder.redraws, world.activeOrder.opened]).toEqual([[RECOMPUTE_WAIT_MS], 1, []]);
   });
@@ -383,7 +383,7 @@ describe("a Keeta courier update", () => {
   it("for an order on screen that is not active reloads it from the tables", async () => {
     const order = await keetaOrder(3, [line({ itemId: DEMO.beefBurger })]);
     world.activeOrder.currentCheckNumber = order.checkNumber;
-    await converter().handelKeetaDriverUpdate(update(50));
+    await converter().handleKeetaDriverUpdate(update(50));
     expect(stored().socketOrderStatus).toBe(8);
     expect([world.activeOrder.opened, world.activeOrder.redraws]).toEqual([[order.checkNumber], 0]);
   });

@@ -17,7 +17,7 @@ import type { PlatformCancellations } from "./platform_cancellations.ts";
 import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT } from "./platform_order_services.ts";
 import { comboFlagItem, comboFlagLine, kindExactLine, priceForUnits } from "./platform_return_order.ts";
-import type { PlatformActiveOrder, PlatformBundles, PlatformTills } from "./platforms_neighbours.ts";
+import type { PlatformActiveOrder, PlatformBundles, PlatformTills } from "./platforms_sources.ts";
 import { leftOnOpenLine, leftToReturn, limitToSale, refundFingerprint, refundWithItems } from "./refund_limits.ts";
 import { SocketOrderStatusEnum } from "./socket_order_enums.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
@@ -37,7 +37,7 @@ export type SocketRefundProps = {
 /** The refund dialog's two buttons. */
 export type SocketRefundAnswer = "accept" | "reject";
 
-export interface KeetaRefundsDeps {
+export interface KeetaRefundsSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   tills: Pick<PlatformTills, "user">;
@@ -77,7 +77,7 @@ export class KeetaRefunds {
    */
   private readonly applied = new Set<string>();
 
-  constructor(private readonly deps: KeetaRefundsDeps) {}
+  constructor(private readonly deps: KeetaRefundsSources) {}
 
   /**
    * Asks the cashier about a refund and applies an accepted one, never beyond what was
@@ -207,7 +207,7 @@ export class KeetaRefunds {
   }
 
   /** Writes the courier's stage, name and phone into the order of that platform id; the last update stands. */
-  async handelKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void> {
+  async handleKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void> {
     try {
       const local = SalesOrdersTable.getOrderByChannelOrderId(update.orderViewId);
       if (!local) return;

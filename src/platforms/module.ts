@@ -13,13 +13,13 @@ import type {
   PlatformScreens,
   PlatformTills,
   PlatformUnsyncedOrders,
-} from "./platforms_neighbours.ts";
+} from "./platforms_sources.ts";
 import { PushConverter } from "./push_converter.ts";
 import { RelayLink } from "./relay_link.ts";
 import { SocketOrdersApi } from "./socket_orders_api.ts";
 
 /** Everything the platform orders are built with; each is complete when they are built. */
-export interface PlatformCollaborators {
+export interface PlatformSources {
   backEnd: PlatformBackEnd;
   tills: PlatformTills;
   main: PlatformMain;
@@ -61,7 +61,7 @@ export interface PlatformOrders {
  * The platform orders' parts, each handed the others it uses: the pending orders first,
  * which the converter refreshes, then the converter, which the relay link feeds and starts.
  */
-export function create(services: PlatformCollaborators): SubsystemModule<PlatformOrders> {
+export function create(services: PlatformSources): SubsystemModule<PlatformOrders> {
   const shared = new PlatformOrderServices({
     device: () => services.tills.device,
     bundles: services.bundles,

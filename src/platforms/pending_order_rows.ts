@@ -32,7 +32,7 @@ export type PendingOrderAnswer =
 /** The opening time as the platform dialogs show it; a stamp that is no date-time is shown as it is. */
 export function openedAtText(openedAt: string): string {
   try {
-    return DateHelpers.formateDateTime(openedAt);
+    return DateHelpers.formatDateTime(openedAt);
   } catch {
     return openedAt;
   }

@@ -281,7 +281,7 @@ describe("the pull of the pending Deliverect orders", () => {
     held().push(pulled("DL-A"), { ...pulled("DL-B"), orderTypeEnumId: "two" }, pulled("DL-C"));
     await converter().pullDeleverectPendingOrders();
     expect(["DL-A", "DL-B", "DL-C"].map(statusOf)).toEqual([0, undefined, undefined]);
-    const row = ErrorTable.getAllUnSynced().find((error) => error.message.startsWith("error in pullDeleverect"));
+    const row = ErrorTable.getAllUnsynced().find((error) => error.message.startsWith("error in pullDeleverect"));
     expect(row?.message).toContain('"channelOrderId":"DL-B"');
   });
 });

@@ -6,11 +6,11 @@ import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { type PendingOrderRow, PendingOrderRowCache, SOCKET_PENDING_ORDERS_DIALOG } from "./pending_order_rows.ts";
-import type { PlatformMain, PlatformScreens, PlatformTills } from "./platforms_neighbours.ts";
+import type { PlatformMain, PlatformScreens, PlatformTills } from "./platforms_sources.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 import { type DecisionResult, decisionFailureText, type SocketOrdersApi } from "./socket_orders_api.ts";
 
-export interface PendingOrdersControllerDeps {
+export interface PendingOrdersControllerSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   /** Who is signed in: the rows name the order's user. */
@@ -61,7 +61,7 @@ export class PendingOrdersController extends Controller<PendingOrdersSnapshot> {
   isConnected = false;
   private readonly pendingRows = new PendingOrderRowCache();
 
-  constructor(private readonly deps: PendingOrdersControllerDeps) {
+  constructor(private readonly deps: PendingOrdersControllerSources) {
     super();
   }
 

@@ -26,7 +26,7 @@ export interface PulledOrderIntake {
   createNewOrder(record: SocketOrder, options: { isFromSocket?: boolean }): Promise<number | undefined>;
 }
 
-export interface PendingOrdersHelperDeps {
+export interface PendingOrdersHelperSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   api: Pick<SocketOrdersApi, "getPendingDeliverectOrders" | "responseToOrder">;
@@ -52,7 +52,7 @@ export class PendingOrdersHelper {
   /** Up from the start of a pull to its end by any way; the converter waits while it is up. */
   isPulling = false;
 
-  constructor(private readonly deps: PendingOrdersHelperDeps) {}
+  constructor(private readonly deps: PendingOrdersHelperSources) {}
 
   async pullDeleverectPendingOrders(): Promise<void> {
     if (this.isPulling) return;

@@ -194,7 +194,7 @@ describe("a platform's cancellation", () => {
     });
     await converter().cancelSocketOrder(platformOrder({ channelOrderId: "DL-C4", channelStatus: 100 }), false);
     expect(ordersDigest()).toBe(digest);
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("error in socketOrder"));
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.message.startsWith("error in socketOrder"));
     expect(rows).toHaveLength(1);
     expect(rows[0]?.message).toContain("database is locked");
     expect(rows[0]?.message).toContain('"channelOrderId":"DL-C4"');
@@ -385,7 +385,7 @@ describe("a platform's refund of a closed order", () => {
     expect(ordersDigest()).toBe(digest);
     expect(returnOrders(source)).toEqual([]);
     expect(decisions().map((body) => [body.status, body.reason])).toEqual([[120, "disk full"]]);
-    expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes("disk full"))).toHaveLength(1);
+    expect(ErrorTable.getAllUnsynced().filter((row) => row.message.includes("disk full"))).toHaveLength(1);
   });
 });
 
@@ -399,7 +399,7 @@ describe("a Plumora refund pushed again or beyond the sale", () => {
   const refundPush = (items: unknown[] = plumoraOrderData.items) => pushOf(9, { ...closedPlumora, status: 3, items });
   const waterOf = (lines: readonly SalesItem[]) => lines.find((stored) => stored.itemId === 20);
   const refusals = () =>
-    ErrorTable.getAllUnSynced().filter((row) => row.message.startsWith("refund of platform order"));
+    ErrorTable.getAllUnsynced().filter((row) => row.message.startsWith("refund of platform order"));
 
   async function closedSource(): Promise<OrderModel> {
     await converter().createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, closedPlumora))));
@@ -469,7 +469,7 @@ describe("the unsynced-orders alarm after a platform's news", () => {
   it("warns when a converter turn's refunds step past 250", async () => {
     await closedOrder("DL-A2", [line({ itemId: DEMO.beefBurger, itemQuantity: 2 })]);
     waitingForUpload(248);
-    await world.alarm.chekUnSyncedOrdersCount();
+    await world.alarm.checkUnsyncedOrdersCount();
     converter().storePush(pushOf(9, { ...plumoraOrderData, channelOrderId: "DL-A2", status: 3, items: [] }));
     await converter().convertAllPushesToOrders();
     await vi.waitFor(() => expect(alarms()).toHaveLength(1));

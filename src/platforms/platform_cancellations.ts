@@ -13,13 +13,13 @@ import type { SocketOrder } from "../orders/socket_records.ts";
 import { storeHeader } from "./platform_order_changes.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT, stockLines } from "./platform_order_services.ts";
 import { kindExactLine, storePlatformReturn } from "./platform_return_order.ts";
-import type { PlatformBundles, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_neighbours.ts";
+import type { PlatformBundles, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_sources.ts";
 import { recordText } from "./push_body_text.ts";
 import { isRepeatedRefund, leftToReturn, limitToSale, refundWithItems } from "./refund_limits.ts";
 import { SocketOrderHelpers } from "./socket_order_helpers.ts";
 import type { SocketOrdersApi } from "./socket_orders_api.ts";
 
-export interface PlatformCancellationsDeps {
+export interface PlatformCancellationsSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   tills: PlatformTills;
@@ -42,7 +42,7 @@ const { pending, declined, closed, returned } = ItemOrderStatusEnum;
  * report to the platform.
  */
 export class PlatformCancellations {
-  constructor(private readonly deps: PlatformCancellationsDeps) {}
+  constructor(private readonly deps: PlatformCancellationsSources) {}
 
   /**
    * Declines the local order of the platform order, unless it is already declined, closed or

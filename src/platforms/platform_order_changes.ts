@@ -15,10 +15,10 @@ import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { type PlatformOrderServices, SOCKET_ORDER_CONTEXT, stockLines } from "./platform_order_services.ts";
-import type { PlatformActiveOrder, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_neighbours.ts";
+import type { PlatformActiveOrder, PlatformMain, PlatformScreens, PlatformTills } from "./platforms_sources.ts";
 import { CHANNEL_STATUS_OF_ACTION, type SocketActionPlace, type SocketOrderAction } from "./socket_order_enums.ts";
 
-export interface PlatformOrderChangesDeps {
+export interface PlatformOrderChangesSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   services: PlatformOrderServices;
@@ -69,7 +69,7 @@ export interface ChangeToDecline {
  * accepted again never takes its stock twice.
  */
 export class PlatformOrderChanges {
-  constructor(private readonly deps: PlatformOrderChangesDeps) {}
+  constructor(private readonly deps: PlatformOrderChangesSources) {}
 
   async toActive(bundle: OrderInfoModel, change: ChangeToActive): Promise<void> {
     const order = bundle.orderModel;

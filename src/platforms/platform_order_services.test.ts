@@ -170,7 +170,7 @@ describe("the cashier receipt of a platform order", () => {
     const checkNumber = await pendingCheckNumber();
     vi.spyOn(opened.printers, "printReceipt").mockRejectedValue(new Error("paper jam"));
     await expect(services().printSocketOrderByCheckNumber(checkNumber, { numberOfCopies: 2 })).resolves.toBeUndefined();
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       expect.stringMatching(
         /^error in printSocketOrderByCheckNumber\n e=Error: paper jam .*checkNumber= \d+\ncurrentSelectedOrder = null$/s,
       ),

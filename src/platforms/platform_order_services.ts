@@ -10,13 +10,13 @@ import type {
   PlatformGrid,
   PlatformPrinting,
   PlatformSounds,
-} from "./platforms_neighbours.ts";
+} from "./platforms_sources.ts";
 
 export const SOCKET_ORDER_CONTEXT = "socket order";
 /** Copies of a platform order's receipt are printed this far apart, the last one followed by the same pause. */
 export const COPY_SPACING_MS = 2000;
 
-export interface PlatformOrderServicesDeps {
+export interface PlatformOrderServicesSources {
   device(): Device | null;
   bundles: PlatformBundles;
   printing: PlatformPrinting;
@@ -42,7 +42,7 @@ export function stockLines(lines: readonly SalesItem[]): SalesItem[] {
  * state of its own.
  */
 export class PlatformOrderServices {
-  constructor(private readonly deps: PlatformOrderServicesDeps) {}
+  constructor(private readonly deps: PlatformOrderServicesSources) {}
 
   /**
    * Whether the stock covers the order's product lines that are not declined. Without the

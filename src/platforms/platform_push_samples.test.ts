@@ -154,7 +154,7 @@ describe("a new-order sample becomes a pending order of the demo till", () => {
   it.each(records().filter(([, , isNewOrder]) => isNewOrder))("%s", async (_name, record) => {
     const checkNumber = await world.platform.converter.createNewOrder(record);
     expect(world.cloud.toasts.filter((toast) => toast.isError)).toEqual([]);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
     expect(checkNumber).toBeTypeOf("number");
     const header = SalesOrdersTable.getOrderByChannelOrderId(record.channelOrderId);
     expect(header).toMatchObject({

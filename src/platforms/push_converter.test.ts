@@ -227,7 +227,7 @@ describe("a local order from a platform order", () => {
     await converter().createNewOrder(platformOrder({ channelOrderId: id }));
     await converter().createNewOrder(platformOrder({ channelOrderId: id, orderNotes: "the second order" }));
     expect(rowCount("SalesOrders")).toBe(1);
-    const warnings = ErrorTable.getAllUnSynced().filter((row) => row.type === 3);
+    const warnings = ErrorTable.getAllUnsynced().filter((row) => row.type === 3);
     expect(warnings.map((row) => row.message)).toEqual([expect.stringContaining("the second order")]);
   });
 
@@ -348,7 +348,7 @@ describe("a local order from a platform order", () => {
       expect(rowCount("SalesOrders")).toBe(0);
       expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
       expect(decisions()).toEqual([expect.objectContaining({ status: 120, channelOrderId: "DL-1001" })]);
-      const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.includes("platform order DL-1001 refused"));
+      const rows = ErrorTable.getAllUnsynced().filter((row) => row.message.includes("platform order DL-1001 refused"));
       expect(rows).toHaveLength(1);
       expect(rows[0]?.message).toContain(named);
     },
@@ -389,7 +389,7 @@ describe("a local order from a platform order", () => {
       expect(orderRowCounts()).toEqual(NO_ORDER_ROWS);
       expect(SocketOrdersTable.getByChannelOrderId("DL-1001")).toBeUndefined();
       expect(errorTexts()).toEqual([notFound]);
-      expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+      expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
         expect.stringMatching(/^socketOrder \nerr .*,\ntrace .*,\nrecord \{.*"channelOrderId":"DL-1001"/s),
       ]);
       expect(world.sounds).toEqual([]);

@@ -37,7 +37,7 @@ import {
   type PlatformScreens,
   type PlatformTills,
   type PlatformUnsyncedOrders,
-} from "./platforms_neighbours.ts";
+} from "./platforms_sources.ts";
 import { PUSH_BODY_EXCERPT, pushBodyText, recordText } from "./push_body_text.ts";
 import { formSocketPushToOrder, type PushOutcome } from "./push_routing.ts";
 import { SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
@@ -52,7 +52,7 @@ export interface PendingOrdersView extends PullProgress {
   showSocketPendingOrdersDialog(): Promise<void>;
 }
 
-export interface PushConverterDeps {
+export interface PushConverterSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   tills: PlatformTills;
@@ -109,7 +109,7 @@ export class PushConverter {
   private takenInBatch = false;
   private readonly refusedPushes = new RefusedRequests({ contextId: SOCKET_ORDER_CONTEXT });
 
-  constructor(private readonly deps: PushConverterDeps) {
+  constructor(private readonly deps: PushConverterSources) {
     const canAskCashier = () => deps.ui.hasScreen;
     this.cancellations = new PlatformCancellations({
       tills: deps.tills,
@@ -300,7 +300,7 @@ export class PushConverter {
       cancelSocketOrder: (record, storePlatformOrder) => this.cancelSocketOrder(record, storePlatformOrder),
       refundSocketOrder: (record) => this.refundSocketOrder(record),
       checkKeetaRefund: (record) => this.checkKeetaRefund(record),
-      handelKeetaDriverUpdate: (update) => this.handelKeetaDriverUpdate(update),
+      handleKeetaDriverUpdate: (update) => this.handleKeetaDriverUpdate(update),
     });
     // A running turn tells the page once a batch.
     if (outcome === "handled" && !this.isConverting) this.deps.pendingOrders.update();
@@ -323,8 +323,8 @@ export class PushConverter {
     return this.keeta.showSocketRefundDialog(order);
   }
 
-  handelKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void> {
-    return this.keeta.handelKeetaDriverUpdate(update);
+  handleKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void> {
+    return this.keeta.handleKeetaDriverUpdate(update);
   }
 
   /** The management page's pull of the pending Deliverect orders; see `PendingOrdersHelper`. */

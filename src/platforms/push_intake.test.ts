@@ -56,7 +56,7 @@ const link = () => world.platform.link;
 const converter = () => world.platform.converter;
 const pendingOrders = () => world.platform.pendingOrders;
 const queued = () => SocketPushesTable.getAll().map((row) => row.body);
-const errorRows = () => ErrorTable.getAllUnSynced().filter((row) => row.errorId === "socket order");
+const errorRows = () => ErrorTable.getAllUnsynced().filter((row) => row.errorId === "socket order");
 const pendingChannelIds = () => SalesOrdersTable.getPendingOrders().map((order) => order.channelOrderId);
 
 /** The device connected to the relay stand-in, as the main screen starts it. */
@@ -216,7 +216,7 @@ describe("the platform socket", () => {
     await link().init();
     await link().init();
     expect(link().socket).toBeUndefined();
-    expect(ErrorTable.getAllUnSynced().filter((row) => row.message.includes("wss"))).toHaveLength(1);
+    expect(ErrorTable.getAllUnsynced().filter((row) => row.message.includes("wss"))).toHaveLength(1);
     queue(jahezOrderPush);
     await vi.waitFor(() => expect(SalesOrdersTable.getAll()).toHaveLength(1));
   });
@@ -381,7 +381,7 @@ describe("a converter turn", () => {
       async (record) => void calls.push(`refund ${record.channelType}`),
     );
     vi.spyOn(c, "checkKeetaRefund").mockImplementation(async () => void calls.push("keeta refund"));
-    vi.spyOn(c, "handelKeetaDriverUpdate").mockImplementation(async (update) => {
+    vi.spyOn(c, "handleKeetaDriverUpdate").mockImplementation(async (update) => {
       calls.push(`courier ${update.logisticsStatus}`);
     });
     for (const sample of PLATFORM_PUSH_SAMPLES) {
@@ -464,7 +464,7 @@ describe("a converter turn", () => {
   it("drops a push naming another device without effect, and applies a courier update whatever its device", async () => {
     const c = converter();
     const create = vi.spyOn(c, "createNewOrder");
-    const courier = vi.spyOn(c, "handelKeetaDriverUpdate").mockResolvedValue(undefined);
+    const courier = vi.spyOn(c, "handleKeetaDriverUpdate").mockResolvedValue(undefined);
     for (const envelope of [deliverectOrderPush, keetaNewOrderPush, keetaCancelPush, keetaRefundPush, jahezOrderPush]) {
       const data = JSON.parse(envelope.data) as Record<string, unknown>;
       const other = pushOf(envelope.type, { ...data, posId: "2" });

@@ -49,7 +49,7 @@ export interface PushHandlers {
   cancelSocketOrder(record: SocketOrder, storePlatformOrder: boolean): Promise<void>;
   refundSocketOrder(record: SocketOrder): Promise<void>;
   checkKeetaRefund(record: SocketOrder): Promise<void>;
-  handelKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void>;
+  handleKeetaDriverUpdate(update: KeetaCourierUpdate): Promise<void>;
 }
 
 /**
@@ -137,7 +137,7 @@ export async function formSocketPushToOrder(
       return created(identified("jahez", JahezModel.toSocketOrder(pushDataOf("jahez", envelope))));
     case SocketPushTypeEnum.keetaDriverUpdate:
       // Courier updates name no device: each device applies them to its own order of that id.
-      await handlers.handelKeetaDriverUpdate(KeetaCourierUpdate.fromJson(pushDataOf("keeta", envelope)));
+      await handlers.handleKeetaDriverUpdate(KeetaCourierUpdate.fromJson(pushDataOf("keeta", envelope)));
       return "handled";
     case SocketPushTypeEnum.newOrderToYou:
       return created(identified("toyou", ToYouModel.fromJson(pushDataOf("toyou", envelope)).toSocketOrder()));

@@ -23,7 +23,7 @@ export interface RelayStatus {
   update(): void;
 }
 
-export interface RelayLinkDeps {
+export interface RelayLinkSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   intake: PushIntake;
@@ -46,7 +46,7 @@ export class RelayLink {
   socket: RelaySocket | undefined;
   private reportedRelayFault: string | undefined;
 
-  constructor(private readonly deps: RelayLinkDeps) {}
+  constructor(private readonly deps: RelayLinkSources) {}
 
   /**
    * (Re)starts the intake: with platform orders on in the configuration and a device record,

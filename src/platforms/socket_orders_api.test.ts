@@ -181,7 +181,7 @@ describe("the back end's verdict", () => {
     expect(world.driver.copies.map((copy) => [copy.printer, copy.checkNumber])).toEqual([["Front", checkNumber]]);
     expect(world.activeOrder.printed).toEqual([checkNumber]);
     expect(world.pauses).toEqual([2000]);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 
   it("closes with a card method as no cash payment", async () => {
@@ -312,7 +312,7 @@ describe("the back end's verdict", () => {
     verdict(7, "what");
     await decide(SocketOrderAction.accept, checkNumber);
     expect(headerOf(checkNumber).status).toBe(0);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       expect.stringMatching(
         /^unexpected response : \{"status":7,"message":"what"\}\ncurrentSelectedOrder = null\nsocketActionPlace = popup\norderInfoModel : \{/,
       ),
@@ -329,7 +329,7 @@ describe("the back end's verdict", () => {
       message: expect.stringMatching(/^error on connecting to online order server /),
     });
     expect(headerOf(checkNumber).status).toBe(0);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       expect.stringMatching(
         /^error in socketOrder response to order\naction: accept\ne=.*checkNumber= \d+\ncurrentSelectedOrder = null\nsocketActionPlace = popup$/s,
       ),

@@ -22,7 +22,7 @@ import {
   type PlatformScreens,
   type PlatformTills,
   type PlatformUnsyncedOrders,
-} from "./platforms_neighbours.ts";
+} from "./platforms_sources.ts";
 import { REFUSED_ACCEPTANCE_CHANNEL_STATUS, type SocketActionPlace, SocketOrderAction } from "./socket_order_enums.ts";
 
 /**
@@ -52,7 +52,7 @@ export interface DecisionOptions {
   isPlaySound?: boolean;
 }
 
-export interface SocketOrdersApiDeps {
+export interface SocketOrdersApiSources {
   /** Where the cashier is told and asked about the platform orders. */
   ui: Ui;
   backEnd: PlatformBackEnd;
@@ -113,7 +113,7 @@ export class SocketOrdersApi {
   isResponding = false;
   readonly changes: PlatformOrderChanges;
 
-  constructor(private readonly deps: SocketOrdersApiDeps) {
+  constructor(private readonly deps: SocketOrdersApiSources) {
     this.changes = new PlatformOrderChanges(deps);
   }
 

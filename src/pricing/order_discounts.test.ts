@@ -331,7 +331,7 @@ describe("QR-code loyalty", () => {
     await discounts(loyaltyAt(port()), scanning("LOY-77")).addQrCodeLoyalty();
     expect(shown()).toEqual([[tr("REWARD_NOT_ADDED_TO_ORDER"), true]]);
     expect(header()).toMatchObject({ discountType: 0, discountAmount: 0, loyalityCode: "" });
-    const rows = ErrorTable.getAllUnSynced().filter((row) => row.message.includes("loyalty reward"));
+    const rows = ErrorTable.getAllUnsynced().filter((row) => row.message.includes("loyalty reward"));
     expect(rows.map((row) => row.message)).toEqual(
       Array(errorRows).fill(`loyalty reward -10.0 below zero refused for order ${order.checkNumber}`),
     );

@@ -77,7 +77,7 @@ function documentTitle(facts: A4Facts): string {
 export function receivingTime(facts: A4Facts): ReceiptView | undefined {
   const deliveredAt = facts.bundle.orderModel.deliveredAt;
   if (deliveredAt === null || deliveredAt === "") return undefined;
-  return labelRow("وقت الاستلام:", DateHelpers.formateDateTime(deliveredAt), "Receiving Time:", { shares: [1, 2, 1] });
+  return labelRow("وقت الاستلام:", DateHelpers.formatDateTime(deliveredAt), "Receiving Time:", { shares: [1, 2, 1] });
 }
 
 /** The notes row of the invoice information, when the order has notes. */
@@ -109,7 +109,7 @@ function invoiceInformation(facts: A4Facts): ReceiptView {
       labelRow("الفاتورة الأصلية:", String(order.otherCheckNumber), "Original Invoice:", { shares: [1, 2, 1] }),
     );
   }
-  const invoiceDate = DateHelpers.formateDateOnly(order.closedAt === "" ? order.openedAt : order.closedAt);
+  const invoiceDate = DateHelpers.formatDateOnly(order.closedAt === "" ? order.openedAt : order.closedAt);
   rows.push(labelRow("تاريخ الفاتورة:", invoiceDate, "Invoice Date:", { shares: [1, 2, 1] }));
   for (const row of [receivingTime(facts), orderNoteWidget(facts)]) if (row) rows.push(row);
   return getTableFrame(rows, { titleWidget: title });
@@ -240,7 +240,7 @@ function productRow(line: SalesItem, order: OrderModel, cancelledMark: string): 
 }
 
 /** The product table of a slice of the lines; its header row alone for an empty slice. */
-export function getA4ReciptOrders(lines: readonly SalesItem[], facts: A4Facts): ReceiptView {
+export function getA4ReceiptOrders(lines: readonly SalesItem[], facts: A4Facts): ReceiptView {
   const cancelledMark = isDeclined(facts)
     ? ` (${new ReceiptKey("canceled").localized(printLanguagesOf(facts.configuration))})`.trim()
     : "";

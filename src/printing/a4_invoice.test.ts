@@ -20,10 +20,10 @@ import { pdfFonts, pdfImageCount, pdfPageCount, pdfPagePictures, pdfText, viewTe
 import { storeReceiptOrder } from "../testing/receipt_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { A4Facts } from "./a4_facts.ts";
-import { getA4ReciptOrders, getClientSector, getCombinedItemsSector } from "./a4_header_sectors.ts";
+import { getA4ReceiptOrders, getClientSector, getCombinedItemsSector } from "./a4_header_sectors.ts";
 import { A4InvoiceError, LOGO_WAIT_MS, PREVIEW_FILE, pictureWithin } from "./a4_invoice.ts";
 import { PdfViewerController } from "./pdf_viewer_controller.ts";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 
 let dataFolder: string;
 let bench: A4Bench;
@@ -210,7 +210,7 @@ describe("the sectors", () => {
           : { productId: 100 },
     });
     const facts = factsOf(checkNumber);
-    const rows = viewTexts(getA4ReciptOrders(getCombinedItemsSector(facts), facts)).map((cell) => cell.text);
+    const rows = viewTexts(getA4ReceiptOrders(getCombinedItemsSector(facts), facts)).map((cell) => cell.text);
     // The frame's title and the eight headers come first.
     expect(rows.slice(9)).toEqual([
       ...["منتج 1", "20.00", "2.0", "0.00", "40.00", "15.0", "6.00", "46.00"],
@@ -226,7 +226,7 @@ describe("the sectors", () => {
     storeReceiptOrder(kind, checkNumber);
     const facts = factsOf(checkNumber);
     const lines = getCombinedItemsSector(facts);
-    const cells = viewTexts(getA4ReciptOrders(lines, facts)).map((cell) => cell.text);
+    const cells = viewTexts(getA4ReceiptOrders(lines, facts)).map((cell) => cell.text);
     // The frame's title and the eight headers come first; then eight cells a row.
     const rows = Array.from({ length: lines.length }, (_, row) => cells.slice(9 + row * 8, 17 + row * 8).map(Number));
     const cents = (value: number) => Math.round(value * 100);
@@ -266,7 +266,7 @@ describe("the sectors", () => {
       lineFields: (index) => ({ itemStatus: 1, notes: index === 0 ? "حار" : "" }),
     });
     const facts = factsOf(checkNumber);
-    const names = viewTexts(getA4ReciptOrders(getCombinedItemsSector(facts), facts))
+    const names = viewTexts(getA4ReceiptOrders(getCombinedItemsSector(facts), facts))
       .map((cell) => cell.text)
       .filter((text) => text.startsWith("منتج"));
     expect(names).toEqual(["منتج 1 (ملغي) حار", "منتج 2 (ملغي)"]);
@@ -353,7 +353,7 @@ describe("printing and the preview", () => {
   it("hands the document to the print service and writes no file", async () => {
     const printing = a4InvoiceOf(`${dataFolder}-print`);
     printing.current = storeA4Order(nextCheck++, { items: 2 });
-    await printing.invoice.getRecieptA4Pdf();
+    await printing.invoice.getReceiptA4Pdf();
     expect(printing.printService.printed.map((job) => job.title)).toEqual([`Invoice ${printing.current}`]);
     expect(printing.printService.printed[0]?.document.subarray(0, 5).toString()).toBe("%PDF-");
     expect(fs.existsSync(printing.documents.folder)).toBe(false);
@@ -362,7 +362,7 @@ describe("printing and the preview", () => {
 
   it("saves a preview as period.pdf under a fresh name, and a second preview replaces it", async () => {
     bench.current = storeA4Order(nextCheck++, { items: 2 });
-    await bench.invoice.getRecieptA4Pdf({ show: true });
+    await bench.invoice.getReceiptA4Pdf({ show: true });
     const [first] = bench.previews.splice(0);
     if (!first) throw new Error("no preview was shown");
     const file = path.join(bench.documents.folder, PREVIEW_FILE);
@@ -371,7 +371,7 @@ describe("printing and the preview", () => {
     expect((await bench.documents.read(first.pagesName)).subarray(1, 4).toString()).toBe("PNG");
 
     bench.current = storeA4Order(nextCheck++, { items: 5, order: { customerName: "سارة" } });
-    await bench.invoice.getRecieptA4Pdf({ show: true, quotationModel: new QuotationModel("أسبوع", "", "") });
+    await bench.invoice.getReceiptA4Pdf({ show: true, quotationModel: new QuotationModel("أسبوع", "", "") });
     const [second] = bench.previews.splice(0);
     if (!second) throw new Error("no second preview was shown");
     expect(fs.readFileSync(file).equals(second.document.pdf)).toBe(true);
@@ -383,7 +383,7 @@ describe("printing and the preview", () => {
 
   it("prints from the preview the very document it shows", async () => {
     bench.current = storeA4Order(nextCheck++, { items: 2 });
-    await bench.invoice.getRecieptA4Pdf({ show: true });
+    await bench.invoice.getReceiptA4Pdf({ show: true });
     const [preview] = bench.previews.splice(0);
     if (!preview) throw new Error("no preview was shown");
     const printService = new RecordingPrintService();
@@ -404,7 +404,7 @@ describe("printing and the preview", () => {
     const failing = a4InvoiceOf(`${dataFolder}-failing`);
     failing.current = checkNumber;
     for (const show of [false, true]) {
-      const printing = failing.invoice.getRecieptA4Pdf({ show });
+      const printing = failing.invoice.getReceiptA4Pdf({ show });
       await expect(printing).rejects.toBeInstanceOf(A4InvoiceError);
       await expect(printing).rejects.toThrow(message);
     }

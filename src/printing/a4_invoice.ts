@@ -9,7 +9,7 @@ import { gap, getTextWidget } from "./a4_blocks.ts";
 import { type A4Facts, isSimplified } from "./a4_facts.ts";
 import {
   type A4Pictures,
-  getA4ReciptOrders,
+  getA4ReceiptOrders,
   getClientSector,
   getCombinedItemsSector,
   getHeaderSector,
@@ -18,7 +18,7 @@ import {
 import { a4PageSlices, getSummaryRowsNum, getTotalRowsNumber } from "./a4_page_plan.ts";
 import { type A4Page, A4PdfWriter } from "./a4_pdf_writer.ts";
 import { getSummarySector } from "./a4_summary_sector.ts";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 import { decodePicture } from "./receipt_logo.ts";
 import { type ReceiptView, view } from "./receipt_view.ts";
 
@@ -103,7 +103,7 @@ export async function pictureWithin(
 }
 
 /**
- * The A4 invoice or quotation of the current order (`getRecieptA4Pdf`): a PDF of one or more
+ * The A4 invoice or quotation of the current order (`getReceiptA4Pdf`): a PDF of one or more
  * A4 pages, handed to the system print service or saved as the preview and shown.
  */
 export class A4Invoice {
@@ -122,7 +122,7 @@ export class A4Invoice {
    * "period.pdf" in the documents folder and pushes its preview. A quotation passes its
    * texts. Fails, without a document or a file, when there is no current order.
    */
-  async getRecieptA4Pdf(options: { quotationModel?: QuotationModel | null; show?: boolean } = {}): Promise<void> {
+  async getReceiptA4Pdf(options: { quotationModel?: QuotationModel | null; show?: boolean } = {}): Promise<void> {
     const document = await this.makeDocument(options.quotationModel ?? null);
     if (options.show === true) {
       this.sources.showPreview(await this.savePreview(document));
@@ -173,9 +173,9 @@ export class A4Invoice {
       const lines = items.slice(slice.start, slice.end);
       if (slice.hasClient) {
         if (client) body.push(client);
-        body.push(...customerGap, getA4ReciptOrders(lines, facts));
+        body.push(...customerGap, getA4ReceiptOrders(lines, facts));
       } else if (lines.length > 0) {
-        body.push(getA4ReciptOrders(lines, facts));
+        body.push(getA4ReceiptOrders(lines, facts));
       }
       if (slice.hasSummary) body.push(gap(8), summary);
       return {

@@ -180,7 +180,7 @@ describe("Bluetooth receipts through the print pipeline", () => {
 
     expect(await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.cashBox, { uiImages: [] })).toBe(false);
 
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       expect.stringMatching(/printing on the Bluetooth printer Mobile at 66:02:BD:0A:11:7F[\s\S]*5 bytes/),
     ]);
     expect(toasts.map((toast) => toast.isError)).toEqual([true]);

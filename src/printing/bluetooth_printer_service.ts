@@ -10,7 +10,7 @@ import { IntParsing } from "../platform/usb_printer_manager.ts";
 import { EscPosGenerator } from "./esc_pos_generator.ts";
 import { printReceiptImages } from "./image_list_encoding.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
-import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_neighbours.ts";
+import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_sources.ts";
 import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutImage } from "./test_printout.ts";
 import { DRAWER_DELAY_MS } from "./usb_printer_service.ts";

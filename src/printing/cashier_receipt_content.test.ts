@@ -489,7 +489,7 @@ describe("the cashier receipt's rules", () => {
       const sections = await texts(bareBundle(order));
       expect(sections.filter((section) => row.test(section))).toEqual([]);
       expect(sections.at(-1)).toBe("qr");
-      const [error] = ErrorTable.getAllUnSynced();
+      const [error] = ErrorTable.getAllUnsynced();
       expect([error?.errorId, error?.type, error?.message]).toEqual([
         contextId,
         3,
@@ -501,7 +501,7 @@ describe("the cashier receipt's rules", () => {
   it("a receiving time stored as an empty text prints no row and no warning", async () => {
     const sections = await texts(bareBundle({ deliveredAt: "" }));
     expect(sections.filter((section) => section.startsWith("وقت الاستلام"))).toEqual([]);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 
   it("is not built without a configuration: no partial list", async () => {

@@ -90,7 +90,7 @@ describeInTimeZones("the e-invoice code", () => {
     expect(fields.map((field) => field.tag)).toEqual([1, 2, 3, 4, 5]);
     expect(fields[0]?.value).toBe(`A${"م".repeat(127)}`);
     expect(Buffer.byteLength(fields[0]?.value ?? "")).toBe(255);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => [row.type, row.message])).toEqual([
       [3, "the e-invoice field 1 has 401 UTF-8 bytes; it is printed cut to 255"],
     ]);

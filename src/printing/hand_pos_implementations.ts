@@ -8,7 +8,7 @@ import type { SunmiPrinterService } from "../platform/sunmi_printer_service.ts";
 import { EzPosImpl } from "./ez_pos_impl.ts";
 import type { HandHeldPos, HandPosImplementations } from "./hand_pos_controller.ts";
 import { NinjaImpl } from "./ninja_impl.ts";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 import type { TextDirection } from "./receipt_view.ts";
 import { SmartPosImpl } from "./smart_pos_impl.ts";
 import { SunmiPosImpl } from "./sunmi_pos_impl.ts";

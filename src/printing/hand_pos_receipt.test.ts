@@ -272,7 +272,7 @@ describe("the hand-held receipt's rules", () => {
         calls.indexOf("2: المجموع الفرعي | 100.00 ر.س"),
       ),
     ).toEqual(["3: الاسم | الكمية | الإجمالي (one line)", "dash", "1: ملاحظات : حار", "dash"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type])).toEqual([["HandPosReceipt", 3]]);
+    expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.type])).toEqual([["HandPosReceipt", 3]]);
 
     const stopping = new RecordingHandPos();
     stopping.failOn = /^2: الإجمالي/;

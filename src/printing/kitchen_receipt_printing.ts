@@ -10,7 +10,7 @@ import type { KitchenPrintModel } from "../orders/kitchen_records.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { isPrintedUnchanged, KitchenPrintRecords } from "./kitchen_print_records.ts";
-import type { KitchenPrinterPass, KitchenTicketPrinting } from "./printing_neighbours.ts";
+import type { KitchenPrinterPass, KitchenTicketPrinting } from "./printing_sources.ts";
 
 const KITCHEN_PRINTER = 2;
 const DECLINED = ItemOrderStatusEnum.declined.value;

@@ -180,7 +180,7 @@ describe("start-up's printing", () => {
     const result = await printers.printReceipt(PrintModeEnum.casher, ReceiptTypeEnum.order, {
       orderPrintModel: bundle,
     });
-    expect([result, ErrorTable.getAllUnSynced()]).toEqual([true, []]);
+    expect([result, ErrorTable.getAllUnsynced()]).toEqual([true, []]);
     const [print] = await Promise.all((await standIn.closedConnections(1)).map((connection) => connection.closed));
     expect(print?.commands.filter((command) => command.name === "columnImage")).toHaveLength(1);
     expect(print?.pages).toHaveLength(1);

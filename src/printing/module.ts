@@ -24,12 +24,12 @@ import { NetworkImageCache } from "./network_image_cache.ts";
 import { NetworkPrinterService } from "./network_printer_service.ts";
 import { PrintCopyContent } from "./print_copy_content.ts";
 import { PrintersController } from "./printers_controller.ts";
-import type { PrintersSources, ReportImages } from "./printing_neighbours.ts";
+import type { PrintersSources, ReportImages } from "./printing_sources.ts";
 import type { ReceiptSources } from "./receipt_sources.ts";
 import type { TextDirection } from "./receipt_view.ts";
 import { UsbPrinterService } from "./usb_printer_service.ts";
 
-export interface PrintingCollaborators {
+export interface PrintingSources {
   dataFolder: string;
   ui: Ui;
   configuration: PrintersSources["configuration"];
@@ -64,7 +64,7 @@ export interface Printing {
  * The print pipeline, its three drivers, the kitchen routing, the receipt builders and the
  * hand-held terminal's controller with its printers' implementations, wired to each other.
  */
-export function create(services: PrintingCollaborators): SubsystemModule<Printing> {
+export function create(services: PrintingSources): SubsystemModule<Printing> {
   // This machine has no native side behind the hand-held terminals' channels: the build
   // information decides whether a terminal is recognised, and a terminal build answers them.
   const sunmiPrinter = new SunmiPrinter(channelWithoutNativeSide(SORRELFIN_CHANNEL));

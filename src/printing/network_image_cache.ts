@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 
 /** The folder of the data folder that holds downloaded pictures. */
 export const IMAGE_CACHE_FOLDER = "image_cache";

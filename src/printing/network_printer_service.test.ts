@@ -19,7 +19,7 @@ import type { NetworkPrinter } from "./network_printer.ts";
 import { DEFAULT_FLUSH_BOUND_MS, type NetworkPrinterLink, NetworkPrinterService } from "./network_printer_service.ts";
 import { PrintCopyContent } from "./print_copy_content.ts";
 import { PrintersController } from "./printers_controller.ts";
-import type { PrintCopy } from "./printing_neighbours.ts";
+import type { PrintCopy } from "./printing_sources.ts";
 
 /** This file's own loopback addresses; every network printer listens on port 9100. */
 const FRONT = "127.0.10.2";
@@ -243,7 +243,7 @@ describe("testing a network printer", () => {
       ["فشلت عملية الاتصال بالطابعة Bar", true],
     ]);
     // Nobody listens there: the printer refused the connection, which the rows say.
-    const rows = ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split(" ,")[0]]);
+    const rows = ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split(" ,")[0]]);
     expect(rows).toEqual([
       [
         "NetworkPrinterService",
@@ -292,7 +292,7 @@ describe("a copy the printer does not take", () => {
       false,
     );
     await dropping.closedConnections(1);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["NetworkPrinterService"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["NetworkPrinterService"]);
     expect(toasts.map((toast) => toast.text)).toEqual(["فشلت عملية الاتصال بالطابعة Bar"]);
   });
 
@@ -305,7 +305,7 @@ describe("a copy the printer does not take", () => {
     // The connection is closed all the same, though that printer never reads far enough to notice.
     expect(driver.connections.map((connection) => connection.isDisconnected)).toEqual([true]);
     expect(silent.connections).toHaveLength(1);
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("did not take the job within 300 ms");
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("did not take the job within 300 ms");
   });
 
   it("bounds the flush by 10 s unless told otherwise", () => {
@@ -328,7 +328,7 @@ describe("a copy the printer does not take", () => {
     );
     await front.closedConnections(1);
     expect(names((await front.prints())[0]?.commands ?? [])).toEqual(["reset"]);
-    expect(ErrorTable.getAllUnSynced()[0]?.message).toContain("configuration");
+    expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("configuration");
   });
 });
 

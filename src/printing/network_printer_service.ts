@@ -7,7 +7,7 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { printReceiptImages } from "./image_list_encoding.ts";
 import { NetworkPrinter, PosPrintResult } from "./network_printer.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
-import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_neighbours.ts";
+import type { PrintCopy, PrinterDriver, PrinterLink } from "./printing_sources.ts";
 import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutBytes } from "./test_printout.ts";
 

@@ -1,7 +1,7 @@
 import { PrintModeEnum } from "../core/enums.ts";
 import type { CashierReceiptContent } from "./cashier_receipt_content.ts";
 import type { KdsReceiptContent } from "./kds_receipt_content.ts";
-import type { PrintCopy } from "./printing_neighbours.ts";
+import type { PrintCopy } from "./printing_sources.ts";
 import { drawnImages, type ReceiptImages } from "./receipt_images.ts";
 
 /**

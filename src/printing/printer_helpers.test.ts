@@ -241,7 +241,7 @@ describe("the receipt fonts", () => {
     ]);
     const refusing = new PrinterHelpers({ receiptWidth: 400, receiptHeight: 600, printPixelRatio: 1.4 }, fonts);
     await expect(refusing.createImageFromWidget(view.text("الإجمالي", 20))).rejects.toThrow(/\/nowhere\/arabic\.woff2/);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       "the receipt font Receipt Arabic 400 could not be registered from /nowhere/arabic.woff2",
     ]);
   });

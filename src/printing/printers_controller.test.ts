@@ -20,7 +20,7 @@ import { installedUi } from "../testing/installed_ui.ts";
 import { driversOf, filledBitmap, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { PrintersController } from "./printers_controller.ts";
-import type { KitchenPrinterPass, PrintersSources } from "./printing_neighbours.ts";
+import type { KitchenPrinterPass, PrintersSources } from "./printing_sources.ts";
 
 const { casher, kitchen } = PrintModeEnum;
 const { till, order, productsReport, ordersReport, deliveryOrdersReport, cashBox } = ReceiptTypeEnum;
@@ -114,7 +114,7 @@ function pending(): { promise: Promise<boolean>; resolve: (value: boolean) => vo
 }
 
 const copies = () => driver.copies.map((copy) => `${copy.printer} ${copy.mode}${copy.openDrawer ? " drawer" : ""}`);
-const errorMessages = () => ErrorTable.getAllUnSynced().map((row) => row.message);
+const errorMessages = () => ErrorTable.getAllUnsynced().map((row) => row.message);
 
 describe("a cashier receipt", () => {
   it.each<[string, { front: boolean; back: boolean | Error }, string[], boolean, number]>([

@@ -25,7 +25,7 @@ import {
   PrintJobError,
   type PrintMode,
   type ReceiptType,
-} from "./printing_neighbours.ts";
+} from "./printing_sources.ts";
 import { type ReceiptGeometry, receiptGeometryOf } from "./receipt_geometry.ts";
 import { receiptLogo } from "./receipt_logo.ts";
 import { view } from "./receipt_view.ts";

@@ -38,7 +38,7 @@ export function receiptTimeOf(text: string): string {
 
 /** The invoice date: "yyyy-MM-dd - h:mm AM" in local time; a text that is no date-time throws. */
 export function invoiceDateOf(text: string): string {
-  return DateHelpers.formateDateTime(text, { local: "en-US" });
+  return DateHelpers.formatDateTime(text, { local: "en-US" });
 }
 
 /** The discount method stored at that position; a position outside the five prints as no discount. */

@@ -1,7 +1,7 @@
 import type { Bitmap } from "../platform/bitmap.ts";
 import { canvasPackage } from "./canvas_package.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 import { view } from "./receipt_view.ts";
 
 const WHITE = "#ffffff";

@@ -4,7 +4,7 @@ import type { SunmiPrinter } from "../platform/sunmi_printer.ts";
 import { SunmiAlign, type SunmiPrinterService } from "../platform/sunmi_printer_service.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { pngBytes } from "./bitmap_files.ts";
-import type { ImageFileCache } from "./printing_neighbours.ts";
+import type { ImageFileCache } from "./printing_sources.ts";
 
 const SIZE = 24;
 const DASHES = "-".repeat(31);

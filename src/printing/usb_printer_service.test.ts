@@ -108,7 +108,7 @@ function pipeline(driver: UsbPrinterService): PrintersController {
 
 const usbPrinter = (values: Record<string, unknown> = {}) =>
   storedPrinter({ name: "Front", address: EPSON, printersConnectionType: 1, ...values });
-const errorMessages = () => ErrorTable.getAllUnSynced().map((row) => row.message);
+const errorMessages = () => ErrorTable.getAllUnsynced().map((row) => row.message);
 const writes = () => events.filter((event) => event.startsWith("write"));
 
 function keepArtefact(name: string, bytes: Uint8Array): void {

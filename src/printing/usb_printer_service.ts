@@ -10,7 +10,7 @@ import { ConnectionResponse, IntParsing, type USBPrinter, USBPrinterManager } fr
 import { EscPosGenerator } from "./esc_pos_generator.ts";
 import { printReceiptImages } from "./image_list_encoding.ts";
 import type { PrinterHelpers } from "./printer_helpers.ts";
-import { type PrintCopy, type PrinterDriver, type PrinterLink, PrintJobError } from "./printing_neighbours.ts";
+import { type PrintCopy, type PrinterDriver, type PrinterLink, PrintJobError } from "./printing_sources.ts";
 import type { ReceiptImages } from "./receipt_images.ts";
 import { testPrintoutImage } from "./test_printout.ts";
 

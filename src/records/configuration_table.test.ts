@@ -122,7 +122,7 @@ describe("configuration table", () => {
     expect(ConfigurationTable.getConfiguration()).toBeUndefined();
     expect(ConfigurationTable.insertAndUpdateIfExist(configuration(1, 0))).toBe(1);
     expect(ConfigurationTable.getConfiguration()).toBeUndefined();
-    expect(ConfigurationTable.getConfigrationById(1)?.isEnabled).toBe(0);
+    expect(ConfigurationTable.getConfigurationById(1)?.isEnabled).toBe(0);
   });
 
   it("overwrites the disabled row of the same branch instead of adding one, reporting the rows changed", () => {

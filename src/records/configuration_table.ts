@@ -83,7 +83,7 @@ export const ConfigurationTable = defineTable(
     },
 
     /** The configuration of this branch, enabled or not. */
-    getConfigrationById(branchId: number): Configuration | undefined {
+    getConfigurationById(branchId: number): Configuration | undefined {
       return table.getByKey(branchId);
     },
 

@@ -85,7 +85,7 @@ describe("customer addresses", () => {
   it("rewrites an address by its appGuid for the upload's mark", () => {
     const id = CustomersAddressesTable.insert(address("g-1"));
     expect(CustomersAddressesTable.update("g-1", address("g-1", { id, isSynced: 1 }))).toBe(1);
-    expect(CustomersAddressesTable.getAllUnSynced()).toEqual([]);
+    expect(CustomersAddressesTable.getAllUnsynced()).toEqual([]);
   });
 
   it("finds an address by its label across customers, and lists one customer's addresses", () => {
@@ -101,6 +101,6 @@ describe("customer addresses", () => {
   it("lists the addresses not yet uploaded", () => {
     CustomersAddressesTable.insert(address("g-1"));
     CustomersAddressesTable.insert(address("g-2", { isSynced: 1 }));
-    expect(CustomersAddressesTable.getAllUnSynced().map((row) => row.appGuid)).toEqual(["g-1"]);
+    expect(CustomersAddressesTable.getAllUnsynced().map((row) => row.appGuid)).toEqual(["g-1"]);
   });
 });

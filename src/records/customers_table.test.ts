@@ -170,7 +170,7 @@ describe("customers table", () => {
     CustomersTable.insert(customer("0503", { isSynced: 1 }));
     expect(CustomersTable.getAll().map((row) => row.mobile)).toEqual(["0501", "0503"]);
     expect(CustomersTable.getAllEvenDisabled().map((row) => row.mobile)).toEqual(["0501", "0502", "0503"]);
-    expect(CustomersTable.getAllUnSynced().map((row) => row.mobile)).toEqual(["0501"]);
+    expect(CustomersTable.getAllUnsynced().map((row) => row.mobile)).toEqual(["0501"]);
   });
 
   it("leaves the stored customer as it was when a received record holds a text where a flag must be", () => {

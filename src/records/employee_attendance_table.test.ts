@@ -78,7 +78,7 @@ describe("attendance table", () => {
   it("reports the records not uploaded yet", () => {
     EmployeeAttendanceTable.insert(arrival(1));
     EmployeeAttendanceTable.insert(arrival(2, { isSynced: 1 }));
-    expect(EmployeeAttendanceTable.getAllUnSynced().map((row) => row.userId)).toEqual([1]);
+    expect(EmployeeAttendanceTable.getAllUnsynced().map((row) => row.userId)).toEqual([1]);
   });
 
   it.each([

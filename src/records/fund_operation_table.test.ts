@@ -92,11 +92,11 @@ describe("cash-drawer operations table", () => {
   it("reports the operations not uploaded yet, and not once marked", () => {
     FundOperationTable.insert(operation());
     FundOperationTable.insert(operation({ isSynced: 1 }));
-    const [waiting] = FundOperationTable.getAllUnSynced();
+    const [waiting] = FundOperationTable.getAllUnsynced();
     if (!waiting?.id) throw new Error("no operation waits for the upload");
     waiting.isSynced = 1;
     expect(FundOperationTable.update(waiting, waiting.id)).toBe(1);
-    expect(FundOperationTable.getAllUnSynced()).toEqual([]);
+    expect(FundOperationTable.getAllUnsynced()).toEqual([]);
   });
 
   it("removes the operations of one till by its guid", () => {

@@ -104,7 +104,7 @@ describe("reservations table", () => {
       ReservationsTable.insert(reservation(guid, { isSynced }));
     }
     expect(ReservationsTable.getAll().map((row) => row.appGuid)).toEqual(["c", "b", "a"]);
-    expect(ReservationsTable.getAllUnSynced().map((row) => row.appGuid)).toEqual(["c", "a"]);
+    expect(ReservationsTable.getAllUnsynced().map((row) => row.appGuid)).toEqual(["c", "a"]);
   });
 
   it("reads a period stored in the real column back as the same number", () => {

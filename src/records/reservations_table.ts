@@ -42,7 +42,7 @@ export const ReservationsTable = defineTable(
       return table.read({ orderBy: NEWEST_FIRST });
     },
 
-    getAllUnSynced(): Reservation[] {
+    getAllUnsynced(): Reservation[] {
       return table.read({ where: "isSynced = ?", whereArgs: [0], orderBy: NEWEST_FIRST });
     },
 

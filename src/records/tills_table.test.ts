@@ -156,7 +156,7 @@ describe("tills table", () => {
   it("lists the tills not uploaded yet", () => {
     openTill();
     TillsTable.insert(closedTill(stamp(2, 5, 22), "2024-03-05", { isSynced: 1 }));
-    expect(TillsTable.getAllUnSynced().map((row) => row.id)).toEqual([1]);
+    expect(TillsTable.getAllUnsynced().map((row) => row.id)).toEqual([1]);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   reportHeadTexts,
   reportImage,
 } from "./report_frame.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 export const ACTIVE_DELIVERY_ORDERS_REPORT = "ACTIVE_DELIVERY_ORDERS_REPORT";
 

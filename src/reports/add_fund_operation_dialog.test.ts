@@ -14,7 +14,7 @@ import { reportSources, sales } from "../testing/report_fixtures.ts";
 import { noReportImages, reportPrinters } from "../testing/report_printers_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import type { AddFundOperationDialogController } from "./add_fund_operation_dialog.ts";
-import type { CashDrawerDeps, FundOperationsController } from "./fund_operations_controller.ts";
+import type { CashDrawerSources, FundOperationsController } from "./fund_operations_controller.ts";
 import { FundOperationsDialogs } from "./fund_operations_dialogs.ts";
 
 let ui: ScreenUi;
@@ -50,7 +50,7 @@ afterEach(() => {
 function addDialog(): { drawer: FundOperationsController; add: AddFundOperationDialogController } {
   const till = sales.till({ appGuid: "till-1", userId: 9, isOpened: 1 });
   const user = User.fromMap({ userId: 9, name: "سارة", nameLocalized: "Sara", isSeconedLanguageActive: 1 });
-  const deps: CashDrawerDeps = {
+  const deps: CashDrawerSources = {
     sources: reportSources({ nameContext: () => ({ user, configuration: null }) }),
     open: (target, controller, name, options) => {
       opened.set(target, controller);

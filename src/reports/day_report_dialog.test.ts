@@ -92,7 +92,7 @@ function daySales(): void {
   });
 }
 
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
 
 const kinds = [
   ["products", "ProductsReportDialog", (dialogs: ReportDialogs) => dialogs.showProductsReportDialog(DAY)],
@@ -123,7 +123,7 @@ describe.each(kinds)("the %s report dialog", (_kind, dialogName, show) => {
     expect(toasts).toEqual([{ text: "No report for selected day", isError: true, milliseconds: 2000 }]);
     expect(await dialog.print()).toBe(true);
     expect(standIn.connections).toHaveLength(0);
-    expect(ErrorTable.getAllUnSynced()).toEqual([]);
+    expect(ErrorTable.getAllUnsynced()).toEqual([]);
   });
 
   it("previews the day as one picture, prints it on the image printers under the loader and stays open", async () => {

@@ -7,9 +7,9 @@ import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
-import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
+import { printOnImagePrinters, type ReportDialogSources, reportFailed } from "./report_dialog_support.ts";
 import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
-import type { ReportDialogTarget } from "./reports_neighbours.ts";
+import type { ReportDialogTarget } from "./reports_sources.ts";
 
 export type DayReportDialogSnapshot = {
   /** The report day, "yyyy-MM-dd". */
@@ -49,7 +49,7 @@ export class DayReportDialogController extends Controller<DayReportDialogSnapsho
   private route: RouteHandle | undefined;
 
   constructor(
-    private readonly deps: ReportDialogDeps,
+    private readonly deps: ReportDialogSources,
     private readonly report: DayReport,
     readonly day: Date,
   ) {

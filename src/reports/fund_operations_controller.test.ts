@@ -26,10 +26,10 @@ import { reportPrinters } from "../testing/report_printers_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { describeInTimeZones } from "../testing/time_zone_fixture.ts";
 import { fundPrintViews } from "./fund_operation_views.ts";
-import type { CashDrawerDeps, FundOperationsController } from "./fund_operations_controller.ts";
+import type { CashDrawerSources, FundOperationsController } from "./fund_operations_controller.ts";
 import { FundOperationsDialogs } from "./fund_operations_dialogs.ts";
 import { fundOperationTypes } from "./fund_operations_type_model.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 const FRONT = "127.0.13.2";
 const BAR = "127.0.13.3";
@@ -72,13 +72,13 @@ afterEach(async () => {
 
 interface Drawer {
   controller: FundOperationsController;
-  deps: CashDrawerDeps;
+  deps: CashDrawerSources;
 }
 
 /** The cash-drawer operations dialog opened over the print pipeline, the store and a main cashier at MAIN. */
-function openDrawerDialog(overrides: Partial<CashDrawerDeps> = {}, sources: Partial<ReportSources> = {}): Drawer {
+function openDrawerDialog(overrides: Partial<CashDrawerSources> = {}, sources: Partial<ReportSources> = {}): Drawer {
   const printers = reportPrinters();
-  const deps: CashDrawerDeps = {
+  const deps: CashDrawerSources = {
     sources: reportSources({
       nameContext: () => ({ user, configuration: null }),
       createImagesFromWidgets: (contents) => printers.helpers.createImagesFromWidgets(contents),
@@ -128,7 +128,7 @@ async function printed(index: number, connections = 1) {
   return Promise.all((await printer.closedConnections(connections)).map((connection) => connection.closed));
 }
 
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
 
 describe("recording a cash-drawer operation", () => {
   it("stores a withdrawal of 50 as the till, device and user fill it, closes the dialog and prints it with the pulse", async () => {
@@ -407,7 +407,7 @@ describe("on a sub cashier", () => {
     expect(FundOperationTable.getAll().map((row) => [row.amount, row.deviceName])).toEqual([[75, "Sub 1"]]);
     const [print] = await printed(0);
     expect(print?.commands.at(-1)?.name).toBe("drawerPulse");
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([]);
     expect(toasts).toEqual([]);
   });
 

@@ -25,10 +25,10 @@ import { fundPrintViews } from "./fund_operation_views.ts";
 import { type FundOperationsTypeModel, fundOperationTypes, OPEN_CASH_BOX } from "./fund_operations_type_model.ts";
 import { reportFailed } from "./report_dialog_support.ts";
 import { drawReport } from "./report_frame.ts";
-import type { OpenReportDialog, ReportSources } from "./reports_neighbours.ts";
+import type { OpenReportDialog, ReportSources } from "./reports_sources.ts";
 
 /** What the cash-drawer operations work with. */
-export interface CashDrawerDeps {
+export interface CashDrawerSources {
   sources: ReportSources;
   open: OpenReportDialog;
   /** `TillsController`: the current device, the signed-in user and that user's open till. */
@@ -87,7 +87,7 @@ export class FundOperationsController extends Controller<FundOperationsSnapshot>
   operations: FundOperationModel[] = [];
   private route: RouteHandle | undefined;
 
-  constructor(readonly deps: CashDrawerDeps) {
+  constructor(readonly deps: CashDrawerSources) {
     super();
   }
 

@@ -4,7 +4,7 @@ import { ACTIVE_DELIVERY_ORDERS_REPORT } from "./active_delivery_orders_report_w
 import { activeDeliveryOrdersRows } from "./active_delivery_orders_rows.ts";
 import { reportHeadTexts } from "./report_frame.ts";
 import { lineText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 /** The active delivery orders report as text lines on a hand-held terminal's built-in printer. */
 export class HandPosDeliveryOrders {

@@ -5,7 +5,7 @@ import type { HandPos } from "../platform/hand_pos.ts";
 import { OrdersReportCalculations } from "./orders_report_calculations.ts";
 import { reportHeadTexts } from "./report_frame.ts";
 import { handPosAmountText, lineText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 /** The orders report as text lines on a hand-held terminal's built-in printer. */
 export class HandPosOrdersReportParts {

@@ -12,7 +12,7 @@ import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { lineText, tillAmountText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 import { countPayment, type TillReportRow, tillReturns } from "./till_report_handler.ts";
 import { tillReportTexts } from "./till_report_texts.ts";
 

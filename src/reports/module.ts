@@ -2,20 +2,20 @@ import type { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { SupportedLocales } from "../core/translations/supported_locales.ts";
 import type { Ui } from "../core/ui.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
-import type { OpenWithControllers } from "../invoice/invoice_neighbours.ts";
+import type { OpenWithControllers } from "../invoice/invoice_sources.ts";
 import type { ClientService } from "../lan/client_service.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-import type { ReportImages } from "../printing/printing_neighbours.ts";
+import type { ReportImages } from "../printing/printing_sources.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
 import { FundOperationsDialogs } from "./fund_operations_dialogs.ts";
 import { ReportDialogs } from "./report_dialogs.ts";
 import { reportImages } from "./report_images.ts";
-import type { OpenReportDialog, ReportSources } from "./reports_neighbours.ts";
+import type { OpenReportDialog, ReportSources } from "./reports_sources.ts";
 
-export interface ReportsCollaborators {
+export interface ReportsSources {
   ui: Ui;
   openWithControllers: OpenWithControllers;
   localization: { readonly isRtl: boolean; readonly locale: string };
@@ -42,7 +42,7 @@ export interface DayReports {
   sources: ReportSources;
 }
 
-export function create(services: ReportsCollaborators): SubsystemModule<DayReports> {
+export function create(services: ReportsSources): SubsystemModule<DayReports> {
   const sources: ReportSources = {
     isRtl: () => services.localization.isRtl,
     isArabicLocale: () => services.localization.locale === SupportedLocales.arabic,

@@ -6,7 +6,7 @@ import { ReceiptTypeEnum } from "../core/enums.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { HandPosOrdersReportParts } from "./hand_pos_orders_report_parts.ts";
 import { OrdersReportParts } from "./orders_report_parts.ts";
-import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
+import { printOnImagePrinters, type ReportDialogSources, reportFailed } from "./report_dialog_support.ts";
 import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
 
 export type OrdersReportDialogSnapshot = {
@@ -31,7 +31,7 @@ export class OrdersReportDialogController extends Controller<OrdersReportDialogS
   private route: RouteHandle | undefined;
 
   constructor(
-    private readonly deps: ReportDialogDeps,
+    private readonly deps: ReportDialogSources,
     readonly openedAt: Date,
     readonly day: Date,
   ) {

@@ -229,7 +229,7 @@ describe("the orders report on the hand-held printer", () => {
     expect(handPos.calls).not.toContain("3: Gross Sales | 1 | 1234.5 SAR");
     expect(handPos.calls).toContain("3: Gross Sales Without Tax | 1 | 1234.5 SAR");
     expect(handPos.calls.at(-1)).toBe("empty ×4");
-    const rows = ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type, row.message.split("\n")[0]]);
+    const rows = ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.type, row.message.split("\n")[0]]);
     expect(rows).toEqual([["HandPosOrdersReportParts", 3, 'error in printing the row "Gross Sales" of GENERAL']]);
   });
 

@@ -17,7 +17,7 @@ import {
   reportRule,
 } from "./report_frame.ts";
 import { imageAmountText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 /** What lays out the orders report besides its figures. */
 export interface OrdersReportLayout {

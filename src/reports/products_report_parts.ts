@@ -20,7 +20,7 @@ import {
   whiteStrip,
 } from "./report_frame.ts";
 import { reportQuantityText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 const ROW_TEXT_SIZE = 17;
 const REGULAR = 400;

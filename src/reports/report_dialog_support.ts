@@ -6,10 +6,10 @@ import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import type { PreviewDocuments } from "./report_preview.ts";
-import type { OpenReportDialog, ReportSources } from "./reports_neighbours.ts";
+import type { OpenReportDialog, ReportSources } from "./reports_sources.ts";
 
 /** What the report dialogs work with. */
-export interface ReportDialogDeps {
+export interface ReportDialogSources {
   sources: ReportSources;
   open: OpenReportDialog;
   documents: PreviewDocuments;
@@ -32,7 +32,7 @@ export function reportFailed(ui: Pick<Ui, "showToast">, contextId: string, opera
  * answers false for them.
  */
 export async function printOnImagePrinters(
-  deps: ReportDialogDeps,
+  deps: ReportDialogSources,
   receiptType: (typeof ReceiptTypeEnum.values)[number],
   options: Parameters<PrintersController["printReceipt"]>[2],
 ): Promise<boolean> {

@@ -5,7 +5,7 @@ import { type DayReport, DayReportDialogController } from "./day_report_dialog.t
 import { HandPosDeliveryOrders } from "./hand_pos_delivery_orders.ts";
 import { OrdersReportDialogController } from "./orders_report_dialog.ts";
 import { ProductsReportParts } from "./products_report_parts.ts";
-import type { ReportDialogDeps } from "./report_dialog_support.ts";
+import type { ReportDialogSources } from "./report_dialog_support.ts";
 import { SunmiProductsReportParts } from "./sunmi_products_report_parts.ts";
 import { TillsReportsDialogController } from "./tills_reports_dialog.ts";
 
@@ -17,7 +17,7 @@ export class ReportDialogs {
   private readonly productsReport: DayReport;
   private readonly deliveryReport: DayReport;
 
-  constructor(private readonly deps: ReportDialogDeps) {
+  constructor(private readonly deps: ReportDialogSources) {
     const { sources } = deps;
     this.productsReport = {
       target: "productsReportDialog",

@@ -4,7 +4,7 @@ import type { Bitmap } from "../platform/bitmap.ts";
 import { readingDirection } from "../printing/left_to_right_values.ts";
 import { type ReceiptView, type TextDirection, view } from "../printing/receipt_view.ts";
 import { type LabelledLine, labelled, reportTimeText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 /**
  * The frame the day reports share: every image is one view 400 logical pixels wide on

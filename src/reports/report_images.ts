@@ -1,12 +1,12 @@
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import type { Bitmap } from "../platform/bitmap.ts";
-import type { ReportImages } from "../printing/printing_neighbours.ts";
+import type { ReportImages } from "../printing/printing_sources.ts";
 import type { Till } from "../records/till.ts";
 import { ActiveDeliveryOrdersReportWidgets } from "./active_delivery_orders_report_widgets.ts";
 import { OrdersReportParts } from "./orders_report_parts.ts";
 import { ProductsReportParts } from "./products_report_parts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 
 /**

@@ -24,7 +24,7 @@ import { openFreshStore } from "../testing/store_fixture.ts";
 import type { OrdersReportDialogController } from "./orders_report_dialog.ts";
 import { ReportDialogs } from "./report_dialogs.ts";
 import { reportImages } from "./report_images.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 import type { TillsReportsDialogController } from "./tills_reports_dialog.ts";
 
@@ -133,7 +133,7 @@ class RefusingSecondTitle extends RecordingHandPos {
   }
 }
 
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
 
 describe("printing the tills report", () => {
   it("prints three tills as one job, six white strips after each till, dot for dot as drawn", async () => {

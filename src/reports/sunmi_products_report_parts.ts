@@ -3,7 +3,7 @@ import type { HandPos } from "../platform/hand_pos.ts";
 import { ProductsReportCalculations } from "./products_report_calculations.ts";
 import { reportHeadTexts } from "./report_frame.ts";
 import { handPosAmountText, lineText, reportQuantityText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 
 /**
  * The products report as text lines on a hand-held terminal's built-in printer: no column

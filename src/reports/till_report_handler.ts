@@ -16,7 +16,7 @@ import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { drawReport } from "./report_frame.ts";
 import { tillAmountText } from "./report_texts.ts";
-import type { ReportSources } from "./reports_neighbours.ts";
+import type { ReportSources } from "./reports_sources.ts";
 import { tillReportTexts } from "./till_report_texts.ts";
 import { tillReportViews } from "./till_report_views.ts";
 

@@ -31,7 +31,7 @@ function tillTime(till: Till, field: "openedAt" | "closedAt", locale: string): s
   const text = till[field];
   if (text === "") return "";
   if (!tryParseDateTime(text)) throw new Error(`till ${till.id} has a "${field}" that is not a date-time: "${text}"`);
-  return DateHelpers.formateDateTime(text, { local: locale });
+  return DateHelpers.formatDateTime(text, { local: locale });
 }
 
 /**

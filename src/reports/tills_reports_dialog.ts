@@ -5,7 +5,7 @@ import { ReceiptTypeEnum } from "../core/enums.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import type { Till } from "../records/till.ts";
 import { HandPosTillReportHandler } from "./hand_pos_till_report_handler.ts";
-import { printOnImagePrinters, type ReportDialogDeps, reportFailed } from "./report_dialog_support.ts";
+import { printOnImagePrinters, type ReportDialogSources, reportFailed } from "./report_dialog_support.ts";
 import { forgetPreview, type PreviewSnapshot, storePreview } from "./report_preview.ts";
 import { TillReportHandler } from "./till_report_handler.ts";
 
@@ -29,7 +29,7 @@ export class TillsReportsDialogController extends Controller<TillsReportsDialogS
   private route: RouteHandle | undefined;
 
   constructor(
-    private readonly deps: ReportDialogDeps,
+    private readonly deps: ReportDialogSources,
     readonly tills: readonly Till[],
   ) {
     super();

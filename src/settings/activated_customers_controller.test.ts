@@ -199,6 +199,6 @@ describe("the recorded users", () => {
     await tap(dialog, 8);
     expect(logouts).toBe(0);
     expect(toasts.map((toast) => toast.text)).toEqual(["Failed"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["chanceLoginStatus"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["chanceLoginStatus"]);
   });
 });

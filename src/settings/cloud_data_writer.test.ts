@@ -32,7 +32,7 @@ describe("charges and discounts downloaded below zero", () => {
     expect(PredefinedDiscountsTable.getAll().map((row) => row.discountId)).toEqual(
       discounts.map((row) => row.discountId),
     );
-    expect(ErrorTable.getAllUnSynced().map((row) => row.message)).toEqual([
+    expect(ErrorTable.getAllUnsynced().map((row) => row.message)).toEqual([
       `charge ${charge.chargeId} refused: amount -5.0 below zero`,
       `predefined discount ${discount.discountId} refused: amount -10.0 below zero`,
     ]);

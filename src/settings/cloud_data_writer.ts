@@ -9,11 +9,11 @@ import {
   ComboSizesTable,
 } from "../catalogue/combo_structure_tables.ts";
 import { ComboTable } from "../catalogue/combo_table.ts";
-import { CustomGroupCompoTable } from "../catalogue/custom_group_compo_table.ts";
+import { CustomGroupComboTable } from "../catalogue/custom_group_combo_table.ts";
 import { CustomGroupGiftTable } from "../catalogue/custom_group_gift_table.ts";
 import { CustomGroupProductTable } from "../catalogue/custom_group_product_table.ts";
 import { CustomGroupTable } from "../catalogue/custom_group_table.ts";
-import { CustomSubGroupTaple } from "../catalogue/custom_sub_group_taple.ts";
+import { CustomSubGroupTable } from "../catalogue/custom_sub_group_table.ts";
 import { EventsTable } from "../catalogue/events_table.ts";
 import { GiftCardsTable } from "../catalogue/gift_cards_table.ts";
 import { ModifiersOptionsTable } from "../catalogue/modifiers_options_table.ts";
@@ -100,8 +100,8 @@ function writeAllButProducts(data: CloudDataModel): void {
   each(data.deliveryZone, (row) => DeliveryZonesTable.insertAndUpdateIfExist(row));
   each(data.reservations, (row) => RemoteReservationsTable.insertAndUpdateIfExist(row));
   each(data.groups, (row) => CustomGroupTable.insertAndUpdateIfExist(row));
-  each(data.groupCombos, (row) => CustomGroupCompoTable.insertAndUpdateIfExist(row));
-  each(data.supGroups, (row) => CustomSubGroupTaple.insertAndUpdateIfExist(row));
+  each(data.groupCombos, (row) => CustomGroupComboTable.insertAndUpdateIfExist(row));
+  each(data.supGroups, (row) => CustomSubGroupTable.insertAndUpdateIfExist(row));
   each(data.groupProducts, (row) => CustomGroupProductTable.insertAndUpdateIfExist(row));
   each(data.groupGifts, (row) => CustomGroupGiftTable.insertAndUpdateIfExist(row));
   each(data.invoiceNotes, (row) => NotesTable.insertAndUpdateIfExist(row));

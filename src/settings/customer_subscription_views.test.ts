@@ -203,7 +203,7 @@ describe("a customer's dialog", () => {
     expect(dialog.snapshot().cards).toEqual([
       { from: "first", to: "end", count: "5", consumed: 0, remaining: 5, chip: null, hasOrders: false },
     ]);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows).toHaveLength(1);
     expect(rows[0]?.message).toContain("limitcustomerId 1");
   });

@@ -1,7 +1,7 @@
 import { CustomerSubscriptionStatus } from "../core/enums.ts";
 import type { Ui } from "../core/ui.ts";
 import type { CustomerOrdersScreenValues } from "../history/customer_orders_screen_controller.ts";
-import type { OpenWithControllers } from "../history/orders_neighbours.ts";
+import type { OpenWithControllers } from "../history/orders_sources.ts";
 import type { Customer } from "../records/customer.ts";
 import type { SubscriptionStatus } from "../records/customer_subscription_status.ts";
 import type { CustomerSubscriptionsController } from "./customer_subscriptions_controller.ts";

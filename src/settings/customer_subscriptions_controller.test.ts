@@ -97,7 +97,7 @@ describe("the status of a subscription", () => {
   ])("has none for %s, and one warning row names the subscription", async (_case, map) => {
     const limit = subscription({ limitcustomerId: 44, ...map });
     expect(await rules.getCustomerSubscriptionStatus(MOBILE, limit)).toBeNull();
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => [row.errorId, row.type])).toEqual([[UNREADABLE_PERIOD_CONTEXT, ErrorType.warning]]);
     expect(rows[0]?.message).toContain("limitcustomerId 44");
   });

@@ -11,7 +11,7 @@ import type { Till } from "../records/till.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { reportImages } from "../reports/report_images.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import type { ReportSources } from "../reports/reports_sources.ts";
 import { type CloudWorld, openCloudWorld } from "../testing/cloud_fixture.ts";
 import { installedUi } from "../testing/installed_ui.ts";
 import { LoopbackSocketDriver, RecordingDriver, storedPrinter } from "../testing/printer_fixtures.ts";
@@ -173,7 +173,7 @@ async function endTheDay(parts: EndOfDayWorld): Promise<void> {
 
 const endDayRequests = () => world.standIn.requests.filter((request) => request.path === END_DAY_PATH);
 const toastTexts = () => world.toasts.map((toast) => toast.text);
-const errorRows = () => ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
+const errorRows = () => ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message.split("\n")[1] ?? ""]);
 
 /** The summaries the back end received, once the one started has arrived. */
 async function receivedSummaries(count: number): Promise<Record<string, unknown>[]> {
@@ -232,7 +232,7 @@ describe("refusals", () => {
     const parts = endOfDayWorld({ businessDate: async () => date });
     await parts.endOfDay.dayEnd();
     expect(toastTexts()).toEqual(["Business Day could not be calculated"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message])).toEqual(rows);
+    expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message])).toEqual(rows);
     expect(world.ui.routeNames).toEqual(["MainScreen"]);
   });
 
@@ -386,7 +386,7 @@ describe("the summary sent to the back end", () => {
     closedTill("a", 10);
     await endTheDay(endOfDayWorld());
     await vi.waitFor(() =>
-      expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.message])).toEqual([
+      expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.message])).toEqual([
         [
           "sendEndDayReport",
           `the end-of-day summary of ${BUSINESS_DATE} was not taken by the back end; it is not sent again`,

@@ -12,7 +12,7 @@ import { TillsTable } from "../records/tills_table.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { HandPosOrdersReportParts } from "../reports/hand_pos_orders_report_parts.ts";
 import { HandPosTillReportHandler } from "../reports/hand_pos_till_report_handler.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import type { ReportSources } from "../reports/reports_sources.ts";
 
 /** What the end of day reads and starts of the rest of the system. */
 export interface EndOfDaySources {

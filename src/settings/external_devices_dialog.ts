@@ -107,7 +107,7 @@ export class ExternalDevicesDialogController extends Controller<ExternalDevicesD
           chosenCategories.map((categoryId) => ExternalDeviceCategorySupport.fromMap({ deviceId: id, categoryId })),
         );
       },
-      () => void this.sources.devices.makeSubCasherNeedKdsData(),
+      () => void this.sources.devices.makeSubCashierNeedKdsData(),
     );
   }
 

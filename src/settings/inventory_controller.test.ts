@@ -211,7 +211,7 @@ describe("saving stock counts", () => {
     );
     await screen.save();
     expect(toastTexts()).toEqual(["Failed"]);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => row.message).join("\n")).toContain("item 12 (Juice)");
     expect(homeRefreshes).toBe(0);
   });

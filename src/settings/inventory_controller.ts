@@ -161,7 +161,7 @@ export class InventoryController extends Controller<InventorySnapshot> {
       this.sources.ui.showToast(tr("MUST_CLOSE_ALL_ACTIVE_ORDERS"), { isError: true });
       return;
     }
-    if (SalesOrdersTable.getUnSyncedCount({ applySyncingCheck: false }) !== 0) {
+    if (SalesOrdersTable.getUnsyncedCount({ applySyncingCheck: false }) !== 0) {
       this.sources.ui.showToast(tr("MUST_SYNC_ALL_ORDERS"), { isError: true });
       return;
     }

@@ -119,7 +119,7 @@ describe("the loyalty lookup", () => {
     await lookup().lookUp();
     expect(world.ui.routeNames).toEqual(["MainScreen"]);
     expect(world.toasts.map((toast) => toast.text)).toEqual(["Failed"]);
-    const rows = ErrorTable.getAllUnSynced();
+    const rows = ErrorTable.getAllUnsynced();
     expect(rows.map((row) => row.errorId)).toEqual(["findMyLoyalty"]);
     expect(rows[0]?.message).toContain(reason);
     expect(rows[0]?.message).not.toContain("Khalid Secret");

@@ -57,7 +57,7 @@ function page(): ManagementPageController {
     lastSyncDate: () => "2024-05-01 14:07:09.123",
     locale: () => "en-US",
     pendingSyncedCount: () => 2,
-    unSyncedCount: () => 5,
+    unsyncedCount: () => 5,
     fetchAllData: (syncType) => record("fetchAllData")(syncType.value),
     refreshSettings: () => void record("refreshSettings")(),
     pickDay: (action, title) => {

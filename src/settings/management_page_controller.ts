@@ -47,7 +47,7 @@ export interface ManagementPageSources {
   /** The locale the device's short times are written in. */
   locale(): string;
   pendingSyncedCount(): number;
-  unSyncedCount(): number;
+  unsyncedCount(): number;
   fetchAllData(syncType: SyncType): Promise<void>;
   /** Tells the settings controller's views that a download ended. */
   refreshSettings(): void;
@@ -168,7 +168,7 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
       ? {
           lastSyncTime: syncLastTime(page.lastSyncDate(), device?.lastSync ?? null, page.locale()),
           isSyncing: page.pendingSyncedCount() > 0,
-          waitingUpload: page.unSyncedCount(),
+          waitingUpload: page.unsyncedCount(),
         }
       : null;
   }

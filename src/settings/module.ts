@@ -16,7 +16,7 @@ import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import type { User } from "../records/user.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import type { ReportSources } from "../reports/reports_sources.ts";
 import { CategoryProductsController } from "./category_products_controller.ts";
 import { EndOfDay } from "./end_of_day.ts";
 import { InventoryController } from "./inventory_controller.ts";
@@ -57,7 +57,7 @@ export type DateTimePicker = (
   options: { hasSaveButton?: boolean; isDateOnly?: boolean; minDate?: Date },
 ) => void;
 
-export interface SettingsCollaborators {
+export interface SettingsSources {
   ui: Ui;
   open: OpenWithControllers;
   datePicker: DateTimePicker;
@@ -108,7 +108,7 @@ export interface Settings {
  * dialogs, the end of day, the loyalty lookup, the attendance dialog and the stock and
  * suspension screens, built whole.
  */
-export function create(services: SettingsCollaborators): SubsystemModule<Settings> {
+export function create(services: SettingsSources): SubsystemModule<Settings> {
   const controller = new SettingsController(services.storage, services.peers);
   const managementPage = createManagementPage(services, controller);
   return {
@@ -120,7 +120,7 @@ export function create(services: SettingsCollaborators): SubsystemModule<Setting
 }
 
 /** The management page's controller with its dialogs, the end of day, the loyalty lookup and the attendance dialog. */
-function createManagementPage(services: SettingsCollaborators, settings: SettingsController): ManagementPageController {
+function createManagementPage(services: SettingsSources, settings: SettingsController): ManagementPageController {
   const { ui, main, tills } = services;
   const now = services.now ?? (() => new Date());
   const currentDevice = () => tills.device ?? undefined;
@@ -176,7 +176,7 @@ function createManagementPage(services: SettingsCollaborators, settings: Setting
       lastSyncDate: () => services.storage.lastSyncDate,
       locale: () => services.localization.locale,
       pendingSyncedCount: () => SalesOrdersTable.getPendingSyncedCount(),
-      unSyncedCount: () => SalesOrdersTable.getUnSyncedCount(),
+      unsyncedCount: () => SalesOrdersTable.getUnsyncedCount(),
       fetchAllData: (syncType) => settings.fetchAllData(syncType),
       refreshSettings: () => settings.update(),
       pickDay: (action, title) => services.datePicker(action, title, { isDateOnly: true }),
@@ -193,7 +193,7 @@ function createManagementPage(services: SettingsCollaborators, settings: Setting
 
 /** The screens the management page's stock and suspension tiles push, each with its controller. */
 function managementScreens(
-  services: SettingsCollaborators,
+  services: SettingsSources,
   now: () => Date,
 ): Pick<ManagementPageSources, "openInventory" | "openSnoozing"> {
   const { ui, open } = services;

@@ -2,7 +2,7 @@ import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts"
 import type { OrderType } from "../catalogue/order_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
-import type { OpenWithControllers } from "../history/orders_neighbours.ts";
+import type { OpenWithControllers } from "../history/orders_sources.ts";
 import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import { type NameContext, nameTr } from "../orders/display_names.ts";
 import type { BluetoothDiscovery } from "../platform/bluetooth_discovery.ts";

@@ -32,7 +32,7 @@ export type SelectedCategoriesSnapshot = {
   categories: { categoryId: number; name: string; selected: boolean; picked: number }[];
 };
 
-export interface SelectedProductDeps {
+export interface SelectedProductSources {
   names(): NameContext;
   /** Opens the item dialog of one category over the category dialog. */
   showSelectProductDialog(categoryId: number): void;
@@ -62,7 +62,7 @@ export class SelectedProductController extends Controller<SelectedCategoriesSnap
   constructor(
     readonly initialCategoryIds: readonly number[],
     readonly initialProducts: readonly SelectedProductModel[],
-    private readonly deps: SelectedProductDeps,
+    private readonly deps: SelectedProductSources,
   ) {
     super();
   }

@@ -131,7 +131,7 @@ function givePeers(changes: Partial<SettingsPeers> = {}): void {
     calls.push(name);
   };
   Object.assign(peers, {
-    syncProccess: (syncType) => world.sync.syncProccess(syncType),
+    syncProcess: (syncType) => world.sync.syncProcess(syncType),
     latestAppVersion: () => world.currentAppVersion.latestAppVersion,
     hasInternet: () => world.session.hasInternet,
     currentDevice: () => undefined,
@@ -424,7 +424,7 @@ describe("sign-out", () => {
     const reports = new ReportsApi(world.api, async () => "2024-05-02");
     givePeers({ signedInUser: () => user, sentShiftReport: (report) => reports.sentShiftReport(report) });
     await settings.logout({ isEndSession: true });
-    const closed = EmployeeAttendanceTable.getAllUnSynced()[0];
+    const closed = EmployeeAttendanceTable.getAllUnsynced()[0];
     expect(closed).toMatchObject({ isLeave: 1, isSynced: 0 });
     expect(closed?.leaveDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(world.routes()).toEqual(["SplashScreen"]);
@@ -452,9 +452,9 @@ describe("sign-out", () => {
     expect(storage.token).toBe("");
     expect(calls).toEqual(["zeroing", "clearTills", "loadTillsData", "clearTableArea"]);
     expect(world.routes()).toEqual(["SplashScreen"]);
-    expect(EmployeeAttendanceTable.getAllUnSynced()[0]).toMatchObject({ isLeave: 1, isSynced: 0 });
+    expect(EmployeeAttendanceTable.getAllUnsynced()[0]).toMatchObject({ isLeave: 1, isSynced: 0 });
     await vi.waitFor(() =>
-      expect(ErrorTable.getAllUnSynced().map((row) => [row.errorId, row.type])).toEqual([
+      expect(ErrorTable.getAllUnsynced().map((row) => [row.errorId, row.type])).toEqual([
         ["sentShiftReport", ErrorTypeEnum.warning.value],
       ]),
     );
@@ -492,7 +492,7 @@ describe("a full download whose reply goes wrong", () => {
       // The cashier is on a page: a loader closed alone must not take it along.
       world.ui.replaceAll("MainScreen");
       const before = storeDigest();
-      const rowsBefore = ErrorTable.getAllUnSynced().length;
+      const rowsBefore = ErrorTable.getAllUnsynced().length;
       world.standIn.answerWith(answer, "/api/Cashier/SyncAll");
 
       await settings.fetchAllData(SyncTypeEnum.manual);
@@ -501,7 +501,7 @@ describe("a full download whose reply goes wrong", () => {
         text instanceof RegExp ? expect.stringMatching(text) : text,
       ]);
       expect(world.toasts[0]?.isError).toBe(true);
-      expect(ErrorTable.getAllUnSynced().length - rowsBefore).toBe(errorRows);
+      expect(ErrorTable.getAllUnsynced().length - rowsBefore).toBe(errorRows);
       expect(storeDigest()).toBe(before);
       expect(world.routes()).toEqual(["MainScreen"]);
 

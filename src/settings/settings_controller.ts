@@ -126,7 +126,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
       this.peers.ui.showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
       return;
     }
-    const reply = await this.peers.syncProccess(syncType);
+    const reply = await this.peers.syncProcess(syncType);
     // The upload or the client has already told the cashier why nothing came.
     if (reply === undefined || reply === null) return;
     this.peers.ui.startLoading({ isSyncDesign: true });

@@ -133,7 +133,7 @@ describe("the support dialog", () => {
     await ui.answer(top().id, "repairs");
     expect(ui.isLoading).toBe(false);
     expect(ui.routeNames).toEqual(["MainScreen", "SupportDialog"]);
-    expect(ErrorTable.getAllUnSynced().map((row) => row.errorId)).toEqual(["supportRepairs"]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["supportRepairs"]);
   });
 });
 

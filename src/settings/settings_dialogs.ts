@@ -136,7 +136,7 @@ export class SettingsDialogs {
       deviceName: shown(device?.deviceName),
       companyName: shown(device?.companyName),
       branchName: shown(device?.branchName),
-      customersWaitingUpload: String(CustomersTable.getAllUnSynced().length),
+      customersWaitingUpload: String(CustomersTable.getAllUnsynced().length),
       appVersion: this.sources.installedVersion,
       systemVersion: SYSTEM_VERSION,
     };

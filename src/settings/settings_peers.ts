@@ -7,14 +7,14 @@ import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { Till } from "../records/till.ts";
 import type { User } from "../records/user.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import type { ReportSources } from "../reports/reports_sources.ts";
 
 /** What the settings read and refresh of the other subsystems; start-up hands every one over. */
 export interface SettingsPeers {
   /** Where the cashier is told and asked: notifications, the loader and the dialogs. */
   ui: Ui;
-  /** The upload run followed by the branch's full data set (`SyncApi.syncProccess`). */
-  syncProccess(syncType: SyncType): Promise<unknown>;
+  /** The upload run followed by the branch's full data set (`SyncApi.syncProcess`). */
+  syncProcess(syncType: SyncType): Promise<unknown>;
   /** The published-version record the last upload reply carried (`CurrentAppVersion`). */
   latestAppVersion(): AppVersion | null;
   /** The connectivity service's internet flag. */

@@ -249,7 +249,7 @@ describe("the suspension list when the back end is out of reach", () => {
     expect(controller.products.map((product) => product.productId)).toEqual([77]);
     expect(SnoozingTable.getAll().map((product) => product.productId)).toEqual([77]);
     expect(
-      ErrorTable.getAllUnSynced()
+      ErrorTable.getAllUnsynced()
         .map((row) => row.message)
         .join("\n"),
     ).toContain("DeliverectProducts");

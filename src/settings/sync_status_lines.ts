@@ -20,7 +20,7 @@ export function syncLastTime(lastSyncDate: string | null, deviceLastSync: string
   const stored = tryParseDateTime(lastSyncDate);
   if (stored) return lastSyncText(stored);
   if (deviceLastSync && tryParseDateTime(deviceLastSync)) {
-    return DateHelpers.formateDateTime(deviceLastSync, { local: locale });
+    return DateHelpers.formatDateTime(deviceLastSync, { local: locale });
   }
   return "....";
 }

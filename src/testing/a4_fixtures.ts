@@ -13,7 +13,7 @@ import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import type { PrintService } from "../platform/print_service.ts";
 import { A4Invoice, type A4InvoiceSources, type A4Preview } from "../printing/a4_invoice.ts";
 import { PrinterHelpers } from "../printing/printer_helpers.ts";
-import type { ImageFileCache } from "../printing/printing_neighbours.ts";
+import type { ImageFileCache } from "../printing/printing_sources.ts";
 import { Configuration } from "../records/configuration.ts";
 import { Device } from "../records/device.ts";
 import { ARTEFACTS_FOLDER } from "./bitmap_checks.ts";

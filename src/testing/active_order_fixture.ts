@@ -1,5 +1,5 @@
-import { ActiveOrderController, type ActiveOrderDeps } from "../active_order/active_order_controller.ts";
-import type { DeliveryChoice, ProductGrid } from "../active_order/active_order_neighbours.ts";
+import { ActiveOrderController, type ActiveOrderSources } from "../active_order/active_order_controller.ts";
+import type { DeliveryChoice, ProductGrid } from "../active_order/active_order_sources.ts";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { PricedLines, pricedRecompute } from "../active_order/priced_order.ts";
 import { MainController } from "../app/main_controller.ts";
@@ -18,7 +18,7 @@ import { TaxNewTable } from "../catalogue/tax_tables.ts";
 import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { ClientService } from "../lan/client_service.ts";
-import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { OrderRecompute } from "../pricing/order_recompute.ts";
@@ -117,7 +117,7 @@ export async function stockOf(itemId: number): Promise<number | undefined> {
  */
 /** `screen` is the main screen the order shows on, when the caller has connected one already. */
 export function activeOrderFixture(
-  overrides: Partial<ActiveOrderDeps> = {},
+  overrides: Partial<ActiveOrderSources> = {},
   screen: ReturnType<typeof connectedMainScreen> = connectedMainScreen(),
 ): ActiveOrderFixture {
   const { ui, toasts } = screen;
@@ -188,7 +188,7 @@ export function activeOrderFixture(
     now: () => new Date(),
     refreshActiveOrder: () => controller.update(),
   };
-  const deps: ActiveOrderDeps = {
+  const deps: ActiveOrderSources = {
     ui,
     tills: {
       get device() {
@@ -277,7 +277,7 @@ export function activeOrderFixture(
     subscriptions: { takeSubscribedCustomer: () => null, clear: () => undefined },
     textFieldFocus: { isTextFieldFocused: false },
     client,
-    subCasher: new SubCasherController(client, {
+    subCasher: new SubCashierController(client, {
       ui: installedUi,
       mainCashierAddress: () => state.mainCashierAddress,
       openCheckNumber: () => controller.currentCheckNumber,

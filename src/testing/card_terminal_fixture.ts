@@ -13,7 +13,7 @@ import { BridgewickPlugin } from "../platform/bridgewick_plugin.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
 import { PrinterHelpers } from "../printing/printer_helpers.ts";
 import type { PrintJobOptions } from "../printing/printers_controller.ts";
-import type { PrintMode, ReceiptType } from "../printing/printing_neighbours.ts";
+import type { PrintMode, ReceiptType } from "../printing/printing_sources.ts";
 import type { ReceiptView } from "../printing/receipt_view.ts";
 import type { Device } from "../records/device.ts";
 import { Till } from "../records/till.ts";
@@ -141,7 +141,7 @@ export function cardTerminalFixture(options: { replyWaitMs?: number; connectTime
     cardAttempts,
     /** The error rows written so far, as context id and message. */
     errorRows: () =>
-      ErrorTable.getAllUnSynced().map((row) => ({ id: row.errorId, type: row.type, message: row.message })),
+      ErrorTable.getAllUnsynced().map((row) => ({ id: row.errorId, type: row.type, message: row.message })),
     /** Whether the route is still on the stack. */
     isOpen: (id: number) => ui.snapshot().routes.some((route) => route.id === id),
   };

@@ -1,6 +1,6 @@
-import type { ActiveOrderDeps } from "../active_order/active_order_controller.ts";
+import type { ActiveOrderSources } from "../active_order/active_order_controller.ts";
 import { ComboController } from "../active_order/combo_controller.ts";
-import { type LineButtonNeighbours, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
+import { type LineButtonSources, OrderModifierAndComboUpperButtons } from "../active_order/line_buttons.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
 import { Modifier, ModifierOption } from "../catalogue/modifier.ts";
 import { ModifiersOptionsTable } from "../catalogue/modifiers_options_table.ts";
@@ -35,14 +35,14 @@ export interface CustomisationFixture extends ActiveOrderFixture {
  * The active order with the real modifier and combo controllers on an open store, the
  * invoice panel's dialogs scripted.
  */
-export function customisationFixture(overrides: Partial<ActiveOrderDeps> = {}): CustomisationFixture {
+export function customisationFixture(overrides: Partial<ActiveOrderSources> = {}): CustomisationFixture {
   const dialogs: DialogScript = { savedNotes: undefined, notesAsked: [], cancelled: [] };
   let base: ActiveOrderFixture | undefined;
   const activeOrder = () => {
     if (!base) throw new Error("the active order is not made yet");
     return base.controller;
   };
-  const showInvoiceNotesDialog: LineButtonNeighbours["showInvoiceNotesDialog"] = async (_type, initial, onSaved) => {
+  const showInvoiceNotesDialog: LineButtonSources["showInvoiceNotesDialog"] = async (_type, initial, onSaved) => {
     dialogs.notesAsked.push(initial);
     if (dialogs.savedNotes !== undefined) await onSaved(dialogs.savedNotes);
   };

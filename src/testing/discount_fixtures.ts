@@ -40,7 +40,7 @@ export function recordToasts(): ToastEvent[] {
 
 /** The context ids of the error rows stored so far. */
 export function errorRowIds(): string[] {
-  return ErrorTable.getAllUnSynced().map((row) => row.errorId);
+  return ErrorTable.getAllUnsynced().map((row) => row.errorId);
 }
 
 export function predefinedDiscount(values: Partial<PredefinedDiscountData>): PredefinedDiscountData {

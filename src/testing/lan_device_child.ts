@@ -71,7 +71,7 @@ function pageCall(target: string, method: string, args: unknown[]): Promise<unkn
 const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
 
 const commands: Record<string, (...args: never[]) => unknown> = {
-  greet: (address: string) => registry.find(ClientService).helloSubCasher(address),
+  greet: (address: string) => registry.find(ClientService).helloSubCashier(address),
   mainCashierAddress: () => registry.find(ActiveOrderController).deps.settings.currentMainCasherIp,
   ownNumbers: (count: number) => times(count, () => registry.find(MainController).getCurrentInvoiceNumbers()),
   subNumbers: (count: number, productId: number) =>

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
 import { CloseOrderHelpers } from "../active_order/close_order_helpers.ts";
 import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
-import type { OrderFinishingDeps } from "../active_order/order_finishing_neighbours.ts";
+import type { OrderFinishingSources } from "../active_order/order_finishing_sources.ts";
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -65,7 +65,7 @@ export interface FinishingFakes {
 }
 
 export interface OrderFinishingFixture extends ActiveOrderFixture {
-  deps: OrderFinishingDeps;
+  deps: OrderFinishingSources;
   fakes: FinishingFakes;
   close: CloseOrderHelpers;
   cancel: CancelOrderHelpers;
@@ -96,7 +96,7 @@ export const wrongOrder = CancelReason.fromMap({
  */
 export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrderFixture>(
   base: B = activeOrderFixture() as B,
-  tables?: OrderFinishingDeps["tables"],
+  tables?: OrderFinishingSources["tables"],
 ): OrderFinishingFixture & B {
   const { controller, state } = base;
   const fakes: FinishingFakes = {
@@ -131,7 +131,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
     isRtl: () => true,
     device: () => state.device ?? undefined,
   });
-  const deps: OrderFinishingDeps = {
+  const deps: OrderFinishingSources = {
     controller,
     businessDay: { getBusinessDate: async () => BUSINESS_DATE, appCurrency: CURRENCY },
     printers: {
@@ -169,7 +169,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
       },
     },
     a4: {
-      getRecieptA4Pdf: async () => {
+      getReceiptA4Pdf: async () => {
         fakes.a4Receipts += 1;
       },
     },
@@ -232,7 +232,7 @@ export function orderFinishingFixture<B extends ActiveOrderFixture = ActiveOrder
       client,
     }),
     unsyncedOrders: {
-      chekUnSyncedOrdersCount: async () => {
+      checkUnsyncedOrdersCount: async () => {
         fakes.unsyncedChecks += 1;
       },
     },

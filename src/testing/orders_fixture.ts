@@ -1,6 +1,6 @@
 import type { OrderType } from "../catalogue/order_type.ts";
 import { OrdersController } from "../history/orders_controller.ts";
-import type { OrderFilterPickers, OrdersSources } from "../history/orders_neighbours.ts";
+import type { OrderFilterPickers, OrdersSources } from "../history/orders_sources.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { Customer } from "../records/customer.ts";
@@ -88,7 +88,7 @@ export function ordersFixture(overrides: Partial<OrdersSources> = {}): OrdersFix
     ui: installedUi,
     taxes: () => [],
     mainCashierAddress: () => base.state.mainCashierAddress,
-    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+    client: { sendOrderToMainCashier: async () => ({ status: false, message: "", reached: false }) },
   });
   const controller = base.controller;
   const sources: OrdersSources = {

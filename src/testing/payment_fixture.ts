@@ -18,7 +18,7 @@ import { PaymentController } from "../payment/payment_controller.ts";
 import { type CardTerminalDrivers, PaymentDevicesHelper } from "../payment/payment_devices_helper.ts";
 import { type BackEndRequests, PaymentHelper } from "../payment/payment_helper.ts";
 import { PaymentMethodPickers } from "../payment/payment_methods_dialog.ts";
-import type { PaymentMain, PaymentSettings, PaymentStaff } from "../payment/payment_neighbours.ts";
+import type { PaymentMain, PaymentSettings, PaymentStaff } from "../payment/payment_sources.ts";
 import { ClosingUserPicker } from "../payment/pick_user_dialog.ts";
 import { Configuration } from "../records/configuration.ts";
 import { User } from "../records/user.ts";
@@ -288,7 +288,7 @@ export function paymentFixture(
       },
     },
     syncAlarm: {
-      chekUnSyncedOrdersCount: async () => {
+      checkUnsyncedOrdersCount: async () => {
         fakes.alarms += 1;
       },
     },
@@ -328,7 +328,7 @@ export function openOrder(fixture: PaymentFixture, header: SourceMap = {}, payme
 }
 
 export function errorIds(): string[] {
-  return ErrorTable.getAllUnSynced().map((row) => row.errorId);
+  return ErrorTable.getAllUnsynced().map((row) => row.errorId);
 }
 
 /** Changes settings of the branch configuration the fixture's controllers hold. */

@@ -17,10 +17,10 @@ import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../order
 import type { HandPos } from "../platform/hand_pos.ts";
 import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS, type PlatformOrders } from "../platforms/module.ts";
-import type { OrdersScreenRefresh, PlatformActiveOrder, PlatformPayments } from "../platforms/platforms_neighbours.ts";
+import type { OrdersScreenRefresh, PlatformActiveOrder, PlatformPayments } from "../platforms/platforms_sources.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
-import type { PrinterDriver } from "../printing/printing_neighbours.ts";
+import type { PrinterDriver } from "../printing/printing_sources.ts";
 import { writeCloudData } from "../settings/cloud_data_writer.ts";
 import { type CloudWorld, openCloudWorld } from "./cloud_fixture.ts";
 import { installedUi } from "./installed_ui.ts";
@@ -222,7 +222,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
       taxes: () => main.taxesNew,
       // The platform orders' device is a main cashier: nothing is handed over.
       mainCashierAddress: () => "",
-      client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+      client: { sendOrderToMainCashier: async () => ({ status: false, message: "", reached: false }) },
     }),
     activeOrder,
     printing: { printers, handPos },

@@ -4,7 +4,7 @@ import { PrintersTable } from "../catalogue/printers_table.ts";
 import { type Bitmap, blankBitmap } from "../platform/bitmap.ts";
 import { EscPosGenerator } from "../printing/esc_pos_generator.ts";
 import { printImageList } from "../printing/image_list_encoding.ts";
-import type { PrintCopy, PrinterDriver, PrinterDrivers, PrinterLink } from "../printing/printing_neighbours.ts";
+import type { PrintCopy, PrinterDriver, PrinterDrivers, PrinterLink } from "../printing/printing_sources.ts";
 
 /** A printer row stored in the real table, enabled cashier ethernet printer unless told otherwise. */
 export function storedPrinter(values: Record<string, unknown> = {}): PrinterModel {

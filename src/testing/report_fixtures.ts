@@ -19,7 +19,7 @@ import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
-import type { ReportSources } from "../reports/reports_neighbours.ts";
+import type { ReportSources } from "../reports/reports_sources.ts";
 import { lines } from "./line_fixtures.ts";
 import { storedOrder } from "./order_fixtures.ts";
 

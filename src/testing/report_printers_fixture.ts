@@ -1,6 +1,6 @@
 import { NetworkPrinterService } from "../printing/network_printer_service.ts";
 import { PrintersController } from "../printing/printers_controller.ts";
-import type { ReportImages } from "../printing/printing_neighbours.ts";
+import type { ReportImages } from "../printing/printing_sources.ts";
 import { drawnImages } from "../printing/receipt_images.ts";
 import { Configuration } from "../records/configuration.ts";
 import { installedUi } from "./installed_ui.ts";

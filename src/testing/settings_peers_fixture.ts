@@ -14,7 +14,7 @@ export function quietSettingsPeers(changes: Partial<SettingsPeers> = {}): Settin
     get ui() {
       return currentUi();
     },
-    syncProccess: async () => undefined,
+    syncProcess: async () => undefined,
     latestAppVersion: () => null,
     hasInternet: () => true,
     currentDevice: nothing,

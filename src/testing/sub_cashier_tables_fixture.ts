@@ -1,7 +1,7 @@
 import { mainCashierTablesOf } from "../history/module.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
-import { SubCasherController } from "../lan/sub_casher_controller.ts";
+import { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import { installedUi } from "./installed_ui.ts";
 import { type TablesFixture, type TablesFixtureOptions, tablesFixture } from "./tables_fixture.ts";
 
@@ -25,7 +25,7 @@ export function subCashierTablesFixture(options: SubCashierTablesOptions): Table
     ui: installedUi,
     taxes: () => [],
     mainCashierAddress: mainAddress,
-    client: { sendOrderToMainCasher: async () => ({ status: false, message: "", reached: false }) },
+    client: { sendOrderToMainCashier: async () => ({ status: false, message: "", reached: false }) },
   });
   const fixture: TablesFixture = tablesFixture({
     ...tablesOptions,
@@ -36,13 +36,13 @@ export function subCashierTablesFixture(options: SubCashierTablesOptions): Table
         isRtl,
         device: () => fixture.state.device ?? undefined,
       });
-      const subCasher = new SubCasherController(client, {
+      const subCashier = new SubCashierController(client, {
         ui: installedUi,
         mainCashierAddress: mainAddress,
         openCheckNumber,
         receiveOrderInfo: (bundle) => exchange.receiveOrderInfo(false, bundle),
       });
-      return mainCashierTablesOf(subCasher, client, mainAddress);
+      return mainCashierTablesOf(subCashier, client, mainAddress);
     },
   });
   return fixture;

@@ -1,12 +1,12 @@
 import { expect } from "vitest";
-import type { ActiveOrderDeps } from "../active_order/active_order_controller.ts";
-import type { TablesState } from "../active_order/active_order_neighbours.ts";
+import type { ActiveOrderSources } from "../active_order/active_order_controller.ts";
+import type { TablesState } from "../active_order/active_order_sources.ts";
 import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { Item } from "../catalogue/item.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
 import type { SourceMap } from "../db/record_fields.ts";
 import { TableStatus, TablesController } from "../history/tables_controller.ts";
-import type { TableOrderAnswer, TablesMainCashier } from "../history/tables_neighbours.ts";
+import type { TableOrderAnswer, TablesMainCashier } from "../history/tables_sources.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
@@ -108,7 +108,7 @@ function scriptedMainCashier(script: MainCashierScript): TablesMainCashier {
 }
 
 export interface TablesFixtureOptions {
-  deps?: Partial<ActiveOrderDeps>;
+  deps?: Partial<ActiveOrderSources>;
   /** The sub cashier's link to its main cashier, given the open order's check number; scripted without one. */
   mainCashier?: (openCheckNumber: () => number | null) => TablesMainCashier;
 }

@@ -3,9 +3,9 @@ import { defineTable } from "../db/define_table.ts";
 import { CustomSubGroup } from "./custom_sub_group.ts";
 
 /** The sub-group links of custom groups, as the back end sends them. */
-export const CustomSubGroupTaple = defineTable(
+export const CustomSubGroupTable = defineTable(
   {
-    name: "CustomSubGroupTaple",
+    name: "CustomSubGroupTable",
     tableName: "CustomSubGroup",
     columns: declareColumns({
       id: "INTEGER PRIMARY KEY",

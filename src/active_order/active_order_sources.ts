@@ -4,7 +4,7 @@ import type { OrderType } from "../catalogue/order_type.ts";
 import type { PricingTypePrice } from "../catalogue/pricing_type.ts";
 import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { SoundName } from "../core/sounds.ts";
-import type { InvoiceNumberPair } from "../db/order_stetting_model.ts";
+import type { InvoiceNumberPair } from "../db/order_setting_model.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import type { SalesComboItem } from "../orders/sales_combo_item.ts";

@@ -7,7 +7,7 @@ export interface InvoiceNumberPair {
 }
 
 /** One allocation of a check number and queue number, with the queue settings it used. */
-export class OrderStettingModel extends rowModel({
+export class OrderSettingModel extends rowModel({
   id: field.localId(),
   checkNumber: field.int(),
   number: field.int(),

@@ -1,4 +1,4 @@
-import type { DeliveryChoice } from "../active_order/active_order_neighbours.ts";
+import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import type { CancelReason } from "../catalogue/cancel_reason.ts";
 import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { PricingType } from "../catalogue/pricing_type.ts";
@@ -47,8 +47,8 @@ export interface NotifierSending {
     kitchenOrder: KitchenOrder,
     options: { isSilent?: boolean; showErrorMsg?: boolean },
   ): Promise<unknown>;
-  /** `ClientService.sendToNotifierFromSubCasher`. */
-  sendToNotifierFromSubCasher(address: string, order: OrderModel): Promise<unknown>;
+  /** `ClientService.sendToNotifierFromSubCashier`. */
+  sendToNotifierFromSubCashier(address: string, order: OrderModel): Promise<unknown>;
 }
 
 /** `ExternalDevicesController`: the LAN devices registered on this device. */

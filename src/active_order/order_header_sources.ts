@@ -22,7 +22,7 @@ export interface OrderTypeEvents {
 }
 
 /** What the header setters and the re-pricing need besides the active order itself. */
-export interface OrderHeaderNeighbours {
+export interface OrderHeaderSources {
   taxes(): TaxConfiguration;
   names(): NameContext;
   events: OrderTypeEvents;

@@ -1,15 +1,15 @@
-import type { ProductGrid } from "../active_order/active_order_neighbours.ts";
+import type { ProductGrid } from "../active_order/active_order_sources.ts";
 import type {
   HandPosPrinting,
   OrdersScreenCounts,
   PrintersController,
-} from "../active_order/order_finishing_neighbours.ts";
+} from "../active_order/order_finishing_sources.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
 import type { RequestOptions } from "../cloud/api_service.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import type { SoundName } from "../core/sounds.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import type { InvoiceNumberPair } from "../db/order_stetting_model.ts";
+import type { InvoiceNumberPair } from "../db/order_setting_model.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import type { TaxConfiguration } from "../pricing/tax_configuration.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -106,13 +106,13 @@ export type PlatformGrid = () => ProductGrid | undefined;
 
 /** The unsynced-orders alarm (`SyncAlarmHelper`): the platform's closes, declines and refunds add to the count. */
 export interface PlatformUnsyncedOrders {
-  chekUnSyncedOrdersCount(): Promise<void>;
+  checkUnsyncedOrdersCount(): Promise<void>;
 }
 
 /** The alarm started after the orders changed; nobody waits for it, and a failure of it is one error row. */
 export function checkUnsyncedOrders(alarm: PlatformUnsyncedOrders): void {
   alarm
-    .chekUnSyncedOrdersCount()
+    .checkUnsyncedOrdersCount()
     .catch((error: unknown) =>
       ErrorHelper.makeErrorModel(
         "chekUnSyncedOrdersCount",

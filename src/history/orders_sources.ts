@@ -22,7 +22,7 @@ export interface OrdersQueries {
   getOrdersByFilter(filter: OrderHistoryFilter, offset: number): OrderModel[] | Promise<OrderModel[]>;
   getOrdersNumbersWithFilter(filter: OrderHistoryFilter, currentDeviceId: number | null): number | Promise<number>;
   getPendingOrdersCount(): number;
-  getSchedualedDeliveryTimes(fromDay: string): string[];
+  getScheduledDeliveryTimes(fromDay: string): string[];
   getActiveOrders(options: { orderBy?: string; limit?: number }): OrderModel[];
 }
 

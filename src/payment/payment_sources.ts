@@ -58,7 +58,7 @@ export interface PrivateOrders {
 /** `SyncAlarmHelper`: the warning when too many closed orders wait for upload. */
 export interface SyncAlarm {
   /** Counts and warns; it does not wait for the warning to be answered. */
-  chekUnSyncedOrdersCount(): Promise<void>;
+  checkUnsyncedOrdersCount(): Promise<void>;
 }
 
 /** Where the payment tells and asks the cashier: notifications, the loader and the dialogs. */

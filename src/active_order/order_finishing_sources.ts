@@ -49,7 +49,7 @@ export interface HandPosPrinting {
 
 /** The A4 invoice of the device's current order, sent to the system print service. */
 export interface A4Invoice {
-  getRecieptA4Pdf(): Promise<void>;
+  getReceiptA4Pdf(): Promise<void>;
 }
 
 /** Manager approvals of actions the signed-in user has no right to (the cloud's `AuthCodeCheckHelper`). */
@@ -84,7 +84,7 @@ export interface BusinessDay {
 }
 
 /** Everything closing, cancelling and returning work with besides the store. */
-export interface OrderFinishingDeps {
+export interface OrderFinishingSources {
   controller: ActiveOrderController;
   businessDay: BusinessDay;
   printers: PrintersController;
@@ -99,7 +99,7 @@ export interface OrderFinishingDeps {
   /** The calls to the main cashier that hand over returned orders and ask for kitchen tickets. */
   finishedOrders: FinishedOrderClient;
   /** A sub cashier's hand-over of a closed or declined order (`ExchangeOrdersService.sendOrderToMainCasher`). */
-  exchange: Pick<ExchangeOrdersService, "sendOrderToMainCasher">;
+  exchange: Pick<ExchangeOrdersService, "sendOrderToMainCashier">;
   /** The unsynced-orders alarm (`SyncAlarmHelper`): a decline or a return adds to the orders waiting for upload. */
-  unsyncedOrders: { chekUnSyncedOrdersCount(): Promise<void> };
+  unsyncedOrders: { checkUnsyncedOrdersCount(): Promise<void> };
 }

@@ -1,11 +1,11 @@
 import { declareColumns } from "../db/db_column.ts";
 import { defineTable } from "../db/define_table.ts";
-import { CustomGroupCompo } from "./custom_group_compo.ts";
+import { CustomGroupCombo } from "./custom_group_combo.ts";
 
 /** The combos placed in custom groups, as the back end sends them. */
-export const CustomGroupCompoTable = defineTable(
+export const CustomGroupComboTable = defineTable(
   {
-    name: "CustomGroupCompoTable",
+    name: "CustomGroupComboTable",
     tableName: "CustomGroupCompo",
     columns: declareColumns({
       id: "INTEGER PRIMARY KEY",
@@ -14,17 +14,17 @@ export const CustomGroupCompoTable = defineTable(
       comboId: "INTEGER",
       comboGroupId: "INTEGER",
     }),
-    model: CustomGroupCompo,
+    model: CustomGroupCombo,
     key: "comboGroupId",
   },
   (table) => ({
     /** Enabled or not. */
-    getByGroupCompoById(comboGroupId: number): CustomGroupCompo | undefined {
+    getByGroupComboById(comboGroupId: number): CustomGroupCombo | undefined {
       return table.getByKey(comboGroupId);
     },
 
     /** The enabled links of one group, in the order stored. */
-    getProductMatchesGroupId(groupId: number): CustomGroupCompo[] {
+    getProductMatchesGroupId(groupId: number): CustomGroupCombo[] {
       return table.read({ where: "groupId = ? AND isEnabled = 1", whereArgs: [groupId] });
     },
   }),

@@ -6,7 +6,7 @@ import type { OrderModel } from "../orders/order_model.ts";
 import type { TableModel } from "../records/table_model.ts";
 import type { ClientService, SubCashierNumbers } from "./client_service.ts";
 
-export interface SubCasherSources {
+export interface SubCashierSources {
   /** Where a refusal or a failure of a peer is shown to the cashier. */
   ui: Pick<Ui, "showToast">;
   /** The settings value "currentMainCasherIp"; empty text when unset. */
@@ -18,13 +18,13 @@ export interface SubCasherSources {
 }
 
 /** The sub cashier's side of the numbers and of the tables, asked of the main cashier at the stored address. */
-export class SubCasherController {
+export class SubCashierController {
   constructor(
     private readonly client: Pick<
       ClientService,
       "checkConnection" | "syncInvoiceNumber" | "getTables" | "changeTableStatus"
     >,
-    private readonly sources: SubCasherSources,
+    private readonly sources: SubCashierSources,
   ) {}
 
   private noConnection(): void {
