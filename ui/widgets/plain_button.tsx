@@ -1,11 +1,17 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from "react";
+import { classNames } from "./class_names.ts";
+import styles from "./plain_button.module.css";
 
 export interface PlainButtonProps {
   testId?: string | undefined;
   onPress?: (() => void) | undefined;
   ariaLabel?: string;
+  /** The class of the screen's CSS module that draws the button. */
+  className?: string | undefined;
   style?: CSSProperties;
   children: ReactNode;
+  /** What tests and the device read off the button: its state, its place in a list. */
+  [attribute: `data-${string}`]: string | boolean | undefined;
 }
 
 /**
@@ -13,17 +19,18 @@ export interface PlainButtonProps {
  * style says: the tappable rows, titles and icon marks of lists and forms. The pointer shows
  * only where a tap does something.
  */
-export function PlainButton(props: PlainButtonProps) {
+export function PlainButton({ testId, onPress, ariaLabel, className, style, children, ...data }: PlainButtonProps) {
   return (
     <button
       type="button"
-      data-testid={props.testId}
-      aria-label={props.ariaLabel}
-      onClick={props.onPress}
-      // `all` comes first: after it, it would take back every style given here.
-      style={{ all: "unset", cursor: props.onPress ? "pointer" : "default", ...props.style }}
+      data-testid={testId}
+      aria-label={ariaLabel}
+      onClick={onPress}
+      className={classNames(styles.plain, onPress && styles.tappable, className)}
+      style={style}
+      {...data}
     >
-      {props.children}
+      {children}
     </button>
   );
 }
@@ -35,6 +42,7 @@ export function RowButton(props: PlainButtonProps) {
       testId={props.testId}
       onPress={props.onPress}
       ariaLabel={props.ariaLabel}
+      className={props.className}
       style={{
         display: "flex",
         justifyContent: "space-between",
