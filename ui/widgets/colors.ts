@@ -30,6 +30,8 @@ export const colors = {
   stockGreen: "var(--color-stock-green)",
   stockAmber: "var(--color-stock-amber)",
   pendingYellow: "var(--color-pending-yellow)",
+  onlineYellow: "var(--color-online-yellow)",
+  onlineYellow40: "var(--color-online-yellow-40)",
   inactiveGrey: "var(--color-inactive-grey)",
   acceptGreen: "var(--color-accept-green)",
   dividerGrey: "var(--color-divider-grey)",
