@@ -36,27 +36,8 @@ export function PlainButton({ testId, onPress, ariaLabel, className, style, chil
 }
 
 /** A full-width tappable row of a list or form: its content at the start, what it shows now at the end. */
-export function RowButton(props: PlainButtonProps) {
-  return (
-    <PlainButton
-      testId={props.testId}
-      onPress={props.onPress}
-      ariaLabel={props.ariaLabel}
-      className={props.className}
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
-        gap: 12,
-        width: "100%",
-        boxSizing: "border-box",
-        padding: "14px 16px",
-        ...props.style,
-      }}
-    >
-      {props.children}
-    </PlainButton>
-  );
+export function RowButton({ className, ...rest }: PlainButtonProps) {
+  return <PlainButton {...rest} className={classNames(styles.row, className)} />;
 }
 
 export type ShapedButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type" | "className"> & {
