@@ -35,6 +35,7 @@ export const colors = {
   inactiveGrey: "var(--color-inactive-grey)",
   acceptGreen: "var(--color-accept-green)",
   dividerGrey: "var(--color-divider-grey)",
+  freeBorder: "var(--color-free-border)",
 } as const;
 
 /** The two button styles of dialogs. */
