@@ -33,6 +33,7 @@ export const colors = {
   onlineYellow: "var(--color-online-yellow)",
   onlineYellow40: "var(--color-online-yellow-40)",
   inactiveGrey: "var(--color-inactive-grey)",
+  barGrey: "var(--color-bar-grey)",
   acceptGreen: "var(--color-accept-green)",
   dividerGrey: "var(--color-divider-grey)",
   freeBorder: "var(--color-free-border)",
