@@ -51,7 +51,7 @@ function BottomBar() {
     <nav data-testid="bottom-bar" className={styles.bar}>
       {pages.map((page, place) => {
         const selected = place === bar?.pageIndex;
-        const color = selected ? colors.primary : colors.barGrey;
+        const color = selected ? colors.primary : colors.secondaryText;
         return (
           <ShapedButton
             key={page}
