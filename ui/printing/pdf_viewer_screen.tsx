@@ -1,5 +1,6 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
@@ -46,7 +47,12 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
             data-page-count={viewer.pageCount}
             alt={tr("INVOICE")}
             src={bridge.documentUrl(viewer.pagesName)}
-            style={{ width: "min(100%, 900px)", height: "auto", alignSelf: "flex-start", boxShadow: "0 1px 4px #0003" }}
+            style={{
+              width: "min(100%, 900px)",
+              height: "auto",
+              alignSelf: "flex-start",
+              boxShadow: "var(--shadow-page)",
+            }}
           />
         </div>
       )}

@@ -26,7 +26,7 @@ export function LogoutDialog(props: RouteViewProps) {
       <button type="button" data-testid="logout-only" style={choice} onClick={() => props.onAnswer("LOG_OUTT")}>
         {tr("LOG_OUTT")}
       </button>
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+      <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${colors.dividerGrey}` }} />
       <button type="button" data-testid="logout-departure" style={choice} onClick={() => props.onAnswer("DEPARTURE")}>
         {tr("DEPARTURE")}
       </button>

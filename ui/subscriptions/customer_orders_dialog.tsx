@@ -46,7 +46,7 @@ export function CustomerOrdersDialog(props: { onDismiss(): void }) {
                 border: "none",
                 borderRadius: 8,
                 background: colors.primary,
-                color: "#FFFFFF",
+                color: colors.white,
                 padding: "10px 18px",
                 fontSize: 15,
                 cursor: "pointer",

@@ -41,7 +41,7 @@ export function CustomerSubscriptionsScreen(props: { onDismiss(): void }) {
                   alignItems: "center",
                   gap: 12,
                   padding: 12,
-                  background: "#FFFFFF",
+                  background: colors.white,
                   border: `1px solid ${colors.fieldOutline}`,
                   borderRadius: 10,
                   cursor: "pointer",

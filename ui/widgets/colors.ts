@@ -43,6 +43,15 @@ export const colors = {
   acceptGreen: "var(--color-accept-green)",
   dividerGrey: "var(--color-divider-grey)",
   freeBorder: "var(--color-free-border)",
+  freeFill: "var(--color-free-fill)",
+  cardOutline: "var(--color-card-outline)",
+  optionGrey: "var(--color-option-grey)",
+  connectedGreen: "var(--color-connected-green)",
+  disconnectedRed: "var(--color-disconnected-red)",
+  blockGrey: "var(--color-block-grey)",
+  primary5: "var(--color-primary-5)",
+  takenFill: "var(--color-taken-fill)",
+  takenBorder: "var(--color-taken-border)",
 } as const;
 
 /** The two button styles of dialogs. */
