@@ -1,6 +1,5 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
