@@ -1,4 +1,4 @@
-import "@mantine/core/styles.css";
+import "../widgets/tokens.css";
 import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -3,9 +3,9 @@ import type { SyncOrdersAlarmAnswer, SyncOrdersAlarmDialogProps } from "../../sr
 import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";
 
-const BLOCK_GREY = "#F2F2F2";
+const BLOCK_GREY = colors.blockGrey;
 const RADIUS = 20;
-const ENTRY_GREY = "#757575";
+const ENTRY_GREY = colors.secondaryText;
 /** From this count the app asks for a sync before new orders. */
 const BLOCKING_COUNT = 1000;
 
@@ -73,7 +73,7 @@ export function SyncOrdersAlarmDialog(
         >
           <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true" data-testid="sync-icon">
             <path
-              fill="rgba(24, 128, 192, 0.8)"
+              fill={colors.primary80}
               d="M12 4V1L8 5l4 4V6a6 6 0 0 1 6 6 5.87 5.87 0 0 1-.7 2.8l1.46 1.46A7.93 7.93 0 0 0 20 12a8 8 0 0 0-8-8zm0 14a6 6 0 0 1-6-6 5.87 5.87 0 0 1 .7-2.8L5.24 7.74A7.93 7.93 0 0 0 4 12a8 8 0 0 0 8 8v3l4-4-4-4v3z"
             />
           </svg>
@@ -104,7 +104,7 @@ export function SyncOrdersAlarmDialog(
           {entry("SYNC_NOW", colors.primary, "alarm-sync-now")}
           {props.dismissible ? (
             <>
-              <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+              <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${colors.dividerGrey}` }} />
               {entry("MAYBE_LATER", ENTRY_GREY, "alarm-maybe-later")}
             </>
           ) : null}

@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 import { useBridge } from "../app/bridge_context.tsx";
+import { classNames } from "../widgets/class_names.ts";
+import styles from "./cached_network_svg_image.module.css";
 
 /**
  * An SVG picture fetched once by the device and kept in its data folder, drawn as the
@@ -23,21 +25,14 @@ export function CachedNetworkSVGImage({ link }: { link: string }) {
       current = false;
     };
   }, [bridge, link]);
-  if (source === null) return <div style={{ width: "100%", height: "100%" }} />;
+  if (source === null) return <div className={styles.placeholder} />;
   return (
     <img
       src={source}
       alt=""
       data-testid="svg-picture"
       onLoad={() => setShown(true)}
-      style={{
-        width: "100%",
-        height: "100%",
-        objectFit: "cover",
-        objectPosition: "center",
-        opacity: shown ? 1 : 0,
-        transition: "opacity 300ms",
-      }}
+      className={classNames(styles.picture, shown && styles.shown)}
     />
   );
 }

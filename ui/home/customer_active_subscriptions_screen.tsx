@@ -3,10 +3,12 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { SubscriberSearchField } from "../subscriptions/subscriber_search_field.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { CustomerInitial } from "../widgets/customer_initial.tsx";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./customer_active_subscriptions_screen.module.css";
 
 const TARGET = "customerActiveSubscriptions";
 
@@ -33,14 +35,11 @@ export function CustomerActiveSubscriptionsScreen(props: { onDismiss(): void }) 
       />
       <SubscriberSearchField testId="subscriptions-search" onSearch={(text) => bridge.act(TARGET, "search", text)} />
       {cards.length === 0 ? (
-        <div
-          data-testid="no-active-subscriptions"
-          style={{ flex: 1, display: "grid", placeItems: "center", color: colors.darkText, fontSize: 17 }}
-        >
+        <div data-testid="no-active-subscriptions" className={styles.empty}>
           {tr("NO_ACTIVE_SUBSCRIPTIONS")}
         </div>
       ) : (
-        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px 16px" }}>
+        <div className={styles.cards}>
           {cards.map((card) => (
             <CustomerActiveSubscriptionCard
               key={card.mobile}
@@ -62,42 +61,30 @@ function CustomerActiveSubscriptionCard(props: {
 }) {
   const tr = useTr();
   const { card } = props;
-  const textColor = card.isBlackList ? colors.errorRed : colors.darkText;
   const detail = (key: string, value: string | number) => (
     <span data-testid={`card-${key.toLowerCase()}`}>
       {tr(key)}: <bdi>{value}</bdi>
     </span>
   );
   return (
-    <div
-      data-testid="subscription-card"
-      style={{
-        background: "#FFFFFF",
-        borderRadius: 10,
-        border: `1px solid ${colors.fieldOutline}`,
-        padding: 12,
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+    <div data-testid="subscription-card" className={styles.card}>
+      <div className={styles.who}>
         <CustomerInitial name={card.name} />
-        <div style={{ display: "flex", flexDirection: "column", color: textColor }}>
-          <span data-testid="card-name" style={{ fontWeight: 700 }}>
+        <div className={classNames(styles.names, card.isBlackList && styles.blackListed)}>
+          <span data-testid="card-name" className={styles.name}>
             {card.name}
           </span>
           <bdi data-testid="card-mobile">{card.mobile}</bdi>
         </div>
       </div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: "6px 20px", fontSize: 14 }}>
+      <div className={styles.details}>
         {detail("FROM", card.periodFrom)}
         {detail("TO", card.periodTo)}
         {detail("COUNT", card.count)}
         {detail("CONSUMED", card.consumed)}
         {detail("REMAINING", card.remaining)}
       </div>
-      <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
+      <div className={styles.actions}>
         <ButtonW
           text={tr("HISTORY")}
           enabled

@@ -21,7 +21,7 @@ export function InquiriesScreen(props: { onDismiss(): void }) {
       style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
     >
       <PageBar title={tr("INQUIRIES")} onBack={props.onDismiss} testId="inquiries" />
-      <div style={{ padding: "12px 16px", background: "#FFFFFF", borderBottom: "1px solid #E9E9E9" }}>
+      <div style={{ padding: "12px 16px", background: colors.white, borderBottom: `1px solid ${colors.fieldOutline}` }}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -30,7 +30,7 @@ export function InquiriesScreen(props: { onDismiss(): void }) {
           onClear={() => setSearchText("")}
         />
       </div>
-      <div data-testid="inquiries-list" style={{ flex: 1, overflowY: "scroll", background: "#FFFFFF" }}>
+      <div data-testid="inquiries-list" style={{ flex: 1, overflowY: "scroll", background: colors.white }}>
         {shown.map((row) => (
           <ItemRowWidget key={row.key} row={row} />
         ))}
@@ -45,7 +45,7 @@ export function ItemRowWidget({ row }: { row: InquiryRow }) {
   return (
     <div
       data-testid="inquiry-row"
-      style={{ display: "flex", gap: 12, padding: "10px 16px", borderBottom: "1px solid #E9E9E9" }}
+      style={{ display: "flex", gap: 12, padding: "10px 16px", borderBottom: `1px solid ${colors.fieldOutline}` }}
     >
       <div style={{ width: 70, height: 70, borderRadius: 10, overflow: "hidden", flex: "none" }}>
         <PictureOrAppPicture image={row.image} />

@@ -33,7 +33,7 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
           )
         }
       />
-      <div style={{ padding: "12px 16px", display: "flex", flexDirection: "column", gap: 8, background: "#FFFFFF" }}>
+      <div style={{ padding: "12px 16px", display: "flex", flexDirection: "column", gap: 8, background: colors.white }}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -69,8 +69,8 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
             data-testid="inventory-row"
             style={{
               padding: "10px 16px",
-              borderBottom: "1px solid #E9E9E9",
-              background: row.hasStock ? "rgba(24, 128, 192, 0.05)" : "#FFFFFF",
+              borderBottom: `1px solid ${colors.fieldOutline}`,
+              background: row.hasStock ? colors.primary5 : colors.white,
               display: "flex",
               flexDirection: "column",
               gap: 6,
@@ -139,7 +139,7 @@ const stepButton = {
   height: "100%",
   border: "none",
   background: colors.primary,
-  color: "#FFFFFF",
+  color: colors.white,
   fontSize: 22,
   cursor: "pointer",
 } as const;
@@ -154,7 +154,7 @@ function QuantityStepper(props: { text: string; readOnly: boolean; onPlus(): voi
           height: 40,
           lineHeight: "40px",
           textAlign: "center",
-          background: "#EEEEEE",
+          background: colors.tileGrey,
           borderRadius: 5,
         }}
       >
@@ -181,7 +181,7 @@ function QuantityStepper(props: { text: string; readOnly: boolean; onPlus(): voi
         type="button"
         data-testid="row-quantity"
         onClick={props.onTap}
-        style={{ flex: 1, border: "none", background: "#FFFFFF", fontSize: 16, cursor: "pointer" }}
+        style={{ flex: 1, border: "none", background: colors.white, fontSize: 16, cursor: "pointer" }}
       >
         {props.text}
       </button>

@@ -1,6 +1,7 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
+import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 
@@ -37,11 +38,11 @@ export function InventoryScreen(props: { onDismiss(): void }) {
               position: "relative",
               height: 160,
               padding: 0,
-              border: "1px solid #DDE4F5",
+              border: `1px solid ${colors.cardOutline}`,
               borderRadius: 10,
               overflow: "hidden",
               cursor: "pointer",
-              background: "#FFFFFF",
+              background: colors.white,
             }}
           >
             <PictureOrAppPicture image={category.image} />
@@ -51,7 +52,7 @@ export function InventoryScreen(props: { onDismiss(): void }) {
                 insetInline: 0,
                 bottom: 0,
                 height: category.name.length <= 13 ? 41 : 50,
-                background: "#FFFFFF",
+                background: colors.white,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

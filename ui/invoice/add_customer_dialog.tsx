@@ -2,11 +2,12 @@ import { useState } from "react";
 import type { AddCustomerDialogAnswer, AddCustomerDialogProps } from "../../src/invoice/customers_dialog.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./add_customer_dialog.module.css";
 import { type Country, countries, countriesWithFavourites, searchCountries } from "./country_codes.ts";
 import { PickerRow, rowDivider } from "./picker_rows.tsx";
 
@@ -20,11 +21,11 @@ function CountryList(props: {
   const [text, setText] = useState("");
   return (
     <DialogFrame width={500} onDismiss={props.onClose} testId="country-picker">
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
-        <div style={{ padding: 10 }}>
+      <div className={styles.countries}>
+        <div className={styles.search}>
           <TextFormFieldW value={text} onChanged={setText} inputMode="search" testId="country-search" />
         </div>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {searchCountries(props.favourites, text).map((country, index) => (
             <div key={country.code}>
               {index > 0 ? rowDivider : null}
@@ -64,11 +65,11 @@ export function InvoiceAddCustomerDialog(
   const required = (value: string) => (value.trim() === "" ? tr("REQUIRED") : null);
   const error = (value: string, testId: string) =>
     submitted && required(value) ? (
-      <span data-testid={testId} style={{ color: colors.errorRed, fontSize: 12 }}>
+      <span data-testid={testId} className={styles.required}>
         {tr("REQUIRED")}
       </span>
     ) : null;
-  const label = (key: string) => <span style={{ fontSize: 14, color: colors.darkText }}>{tr(key)}</span>;
+  const label = (key: string) => <span className={styles.label}>{tr(key)}</span>;
   const save = () => {
     setSubmitted(true);
     if (required(name) || required(phone)) return;
@@ -81,28 +82,16 @@ export function InvoiceAddCustomerDialog(
         <DialogTitleText text={tr("ADD_CUSTOMER")} />
         <TextButtonW text={tr("BACK")} testId="add-customer-back" onPress={() => props.onAnswer({ action: "back" })} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "grid", gap: 10 }}>
+      <div className={styles.form}>
         {label("NAME")}
         <TextFormFieldW value={name} onChanged={setName} validator={required} testId="add-customer-name" />
         {error(name, "add-customer-name-required")}
         {label("PHONE_NUMBER")}
-        <div style={{ display: "flex", gap: 8, direction: "ltr" }}>
-          <button
-            type="button"
-            data-testid="add-customer-dial-code"
-            onClick={() => setChoosing(true)}
-            style={{
-              border: `1px solid ${colors.fieldOutline}`,
-              borderRadius: 5,
-              background: "#FFFFFF",
-              padding: "0 12px",
-              fontSize: 15,
-              cursor: "pointer",
-            }}
-          >
+        <div className={styles.phone}>
+          <ShapedButton testId="add-customer-dial-code" onClick={() => setChoosing(true)} className={styles.dialCode}>
             {shown ? `${shown.code} ${shown.dialCode}` : props.defaultDialCode}
-          </button>
-          <div style={{ flex: 1 }}>
+          </ShapedButton>
+          <div className={styles.grow}>
             <TextFormFieldW
               value={phone}
               onChanged={(value) => setPhone(value.replace(/[^0-9\u0660-\u0669]/g, ""))}
@@ -117,9 +106,9 @@ export function InvoiceAddCustomerDialog(
         <TextFormFieldW value={email} onChanged={setEmail} inputMode="email" testId="add-customer-email" />
         {label("TAX_NUM")}
         <TextFormFieldW value={taxNum} onChanged={setTaxNum} inputMode="numeric" testId="add-customer-tax" />
-        <div style={{ display: "flex", gap: 24 }}>
+        <div className={styles.genders}>
           {([0, 1] as const).map((value) => (
-            <label key={value} style={{ display: "flex", alignItems: "center", gap: 6, cursor: "pointer" }}>
+            <label key={value} className={styles.gender}>
               <input
                 type="radio"
                 name="gender"

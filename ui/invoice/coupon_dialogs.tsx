@@ -1,13 +1,16 @@
 import { useState } from "react";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors, confirmingStyle } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { PlainButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./coupon_dialogs.module.css";
 
 const required = (value: string) => (value.trim() === "" ? "REQUIRED" : null);
 
@@ -17,11 +20,11 @@ function CouponCodeForm(props: { onAdd(code: string): void; onCancel(): void }) 
   const [tried, setTried] = useState(false);
   const showError = tried && code.trim() === "";
   return (
-    <div style={{ padding: 16, display: "grid", gap: 12 }}>
-      <div style={{ fontWeight: 700, textAlign: "center", fontSize: 17 }}>{tr("ADD_COUPONE")}</div>
+    <div className={styles.form}>
+      <div className={styles.title}>{tr("ADD_COUPONE")}</div>
       <TextFormFieldW value={code} onChanged={setCode} validator={required} testId="coupon-code" />
       {showError ? (
-        <span data-testid="coupon-required" style={{ color: colors.errorRed, fontSize: 12 }}>
+        <span data-testid="coupon-required" className={styles.required}>
           {tr("REQUIRED")}
         </span>
       ) : null}
@@ -62,20 +65,14 @@ export function InvoiceCouponDialog() {
 
 function CountButton(props: { icon: "plus" | "minus"; active: boolean; testId: string; onPress(): void }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <PlainButton
+      testId={props.testId}
       data-active={props.active ? "yes" : "no"}
-      onClick={props.onPress}
-      style={{
-        all: "unset",
-        cursor: props.active ? "pointer" : "default",
-        opacity: props.active ? 1 : 0.35,
-        display: "inline-flex",
-      }}
+      onPress={props.onPress}
+      className={classNames(styles.count, !props.active && styles.inactiveCount)}
     >
       <Icon name={props.icon} color={colors.accent} size={26} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -92,15 +89,12 @@ export function ChooseProductForCouponDialog() {
         <DialogTitleText text={tr("COUPON_PRODUCTS_SUBSCRIPTION_MESSAGE", { count })} />
         <TextButtonW text={tr("BACK")} testId="coupon-products-back" onPress={close} />
       </SharedDialogTitle>
-      <div style={{ maxHeight: 420, overflowY: "auto" }}>
+      <div className={styles.lines}>
         {(state?.items ?? []).map((line, index) => (
           <div key={line.id}>
-            {index > 0 ? <hr style={{ margin: 0, border: 0, borderTop: "0.5px solid #E0E0E0" }} /> : null}
-            <div
-              data-testid="coupon-line"
-              style={{ display: "flex", alignItems: "center", gap: 10, padding: "12px 16px", fontSize: 16 }}
-            >
-              <span style={{ flex: 1 }}>
+            {index > 0 ? <hr className={styles.rule} /> : null}
+            <div data-testid="coupon-line" className={styles.line}>
+              <span className={styles.grow}>
                 {line.name} x <bdi>{line.quantity}</bdi>
               </span>
               <CountButton
@@ -109,7 +103,7 @@ export function ChooseProductForCouponDialog() {
                 testId="coupon-line-plus"
                 onPress={() => bridge.act("coupon", "increase", line.id)}
               />
-              <bdi data-testid="coupon-line-count" style={{ minWidth: 24, textAlign: "center" }}>
+              <bdi data-testid="coupon-line-count" className={styles.lineCount}>
                 {line.couponCount}
               </bdi>
               <CountButton

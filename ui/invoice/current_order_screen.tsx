@@ -1,5 +1,5 @@
 import { useSnapshot } from "../app/bridge_context.tsx";
-import { colors } from "../widgets/colors.ts";
+import styles from "./current_order_screen.module.css";
 import { EmptyInvoiceScreen } from "./empty_invoice_screen.tsx";
 import { InvoiceScreen } from "./invoice_screen.tsx";
 
@@ -11,10 +11,7 @@ import { InvoiceScreen } from "./invoice_screen.tsx";
 export function CurrentOrderScreen() {
   const panel = useSnapshot("invoicePanel");
   return (
-    <div
-      data-testid="current-order-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="current-order-screen" className={styles.screen}>
       {!panel?.shown ? null : panel.hasOrder ? <InvoiceScreen /> : <EmptyInvoiceScreen />}
     </div>
   );

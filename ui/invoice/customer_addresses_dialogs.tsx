@@ -8,11 +8,11 @@ import type {
   ZonePickerProps,
 } from "../../src/invoice/customer_addresses_dialog.ts";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./customer_addresses_dialogs.module.css";
 import { PickerRow, rowDivider } from "./picker_rows.tsx";
 
 /** The customer's delivery addresses; CREATE opens the new-address form. */
@@ -22,7 +22,7 @@ export function CustomerAddressesDialog(
   const tr = useTr();
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="addresses-dialog">
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+      <div className={styles.list}>
         <SharedDialogTitle>
           <TextButtonW text={tr("BACK")} testId="addresses-back" onPress={props.onDismiss} />
           <DialogTitleText text={`${tr("ADDRESSES")} ${props.customerName}`} />
@@ -32,15 +32,13 @@ export function CustomerAddressesDialog(
             onPress={() => props.onAnswer({ action: "create" })}
           />
         </SharedDialogTitle>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {props.addresses.map((address, index) => (
             <div key={address.id}>
               {index > 0 ? rowDivider : null}
               <PickerRow testId="address-row" onPress={() => props.onAnswer({ action: "pick", id: address.id })}>
                 <span>{address.name}</span>
-                {address.description !== "" ? (
-                  <span style={{ fontSize: 14, color: colors.hint }}>{address.description}</span>
-                ) : null}
+                {address.description !== "" ? <span className={styles.description}>{address.description}</span> : null}
               </PickerRow>
             </div>
           ))}
@@ -61,7 +59,7 @@ export function AddCustomerAddressDialog(
   const nameMissing = name.trim() === "";
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="add-address-dialog">
-      <div style={{ minHeight: 600 }}>
+      <div className={styles.formFrame}>
         <SharedDialogTitle>
           <TextButtonW
             text={tr("SAVE")}
@@ -74,8 +72,8 @@ export function AddCustomerAddressDialog(
           <DialogTitleText text={tr("ADD_NEW_ADDRESS_TO_CUSTOMER")} />
           <TextButtonW text={tr("BACK")} testId="add-address-back" onPress={() => props.onAnswer({ action: "back" })} />
         </SharedDialogTitle>
-        <div style={{ padding: 16, display: "grid", gap: 10 }}>
-          <span style={{ fontSize: 14 }}>{tr("NAME")}</span>
+        <div className={styles.form}>
+          <span className={styles.label}>{tr("NAME")}</span>
           <TextFormFieldW
             value={name}
             onChanged={setName}
@@ -83,13 +81,13 @@ export function AddCustomerAddressDialog(
             testId="add-address-name"
           />
           {submitted && nameMissing ? (
-            <span data-testid="add-address-name-required" style={{ color: colors.errorRed, fontSize: 12 }}>
+            <span data-testid="add-address-name-required" className={styles.required}>
               {tr("REQUIRED")}
             </span>
           ) : null}
-          <span style={{ fontSize: 14 }}>{tr("DESCRIPTION")}</span>
+          <span className={styles.label}>{tr("DESCRIPTION")}</span>
           <TextFormFieldW value={description} onChanged={setDescription} lines={3} testId="add-address-description" />
-          <div style={{ border: `1px solid ${colors.fieldOutline}`, borderRadius: 5 }}>
+          <div className={styles.zone}>
             <PickerRow testId="add-address-zone" onPress={() => props.onAnswer({ action: "pickZone" })}>
               {props.zoneName ?? tr("SELECT_DELIVERY_ZONE")}
             </PickerRow>
@@ -107,12 +105,12 @@ export function DeliveryZonePickerDialog(
   const tr = useTr();
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="zone-picker">
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+      <div className={styles.list}>
         <SharedDialogTitle>
           <DialogTitleText text={tr("DELIVERY_ZONES")} />
           <TextButtonW text={tr("BACK")} testId="zone-picker-back" onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {props.zones.map((zone, index) => (
             <div key={zone.deliveryZoneId}>
               {index > 0 ? rowDivider : null}

@@ -5,25 +5,21 @@ import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { PlainButton } from "../widgets/plain_button.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./customers_dialog.module.css";
 import { PickerRow, rowDivider } from "./picker_rows.tsx";
 
 const TARGET = "customers";
-const BLACK_LISTED = "#C95050";
 /** How close to the end of the rows the next rows are asked for. */
 const NEAR_END_PX = 300;
 
 const iconButton = (testId: string, onPress: () => void, icon: "plus" | "cross") => (
-  <button
-    type="button"
-    data-testid={testId}
-    onClick={onPress}
-    style={{ all: "unset", cursor: "pointer", display: "inline-flex", padding: "0 4px" }}
-  >
+  <PlainButton testId={testId} onPress={onPress} className={styles.iconButton}>
     <Icon name={icon} color={icon === "plus" ? colors.primary : colors.hint} size={22} />
-  </button>
+  </PlainButton>
 );
 
 /**
@@ -45,9 +41,9 @@ export function InvoiceCustomersDialog(
   };
   return (
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="customers-dialog">
-      <div style={{ height: 500, display: "flex", flexDirection: "column" }}>
+      <div className={styles.frame}>
         <SharedDialogTitle>
-          <span style={{ display: "flex", alignItems: "center" }}>
+          <span className={styles.titleActions}>
             <TextButtonW
               text={tr("ADD_CUSTOMER")}
               testId="customers-add"
@@ -56,7 +52,7 @@ export function InvoiceCustomersDialog(
             />
             {props.showSync ? (
               <>
-                <span style={{ width: 1, height: 24, background: colors.primary20Color }} />
+                <span className={styles.separator} />
                 <TextButtonW
                   text={tr("SYNC")}
                   testId="customers-sync"
@@ -68,7 +64,7 @@ export function InvoiceCustomersDialog(
           </span>
           <TextButtonW text={tr("BACK")} testId="customers-back" onPress={() => props.onAnswer({ action: "back" })} />
         </SharedDialogTitle>
-        <div style={{ padding: 10 }}>
+        <div className={styles.search}>
           <TextFormFieldW
             value={text}
             onChanged={search}
@@ -86,18 +82,9 @@ export function InvoiceCustomersDialog(
           />
         </div>
         {props.selected ? (
-          <div
-            data-testid="customers-selected"
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              padding: "10px 16px",
-              background: colors.primary12Color,
-            }}
-          >
+          <div data-testid="customers-selected" className={styles.selected}>
             <Icon name="check" color={colors.toastGreen} size={20} />
-            <span style={{ flex: 1 }}>{props.selected.name}</span>
+            <span className={styles.grow}>{props.selected.name}</span>
             <span dir="ltr">{props.selected.mobile}</span>
             {props.showClearFilter
               ? iconButton("customers-clear-filter", () => props.onAnswer({ action: "clearFilter" }), "cross")
@@ -105,7 +92,7 @@ export function InvoiceCustomersDialog(
           </div>
         ) : null}
         <div
-          style={{ flex: 1, overflowY: "auto" }}
+          className={styles.rows}
           onScroll={(event) => {
             const box = event.currentTarget;
             const nearEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - NEAR_END_PX;
@@ -120,7 +107,7 @@ export function InvoiceCustomersDialog(
               <PickerRow
                 testId="customer-row"
                 tinted={row.selected}
-                color={row.blackListed ? BLACK_LISTED : undefined}
+                color={row.blackListed ? colors.errorRed : undefined}
                 {...(row.blackListed ? {} : { onPress: () => props.onAnswer({ action: "pick", id: row.id }) })}
                 trailing={<span dir="ltr">{row.mobile}</span>}
               >

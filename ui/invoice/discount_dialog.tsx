@@ -8,10 +8,11 @@ import { RowButton } from "../widgets/plain_button.tsx";
 import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./discount_dialog.module.css";
 
 function Entry(props: { text: string; testId: string; onPress(): void }) {
   return (
-    <RowButton testId={props.testId} onPress={props.onPress} style={{ display: "block", fontSize: 17 }}>
+    <RowButton testId={props.testId} onPress={props.onPress} className={styles.entry}>
       {props.text}
     </RowButton>
   );
@@ -38,7 +39,7 @@ export function InvoiceDiscountDialog(
         onPress={() => props.onAnswer("predefined")}
       />
       {props.deleteLabel ? (
-        <div style={{ padding: 12 }}>
+        <div className={styles.delete}>
           <ButtonW
             text={tr(props.deleteLabel)}
             enabled
@@ -63,12 +64,12 @@ export function InvoiceDiscountListDialog(props: { onDismiss(): void }) {
   const list = useSnapshot("predefinedDiscounts");
   return (
     <DialogFrame width={408} onDismiss={props.onDismiss} testId="discount-list-dialog">
-      <div style={{ height: 500, display: "flex", flexDirection: "column" }}>
+      <div className={styles.list}>
         <SharedDialogTitle>
           <DialogTitleText text={tr("PREDEIFNED_DISCOUNTS")} />
           <TextButtonW text={tr("BACK")} onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {(list?.discounts ?? []).map((discount, index) => (
             <div key={discount.discountId}>
               {index > 0 ? <RowDivider /> : null}

@@ -1,8 +1,10 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { Icon, type IconName } from "../widgets/icons.tsx";
+import styles from "./empty_invoice_screen.module.css";
 
 const HEADER: [string, IconName][] = [
   ["CLINTES", "person"],
@@ -21,64 +23,44 @@ export function EmptyInvoiceScreen() {
   const empty = panel?.empty;
   const zero = `0.0 ${currency}`;
   return (
-    <div data-testid="empty-invoice-screen" style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <div style={{ display: "flex", justifyContent: "space-around", padding: "12px 8px", background: "#FFFFFF" }}>
+    <div data-testid="empty-invoice-screen" className={styles.screen}>
+      <div className={styles.header}>
         {HEADER.map(([label, icon]) => (
-          <div key={label} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
-            <span
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: "50%",
-                background: "#EEEEEE",
-                display: "grid",
-                placeItems: "center",
-              }}
-            >
-              <Icon name={icon} color="#9E9E9E" />
+          <div key={label} className={styles.headerButton}>
+            <span className={styles.headerCircle}>
+              <Icon name={icon} color={colors.disabled} />
             </span>
-            <span style={{ fontSize: 13, color: "#9E9E9E" }}>{tr(label)}</span>
+            <span className={styles.headerLabel}>{tr(label)}</span>
           </div>
         ))}
       </div>
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+      <hr className={styles.rule} />
       {empty?.tables ? (
-        <div style={{ background: "#FFFFFF", padding: "8px 12px", display: "grid", gap: 6 }}>
-          <div data-testid="picked-tables" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <div className={styles.picked}>
+          <div data-testid="picked-tables" className={styles.pickedRow}>
             <Icon name="table" color={colors.primary} />
             <bdi>{empty.tables}</bdi>
           </div>
           {empty.customer ? (
-            <div data-testid="subscribed-customer" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+            <div data-testid="subscribed-customer" className={styles.pickedRow}>
               <Icon name="person" color={colors.primary} />
               <bdi>{empty.customer}</bdi>
             </div>
           ) : null}
         </div>
       ) : null}
-      <div
-        data-testid="empty-invoice"
-        style={{ flex: 1, display: "grid", placeItems: "center", background: "#FFFFFF", color: colors.hint }}
-      >
+      <div data-testid="empty-invoice" className={styles.noItems}>
         {tr("NO_ITEMS")}
       </div>
-      <div style={{ padding: 12, display: "grid", gap: 6, background: colors.background }}>
+      <div className={styles.totals}>
         {(["SUP_TOTAL", "TAX", "TOTAL"] as const).map((label) => (
-          <div
-            key={label}
-            style={{
-              display: "flex",
-              justifyContent: "space-between",
-              fontWeight: label === "TOTAL" ? 700 : 400,
-              fontSize: label === "TOTAL" ? 20 : 16,
-            }}
-          >
+          <div key={label} className={classNames(styles.totalRow, label === "TOTAL" && styles.grandTotal)}>
             <span>{tr(label)}</span>
             <bdi>{zero}</bdi>
           </div>
         ))}
       </div>
-      <div style={{ padding: "0 12px 12px" }}>
+      <div className={styles.back}>
         <ButtonW
           text={tr("BACK")}
           enabled

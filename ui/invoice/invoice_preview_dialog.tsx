@@ -2,10 +2,10 @@ import type { InvoicePreviewProps } from "../../src/invoice/order_print.ts";
 import { useBridge } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./invoice_preview_dialog.module.css";
 
 /** The receipt's images are drawn 400 logical pixels wide, as the report previews draw theirs. */
 const RECEIPT_WIDTH = 400;
@@ -16,16 +16,13 @@ export function InvoicePreviewDialog(props: InvoicePreviewProps & RouteViewProps
   const bridge = useBridge();
   return (
     <DialogFrame width={450} onDismiss={props.onDismiss} testId="invoice-preview-dialog">
-      <div style={{ display: "flex", flexDirection: "column", maxHeight: "86vh" }}>
+      <div className={styles.frame}>
         <SharedDialogTitle>
           <TextButtonW text={tr("CANCEL")} onPress={() => props.onAnswer("cancel")} testId="invoice-preview-cancel" />
-          <span style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 17, color: colors.darkText }}>
-            {tr("INVOICE")}
-          </span>
+          <span className={styles.title}>{tr("INVOICE")}</span>
           <TextButtonW text={tr("PRINT")} onPress={() => props.onAnswer("print")} testId="invoice-preview-print" />
         </SharedDialogTitle>
-        {/* A block, not a row of the column: a stretched row would squash the long receipt to the dialog's height. */}
-        <div data-testid="invoice-preview-scroll" style={{ overflowY: "auto", minHeight: 0, padding: "8px 0 16px" }}>
+        <div data-testid="invoice-preview-scroll" className={styles.scroller}>
           {props.image ? (
             <img
               data-testid="invoice-preview-image"
@@ -33,7 +30,7 @@ export function InvoicePreviewDialog(props: InvoicePreviewProps & RouteViewProps
               src={bridge.documentUrl(props.image.name)}
               width={RECEIPT_WIDTH}
               height={Math.round((props.image.height * RECEIPT_WIDTH) / props.image.width)}
-              style={{ display: "block", margin: "0 auto" }}
+              className={styles.receipt}
             />
           ) : null}
         </div>

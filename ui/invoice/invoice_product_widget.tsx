@@ -2,9 +2,15 @@ import { useEffect, useRef } from "react";
 import type { InvoiceLineView, KdsMark, OptionRow } from "../../src/invoice/invoice_lines.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { PlainButton } from "../widgets/plain_button.tsx";
+import styles from "./invoice_product_widget.module.css";
 
-const KDS_COLOURS: Record<KdsMark, string> = { notSent: colors.errorRed, sent: "#43A047", changed: "#FFB300" };
+const KDS_CLASSES: Record<KdsMark, string | undefined> = {
+  notSent: styles["kds-notSent"],
+  sent: styles["kds-sent"],
+  changed: styles["kds-changed"],
+};
 
 /** The lines of the open order in their stored order; adding a product scrolls to the last one. */
 export function InvoiceProductWidget() {
@@ -17,11 +23,7 @@ export function InvoiceProductWidget() {
   const order = panel?.order;
   if (!order) return null;
   return (
-    <div
-      ref={list}
-      data-testid="order-lines"
-      style={{ flex: 1, minHeight: 0, overflowY: "scroll", background: "#FFFFFF" }}
-    >
+    <div ref={list} data-testid="order-lines" className={styles.lines}>
       {order.lines.map((line) => (
         <InvoiceSalesOrderItemWidget
           key={line.uniqueId}
@@ -42,9 +44,9 @@ function OptionRows({ rows, testId }: { rows: readonly OptionRow[]; testId: stri
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are rebuilt whole, in stored order
           key={index}
           data-testid={testId}
-          style={{ display: "flex", justifyContent: "space-between", fontSize: 14, color: "#616161" }}
+          className={styles.optionRow}
         >
-          <span style={{ whiteSpace: "pre" }}>{row.text}</span>
+          <span className={styles.optionText}>{row.text}</span>
           <bdi>{row.price}</bdi>
         </div>
       ))}
@@ -57,103 +59,71 @@ function InvoiceSalesOrderItemWidget(props: { line: InvoiceLineView; isActive: b
   const tr = useTr();
   const bridge = useBridge();
   const { line, isActive } = props;
-  const blue = { color: colors.primary, fontSize: 14 };
+  // A tap on a closed order's line does nothing.
+  const tap = (call: () => void) => (isActive ? call : undefined);
   return (
     <div
       data-testid="order-line"
       data-selected={line.selected}
       data-incomplete={line.incomplete}
-      style={{
-        background: line.selected ? colors.primary7Color : "#FFFFFF",
-        borderBottom: "1.2px solid #EEEEEE",
-        padding: "8px 12px",
-      }}
+      className={classNames(styles.line, line.selected && styles.selectedLine)}
     >
-      <button
-        type="button"
-        data-testid="order-line-body"
-        onClick={() => {
-          if (isActive) bridge.act("invoicePanel", "lineTapped", line.uniqueId);
-        }}
-        style={{
-          all: "unset",
-          display: "grid",
-          gap: 4,
-          width: "100%",
-          cursor: isActive ? "pointer" : "default",
-        }}
+      <PlainButton
+        testId="order-line-body"
+        onPress={tap(() => bridge.act("invoicePanel", "lineTapped", line.uniqueId))}
+        className={styles.lineBody}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <div className={styles.lineTop}>
           {line.kds ? (
             <span
               data-testid="kds-mark"
               data-mark={line.kds}
-              style={{ width: 2, height: 30, background: KDS_COLOURS[line.kds] }}
+              className={classNames(styles.kdsMark, KDS_CLASSES[line.kds])}
             />
           ) : null}
-          <bdi style={{ color: colors.primary, fontWeight: 600 }}>
+          <bdi className={styles.quantity}>
             x <span data-testid="order-line-quantity">{line.quantity}</span>
           </bdi>
-          <span
-            data-testid="order-line-name"
-            style={{ flex: 1, fontWeight: 500, color: line.incomplete ? colors.errorRed : "#000000" }}
-          >
+          <span data-testid="order-line-name" className={classNames(styles.name, line.incomplete && styles.incomplete)}>
             {line.name}
           </span>
           <bdi data-testid="order-line-price">{line.price}</bdi>
         </div>
         <OptionRows rows={line.options} testId="order-line-option" />
-        {line.eventName ? <span style={blue}>{line.eventName}</span> : null}
+        {line.eventName ? <span className={styles.blue}>{line.eventName}</span> : null}
         {line.discountDescription ? (
-          <span data-testid="order-line-discount" style={blue}>
+          <span data-testid="order-line-discount" className={styles.blue}>
             {line.discountDescription}
           </span>
         ) : null}
         {line.code ? (
-          <bdi data-testid="order-line-code" style={{ fontSize: 14 }}>
+          <bdi data-testid="order-line-code" className={styles.code}>
             {line.code}
           </bdi>
         ) : null}
-      </button>
+      </PlainButton>
       {line.products.map((product) => (
-        <button
+        <PlainButton
           key={product.id}
-          type="button"
-          data-testid="combo-product"
+          testId="combo-product"
           data-incomplete={product.incomplete}
-          onClick={() => {
-            if (isActive) bridge.act("invoicePanel", "comboProductTapped", line.uniqueId, product.id);
-          }}
-          style={{
-            all: "unset",
-            display: "grid",
-            gap: 2,
-            width: "100%",
-            boxSizing: "border-box",
-            padding: "4px 8px",
-            marginTop: 4,
-            borderRadius: 6,
-            background: product.selected ? "#EEEEEE" : "transparent",
-            cursor: isActive ? "pointer" : "default",
-          }}
+          onPress={tap(() => bridge.act("invoicePanel", "comboProductTapped", line.uniqueId, product.id))}
+          className={classNames(styles.comboProduct, product.selected && styles.selectedProduct)}
         >
-          <span style={{ textAlign: "center", color: product.incomplete ? colors.errorRed : "#000000" }}>
+          <span className={classNames(styles.productText, product.incomplete && styles.incomplete)}>
             {product.text}
           </span>
           <OptionRows rows={product.options} testId="combo-product-option" />
-        </button>
+        </PlainButton>
       ))}
       {line.notes ? (
-        <button
-          type="button"
-          data-testid="order-line-notes"
-          onClick={() => {
-            if (isActive) bridge.act("invoicePanel", "lineNotesTapped", line.uniqueId);
-          }}
-          style={{ all: "unset", ...blue, cursor: isActive ? "pointer" : "default", marginTop: 4 }}
+        <PlainButton
+          testId="order-line-notes"
+          onPress={tap(() => bridge.act("invoicePanel", "lineNotesTapped", line.uniqueId))}
+          className={styles.notes}
         >
           {tr("NOTES")} : {line.notes}
-        </button>
+        </PlainButton>
       ) : null}
     </div>
   );

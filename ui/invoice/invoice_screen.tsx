@@ -3,6 +3,7 @@ import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { InvoiceProductWidget } from "./invoice_product_widget.tsx";
+import styles from "./invoice_screen.module.css";
 import { InvoiceUpperButtonsWidget } from "./upper_buttons_widget.tsx";
 
 /** The open order: its header, its lines, and the row that goes back or on to the summary. */
@@ -27,24 +28,24 @@ export function InvoiceScreen() {
       tr("ORDER_SUMMARY")
     );
   return (
-    <div data-testid="invoice-screen" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div data-testid="invoice-screen" className={styles.screen}>
       <InvoiceUpperButtonsWidget />
       <InvoiceProductWidget />
-      <div style={{ display: "flex", gap: 7, padding: 8, background: colors.background }}>
-        <div style={{ flex: 2 }}>
+      <div className={styles.bottom}>
+        <div className={styles.continue}>
           <ButtonW
             text={tr(order.bottom.left)}
             enabled
             fontSize={16}
             height={42}
-            fillColor="#FFFFFF"
+            fillColor={colors.white}
             textColor={colors.primary}
             outlineColor={colors.primary}
             testId="invoice-continue"
             onPress={() => bridge.act("invoicePanel", "continuePressed")}
           />
         </div>
-        <div style={{ flex: 3 }}>
+        <div className={styles.pay}>
           <ButtonW
             label={<span>{right}</span>}
             enabled

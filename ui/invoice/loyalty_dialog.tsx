@@ -1,10 +1,11 @@
 import { useState } from "react";
 import type { LoyaltyDialogAnswer } from "../../src/invoice/loyalty_dialog.ts";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./loyalty_dialog.module.css";
 
 /** The reward card number, sent as typed on "APPLY"; the device checks the customer and the reward. */
 export function LoyalityDialog(props: { onAnswer(value: LoyaltyDialogAnswer): void; onDismiss(): void }) {
@@ -26,7 +27,7 @@ export function LoyalityDialog(props: { onAnswer(value: LoyaltyDialogAnswer): vo
         <DialogTitleText text={tr("USING_GIFT")} />
         <TextButtonW text={tr("CANCEL")} testId="loyalty-cancel" onPress={props.onDismiss} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "grid", gap: 4 }}>
+      <div className={styles.form}>
         <input
           // biome-ignore lint/a11y/noAutofocus: the number is typed as soon as the dialog opens
           autoFocus
@@ -37,17 +38,10 @@ export function LoyalityDialog(props: { onAnswer(value: LoyaltyDialogAnswer): vo
             setCode(event.target.value);
             setTried(true);
           }}
-          style={{
-            textAlign: "center",
-            fontSize: 16,
-            padding: 12,
-            borderRadius: 8,
-            border: `1px solid ${tried && invalid ? colors.errorRed : colors.fieldOutline}`,
-            outline: "none",
-          }}
+          className={classNames(styles.code, tried && invalid && styles.codeError)}
         />
         {tried && invalid ? (
-          <span data-testid="loyalty-required" style={{ color: colors.errorRed, fontSize: 12 }}>
+          <span data-testid="loyalty-required" className={styles.required}>
             {tr("REQUIRED")}
           </span>
         ) : null}

@@ -1,12 +1,16 @@
 import { useState } from "react";
 import type { NotesDialogProps } from "../../src/invoice/notes_dialog.ts";
 import { useTr } from "../app/i18n.ts";
-import { colors, confirmingStyle } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { confirmingStyle } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { PlainButton, ShapedButton } from "../widgets/plain_button.tsx";
+import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { SharedTextFieldsFocusWrapper } from "../widgets/shared_text_fields_focus_wrapper.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./notes_dialog.module.css";
 
 /**
  * The notes dialog: a 3-line field checked as the cashier types, and the branch's predefined
@@ -23,10 +27,10 @@ export function InvoiceNotesDialog(
   const showError = invalid && touched;
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="notes-dialog">
-      <div style={{ padding: 16, display: "grid", gap: 12 }}>
-        <div style={{ fontWeight: 700, textAlign: "center", fontSize: 17 }}>{tr(props.title)}</div>
+      <div className={styles.body}>
+        <div className={styles.title}>{tr(props.title)}</div>
         <SharedTextFieldsFocusWrapper>
-          <div style={{ display: "grid", gap: 4 }}>
+          <div className={styles.field}>
             <textarea
               data-testid="notes-text"
               rows={3}
@@ -35,17 +39,10 @@ export function InvoiceNotesDialog(
                 setText(event.target.value);
                 setTouched(true);
               }}
-              style={{
-                resize: "none",
-                fontSize: 16,
-                padding: 10,
-                borderRadius: 10,
-                border: `1px solid ${showError ? colors.errorRed : "rgba(75, 75, 75, 0.15)"}`,
-                outline: "none",
-              }}
+              className={classNames(styles.text, showError && styles.textError)}
             />
             {showError ? (
-              <span data-testid="notes-required" style={{ color: colors.errorRed, fontSize: 12 }}>
+              <span data-testid="notes-required" className={styles.required}>
                 {tr("REQUIRED")}
               </span>
             ) : null}
@@ -53,31 +50,22 @@ export function InvoiceNotesDialog(
         </SharedTextFieldsFocusWrapper>
         {props.chips.length > 0 ? (
           <>
-            <div style={{ display: "flex", flexWrap: "wrap", gap: "5px 10px" }}>
+            <div className={styles.chips}>
               {props.chips.map((chip) => (
-                <button
+                <ShapedButton
                   key={chip}
-                  type="button"
-                  data-testid="notes-chip"
+                  testId="notes-chip"
                   onClick={() => {
                     setText(chip);
                     setTouched(true);
                   }}
-                  style={{
-                    border: `1px solid ${colors.primary20Color}`,
-                    background: colors.confirmFill,
-                    color: colors.primary,
-                    borderRadius: 16,
-                    padding: "6px 12px",
-                    cursor: "pointer",
-                    fontSize: 14,
-                  }}
+                  className={styles.chip}
                 >
                   {chip}
-                </button>
+                </ShapedButton>
               ))}
             </div>
-            <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+            <RowDivider />
           </>
         ) : null}
         <DialogActions
@@ -103,21 +91,9 @@ export function InvoiceNotesDialog(
 export function OrderNotesListDialog(props: { onAnswer(value: "invoice" | "kds"): void; onDismiss(): void }) {
   const tr = useTr();
   const entry = (key: string, value: "invoice" | "kds") => (
-    <button
-      type="button"
-      data-testid={`notes-list-${value}`}
-      onClick={() => props.onAnswer(value)}
-      style={{
-        all: "unset",
-        display: "block",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: "14px 16px",
-        cursor: "pointer",
-      }}
-    >
+    <PlainButton testId={`notes-list-${value}`} onPress={() => props.onAnswer(value)} className={styles.entry}>
       {tr(key)}
-    </button>
+    </PlainButton>
   );
   return (
     <DialogFrame width={408} onDismiss={props.onDismiss} testId="notes-list-dialog">
@@ -126,7 +102,7 @@ export function OrderNotesListDialog(props: { onAnswer(value: "invoice" | "kds")
         <TextButtonW text={tr("BACK")} onPress={props.onDismiss} />
       </SharedDialogTitle>
       {entry("INVOICE_NOTES", "invoice")}
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
+      <RowDivider />
       {entry("KDS_NOTES", "kds")}
     </DialogFrame>
   );

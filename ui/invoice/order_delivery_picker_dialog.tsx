@@ -5,6 +5,7 @@ import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./order_delivery_picker_dialog.module.css";
 import { PickerRow, rowDivider } from "./picker_rows.tsx";
 
 /** The delivery details: customer, address and zone rows, each opening its picker on the device. */
@@ -24,7 +25,7 @@ export function OrderDeliveryPickerDialog(
   ) : null;
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="delivery-picker">
-      <div style={{ minHeight: 300 }}>
+      <div className={styles.frame}>
         <SharedDialogTitle>
           <TextButtonW text={tr("SAVE")} testId="delivery-save" onPress={() => props.onAnswer("save")} />
           <DialogTitleText text={tr("DELIVERY_ZONES")} />

@@ -1,7 +1,7 @@
 import { useBridge } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./order_summary_screen.module.css";
 import { InvoicePriceDetailsWidget } from "./price_details_widget.tsx";
 
 /** The order's price details and pay bar, titled by the order's status when the page opened. */
@@ -9,22 +9,10 @@ export function OrderSummaryScreen(props: { title: string; showContinue: boolean
   const tr = useTr();
   const bridge = useBridge();
   return (
-    <div
-      data-testid="order-summary-screen"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.background }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: "8px 12px",
-          background: "#FFFFFF",
-          borderBottom: "1px solid #E0E0E0",
-        }}
-      >
+    <div data-testid="order-summary-screen" className={styles.screen}>
+      <header className={styles.header}>
         <TextButtonW text={tr("BACK")} testId="order-summary-back" onPress={props.onDismiss} />
-        <span data-testid="order-summary-title" style={{ fontWeight: 700, fontSize: 18 }}>
+        <span data-testid="order-summary-title" className={styles.title}>
           {tr(props.title)}
         </span>
         {props.showContinue ? (

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { RowButton } from "../widgets/plain_button.tsx";
 import { RowDivider } from "../widgets/row_divider.tsx";
+import styles from "./picker_rows.module.css";
 
 /** The thin grey line between the rows of the pickers. */
 export const rowDivider = <RowDivider />;
@@ -13,15 +14,17 @@ export function PickerRow(props: {
   children: ReactNode;
   trailing?: ReactNode;
   tinted?: boolean;
+  /** A colour of its own (one of `colors`), set as the row is drawn. */
   color?: string;
 }) {
   return (
     <RowButton
       testId={props.testId}
       onPress={props.onPress}
-      style={{ background: props.tinted ? colors.primary7Color : undefined, color: props.color ?? colors.darkText }}
+      className={classNames(styles.row, props.tinted && styles.tinted)}
+      style={props.color ? { color: props.color } : undefined}
     >
-      <span style={{ display: "grid", gap: 2 }}>{props.children}</span>
+      <span className={styles.texts}>{props.children}</span>
       {props.trailing ?? null}
     </RowButton>
   );

@@ -3,24 +3,15 @@ import type { PayArea, PriceDetailsView } from "../../src/invoice/price_details.
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { Icon } from "../widgets/icons.tsx";
-
-const GREY = "#9E9E9E";
+import { PlainButton } from "../widgets/plain_button.tsx";
+import styles from "./price_details_widget.module.css";
 
 function Row(props: { label: ReactNode; value: ReactNode; bold?: boolean; testId?: string }) {
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
-        gap: 10,
-        fontSize: 16,
-        fontWeight: props.bold ? 700 : 400,
-      }}
-    >
+    <div data-testid={props.testId} className={classNames(styles.row, props.bold && styles.boldRow)}>
       <span>{props.label}</span>
       <bdi>{props.value}</bdi>
     </div>
@@ -33,12 +24,9 @@ export function InvoicePriceDetailsWidget() {
   const order = panel?.order;
   if (!panel || !order) return null;
   return (
-    <div
-      data-testid="price-details"
-      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "12px 12px 10px" }}
-    >
+    <div data-testid="price-details" className={styles.details}>
       <PriceRows view={order.summary} currency={panel.currency} isActive={order.isActive} />
-      <div style={{ flex: 1 }} />
+      <div className={styles.grow} />
       <PayAreaWidget area={order.summary.payArea} currency={panel.currency} />
     </div>
   );
@@ -49,37 +37,29 @@ function PriceRows({ view, currency, isActive }: { view: PriceDetailsView; curre
   const bridge = useBridge();
   const money = (value: string) => `${value} ${currency}`;
   return (
-    <div style={{ display: "grid", gap: 8 }}>
+    <div className={styles.rows}>
       <Row label={tr("SUP_TOTAL")} value={money(view.subtotal)} testId="summary-subtotal" />
       {view.discounts.length > 0 ? (
-        <div style={{ display: "grid", gap: 5, paddingBottom: 5 }}>
+        <div className={styles.discounts}>
           {view.discounts.map((discount) => (
             <Row key={discount.name} label={discount.name} value={money(discount.value)} testId="summary-discount" />
           ))}
         </div>
       ) : null}
       {view.charges.length > 0 ? (
-        <div
-          data-testid="summary-charges"
-          style={{ height: view.chargesBoxHeight, overflowY: "auto", display: "grid", gap: 3 }}
-        >
+        <div data-testid="summary-charges" className={styles.charges} style={{ height: view.chargesBoxHeight }}>
           {view.charges.map((charge) => (
-            <div
-              key={charge.id}
-              data-testid="summary-charge"
-              style={{ display: "flex", alignItems: "center", gap: 10 }}
-            >
-              <span style={{ flex: 1 }}>{charge.name}</span>
+            <div key={charge.id} data-testid="summary-charge" className={styles.charge}>
+              <span className={styles.grow}>{charge.name}</span>
               {charge.removable ? (
-                <button
-                  type="button"
-                  aria-label={tr("DELETE")}
-                  data-testid="summary-charge-remove"
-                  onClick={() => bridge.act("invoicePanel", "removeCharge", charge.id)}
-                  style={{ all: "unset", cursor: "pointer", display: "inline-flex" }}
+                <PlainButton
+                  ariaLabel={tr("DELETE")}
+                  testId="summary-charge-remove"
+                  onPress={() => bridge.act("invoicePanel", "removeCharge", charge.id)}
+                  className={styles.chargeRemove}
                 >
                   <Icon name="cross" color={colors.errorRed} size={20} />
-                </button>
+                </PlainButton>
               ) : null}
               <bdi>{money(charge.value)}</bdi>
             </div>
@@ -89,7 +69,7 @@ function PriceRows({ view, currency, isActive }: { view: PriceDetailsView; curre
       {view.tax !== null ? <Row label={tr("TAX")} value={money(view.tax)} testId="summary-tax" /> : null}
       {view.total !== null ? (
         <>
-          <div style={{ borderTop: `1px dashed ${GREY}`, margin: "4px 0" }} />
+          <div className={styles.totalRule} />
           <Row label={tr("TOTAL")} value={money(view.total)} bold testId="summary-total" />
         </>
       ) : null}
@@ -100,7 +80,7 @@ function PriceRows({ view, currency, isActive }: { view: PriceDetailsView; curre
             value={
               <Icon
                 name={view.platform.paid ? "check" : "cross"}
-                color={view.platform.paid ? "#43A047" : colors.errorRed}
+                color={view.platform.paid ? colors.acceptGreen : colors.errorRed}
               />
             }
             testId="summary-platform-paid"
@@ -114,7 +94,7 @@ function PriceRows({ view, currency, isActive }: { view: PriceDetailsView; curre
       {isActive && view.print ? (
         <div style={{ paddingTop: view.print.gap }}>
           {view.print.printAfterPay !== null ? (
-            <label style={{ display: "flex", alignItems: "center", gap: 8, cursor: "pointer" }}>
+            <label className={styles.printChoice}>
               <input
                 type="checkbox"
                 data-testid="print-after-pay"
@@ -135,54 +115,41 @@ function PayAreaWidget({ area, currency }: { area: PayArea; currency: string }) 
   const bridge = useBridge();
   if (area.kind === "bar") {
     return (
-      <button
-        type="button"
-        data-testid="total-bar"
+      <PlainButton
+        testId="total-bar"
         data-enabled={area.enabled}
-        onClick={() => {
-          if (area.enabled) bridge.act("invoicePanel", "totalBarPressed");
-        }}
-        style={{
-          all: "unset",
-          display: "flex",
-          justifyContent: "space-between",
-          padding: "12px 16px",
-          borderRadius: 10,
-          color: "#FFFFFF",
-          fontWeight: 700,
-          background: area.enabled ? colors.primary : GREY,
-          cursor: area.enabled ? "pointer" : "default",
-        }}
+        onPress={area.enabled ? () => bridge.act("invoicePanel", "totalBarPressed") : undefined}
+        className={classNames(styles.totalBar, area.enabled && styles.totalBarEnabled)}
       >
         <span>{tr("TOTAL")}</span>
         <bdi>
           {area.total} {currency}
         </bdi>
-      </button>
+      </PlainButton>
     );
   }
   const payButton = (text: string, testId: string, onPress: () => void) => (
-    <div style={{ flex: 1 }}>
+    <div className={styles.grow}>
       <ButtonW
         text={text}
         enabled={area.enabled}
         fontSize={16}
         height={44}
-        fillColor={area.enabled ? colors.primary4Color : GREY}
-        outlineColor={area.enabled ? colors.primary : GREY}
-        textColor={area.enabled ? colors.primary : "#FFFFFF"}
+        fillColor={area.enabled ? colors.primary4Color : colors.disabled}
+        outlineColor={area.enabled ? colors.primary : colors.disabled}
+        textColor={area.enabled ? colors.primary : colors.white}
         testId={testId}
         onPress={onPress}
       />
     </div>
   );
   return (
-    <div data-testid="pay-buttons" data-enabled={area.enabled} style={{ display: "flex", gap: 5 }}>
+    <div data-testid="pay-buttons" data-enabled={area.enabled} className={styles.payButtons}>
       {payButton(tr("CASH"), "pay-cash", () => bridge.act("invoicePanel", "cashPressed"))}
       {area.card !== null ? payButton(area.card, "pay-card", () => bridge.act("invoicePanel", "cardPressed")) : null}
       {payButton(tr("CUSTOM"), "pay-custom", () => bridge.act("invoicePanel", "customPressed"))}
       {area.kitchen ? (
-        <div style={{ flex: 1 }}>
+        <div className={styles.grow}>
           <ButtonW
             text={tr("KITCHEN")}
             enabled

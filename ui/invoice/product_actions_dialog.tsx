@@ -1,13 +1,17 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon, type IconName } from "../widgets/icons.tsx";
+import { PlainButton, ShapedButton } from "../widgets/plain_button.tsx";
+import { RowDivider } from "../widgets/row_divider.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./product_actions_dialog.module.css";
 
 const GIFT_CARD = 2;
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
+const divider = <RowDivider />;
 
 /** A product line's actions: its quantity, then DISCOUNT, NOTES and CANCEL; a gift card offers only NOTES. */
 export function ProductActionsDialog(props: { uniqueId: string; onDismiss(): void }) {
@@ -17,58 +21,34 @@ export function ProductActionsDialog(props: { uniqueId: string; onDismiss(): voi
   if (!line) return null;
   const isGiftCard = line.itemType === GIFT_CARD;
   const entry = (key: string, icon: IconName, testId: string, onPress: () => void) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        all: "unset",
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "14px 16px",
-        cursor: "pointer",
-        width: "100%",
-        boxSizing: "border-box",
-      }}
-    >
+    <PlainButton testId={testId} onPress={onPress} className={styles.entry}>
       <Icon name={icon} color={colors.primary} />
-      <span style={{ fontSize: 17 }}>{tr(key)}</span>
-    </button>
+      <span className={styles.entryText}>{tr(key)}</span>
+    </PlainButton>
   );
   const step = (icon: "plus" | "minus", active: boolean, testId: string, onPress: () => void) => (
-    <button
-      type="button"
+    <ShapedButton
       aria-label={icon === "plus" ? "increase" : "decrease"}
-      data-testid={testId}
+      testId={testId}
       data-active={active}
       onClick={onPress}
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: 10,
-        border: `1.5px solid ${active ? colors.primary : "#BDBDBD"}`,
-        background: active ? colors.confirmFill : "#F5F5F5",
-        display: "grid",
-        placeItems: "center",
-        cursor: "pointer",
-      }}
+      className={classNames(styles.step, active && styles.activeStep)}
     >
-      <Icon name={icon} color={active ? colors.primary : "#BDBDBD"} />
-    </button>
+      <Icon name={icon} color={active ? colors.primary : colors.inactiveGrey} />
+    </ShapedButton>
   );
   const call = (method: "actionsIncrease" | "actionsDecrease" | "actionsDiscount" | "actionsNotes" | "actionsCancel") =>
     bridge.act("invoicePanel", method, line.uniqueId);
   return (
     <DialogFrame width={408} onDismiss={props.onDismiss} testId="product-actions-dialog">
       <SharedDialogTitle>
-        <span style={{ flex: 1, fontWeight: 700, fontSize: 17, padding: "0 8px" }}>{line.name}</span>
+        <span className={styles.name}>{line.name}</span>
         <TextButtonW text={tr("BACK")} testId="product-actions-back" onPress={props.onDismiss} />
       </SharedDialogTitle>
       {isGiftCard ? null : (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 24, padding: 16 }}>
+        <div className={styles.quantityRow}>
           {step("plus", line.plusActive, "product-actions-plus", () => call("actionsIncrease"))}
-          <bdi data-testid="product-actions-quantity" style={{ fontSize: 22, minWidth: 40, textAlign: "center" }}>
+          <bdi data-testid="product-actions-quantity" className={styles.quantity}>
             {line.quantity}
           </bdi>
           {step("minus", line.minusActive, "product-actions-minus", () => call("actionsDecrease"))}

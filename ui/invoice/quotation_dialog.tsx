@@ -5,6 +5,7 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./quotation_dialog.module.css";
 
 const required = (value: string) => (value.trim() === "" ? "REQUIRED" : null);
 
@@ -32,8 +33,8 @@ export function QuotationDialog(
         <DialogTitleText text={tr("QUOTATION")} />
         <TextButtonW text={tr("CANCEL")} testId="quotation-cancel" onPress={props.onDismiss} />
       </SharedDialogTitle>
-      <div style={{ padding: 15, display: "flex", flexDirection: "column" }}>
-        <div style={{ height: 10 }} />
+      <div className={styles.form}>
+        <div className={styles.firstGap} />
         <TextFormFieldW
           value={deliveryPeriod}
           onChanged={setDeliveryPeriod}
@@ -41,7 +42,7 @@ export function QuotationDialog(
           validator={validator}
           testId="quotation-delivery-period"
         />
-        <div style={{ height: 20 }} />
+        <div className={styles.gap} />
         <TextFormFieldW
           value={props.offerValidDate}
           readOnly
@@ -49,7 +50,7 @@ export function QuotationDialog(
           onTap={() => props.onAnswer({ kind: "offerValidity" })}
           testId="quotation-offer-validity"
         />
-        <div style={{ height: 20 }} />
+        <div className={styles.gap} />
         <TextFormFieldW
           value={props.paymentMethod}
           readOnly
@@ -57,7 +58,7 @@ export function QuotationDialog(
           onTap={() => props.onAnswer({ kind: "paymentMethod" })}
           testId="quotation-payment-method"
         />
-        <div style={{ height: 20 }} />
+        <div className={styles.gap} />
       </div>
     </DialogFrame>
   );

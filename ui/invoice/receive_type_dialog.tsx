@@ -4,11 +4,14 @@ import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { PlainButton } from "../widgets/plain_button.tsx";
+import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./receive_type_dialog.module.css";
 
 const TARGET = "orderTypePicker";
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
+const divider = <RowDivider />;
 
 /** The order types this device may use, one check mark or several; the device keeps the selection. */
 export function InvoiceReceiveTypeDialog(props: { onDismiss(): void }) {
@@ -26,7 +29,7 @@ export function InvoiceReceiveTypeDialog(props: { onDismiss(): void }) {
           </SharedDialogTitle>
           {picker?.multipleChoice ? (
             <>
-              <label style={{ display: "flex", alignItems: "center", gap: 8, padding: "12px 16px", cursor: "pointer" }}>
+              <label className={styles.selectAll}>
                 <input
                   type="checkbox"
                   data-testid="order-type-select-all"
@@ -41,28 +44,18 @@ export function InvoiceReceiveTypeDialog(props: { onDismiss(): void }) {
           {types.map((type, index) => (
             <div key={type.orderTypeId}>
               {index > 0 ? divider : null}
-              <button
-                type="button"
-                data-testid="order-type-row"
+              <PlainButton
+                testId="order-type-row"
                 data-selected={type.selected}
-                onClick={() => bridge.act(TARGET, "tap", type.orderTypeId)}
-                style={{
-                  all: "unset",
-                  display: "flex",
-                  justifyContent: "space-between",
-                  alignItems: "center",
-                  width: "100%",
-                  boxSizing: "border-box",
-                  padding: "14px 16px",
-                  cursor: "pointer",
-                }}
+                onPress={() => bridge.act(TARGET, "tap", type.orderTypeId)}
+                className={styles.row}
               >
                 <span>{type.name}</span>
                 {type.selected ? <Icon name="check" color={colors.primary} /> : null}
-              </button>
+              </PlainButton>
             </div>
           ))}
-          <div style={{ padding: 12 }}>
+          <div className={styles.done}>
             <ButtonW
               text={tr("DONE")}
               enabled

@@ -8,10 +8,12 @@ import { colors, confirmingStyle } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { PickerRow, rowDivider } from "./picker_rows.tsx";
+import styles from "./small_pickers.module.css";
 
 const checkMark = <Icon name="check" color={colors.primary} />;
 
@@ -22,12 +24,12 @@ export function DriverPickerDialog(
   const tr = useTr();
   return (
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="driver-picker">
-      <div style={{ height: 500, display: "flex", flexDirection: "column" }}>
+      <div className={styles.list}>
         <SharedDialogTitle>
           <DialogTitleText text={tr("DRIVERS")} />
           <TextButtonW text={tr("BACK")} testId="driver-picker-back" onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {props.withoutDriver ? (
             <PickerRow
               testId="driver-without"
@@ -60,12 +62,12 @@ export function UsersDialog(props: UsersDialogProps & { onAnswer(value: UsersDia
   const tr = useTr();
   return (
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="users-dialog">
-      <div style={{ height: 500, display: "flex", flexDirection: "column" }}>
+      <div className={styles.list}>
         <SharedDialogTitle>
           <DialogTitleText text={tr("USERS")} />
           <TextButtonW text={tr("BACK")} testId="users-back" onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+        <div className={styles.scroller}>
           {props.users.map((user, index) => (
             <div key={user.userId}>
               {index > 0 ? rowDivider : null}
@@ -94,8 +96,8 @@ export function CallerNameDialog(
   const invalid = text.trim() === "";
   return (
     <DialogFrame width={469} onDismiss={props.onDismiss} testId="caller-name-dialog">
-      <div style={{ padding: 16, display: "grid", gap: 12 }}>
-        <div style={{ fontWeight: 700, textAlign: "center", fontSize: 17 }}>{tr("ADD_CALLER_NAME")}</div>
+      <div className={styles.form}>
+        <div className={styles.title}>{tr("ADD_CALLER_NAME")}</div>
         <TextFormFieldW
           value={text}
           onChanged={setText}
@@ -103,7 +105,7 @@ export function CallerNameDialog(
           testId="caller-name-text"
         />
         {submitted && invalid ? (
-          <span data-testid="caller-name-required" style={{ color: colors.errorRed, fontSize: 12 }}>
+          <span data-testid="caller-name-required" className={styles.required}>
             {tr("REQUIRED")}
           </span>
         ) : null}
@@ -137,27 +139,16 @@ export function SelectPricingTypesDialog(
         <DialogTitleText text={tr("PRICE_TYPE")} />
         <TextButtonW text={tr("BACK")} testId="pricing-types-back" onPress={() => props.onAnswer("back")} />
       </SharedDialogTitle>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 10, padding: 10, justifyContent: "center" }}>
+      <div className={styles.cards}>
         {props.cards.map((card) => (
-          <button
+          <ShapedButton
             key={card.pricingTypeId}
-            type="button"
-            data-testid={`pricing-type-${card.pricingTypeId}`}
+            testId={`pricing-type-${card.pricingTypeId}`}
             onClick={() => props.onAnswer({ pricingTypeId: card.pricingTypeId })}
-            style={{
-              width: 130,
-              height: 100,
-              borderRadius: 10,
-              border: `1px solid ${colors.primary20Color}`,
-              background: colors.confirmFill,
-              color: colors.primary,
-              fontSize: 15,
-              fontFamily: "inherit",
-              cursor: "pointer",
-            }}
+            className={styles.card}
           >
             {card.name}
-          </button>
+          </ShapedButton>
         ))}
       </div>
     </DialogFrame>

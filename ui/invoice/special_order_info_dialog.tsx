@@ -3,6 +3,7 @@ import type { SpecialOrderSnapshot } from "../../src/invoice/special_order_info_
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors, confirmingStyle } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import type { FormFieldHandle } from "../widgets/dropdown_search.tsx";
@@ -11,6 +12,7 @@ import { PlainButton } from "../widgets/plain_button.tsx";
 import { SearchableDropDownWidget } from "../widgets/searchable_drop_down_widget.tsx";
 import { SharedTextFieldsFocusWrapper } from "../widgets/shared_text_fields_focus_wrapper.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./special_order_info_dialog.module.css";
 
 const TEXT_LIMIT = 500;
 /** The photos travel as JPEG at this quality, as small as the partner needs them. */
@@ -37,16 +39,12 @@ async function asJpeg(file: File): Promise<Blob> {
 
 function RequiredText() {
   const tr = useTr();
-  return <span style={{ color: colors.errorRed, fontSize: 12 }}>({tr("REQUIRED")})</span>;
+  return <span className={styles.required}>({tr("REQUIRED")})</span>;
 }
 
 function FieldTitle(props: { text: string; required?: boolean; onPress?: () => void; testId?: string }) {
   return (
-    <PlainButton
-      testId={props.testId}
-      onPress={props.onPress}
-      style={{ display: "flex", alignItems: "center", gap: 6, fontWeight: 600, fontSize: 15 }}
-    >
+    <PlainButton testId={props.testId} onPress={props.onPress} className={styles.fieldTitle}>
       {props.text}
       {props.required ? <RequiredText /> : null}
     </PlainButton>
@@ -55,12 +53,12 @@ function FieldTitle(props: { text: string; required?: boolean; onPress?: () => v
 
 function ValueRow(props: { title: ReactNode; value: string; testId: string; onPress(): void }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <div className={styles.valueRow}>
       {props.title}
-      <bdi data-testid={props.testId} style={{ flex: 1, color: colors.darkText }}>
+      <bdi data-testid={props.testId} className={styles.value}>
         {props.value}
       </bdi>
-      <PlainButton onPress={props.onPress} style={{ display: "flex" }}>
+      <PlainButton onPress={props.onPress} className={styles.iconButton}>
         <Icon name="notes" color={colors.primary} size={20} />
       </PlainButton>
     </div>
@@ -75,8 +73,8 @@ function TextArea(props: {
   areaRef?: React.Ref<HTMLTextAreaElement>;
 }) {
   return (
-    <div style={{ display: "grid", gap: 4 }}>
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 6 }}>
+    <div className={styles.textArea}>
+      <div className={styles.areaRow}>
         <textarea
           ref={props.areaRef}
           data-testid={props.testId}
@@ -84,28 +82,19 @@ function TextArea(props: {
           maxLength={TEXT_LIMIT}
           value={props.value}
           onChange={(event) => props.onChanged(event.target.value)}
-          style={{
-            flex: 1,
-            resize: "none",
-            fontSize: 15,
-            padding: 10,
-            borderRadius: 10,
-            fontFamily: "inherit",
-            border: `1px solid ${props.error ? colors.errorRed : "rgba(75, 75, 75, 0.15)"}`,
-            outline: "none",
-          }}
+          className={classNames(styles.area, props.error ? styles.areaError : undefined)}
         />
         <PlainButton
           ariaLabel="clear"
           onPress={() => {
             if (props.value.trim() !== "") props.onChanged("");
           }}
-          style={{ display: "flex", paddingTop: 8 }}
+          className={styles.clearButton}
         >
           <Icon name="cross" color={colors.hint} size={18} />
         </PlainButton>
       </div>
-      {props.error ? <span style={{ color: colors.errorRed, fontSize: 12 }}>{props.error}</span> : null}
+      {props.error ? <span className={styles.error}>{props.error}</span> : null}
     </div>
   );
 }
@@ -121,11 +110,7 @@ function PhotoSheet(props: { onPicked(files: File[]): void; onClose(): void }) {
     props.onClose();
   };
   const choice = (label: string, testId: string, input: React.RefObject<HTMLInputElement | null>) => (
-    <PlainButton
-      testId={testId}
-      onPress={() => input.current?.click()}
-      style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 8, fontSize: 16 }}
-    >
+    <PlainButton testId={testId} onPress={() => input.current?.click()} className={styles.photoChoice}>
       <Icon name="plus" color={colors.primary} size={50} />
       {tr(label)}
     </PlainButton>
@@ -133,25 +118,8 @@ function PhotoSheet(props: { onPicked(files: File[]): void; onClose(): void }) {
   return (
     <>
       {/* A tap beside the sheet closes it. */}
-      <div
-        aria-hidden
-        onClick={props.onClose}
-        style={{ position: "fixed", inset: 0, background: colors.dialogBarrierColor, zIndex: 9 }}
-      />
-      <div
-        data-testid="photo-sheet"
-        style={{
-          position: "fixed",
-          insetInline: 0,
-          bottom: 0,
-          background: "#FFFFFF",
-          boxShadow: "0 -2px 10px rgba(0,0,0,0.2)",
-          padding: 24,
-          display: "flex",
-          gap: 24,
-          zIndex: 10,
-        }}
-      >
+      <div aria-hidden onClick={props.onClose} className={styles.sheetShade} />
+      <div data-testid="photo-sheet" className={styles.sheet}>
         {choice("CAMERA", "photo-camera", camera)}
         {choice("GALLERY", "photo-gallery", gallery)}
         <input ref={camera} type="file" accept="image/*" capture="environment" hidden onChange={onChange} />
@@ -201,7 +169,7 @@ function SpecialOrderForm(props: { state: SpecialOrderSnapshot }) {
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: 16 }}>
+    <div className={styles.form}>
       <ValueRow
         title={
           <FieldTitle text={tr("CLIENT")} required onPress={() => bridge.act("specialOrderInfo", "chooseClient")} />
@@ -222,14 +190,14 @@ function SpecialOrderForm(props: { state: SpecialOrderSnapshot }) {
         testId="special-order-date"
         onPress={() => bridge.act("specialOrderInfo", "chooseDeliveryDate")}
       />
-      <div style={{ display: "flex", gap: 24 }}>
+      <div className={styles.choices}>
         {(
           [
             ["THE_BRANCH", false],
             ["FACTORY", true],
           ] as const
         ).map(([label, value]) => (
-          <label key={label} style={{ display: "flex", alignItems: "center", gap: 6, cursor: "pointer" }}>
+          <label key={label} className={styles.choice}>
             <input
               type="radio"
               data-testid={`special-order-${value ? "delivery" : "pickup"}`}
@@ -314,33 +282,17 @@ function SpecialOrderForm(props: { state: SpecialOrderSnapshot }) {
         }}
       />
       {state.photos.length > 0 ? (
-        <div style={{ display: "flex", overflowX: "auto", height: 100 }}>
+        <div className={styles.photos}>
           {state.photos.map((name, index) => (
-            <div key={name} style={{ position: "relative", margin: "0 8px", flex: "none" }}>
-              <img
-                data-testid="special-order-photo"
-                src={bridge.documentUrl(name)}
-                alt=""
-                style={{ height: 100, width: 100, objectFit: "cover", borderRadius: 6 }}
-              />
+            <div key={name} className={styles.photoBox}>
+              <img data-testid="special-order-photo" src={bridge.documentUrl(name)} alt="" className={styles.photo} />
               <PlainButton
                 ariaLabel="remove"
                 testId="special-order-photo-remove"
                 onPress={() => bridge.act("specialOrderInfo", "removePhoto", index)}
-                style={{
-                  position: "absolute",
-                  top: 5,
-                  insetInlineStart: 5,
-                  width: 22,
-                  height: 22,
-                  borderRadius: 11,
-                  background: "rgba(0,0,0,0.55)",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
+                className={styles.photoRemove}
               >
-                <Icon name="cross" color="#FFFFFF" size={14} />
+                <Icon name="cross" color={colors.white} size={14} />
               </PlainButton>
             </div>
           ))}
@@ -384,9 +336,9 @@ export function SpecialOrderInfoDialog() {
   const state = useSnapshot("specialOrderInfo");
   return (
     <DialogFrame width={470} onDismiss={() => undefined} testId="special-order-dialog">
-      <div style={{ maxHeight: "85vh", overflowY: "scroll", scrollbarWidth: "thin" }}>
-        <div style={{ display: "flex", alignItems: "center", padding: "12px 16px" }}>
-          <span style={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{tr("SPECIAL_ORDER_INFO")}</span>
+      <div className={styles.scroller}>
+        <div className={styles.titleBar}>
+          <span className={styles.title}>{tr("SPECIAL_ORDER_INFO")}</span>
           <TextButtonW
             text={tr("CANCEL")}
             testId="special-order-cancel"

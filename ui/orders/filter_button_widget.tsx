@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./filter_button_widget.module.css";
 
 /** A toggle of the orders header: its label centred in the colours its state gives. */
 export function FilterButtonWidget(props: {
@@ -12,28 +14,18 @@ export function FilterButtonWidget(props: {
   badge?: ReactNode;
 }) {
   return (
-    <span style={{ position: "relative", display: "inline-flex", flexShrink: 0 }}>
-      <button
-        type="button"
-        data-testid={props.testId}
+    <span className={styles.holder}>
+      <ShapedButton
+        testId={props.testId}
         aria-pressed={props.pressed}
         onClick={props.onPress}
-        style={{
-          minWidth: 70,
-          padding: "10px 12px",
-          border: "none",
-          borderRadius: 20,
-          background: props.background,
-          color: props.textColor,
-          fontSize: 15,
-          fontFamily: "var(--app-font)",
-          whiteSpace: "nowrap",
-          cursor: "pointer",
-        }}
+        className={styles.toggle}
+        // The colours follow the toggle's state, which the caller gives.
+        style={{ background: props.background, color: props.textColor }}
       >
         {props.label}
-      </button>
-      {props.badge ? <span style={{ position: "absolute", top: -5, left: -5 }}>{props.badge}</span> : null}
+      </ShapedButton>
+      {props.badge ? <span className={styles.badge}>{props.badge}</span> : null}
     </span>
   );
 }

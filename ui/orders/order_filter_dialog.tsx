@@ -4,10 +4,12 @@ import type { FilterEntry } from "../../src/history/order_filter_dialogs.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./order_filter_dialog.module.css";
 
 const WIDTH = 408;
 
@@ -26,35 +28,20 @@ function Entries({
   return (
     <div>
       {names.map((name, index) => (
-        <button
+        <ShapedButton
           // biome-ignore lint/suspicious/noArrayIndexKey: the entries are a fixed list in a fixed order
           key={index}
-          type="button"
-          data-testid="filter-entry"
+          testId="filter-entry"
           onClick={() => onPress(index)}
-          style={{
-            width: "100%",
-            display: "flex",
-            justifyContent: "space-between",
-            alignItems: "center",
-            padding: "16px 20px",
-            border: "none",
-            borderTop: index === 0 ? "none" : `1px solid ${colors.fieldOutline}`,
-            background: "#FFFFFF",
-            fontSize: 16,
-            fontFamily: "var(--app-font)",
-            color: colors.darkText,
-            cursor: "pointer",
-            textAlign: "start",
-          }}
+          className={classNames(styles.entry, index === 0 && styles.firstEntry)}
         >
           <span>{name}</span>
           {marked === index ? (
-            <span data-testid="entry-check" style={{ color: colors.primary, fontSize: 18 }}>
+            <span data-testid="entry-check" className={styles.check}>
               ✓
             </span>
           ) : null}
-        </button>
+        </ShapedButton>
       ))}
     </div>
   );
@@ -69,10 +56,10 @@ export function OrderFilterDialog(props: RouteViewProps<RouteAnswer<"OrderFilter
       <SharedDialogTitle>
         <TextButtonW text={tr("BACK")} testId="filter-back" onPress={props.onDismiss} />
         <DialogTitleText text={tr("FILTER")} />
-        <span style={{ minWidth: 60 }} />
+        <span className={styles.titleBalance} />
       </SharedDialogTitle>
       {orders?.isFilterApplied ? (
-        <div style={{ padding: "10px 20px" }}>
+        <div className={styles.clear}>
           <TextButtonW
             text={tr("CLEAR_FILTERS")}
             testId="filter-clear"
@@ -102,7 +89,7 @@ export function DeliveryTimeDialog(
       <SharedDialogTitle>
         <TextButtonW text={tr("BACK")} testId="delivery-time-back" onPress={props.onDismiss} />
         <DialogTitleText text={tr("DELIVER_TIME")} />
-        <span style={{ minWidth: 60 }} />
+        <span className={styles.titleBalance} />
       </SharedDialogTitle>
       <Entries
         names={props.entries}

@@ -2,44 +2,30 @@ import type { ReactNode } from "react";
 import type { CustomerOrderRowSnapshot, OrderRowSnapshot } from "../../src/history/order_rows.ts";
 import { useBridge } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { OrderChipStatusWidget } from "./order_chip_status_widget.tsx";
-
-/** The open order's row stands out in the primary colour at 12 %; every other row is white. */
-const rowBackground = (isOpen: boolean) => (isOpen ? colors.primary12Color : "#FFFFFF");
+import styles from "./order_row_widgets.module.css";
 
 function RowButton(props: { isOpen: boolean; onPress: () => void; checkNumber: number; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      data-testid="order-row"
+    <ShapedButton
+      testId="order-row"
       data-check-number={props.checkNumber}
       data-open={props.isOpen}
       onClick={props.onPress}
-      style={{
-        width: "100%",
-        display: "grid",
-        gap: 6,
-        padding: "10px 14px",
-        border: "none",
-        background: rowBackground(props.isOpen),
-        textAlign: "start",
-        fontFamily: "var(--app-font)",
-        fontSize: 15,
-        color: colors.darkText,
-        cursor: "pointer",
-      }}
+      className={classNames(styles.row, props.isOpen && styles.openRow)}
     >
       {props.children}
-    </button>
+    </ShapedButton>
   );
 }
 
 function Line({ start, end }: { start: ReactNode; end?: ReactNode }) {
   return (
-    <span style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
-      <span style={{ display: "flex", alignItems: "center", gap: 6 }}>{start}</span>
-      {end ? <span style={{ display: "flex", alignItems: "center", gap: 6 }}>{end}</span> : null}
+    <span className={styles.line}>
+      <span className={styles.part}>{start}</span>
+      {end ? <span className={styles.part}>{end}</span> : null}
     </span>
   );
 }
@@ -130,22 +116,10 @@ export function OrderRowWidgetForCustomerSub(props: {
 }) {
   const { row } = props;
   return (
-    <button
-      type="button"
-      data-testid="customer-order-row"
+    <ShapedButton
+      testId="customer-order-row"
       onClick={props.onPress}
-      style={{
-        width: "100%",
-        display: "grid",
-        gridTemplateColumns: "repeat(4, 1fr)",
-        alignItems: "center",
-        padding: "10px 14px",
-        border: "none",
-        background: rowBackground(props.isOpen),
-        fontFamily: "var(--app-font)",
-        fontSize: 15,
-        cursor: "pointer",
-      }}
+      className={classNames(styles.customerRow, props.isOpen && styles.openRow)}
     >
       <bdi>{row.checkNumber}</bdi>
       <bdi>{row.date}</bdi>
@@ -153,6 +127,6 @@ export function OrderRowWidgetForCustomerSub(props: {
         <OrderChipStatusWidget chip={row.chip} />
       </span>
       <bdi>{row.price}</bdi>
-    </button>
+    </ShapedButton>
   );
 }

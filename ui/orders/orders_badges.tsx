@@ -1,26 +1,12 @@
 import type { CSSProperties } from "react";
 import { useSnapshot } from "../app/bridge_context.tsx";
-import { colors } from "../widgets/colors.ts";
+import styles from "./orders_badges.module.css";
 
 /** The red count badge: white text in a red circle; nothing when there is no text. */
 export function CountBadge({ text, testId, style }: { text: string | null; testId: string; style?: CSSProperties }) {
   if (text === null) return null;
   return (
-    <span
-      data-testid={testId}
-      style={{
-        width: 27,
-        height: 27,
-        borderRadius: "50%",
-        background: colors.errorRed,
-        color: "#FFFFFF",
-        fontSize: 15,
-        display: "grid",
-        placeItems: "center",
-        lineHeight: 1,
-        ...style,
-      }}
-    >
+    <span data-testid={testId} className={styles.badge} style={style}>
       <bdi>{text}</bdi>
     </span>
   );

@@ -2,21 +2,22 @@ import type { ReactNode } from "react";
 import type { CardReplyDetails, OrderDetails } from "../../src/history/orders_details_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { OrderChipStatusWidget } from "./order_chip_status_widget.tsx";
+import styles from "./orders_details_screen.module.css";
 
 /** Everything recorded about the open order, read-only; an empty body while there is none. */
 export function OrdersDetailsScreen(props: { onDismiss(): void }) {
   const tr = useTr();
   const details = useSnapshot("ordersDetails")?.details ?? null;
   return (
-    <div data-testid="orders-details-screen" style={{ minHeight: "100%", background: colors.background }}>
+    <div data-testid="orders-details-screen" className={styles.screen}>
       <SharedDialogTitle>
         <TextButtonW text={tr("BACK")} testId="orders-details-back" onPress={props.onDismiss} />
         <DialogTitleText text={tr("ORDER_DETAILS")} />
-        <span style={{ minWidth: 60 }} />
+        <span className={styles.titleBalance} />
       </SharedDialogTitle>
       {details ? <Sections details={details} /> : null}
     </div>
@@ -27,7 +28,7 @@ function Sections({ details }: { details: OrderDetails }) {
   const tr = useTr();
   const notClosed = tr("NOT_CLOSED");
   return (
-    <div style={{ display: "grid", gap: 12, padding: 16 }}>
+    <div className={styles.sections}>
       <Card>
         <Field label={tr("START_TIME")} testId="details-start-time" value={details.startTime} leftToRight />
         <Field label={tr("CREATOR")} testId="details-creator" value={details.creator} />
@@ -65,7 +66,7 @@ function Sections({ details }: { details: OrderDetails }) {
         <Card heading={tr("PAYMENTS")} testId="details-payments">
           {details.payments.map((payment, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the payments are the stored order's, in their order
-            <div key={index} data-testid="details-payment" style={{ display: "grid", gap: 4 }}>
+            <div key={index} data-testid="details-payment" className={styles.payment}>
               <span>
                 <bdi data-testid="payment-amount">{payment.amount}</bdi> {payment.method}
               </span>
@@ -74,7 +75,7 @@ function Sections({ details }: { details: OrderDetails }) {
                   <bdi>{payment.tip}</bdi> {tr("TIP")}
                 </span>
               ) : null}
-              <bdi dir="ltr" style={{ color: colors.hint }}>
+              <bdi dir="ltr" className={styles.hint}>
                 {payment.createdAt}
               </bdi>
             </div>
@@ -110,32 +111,14 @@ function Sections({ details }: { details: OrderDetails }) {
 function CardReply({ reply, index }: { reply: CardReplyDetails; index: number }) {
   const tr = useTr();
   const bridge = useBridge();
-  const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   return (
-    <div
-      data-testid="details-card-reply"
-      style={{
-        display: "grid",
-        gap: 4,
-        paddingBlock: 8,
-        borderTop: index === 0 ? "none" : `1px solid ${colors.fieldOutline}`,
-      }}
-    >
-      <span
-        data-testid="card-reply-result"
-        style={{
-          justifySelf: "start",
-          padding: "4px 10px",
-          borderRadius: 10,
-          color: reply.accepted ? "#2B6D3A" : colors.errorRed,
-          background: reply.accepted ? "#E9F3EC" : colors.darkSalmon10Color,
-        }}
-      >
+    <div data-testid="details-card-reply" className={classNames(styles.reply, index === 0 && styles.firstReply)}>
+      <span data-testid="card-reply-result" className={classNames(styles.result, reply.accepted && styles.accepted)}>
         {tr(reply.accepted ? "ACCEPTED_PROCCESS" : "DECLINED_PROCCESS")}
       </span>
       <bdi>{reply.amount}</bdi>
-      <span style={oneLine}>{reply.deviceName}</span>
-      <span style={oneLine}>
+      <span className={styles.oneLine}>{reply.deviceName}</span>
+      <span className={styles.oneLine}>
         {tr("BY")} : {reply.userName}
       </span>
       <bdi dir="ltr">{reply.endDate}</bdi>
@@ -149,7 +132,7 @@ function CardReply({ reply, index }: { reply: CardReplyDetails; index: number })
         </span>
       ) : null}
       {reply.failure !== null ? (
-        <span data-testid="card-reply-failure" style={{ color: colors.errorRed }}>
+        <span data-testid="card-reply-failure" className={styles.failure}>
           {reply.failure}
         </span>
       ) : null}
@@ -159,11 +142,8 @@ function CardReply({ reply, index }: { reply: CardReplyDetails; index: number })
 
 function Card({ heading, children, testId }: { heading?: string; children: ReactNode; testId?: string }) {
   return (
-    <section
-      data-testid={testId}
-      style={{ background: "#FFFFFF", borderRadius: 10, padding: 16, display: "grid", gap: 10 }}
-    >
-      {heading ? <h3 style={{ margin: 0, fontSize: 17 }}>{heading}</h3> : null}
+    <section data-testid={testId} className={styles.card}>
+      {heading ? <h3 className={styles.heading}>{heading}</h3> : null}
       {children}
     </section>
   );
@@ -172,7 +152,7 @@ function Card({ heading, children, testId }: { heading?: string; children: React
 /** A bold label with its value under it; times and platform values read left to right in either layout. */
 function Field(props: { label: string; value: ReactNode; testId: string; leftToRight?: boolean }) {
   return (
-    <div style={{ display: "grid", gap: 2 }}>
+    <div className={styles.field}>
       <b>{props.label}</b>
       <span data-testid={props.testId}>{props.leftToRight ? <bdi dir="ltr">{props.value}</bdi> : props.value}</span>
     </div>

@@ -1,22 +1,24 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { OrdersSnapshot } from "../../src/history/orders_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { Spinner } from "../widgets/spinner.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { FilterButtonWidget } from "./filter_button_widget.tsx";
 import { OnlineOrderRowWidget, OrderRowWidget } from "./order_row_widgets.tsx";
 import { PendingOrdersIcon, UrgentOrdersIcon } from "./orders_badges.tsx";
+import styles from "./orders_screen.module.css";
 
 /** The longest search the device takes, in digits. */
 const SEARCH_MAX_DIGITS = 20;
 const NOT_DIGITS = /[^0-9\u0660-\u0669]/g;
 
-const ON = { textColor: colors.primary, background: "rgba(53, 118, 231, 0.098)" };
-const OFF = { textColor: colors.darkText, background: "#FFFFFF" };
-const ONLINE_YELLOW = "#F9BD00";
+const ON = { textColor: colors.primary, background: colors.confirmFill };
+const OFF = { textColor: colors.darkText, background: colors.white };
 
 /**
  * The orders page of the main screen: the header with the syncs, the toggles, the clear link
@@ -30,14 +32,11 @@ export function OrdersScreen() {
     bridge.act("orders", "screenOpened");
   }, [bridge]);
   return (
-    <div
-      data-testid="orders-screen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", gap: 8, padding: 10 }}
-    >
+    <div data-testid="orders-screen" className={styles.screen}>
       {orders ? <OrdersUpperButtons orders={orders} /> : null}
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+      <div className={styles.panel}>
         {!orders || orders.isLoading ? (
-          <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <div className={styles.loading}>
             <Spinner color={colors.primary} />
           </div>
         ) : (
@@ -52,8 +51,8 @@ function OrdersUpperButtons({ orders }: { orders: OrdersSnapshot }) {
   const tr = useTr();
   const bridge = useBridge();
   return (
-    <div data-testid="orders-header" style={{ display: "grid", gap: 8 }}>
-      <div style={{ display: "flex", gap: 8 }}>
+    <div data-testid="orders-header" className={styles.header}>
+      <div className={styles.headerButtons}>
         <HeaderButton
           text={tr("FILTER")}
           testId="orders-filter"
@@ -68,10 +67,7 @@ function OrdersUpperButtons({ orders }: { orders: OrdersSnapshot }) {
           />
         ) : null}
       </div>
-      <div
-        data-testid="orders-toggles"
-        style={{ display: "flex", gap: 10, overflowX: "scroll", padding: "8px 6px", alignItems: "center" }}
-      >
+      <div data-testid="orders-toggles" className={styles.toggles}>
         {orders.statusChips.map((chip) => (
           <FilterButtonWidget
             key={chip.status}
@@ -105,7 +101,7 @@ function OrdersUpperButtons({ orders }: { orders: OrdersSnapshot }) {
               testId="online-toggle"
               pressed={orders.isOnlineOrders}
               textColor={colors.darkText}
-              background={orders.isOnlineOrders ? ONLINE_YELLOW : "rgba(249, 189, 0, 0.4)"}
+              background={orders.isOnlineOrders ? colors.onlineYellow : colors.onlineYellow40}
               onPress={() => bridge.act("orders", "toggleOnlineOrdersStatus")}
             />
           </>
@@ -116,12 +112,12 @@ function OrdersUpperButtons({ orders }: { orders: OrdersSnapshot }) {
           <TextButtonW
             text={tr("CLEAR_FILTER")}
             testId="orders-clear-filter"
-            leading={<span style={{ color: colors.errorRed, fontSize: 18 }}>×</span>}
+            leading={<span className={styles.clearMark}>×</span>}
             onPress={() => bridge.act("orders", "clearFilterAndReload")}
           />
         </span>
       ) : (
-        <span style={{ height: 10 }} />
+        <span className={styles.noClear} />
       )}
       <SearchField filtersCleared={orders.filtersCleared} />
     </div>
@@ -130,23 +126,9 @@ function OrdersUpperButtons({ orders }: { orders: OrdersSnapshot }) {
 
 function HeaderButton({ text, testId, onPress }: { text: string; testId: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        padding: "10px 18px",
-        border: `1px solid ${colors.primary20Color}`,
-        borderRadius: 8,
-        background: colors.confirmFill,
-        color: colors.primary,
-        fontSize: 15,
-        fontFamily: "var(--app-font)",
-        cursor: "pointer",
-      }}
-    >
+    <ShapedButton testId={testId} onClick={onPress} className={styles.headerButton}>
       {text}
-    </button>
+    </ShapedButton>
   );
 }
 
@@ -175,31 +157,14 @@ function SearchField({ filtersCleared }: { filtersCleared: number }) {
       onChanged={(value) => search(value.replace(NOT_DIGITS, "").slice(0, SEARCH_MAX_DIGITS))}
       trailing={
         text !== "" ? (
-          <button
-            type="button"
-            data-testid="orders-search-clear"
-            onClick={() => search("")}
-            style={{ border: "none", background: "transparent", cursor: "pointer", fontSize: 18 }}
-          >
+          <ShapedButton testId="orders-search-clear" onClick={() => search("")} className={styles.searchClear}>
             ×
-          </button>
+          </ShapedButton>
         ) : null
       }
     />
   );
 }
-
-/**
- * A row's frame. The browser lays out and paints only the rows in the list's window (and
- * just around it): a page turn replaces every row, and most of a page's rows are out of
- * sight. A row out of sight keeps the height it last had, else about a two-line row's, so
- * the scroll bar and the scroll position stay as they were.
- */
-const ROW_FRAME: CSSProperties = {
-  borderBottom: `1px solid ${colors.fieldOutline}`,
-  contentVisibility: "auto",
-  containIntrinsicSize: "auto 76px",
-};
 
 /** The orders list, or the online list while ONLINE or PENDING is on, with the page switcher under it. */
 function OrdersList({ orders }: { orders: OrdersSnapshot }) {
@@ -208,13 +173,10 @@ function OrdersList({ orders }: { orders: OrdersSnapshot }) {
   const Row = orders.showsOnlineList ? OnlineOrderRowWidget : OrderRowWidget;
   return (
     <>
-      <div
-        data-testid={orders.showsOnlineList ? "online-orders-list" : "orders-list"}
-        style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}
-      >
+      <div data-testid={orders.showsOnlineList ? "online-orders-list" : "orders-list"} className={styles.list}>
         {orders.rows.map((row, slot) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a page turn puts other orders in the same slots; kept by slot, each row's elements are updated in place rather than all unmounted and made anew
-          <div key={slot} style={ROW_FRAME}>
+          <div key={slot} className={styles.rowFrame}>
             <Row row={row} isOpen={row.checkNumber === openCheckNumber} />
           </div>
         ))}
@@ -231,10 +193,7 @@ function PageSwitcher({ currentPage, numberOfPages }: { currentPage: number; num
   const canGoOn = currentPage < numberOfPages - 1;
   const turn = (page: number) => bridge.act("orders", "setCurrentPage", page);
   return (
-    <div
-      data-testid="page-switcher"
-      style={{ display: "flex", justifyContent: "space-between", padding: "6px 10px", direction: "ltr" }}
-    >
+    <div data-testid="page-switcher" className={styles.pageSwitcher}>
       <PageButton testId="page-previous" enabled={canGoBack} onPress={() => turn(currentPage - 1)}>
         <span aria-hidden="true">‹</span>
         <span>{tr("PREVIOUS")}</span>
@@ -250,24 +209,13 @@ function PageSwitcher({ currentPage, numberOfPages }: { currentPage: number; num
 /** A page switcher's button: its chevron points the way it turns, in either layout. */
 function PageButton(props: { testId: string; enabled: boolean; onPress: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <ShapedButton
+      testId={props.testId}
       disabled={!props.enabled}
       onClick={props.onPress}
-      style={{
-        border: "none",
-        background: "transparent",
-        color: props.enabled ? colors.primary : colors.hint,
-        fontSize: 15,
-        fontFamily: "var(--app-font)",
-        cursor: props.enabled ? "pointer" : "default",
-        display: "flex",
-        gap: 6,
-        direction: "ltr",
-      }}
+      className={classNames(styles.pageButton, props.enabled && styles.pageButtonEnabled)}
     >
       {props.children}
-    </button>
+    </ShapedButton>
   );
 }

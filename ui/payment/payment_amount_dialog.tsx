@@ -5,6 +5,7 @@ import type { RouteViewProps } from "../app/screens.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { type ButtonStyle, cancellingStyle, confirmingStyle } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import styles from "./payment_amount_dialog.module.css";
 
 /**
  * The amount of a payment-method tile: the whole remaining amount, a typed one, a tip when
@@ -36,7 +37,7 @@ export function PaymentAmountDialog(props: PaymentAmountDialogProps & RouteViewP
     );
   return (
     <DialogFrame width={341} onDismiss={props.onDismiss} testId="payment-amount-dialog">
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 15, padding: "17px 0" }}>
+      <div className={styles.choices}>
         {props.amountText === null
           ? null
           : button(

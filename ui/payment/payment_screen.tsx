@@ -2,11 +2,13 @@ import type { PaymentTile } from "../../src/invoice/payment_screen_controller.ts
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { PlainButton } from "../widgets/plain_button.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./payment_screen.module.css";
 
 const TARGET = "paymentScreen";
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1.1px solid #E0E0E0" }} />;
+const divider = <hr className={styles.divider} />;
 
 /** Settles the open order in one or several payments: method tiles, payments stored, totals and the pay button. */
 export function PaymentScreen(props: { onDismiss(): void }) {
@@ -14,22 +16,10 @@ export function PaymentScreen(props: { onDismiss(): void }) {
   const bridge = useBridge();
   const screen = useSnapshot(TARGET);
   return (
-    <div
-      data-testid="payment-screen"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.background }}
-    >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: "8px 12px",
-          background: "#FFFFFF",
-          borderBottom: "1px solid #E0E0E0",
-        }}
-      >
+    <div data-testid="payment-screen" className={styles.screen}>
+      <header className={styles.header}>
         <TextButtonW text={tr("BACK")} testId="payment-back" onPress={props.onDismiss} />
-        <span style={{ fontWeight: 700, fontSize: 18 }}>{tr("PAY")}</span>
+        <span className={styles.title}>{tr("PAY")}</span>
         {screen?.showContinue ? (
           <TextButtonW
             text={tr("CONTINUE")}
@@ -41,18 +31,8 @@ export function PaymentScreen(props: { onDismiss(): void }) {
         )}
       </header>
       {screen?.loaded ? (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "scroll",
-            padding: 12,
-            display: "grid",
-            gap: 12,
-            alignContent: "start",
-          }}
-        >
-          <div style={{ display: "grid", gap: 8 }}>
+        <div className={styles.body}>
+          <div className={styles.tiles}>
             {screen.tiles.map((tile) => (
               <Tile key={tile.paymentMethodId} tile={tile} />
             ))}
@@ -60,12 +40,7 @@ export function PaymentScreen(props: { onDismiss(): void }) {
           {screen.payments.length > 0 ? (
             <div
               data-testid="stored-payments"
-              style={{
-                background: "#FFFFFF",
-                borderRadius: 10,
-                overflowY: screen.paymentsScroll ? "auto" : "visible",
-                height: screen.paymentsScroll ? 200 : undefined,
-              }}
+              className={classNames(styles.payments, screen.paymentsScroll && styles.scrollingPayments)}
             >
               {screen.payments.map((payment, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the stored payments keep their order
@@ -73,17 +48,11 @@ export function PaymentScreen(props: { onDismiss(): void }) {
                   {index > 0 ? divider : null}
                   <div
                     data-testid="stored-payment"
-                    style={{
-                      display: "flex",
-                      alignItems: "center",
-                      gap: 12,
-                      padding: "0 12px",
-                      height: payment.tip ? 43 : 37,
-                    }}
+                    className={classNames(styles.payment, payment.tip && styles.paymentWithTip)}
                   >
-                    <span style={{ flex: 1 }}>{payment.name}</span>
+                    <span className={styles.grow}>{payment.name}</span>
                     {payment.tip ? (
-                      <span style={{ fontSize: 17 }}>
+                      <span className={styles.tip}>
                         {tr("TIP")} <bdi>{payment.tip}</bdi>
                       </span>
                     ) : null}
@@ -93,7 +62,7 @@ export function PaymentScreen(props: { onDismiss(): void }) {
               ))}
             </div>
           ) : null}
-          <div data-testid="payment-totals" style={{ background: "#FFFFFF", borderRadius: 10, fontSize: 19 }}>
+          <div data-testid="payment-totals" className={styles.totals}>
             <TotalRow label={tr("SUP_TOTAL")} value={screen.totals.subtotal} />
             {screen.totals.tax !== null ? (
               <>
@@ -124,7 +93,7 @@ export function PaymentScreen(props: { onDismiss(): void }) {
 
 function TotalRow(props: { label: string; value: string; testId?: string }) {
   return (
-    <div data-testid={props.testId} style={{ display: "flex", justifyContent: "space-between", padding: "10px 12px" }}>
+    <div data-testid={props.testId} className={styles.totalRow}>
       <span>{props.label}</span>
       <bdi>{props.value}</bdi>
     </div>
@@ -135,36 +104,19 @@ function Tile({ tile }: { tile: PaymentTile }) {
   const bridge = useBridge();
   const chosen = tile.amount !== null;
   return (
-    <button
-      type="button"
-      data-testid="payment-tile"
+    <PlainButton
+      testId="payment-tile"
       data-chosen={chosen}
       data-enabled={tile.enabled}
-      onClick={() => {
-        if (tile.enabled) bridge.act(TARGET, "tileTapped", tile.paymentMethodId);
-      }}
-      style={{
-        all: "unset",
-        boxSizing: "border-box",
-        width: "100%",
-        height: 50,
-        borderRadius: 10,
-        padding: "0 16px",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        background: chosen ? colors.primary : "#FFFFFF",
-        color: chosen ? "#FFFFFF" : colors.darkText,
-        border: `1px solid ${chosen ? colors.primary : "#E0E0E0"}`,
-        cursor: tile.enabled ? "pointer" : "default",
-      }}
+      onPress={tile.enabled ? () => bridge.act(TARGET, "tileTapped", tile.paymentMethodId) : undefined}
+      className={classNames(styles.tile, chosen && styles.chosenTile)}
     >
-      <span style={{ fontSize: tile.small ? 13 : 16, alignSelf: "flex-start" }}>{tile.name}</span>
+      <span className={classNames(styles.tileName, tile.small && styles.smallName)}>{tile.name}</span>
       {tile.amount !== null ? (
-        <bdi data-testid="payment-tile-amount" style={{ fontSize: 16, alignSelf: "flex-start" }}>
+        <bdi data-testid="payment-tile-amount" className={styles.tileAmount}>
           {tile.amount}
         </bdi>
       ) : null}
-    </button>
+    </PlainButton>
   );
 }

@@ -2,13 +2,16 @@ import { useRef } from "react";
 import type { ReturnChargeView, ReturnLineView } from "../../src/payment/return_dialog.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { Icon } from "../widgets/icons.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./return_dialog.module.css";
 
 const LONG_PRESS_MS = 500;
 
@@ -20,35 +23,23 @@ export function InvoiceReturnDialog(props: { onDismiss(): void }) {
   return (
     <DialogFrame width={570} onDismiss={props.onDismiss} testId="return-dialog">
       {!state?.loaded ? null : (
-        <div style={{ display: "flex", flexDirection: "column", maxHeight: "86vh" }}>
+        <div className={styles.frame}>
           <SharedDialogTitle>
             <DialogTitleText text={tr("RETURN_THE_ORDER")} />
             <TextButtonW text={tr("BACK")} onPress={props.onDismiss} testId="return-back" />
           </SharedDialogTitle>
-          <div style={{ padding: "4px 16px" }}>
-            <button
-              type="button"
-              data-testid="return-select-all"
+          <div className={styles.selectAllRow}>
+            <ShapedButton
+              testId="return-select-all"
               aria-pressed={state.isSelectAll}
               onClick={() => bridge.act("invoiceReturn", "toggleSelectAll", state.isSelectAll)}
-              style={{
-                width: 112,
-                height: 42,
-                display: "flex",
-                alignItems: "center",
-                gap: 6,
-                background: "none",
-                border: "none",
-                cursor: "pointer",
-                fontFamily: "inherit",
-                color: colors.primary,
-              }}
+              className={styles.selectAll}
             >
               <input type="checkbox" readOnly checked={state.isSelectAll} tabIndex={-1} />
               {tr("SELECT_ALL")}
-            </button>
+            </ShapedButton>
           </div>
-          <div style={{ flex: 1, overflowY: "auto", padding: "0 16px" }}>
+          <div className={styles.lines}>
             {state.lines.map((line, index) => (
               <div key={`${line.id}-${line.itemType}`}>
                 {index > 0 ? <RowDivider /> : null}
@@ -78,23 +69,13 @@ export function InvoiceReturnDialog(props: { onDismiss(): void }) {
 
 function RoundStep(props: { icon: "plus" | "minus"; enabled: boolean; testId: string; onPress(): void }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <ShapedButton
+      testId={props.testId}
       onClick={props.onPress}
-      style={{
-        width: 36,
-        height: 36,
-        borderRadius: 18,
-        border: "none",
-        cursor: "pointer",
-        display: "grid",
-        placeItems: "center",
-        background: props.enabled ? colors.primary : colors.primary20Color,
-      }}
+      className={classNames(styles.step, props.enabled && styles.enabledStep)}
     >
-      <Icon name={props.icon} color="#FFFFFF" size={20} />
-    </button>
+      <Icon name={props.icon} color={colors.white} size={20} />
+    </ShapedButton>
   );
 }
 
@@ -108,13 +89,13 @@ function ReturnItemWidget({ line }: { line: ReturnLineView }) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const waste = line.chosen > 0;
   return (
-    <div data-testid="return-line" style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0" }}>
-      <span data-testid="return-line-name" style={{ flex: 1, fontSize: 17 }}>
+    <div data-testid="return-line" className={styles.line}>
+      <span data-testid="return-line-name" className={styles.name}>
         {line.name}
       </span>
       <bdi
         data-testid="return-line-quantity"
-        style={{ fontSize: 17, cursor: "pointer", userSelect: "none" }}
+        className={styles.quantity}
         onPointerDown={() => {
           pressTimer.current = setTimeout(() => bridge.act("invoiceReturn", "typeQuantity", ...key), LONG_PRESS_MS);
         }}
@@ -135,26 +116,19 @@ function ReturnItemWidget({ line }: { line: ReturnLineView }) {
         testId="return-line-minus"
         onPress={() => bridge.act("invoiceReturn", "decrease", ...key)}
       />
-      <button
-        type="button"
-        data-testid="return-line-waste"
+      <ShapedButton
+        testId="return-line-waste"
         aria-pressed={line.isWaste === 1}
         disabled={!waste}
         onClick={() => bridge.act("invoiceReturn", "toggleWaste", ...key)}
-        style={{
-          width: 52,
-          height: 36,
-          fontSize: 15,
-          borderRadius: 6,
-          border: "none",
-          fontFamily: "inherit",
-          cursor: waste ? "pointer" : "default",
-          background: !waste ? "#E0E0E0" : line.isWaste === 1 ? colors.errorRed : colors.darkSalmon15Color,
-          color: !waste ? "#9E9E9E" : line.isWaste === 1 ? "#FFFFFF" : colors.errorRed,
-        }}
+        className={classNames(
+          styles.waste,
+          waste && styles.wasteOffered,
+          waste && line.isWaste === 1 && styles.wasteChosen,
+        )}
       >
         {tr("WASTE")}
-      </button>
+      </ShapedButton>
     </div>
   );
 }
@@ -163,8 +137,8 @@ function ReturnItemWidget({ line }: { line: ReturnLineView }) {
 function ReturnOrderCharge({ charge, currency }: { charge: ReturnChargeView; currency: string }) {
   const bridge = useBridge();
   return (
-    <label data-testid="return-charge" style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0" }}>
-      <span style={{ flex: 1, fontSize: 17 }}>{charge.name}</span>
+    <label data-testid="return-charge" className={styles.charge}>
+      <span className={styles.name}>{charge.name}</span>
       <bdi>
         {charge.amountText} {currency}
       </bdi>

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { SharedTextFieldsFocusWrapper } from "../widgets/shared_text_fields_focus_wrapper.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./sales_gift_card_dialog.module.css";
 
 /** The gift card's code; "APPLY" checks the one rule here and hands the code to the device's check. */
 export function SalesGiftCardDialog(props: RouteViewProps) {
@@ -28,7 +28,7 @@ export function SalesGiftCardDialog(props: RouteViewProps) {
         <TextButtonW text={tr("CANCEL")} onPress={props.onDismiss} testId="gift-card-cancel" />
       </SharedDialogTitle>
       <div
-        style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}
+        className={styles.body}
         onPointerDown={(event) => {
           if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
             document.activeElement.blur();
@@ -42,18 +42,11 @@ export function SalesGiftCardDialog(props: RouteViewProps) {
             placeholder={tr("PLEASE_ENTER_GIFT_NUMBER")}
             data-testid="gift-card-field"
             onChange={(event) => setCode(event.target.value)}
-            style={{
-              width: "100%",
-              border: "none",
-              outline: "none",
-              textAlign: "center",
-              fontSize: 16,
-              fontFamily: "inherit",
-            }}
+            className={styles.field}
           />
         </SharedTextFieldsFocusWrapper>
         {error ? (
-          <span data-testid="gift-card-error" style={{ color: colors.errorRed, fontSize: 12, textAlign: "center" }}>
+          <span data-testid="gift-card-error" className={styles.error}>
             {error}
           </span>
         ) : null}

@@ -3,7 +3,7 @@ import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { Icon } from "../widgets/icons.tsx";
 
-const ACCEPT_GREEN = "#4CAF50";
+const ACCEPT_GREEN = colors.stockGreen;
 
 /** "ACCEPT" (green, check mark) and "REJECT" (red, cross) side by side, of equal width; both always enabled. */
 export function DecisionButtons(props: {
@@ -23,7 +23,7 @@ export function DecisionButtons(props: {
           bold
           height={props.height}
           fillColor={ACCEPT_GREEN}
-          leadingIcon={<Icon name="check" color="#FFFFFF" size={20} />}
+          leadingIcon={<Icon name="check" color={colors.white} size={20} />}
           onPress={props.onAccept}
           testId={props.testIds.accept}
         />
@@ -36,7 +36,7 @@ export function DecisionButtons(props: {
           bold
           height={props.height}
           fillColor={colors.errorRed}
-          leadingIcon={<Icon name="cross" color="#FFFFFF" size={20} />}
+          leadingIcon={<Icon name="cross" color={colors.white} size={20} />}
           onPress={props.onReject}
           testId={props.testIds.reject}
         />

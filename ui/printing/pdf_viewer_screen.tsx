@@ -46,7 +46,12 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
             data-page-count={viewer.pageCount}
             alt={tr("INVOICE")}
             src={bridge.documentUrl(viewer.pagesName)}
-            style={{ width: "min(100%, 900px)", height: "auto", alignSelf: "flex-start", boxShadow: "0 1px 4px #0003" }}
+            style={{
+              width: "min(100%, 900px)",
+              height: "auto",
+              alignSelf: "flex-start",
+              boxShadow: "var(--shadow-page)",
+            }}
           />
         </div>
       )}

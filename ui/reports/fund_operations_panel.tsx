@@ -32,7 +32,7 @@ export function FundOperationsPanel(props: {
             margin: 12,
             border: `1px solid ${colors.fieldOutline}`,
             borderRadius: 8,
-            background: "#FFFFFF",
+            background: colors.white,
             overflowY: "auto",
           }}
         >

@@ -1,5 +1,6 @@
 import type { PreviewSnapshot } from "../../src/reports/report_preview.ts";
 import { useBridge } from "../app/bridge_context.tsx";
+import { colors } from "../widgets/colors.ts";
 
 /** The report's images are drawn 400 logical pixels wide. */
 const REPORT_WIDTH = 400;
@@ -19,7 +20,7 @@ export function ReportPreviewImage({ preview, testId }: { preview: PreviewSnapsh
         alt=""
         width={REPORT_WIDTH}
         height={Math.round((image.height * REPORT_WIDTH) / image.width)}
-        style={{ display: "block", background: "#FFFFFF" }}
+        style={{ display: "block", background: colors.white }}
       />
     </div>
   );

@@ -13,8 +13,8 @@ import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_tit
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 
-const CHOSEN = { fill: "#FFCDD2", border: "#FFEBEE" };
-const FREE = { fill: "#C8E6C9", border: "#E8F5E9" };
+const CHOSEN = { fill: colors.takenFill, border: colors.takenBorder };
+const FREE = { fill: colors.freeBorder, border: colors.freeFill };
 
 /** A tappable line of the form: its label over what has been chosen. */
 function Row(props: { label: string; children?: ReactNode; onPress(): void; testId: string }) {

@@ -19,7 +19,7 @@ export function AppInfoDialog(props: AppInfoProps) {
       "internet",
       "INTERNE_STATE",
       tr(props.isConnected ? "CONNECTED" : "DISCONNECTED"),
-      props.isConnected ? "#28CD0E" : colors.errorRed,
+      props.isConnected ? colors.connectedGreen : colors.errorRed,
     ],
     ["ip", "IP_ADDRES", props.ipAddress],
     ["device-code", "DEVICE_CODE", props.deviceCode],
@@ -38,7 +38,7 @@ export function AppInfoDialog(props: AppInfoProps) {
           <DialogTitleText text={tr("APP_DATA")} />
           <TextButtonW text={tr("BACK")} testId="app-info-back" onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ background: "#FFFFFF", borderRadius: 10, margin: 16 }}>
+        <div style={{ background: colors.white, borderRadius: 10, margin: 16 }}>
           {rows.map(([key, label, value, color], index) => (
             <div
               key={key}
@@ -47,7 +47,7 @@ export function AppInfoDialog(props: AppInfoProps) {
                 display: "flex",
                 justifyContent: "space-between",
                 padding: "12px 16px",
-                borderTop: index === 0 ? "none" : "1px solid #EEEEEE",
+                borderTop: index === 0 ? "none" : `1px solid ${colors.tileGrey}`,
                 fontSize: 16,
               }}
             >

@@ -8,7 +8,7 @@ import { TextButtonW } from "../widgets/text_button_w.tsx";
 
 type LoyaltyProps = RouteViewProps & LoyaltyPointsDialogProps;
 
-const divider = <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
+const divider = <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${colors.dividerGrey}` }} />;
 const line = { display: "flex", justifyContent: "space-between", padding: "10px 16px", fontSize: 16 } as const;
 
 /** A customer's loyalty summary: the totals, then each reward with its points, discount and dates. */
@@ -48,7 +48,7 @@ export function LoyaltyPointsDetailsDialog(props: LoyaltyProps) {
                 height: 15,
                 borderRadius: "50%",
                 flexShrink: 0,
-                background: reward.isUsed ? colors.errorRed : "#28CD0E",
+                background: reward.isUsed ? colors.errorRed : colors.connectedGreen,
               }}
             />
             <span style={{ flex: 1 }}>
@@ -58,7 +58,7 @@ export function LoyaltyPointsDetailsDialog(props: LoyaltyProps) {
               {tr("THE_DISCOUNT")} : <bdi dir="ltr">{reward.amount}</bdi>
             </span>
           </div>
-          <div style={{ padding: "0 41px 10px", fontSize: 14, color: "#616161" }}>
+          <div style={{ padding: "0 41px 10px", fontSize: 14, color: colors.optionGrey }}>
             <div>
               {tr("EXPIREY_DATE")} : <bdi dir="ltr">{reward.expiryDate}</bdi>
             </div>

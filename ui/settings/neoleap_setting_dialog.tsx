@@ -38,7 +38,7 @@ function NeoleapSettingForm({
         <ButtonW
           text={tr("SAVE")}
           enabled={opening.isValidDataEntered}
-          fillColor={opening.isValidDataEntered ? colors.primary : "#9E9E9E"}
+          fillColor={opening.isValidDataEntered ? colors.primary : colors.disabled}
           fontSize={15}
           width={90}
           height={40}

@@ -29,7 +29,7 @@ export function RecordedCustomersDialog(props: RouteViewProps) {
             alignItems: "center",
             gap: 10,
             padding: "12px 16px",
-            borderBottom: "1px solid #EEEEEE",
+            borderBottom: `1px solid ${colors.tileGrey}`,
           }}
         >
           {dialog?.isInteractive ? (
@@ -40,13 +40,13 @@ export function RecordedCustomersDialog(props: RouteViewProps) {
                   height: 10,
                   borderRadius: "50%",
                   flexShrink: 0,
-                  background: row.isCurrentUser ? "#28CD0E" : "transparent",
+                  background: row.isCurrentUser ? colors.connectedGreen : "transparent",
                 }}
               />
               <div style={{ flex: 1 }}>
                 <div style={{ fontSize: 16 }}>{row.name}</div>
                 {row.lastAttendance !== null ? (
-                  <div style={{ fontSize: 13, color: "#616161" }}>
+                  <div style={{ fontSize: 13, color: colors.optionGrey }}>
                     {tr("LAST_ATTANDANCE_DATE")} <bdi dir="ltr">{row.lastAttendance}</bdi>
                   </div>
                 ) : null}
@@ -60,7 +60,7 @@ export function RecordedCustomersDialog(props: RouteViewProps) {
                   height: 40,
                   border: "none",
                   borderRadius: 10,
-                  color: "#FFFFFF",
+                  color: colors.white,
                   background: row.isPresent ? colors.errorRed : colors.primary,
                   fontSize: 15,
                   fontFamily: "inherit",
@@ -73,7 +73,7 @@ export function RecordedCustomersDialog(props: RouteViewProps) {
           ) : (
             <>
               <span style={{ flex: 1, fontSize: 16 }}>{row.name}</span>
-              {row.isCurrentUser ? <span style={{ color: "#28CD0E" }}>{tr("CURRENT_USER")}</span> : null}
+              {row.isCurrentUser ? <span style={{ color: colors.connectedGreen }}>{tr("CURRENT_USER")}</span> : null}
             </>
           )}
         </div>

@@ -7,7 +7,7 @@ export function SettingsCard({ children }: { children: ReactNode }) {
     <div style={{ padding: 16 }}>
       <div
         style={{
-          background: "#FFFFFF",
+          background: colors.white,
           borderRadius: 10,
           padding: 16,
           display: "flex",

@@ -34,7 +34,14 @@ export function SnoozeProductsDialog(props: RouteViewProps) {
   );
   return (
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="snooze-products-dialog">
-      <div style={{ display: "flex", alignItems: "center", padding: "8px 12px", borderBottom: "1px solid #E9E9E9" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: "8px 12px",
+          borderBottom: `1px solid ${colors.fieldOutline}`,
+        }}
+      >
         <TextButtonW text={tr("APPLY")} bold testId="snooze-apply" onPress={() => bridge.act("snoozeDates", "apply")} />
         <span style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 17 }}>{tr("SUSPEND_PRODUCTS")}</span>
         <TextButtonW text={tr("CANCEL")} testId="snooze-cancel" onPress={() => bridge.act("snoozeDates", "cancel")} />

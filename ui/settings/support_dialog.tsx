@@ -14,7 +14,7 @@ const LONG_PRESS_MS = 600;
 type SupportProps = RouteViewProps & SupportDialogProps;
 
 const card = {
-  background: "#FFFFFF",
+  background: colors.white,
   borderRadius: 10,
   padding: 16,
   margin: "0 16px 16px",
@@ -76,7 +76,7 @@ export function SupportDialog(props: SupportProps) {
             <div data-testid="support-mobile" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
               {support.mobile}
             </div>
-            <hr style={{ border: 0, borderTop: "1px solid #E0E0E0", margin: "12px 0" }} />
+            <hr style={{ border: 0, borderTop: `1px solid ${colors.dividerGrey}`, margin: "12px 0" }} />
             <div style={{ color: colors.hint }}>{tr("EMAIL")}</div>
             <div data-testid="support-email" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
               {support.email}
@@ -108,11 +108,11 @@ function QrPicture({ qr }: { qr: { size: number; rows: string[] } }) {
       height={200}
       viewBox={`0 0 ${side} ${side}`}
       shapeRendering="crispEdges"
-      style={{ display: "block", margin: "12px auto 0", background: "#FFFFFF" }}
+      style={{ display: "block", margin: "12px auto 0", background: colors.white }}
       role="img"
     >
       <title>QR</title>
-      <path d={dark.join("")} fill="#000000" />
+      <path d={dark.join("")} fill={colors.black} />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 import type { CustomerLimitCardSnapshot } from "../../src/settings/customer_orders_dialog_controller.ts";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./customer_limit_card.module.css";
 import { LimitFigure } from "./limit_figure.tsx";
 
 /** One subscription: its period, its figures, its status chip and, with counted orders, "SHOW_ORDERS". */
@@ -41,21 +42,9 @@ export function CustomerLimitCard(props: { card: CustomerLimitCardSnapshot; onSh
           ) : null}
         </span>
         {card.hasOrders ? (
-          <button
-            type="button"
-            data-testid="limit-show-orders"
-            onClick={props.onShowOrders}
-            style={{
-              border: `1px solid ${colors.primary20Color}`,
-              borderRadius: 8,
-              background: colors.confirmFill,
-              color: colors.primary,
-              padding: "8px 16px",
-              cursor: "pointer",
-            }}
-          >
+          <ShapedButton testId="limit-show-orders" onClick={props.onShowOrders} className={styles.showOrders}>
             {tr("SHOW_ORDERS")}
-          </button>
+          </ShapedButton>
         ) : null}
       </div>
     </div>

@@ -2,9 +2,11 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { CustomerLimitsSection } from "./customer_limits_section.tsx";
+import styles from "./customer_orders_dialog.module.css";
 import { LimitFigure } from "./limit_figure.tsx";
 
 const FIGURE_STYLE = { fontSize: 16 };
@@ -38,22 +40,13 @@ export function CustomerOrdersDialog(props: { onDismiss(): void }) {
             style={FIGURE_STYLE}
           />
           {dialog?.hasOrders ? (
-            <button
-              type="button"
-              data-testid="customer-all-orders"
+            <ShapedButton
+              testId="customer-all-orders"
               onClick={() => bridge.act("customerOrdersDialog", "allOrders")}
-              style={{
-                border: "none",
-                borderRadius: 8,
-                background: colors.primary,
-                color: "#FFFFFF",
-                padding: "10px 18px",
-                fontSize: 15,
-                cursor: "pointer",
-              }}
+              className={styles.allOrders}
             >
               {tr("ALL_ORDERS")}
-            </button>
+            </ShapedButton>
           ) : null}
         </div>
       </div>

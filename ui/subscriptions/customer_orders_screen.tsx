@@ -12,7 +12,7 @@ export function CustomerOrdersScreen(props: { onDismiss(): void }) {
   const screen = useSnapshot("customerOrders");
   const activeOrder = useSnapshot("activeOrder");
   const openCheckNumber = activeOrder?.currentCheckNumber ?? null;
-  const card = { background: "#FFFFFF", borderRadius: 10, border: `1px solid ${colors.fieldOutline}` };
+  const card = { background: colors.white, borderRadius: 10, border: `1px solid ${colors.fieldOutline}` };
   return (
     <PageFrame testId="customer-orders-screen" cover>
       <PageBar

@@ -4,6 +4,8 @@ import { PersonIcon } from "../tables/table_icons.tsx";
 import { colors } from "../widgets/colors.ts";
 import { CustomerInitial } from "../widgets/customer_initial.tsx";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./customer_subscriptions_screen.module.css";
 import { SubscriberSearchField } from "./subscriber_search_field.tsx";
 
 /** Every customer with a subscription, whatever its state, with a search; a customer opens its dialog. */
@@ -31,22 +33,11 @@ export function CustomerSubscriptionsScreen(props: { onDismiss(): void }) {
           {customers.map((customer) => {
             const textColor = customer.isBlackList ? colors.errorRed : colors.darkText;
             return (
-              <button
+              <ShapedButton
                 key={customer.key}
-                type="button"
-                data-testid="subscribed-customer"
+                testId="subscribed-customer"
                 onClick={() => bridge.act("customerSubscriptions", "openCustomer", customer.key)}
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 12,
-                  padding: 12,
-                  background: "#FFFFFF",
-                  border: `1px solid ${colors.fieldOutline}`,
-                  borderRadius: 10,
-                  cursor: "pointer",
-                  textAlign: "start",
-                }}
+                className={styles.customer}
               >
                 <CustomerInitial name={customer.name} fallback={<PersonIcon color={colors.primary} size={22} />} />
                 <span data-testid="subscribed-customer-name" style={{ flex: 1, fontWeight: 700, color: textColor }}>
@@ -55,7 +46,7 @@ export function CustomerSubscriptionsScreen(props: { onDismiss(): void }) {
                 <bdi data-testid="subscribed-customer-mobile" style={{ color: textColor }}>
                   {customer.mobile}
                 </bdi>
-              </button>
+              </ShapedButton>
             );
           })}
         </div>

@@ -1,7 +1,9 @@
 import type { PopoverEntry, TableTile } from "../../src/history/tables_screen_controller.ts";
 import { useBridge } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./show_table_popup.module.css";
 import { popoverHeight } from "./table_grid_layout.ts";
 
 /**
@@ -28,57 +30,31 @@ export function TablePopup(props: { tile: TableTile; opensAbove: boolean; onClos
   };
   return (
     <>
-      <div
-        style={{ position: "fixed", inset: 0, zIndex: 50 }}
-        onPointerDown={onClose}
-        data-testid="table-popup-shade"
-        aria-hidden="true"
-      />
+      <div className={styles.shade} onPointerDown={onClose} data-testid="table-popup-shade" aria-hidden="true" />
       <div
         role="menu"
         data-testid="table-popup"
-        style={{
-          position: "absolute",
-          insetInlineStart: 0,
-          ...(props.opensAbove ? { bottom: "calc(100% + 4px)" } : { top: "calc(100% + 4px)" }),
-          zIndex: 51,
-          width: 200,
-          height: popoverHeight(tile.popover.length),
-          boxSizing: "border-box",
-          padding: "10px 0",
-          background: "#FFFFFF",
-          borderRadius: 10,
-          boxShadow: "0 2px 12px rgba(0, 0, 0, 0.2)",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-        }}
+        className={classNames(styles.popup, props.opensAbove ? styles.above : styles.below)}
+        // As tall as its entries, which the device chooses.
+        style={{ height: popoverHeight(tile.popover.length) }}
       >
         {tile.popover.map((entry, place) => (
-          <div key={entry} style={{ display: "contents" }}>
+          <div key={entry} className={styles.entryGroup}>
             {place > 0 ? (
-              <div style={{ height: 40, display: "flex", alignItems: "center", padding: "0 12px" }}>
-                <div style={{ flex: 1, borderTop: `1px solid ${colors.fieldOutline}` }} />
+              <div className={styles.separator}>
+                <div className={styles.line} />
               </div>
             ) : null}
-            <button
-              type="button"
+            <ShapedButton
               role="menuitem"
-              data-testid={`table-popup-${entry}`}
+              testId={`table-popup-${entry}`}
               onClick={() =>
                 void run(entry).catch((error: unknown) => bridge.callFailed(`tablesScreen.${entry}`, error))
               }
-              style={{
-                height: 40,
-                border: "none",
-                background: "transparent",
-                fontSize: 16,
-                color: entry === "RESET_TABLE" ? colors.errorRed : colors.darkText,
-                cursor: "pointer",
-              }}
+              className={classNames(styles.entry, entry === "RESET_TABLE" && styles.reset)}
             >
               {tr(entry)}
-            </button>
+            </ShapedButton>
           </div>
         ))}
       </div>

@@ -2,11 +2,11 @@ import type { RouteAnswer } from "../../src/core/routes.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogActions } from "../widgets/dialog_actions.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { FancyIncrementDecrementWidget } from "../widgets/fancy_increment_decrement_widget.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import styles from "./start_order_dialog.module.css";
 import { RoundTableIcon } from "./table_icons.tsx";
 
 /** "GUESTS_INFO" over the picked table: its name and the guests the next order seats it with. */
@@ -19,15 +19,15 @@ export function StartOrderDialog(props: RouteViewProps<RouteAnswer<"StartOrderDi
       <SharedDialogTitle>
         <DialogTitleText text={tr("GUESTS_INFO")} />
       </SharedDialogTitle>
-      <div style={{ padding: 20, display: "flex", flexDirection: "column", gap: 18 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+      <div className={styles.body}>
+        <div className={styles.tables}>
           <RoundTableIcon />
-          <span data-testid="start-order-tables" style={{ fontSize: 17, fontWeight: 600 }}>
+          <span data-testid="start-order-tables" className={styles.tableNames}>
             {startOrder.tableNames}
           </span>
         </div>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
-          <span style={{ fontSize: 16, color: colors.darkText }}>{tr("NUMBER_OF_GUESTS")}</span>
+        <div className={styles.guests}>
+          <span className={styles.guestsLabel}>{tr("NUMBER_OF_GUESTS")}</span>
           <FancyIncrementDecrementWidget
             value={startOrder.guests}
             testId="start-order-guests"

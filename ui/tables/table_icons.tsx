@@ -1,3 +1,5 @@
+import { colors } from "../widgets/colors.ts";
+
 /** The small pictures of the tables screens: a person (chairs, guests), a double down-arrow and a round table. */
 
 export function PersonIcon({ color, size = 16 }: { color: string; size?: number }) {
@@ -20,14 +22,14 @@ export function DoubleDownArrowIcon({ color }: { color: string }) {
 export function RoundTableIcon() {
   return (
     <svg width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">
-      <circle cx="28" cy="28" r="14" fill="#C8E6C9" stroke="#1880C0" strokeWidth="2" />
+      <circle cx="28" cy="28" r="14" fill={colors.freeBorder} stroke={colors.primary} strokeWidth="2" />
       {[0, 90, 180, 270].map((angle) => (
         <circle
           key={angle}
           cx={28 + 22 * Math.cos((angle * Math.PI) / 180)}
           cy={28 + 22 * Math.sin((angle * Math.PI) / 180)}
           r="5"
-          fill="#1880C0"
+          fill={colors.primary}
         />
       ))}
     </svg>

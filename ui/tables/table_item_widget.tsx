@@ -1,62 +1,37 @@
-import type { CSSProperties } from "react";
 import type { TableTile, TileState } from "../../src/history/tables_screen_controller.ts";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TABLE_TILE_SIZE } from "./table_grid_layout.ts";
 import { DoubleDownArrowIcon, PersonIcon } from "./table_icons.tsx";
+import styles from "./table_item_widget.module.css";
 
-/** Fill and border of a tile by its state. */
-export const TILE_COLOURS: Record<TileState, { fill: string; border: string }> = {
-  picked: { fill: "rgba(53, 118, 231, 0.098)", border: "rgba(53, 118, 231, 0.2)" },
-  invoicePrinted: { fill: "#FFF8E1", border: "#FFECB3" },
-  occupied: { fill: colors.darkSalmon10Color, border: colors.darkSalmon15Color },
-  empty: { fill: "#E8F5E9", border: "#C8E6C9" },
+/** The class of a tile's fill and border by its state. */
+const STATE_CLASSES: Record<TileState, string | undefined> = {
+  picked: styles.picked,
+  invoicePrinted: styles.invoicePrinted,
+  occupied: styles.occupied,
+  empty: styles.empty,
 };
-
-const ellipsis: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 
 /** One table: its order number, name, minutes seated and the strip of who seated it and its chairs. */
 export function TableItemWidget(props: { tile: TableTile; onPress(): void }) {
   const tr = useTr();
   const { tile } = props;
-  const tileColours = TILE_COLOURS[tile.state];
-  const stripText = tile.isOpenOrderTable ? "#FFFFFF" : "#000000";
+  const stripText = tile.isOpenOrderTable ? colors.white : colors.black;
   return (
-    <button
-      type="button"
-      data-testid="table-tile"
+    <ShapedButton
+      testId="table-tile"
       data-table-id={tile.tableId}
       data-state={tile.state}
       onClick={props.onPress}
-      style={{
-        width: "100%",
-        aspectRatio: "1 / 1",
-        maxWidth: 2 * TABLE_TILE_SIZE,
-        boxSizing: "border-box",
-        borderRadius: 10,
-        border: `1.5px solid ${tileColours.border}`,
-        background: tileColours.fill,
-        padding: 0,
-        overflow: "hidden",
-        display: "flex",
-        flexDirection: "column",
-        cursor: "pointer",
-        color: "#000000",
-      }}
+      className={classNames(styles.tile, STATE_CLASSES[tile.state])}
+      style={{ maxWidth: 2 * TABLE_TILE_SIZE }}
     >
-      <span
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 4,
-          width: "100%",
-        }}
-      >
+      <span className={styles.middle}>
         {tile.orderNumber !== 0 ? <bdi data-testid="table-order-number">#{tile.orderNumber}</bdi> : null}
-        <b data-testid="table-name" style={{ fontSize: 17 }}>
+        <b data-testid="table-name" className={styles.name}>
           {tile.name}
         </b>
         {tile.minutes !== null ? (
@@ -68,26 +43,15 @@ export function TableItemWidget(props: { tile: TableTile; onPress(): void }) {
       <span
         data-testid="table-strip"
         data-open-order={tile.isOpenOrderTable}
-        style={{
-          width: "100%",
-          boxSizing: "border-box",
-          height: 32,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "0 8px",
-          background: tile.isOpenOrderTable ? colors.primary : "transparent",
-          color: stripText,
-          fontSize: 13,
-        }}
+        className={classNames(styles.strip, tile.isOpenOrderTable && styles.openStrip)}
       >
-        {tile.isOpenOrderTable ? <DoubleDownArrowIcon color="#FFFFFF" /> : null}
-        <span data-testid="table-chaser" style={{ ...ellipsis, flex: 1, textAlign: "start" }}>
+        {tile.isOpenOrderTable ? <DoubleDownArrowIcon color={colors.white} /> : null}
+        <span data-testid="table-chaser" className={styles.chaser}>
           {tile.chaserUserName}
         </span>
         <PersonIcon color={stripText} />
         <bdi data-testid="table-chairs">{tile.chairsCount}</bdi>
       </span>
-    </button>
+    </ShapedButton>
   );
 }

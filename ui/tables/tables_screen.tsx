@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { useScreenWidth } from "../widgets/screen_width.ts";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TablePopup } from "./show_table_popup.tsx";
@@ -9,8 +11,7 @@ import { opensAbove, tableGridColumns } from "./table_grid_layout.ts";
 import { RefreshIcon } from "./table_icons.tsx";
 import { TableItemWidget } from "./table_item_widget.tsx";
 import { TablesCategoriesWidget } from "./tables_categories_widget.tsx";
-
-const REFRESH_BLUE = "#1880C0";
+import styles from "./tables_screen.module.css";
 
 /**
  * The dining tables of the chosen area as a grid of tiles. It is the main screen's tables
@@ -32,7 +33,7 @@ export function TablesScreen(props: { onDismiss?(): void }) {
     if (await bridge.call("tablesScreen", "tapTable", tableId)) setPopupOf(tableId);
   };
   return (
-    <PageFrame testId="tables-screen" cover background="#FFFFFF">
+    <PageFrame testId="tables-screen" cover background={colors.white}>
       <PageBar
         title={tr("TABLES")}
         onBack={props.onDismiss}
@@ -40,15 +41,14 @@ export function TablesScreen(props: { onDismiss?(): void }) {
         bordered
         leading={
           screen?.isSubCashier ? (
-            <button
-              type="button"
-              data-testid="tables-refresh"
+            <ShapedButton
+              testId="tables-refresh"
               aria-label="refresh"
               onClick={() => bridge.act("tablesScreen", "refresh")}
-              style={{ border: "none", background: "transparent", cursor: "pointer", display: "inline-flex" }}
+              className={styles.refresh}
             >
-              <RefreshIcon color={REFRESH_BLUE} />
-            </button>
+              <RefreshIcon color={colors.primary} />
+            </ShapedButton>
           ) : null
         }
         actions={
@@ -60,18 +60,16 @@ export function TablesScreen(props: { onDismiss?(): void }) {
         }
       />
       <TablesCategoriesWidget />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 12 }}>
+      <div className={styles.body}>
         <div
           data-testid="tables-grid"
           data-columns={columns}
-          style={{
-            display: "grid",
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: 10,
-          }}
+          className={styles.grid}
+          // The columns follow the screen's width.
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {tiles.map((tile, place) => (
-            <div key={tile.tableId} style={{ position: "relative" }}>
+            <div key={tile.tableId} className={styles.place}>
               <TableItemWidget
                 tile={tile}
                 onPress={() =>

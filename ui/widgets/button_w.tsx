@@ -29,7 +29,7 @@ export interface ButtonWProps {
 export function ButtonW(props: ButtonWProps) {
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
-  const fill = props.fillColor ?? (props.enabled ? colors.primary : "#9E9E9E");
+  const fill = props.fillColor ?? (props.enabled ? colors.primary : colors.disabled);
   const press = async () => {
     if (!props.enabled) return;
     if (props.showLoading) setLoading(true);
@@ -43,7 +43,7 @@ export function ButtonW(props: ButtonWProps) {
     minWidth: props.width ?? "100%",
     minHeight: props.height ?? 54,
     background: fill,
-    color: props.textColor ?? "#FFFFFF",
+    color: props.textColor ?? colors.white,
     border: `1.5px solid ${props.outlineColor ?? "transparent"}`,
     borderRadius: props.circular ? 50 : 10,
     fontSize: props.fontSize,
@@ -59,7 +59,7 @@ export function ButtonW(props: ButtonWProps) {
   return (
     <button type="button" style={style} onClick={() => void press()} data-testid={props.testId}>
       {props.leadingIcon ? <span style={{ margin: "0 10px", display: "inline-flex" }}>{props.leadingIcon}</span> : null}
-      {loading ? <Spinner size={18} color="#FFFFFF" stroke={2} /> : (props.label ?? props.text)}
+      {loading ? <Spinner size={18} color={colors.white} stroke={2} /> : (props.label ?? props.text)}
     </button>
   );
 }

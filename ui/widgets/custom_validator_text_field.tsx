@@ -23,8 +23,8 @@ export function CustomValidatorTextField(props: {
           style={{
             display: "flex",
             alignItems: "flex-start",
-            background: "#FFFFFF",
-            border: `1px solid ${props.errorText ? colors.errorRed : "rgba(75, 75, 75, 0.15)"}`,
+            background: colors.white,
+            border: `1px solid ${props.errorText ? colors.errorRed : colors.fieldBorder}`,
             borderRadius: 10,
             padding: 10,
           }}

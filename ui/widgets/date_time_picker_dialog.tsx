@@ -131,7 +131,7 @@ export function DateTimePickerDialog(
           <thead>
             <tr>
               {weekdayNames.map((name) => (
-                <th key={name} style={{ fontSize: 12, fontWeight: 400, color: "#757575", padding: 4 }}>
+                <th key={name} style={{ fontSize: 12, fontWeight: 400, color: colors.secondaryText, padding: 4 }}>
                   {name}
                 </th>
               ))}
@@ -184,9 +184,9 @@ function DayButton(props: {
   onPick(day: LocalDay): void;
 }) {
   const color = props.isChosen
-    ? "#FFFFFF"
+    ? colors.white
     : !props.enabled
-      ? "#BDBDBD"
+      ? colors.inactiveGrey
       : props.isToday
         ? colors.primary
         : colors.darkText;
@@ -248,7 +248,14 @@ function TimeWheel(props: {
       size={7}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      style={{ height: 250, width: 90, fontSize: 20, textAlign: "center", border: "none", background: "#F5F5F5" }}
+      style={{
+        height: 250,
+        width: 90,
+        fontSize: 20,
+        textAlign: "center",
+        border: "none",
+        background: colors.lightGrey,
+      }}
     >
       {options.map((option) => (
         <option key={option.value} value={option.value} disabled={!option.enabled}>

@@ -34,7 +34,7 @@ export function DialogFrame(props: {
           width: props.width,
           maxHeight: "90vh",
           overflowY: "auto",
-          background: "#FFFFFF",
+          background: colors.white,
           borderRadius: 10,
         }}
       >

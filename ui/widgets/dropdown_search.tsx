@@ -1,4 +1,5 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { colors } from "./colors.ts";
 import { SelectionWidget } from "./selection_widget.tsx";
 
 /** What a form asks of the field: run its check now and show the result under it. */
@@ -99,7 +100,7 @@ export function DropdownSearch<T>(props: DropdownSearchProps<T>) {
       {isFocused ? (
         <div
           className="overlay"
-          style={{ background: "rgba(0, 0, 0, 0.54)" }}
+          style={{ background: colors.modalBarrier }}
           onPointerDown={(event) => {
             if (event.target === event.currentTarget) setFocused(false);
           }}
@@ -107,7 +108,7 @@ export function DropdownSearch<T>(props: DropdownSearchProps<T>) {
           <div
             role="dialog"
             data-testid="dropdown-popup"
-            style={{ width: 400, background: "#FFFFFF", borderRadius: 4, boxShadow: "0 8px 10px rgba(0, 0, 0, 0.2)" }}
+            style={{ width: 400, background: colors.white, borderRadius: 4, boxShadow: "var(--shadow-drop-down-list)" }}
           >
             <SelectionWidget
               title={props.popupTitle}

@@ -19,7 +19,7 @@ export function FancyIncrementDecrementWidget(props: {
         width: props.buttonWidth ?? 40,
         height,
         background: colors.primary,
-        color: "#FFFFFF",
+        color: colors.white,
         border: "none",
         fontSize: 27,
         lineHeight: 1,

@@ -39,8 +39,8 @@ export function OrderProgressWidget({
   }
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, width: 260 }}>
-      <span style={{ color: "#FFFFFF", fontSize: 20, fontWeight: 700 }}>{text}</span>
-      <div style={{ width: "100%", height: 4, background: "#FFFFFF" }}>
+      <span style={{ color: colors.white, fontSize: 20, fontWeight: 700 }}>{text}</span>
+      <div style={{ width: "100%", height: 4, background: colors.white }}>
         <div style={{ width: `${Math.round(value * 100)}%`, height: "100%", background: colors.primary }} />
       </div>
     </div>

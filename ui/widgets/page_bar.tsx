@@ -37,7 +37,7 @@ export function PageBar(props: {
   const tr = useTr();
   const frame: CSSProperties = props.bordered
     ? { boxSizing: "border-box", borderBottom: `1px solid ${colors.fieldOutline}` }
-    : { background: "#FFFFFF" };
+    : { background: colors.white };
   return (
     <header style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px", height: 56, ...frame }}>
       {props.onBack ? <TextButtonW text={tr("BACK")} testId={`${props.testId}-back`} onPress={props.onBack} /> : null}
@@ -62,14 +62,22 @@ export function SearchField(props: {
         display: "flex",
         alignItems: "center",
         gap: 8,
-        background: "#FFFFFF",
-        border: "1px solid #E9E9E9",
+        background: colors.white,
+        border: `1px solid ${colors.fieldOutline}`,
         borderRadius: 8,
         padding: "0 10px",
         height: 44,
       }}
     >
-      <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#A1A1A1" strokeWidth="2" aria-hidden="true">
+      <svg
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={colors.hint}
+        strokeWidth="2"
+        aria-hidden="true"
+      >
         <circle cx="10" cy="10" r="6" />
         <path d="M15 15l6 6" />
       </svg>
@@ -95,7 +103,7 @@ export function SearchField(props: {
           type="button"
           data-testid={`${props.testId}-clear`}
           onClick={props.onClear}
-          style={{ border: "none", background: "none", cursor: "pointer", fontSize: 18, color: "#A1A1A1" }}
+          style={{ border: "none", background: "none", cursor: "pointer", fontSize: 18, color: colors.hint }}
         >
           ×
         </button>

@@ -1,4 +1,6 @@
+import styles from "./row_divider.module.css";
+
 /** The thin grey line between the rows of a list. */
 export function RowDivider() {
-  return <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />;
+  return <hr className={styles.divider} />;
 }

@@ -5,7 +5,7 @@ import { DropdownSearch, type FormFieldHandle } from "./dropdown_search.tsx";
 import { TextFormFieldW } from "./text_form_field_w.tsx";
 
 /** 0x4B4B4B26 as the toolkit reads it: alpha first. */
-const OUTLINE = "rgba(75, 75, 38, 0.29)";
+const OUTLINE = colors.dropDownOutline;
 
 export interface SearchableDropDownWidgetProps<T> {
   items: readonly T[];
@@ -39,7 +39,7 @@ export function SearchableDropDownWidget<T>(props: SearchableDropDownWidgetProps
           <div
             style={{
               position: "relative",
-              background: "#FFFFFF",
+              background: colors.white,
               border: `1px solid ${OUTLINE}`,
               borderRadius: 10,
               padding: "12px 12px",

@@ -8,14 +8,14 @@ import { Spinner } from "./spinner.tsx";
 export function SimpleLoaderW(props: LoaderProps) {
   const tr = useTr();
   return (
-    <div className="overlay" style={{ background: "rgba(0, 0, 0, 0.5)" }} data-testid="simple-loader">
+    <div className="overlay" style={{ background: colors.loaderBarrier }} data-testid="simple-loader">
       {props.isSyncDesign ? (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
           <div className="sync-animation" aria-hidden="true" />
           {props.showOrdersProgress ? (
             <OrderProgressWidget isOnlineOrder={props.isOnlineOrder ?? false} counterText={props.counterText ?? null} />
           ) : null}
-          <span style={{ color: "#FFFFFF", fontSize: 20, fontWeight: 700, textAlign: "center" }}>
+          <span style={{ color: colors.white, fontSize: 20, fontWeight: 700, textAlign: "center" }}>
             {props.title ?? tr("SYNC_DATA")}
           </span>
         </div>

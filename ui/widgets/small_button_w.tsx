@@ -10,7 +10,7 @@ export function SmallButtonW({ text, onPress }: { text: string; onPress: () => u
         width: 95,
         borderRadius: 10,
         background: colors.primary,
-        color: "#FFFFFF",
+        color: colors.white,
         fontSize: 14,
         fontWeight: 400,
         border: "none",

@@ -66,7 +66,7 @@ export function TextFormFieldW(props: TextFormFieldWProps) {
           style={{
             display: "flex",
             alignItems: "center",
-            background: props.fillColor ?? "#FFFFFF",
+            background: props.fillColor ?? colors.white,
             border: outline,
             borderRadius: radius,
             padding: "13px 10px",

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import type { UpdateDialogAnswer, UpdateDialogProps } from "../../src/app/update_dialog.ts";
 import { useTr } from "../app/i18n.ts";
+import { colors } from "./colors.ts";
 import { RowDivider } from "./row_divider.tsx";
 
 /**
@@ -48,19 +49,19 @@ export function UpdateDialog(
 
   return (
     <div className="overlay" style={{ background: props.barrierColor }}>
-      <div role="dialog" data-testid="update-dialog" style={{ width: 420, background: "#FFFFFF", borderRadius: 10 }}>
+      <div role="dialog" data-testid="update-dialog" style={{ width: 420, background: colors.white, borderRadius: 10 }}>
         <div
           style={{
             display: "grid",
             placeItems: "center",
             height: 90,
-            background: "#EEEEEE",
+            background: colors.tileGrey,
             borderRadius: "10px 10px 0 0",
           }}
         >
           <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
             <path
-              fill="rgba(24, 128, 192, 0.8)"
+              fill={colors.primary80}
               d="M21 10.12h-6.78l2.74-2.82A7.04 7.04 0 0 0 7.1 7.2a6.96 6.96 0 0 0 0 9.9 7.04 7.04 0 0 0 9.88 0A6.6 6.6 0 0 0 19 12.1h2c0 1.98-.88 4.55-2.64 6.29a9.06 9.06 0 0 1-12.72 0 8.8 8.8 0 0 1 0-12.54 8.98 8.98 0 0 1 12.64 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z"
             />
           </svg>
@@ -73,11 +74,11 @@ export function UpdateDialog(
           </div>
         </div>
         <RowDivider />
-        {entry("UPDATE", "#1880C0", launchAppStore, "update-now")}
+        {entry("UPDATE", colors.primary, launchAppStore, "update-now")}
         {props.canDismiss ? (
           <>
             <RowDivider />
-            {entry("MAYBE_LATER", "#757575", () => props.onAnswer("MAYBE_LATER"), "update-later")}
+            {entry("MAYBE_LATER", colors.secondaryText, () => props.onAnswer("MAYBE_LATER"), "update-later")}
           </>
         ) : null}
       </div>

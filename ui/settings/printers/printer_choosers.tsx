@@ -27,7 +27,10 @@ export function PredefinedPrintersModelsDialog(props: RouteViewProps) {
       <div dir="rtl" data-testid="printer-models-list">
         {(chooser?.brands ?? []).map((brand) => (
           <div key={brand.id}>
-            <div data-testid="printer-brand" style={{ background: "#EEEEEE", padding: "8px 16px", fontWeight: 700 }}>
+            <div
+              data-testid="printer-brand"
+              style={{ background: colors.tileGrey, padding: "8px 16px", fontWeight: 700 }}
+            >
               {brand.name}
             </div>
             {brand.models.map((model, index) => (

@@ -31,7 +31,7 @@ export function PrintersDialog(props: RouteViewProps) {
         {(dialog?.sections ?? []).map((section) => (
           <section key={section.printerCategoryId} data-testid="printers-section">
             <div style={{ fontWeight: 700, marginBottom: 8 }}>{section.name}</div>
-            <div style={{ background: "#FFFFFF", border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}>
+            <div style={{ background: colors.white, border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}>
               {section.printers.map((printer, index) => (
                 <div key={printer.id} data-testid="printer-tile" data-name={printer.name}>
                   {index > 0 ? <RowDivider /> : null}
@@ -60,7 +60,7 @@ export function PrintersDialog(props: RouteViewProps) {
                           width: 12,
                           height: 12,
                           borderRadius: 6,
-                          background: printer.isConnected ? "#4CAF50" : "#F44336",
+                          background: printer.isConnected ? colors.stockGreen : colors.disconnectedRed,
                         }}
                       />
                       <span style={{ flex: 1 }} />

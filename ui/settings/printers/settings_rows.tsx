@@ -6,7 +6,7 @@ import { RowButton } from "../../widgets/plain_button.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
 
 /** A light blue row while ticked, white otherwise. */
-export const tickedBackground = (ticked: boolean) => (ticked ? colors.primary4Color : "#FFFFFF");
+export const tickedBackground = (ticked: boolean) => (ticked ? colors.primary4Color : colors.white);
 
 /** A tappable row of a form: its label, and what it shows now or a grey forward arrow. */
 export function FormRow(props: { label: string; value: string; onPress(): void; testId: string }) {
@@ -103,7 +103,7 @@ export function CheckRow(props: {
 
 /** The printers tile fills its DELETE red; the devices list writes it in red. */
 const deleteLooks: Record<"filled" | "text", CSSProperties> = {
-  filled: { background: colors.errorRed, color: "#FFFFFF", borderRadius: 6, padding: "6px 14px" },
+  filled: { background: colors.errorRed, color: colors.white, borderRadius: 6, padding: "6px 14px" },
   text: { background: "none", color: colors.errorRed, fontSize: 15 },
 };
 
