@@ -46,6 +46,13 @@ module.exports = {
       to: { path: "^src/testing/" },
     },
     {
+      name: "no-page-fixtures-in-running-page",
+      comment: "the stand-ins the page's component tests draw screens over stay out of the page",
+      severity: "error",
+      from: { path: "^ui/", pathNot: [tests, "^ui/testing/"] },
+      to: { path: "^ui/testing/" },
+    },
+    {
       name: "page-imports-types-only",
       comment:
         "the page holds no business logic: it imports only types from the device code, plus the translation lookup and the plain data both ends share",

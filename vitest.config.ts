@@ -10,6 +10,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "bench/**/*.test.ts",
     ],
+    // The page's component tests (ui/**/*.test.tsx that draw into a document) name happy-dom in their first line.
     environment: "node",
     pool: "forks",
     globalSetup: ["scripts/test_temp_folder.ts", "scripts/test_loopback_only.ts"],
