@@ -35,7 +35,7 @@ test.describe("signing in", () => {
     await expect(page.getByTestId("login-screen")).toBeVisible();
     await typePin(page, "99999");
     await expect(page.getByTestId("pin-dots")).toHaveAttribute("data-state", "not-matched");
-    await expect(page.getByTestId("pin-dot").first()).toHaveAttribute("style", /background: rgb\(201, 80, 80\)/);
+    await expect(page.getByTestId("pin-dot").first()).toHaveAttribute("style", /background: var\(--color-error-red\)/);
     await expect(page.getByTestId("pin-dots")).toHaveAttribute("data-state", "none");
     await expect(page.getByTestId("login-screen")).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { NewOrderPageSnapshot } from "../../src/app/new_order_page_controller.ts";
 import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
 import { SEARCH_TEXT_MAX_LENGTH } from "../../src/home/search_text.ts";
@@ -6,14 +6,21 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PendingOrdersIcon, UrgentOrdersIcon } from "../orders/orders_badges.tsx";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { CodeScanListener } from "../widgets/code_scan_listener.tsx";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { useScreenWidth } from "../widgets/screen_width.ts";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.tsx";
+import styles from "./home_screen.module.css";
 import { bandHeight, columnsFor, LONG_PRESS_MS, PICTURE_TILE_HEIGHT, tileNameSize } from "./tile_layout.ts";
 
-const stockColors: Record<StockColor, string> = { green: "#4CAF50", amber: "#FFB300", red: colors.errorRed };
+const stockClasses: Record<StockColor, string | undefined> = {
+  green: styles["stock-green"],
+  amber: styles["stock-amber"],
+  red: styles["stock-red"],
+};
 
 /** The new-order page: header with the cart, the search field, the orders strip and the catalogue body. */
 export function HomeScreen() {
@@ -25,16 +32,13 @@ export function HomeScreen() {
       suffixType="enter"
       onCodeScanned={(code) => bridge.act("newOrderPage", "codeScanned", code)}
     >
-      <div
-        data-testid="home-screen"
-        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", gap: 10, padding: 10 }}
-      >
+      <div data-testid="home-screen" className={styles.screen}>
         <Header badge={page?.cartBadge ?? null} />
         <SearchField text={page?.searchText ?? ""} />
         {page && (page.urgent.scheduled > 0 || page.urgent.pending > 0) ? (
           <UrgentOrdersWidget scheduled={page.urgent.scheduled} pending={page.urgent.pending} />
         ) : null}
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="home-body" data-body={page?.body}>
+        <div className={styles.body} data-testid="home-body" data-body={page?.body}>
           {page ? <Body page={page} /> : null}
         </div>
       </div>
@@ -45,23 +49,12 @@ export function HomeScreen() {
 function Header({ badge }: { badge: string | null }) {
   const bridge = useBridge();
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-      <span style={{ width: 100, fontSize: 28, fontWeight: 700, color: colors.primary }}>VQ</span>
-      <button
-        type="button"
-        data-testid="cart-button"
+    <div className={styles.header}>
+      <span className={styles.logo}>VQ</span>
+      <ShapedButton
+        testId="cart-button"
         onClick={() => bridge.act("newOrderPage", "cartPressed")}
-        style={{
-          position: "relative",
-          width: 48,
-          height: 48,
-          borderRadius: "50%",
-          border: "none",
-          background: "#FFFFFF",
-          display: "grid",
-          placeItems: "center",
-          cursor: "pointer",
-        }}
+        className={styles.cart}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke={colors.primary} strokeWidth="2">
           <title>cart</title>
@@ -70,28 +63,11 @@ function Header({ badge }: { badge: string | null }) {
           <circle cx="17" cy="19" r="1.5" />
         </svg>
         {badge !== null ? (
-          <span
-            data-testid="cart-badge"
-            style={{
-              position: "absolute",
-              top: -4,
-              insetInlineEnd: -4,
-              minWidth: 20,
-              height: 20,
-              padding: "0 4px",
-              borderRadius: 10,
-              background: "#E53935",
-              color: "#FFFFFF",
-              fontSize: 12,
-              display: "grid",
-              placeItems: "center",
-              boxSizing: "border-box",
-            }}
-          >
+          <span data-testid="cart-badge" className={styles.cartBadge}>
             <bdi>{badge}</bdi>
           </span>
         ) : null}
-      </button>
+      </ShapedButton>
     </div>
   );
 }
@@ -122,7 +98,7 @@ function SearchField({ text }: { text: string }) {
     bridge.act("home", "onSearchFun", value);
   };
   return (
-    <div style={{ height: 50 }}>
+    <div className={styles.search}>
       <TextFormFieldW
         value={typed}
         onChanged={change}
@@ -138,18 +114,17 @@ function SearchField({ text }: { text: string }) {
         }
         trailing={
           typed !== "" ? (
-            <button
-              type="button"
-              data-testid="search-clear"
+            <ShapedButton
+              testId="search-clear"
               onClick={() => {
                 setTyped("");
                 sent.current.push("");
                 bridge.act("newOrderPage", "clearSearch");
               }}
-              style={{ border: "none", background: "transparent", cursor: "pointer", fontSize: 18 }}
+              className={styles.searchClear}
             >
               ×
-            </button>
+            </ShapedButton>
           ) : null
         }
       />
@@ -161,14 +136,12 @@ export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; 
   const tr = useTr();
   const bridge = useBridge();
   return (
-    <div
-      style={{ height: 50, background: "#FFFFFF", display: "flex", alignItems: "center", gap: 10, padding: "0 10px" }}
-    >
-      <span style={{ flex: 1, color: colors.errorRed }}>{tr("WAITING_FOR_UPDATES_ORDER")}</span>
+    <div className={styles.urgentStrip}>
+      <span className={styles.urgentText}>{tr("WAITING_FOR_UPDATES_ORDER")}</span>
       {scheduled > 0 ? (
         <CountChip
           text={tr("SCHEDUALED")}
-          fill={colors.primary}
+          fill={styles.scheduledChip}
           badge={<UrgentOrdersIcon />}
           onTap={() => bridge.act("newOrderPage", "scheduledPressed")}
           testId="urgent-scheduled-orders"
@@ -177,7 +150,7 @@ export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; 
       {pending > 0 ? (
         <CountChip
           text={`${tr("ONLINE_ORDERS")} (${tr("PENDING_ORDER")})`}
-          fill="#FBC02D"
+          fill={styles.pendingChip}
           badge={<PendingOrdersIcon />}
           onTap={() => bridge.act("socketOrderController", "showSocketPendingOrdersDialog")}
           testId="urgent-pending-orders"
@@ -187,28 +160,13 @@ export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; 
   );
 }
 
-/** A button of the strip with the orders page's count badge over its corner. */
-function CountChip(props: { text: string; fill: string; badge: ReactNode; onTap(): void; testId: string }) {
+/** A button of the strip with the orders page's count badge over its corner; `fill` is the class of its colour. */
+function CountChip(props: { text: string; fill: string | undefined; badge: ReactNode; onTap(): void; testId: string }) {
   return (
-    <button
-      type="button"
-      style={{
-        position: "relative",
-        background: props.fill,
-        color: "#FFFFFF",
-        borderRadius: 8,
-        padding: "6px 12px",
-        border: "none",
-        fontSize: "inherit",
-        fontFamily: "inherit",
-        cursor: "pointer",
-      }}
-      onClick={props.onTap}
-      data-testid={props.testId}
-    >
+    <ShapedButton className={classNames(styles.countChip, props.fill)} onClick={props.onTap} testId={props.testId}>
       {props.text}
-      <span style={{ position: "absolute", top: -14, left: -14 }}>{props.badge}</span>
-    </button>
+      <span className={styles.countBadge}>{props.badge}</span>
+    </ShapedButton>
   );
 }
 
@@ -219,7 +177,7 @@ function Body({ page }: { page: NewOrderPageSnapshot }) {
       return null;
     case "noCategories":
       return (
-        <div data-testid="no-categories" style={{ height: "100%", display: "grid", placeItems: "center", padding: 20 }}>
+        <div data-testid="no-categories" className={styles.noCategories}>
           "{tr("ADD_CATEGORIES_AND_PRODUCTS")}"
         </div>
       );
@@ -233,14 +191,15 @@ function Body({ page }: { page: NewOrderPageSnapshot }) {
   }
 }
 
-function grid(columns: number): CSSProperties {
-  return { display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 10 };
+/** The grid's columns follow the screen's width, so they are set as the page is drawn. */
+function columns(count: number) {
+  return { gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))` };
 }
 
 export function GridCategoriesWidget({ page }: { page: NewOrderPageSnapshot }) {
   const bridge = useBridge();
   return (
-    <div style={grid(2)} data-testid="category-grid">
+    <div className={styles.grid} style={columns(2)} data-testid="category-grid">
       {page.categories.map((category) => (
         <PictureTile
           key={`category-${category.categoryId}`}
@@ -283,13 +242,13 @@ export function ProductsWidget({ page, columnWidth }: { page: NewOrderPageSnapsh
   }, [bridge, hasMorePages, tiles.length]);
   return (
     <div>
-      <div style={grid(columnsFor(width, columnWidth))} data-testid="product-grid">
+      <div className={styles.grid} style={columns(columnsFor(width, columnWidth))} data-testid="product-grid">
         {page.backTile ? <BackTile name={page.backTile.name} /> : null}
         {tiles.map((tile) => (
           <ProductItemWidget key={`${tile.itemType}-${tile.itemId}`} tile={tile} />
         ))}
       </div>
-      <div ref={end} style={{ height: 1 }} />
+      <div ref={end} className={styles.pageEnd} />
     </div>
   );
 }
@@ -300,7 +259,7 @@ export function CustomGroupsWidget({ page }: { page: NewOrderPageSnapshot }) {
   if (page.subGroups.length === 0) return null;
   if (page.isSubGroupOpen) return <ProductsWidget page={page} columnWidth={150} />;
   return (
-    <div style={grid(columnsFor(width, 150))} data-testid="custom-groups">
+    <div className={styles.grid} style={columns(columnsFor(width, 150))} data-testid="custom-groups">
       {page.tiles.map((tile) => (
         <ProductItemWidget key={`${tile.itemType}-${tile.itemId}`} tile={tile} />
       ))}
@@ -322,24 +281,20 @@ function BackTile({ name }: { name: string }) {
   const tr = useTr();
   const rtl = useSnapshot("localization")?.isRtl ?? true;
   return (
-    <Card testId="back-tile" background="#EEEEEE" onTap={() => bridge.act("home", "getData")}>
-      <span style={{ position: "absolute", top: 6, insetInlineStart: 8, fontSize: 12, color: colors.hint }}>
-        {tr("CATEGORIES_N")}
-      </span>
+    <Card testId="back-tile" variant={styles.greyCard} onTap={() => bridge.act("home", "getData")}>
+      <span className={styles.backLabel}>{tr("CATEGORIES_N")}</span>
       <svg
         width="35"
         viewBox="0 0 24 24"
         fill="none"
         stroke={colors.darkText}
         strokeWidth="2"
-        style={{ transform: rtl ? undefined : "rotate(180deg)" }}
+        className={rtl ? undefined : styles.backArrowLtr}
       >
         <title>back</title>
         <path d="M5 12h14M13 6l6 6-6 6" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
-      <span
-        style={{ fontSize: tileNameSize(name), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-      >
+      <span className={styles.backName} style={{ fontSize: tileNameSize(name) }}>
         {name}
       </span>
     </Card>
@@ -352,14 +307,14 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
   const tap = () => bridge.act("newOrderPage", "itemPressed", tile.itemType, tile.itemId);
   const longPress = () => bridge.act("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId);
   return (
-    <Card testId="item-tile" onTap={tap} onLongPress={longPress} padding={tile.image ? 0 : 8}>
+    <Card testId="item-tile" onTap={tap} onLongPress={longPress} variant={tile.image ? styles.flushCard : undefined}>
       {tile.image ? (
         <>
-          <div style={{ position: "absolute", inset: 0 }}>
+          <div className={styles.picture}>
             {tile.isSvg ? (
               <CachedNetworkSVGImage key={tile.image} link={tile.image} />
             ) : (
-              <img src={tile.image} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+              <img src={tile.image} alt="" className={styles.photo} />
             )}
           </div>
           <NameBand name={tile.name} height={50} />
@@ -367,45 +322,14 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
       ) : (
         <>
           <TileName name={tile.name} lines={3} />
-          <bdi data-testid="item-price" style={{ color: colors.primary, fontSize: 14 }}>
+          <bdi data-testid="item-price" className={styles.price}>
             {tile.price}
           </bdi>
         </>
       )}
-      {tile.isUnavailable ? (
-        <span
-          style={{
-            position: "absolute",
-            top: 10,
-            insetInlineEnd: -30,
-            width: 120,
-            textAlign: "center",
-            background: colors.errorRed,
-            color: "#FFFFFF",
-            fontSize: 12,
-            transform: "rotate(45deg)",
-          }}
-        >
-          غير متاح
-        </span>
-      ) : null}
+      {tile.isUnavailable ? <span className={styles.unavailable}>غير متاح</span> : null}
       {tile.stock ? (
-        <span
-          data-testid="stock-badge"
-          style={{
-            position: "absolute",
-            top: 0,
-            insetInlineEnd: 0,
-            width: 37,
-            height: 37,
-            borderRadius: "50%",
-            background: stockColors[tile.stock.color],
-            color: "#FFFFFF",
-            fontSize: 11,
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
+        <span data-testid="stock-badge" className={classNames(styles.stockBadge, stockClasses[tile.stock.color])}>
           <bdi>{tile.stock.text}</bdi>
         </span>
       ) : null}
@@ -420,8 +344,8 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
 function PictureTile(props: { name: string; image: string; nameLines?: number; onTap: () => void; testId: string }) {
   const band = bandHeight(props.name);
   return (
-    <Card testId={props.testId} onTap={props.onTap} padding={0} height={PICTURE_TILE_HEIGHT}>
-      <div style={{ position: "absolute", insetInline: 0, top: 0, bottom: band }}>
+    <Card testId={props.testId} onTap={props.onTap} variant={styles.flushCard} height={PICTURE_TILE_HEIGHT}>
+      <div className={styles.tilePicture} style={{ bottom: band }}>
         <PictureOrAppPicture image={props.image} />
       </div>
       <NameBand name={props.name} height={band} lines={props.nameLines} />
@@ -431,18 +355,7 @@ function PictureTile(props: { name: string; image: string; nameLines?: number; o
 
 function NameBand({ name, height, lines = 2 }: { name: string; height: number; lines?: number }) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        insetInline: 0,
-        bottom: 0,
-        height,
-        background: "#FFFFFF",
-        display: "grid",
-        placeItems: "center",
-        padding: "0 4px",
-      }}
-    >
+    <div className={styles.nameBand} style={{ height }}>
       <TileName name={name} lines={lines} />
     </div>
   );
@@ -452,15 +365,8 @@ function TileName({ name, lines }: { name: string; lines: number }) {
   return (
     <span
       data-testid="tile-name"
-      style={{
-        fontSize: tileNameSize(name),
-        textAlign: "center",
-        display: "-webkit-box",
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
+      className={styles.tileName}
+      style={{ fontSize: tileNameSize(name), WebkitLineClamp: lines }}
     >
       {name}
     </span>
@@ -473,8 +379,8 @@ function Card(props: {
   onTap: () => void;
   onLongPress?: () => void;
   testId: string;
-  background?: string;
-  padding?: number;
+  /** The class of a card unlike the plain white one: grey, or with its picture to the edges. */
+  variant?: string | undefined;
   /** A fixed height (a CSS length); without it the card is square. */
   height?: string;
 }) {
@@ -483,9 +389,10 @@ function Card(props: {
   const { onLongPress } = props;
   useEffect(() => () => clearTimeout(timer.current), []);
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <ShapedButton
+      testId={props.testId}
+      className={classNames(styles.card, !props.height && styles.square, props.variant)}
+      style={props.height ? { height: props.height } : undefined}
       onPointerDown={() => {
         longPressed.current = false;
         if (!onLongPress) return;
@@ -499,25 +406,8 @@ function Card(props: {
       onClick={() => {
         if (!longPressed.current) props.onTap();
       }}
-      style={{
-        position: "relative",
-        ...(props.height ? { height: props.height } : { aspectRatio: "1" }),
-        overflow: "hidden",
-        border: "none",
-        borderRadius: 10,
-        background: props.background ?? "#FFFFFF",
-        padding: props.padding ?? 8,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        cursor: "pointer",
-        fontFamily: "inherit",
-        color: colors.darkText,
-      }}
     >
       {props.children}
-    </button>
+    </ShapedButton>
   );
 }

@@ -2,9 +2,12 @@ import { useState } from "react";
 import type { HeaderButtonKey, InvoiceHeaderSnapshot, InvoiceInfoBox } from "../../src/invoice/invoice_header.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { Icon, type IconName, LineIcon } from "../widgets/icons.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { RowDivider } from "../widgets/row_divider.tsx";
+import styles from "./upper_buttons_widget.module.css";
 
 type Snapshot = InvoiceHeaderSnapshot;
 
@@ -47,43 +50,23 @@ function CircleButton(props: {
   testId: string;
   onPress(): void;
 }) {
-  const color = props.active ? (props.iconColor ?? colors.primary) : "#FFFFFF";
+  const color = props.active ? (props.iconColor ?? colors.primary) : colors.white;
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <ShapedButton
+      testId={props.testId}
       data-active={props.active}
       onClick={props.onPress}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 4,
-        background: "none",
-        border: "none",
-        cursor: "pointer",
-        fontFamily: "inherit",
-        minWidth: 58,
-      }}
+      className={styles.circleButton}
     >
-      <span
-        style={{
-          width: 42,
-          height: 42,
-          borderRadius: 21,
-          display: "grid",
-          placeItems: "center",
-          background: props.active ? colors.primary12Color : "#BDBDBD",
-        }}
-      >
+      <span className={classNames(styles.circle, props.active && styles.circleActive)}>
         {"shared" in props.icon ? (
           <Icon name={props.icon.shared} color={color} size={22} />
         ) : (
           <HeaderIcon name={props.icon.own} color={color} size={22} />
         )}
       </span>
-      <span style={{ fontSize: 12, color: colors.darkText }}>{props.label}</span>
-    </button>
+      <span className={styles.circleLabel}>{props.label}</span>
+    </ShapedButton>
   );
 }
 
@@ -94,30 +77,17 @@ function MoreEntries({ close }: { close: () => void }) {
   return (
     <>
       {entries.map((entry) => (
-        <button
+        <ShapedButton
           key={entry.key}
-          type="button"
-          data-testid={`more-${entry.key}`}
+          testId={`more-${entry.key}`}
           onClick={() => {
             close();
             bridge.act("invoiceHeader", "moreEntryTapped", entry.key);
           }}
-          style={{
-            display: "block",
-            width: "100%",
-            height: 48,
-            padding: "0 16px",
-            background: "none",
-            border: "none",
-            textAlign: "start",
-            cursor: "pointer",
-            fontFamily: "inherit",
-            fontSize: 17,
-            color: colors.darkText,
-          }}
+          className={styles.moreEntry}
         >
           {entry.title}
-        </button>
+        </ShapedButton>
       ))}
     </>
   );
@@ -130,7 +100,7 @@ function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
   const direction = useSnapshot("localization")?.textDirection ?? "rtl";
   const [open, setOpen] = useState(false);
   return (
-    <div style={{ position: "relative" }}>
+    <div className={styles.moreAnchor}>
       <CircleButton
         label={tr("MORE")}
         active
@@ -141,30 +111,13 @@ function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
       {open ? (
         <>
           <div
-            className="overlay"
+            className={classNames("overlay", styles.clearShade)}
             data-testid="more-menu-shade"
-            style={{ background: "transparent" }}
             onPointerDown={(event) => {
               if (event.target === event.currentTarget) setOpen(false);
             }}
           />
-          <div
-            data-testid="more-menu"
-            dir={direction}
-            style={{
-              position: "absolute",
-              top: 66,
-              // Placed in the row's own left-to-right frame, whatever the menu's direction.
-              right: -40,
-              minWidth: 230,
-              background: "#FFFFFF",
-              borderRadius: 8,
-              boxShadow: "0 4px 16px rgba(0,0,0,0.18)",
-              // Above its own shade, which takes a tap beside the menu.
-              zIndex: 101,
-              padding: "4px 0",
-            }}
-          >
+          <div data-testid="more-menu" dir={direction} className={styles.moreMenu}>
             <MoreEntries close={() => setOpen(false)} />
           </div>
         </>
@@ -177,65 +130,33 @@ function MoreButton({ more }: { more: NonNullable<Snapshot["more"]> }) {
 function SocketOrderResponseButtonsWidget() {
   const tr = useTr();
   const bridge = useBridge();
-  const style = (fill: string) => ({
-    flex: 1,
-    height: 37,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 6,
-    border: "none",
-    borderRadius: 6,
-    background: fill,
-    color: "#FFFFFF",
-    fontFamily: "inherit",
-    fontSize: 15,
-    cursor: "pointer",
-  });
   return (
-    <div data-testid="socket-order-buttons" style={{ display: "flex", gap: 10, padding: "6px 12px" }}>
-      <button
-        type="button"
-        data-testid="socket-accept"
-        style={style("#43A047")}
+    <div data-testid="socket-order-buttons" className={styles.responseButtons}>
+      <ShapedButton
+        testId="socket-accept"
+        className={classNames(styles.responseButton, styles.accept)}
         onClick={() => bridge.act("invoiceHeader", "acceptPressed")}
       >
-        <Icon name="check" color="#FFFFFF" size={18} />
+        <Icon name="check" color={colors.white} size={18} />
         {tr("ACCEPT")}
-      </button>
-      <button
-        type="button"
-        data-testid="socket-reject"
-        style={style(colors.errorRed)}
+      </ShapedButton>
+      <ShapedButton
+        testId="socket-reject"
+        className={classNames(styles.responseButton, styles.reject)}
         onClick={() => bridge.act("invoiceHeader", "rejectPressed")}
       >
-        <Icon name="cross" color="#FFFFFF" size={18} />
+        <Icon name="cross" color={colors.white} size={18} />
         {tr("REJECT")}
-      </button>
+      </ShapedButton>
     </div>
   );
 }
 
 function OrderStatusButton(props: { label: string; testId: string; onPress(): void }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{
-        width: 100,
-        height: 34,
-        border: "none",
-        borderRadius: 6,
-        background: colors.primary12Color,
-        color: colors.primary,
-        fontWeight: 700,
-        fontFamily: "inherit",
-        cursor: "pointer",
-      }}
-    >
+    <ShapedButton testId={props.testId} onClick={props.onPress} className={styles.statusButton}>
       {props.label}
-    </button>
+    </ShapedButton>
   );
 }
 
@@ -244,7 +165,7 @@ function DeliverectOrderStatusButtonWidget({ steps }: { steps: NonNullable<Snaps
   const bridge = useBridge();
   if (steps.length === 0) return null;
   return (
-    <div data-testid="deliverect-steps" style={{ display: "flex", justifyContent: "center", gap: 8, padding: 6 }}>
+    <div data-testid="deliverect-steps" className={styles.deliverectSteps}>
       {steps.map((step) => (
         <OrderStatusButton
           key={step.step}
@@ -260,38 +181,27 @@ function DeliverectOrderStatusButtonWidget({ steps }: { steps: NonNullable<Snaps
 function SmallCircle(props: { kind: "edit" | "delete" | "location"; testId: string; onPress?: () => void }) {
   const red = props.kind === "delete";
   const icon = props.kind === "edit" ? "pencil" : props.kind === "delete" ? "bin" : "pin";
-  const content = <HeaderIcon name={icon} color={red ? "#FFFFFF" : colors.primary} size={14} />;
-  const style = {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    display: "grid",
-    placeItems: "center",
-    border: "none",
-    background: red ? colors.errorRed : colors.primary12Color,
-    cursor: "pointer",
-    flexShrink: 0,
-  } as const;
+  const content = <HeaderIcon name={icon} color={red ? colors.white : colors.primary} size={14} />;
+  const className = classNames(styles.smallCircle, red && styles.smallCircleRed);
   // The edit mark only says the row can be tapped; the others are buttons of their own.
   if (!props.onPress)
     return (
-      <span data-testid={props.testId} style={style}>
+      <span data-testid={props.testId} className={className}>
         {content}
       </span>
     );
   const onPress = props.onPress;
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      style={style}
+    <ShapedButton
+      testId={props.testId}
+      className={className}
       onClick={(event) => {
         event.stopPropagation();
         onPress();
       }}
     >
       {content}
-    </button>
+    </ShapedButton>
   );
 }
 
@@ -301,14 +211,7 @@ function InfoRow(props: {
   children: React.ReactNode;
   divider: boolean;
 }) {
-  const style = {
-    display: "flex",
-    alignItems: "center",
-    gap: 8,
-    padding: "6px 0",
-    minHeight: 30,
-    cursor: props.onTap ? "pointer" : "default",
-  } as const;
+  const className = classNames(styles.infoRow, props.onTap && styles.tappableRow);
   const onTap = props.onTap;
   return (
     <>
@@ -323,12 +226,12 @@ function InfoRow(props: {
           onKeyDown={(event) => {
             if (event.key === "Enter" && event.target === event.currentTarget) onTap();
           }}
-          style={style}
+          className={className}
         >
           {props.children}
         </div>
       ) : (
-        <div data-testid={props.testId} style={style}>
+        <div data-testid={props.testId} className={className}>
           {props.children}
         </div>
       )}
@@ -360,28 +263,18 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
   const bridge = useBridge();
   const { order } = info;
   return (
-    <div
-      data-testid="invoice-info-box"
-      style={{ margin: "6px 12px 8px", padding: "4px 12px", borderRadius: 8, background: colors.primary4Color }}
-    >
+    <div data-testid="invoice-info-box" className={styles.infoBox}>
       <InfoRow testId="info-order" divider={false} onTap={order.tappable ? act(bridge, "orderRowTapped") : undefined}>
-        <span style={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+        <span className={styles.orderNumber}>
           # <bdi data-testid="current-order-number">{order.number}</bdi>
         </span>
-        <span style={{ fontSize: 12, color: colors.hint, whiteSpace: "nowrap" }}>
+        <span className={styles.checkNumber}>
           {tr("CHECK_NUMBER")} <bdi data-testid="current-order-check-number">{order.checkNumber}</bdi>
         </span>
-        <span data-testid="current-order-status" style={{ color: colors.primary, whiteSpace: "nowrap" }}>
+        <span data-testid="current-order-status" className={styles.status}>
           {order.statusName}
         </span>
-        <span
-          data-testid="info-order-type"
-          style={
-            order.cutZone
-              ? { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }
-              : { flex: 1 }
-          }
-        >
+        <span data-testid="info-order-type" className={classNames(styles.grow, order.cutZone && styles.cutType)}>
           ( <span data-testid="current-order-type">{order.typeName}</span>
           {order.zoneName === null ? null : (
             <>
@@ -392,7 +285,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
           )
         </span>
         {order.guests === null ? null : (
-          <span data-testid="info-guests" style={{ display: "flex", alignItems: "center", gap: 4 }}>
+          <span data-testid="info-guests" className={styles.guests}>
             <HeaderIcon name="guests" color={colors.primary} />
             <bdi>{order.guests}</bdi>
           </span>
@@ -401,7 +294,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
       </InfoRow>
       {info.platform === null ? null : (
         <InfoRow testId="info-platform" divider={false}>
-          <span style={{ fontWeight: 700 }}>{info.platform}</span>
+          <span className={styles.bold}>{info.platform}</span>
         </InfoRow>
       )}
       {info.deliveryTime === null ? null : (
@@ -411,7 +304,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
           onTap={info.deliveryTime.canChange ? act(bridge, "deliveryTimeTapped") : undefined}
         >
           <HeaderIcon name="clock" color={colors.primary} />
-          <span style={{ flex: 1 }}> {info.deliveryTime.text}</span>
+          <span className={styles.grow}> {info.deliveryTime.text}</span>
           {info.deliveryTime.canChange ? (
             <>
               <SmallCircle
@@ -427,7 +320,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
       {info.tables === null ? null : (
         <InfoRow testId="info-tables" divider onTap={info.tables.canEdit ? act(bridge, "tablesTapped") : undefined}>
           <Icon name="table" color={colors.primary} size={18} />
-          <span style={{ flex: 1 }}>{info.tables.names}</span>
+          <span className={styles.grow}>{info.tables.names}</span>
           {info.tables.canDelete ? (
             <SmallCircle kind="delete" testId="info-tables-delete" onPress={act(bridge, "tablesDeleted")} />
           ) : null}
@@ -436,7 +329,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
       )}
       {info.priceType === null ? null : (
         <InfoRow testId="info-price-type" divider>
-          <span style={{ color: colors.errorRed }}>
+          <span className={styles.priceType}>
             {tr("PRICE_TYPE")}
             {"  ( "}
             {info.priceType}
@@ -451,7 +344,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
           onTap={info.customer.tappable ? act(bridge, "customerRowTapped") : undefined}
         >
           <Icon name="person" color={colors.primary} size={18} />
-          <span style={{ flex: 1 }}>{info.customer.name}</span>
+          <span className={styles.grow}>{info.customer.name}</span>
           {info.customer.canDelete ? (
             <SmallCircle kind="delete" testId="info-customer-delete" onPress={act(bridge, "customerDeleted")} />
           ) : null}
@@ -468,7 +361,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
       {info.caller === null ? null : (
         <InfoRow testId="info-caller" divider onTap={info.caller.canChange ? act(bridge, "callerTapped") : undefined}>
           <Icon name="person" color={colors.primary} size={18} />
-          <span style={{ flex: 1 }}>{info.caller.name}</span>
+          <span className={styles.grow}>{info.caller.name}</span>
           {info.caller.canChange ? (
             <>
               <SmallCircle kind="delete" testId="info-caller-delete" onPress={act(bridge, "callerDeleted")} />
@@ -480,7 +373,7 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
       {info.driver === null ? null : (
         <InfoRow testId="info-driver" divider onTap={info.driver.canChange ? act(bridge, "driverTapped") : undefined}>
           <HeaderIcon name="scooter" color={colors.primary} />
-          <span style={{ flex: 1 }}>{info.driver.name}</span>
+          <span className={styles.grow}>{info.driver.name}</span>
           {info.driver.canChange ? (
             <>
               <SmallCircle kind="delete" testId="info-driver-delete" onPress={act(bridge, "driverDeleted")} />
@@ -500,11 +393,8 @@ export function InvoiceUpperButtonsWidget() {
   const header = useSnapshot("invoiceHeader");
   if (!header?.shown || !header.info) return null;
   return (
-    <header data-testid="invoice-header" style={{ background: "#FFFFFF", borderBottom: "1px solid #E0E0E0" }}>
-      <div
-        data-testid="header-buttons"
-        style={{ display: "flex", flexWrap: "wrap", gap: 6, padding: "8px 12px 0", direction: "ltr" }}
-      >
+    <header data-testid="invoice-header" className={styles.header}>
+      <div data-testid="header-buttons" className={styles.buttons}>
         {header.buttons.map((button) => (
           <CircleButton
             key={button.key}

@@ -30,6 +30,9 @@ export const colors = {
   stockGreen: "var(--color-stock-green)",
   stockAmber: "var(--color-stock-amber)",
   pendingYellow: "var(--color-pending-yellow)",
+  inactiveGrey: "var(--color-inactive-grey)",
+  acceptGreen: "var(--color-accept-green)",
+  dividerGrey: "var(--color-divider-grey)",
 } as const;
 
 /** The two button styles of dialogs. */

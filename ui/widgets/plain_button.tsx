@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from "react";
 
 export interface PlainButtonProps {
   testId?: string | undefined;
@@ -49,4 +49,19 @@ export function RowButton(props: PlainButtonProps) {
       {props.children}
     </PlainButton>
   );
+}
+
+export type ShapedButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type" | "className"> & {
+  /** The class of the screen's CSS module that draws the button: its shape, colours and type, from the tokens. */
+  className: string | undefined;
+  testId?: string | undefined;
+};
+
+/**
+ * A button drawn by its screen's own class, for the shapes that belong to one screen (a grid's
+ * tiles, a strip's chips, a header's round icon): the browser's own button look stays under the
+ * class, as it would under a style written on the element, and a tap never submits a form.
+ */
+export function ShapedButton({ testId, ...rest }: ShapedButtonProps) {
+  return <button type="button" data-testid={testId} {...rest} />;
 }
