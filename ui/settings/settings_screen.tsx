@@ -1,9 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { ManagementTile, ReportButton } from "../../src/settings/management_tiles.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TilePicture } from "./management_tile_pictures.tsx";
+import styles from "./settings_screen.module.css";
 
 /**
  * The management page: a scrolling column of the top row, the sync card, the reports card
@@ -15,19 +18,7 @@ export function SettingsScreen() {
     bridge.act("managementPage", "pageCreated");
   }, [bridge]);
   return (
-    <div
-      data-testid="settings-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        padding: 16,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: 14,
-      }}
-    >
+    <div data-testid="settings-screen" className={styles.screen}>
       <ManagementTopRow />
       <SyncCard />
       <ReportsCard />
@@ -36,13 +27,6 @@ export function SettingsScreen() {
   );
 }
 
-const card: CSSProperties = {
-  background: "#FFFFFF",
-  border: "1px solid #DDE4F5",
-  borderRadius: 10,
-  padding: 14,
-};
-
 /** "SYNC_DATA2" on every device; the three status lines on a main cashier. */
 function SyncCard() {
   const tr = useTr();
@@ -50,19 +34,18 @@ function SyncCard() {
   const page = useSnapshot("managementPage");
   const status = page?.syncStatus ?? null;
   return (
-    <div data-testid="sync-card" style={{ ...card, display: "flex", gap: 16, alignItems: "center", flexWrap: "wrap" }}>
-      <button
-        type="button"
-        data-testid="sync-data"
+    <div data-testid="sync-card" className={classNames(styles.card, styles.syncCard)}>
+      <ShapedButton
+        testId="sync-data"
         disabled={page?.isSyncing ?? false}
         onClick={() => bridge.act("managementPage", "syncData")}
-        style={{ ...rowButton, padding: "0 18px", color: colors.primary }}
+        className={classNames(styles.rowButton, styles.syncButton)}
       >
         <SyncPicture turning={page?.isSyncing ?? false} />
         <span>{tr("SYNC_DATA2")}</span>
-      </button>
+      </ShapedButton>
       {status && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 6, fontSize: 15 }}>
+        <div className={styles.statusLines}>
           <StatusLine label={tr("SYNC_LAST_TIME")} testId="sync-last-time">
             <bdi>{status.lastSyncTime}</bdi>
           </StatusLine>
@@ -80,9 +63,9 @@ function SyncCard() {
 
 function StatusLine({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
   return (
-    <div data-testid={testId} style={{ display: "flex", gap: 8, alignItems: "center" }}>
-      <span style={{ color: colors.hint }}>{label}:</span>
-      <span style={{ fontWeight: 700 }}>{children}</span>
+    <div data-testid={testId} className={styles.statusLine}>
+      <span className={styles.statusLabel}>{label}:</span>
+      <span className={styles.statusValue}>{children}</span>
     </div>
   );
 }
@@ -90,17 +73,13 @@ function StatusLine({ label, testId, children }: { label: string; testId: string
 /** The page's own looping dots while orders are inside a running upload. */
 function DotLoading() {
   return (
-    <span data-testid="dot-loading" style={{ display: "inline-flex", gap: 3 }}>
+    <span data-testid="dot-loading" className={styles.dots}>
       {[0, 1, 2].map((dot) => (
         <span
           key={dot}
-          style={{
-            width: 6,
-            height: 6,
-            borderRadius: "50%",
-            background: colors.primary,
-            animation: `dot-pulse 1.2s ease-in-out ${dot * 0.2}s infinite`,
-          }}
+          className={styles.dot}
+          // The page's own keyframes, each dot a fifth of a second after the one before.
+          style={{ animation: `dot-pulse 1.2s ease-in-out ${dot * 0.2}s infinite` }}
         />
       ))}
     </span>
@@ -125,13 +104,6 @@ function SyncPicture({ turning }: { turning: boolean }) {
   );
 }
 
-/** As many columns as whole 150-pixel widths fit. */
-const grid: CSSProperties = {
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(150px, 1fr))",
-  gap: 10,
-};
-
 /** The report buttons of a main cashier; a sub cashier has no reports card. */
 function ReportsCard() {
   const tr = useTr();
@@ -139,25 +111,18 @@ function ReportsCard() {
   const buttons = useSnapshot("managementPage")?.reports ?? [];
   if (buttons.length === 0) return null;
   return (
-    <div data-testid="reports-card" style={card}>
-      <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 10 }}>{tr("REPORTS")}</div>
-      <div style={grid}>
+    <div data-testid="reports-card" className={styles.card}>
+      <div className={styles.cardTitle}>{tr("REPORTS")}</div>
+      <div className={styles.grid}>
         {buttons.map((button: ReportButton) => (
-          <button
+          <ShapedButton
             key={button}
-            type="button"
-            data-testid={`report-${button}`}
+            testId={`report-${button}`}
             onClick={() => bridge.act("managementPage", "openReport", button)}
-            style={{
-              ...rowButton,
-              height: "auto",
-              aspectRatio: "2.5",
-              color: colors.primary,
-              background: colors.primary4Color,
-            }}
+            className={classNames(styles.rowButton, styles.reportButton)}
           >
             {tr(button)}
-          </button>
+          </ShapedButton>
         ))}
       </div>
     </div>
@@ -170,53 +135,21 @@ function TileGrid() {
   const bridge = useBridge();
   const tiles = useSnapshot("managementPage")?.tiles ?? [];
   return (
-    <div data-testid="management-tiles" style={grid}>
+    <div data-testid="management-tiles" className={styles.grid}>
       {tiles.map((tile: ManagementTile) => (
-        <button
+        <ShapedButton
           key={tile}
-          type="button"
-          data-testid={`tile-${tile}`}
+          testId={`tile-${tile}`}
           onClick={() => bridge.act("managementPage", "openTile", tile)}
-          style={{
-            aspectRatio: "5 / 3",
-            background: "#FFFFFF",
-            border: "1px solid #DDE4F5",
-            borderRadius: 10,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8,
-            fontFamily: "inherit",
-            fontSize: 15,
-            fontWeight: 700,
-            color: colors.darkText,
-            cursor: "pointer",
-          }}
+          className={styles.tile}
         >
           <TilePicture tile={tile} color={colors.primary} />
-          <span style={{ textAlign: "center" }}>{tr(tile)}</span>
-        </button>
+          <span className={styles.tileName}>{tr(tile)}</span>
+        </ShapedButton>
       ))}
     </div>
   );
 }
-
-const rowButton: CSSProperties = {
-  height: 56,
-  border: "1px solid #DDE4F5",
-  borderRadius: 10,
-  background: "#FFFFFF",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 10,
-  fontSize: 16,
-  fontWeight: 700,
-  fontFamily: "inherit",
-  cursor: "pointer",
-  minWidth: 0,
-};
 
 /** The till button (three parts of seven), "SUPPORT" and "LOG_OUT" in red. */
 export function ManagementTopRow() {
@@ -224,34 +157,31 @@ export function ManagementTopRow() {
   const bridge = useBridge();
   const tills = useSnapshot("tills");
   return (
-    <div data-testid="management-top-row" style={{ display: "flex", gap: 10 }}>
-      <button
-        type="button"
-        data-testid="management-till"
+    <div data-testid="management-top-row" className={styles.topRow}>
+      <ShapedButton
+        testId="management-till"
         onClick={() => bridge.act("tills", "checkOhdaOpenOrClose")}
-        style={{ ...rowButton, flex: 3, color: colors.primary }}
+        className={classNames(styles.rowButton, styles.till)}
       >
         {moneyIcon(colors.primary)}
         <span>{tr(tills?.isTillOpen ? "CLOSE_OHDA" : "OPEN_OHDA")}</span>
-      </button>
-      <button
-        type="button"
-        data-testid="management-support"
+      </ShapedButton>
+      <ShapedButton
+        testId="management-support"
         onClick={() => bridge.act("managementPage", "showSupportDialog")}
-        style={{ ...rowButton, flex: 2, color: colors.darkText }}
+        className={classNames(styles.rowButton, styles.support)}
       >
         {supportIcon(colors.primary)}
         <span>{tr("SUPPORT")}</span>
-      </button>
-      <button
-        type="button"
-        data-testid="management-log-out"
+      </ShapedButton>
+      <ShapedButton
+        testId="management-log-out"
         onClick={() => bridge.act("managementPage", "showLogoutDialog")}
-        style={{ ...rowButton, flex: 2, color: colors.errorRed }}
+        className={classNames(styles.rowButton, styles.logOut)}
       >
         {signOutIcon(colors.errorRed)}
         <span>{tr("LOG_OUT")}</span>
-      </button>
+      </ShapedButton>
     </div>
   );
 }

@@ -3,11 +3,11 @@ import { ArabicEnglishNumbers } from "../../src/core/arabic_english_numbers.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { BadgeButtonW } from "../widgets/badge_button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { PageBar, SearchField } from "../widgets/page_bar.tsx";
-
-const SUSPEND_RED = "#C95050";
-const ACTIVATE_BLUE = "#1880C0";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./snoozing_screen.module.css";
 
 /** The delivery platform's products on two tabs, activated and suspended, with the requests for those picked. */
 export function SnoozingScreen(props: { onDismiss(): void }) {
@@ -19,19 +19,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
   const tab = screen?.selectedTab ?? "unSnoozing";
   const count = screen?.selectedCount ?? 0;
   const badge = (
-    <span
-      data-testid="selected-count"
-      style={{
-        minWidth: 20,
-        height: 20,
-        borderRadius: 10,
-        background: "#FFFFFF",
-        color: colors.darkText,
-        fontSize: 13,
-        display: "inline-grid",
-        placeItems: "center",
-      }}
-    >
+    <span data-testid="selected-count" className={styles.countBadge}>
       {count}
     </span>
   );
@@ -50,18 +38,15 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
       width={width}
       height={40}
       fillColor={fill}
-      textColor="#FFFFFF"
+      textColor={colors.white}
       testId={testId}
       onPress={() => bridge.act("snoozing", method)}
     />
   );
   return (
-    <div
-      data-testid="snoozing-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="snoozing-screen" className={styles.screen}>
       <PageBar title={tr("DELIVERECT_PRODUCTS")} onBack={props.onDismiss} testId="snoozing" />
-      <div style={{ padding: "12px 16px", background: "#FFFFFF", display: "flex", flexDirection: "column", gap: 10 }}>
+      <div className={styles.controls}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -77,106 +62,59 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
           }}
         />
         {screen && !screen.isOnline && !loading && (
-          <div
-            data-testid="you-are-offline"
-            style={{
-              height: 30,
-              background: SUSPEND_RED,
-              color: "#FFFFFF",
-              fontWeight: 600,
-              display: "grid",
-              placeItems: "center",
-            }}
-          >
+          <div data-testid="you-are-offline" className={styles.offline}>
             {tr("YOU_ARE_OFFLINE")}
           </div>
         )}
-        <div style={{ display: "flex", border: `1px solid ${colors.primary}`, borderRadius: 8, overflow: "hidden" }}>
+        <div className={styles.tabs}>
           {(["unSnoozing", "snoozing"] as const).map((choice) => (
-            <button
+            <ShapedButton
               key={choice}
-              type="button"
-              data-testid={`tab-${choice}`}
+              testId={`tab-${choice}`}
               aria-pressed={tab === choice}
               onClick={() => bridge.act("snoozing", "changeSelectedTab", choice)}
-              style={{
-                flex: 1,
-                height: 40,
-                border: "none",
-                fontFamily: "inherit",
-                fontSize: 16,
-                cursor: "pointer",
-                background: tab === choice ? colors.primary : "#FFFFFF",
-                color: tab === choice ? "#FFFFFF" : colors.primary,
-              }}
+              className={classNames(styles.tab, tab === choice && styles.tabChosen)}
             >
               {tr(choice === "unSnoozing" ? "UNSNOOZING_LABEL" : "SNOOZING_LABEL")}
-            </button>
+            </ShapedButton>
           ))}
         </div>
-        <div data-testid="snoozing-actions" style={{ display: "flex", gap: 10, minHeight: 40 }}>
-          {count > 0 && tab === "unSnoozing" && request("SUSPEND", 100, SUSPEND_RED, "snooze-suspend", "suspend")}
+        <div data-testid="snoozing-actions" className={styles.actions}>
+          {count > 0 && tab === "unSnoozing" && request("SUSPEND", 100, colors.errorRed, "snooze-suspend", "suspend")}
           {count > 0 && tab === "snoozing" && (
             <>
-              {request("ACTIVATE", 150, ACTIVATE_BLUE, "snooze-activate", "activate")}
-              {request("UPDATE", 150, SUSPEND_RED, "snooze-update", "updatePeriod")}
+              {request("ACTIVATE", 150, colors.primary, "snooze-activate", "activate")}
+              {request("UPDATE", 150, colors.errorRed, "snooze-update", "updatePeriod")}
             </>
           )}
         </div>
       </div>
-      <div style={{ flex: 1, overflowY: "auto", background: "#FFFFFF" }}>
+      <div className={styles.list}>
         {loading
           ? [0, 1, 2, 3].map((shape) => (
-              <div
-                key={shape}
-                data-testid="snoozing-placeholder"
-                style={{ height: 36, margin: "10px 16px", borderRadius: 6, background: "#E9E9E9" }}
-              />
+              <div key={shape} data-testid="snoozing-placeholder" className={styles.placeholder} />
             ))
           : (screen?.rows ?? []).map((row) => (
-              <button
-                type="button"
+              <ShapedButton
                 key={row.productId}
-                data-testid="snooze-row"
+                testId="snooze-row"
                 aria-pressed={row.isSelected}
                 onClick={() => bridge.act("snoozing", "toggleProduct", row.productId)}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  textAlign: "start",
-                  background: "#FFFFFF",
-                  border: "none",
-                  fontFamily: "inherit",
-                  fontSize: 15,
-                  padding: "10px 16px",
-                  borderBottom: "1px solid #E9E9E9",
-                  cursor: "pointer",
-                }}
+                className={styles.row}
               >
-                <span style={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", alignItems: "center" }}>
+                <span className={styles.rowColumns}>
                   <span data-testid="snooze-row-name">{row.name}</span>
                   <bdi>{row.barcode}</bdi>
                   <span
                     data-testid="snooze-row-check"
                     data-checked={row.isSelected}
-                    style={{
-                      justifySelf: "center",
-                      width: 20,
-                      height: 20,
-                      borderRadius: 4,
-                      border: `2px solid ${colors.primary}`,
-                      background: row.isSelected ? colors.primary : "#FFFFFF",
-                      color: "#FFFFFF",
-                      display: "grid",
-                      placeItems: "center",
-                      fontSize: 14,
-                    }}
+                    className={classNames(styles.check, row.isSelected && styles.checked)}
                   >
                     {row.isSelected ? "✓" : ""}
                   </span>
                 </span>
                 {row.isSnoozed && (
-                  <span style={{ fontSize: 13, color: colors.hint, display: "flex", flexDirection: "column" }}>
+                  <span className={styles.period}>
                     <span data-testid="suspend-from">
                       {tr("SUSPEND_FROM")} : <bdi>{row.suspendFrom}</bdi>
                     </span>
@@ -185,7 +123,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
                     </span>
                   </span>
                 )}
-              </button>
+              </ShapedButton>
             ))}
       </div>
     </div>

@@ -33,6 +33,8 @@ export const colors = {
   inactiveGrey: "var(--color-inactive-grey)",
   acceptGreen: "var(--color-accept-green)",
   dividerGrey: "var(--color-divider-grey)",
+  // Settings, reports, platforms, reservations, subscriptions, inventory, modifiers, combo, cloud, inquiries, printing, app.
+  cardOutline: "var(--color-card-outline)",
 } as const;
 
 /** The two button styles of dialogs. */
