@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./pin_lock_screen.module.css";
 import { EMPTY_PIN_PAD, NOT_MATCHED_MS, type PinPadState, type PinPadStep, tapClear, tapDigit } from "./pin_pad.ts";
 
 export interface PinLockScreenProps {
@@ -34,9 +36,9 @@ export function PinLockScreen(props: PinLockScreenProps) {
   };
 
   return (
-    <div dir="ltr" data-testid="pin-pad" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div dir="ltr" data-testid="pin-pad" className={styles.pad}>
       <HiddenDots pinLength={props.pinLength} filled={state.entry.length} notMatched={state.match === "notMatched"} />
-      <div style={{ height: 40 }} />
+      <div className={styles.padGap} />
       <NumPad
         onDigit={(digit) => apply(tapDigit(stateRef.current, digit, props.pinLength, props.expectedPin))}
         onClear={() => apply(tapClear(stateRef.current))}
@@ -47,26 +49,19 @@ export function PinLockScreen(props: PinLockScreenProps) {
 
 export function HiddenDots(props: { pinLength: number; filled: number; notMatched: boolean }) {
   return (
-    <div data-testid="pin-dots" data-state={props.notMatched ? "not-matched" : "none"} style={{ display: "flex" }}>
+    <div data-testid="pin-dots" data-state={props.notMatched ? "not-matched" : "none"} className={styles.dots}>
       {dotPlaces(props.pinLength).map((index) => {
         const isFilled = index < props.filled;
         const size = isFilled ? 31 : 27;
-        const fill = props.notMatched ? colors.errorRed : isFilled ? colors.primary : "#FFFFFF";
+        const fill = props.notMatched ? colors.errorRed : isFilled ? colors.primary : colors.white;
         return (
-          <div
-            key={`dot-${index}`}
-            style={{ width: 31, height: 31, margin: "0 16px", display: "grid", placeItems: "center" }}
-          >
+          <div key={`dot-${index}`} className={styles.dotPlace}>
+            {/* Size and fill follow the entry as it is typed, and grow and change over the transition. */}
             <span
               data-testid="pin-dot"
               data-filled={isFilled}
-              style={{
-                width: size,
-                height: size,
-                borderRadius: "50%",
-                background: fill,
-                transition: "width 300ms, height 300ms, background-color 300ms",
-              }}
+              className={styles.dot}
+              style={{ width: size, height: size, background: fill }}
             />
           </div>
         );
@@ -88,15 +83,15 @@ const ROWS = [
 
 export function NumPad(props: { onDigit: (digit: string) => void; onClear: () => void }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 20 }}>
+    <div className={styles.keys}>
       {ROWS.map((row) => (
-        <div key={row[0]} style={{ display: "flex", gap: 20, justifyContent: "center" }}>
+        <div key={row[0]} className={styles.keyRow}>
           {row.map((digit) => (
             <NumberButton key={digit} label={digit} width={75} onPress={() => props.onDigit(digit)} />
           ))}
         </div>
       ))}
-      <div style={{ display: "flex", gap: 20, justifyContent: "center" }}>
+      <div className={styles.keyRow}>
         <NumberButton label="0" width={75} onPress={() => props.onDigit("0")} />
         <NumberButton label="C" width={170} onPress={props.onClear} />
       </div>
@@ -106,26 +101,13 @@ export function NumPad(props: { onDigit: (digit: string) => void; onClear: () =>
 
 export function NumberButton(props: { label: string; width: number; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid={`pin-key-${props.label}`}
+    <ShapedButton
+      testId={`pin-key-${props.label}`}
       onClick={props.onPress}
-      style={{
-        width: props.width,
-        height: 75,
-        borderRadius: 50,
-        border: "none",
-        background: "#FFFFFF",
-        boxShadow: "0 0.5px 1px rgba(0, 0, 0, 0.3)",
-        color: "#000000",
-        fontSize: 28,
-        fontWeight: 500,
-        cursor: "pointer",
-        overflow: "hidden",
-        whiteSpace: "nowrap",
-      }}
+      className={styles.key}
+      style={{ width: props.width }}
     >
       {props.label}
-    </button>
+    </ShapedButton>
   );
 }

@@ -1,9 +1,11 @@
 import type { ModifierCard, ModifierOptionTile } from "../../src/active_order/modifier_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { FancyIncrementDecrementWidget } from "../widgets/fancy_increment_decrement_widget.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./modifier_screen.module.css";
 import { OrderModifierAndComboUpperButtons } from "./order_modifier_and_combo_upper_buttons.tsx";
 
 const TARGET = "modifiers";
@@ -15,12 +17,9 @@ export function ModifierScreen(props: { onDismiss(): void }) {
   const screen = useSnapshot(TARGET);
   if (!screen?.isOpen) return null;
   return (
-    <div
-      data-testid="modifier-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="modifier-screen" className={styles.screen}>
       {screen.isComboProduct ? (
-        <div style={{ display: "flex", justifyContent: "space-between", padding: "8px 12px", background: "#FFFFFF" }}>
+        <div className={styles.comboBar}>
           <TextButtonW text={tr("NOTES")} testId="combo-product-notes" onPress={() => bridge.act(TARGET, "notes")} />
           <TextButtonW text={tr("BACK")} testId="modifier-back" onPress={props.onDismiss} />
         </div>
@@ -34,7 +33,7 @@ export function ModifierScreen(props: { onDismiss(): void }) {
         onDecrease={() => bridge.act(TARGET, "lineDecrease")}
         onNotes={() => bridge.act(TARGET, "lineNotes")}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "0 12px 12px" }}>
+      <div className={styles.cards}>
         {screen.cards.map((card) => (
           <ModifierRowWidgetHorizontal key={card.modifierId} card={card} />
         ))}
@@ -46,17 +45,14 @@ export function ModifierScreen(props: { onDismiss(): void }) {
 /** A modifier group: its name and limits, red while below its minimum, then its option tiles. */
 function ModifierRowWidgetHorizontal({ card }: { card: ModifierCard }) {
   const tr = useTr();
-  const missing = card.reachesMin ? colors.darkText : colors.errorRed;
+  const missing = !card.reachesMin && styles.belowMin;
   return (
-    <section
-      data-testid={`modifier-card-${card.modifierId}`}
-      style={{ background: "#FFFFFF", borderRadius: 10, padding: 12, marginTop: 12 }}
-    >
-      <div data-testid="modifier-name" style={{ fontWeight: 700, fontSize: 17, color: missing }}>
+    <section data-testid={`modifier-card-${card.modifierId}`} className={styles.card}>
+      <div data-testid="modifier-name" className={classNames(styles.cardName, missing)}>
         {card.name}
       </div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: "4px 16px", fontSize: 14, margin: "4px 0 10px" }}>
-        <span data-testid="modifier-min" style={{ color: missing }}>
+      <div className={styles.limits}>
+        <span data-testid="modifier-min" className={classNames(missing)}>
           {tr("MIN_OPTIONS")} : <bdi>{card.minValue}</bdi>
         </span>
         <span>
@@ -66,7 +62,7 @@ function ModifierRowWidgetHorizontal({ card }: { card: ModifierCard }) {
           {tr("FREE_OPTIONS")} : <bdi>{card.freeValue}</bdi>
         </span>
       </div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>
+      <div className={styles.options}>
         {card.options.map((option) => (
           <ModifierOptionItemWidget
             key={option.modifierOptionId}
@@ -84,46 +80,29 @@ function ModifierRowWidgetHorizontal({ card }: { card: ModifierCard }) {
 function ModifierOptionItemWidget(props: { modifierId: number; isUnique: boolean; option: ModifierOptionTile }) {
   const bridge = useBridge();
   const { option, modifierId } = props;
-  const textColor = option.selected ? colors.primary : "#000000";
   const price = (
-    <bdi data-testid="option-price" style={{ fontSize: 14, color: textColor }}>
+    <bdi data-testid="option-price" className={styles.price}>
       {option.shownPrice}
     </bdi>
   );
   return (
-    <button
-      type="button"
-      data-testid={`option-tile-${option.modifierOptionId}`}
+    <ShapedButton
+      testId={`option-tile-${option.modifierOptionId}`}
       data-selected={option.selected}
       onClick={() => bridge.act(TARGET, "tapOption", modifierId, option.modifierOptionId)}
-      style={{
-        width: 170,
-        minHeight: 92,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-        gap: 6,
-        padding: 8,
-        borderRadius: 8,
-        cursor: "pointer",
-        fontFamily: "inherit",
-        background: option.selected ? colors.primary7Color : "#FFFFFF",
-        border: `1px solid ${option.selected ? colors.primary : "#BDBDBD"}`,
-        color: textColor,
-        textAlign: "start",
-      }}
+      className={classNames(styles.option, option.selected && styles.optionSelected)}
     >
       {props.isUnique ? (
         <>
-          <span style={{ fontWeight: 700, textAlign: "center", minHeight: option.hasPrice ? undefined : 60 }}>
+          <span className={classNames(styles.uniqueName, !option.hasPrice && styles.uniqueNameAlone)}>
             {option.name}
           </span>
-          {option.hasPrice ? <span style={{ alignSelf: "flex-end" }}>{price}</span> : null}
+          {option.hasPrice ? <span className={styles.priceAtEnd}>{price}</span> : null}
         </>
       ) : (
         <>
           <span>{option.name}</span>
-          <span style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 6 }}>
+          <span className={styles.stepperLine}>
             {price}
             {/* The stepper's own taps must not reach the tile. */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the taps of the stepper's own buttons */}
@@ -141,6 +120,6 @@ function ModifierOptionItemWidget(props: { modifierId: number; isUnique: boolean
           </span>
         </>
       )}
-    </button>
+    </ShapedButton>
   );
 }

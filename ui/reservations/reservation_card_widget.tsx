@@ -3,35 +3,25 @@ import type { ReservationCard } from "../../src/history/reservations_screen_cont
 import { useBridge } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { GroupIcon, PersonIcon, PhoneIcon } from "../tables/table_icons.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./reservation_card_widget.module.css";
 
 const NEW = 0;
 const DECLINED = 2;
-const ORANGE = "#FF9800";
 
 /** The label of a booking's status, or null for a new booking on the main cashier, which has its buttons. */
-const STATUS_LABELS: Record<number, { key: string; color: string; background: string }> = {
-  3: { key: "FINISHED", color: "#2B6D3A", background: "#E9F3EC" },
-  2: { key: "DECLINED", color: colors.errorRed, background: colors.darkSalmon10Color },
-  1: { key: "STARTED", color: ORANGE, background: "#FFF3E0" },
+const STATUS_LABELS: Record<number, { key: string; look: string | undefined }> = {
+  3: { key: "FINISHED", look: styles.finished },
+  2: { key: "DECLINED", look: styles.declinedLabel },
+  1: { key: "STARTED", look: styles.started },
 };
-const CREATED = { key: "CREATED", color: ORANGE, background: "#FFF3E0" };
+const CREATED = { key: "CREATED", look: styles.started };
 
-function Label({ text, color, background }: { text: string; color: string; background: string }) {
+function Label({ text, look }: { text: string; look: string | undefined }) {
   return (
-    <span
-      data-testid="reservation-status"
-      style={{
-        width: 100,
-        height: 33,
-        borderRadius: 8,
-        display: "inline-grid",
-        placeItems: "center",
-        color,
-        background,
-        fontSize: 14,
-      }}
-    >
+    <span data-testid="reservation-status" className={classNames(styles.label, look)}>
       {text}
     </span>
   );
@@ -39,7 +29,7 @@ function Label({ text, color, background }: { text: string; color: string; backg
 
 function Item({ icon, children, testId }: { icon: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <span data-testid={testId} style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+    <span data-testid={testId} className={styles.item}>
       {icon}
       {children}
     </span>
@@ -50,25 +40,16 @@ function Item({ icon, children, testId }: { icon: ReactNode; children: ReactNode
 export function ReservationCardWidget({ card, isSubCashier }: { card: ReservationCard; isSubCashier: boolean }) {
   const tr = useTr();
   const bridge = useBridge();
-  const line = card.status === DECLINED ? "rgba(201, 80, 80, 0.3)" : "rgba(53, 118, 231, 0.2)";
-  const separator = <div style={{ borderTop: `1px solid ${line}` }} />;
+  const separator = <div className={styles.separator} />;
   const isNew = card.status === NEW;
   const label = STATUS_LABELS[card.status] ?? (isNew && isSubCashier ? CREATED : null);
   return (
     <div
       data-testid="reservation-card"
       data-status={card.status}
-      style={{
-        border: `1px solid ${line}`,
-        borderRadius: 10,
-        padding: 12,
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-        background: "#FFFFFF",
-      }}
+      className={classNames(styles.card, card.status === DECLINED && styles.declined)}
     >
-      <div style={{ display: "flex", flexWrap: "wrap", gap: "6px 24px", alignItems: "center" }}>
+      <div className={styles.people}>
         <Item icon={<PersonIcon color={colors.primary} />} testId="reservation-customer">
           {card.customerName}
         </Item>
@@ -80,8 +61,8 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
         </Item>
       </div>
       {separator}
-      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 6 }}>
+      <div className={styles.details}>
+        <div className={styles.times}>
           <span data-testid="reservation-time">
             {tr("RESERVATION_TIME")} : <bdi>{card.time}</bdi>
           </span>
@@ -91,18 +72,18 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
           <span data-testid="reservation-tables">{card.tables}</span>
         </div>
         {label ? (
-          <Label text={tr(label.key)} color={label.color} background={label.background} />
+          <Label text={tr(label.key)} look={label.look} />
         ) : isNew && !isSubCashier && card.id !== null ? (
-          <span style={{ display: "inline-flex", gap: 8 }}>
+          <span className={styles.buttons}>
             <CardButton
               text={tr("START")}
-              color={colors.primary}
+              look={styles.start}
               testId="reservation-start"
               onPress={() => bridge.act("reservations", "start", card.id ?? -1)}
             />
             <CardButton
               text={tr("CANCEL")}
-              color={colors.errorRed}
+              look={styles.cancel}
               testId="reservation-cancel"
               onPress={() => bridge.act("reservations", "cancel", card.id ?? -1)}
             />
@@ -119,24 +100,10 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
   );
 }
 
-function CardButton(props: { text: string; color: string; testId: string; onPress(): void }) {
+function CardButton(props: { text: string; look: string | undefined; testId: string; onPress(): void }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{
-        minWidth: 100,
-        height: 36,
-        borderRadius: 8,
-        border: "none",
-        background: props.color,
-        color: "#FFFFFF",
-        fontSize: 15,
-        cursor: "pointer",
-      }}
-    >
+    <ShapedButton testId={props.testId} onClick={props.onPress} className={classNames(styles.button, props.look)}>
       {props.text}
-    </button>
+    </ShapedButton>
   );
 }

@@ -35,6 +35,25 @@ export const colors = {
   dividerGrey: "var(--color-divider-grey)",
   // Settings, reports, platforms, reservations, subscriptions, inventory, modifiers, combo, cloud, inquiries, printing, app.
   cardOutline: "var(--color-card-outline)",
+  stockedRow: "var(--color-stocked-row)",
+  declinedLine: "var(--color-declined-line)",
+  finishedGreen: "var(--color-finished-green)",
+  finishedGreenFill: "var(--color-finished-green-fill)",
+  startedOrange: "var(--color-started-orange)",
+  startedOrangeFill: "var(--color-started-orange-fill)",
+  freeTableFill: "var(--color-free-table-fill)",
+  freeTableLine: "var(--color-free-table-line)",
+  chosenTableFill: "var(--color-chosen-table-fill)",
+  chosenTableLine: "var(--color-chosen-table-line)",
+  loginTop: "var(--color-login-top)",
+  loginBottom: "var(--color-login-bottom)",
+  loginVeil: "var(--color-login-veil)",
+  keyShadow: "var(--color-key-shadow)",
+  presentGreen: "var(--color-present-green)",
+  greyText: "var(--color-grey-text)",
+  alarmBlock: "var(--color-alarm-block)",
+  alarmEntryGrey: "var(--color-alarm-entry-grey)",
+  syncIconBlue: "var(--color-sync-icon-blue)",
 } as const;
 
 /** The two button styles of dialogs. */
