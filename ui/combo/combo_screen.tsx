@@ -2,7 +2,9 @@ import type { ComboTile } from "../../src/active_order/combo_controller.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { OrderModifierAndComboUpperButtons } from "../modifiers/order_modifier_and_combo_upper_buttons.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./combo_screen.module.css";
 
 const TARGET = "combos";
 
@@ -13,10 +15,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
   const screen = useSnapshot(TARGET);
   if (!screen?.isOpen) return null;
   return (
-    <div
-      data-testid="combo-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="combo-screen" className={styles.screen}>
       <OrderModifierAndComboUpperButtons
         line={screen.line}
         onCancel={() => bridge.act(TARGET, "lineCancel")}
@@ -26,11 +25,11 @@ export function ComboScreen(props: { onDismiss(): void }) {
         onDecrease={() => bridge.act(TARGET, "lineDecrease")}
         onNotes={() => bridge.act(TARGET, "lineNotes")}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "0 12px 12px" }}>
+      <div className={styles.cards}>
         <ComboCard
           testId="combo-size-card"
           title={tr("SIZE")}
-          titleColor={screen.sizeMissing ? colors.errorRed : colors.darkText}
+          missing={screen.sizeMissing}
           tiles={screen.sizes}
           tilePrefix="size-tile"
           onTap={(id) => bridge.act(TARGET, "tapSize", id)}
@@ -40,7 +39,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
             key={group.comboProductGroupId}
             testId={`combo-group-${group.comboProductGroupId}`}
             title={group.name}
-            titleColor={colors.darkText}
+            missing={false}
             tiles={group.options}
             tilePrefix="combo-option"
             onTap={(id) => bridge.act(TARGET, "tapOption", id)}
@@ -55,39 +54,27 @@ export function ComboScreen(props: { onDismiss(): void }) {
 function ComboCard(props: {
   testId: string;
   title: string;
-  titleColor: string;
+  missing: boolean;
   tiles: ComboTile[];
   tilePrefix: string;
   onTap(id: number): unknown;
 }) {
   return (
-    <section data-testid={props.testId} style={{ background: "#FFFFFF", borderRadius: 10, padding: 12, marginTop: 12 }}>
-      <div data-testid="combo-card-title" style={{ fontWeight: 700, fontSize: 17, color: props.titleColor }}>
+    <section data-testid={props.testId} className={styles.card}>
+      <div data-testid="combo-card-title" className={classNames(styles.title, props.missing && styles.missing)}>
         {props.title}
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8, marginTop: 10 }}>
+      <div className={styles.tiles}>
         {props.tiles.map((tile) => (
-          <button
+          <ShapedButton
             key={tile.id}
-            type="button"
-            data-testid={`${props.tilePrefix}-${tile.id}`}
+            testId={`${props.tilePrefix}-${tile.id}`}
             data-selected={tile.selected}
             onClick={() => void props.onTap(tile.id)}
-            style={{
-              width: "100%",
-              minHeight: 48,
-              borderRadius: 8,
-              cursor: "pointer",
-              fontFamily: "inherit",
-              fontSize: 16,
-              textAlign: "center",
-              background: tile.selected ? colors.primary7Color : "#FFFFFF",
-              border: `1px solid ${tile.selected ? colors.primary : "#BDBDBD"}`,
-              color: tile.selected ? colors.primary : "#000000",
-            }}
+            className={classNames(styles.tile, tile.selected && styles.chosen)}
           >
             {tile.name}
-          </button>
+          </ShapedButton>
         ))}
       </div>
     </section>

@@ -3,6 +3,7 @@ import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { cancellingStyle, confirmingStyle } from "../widgets/colors.ts";
 import { FancyIncrementDecrementWidget } from "../widgets/fancy_increment_decrement_widget.tsx";
+import styles from "./order_modifier_and_combo_upper_buttons.module.css";
 
 export interface LineButtonActions {
   onCancel(): unknown;
@@ -18,7 +19,7 @@ export function OrderModifierAndComboUpperButtons(props: { line: LineButtonsSnap
   const tr = useTr();
   if (!props.line) return null;
   const button = (key: string, onPress: () => unknown, style: typeof confirmingStyle, testId: string) => (
-    <div style={{ flex: 1 }}>
+    <div className={styles.share}>
       <ButtonW
         text={tr(key)}
         enabled
@@ -33,13 +34,13 @@ export function OrderModifierAndComboUpperButtons(props: { line: LineButtonsSnap
     </div>
   );
   return (
-    <div data-testid="line-buttons" style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}>
-      <div style={{ display: "flex", gap: 8 }}>
+    <div data-testid="line-buttons" className={styles.buttons}>
+      <div className={styles.row}>
         {button("CANCEL", props.onCancel, cancellingStyle, "line-cancel")}
         {button("DISCOUNT", props.onDiscount, confirmingStyle, "line-discount")}
         {button("BACK", props.onBack, confirmingStyle, "line-back")}
       </div>
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+      <div className={styles.quantityRow}>
         <FancyIncrementDecrementWidget
           value={props.line.quantity}
           onIncrease={props.onIncrease}
