@@ -4,9 +4,12 @@ import { HomeScreen } from "../home/home_screen.tsx";
 import { OrdersScreen } from "../orders/orders_screen.tsx";
 import { SettingsScreen } from "../settings/settings_screen.tsx";
 import { TablesScreen } from "../tables/tables_screen.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { useBridge, useSnapshot } from "./bridge_context.tsx";
 import { useTr } from "./i18n.ts";
+import styles from "./main_screen.module.css";
 
 /**
  * The views of the main screen's pages, by their bar label. A page whose screen family is
@@ -30,12 +33,8 @@ export function MainScreen() {
   const page = bar?.pages[bar.pageIndex];
   const Page = page ? mainPages[page] : undefined;
   return (
-    <div data-testid="main-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <div
-        data-testid="main-body"
-        data-page={page ?? ""}
-        style={{ flex: 1, minHeight: 0, position: "relative", background: colors.background }}
-      >
+    <div data-testid="main-screen" className={styles.screen}>
+      <div data-testid="main-body" data-page={page ?? ""} className={styles.body}>
         {main?.isDataReady && Page ? <Page /> : null}
       </div>
       <BottomBar />
@@ -49,43 +48,21 @@ function BottomBar() {
   const bar = useSnapshot("bottomBar");
   const pages = bar?.pages ?? [];
   return (
-    <nav
-      data-testid="bottom-bar"
-      style={{
-        display: "flex",
-        height: 56,
-        background: "#FFFFFF",
-        boxShadow: "0 -1px 4px rgba(0, 0, 0, 0.12)",
-        flexShrink: 0,
-      }}
-    >
+    <nav data-testid="bottom-bar" className={styles.bar}>
       {pages.map((page, place) => {
         const selected = place === bar?.pageIndex;
-        const color = selected ? colors.primary : "#757575";
+        const color = selected ? colors.primary : colors.mutedGrey;
         return (
-          <button
+          <ShapedButton
             key={page}
-            type="button"
-            data-testid={`bar-${page}`}
+            testId={`bar-${page}`}
             aria-current={selected ? "page" : undefined}
             onClick={() => bridge.act("bottomBar", "bottomBarPressed", place)}
-            style={{
-              flex: 1,
-              border: "none",
-              background: "transparent",
-              color,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 2,
-              fontSize: selected ? 14 : 12,
-              cursor: "pointer",
-            }}
+            className={classNames(styles.page, selected && styles.selected)}
           >
             {pageIcons[page](color)}
             <span>{tr(page)}</span>
-          </button>
+          </ShapedButton>
         );
       })}
     </nav>

@@ -1,9 +1,12 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { ReservationCardWidget } from "./reservation_card_widget.tsx";
+import styles from "./reservations_screen.module.css";
 
 /** The filter buttons in order: the status each shows, none for all. */
 const FILTERS: { key: string; status: number | null }[] = [
@@ -21,7 +24,7 @@ export function ReservationsScreen(props: { onDismiss(): void }) {
   const screen = useSnapshot("reservations");
   const cards = screen?.cards ?? [];
   return (
-    <PageFrame testId="reservations-screen" background="#FFFFFF">
+    <PageFrame testId="reservations-screen" background={colors.white}>
       <PageBar
         title={tr("RESERVATIONS")}
         onBack={props.onDismiss}
@@ -37,48 +40,28 @@ export function ReservationsScreen(props: { onDismiss(): void }) {
           ) : null
         }
       />
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 10, padding: 12 }}>
+      <div className={styles.filters}>
         {FILTERS.map((filter) => {
           const chosen = (screen?.statusFilter ?? null) === filter.status;
           return (
-            <button
+            <ShapedButton
               key={filter.key}
-              type="button"
-              data-testid={`reservations-filter-${filter.key}`}
+              testId={`reservations-filter-${filter.key}`}
               aria-pressed={chosen}
               onClick={() => bridge.act("reservations", "setStatusFilter", filter.status)}
-              style={{
-                width: 100,
-                height: 40,
-                borderRadius: 8,
-                border: `1px solid ${colors.primary20Color}`,
-                background: chosen ? colors.primary : colors.confirmFill,
-                color: chosen ? "#FFFFFF" : colors.primary,
-                fontSize: 15,
-                cursor: "pointer",
-              }}
+              className={classNames(styles.filter, chosen && styles.chosen)}
             >
               {tr(filter.key)}
-            </button>
+            </ShapedButton>
           );
         })}
       </div>
       {cards.length === 0 ? (
-        <div data-testid="reservations-empty" style={{ paddingTop: "10vh", display: "grid", placeItems: "center" }}>
-          <img src="images/booking.svg" alt="" style={{ height: "50vh" }} />
+        <div data-testid="reservations-empty" className={styles.empty}>
+          <img src="images/booking.svg" alt="" className={styles.emptyPicture} />
         </div>
       ) : (
-        <div
-          data-testid="reservations-list"
-          style={{
-            flex: 1,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 12,
-            padding: "0 12px 12px",
-          }}
-        >
+        <div data-testid="reservations-list" className={styles.list}>
           {cards.map((card) => (
             <ReservationCardWidget
               key={card.appGuid || card.id}

@@ -1,19 +1,9 @@
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
-
-const choice = {
-  width: "100%",
-  padding: 16,
-  background: "none",
-  border: "none",
-  fontSize: 17,
-  fontFamily: "inherit",
-  color: colors.darkText,
-  cursor: "pointer",
-} as const;
+import styles from "./logout_dialog.module.css";
 
 /** The sign-out choice: "LOG_OUTT" signs out, "DEPARTURE" first ends the attendance. It never closes itself. */
 export function LogoutDialog(props: RouteViewProps) {
@@ -23,13 +13,13 @@ export function LogoutDialog(props: RouteViewProps) {
       <SharedDialogTitle>
         <DialogTitleText text={tr("END_SESSION")} />
       </SharedDialogTitle>
-      <button type="button" data-testid="logout-only" style={choice} onClick={() => props.onAnswer("LOG_OUTT")}>
+      <ShapedButton testId="logout-only" className={styles.choice} onClick={() => props.onAnswer("LOG_OUTT")}>
         {tr("LOG_OUTT")}
-      </button>
-      <hr style={{ margin: 0, border: 0, borderTop: "1px solid #E0E0E0" }} />
-      <button type="button" data-testid="logout-departure" style={choice} onClick={() => props.onAnswer("DEPARTURE")}>
+      </ShapedButton>
+      <hr className={styles.divider} />
+      <ShapedButton testId="logout-departure" className={styles.choice} onClick={() => props.onAnswer("DEPARTURE")}>
         {tr("DEPARTURE")}
-      </button>
+      </ShapedButton>
     </DialogFrame>
   );
 }

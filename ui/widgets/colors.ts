@@ -52,8 +52,10 @@ export const colors = {
   presentGreen: "var(--color-present-green)",
   greyText: "var(--color-grey-text)",
   alarmBlock: "var(--color-alarm-block)",
-  alarmEntryGrey: "var(--color-alarm-entry-grey)",
+  mutedGrey: "var(--color-muted-grey)",
   syncIconBlue: "var(--color-sync-icon-blue)",
+  barShadow: "var(--color-bar-shadow)",
+  pageShadow: "var(--color-page-shadow)",
 } as const;
 
 /** The two button styles of dialogs. */
