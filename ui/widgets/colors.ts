@@ -56,6 +56,7 @@ export const colors = {
   syncIconBlue: "var(--color-sync-icon-blue)",
   barShadow: "var(--color-bar-shadow)",
   pageShadow: "var(--color-page-shadow)",
+  offlineRed: "var(--color-offline-red)",
 } as const;
 
 /** The two button styles of dialogs. */
