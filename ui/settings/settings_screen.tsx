@@ -75,12 +75,7 @@ function DotLoading() {
   return (
     <span data-testid="dot-loading" className={styles.dots}>
       {[0, 1, 2].map((dot) => (
-        <span
-          key={dot}
-          className={styles.dot}
-          // The page's own keyframes, each dot a fifth of a second after the one before.
-          style={{ animation: `dot-pulse 1.2s ease-in-out ${dot * 0.2}s infinite` }}
-        />
+        <span key={dot} className={styles.dot} />
       ))}
     </span>
   );
@@ -96,7 +91,7 @@ function SyncPicture({ turning }: { turning: boolean }) {
       stroke={colors.primary}
       strokeWidth="2"
       aria-hidden="true"
-      style={turning ? { animation: "spin 1s linear infinite" } : undefined}
+      className={turning ? styles.turning : undefined}
     >
       <path d="M20 12a8 8 0 0 1-14 5M4 12a8 8 0 0 1 14-5" strokeLinecap="round" />
       <path d="M18 3v4h-4M6 21v-4h4" strokeLinecap="round" strokeLinejoin="round" />
