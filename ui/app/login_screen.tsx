@@ -45,10 +45,10 @@ export function LoginWidget() {
         onPress={() => bridge.act("login", "syncUsers")}
       />
       <div className={styles.gap} />
-      <span data-testid="company-name" className={styles.branch}>
+      <span data-testid="company-name" className={styles.name}>
         {login?.companyName ?? ""}
       </span>
-      <span data-testid="branch-name" className={styles.branch}>
+      <span data-testid="branch-name" className={styles.name}>
         {login?.branchName ?? ""}
       </span>
       <div className={styles.smallGap} />

@@ -51,14 +51,14 @@ function BottomBar() {
     <nav data-testid="bottom-bar" className={styles.bar}>
       {pages.map((page, place) => {
         const selected = place === bar?.pageIndex;
-        const color = selected ? colors.primary : colors.secondaryText;
+        const color = selected ? colors.primary : colors.mutedGrey;
         return (
           <ShapedButton
             key={page}
             testId={`bar-${page}`}
             aria-current={selected ? "page" : undefined}
             onClick={() => bridge.act("bottomBar", "bottomBarPressed", place)}
-            className={classNames(styles.item, selected && styles.selected)}
+            className={classNames(styles.page, selected && styles.selected)}
           >
             {pageIcons[page](color)}
             <span>{tr(page)}</span>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { ShapedButton } from "../widgets/plain_button.tsx";
 import styles from "./pin_lock_screen.module.css";
@@ -56,11 +57,11 @@ export function HiddenDots(props: { pinLength: number; filled: number; notMatche
         const fill = props.notMatched ? colors.errorRed : isFilled ? colors.primary : colors.white;
         return (
           <div key={`dot-${index}`} className={styles.dotPlace}>
+            {/* Size and fill follow the entry as it is typed, and grow and change over the transition. */}
             <span
               data-testid="pin-dot"
               data-filled={isFilled}
               className={styles.dot}
-              // Its size and colour follow what is typed.
               style={{ width: size, height: size, background: fill }}
             />
           </div>
@@ -87,25 +88,25 @@ export function NumPad(props: { onDigit: (digit: string) => void; onClear: () =>
       {ROWS.map((row) => (
         <div key={row[0]} className={styles.keyRow}>
           {row.map((digit) => (
-            <NumberButton key={digit} label={digit} width={75} onPress={() => props.onDigit(digit)} />
+            <NumberButton key={digit} label={digit} onPress={() => props.onDigit(digit)} />
           ))}
         </div>
       ))}
       <div className={styles.keyRow}>
-        <NumberButton label="0" width={75} onPress={() => props.onDigit("0")} />
-        <NumberButton label="C" width={170} onPress={props.onClear} />
+        <NumberButton label="0" onPress={() => props.onDigit("0")} />
+        <NumberButton label="C" wide onPress={props.onClear} />
       </div>
     </div>
   );
 }
 
-export function NumberButton(props: { label: string; width: number; onPress: () => void }) {
+/** A round key of the pad; the wide one (the clear key) spans two keys and the gap between them. */
+export function NumberButton(props: { label: string; wide?: boolean; onPress: () => void }) {
   return (
     <ShapedButton
       testId={`pin-key-${props.label}`}
       onClick={props.onPress}
-      className={styles.key}
-      style={{ width: props.width }}
+      className={classNames(styles.key, props.wide && styles.wideKey)}
     >
       {props.label}
     </ShapedButton>

@@ -1,7 +1,9 @@
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { Spinner } from "../widgets/spinner.tsx";
 import { useConnected } from "./bridge_context.tsx";
 import { useTr } from "./i18n.ts";
+import styles from "./reconnecting_overlay.module.css";
 
 /**
  * While the page has no device (it stopped, or restarts and loads its services), a layer over
@@ -15,12 +17,11 @@ export function ReconnectingOverlay() {
   if (connected) return null;
   return (
     <div
-      className="overlay reconnecting-overlay"
+      className={classNames("overlay", "reconnecting-overlay", styles.barrier)}
       data-testid="reconnecting"
       role="alertdialog"
       aria-modal="true"
       aria-label={tr("DEVICE_RECONNECTING")}
-      style={{ background: colors.dialogBarrierColor }}
     >
       <div className="reconnecting-card">
         <Spinner color={colors.primary} />

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import type { SyncOrdersAlarmAnswer, SyncOrdersAlarmDialogProps } from "../../src/cloud/sync_alarm_helper.ts";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
+import styles from "./sync_orders_alarm_dialog.module.css";
 
-const BLOCK_GREY = colors.blockGrey;
-const RADIUS = 20;
-const ENTRY_GREY = colors.secondaryText;
 /** From this count the app asks for a sync before new orders. */
 const BLOCKING_COUNT = 1000;
 
@@ -28,30 +28,15 @@ export function SyncOrdersAlarmDialog(
     return () => window.removeEventListener("keydown", onKey);
   }, [onDismiss]);
 
-  const entry = (key: SyncOrdersAlarmAnswer, color: string, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={() => props.onAnswer(key)}
-      style={{
-        width: "100%",
-        padding: 14,
-        background: "none",
-        border: "none",
-        cursor: "pointer",
-        color,
-        fontSize: 18,
-        fontWeight: 700,
-      }}
-    >
+  const entry = (key: SyncOrdersAlarmAnswer, look: string | undefined, testId: string) => (
+    <ShapedButton testId={testId} onClick={() => props.onAnswer(key)} className={classNames(styles.entry, look)}>
       {tr(key)}
-    </button>
+    </ShapedButton>
   );
 
   return (
     <div
-      className="overlay"
-      style={{ background: colors.dialogBarrierColor }}
+      className={classNames("overlay", styles.barrier)}
       onPointerDown={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}
@@ -60,25 +45,17 @@ export function SyncOrdersAlarmDialog(
         role="dialog"
         data-testid="sync-orders-alarm"
         data-dismissible={String(props.dismissible)}
-        style={{ width: 420, background: "transparent", display: "flex", flexDirection: "column", gap: 6 }}
+        className={styles.dialog}
       >
-        <div
-          style={{
-            background: BLOCK_GREY,
-            borderRadius: `${RADIUS}px ${RADIUS}px 0 0`,
-            padding: "20px 16px",
-            textAlign: "center",
-            color: colors.darkText,
-          }}
-        >
+        <div className={styles.message}>
           <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true" data-testid="sync-icon">
             <path
-              fill={colors.primary80}
+              fill={colors.syncIconBlue}
               d="M12 4V1L8 5l4 4V6a6 6 0 0 1 6 6 5.87 5.87 0 0 1-.7 2.8l1.46 1.46A7.93 7.93 0 0 0 20 12a8 8 0 0 0-8-8zm0 14a6 6 0 0 1-6-6 5.87 5.87 0 0 1 .7-2.8L5.24 7.74A7.93 7.93 0 0 0 4 12a8 8 0 0 0 8 8v3l4-4-4-4v3z"
             />
           </svg>
-          <div style={{ fontSize: 20, fontWeight: 700, marginTop: 8 }}>{tr("SYNC_ORDERS_ALARM")}</div>
-          <div data-testid="alarm-count-line" style={{ fontSize: 16, marginTop: 12 }}>
+          <div className={styles.title}>{tr("SYNC_ORDERS_ALARM")}</div>
+          <div data-testid="alarm-count-line" className={styles.countLine}>
             {tr("YOU_HAVE")}
             <b data-testid="alarm-count">
               <bdi>{props.count}</bdi>
@@ -86,11 +63,11 @@ export function SyncOrdersAlarmDialog(
             {tr("ORDERS_NOT_SYNCED")}
           </div>
           {props.count >= BLOCKING_COUNT ? (
-            <div data-testid="alarm-must-sync" style={{ fontSize: 16, marginTop: 8, fontWeight: 700 }}>
+            <div data-testid="alarm-must-sync" className={classNames(styles.after, styles.mustSync)}>
               {tr("YOU_SHOULD_SYNC_ORDERS_TO_BE_ABLE_TO_USE_THE_APP")}
             </div>
           ) : (
-            <div data-testid="alarm-will-stop" style={{ fontSize: 16, marginTop: 8 }}>
+            <div data-testid="alarm-will-stop" className={styles.after}>
               {tr("APP_WILL_STOP")}
               <b>
                 {" "}
@@ -100,12 +77,12 @@ export function SyncOrdersAlarmDialog(
             </div>
           )}
         </div>
-        <div style={{ background: BLOCK_GREY, borderRadius: `0 0 ${RADIUS}px ${RADIUS}px` }}>
-          {entry("SYNC_NOW", colors.primary, "alarm-sync-now")}
+        <div className={styles.entries}>
+          {entry("SYNC_NOW", styles.syncNow, "alarm-sync-now")}
           {props.dismissible ? (
             <>
-              <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${colors.dividerGrey}` }} />
-              {entry("MAYBE_LATER", ENTRY_GREY, "alarm-maybe-later")}
+              <hr className={styles.divider} />
+              {entry("MAYBE_LATER", styles.later, "alarm-maybe-later")}
             </>
           ) : null}
         </div>

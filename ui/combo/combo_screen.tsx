@@ -39,6 +39,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
             key={group.comboProductGroupId}
             testId={`combo-group-${group.comboProductGroupId}`}
             title={group.name}
+            missing={false}
             tiles={group.options}
             tilePrefix="combo-option"
             onTap={(id) => bridge.act(TARGET, "tapOption", id)}
@@ -53,7 +54,7 @@ export function ComboScreen(props: { onDismiss(): void }) {
 function ComboCard(props: {
   testId: string;
   title: string;
-  missing?: boolean;
+  missing: boolean;
   tiles: ComboTile[];
   tilePrefix: string;
   onTap(id: number): unknown;
@@ -70,7 +71,7 @@ function ComboCard(props: {
             testId={`${props.tilePrefix}-${tile.id}`}
             data-selected={tile.selected}
             onClick={() => void props.onTap(tile.id)}
-            className={classNames(styles.tile, tile.selected && styles.selected)}
+            className={classNames(styles.tile, tile.selected && styles.chosen)}
           >
             {tile.name}
           </ShapedButton>

@@ -193,7 +193,8 @@ describe("the new-order page", () => {
     { language: "en", turned: "rotate(180deg)" },
   ] as const)("the back tile's arrow points back in $language", ({ language, turned }) => {
     drawHome(productsPage, language);
-    expect(screen.getByTestId("back-tile").querySelector("svg")?.style.transform).toBe(turned);
+    const arrow = screen.getByTestId("back-tile").querySelector("svg");
+    expect(arrow && getComputedStyle(arrow).transform).toBe(turned);
   });
 
   it.each(["ar", "en"] as const)("speaks %s: the search hint, the back tile and the strip", (language) => {

@@ -5,8 +5,8 @@ import { inquiryItems } from "../../src/history/inquiry_filter.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
-import { colors } from "../widgets/colors.ts";
 import { PageBar, SearchField } from "../widgets/page_bar.tsx";
+import styles from "./inquiries_screen.module.css";
 
 /** What the menu holds, read only: a search over the items with their price, stock and barcode. */
 export function InquiriesScreen(props: { onDismiss(): void }) {
@@ -16,12 +16,9 @@ export function InquiriesScreen(props: { onDismiss(): void }) {
   const rows = screen?.rows;
   const shown = useMemo(() => inquiryItems(rows ?? [], searchText), [rows, searchText]);
   return (
-    <div
-      data-testid="inquiries-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="inquiries-screen" className={styles.screen}>
       <PageBar title={tr("INQUIRIES")} onBack={props.onDismiss} testId="inquiries" />
-      <div style={{ padding: "12px 16px", background: colors.white, borderBottom: `1px solid ${colors.fieldOutline}` }}>
+      <div className={styles.search}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -30,7 +27,7 @@ export function InquiriesScreen(props: { onDismiss(): void }) {
           onClear={() => setSearchText("")}
         />
       </div>
-      <div data-testid="inquiries-list" style={{ flex: 1, overflowY: "scroll", background: colors.white }}>
+      <div data-testid="inquiries-list" className={styles.list}>
         {shown.map((row) => (
           <ItemRowWidget key={row.key} row={row} />
         ))}
@@ -43,14 +40,11 @@ export function InquiriesScreen(props: { onDismiss(): void }) {
 export function ItemRowWidget({ row }: { row: InquiryRow }) {
   const tr = useTr();
   return (
-    <div
-      data-testid="inquiry-row"
-      style={{ display: "flex", gap: 12, padding: "10px 16px", borderBottom: `1px solid ${colors.fieldOutline}` }}
-    >
-      <div style={{ width: 70, height: 70, borderRadius: 10, overflow: "hidden", flex: "none" }}>
+    <div data-testid="inquiry-row" className={styles.row}>
+      <div className={styles.picture}>
         <PictureOrAppPicture image={row.image} />
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: 3, fontSize: 15 }}>
+      <div className={styles.facts}>
         <span>
           {tr("PRODUCT_NAME")} <span data-testid="inquiry-name">{row.displayName}</span>
         </span>

@@ -2,9 +2,11 @@ import { type ReactNode, useState } from "react";
 import { ArabicEnglishNumbers } from "../../src/core/arabic_english_numbers.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { PageBar, SearchField } from "../widgets/page_bar.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./category_products_screen.module.css";
 
 /** The stock rows of one category, with the header switches and, when stock is counted here, "SAVE". */
 export function CategoryProductsScreen(props: { onDismiss(): void }) {
@@ -14,10 +16,7 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
   const cloud = screen?.isCloudQuantity ?? false;
   const [searchText, setSearchText] = useState("");
   return (
-    <div
-      data-testid="category-products-screen"
-      style={{ height: "100%", background: colors.background, display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="category-products-screen" className={styles.screen}>
       <PageBar
         title={screen?.title ?? ""}
         onBack={props.onDismiss}
@@ -33,7 +32,7 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
           )
         }
       />
-      <div style={{ padding: "12px 16px", display: "flex", flexDirection: "column", gap: 8, background: colors.white }}>
+      <div className={styles.controls}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -61,20 +60,13 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
           onChange={(flag) => bridge.act("categoryProducts", "setAllQuantitySellingSwitches", flag)}
         />
       </div>
-      <div style={{ flex: 1, overflowY: "scroll" }}>
+      <div className={styles.list}>
         {(screen?.rows ?? []).map((row, at) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are addressed by their place in the list
             key={at}
             data-testid="inventory-row"
-            style={{
-              padding: "10px 16px",
-              borderBottom: `1px solid ${colors.fieldOutline}`,
-              background: row.hasStock ? colors.primary5 : colors.white,
-              display: "flex",
-              flexDirection: "column",
-              gap: 6,
-            }}
+            className={classNames(styles.row, row.hasStock && styles.stocked)}
           >
             <Line label={tr("PRODUCT_NAME")}>
               <span data-testid="inventory-row-name">{row.itemName}</span>
@@ -112,8 +104,8 @@ export function CategoryProductsScreen(props: { onDismiss(): void }) {
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <span style={{ color: colors.hint, minWidth: 140 }}>{label}</span>
+    <div className={styles.line}>
+      <span className={styles.lineLabel}>{label}</span>
       {children}
     </div>
   );
@@ -121,73 +113,38 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 
 function SwitchRow(props: { label: string; checked: boolean; testId: string; onChange(flag: boolean): void }) {
   return (
-    <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+    <label className={styles.switchRow}>
       <span>{props.label}</span>
       <input
         type="checkbox"
         data-testid={props.testId}
         checked={props.checked}
         onChange={(event) => props.onChange(event.target.checked)}
-        style={{ width: 40, height: 22, accentColor: colors.primary }}
+        className={styles.switch}
       />
     </label>
   );
 }
 
-const stepButton = {
-  width: 50,
-  height: "100%",
-  border: "none",
-  background: colors.primary,
-  color: colors.white,
-  fontSize: 22,
-  cursor: "pointer",
-} as const;
-
 function QuantityStepper(props: { text: string; readOnly: boolean; onPlus(): void; onMinus(): void; onTap(): void }) {
   if (props.readOnly) {
     return (
-      <bdi
-        data-testid="row-quantity"
-        style={{
-          width: 180,
-          height: 40,
-          lineHeight: "40px",
-          textAlign: "center",
-          background: colors.tileGrey,
-          borderRadius: 5,
-        }}
-      >
+      <bdi data-testid="row-quantity" className={styles.quantityShown}>
         {props.text}
       </bdi>
     );
   }
   return (
-    <div
-      style={{
-        width: 180,
-        height: 40,
-        display: "flex",
-        border: `1px solid ${colors.primary}`,
-        borderRadius: 5,
-        overflow: "hidden",
-        direction: "ltr",
-      }}
-    >
-      <button type="button" data-testid="row-plus" onClick={props.onPlus} style={stepButton}>
+    <div className={styles.stepper}>
+      <ShapedButton testId="row-plus" onClick={props.onPlus} className={styles.step}>
         +
-      </button>
-      <button
-        type="button"
-        data-testid="row-quantity"
-        onClick={props.onTap}
-        style={{ flex: 1, border: "none", background: colors.white, fontSize: 16, cursor: "pointer" }}
-      >
+      </ShapedButton>
+      <ShapedButton testId="row-quantity" onClick={props.onTap} className={styles.quantity}>
         {props.text}
-      </button>
-      <button type="button" data-testid="row-minus" onClick={props.onMinus} style={stepButton}>
+      </ShapedButton>
+      <ShapedButton testId="row-minus" onClick={props.onMinus} className={styles.step}>
         −
-      </button>
+      </ShapedButton>
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PictureOrAppPicture } from "../widgets/app_picture.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./inventory_screen.module.css";
 
 /** The categories whose stock can be counted, two a row; with stock from the back end, "STOCK_WITHDRAWAL". */
 export function InventoryScreen(props: { onDismiss(): void }) {
@@ -27,49 +29,19 @@ export function InventoryScreen(props: { onDismiss(): void }) {
           ) : null
         }
       />
-      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, padding: 16 }}>
+      <div className={styles.categories}>
         {(screen?.categories ?? []).map((category) => (
-          <button
+          <ShapedButton
             key={category.categoryId}
-            type="button"
-            data-testid="inventory-category"
+            testId="inventory-category"
             onClick={() => bridge.act("inventory", "openCategory", category.categoryId)}
-            style={{
-              position: "relative",
-              height: 160,
-              padding: 0,
-              border: `1px solid ${colors.cardOutline}`,
-              borderRadius: 10,
-              overflow: "hidden",
-              cursor: "pointer",
-              background: colors.white,
-            }}
+            className={styles.category}
           >
             <PictureOrAppPicture image={category.image} />
-            <span
-              style={{
-                position: "absolute",
-                insetInline: 0,
-                bottom: 0,
-                height: category.name.length <= 13 ? 41 : 50,
-                background: colors.white,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                fontWeight: 700,
-                fontSize: 15,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                padding: "0 6px",
-              }}
-            >
-              <span
-                style={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-              >
-                {category.name}
-              </span>
+            <span className={classNames(styles.nameBand, category.name.length > 13 && styles.longName)}>
+              <span className={styles.name}>{category.name}</span>
             </span>
-          </button>
+          </ShapedButton>
         ))}
       </div>
     </PageFrame>

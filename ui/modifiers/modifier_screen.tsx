@@ -45,14 +45,14 @@ export function ModifierScreen(props: { onDismiss(): void }) {
 /** A modifier group: its name and limits, red while below its minimum, then its option tiles. */
 function ModifierRowWidgetHorizontal({ card }: { card: ModifierCard }) {
   const tr = useTr();
-  const missing = card.reachesMin ? styles.reached : styles.missing;
+  const missing = !card.reachesMin && styles.belowMin;
   return (
     <section data-testid={`modifier-card-${card.modifierId}`} className={styles.card}>
-      <div data-testid="modifier-name" className={classNames(styles.name, missing)}>
+      <div data-testid="modifier-name" className={classNames(styles.cardName, missing)}>
         {card.name}
       </div>
       <div className={styles.limits}>
-        <span data-testid="modifier-min" className={missing}>
+        <span data-testid="modifier-min" className={classNames(missing)}>
           {tr("MIN_OPTIONS")} : <bdi>{card.minValue}</bdi>
         </span>
         <span>
@@ -90,17 +90,19 @@ function ModifierOptionItemWidget(props: { modifierId: number; isUnique: boolean
       testId={`option-tile-${option.modifierOptionId}`}
       data-selected={option.selected}
       onClick={() => bridge.act(TARGET, "tapOption", modifierId, option.modifierOptionId)}
-      className={classNames(styles.option, option.selected && styles.selected)}
+      className={classNames(styles.option, option.selected && styles.optionSelected)}
     >
       {props.isUnique ? (
         <>
-          <span className={classNames(styles.uniqueName, !option.hasPrice && styles.unpricedName)}>{option.name}</span>
-          {option.hasPrice ? <span className={styles.end}>{price}</span> : null}
+          <span className={classNames(styles.uniqueName, !option.hasPrice && styles.uniqueNameAlone)}>
+            {option.name}
+          </span>
+          {option.hasPrice ? <span className={styles.priceAtEnd}>{price}</span> : null}
         </>
       ) : (
         <>
           <span>{option.name}</span>
-          <span className={styles.stepperRow}>
+          <span className={styles.stepperLine}>
             {price}
             {/* The stepper's own taps must not reach the tile. */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the taps of the stepper's own buttons */}

@@ -19,7 +19,7 @@ export function OrderModifierAndComboUpperButtons(props: { line: LineButtonsSnap
   const tr = useTr();
   if (!props.line) return null;
   const button = (key: string, onPress: () => unknown, style: typeof confirmingStyle, testId: string) => (
-    <div className={styles.grow}>
+    <div className={styles.share}>
       <ButtonW
         text={tr(key)}
         enabled

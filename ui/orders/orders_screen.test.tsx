@@ -153,7 +153,7 @@ describe("the orders page", () => {
     expect(screen.getByTestId("orders-search").getAttribute("placeholder")).toBe(texts.SEARCH_BY_CHECK_NUMBER);
     expect(screen.getByTestId("page-next").textContent).toBe(`${texts.NEXT}›`);
     // The switcher keeps "previous" on the left in both languages, its chevrons pointing the way they turn.
-    expect(screen.getByTestId("page-switcher").style.direction).toBe("ltr");
+    expect(getComputedStyle(screen.getByTestId("page-switcher")).direction).toBe("ltr");
   });
 });
 

@@ -2,8 +2,7 @@ import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
 import { colors } from "../widgets/colors.ts";
 import { Icon } from "../widgets/icons.tsx";
-
-const ACCEPT_GREEN = colors.stockGreen;
+import styles from "./decision_buttons.module.css";
 
 /** "ACCEPT" (green, check mark) and "REJECT" (red, cross) side by side, of equal width; both always enabled. */
 export function DecisionButtons(props: {
@@ -14,21 +13,21 @@ export function DecisionButtons(props: {
 }) {
   const tr = useTr();
   return (
-    <div style={{ display: "flex", gap: 10 }}>
-      <div style={{ flex: 1 }}>
+    <div className={styles.buttons}>
+      <div className={styles.half}>
         <ButtonW
           text={tr("ACCEPT")}
           enabled
           fontSize={16}
           bold
           height={props.height}
-          fillColor={ACCEPT_GREEN}
+          fillColor={colors.stockGreen}
           leadingIcon={<Icon name="check" color={colors.white} size={20} />}
           onPress={props.onAccept}
           testId={props.testIds.accept}
         />
       </div>
-      <div style={{ flex: 1 }}>
+      <div className={styles.half}>
         <ButtonW
           text={tr("REJECT")}
           enabled

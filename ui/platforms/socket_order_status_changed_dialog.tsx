@@ -4,10 +4,10 @@ import type {
 } from "../../src/platforms/socket_orders_api.ts";
 import { useTr } from "../app/i18n.ts";
 import { ButtonW } from "../widgets/button_w.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./socket_order_status_changed_dialog.module.css";
 
 /**
  * The notice that a platform order was rejected: the channel, the check number and the
@@ -24,20 +24,18 @@ export function SocketOrderStatusChangedDialog(
   return (
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="socket-order-status-changed">
       <SharedDialogTitle>
-        <span style={{ flex: 1, fontWeight: 700, fontSize: 17, color: colors.errorRed }}>
-          {tr("ONLINE_ORDER_REJECTED")}
-        </span>
+        <span className={styles.title}>{tr("ONLINE_ORDER_REJECTED")}</span>
         <TextButtonW text={tr("CLOSE")} onPress={() => props.onAnswer("close")} testId="socket-order-close" />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, color: colors.darkText }}>
-        <div style={{ fontWeight: 700, fontSize: 17 }} data-testid="socket-order-channel">
+      <div className={styles.body}>
+        <div className={styles.channel} data-testid="socket-order-channel">
           {props.channelBy}
         </div>
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 15 }}>
+        <div className={styles.numberLine}>
           <span data-testid="socket-order-check-number">
             # <bdi>{props.checkNumber}</bdi>
           </span>
-          <bdi style={{ color: colors.hint }} data-testid="socket-order-opened-at">
+          <bdi className={styles.openedAt} data-testid="socket-order-opened-at">
             {props.openedAt}
           </bdi>
         </div>

@@ -2,11 +2,12 @@ import type { PendingOrderAnswer, PendingOrderRow } from "../../src/platforms/pe
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { DecisionButtons } from "./decision_buttons.tsx";
+import styles from "./socket_pending_orders_dialog.module.css";
 
 /**
  * The pending platform orders, highest check number first, each with ACCEPT and REJECT.
@@ -21,7 +22,7 @@ export function SocketPendingOrdersDialog(props: RouteViewProps) {
   return (
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="socket-pending-orders">
       <SharedDialogTitle>
-        <span style={{ flex: 1, fontSize: 17, color: colors.darkText }}>
+        <span className={styles.title}>
           {tr("PENDING_ORDER")} ({" "}
           <b data-testid="socket-pending-count">
             <bdi>{rows.length}</bdi>
@@ -30,16 +31,7 @@ export function SocketPendingOrdersDialog(props: RouteViewProps) {
         </span>
         <TextButtonW text={tr("CLOSE")} onPress={() => answer({ kind: "close" })} testId="socket-pending-close" />
       </SharedDialogTitle>
-      <div
-        style={{
-          maxHeight: "calc(90vh - 58px)",
-          overflowY: "scroll",
-          padding: "8px 8px 0",
-          display: "flex",
-          flexDirection: "column",
-          gap: 5,
-        }}
-      >
+      <div className={styles.list}>
         {rows.map((row) => (
           <PendingOrderWidget key={row.checkNumber} row={row} onAnswer={answer} />
         ))}
@@ -55,44 +47,36 @@ function PendingOrderWidget({ row, onAnswer }: { row: PendingOrderRow; onAnswer(
     <div
       data-testid="pending-order-row"
       data-check-number={row.checkNumber}
-      style={{
-        border: `1px solid ${colors.fieldOutline}`,
-        borderRadius: 8,
-        overflow: "hidden",
-        marginBottom: row.isLast ? 10 : 0,
-      }}
+      className={classNames(styles.order, row.isLast && styles.lastOrder)}
     >
-      <div style={{ background: colors.primary7Color, padding: "8px 10px", display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex", gap: 8, fontWeight: 700, fontSize: 16, color: colors.darkText }}>
-          <span style={{ whiteSpace: "nowrap" }}>
+      <div className={styles.head}>
+        <div className={styles.numberLine}>
+          <span className={styles.number}>
             # <bdi data-testid="pending-order-check-number">{row.checkNumber}</bdi>
           </span>
-          <span
-            data-testid="pending-order-channel"
-            style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-          >
+          <span data-testid="pending-order-channel" className={styles.channel}>
             {row.channelBy}
           </span>
         </div>
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 14, color: colors.hint }}>
+        <div className={styles.timeLine}>
           <bdi dir="ltr">{row.openedAt}</bdi>
-          <bdi data-testid="pending-order-price" style={{ color: colors.darkText }}>
+          <bdi data-testid="pending-order-price" className={styles.price}>
             {row.price}
           </bdi>
         </div>
       </div>
-      <div style={{ padding: "8px 10px", display: "flex", flexDirection: "column", gap: 6 }}>
+      <div className={styles.body}>
         {row.receivingTime === "" ? null : (
-          <div data-testid="pending-order-receiving-time" style={{ fontSize: 14, color: colors.darkText }}>
+          <div data-testid="pending-order-receiving-time" className={styles.receivingTime}>
             {tr("RECIVING_TIME")} : <bdi dir="ltr">{row.receivingTime}</bdi>
           </div>
         )}
-        {row.receivingTime !== "" && row.showItems ? <hr style={{ width: "100%", margin: 0 }} /> : null}
+        {row.receivingTime !== "" && row.showItems ? <hr className={styles.divider} /> : null}
         {row.showItems
           ? row.lines.map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: two lines may share a name and quantity
-              <div key={index} data-testid="pending-order-line" style={{ display: "flex", gap: 8, fontSize: 15 }}>
-                <span style={{ color: colors.primary, fontWeight: 700 }}>
+              <div key={index} data-testid="pending-order-line" className={styles.line}>
+                <span className={styles.quantity}>
                   x<bdi>{line.quantity}</bdi>
                 </span>
                 <span>{line.name}</span>

@@ -1,11 +1,11 @@
 import type { SocketRefundAnswer, SocketRefundProps } from "../../src/platforms/keeta_refunds.ts";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { DecisionButtons } from "./decision_buttons.tsx";
+import styles from "./socket_refund_dialog.module.css";
 
-const divider = <hr style={{ width: "100%", margin: 0, border: 0, borderTop: `1px solid ${colors.fieldOutline}` }} />;
+const divider = <hr className={styles.divider} />;
 
 /**
  * A Keeta refund the branch is asked to agree to: the order, full or partial, the reason
@@ -21,43 +21,33 @@ export function SocketRefundDialog(
       <SharedDialogTitle>
         <DialogTitleText text={tr("RETURN_ORDER")} />
       </SharedDialogTitle>
-      <div
-        style={{
-          maxHeight: "calc(90vh - 58px)",
-          overflowY: "scroll",
-          padding: 12,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-          color: colors.darkText,
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontWeight: 700, fontSize: 16 }}>
+      <div className={styles.body}>
+        <div className={styles.numberLine}>
           <span>
             # <bdi data-testid="socket-refund-check-number">{props.checkNumber}</bdi>
           </span>
           <span data-testid="socket-refund-channel">{props.channelBy}</span>
         </div>
-        <div style={{ display: "flex", justifyContent: "space-between", gap: 8, fontSize: 14 }}>
-          <bdi dir="ltr" style={{ color: colors.hint }}>
+        <div className={styles.timeLine}>
+          <bdi dir="ltr" className={styles.openedAt}>
             {props.openedAt}
           </bdi>
-          <span data-testid="socket-refund-kind" style={{ color: colors.errorRed, fontWeight: 700 }}>
+          <span data-testid="socket-refund-kind" className={styles.kind}>
             {tr(props.isFull ? "FULL_RETURN" : "PARTIAL_RETURN")}
           </span>
         </div>
         {props.notes === "" ? null : (
-          <div data-testid="socket-refund-reason" style={{ textAlign: "center", fontSize: 15 }}>
+          <div data-testid="socket-refund-reason" className={styles.reason}>
             {tr("REFUND_REASON")} : {props.notes}
           </div>
         )}
         {divider}
-        <div style={{ fontWeight: 700, fontSize: 15 }}>{tr("ITEMS_TO_RETURN")}</div>
+        <div className={styles.heading}>{tr("ITEMS_TO_RETURN")}</div>
         {divider}
         {props.items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: two refund items may share a name and quantity
-          <div key={index} data-testid="socket-refund-item" style={{ display: "flex", gap: 8, fontSize: 15 }}>
-            <span style={{ color: colors.primary, fontWeight: 700 }}>
+          <div key={index} data-testid="socket-refund-item" className={styles.item}>
+            <span className={styles.quantity}>
               x<bdi>{item.quantity}</bdi>
             </span>
             <span>{item.name}</span>

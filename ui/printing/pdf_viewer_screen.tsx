@@ -2,6 +2,7 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./pdf_viewer_screen.module.css";
 
 const TARGET = "pdfViewer";
 
@@ -27,7 +28,7 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
         onBack={props.onDismiss}
         testId="pdf-viewer"
         actions={
-          <span style={{ padding: "0 20px" }}>
+          <span className={styles.print}>
             <TextButtonW text={tr("PRINT")} testId="pdf-viewer-print" onPress={() => bridge.act(TARGET, "print")} />
           </span>
         }
@@ -37,21 +38,16 @@ export function PDFViewerScreen(props: { onDismiss(): void }) {
           data-testid="pdf-viewer-document"
           title={tr("INVOICE")}
           src={bridge.documentUrl(viewer.documentName)}
-          style={{ flex: 1, border: "none", width: "100%" }}
+          className={styles.document}
         />
       ) : (
-        <div style={{ flex: 1, overflow: "auto", padding: 16, display: "flex", justifyContent: "center" }}>
+        <div className={styles.pagesFrame}>
           <img
             data-testid="pdf-viewer-pages"
             data-page-count={viewer.pageCount}
             alt={tr("INVOICE")}
             src={bridge.documentUrl(viewer.pagesName)}
-            style={{
-              width: "min(100%, 900px)",
-              height: "auto",
-              alignSelf: "flex-start",
-              boxShadow: "var(--shadow-page)",
-            }}
+            className={styles.pages}
           />
         </div>
       )}

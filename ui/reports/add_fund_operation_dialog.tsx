@@ -2,9 +2,9 @@ import { useState } from "react";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./add_fund_operation_dialog.module.css";
 import { Divider, FundOperationsPanel, PanelRow } from "./fund_operations_panel.tsx";
 
 const TARGET = "addFundOperation";
@@ -68,8 +68,8 @@ export function AddFundOperationDialog(props: RouteViewProps) {
         testId="add-fund-operation-reason"
       />
       <Divider />
-      <div style={{ padding: "14px 16px", display: "flex", flexDirection: "column", gap: 8 }}>
-        <span style={{ fontSize: 16, color: colors.darkText }}>{tr("NOTES")}</span>
+      <div className={styles.notes}>
+        <span className={styles.label}>{tr("NOTES")}</span>
         <TextFormFieldW value={notes} onChanged={setNotes} lines={4} testId="add-fund-operation-notes" />
       </div>
     </FundOperationsPanel>

@@ -6,6 +6,7 @@ import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../widgets/spinner.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./report_dialog.module.css";
 import { ReportPreviewImage } from "./report_preview_image.tsx";
 
 type DayReportTarget = "productsReportDialog" | "activeDeliveryOrdersReportDialog";
@@ -36,11 +37,11 @@ function DayReportDialog(props: RouteViewProps & { target: DayReportTarget; titl
           />
         </SharedDialogTitle>
         {computing ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: "100px 0 24px" }}>
+          <div className={styles.computing}>
             <Spinner color={colors.primary} />
           </div>
         ) : (
-          <div style={{ padding: "8px 0" }}>
+          <div className={styles.preview}>
             <ReportPreviewImage preview={dialog?.preview} testId={`${props.testId}-preview`} />
           </div>
         )}

@@ -2,8 +2,10 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
-import { colors, confirmingStyle } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
+import { confirmingStyle } from "../widgets/colors.ts";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./fund_operations_dialog.module.css";
 import { Divider, FundOperationsPanel } from "./fund_operations_panel.tsx";
 
 const TARGET = "fundOperations";
@@ -18,7 +20,6 @@ export function FundOperationsDialog(props: RouteViewProps) {
   const bridge = useBridge();
   const operations = useSnapshot(TARGET)?.operations ?? [];
   const call = (method: "showAdd" | "showOpenDrawer" | "close") => bridge.act(TARGET, method);
-  const column = { flex: 1, minWidth: 0 } as const;
   return (
     <FundOperationsPanel
       title={tr("BOX_PROCCESS")}
@@ -43,24 +44,24 @@ export function FundOperationsDialog(props: RouteViewProps) {
       {operations.map((operation, index) => (
         <div key={operation.id ?? `unsaved-${index}`} data-testid="fund-operation-entry">
           {index > 0 ? <Divider /> : null}
-          <div style={{ padding: "12px 16px", display: "flex", flexDirection: "column", gap: 6, fontSize: 16 }}>
-            <div style={{ display: "flex", gap: 12, color: colors.darkText }}>
-              <div style={column}>
-                <div style={{ fontWeight: 700 }}>{operation.typeName}</div>
-                <div style={{ color: colors.hint, fontSize: 14 }}>
+          <div className={styles.entry}>
+            <div className={styles.figures}>
+              <div className={styles.column}>
+                <div className={styles.type}>{operation.typeName}</div>
+                <div className={styles.note}>
                   <bdi dir="ltr">{operation.time}</bdi>
                 </div>
               </div>
-              <div style={{ ...column, textAlign: "center" }}>{operation.reasonName || NONE}</div>
-              <div style={{ ...column, textAlign: "end" }}>
+              <div className={classNames(styles.column, styles.middle)}>{operation.reasonName || NONE}</div>
+              <div className={classNames(styles.column, styles.last)}>
                 <bdi>{operation.amount ?? NONE}</bdi>
               </div>
             </div>
-            <div style={{ color: colors.hint, fontSize: 14 }}>
+            <div className={styles.note}>
               {tr("BY")} : {operation.deviceName} - {operation.userName}
             </div>
             {operation.notes === "" ? null : (
-              <div style={{ color: colors.hint, fontSize: 14 }}>
+              <div className={styles.note}>
                 {tr("NOTES")} : {operation.notes}
               </div>
             )}

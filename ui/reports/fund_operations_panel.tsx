@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { useForwardArrow } from "../widgets/forward_arrow.ts";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
+import styles from "./fund_operations_panel.module.css";
 
 /**
  * The panel the four cash-drawer dialogs share, 750 by 600: the title bar with a button
@@ -20,25 +22,14 @@ export function FundOperationsPanel(props: {
 }) {
   return (
     <DialogFrame width={750} onDismiss={props.onDismiss} testId={props.testId}>
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+      <div className={styles.panel}>
         <SharedDialogTitle>
-          <span style={{ minWidth: 80, display: "inline-flex" }}>{props.start}</span>
+          <span className={styles.start}>{props.start}</span>
           <DialogTitleText text={props.title} />
-          <span style={{ minWidth: 80, display: "inline-flex", justifyContent: "flex-end" }}>{props.end}</span>
+          <span className={styles.end}>{props.end}</span>
         </SharedDialogTitle>
-        <div
-          style={{
-            flex: 1,
-            margin: 12,
-            border: `1px solid ${colors.fieldOutline}`,
-            borderRadius: 8,
-            background: colors.white,
-            overflowY: "auto",
-          }}
-        >
-          {props.children}
-        </div>
-        {props.footer ? <div style={{ padding: "0 12px 12px" }}>{props.footer}</div> : null}
+        <div className={styles.content}>{props.children}</div>
+        {props.footer ? <div className={styles.footer}>{props.footer}</div> : null}
       </div>
     </DialogFrame>
   );
@@ -46,7 +37,7 @@ export function FundOperationsPanel(props: {
 
 /** A thin line between entries. */
 export function Divider() {
-  return <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${colors.fieldOutline}` }} />;
+  return <hr className={styles.divider} />;
 }
 
 /** One tappable row of a list: its text at the start, an optional value and a forward arrow at the end. */
@@ -59,32 +50,18 @@ export function PanelRow(props: {
 }) {
   const forward = useForwardArrow();
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <ShapedButton
+      testId={props.testId}
       onClick={props.onPress}
-      style={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "14px 16px",
-        background: "none",
-        border: "none",
-        fontFamily: "inherit",
-        fontSize: 16,
-        color: colors.darkText,
-        cursor: props.onPress ? "pointer" : "default",
-        textAlign: "start",
-      }}
+      className={classNames(styles.row, props.onPress && styles.tappable)}
     >
-      <span style={{ flex: 1 }}>{props.label}</span>
-      {props.value === undefined ? null : <span style={{ color: colors.hint }}>{props.value}</span>}
+      <span className={styles.label}>{props.label}</span>
+      {props.value === undefined ? null : <span className={styles.value}>{props.value}</span>}
       {props.arrow ? (
-        <span aria-hidden="true" style={{ color: colors.hint, fontSize: 20 }}>
+        <span aria-hidden="true" className={styles.arrow}>
           {forward}
         </span>
       ) : null}
-    </button>
+    </ShapedButton>
   );
 }

@@ -4,6 +4,7 @@ import type { RouteViewProps } from "../app/screens.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./report_dialog.module.css";
 import { ReportPreviewImage } from "./report_preview_image.tsx";
 
 const TARGET = "ordersReportDialog";
@@ -21,7 +22,7 @@ export function OrdersReportDialog(props: RouteViewProps) {
           <DialogTitleText text={tr("ORDERS_REPORT")} />
           <TextButtonW text={tr("PRINT")} testId="orders-report-print" onPress={() => bridge.act(TARGET, "print")} />
         </SharedDialogTitle>
-        <div style={{ padding: "8px 0" }}>
+        <div className={styles.preview}>
           <ReportPreviewImage preview={dialog?.preview} testId="orders-report-preview" />
         </div>
       </div>

@@ -1,6 +1,6 @@
 import type { PreviewSnapshot } from "../../src/reports/report_preview.ts";
 import { useBridge } from "../app/bridge_context.tsx";
-import { colors } from "../widgets/colors.ts";
+import styles from "./report_preview_image.module.css";
 
 /** The report's images are drawn 400 logical pixels wide. */
 const REPORT_WIDTH = 400;
@@ -14,13 +14,13 @@ export function ReportPreviewImage({ preview, testId }: { preview: PreviewSnapsh
   if (preview?.state !== "ready") return <div data-testid={testId} data-state={preview?.state ?? "computing"} />;
   const { image } = preview;
   return (
-    <div data-testid={testId} data-state="ready" style={{ display: "flex", justifyContent: "center" }}>
+    <div data-testid={testId} data-state="ready" className={styles.preview}>
       <img
         src={bridge.documentUrl(image.name)}
         alt=""
         width={REPORT_WIDTH}
         height={Math.round((image.height * REPORT_WIDTH) / image.width)}
-        style={{ display: "block", background: colors.white }}
+        className={styles.image}
       />
     </div>
   );

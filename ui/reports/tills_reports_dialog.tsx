@@ -4,6 +4,7 @@ import type { RouteViewProps } from "../app/screens.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./report_dialog.module.css";
 import { ReportPreviewImage } from "./report_preview_image.tsx";
 
 const TARGET = "tillsReportsDialog";
@@ -21,7 +22,7 @@ export function TillsReportsDialog(props: RouteViewProps) {
           <DialogTitleText text={tr("REPORTS")} />
           <TextButtonW text={tr("PRINT")} testId="tills-reports-print" onPress={() => bridge.act(TARGET, "print")} />
         </SharedDialogTitle>
-        <div style={{ height: 10 }} />
+        <div className={styles.gap} />
         {(dialog?.blocks ?? []).map((block) => (
           <ReportPreviewImage key={block.tillGuid} preview={block.preview} testId="till-report-preview" />
         ))}

@@ -14,14 +14,14 @@ const DECLINED = 2;
 /** The label of a booking's status, or null for a new booking on the main cashier, which has its buttons. */
 const STATUS_LABELS: Record<number, { key: string; look: string | undefined }> = {
   3: { key: "FINISHED", look: styles.finished },
-  2: { key: "DECLINED", look: styles.declined },
+  2: { key: "DECLINED", look: styles.declinedLabel },
   1: { key: "STARTED", look: styles.started },
 };
 const CREATED = { key: "CREATED", look: styles.started };
 
 function Label({ text, look }: { text: string; look: string | undefined }) {
   return (
-    <span data-testid="reservation-status" className={classNames(styles.status, look)}>
+    <span data-testid="reservation-status" className={classNames(styles.label, look)}>
       {text}
     </span>
   );
@@ -47,9 +47,9 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
     <div
       data-testid="reservation-card"
       data-status={card.status}
-      className={classNames(styles.card, card.status === DECLINED && styles.declinedCard)}
+      className={classNames(styles.card, card.status === DECLINED && styles.declined)}
     >
-      <div className={styles.who}>
+      <div className={styles.people}>
         <Item icon={<PersonIcon color={colors.primary} />} testId="reservation-customer">
           {card.customerName}
         </Item>
@@ -61,7 +61,7 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
         </Item>
       </div>
       {separator}
-      <div className={styles.when}>
+      <div className={styles.details}>
         <div className={styles.times}>
           <span data-testid="reservation-time">
             {tr("RESERVATION_TIME")} : <bdi>{card.time}</bdi>
@@ -74,7 +74,7 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
         {label ? (
           <Label text={tr(label.key)} look={label.look} />
         ) : isNew && !isSubCashier && card.id !== null ? (
-          <span className={styles.actions}>
+          <span className={styles.buttons}>
             <CardButton
               text={tr("START")}
               look={styles.start}
@@ -102,7 +102,7 @@ export function ReservationCardWidget({ card, isSubCashier }: { card: Reservatio
 
 function CardButton(props: { text: string; look: string | undefined; testId: string; onPress(): void }) {
   return (
-    <ShapedButton testId={props.testId} onClick={props.onPress} className={classNames(styles.action, props.look)}>
+    <ShapedButton testId={props.testId} onClick={props.onPress} className={classNames(styles.button, props.look)}>
       {props.text}
     </ShapedButton>
   );

@@ -1,10 +1,11 @@
 import type { AppInfoDialogProps } from "../../src/settings/settings_dialogs.ts";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./app_info_dialog.module.css";
 
 type AppInfoProps = RouteViewProps & AppInfoDialogProps;
 
@@ -14,12 +15,12 @@ const LEFT_TO_RIGHT = new Set(["ip", "device-code", "customers", "app-version", 
 /** The application information: the connection, this device's address and record, and the versions. */
 export function AppInfoDialog(props: AppInfoProps) {
   const tr = useTr();
-  const rows: [key: string, label: string, value: string, color?: string][] = [
+  const rows: [key: string, label: string, value: string, look?: string | undefined][] = [
     [
       "internet",
       "INTERNE_STATE",
       tr(props.isConnected ? "CONNECTED" : "DISCONNECTED"),
-      props.isConnected ? colors.connectedGreen : colors.errorRed,
+      props.isConnected ? styles.connected : styles.disconnected,
     ],
     ["ip", "IP_ADDRES", props.ipAddress],
     ["device-code", "DEVICE_CODE", props.deviceCode],
@@ -32,30 +33,17 @@ export function AppInfoDialog(props: AppInfoProps) {
   ];
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="app-info-dialog">
-      <div style={{ background: colors.background, paddingBottom: 16 }}>
+      <div className={styles.content}>
         <SharedDialogTitle>
-          <span style={{ width: 60 }} />
+          <span className={styles.titleSpacer} />
           <DialogTitleText text={tr("APP_DATA")} />
           <TextButtonW text={tr("BACK")} testId="app-info-back" onPress={props.onDismiss} />
         </SharedDialogTitle>
-        <div style={{ background: colors.white, borderRadius: 10, margin: 16 }}>
-          {rows.map(([key, label, value, color], index) => (
-            <div
-              key={key}
-              data-testid={`app-info-${key}`}
-              style={{
-                display: "flex",
-                justifyContent: "space-between",
-                padding: "12px 16px",
-                borderTop: index === 0 ? "none" : `1px solid ${colors.tileGrey}`,
-                fontSize: 16,
-              }}
-            >
+        <div className={styles.rows}>
+          {rows.map(([key, label, value, look]) => (
+            <div key={key} data-testid={`app-info-${key}`} className={styles.row}>
               <span>{tr(label)}</span>
-              <bdi
-                dir={LEFT_TO_RIGHT.has(key) ? "ltr" : undefined}
-                style={{ color: color ?? colors.darkText, fontWeight: 600 }}
-              >
+              <bdi dir={LEFT_TO_RIGHT.has(key) ? "ltr" : undefined} className={classNames(styles.value, look)}>
                 {value}
               </bdi>
             </div>

@@ -4,11 +4,11 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./setting_dialog.module.css";
 import { RadioRows, SettingsCard } from "./settings_parts.tsx";
 
 const TARGET = "generalSettingDialog";
@@ -38,7 +38,7 @@ function GeneralSettingFields({ opening }: { opening: GeneralSettingSnapshot }) 
     { value: 1 as const, label: tr("A4") },
   ];
   return (
-    <div style={{ background: colors.background }}>
+    <div className={styles.dialog}>
       <SharedDialogTitle>
         <TextButtonW text={tr("CANCEL")} testId="general-setting-cancel" onPress={() => bridge.act(TARGET, "cancel")} />
         <DialogTitleText text={tr("GENERAL_SETTINGS")} />
@@ -55,7 +55,7 @@ function GeneralSettingFields({ opening }: { opening: GeneralSettingSnapshot }) 
       <SettingsCard>
         {opening.showPrintTypes ? (
           <>
-            <div style={{ fontWeight: 700, fontSize: 17 }}>{tr("PRINTING_SETTING")}</div>
+            <div className={styles.heading}>{tr("PRINTING_SETTING")}</div>
             <RadioRows
               title={tr("SIMPLIFIEDD_INVOICE")}
               name="simplifiedInvoicePrintType"
@@ -72,8 +72,8 @@ function GeneralSettingFields({ opening }: { opening: GeneralSettingSnapshot }) 
             />
           </>
         ) : null}
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-          <span style={{ fontSize: 15 }}>{tr("COUNT_PRINT_CLOSING_SOCKET_ORDER")}</span>
+        <div className={styles.field}>
+          <span className={styles.smallType}>{tr("COUNT_PRINT_CLOSING_SOCKET_ORDER")}</span>
           <TextFormFieldW
             value={form.countOfSocketClosingPrint}
             inputMode="numeric"

@@ -2,7 +2,6 @@ import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { ShapedButton } from "../widgets/plain_button.tsx";
-import { RowDivider } from "../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import styles from "./logout_dialog.module.css";
 
@@ -17,7 +16,7 @@ export function LogoutDialog(props: RouteViewProps) {
       <ShapedButton testId="logout-only" className={styles.choice} onClick={() => props.onAnswer("LOG_OUTT")}>
         {tr("LOG_OUTT")}
       </ShapedButton>
-      <RowDivider />
+      <hr className={styles.divider} />
       <ShapedButton testId="logout-departure" className={styles.choice} onClick={() => props.onAnswer("DEPARTURE")}>
         {tr("DEPARTURE")}
       </ShapedButton>

@@ -3,11 +3,13 @@ import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { ButtonW } from "../widgets/button_w.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./setting_dialog.module.css";
 import { SettingsCard } from "./settings_parts.tsx";
 
 const TARGET = "neoleapSettingDialog";
@@ -31,7 +33,7 @@ function NeoleapSettingForm({
   const bridge = useBridge();
   const [address, setAddress] = useState(opening.ipAddress);
   return (
-    <div style={{ background: colors.background }}>
+    <div className={styles.dialog}>
       <SharedDialogTitle>
         <TextButtonW text={tr("CANCEL")} testId="neoleap-setting-cancel" onPress={() => bridge.act(TARGET, "cancel")} />
         <DialogTitleText text={tr("NEOLEAP_SETTINGS")} />
@@ -48,7 +50,7 @@ function NeoleapSettingForm({
       </SharedDialogTitle>
       <SettingsCard>
         {opening.isNeoleapWifi ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: 8, fontSize: 15 }}>
+          <div className={classNames(styles.field, styles.smallType)}>
             <span>{tr("IP_ADDRES")}</span>
             <span dir="ltr">
               <TextFormFieldW

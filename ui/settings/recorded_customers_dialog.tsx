@@ -1,10 +1,12 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
-import { colors } from "../widgets/colors.ts";
+import { classNames } from "../widgets/class_names.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./recorded_customers_dialog.module.css";
 
 const TARGET = "recordedCustomersDialog";
 
@@ -16,64 +18,35 @@ export function RecordedCustomersDialog(props: RouteViewProps) {
   return (
     <DialogFrame width={600} onDismiss={props.onDismiss} testId="recorded-users-dialog">
       <SharedDialogTitle>
-        <span style={{ width: 60 }} />
+        <span className={styles.titleSpacer} />
         <DialogTitleText text={tr("RECORDED_USERS")} />
         <TextButtonW text={tr("BACK")} testId="recorded-users-back" onPress={props.onDismiss} />
       </SharedDialogTitle>
       {(dialog?.rows ?? []).map((row) => (
-        <div
-          key={row.userId}
-          data-testid={`recorded-user-${row.userId}`}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 10,
-            padding: "12px 16px",
-            borderBottom: `1px solid ${colors.tileGrey}`,
-          }}
-        >
+        <div key={row.userId} data-testid={`recorded-user-${row.userId}`} className={styles.row}>
           {dialog?.isInteractive ? (
             <>
-              <span
-                style={{
-                  width: 10,
-                  height: 10,
-                  borderRadius: "50%",
-                  flexShrink: 0,
-                  background: row.isCurrentUser ? colors.connectedGreen : "transparent",
-                }}
-              />
-              <div style={{ flex: 1 }}>
-                <div style={{ fontSize: 16 }}>{row.name}</div>
+              <span className={classNames(styles.presence, row.isCurrentUser && styles.present)} />
+              <div className={styles.person}>
+                <div className={styles.name}>{row.name}</div>
                 {row.lastAttendance !== null ? (
-                  <div style={{ fontSize: 13, color: colors.optionGrey }}>
+                  <div className={styles.attendance}>
                     {tr("LAST_ATTANDANCE_DATE")} <bdi dir="ltr">{row.lastAttendance}</bdi>
                   </div>
                 ) : null}
               </div>
-              <button
-                type="button"
-                data-testid={`recorded-user-toggle-${row.userId}`}
+              <ShapedButton
+                testId={`recorded-user-toggle-${row.userId}`}
                 onClick={() => bridge.act(TARGET, "confirmChange", row.userId)}
-                style={{
-                  minWidth: 110,
-                  height: 40,
-                  border: "none",
-                  borderRadius: 10,
-                  color: colors.white,
-                  background: row.isPresent ? colors.errorRed : colors.primary,
-                  fontSize: 15,
-                  fontFamily: "inherit",
-                  cursor: "pointer",
-                }}
+                className={classNames(styles.toggle, row.isPresent && styles.leave)}
               >
                 {tr(row.isPresent ? "LEAVE" : "ATTANDANCE")}
-              </button>
+              </ShapedButton>
             </>
           ) : (
             <>
-              <span style={{ flex: 1, fontSize: 16 }}>{row.name}</span>
-              {row.isCurrentUser ? <span style={{ color: colors.connectedGreen }}>{tr("CURRENT_USER")}</span> : null}
+              <span className={styles.shownName}>{row.name}</span>
+              {row.isCurrentUser ? <span className={styles.currentUser}>{tr("CURRENT_USER")}</span> : null}
             </>
           )}
         </div>

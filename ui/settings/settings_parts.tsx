@@ -1,24 +1,11 @@
 import type { ReactNode } from "react";
-import { colors } from "../widgets/colors.ts";
+import styles from "./settings_parts.module.css";
 
 /** The white card that holds a settings dialog's controls. */
 export function SettingsCard({ children }: { children: ReactNode }) {
   return (
-    <div style={{ padding: 16 }}>
-      <div
-        style={{
-          background: colors.white,
-          borderRadius: 10,
-          padding: 16,
-          display: "flex",
-          flexDirection: "column",
-          gap: 16,
-          minHeight: 60,
-          color: colors.darkText,
-        }}
-      >
-        {children}
-      </div>
+    <div className={styles.cardFrame}>
+      <div className={styles.card}>{children}</div>
     </div>
   );
 }
@@ -32,20 +19,17 @@ export function RadioRows<V extends string | number | boolean>(props: {
   onChange(value: V): void;
 }) {
   return (
-    <fieldset style={{ border: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-      <legend style={{ fontSize: 15, padding: 0, marginBottom: 6 }}>{props.title}</legend>
+    <fieldset className={styles.choices}>
+      <legend className={styles.title}>{props.title}</legend>
       {props.choices.map((choice) => (
-        <label
-          key={String(choice.value)}
-          style={{ display: "flex", alignItems: "center", gap: 8, cursor: "pointer", fontSize: 15 }}
-        >
+        <label key={String(choice.value)} className={styles.choice}>
           <input
             type="radio"
             name={props.name}
             data-testid={`${props.name}-${String(choice.value)}`}
             checked={props.value === choice.value}
             onChange={() => props.onChange(choice.value)}
-            style={{ accentColor: colors.primary, width: 18, height: 18 }}
+            className={styles.radio}
           />
           {choice.label}
         </label>

@@ -39,7 +39,7 @@ function SyncCard() {
         testId="sync-data"
         disabled={page?.isSyncing ?? false}
         onClick={() => bridge.act("managementPage", "syncData")}
-        className={classNames(styles.rowButton, styles.syncButton, styles.primaryText)}
+        className={classNames(styles.rowButton, styles.syncButton)}
       >
         <SyncPicture turning={page?.isSyncing ?? false} />
         <span>{tr("SYNC_DATA2")}</span>
@@ -75,7 +75,7 @@ function DotLoading() {
   return (
     <span data-testid="dot-loading" className={styles.dots}>
       {[0, 1, 2].map((dot) => (
-        <span key={dot} className={classNames(styles.dot, "pulsing")} />
+        <span key={dot} className={styles.dot} />
       ))}
     </span>
   );
@@ -91,7 +91,7 @@ function SyncPicture({ turning }: { turning: boolean }) {
       stroke={colors.primary}
       strokeWidth="2"
       aria-hidden="true"
-      className={turning ? "turning" : undefined}
+      className={turning ? styles.turning : undefined}
     >
       <path d="M20 12a8 8 0 0 1-14 5M4 12a8 8 0 0 1 14-5" strokeLinecap="round" />
       <path d="M18 3v4h-4M6 21v-4h4" strokeLinecap="round" strokeLinejoin="round" />
@@ -114,7 +114,7 @@ function ReportsCard() {
             key={button}
             testId={`report-${button}`}
             onClick={() => bridge.act("managementPage", "openReport", button)}
-            className={classNames(styles.rowButton, styles.report, styles.primaryText)}
+            className={classNames(styles.rowButton, styles.reportButton)}
           >
             {tr(button)}
           </ShapedButton>
@@ -156,7 +156,7 @@ export function ManagementTopRow() {
       <ShapedButton
         testId="management-till"
         onClick={() => bridge.act("tills", "checkOhdaOpenOrClose")}
-        className={classNames(styles.rowButton, styles.till, styles.primaryText)}
+        className={classNames(styles.rowButton, styles.till)}
       >
         {moneyIcon(colors.primary)}
         <span>{tr(tills?.isTillOpen ? "CLOSE_OHDA" : "OPEN_OHDA")}</span>
@@ -164,7 +164,7 @@ export function ManagementTopRow() {
       <ShapedButton
         testId="management-support"
         onClick={() => bridge.act("managementPage", "showSupportDialog")}
-        className={classNames(styles.rowButton, styles.support, styles.darkText)}
+        className={classNames(styles.rowButton, styles.support)}
       >
         {supportIcon(colors.primary)}
         <span>{tr("SUPPORT")}</span>
@@ -172,7 +172,7 @@ export function ManagementTopRow() {
       <ShapedButton
         testId="management-log-out"
         onClick={() => bridge.act("managementPage", "showLogoutDialog")}
-        className={classNames(styles.rowButton, styles.logOut, styles.redText)}
+        className={classNames(styles.rowButton, styles.logOut)}
       >
         {signOutIcon(colors.errorRed)}
         <span>{tr("LOG_OUT")}</span>

@@ -19,7 +19,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
   const tab = screen?.selectedTab ?? "unSnoozing";
   const count = screen?.selectedCount ?? 0;
   const badge = (
-    <span data-testid="selected-count" className={styles.count}>
+    <span data-testid="selected-count" className={styles.countBadge}>
       {count}
     </span>
   );
@@ -46,7 +46,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
   return (
     <div data-testid="snoozing-screen" className={styles.screen}>
       <PageBar title={tr("DELIVERECT_PRODUCTS")} onBack={props.onDismiss} testId="snoozing" />
-      <div className={styles.top}>
+      <div className={styles.controls}>
         <SearchField
           value={searchText}
           hint={tr("SEARCH_IN_PRODUCTS")}
@@ -73,7 +73,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
               testId={`tab-${choice}`}
               aria-pressed={tab === choice}
               onClick={() => bridge.act("snoozing", "changeSelectedTab", choice)}
-              className={classNames(styles.tab, tab === choice && styles.chosenTab)}
+              className={classNames(styles.tab, tab === choice && styles.tabChosen)}
             >
               {tr(choice === "unSnoozing" ? "UNSNOOZING_LABEL" : "SNOOZING_LABEL")}
             </ShapedButton>
@@ -89,7 +89,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
           )}
         </div>
       </div>
-      <div className={styles.rows}>
+      <div className={styles.list}>
         {loading
           ? [0, 1, 2, 3].map((shape) => (
               <div key={shape} data-testid="snoozing-placeholder" className={styles.placeholder} />
@@ -102,7 +102,7 @@ export function SnoozingScreen(props: { onDismiss(): void }) {
                 onClick={() => bridge.act("snoozing", "toggleProduct", row.productId)}
                 className={styles.row}
               >
-                <span className={styles.columns}>
+                <span className={styles.rowColumns}>
                   <span data-testid="snooze-row-name">{row.name}</span>
                   <bdi>{row.barcode}</bdi>
                   <span

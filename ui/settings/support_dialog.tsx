@@ -4,22 +4,16 @@ import { useTr } from "../app/i18n.ts";
 import type { RouteViewProps } from "../app/screens.tsx";
 import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../widgets/plain_button.tsx";
 import { SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../widgets/spinner.tsx";
 import { TextButtonW } from "../widgets/text_button_w.tsx";
+import styles from "./support_dialog.module.css";
 
 /** How long the title is held before the stored-data repairs run. */
 const LONG_PRESS_MS = 600;
 
 type SupportProps = RouteViewProps & SupportDialogProps;
-
-const card = {
-  background: colors.white,
-  borderRadius: 10,
-  padding: 16,
-  margin: "0 16px 16px",
-  textAlign: "center",
-} as const;
 
 /** The support contact; only a spinner while none is stored. A long press on the title runs the repairs. */
 export function SupportDialog(props: SupportProps) {
@@ -40,50 +34,39 @@ export function SupportDialog(props: SupportProps) {
   return (
     <DialogFrame width={495} onDismiss={props.onDismiss} testId="support-dialog">
       {support === null ? (
-        <div data-testid="support-loading" style={{ display: "grid", placeItems: "center", padding: 40 }}>
+        <div data-testid="support-loading" className={styles.loading}>
           <Spinner color={colors.primary} />
         </div>
       ) : (
-        <div style={{ background: colors.background, paddingBottom: 1 }}>
+        <div className={styles.content}>
           <SharedDialogTitle>
-            <span style={{ width: 60 }} />
-            <button
-              type="button"
-              data-testid="support-title"
+            <span className={styles.titleSpacer} />
+            <ShapedButton
+              testId="support-title"
               onPointerDown={press}
               onPointerUp={release}
               onPointerLeave={release}
               onContextMenu={(event) => event.preventDefault()}
-              style={{
-                flex: 1,
-                textAlign: "center",
-                fontWeight: 700,
-                fontSize: 17,
-                userSelect: "none",
-                background: "none",
-                border: "none",
-                fontFamily: "inherit",
-                color: colors.darkText,
-              }}
+              className={styles.title}
             >
               {tr("SUPPORT")}
-            </button>
+            </ShapedButton>
             <TextButtonW text={tr("BACK")} testId="support-back" onPress={props.onDismiss} />
           </SharedDialogTitle>
-          <div style={{ textAlign: "center", fontWeight: 700, fontSize: 17, margin: 16 }}>{tr("CONTACT_INFO")}</div>
-          <div style={card}>
-            <div style={{ color: colors.hint }}>{tr("PHONE_NUMBER")}</div>
-            <div data-testid="support-mobile" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
+          <div className={styles.heading}>{tr("CONTACT_INFO")}</div>
+          <div className={styles.card}>
+            <div className={styles.label}>{tr("PHONE_NUMBER")}</div>
+            <div data-testid="support-mobile" dir="ltr" className={styles.contact}>
               {support.mobile}
             </div>
-            <hr style={{ border: 0, borderTop: `1px solid ${colors.dividerGrey}`, margin: "12px 0" }} />
-            <div style={{ color: colors.hint }}>{tr("EMAIL")}</div>
-            <div data-testid="support-email" dir="ltr" style={{ fontSize: 17, marginTop: 4 }}>
+            <hr className={styles.divider} />
+            <div className={styles.label}>{tr("EMAIL")}</div>
+            <div data-testid="support-email" dir="ltr" className={styles.contact}>
               {support.email}
             </div>
           </div>
-          <div style={card}>
-            <div style={{ fontSize: 16 }}>{tr("CONTACT_MESSAGE")}</div>
+          <div className={styles.card}>
+            <div className={styles.message}>{tr("CONTACT_MESSAGE")}</div>
             {props.qr ? <QrPicture qr={props.qr} /> : null}
           </div>
         </div>
@@ -108,7 +91,7 @@ function QrPicture({ qr }: { qr: { size: number; rows: string[] } }) {
       height={200}
       viewBox={`0 0 ${side} ${side}`}
       shapeRendering="crispEdges"
-      style={{ display: "block", margin: "12px auto 0", background: colors.white }}
+      className={styles.qr}
       role="img"
     >
       <title>QR</title>

@@ -9,33 +9,25 @@ export function CustomerLimitCard(props: { card: CustomerLimitCardSnapshot; onSh
   const tr = useTr();
   const { card } = props;
   return (
-    <div data-testid="customer-limit-card" style={{ display: "grid", gap: 10, padding: "12px 4px" }}>
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
+    <div data-testid="customer-limit-card" className={styles.card}>
+      <div className={styles.figures}>
         <LimitFigure label="FROM" value={card.from} testId="limit-from" />
         <LimitFigure label="TO" value={card.to} testId="limit-to" />
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
+      <div className={styles.figures}>
         <LimitFigure label="COUNT" value={card.count} testId="limit-count" />
         <LimitFigure label="CONSUMED" value={card.consumed} testId="limit-consumed" />
         <LimitFigure label="REMAINING" value={card.remaining} testId="limit-remaining" />
       </div>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 10 }}>
-        <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
+      <div className={styles.statusLine}>
+        <span className={styles.status}>
           <b>{tr("STATUS")}</b>
           {card.chip ? (
             <span
               data-testid="limit-status"
-              style={{
-                minWidth: 100,
-                height: 33,
-                padding: "0 10px",
-                boxSizing: "border-box",
-                borderRadius: 16,
-                display: "inline-grid",
-                placeItems: "center",
-                color: card.chip.color,
-                background: card.chip.background,
-              }}
+              className={styles.chip}
+              // The chip's colours come with the subscription's status from the device.
+              style={{ color: card.chip.color, background: card.chip.background }}
             >
               {tr(card.chip.label)}
             </span>

@@ -1,6 +1,5 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
-import { colors } from "../widgets/colors.ts";
 import { DialogFrame } from "../widgets/dialog_frame.tsx";
 import { ShapedButton } from "../widgets/plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../widgets/shared_dialog_title.tsx";
@@ -8,8 +7,6 @@ import { TextButtonW } from "../widgets/text_button_w.tsx";
 import { CustomerLimitsSection } from "./customer_limits_section.tsx";
 import styles from "./customer_orders_dialog.module.css";
 import { LimitFigure } from "./limit_figure.tsx";
-
-const FIGURE_STYLE = { fontSize: 16 };
 
 /** A customer's totals over every subscription, the way to all its counted orders, and its subscriptions. */
 export function CustomerOrdersDialog(props: { onDismiss(): void }) {
@@ -23,21 +20,26 @@ export function CustomerOrdersDialog(props: { onDismiss(): void }) {
       testId="customer-orders-dialog"
     >
       <SharedDialogTitle>
-        <span style={{ minWidth: 60 }} />
+        <span className={styles.titleSpacer} />
         <DialogTitleText text={dialog?.name ?? ""} />
         <TextButtonW text={tr("BACK")} testId="customer-orders-dialog-back" onPress={props.onDismiss} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "grid", gap: 12 }}>
-        <div style={{ display: "flex", justifyContent: "space-between" }}>
-          <LimitFigure label="COUNT" value={dialog?.count ?? 0} testId="customer-count" style={FIGURE_STYLE} />
-          <LimitFigure label="CONSUMED" value={dialog?.consumed ?? 0} testId="customer-consumed" style={FIGURE_STYLE} />
+      <div className={styles.totals}>
+        <div className={styles.figures}>
+          <LimitFigure label="COUNT" value={dialog?.count ?? 0} testId="customer-count" className={styles.figure} />
+          <LimitFigure
+            label="CONSUMED"
+            value={dialog?.consumed ?? 0}
+            testId="customer-consumed"
+            className={styles.figure}
+          />
         </div>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <div className={styles.remainingLine}>
           <LimitFigure
             label="REMAINING"
             value={dialog?.remaining ?? 0}
             testId="customer-remaining"
-            style={FIGURE_STYLE}
+            className={styles.figure}
           />
           {dialog?.hasOrders ? (
             <ShapedButton
@@ -50,7 +52,7 @@ export function CustomerOrdersDialog(props: { onDismiss(): void }) {
           ) : null}
         </div>
       </div>
-      <div style={{ borderTop: `3px solid ${colors.fieldOutline}` }} />
+      <div className={styles.divider} />
       <CustomerLimitsSection cards={dialog?.cards ?? []} />
     </DialogFrame>
   );

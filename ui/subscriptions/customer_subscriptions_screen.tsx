@@ -1,6 +1,7 @@
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
 import { PersonIcon } from "../tables/table_icons.tsx";
+import { classNames } from "../widgets/class_names.ts";
 import { colors } from "../widgets/colors.ts";
 import { CustomerInitial } from "../widgets/customer_initial.tsx";
 import { PageBar, PageFrame } from "../widgets/page_bar.tsx";
@@ -22,33 +23,25 @@ export function CustomerSubscriptionsScreen(props: { onDismiss(): void }) {
         onSearch={(text) => bridge.act("customerSubscriptions", "search", text)}
       />
       {screen?.loaded && customers.length === 0 ? (
-        <div
-          data-testid="no-subscriptions"
-          style={{ flex: 1, display: "grid", placeItems: "center", color: colors.hint, fontSize: 17 }}
-        >
+        <div data-testid="no-subscriptions" className={styles.none}>
           {tr("NO_SUBSCRIPTIONS")}
         </div>
       ) : (
-        <div style={{ display: "flex", flexDirection: "column", gap: 10, padding: "0 16px 16px" }}>
-          {customers.map((customer) => {
-            const textColor = customer.isBlackList ? colors.errorRed : colors.darkText;
-            return (
-              <ShapedButton
-                key={customer.key}
-                testId="subscribed-customer"
-                onClick={() => bridge.act("customerSubscriptions", "openCustomer", customer.key)}
-                className={styles.customer}
-              >
-                <CustomerInitial name={customer.name} fallback={<PersonIcon color={colors.primary} size={22} />} />
-                <span data-testid="subscribed-customer-name" style={{ flex: 1, fontWeight: 700, color: textColor }}>
-                  {customer.name}
-                </span>
-                <bdi data-testid="subscribed-customer-mobile" style={{ color: textColor }}>
-                  {customer.mobile}
-                </bdi>
-              </ShapedButton>
-            );
-          })}
+        <div className={styles.list}>
+          {customers.map((customer) => (
+            <ShapedButton
+              key={customer.key}
+              testId="subscribed-customer"
+              onClick={() => bridge.act("customerSubscriptions", "openCustomer", customer.key)}
+              className={classNames(styles.customer, customer.isBlackList && styles.blackListed)}
+            >
+              <CustomerInitial name={customer.name} fallback={<PersonIcon color={colors.primary} size={22} />} />
+              <span data-testid="subscribed-customer-name" className={styles.name}>
+                {customer.name}
+              </span>
+              <bdi data-testid="subscribed-customer-mobile">{customer.mobile}</bdi>
+            </ShapedButton>
+          ))}
         </div>
       )}
     </PageFrame>

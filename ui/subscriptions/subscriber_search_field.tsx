@@ -1,13 +1,14 @@
 import { useState } from "react";
 import { useTr } from "../app/i18n.ts";
 import { TextFormFieldW } from "../widgets/text_form_field_w.tsx";
+import styles from "./subscriber_search_field.module.css";
 
 /** The subscription lists' search by a customer's name or phone: it keeps what is typed and hands on every change. */
 export function SubscriberSearchField(props: { testId: string; onSearch(text: string): void }) {
   const tr = useTr();
   const [searchText, setSearchText] = useState("");
   return (
-    <div style={{ padding: 16 }}>
+    <div className={styles.field}>
       <TextFormFieldW
         value={searchText}
         hintText={tr("SEARCH_WITH_CLIENT_NAME_AND_PHONE_NUMBER")}

@@ -3,12 +3,12 @@ import { useBridge, useSnapshot } from "../../app/bridge_context.tsx";
 import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { ButtonW } from "../../widgets/button_w.tsx";
-import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
 import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
 import { FormRow, LabelledField, RowActions } from "../printers/settings_rows.tsx";
+import styles from "./external_devices_dialog.module.css";
 
 const LIST = "externalDevicesDialog";
 const FORM = "externalDeviceForm";
@@ -27,23 +27,20 @@ export function ExternalDevicesDialog(props: RouteViewProps) {
         <DialogTitleText text={tr("DEVICES")} />
         <TextButtonW text={tr("ADD")} testId="devices-add" onPress={() => bridge.act(LIST, "add")} />
       </SharedDialogTitle>
-      <div style={{ padding: 16 }}>
+      <div className={styles.list}>
         {devices.length === 0 ? (
-          <div
-            data-testid="devices-empty"
-            style={{ border: `1px solid ${colors.fieldOutline}`, borderRadius: 8, padding: 24, textAlign: "center" }}
-          >
+          <div data-testid="devices-empty" className={styles.empty}>
             {tr("NO_DEVICES_ADDED_YET")}
           </div>
         ) : (
           devices.map((device, index) => (
             <div key={device.id} data-testid="device-entry" data-name={device.name}>
               {index > 0 ? <RowDivider /> : null}
-              <div style={{ padding: "10px 0", display: "flex", flexDirection: "column", gap: 8 }}>
-                <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-                  <div style={{ flex: 1 }}>
-                    <div style={{ fontWeight: 700 }}>{device.name}</div>
-                    <div style={{ color: colors.hint }}>
+              <div className={styles.device}>
+                <div className={styles.line}>
+                  <div className={styles.grow}>
+                    <div className={styles.name}>{device.name}</div>
+                    <div className={styles.address}>
                       <bdi>{device.ipAddress}</bdi>
                     </div>
                   </div>
@@ -53,7 +50,7 @@ export function ExternalDevicesDialog(props: RouteViewProps) {
                     onPress={() => bridge.act(LIST, "ping", device.id)}
                   />
                 </div>
-                <div style={{ display: "flex", gap: 12 }}>
+                <div className={styles.actions}>
                   <RowActions
                     testIdPrefix="device"
                     deleteLook="text"
@@ -84,9 +81,9 @@ export function AddOrEditExternalDeviceDialog(props: RouteViewProps) {
       <SharedDialogTitle>
         <TextButtonW text={tr("CANCEL")} testId="device-form-cancel" onPress={() => bridge.act(FORM, "cancel")} />
         <DialogTitleText text={tr(form.isEdit ? "EDIT_DEVICE" : "ADD_DEVICE")} />
-        <span style={{ width: 64 }} />
+        <span className={styles.titleSpacer} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 14 }}>
+      <div className={styles.form}>
         <LabelledField
           label={tr("DEVICE_NAME")}
           value={name ?? form.name}
@@ -106,9 +103,9 @@ export function AddOrEditExternalDeviceDialog(props: RouteViewProps) {
             bridge.act(FORM, "setIp", text);
           }}
         />
-        <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <div role="radiogroup" className={styles.types}>
           {form.deviceTypes.map((type) => (
-            <label key={type.value} style={{ display: "flex", alignItems: "center", gap: 8, cursor: "pointer" }}>
+            <label key={type.value} className={styles.type}>
               <input
                 type="radio"
                 name="device-type"

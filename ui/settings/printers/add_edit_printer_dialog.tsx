@@ -3,10 +3,11 @@ import { useBridge, useSnapshot } from "../../app/bridge_context.tsx";
 import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { ButtonW } from "../../widgets/button_w.tsx";
-import { colors } from "../../widgets/colors.ts";
+import { classNames } from "../../widgets/class_names.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
+import styles from "./add_edit_printer_dialog.module.css";
 import { FormRow, LabelledField } from "./settings_rows.tsx";
 
 const TARGET = "printerForm";
@@ -31,9 +32,9 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
       <SharedDialogTitle>
         <TextButtonW text={tr("CANCEL")} testId="printer-form-cancel" onPress={() => bridge.act(TARGET, "cancel")} />
         <DialogTitleText text={tr(form.isEditPrinter ? "PRINTER_INFO" : "ADD_PRINTER")} />
-        <span style={{ width: 64 }} />
+        <span className={styles.titleSpacer} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 14 }}>
+      <div className={styles.form}>
         <FormRow
           label={tr("PRINTER_MODEL")}
           value={form.modelName}
@@ -57,10 +58,10 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
           }}
         />
         {form.isEditPrinter ? null : (
-          <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-            <span style={{ fontWeight: 600 }}>{tr("PRINTER_CONNECTION_METHOD")}</span>
+          <div role="radiogroup" className={styles.connections}>
+            <span className={styles.label}>{tr("PRINTER_CONNECTION_METHOD")}</span>
             {CONNECTION_TYPES.map((type) => (
-              <label key={type.value} style={{ display: "flex", alignItems: "center", gap: 8, cursor: "pointer" }}>
+              <label key={type.value} className={styles.connection}>
                 <input
                   type="radio"
                   name="printer-connection"
@@ -110,8 +111,8 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
               />
             ))
           : null}
-        <label style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <span style={{ fontWeight: 600, flex: 1 }}>{tr("NUMBER_OF_COPIES")}</span>
+        <label className={styles.copies}>
+          <span className={styles.copiesLabel}>{tr("NUMBER_OF_COPIES")}</span>
           <input
             data-testid="printer-form-copies"
             inputMode="numeric"
@@ -122,18 +123,11 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
               setCopies(text);
               bridge.act(TARGET, "setCopies", text);
             }}
-            style={{
-              width: 80,
-              padding: "8px 10px",
-              fontSize: 15,
-              textAlign: "center",
-              border: `1px solid ${form.errors.copies ? colors.errorRed : colors.fieldOutline}`,
-              borderRadius: 5,
-            }}
+            className={classNames(styles.copiesInput, form.errors.copies && styles.refused)}
           />
         </label>
         {form.errors.copies ? (
-          <span data-testid="printer-form-copies-error" style={{ color: colors.errorRed, fontSize: 13 }}>
+          <span data-testid="printer-form-copies-error" className={styles.message}>
             {form.errors.copies}
           </span>
         ) : null}
@@ -163,13 +157,10 @@ export function AddEditPrinterDialog(props: RouteViewProps) {
 
 function DeviceRow(props: { title: string; subtitle: string; selected: boolean; onPick(): void; testId: string }) {
   return (
-    <label
-      data-testid={props.testId}
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 12px", cursor: "pointer" }}
-    >
-      <div style={{ flex: 1 }}>
+    <label data-testid={props.testId} className={styles.device}>
+      <div className={styles.deviceName}>
         <div>{props.title}</div>
-        <div style={{ color: colors.hint, fontSize: 13 }}>
+        <div className={styles.deviceAddress}>
           <bdi>{props.subtitle}</bdi>
         </div>
       </div>

@@ -3,10 +3,12 @@ import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
 import { colors } from "../../widgets/colors.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
+import { ShapedButton } from "../../widgets/plain_button.tsx";
 import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
+import styles from "./printer_choosers.module.css";
 import { CheckRow } from "./settings_rows.tsx";
 
 const MODELS = "printerModels";
@@ -27,10 +29,7 @@ export function PredefinedPrintersModelsDialog(props: RouteViewProps) {
       <div dir="rtl" data-testid="printer-models-list">
         {(chooser?.brands ?? []).map((brand) => (
           <div key={brand.id}>
-            <div
-              data-testid="printer-brand"
-              style={{ background: colors.tileGrey, padding: "8px 16px", fontWeight: 700 }}
-            >
+            <div data-testid="printer-brand" className={styles.brand}>
               {brand.name}
             </div>
             {brand.models.map((model, index) => (
@@ -60,13 +59,13 @@ export function PrinterCategoryDialog(props: RouteViewProps) {
   return (
     <DialogFrame width={500} onDismiss={props.onDismiss} testId="printer-category-dialog">
       {chooser === undefined || chooser.isLoading ? (
-        <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+        <div className={styles.loading}>
           <Spinner color={colors.primary} />
         </div>
       ) : (
         <>
           <SharedDialogTitle>
-            <span style={{ width: 64 }} />
+            <span className={styles.titleSpacer} />
             <DialogTitleText text={tr("PRINTER_TYPE")} />
             <TextButtonW
               text={tr("BACK")}
@@ -77,20 +76,13 @@ export function PrinterCategoryDialog(props: RouteViewProps) {
           {chooser.categories.map((category, index) => (
             <div key={category.printerCategoryId}>
               {index > 0 ? <RowDivider /> : null}
-              <button
-                type="button"
-                data-testid="printer-category-row"
+              <ShapedButton
+                testId="printer-category-row"
                 onClick={() => bridge.act(CATEGORIES, "pick", category.printerCategoryId)}
-                style={{
-                  all: "unset",
-                  boxSizing: "border-box",
-                  width: "100%",
-                  padding: "14px 16px",
-                  cursor: "pointer",
-                }}
+                className={styles.category}
               >
                 {category.name}
-              </button>
+              </ShapedButton>
             </div>
           ))}
         </>

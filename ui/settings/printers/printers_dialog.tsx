@@ -1,11 +1,12 @@
 import { useBridge, useSnapshot } from "../../app/bridge_context.tsx";
 import { useTr } from "../../app/i18n.ts";
 import type { RouteViewProps } from "../../app/screens.tsx";
-import { colors } from "../../widgets/colors.ts";
+import { classNames } from "../../widgets/class_names.ts";
 import { DialogFrame } from "../../widgets/dialog_frame.tsx";
 import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
+import styles from "./printers_dialog.module.css";
 import { RowActions } from "./settings_rows.tsx";
 
 const TARGET = "printersDialog";
@@ -22,24 +23,24 @@ export function PrintersDialog(props: RouteViewProps) {
         <DialogTitleText text={tr("PRINTERS")} />
         <TextButtonW text={tr("ADD")} testId="printers-add" onPress={() => bridge.act(TARGET, "add")} />
       </SharedDialogTitle>
-      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16, background: colors.background }}>
+      <div className={styles.body}>
         {dialog?.isEmpty ? (
-          <div data-testid="printers-empty" style={{ textAlign: "center", padding: 24 }}>
+          <div data-testid="printers-empty" className={styles.empty}>
             {tr("NO_PRINTERS_ADDED_YET")}
           </div>
         ) : null}
         {(dialog?.sections ?? []).map((section) => (
           <section key={section.printerCategoryId} data-testid="printers-section">
-            <div style={{ fontWeight: 700, marginBottom: 8 }}>{section.name}</div>
-            <div style={{ background: colors.white, border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}>
+            <div className={styles.sectionName}>{section.name}</div>
+            <div className={styles.printers}>
               {section.printers.map((printer, index) => (
                 <div key={printer.id} data-testid="printer-tile" data-name={printer.name}>
                   {index > 0 ? <RowDivider /> : null}
-                  <div style={{ padding: "10px 16px", display: "flex", flexDirection: "column", gap: 8 }}>
-                    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-                      <div style={{ flex: 1 }}>
-                        <div style={{ fontWeight: 600 }}>{printer.name}</div>
-                        <div style={{ color: colors.hint, fontSize: 14 }}>
+                  <div className={styles.printer}>
+                    <div className={styles.line}>
+                      <div className={styles.grow}>
+                        <div className={styles.name}>{printer.name}</div>
+                        <div className={styles.address}>
                           <bdi>{printer.address}</bdi>
                         </div>
                       </div>
@@ -52,18 +53,13 @@ export function PrintersDialog(props: RouteViewProps) {
                         onChange={(event) => bridge.act(TARGET, "setEnabled", printer.id, event.target.checked)}
                       />
                     </div>
-                    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+                    <div className={styles.line}>
                       <span
                         data-testid="printer-dot"
                         data-connected={printer.isConnected}
-                        style={{
-                          width: 12,
-                          height: 12,
-                          borderRadius: 6,
-                          background: printer.isConnected ? colors.stockGreen : colors.disconnectedRed,
-                        }}
+                        className={classNames(styles.dot, printer.isConnected && styles.connected)}
                       />
-                      <span style={{ flex: 1 }} />
+                      <span className={styles.grow} />
                       <RowActions
                         testIdPrefix="printer"
                         deleteLook="filled"

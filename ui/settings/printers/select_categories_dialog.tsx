@@ -7,11 +7,11 @@ import { RowDivider } from "../../widgets/row_divider.tsx";
 import { DialogTitleText, SharedDialogTitle } from "../../widgets/shared_dialog_title.tsx";
 import { Spinner } from "../../widgets/spinner.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
+import styles from "./select_categories_dialog.module.css";
 import { CheckRow } from "./settings_rows.tsx";
 
 const CATEGORIES = "selectCategories";
 const PRODUCTS = "selectProducts";
-const listStyle = { maxHeight: "calc(80vh - 58px)", overflowY: "auto" } as const;
 
 /** The categories of the picker: each picked whole or not, with the count of its single picks. */
 export function SelectCategoriesDialog(props: RouteViewProps) {
@@ -29,7 +29,7 @@ export function SelectCategoriesDialog(props: RouteViewProps) {
           onPress={() => bridge.act(CATEGORIES, "toggleSelection")}
         />
       </SharedDialogTitle>
-      <div style={listStyle}>
+      <div className={styles.list}>
         {(picker?.categories ?? []).map((category, index) => (
           <div key={category.categoryId}>
             {index > 0 ? <RowDivider /> : null}
@@ -41,7 +41,7 @@ export function SelectCategoriesDialog(props: RouteViewProps) {
               onCheck={() => bridge.act(CATEGORIES, "toggleCategory", category.categoryId)}
               extra={
                 !category.selected && category.picked > 0 ? (
-                  <span data-testid="select-category-count" style={{ color: colors.primary }}>
+                  <span data-testid="select-category-count" className={styles.picked}>
                     المحدد : {category.picked}
                   </span>
                 ) : null
@@ -64,11 +64,11 @@ export function SelectProductsDialog(props: RouteViewProps) {
       <SharedDialogTitle>
         <TextButtonW text={tr("BACK")} testId="select-products-back" onPress={props.onDismiss} />
         <DialogTitleText text={dialog?.categoryName ?? ""} />
-        <span style={{ width: 64 }} />
+        <span className={styles.titleSpacer} />
       </SharedDialogTitle>
-      <div style={listStyle}>
+      <div className={styles.list}>
         {dialog?.items === null || dialog === undefined ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+          <div className={styles.loading}>
             <Spinner color={colors.primary} />
           </div>
         ) : (

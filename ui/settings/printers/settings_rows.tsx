@@ -1,12 +1,11 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useTr } from "../../app/i18n.ts";
+import { classNames } from "../../widgets/class_names.ts";
 import { colors } from "../../widgets/colors.ts";
 import { useForwardArrow } from "../../widgets/forward_arrow.ts";
-import { RowButton } from "../../widgets/plain_button.tsx";
+import { RowButton, ShapedButton } from "../../widgets/plain_button.tsx";
 import { TextButtonW } from "../../widgets/text_button_w.tsx";
-
-/** A light blue row while ticked, white otherwise. */
-export const tickedBackground = (ticked: boolean) => (ticked ? colors.primary4Color : colors.white);
+import styles from "./settings_rows.module.css";
 
 /** A tappable row of a form: its label, and what it shows now or a grey forward arrow. */
 export function FormRow(props: { label: string; value: string; onPress(): void; testId: string }) {
@@ -17,13 +16,13 @@ export function FormRow(props: { label: string; value: string; onPress(): void; 
       onPress={props.onPress}
       style={{ padding: "12px 16px", border: `1px solid ${colors.fieldOutline}`, borderRadius: 8 }}
     >
-      <span style={{ fontWeight: 600 }}>{props.label}</span>
+      <span className={styles.label}>{props.label}</span>
       {props.value === "" ? (
-        <span aria-hidden="true" style={{ color: colors.hint }}>
+        <span aria-hidden="true" className={styles.arrow}>
           {forward}
         </span>
       ) : (
-        <span style={{ color: colors.darkText }}>{props.value}</span>
+        <span className={styles.value}>{props.value}</span>
       )}
     </RowButton>
   );
@@ -39,23 +38,17 @@ export function LabelledField(props: {
   testId: string;
 }) {
   return (
-    <label style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-      <span style={{ fontWeight: 600 }}>{props.label}</span>
+    <label className={styles.field}>
+      <span className={styles.label}>{props.label}</span>
       <input
         data-testid={props.testId}
         value={props.value}
         inputMode={props.inputMode ?? "text"}
         onChange={(event) => props.onChange(event.target.value)}
-        style={{
-          padding: "10px 12px",
-          fontSize: 15,
-          fontFamily: "inherit",
-          border: `1px solid ${props.error ? colors.errorRed : colors.fieldOutline}`,
-          borderRadius: 5,
-        }}
+        className={classNames(styles.input, props.error && styles.refused)}
       />
       {props.error ? (
-        <span data-testid={`${props.testId}-error`} style={{ color: colors.errorRed, fontSize: 13 }}>
+        <span data-testid={`${props.testId}-error`} className={styles.message}>
           {props.error}
         </span>
       ) : null}
@@ -79,16 +72,9 @@ export function CheckRow(props: {
       data-testid={props.testId}
       data-ticked={props.ticked}
       onClick={props.onRow}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "12px 16px",
-        background: tickedBackground(props.ticked),
-        cursor: "pointer",
-      }}
+      className={classNames(styles.checkRow, props.ticked && styles.ticked)}
     >
-      <span style={{ flex: 1 }}>{props.text}</span>
+      <span className={styles.checkText}>{props.text}</span>
       {props.extra}
       <input
         type="checkbox"
@@ -102,9 +88,9 @@ export function CheckRow(props: {
 }
 
 /** The printers tile fills its DELETE red; the devices list writes it in red. */
-const deleteLooks: Record<"filled" | "text", CSSProperties> = {
-  filled: { background: colors.errorRed, color: colors.white, borderRadius: 6, padding: "6px 14px" },
-  text: { background: "none", color: colors.errorRed, fontSize: 15 },
+const deleteLooks: Record<"filled" | "text", string | undefined> = {
+  filled: styles.filled,
+  text: styles.text,
 };
 
 /**
@@ -127,14 +113,13 @@ export function RowActions(props: {
         <TextButtonW text={tr("PRODUCTS")} testId={`${prefix}-products`} onPress={props.onProducts} />
       ) : null}
       <TextButtonW text={tr("EDIT")} testId={`${prefix}-edit`} onPress={props.onEdit} />
-      <button
-        type="button"
-        data-testid={`${prefix}-delete`}
+      <ShapedButton
+        testId={`${prefix}-delete`}
         onClick={props.onDelete}
-        style={{ border: "none", cursor: "pointer", fontFamily: "inherit", ...deleteLooks[props.deleteLook] }}
+        className={classNames(styles.delete, deleteLooks[props.deleteLook])}
       >
         {tr("DELETE")}
-      </button>
+      </ShapedButton>
     </>
   );
 }
