@@ -10,7 +10,9 @@ import {
 } from "../../src/core/date_time_picker_limits.ts";
 import { useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "./class_names.ts";
 import { colors } from "./colors.ts";
+import styles from "./date_time_picker_dialog.module.css";
 import { DialogFrame } from "./dialog_frame.tsx";
 import {
   firstWeekdayOf,
@@ -22,6 +24,7 @@ import {
   toWheel,
   type WheelTime,
 } from "./month_calendar.ts";
+import { ShapedButton } from "./plain_button.tsx";
 import { SharedDialogTitle } from "./shared_dialog_title.tsx";
 import { TextButtonW } from "./text_button_w.tsx";
 
@@ -108,24 +111,22 @@ export function DateTimePickerDialog(
           <span data-testid="picker-month" style={{ flex: 1, fontSize: 15, fontWeight: 600, textAlign: "start" }}>
             {monthTitle.format(new Date(shown.year, shown.month - 1, 1))}
           </span>
-          <button
-            type="button"
-            data-testid="picker-previous-month"
+          <ShapedButton
+            testId="picker-previous-month"
             disabled={!canGoBack}
             onClick={() => setShown(shiftMonth(shown, -1))}
-            style={arrowStyle}
+            className={styles.arrow}
           >
             {backArrow}
-          </button>
-          <button
-            type="button"
-            data-testid="picker-next-month"
+          </ShapedButton>
+          <ShapedButton
+            testId="picker-next-month"
             disabled={!canGoOn}
             onClick={() => setShown(shiftMonth(shown, 1))}
-            style={arrowStyle}
+            className={styles.arrow}
           >
             {onArrow}
-          </button>
+          </ShapedButton>
         </div>
         <table style={{ width: "100%", borderCollapse: "collapse", marginTop: 8 }}>
           <thead>
@@ -166,16 +167,6 @@ export function DateTimePickerDialog(
   );
 }
 
-const arrowStyle = {
-  width: 36,
-  height: 36,
-  border: "none",
-  background: "none",
-  fontSize: 24,
-  cursor: "pointer",
-  color: colors.darkText,
-} as const;
-
 function DayButton(props: {
   day: LocalDay;
   enabled: boolean;
@@ -183,33 +174,21 @@ function DayButton(props: {
   isChosen: boolean;
   onPick(day: LocalDay): void;
 }) {
-  const color = props.isChosen
-    ? colors.white
-    : !props.enabled
-      ? colors.inactiveGrey
-      : props.isToday
-        ? colors.primary
-        : colors.darkText;
   return (
-    <button
-      type="button"
-      data-testid={`picker-day-${dayText(props.day)}`}
+    <ShapedButton
+      testId={`picker-day-${dayText(props.day)}`}
       aria-pressed={props.isChosen}
       disabled={!props.enabled}
       onClick={() => props.onPick(props.day)}
-      style={{
-        width: 44,
-        height: 44,
-        borderRadius: "50%",
-        border: props.isToday && !props.isChosen ? `1px solid ${colors.primary}` : "none",
-        background: props.isChosen ? colors.primary : "none",
-        color,
-        fontSize: 17,
-        cursor: props.enabled ? "pointer" : "default",
-      }}
+      className={classNames(
+        styles.day,
+        props.isToday && styles.today,
+        !props.enabled && styles.unpickable,
+        props.isChosen && styles.chosen,
+      )}
     >
       {props.day.day}
-    </button>
+    </ShapedButton>
   );
 }
 

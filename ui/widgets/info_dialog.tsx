@@ -1,6 +1,9 @@
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "./class_names.ts";
 import { colors } from "./colors.ts";
 import { DialogFrame } from "./dialog_frame.tsx";
+import styles from "./info_dialog.module.css";
+import { ShapedButton } from "./plain_button.tsx";
 import { RowDivider } from "./row_divider.tsx";
 
 const rowText = { color: colors.darkText, fontSize: 17, textAlign: "center" } as const;
@@ -12,14 +15,13 @@ export function InfoDialog(props: { message: string; onAnswer(value: true): void
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="info-dialog">
       <div style={{ ...rowText, padding: 20, whiteSpace: "pre-wrap" }}>{props.message}</div>
       <RowDivider />
-      <button
-        type="button"
-        data-testid="info-ok"
+      <ShapedButton
+        testId="info-ok"
         onClick={() => props.onAnswer(true)}
-        style={{ ...rowText, width: "100%", padding: 14, background: "none", border: "none", cursor: "pointer" }}
+        className={classNames(styles.answer, styles.only)}
       >
         {tr("OK")}
-      </button>
+      </ShapedButton>
     </DialogFrame>
   );
 }
@@ -36,14 +38,13 @@ export function ConfirmationDialog(props: {
 }) {
   const tr = useTr();
   const choice = (value: boolean, text: string) => (
-    <button
-      type="button"
-      data-testid={value ? "confirm-yes" : "confirm-no"}
+    <ShapedButton
+      testId={value ? "confirm-yes" : "confirm-no"}
       onClick={() => props.onAnswer(value)}
-      style={{ ...rowText, flex: 1, padding: 14, background: "none", border: "none", cursor: "pointer" }}
+      className={classNames(styles.answer, styles.shared)}
     >
       {text}
-    </button>
+    </ShapedButton>
   );
   return (
     <DialogFrame width={350} onDismiss={props.onDismiss} testId="confirmation-dialog">

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useTr } from "../app/i18n.ts";
 import { colors } from "./colors.ts";
+import styles from "./page_bar.module.css";
+import { ShapedButton } from "./plain_button.tsx";
 import { SharedTextFieldsFocusWrapper } from "./shared_text_fields_focus_wrapper.tsx";
 import { TextButtonW } from "./text_button_w.tsx";
 
@@ -99,14 +101,9 @@ export function SearchField(props: {
         />
       </SharedTextFieldsFocusWrapper>
       {props.value !== "" && (
-        <button
-          type="button"
-          data-testid={`${props.testId}-clear`}
-          onClick={props.onClear}
-          style={{ border: "none", background: "none", cursor: "pointer", fontSize: 18, color: colors.hint }}
-        >
+        <ShapedButton testId={`${props.testId}-clear`} onClick={props.onClear} className={styles.clear}>
           ×
-        </button>
+        </ShapedButton>
       )}
     </div>
   );

@@ -1,8 +1,11 @@
 import { useEffect } from "react";
 import type { UpdateDialogAnswer, UpdateDialogProps } from "../../src/app/update_dialog.ts";
 import { useTr } from "../app/i18n.ts";
+import { classNames } from "./class_names.ts";
 import { colors } from "./colors.ts";
+import { ShapedButton } from "./plain_button.tsx";
 import { RowDivider } from "./row_divider.tsx";
+import styles from "./update_dialog.module.css";
 
 /**
  * The update prompt. "UPDATE" opens the store listing and leaves the prompt up; a tap
@@ -27,24 +30,10 @@ export function UpdateDialog(
     if (opened) opened.opener = null;
     else props.onAnswer({ launchFailed: props.storeLink });
   };
-  const entry = (key: string, color: string, onPress: () => void, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        width: "100%",
-        padding: 14,
-        background: "none",
-        border: "none",
-        cursor: "pointer",
-        color,
-        fontSize: 18,
-        fontWeight: 700,
-      }}
-    >
+  const entry = (key: string, tone: string | undefined, onPress: () => void, testId: string) => (
+    <ShapedButton testId={testId} onClick={onPress} className={classNames(styles.entry, tone)}>
       {tr(key)}
-    </button>
+    </ShapedButton>
   );
 
   return (
@@ -74,11 +63,11 @@ export function UpdateDialog(
           </div>
         </div>
         <RowDivider />
-        {entry("UPDATE", colors.primary, launchAppStore, "update-now")}
+        {entry("UPDATE", styles.update, launchAppStore, "update-now")}
         {props.canDismiss ? (
           <>
             <RowDivider />
-            {entry("MAYBE_LATER", colors.secondaryText, () => props.onAnswer("MAYBE_LATER"), "update-later")}
+            {entry("MAYBE_LATER", styles.later, () => props.onAnswer("MAYBE_LATER"), "update-later")}
           </>
         ) : null}
       </div>
