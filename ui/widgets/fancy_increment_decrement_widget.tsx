@@ -1,4 +1,6 @@
 import { colors } from "./colors.ts";
+import styles from "./fancy_increment_decrement_widget.module.css";
+import { ShapedButton } from "./plain_button.tsx";
 
 /** The pill-shaped quantity stepper; it keeps no value of its own. */
 export function FancyIncrementDecrementWidget(props: {
@@ -11,23 +13,14 @@ export function FancyIncrementDecrementWidget(props: {
 }) {
   const height = props.height ?? 54;
   const button = (label: string, action: () => unknown, name: string) => (
-    <button
-      type="button"
+    <ShapedButton
       aria-label={name}
       onClick={() => void action()}
-      style={{
-        width: props.buttonWidth ?? 40,
-        height,
-        background: colors.primary,
-        color: colors.white,
-        border: "none",
-        fontSize: 27,
-        lineHeight: 1,
-        cursor: "pointer",
-      }}
+      className={styles.step}
+      style={{ width: props.buttonWidth ?? 40, height }}
     >
       {label}
-    </button>
+    </ShapedButton>
   );
   return (
     <div

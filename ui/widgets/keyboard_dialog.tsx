@@ -5,6 +5,7 @@ import { ButtonW } from "./button_w.tsx";
 import { type ButtonStyle, cancellingStyle, colors, confirmingStyle } from "./colors.ts";
 import { DialogFrame } from "./dialog_frame.tsx";
 import { KEY_LABELS, keyBoardHandler, POINT_KEY } from "./keyboard_controller.ts";
+import { ShapedButton } from "./plain_button.tsx";
 import { DialogTitleText, SharedDialogTitle } from "./shared_dialog_title.tsx";
 
 /**
@@ -46,15 +47,14 @@ export function KeyboardDialog(props: KeyboardDialogProps & { onAnswer(value: st
         </div>
         <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 6 }}>
           {keys.map((index) => (
-            <button
+            <ShapedButton
               key={index}
-              type="button"
               className="key-tile"
-              data-testid={`key-${KEY_LABELS[index]}`}
+              testId={`key-${KEY_LABELS[index]}`}
               onClick={() => setText((current) => keyBoardHandler(index, current, props.onePressDelete))}
             >
               {KEY_LABELS[index]}
-            </button>
+            </ShapedButton>
           ))}
         </div>
         <div style={{ display: "flex", justifyContent: "center", gap: 10 }}>

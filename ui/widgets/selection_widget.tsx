@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Debouncer } from "./debouncer.ts";
+import { ShapedButton } from "./plain_button.tsx";
 import { filterItems } from "./selection_filter.ts";
+import styles from "./selection_widget.module.css";
 
 /** Typing pauses this long before the list is filtered again. */
 export const FILTER_DELAY_MS = 500;
@@ -53,25 +55,15 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
           : filtered.length === 0
             ? props.emptyView
             : filtered.map((item, index) => (
-                <button
+                <ShapedButton
                   // biome-ignore lint/suspicious/noArrayIndexKey: the list has no other identity and is rebuilt whole on each run
                   key={index}
-                  type="button"
-                  data-testid="selection-row"
+                  testId="selection-row"
                   onClick={() => props.onChosen(item)}
-                  style={{
-                    display: "block",
-                    width: "100%",
-                    textAlign: "start",
-                    padding: "12px 16px",
-                    background: "none",
-                    border: "none",
-                    fontSize: 15,
-                    cursor: "pointer",
-                  }}
+                  className={styles.row}
                 >
                   {displayText(item)}
-                </button>
+                </ShapedButton>
               ))}
       </div>
     </div>
