@@ -39,10 +39,10 @@ function refusedFiles(): Set<string> {
   mkdirSync(path.join(project, "ui"));
   mkdirSync(path.join(project, "scripts"));
   copyFileSync(path.join(root, "biome.json"), path.join(project, "biome.json"));
-  copyFileSync(
-    path.join(root, "scripts", "no_silenced_call.grit"),
-    path.join(project, "scripts", "no_silenced_call.grit"),
-  );
+  // Every plugin the configuration names must be there, or biome refuses the configuration.
+  for (const plugin of ["no_silenced_call.grit", "no_raw_button_or_colour.grit"]) {
+    copyFileSync(path.join(root, "scripts", plugin), path.join(project, "scripts", plugin));
+  }
   cases.forEach(([, line], index) => {
     writeFileSync(path.join(project, "ui", `case_${index}.ts`), `${PRELUDE}${line}\n`);
   });
