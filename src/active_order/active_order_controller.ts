@@ -85,7 +85,7 @@ export interface ActiveOrderSources {
   subscriptions: SubscribedCustomerSource;
   textFieldFocus: { readonly isTextFieldFocused: boolean };
   client: ClientService;
-  subCasher: SubCashierController;
+  subCashier: SubCashierController;
   settings: {
     readonly currentMainCasherIp: string;
     readonly invoicePrintType: number;

@@ -345,7 +345,7 @@ export async function createReturnedOrder(deps: OrderFinishingSources, choice: R
 async function takeNumbers(deps: OrderFinishingSources): Promise<{ checkNumber: number; number: number }> {
   const { controller } = deps;
   const numbers = controller.isSubCashier
-    ? await controller.deps.subCasher.syncInvoiceNumbers()
+    ? await controller.deps.subCashier.syncInvoiceNumbers()
     : await controller.deps.main.getCurrentInvoiceNumbers();
   if (!numbers) {
     deps.controller.deps.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });

@@ -53,7 +53,7 @@ export interface ActiveOrderModuleSources {
   subscriptions: SubscribedCustomerSource;
   textFieldFocus: ActiveOrderSources["textFieldFocus"];
   client: ClientService;
-  subCasher: SubCashierController;
+  subCashier: SubCashierController;
   /** The tables controller's loaded tables and its seating of a new order. */
   tables: TablesState;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
@@ -187,7 +187,7 @@ export function create(services: ActiveOrderModuleSources): SubsystemModule<Acti
     subscriptions: services.subscriptions,
     textFieldFocus: services.textFieldFocus,
     client: services.client,
-    subCasher: services.subCasher,
+    subCashier: services.subCashier,
     settings: services.settings,
     receiveOrderInfo: async (bundle) => {
       const [stored, message] = await services.exchange.receiveOrderInfo(false, bundle);

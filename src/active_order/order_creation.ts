@@ -215,7 +215,7 @@ export async function createNewOrder(
     numbers = await deps.main.getCurrentInvoiceNumbers();
     order.isMainCasherHasKdsPrint = deps.printers.printers.some((p) => p.printerType === KITCHEN_PRINTER) ? 1 : 0;
   } else {
-    const synced = await deps.subCasher.syncInvoiceNumbers({
+    const synced = await deps.subCashier.syncInvoiceNumbers({
       item: item instanceof Product ? item : null,
       itemQuantity: quantity,
     });

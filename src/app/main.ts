@@ -636,7 +636,7 @@ function buildTables(ctx: AfterBuildTills) {
     home,
     mainCashierAddress,
     client,
-    subCasher: subCashier,
+    subCashier,
     exchange: lan.exchange,
     reverseSync: repairs.reverseSync,
     activeOrder: () => late.activeOrder.get(),
@@ -653,7 +653,7 @@ function buildTables(ctx: AfterBuildTills) {
     subscriptionRules,
     subscriptions,
     textFieldFocus,
-    subCasher: subCashier,
+    subCashier,
     historyModule,
     tables,
     orders,
@@ -743,7 +743,7 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
     home,
     subscriptions,
     textFieldFocus,
-    subCasher,
+    subCashier,
     tables,
     invoiceDialogSet,
     orders,
@@ -758,7 +758,7 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
     subscriptions,
     textFieldFocus,
     client,
-    subCasher,
+    subCashier,
     tables: tablesStateOf(tables),
     exchange: lan.exchange,
     cds,
@@ -1334,7 +1334,7 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
     subscriptionRules,
     subscriptions,
     textFieldFocus,
-    subCasher,
+    subCashier,
     tables,
     invoiceDialogs,
     invoicePickers,
@@ -1359,7 +1359,7 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
   registry.put(tablesScreen);
   registry.put(orders);
   registry.put(ordersDetails);
-  registry.put(subCasher);
+  registry.put(subCashier);
   registry.put(lan.exchange);
   registry.put(currentAppVersion);
   registry.put(sessionTimer);

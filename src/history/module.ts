@@ -48,7 +48,7 @@ export interface HistorySources {
   /** The settings value "currentMainCasherIp"; empty when unset. */
   mainCashierAddress(): string;
   client: ClientService;
-  subCasher: Pick<SubCashierController, "getTables" | "changeTableStatus">;
+  subCashier: Pick<SubCashierController, "getTables" | "changeTableStatus">;
   /** Stores what the main cashier sends, under the receive lock the LAN server's receives take too. */
   exchange: ExchangeOrdersService;
   /** `ReverseSyncApi.reverseSync`. */
@@ -80,7 +80,7 @@ export interface History {
 export function create(services: HistorySources): SubsystemModule<History> {
   const { ui, tills, main, names } = services;
   const now = () => new Date();
-  const mainCashier = mainCashierTablesOf(services.subCasher, services.client, services.mainCashierAddress);
+  const mainCashier = mainCashierTablesOf(services.subCashier, services.client, services.mainCashierAddress);
   const tables = new TablesController({
     device: () => tills.device ?? undefined,
     names,

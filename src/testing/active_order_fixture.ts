@@ -277,7 +277,7 @@ export function activeOrderFixture(
     subscriptions: { takeSubscribedCustomer: () => null, clear: () => undefined },
     textFieldFocus: { isTextFieldFocused: false },
     client,
-    subCasher: new SubCashierController(client, {
+    subCashier: new SubCashierController(client, {
       ui: installedUi,
       mainCashierAddress: () => state.mainCashierAddress,
       openCheckNumber: () => controller.currentCheckNumber,

@@ -76,7 +76,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   ownNumbers: (count: number) => times(count, () => registry.find(MainController).getCurrentInvoiceNumbers()),
   subNumbers: (count: number, productId: number) =>
     times(count, () =>
-      registry.find(ActiveOrderController).deps.subCasher.syncInvoiceNumbers({
+      registry.find(ActiveOrderController).deps.subCashier.syncInvoiceNumbers({
         item: Product.fromMap({ productId, categoryId: 1, name: "منتج" }),
         itemQuantity: 1,
       }),
