@@ -103,10 +103,11 @@ it("converts a burst of 1,000 platform orders at many a second with no loader, a
   // burst, not only before it started or after it ended. How fast is the benchmark's question.
   const duringBurst = [...waitingAtTaps].filter((waiting) => waiting > 0 && waiting < BURST);
   expect(duringBurst.length).toBeGreaterThan(10);
-  // The dialog shows what arrived.
-  const shown = page.state("socketOrderController") as { pendingOrders: unknown[]; isPendingDialogOpen: boolean };
-  expect(shown.isPendingDialogOpen).toBe(true);
-  expect(shown.pendingOrders).toHaveLength(BURST);
+  // The dialog shows what arrived, once the controller's snapshot has crossed the socket after the route.
+  const shown = () =>
+    page.state("socketOrderController") as { pendingOrders: unknown[]; isPendingDialogOpen: boolean };
+  await vi.waitFor(() => expect(shown().isPendingDialogOpen).toBe(true));
+  expect(shown().pendingOrders).toHaveLength(BURST);
 
   // The next sale uploads in the next periodic run, ahead of the pending platform orders.
   const { tills } = world;
