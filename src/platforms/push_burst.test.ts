@@ -104,8 +104,7 @@ it("converts a burst of 1,000 platform orders at many a second with no loader, a
   const duringBurst = [...waitingAtTaps].filter((waiting) => waiting > 0 && waiting < BURST);
   expect(duringBurst.length).toBeGreaterThan(10);
   // The dialog shows what arrived, once the controller's snapshot has crossed the socket after the route.
-  const shown = () =>
-    page.state("socketOrderController") as { pendingOrders: unknown[]; isPendingDialogOpen: boolean };
+  const shown = () => page.state("socketOrderController") as { pendingOrders: unknown[]; isPendingDialogOpen: boolean };
   await vi.waitFor(() => expect(shown().isPendingDialogOpen).toBe(true));
   expect(shown().pendingOrders).toHaveLength(BURST);
 
