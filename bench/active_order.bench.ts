@@ -5,12 +5,10 @@ import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { buildPage } from "../scripts/setup.mjs";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import type { Bridge, PageConnection } from "../src/bridge/bridge.ts";
 import type { DeviceFrame } from "../src/bridge/protocol.ts";
 import type { Item } from "../src/catalogue/item.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
 import { activeOrderFixture, storeProducts } from "../src/testing/active_order_fixture.ts";
@@ -54,7 +52,6 @@ async function tapToLine(): Promise<BenchFigure[]> {
     return [figure];
   } finally {
     AppDB.close();
-    registry.reset();
   }
 }
 
@@ -154,8 +151,8 @@ async function deviceShareOfTap(): Promise<BenchFigure[]> {
   const observer = new TapObserver(device.bridge);
   const page = await browser.newPage();
   try {
-    await signInAndOpenTill(page, device.url);
-    const activeOrder = registry.find(ActiveOrderController);
+    await signInAndOpenTill(page, device);
+    const activeOrder = device.services.activeOrder;
     await openOrderPageOverTiles(page, device.ui);
     const shares = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
     const snapshots = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));

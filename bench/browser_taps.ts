@@ -2,9 +2,8 @@ import { execFileSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
-import { registry } from "../src/core/registry.ts";
 import type { Ui } from "../src/core/ui.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
 
@@ -88,14 +87,14 @@ export async function dropTappedLine(page: Page, activeOrder: ActiveOrderControl
 }
 
 /** Signs in with the demo PIN on the page as a cashier would, and opens the till. */
-export async function signInAndOpenTill(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+export async function signInAndOpenTill(page: Page, device: RunningDevice): Promise<void> {
+  await page.goto(device.url);
   await page.getByTestId("login-screen").waitFor();
   await page.getByTestId("simple-loader").waitFor({ state: "detached" });
   for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
   await page.getByTestId("home-screen").waitFor();
   await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-  await registry.find(TillsController).openTill(100);
+  await device.services.tills.openTill(100);
 }
 
 /**

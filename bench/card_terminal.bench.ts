@@ -1,6 +1,5 @@
 import net from "node:net";
 import { startNeoleapTerminalStandIn } from "../dev/neoleap_terminal_stand_in.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { OUTCOME_UNKNOWN } from "../src/payment/card_outcome.ts";
 import { neoleapPurchaseRequest } from "../src/payment/neoleap_wifi.ts";
@@ -68,7 +67,6 @@ async function neoleapRoundTrip(): Promise<BenchFigure[]> {
   } finally {
     await terminal.stop();
     AppDB.close();
-    registry.reset();
   }
 }
 

@@ -3,7 +3,6 @@ import { PredefinedDiscount } from "../src/catalogue/predefined_discount.ts";
 import { PredefinedDiscountProduct } from "../src/catalogue/predefined_discount_product.ts";
 import { PredefinedDiscountsProductTable } from "../src/catalogue/predefined_discounts_product_table.ts";
 import { PredefinedDiscountsTable } from "../src/catalogue/predefined_discounts_table.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { couponCandidates } from "../src/invoice/coupon_controller.ts";
 import { DINE_IN, storeProducts } from "../src/testing/active_order_fixture.ts";
@@ -56,7 +55,6 @@ async function productCouponCheck(): Promise<BenchFigure[]> {
     return [figure];
   } finally {
     AppDB.close();
-    registry.reset();
   }
 }
 

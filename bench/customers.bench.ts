@@ -5,7 +5,6 @@ import { WebSocket } from "ws";
 import { Bridge } from "../src/bridge/bridge.ts";
 import { BridgeServer } from "../src/bridge/bridge_server.ts";
 import { DocumentsFolder } from "../src/bridge/documents_folder.ts";
-import { registry } from "../src/core/registry.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { CUSTOMERS_TARGET, CustomersController } from "../src/invoice/customers_controller.ts";
@@ -88,7 +87,6 @@ export const benchmarks: Benchmark[] = [
         return [figure];
       } finally {
         AppDB.close();
-        registry.reset();
       }
     },
   },

@@ -1,5 +1,4 @@
 import type { Item } from "../src/catalogue/item.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { CURRENT_ORDER_SCREEN } from "../src/invoice/invoice_panel_controller.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
@@ -77,7 +76,6 @@ async function panelSnapshot(): Promise<BenchFigure[]> {
     return [load, snapshot];
   } finally {
     AppDB.close();
-    registry.reset();
   }
 }
 

@@ -7,8 +7,6 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { registry } from "../src/core/registry.ts";
-import { OrdersController } from "../src/history/orders_controller.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
@@ -72,12 +70,12 @@ async function pageTurnFigures(): Promise<BenchFigure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   const page = await browser.newPage();
   try {
-    await signInAndOpenTill(page, device.url);
+    await signInAndOpenTill(page, device);
     storeHistory(DevicesTable.getCurrentActiveDevice()?.deviceId ?? 0);
     await page.getByTestId("bar-ORDERS").click();
     await page.getByTestId("orders-list").getByTestId("order-row").first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(FRAMES_FLOWING);
-    const orders = registry.find(OrdersController);
+    const orders = device.services.orders;
     const turns: number[] = [];
     const deviceSide: number[] = [];
     // In turns, so that a busy spell of the machine falls on both.

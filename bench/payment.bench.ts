@@ -1,5 +1,4 @@
 import { performance } from "node:perf_hooks";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
@@ -64,7 +63,6 @@ async function quickCash(): Promise<BenchFigure[]> {
     ];
   } finally {
     closeAndRemoveStore(folder);
-    registry.reset();
   }
 }
 

@@ -1,6 +1,5 @@
 import { performance } from "node:perf_hooks";
 import { createReturnedOrder } from "../src/active_order/create_returned_order.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { InvoiceReturnDialogBody } from "../src/payment/return_dialog.ts";
@@ -88,7 +87,6 @@ async function doneToStoredReturn(): Promise<BenchFigure[]> {
     ];
   } finally {
     closeAndRemoveStore(folder);
-    registry.reset();
   }
 }
 

@@ -7,9 +7,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { seedDemoBranch } from "../e2e/demo_store.ts";
 import { buildDevice, buildPage, deviceBundle } from "../scripts/setup.mjs";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
-import { registry } from "../src/core/registry.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
 import {
@@ -187,8 +185,8 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
   });
   const page = await browser.newPage();
   try {
-    await signInAndOpenTill(page, device.url);
-    const activeOrder = registry.find(ActiveOrderController);
+    await signInAndOpenTill(page, device);
+    const activeOrder = device.services.activeOrder;
     await openOrderPageOverTiles(page, device.ui);
     const figures: BenchFigure[] = [];
     for (const size of ORDER_SIZES) {

@@ -2,19 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { ItemType } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
-import { KdsService } from "../src/lan/kds_service.ts";
 import { KitchenPrintItemsTable } from "../src/orders/kitchen_print_items_table.ts";
 import { KitchenPrintTable } from "../src/orders/kitchen_print_table.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import type { PageSocket } from "../src/testing/page_socket.ts";
 import { startTestDeviceWithPage, type TestDeviceWithPage } from "../src/testing/running_device.ts";
@@ -48,7 +42,7 @@ beforeEach(async () => {
   kitchen = await startDemoKitchenPrinter({ host: KITCHEN_HOST, dataFolder });
   running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
   page = running.page;
-  const printers = registry.find(PrintersController);
+  const printers = running.device.services.printing.printers;
   await addDemoPrinter(PRINTER_HOST, printers);
   await addDemoKitchenPrinter(KITCHEN_HOST, printers);
 });
@@ -64,14 +58,14 @@ async function tap(nameLocalized: string): Promise<void> {
   const product = cloud.branch.products.find((candidate) => candidate.nameLocalized === nameLocalized);
   await page.call("home", "changeSelectedCategory", product?.categoryId);
   await page.call("newOrderPage", "itemPressed", ItemType.product.value, product?.productId);
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = running.device.services.activeOrder;
   await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
   await vi.waitFor(() => expect([activeOrder.isAddingProduct, activeOrder.isCalculating]).toEqual([false, false]));
 }
 
 describe("the demo's kitchen printer", () => {
   it("serves the demo branch's order types and its menu but the gift cards", () => {
-    const printers = registry.find(PrintersController);
+    const printers = running.device.services.printing.printers;
     expect(
       printers.enabledPrinters.map((each) => [each.name, each.address, each.printerType, each.isConnected]),
     ).toEqual([
@@ -87,10 +81,10 @@ describe("the demo's kitchen printer", () => {
     await page.call("login", "loginPin", "11111");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
     await page.call("mainScreen", "firstFrameDrawn");
-    await registry.find(TillsController).openTill(100);
+    await running.device.services.tills.openTill(100);
     await tap("Latte");
     await tap("Chicken shawarma");
-    const checkNumber = registry.find(ActiveOrderController).currentCheckNumber ?? 0;
+    const checkNumber = running.device.services.activeOrder.currentCheckNumber ?? 0;
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
     SalesPaymentsTable.insert(
       SalesPaymentsModel.fromMap({
@@ -106,7 +100,7 @@ describe("the demo's kitchen printer", () => {
     // The kitchen printer's connection test when it was added opened a connection too.
     const before = (await kitchen.closedConnections(kitchen.connections.length)).length;
     const receiptsBefore = (await printer.closedConnections(printer.connections.length)).length;
-    expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
+    expect(await running.device.services.operations.close.closeActiveOrder(checkNumber)).toBe(true);
     // The receipt prints first, one job at a time, then the kitchen ticket.
     await printer.closedConnections(receiptsBefore + 1);
 
@@ -121,7 +115,7 @@ describe("the demo's kitchen printer", () => {
     );
     const bundle = OrderBundleStore.load(checkNumber);
     if (!bundle) throw new Error("the closed order cannot be read back");
-    expect(await registry.find(KdsService).isAllOrderItemsPrintedBeforeOnKitchenPrinters(bundle)).toBe(true);
+    expect(await running.device.services.kds.isAllOrderItemsPrintedBeforeOnKitchenPrinters(bundle)).toBe(true);
 
     const pages = fs.readdirSync(kitchenPagesFolder(dataFolder));
     expect(pages).toEqual([`print-${before + 1}-page-1.png`]);

@@ -2,19 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { ItemType, PrintModeEnum, ReceiptTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
 import { CashierReceiptContent } from "../src/printing/cashier_receipt_content.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ReceiptContext } from "../src/printing/receipt_sources.ts";
 import { ARTEFACTS_FOLDER, isInk } from "../src/testing/bitmap_checks.ts";
 import type { PageSocket } from "../src/testing/page_socket.ts";
@@ -42,7 +36,7 @@ beforeEach(async () => {
   printer = await startDemoPrinter({ host: PRINTER_HOST, dataFolder });
   running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
   page = running.page;
-  await addDemoPrinter(PRINTER_HOST, registry.find(PrintersController));
+  await addDemoPrinter(PRINTER_HOST, running.device.services.printing.printers);
 });
 
 afterEach(async () => {
@@ -66,7 +60,7 @@ function startsWith(pageOfPaper: PrintedPage, bitmap: { width: number; height: n
 
 describe("the demo's receipt printer", () => {
   it("a fresh data folder has one enabled cashier network printer on the stand-in", () => {
-    const printers = registry.find(PrintersController);
+    const printers = running.device.services.printing.printers;
     expect(
       printers.enabledPrinters.map((each) => [each.name, each.address, each.printerType, each.isConnected]),
     ).toEqual([["Demo printer", PRINTER_HOST, 1, 1]]);
@@ -77,12 +71,12 @@ describe("the demo's receipt printer", () => {
     await page.call("login", "loginPin", "11111");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
     await page.call("mainScreen", "firstFrameDrawn");
-    await registry.find(TillsController).openTill(100);
+    await running.device.services.tills.openTill(100);
 
     const latte = cloud.branch.products.find((product) => product.nameLocalized === "Latte");
     await page.call("home", "changeSelectedCategory", latte?.categoryId);
     await page.call("newOrderPage", "itemPressed", ItemType.product.value, latte?.productId);
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = running.device.services.activeOrder;
     await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
     const checkNumber = activeOrder.currentCheckNumber ?? 0;
     await vi.waitFor(() => expect([activeOrder.isAddingProduct, activeOrder.isCalculating]).toEqual([false, false]));
@@ -98,12 +92,12 @@ describe("the demo's receipt printer", () => {
         amount: order?.totalPrice,
       }),
     );
-    const printers = registry.find(PrintersController);
+    const printers = running.device.services.printing.printers;
     // Opening the till opened the drawer: that job ends before the order's.
     await vi.waitFor(() => expect(printers.printJob).toBeUndefined());
     const before = (await printer.closedConnections(printer.connections.length)).length;
 
-    expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
+    expect(await running.device.services.operations.close.closeActiveOrder(checkNumber)).toBe(true);
     await vi.waitFor(() => expect(OrderPrintDetailsTable.getByCheckNumber(checkNumber)?.cashierCountPrints).toBe(1), {
       timeout: 10_000,
     });
@@ -124,7 +118,7 @@ describe("the demo's receipt printer", () => {
       path.join(ARTEFACTS_FOLDER, "receipts", "demo-printed-page.png"),
     );
 
-    const configuration = registry.find(MainController).configuration;
+    const configuration = running.device.services.main.configuration;
     const content = new CashierReceiptContent(receiptSources({ configuration: () => configuration }));
     const mark = await printers.helpers.createImageFromWidget(
       content.duplicated(new ReceiptContext(receiptSources({ configuration: () => configuration }), false)),

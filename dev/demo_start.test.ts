@@ -2,18 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { defaultOptions } from "../src/app/main.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
 import { SyncTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { KdsService } from "../src/lan/kds_service.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
-import { SettingsController } from "../src/settings/settings_controller.ts";
 import { blankPageFolder } from "../src/testing/page_folder.ts";
 import { PageSocket } from "../src/testing/page_socket.ts";
 import { signInWithTill } from "../src/testing/running_device.ts";
@@ -71,7 +66,7 @@ async function tap(running: RunningDemo, shown: PageSocket, nameLocalized: strin
   const product = running.cloud?.branch.products.find((candidate) => candidate.nameLocalized === nameLocalized);
   await shown.call("home", "changeSelectedCategory", product?.categoryId);
   await shown.call("newOrderPage", "itemPressed", 0, product?.productId);
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = running.device.services.activeOrder;
   await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
   await vi.waitFor(() => expect([activeOrder.isAddingProduct, activeOrder.isCalculating]).toEqual([false, false]));
   return activeOrder.currentCheckNumber ?? 0;
@@ -91,7 +86,7 @@ async function payAndClose(running: RunningDemo, checkNumber: number): Promise<v
       amount: order?.totalPrice,
     }),
   );
-  expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
+  expect(await running.device.services.operations.close.closeActiveOrder(checkNumber)).toBe(true);
   await vi.waitFor(() => expect(running.printer.connections.length).toBeGreaterThan(receiptsBefore), {
     timeout: 20_000,
   });
@@ -122,11 +117,11 @@ describe("npm start twice over one data folder", () => {
     // Before anybody signs in, the sign-in screen speaks the demo device's language, whatever this machine's.
     await vi.waitFor(() => expect(shown.routeNames()).toEqual(["LoginScreen"]));
     expect(shown.state("localization")).toEqual({ locale: "ar", isRtl: true, textDirection: "rtl" });
-    await signInWithTill(shown, running.cloud.branch);
+    await signInWithTill(running.device, shown, running.cloud.branch);
     const checkNumber = await tap(running, shown, "Chicken shawarma");
     const bundle = OrderBundleStore.load(checkNumber);
     if (!bundle) throw new Error("the open order cannot be read");
-    await registry.find(KdsService).prepareOrderForKds(bundle);
+    await running.device.services.kds.prepareOrderForKds(bundle);
 
     const kitchenPage = running.screens.kitchen.url;
     const readyPage = running.screens.orderReady.url;
@@ -161,7 +156,7 @@ describe("npm start twice over one data folder", () => {
     await payAndClose(running, checkNumber);
     await payAndClose(running, await tap(running, shown, "Chicken shawarma"));
     // The management page's sync: the upload, then the download, each with the cashier's login token.
-    await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
+    await running.device.services.settings.fetchAllData(SyncTypeEnum.manual);
     expect(cloud.held.orders.get(checkNumber)).toMatchObject({ checkNumber });
 
     expect(shown.toasts().filter((text) => SIGNED_OUT.includes(text))).toEqual([]);

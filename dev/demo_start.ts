@@ -2,9 +2,6 @@ import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { type DeviceOptions, type RunningDevice, startDeviceOrExit } from "../src/app/main.ts";
 import { NetworkHelpers } from "../src/core/network_helpers.ts";
-import { registry } from "../src/core/registry.ts";
-import { ExternalDevicesController } from "../src/lan/external_devices_controller.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import type { CloudData } from "./cloud_data.ts";
 import { type CloudStandIn, startCloudStandIn } from "./cloud_stand_in.ts";
 import { DEMO_DEVICE_LANGUAGE } from "./demo_branch.ts";
@@ -119,9 +116,9 @@ export async function startDemo(options: DeviceOptions, env: NodeJS.ProcessEnv =
     options.relayAddress = relay.url;
   }
   const device = await startDeviceOrExit(options);
-  await addDemoPrinter(printerHost, registry.find(PrintersController));
-  await addDemoKitchenPrinter(kitchenHost, registry.find(PrintersController));
-  await registerDemoScreens(screenHosts, registry.find(ExternalDevicesController));
+  await addDemoPrinter(printerHost, device.services.printing.printers);
+  await addDemoKitchenPrinter(kitchenHost, device.services.printing.printers);
+  await registerDemoScreens(screenHosts, device.services.externalDevices);
   return {
     options,
     device,

@@ -1,20 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { LocalizationService } from "../src/app/localization_service.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { DocumentsFolder } from "../src/bridge/documents_folder.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { Product } from "../src/catalogue/item.ts";
 import { OrderType } from "../src/catalogue/order_type.ts";
 import { OrdersTypesTable } from "../src/catalogue/orders_types_table.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { LanguageTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
-import { StorageService } from "../src/db/storage_service.ts";
-import { HomeController } from "../src/home/home_controller.ts";
-import { A4Invoice, PREVIEW_FILE } from "../src/printing/a4_invoice.ts";
+import { PREVIEW_FILE } from "../src/printing/a4_invoice.ts";
 import { Configuration } from "../src/records/configuration.ts";
 import { ConfigurationTable } from "../src/records/configuration_table.ts";
 import { Device } from "../src/records/device.ts";
@@ -27,7 +20,7 @@ import { printedPdfs } from "../src/testing/pdf_checks.ts";
 import { expect, printFolder, test } from "./device_fixture.ts";
 
 /** A branch with two products, a signed-in cashier, an open till and an order of one burger. */
-async function openOrder(): Promise<void> {
+async function openOrder(device: RunningDevice): Promise<void> {
   ConfigurationTable.insert(
     Configuration.fromMap({
       branchId: 1,
@@ -52,25 +45,25 @@ async function openOrder(): Promise<void> {
     }),
   );
   UsersTable.insert(User.fromMap({ userId: 7, name: "سارة", token: "signed-in-token", isEnabled: 1 }));
-  registry.find(StorageService as unknown as abstract new () => StorageService).token = "signed-in-token";
+  device.services.storage.token = "signed-in-token";
   TillsTable.insert(Till.fromMap({ userId: 7, deviceId: 5, appGuid: "till-1", isOpened: 1 }));
   OrdersTypesTable.insert(OrderType.fromMap({ orderTypeId: 3, name: "محلي", isDefault: 1 }));
   await ProductTable.refill([
     Product.fromMap({ productId: 55, name: "برجر لحم", price: 20, categoryId: 1 }),
     Product.fromMap({ productId: 56, name: "عصير برتقال", price: 9, categoryId: 1 }),
   ]);
-  await registry.find(TillsController).getAllData();
-  await registry.find(MainController).prepareAppConfiguration();
-  await addToOrder(55);
+  await device.services.tills.getAllData();
+  await device.services.main.prepareAppConfiguration();
+  await addToOrder(device, 55);
 }
 
-async function addToOrder(productId: number): Promise<void> {
-  const home = registry.find(HomeController);
+async function addToOrder(device: RunningDevice, productId: number): Promise<void> {
+  const home = device.services.home;
   home.initPagination();
   await home.getData();
   const item = home.shownProduct(productId);
   if (!item) throw new Error(`product ${productId} is not on the page`);
-  if (!(await registry.find(ActiveOrderController).addProductToOrder(item))) throw new Error("not added");
+  if (!(await device.services.activeOrder.addProductToOrder(item))) throw new Error("not added");
 }
 
 /** The address of the PDF the preview shows in the browser's own viewer. */
@@ -88,17 +81,17 @@ async function withoutPdfViewer(page: Page): Promise<void> {
 }
 
 /** A preview of the current order, and the page showing it. */
-async function preview(page: Page): Promise<void> {
-  await registry.find(A4Invoice).getReceiptA4Pdf({ show: true });
+async function preview(page: Page, device: RunningDevice): Promise<void> {
+  await device.services.a4.getReceiptA4Pdf({ show: true });
   await expect(page.getByTestId("pdf-viewer-screen")).toBeVisible();
 }
 
-const dataFolderOf = () => path.dirname(registry.find(DocumentsFolder).folder);
-const previewFile = () => path.join(registry.find(DocumentsFolder).folder, PREVIEW_FILE);
+const dataFolderOf = (device: RunningDevice) => path.dirname(device.services.documents.folder);
+const previewFile = (device: RunningDevice) => path.join(device.services.documents.folder, PREVIEW_FILE);
 
-async function openPage(page: Page, url: string, language: "ar" | "en"): Promise<void> {
-  registry.find(LocalizationService).updateLang(language === "ar" ? LanguageTypeEnum.arabic : LanguageTypeEnum.english);
-  await page.goto(url);
+async function openPage(page: Page, device: RunningDevice, language: "ar" | "en"): Promise<void> {
+  device.services.localization.updateLang(language === "ar" ? LanguageTypeEnum.arabic : LanguageTypeEnum.english);
+  await page.goto(device.url);
   await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
   await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
 }
@@ -112,15 +105,15 @@ test.describe("the A4 preview", () => {
       page,
       device,
     }) => {
-      await openOrder();
-      await openPage(page, device.url, language);
-      await preview(page);
+      await openOrder(device);
+      await openPage(page, device, language);
+      await preview(page, device);
       const screen = page.getByTestId("pdf-viewer-screen");
       await expect(screen.getByText(invoice, { exact: true })).toBeVisible();
       await expect(page.getByTestId("pdf-viewer-print")).toHaveText(print);
       const shown = await page.request.get(await shownDocument(page));
       expect(shown.headers()["content-type"]).toBe("application/pdf");
-      expect((await shown.body()).equals(fs.readFileSync(previewFile()))).toBe(true);
+      expect((await shown.body()).equals(fs.readFileSync(previewFile(device)))).toBe(true);
       // The browser's own viewer draws the page once its frame has loaded the file. (Waiting
       // for the network to go quiet instead counts the viewer's own resources, which do not
       // always settle.)
@@ -128,12 +121,12 @@ test.describe("the A4 preview", () => {
       await (await viewer?.contentFrame())?.waitForLoadState("load");
       await page.screenshot({ path: test.info().outputPath(`a4-preview-${language}.png`) });
 
-      const printed = printFolder(dataFolderOf());
+      const printed = printFolder(dataFolderOf(device));
       expect(fs.existsSync(printed)).toBe(false);
       await page.getByTestId("pdf-viewer-print").click();
       await expect.poll(() => printedPdfs(printed).length).toBe(1);
       const [file] = printedPdfs(printed);
-      expect(fs.readFileSync(String(file)).equals(fs.readFileSync(previewFile()))).toBe(true);
+      expect(fs.readFileSync(String(file)).equals(fs.readFileSync(previewFile(device)))).toBe(true);
 
       await page.getByTestId("pdf-viewer-back").click();
       await expect(screen).toHaveCount(0);
@@ -141,10 +134,10 @@ test.describe("the A4 preview", () => {
   }
 
   test("shows the pages as a picture where the browser has no PDF viewer", async ({ page, device }) => {
-    await openOrder();
+    await openOrder(device);
     await withoutPdfViewer(page);
-    await openPage(page, device.url, "ar");
-    await preview(page);
+    await openPage(page, device, "ar");
+    await preview(page, device);
     const pages = page.getByTestId("pdf-viewer-pages");
     await expect(pages).toHaveAttribute("data-page-count", "1");
     // One A4 page at 1.5 pixels a point.
@@ -158,31 +151,31 @@ test.describe("the A4 preview", () => {
     page,
     device,
   }) => {
-    await openOrder();
-    await openPage(page, device.url, "ar");
-    await preview(page);
+    await openOrder(device);
+    await openPage(page, device, "ar");
+    await preview(page, device);
     const first = await shownDocument(page);
-    const firstBytes = fs.readFileSync(previewFile());
+    const firstBytes = fs.readFileSync(previewFile(device));
     expect((await page.request.get(first)).status()).toBe(200);
     await page.getByTestId("pdf-viewer-back").click();
 
-    await addToOrder(56);
-    await preview(page);
+    await addToOrder(device, 56);
+    await preview(page, device);
     const second = await shownDocument(page);
     expect(second).not.toBe(first);
-    expect(fs.readFileSync(previewFile()).equals(firstBytes)).toBe(false);
+    expect(fs.readFileSync(previewFile(device)).equals(firstBytes)).toBe(false);
     expect((await page.request.get(first)).status()).toBe(404);
     expect((await page.request.get(second)).status()).toBe(200);
-    expect(fs.readdirSync(path.dirname(previewFile())).filter((name) => name.startsWith("period"))).toEqual([
+    expect(fs.readdirSync(path.dirname(previewFile(device))).filter((name) => name.startsWith("period"))).toEqual([
       "period.pdf",
       "period.png",
     ]);
   });
 
   test("the preview's file is refused without the page's token or from another origin", async ({ page, device }) => {
-    await openOrder();
-    await openPage(page, device.url, "ar");
-    await preview(page);
+    await openOrder(device);
+    await openPage(page, device, "ar");
+    await preview(page, device);
     const address = new URL(await shownDocument(page));
     expect((await page.request.get(address.href)).status()).toBe(200);
 

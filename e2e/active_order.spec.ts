@@ -1,16 +1,11 @@
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { Charge } from "../src/catalogue/charge.ts";
 import { ChargesTable } from "../src/catalogue/charges_table.ts";
 import { Product } from "../src/catalogue/item.ts";
 import { OrderType } from "../src/catalogue/order_type.ts";
 import { OrdersTypesTable } from "../src/catalogue/orders_types_table.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
-import { StorageService } from "../src/db/storage_service.ts";
-import { HomeController } from "../src/home/home_controller.ts";
 import { Configuration } from "../src/records/configuration.ts";
 import { ConfigurationTable } from "../src/records/configuration_table.ts";
 import { Device } from "../src/records/device.ts";
@@ -22,20 +17,19 @@ import { UsersTable } from "../src/records/users_table.ts";
 import { expect, test } from "./device_fixture.ts";
 
 /** A retail branch with one product, a signed-in cashier and an open till. */
-async function openBranch(): Promise<void> {
+async function openBranch(device: RunningDevice): Promise<void> {
   ConfigurationTable.insert(Configuration.fromMap({ branchId: 1, firstCheckNumber: 2000, isEnabled: 1 }));
   DevicesTable.insert(Device.fromMap({ deviceId: 5, deviceName: "كاشير 1", isEnabled: 1, isRetail: 1 }));
   UsersTable.insert(User.fromMap({ userId: 7, name: "سارة", token: "signed-in-token", isEnabled: 1 }));
-  // The settings store is made by its own opener, not by a constructor the registry could name.
-  registry.find(StorageService as unknown as abstract new () => StorageService).token = "signed-in-token";
+  device.services.storage.token = "signed-in-token";
   TillsTable.insert(Till.fromMap({ userId: 7, deviceId: 5, appGuid: "till-1", isOpened: 1 }));
   OrdersTypesTable.insert(OrderType.fromMap({ orderTypeId: 3, name: "محلي", isDefault: 1 }));
   ChargesTable.insert(
     Charge.fromMap({ chargeId: 1, name: "خدمة", amount: 5, chargeType: 1, isAppliedChargeOrder: 1, orderTypes: "[3]" }),
   );
   await ProductTable.refill([Product.fromMap({ productId: 55, name: "برجر لحم", price: 20, categoryId: 1 })]);
-  await registry.find(TillsController).getAllData();
-  await registry.find(MainController).prepareAppConfiguration();
+  await device.services.tills.getAllData();
+  await device.services.main.prepareAppConfiguration();
 }
 
 test.describe("the current order", () => {
@@ -43,8 +37,8 @@ test.describe("the current order", () => {
     page,
     device,
   }) => {
-    await openBranch();
-    const home = registry.find(HomeController);
+    await openBranch(device);
+    const home = device.services.home;
     home.initPagination();
     await home.getData();
     const [product] = home.snapshot().items;
@@ -57,7 +51,7 @@ test.describe("the current order", () => {
     device.ui.pushPage("CurrentOrderScreen");
     await expect(page.getByTestId("empty-invoice")).toBeVisible();
 
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = device.services.activeOrder;
     expect(await activeOrder.addProductToOrder(item)).toBe(true);
     const line = page.getByTestId("order-line");
     await expect(line).toHaveCount(1);

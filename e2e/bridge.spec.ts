@@ -1,7 +1,5 @@
 import type { Page } from "@playwright/test";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
 import { SOUND_NAMES } from "../src/core/sounds.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { ErrorTable } from "../src/db/error_table.ts";
@@ -175,7 +173,7 @@ test.describe("sounds", () => {
     await typePin(page, "11111");
     await expect(page.getByTestId("home-screen")).toBeVisible();
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-    await registry.find(TillsController).openTill(100);
+    await device.services.tills.openTill(100);
 
     const notFound = page.getByTestId("toast-error").filter({ hasText: tr("PRODUCT_NOT_FOUND") });
     await page.keyboard.type("0000000000999");

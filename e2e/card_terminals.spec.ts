@@ -4,15 +4,9 @@ import { demoBranchWithTerminal, pointAtDemoTerminal } from "../dev/demo_termina
 import { type NeoleapTerminalStandIn, startNeoleapTerminalStandIn } from "../dev/neoleap_terminal_stand_in.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../dev/printer_stand_in.ts";
 import { SoftposAppStandIn } from "../dev/softpos_app_stand_in.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
-import { StorageService } from "../src/db/storage_service.ts";
 import { PaymentDevicesResponseTable } from "../src/orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
-import { DeviceSettingsDialogs } from "../src/settings/device_settings_dialogs.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
@@ -69,7 +63,7 @@ const test = demoTest.extend<{
   deviceOptions: async ({ softpos }, use) => use({ softposChannel: softpos.channel }),
   device: async ({ device, printer }, use) => {
     storedPrinter({ name: "Front", address: printer.host });
-    await registry.find(PrintersController).getPrinters();
+    await device.services.printing.printers.getPrinters();
     await use(device);
   },
 });
@@ -84,11 +78,11 @@ function signIn(page: Page, device: RunningDevice, language: Language): Promise<
 }
 
 /** A till open, one espresso on a new order and its pay buttons up; the order's check number. */
-async function orderOneEspresso(page: Page, language: Language): Promise<number> {
-  await registry.find(TillsController).openTill(100);
+async function orderOneEspresso(page: Page, device: RunningDevice, language: Language): Promise<number> {
+  await device.services.tills.openTill(100);
   const [category, espresso] = language.code === "ar" ? ["مشروبات ساخنة", "إسبريسو"] : ["Hot drinks", "Espresso"];
   await tapItem(page, category, espresso);
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = device.services.activeOrder;
   await expect.poll(() => activeOrder.currentCheckNumber).not.toBeNull();
   await page.getByTestId("cart-button").click();
   await page.getByTestId("invoice-pay").click();
@@ -116,7 +110,7 @@ for (const language of LANGUAGES) {
       terminal,
     }) => {
       await signIn(page, device, language);
-      const checkNumber = await orderOneEspresso(page, language);
+      const checkNumber = await orderOneEspresso(page, device, language);
       terminal.hold();
       await page.getByTestId("pay-card").click();
       const waiting = page.getByTestId("neoleap-loading-dialog");
@@ -144,7 +138,7 @@ for (const language of LANGUAGES) {
         softpos,
       }) => {
         await signIn(page, device, language);
-        const checkNumber = await orderOneEspresso(page, language);
+        const checkNumber = await orderOneEspresso(page, device, language);
         await page.getByTestId("pay-card").click();
         await expect.poll(() => statusOf(checkNumber)).toBe(3);
         expect(softpos.calls.map((call) => [call.channel, call.method, call.args?.paymentApp])).toEqual([
@@ -172,7 +166,7 @@ for (const language of LANGUAGES) {
         device,
       }) => {
         await signIn(page, device, language);
-        const closed = registry.find(DeviceSettingsDialogs).showGeneralSettingDialog();
+        const closed = device.services.deviceSettings.showGeneralSettingDialog();
         const dialog = page.getByTestId("general-setting-dialog");
         await expect(dialog).toContainText(text(language, "GENERAL_SETTINGS"));
         await expect(dialog).toContainText(text(language, "PRINT_INTER_PAY_RECEIPT_AUTO"));
@@ -181,7 +175,7 @@ for (const language of LANGUAGES) {
         await dialog.getByTestId("general-setting-copies").fill("3x");
         await expect(dialog.getByTestId("general-setting-copies")).toHaveValue("3");
         await shoot(page, "general-settings", language);
-        const storage = registry.find(StorageService as unknown as abstract new () => StorageService);
+        const storage = device.services.storage;
         expect(storage.simplifiedInvoicePrintType).toBe(0);
         await dialog.getByTestId("general-setting-save").click();
         await closed;
@@ -206,7 +200,7 @@ for (const language of LANGUAGES) {
       terminal,
     }) => {
       await signIn(page, device, language);
-      const closed = registry.find(DeviceSettingsDialogs).showNeoleapSettingDialog();
+      const closed = device.services.deviceSettings.showNeoleapSettingDialog();
       const dialog = page.getByTestId("neoleap-setting-dialog");
       await expect(dialog).toContainText(text(language, "NEOLEAP_SETTINGS"));
       const field = dialog.getByTestId("neoleap-setting-address");
@@ -226,9 +220,7 @@ for (const language of LANGUAGES) {
       await save.click();
       await closed;
       await expect(dialog).toHaveCount(0);
-      expect(registry.find(StorageService as unknown as abstract new () => StorageService).neoleapIpAddress).toBe(
-        "192.168.1.20",
-      );
+      expect(device.services.storage.neoleapIpAddress).toBe("192.168.1.20");
     });
   });
 }

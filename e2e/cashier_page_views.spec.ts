@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_SPECIAL_PRODUCT } from "../dev/demo_branch.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
@@ -11,8 +12,8 @@ import { tapItem } from "./tap_item.ts";
 const PICTURES = path.join(ARTEFACTS_FOLDER, "cashier_page_views");
 
 /** The demo cashier of `language` on the new-order page of a till open for orders. */
-function signIn(page: Page, url: string, language: Language, screen: (typeof SCREENS)[number] = SCREENS[0]) {
-  return signInWithTill(page, url, language.pin, { screen, waitFor: "company", language: language.code });
+function signIn(page: Page, device: RunningDevice, language: Language, screen: (typeof SCREENS)[number] = SCREENS[0]) {
+  return signInWithTill(page, device, language.pin, { screen, waitFor: "company", language: language.code });
 }
 
 /** An open order of one line, shown on the invoice page. */
@@ -40,7 +41,7 @@ test.describe("the invoice preview", () => {
     page,
     device,
   }) => {
-    await signIn(page, device.url, ARABIC);
+    await signIn(page, device, ARABIC);
     await openOrderOfOneLine(page, ARABIC);
     await page.getByTestId("order-more").click();
     await page.getByTestId("more-SHOW_NOTES").click();
@@ -84,7 +85,7 @@ test.describe("the More menu of an open order", () => {
       page,
       device,
     }) => {
-      await signIn(page, device.url, language);
+      await signIn(page, device, language);
       await openOrderOfOneLine(page, language);
       await page.getByTestId("order-more").click();
       const menu = page.getByTestId("more-menu");
@@ -108,7 +109,7 @@ test.describe("the QR reward entry", () => {
       page,
       device,
     }) => {
-      await signIn(page, device.url, language);
+      await signIn(page, device, language);
       await openOrderOfOneLine(page, language);
       await page.getByTestId("order-more").click();
       await page.getByTestId("more-QR_CODE_REWARD_SYSTEM").click();
@@ -126,7 +127,7 @@ test.describe("the category grid", () => {
       page,
       device,
     }) => {
-      await signIn(page, device.url, ARABIC, screen);
+      await signIn(page, device, ARABIC, screen);
       const tile = page.getByTestId("special-product-tile");
       await expect(tile.getByTestId("tile-name")).toHaveText(DEMO_SPECIAL_PRODUCT.name);
       // The demo's special product has no picture of its own: the application's shows.

@@ -1,7 +1,4 @@
 import { type DemoScreens, registerDemoScreens, startDemoScreens } from "../dev/demo_screens.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
-import { ExternalDevicesController } from "../src/lan/external_devices_controller.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { typePin } from "./sign_in.ts";
 import { tapItem } from "./tap_item.ts";
@@ -29,11 +26,11 @@ test.describe("the customer display", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("login-screen")).toBeVisible();
     await expect(page.getByTestId("company-name")).not.toBeEmpty();
-    await registerDemoScreens(HOSTS, registry.find(ExternalDevicesController));
+    await registerDemoScreens(HOSTS, device.services.externalDevices);
     await typePin(page, "11111");
     await expect(page.getByTestId("home-screen")).toBeVisible();
     await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-    await registry.find(TillsController).openTill(100);
+    await device.services.tills.openTill(100);
     await tapItem(page, "حلويات", KUNAFA);
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
     await expect.poll(() => shownOrder()?.salesItems?.map((line) => line.name), { timeout: 1000 }).toEqual([KUNAFA]);

@@ -1,19 +1,15 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { TillsController } from "../src/app/tills_controller.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { CancelReason } from "../src/catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../src/catalogue/cancel_reasons_table.ts";
 import { Category } from "../src/catalogue/category.ts";
 import { CategoryTable } from "../src/catalogue/category_table.ts";
 import { utcTimestamp } from "../src/core/date_text.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import { DriverModel } from "../src/records/driver_model.ts";
 import { DriversTable } from "../src/records/drivers_table.ts";
 import { FundOperationTable } from "../src/records/fund_operation_table.ts";
-import { FundOperationsDialogs } from "../src/reports/fund_operations_dialogs.ts";
-import { ReportDialogs } from "../src/reports/report_dialogs.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
 import { expect, printerTest as test } from "./device_fixture.ts";
@@ -30,10 +26,10 @@ const ARTEFACTS = path.resolve("artefacts", "reports2");
  */
 test.use({ artefacts: ARTEFACTS });
 
-/** The cashier printer at `host`, known to the print pipeline. */
-async function cashierPrinter(host: string): Promise<void> {
+/** The cashier printer at `host`, known to `device`'s print pipeline. */
+async function cashierPrinter(device: RunningDevice, host: string): Promise<void> {
   storedPrinter({ name: "Front", address: host });
-  await registry.find(PrintersController).getPrinters();
+  await device.services.printing.printers.getPrinters();
 }
 
 /** Today's sales: two burgers in a category of their own, and a delivery order still out with its driver. */
@@ -69,11 +65,16 @@ for (const [language, pin] of [
 ] as const) {
   test.describe(`day reports and the cash drawer (${language})`, () => {
     for (const [kind, testId, open] of [
-      ["products", "products-report-dialog", (day: Date) => registry.find(ReportDialogs).showProductsReportDialog(day)],
+      [
+        "products",
+        "products-report-dialog",
+        (device: RunningDevice, day: Date) => device.services.dayReports.dialogs.showProductsReportDialog(day),
+      ],
       [
         "active delivery orders",
         "delivery-report-dialog",
-        (day: Date) => registry.find(ReportDialogs).showActiveDeliveryOrdersReportDialog(day),
+        (device: RunningDevice, day: Date) =>
+          device.services.dayReports.dialogs.showActiveDeliveryOrdersReportDialog(day),
       ],
     ] as const) {
       test(`the ${kind} report opened from the device side previews today and PRINT sends it to the printer`, async ({
@@ -84,8 +85,8 @@ for (const [language, pin] of [
       }) => {
         await signIn(page, device.url, pin);
         todaysSales();
-        await cashierPrinter(printerHost);
-        open(new Date());
+        await cashierPrinter(device, printerHost);
+        open(device, new Date());
         const dialog = page.getByTestId(testId);
         await expect(dialog).toBeVisible();
         await expectPreviewShown(dialog.getByTestId(`${testId}-preview`));
@@ -105,7 +106,7 @@ for (const [language, pin] of [
 
     test("the products report of a day without sales closes itself and says so", async ({ page, device }) => {
       await signIn(page, device.url, pin);
-      registry.find(ReportDialogs).showProductsReportDialog(new Date(2020, 0, 1));
+      device.services.dayReports.dialogs.showProductsReportDialog(new Date(2020, 0, 1));
       await expect(page.getByTestId("toast-error").filter({ hasText: tr("NO_REPORT_FOR_SELECTED_DAY") })).toBeVisible();
       await expect(page.getByTestId("products-report-dialog")).toHaveCount(0);
     });
@@ -117,7 +118,7 @@ for (const [language, pin] of [
       printerHost,
     }) => {
       await signIn(page, device.url, pin);
-      await registry.find(TillsController).openTill(100);
+      await device.services.tills.openTill(100);
       CancelReasonsTable.insert(
         CancelReason.fromMap({
           reasonId: 41,
@@ -127,9 +128,9 @@ for (const [language, pin] of [
           isEnabled: 1,
         }),
       );
-      await cashierPrinter(printerHost);
+      await cashierPrinter(device, printerHost);
 
-      registry.find(FundOperationsDialogs).showFundOperationsDialog();
+      device.services.dayReports.drawer.showFundOperationsDialog();
       const operations = page.getByTestId("fund-operations-dialog");
       await expect(operations).toContainText(tr("BOX_PROCCESS"));
       await operations.getByTestId("fund-operations-add").click();
@@ -171,7 +172,7 @@ for (const [language, pin] of [
         [1, 50, "إيداع بنكي", "Safe run"],
       ]);
 
-      registry.find(FundOperationsDialogs).showFundOperationsDialog();
+      device.services.dayReports.drawer.showFundOperationsDialog();
       const entry = page.getByTestId("fund-operations-dialog").getByTestId("fund-operation-entry");
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText(tr("WITHDRAW"));

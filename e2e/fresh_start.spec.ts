@@ -1,9 +1,5 @@
 import { demoBranch } from "../dev/demo_branch.ts";
-import { ClockCheck } from "../src/app/clock_check.ts";
-import { LocalizationService } from "../src/app/localization_service.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { demoTest, expect, test } from "./device_fixture.ts";
 import { SCREENS } from "./shoot_each_screen.ts";
@@ -51,7 +47,7 @@ demoTest.describe("a cashier's first start of the demo", () => {
         await expect(page.getByTestId("login-screen")).toBeVisible();
         // The names come with the first download, which runs while the sign-in screen is up.
         await expect(page.getByTestId("company-name")).toHaveText(String(branch.devices.companyName));
-        const rtl = registry.find(LocalizationService).isRtl;
+        const rtl = device.services.localization.isRtl;
         await expect(page.getByTestId("branch-name")).toHaveText(
           String(rtl ? branch.devices.branchName : branch.devices.branchNameLocalized),
         );
@@ -62,7 +58,7 @@ demoTest.describe("a cashier's first start of the demo", () => {
         await expect(page.getByTestId("home-screen")).toBeVisible();
         await expect(page.locator("html")).toHaveAttribute("lang", language);
         await expect(page.getByTestId("simple-loader")).toHaveCount(0);
-        await registry.find(TillsController).openTill(100);
+        await device.services.tills.openTill(100);
 
         const names = page.getByTestId("category-tile").getByTestId("tile-name");
         const expected = branch.categories.map((category) =>
@@ -86,7 +82,7 @@ demoTest.describe("a cashier's first start of the demo", () => {
         }
 
         // The sign-in's own clock check runs after its automatic sync; this one is known to be over.
-        await registry.find(ClockCheck).checkIfTimeIsOk();
+        await device.services.clockCheck.checkIfTimeIsOk();
         const timeDialog = tr("TIME_NOT_CORRECT_MESSAGE");
         await expect(page.getByText(timeDialog)).toHaveCount(0);
         expect(routes.filter((route) => route.includes(timeDialog))).toEqual([]);

@@ -2,9 +2,7 @@ import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable } from "../src/core/translations/tr.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
@@ -20,15 +18,15 @@ const GREY = "rgb(158, 158, 158)";
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
-  return signInTill(page, device.url, language.pin, {
+  return signInTill(page, device, language.pin, {
     screen: SCREENS[0],
     waitFor: "company",
     language: language.code,
   });
 }
 
-function storedLines(): SalesItem[] {
-  const checkNumber = registry.find(ActiveOrderController).currentCheckNumber;
+function storedLines(device: RunningDevice): SalesItem[] {
+  const checkNumber = device.services.activeOrder.currentCheckNumber;
   return checkNumber === null ? [] : (OrderBundleStore.load(checkNumber)?.salesItems ?? []);
 }
 
@@ -174,7 +172,7 @@ test.describe("the invoice panel's line actions", () => {
     await buttons.getByTestId("pay-custom").click();
     await expect(page.getByTestId("payment-screen")).toHaveCount(0);
     await expect(page.getByTestId("order-summary-screen")).toBeVisible();
-    expect(registry.find(ActiveOrderController).currentSelectedOrder?.status).toBe(1);
+    expect(device.services.activeOrder.currentSelectedOrder?.status).toBe(1);
     await shoot(page, "order-summary-incomplete", ARABIC);
   });
 
@@ -196,7 +194,7 @@ test.describe("the invoice panel's line actions", () => {
     await expect(quantity).toHaveText("1");
     await expect(actions.getByTestId("product-actions-minus")).toHaveAttribute("data-active", "false");
     await actions.getByTestId("product-actions-minus").click();
-    await expect.poll(() => storedLines()[0]?.quantity).toBe(1);
+    await expect.poll(() => storedLines(device)[0]?.quantity).toBe(1);
     await expect(quantity).toHaveText("1");
     await actions.getByTestId("product-actions-back").click();
     await expect(actions).toBeHidden();
@@ -256,7 +254,7 @@ test.describe("the invoice panel's line actions", () => {
     await shoot(page, "predefined-discounts", ARABIC);
     await list.getByTestId("predefined-discount").click();
     await expect(list).toHaveCount(0);
-    await expect.poll(() => storedLines()[0]?.discountAmount).toBeGreaterThan(0);
+    await expect.poll(() => storedLines(device)[0]?.discountAmount).toBeGreaterThan(0);
     await page.getByTestId("line-back").click();
     await expect(espresso.getByTestId("order-line-discount")).toBeVisible();
   });
@@ -292,7 +290,7 @@ test.describe("a branch without a default order type", () => {
       await dialog.getByTestId("order-type-done").click();
       await expect(dialog).toHaveCount(0);
       await expect(page.getByTestId("cart-badge")).toHaveText("1");
-      expect(registry.find(ActiveOrderController).currentSelectedOrder?.orderTypeId).toBe(2);
+      expect(device.services.activeOrder.currentSelectedOrder?.orderTypeId).toBe(2);
       await openCart(page);
       await expect(page.getByTestId("current-order-type")).toHaveText(takeAway);
     });
@@ -310,7 +308,7 @@ test.describe("paying through the payment screen", () => {
         language.code === "ar" ? ["مقبلات", "بطاطس مقلية", "نقدي"] : ["Sides", "French fries", "Cash"];
       await tapItem(page, sides, fries);
       await expect(page.getByTestId("cart-badge")).toHaveText("1");
-      const due = registry.find(ActiveOrderController).currentSelectedOrder?.orderFinalPrice ?? 0;
+      const due = device.services.activeOrder.currentSelectedOrder?.orderFinalPrice ?? 0;
       expect(due).toBeGreaterThan(0);
       await openCart(page);
       await page.getByTestId("invoice-pay").click();
@@ -336,7 +334,7 @@ test.describe("paying through the payment screen", () => {
       await expect(page.getByTestId("home-screen")).toBeVisible();
       await expect(page.getByTestId("payment-screen")).toHaveCount(0);
       await expect(page.getByTestId("current-order-screen")).toHaveCount(0);
-      expect(registry.find(ActiveOrderController).currentCheckNumber).toBeNull();
+      expect(device.services.activeOrder.currentCheckNumber).toBeNull();
     });
   }
 });

@@ -4,14 +4,10 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { addDemoPrinter, startDemoPrinter } from "../dev/demo_printer.ts";
 import type { PrinterStandIn } from "../dev/printer_stand_in.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { demoTest, expect } from "./device_fixture.ts";
@@ -39,8 +35,8 @@ function shoot(page: Page, name: string, language: Language): Promise<void> {
 }
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
-function signInWithTill(page: Page, url: string, language: Language): Promise<void> {
-  return signInTill(page, url, language.pin, { screen: SCREENS[0], waitFor: "company" });
+function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
+  return signInTill(page, device, language.pin, { screen: SCREENS[0], waitFor: "company" });
 }
 
 const buttonKeys = (page: Page) =>
@@ -62,8 +58,8 @@ for (const language of [ARABIC, ENGLISH]) {
       device,
       printer,
     }) => {
-      await addDemoPrinter(PRINTER_HOSTS[language.code], registry.find(PrintersController));
-      await signInWithTill(page, device.url, language);
+      await addDemoPrinter(PRINTER_HOSTS[language.code], device.services.printing.printers);
+      await signInWithTill(page, device, language);
       await tapItem(page, names.sides, names.fries);
       await tapItem(page, names.hot, names.latte);
       await page.getByTestId("cart-button").click();
@@ -90,7 +86,7 @@ for (const language of [ARABIC, ENGLISH]) {
       await expect(guestsKeypad).toHaveCount(0);
       await expect(header.getByTestId("info-guests")).toHaveText("3");
 
-      const activeOrder = registry.find(ActiveOrderController);
+      const activeOrder = device.services.activeOrder;
       const checkNumber = activeOrder.currentCheckNumber ?? 0;
       await page.getByTestId("invoice-pay").click();
       await page.getByTestId("pay-buttons").getByTestId("pay-cash").click();
@@ -121,7 +117,7 @@ for (const language of [ARABIC, ENGLISH]) {
         // Sara may not return orders: the branch's approval code is asked.
         const keypad = page.getByTestId("keyboard-dialog");
         await expect(keypad).toBeVisible();
-        for (const digit of registry.find(TillsController).device?.authenticationCode ?? "") {
+        for (const digit of device.services.tills.device?.authenticationCode ?? "") {
           await keypad.getByTestId(`key-${digit}`).click();
         }
         await page.getByTestId("keyboard-done").click();
@@ -154,8 +150,8 @@ for (const language of [ARABIC, ENGLISH]) {
     });
 
     test("a pending platform order's header offers ACCEPT and REJECT", async ({ page, device }) => {
-      await signInWithTill(page, device.url, language);
-      const configuration = registry.find(MainController).configuration;
+      await signInWithTill(page, device, language);
+      const configuration = device.services.main.configuration;
       if (configuration) configuration.isSocket = 1;
       const order = OrderModel.fromMap({
         checkNumber: 7700,
@@ -165,11 +161,11 @@ for (const language of [ARABIC, ENGLISH]) {
         channelOrderId: "D-7700",
         channelType: 1,
         channelBy: "Deliverect",
-        appTillGuid: registry.find(TillsController).till?.appGuid ?? "",
+        appTillGuid: device.services.tills.till?.appGuid ?? "",
         openedAt: "2024-03-05 09:00:00.000Z",
       });
       SalesOrdersTable.insert(order);
-      await registry.find(ActiveOrderController).setActiveOrder(7700);
+      await device.services.activeOrder.setActiveOrder(7700);
       await page.getByTestId("cart-button").click();
       await expect(page.getByTestId("socket-accept")).toHaveText(text(language, "ACCEPT"));
       await expect(page.getByTestId("socket-reject")).toHaveText(text(language, "REJECT"));

@@ -2,14 +2,9 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { CUSTOMER_ROWS_PAGE } from "../src/invoice/customers_controller.ts";
-import { InvoicePickers } from "../src/invoice/invoice_pickers.ts";
 import { SalesChargesTable } from "../src/orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { Customer } from "../src/records/customer.ts";
@@ -47,7 +42,7 @@ function deliveryBranch(): CloudData {
 test.use({ branch: deliveryBranch() });
 
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
-  return signInTill(page, device.url, language.pin, {
+  return signInTill(page, device, language.pin, {
     keepToasts: true,
     screen: SCREENS[0],
     waitFor: "company",
@@ -149,7 +144,7 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
       await picker.getByTestId("delivery-save").click();
       await expect(picker).toBeHidden();
       await expect(page.getByTestId("cart-badge")).toHaveText("1");
-      const order = registry.find(ActiveOrderController).currentSelectedOrder;
+      const order = device.services.activeOrder.currentSelectedOrder;
       expect(order).toMatchObject({
         customerMobile: quickNumber,
         deliveryZoneId: 2,
@@ -160,8 +155,8 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
       expect(SalesOrdersTable.getOrderByCheckNumber(order?.checkNumber ?? 0)?.status).toBe(1);
 
       // The driver of the open order, as the invoice header will pick it.
-      registry.find(InvoicePickers).showDriverPickerDialog((driver) => {
-        if (driver) void registry.find(OrderOperations).headers.setDriverToOrder(driver);
+      device.services.invoicePickers.showDriverPickerDialog((driver) => {
+        if (driver) void device.services.operations.headers.setDriverToOrder(driver);
       });
       const drivers = page.getByTestId("driver-picker");
       await expect(drivers.getByTestId("driver-row")).toHaveCount(2);
@@ -181,7 +176,7 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
         await expect(keypad).toBeHidden();
       }
       await expect(drivers).toBeHidden();
-      await expect.poll(() => registry.find(ActiveOrderController).currentSelectedOrder?.driverId).toBe(1);
+      await expect.poll(() => device.services.activeOrder.currentSelectedOrder?.driverId).toBe(1);
     });
 
     test("a long customers list grows as the cashier scrolls to its end", async ({ page, device }) => {
@@ -193,7 +188,7 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
           );
         }
       });
-      registry.find(InvoicePickers).showInvoiceCustomersDialog(() => undefined);
+      device.services.invoicePickers.showInvoiceCustomersDialog(() => undefined);
       const rows = page.getByTestId("customers-dialog").getByTestId("customer-row");
       await expect(rows).toHaveCount(CUSTOMER_ROWS_PAGE);
       await rows.last().scrollIntoViewIfNeeded();
@@ -204,7 +199,7 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
 
     test("the caller name, users and price types dialogs", async ({ page, device }) => {
       await signInWithTill(page, device, language);
-      const pickers = registry.find(InvoicePickers);
+      const pickers = device.services.invoicePickers;
       const entered: string[] = [];
       pickers.showCallerName("", (name) => entered.push(name));
       const caller = page.getByTestId("caller-name-dialog");
@@ -217,7 +212,7 @@ for (const language of [ARABIC_CASHIER, ENGLISH_CASHIER]) {
       expect(entered).toEqual(["أبو خالد"]);
 
       const chosenUsers: number[] = [];
-      pickers.showUsersDialog(registry.find(TillsController).user, (user) => chosenUsers.push(user.userId));
+      pickers.showUsersDialog(device.services.tills.user, (user) => chosenUsers.push(user.userId));
       const users = page.getByTestId("users-dialog");
       await expect(users.getByTestId("user-row")).toHaveCount(UsersTable.getAll().length);
       await shoot(page, "users-dialog", language);

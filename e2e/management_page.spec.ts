@@ -1,9 +1,6 @@
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { HandPosController } from "../src/printing/hand_pos_controller.ts";
 import { MANAGEMENT_TILES, type ManagementTile } from "../src/settings/management_tiles.ts";
 import { RecordingHandPos } from "../src/testing/recording_hand_pos.ts";
 import { demoTest, expect } from "./device_fixture.ts";
@@ -210,7 +207,7 @@ for (const { language, pin, texts } of [
     demoTest("a sub cashier and a hand-held terminal lack their tiles", async ({ page, device }) => {
       await page.goto(device.url);
       await signIn(page, pin);
-      const tills = registry.find(TillsController);
+      const tills = device.services.tills;
       const held = tills.device;
       if (!held) throw new Error("the demo device record is missing");
       held.deviceType = 4;
@@ -231,7 +228,7 @@ for (const { language, pin, texts } of [
       await screenshot(page, `management-sub-cashier-${language}.png`);
 
       held.deviceType = 1;
-      registry.find(HandPosController).handPos = new RecordingHandPos();
+      device.services.printing.handPos.handPos = new RecordingHandPos();
       await page.getByTestId("bar-NEW_ORDER").click();
       tiles = await openManagement(page);
       expect(await shownTiles(tiles)).toEqual(

@@ -1,5 +1,4 @@
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { registry } from "../src/core/registry.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { OrderBundleStore } from "../src/orders/order_bundle_store.ts";
 import type { SalesItem } from "../src/orders/sales_item.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
@@ -9,8 +8,8 @@ import { tapItem } from "./tap_item.ts";
 const RED = "rgb(201, 80, 80)";
 
 /** The open order's only line, read from the store as the device keeps it. */
-function onlyLine(): SalesItem | undefined {
-  const checkNumber = registry.find(ActiveOrderController).currentCheckNumber;
+function onlyLine(device: RunningDevice): SalesItem | undefined {
+  const checkNumber = device.services.activeOrder.currentCheckNumber;
   const lines = checkNumber === null ? [] : (OrderBundleStore.load(checkNumber)?.salesItems ?? []);
   return lines.length === 1 ? lines[0] : undefined;
 }
@@ -20,14 +19,14 @@ test.describe("the modifier screen", () => {
     page,
     device,
   }) => {
-    await signInWithTill(page, device.url, "11111", { waitFor: "company" });
+    await signInWithTill(page, device, "11111", { waitFor: "company" });
     await tapItem(page, "مشروبات ساخنة", "لاتيه");
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
-    await expect.poll(() => onlyLine()?.modifierOptions.map((option) => option.modifierOptionId)).toEqual([1]);
+    await expect.poll(() => onlyLine(device)?.modifierOptions.map((option) => option.modifierOptionId)).toEqual([1]);
     // The invoice panel selects a line this way: through the active order the device runs.
-    const latte = onlyLine();
+    const latte = onlyLine(device);
     if (!latte) throw new Error("no latte line");
-    await registry.find(ActiveOrderController).setActiveOrderItem(latte);
+    await device.services.activeOrder.setActiveOrderItem(latte);
 
     const screen = page.getByTestId("modifier-screen");
     await expect(screen).toBeVisible();
@@ -35,7 +34,7 @@ test.describe("the modifier screen", () => {
     await expect(size.getByTestId("modifier-name")).toHaveText("الحجم");
     await expect(size.getByTestId("option-tile-1")).toHaveAttribute("data-selected", "true");
     await expect(size.getByTestId("modifier-name")).not.toHaveCSS("color", RED);
-    const price = () => onlyLine()?.getPriceAfterDiscount();
+    const price = () => onlyLine(device)?.getPriceAfterDiscount();
     const plain = price() ?? 0;
 
     // A tap on the chosen size clears it: the size group is below its minimum.
@@ -69,18 +68,18 @@ test.describe("the modifier screen", () => {
 
 test.describe("the combo screen", () => {
   test("takes a size and an option for a group", async ({ page, device }) => {
-    await signInWithTill(page, device.url, "11111", { waitFor: "company" });
+    await signInWithTill(page, device, "11111", { waitFor: "company" });
     await tapItem(page, "وجبات", "وجبة برجر");
     await expect(page.getByTestId("cart-badge")).toHaveText("1");
-    await expect.poll(() => onlyLine()?.items.length).toBe(3);
-    const meal = onlyLine();
+    await expect.poll(() => onlyLine(device)?.items.length).toBe(3);
+    const meal = onlyLine(device);
     if (!meal) throw new Error("no meal line");
-    await registry.find(ActiveOrderController).setActiveOrderItem(meal);
+    await device.services.activeOrder.setActiveOrderItem(meal);
 
     const screen = page.getByTestId("combo-screen");
     await expect(screen.getByTestId("size-tile-1")).toHaveAttribute("data-selected", "true");
     await expect(screen.getByTestId("combo-option-5")).toHaveAttribute("data-selected", "true");
-    const price = () => onlyLine()?.getPriceAfterDiscount();
+    const price = () => onlyLine(device)?.getPriceAfterDiscount();
     const regular = price() ?? 0;
 
     // A large meal has a larger drink and side, 3 more each.

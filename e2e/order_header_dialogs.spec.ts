@@ -3,12 +3,9 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "@playwright/test";
 import { DEMO_SPECIAL_PRODUCT } from "../dev/demo_branch.ts";
 import { demoPartnerBranch } from "../dev/logistics_stand_in.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable } from "../src/core/translations/tr.ts";
-import { OrderHeaderDialogs } from "../src/invoice/order_header_dialogs.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { ARABIC, ENGLISH, type Language, text } from "./demo_cashiers.ts";
 import { expect, partnerTest as test } from "./device_fixture.ts";
@@ -17,7 +14,7 @@ import { signInWithTill as signInTill } from "./sign_in.ts";
 
 /** The cashier of `language` signed in on the demo's first start, with an open till. */
 function signInWithTill(page: Page, device: RunningDevice, language: Language): Promise<void> {
-  return signInTill(page, device.url, language.pin, { screen: SCREENS[0], language: language.code });
+  return signInTill(page, device, language.pin, { screen: SCREENS[0], language: language.code });
 }
 
 /** One picture per screen size, kept with the other artefacts of the run. */
@@ -37,10 +34,10 @@ function photo(): Buffer {
 }
 
 /** A current order of one latte, opened on the device as the cashier's tap would. */
-async function latteOrder(): Promise<void> {
+async function latteOrder(device: RunningDevice): Promise<void> {
   const latte = ProductTable.getAll().find((product) => product.nameLocalized === "Latte");
   if (!latte) throw new Error("the demo branch has no latte");
-  expect(await registry.find(ActiveOrderController).addProductToOrder(latte)).toBe(true);
+  expect(await device.services.activeOrder.addProductToOrder(latte)).toBe(true);
 }
 
 for (const language of [ARABIC, ENGLISH]) {
@@ -103,8 +100,8 @@ for (const language of [ARABIC, ENGLISH]) {
       cloud,
     }) => {
       await signInWithTill(page, device, language);
-      await latteOrder();
-      const dialogs = registry.find(OrderHeaderDialogs);
+      await latteOrder(device);
+      const dialogs = device.services.invoice.headerDialogs;
 
       dialogs.addCouponToOrder();
       const coupon = page.getByTestId("coupon-dialog");
@@ -115,7 +112,7 @@ for (const language of [ARABIC, ENGLISH]) {
       await shoot(page, "coupon", language);
       await coupon.getByTestId("coupon-add").click();
       await expect(coupon).toHaveCount(0);
-      await expect.poll(() => registry.find(ActiveOrderController).currentSelectedOrder?.couponId).toBe(31);
+      await expect.poll(() => device.services.activeOrder.currentSelectedOrder?.couponId).toBe(31);
 
       dialogs.addChargesToOrder();
       const charges = page.getByTestId("charges-dialog");
@@ -134,7 +131,7 @@ for (const language of [ARABIC, ENGLISH]) {
       }
       await expect(charges).toHaveCount(0);
       await expect
-        .poll(() => registry.find(ActiveOrderController).currentSelectedOrder?.orderTotalChargesWithoutTax ?? 0)
+        .poll(() => device.services.activeOrder.currentSelectedOrder?.orderTotalChargesWithoutTax ?? 0)
         .toBeGreaterThan(0);
       dialogs.addChargesToOrder();
       await expect(charges.getByTestId("charge-row").first()).toHaveAttribute("data-chosen", "yes");

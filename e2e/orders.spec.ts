@@ -2,12 +2,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { OrdersController } from "../src/history/orders_controller.ts";
-import { OrdersDetailsController } from "../src/history/orders_details_controller.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
@@ -38,8 +33,8 @@ test.describe("the orders page on the demo", () => {
       page,
       device,
     }) => {
-      await signInWithTill(page, device.url, pin, { waitFor: "loader" });
-      const activeOrder = registry.find(ActiveOrderController);
+      await signInWithTill(page, device, pin, { waitFor: "loader" });
+      const activeOrder = device.services.activeOrder;
 
       // A product tapped makes a new active order; a delivery time makes it a scheduled one.
       await page.getByTestId("category-tile").first().click();
@@ -47,7 +42,7 @@ test.describe("the orders page on the demo", () => {
       await expect(page.getByTestId("cart-badge")).toHaveText("1");
       const checkNumber = activeOrder.currentCheckNumber;
       if (checkNumber === null) throw new Error("no order was opened");
-      await registry.find(OrderOperations).headers.setDeliveryTimeToActiveOrder(new Date(Date.now() + 2 * 3_600_000));
+      await device.services.operations.headers.setDeliveryTimeToActiveOrder(new Date(Date.now() + 2 * 3_600_000));
 
       // A pending platform order arrives, and the counters follow.
       SalesOrdersTable.insert(
@@ -59,7 +54,7 @@ test.describe("the orders page on the demo", () => {
           deviceId: 1,
         }),
       );
-      await registry.find(OrdersController).getUrgentOrdersNumberFromDB();
+      await device.services.orders.getUrgentOrdersNumberFromDB();
 
       // The new-order tap leaves the order active and opens none.
       await page.getByTestId("bar-NEW_ORDER").click();
@@ -103,7 +98,7 @@ test.describe("the orders page on the demo", () => {
       await screenshot(page, `orders-current-order-${language}.png`);
 
       // The details page is pushed from the device, as the invoice screen's menu does.
-      registry.find(OrdersDetailsController).show();
+      device.services.ordersDetails.show();
       const details = page.getByTestId("orders-details-screen");
       await expect(details.getByTestId("details-check-number")).toHaveText(String(checkNumber));
       await expect(details.getByTestId("details-close-time")).toHaveText(text("NOT_CLOSED"));
@@ -119,7 +114,7 @@ test.describe("the orders page on the demo", () => {
     page,
     device,
   }) => {
-    await signInWithTill(page, device.url, "22222", { waitFor: "loader" });
+    await signInWithTill(page, device, "22222", { waitFor: "loader" });
     SalesOrdersTable.insert(
       OrderModel.fromMap({
         checkNumber: 7,

@@ -1,22 +1,15 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_GIFT_CARD } from "../dev/cloud_operations.ts";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { ModifierController } from "../src/active_order/modifier_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { MainController } from "../src/app/main_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { PaymentMethod } from "../src/catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../src/catalogue/payment_method_table.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { realText } from "../src/core/number_formats.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../src/orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../src/orders/sales_payments_table.ts";
-import { PaymentController } from "../src/payment/payment_controller.ts";
 import { PICK_USER_TITLE } from "../src/payment/pick_user_dialog.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
@@ -55,11 +48,11 @@ async function startSale(
   device: RunningDevice,
   pin: string,
 ): Promise<{ checkNumber: number; total: number }> {
-  await signInWithTill(page, device.url, pin, { keepToasts: true, waitFor: "company" });
-  const modifiers = registry.find(ModifierController);
+  await signInWithTill(page, device, pin, { keepToasts: true, waitFor: "company" });
+  const modifiers = device.services.modifiers;
   const product = ProductTable.getAll().find((candidate) => !modifiers.checkIfItemHasModifier(candidate.itemId));
   if (!product) throw new Error("the demo branch has no product without modifiers");
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = device.services.activeOrder;
   expect(await activeOrder.addProductToOrder(product)).toBe(true);
   const order = activeOrder.currentSelectedOrder;
   if (!order) throw new Error("no order was opened");
@@ -75,9 +68,9 @@ for (const cashier of CASHIERS) {
       async ({ page, device }) => {
         const { checkNumber, total } = await startSale(page, device, cashier.pin);
         await expect(page.locator("html")).toHaveAttribute("dir", cashier.direction);
-        const configuration = registry.find(MainController).configuration;
+        const configuration = device.services.main.configuration;
         if (configuration) configuration.useTips = 1;
-        const payment = registry.find(PaymentController);
+        const payment = device.services.payment.controller;
         await payment.init();
         await payment.tapPaymentMethod(1);
 
@@ -114,7 +107,7 @@ for (const cashier of CASHIERS) {
       async ({ page, device }) => {
         const { checkNumber } = await startSale(page, device, cashier.pin);
         PaymentMethodTable.insert(GIFT);
-        const payment = registry.find(PaymentController);
+        const payment = device.services.payment.controller;
         await payment.init();
         await payment.tapPaymentMethod(GIFT.paymentMethodId);
 
@@ -145,10 +138,10 @@ for (const cashier of CASHIERS) {
       "the closing-user picker switches to the user picked once their PIN is typed",
       async ({ page, device }) => {
         const { checkNumber } = await startSale(page, device, cashier.pin);
-        const tills = registry.find(TillsController);
+        const tills = device.services.tills;
         const signedIn = tills.user?.userId;
         if (tills.device) tills.device.selectEmployeeOnOrderClosed = 1;
-        void registry.find(PaymentController).quickPay(true);
+        void device.services.payment.controller.quickPay(true);
 
         const picker = page.getByTestId("pick-user-dialog");
         await expect(picker).toContainText(PICK_USER_TITLE);
@@ -185,7 +178,7 @@ for (const cashier of CASHIERS) {
           }),
         );
         PaymentMethodTable.insert(GIFT);
-        const payment = registry.find(PaymentController);
+        const payment = device.services.payment.controller;
         await payment.init();
         void payment.pay();
         const methods = page.getByTestId("payment-methods-dialog");
@@ -197,10 +190,10 @@ for (const cashier of CASHIERS) {
         await expect.poll(() => statusOf(checkNumber)).toBe(3);
         await page.getByTestId("info-ok").click();
 
-        const next = await startSaleOnOpenTill();
-        void registry.find(OrderOperations).cancel.cancelOrder(next);
+        const next = await startSaleOnOpenTill(device);
+        void device.services.operations.cancel.cancelOrder(next);
         // A cashier without the right to cancel types the branch's approval code first.
-        if (registry.find(TillsController).user?.isCancelInvoice !== 1) {
+        if (device.services.tills.user?.isCancelInvoice !== 1) {
           await typeOnKeypad(page, String(cloud.branch.devices.authenticationCode));
         }
         const reasons = page.getByTestId("cancel-reasons-dialog");
@@ -217,11 +210,11 @@ for (const cashier of CASHIERS) {
 }
 
 /** One more order of the first product, on the till already open. */
-async function startSaleOnOpenTill(): Promise<number> {
-  const modifiers = registry.find(ModifierController);
+async function startSaleOnOpenTill(device: RunningDevice): Promise<number> {
+  const modifiers = device.services.modifiers;
   const product = ProductTable.getAll().find((candidate) => !modifiers.checkIfItemHasModifier(candidate.itemId));
   if (!product) throw new Error("no product");
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = device.services.activeOrder;
   expect(await activeOrder.addProductToOrder(product)).toBe(true);
   return activeOrder.currentCheckNumber ?? 0;
 }

@@ -1,16 +1,11 @@
 import path from "node:path";
 import { addDemoPrinter } from "../dev/demo_printer.ts";
 import { startPrinterStandIn } from "../dev/printer_stand_in.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrderPrintDetailsTable } from "../src/orders/order_print_details_table.ts";
 import { SalesOrdersTable } from "../src/orders/sales_orders_table.ts";
 import { SocketCustomer, SocketItem, SocketOrder, SocketSubItem } from "../src/orders/socket_records.ts";
-import { PendingOrdersController } from "../src/platforms/pending_orders_controller.ts";
-import { PushConverter } from "../src/platforms/push_converter.ts";
 import { SocketActionPlace, SocketOrderAction } from "../src/platforms/socket_order_enums.ts";
-import { SocketOrdersApi } from "../src/platforms/socket_orders_api.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
 import { ARTEFACTS_FOLDER } from "../src/testing/bitmap_checks.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { signIn } from "./sign_in.ts";
@@ -73,12 +68,12 @@ demoTest.describe("a platform order the back end refuses to let the cashier acce
           port: 9100,
           pagesFolder: path.join(SCREENSHOTS, `printed-${language}`),
         });
-        await addDemoPrinter(printerHost, registry.find(PrintersController));
+        await addDemoPrinter(printerHost, device.services.printing.printers);
         await signIn(page, device.url, pin, { screen: { width: 1280, height: 800 }, waitFor: "loader" });
         await expect(page.locator("html")).toHaveAttribute("dir", direction);
-        const orders = registry.find(PushConverter);
-        const pending = registry.find(PendingOrdersController);
-        const decisions = registry.find(SocketOrdersApi);
+        const orders = device.services.platforms.converter;
+        const pending = device.services.platforms.pendingOrders;
+        const decisions = device.services.platforms.api;
         const channelOrderId = `DL-E2E-${language}`;
         const checkNumber = await orders.createNewOrder(deliverectOrder(channelOrderId));
         if (checkNumber === undefined) throw new Error("the platform order was not taken in");

@@ -6,9 +6,7 @@ import { ExternalDevicesTable } from "../src/catalogue/external_devices_table.ts
 import { PrinterCategoriesSupportTable } from "../src/catalogue/printer_categories_support_table.ts";
 import { PrinterProductsTable } from "../src/catalogue/printer_products_table.ts";
 import { PrintersTable } from "../src/catalogue/printers_table.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { PrinterSettingsDialogs } from "../src/settings/printer_settings_dialogs.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
 import { shownToasts } from "./shown_toasts.ts";
@@ -150,7 +148,7 @@ for (const [language, pin, texts] of [
   test(`a kitchen display added, edited and deleted in the LAN devices (${language})`, async ({ page, device }) => {
     await signIn(page, device, pin);
     // Opened from the device side; the DEVICES tile opens the same dialog.
-    registry.find(PrinterSettingsDialogs).showExternalDevicesDialog();
+    device.services.printerSettings.showExternalDevicesDialog();
     const list = page.getByTestId("external-devices-dialog");
     await expect(list.getByTestId("devices-empty")).toHaveText(text("NO_DEVICES_ADDED_YET"));
     await list.getByTestId("devices-add").click();

@@ -1,11 +1,8 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { TillsController } from "../src/app/tills_controller.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { utcTimestamp } from "../src/core/date_text.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
-import { PrintersController } from "../src/printing/printers_controller.ts";
-import { ReportDialogs } from "../src/reports/report_dialogs.ts";
 import { storedPrinter } from "../src/testing/printer_fixtures.ts";
 import { sales } from "../src/testing/report_fixtures.ts";
 import { expect, printerTest as test } from "./device_fixture.ts";
@@ -20,8 +17,8 @@ const ARTEFACTS = path.resolve("artefacts", "reports");
 test.use({ artefacts: ARTEFACTS });
 
 /** Opens a till and records two paid orders in it, in cash and by card, and a cashier printer at `host`. */
-async function tillWithSales(host: string): Promise<void> {
-  const tills = registry.find(TillsController);
+async function tillWithSales(device: RunningDevice, host: string): Promise<void> {
+  const tills = device.services.tills;
   await tills.openTill(100);
   const till = tills.till;
   if (!till) throw new Error("no till opened");
@@ -58,12 +55,12 @@ async function tillWithSales(host: string): Promise<void> {
     });
   }
   storedPrinter({ name: "Front", address: host });
-  await registry.find(PrintersController).getPrinters();
+  await device.services.printing.printers.getPrinters();
 }
 
 /** Closes the open till on the page: YES, the counted cash on the keypad, DONE. */
-async function closeTill(page: Page, counted: string): Promise<void> {
-  void registry.find(TillsController).checkOhdaOpenOrClose();
+async function closeTill(page: Page, device: RunningDevice, counted: string): Promise<void> {
+  void device.services.tills.checkOhdaOpenOrClose();
   await page.getByTestId("confirmation-dialog").getByTestId("confirm-yes").click();
   const keypad = page.getByTestId("keyboard-dialog");
   for (const key of counted) await keypad.getByTestId(`key-${key}`).click();
@@ -90,8 +87,8 @@ for (const [language, pin, host] of [
       printer,
     }) => {
       await signIn(page, device.url, pin);
-      await tillWithSales(host);
-      await closeTill(page, "1300");
+      await tillWithSales(device, host);
+      await closeTill(page, device, "1300");
       const dialog = page.getByTestId("tills-reports-dialog");
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText(tr("REPORTS"));
@@ -114,8 +111,8 @@ for (const [language, pin, host] of [
 
     test("the orders report opened from the device side previews the day", async ({ page, device }) => {
       await signIn(page, device.url, pin);
-      await tillWithSales(host);
-      registry.find(ReportDialogs).showOrdersReportDialog(new Date(), new Date());
+      await tillWithSales(device, host);
+      device.services.dayReports.dialogs.showOrdersReportDialog(new Date(), new Date());
       const dialog = page.getByTestId("orders-report-dialog");
       await expect(dialog).toContainText(tr("ORDERS_REPORT"));
       await expectPreviewShown(dialog.getByTestId("orders-report-preview"));

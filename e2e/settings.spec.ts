@@ -1,10 +1,9 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoLoyalty } from "../dev/demo_branch.ts";
-import { registry } from "../src/core/registry.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
-import { ManagementPageController } from "../src/settings/management_page_controller.ts";
 import { demoTest, expect } from "./device_fixture.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
 import { signInOnLoginScreen } from "./sign_in.ts";
@@ -25,7 +24,7 @@ async function openManagement(page: Page): Promise<void> {
   await expect(page.getByTestId("management-top-row")).toBeVisible();
 }
 
-const management = () => registry.find(ManagementPageController);
+const management = (device: RunningDevice) => device.services.managementPage;
 
 for (const { language, pin, userId, texts } of [
   { language: "ar", pin: "11111", userId: 1, texts: arabicTable },
@@ -83,7 +82,7 @@ for (const { language, pin, userId, texts } of [
       await signIn(page, pin);
       await openManagement(page);
 
-      await management().showAppInfoDialog();
+      await management(device).showAppInfoDialog();
       const info = page.getByTestId("app-info-dialog");
       await expect(info.getByTestId("app-info-device-name")).toContainText("الكاشير الرئيسي");
       await expect(info.getByTestId("app-info-internet")).toContainText(text("CONNECTED"));
@@ -92,7 +91,7 @@ for (const { language, pin, userId, texts } of [
       await info.getByTestId("app-info-back").click();
       await expect(info).toBeHidden();
 
-      management().showRecordedCustomersDialog();
+      management(device).showRecordedCustomersDialog();
       const users = page.getByTestId("recorded-users-dialog");
       const other = userId === 1 ? 2 : 1;
       await expect(users.getByTestId(`recorded-user-toggle-${userId}`)).toHaveText(text("LEAVE"));
@@ -104,7 +103,7 @@ for (const { language, pin, userId, texts } of [
       await users.getByTestId("recorded-users-back").click();
       await expect(users).toBeHidden();
 
-      await lookUpDemoCustomer(page);
+      await lookUpDemoCustomer(page, device);
       const loyalty = page.getByTestId("loyalty-dialog");
       await expect(loyalty.getByTestId("loyalty-total-points")).toHaveText("150.00");
       await expect(loyalty.getByTestId("loyalty-reward")).toHaveCount(2);
@@ -113,7 +112,7 @@ for (const { language, pin, userId, texts } of [
       await loyalty.getByTestId("loyalty-back").click();
       await expect(loyalty).toBeHidden();
 
-      const ending = management().dayEnd();
+      const ending = management(device).dayEnd();
       const confirmation = page.getByTestId("confirmation-dialog");
       await expect(confirmation).toContainText(text("END_DAY"));
       await screenshot(page, `end-day-confirmation-${language}.png`);
@@ -128,9 +127,9 @@ for (const { language, pin, userId, texts } of [
  * The loyalty tile's lookup as the running device has it: the invoice customers dialog opens,
  * the demo customer is found by mobile and tapped, and the loyalty dialog follows.
  */
-async function lookUpDemoCustomer(page: Page): Promise<void> {
+async function lookUpDemoCustomer(page: Page, device: RunningDevice): Promise<void> {
   const [mobile] = [...demoLoyalty().keys()];
-  void management().showLoyaltyPointsLookup();
+  void management(device).showLoyaltyPointsLookup();
   const customers = page.getByTestId("customers-dialog");
   await customers.getByTestId("customers-search").fill(mobile ?? "");
   await expect(customers.getByTestId("customer-row")).toHaveCount(1);

@@ -1,6 +1,4 @@
-import { LocalizationService } from "../src/app/localization_service.ts";
 import { LanguageTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/core/ui_host.ts";
 import { expect, test } from "./device_fixture.ts";
@@ -9,7 +7,7 @@ test.describe("the page shell", () => {
   test("leaves the splash screen for the login screen in the machine's own language", async ({ page, device }) => {
     await page.goto(device.url);
     await expect(page.getByTestId("login-screen")).toBeVisible();
-    const { locale, textDirection } = registry.find(LocalizationService).snapshot();
+    const { locale, textDirection } = device.services.localization.snapshot();
     await expect(page.locator("html")).toHaveAttribute("dir", textDirection);
     await expect(page.locator("html")).toHaveAttribute("lang", locale);
     expect(device.ui.routeNames).toEqual(["LoginScreen"]);
@@ -102,7 +100,7 @@ test.describe("the language switch", () => {
     void showKeyboard2Dialog(() => undefined, "");
     const cancel = page.getByTestId("keyboard-cancel");
     await expect(cancel).toHaveText(tr("CANCEL"));
-    const localization = registry.find(LocalizationService);
+    const localization = device.services.localization;
     localization.updateLang(LanguageTypeEnum.english);
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     await expect(page.locator("html")).toHaveAttribute("lang", "en");

@@ -1,11 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
-import { LocalizationService } from "../src/app/localization_service.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { SessionTimerHelper } from "../src/app/session_timer_helper.ts";
-import { TextFieldFocus } from "../src/app/text_field_focus.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
 // `test`: a device over a store that holds the demo branch; `cloudTest`: a fresh device that downloads it at its first start.
@@ -20,7 +16,7 @@ test.describe("signing in", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("login-screen")).toBeVisible();
     // Nobody is signed in, so the screen follows the machine's own language.
-    const { textDirection } = registry.find(LocalizationService).snapshot();
+    const { textDirection } = device.services.localization.snapshot();
     await expect(page.locator("html")).toHaveAttribute("dir", textDirection);
     await expect(page.getByTestId("company-name")).toHaveText("مقهى ومطعم كورفنتو");
     await expect(page.getByTestId("sync-users")).toHaveText(tr("SYNC_USERS"));
@@ -75,7 +71,7 @@ test.describe("idle sign-out", () => {
     await typePin(page, "11111");
     await expect(page.getByTestId("main-screen")).toBeVisible();
     // The first touch after the sign-in arms the timer; the page reports at most one touch a second.
-    const timer = registry.find(SessionTimerHelper);
+    const timer = device.services.sessionTimer;
     await expect
       .poll(async () => {
         await page.getByTestId("bar-ORDERS").click();
@@ -89,7 +85,7 @@ test.describe("idle sign-out", () => {
 
 /** Signs in with `pin` once the first download is stored, and opens a till for the new-order page. */
 const signInWithTill = (page: Page, device: RunningDevice, pin: string) =>
-  signInTill(page, device.url, pin, { waitFor: "loader" });
+  signInTill(page, device, pin, { waitFor: "loader" });
 
 const badge = (page: Page) => page.getByTestId("cart-badge");
 
@@ -166,7 +162,7 @@ cloudTest.describe("the new-order page", () => {
     await expect(badge(page)).toHaveText("1");
 
     await page.getByTestId("search-field").click();
-    const focus = registry.find(TextFieldFocus);
+    const focus = device.services.textFieldFocus;
     await expect.poll(() => focus.isTextFieldFocused).toBe(true);
     await page.keyboard.type(espresso.barcode);
     await page.keyboard.press("Enter");

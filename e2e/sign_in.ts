@@ -1,6 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { TillsController } from "../src/app/tills_controller.ts";
-import { registry } from "../src/core/registry.ts";
+import type { RunningDevice } from "../src/app/main.ts";
 import { keepShownToasts } from "./shown_toasts.ts";
 
 /** Types `pin` on the sign-in screen's keys. */
@@ -58,8 +57,13 @@ export async function signInOnLoginScreen(
   if (options.lands !== "main") await expect(page.getByTestId("simple-loader")).toHaveCount(0);
 }
 
-/** Signs in as `signIn` does and opens a till of 100, so that the new-order page takes orders. */
-export async function signInWithTill(page: Page, url: string, pin: string, options: SignInOptions = {}): Promise<void> {
-  await signIn(page, url, pin, options);
-  await registry.find(TillsController).openTill(100);
+/** Signs in on `device`'s page as `signIn` does and opens a till of 100, so that the new-order page takes orders. */
+export async function signInWithTill(
+  page: Page,
+  device: RunningDevice,
+  pin: string,
+  options: SignInOptions = {},
+): Promise<void> {
+  await signIn(page, device.url, pin, options);
+  await device.services.tills.openTill(100);
 }

@@ -3,10 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { defaultOptions, type RunningDevice, startDevice } from "../src/app/main.ts";
-import { TillsController } from "../src/app/tills_controller.ts";
 import { localDateTimeText } from "../src/core/date_helpers.ts";
 import { ExternalDeviceTypeEnum } from "../src/core/enums.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { LAN_PORT } from "../src/lan/lan_request.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
@@ -117,7 +115,7 @@ for (const [language, pin, userId, texts, direction] of [
       await keypad.getByTestId("keyboard-done").click();
       await expect(keypad).toBeHidden();
 
-      const till = registry.find(TillsController).till;
+      const till = branch.sub.services.tills.till;
       expect(till).toMatchObject({ isOpened: 1, openingAmount: 150, userId });
       expect(TillsTable.getAll()).toHaveLength(1);
       expect(await rows(TillsTable.tableName)).toEqual([

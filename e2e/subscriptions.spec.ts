@@ -1,8 +1,5 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { CustomerSubscriptionScreens } from "../src/app/subscriptions_wiring.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { expect, demoTest as test } from "./device_fixture.ts";
 import { shootScreen } from "./shoot_each_screen.ts";
@@ -27,8 +24,8 @@ test.describe("customer subscriptions on the demo", () => {
       page,
       device,
     }) => {
-      await signInWithTill(page, device.url, pin, { waitFor: "loader" });
-      const screens = registry.find(CustomerSubscriptionScreens);
+      await signInWithTill(page, device, pin, { waitFor: "loader" });
+      const screens = device.services.subscriptionScreens;
       screens.openActiveSubscriptions();
       const active = page.getByTestId("active-subscriptions-screen");
       const card = active.getByTestId("subscription-card");
@@ -43,7 +40,7 @@ test.describe("customer subscriptions on the demo", () => {
       await page.getByTestId("category-tile").first().click();
       await page.getByTestId("item-tile").first().click();
       await expect(page.getByTestId("cart-badge")).toHaveText("1");
-      const activeOrder = registry.find(ActiveOrderController);
+      const activeOrder = device.services.activeOrder;
       await expect.poll(() => activeOrder.currentSelectedOrder?.limitcustomerId).toBe(THIS_YEARS);
       const checkNumber = activeOrder.currentCheckNumber;
       expect(activeOrder.currentSelectedOrder?.customerMobile).toBe(SARA);

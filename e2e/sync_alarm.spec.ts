@@ -1,7 +1,5 @@
 import type { Page } from "@playwright/test";
 import type { RunningDevice } from "../src/app/main.ts";
-import { SyncAlarmHelper } from "../src/cloud/sync_alarm_helper.ts";
-import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
@@ -44,7 +42,7 @@ function waitingOrders(count: number): void {
 }
 
 /** The check the payment screen starts after every payment. */
-const afterPayment = () => registry.find(SyncAlarmHelper).checkUnsyncedOrdersCount();
+const afterPayment = (device: RunningDevice) => device.services.cloud.syncAlarm.checkUnsyncedOrdersCount();
 
 const alarmRoutes = (device: RunningDevice) =>
   device.ui.snapshot().routes.filter((route) => route.name === "SyncOrdersAlarmDialog");
@@ -57,13 +55,13 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     await signIn(page, device, AHMED);
     const alarm = page.getByTestId("sync-orders-alarm");
     waitingOrders(249);
-    await afterPayment();
+    await afterPayment(device);
     expect(alarmRoutes(device)).toEqual([]);
     await expect(alarm).toHaveCount(0);
 
     // Two orders at once step over 250: the warning is due all the same.
     waitingOrders(2);
-    await afterPayment();
+    await afterPayment(device);
     await expect(alarm).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(alarm.getByTestId("alarm-count")).toHaveText("251");
@@ -76,7 +74,7 @@ test.describe("the unsynced-orders alarm after a payment", () => {
 
     // 250 was warned about: back at 250, nothing shows again.
     SalesOrdersTable.deleteByCheckNumber(SalesOrdersTable.getLastOrderByCheckNumber()?.checkNumber ?? 0);
-    await afterPayment();
+    await afterPayment(device);
     expect(alarmRoutes(device)).toEqual([]);
     await expect(alarm).toHaveCount(0);
   });
@@ -88,7 +86,7 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     await signIn(page, device, SARA);
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     waitingOrders(1000);
-    await afterPayment();
+    await afterPayment(device);
     const alarm = page.getByTestId("sync-orders-alarm");
     await expect(alarm).toBeVisible();
     await expect(alarm.getByTestId("alarm-count")).toHaveText("1000");
@@ -112,7 +110,7 @@ test.describe("the unsynced-orders alarm after a payment", () => {
     test.setTimeout(120_000);
     await signIn(page, device, SARA);
     waitingOrders(250);
-    await afterPayment();
+    await afterPayment(device);
     const alarm = page.getByTestId("sync-orders-alarm");
     await expect(alarm).toBeVisible();
     await expect(alarm.getByTestId("alarm-maybe-later")).toHaveText("Maybe Later");
@@ -136,7 +134,7 @@ test.describe("the unsynced-orders alarm after a payment", () => {
   test("the warning at 1000 in Arabic", async ({ page, device }) => {
     await signIn(page, device, AHMED);
     waitingOrders(1000);
-    await afterPayment();
+    await afterPayment(device);
     const alarm = page.getByTestId("sync-orders-alarm");
     await expect(alarm.getByTestId("alarm-must-sync")).toHaveText("يجب المزامنة لتتمكن من إنشاء طلبات جديدة!");
     await page.screenshot({ path: test.info().outputPath("alarm-1000-ar.png") });

@@ -1,8 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningDevice } from "../src/app/main.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
-import { TablesController } from "../src/history/tables_controller.ts";
 import { expect, demoStoreTest as test } from "./device_fixture.ts";
 import { signIn as signInOn } from "./sign_in.ts";
 
@@ -22,10 +20,7 @@ test.describe("the tables page of a branch with tables", () => {
       await expect(page.locator("html")).toHaveAttribute("dir", direction);
       const bar = page.getByTestId("bottom-bar").getByRole("button");
       await expect(bar).toHaveText(["NEW_ORDER", "ORDERS", "TABLES", "MANAGEMENT"].map((key) => texts[key] ?? key));
-      expect(registry.find(TablesController).tablesCategories.map((area) => area.nameLocalized)).toEqual([
-        "Hall",
-        "Terrace",
-      ]);
+      expect(device.services.tables.tablesCategories.map((area) => area.nameLocalized)).toEqual(["Hall", "Terrace"]);
       await page.getByTestId("bar-TABLES").click();
       await expect(page.getByTestId("bar-TABLES")).toHaveAttribute("aria-current", "page");
       await expect(page.getByTestId("main-body")).toHaveAttribute("data-page", "TABLES");

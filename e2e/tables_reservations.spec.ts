@@ -1,8 +1,6 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import { localDateTimeText } from "../src/core/date_helpers.ts";
-import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { Reservation } from "../src/records/reservation.ts";
 import { ReservationsTable } from "../src/records/reservations_table.ts";
@@ -33,7 +31,7 @@ test.describe("the tables and reservations screens on the demo", () => {
     const text = (key: string) => texts[key] ?? key;
 
     test(`seats a picked table for the next order with two guests (${language})`, async ({ page, device }) => {
-      await signInWithTill(page, device.url, pin, { keepToasts: true, waitFor: "loader" });
+      await signInWithTill(page, device, pin, { keepToasts: true, waitFor: "loader" });
       await page.getByTestId("bar-TABLES").click();
       const screen = page.getByTestId("tables-screen");
       await expect(screen.getByTestId("tables-area")).toHaveText(new RegExp(language === "ar" ? "الصالة" : "Hall"));
@@ -57,7 +55,7 @@ test.describe("the tables and reservations screens on the demo", () => {
       await expect(page.getByTestId("main-body")).toHaveAttribute("data-page", "NEW_ORDER");
 
       await addFirstItem(page);
-      const activeOrder = registry.find(ActiveOrderController);
+      const activeOrder = device.services.activeOrder;
       await expect.poll(() => activeOrder.currentSelectedOrder?.tableNumber).toBe("2");
       expect(activeOrder.currentSelectedOrder?.guests).toBe(2);
       expect(TablesTable.getTableById(2)?.orderCheckNumber).toBe(activeOrder.currentCheckNumber);
@@ -84,7 +82,7 @@ test.describe("the tables and reservations screens on the demo", () => {
       page,
       device,
     }) => {
-      await signInWithTill(page, device.url, pin, { keepToasts: true, waitFor: "loader" });
+      await signInWithTill(page, device, pin, { keepToasts: true, waitFor: "loader" });
       const start = new Date();
       const end = new Date(start.getTime() + 90 * 60_000);
       const booking = Reservation.fromMap({
@@ -136,7 +134,7 @@ test.describe("the tables and reservations screens on the demo", () => {
       await expect(screen).toHaveCount(0);
       await expect(page.getByTestId("main-body")).toHaveAttribute("data-page", "NEW_ORDER");
       await addFirstItem(page);
-      const activeOrder = registry.find(ActiveOrderController);
+      const activeOrder = device.services.activeOrder;
       await expect.poll(() => activeOrder.currentSelectedOrder?.tableNumber).toBe("3");
       expect(activeOrder.currentSelectedOrder).toMatchObject({ guests: 5, reservationAppGuid: booking.appGuid });
       expect(ReservationsTable.getByGuid(booking.appGuid)?.status).toBe(1);

@@ -8,15 +8,9 @@
  * open by a kill is settled as the cashier does after a look at the terminal: taken when the
  * terminal shows more approvals of that amount than the till holds card payments of it.
  */
-import { ActiveOrderController } from "../../src/active_order/active_order_controller.ts";
 import { startDevice } from "../../src/app/main.ts";
-import { TillsController } from "../../src/app/tills_controller.ts";
-import { SyncApi } from "../../src/cloud/sync_api.ts";
 import { SyncTypeEnum } from "../../src/core/enums.ts";
-import { registry } from "../../src/core/registry.ts";
 import { AppDB } from "../../src/db/app_db.ts";
-import { ClientService } from "../../src/lan/client_service.ts";
-import { ServerService } from "../../src/lan/server_service.ts";
 import { CardPaymentAttemptsTable } from "../../src/orders/card_payment_attempts_table.ts";
 import { SalesPaymentsTable } from "../../src/orders/sales_payments_table.ts";
 import { TillsTable } from "../../src/records/tills_table.ts";
@@ -51,8 +45,8 @@ const device = await startDevice({
 });
 
 const page = soakPage(device);
-const activeOrder = () => registry.find(ActiveOrderController);
-const tills = () => registry.find(TillsController);
+const activeOrder = () => device.services.activeOrder;
+const tills = () => device.services.tills;
 
 /** Settles each charge left open as the cashier does after looking at the terminal. */
 async function settleOpenCharges(): Promise<void> {
@@ -149,11 +143,11 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     newSale();
     return returnOrder(page, source, choice);
   },
-  greet: (address: string) => registry.find(ClientService).helloSubCashier(address),
+  greet: (address: string) => device.services.lan.client.helloSubCashier(address),
   rows: (table: string) => AppDB.read(table),
   dayFigures,
   /** The periodic upload, run now: the soak's day is shorter than the upload timer's period. */
-  upload: () => registry.find(SyncApi).syncInsert(SyncTypeEnum.periodic, false),
+  upload: () => device.services.cloud.sync.syncInsert(SyncTypeEnum.periodic, false),
   stop: async () => {
     await device.stop();
     setImmediate(() => process.exit(0));
@@ -169,6 +163,6 @@ process.on("message", (message: { id: number; command: string; args: never[] }) 
   );
 });
 
-const server = registry.find(ServerService);
+const server = device.services.lan.server;
 while (server.address !== lanAddress) await new Promise((resolve) => setTimeout(resolve, 10));
 process.send?.({ ready: true });

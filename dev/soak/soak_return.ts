@@ -1,6 +1,3 @@
-import { ActiveOrderController } from "../../src/active_order/active_order_controller.ts";
-import { TillsController } from "../../src/app/tills_controller.ts";
-import { registry } from "../../src/core/registry.ts";
 import { tr } from "../../src/core/translations/tr.ts";
 import { OrderBundleStore } from "../../src/orders/order_bundle_store.ts";
 import { SalesOrderItem } from "../../src/orders/sales_order_item.ts";
@@ -51,7 +48,7 @@ export async function returnOrder(page: SoakPage, source: number, choice: Return
       toasts: [...page.toasts],
     };
   };
-  const controller = registry.find(ActiveOrderController);
+  const controller = page.device.services.activeOrder;
   await page.call("orders", "openOrder", source);
   await page.until("the order opened", () => controller.currentCheckNumber === source);
   const lines = (OrderBundleStore.load(source)?.salesItems ?? []).filter(
@@ -66,7 +63,7 @@ export async function returnOrder(page: SoakPage, source: number, choice: Return
     if (top === "PickerListDialog" || top === "KeyboardDialog") {
       const route = page.device.ui.snapshot().routes.at(-1);
       const [first] = (route?.props as { rows?: { id: unknown }[] } | undefined)?.rows ?? [];
-      const code = registry.find(TillsController).device?.authenticationCode ?? "";
+      const code = page.device.services.tills.device?.authenticationCode ?? "";
       if (route) void page.device.ui.answer(route.id, top === "KeyboardDialog" ? code : first?.id);
     }
     return top === RETURN_DIALOG;

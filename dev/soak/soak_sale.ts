@@ -1,8 +1,5 @@
-import { ActiveOrderController } from "../../src/active_order/active_order_controller.ts";
 import { ItemType } from "../../src/core/enums.ts";
-import { registry } from "../../src/core/registry.ts";
 import { SalesOrdersTable } from "../../src/orders/sales_orders_table.ts";
-import { PaymentController } from "../../src/payment/payment_controller.ts";
 import type { SoakPage } from "./soak_page.ts";
 
 const CASH = 1;
@@ -34,7 +31,7 @@ export function answerOf(page: SoakPage, checkNumber: number): SaleAnswer {
 
 /** Taps the items ([product id, category id] each) onto the open order, or onto a new one; answers its check number. */
 export async function ringUp(page: SoakPage, items: readonly [number, number][]): Promise<number> {
-  const controller = registry.find(ActiveOrderController);
+  const controller = page.device.services.activeOrder;
   for (const [productId, categoryId] of items) {
     await page.call("home", "changeSelectedCategory", categoryId);
     await page.call("newOrderPage", "itemPressed", ItemType.product.value, productId);
@@ -52,7 +49,7 @@ export async function payAndClose(page: SoakPage, checkNumber: number, kind: str
     const total = SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.orderFinalPrice ?? 0;
     // Half in cash typed on the amount pad, the rest on the card.
     await page.call("payment", "clearTempPayments");
-    const chosen = () => registry.find(PaymentController).tempPayments.length;
+    const chosen = () => page.device.services.payment.controller.tempPayments.length;
     await page.call("payment", "tapPaymentMethod", CASH);
     await page.answerTop("PaymentAmountDialog", "CUSTOM");
     await page.answerTop("KeyboardDialog", String(Math.floor(total / 2)));

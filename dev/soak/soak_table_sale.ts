@@ -1,6 +1,4 @@
-import { ActiveOrderController } from "../../src/active_order/active_order_controller.ts";
-import { registry } from "../../src/core/registry.ts";
-import { TableStatus, TablesController } from "../../src/history/tables_controller.ts";
+import { TableStatus } from "../../src/history/tables_controller.ts";
 import { START_ORDER_DIALOG } from "../../src/history/tables_screen_controller.ts";
 import { SalesOrdersTable } from "../../src/orders/sales_orders_table.ts";
 import type { SoakPage } from "./soak_page.ts";
@@ -20,8 +18,8 @@ export async function tableSale(
   tableIds: readonly number[],
   items: readonly [number, number][],
 ): Promise<SaleAnswer> {
-  const controller = registry.find(ActiveOrderController);
-  const tables = registry.find(TablesController);
+  const controller = page.device.services.activeOrder;
+  const tables = page.device.services.tables;
   await page.call("tablesScreen", "screenOpened");
   const own = tables.allTables.filter((table) => tableIds.includes(table.tableId));
   const free = own.find((table) => table.tableStatus === TableStatus.empty);

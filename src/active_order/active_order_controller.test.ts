@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { SalesComboItemsTable } from "../orders/sales_combo_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
@@ -20,7 +19,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function orderWithLine(map: Record<string, unknown>, lineMap: Record<string, unknown> = {}): void {

@@ -7,7 +7,6 @@ import {
   ComboSizesTable,
 } from "../catalogue/combo_structure_tables.ts";
 import { Combo } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
@@ -28,7 +27,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const MEAL = 8;

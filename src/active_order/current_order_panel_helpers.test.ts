@@ -3,7 +3,6 @@ import { ExternalDeviceCategorySupport } from "../catalogue/external_device_cate
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDevicesCategoriesSupportTable } from "../catalogue/external_devices_categories_support_table.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -30,7 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const order = (map: Record<string, unknown>) => OrderModel.fromMap(map);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -26,7 +25,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function line(): SalesItem {

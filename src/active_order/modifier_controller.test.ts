@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Item } from "../catalogue/item.ts";
 import { ModifierOptionsPricingTypesTable } from "../catalogue/price_list_tables.ts";
 import { ModifierOptionPricingType } from "../catalogue/pricing_type.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -28,7 +27,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const BURGER = 55;

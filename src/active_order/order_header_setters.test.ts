@@ -10,7 +10,6 @@ import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { ModifierOptionPricingType, PricingType } from "../catalogue/pricing_type.ts";
 import { SupportedTaxes } from "../catalogue/supported_taxes.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -94,7 +93,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const order = () => {

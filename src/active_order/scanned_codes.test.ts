@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ComboTable } from "../catalogue/combo_table.ts";
 import { Combo } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -35,7 +34,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const addedQuantities = () => ItemHelper.getListOfSalesItemsByOrderCheckNumber(1001).map((l) => [l.itemId, l.quantity]);

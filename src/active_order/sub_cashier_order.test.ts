@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Item, Product } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -83,7 +82,6 @@ afterEach(async () => {
   NamedDebounce.cancelAll();
   await main.stop();
   AppDB.close();
-  registry.reset();
 });
 
 async function firstOrder(): Promise<void> {

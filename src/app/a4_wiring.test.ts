@@ -2,21 +2,16 @@ import fs from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { reportSideEffect } from "../active_order/cashier_receipt.ts";
 import { Product } from "../catalogue/item.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
-import { registry } from "../core/registry.ts";
 import { ErrorTable } from "../db/error_table.ts";
-import { StorageService } from "../db/storage_service.ts";
-import { HomeController } from "../home/home_controller.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { FolderPrintService, LpPrintService } from "../platform/print_service.ts";
-import { A4Invoice } from "../printing/a4_invoice.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -29,9 +24,6 @@ import { blankPageFolder } from "../testing/page_folder.ts";
 import { printedPdfs } from "../testing/pdf_checks.ts";
 import { systemPrintService } from "./a4_wiring.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
-import { MainController } from "./main_controller.ts";
-import { OrderOperations } from "./order_operations.ts";
-import { TillsController } from "./tills_controller.ts";
 
 let device: RunningDevice;
 let folders: string[];
@@ -57,17 +49,17 @@ async function currentOrder(): Promise<number> {
   ConfigurationTable.insert(Configuration.fromMap({ branchId: 1, firstCheckNumber: 4000, isEnabled: 1 }));
   DevicesTable.insert(Device.fromMap({ deviceId: 5, deviceName: "كاشير 1", isEnabled: 1, isRetail: 1 }));
   UsersTable.insert(User.fromMap({ userId: 7, name: "سارة", token: "signed-in-token", isEnabled: 1 }));
-  registry.find(StorageService as unknown as abstract new () => StorageService).token = "signed-in-token";
+  device.services.storage.token = "signed-in-token";
   TillsTable.insert(Till.fromMap({ userId: 7, deviceId: 5, appGuid: "till-1", isOpened: 1 }));
   OrdersTypesTable.insert(OrderType.fromMap({ orderTypeId: 3, name: "محلي", isDefault: 1 }));
   await ProductTable.refill([Product.fromMap({ productId: 55, name: "برجر لحم", price: 20, categoryId: 1 })]);
-  await registry.find(TillsController).getAllData();
-  await registry.find(MainController).prepareAppConfiguration();
-  const home = registry.find(HomeController);
+  await device.services.tills.getAllData();
+  await device.services.main.prepareAppConfiguration();
+  const home = device.services.home;
   home.initPagination();
   await home.getData();
   const item = home.shownProduct(55);
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = device.services.activeOrder;
   if (!item || !(await activeOrder.addProductToOrder(item))) throw new Error("no order was opened");
   const checkNumber = activeOrder.currentCheckNumber;
   if (checkNumber === null) throw new Error("no current order");
@@ -89,9 +81,9 @@ describe("the A4 invoice as start-up builds it", () => {
         paymentMethodName: "نقدي",
       }),
     );
-    registry.find(StorageService as unknown as abstract new () => StorageService).simplifiedInvoicePrintType = 1;
+    device.services.storage.simplifiedInvoicePrintType = 1;
 
-    expect(await registry.find(OrderOperations).close.closeActiveOrder(checkNumber)).toBe(true);
+    expect(await device.services.operations.close.closeActiveOrder(checkNumber)).toBe(true);
     await vi.waitFor(() => expect(printed()).toHaveLength(1));
     const document = fs.readFileSync(String(printed()[0]));
     expect(document.subarray(0, 5).toString()).toBe("%PDF-");
@@ -99,7 +91,7 @@ describe("the A4 invoice as start-up builds it", () => {
   });
 
   it("leaves one error row, and prints nothing, when there is no current order", async () => {
-    reportSideEffect("CloseOrder", registry.find(A4Invoice).getReceiptA4Pdf());
+    reportSideEffect("CloseOrder", device.services.a4.getReceiptA4Pdf());
     await vi.waitFor(() => expect(ErrorTable.getAllUnsynced()).toHaveLength(1));
     expect(ErrorTable.getAllUnsynced()[0]?.message).toContain("the A4 invoice is made of the current order");
     expect(printed()).toEqual([]);
@@ -107,7 +99,7 @@ describe("the A4 invoice as start-up builds it", () => {
 
   it("shows a preview on PDFViewerScreen with its controller while it is open", async () => {
     await currentOrder();
-    await registry.find(A4Invoice).getReceiptA4Pdf({ show: true });
+    await device.services.a4.getReceiptA4Pdf({ show: true });
     expect(device.ui.snapshot().routes.map((route) => route.name)).toContain("PDFViewerScreen");
     expect(printed()).toEqual([]);
   });

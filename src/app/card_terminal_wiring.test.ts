@@ -5,19 +5,16 @@ import { demoBranchWithTerminal, pointAtDemoTerminal } from "../../dev/demo_term
 import { NearPaySdkStandIn } from "../../dev/nearpay_sdk_stand_in.ts";
 import { type NeoleapTerminalStandIn, startNeoleapTerminalStandIn } from "../../dev/neoleap_terminal_stand_in.ts";
 import { SoftposAppStandIn } from "../../dev/softpos_app_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ItemType } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { PaymentDevicesResponseTable } from "../orders/payment_devices_response_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { signInWithTill, startTestDevice, type TestDevice } from "../testing/running_device.ts";
 import { freshDataFolder } from "../testing/store_fixture.ts";
 import { announceIdleServices } from "./idle_services.ts";
-import type { DeviceOptions } from "./main.ts";
+import type { DeviceOptions, DeviceServices } from "./main.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-card-terminal-wiring-test";
 const TERMINAL = "127.0.16.20";
@@ -54,8 +51,14 @@ async function deviceWithTerminal(paymentDevice: number, options: Partial<Device
   running = await startTestDevice(cloud, SERVICE_TOKEN, options);
   const socket = await PageSocket.open(running.device.url);
   page = socket;
-  await signInWithTill(socket, cloud.branch);
+  await signInWithTill(running.device, socket, cloud.branch);
   return socket;
+}
+
+/** The services of the device the test started. */
+function runningServices(): DeviceServices {
+  if (!running) throw new Error("no device is running");
+  return running.device.services;
 }
 
 /** An order of one espresso, open on the device; its check number. */
@@ -63,7 +66,7 @@ async function orderOfOneEspresso(socket: PageSocket): Promise<number> {
   const espresso = cloud?.branch.products.find((product) => product.nameLocalized === "Espresso");
   await socket.call("home", "changeSelectedCategory", espresso?.categoryId);
   await socket.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = runningServices().activeOrder;
   await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
   await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
   await socket.call("payment", "init");
@@ -163,7 +166,7 @@ describe("the card terminals as start-up builds them", () => {
 
   it("the management page's two settings dialogs open from the device and store through their controllers", async () => {
     const socket = await deviceWithTerminal(2);
-    const dialogs = registry.find(DeviceSettingsDialogs);
+    const dialogs = runningServices().deviceSettings;
     const neoleap = dialogs.showNeoleapSettingDialog();
     await vi.waitFor(() => expect(socket.routeNames().at(-1)).toBe("NeoleapSettingDialog"));
     await vi.waitFor(() => expect(socket.state("neoleapSettingDialog")).toMatchObject({ isValidDataEntered: false }));

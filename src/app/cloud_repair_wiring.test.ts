@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { FixController } from "../cloud/fix_controller.ts";
-import { FixSalesPayment } from "../cloud/fix_sales_payment.ts";
 import { ReverseSyncApi } from "../cloud/reverse_sync_api.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
@@ -26,17 +23,18 @@ describe("the cloud's repairs in the running system", () => {
   it("are registered whole, and the automatic sync starts the payment repair against the back end", async () => {
     cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
     running = await startTestDevice(cloud, SERVICE_TOKEN);
+    const { services } = running.device;
     // The first start downloads the branch, which also marks today's download as done.
     await vi.waitFor(() => expect(DevicesTable.getCurrentActiveDevice()).toBeDefined(), { timeout: 20_000 });
-    expect(registry.find(FixController)).toBeInstanceOf(FixController);
-    expect(registry.find(ReverseSyncApi)).toBeInstanceOf(ReverseSyncApi);
+    expect(services.repairs.fixController).toBeInstanceOf(FixController);
+    expect(services.repairs.reverseSync).toBeInstanceOf(ReverseSyncApi);
     const order = storedOrder({ checkNumber: 1001, status: 3, totalPrice: 100, deviceId: 9 });
     SalesPaymentsTable.insert(SalesPaymentsModel.fromMap({ orderId: order.id, amount: 10, checkNumber: 1001 }));
     cloud.clearRequests();
 
-    await registry.find(SettingsController).autoSync(SyncTypeEnum.afterLogin);
+    await services.settings.autoSync(SyncTypeEnum.afterLogin);
 
-    await vi.waitFor(() => expect(registry.find(FixSalesPayment).isRunning).toBe(false));
+    await vi.waitFor(() => expect(services.fixSalesPayment.isRunning).toBe(false));
     // The update check after the first download may still be asking for the published version.
     const repairRequests = cloud.requests.filter((request) => request.path !== "/api/Cashier/AppVersion");
     expect(repairRequests.map((request) => [request.path, request.query.checkNumbers])).toEqual([

@@ -2,23 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { demoBranch } from "../../dev/demo_branch.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "../../dev/logistics_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import type { Product } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { AuthCodeCheckHelper } from "../cloud/auth_code_check_helper.ts";
 import { InventoryApi } from "../cloud/inventory_api.ts";
-import { PrivateOrderApi } from "../cloud/private_order_api.ts";
 import { PrivateOrderHelper } from "../cloud/private_order_helper.ts";
 import { ReportsApi } from "../cloud/reports_api.ts";
 import { SnoozingApi } from "../cloud/snoozing_api.ts";
 import { SyncAlarmHelper } from "../cloud/sync_alarm_helper.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 import type { RunningDevice } from "./main.ts";
-import { OrderOperations } from "./order_operations.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-wiring-test";
 const PARTNER_TOKEN = "partner-token-of-the-wiring-test";
@@ -56,13 +51,13 @@ const keypad = () => device.ui.snapshot().routes.find((route) => route.name === 
 
 describe("start-up's cloud services", () => {
   it("are registered whole, and the partner's calls carry the partner's token", async () => {
-    expect(registry.find(AuthCodeCheckHelper)).toBeInstanceOf(AuthCodeCheckHelper);
-    expect(registry.find(ReportsApi)).toBeInstanceOf(ReportsApi);
-    expect(registry.find(PrivateOrderHelper)).toBeInstanceOf(PrivateOrderHelper);
-    expect(registry.find(SyncAlarmHelper)).toBeInstanceOf(SyncAlarmHelper);
-    expect(registry.find(SnoozingApi)).toBeInstanceOf(SnoozingApi);
-    expect(registry.find(InventoryApi)).toBeInstanceOf(InventoryApi);
-    const [blocks] = await registry.find(PrivateOrderApi).getBlocksList();
+    expect(device.services.authCodes).toBeInstanceOf(AuthCodeCheckHelper);
+    expect(device.services.reports).toBeInstanceOf(ReportsApi);
+    expect(device.services.cloud.privateOrders).toBeInstanceOf(PrivateOrderHelper);
+    expect(device.services.cloud.syncAlarm).toBeInstanceOf(SyncAlarmHelper);
+    expect(device.services.cloud.snoozing).toBeInstanceOf(SnoozingApi);
+    expect(device.services.cloud.inventory).toBeInstanceOf(InventoryApi);
+    const [blocks] = await device.services.cloud.privateOrderApi.getBlocksList();
     expect(blocks).toHaveLength(3);
     expect(partner.requests[0]?.headers.authorization).toBe(`Bearer ${PARTNER_TOKEN}`);
   });
@@ -85,7 +80,7 @@ describe("start-up's cloud services", () => {
       duration: null,
     });
 
-    const tills = registry.find(TillsController);
+    const tills = device.services.tills;
     await tills.openTill(100);
     const till = tills.till;
     if (!till) throw new Error("no till opened");
@@ -94,13 +89,13 @@ describe("start-up's cloud services", () => {
     expect(cloud.held.tillReports[0]).toMatchObject({ openingAmount: 100, closedAt: null, closingAmount: null });
 
     // Sara has no right to cancel a line: the branch's fixed code is asked.
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = device.services.activeOrder;
     const [tea, juice] = ProductTable.getAll().slice(0, 2);
     for (const product of [tea, juice]) await activeOrder.addProductToOrder(product as Product);
     const checkNumber = activeOrder.currentCheckNumber ?? 0;
     const [line] = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
     if (!line) throw new Error("no line was added");
-    const cancelled = registry.find(OrderOperations).cancel.cancelItemFromOrder(line);
+    const cancelled = device.services.operations.cancel.cancelItemFromOrder(line);
     await vi.waitFor(() => expect(keypad()).toMatchObject({ props: { title: tr("AUTH_CODE"), hideInput: true } }));
     await device.ui.answer(keypad()?.id ?? -1, String(cloud.branch.devices.authenticationCode));
     await cancelled;

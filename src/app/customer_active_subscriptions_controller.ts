@@ -33,7 +33,7 @@ export class CustomerActiveSubscriptionsController extends Controller<CustomerAc
 
   constructor(
     private readonly limits: CustomerLimitsReader,
-    /** The settings' subscription rules; each use takes the registered instance. */
+    /** The settings' subscription rules; each use takes the device's instance. */
     private readonly rules: () => CustomerSubscriptionRules,
   ) {
     super();

@@ -5,11 +5,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
-import { registry } from "../core/registry.ts";
 import { runningJobCount } from "../core/running_jobs.ts";
 import { DATABASE_FILE } from "../db/app_db.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
 import { storedPrinter } from "../testing/printer_fixtures.ts";
 import {
   signInWithTill,
@@ -61,9 +59,9 @@ describe("stopping the device", () => {
       printer = await startPrinterStandIn({ host: PRINTER_HOST, port: 9100, behaviour: row.printer });
       const device = running as TestDeviceWithPage;
       const { page } = device;
-      await signInWithTill(page, cloud.branch);
+      await signInWithTill(device.device, page, cloud.branch);
       storedPrinter({ name: "Front", address: PRINTER_HOST });
-      await registry.find(PrintersController).getPrinters();
+      await device.device.services.printing.printers.getPrinters();
       // The receipt's connection reads nothing until the device is told to stop, so the stop
       // surely meets the receipt still being sent, however fast the till draws it.
       let stopAsked: () => void = () => undefined;
@@ -72,7 +70,7 @@ describe("stopping the device", () => {
           stopAsked = resolve;
         }),
       );
-      const activeOrder = await tapOneEspresso(page, cloud.branch);
+      const activeOrder = await tapOneEspresso(device.device, page, cloud.branch);
       const checkNumber = activeOrder.currentCheckNumber ?? 0;
       await page.call("payment", "init");
 

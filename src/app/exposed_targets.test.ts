@@ -106,7 +106,7 @@ describe("the targets start-up exposes", () => {
     const { bridge } = running.device;
     await vi.waitFor(() => expect(running.page.routeNames()).toEqual(["LoginScreen"]), { timeout: 15_000 });
     expect([...bridge.exposedNames].sort()).toEqual(exposedWhile("device", "signIn"));
-    await signInWithTill(running.page, cloud.branch);
+    await signInWithTill(running.device, running.page, cloud.branch);
     expect([...bridge.exposedNames].sort()).toEqual(exposedWhile("device", "mainScreen"));
   });
 });

@@ -6,11 +6,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { demoBranch } from "../../dev/demo_branch.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
@@ -81,7 +79,7 @@ describe("a full disk during the full download", () => {
       AppDB.executeRawQuery(
         `PRAGMA max_page_count = ${Number(AppDB.rawQuery("PRAGMA page_count")[0]?.page_count) + 200}`,
       );
-    const settings = registry.find(SettingsController);
+    const settings = running.device.services.settings;
     await vi.waitFor(() => expect(ErrorTable.getAllUnsynced().some((row) => row.errorId === "apiService")).toBe(true));
     cloud.answerNormally();
 

@@ -5,34 +5,26 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { addDemoPrinter, startDemoPrinter } from "../../dev/demo_printer.ts";
 import type { PrinterStandIn } from "../../dev/printer_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
-import { StorageService } from "../db/storage_service.ts";
 import { CHARGES_DIALOG } from "../invoice/charges_controller.ts";
 import { COUPON_DIALOG } from "../invoice/coupon_controller.ts";
-import { InvoiceHeaderController, type InvoiceHeaderSnapshot } from "../invoice/invoice_header.ts";
-import { InvoicePickers } from "../invoice/invoice_pickers.ts";
+import type { InvoiceHeaderSnapshot } from "../invoice/invoice_header.ts";
 import { LOYALTY_DIALOG } from "../invoice/loyalty_dialog.ts";
-import { MoreMenuController } from "../invoice/more_menu_controller.ts";
 import { INVOICE_PREVIEW_DIALOG } from "../invoice/order_print.ts";
 import { QUOTATION_DIALOG } from "../invoice/quotation_dialog.ts";
-import { ExternalDevicesController } from "../lan/external_devices_controller.ts";
-import { NotifierService } from "../lan/notifier_service.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { KitchenOrder } from "../orders/kitchen_records.ts";
 import { OrderPrintDetailsTable } from "../orders/order_print_details_table.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { InvoiceReturnDialogs, RETURN_DIALOG } from "../payment/return_dialog.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
+import { RETURN_DIALOG } from "../payment/return_dialog.ts";
 import { Customer } from "../records/customer.ts";
 import { DeliveryZoneModel } from "../records/delivery_zone_model.ts";
 import { answer, infoMessages, onTop } from "../testing/dialog_answers.ts";
@@ -42,8 +34,6 @@ import { storedOrder } from "../testing/order_fixtures.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 import type { RunningDevice } from "./main.ts";
-import { MainController } from "./main_controller.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-invoice-header-tests";
 const PRINTER_HOST = "127.0.10.46";
@@ -71,7 +61,7 @@ beforeAll(async () => {
   await page.call("login", "loginPin", "11111");
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   await page.call("mainScreen", "firstFrameDrawn");
-  await registry.find(TillsController).openTill(100);
+  await running.device.services.tills.openTill(100);
 }, 60_000);
 
 afterAll(async () => {
@@ -81,26 +71,26 @@ afterAll(async () => {
   if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
 }, 30_000);
 
-const header = () => registry.find(InvoiceHeaderController);
+const header = () => running.device.services.invoice.header;
 const configurationNow = () => {
-  const configuration = registry.find(MainController).configuration;
+  const configuration = running.device.services.main.configuration;
   if (!configuration) throw new Error("no configuration");
   return configuration;
 };
-const activeOrder = () => registry.find(ActiveOrderController);
+const activeOrder = () => running.device.services.activeOrder;
 
 beforeEach(async () => {
   toasts = [];
   // Every test starts on the main screen with its own order open.
   while (device.ui.routeNames.length > 1) device.ui.back();
-  await vi.waitFor(() => expect(registry.find(PrintersController).printJob).toBeUndefined());
+  await vi.waitFor(() => expect(running.device.services.printing.printers.printJob).toBeUndefined());
 });
 
 /** A stored order of the till, open as the current order, with its lines. */
 function openOrder(header: SourceMap, lineMaps: SourceMap[] = [{}]): number {
   nextCheck += 1;
   const checkNumber = nextCheck;
-  const till = registry.find(TillsController).till;
+  const till = running.device.services.tills.till;
   AppDB.transaction(() => {
     const order = storedOrder({
       checkNumber,
@@ -126,11 +116,7 @@ const keys = () =>
   header()
     .snapshot()
     .buttons.map((button) => (button.active ? button.key : `(${button.key})`));
-const entries = () =>
-  registry
-    .find(MoreMenuController)
-    .snapshot()
-    .entries.map((entry) => entry.key);
+const entries = () => running.device.services.invoice.moreMenu.snapshot().entries.map((entry) => entry.key);
 
 describe("the invoice header's buttons", () => {
   it.each([
@@ -265,14 +251,14 @@ describe("the More menus", () => {
     try {
       openOrder({});
       expect(entries()).not.toContain("SEND_TO_NOTIFIER");
-      await registry
-        .find(ExternalDevicesController)
-        .addDevice(ExternalDeviceModel.fromMap({ name: "شاشة", ipAddress: "127.0.0.9", deviceTypeId: 2 }));
+      await running.device.services.externalDevices.addDevice(
+        ExternalDeviceModel.fromMap({ name: "شاشة", ipAddress: "127.0.0.9", deviceTypeId: 2 }),
+      );
       expect(entries()).toContain("SEND_TO_NOTIFIER");
     } finally {
       configuration.supportKds = kds;
       ExternalDevicesTable.deleteTable();
-      await registry.find(ExternalDevicesController).getDevices();
+      await running.device.services.externalDevices.getDevices();
     }
   });
 
@@ -280,10 +266,10 @@ describe("the More menus", () => {
     const configuration = configurationNow();
     const kds = configuration.supportKds;
     configuration.supportKds = 1;
-    await registry
-      .find(ExternalDevicesController)
-      .addDevice(ExternalDeviceModel.fromMap({ name: "شاشة", ipAddress: "127.0.0.9", deviceTypeId: 2 }));
-    const sent = vi.spyOn(registry.find(NotifierService), "sendOrderToNotifier").mockResolvedValue(true);
+    await running.device.services.externalDevices.addDevice(
+      ExternalDeviceModel.fromMap({ name: "شاشة", ipAddress: "127.0.0.9", deviceTypeId: 2 }),
+    );
+    const sent = vi.spyOn(running.device.services.notifier, "sendOrderToNotifier").mockResolvedValue(true);
     try {
       openOrder({});
       await header().moreEntryTapped("SEND_TO_NOTIFIER");
@@ -303,7 +289,7 @@ describe("the More menus", () => {
       sent.mockRestore();
       configuration.supportKds = kds;
       ExternalDevicesTable.deleteTable();
-      await registry.find(ExternalDevicesController).getDevices();
+      await running.device.services.externalDevices.getDevices();
     }
   });
 
@@ -388,8 +374,8 @@ describe("printing from the More menus", () => {
     OrderPrintDetailsTable.getByCheckNumber(checkNumber)?.cashierCountPrints ?? 0;
 
   it("PRINT_ORDER of a closed order sends the receipt to the printer and counts it, with no approval asked", async () => {
-    await addDemoPrinter(PRINTER_HOST, registry.find(PrintersController));
-    const user = registry.find(TillsController).user;
+    await addDemoPrinter(PRINTER_HOST, running.device.services.printing.printers);
+    const user = running.device.services.tills.user;
     if (!user) throw new Error("nobody signed in");
     user.isPrintInvoice = 0;
     try {
@@ -406,7 +392,7 @@ describe("printing from the More menus", () => {
   });
 
   it("an active order's receipt asks a user without the print right for the approval code; a wrong one prints nothing", async () => {
-    const tills = registry.find(TillsController);
+    const tills = running.device.services.tills;
     const user = tills.user;
     const record = tills.device;
     if (!user || !record) throw new Error("nobody signed in");
@@ -427,7 +413,7 @@ describe("printing from the More menus", () => {
   });
 
   it("with no printer, PRINT_ORDER shows NO_ADDED_PRINTERS and counts nothing", async () => {
-    const printers = registry.find(PrintersController);
+    const printers = running.device.services.printing.printers;
     const saved = printers.enabledPrinters.splice(0);
     try {
       const checkNumber = openOrder({ status: 3 });
@@ -440,7 +426,7 @@ describe("printing from the More menus", () => {
   });
 
   it("SHOW_NOTES shows the receipt's image over the documents route, and its PRINT keeps the dialog", async () => {
-    await addDemoPrinter(PRINTER_HOST, registry.find(PrintersController));
+    await addDemoPrinter(PRINTER_HOST, running.device.services.printing.printers);
     const checkNumber = openOrder({ status: 3 });
     await header().moreEntryTapped("SHOW_NOTES");
     const dialog = await onTop(device.ui, INVOICE_PREVIEW_DIALOG);
@@ -462,7 +448,7 @@ describe("the header's flows", () => {
   const zone = DeliveryZoneModel.fromMap({ deliveryZoneId: 1, name: "العليا", chargeId: 0 });
 
   it("a customer flow of a delivery order with no enabled order type requiring a customer changes nothing", async () => {
-    const pickers = registry.find(InvoicePickers);
+    const pickers = running.device.services.invoicePickers;
     const picker = vi
       .spyOn(pickers, "showOrderDeliveryPicker")
       .mockImplementation(async (onPicked) => void (await onPicked({ customer, address: null, zone })));
@@ -485,7 +471,7 @@ describe("the header's flows", () => {
   });
 
   it("a customer chosen from the customer row is stored, told, and the invoice page closes", async () => {
-    const pickers = registry.find(InvoicePickers);
+    const pickers = running.device.services.invoicePickers;
     const dialog = vi.spyOn(pickers, "showInvoiceCustomersDialog").mockImplementation((onPicked) => {
       void onPicked(customer);
       return device.ui.openDialog("InfoDialog", { message: "" });
@@ -557,7 +543,7 @@ describe("the header's flows", () => {
   });
 
   it("removing the driver asks a user without the driver right for the approval code; a wrong code keeps him", async () => {
-    const tills = registry.find(TillsController);
+    const tills = running.device.services.tills;
     const user = tills.user;
     const record = tills.device;
     if (!user || !record) throw new Error("nobody signed in");
@@ -581,7 +567,7 @@ describe("the header's flows", () => {
   });
 
   it("an A4 print of the order is printed and not counted", async () => {
-    const storage = registry.find(StorageService as unknown as abstract new () => StorageService);
+    const storage = running.device.services.storage;
     storage.simplifiedInvoicePrintType = 1;
     try {
       const checkNumber = openOrder({ status: 3 });
@@ -604,7 +590,7 @@ describe("the return button", () => {
     CancelReasonsTable.insert(
       CancelReason.fromMap({ reasonId: 77, name: "خطأ الكاشير", reasonTypeId: 2, isEnabled: 1 }),
     );
-    const returns = registry.find(InvoiceReturnDialogs);
+    const returns = running.device.services.invoice.returns;
     const opened = vi.spyOn(returns, "showInvoiceReturnDialog");
     try {
       openOrder({ status: 3 }, [{ itemStatus: 3, quantity: 2 }]);

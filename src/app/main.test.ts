@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ComboController } from "../active_order/combo_controller.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
 import { ItemType } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
-import { PaymentController } from "../payment/payment_controller.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 import { announceIdleServices } from "./idle_services.ts";
 import { defaultOptions } from "./main.ts";
-import { MainController } from "./main_controller.ts";
-import { OrderOperations } from "./order_operations.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-start-up-test";
 const SMALL = 1;
@@ -43,8 +35,8 @@ afterEach(async () => {
 
 describe("a fresh device's start-up against the back end", () => {
   it("has the downloaded catalogue in memory, gives a latte its default size and names the open order in error rows", async () => {
-    const modifiers = registry.find(ModifierController);
-    const combos = registry.find(ComboController);
+    const modifiers = running.device.services.modifiers;
+    const combos = running.device.services.combos;
     const branch = cloud.branch;
     // The first download reloads the customisation catalogues before anybody signs in.
     await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(branch.modifiers.length), { timeout: 15_000 });
@@ -65,16 +57,16 @@ describe("a fresh device's start-up against the back end", () => {
     expect(modifiers.modifiers).toHaveLength(branch.modifiers.length);
     expect(combos.comboSizes).toHaveLength(branch.comboSizes.length);
 
-    await registry.find(TillsController).openTill(100);
+    await running.device.services.tills.openTill(100);
     const latte = branch.products.find((product) => product.nameLocalized === "Latte");
     await page.call("home", "changeSelectedCategory", latte?.categoryId);
     await page.call("newOrderPage", "itemPressed", ItemType.product.value, latte?.productId);
 
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = running.device.services.activeOrder;
     // The tap starts the guarded add and returns; the line follows.
     await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
     const checkNumber = activeOrder.currentCheckNumber;
-    await vi.waitFor(() => expect(registry.find(ActiveOrderController).isAddingProduct).toBe(false));
+    await vi.waitFor(() => expect(running.device.services.activeOrder.isAddingProduct).toBe(false));
     const [line, ...others] = OrderBundleStore.load(checkNumber ?? 0)?.salesItems ?? [];
     expect(others).toEqual([]);
     expect(line).toBeInstanceOf(SalesOrderItem);
@@ -86,7 +78,7 @@ describe("a fresh device's start-up against the back end", () => {
     await page.call("home", "changeSelectedCategory", meal?.categoryId);
     await page.call("newOrderPage", "itemPressed", ItemType.combo.value, meal?.comboId);
     await vi.waitFor(() => expect(OrderBundleStore.load(checkNumber ?? 0)?.salesItems).toHaveLength(2));
-    await vi.waitFor(() => expect(registry.find(ActiveOrderController).isAddingProduct).toBe(false));
+    await vi.waitFor(() => expect(running.device.services.activeOrder.isAddingProduct).toBe(false));
     const combo = OrderBundleStore.load(checkNumber ?? 0)?.salesItems.find((item) => item instanceof SalesOrderCombo);
     expect(combo?.items.length).toBeGreaterThan(0);
 
@@ -107,10 +99,10 @@ describe("a fresh device's start-up against the back end", () => {
       else process.env.TZ = zone;
     });
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]), { timeout: 15_000 });
-    await vi.waitFor(() => expect(registry.find(MainController).configuration?.isTillReportShow).toBe(1));
+    await vi.waitFor(() => expect(running.device.services.main.configuration?.isTillReportShow).toBe(1));
     await page.call("login", "loginPin", "11111");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
-    const tills = registry.find(TillsController);
+    const tills = running.device.services.tills;
     await tills.openTill(100);
     const till = tills.till;
     if (!till) throw new Error("no till opened");
@@ -142,10 +134,10 @@ describe("a fresh device's start-up against the back end", () => {
       "BluetoothPrinterService",
     ];
     expect(lines.some((line) => built.some((service) => line.startsWith(service)))).toBe(false);
-    expect(registry.find(PaymentController).isDirectPaying).toBe(false);
+    expect(running.device.services.payment.controller.isDirectPaying).toBe(false);
     expect(lines.every((line) => line.endsWith(" is idle: it is not built yet"))).toBe(true);
     expect(new Set(lines).size).toBe(lines.length);
-    const operations = registry.find(OrderOperations);
+    const operations = running.device.services.operations;
     expect(operations.repricing).toBe(operations.headers.repricing);
   });
 });

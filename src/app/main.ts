@@ -15,9 +15,9 @@ import { SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { LateBinding } from "../core/late_binding.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
-import { onHookFailure, registry } from "../core/registry.ts";
 import { jobsSettled, runningJobCount } from "../core/running_jobs.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
+import { startInOrder } from "../core/start_in_order.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -102,6 +102,8 @@ export interface RunningDevice {
   readonly ui: ScreenUi;
   readonly bridge: Bridge;
   readonly crashReporter: CrashReporter;
+  /** Its long-lived services, for looking into the running device. */
+  readonly services: DeviceServices;
   stop(): Promise<void>;
 }
 
@@ -131,7 +133,7 @@ function firstScreenSent(page: BridgeServer): Promise<void> {
 
 /**
  * Starts the device process: opens the store, builds every long-lived service whole (a
- * service that is not built yet is its idle stand-in from `idle_services.ts`), registers
+ * service that is not built yet is its idle stand-in from `idle_services.ts`), starts
  * them in their fixed order, serves the screens and shows the first one. `earlyPage` is the
  * page server when it was started before (`pageServerOf`); without one, it is made here.
  * `early` is the store opened and the first screen shown before (`signInFirst`): the device
@@ -187,7 +189,7 @@ export async function startDevice(
     screens.showSplashScreen();
     page.attach(bridge);
   }
-  // Started at its registration; a device is up once its LAN routes answer too.
+  // Started with the long-lived services; a device is up once its LAN routes answer too.
   await lan.server.whenStarted();
   // A sub cashier's close goes through its main cashier, so the LAN is up before paid orders close.
   Promise.resolve(paymentModule.start?.()).catch((error: unknown) =>
@@ -202,6 +204,7 @@ export async function startDevice(
     ui,
     bridge,
     crashReporter,
+    services: servicesOf(step12),
     stop: async () => {
       connection.onClose();
       await platforms.stop?.();
@@ -224,7 +227,6 @@ export async function startDevice(
       bridge.close();
       AppDB.close();
       setControllerHost(undefined);
-      registry.reset();
     },
   };
 }
@@ -272,47 +274,38 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
     appVersion: () => installedVersion,
     secretValues: () => secrets.values(),
   });
-  onHookFailure((name, error) =>
-    ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception),
-  );
   // Said once per process: the tests start many devices in one.
   if (!idleServicesAnnounced) announceIdleServices();
   idleServicesAnnounced = true;
-  registry.put(storage);
-  const connection = registry.put(
-    await ConnectionService.init({
-      probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
-      changes: networkInterfaceChanges(),
-      work: {
-        hasDevice: () => late.tills.get().device !== null,
-        token: () => storage.token,
-        checkDevice: (withAppVersionCheck) => late.cloud.get().checkDevice.checkDevice(withAppVersionCheck),
-        restartLanServer: () => late.lan.get().server.initServer(),
-      },
-    }),
-  );
+  const connection = await ConnectionService.init({
+    probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
+    changes: networkInterfaceChanges(),
+    work: {
+      hasDevice: () => late.tills.get().device !== null,
+      token: () => storage.token,
+      checkDevice: (withAppVersionCheck) => late.cloud.get().checkDevice.checkDevice(withAppVersionCheck),
+      restartLanServer: () => late.lan.get().server.initServer(),
+    },
+  });
   // From here on everything is built without a pause, so no event reaches a service before all exist.
-  const api = registry.put(
-    new ApiService({
-      get hasInternet() {
-        return connection.hasInternet;
-      },
-      get loginToken() {
-        return storage.token;
-      },
-      get languageCode() {
-        return storage.activeLocale.language;
-      },
-      forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
-      ui,
-    }),
-  );
+  const api = new ApiService({
+    get hasInternet() {
+      return connection.hasInternet;
+    },
+    get loginToken() {
+      return storage.token;
+    },
+    get languageCode() {
+      return storage.activeLocale.language;
+    },
+    forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
+    ui,
+  });
   api.init({
     baseAddress: options.cloudBaseAddress ?? "",
     serviceToken: options.serviceToken ?? "",
     ...(options.maxReplyBytes ? { maxReplyBytes: options.maxReplyBytes } : {}),
   });
-  registry.put(localization);
   // Said in the device's language, which the localization service has set.
   if (wasEmpty) reportLostStore(storage, ui);
   return {
@@ -1271,7 +1264,7 @@ function buildShell(ctx: AfterBuildSettings) {
 
 type AfterBuildShell = AfterBuildSettings & ReturnType<typeof buildShell>;
 
-/** Registers the long-lived services in their start-up order up to the LAN server; each one's start-up hook runs as it is registered. */
+/** Starts the long-lived services in their start-up order up to the LAN server. */
 function registerUpToTheLanServer(ctx: AfterBuildShell) {
   const {
     main,
@@ -1291,24 +1284,29 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
     invoice,
     settings,
   } = ctx;
-  // The long-lived services in their start-up order; each one's start-up hook runs as it is registered.
-  registry.put(home);
-  registry.put(activeOrder);
-  registry.put(main);
-  registry.put(payment.controller);
-  registry.put(tills);
-  registry.put(settings);
-  registry.put(invoice.coupon);
-  registry.put(modifiers);
-  registry.put(combos);
-  registry.put(externalDevices);
-  registry.put(printing.networkPrinters);
-  registry.put(printing.printers);
-  registry.put(printing.usbPrinters);
-  registry.put(printing.bluetoothPrinters);
-  registry.put(kds);
-  registry.put(cds);
-  registry.put(lan.client);
+  // The long-lived services in their start-up order; each one's start-up hook runs before the next one starts.
+  startInOrder(
+    [
+      home,
+      activeOrder,
+      main,
+      payment.controller,
+      tills,
+      settings,
+      invoice.coupon,
+      modifiers,
+      combos,
+      externalDevices,
+      printing.networkPrinters,
+      printing.printers,
+      printing.usbPrinters,
+      printing.bluetoothPrinters,
+      kds,
+      cds,
+      lan.client,
+    ],
+    reportHookFailure,
+  );
   // What the LAN routes read from memory is loaded before the server first answers.
   void loadLanRouteState({
     configuration: () => main.prepareAppConfiguration(),
@@ -1320,7 +1318,7 @@ function registerUpToTheLanServer(ctx: AfterBuildShell) {
   }).then(lanRouteStateLoaded);
 }
 
-/** Registers the rest of the long-lived services in their start-up order, from the LAN server on. */
+/** Starts the rest of the long-lived services in their start-up order, from the LAN server on. */
 function registerFromTheLanServer(ctx: AfterBuildShell) {
   const {
     currentAppVersion,
@@ -1352,61 +1350,153 @@ function registerFromTheLanServer(ctx: AfterBuildShell) {
     clockCheck,
     sessionTimer,
   } = ctx;
-  // Registering binds the LAN server; every resume binds it again on the address of that moment.
-  registry.put(lan.server);
-  registry.put(notifier);
-  registry.put(tables);
-  registry.put(tablesScreen);
-  registry.put(orders);
-  registry.put(ordersDetails);
-  registry.put(subCashier);
-  registry.put(lan.exchange);
-  registry.put(currentAppVersion);
-  registry.put(sessionTimer);
-  registry.put(cloud.counter);
-  registry.put(cloud.sync);
-  registry.put(subscriptionRules);
-  registry.put(subscriptions);
-  // The management page opens the subscriptions' screens here.
-  registry.put(subscriptionScreens);
-  registry.put(platforms.services.link);
-  registry.put(platforms.services.converter);
-  registry.put(platforms.services.pendingOrders);
-  // The decisions on platform orders, which the order panel's platform buttons send.
-  registry.put(platforms.services.api);
-  // The management page's pull of the pending Deliverect orders.
-  registry.put(platforms.services.converter.pendingOrdersHelper);
-  registry.put(operations);
-  registry.put(invoiceDialogs);
-  registry.put(invoicePickers);
-  registry.put(invoice.panel);
-  registry.put(invoice.header);
-  registry.put(invoice.moreMenu);
-  registry.put(invoice.returns);
-  registry.put(invoice.headerDialogs);
-  // The support dialog and the orders screen find the repairs and the restore here.
-  registry.put(repairs.fixController);
-  registry.put(repairs.reverseSync);
-  registry.put(fixSalesPayment);
-  registry.put(clockCheck);
-  registry.put(textFieldFocus);
-  // The management page and the end of day open the report dialogs here, and the management page the cash drawer's.
-  registry.put(dayReports.dialogs);
-  registry.put(dayReports.drawer);
-  // The approvals, the private orders, the alarm after payment, and the suspension and stock screens find these.
-  registry.put(authCodes);
-  registry.put(reports);
-  registry.put(cloud.privateOrderApi);
-  registry.put(cloud.privateOrders);
-  registry.put(cloud.syncAlarm);
-  registry.put(cloud.snoozing);
-  registry.put(cloud.inventory);
-  // The management page's buttons and tiles, and the end of day, start here.
-  registry.put(managementPage);
-  // The general and card-terminal settings open here.
-  registry.put(deviceSettings);
-  // The page's PRINTERS and DEVICES entries open their dialogs here.
-  registry.put(printerSettings);
+  // Starting binds the LAN server; every resume binds it again on the address of that moment.
+  startInOrder(
+    [
+      lan.server,
+      notifier,
+      tables,
+      tablesScreen,
+      orders,
+      ordersDetails,
+      subCashier,
+      lan.exchange,
+      currentAppVersion,
+      sessionTimer,
+      cloud.counter,
+      cloud.sync,
+      subscriptionRules,
+      subscriptions,
+      subscriptionScreens,
+      platforms.services.link,
+      platforms.services.converter,
+      platforms.services.pendingOrders,
+      platforms.services.api,
+      platforms.services.converter.pendingOrdersHelper,
+      operations,
+      invoiceDialogs,
+      invoicePickers,
+      invoice.panel,
+      invoice.header,
+      invoice.moreMenu,
+      invoice.returns,
+      invoice.headerDialogs,
+      repairs.fixController,
+      repairs.reverseSync,
+      fixSalesPayment,
+      clockCheck,
+      textFieldFocus,
+      dayReports.dialogs,
+      dayReports.drawer,
+      authCodes,
+      reports,
+      cloud.privateOrderApi,
+      cloud.privateOrders,
+      cloud.syncAlarm,
+      cloud.snoozing,
+      cloud.inventory,
+      managementPage,
+      deviceSettings,
+      printerSettings,
+    ],
+    reportHookFailure,
+  );
+}
+
+/** A start-up hook that failed leaves an error row naming its service. */
+function reportHookFailure(name: string, error: unknown): void {
+  ErrorHelper.makeErrorModel(name, failureMessage(`start-up of ${name}`, error), ErrorType.exception);
+}
+
+/** The long-lived services a running device started, under the names start-up gives them. */
+export type DeviceServices = ReturnType<typeof servicesOf>;
+
+/**
+ * The device's long-lived services for those who look into a running device (the tests):
+ * each one that start-up started, grouped as start-up groups them.
+ */
+function servicesOf(ctx: AfterBuildShell) {
+  const { storage, connection, api, localization, home, activeOrder, main, payment, tills, settings } = ctx;
+  const { modifiers, combos, externalDevices, printing, kds, cds, lan, notifier, tables, tablesScreen } = ctx;
+  const { orders, ordersDetails, subCashier, currentAppVersion, sessionTimer, cloud, subscriptionRules } = ctx;
+  const { subscriptions, subscriptionScreens, platforms, operations, invoiceDialogs, invoicePickers, invoice } = ctx;
+  const { repairs, fixSalesPayment, clockCheck, textFieldFocus, dayReports, authCodes, reports } = ctx;
+  const { managementPage, deviceSettings, printerSettings, documents, a4 } = ctx;
+  return {
+    storage,
+    connection,
+    api,
+    localization,
+    home,
+    activeOrder,
+    main,
+    payment: { controller: payment.controller },
+    tills,
+    settings,
+    modifiers,
+    combos,
+    externalDevices,
+    printing: {
+      networkPrinters: printing.networkPrinters,
+      printers: printing.printers,
+      usbPrinters: printing.usbPrinters,
+      bluetoothPrinters: printing.bluetoothPrinters,
+      handPos: printing.handPos,
+    },
+    kds,
+    cds,
+    lan: { client: lan.client, server: lan.server, exchange: lan.exchange },
+    notifier,
+    tables,
+    tablesScreen,
+    orders,
+    ordersDetails,
+    subCashier,
+    currentAppVersion,
+    sessionTimer,
+    cloud: {
+      counter: cloud.counter,
+      sync: cloud.sync,
+      privateOrderApi: cloud.privateOrderApi,
+      privateOrders: cloud.privateOrders,
+      syncAlarm: cloud.syncAlarm,
+      snoozing: cloud.snoozing,
+      inventory: cloud.inventory,
+    },
+    subscriptionRules,
+    subscriptions,
+    subscriptionScreens,
+    platforms: {
+      link: platforms.services.link,
+      converter: platforms.services.converter,
+      pendingOrders: platforms.services.pendingOrders,
+      api: platforms.services.api,
+      pendingOrdersHelper: platforms.services.converter.pendingOrdersHelper,
+    },
+    operations,
+    invoiceDialogs,
+    invoicePickers,
+    invoice: {
+      coupon: invoice.coupon,
+      panel: invoice.panel,
+      header: invoice.header,
+      moreMenu: invoice.moreMenu,
+      returns: invoice.returns,
+      headerDialogs: invoice.headerDialogs,
+    },
+    repairs: { fixController: repairs.fixController, reverseSync: repairs.reverseSync },
+    fixSalesPayment,
+    clockCheck,
+    textFieldFocus,
+    dayReports: { dialogs: dayReports.dialogs, drawer: dayReports.drawer },
+    authCodes,
+    reports,
+    managementPage,
+    deviceSettings,
+    printerSettings,
+    documents,
+    a4,
+  };
 }
 
 /** Makes the page's controllers reachable and follows the page's lifecycle. */
@@ -1454,10 +1544,15 @@ function exposeToPage(ctx: AfterBuildShell) {
     textFieldFocus: (focused) => textFieldFocus.onFocusChange(focused),
   });
 
-  registry.put(documents);
-  registry.put(a4);
-  // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
-  registry.put(printing.handPos);
+  startInOrder(
+    [
+      documents,
+      a4,
+      // Last of the long-lived services: it recognises a hand-held terminal and its built-in printer.
+      printing.handPos,
+    ],
+    reportHookFailure,
+  );
 }
 
 /** Makes each of a module's controllers reachable from the page under its name. */

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { setDemoTimeZone } from "../../dev/demo_clock.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ItemType } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-new-order-page-test";
 
@@ -39,13 +36,13 @@ describe("scanned codes on the new-order page as start-up wires it", () => {
     const [espresso] = cloud.branch.products;
     if (!espresso) throw new Error("the demo branch has no products");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]), { timeout: 15_000 });
-    await vi.waitFor(() => expect(registry.find(TillsController).device).not.toBeNull(), { timeout: 15_000 });
+    await vi.waitFor(() => expect(running.device.services.tills.device).not.toBeNull(), { timeout: 15_000 });
     await page.call("login", "loginPin", "11111");
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
     await page.call("mainScreen", "firstFrameDrawn");
-    await registry.find(TillsController).openTill(100);
+    await running.device.services.tills.openTill(100);
     await page.call("home", "changeSelectedCategory", espresso.categoryId);
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = running.device.services.activeOrder;
     const scan = () => page.call("newOrderPage", "codeScanned", String(espresso.barcode));
 
     const pageIndex = () => (page.state("bottomBar") as { pageIndex: number } | undefined)?.pageIndex;

@@ -26,8 +26,8 @@ export interface OpenedStore {
 
 /**
  * Opens the store and the settings store, and makes the screens' navigation and bridge, with
- * the error sink ready before anything that can fail. Nothing is registered here: the device's
- * start-up registers each service in its fixed order, and names the device's user and open
+ * the error sink ready before anything that can fail. Nothing is started here: the device's
+ * start-up starts each service in its fixed order, and names the device's user and open
  * order in the sink once it has built them. It needs only the store's own modules, so that the
  * device process can draw its sign-in screen before the rest of the device has loaded.
  */

@@ -9,17 +9,12 @@ import { addDemoPrinter } from "../../dev/demo_printer.ts";
 import { demoPartnerBranch, type LogisticsStandIn, startLogisticsStandIn } from "../../dev/logistics_stand_in.ts";
 import { multipartParts } from "../../dev/multipart_body.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
-import { StorageService } from "../db/storage_service.ts";
-import { COUPON_PRODUCTS_DIALOG, CouponController } from "../invoice/coupon_controller.ts";
+import { COUPON_PRODUCTS_DIALOG } from "../invoice/coupon_controller.ts";
 import { CUSTOMERS_DIALOG } from "../invoice/customers_dialog.ts";
 import { LOYALTY_DIALOG } from "../invoice/loyalty_dialog.ts";
-import { OrderHeaderDialogs } from "../invoice/order_header_dialogs.ts";
 import { QUOTATION_DIALOG } from "../invoice/quotation_dialog.ts";
 import {
   SPECIAL_ORDER_DIALOG,
@@ -27,7 +22,6 @@ import {
   type SpecialOrderInfoController,
 } from "../invoice/special_order_info_dialog.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
 import { BlockModel } from "../records/block_model.ts";
 import { BlocksTable } from "../records/blocks_table.ts";
 import { Customer } from "../records/customer.ts";
@@ -36,8 +30,6 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { pdfText, printedPdfs } from "../testing/pdf_checks.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
-import { OrderOperations } from "./order_operations.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-order-header-test";
 const PARTNER_TOKEN = "partner-token-of-the-order-header-test";
@@ -72,8 +64,8 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]), { timeout: 10_000 });
   await page.call("login", "loginPin", cloud.branch.users[0]?.applicationAccessCode);
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
-  await registry.find(TillsController).openTill(100);
-  await addDemoPrinter(PRINTER_HOST, registry.find(PrintersController));
+  await running.device.services.tills.openTill(100);
+  await addDemoPrinter(PRINTER_HOST, running.device.services.printing.printers);
 }, 60_000);
 
 afterAll(async () => {
@@ -85,8 +77,8 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-const dialogs = () => registry.find(OrderHeaderDialogs);
-const activeOrder = () => registry.find(ActiveOrderController);
+const dialogs = () => running.device.services.invoice.headerDialogs;
+const activeOrder = () => running.device.services.activeOrder;
 const ui = () => running.device.ui;
 const routeNames = () => ui().routeNames;
 
@@ -134,7 +126,7 @@ describe("the coupons as start-up builds them", () => {
   it("gives the order the demo branch's order coupon at once and closes the dialog", async () => {
     await newOrder(["Latte"]);
     dialogs().addCouponToOrder();
-    await registry.find(CouponController).add(" welcome10 ");
+    await running.device.services.invoice.coupon.add(" welcome10 ");
     await vi.waitFor(() => expect(current().couponId).toBe(31));
     expect(current().discountPercent).toBe(10);
     expect(routeNames()).toEqual(["MainScreen"]);
@@ -142,7 +134,7 @@ describe("the coupons as start-up builds them", () => {
 
   it("puts the product coupon on the units chosen, splitting a line it covers in part", async () => {
     await newOrder(["Chicken shawarma", 3]);
-    const coupon = registry.find(CouponController);
+    const coupon = running.device.services.invoice.coupon;
     dialogs().addCouponToOrder();
     await coupon.add("sandwich2");
     await onTop(COUPON_PRODUCTS_DIALOG);
@@ -176,9 +168,9 @@ describe("the loyalty reward as start-up builds it", () => {
 
   it("sends the number as typed, and gives the reward as a fixed discount with its code", async () => {
     await newOrder(["Latte"]);
-    await registry
-      .find(OrderOperations)
-      .headers.setCustomerToActiveOrder(Customer.fromMap({ name: "منى", mobile: "0500000002" }));
+    await running.device.services.operations.headers.setCustomerToActiveOrder(
+      Customer.fromMap({ name: "منى", mobile: "0500000002" }),
+    );
     dialogs().addLoyaltyToOrder();
     const dialog = await onTop(LOYALTY_DIALOG);
     await ui().answer(dialog.id, { code: " a&b #1 " });
@@ -196,9 +188,9 @@ describe("the loyalty reward as start-up builds it", () => {
 
   it("treats a reply without a discount as a reward worth nothing", async () => {
     await newOrder(["Latte"]);
-    await registry
-      .find(OrderOperations)
-      .headers.setCustomerToActiveOrder(Customer.fromMap({ name: "منى", mobile: "0500000002" }));
+    await running.device.services.operations.headers.setCustomerToActiveOrder(
+      Customer.fromMap({ name: "منى", mobile: "0500000002" }),
+    );
     cloud.answerWith({ kind: "data", data: {} }, "/api/Cashier/CheckLoyality");
     dialogs().addLoyaltyToOrder();
     await ui().answer((await onTop(LOYALTY_DIALOG)).id, { code: "LOYAL 7" });
@@ -209,7 +201,7 @@ describe("the loyalty reward as start-up builds it", () => {
 });
 
 describe("the special order information as start-up builds it", () => {
-  const documents = () => registry.find(DocumentsFolder);
+  const documents = () => running.device.services.documents;
 
   /** A photo sent over the page's files route as a browser would, naming itself "../x.jpg". */
   async function sendPhoto(): Promise<string> {
@@ -234,7 +226,7 @@ describe("the special order information as start-up builds it", () => {
 
   async function specialOrder(): Promise<void> {
     await newOrder(["Celebration cake"]);
-    const headers = registry.find(OrderOperations).headers;
+    const headers = running.device.services.operations.headers;
     await headers.setCustomerToActiveOrder(Customer.fromMap({ name: "منى", mobile: "0500000002" }));
     await headers.setDeliveryTimeToActiveOrder(new Date(Date.now() + 86_400_000));
   }
@@ -323,7 +315,7 @@ describe("the special order information as start-up builds it", () => {
 
   it("takes the branch's own blocks, and needs no category, on a device that does not ask the partner", async () => {
     await specialOrder();
-    const tills = registry.find(TillsController);
+    const tills = running.device.services.tills;
     const device = tills.device;
     if (!device) throw new Error("no device");
     DevicesTable.insertAndUpdateIfExist(Device.fromMap({ ...device.toMap(), privateOrderInternet: 0 }));
@@ -373,7 +365,7 @@ describe("the quotation as start-up builds it", () => {
     ["the terms chosen", true],
     ["dotted rows for empty terms", false],
   ])("prints an A4 quotation with %s", async (_case, filled) => {
-    const storage = registry.find(StorageService as unknown as abstract new () => StorageService);
+    const storage = running.device.services.storage;
     storage.simplifiedInvoicePrintType = 1;
     try {
       const order = await newOrder(["Latte"]);

@@ -5,15 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { setDemoTimeZone } from "../../dev/demo_clock.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { CardAttemptStatus, CardPaymentAttempt } from "../orders/card_payment_attempt.ts";
 import { CardPaymentAttemptsTable } from "../orders/card_payment_attempts_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
-import { PaymentController, type PaymentSnapshot } from "../payment/payment_controller.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
+import type { PaymentSnapshot } from "../payment/payment_controller.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import {
   signInWithTill,
@@ -21,7 +19,6 @@ import {
   type TestDeviceWithPage,
   tapOneEspresso,
 } from "../testing/running_device.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-payment-wiring-test";
 
@@ -43,12 +40,12 @@ afterEach(async () => {
 });
 
 /** The demo's first download done, Ahmed signed in on the main screen with a till open. */
-const signIn = () => signInWithTill(page, cloud.branch);
+const signIn = () => signInWithTill(running.device, page, cloud.branch);
 
 describe("payment on the device start-up builds", () => {
   it("is reached from the page: the payment screen's methods and remaining amount, then quick cash closes the order", async () => {
     await signIn();
-    const activeOrder = await tapOneEspresso(page, cloud.branch);
+    const activeOrder = await tapOneEspresso(running.device, page, cloud.branch);
     const checkNumber = activeOrder.currentCheckNumber ?? 0;
     const total = activeOrder.currentSelectedOrder?.orderFinalPrice;
 
@@ -73,9 +70,9 @@ describe("payment on the device start-up builds", () => {
 
   it("forgets the temporary payments after a full data download", async () => {
     await signIn();
-    const payment = registry.find(PaymentController);
+    const payment = running.device.services.payment.controller;
     payment.tempPayments.push(SalesPaymentsModel.fromMap({ paymentMethodId: 1, amount: 5 }));
-    await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
+    await running.device.services.settings.fetchAllData(SyncTypeEnum.manual);
     expect(payment.tempPayments).toEqual([]);
   }, 40_000);
 
@@ -89,7 +86,7 @@ describe("payment on the device start-up builds", () => {
       running = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
       ({ page } = running);
       await signIn();
-      const activeOrder = await tapOneEspresso(page, cloud.branch);
+      const activeOrder = await tapOneEspresso(running.device, page, cloud.branch);
       const order = activeOrder.currentSelectedOrder;
       const checkNumber = order?.checkNumber ?? 0;
       // As a crash between the payment and the close left it, and a charge whose answer was lost.
@@ -99,7 +96,7 @@ describe("payment on the device start-up builds", () => {
           orderId: order?.id,
           checkNumber,
           amount: order?.totalPrice,
-          deviceId: registry.find(TillsController).device?.deviceId,
+          deviceId: running.device.services.tills.device?.deviceId,
         }),
       );
       CardPaymentAttemptsTable.insert(

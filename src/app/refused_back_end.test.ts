@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { ApiService } from "../cloud/api_service.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
@@ -41,7 +39,7 @@ describe("a device whose back end refuses every token, its own as well", () => {
     cloud.answerWith({ kind: "notAuthorized", message: "Unauthorized" });
     cloud.clearRequests();
     const rowsBefore = ErrorTable.getAllUnsynced().length;
-    await registry.find(ApiService).request(EndPoints.checkDevice, "GET", { showError: false });
+    await running.device.services.api.request(EndPoints.checkDevice, "GET", { showError: false });
 
     await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
     await vi.waitFor(() => expect(page.state("login")).toMatchObject({ backEndRefused: true }));

@@ -1,12 +1,10 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { registry } from "../core/registry.ts";
 import { arabicTable, englishTable } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { LAN_PORT } from "../lan/lan_request.ts";
-import { InvoiceReturnDialogs, RETURN_DIALOG } from "../payment/return_dialog.ts";
+import { RETURN_DIALOG } from "../payment/return_dialog.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { onTop } from "../testing/dialog_answers.ts";
 import { type DeviceProcess, startDeviceProcess, stopDeviceProcesses } from "../testing/lan_device_process.ts";
@@ -72,7 +70,7 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(DevicesTable.getCurrentActiveDevice()?.deviceType).toBe(4), { timeout: 20_000 });
   // The main cashier greets its sub cashier, which takes it as its main cashier.
   expect(await main.call("greet", SUB)).toBe(true);
-  expect(registry.find(ActiveOrderController).mainCashierAddress).toBe(MAIN);
+  expect(sub.services.activeOrder.mainCashierAddress).toBe(MAIN);
   storeClosedOrder(SAME, 0);
   storeClosedOrder(RETURNED_THERE, 0);
   page = await PageSocket.open(sub.url);
@@ -95,10 +93,10 @@ beforeEach(() => {
 
 describe("a sub cashier's return, asked of its main cashier first", () => {
   it("an order the main cashier holds alike goes on to the approval before the dialog", async () => {
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = sub.services.activeOrder;
     await vi.waitFor(() => expect(activeOrder.isSubCashier).toBe(true));
     activeOrder.currentCheckNumber = SAME;
-    const opening = registry.find(InvoiceReturnDialogs).showInvoiceReturnDialog();
+    const opening = sub.services.invoice.returns.showInvoiceReturnDialog();
     // Nobody is signed in: the approval code is asked once the main cashier allowed the return.
     const keypad = await onTop(sub.ui, "KeyboardDialog").catch((error: unknown) => {
       throw new Error(`${String(error)} toasts: ${toasts.join(" | ")}`);
@@ -111,9 +109,9 @@ describe("a sub cashier's return, asked of its main cashier first", () => {
   });
 
   it("a refusal of the main cashier shows its message and opens nothing", async () => {
-    const activeOrder = registry.find(ActiveOrderController);
+    const activeOrder = sub.services.activeOrder;
     activeOrder.currentCheckNumber = RETURNED_THERE;
-    expect(await registry.find(InvoiceReturnDialogs).showInvoiceReturnDialog()).toBeUndefined();
+    expect(await sub.services.invoice.returns.showInvoiceReturnDialog()).toBeUndefined();
     // The main cashier's text, in its own language.
     expect(toasts).toEqual([
       expect.toBeOneOf([arabicTable.MAIN_CHSHIER_RETURN_THE_ORDER, englishTable.MAIN_CHSHIER_RETURN_THE_ORDER]),

@@ -4,11 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { demoBranch } from "../../dev/demo_branch.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 
@@ -91,7 +89,7 @@ describe("secrets in the running system", () => {
       token: "token-of-a-stranger-0b1c2d3e",
     };
     const users = [...cloud.branch.users, stranger];
-    const settings = registry.find(SettingsController);
+    const settings = running.device.services.settings;
     // An upload reply that is no acknowledgement: the upload fails and reports the reply.
     cloud.answerWith(
       { kind: "data", data: { users, devices: cloud.branch.devices, salesOrders: "none" } },

@@ -3,13 +3,9 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
-import { ComboController } from "../active_order/combo_controller.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
 import { localDateText } from "../core/date_helpers.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
-import { PrintersController } from "../printing/printers_controller.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { Till } from "../records/till.ts";
@@ -18,6 +14,7 @@ import { SettingsController } from "../settings/settings_controller.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { storedPrinter } from "../testing/printer_fixtures.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
+import type { DeviceServices } from "./main.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-settings-wiring-test";
 const STORE_HOST = "127.0.15.4";
@@ -63,6 +60,12 @@ afterEach(async () => {
 async function signIn(socket: PageSocket): Promise<void> {
   await socket.call("login", "loginPin", "11111");
   await vi.waitFor(() => expect(socket.routeNames()).toEqual(["MainScreen"]));
+}
+
+/** The services of the device the test started. */
+function runningServices(): DeviceServices {
+  if (!device) throw new Error("no device is running");
+  return device.device.services;
 }
 
 /** A device as start-up builds it, the update check reading the loopback store page. */
@@ -113,7 +116,7 @@ describe("the app-update prompt as start-up wires it", () => {
     expect(updatePrompts()).toEqual([]);
     cloud.held.publishedVersion = NEWER_BUILD;
     cloud.clearRequests();
-    await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
+    await runningServices().settings.fetchAllData(SyncTypeEnum.manual);
     await vi.waitFor(() => expect(updatePrompts()).toHaveLength(1));
     expect(cloud.requests.map((request) => request.path)).toContain("/api/Cashier/SyncInsert");
   });
@@ -122,14 +125,14 @@ describe("the app-update prompt as start-up wires it", () => {
 describe("after a download", () => {
   it("the modifiers and the combos are read again into memory", async () => {
     await signIn(await startDevice());
-    const modifiers = registry.find(ModifierController);
-    const combos = registry.find(ComboController);
+    const modifiers = runningServices().modifiers;
+    const combos = runningServices().combos;
     await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(cloud.branch.modifiers.length));
     const [modifier] = cloud.branch.modifiers;
     const [size] = cloud.branch.comboSizes;
     cloud.branch.modifiers.push({ ...modifier, modifierId: 9001, name: "إضافة جديدة", nameLocalized: "New extra" });
     cloud.branch.comboSizes.push({ ...size, comboSizeId: 9002 });
-    await registry.find(SettingsController).fetchAllData(SyncTypeEnum.manual);
+    await runningServices().settings.fetchAllData(SyncTypeEnum.manual);
     expect(modifiers.modifiers.map((candidate) => candidate.modifierId)).toContain(9001);
     expect(combos.comboSizes.map((candidate) => candidate.comboSizeId)).toContain(9002);
   });
@@ -153,7 +156,7 @@ describe("the management page as start-up wires it", () => {
     try {
       await signIn(await startDevice());
       storedPrinter({ name: "Front", address: PRINTER_HOST });
-      await registry.find(PrintersController).getPrinters();
+      await runningServices().printing.printers.getPrinters();
       const now = new Date();
       TillsTable.insert(
         Till.fromMap({

@@ -4,8 +4,6 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { demoBranch } from "../../dev/demo_branch.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import { blankPageFolder } from "../testing/page_folder.ts";
@@ -44,11 +42,11 @@ async function downloadedDevice(cloud: CloudStandIn, { signedIn }: { signedIn: b
   const dataFolder = folder("korvento-first-");
   const first = await startTestDeviceWithPage(cloud, SERVICE_TOKEN, { dataFolder });
   try {
-    const modifiers = registry.find(ModifierController);
+    const modifiers = first.device.services.modifiers;
     await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(cloud.branch.modifiers.length), {
       timeout: 15_000,
     });
-    if (signedIn) await signInWithTill(first.page, cloud.branch);
+    if (signedIn) await signInWithTill(first.device, first.page, cloud.branch);
   } finally {
     await first.stop();
   }
@@ -76,7 +74,6 @@ async function startInTwoSteps(cloud: CloudStandIn, dataFolder: string) {
     }
     await server.stop();
     AppDB.close();
-    registry.reset();
   });
   const early = await signInFirst(options, server);
   const page = await PageSocket.open(server.url);

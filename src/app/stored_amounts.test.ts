@@ -2,25 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { plumoraOrderData } from "../../dev/platform_pushes/plumora_push.ts";
 import { pushOf } from "../../dev/platform_pushes/push_envelope.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { ItemType } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { DbColumn } from "../db/db_column.ts";
 import { registeredTables } from "../db/table_registry.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { PlumoraModel } from "../platforms/plumora/plumora_model.ts";
-import { PushConverter } from "../platforms/push_converter.ts";
 import { pushDataOf } from "../platforms/push_reader.ts";
 import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { tableLists } from "./table_lists.ts";
-import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-stored-amounts-test";
 
@@ -105,7 +100,7 @@ afterEach(async () => {
 
 /** A sale on the page: each product tapped `times` times, then paid in cash at once; its check number. */
 async function sale(products: readonly [string, number][]): Promise<number> {
-  const activeOrder = registry.find(ActiveOrderController);
+  const activeOrder = running.device.services.activeOrder;
   for (const [name, times] of products) {
     const product = cloud.branch.products.find((candidate) => candidate.nameLocalized === name);
     await page.call("home", "changeSelectedCategory", product?.categoryId);
@@ -123,7 +118,7 @@ async function sale(products: readonly [string, number][]): Promise<number> {
 
 describe("amounts in the store after a day", () => {
   it("hold no money value with more than two decimals in any table", async () => {
-    await signInWithTill(page, cloud.branch);
+    await signInWithTill(running.device, page, cloud.branch);
     // Prices with VAT inside, 13 and 17 a unit, leave taxes of endless decimals.
     const first = await sale([
       ["Latte", 3],
@@ -140,9 +135,13 @@ describe("amounts in the store after a day", () => {
     const [cash] = PaymentMethodTable.getAll();
     if (!source || !latte || !cash) throw new Error("the first sale or the cash method is missing");
     latte.quantity = 1;
-    await registry
-      .find(OrderOperations)
-      .createReturnedOrder({ reason: null, checkNumber: first, method: cash, charges: [], items: [latte] });
+    await running.device.services.operations.createReturnedOrder({
+      reason: null,
+      checkNumber: first,
+      method: cash,
+      charges: [],
+      items: [latte],
+    });
     await vi.waitFor(() => expect(SalesOrdersTable.getListOfOrdersByOtherCheckNumber(first)).toHaveLength(1));
 
     // A platform order at prices of its own, closed on arrival, then one water refunded.
@@ -158,7 +157,7 @@ describe("amounts in the store after a day", () => {
         { plu: 20, quantity: 2, price: 3, notes: "" },
       ],
     };
-    const platform = registry.find(PushConverter);
+    const platform = running.device.services.platforms.converter;
     await platform.createNewOrder(PlumoraModel.toSocketOrder(pushDataOf("plumora", pushOf(9, platformOrder))));
     const platformLocal = SalesOrdersTable.getOrderByChannelOrderId("PLM-DAY-1");
     expect(platformLocal?.status).toBe(3);
@@ -168,7 +167,7 @@ describe("amounts in the store after a day", () => {
     expect(SalesOrdersTable.getListOfOrdersByOtherCheckNumber(platformLocal?.checkNumber ?? 0)).toHaveLength(1);
 
     // Money into the drawer as a sum the float arithmetic leaves noise in, then the till closed.
-    const tills = registry.find(TillsController);
+    const tills = running.device.services.tills;
     const till = tills.till;
     FundOperationTable.insert(
       FundOperationModel.fromMap({ tillId: till?.id, appTillGuid: till?.appGuid, typeId: 0, amount: 0.1 + 0.2 }),

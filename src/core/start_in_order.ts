@@ -12,10 +12,10 @@ function startsOnRegistration(value: object): value is StartsOnRegistration {
 
 /**
  * Starts a device's long-lived services one after another in the order given: each one's
- * start-up hook runs before the next service's and is not awaited, since some of them keep
- * working for as long as the device runs (the LAN server binds, the printers are searched
- * for). A hook that throws or rejects is told to `onFailure`, so that it never goes unseen
- * and never keeps the services after it from starting.
+ * start-up hook runs before the next service's and is not awaited, since some of them go on
+ * working after start-up (the LAN server binds, a hand-held terminal is recognised). A hook
+ * that throws or rejects is told to `onFailure`, so that it never goes unseen and never keeps
+ * the services after it from starting.
  */
 export function startInOrder(services: readonly object[], onFailure: HookFailure): void {
   for (const service of services) {

@@ -3,7 +3,6 @@ import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { utcTimestamp } from "../core/date_text.ts";
 import { DeliveryTimeStatus } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
@@ -30,7 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 const MINUTE = 60_000;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -46,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 /** Stores the order with its payments and terminal replies (the bundle reads them newest first) and opens it. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
@@ -62,7 +61,6 @@ afterEach(async () => {
   NamedDebounce.cancelAll();
   await main.stop();
   AppDB.close();
-  registry.reset();
 });
 
 describe("a sub cashier's orders page", () => {

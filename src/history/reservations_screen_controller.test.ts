@@ -3,7 +3,6 @@ import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { showDateTimePickerDialog } from "../app/date_time_picker_dialog.ts";
 import type { Item } from "../catalogue/item.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -146,7 +145,6 @@ beforeEach(async () => {
 afterEach(() => {
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 const routeNames = () => fixture.ui.routeNames;

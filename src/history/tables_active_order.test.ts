@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { BottomBarController } from "../app/bottom_bar_controller.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -37,7 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 /** Picks table 12 on the tables page, then taps a product: the new order takes the table. */

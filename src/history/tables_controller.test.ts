@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -52,7 +51,6 @@ afterEach(() => {
   // A sub cashier's hand-over of the open order waits on a debounce that must not outlive the store.
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 const loaded = (tableId: number): TableModel => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { ClientService } from "../lan/client_service.ts";
@@ -89,7 +88,6 @@ afterEach(async () => {
   NamedDebounce.cancelAll();
   vi.restoreAllMocks();
   AppDB.close();
-  registry.reset();
 });
 
 /** A sub cashier's open order as the main cashier stores its copy. */

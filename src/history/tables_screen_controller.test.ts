@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -52,7 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   NamedDebounce.cancelAll();
   AppDB.close();
-  registry.reset();
 });
 
 const tile = (tableId: number): TableTile => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NamedDebounce } from "../active_order/named_debounce.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -70,7 +69,6 @@ afterEach(async () => {
   NamedDebounce.cancelAll();
   await main.stop();
   AppDB.close();
-  registry.reset();
 });
 
 const loaded = (tableId: number): TableModel => {

@@ -10,7 +10,6 @@ import { CustomSubGroup } from "../catalogue/custom_sub_group.ts";
 import { CustomSubGroupTable } from "../catalogue/custom_sub_group_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Combo, type Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ClientService } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
@@ -45,7 +44,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   AppDB.close();
-  registry.reset();
 });
 
 const names = (items: Item[]) => items.map((item) => item.name);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { ClientService } from "../lan/client_service.ts";
@@ -17,7 +16,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const errorRows = () => ErrorTable.getAllUnsynced().map((row) => ({ id: row.errorId, message: row.message }));

@@ -8,7 +8,6 @@ import { ApiService } from "../cloud/api_service.ts";
 import { AuthCodeApi } from "../cloud/auth_code_api.ts";
 import { AuthCodeCheckHelper } from "../cloud/auth_code_check_helper.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
@@ -52,7 +51,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function storeCharge(map: SourceMap): void {

@@ -6,7 +6,6 @@ import { PredefinedDiscountProduct } from "../catalogue/predefined_discount_prod
 import { PredefinedDiscountsProductTable } from "../catalogue/predefined_discounts_product_table.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { ApiService } from "../cloud/api_service.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
@@ -49,7 +48,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await standIn.stop();
   AppDB.close();
-  registry.reset();
 });
 
 function storeDiscount(map: SourceMap): void {

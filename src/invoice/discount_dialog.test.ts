@@ -6,7 +6,6 @@ import { PredefinedDiscountProduct } from "../catalogue/predefined_discount_prod
 import { PredefinedDiscountsProductTable } from "../catalogue/predefined_discounts_product_table.ts";
 import { PredefinedDiscountsTable } from "../catalogue/predefined_discounts_table.ts";
 import { DiscountMethodsEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { SourceMap } from "../db/record_fields.ts";
@@ -38,7 +37,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 const record = (method: DiscountMethod, value: number, discount: PredefinedDiscount | null) => {

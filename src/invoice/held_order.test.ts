@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tapOption } from "../active_order/modifier_option_taps.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -29,7 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   fixture.panel.dispose();
   AppDB.close();
-  registry.reset();
 });
 
 /** The panel's snapshot as one built over a read of the whole order would give it. */

@@ -3,7 +3,6 @@ import { Combo, GiftCard, type Item } from "../catalogue/item.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { PrinterModel } from "../catalogue/printer_model.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
@@ -33,7 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   fixture.panel.dispose();
   AppDB.close();
-  registry.reset();
 });
 
 async function burgerOrder(quantity = 1): Promise<string> {

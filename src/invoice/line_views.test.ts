@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
@@ -19,7 +18,6 @@ beforeEach(async () => {
 afterEach(() => {
   fixture.panel.dispose();
   AppDB.close();
-  registry.reset();
 });
 
 const MAIN_LANGUAGE: NameContext = { user: { isSeconedLanguageActive: 0 }, configuration: null };

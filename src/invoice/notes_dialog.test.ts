@@ -3,7 +3,6 @@ import type { Item } from "../catalogue/item.ts";
 import { NoteModel } from "../catalogue/note_model.ts";
 import { NotesTable } from "../catalogue/notes_table.ts";
 import { NotesTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
@@ -32,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function open(notesType: number, initialValue?: string): Promise<void> {

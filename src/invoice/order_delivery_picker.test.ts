@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DeliveryChoice } from "../active_order/active_order_sources.ts";
 import type { Item } from "../catalogue/item.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { CustomerAddressModel } from "../records/customer_address_model.ts";
@@ -49,7 +48,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function open(): void {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
 import { deviceRecord } from "../testing/active_order_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
@@ -32,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 function openPicker(given: number[], multipleChoice: boolean, closeOnDone = true): OrderTypePickerController {

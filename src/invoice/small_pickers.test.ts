@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Item } from "../catalogue/item.ts";
 import { PricingType } from "../catalogue/pricing_type.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { DriverModel } from "../records/driver_model.ts";
@@ -35,7 +34,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 describe("the driver picker", () => {

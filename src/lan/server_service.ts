@@ -3,7 +3,7 @@ import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts"
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
-import type { StartsOnRegistration } from "../core/registry.ts";
+import type { StartsOnRegistration } from "../core/start_in_order.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { RefusedRequests } from "../db/refused_requests.ts";
 import { bodyForErrorRow, decodeBody, UnreadableBody } from "./lan_body.ts";

@@ -3,7 +3,6 @@ import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { PaymentMethod } from "../catalogue/payment_method.ts";
 import type { GuardedAction } from "../cloud/auth_code_check_helper.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { RouteHandle } from "../core/ui.ts";
@@ -100,7 +99,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppDB.close();
-  registry.reset();
 });
 
 /** A closed order with the lines and charges given, stored as the open order. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../core/registry.ts";
+import { startInOrder } from "../core/start_in_order.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { BuildInformation } from "../platform/build_information.ts";
 import type { HandPos } from "../platform/hand_pos.ts";
@@ -8,11 +8,15 @@ import { SunmiPrinter } from "../platform/sunmi_printer.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { type HandHeldPos, HandPosController } from "./hand_pos_controller.ts";
 
+/** A start-up hook that fails here is a fault of the test's own. */
+function refuseHookFailure(name: string, error: unknown): never {
+  throw new Error(`start-up of ${name} failed`, { cause: error });
+}
+
 beforeEach(async () => {
   await openFreshStore();
 });
 afterEach(() => {
-  registry.reset();
   AppDB.close();
 });
 
@@ -115,9 +119,9 @@ describe("recognising the hand-held terminal", () => {
     expect([controller.handPos, controller.model, made]).toEqual([undefined, undefined, []]);
   });
 
-  it("starts detection when registered, without being waited for", async () => {
+  it("starts detection when the device starts it, without being waited for", async () => {
     const { controller } = detector(scriptedChannel([true]), tablet);
-    expect(registry.put(controller)).toBe(controller);
+    startInOrder([controller], refuseHookFailure);
     expect(controller.handPos).toBeUndefined();
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.model?.key).toBe("sunmi");

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { TillsController } from "../app/tills_controller.ts";
 import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
+import { startInOrder } from "../core/start_in_order.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -25,6 +25,11 @@ import * as PrintingModule from "./module.ts";
 import { openCashDrawer } from "./module.ts";
 import { PrintersController } from "./printers_controller.ts";
 
+/** A start-up hook that fails here is a fault of the test's own. */
+function refuseHookFailure(name: string, error: unknown): never {
+  throw new Error(`start-up of ${name} failed`, { cause: error });
+}
+
 const HOST = "127.0.9.2";
 let ui: ScreenUi;
 let standIn: PrinterStandIn;
@@ -37,7 +42,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await standIn.stop();
-  registry.reset();
   AppDB.close();
 });
 
@@ -168,7 +172,7 @@ describe("start-up's printing", () => {
       textDirection: () => "rtl",
       showPrintersDialog: () => undefined,
     }).services;
-    registry.put(printers);
+    startInOrder([printers], refuseHookFailure);
     const bundle = new OrderInfoModel({
       orderModel: OrderModel.fromMap({
         checkNumber: 77,
@@ -199,10 +203,10 @@ describe("start-up's printing", () => {
       textDirection: () => "rtl",
       showPrintersDialog: () => undefined,
     }).services;
-    registry.put(printers);
+    startInOrder([printers], refuseHookFailure);
     expect(printers.enabledPrinters.map((printer) => printer.name)).toEqual(["Front"]);
     expect(await openCashDrawer(printers)).toBe(false);
-    registry.put(handPos);
+    startInOrder([handPos], refuseHookFailure);
     await handPos.checkPosDevice();
     // This machine has no Sunmi printer service and is no hand-held terminal.
     expect([handPos.handPos, handPos.snapshot()]).toEqual([undefined, { model: null }]);

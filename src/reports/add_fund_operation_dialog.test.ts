@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { CancelReasonsTable } from "../catalogue/cancel_reasons_table.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -42,7 +41,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setTranslationLocale("ar");
-  registry.reset();
   AppDB.close();
 });
 

@@ -6,7 +6,6 @@ import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { Category } from "../catalogue/category.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -40,7 +39,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await standIn.stop();
   setTranslationLocale("ar");
-  registry.reset();
   AppDB.close();
 });
 

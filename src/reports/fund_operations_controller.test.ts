@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { CancelReason } from "../catalogue/cancel_reason.ts";
 import { utcTimestamp } from "../core/date_text.ts";
-import { registry } from "../core/registry.ts";
 import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -66,7 +65,6 @@ afterEach(async () => {
   await Promise.all(jobs);
   for (const printer of printersAt) await printer.stop();
   setTranslationLocale("ar");
-  registry.reset();
   AppDB.close();
 });
 

@@ -5,7 +5,6 @@ import type { DotImage } from "../../dev/esc_pos_decoder.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import type { Controller } from "../core/controller.ts";
-import { registry } from "../core/registry.ts";
 import type { ScreenUi, ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -45,7 +44,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await standIn.stop();
   setTranslationLocale("ar");
-  registry.reset();
   AppDB.close();
 });
 

@@ -9,7 +9,6 @@ import { ExternalDevicesProductsSupportTable } from "../catalogue/external_devic
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { Device } from "../records/device.ts";
@@ -56,7 +55,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await Promise.all([peer.stop(), display.stop()]);
-  registry.reset();
   AppDB.close();
 });
 

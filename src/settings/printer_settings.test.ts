@@ -12,7 +12,6 @@ import { PrinterModel } from "../catalogue/printer_model.ts";
 import { PrinterProductModel } from "../catalogue/printer_product_model.ts";
 import { PrinterProductsTable } from "../catalogue/printer_products_table.ts";
 import { PrintersTable } from "../catalogue/printers_table.ts";
-import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
 import { AppDB } from "../db/app_db.ts";
 import { KitchenPrintTable } from "../orders/kitchen_print_table.ts";
@@ -56,7 +55,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await standIn.stop();
-  registry.reset();
   AppDB.close();
 });
 

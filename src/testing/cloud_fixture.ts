@@ -7,7 +7,6 @@ import { createCloudSync } from "../cloud/cloud_sync.ts";
 import type { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
-import { registry } from "../core/registry.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
@@ -107,7 +106,6 @@ export async function openCloudWorld(options: { receiveTimeoutMs?: number } = {}
     routes: () => ui.snapshot().routes.map((route) => route.name),
     close: async () => {
       await standIn.stop();
-      registry.reset();
       AppDB.close();
       fs.rmSync(dataFolder, { recursive: true, force: true });
     },

@@ -6,29 +6,17 @@
  * and says {ready: true} once its LAN server serves. With a cloud address it works against
  * that back end, as a device that downloads its branch.
  */
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { LocalizationService } from "../app/localization_service.ts";
 import { startDevice } from "../app/main.ts";
-import { MainController } from "../app/main_controller.ts";
-import { OrderOperations } from "../app/order_operations.ts";
-import { TillsController } from "../app/tills_controller.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
 import { Product } from "../catalogue/item.ts";
 import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { AppDB } from "../db/app_db.ts";
-import { TablesController } from "../history/tables_controller.ts";
-import { InvoicePickers } from "../invoice/invoice_pickers.ts";
-import { ClientService } from "../lan/client_service.ts";
-import { KdsService } from "../lan/kds_service.ts";
-import { ServerService } from "../lan/server_service.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { CustomersTable } from "../records/customers_table.ts";
 import { TablesTable } from "../records/tables_table.ts";
-import { SettingsController } from "../settings/settings_controller.ts";
 
 // A test that fails or times out may never send "stop": without its parent the device would
 // go on holding its LAN address and fail every later test that starts a device there.
@@ -48,9 +36,10 @@ const device = await startDevice({
   lanAddress,
   ...(cloudBaseAddress ? { cloudBaseAddress, serviceToken: serviceToken ?? "" } : {}),
 });
+const { services } = device;
 
 const toasts: string[] = [];
-const tables = () => registry.find(TablesController);
+const tables = () => services.tables;
 
 let nextCall = 0;
 /** Calls a screen controller's method as the page does, through the bridge; rejects with the bridge's error. */
@@ -71,12 +60,12 @@ function pageCall(target: string, method: string, args: unknown[]): Promise<unkn
 const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.from({ length: count }, make));
 
 const commands: Record<string, (...args: never[]) => unknown> = {
-  greet: (address: string) => registry.find(ClientService).helloSubCashier(address),
-  mainCashierAddress: () => registry.find(ActiveOrderController).deps.settings.currentMainCasherIp,
-  ownNumbers: (count: number) => times(count, () => registry.find(MainController).getCurrentInvoiceNumbers()),
+  greet: (address: string) => services.lan.client.helloSubCashier(address),
+  mainCashierAddress: () => services.activeOrder.deps.settings.currentMainCasherIp,
+  ownNumbers: (count: number) => times(count, () => services.main.getCurrentInvoiceNumbers()),
   subNumbers: (count: number, productId: number) =>
     times(count, () =>
-      registry.find(ActiveOrderController).deps.subCashier.syncInvoiceNumbers({
+      services.activeOrder.deps.subCashier.syncInvoiceNumbers({
         item: Product.fromMap({ productId, categoryId: 1, name: "منتج" }),
         itemQuantity: 1,
       }),
@@ -94,7 +83,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   toasts: () => toasts,
   storeOrder: (checkNumber: number, appTillGuid: string, open: boolean) => {
     SalesOrdersTable.insert(OrderModel.fromMap({ checkNumber, number: checkNumber % 100, status: 1, appTillGuid }));
-    if (open) registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+    if (open) services.activeOrder.currentCheckNumber = checkNumber;
   },
   orderTables: (checkNumber: number) => SalesOrdersTable.getOrderByCheckNumber(checkNumber)?.tableNumber ?? null,
   loadTables: async () => {
@@ -111,19 +100,19 @@ const commands: Record<string, (...args: never[]) => unknown> = {
   /** The notifications shown since `watchToasts` or the last call. */
   takeToasts: () => toasts.splice(0),
   routes: () => device.ui.routeNames,
-  fullDownload: () => registry.find(SettingsController).fetchAllData(SyncTypeEnum.openApp),
+  fullDownload: () => services.settings.fetchAllData(SyncTypeEnum.openApp),
   signIn: (pin: string) => pageCall("login", "loginPin", [pin]),
-  signedIn: () => registry.find(TillsController).user?.userId ?? null,
-  openTill: (amount: number) => registry.find(TillsController).openTill(amount),
-  closeTill: (amount: number) => registry.find(TillsController).closeTill(amount),
-  signOut: () => registry.find(SettingsController).logout({ isEndSession: true }),
+  signedIn: () => services.tills.user?.userId ?? null,
+  openTill: (amount: number) => services.tills.openTill(amount),
+  closeTill: (amount: number) => services.tills.closeTill(amount),
+  signOut: () => services.settings.logout({ isEndSession: true }),
   /** The LAN server stops answering (the device leaves the network) or answers again. */
-  lanOff: () => registry.find(ServerService).close(),
-  lanOn: () => registry.find(ServerService).initServer(),
+  lanOff: () => services.lan.server.close(),
+  lanOn: () => services.lan.server.initServer(),
   /** The customers dialog's quick add of `mobile`: the mobiles handed over, and whether the dialog stayed open. */
   quickAddCustomer: async (mobile: string) => {
     const picked: string[] = [];
-    const dialog = registry.find(InvoicePickers).showInvoiceCustomersDialog((customer) => picked.push(customer.mobile));
+    const dialog = services.invoicePickers.showInvoiceCustomersDialog((customer) => picked.push(customer.mobile));
     await pageCall("customers", "setSearch", [mobile]);
     await device.ui.answer(dialog.id, { action: "quickAdd" });
     const stayedOpen = dialog.isOpen;
@@ -135,7 +124,7 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     const customer = CustomersTable.getCustomerByMobile(mobile);
     if (!customer) throw new Error(`no customer has ${mobile}`);
     const saved: string[] = [];
-    const form = registry.find(InvoicePickers).showAddCustomerAddressDialog(customer, (address) => {
+    const form = services.invoicePickers.showAddCustomerAddressDialog(customer, (address) => {
       saved.push(address.appGuid);
     });
     await device.ui.answer(form.id, { action: "pickZone" });
@@ -147,19 +136,19 @@ const commands: Record<string, (...args: never[]) => unknown> = {
     form.close();
     return { saved, stayedOpen };
   },
-  language: (name: string) => registry.find(LocalizationService).updateLang({ name }),
+  language: (name: string) => services.localization.updateLang({ name }),
   /** Sends the stored order to the kitchen as the kitchen button does (or, without tickets, as closing does). */
   kitchenDispatch: async (checkNumber: number, printKdsReceipt: boolean) => {
     const bundle = OrderBundleStore.load(checkNumber);
     if (!bundle) throw new Error(`order ${checkNumber} is not stored`);
-    await registry.find(KdsService).prepareOrderForKds(bundle, { printKdsReceipt });
+    await services.kds.prepareOrderForKds(bundle, { printKdsReceipt });
   },
   /** Closes the stored order as paying it in full does (a sub cashier hands it over to its main cashier). */
-  closeOrder: (checkNumber: number) => registry.find(OrderOperations).close.closeActiveOrder(checkNumber),
+  closeOrder: (checkNumber: number) => services.operations.close.closeActiveOrder(checkNumber),
   openOrder: (checkNumber: number | null) => {
-    registry.find(ActiveOrderController).currentCheckNumber = checkNumber;
+    services.activeOrder.currentCheckNumber = checkNumber;
   },
-  openCheckNumber: () => registry.find(ActiveOrderController).currentCheckNumber,
+  openCheckNumber: () => services.activeOrder.currentCheckNumber,
   /** Every row of one of the store's tables. */
   rows: (table: string) => AppDB.read(table),
   stop: async () => {
@@ -177,7 +166,7 @@ process.on("message", (message: { id: number; command: string; args: never[] }) 
   );
 });
 
-// Registration started the server without waiting for it.
-const server = registry.find(ServerService);
+// Start-up started the server without waiting for it.
+const server = services.lan.server;
 while (server.address !== lanAddress) await new Promise((resolve) => setTimeout(resolve, 10));
 process.send?.({ ready: true });

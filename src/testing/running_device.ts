@@ -3,12 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, vi } from "vitest";
 import type { CloudStandIn } from "../../dev/cloud_stand_in.ts";
-import { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { ModifierController } from "../active_order/modifier_controller.ts";
+import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { type DeviceOptions, defaultOptions, type RunningDevice, startDevice } from "../app/main.ts";
-import { TillsController } from "../app/tills_controller.ts";
 import { ItemType } from "../core/enums.ts";
-import { registry } from "../core/registry.ts";
 import { blankPageFolder } from "./page_folder.ts";
 import { PageSocket } from "./page_socket.ts";
 
@@ -73,22 +70,30 @@ export async function startTestDeviceWithPage(
  * The branch's first download done (its modifiers loaded), the demo's first cashier signed in
  * on the page's PIN pad, the main screen drawn and a till opened with 100.
  */
-export async function signInWithTill(page: PageSocket, branch: CloudStandIn["branch"]): Promise<void> {
-  const modifiers = registry.find(ModifierController);
+export async function signInWithTill(
+  device: RunningDevice,
+  page: PageSocket,
+  branch: CloudStandIn["branch"],
+): Promise<void> {
+  const { modifiers } = device.services;
   await vi.waitFor(() => expect(modifiers.modifiers).toHaveLength(branch.modifiers.length), { timeout: 15_000 });
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["LoginScreen"]));
   await page.call("login", "loginPin", "11111");
   await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen"]));
   await page.call("mainScreen", "firstFrameDrawn");
-  await registry.find(TillsController).openTill(100);
+  await device.services.tills.openTill(100);
 }
 
 /** One Espresso tapped into a new order on the page; the open order once its line is stored. */
-export async function tapOneEspresso(page: PageSocket, branch: CloudStandIn["branch"]): Promise<ActiveOrderController> {
+export async function tapOneEspresso(
+  device: RunningDevice,
+  page: PageSocket,
+  branch: CloudStandIn["branch"],
+): Promise<ActiveOrderController> {
   const espresso = branch.products.find((product) => product.nameLocalized === "Espresso");
   await page.call("home", "changeSelectedCategory", espresso?.categoryId);
   await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso?.productId);
-  const activeOrder = registry.find(ActiveOrderController);
+  const { activeOrder } = device.services;
   await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
   await vi.waitFor(() => expect(activeOrder.isAddingProduct).toBe(false));
   return activeOrder;
