@@ -281,6 +281,7 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
   registry.put(storage);
   const connection = registry.put(
     await ConnectionService.init({
+      ui,
       probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
       changes: networkInterfaceChanges(),
       work: {
@@ -481,6 +482,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     storage,
     new AppVersionApi(api),
     currentAppVersion,
+    ui,
   );
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -628,7 +630,7 @@ function buildTables(ctx: AfterBuildTills) {
   const historyModule = HistoryModule.create({
     ui,
     open: openWithControllers,
-    datePicker: showDateTimePickerDialog,
+    datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     tills,
     main,
     names: () => namesOf(tills, main),
@@ -1052,7 +1054,7 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     storePreview: (images) => storePreview(images, documents),
     platform: headerDecisionsOf(platforms.services.api),
     lanDevices: externalDevices,
-    showDateTimePicker: showDateTimePickerDialog,
+    showDateTimePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     pushTablesScreen: () => ui.pushPage(TABLES_SCREEN),
   });
   const invoice = invoiceModule.services;
@@ -1154,7 +1156,7 @@ function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
   const settingsModule = SettingsModule.create({
     ui,
     open: openWithControllers,
-    datePicker: showDateTimePickerDialog,
+    datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     storage,
     peers: settingsPeersOf(ctx),
     main,
