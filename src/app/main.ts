@@ -336,12 +336,13 @@ type OpenedDevice = Awaited<ReturnType<typeof openDevice>>;
 
 /** The main controller, which most services read. */
 function buildMain(ctx: OpenedDevice) {
-  const { late, storage, api, localization } = ctx;
+  const { ui, late, storage, api, localization } = ctx;
 
   const currentAppVersion = new CurrentAppVersion();
   const device = () => late.tills.get().device ?? undefined;
   const mainCashierAddress = () => storage.currentMainCasherIp;
   const main = new MainController({
+    ui,
     device,
     localization,
     orders: SalesOrdersTable,
@@ -559,6 +560,7 @@ function buildTills(ctx: AfterBuildCloud) {
     reports,
   } = ctx;
   const tills: TillsController = new TillsController({
+    ui,
     storage,
     main,
     connection,

@@ -127,6 +127,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
   });
   const checkIfTimeIsOk = () => clockCheck.checkIfTimeIsOk();
   const taps = new ItemTapFlows({
+    ui: services.ui,
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
     lineItemTypes: (checkNumber) =>

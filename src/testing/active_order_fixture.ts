@@ -158,6 +158,7 @@ export function activeOrderFixture(
   };
   let controller!: ActiveOrderController;
   const main = new MainController({
+    ui: installedUi,
     device: () => state.device ?? undefined,
     localization: { isRtl: true },
     orders: SalesOrdersTable,
