@@ -881,6 +881,7 @@ type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>
 /** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
   const {
+    ui,
     late,
     localization,
     main,
@@ -904,6 +905,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     loyalty,
   } = ctx;
   const operations = createOrderOperations({
+    ui,
     activeOrder,
     localization,
     tills,

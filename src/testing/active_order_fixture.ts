@@ -188,6 +188,7 @@ export function activeOrderFixture(
     names: () => ({ user: state.user, configuration: main.configuration ?? null }),
     now: () => new Date(),
     refreshActiveOrder: () => controller.update(),
+    ui: installedUi,
   };
   const deps: ActiveOrderSources = {
     ui,
