@@ -1,5 +1,5 @@
-import { currentUi } from "../core/ui_host.ts";
 import type { SettingsPeers } from "../settings/settings_peers.ts";
+import { currentUi } from "./installed_ui.ts";
 import { reportSources } from "./report_fixtures.ts";
 
 const nothing = () => undefined;
