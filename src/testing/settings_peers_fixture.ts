@@ -10,7 +10,7 @@ const nothing = () => undefined;
  */
 export function quietSettingsPeers(changes: Partial<SettingsPeers> = {}): SettingsPeers {
   return {
-    // The process-wide screen the test installed, read as each message goes out.
+    // The screen the test installed, read as each message goes out.
     get ui() {
       return currentUi();
     },
