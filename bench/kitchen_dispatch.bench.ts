@@ -3,14 +3,13 @@ import { ExternalDeviceCategorySupport } from "../src/catalogue/external_device_
 import { ExternalDevicesCategoriesSupportTable } from "../src/catalogue/external_devices_categories_support_table.ts";
 import { ExternalDeviceTypeEnum } from "../src/core/enums.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
-import { setUi } from "../src/core/ui_host.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ClientService } from "../src/lan/client_service.ts";
 import { ExchangeOrdersService } from "../src/lan/exchange_orders_service.ts";
 import { KdsDispatch } from "../src/lan/kds_dispatch.ts";
 import { KdsService } from "../src/lan/kds_service.ts";
 import { NotifierService } from "../src/lan/notifier_service.ts";
-import { installedUi } from "../src/testing/installed_ui.ts";
+import { installedUi, setUi } from "../src/testing/installed_ui.ts";
 import { COLD, coldLine, GRILL, grillLine, storeKitchenOrder } from "../src/testing/kitchen_fixtures.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lines } from "../src/testing/line_fixtures.ts";

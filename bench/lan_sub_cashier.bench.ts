@@ -3,7 +3,6 @@ import { InventoryHelpers } from "../src/active_order/inventory_helpers.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { ExternalDeviceTypeEnum, SyncTypeEnum } from "../src/core/enums.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
-import { setUi, showConfirmationDialog, showToast } from "../src/core/ui_host.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { StorageService } from "../src/db/storage_service.ts";
 import { ClientService } from "../src/lan/client_service.ts";
@@ -14,7 +13,7 @@ import { OrderInfoModel } from "../src/orders/order_info_model.ts";
 import { OrderModel } from "../src/orders/order_model.ts";
 import { Device } from "../src/records/device.ts";
 import { SettingsController } from "../src/settings/settings_controller.ts";
-import { installedUi } from "../src/testing/installed_ui.ts";
+import { installedUi, setUi } from "../src/testing/installed_ui.ts";
 import { startDeviceProcess, stopDeviceProcesses } from "../src/testing/lan_device_process.ts";
 import { registerPeer } from "../src/testing/lan_fixture.ts";
 import { lanPeers } from "../src/testing/lan_peers.ts";
@@ -131,7 +130,7 @@ async function handOverFigures() {
     client,
   });
   const inventory = new InventoryHelpers({
-    ui: { showToast, showConfirmationDialog },
+    ui: installedUi,
     device: () => Device.fromMap({ isLocalWarhouse: 1 }),
     mainCashierAddress: () => "",
     client,

@@ -264,6 +264,8 @@ const TAP_RUNS = 300;
 const ONE_TAP = `pricing: recompute after one tap on a ${TAP_LINES}-line order`;
 const TAP_RAW = "pricing: raw read and write of the rows that tap changes";
 const NO_PROMOTIONS: PromotionCache = { simplePromotions: [], advancedPromotions: [], promotionsOrder: [] };
+/** A bench has no page: a refused discount is told to nobody. */
+const NO_SCREEN = { showToast: () => undefined };
 
 /**
  * Better-sqlite3 on a connection of its own: the rows one tap on a line changes, and no
@@ -321,6 +323,7 @@ async function recomputeAfterOneTap(): Promise<BenchFigure[]> {
       names: () => ({ user: null, configuration: null }),
       now: () => new Date(),
       refreshActiveOrder: () => {},
+      ui: NO_SCREEN,
     },
     promotions: () => NO_PROMOTIONS,
     taxes: () => [vat],
@@ -386,6 +389,7 @@ export const benchmarks: Benchmark[] = [
           names: () => ({ user: null, configuration: null }),
           now: () => new Date(),
           refreshActiveOrder: () => {},
+          ui: NO_SCREEN,
         },
         promotions: () => cache,
         taxes: () => [vat],

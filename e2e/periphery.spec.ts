@@ -20,7 +20,7 @@ test.describe("the date and time picker", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
     const answers: Date[] = [];
-    showDateTimePickerDialog((value) => void answers.push(value), "Report day", { isDateOnly: true });
+    showDateTimePickerDialog(device.ui, (value) => void answers.push(value), "Report day", { isDateOnly: true });
     const picker = page.getByTestId("date-time-picker");
     await expect(picker).toContainText("Report day");
     await expect(page.getByTestId("picker-time")).toHaveCount(0);
@@ -50,7 +50,7 @@ test.describe("the date and time picker", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
     const answers: Date[] = [];
-    showDateTimePickerDialog((value) => void answers.push(value), tr("RESERVATION_TIME"), {
+    showDateTimePickerDialog(device.ui, (value) => void answers.push(value), tr("RESERVATION_TIME"), {
       hasSaveButton: true,
       initialDisplayDate: new Date(2024, 4, 3, 18, 30),
     });
@@ -83,7 +83,7 @@ test.describe("the date and time picker", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
     const answers: Date[] = [];
-    showDateTimePickerDialog((value) => void answers.push(value), "Delivery", {
+    showDateTimePickerDialog(device.ui, (value) => void answers.push(value), "Delivery", {
       hasSaveButton: true,
       minDate: new Date(),
     });

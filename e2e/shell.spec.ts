@@ -1,6 +1,5 @@
 import { LanguageTypeEnum } from "../src/core/enums.ts";
 import { tr } from "../src/core/translations/tr.ts";
-import { showInfoDialog, showKeyboard2Dialog, showToast } from "../src/core/ui_host.ts";
 import { expect, test } from "./device_fixture.ts";
 
 test.describe("the page shell", () => {
@@ -35,7 +34,7 @@ test.describe("the page shell", () => {
       }, testId);
     const shownFor = () => page.evaluate(() => (window as unknown as { shownFor: Promise<number> }).shownFor);
     await watchBand("toast-info");
-    showToast("saved");
+    device.ui.showToast("saved");
     await expect(page.getByTestId("toast-info")).toHaveText("saved");
     await expect(page.getByTestId("toast-info")).toHaveCSS("background-color", "rgb(102, 187, 106)");
     const infoTime = await shownFor();
@@ -43,7 +42,7 @@ test.describe("the page shell", () => {
     expect(infoTime).toBeLessThan(1500);
 
     await watchBand("toast-error");
-    showToast("failed", { isError: true, milliseconds: 300 });
+    device.ui.showToast("failed", { isError: true, milliseconds: 300 });
     await expect(page.getByTestId("toast-error")).toHaveCSS("background-color", "rgb(201, 80, 80)");
     expect(await shownFor()).toBeGreaterThanOrEqual(1950);
   });
@@ -52,7 +51,7 @@ test.describe("the page shell", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
     const received: string[] = [];
-    const closed = showKeyboard2Dialog((text, dialog) => {
+    const closed = device.ui.showKeyboard2Dialog((text, dialog) => {
       received.push(text);
       if (text === "12.5") dialog.close();
     }, "Amount");
@@ -70,7 +69,7 @@ test.describe("the page shell", () => {
   test("keeps the keypad left to right inside the Arabic page", async ({ page, device }) => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
-    void showKeyboard2Dialog(() => undefined, "Amount");
+    void device.ui.showKeyboard2Dialog(() => undefined, "Amount");
     const one = await page.getByTestId("key-1").boundingBox();
     const three = await page.getByTestId("key-3").boundingBox();
     expect(one && three && one.x < three.x).toBe(true);
@@ -80,7 +79,7 @@ test.describe("the page shell", () => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
     let answered = false;
-    showInfoDialog("Till opened", {
+    device.ui.showInfoDialog("Till opened", {
       voidCallback: () => {
         answered = true;
       },
@@ -97,7 +96,7 @@ test.describe("the language switch", () => {
   test("turns the running page left to right in English and back, without a reload", async ({ page, device }) => {
     await page.goto(device.url);
     await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
-    void showKeyboard2Dialog(() => undefined, "");
+    void device.ui.showKeyboard2Dialog(() => undefined, "");
     const cancel = page.getByTestId("keyboard-cancel");
     await expect(cancel).toHaveText(tr("CANCEL"));
     const localization = device.services.localization;

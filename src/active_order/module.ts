@@ -128,6 +128,7 @@ export function create(services: ActiveOrderModuleSources): SubsystemModule<Acti
     names,
     now: () => new Date(),
     refreshActiveOrder: () => order.get().update(),
+    ui,
   };
   const taxes = (): TaxConfiguration => taxConfigurationOf(main);
   const lineButtons = new OrderModifierAndComboUpperButtons(activeOrderOf, {

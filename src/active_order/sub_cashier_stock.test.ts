@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { InventoryModel } from "../catalogue/inventory_model.ts";
 import { Product } from "../catalogue/item.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ClientService } from "../lan/client_service.ts";
 import { ServerService } from "../lan/server_service.ts";
@@ -84,7 +83,7 @@ function till(address: string, device: Device, checkNumber: number) {
   });
   const shown = Product.fromMap({ productId: BURGER, name: "برجر" });
   const stock = new InventoryHelpers({
-    ui: { showToast, showConfirmationDialog },
+    ui: installedUi,
     device: () => device,
     mainCashierAddress: () => MAIN,
     client,

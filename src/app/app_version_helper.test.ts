@@ -61,7 +61,7 @@ function helper(published: Partial<AppVersion> | Error = {}): AppVersionHelper {
       return new AppVersion({ isPuplished: true, ...published });
     },
   };
-  return new AppVersionHelper(settings, storage, api, { latestAppVersion: null }, () => ui);
+  return new AppVersionHelper(settings, storage, api, { latestAppVersion: null }, ui);
 }
 
 function prompt() {
@@ -85,7 +85,7 @@ describe("the update check", () => {
       installedVersion: "1.4.2+57",
       storeReadTimeoutMs: 2000,
     };
-    const check = new AppVersionHelper(settings, storage, api, latest, () => ui);
+    const check = new AppVersionHelper(settings, storage, api, latest, ui);
     await Promise.all([check.check(), check.check()]);
     expect(asked).toBe(1);
     expect(latest.latestAppVersion?.androidMobileVersion).toBe("1.4.3");

@@ -1,7 +1,6 @@
 import { AppVersion } from "../core/app_version.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import type { Ui } from "../core/ui.ts";
-import { currentUi } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { AppUpdateSettings } from "./app_update_settings.ts";
 import { NewVersion, type PostponeStore } from "./new_version.ts";
@@ -40,7 +39,7 @@ export class AppVersionHelper {
     storage: PostponeStore,
     private readonly api: AppVersionSource,
     private readonly latest: LatestAppVersion,
-    ui: () => Ui = currentUi,
+    ui: Ui,
   ) {
     this.newVersion = new NewVersion(settings, storage, ui);
   }

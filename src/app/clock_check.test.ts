@@ -3,7 +3,6 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ClockCheck, type ClockCheckSources } from "./clock_check.ts";
 import { type NetworkTimeProbe, sntpProbe } from "./network_time_probe.ts";
@@ -14,7 +13,6 @@ let networkAsked: number;
 beforeEach(() => {
   ui = new ScreenUi();
   ui.replaceAll("MainScreen");
-  setUi(ui);
   networkAsked = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -34,6 +32,7 @@ function networkTime(answer: Date | Error): NetworkTimeProbe {
 function check(sources: Partial<ClockCheckSources> & { timeZone?: number } = {}): ClockCheck {
   const { timeZone = 3, ...rest } = sources;
   return new ClockCheck({
+    ui,
     token: () => "login-token",
     configuration: () => Configuration.fromMap({ branchId: 1, timeZone }),
     location: { isEnabled: async () => true },

@@ -1,5 +1,5 @@
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showConfirmationDialog, showInfoDialog } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { NetworkTimeProbe } from "./network_time_probe.ts";
 
@@ -15,6 +15,7 @@ export interface LocationServices {
 }
 
 export interface ClockCheckSources {
+  ui: Pick<Ui, "showInfoDialog" | "showConfirmationDialog" | "startLoading" | "stopLoading">;
   /** The settings store's login token: empty while nobody is signed in. */
   token(): string;
   /** The branch configuration row (`ConfigurationTable.getConfiguration`). */
@@ -77,7 +78,7 @@ export class ClockCheck {
   /** True when location services are on; otherwise the location dialog is opened and the check goes no further. */
   async checkLocation(): Promise<boolean> {
     if (await this.sources.location.isEnabled()) return true;
-    showInfoDialog(tr("LOCATION_SERVICE_DISABLED"));
+    this.sources.ui.showInfoDialog(tr("LOCATION_SERVICE_DISABLED"));
     return false;
   }
 
@@ -87,19 +88,19 @@ export class ClockCheck {
    * machine's clock. A tap beside it does not close it.
    */
   showTimeDialog(): void {
-    void showConfirmationDialog(tr("TIME_NOT_CORRECT_MESSAGE"), { dismissible: false }).then((refresh) =>
-      refresh ? this.refresh() : undefined,
-    );
+    void this.sources.ui
+      .showConfirmationDialog(tr("TIME_NOT_CORRECT_MESSAGE"), { dismissible: false })
+      .then((refresh) => (refresh ? this.refresh() : undefined));
   }
 
   private async refresh(): Promise<void> {
-    SimpleLoaderW.startLoading();
+    this.sources.ui.startLoading();
     try {
       await this.sources.checkDevice(false);
     } catch {
       // The status call records its own failures; the check below tells whether the clock is right now.
     } finally {
-      SimpleLoaderW.stopLoading();
+      this.sources.ui.stopLoading();
     }
     void this.checkIfTimeIsOk();
   }

@@ -3,7 +3,6 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -17,6 +16,7 @@ let effects: string[];
 let signedIn: boolean;
 let hasDevice: boolean;
 let listener: (() => void) | undefined;
+let ui: ScreenUi;
 
 const T0 = new Date(2024, 4, 10, 12, 0, 0);
 
@@ -28,11 +28,10 @@ beforeEach(() => {
   signedIn = true;
   hasDevice = true;
   listener = undefined;
-  const ui = new ScreenUi();
+  ui = new ScreenUi();
   ui.replaceAll("MainScreen");
   ui.screenConnected();
   ui.onToast((toast) => effects.push(`toast ${toast.text}`));
-  setUi(ui);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -45,6 +44,7 @@ const work: ReconnectWork = {
 
 function service(overrides: Partial<ReconnectWork> = {}): Promise<ConnectionService> {
   return ConnectionService.init({
+    ui,
     probe: {
       isReachable: async () => {
         probes += 1;

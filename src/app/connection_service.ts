@@ -1,7 +1,7 @@
 import { Controller } from "../core/controller.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { ConnectivityChanges } from "./connectivity_changes.ts";
 import type { InternetProbe } from "./internet_probe.ts";
@@ -22,6 +22,7 @@ export interface ReconnectWork {
 }
 
 export interface ConnectionServiceSources {
+  ui: Pick<Ui, "showToast">;
   probe: InternetProbe;
   changes: ConnectivityChanges;
   work: ReconnectWork;
@@ -94,7 +95,7 @@ export class ConnectionService extends Controller<ConnectionSnapshot> {
         ErrorHelper.makeErrorModel("checkDevice", failureMessage("checkDevice", error), ErrorType.warning);
       }
     }
-    showToast(tr("CONNECTED_TO_INTERNET"));
+    this.options.ui.showToast(tr("CONNECTED_TO_INTERNET"));
     work.restartLanServer().catch((error: unknown) => {
       ErrorHelper.makeErrorModel("initServer", failureMessage("initServer", error), ErrorType.exception);
     });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { earliestTime, isDayPickable } from "../core/date_time_picker_limits.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 
 let ui: ScreenUi;
@@ -12,13 +11,12 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   ui = new ScreenUi();
   ui.replaceAll("MainScreen");
-  setUi(ui);
   answers = [];
 });
 afterEach(() => vi.useRealTimers());
 
-function open(options: Parameters<typeof showDateTimePickerDialog>[2]) {
-  const returned = showDateTimePickerDialog((value) => void answers.push(value), "Reservation time", options);
+function open(options: Parameters<typeof showDateTimePickerDialog>[3]) {
+  const returned = showDateTimePickerDialog(ui, (value) => void answers.push(value), "Reservation time", options);
   expect(returned).toBeUndefined();
   const route = ui.top;
   if (route?.state.name !== "DateTimePickerDialog") throw new Error("the picker did not open");

@@ -7,7 +7,7 @@ import {
   type LocalTime,
   localDateTime,
 } from "../core/date_time_picker_limits.ts";
-import { currentUi } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 
 export interface DateTimePickerOptions {
   /** The title bar has "ADD", which confirms the chosen day and time. */
@@ -50,6 +50,7 @@ export type PickerAnswer = z.infer<typeof pickerAnswer>;
  * Only "BACK" closes it without an answer; a tap beside it does nothing.
  */
 export function showDateTimePickerDialog(
+  ui: Pick<Ui, "openDialog">,
   action: (value: Date) => void | Promise<void>,
   title: string,
   options: DateTimePickerOptions = {},
@@ -62,7 +63,7 @@ export function showDateTimePickerDialog(
     initialDisplayDate: options.initialDisplayDate ? localDateTime(options.initialDisplayDate) : null,
     minDate,
   };
-  currentUi().openDialog("DateTimePickerDialog", props, {
+  ui.openDialog("DateTimePickerDialog", props, {
     dismissible: false,
     onAnswer: async (value, route) => {
       const answer = pickerAnswer.safeParse(value);

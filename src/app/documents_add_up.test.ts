@@ -549,6 +549,7 @@ async function closeTheTill(): Promise<void> {
   }
   const nothing = async () => undefined;
   const tills = new TillsController({
+    ui: installedUi,
     storage: { token: CASHIER_TOKEN, currentMainCasherIp: "" },
     main: { configuration: undefined, getBusinessDate: async () => BUSINESS_DATE },
     connection: { hasInternet: false },

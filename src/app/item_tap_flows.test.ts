@@ -3,7 +3,6 @@ import { GiftCard, type Item, Product } from "../catalogue/item.ts";
 import { ItemType } from "../core/enums.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { ItemTapFlows, type ItemTapSources, type TapOrder } from "./item_tap_flows.ts";
 
 let ui: ScreenUi;
@@ -22,7 +21,6 @@ beforeEach(() => {
   ui.screenConnected();
   toasts = [];
   ui.onToast((toast) => toasts.push(toast.text));
-  setUi(ui);
   adds = [];
   steps = [];
   order = undefined;
@@ -33,6 +31,7 @@ beforeEach(() => {
 
 function flows(): ItemTapFlows {
   const sources: ItemTapSources = {
+    ui,
     // Like the change guard, the action is started and not waited for.
     guard: async (action) => {
       running = Promise.resolve(action());

@@ -3,8 +3,7 @@ import { ItemOrderStatusEnum, ItemType } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
-import type { RouteHandle } from "../core/ui.ts";
-import { currentUi, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { RouteHandle, Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 
 /** `Item.priceType` of an item whose price is typed at sale time. */
@@ -19,6 +18,7 @@ export interface TapOrder {
 
 /** What the tap flows read and start of the active order and the device. */
 export interface ItemTapSources {
+  ui: Pick<Ui, "showToast" | "openDialog" | "showKeyboard2Dialog">;
   /** `ActiveOrderHelpers.takeActionOnActiveOrder` with its default options: the action runs only when the order may change. */
   guard(action: () => unknown): Promise<void>;
   /** The open order, read afresh (`ActiveOrderController.currentSelectedOrder`). */
@@ -71,7 +71,7 @@ export class ItemTapFlows {
 
   /** The gift-card number dialog; a number of spaces only is refused, any other is passed as typed. */
   showGiftCodeDialog(onSave: (code: string) => unknown): RouteHandle {
-    return currentUi().openDialog(
+    return this.sources.ui.openDialog(
       "GiftCodeDialog",
       {},
       {
@@ -88,7 +88,7 @@ export class ItemTapFlows {
   }
 
   showProductDetailsDialog(details: ProductDetails): RouteHandle {
-    return currentUi().openDialog("ProductDetailsDialog", details, {
+    return this.sources.ui.openDialog("ProductDetailsDialog", details, {
       dismissible: true,
       onAnswer: (_v, d) => d.close(),
     });
@@ -96,7 +96,7 @@ export class ItemTapFlows {
 
   private orderTakesItems(order: TapOrder | undefined = this.sources.currentOrder()): boolean {
     if (order && order.status !== ItemOrderStatusEnum.active.value) {
-      showToast(tr("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY"), { isError: true });
+      this.sources.ui.showToast(tr("ADD_ITEMS_TO_ACTIVE_ORDERS_ONLY"), { isError: true });
       return false;
     }
     return true;
@@ -107,11 +107,11 @@ export class ItemTapFlows {
     if (!this.orderTakesItems(order)) return;
     const lineTypes = order ? this.sources.lineItemTypes(order.checkNumber) : [];
     if (lineTypes.includes(ItemType.giftCard.value)) {
-      showToast(tr("NOT_ALLOWED_Product_GIFT_MESSAGE"), { isError: true });
+      this.sources.ui.showToast(tr("NOT_ALLOWED_Product_GIFT_MESSAGE"), { isError: true });
       return;
     }
     if (lineTypes.length > 0 && isGiftCard(item)) {
-      showToast(tr("NOT_ALLOWED_GIFT_MESSAGE"), { isError: true });
+      this.sources.ui.showToast(tr("NOT_ALLOWED_GIFT_MESSAGE"), { isError: true });
       return;
     }
     if (item.priceType === OPEN_PRICE) {
@@ -127,11 +127,11 @@ export class ItemTapFlows {
   }
 
   private askQuantity(item: Item, onAdded: () => unknown): Promise<void> {
-    return showKeyboard2Dialog(
+    return this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         const quantity = readTypedNumber(text) ?? 0;
         if (quantity === 0) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         keypad.close();
@@ -145,15 +145,15 @@ export class ItemTapFlows {
 
   /** The price keypad: "" and "0" ask for a price, anything else that is no positive number for a valid one. */
   private askPrice(onPrice: (price: number) => unknown): Promise<void> {
-    return showKeyboard2Dialog(
+    return this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         if (text === "" || text === "0") {
-          showToast(tr("ENTER_PRICE"), { isError: true });
+          this.sources.ui.showToast(tr("ENTER_PRICE"), { isError: true });
           return;
         }
         const price = readTypedNumber(text) ?? 0;
         if (price === 0) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         keypad.close();
@@ -172,7 +172,7 @@ export class ItemTapFlows {
       return;
     }
     if (this.sources.privateOrderInternet() === 1 && !this.sources.hasInternet()) {
-      showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
+      this.sources.ui.showToast(tr("NO_INTER_NET_CONNECTION"), { isError: true });
       return;
     }
     const added = await this.sources.addProductToOrder(item);

@@ -3,7 +3,6 @@ import { RefusalBackOff } from "../cloud/refusal_back_off.ts";
 import { LanguageTypeEnum } from "../core/enums.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { StorageService } from "../db/storage_service.ts";
@@ -25,16 +24,16 @@ let steps: string[];
 let reports: ShiftReport[];
 let waits: number[];
 let downloadListeners: Set<() => void>;
+let ui: ScreenUi;
 
 beforeEach(async () => {
   const folder = await openFreshStore();
   storage = await StorageService.init(folder);
-  const ui = new ScreenUi();
+  ui = new ScreenUi();
   ui.replaceAll("LoginScreen");
   ui.screenConnected();
   toasts = [];
   ui.onToast((toast) => toasts.push(toast.text));
-  setUi(ui);
   steps = [];
   reports = [];
   waits = [];
@@ -69,6 +68,7 @@ function sources(overrides: Partial<LoginSources> = {}): LoginSources {
   // This test's own list: a clock check that an earlier test's sign-in scheduled lands in that test's list.
   const log = steps;
   return {
+    ui,
     currentDevice: () => DevicesTable.getCurrentActiveDevice(),
     checkPin: (entry) => UsersTable.checkPin(entry),
     attempts: new PinAttempts(async (ms) => void waits.push(ms)),

@@ -6,7 +6,6 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DeviceTypeEnum, LanguageTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Device } from "../records/device.ts";
 import { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -125,7 +124,7 @@ export class LoginController extends Controller<LoginSnapshot> {
     }
     sources.attempts.rightPin();
     if (user.isEnabled === 0) {
-      showToast(tr("USER_NEED_TO_ACTIVE"), { isError: true });
+      this.sources.ui.showToast(tr("USER_NEED_TO_ACTIVE"), { isError: true });
       return;
     }
     sources.storage.token = user.token;
@@ -133,7 +132,7 @@ export class LoginController extends Controller<LoginSnapshot> {
     const device = sources.currentDevice();
     const isSubCashier = device?.deviceType === DeviceTypeEnum.subCashier.value;
     if (!(await this.openAttendance(user, isSubCashier))) {
-      showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+      this.sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       await sources.storage.clear();
       return;
     }

@@ -278,6 +278,7 @@ async function openDevice(options: DeviceOptions, earlyPage: BridgeServer | unde
   if (!idleServicesAnnounced) announceIdleServices();
   idleServicesAnnounced = true;
   const connection = await ConnectionService.init({
+    ui,
     probe: options.internetProbeAddress ? httpHeadProbe(options.internetProbeAddress) : ASSUME_REACHABLE,
     changes: networkInterfaceChanges(),
     work: {
@@ -328,12 +329,13 @@ type OpenedDevice = Awaited<ReturnType<typeof openDevice>>;
 
 /** The main controller, which most services read. */
 function buildMain(ctx: OpenedDevice) {
-  const { late, storage, api, localization } = ctx;
+  const { ui, late, storage, api, localization } = ctx;
 
   const currentAppVersion = new CurrentAppVersion();
   const device = () => late.tills.get().device ?? undefined;
   const mainCashierAddress = () => storage.currentMainCasherIp;
   const main = new MainController({
+    ui,
     device,
     localization,
     orders: SalesOrdersTable,
@@ -474,6 +476,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     storage,
     new AppVersionApi(api),
     currentAppVersion,
+    ui,
   );
   const crashReporter = new CrashReporter({
     ...(options.crashReportDsn ? { dsn: options.crashReportDsn } : {}),
@@ -550,6 +553,7 @@ function buildTills(ctx: AfterBuildCloud) {
     reports,
   } = ctx;
   const tills: TillsController = new TillsController({
+    ui,
     storage,
     main,
     connection,
@@ -621,7 +625,7 @@ function buildTables(ctx: AfterBuildTills) {
   const historyModule = HistoryModule.create({
     ui,
     open: openWithControllers,
-    datePicker: showDateTimePickerDialog,
+    datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     tills,
     main,
     names: () => namesOf(tills, main),
@@ -870,6 +874,7 @@ type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>
 /** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
   const {
+    ui,
     late,
     localization,
     main,
@@ -893,6 +898,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     loyalty,
   } = ctx;
   const operations = createOrderOperations({
+    ui,
     activeOrder,
     localization,
     tills,
@@ -1045,7 +1051,7 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     storePreview: (images) => storePreview(images, documents),
     platform: headerDecisionsOf(platforms.services.api),
     lanDevices: externalDevices,
-    showDateTimePicker: showDateTimePickerDialog,
+    showDateTimePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     pushTablesScreen: () => ui.pushPage(TABLES_SCREEN),
   });
   const invoice = invoiceModule.services;
@@ -1147,7 +1153,7 @@ function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
   const settingsModule = SettingsModule.create({
     ui,
     open: openWithControllers,
-    datePicker: showDateTimePickerDialog,
+    datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     storage,
     peers: settingsPeersOf(ctx),
     main,

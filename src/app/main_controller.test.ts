@@ -41,6 +41,7 @@ afterEach(() => {
 
 function controller(sources: Partial<MainControllerSources> = {}): MainController {
   return new MainController({
+    ui,
     device: () => device,
     localization: { isRtl: true },
     orders: { getOrderByCheckNumber: (checkNumber) => (takenCheckNumbers.has(checkNumber) ? {} : undefined) },

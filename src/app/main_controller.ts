@@ -10,7 +10,7 @@ import { SyncTypeEnum } from "../core/enums.ts";
 import { describeError, failureMessage } from "../core/error_helper_text.ts";
 import { OneAtATime } from "../core/one_at_a_time.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { InvoiceNumberPair } from "../db/order_setting_model.ts";
 import { OrderSettingTable } from "../db/order_setting_table.ts";
@@ -37,6 +37,7 @@ export interface OrderNumberLookup {
 }
 
 export interface MainControllerSources {
+  ui: Pick<Ui, "showToast" | "startLoading" | "stopLoading">;
   /** The current device record (the tills controller's), whose opening window and queue settings count. */
   device(): Device | undefined;
   localization: { readonly isRtl: boolean };
@@ -130,7 +131,7 @@ export class MainController extends Controller<MainControllerSnapshot> {
           new Date(),
         );
         if (this.sources.orders.getOrderByCheckNumber(next.checkNumber) !== undefined) {
-          showToast(tr("DUPLICATED_INVOICE_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("DUPLICATED_INVOICE_NUMBER"), { isError: true });
           return NO_NUMBERS;
         }
         OrderSettingTable.insert(next.row);
@@ -138,7 +139,7 @@ export class MainController extends Controller<MainControllerSnapshot> {
       } catch (error) {
         const stack = error instanceof Error ? (error.stack ?? "") : "";
         const message = `getCurrentInvoiceNumbers\n e=${describeError(error)} ,\n trace=${stack},\n`;
-        showToast(message, { isError: true });
+        this.sources.ui.showToast(message, { isError: true });
         ErrorHelper.makeErrorModel("getInvoiceNumbers", message, ErrorType.exception);
         return NO_NUMBERS;
       }
@@ -207,7 +208,7 @@ export class MainController extends Controller<MainControllerSnapshot> {
     try {
       await sync.fetchAllData(SyncTypeEnum.forceTaxVersion);
       const reply = await sync.taxProductforDevice(device.deviceId);
-      SimpleLoaderW.startLoading({ isSyncDesign: true });
+      this.sources.ui.startLoading({ isSyncDesign: true });
       loaderShown = true;
       if (reply !== null && reply !== undefined) writeProductTaxGroups(reply);
     } catch (error) {
@@ -217,7 +218,7 @@ export class MainController extends Controller<MainControllerSnapshot> {
         ErrorType.exception,
       );
     } finally {
-      if (loaderShown) SimpleLoaderW.stopLoading();
+      if (loaderShown) this.sources.ui.stopLoading();
       await this.checkLatestVersionColumns();
     }
   }

@@ -18,7 +18,7 @@ export class NewVersion {
   constructor(
     private readonly settings: AppUpdateSettings,
     private readonly storage: PostponeStore,
-    private readonly ui: () => Ui,
+    private readonly ui: Ui,
   ) {}
 
   /**
@@ -61,6 +61,6 @@ export class NewVersion {
     } else {
       return null;
     }
-    return UpdateDialog.open(this.ui(), status, options);
+    return UpdateDialog.open(this.ui, status, options);
   }
 }

@@ -2,7 +2,6 @@ import { Bridge } from "../bridge/bridge.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
@@ -33,7 +32,6 @@ export interface OpenedStore {
  */
 export async function openStore(options: DeviceOptions): Promise<OpenedStore> {
   const ui = new ScreenUi();
-  setUi(ui);
   // The sink is handed the records whole and every stored secret, so that it can scrub them out of
   // any text; the records' log forms have the secrets removed already and could not tell it which.
   let storedToken = () => "";

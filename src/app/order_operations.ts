@@ -16,6 +16,7 @@ import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
 import type { OrderRepricing } from "../active_order/order_repricing.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
+import type { Ui } from "../core/ui.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { KdsService } from "../lan/kds_service.ts";
@@ -60,6 +61,7 @@ export class OrderOperations {
 }
 
 export interface OrderOperationsSources {
+  ui: Pick<Ui, "showToast" | "showInfoDialog">;
   activeOrder: ActiveOrderController;
   localization: LocalizationService;
   tills: TillsController;
@@ -130,6 +132,7 @@ export function createOrderOperations(services: OrderOperationsSources): OrderOp
     () => services.pricing.now(),
   );
   const discounts = new OrderDiscounts(activeOrder, {
+    ui: services.ui,
     context: services.pricing,
     loyalty: services.loyalty,
     scanner: barcodeScanner,

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 
 let logoutTime: number | undefined;
 let token: string;
 let signOuts: number;
 let toasts: { text: string; isError: boolean }[];
+let ui: ScreenUi;
 
 function helper(): SessionTimerHelper {
   return new SessionTimerHelper({
+    ui,
     configuration: () => (logoutTime === undefined ? undefined : { logoutTime }),
     token: () => token,
     logout: async () => {
@@ -23,12 +24,11 @@ function helper(): SessionTimerHelper {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const ui = new ScreenUi();
+  ui = new ScreenUi();
   ui.replaceAll("MainScreen");
   ui.screenConnected();
   toasts = [];
   ui.onToast((toast) => toasts.push({ text: toast.text, isError: toast.isError }));
-  setUi(ui);
   logoutTime = 5;
   token = "token-of-sara";
   signOuts = 0;

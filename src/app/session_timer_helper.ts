@@ -1,7 +1,8 @@
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 
 export interface SessionTimerSources {
+  ui: Pick<Ui, "showToast">;
   /** The branch configuration in memory (`MainController.configuration`); its `logoutTime` is in minutes. */
   configuration(): { readonly logoutTime: number } | undefined;
   /** The settings store's login token: empty while nobody is signed in. */
@@ -47,7 +48,7 @@ export class SessionTimerHelper {
   private expire(): void {
     this.cancel();
     this.sources.logout().catch((error: unknown) => this.sources.onLogoutFailure(error));
-    showToast(tr("SESSION_ENDED"), { isError: true });
+    this.sources.ui.showToast(tr("SESSION_ENDED"), { isError: true });
   }
 
   private cancel(): void {

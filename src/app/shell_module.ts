@@ -117,6 +117,7 @@ export interface Shell {
 export function create(services: ShellServices): SubsystemModule<Shell> {
   const { storage, localization, main, tills, home, activeOrder, neighbours } = services;
   const clockCheck = new ClockCheck({
+    ui: services.ui,
     token: () => storage.token,
     configuration: () => ConfigurationTable.getConfiguration(),
     // A till machine has no location switch of its own.
@@ -126,6 +127,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
   });
   const checkIfTimeIsOk = () => clockCheck.checkIfTimeIsOk();
   const taps = new ItemTapFlows({
+    ui: services.ui,
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
     lineItemTypes: (checkNumber) =>
@@ -220,6 +222,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
     onFailure: recordFailure,
   });
   const sessionTimer = new SessionTimerHelper({
+    ui: services.ui,
     configuration: () => main.configuration,
     token: () => storage.token,
     logout: services.logout,

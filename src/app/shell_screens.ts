@@ -13,7 +13,8 @@ export type PageController = TargetController<"newOrderPage">;
 export interface ShellScreenSources {
   ui: Ui;
   splash: Omit<SplashSources, "navigation">;
-  login: Omit<LoginSources, "navigation">;
+  /** The sign-in speaks through the shell's own `ui`. */
+  login: Omit<LoginSources, "navigation" | "ui">;
   /** The main screen's sources; `isOnTop` tells whether its route is the current one. */
   mainScreen(isOnTop: () => boolean): MainScreenSources;
   bottomBar: BottomBarSources;
@@ -61,7 +62,7 @@ export class ShellScreens implements ShellNavigation {
   get signInSources(): { splash: SplashSources; login: LoginSources } {
     return {
       splash: { ...this.sources.splash, navigation: this },
-      login: { ...this.sources.login, navigation: this },
+      login: { ...this.sources.login, navigation: this, ui: this.sources.ui },
     };
   }
 

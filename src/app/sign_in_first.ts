@@ -99,7 +99,7 @@ function waitingLoginSources(
   store: OpenedStore,
   built: { later(): Promise<LoginSources>; current(): LoginSources | undefined },
 ): LoginSources {
-  const { storage, localization } = store;
+  const { storage, localization, ui } = store;
   const { later } = built;
   const now = (): LoginSources => {
     const sources = built.current();
@@ -119,6 +119,7 @@ function waitingLoginSources(
     };
   };
   return {
+    ui,
     currentDevice: () => DevicesTable.getCurrentActiveDevice(),
     checkPin: (entry) => now().checkPin(entry),
     attempts: {

@@ -1,5 +1,6 @@
 import type { ShiftReport } from "../cloud/reports_api.ts";
 import type { SyncTypeEnum } from "../core/enums.ts";
+import type { Ui } from "../core/ui.ts";
 import type { MainCashierAttendanceCalls } from "../lan/client_service.ts";
 import type { Device } from "../records/device.ts";
 import type { EmployeeAttendance } from "../records/employee_attendance.ts";
@@ -42,6 +43,7 @@ export interface BackEndRefusal {
 
 /** What the PIN sign-in reads, writes and starts. */
 export interface LoginSources {
+  ui: Pick<Ui, "showToast">;
   currentDevice(): Device | undefined;
   checkPin(entry: string): User | undefined;
   /** The device's wrong PINs in a row, which slow the next try down. */

@@ -4,7 +4,6 @@ import { ComboPricingType, PricingType, ProductPricingType } from "../catalogue/
 import { PricingTypesTable } from "../catalogue/pricing_types_table.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { Configuration } from "../records/configuration.ts";
@@ -35,7 +34,6 @@ beforeEach(async () => {
   ui.screenConnected();
   toasts = [];
   ui.onToast((toast) => toasts.push(toast.text));
-  setUi(ui);
   steps = [];
   reports = [];
   hasInternet = true;
@@ -74,6 +72,7 @@ const neighbours: TillSources = {
 
 function controller(overrides: Partial<TillSources> = {}): TillsController {
   const sources: TillsControllerSources = {
+    ui,
     storage,
     main: {
       configuration: Configuration.fromMap({ branchId: 1, isTillReportShow: 1 }),
@@ -358,6 +357,7 @@ describe("closing a till", () => {
     openTillRow();
     payments.set("guid-of-till", [{ isCashBox: 1, amount: 5, orderStatus: 3, tip: 0 }]);
     const failing = new TillsController({
+      ui,
       storage,
       main: { configuration: undefined, getBusinessDate: async () => null },
       connection: { hasInternet: true },

@@ -11,7 +11,7 @@ import { DeviceTypeEnum, SyncTypeEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { tr } from "../core/translations/tr.ts";
 import { readTypedNumber } from "../core/typed_number.ts";
-import { showConfirmationDialog, showKeyboard2Dialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { Configuration } from "../records/configuration.ts";
@@ -54,6 +54,7 @@ export interface TillSources {
 }
 
 export interface TillsControllerSources {
+  ui: Pick<Ui, "showToast" | "showConfirmationDialog" | "showKeyboard2Dialog">;
   storage: { readonly token: string; readonly currentMainCasherIp: string };
   main: { readonly configuration: Configuration | undefined; getBusinessDate(): Promise<string | null> };
   connection: { readonly hasInternet: boolean };
@@ -170,7 +171,9 @@ export class TillsController extends Controller<TillsSnapshot> {
     try {
       if (!(await this.mainCashierAnswers())) return;
       await this.sources.neighbours.autoSync(SyncTypeEnum.openTill);
-      confirmed = await showConfirmationDialog(tr("ARE_YOU_SURE_TO_OPEN_TILL"), { title: tr("OPEN_OHDA") });
+      confirmed = await this.sources.ui.showConfirmationDialog(tr("ARE_YOU_SURE_TO_OPEN_TILL"), {
+        title: tr("OPEN_OHDA"),
+      });
     } catch (error) {
       ErrorHelper.makeErrorModel("openTillDialog", failureMessage("openTillDialog", error), ErrorType.exception);
     } finally {
@@ -178,11 +181,11 @@ export class TillsController extends Controller<TillsSnapshot> {
     }
     if (!confirmed) return;
     this.openDrawer();
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         const amount = readTypedNumber(text);
         if (amount === null) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         await this.openTill(amount);
@@ -283,14 +286,16 @@ export class TillsController extends Controller<TillsSnapshot> {
   }
 
   private async closeTillDialog(): Promise<void> {
-    const yes = await showConfirmationDialog(tr("ARE_YOU_SURE_TO_CLOSE_TILL"), { title: tr("CLOSE_OHDA") });
+    const yes = await this.sources.ui.showConfirmationDialog(tr("ARE_YOU_SURE_TO_CLOSE_TILL"), {
+      title: tr("CLOSE_OHDA"),
+    });
     if (!yes) return;
     this.openDrawer();
-    await showKeyboard2Dialog(
+    await this.sources.ui.showKeyboard2Dialog(
       async (text, keypad) => {
         const amount = readTypedNumber(text);
         if (amount === null) {
-          showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
+          this.sources.ui.showToast(tr("PLEASE_ADD_VALID_NUMBER"), { isError: true });
           return;
         }
         const id = this.till?.id ?? null;
@@ -355,11 +360,11 @@ export class TillsController extends Controller<TillsSnapshot> {
     if (!this.isSubCashier) return true;
     const address = this.sources.storage.currentMainCasherIp;
     if (address === "") {
-      showToast(tr("MAIN_CASHIER_MUST_ADD_YOU"), { isError: true });
+      this.sources.ui.showToast(tr("MAIN_CASHIER_MUST_ADD_YOU"), { isError: true });
       return false;
     }
     if (!(await this.sources.neighbours.checkConnection(address))) {
-      showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+      this.sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       return false;
     }
     return true;
@@ -370,7 +375,7 @@ export class TillsController extends Controller<TillsSnapshot> {
     const taken = await this.sources.neighbours.sendTillsToMainCashier(this.sources.storage.currentMainCasherIp, [
       till,
     ]);
-    if (!taken) showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
+    if (!taken) this.sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
     return taken;
   }
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
-import { installedUi } from "../testing/installed_ui.ts";
+import { installedUi, setUi } from "../testing/installed_ui.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { SyncAlarmHelper } from "./sync_alarm_helper.ts";
 import type { SyncType } from "./sync_api.ts";

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Controller } from "../core/controller.ts";
 import { localDateText } from "../core/date_helpers.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -25,7 +24,6 @@ beforeEach(async () => {
   await openFreshStore();
   ui = new ScreenUi();
   ui.replaceAll("MainScreen");
-  setUi(ui);
   exposed = new Map();
   steps = [];
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { Customer } from "../records/customer.ts";
 import type { Device } from "../records/device.ts";
@@ -76,7 +75,6 @@ beforeEach(async () => {
   const ui = new ScreenUi();
   ui.replaceAll("ReservationsScreen");
   ui.screenConnected();
-  setUi(ui);
   toasts = [];
   ui.onToast((toast) => toasts.push(toast));
   state = {

@@ -111,7 +111,7 @@ function openScreen(): ReservationsScreenController {
     closePushedTablesScreen: () => undefined,
     addDialog: {
       locale: () => "en",
-      startPicker: (action, title, options) => showDateTimePickerDialog(action, title, options),
+      startPicker: (action, title, options) => showDateTimePickerDialog(fixture.ui, action, title, options),
       customers: {
         showInvoiceCustomersDialog: (onPicked) => {
           if (customerToPick) onPicked(customerToPick);

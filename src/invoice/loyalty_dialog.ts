@@ -39,7 +39,7 @@ export async function checkGiftCard(
   // The number goes as typed, spaces and all: only the emptiness test trims it.
   const data = await sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
   if (data === null || data === undefined) return;
-  if (isRewardRefused(rewardOf(data), order)) return;
+  if (isRewardRefused(rewardOf(data), order, sources.ui)) return;
   await onChosen(rewardOf(data), code);
 }
 

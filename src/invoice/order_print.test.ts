@@ -3,7 +3,6 @@ import { PrinterModel } from "../catalogue/printer_model.ts";
 import type { GuardedAction } from "../cloud/auth_code_check_helper.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderModel } from "../orders/order_model.ts";
@@ -31,7 +30,6 @@ beforeEach(async () => {
   ui = new ScreenUi();
   ui.replaceAll("MainScreen");
   ui.screenConnected();
-  setUi(ui);
   toasts = [];
   ui.onToast((toast) => toasts.push(toast.text));
   counted = [];

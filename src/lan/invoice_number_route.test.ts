@@ -17,6 +17,7 @@ import { ConfigurationTable } from "../records/configuration_table.ts";
 import type { Device } from "../records/device.ts";
 import { deviceRecord, storeStock } from "../testing/active_order_fixture.ts";
 import { recordToasts } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { rawLanCall, registerPeer } from "../testing/lan_fixture.ts";
 import { lanPeers } from "../testing/lan_peers.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
@@ -42,6 +43,7 @@ beforeEach(async () => {
   configuration = Configuration.fromMap({ branchId: 1, supportKds: 0 });
   printers = [];
   const main = new MainController({
+    ui: installedUi,
     device: () => device,
     localization: { isRtl: true },
     orders: SalesOrdersTable,

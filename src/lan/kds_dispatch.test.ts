@@ -12,7 +12,6 @@ import { Product } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { KitchenOrdersTable } from "../orders/kitchen_orders_table.ts";
 import { KitchenOrder } from "../orders/kitchen_records.ts";
@@ -20,7 +19,7 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { Configuration } from "../records/configuration.ts";
-import { installedUi } from "../testing/installed_ui.ts";
+import { installedUi, setUi } from "../testing/installed_ui.ts";
 import {
   addKitchenLine,
   bundleOf,

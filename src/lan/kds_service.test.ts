@@ -4,7 +4,6 @@ import { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import type { ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -76,7 +75,7 @@ function kdsService(printers: Pick<PrintersController, "printReceipt">, dispatch
     ui: installedUi,
     device: () => device,
     printers,
-    mainCashier: new FinishedOrderClient({ ui: { showToast }, mainCashierAddress: () => MAIN, client }),
+    mainCashier: new FinishedOrderClient({ ui: installedUi, mainCashierAddress: () => MAIN, client }),
     screens: dispatch,
   });
 }

@@ -7,7 +7,6 @@ import {
 } from "../active_order/reservation_status.ts";
 import { ExternalDeviceTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showConfirmationDialog, showToast } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
@@ -74,7 +73,7 @@ beforeEach(async () => {
     client,
   });
   const inventory = new InventoryHelpers({
-    ui: { showToast, showConfirmationDialog },
+    ui: installedUi,
     device: () => device,
     mainCashierAddress: () => "",
     client,

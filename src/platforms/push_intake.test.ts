@@ -13,7 +13,6 @@ import { pushOf } from "../../dev/platform_pushes/push_envelope.ts";
 import { toYouCancelData, toYouOrderPush } from "../../dev/platform_pushes/to_you_pushes.ts";
 import { type PlatformRelay, startPlatformRelay } from "../../dev/platform_relay.ts";
 import { tr } from "../core/translations/tr.ts";
-import { SimpleLoaderW } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorTable } from "../db/error_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -21,6 +20,7 @@ import { SocketPushesTable } from "../orders/socket_pushes_table.ts";
 import { SocketPushModel } from "../orders/socket_records.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { openPlatformWorld, type PlatformWorld } from "../testing/platform_fixture.ts";
 import { openStore } from "../testing/store_fixture.ts";
 import { KeetaModel } from "./keeta/keeta_model.ts";
@@ -282,7 +282,7 @@ describe("the converter's guard", () => {
     ],
     [
       "the blocking loader shows",
-      (raise) => (raise ? SimpleLoaderW.startLoading() : SimpleLoaderW.stopLoading({ closeOverlays: false })),
+      (raise) => (raise ? installedUi.startLoading() : installedUi.stopLoading({ closeOverlays: false })),
     ],
     [
       "the pending-order pull runs",
@@ -314,7 +314,7 @@ describe("the converter's guard", () => {
     world.payments.isDirectPaying = true;
     world.activeOrder.isAddingProduct = true;
     pendingOrders().isPendingDialogOpen = true;
-    SimpleLoaderW.startLoading();
+    installedUi.startLoading();
     relay.emitPush(1, jahezOrderPush);
     relay.emitPush(1, toYouOrderPush);
     await vi.waitFor(() => expect(queued()).toHaveLength(2));
@@ -326,7 +326,7 @@ describe("the converter's guard", () => {
     pendingOrders().isPendingDialogOpen = false;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(SalesOrdersTable.getAll()).toEqual([]);
-    SimpleLoaderW.stopLoading({ closeOverlays: false });
+    installedUi.stopLoading({ closeOverlays: false });
     await vi.waitFor(() => expect(SalesOrdersTable.getAll()).toHaveLength(2));
     expect(queued()).toEqual([]);
   });

@@ -2,7 +2,6 @@ import { DiscountMethodsEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showToast } from "../core/ui_host.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -179,7 +178,7 @@ export function addDiscountToItem(
     const unit = baseUnitPrice(line);
     const gross = unit * line.quantity;
     const refuse = (messageKey: string | null): false => {
-      if (messageKey !== null) showToast(tr(messageKey), { isError: true });
+      if (messageKey !== null) context.ui.showToast(tr(messageKey), { isError: true });
       if (line.couponCount < 1) removeDiscountFromItem(line);
       return false;
     };

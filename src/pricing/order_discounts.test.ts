@@ -24,6 +24,7 @@ import { SalesPredefinedDiscountsTable } from "../orders/sales_predefined_discou
 import { connectedMainScreen } from "../testing/connected_main_screen.ts";
 import { infoMessages } from "../testing/dialog_answers.ts";
 import { CURRENCY, recordToasts, testContext } from "../testing/discount_fixtures.ts";
+import { installedUi } from "../testing/installed_ui.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -75,7 +76,7 @@ let host: OpenOrder;
 const noLoyalty: LoyaltyCheck = { checkLoyality: async () => null };
 const scanning = (code: string | null): BarcodeScanner => ({ hasCamera: true, scanBarcode: async () => code });
 const discounts = (loyalty = noLoyalty, scanner = scanning(null)) =>
-  new OrderDiscounts(host, { context: testContext(), loyalty, scanner });
+  new OrderDiscounts(host, { ui: installedUi, context: testContext(), loyalty, scanner });
 
 function storeOrder(map: Record<string, unknown> = {}): OrderModel {
   return storedOrder({ checkNumber: CHECK, status: 1, orderTypeId: 1, taxType: 1, ...map });

@@ -6,7 +6,7 @@ import { utcTimestamp } from "../core/date_text.ts";
 import { DiscountMethodsEnum, ItemOrderStatusEnum } from "../core/enums.ts";
 import { appRounding, realText } from "../core/number_formats.ts";
 import { tr } from "../core/translations/tr.ts";
-import { showInfoDialog, showToast } from "../core/ui_host.ts";
+import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { nameTr } from "../orders/display_names.ts";
@@ -57,6 +57,7 @@ export interface BarcodeScanner {
 }
 
 export interface OrderDiscountSources {
+  readonly ui: Pick<Ui, "showToast" | "showInfoDialog">;
   readonly context: PricingContext;
   readonly loyalty: LoyaltyCheck;
   readonly scanner: BarcodeScanner;
@@ -89,9 +90,9 @@ export function rewardOf(data: unknown): number {
  * "REWARD_NOT_ADDED_TO_ORDER", and so is one below zero, which would charge the customer
  * more; that one is a fault of the back end and leaves an error row naming the order.
  */
-export function isRewardRefused(reward: number, order: OrderModel): boolean {
+export function isRewardRefused(reward: number, order: OrderModel, ui: Pick<Ui, "showToast">): boolean {
   if (reward > 0) return false;
-  showToast(tr("REWARD_NOT_ADDED_TO_ORDER"), { isError: true });
+  ui.showToast(tr("REWARD_NOT_ADDED_TO_ORDER"), { isError: true });
   if (reward < 0) {
     ErrorHelper.makeErrorModel(
       "loyalty",
@@ -141,7 +142,7 @@ export class OrderDiscounts {
     if (!order) return false;
     const discount = descriptor.predefinedDiscount;
     if (discount && discount.minOrderPrice > order.totalPrice && order.status !== ItemOrderStatusEnum.returned.value) {
-      showToast(tr("INVALID_DISCOUNT_AS_MIN_ORDER"), { isError: true });
+      this.sources.ui.showToast(tr("INVALID_DISCOUNT_AS_MIN_ORDER"), { isError: true });
       await this.removeCouponOrDiscountFromOrder(order);
       return false;
     }
@@ -195,7 +196,7 @@ export class OrderDiscounts {
     if (!this.host.currentSelectedOrder) return;
     const discount = PredefinedDiscountsTable.getByDiscountId(coupon.discountId);
     if (!discount) {
-      showToast(tr("INVALID_COPOUN"), { isError: true });
+      this.sources.ui.showToast(tr("INVALID_COPOUN"), { isError: true });
       return;
     }
     let applied = false;
@@ -225,7 +226,7 @@ export class OrderDiscounts {
     } else {
       return;
     }
-    if (applied) showToast(tr("COUPON_ADDED_SCUCCESSFULLY"));
+    if (applied) this.sources.ui.showToast(tr("COUPON_ADDED_SCUCCESSFULLY"));
   }
 
   /** Scans the customer's loyalty code, asks the back end for the reward and gives it to the order. */
@@ -234,11 +235,11 @@ export class OrderDiscounts {
     if (!order) return;
     // Said before the customer is asked for: without a scanner no customer makes the reward reachable.
     if (!this.sources.scanner.hasCamera) {
-      showInfoDialog(tr("NO_CAMERA_SCANNER"));
+      this.sources.ui.showInfoDialog(tr("NO_CAMERA_SCANNER"));
       return;
     }
     if (order.customerName === "") {
-      showToast(tr("YOU_MUST_ADD_CUSTOMER"), { isError: true });
+      this.sources.ui.showToast(tr("YOU_MUST_ADD_CUSTOMER"), { isError: true });
       return;
     }
     const code = await this.sources.scanner.scanBarcode();
@@ -246,7 +247,7 @@ export class OrderDiscounts {
     const data = await this.sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
     if (data === null || data === undefined) return;
     const reward = rewardOf(data);
-    if (isRewardRefused(reward, order)) return;
+    if (isRewardRefused(reward, order, this.sources.ui)) return;
     // The code stays on the order, so the reward cannot outlive a change of customer.
     await this.addDiscountToOrder(new OrderOrItemDiscountModel(DiscountMethodsEnum.fixed, reward, 0, null), {
       loyaltyCode: code,

@@ -84,6 +84,7 @@ describe("the cash drawer", () => {
     UsersTable.insert(User.fromMap({ userId: 9, name: "Sara", token: "token-of-sara", isEnabled: 1 }));
     const printers = printersOnTheStandIn();
     const tills = new TillsController({
+      ui: installedUi,
       storage: { token: "token-of-sara", currentMainCasherIp: "" },
       main: { configuration, getBusinessDate: async () => "2024-05-10" },
       connection: { hasInternet: true },

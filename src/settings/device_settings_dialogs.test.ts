@@ -6,7 +6,6 @@ import { Bridge } from "../bridge/bridge.ts";
 import type { DeviceFrame } from "../bridge/protocol.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { ErrorHelper } from "../db/error_helper.ts";
 import { StorageService } from "../db/storage_service.ts";
 import { NOTHING_TO_NAME } from "../testing/store_fixture.ts";
@@ -28,7 +27,6 @@ beforeEach(async () => {
   storage = await StorageService.init(folder);
   ui = new ScreenUi();
   ui.replaceAll("MainScreen");
-  setUi(ui);
   toasts = [];
   ui.onToast((toast) => toasts.push(toast));
   bridge = new Bridge(ui, () => undefined);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SyncTypeEnum } from "../core/enums.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { setTranslationLocale } from "../core/translations/tr.ts";
-import { setUi } from "../core/ui_host.ts";
 import { Device } from "../records/device.ts";
 import { Till } from "../records/till.ts";
 import { answer } from "../testing/dialog_answers.ts";
@@ -28,7 +27,6 @@ beforeEach(() => {
   ui.replaceAll("MainScreen");
   toasts = [];
   ui.onToast((toast) => toasts.push(toast));
-  setUi(ui);
   setTranslationLocale("en");
   calls = [];
   tillOpen = true;

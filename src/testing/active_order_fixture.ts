@@ -158,6 +158,7 @@ export function activeOrderFixture(
   };
   let controller!: ActiveOrderController;
   const main = new MainController({
+    ui: installedUi,
     device: () => state.device ?? undefined,
     localization: { isRtl: true },
     orders: SalesOrdersTable,
@@ -187,6 +188,7 @@ export function activeOrderFixture(
     names: () => ({ user: state.user, configuration: main.configuration ?? null }),
     now: () => new Date(),
     refreshActiveOrder: () => controller.update(),
+    ui: installedUi,
   };
   const deps: ActiveOrderSources = {
     ui,

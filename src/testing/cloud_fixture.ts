@@ -8,7 +8,6 @@ import type { SyncApi } from "../cloud/sync_api.ts";
 import { SyncOrderCounter } from "../cloud/sync_order_counter.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { Device } from "../records/device.ts";
@@ -17,7 +16,7 @@ import { Till } from "../records/till.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
-import { installedUi } from "./installed_ui.ts";
+import { installedUi, setUi } from "./installed_ui.ts";
 import { storedOrder } from "./order_fixtures.ts";
 import { openFreshStore } from "./store_fixture.ts";
 

@@ -1,5 +1,5 @@
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
-import { setUi } from "../core/ui_host.ts";
+import { setUi } from "./installed_ui.ts";
 
 /** The main screen, connected as the device's screen, and the notifications it shows from now on. */
 export function connectedMainScreen(): { ui: ScreenUi; toasts: ToastEvent[] } {

@@ -3,6 +3,7 @@ import { ErrorTable } from "../db/error_table.ts";
 import type { PredefinedDiscountData } from "../orders/predefined_discount_data.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { connectedMainScreen } from "./connected_main_screen.ts";
+import { installedUi } from "./installed_ui.ts";
 
 /*
  * What the discount, promotion and recompute tests share: a device context at a fixed
@@ -29,6 +30,7 @@ export function testContext(at: Date = NOON): TestContext {
     refreshActiveOrder: () => {
       context.refreshes += 1;
     },
+    ui: installedUi,
   };
   return context;
 }

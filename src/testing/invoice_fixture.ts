@@ -17,6 +17,7 @@ import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { Configuration } from "../records/configuration.ts";
 import { type CustomisationFixture, customisationFixture } from "./customisation_fixture.ts";
 import { testContext } from "./discount_fixtures.ts";
+import { installedUi } from "./installed_ui.ts";
 
 type OpenOrder = { readonly id: number | null; readonly orderFinalPrice: number };
 
@@ -126,6 +127,7 @@ export function invoiceFixture(): InvoiceFixture {
   };
   const context = testContext();
   const discounts = new OrderDiscounts(controller, {
+    ui: installedUi,
     context,
     loyalty: { checkLoyality: async () => null },
     scanner: { hasCamera: false, scanBarcode: async () => null },

@@ -156,6 +156,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   cloud.session.loginToken = token;
   let tills: TillsController;
   const main = new MainController({
+    ui: installedUi,
     device: () => tills.device ?? undefined,
     localization: { isRtl: true },
     orders: SalesOrdersTable,
@@ -165,6 +166,7 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
   await main.prepareAppConfiguration();
   const state = { mainCashierAnswers: false, closingCopies: 1 };
   tills = new TillsController({
+    ui: installedUi,
     storage: { token, currentMainCasherIp: "127.0.0.9" },
     main,
     connection: { hasInternet: true },

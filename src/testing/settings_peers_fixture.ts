@@ -1,5 +1,5 @@
-import { currentUi } from "../core/ui_host.ts";
 import type { SettingsPeers } from "../settings/settings_peers.ts";
+import { currentUi } from "./installed_ui.ts";
 import { reportSources } from "./report_fixtures.ts";
 
 const nothing = () => undefined;
@@ -10,7 +10,7 @@ const nothing = () => undefined;
  */
 export function quietSettingsPeers(changes: Partial<SettingsPeers> = {}): SettingsPeers {
   return {
-    // The process-wide screen the test installed, read as each message goes out.
+    // The screen the test installed, read as each message goes out.
     get ui() {
       return currentUi();
     },
