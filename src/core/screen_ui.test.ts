@@ -107,4 +107,16 @@ describe("the loader and the navigation stack", () => {
     ui.screenConnected();
     expect(played).toEqual(["sounds/scanner_failed.mp3"]);
   });
+
+  it("costs the caller nothing when the page fails to take a sound, and still tells the other listeners", () => {
+    const ui = new ScreenUi();
+    const played: string[] = [];
+    ui.onSound(() => {
+      throw new Error("the page went away mid-send");
+    });
+    ui.onSound((name) => played.push(name));
+    ui.screenConnected();
+    expect(() => ui.playSound("sounds/success.mp3")).not.toThrow();
+    expect(played).toEqual(["sounds/success.mp3"]);
+  });
 });

@@ -137,7 +137,13 @@ export class ScreenUi extends Controller<NavigatorSnapshot> implements Ui {
   playSound(name: SoundName): void {
     // A sound nobody can hear is dropped; it is never queued for a page that opens later.
     if (!this.hasScreen) return;
-    for (const listener of this.soundListeners) listener(name);
+    for (const listener of this.soundListeners) {
+      try {
+        listener(name);
+      } catch {
+        // An unheard sound is no failure of what the cashier did; the caller goes on.
+      }
+    }
   }
 
   get isLoading(): boolean {
