@@ -200,7 +200,7 @@ export interface RowModelClass<F extends FieldSet> {
 /**
  * The base of a row model declared once, key by key:
  *
- *     export class OrderStettingModel extends rowModel({ id: field.localId(), checkNumber: field.int() }) {}
+ *     export class OrderSettingModel extends rowModel({ id: field.localId(), checkNumber: field.int() }) {}
  *
  * gives the typed fields, a constructor taking them by name, `fromMap` (conversion rules
  * of every model: a number of any kind for an integer key loses its fraction, absent reads
