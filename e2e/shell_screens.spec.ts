@@ -4,6 +4,7 @@ import { LocalizationService } from "../src/app/localization_service.ts";
 import type { RunningDevice } from "../src/app/main.ts";
 import { SessionTimerHelper } from "../src/app/session_timer_helper.ts";
 import { TextFieldFocus } from "../src/app/text_field_focus.ts";
+import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { registry } from "../src/core/registry.ts";
 import { tr } from "../src/core/translations/tr.ts";
@@ -131,8 +132,8 @@ cloudTest.describe("the new-order page", () => {
         const server = ws.connectToServer();
         ws.onMessage((message) => server.send(message));
         server.onMessage((message) => {
-          const frame = JSON.parse(String(message)) as { kind: string; target?: string };
-          if (frame.kind === "state" && frame.target) states.push(frame.target);
+          const frame = JSON.parse(String(message)) as DeviceFrame;
+          for (const { target } of frameSnapshots(frame)) states.push(target);
           ws.send(message);
         });
       });
