@@ -237,10 +237,8 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     for (const name of state.sent.keys()) if (!watches(state, name)) state.sent.delete(name);
     // A page that was sent everything so far holds every snapshot already.
     if (before === null) return;
-    this.sendStates(
-      page,
-      [...state.watched].filter((name) => !before.has(name)),
-    );
+    const opened = [...state.watched].filter((name) => !before.has(name));
+    this.sendStates(page, opened);
   }
 
   /**
@@ -261,14 +259,14 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
       for (const [page, state] of watching) {
         if (state.sent.get(name) === built.text) continue;
         state.sent.set(name, built.text);
-        const frame = outgoing.get(page);
-        if (frame) frame.push(built);
+        const forPage = outgoing.get(page);
+        if (forPage) forPage.push(built);
         else outgoing.set(page, [built]);
       }
     }
     for (const [page, snapshots] of outgoing) {
       try {
-        send(page, snapshots);
+        sendSnapshots(page, snapshots);
       } catch (error) {
         // Sent from a turn of its own: a page that cannot take the frame must not stop the process.
         this.onFailure("bridge snapshot", error);
@@ -299,7 +297,7 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
       state?.sent.set(name, snapshot.text);
       built.push(snapshot);
     }
-    send(page, built);
+    sendSnapshots(page, built);
   }
 
   private broadcast(frame: DeviceFrame): void {
@@ -320,7 +318,7 @@ interface BuiltSnapshot {
  * them with the last ones sent: the same text `JSON.stringify(frame)` gives, without encoding a
  * snapshot (58 KB for an invoice of 200 lines) a second time.
  */
-function send(page: PageConnection, snapshots: readonly BuiltSnapshot[]): void {
+function sendSnapshots(page: PageConnection, snapshots: readonly BuiltSnapshot[]): void {
   const [only] = snapshots;
   if (!only) return;
   if (snapshots.length === 1) {
