@@ -7,7 +7,7 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import type { Bridge, PageConnection } from "../src/bridge/bridge.ts";
-import type { DeviceFrame } from "../src/bridge/protocol.ts";
+import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
 import type { Item } from "../src/catalogue/item.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
@@ -79,6 +79,7 @@ class TapObserver {
   private watching = false;
   private lastStateAt = 0;
   private states = 0;
+  private frames = 0;
 
   constructor(bridge: Bridge) {
     const receive = bridge.receive.bind(bridge);
@@ -87,6 +88,7 @@ class TapObserver {
       if (frame.kind === "call" && frame.method === "itemPressed" && this.watching) {
         this.callAt = performance.now();
         this.states = 0;
+        this.frames = 0;
         this.lastStateAt = 0;
       }
       return receive(page, raw);
@@ -96,16 +98,18 @@ class TapObserver {
       const send = page.send.bind(page);
       page.send = (frame: DeviceFrame) => {
         send(frame);
-        if (!this.watching || this.callAt === 0 || frame.kind !== "state") return;
+        const carried = frameSnapshots(frame).length;
+        if (!this.watching || this.callAt === 0 || carried === 0) return;
         this.lastStateAt = performance.now();
-        this.states += 1;
+        this.states += carried;
+        this.frames += 1;
       };
       return connect(page);
     };
   }
 
   /** Watches the next item tap, which `tap` makes; answers its share once the device has fallen quiet. */
-  async share(tap: () => Promise<unknown>): Promise<{ ms: number; snapshots: number }> {
+  async share(tap: () => Promise<unknown>): Promise<{ ms: number; snapshots: number; frames: number }> {
     this.watching = true;
     this.callAt = 0;
     try {
@@ -117,7 +121,7 @@ class TapObserver {
         if (this.callAt > 0 && this.states > 0 && performance.now() - last >= QUIET_MS) break;
         if (performance.now() - started > STEP_TIMEOUT_MS) throw new Error("an item tap sent no snapshot");
       }
-      return { ms: this.lastStateAt - this.callAt, snapshots: this.states };
+      return { ms: this.lastStateAt - this.callAt, snapshots: this.states, frames: this.frames };
     } finally {
       this.watching = false;
     }
@@ -156,27 +160,33 @@ async function deviceShareOfTap(): Promise<BenchFigure[]> {
     await openOrderPageOverTiles(page, device.ui);
     const shares = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
     const snapshots = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
+    const frames = new Map<number, number[]>(SHARE_SIZES.map((size) => [size, []]));
     // The sizes take turns in blocks, so that a busy spell of a shared machine does not fall on one alone.
     for (let block = 0; block < SHARE_BLOCKS; block++) {
       for (const size of SHARE_SIZES) {
         await fillOrder(page, activeOrder, size);
         for (let tap = 0; tap < SHARE_TAPS_PER_BLOCK; tap++) {
-          const { ms, snapshots: sent } = await observer.share(async () => {
+          const {
+            ms,
+            snapshots: sent,
+            frames: carrying,
+          } = await observer.share(async () => {
             await page.evaluate(TAP_FIRST_TILE);
             await linesShown(page, size + 1);
           });
           shares.get(size)?.push(ms);
           snapshots.get(size)?.push(sent);
+          frames.get(size)?.push(carrying);
           await dropTappedLine(page, activeOrder, size);
         }
       }
     }
     const smallest = shareName(SHARE_SIZES[0]);
     return SHARE_SIZES.map((size) => {
-      const sent = snapshots.get(size) ?? [];
-      const perTap = sent.reduce((sum, n) => sum + n, 0) / Math.max(1, sent.length);
+      const perTap = (counts: number[] = []) =>
+        (counts.reduce((sum, n) => sum + n, 0) / Math.max(1, counts.length)).toFixed(1);
       return figureOf(shareName(size), shares.get(size) ?? [], "ms", {
-        note: `the item tap's call reaching the device to the last snapshot it sends before it falls quiet, ${perTap.toFixed(1)} snapshots a tap; one-unit lines`,
+        note: `the item tap's call reaching the device to the last snapshot it sends before it falls quiet, ${perTap(snapshots.get(size))} snapshots in ${perTap(frames.get(size))} frames a tap; one-unit lines`,
         ...(size === SHARE_SIZES[0] ? {} : { baselines: [smallest], goal: { ratio: 1.5 } }),
       });
     });

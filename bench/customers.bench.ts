@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import { Bridge } from "../src/bridge/bridge.ts";
 import { BridgeServer } from "../src/bridge/bridge_server.ts";
 import { DocumentsFolder } from "../src/bridge/documents_folder.ts";
+import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
 import { ScreenUi } from "../src/core/screen_ui.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { CUSTOMERS_TARGET, CustomersController } from "../src/invoice/customers_controller.ts";
@@ -54,9 +55,9 @@ export const benchmarks: Benchmark[] = [
         await new Promise((resolve) => ws.once("open", resolve));
         let published: ((search: string) => void) | undefined;
         ws.on("message", (data) => {
-          const frame = JSON.parse(String(data)) as { kind: string; target?: string; snapshot?: { search: string } };
-          if (frame.kind === "state" && frame.target === CUSTOMERS_TARGET && frame.snapshot) {
-            published?.(frame.snapshot.search);
+          const frame = JSON.parse(String(data)) as DeviceFrame;
+          for (const { target, snapshot } of frameSnapshots(frame)) {
+            if (target === CUSTOMERS_TARGET && snapshot) published?.((snapshot as { search: string }).search);
           }
         });
         let call = 0;

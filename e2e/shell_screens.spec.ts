@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { RunningDevice } from "../src/app/main.ts";
+import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
@@ -127,8 +128,8 @@ cloudTest.describe("the new-order page", () => {
         const server = ws.connectToServer();
         ws.onMessage((message) => server.send(message));
         server.onMessage((message) => {
-          const frame = JSON.parse(String(message)) as { kind: string; target?: string };
-          if (frame.kind === "state" && frame.target) states.push(frame.target);
+          const frame = JSON.parse(String(message)) as DeviceFrame;
+          for (const { target } of frameSnapshots(frame)) states.push(target);
           ws.send(message);
         });
       });
@@ -152,6 +153,45 @@ cloudTest.describe("the new-order page", () => {
       expect(states).toContain("moreMenu");
     },
   );
+
+  cloudTest("a tap's new line and the cart's badge are drawn in one render", async ({ page, device }) => {
+    await signInWithTill(page, device, "11111");
+    await page.getByTestId("category-tile").first().click();
+    const latte = page.getByTestId("item-tile").filter({ hasText: "لاتيه" });
+    await latte.click();
+    await expect(badge(page)).toHaveText("1");
+    // The order's page over the tiles, which stay drawn under it: both the lines and the badge change on a tap.
+    device.ui.pushPage("CurrentOrderScreen");
+    await expect(page.getByTestId("order-line")).toHaveCount(1);
+    // Each change the page draws reaches the observer as one batch of its own: the badge and
+    // the order's lines after each, until both have taken the tap.
+    const drawn = await page.evaluate(
+      () =>
+        new Promise<{ badge: string; lines: string }[]>((resolve) => {
+          const shown = () => ({
+            badge: document.querySelector('[data-testid="cart-badge"]')?.textContent ?? "",
+            lines: document.querySelector('[data-testid="order-lines"]')?.textContent ?? "",
+          });
+          const seen = [shown()];
+          const observer = new MutationObserver(() => {
+            const now = shown();
+            const last = seen.at(-1);
+            if (now.badge !== last?.badge || now.lines !== last.lines) seen.push(now);
+            if (now.badge === "2" && now.lines !== seen[0]?.lines) {
+              observer.disconnect();
+              resolve(seen);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          const tile = [...document.querySelectorAll('[data-testid="item-tile"]')].find((candidate) =>
+            candidate.textContent?.includes("لاتيه"),
+          );
+          (tile as HTMLElement | undefined)?.click();
+        }),
+    );
+    // From the order before the tap straight to the order after it, with nothing drawn between.
+    expect(drawn.map(({ badge }) => badge)).toEqual(["1", "2"]);
+  });
 
   cloudTest("adds a scanned code's product, except while the search field has the focus", async ({ page, device }) => {
     await signInWithTill(page, device, "11111");

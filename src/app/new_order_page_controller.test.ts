@@ -1,10 +1,12 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { setDemoTimeZone } from "../../dev/demo_clock.ts";
 import { ItemType } from "../core/enums.ts";
+import { AppDB } from "../db/app_db.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
-import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-new-order-page-test";
 
@@ -30,6 +32,8 @@ afterEach(async () => {
 });
 
 const topRoute = () => page.routes().at(-1);
+
+type BranchProduct = CloudStandIn["branch"]["products"][number];
 
 describe("scanned codes on the new-order page as start-up wires it", () => {
   it("are dropped while a dialog, a pushed screen or another page is over it, and added once it is on top again", async () => {
@@ -83,4 +87,49 @@ describe("scanned codes on the new-order page as start-up wires it", () => {
       espresso.productId,
     ]);
   }, 40_000);
+});
+
+describe("a line added from the new-order page as start-up wires it", () => {
+  it.each([
+    ["a tap on its tile", "itemPressed", (product: BranchProduct) => [ItemType.product.value, product.productId]],
+    ["its scanned code", "codeScanned", (product: BranchProduct) => [String(product.barcode)]],
+  ])(
+    "by %s is stored without a disk sync at each commit, while every other write keeps its own",
+    async (_how, method, args) => {
+      const [espresso] = cloud.branch.products;
+      if (!espresso) throw new Error("the demo branch has no products");
+      await signInWithTill(running.device, page, cloud.branch);
+      await page.call("home", "changeSelectedCategory", espresso.categoryId);
+      // The tap's own work is told from the rest of the process's by a context of the test's own.
+      const tapping = new AsyncLocalStorage<boolean>();
+      const level = () => AppDB.rawQuery("PRAGMA synchronous")[0]?.synchronous;
+      const seen: { tap: unknown[]; other: unknown[] } = { tap: [], other: [] };
+      const transaction = AppDB.transaction.bind(AppDB);
+      vi.spyOn(AppDB, "transaction").mockImplementation(
+        <T>(fn: () => T): T =>
+          transaction(() => {
+            (tapping.getStore() ? seen.tap : seen.other).push(level());
+            return fn();
+          }),
+      );
+      const frame = JSON.stringify({ kind: "call", call: 1, target: "newOrderPage", method, args: args(espresso) });
+      await tapping.run(true, () => running.device.bridge.receive({ send: () => undefined }, frame));
+      // A write of another context while the tap's work goes on: the cashier's close elsewhere, say.
+      AppDB.transaction(() => undefined);
+      const activeOrder = running.device.services.activeOrder;
+      await vi.waitFor(() => {
+        expect(activeOrder.currentCheckNumber).not.toBeNull();
+        expect([activeOrder.isAddingProduct, activeOrder.isCalculating]).toEqual([false, false]);
+      });
+      expect(OrderBundleStore.load(activeOrder.currentCheckNumber ?? 0)?.salesItems.map((line) => line.itemId)).toEqual(
+        [espresso.productId],
+      );
+      // 1 is NORMAL (synced with the next synced commit), 2 is FULL (synced at its own commit).
+      expect(seen.tap.length).toBeGreaterThan(0);
+      expect(new Set(seen.tap)).toEqual(new Set([1]));
+      expect(seen.other.length).toBeGreaterThan(0);
+      expect(new Set(seen.other)).toEqual(new Set([2]));
+    },
+    40_000,
+  );
 });

@@ -6,6 +6,7 @@ import type { Item, StockRecordFields } from "../catalogue/item.ts";
 import { Controller } from "../core/controller.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { Device } from "../records/device.ts";
@@ -180,7 +181,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
   async itemPressed(itemType: number, itemId: number): Promise<void> {
     const item = this.findShown(itemType, itemId);
     if (!item) return;
-    await this.sources.taps.onItemPressed(item, () => this.updateInventoryQuantity(item));
+    await this.addingLines(() => this.sources.taps.onItemPressed(item, () => this.updateInventoryQuantity(item)));
   }
 
   async itemLongPressed(itemType: number, itemId: number): Promise<void> {
@@ -207,7 +208,7 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     const order = activeOrder.currentSelectedOrder;
     if (activeOrder.isCalculating || activeOrder.isAddingProduct) return;
     if ((order?.channelOrderId ?? "") !== "" || (order && order.status !== ItemOrderStatusEnum.active.value)) return;
-    await activeOrder.addProductFromScanner(code);
+    await this.addingLines(() => activeOrder.addProductFromScanner(code));
   }
 
   async cartPressed(): Promise<void> {
@@ -248,6 +249,19 @@ export class NewOrderPageController extends Controller<NewOrderPageSnapshot> {
     if (!record || record.itemQuantity === item.inventoryQuantity) return;
     item.setInventoryDataToItem(record);
     this.update();
+  }
+
+  /**
+   * Runs a tap or a scan that adds a line to the open order with its commits unsynced: a disk
+   * sync at each of them (the stock taken, the line, the recomputed totals) would keep the new
+   * line off the screen for a good part of a frame. They reach the disk with the next synced
+   * commit; a power cut before it loses at most the lines last added to an order still open,
+   * which the cashier sees. No sale is finished here: closing, paying and refunding come from
+   * calls of their own and sync each commit. Without an open till the tap leads to the till's
+   * dialog, whose opening is a money record, so it keeps the sync of each commit.
+   */
+  private addingLines(work: () => Promise<unknown>): Promise<unknown> {
+    return this.sources.tills.isTillOpen ? AppDB.deferringSync(work) : work();
   }
 
   private get body(): NewOrderBody {

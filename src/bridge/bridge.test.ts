@@ -4,7 +4,7 @@ import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { Bridge, type PageConnection } from "./bridge.ts";
 import type { Calls } from "./callable.ts";
-import type { DeviceFrame } from "./protocol.ts";
+import { type DeviceFrame, frameSnapshots } from "./protocol.ts";
 
 class TallyController extends Controller<{ count: number }> {
   static readonly calls = { bump: z.tuple([z.number().int()]) } satisfies Calls<TallyController>;
@@ -38,8 +38,9 @@ function connected() {
 
 const tallyStates = (frames: DeviceFrame[]) =>
   frames
-    .filter((frame) => frame.kind === "state" && frame.target === "tally")
-    .map((frame) => frame.kind === "state" && frame.snapshot);
+    .flatMap(frameSnapshots)
+    .filter((state) => state.target === "tally")
+    .map((state) => state.snapshot);
 
 describe("snapshots pushed to the pages", () => {
   it("sends one snapshot of the last state for many changes in one turn, built once for every page", async () => {
@@ -132,8 +133,84 @@ describe("snapshots pushed to the pages", () => {
     notes.text += " and more";
     notes.update();
     await new Promise((resolve) => setImmediate(resolve));
-    const states = sent.filter(({ frame }) => frame.kind === "state" && frame.target === 'odd "name"');
-    expect(states).toHaveLength(2);
+    const states = sent.filter(({ frame }) => frameSnapshots(frame).some(({ target }) => target === 'odd "name"'));
+    // With the navigator's on connecting, alone after the change.
+    expect(states.map(({ frame }) => frame.kind)).toEqual(["states", "state"]);
     for (const { frame, encoded } of states) expect(encoded).toBe(JSON.stringify(frame));
+  });
+
+  it("sends the snapshots of every target changed in one turn to a page in one frame, each built once", async () => {
+    const bridge = new Bridge<{ tally: typeof TallyController; other: typeof TallyController }>(
+      new ScreenUi(),
+      () => undefined,
+    );
+    const tally = new TallyController();
+    const other = new TallyController();
+    bridge.expose("tally", tally);
+    bridge.expose("other", other);
+    const pages = [[], []].map((frames: DeviceFrame[]) => ({
+      frames,
+      send: (frame: DeviceFrame) => frames.push(frame),
+    }));
+    for (const page of pages) bridge.connect(page);
+    // A page is sent all it reads in one frame when it connects, so its first screen is drawn once.
+    for (const page of pages) expect(page.frames.map(frameSnapshots).map((states) => states.length)).toEqual([3]);
+    for (const page of pages) page.frames.length = 0;
+    tally.snapshots = 0;
+    other.snapshots = 0;
+    tally.bump(2);
+    other.bump(1);
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const page of pages) {
+      expect(page.frames).toEqual([
+        {
+          kind: "states",
+          states: [
+            { target: "tally", snapshot: { count: 3 } },
+            { target: "other", snapshot: { count: 1 } },
+          ],
+        },
+      ]);
+    }
+    expect([tally.snapshots, other.snapshots]).toEqual([1, 1]);
+  });
+
+  it("leaves out of a page's frame the snapshots it reads unchanged and those it does not read", async () => {
+    const bridge = new Bridge<{ tally: typeof TallyController; other: typeof TallyController }>(
+      new ScreenUi(),
+      () => undefined,
+    );
+    const tally = new TallyController();
+    const other = new TallyController();
+    bridge.expose("tally", tally);
+    bridge.expose("other", other);
+    const [reader, all] = [[], []].map((frames: DeviceFrame[]) => ({
+      frames,
+      send: (frame: DeviceFrame) => frames.push(frame),
+    }));
+    if (!reader || !all) throw new Error("no pages");
+    bridge.connect(reader);
+    bridge.connect(all);
+    await bridge.receive(reader, JSON.stringify({ kind: "watch", targets: ["tally"] }));
+    reader.frames.length = 0;
+    all.frames.length = 0;
+    tally.bump(1);
+    other.update();
+    await new Promise((resolve) => setImmediate(resolve));
+    // The other's snapshot did not change: only the tally's goes, alone in a frame of its own.
+    expect(reader.frames).toEqual([{ kind: "state", target: "tally", snapshot: { count: 1 } }]);
+    expect(all.frames).toEqual([{ kind: "state", target: "tally", snapshot: { count: 1 } }]);
+    tally.bump(1);
+    other.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reader.frames.at(-1)).toEqual({ kind: "state", target: "tally", snapshot: { count: 2 } });
+    expect(all.frames.at(-1)).toEqual({
+      kind: "states",
+      states: [
+        { target: "tally", snapshot: { count: 2 } },
+        { target: "other", snapshot: { count: 1 } },
+      ],
+    });
   });
 });

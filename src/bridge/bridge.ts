@@ -3,7 +3,7 @@ import type { Controller } from "../core/controller.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { ExposedClass, ExposedClasses } from "./callable.ts";
 import { pageFrame } from "./page_frame.ts";
-import type { DeviceFrame } from "./protocol.ts";
+import type { DeviceFrame, TargetSnapshot } from "./protocol.ts";
 import type { Targets } from "./targets.ts";
 
 /** What the page reports about the application's lifecycle. */
@@ -96,7 +96,8 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
   connect(page: PageConnection): () => void {
     this.pages.set(page, { watched: null, sent: new Map() });
     const screenGone = this.screenUi.screenConnected();
-    for (const [name, target] of this.targets) this.sendState(page, name, target.controller);
+    // In one frame: the page draws its first screen from all of them at once.
+    this.sendStates(page, [...this.targets.keys()]);
     this.screenUi.showWaitingToasts();
     return () => {
       this.pages.delete(page);
@@ -201,7 +202,7 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     this.targets.get(name)?.unsubscribe();
     const unsubscribe = controller.addListener(() => this.markChanged(name));
     this.targets.set(name, { controller, calls, unsubscribe });
-    for (const [page, state] of this.pages) if (watches(state, name)) this.sendState(page, name, controller);
+    for (const [page, state] of this.pages) if (watches(state, name)) this.sendStates(page, [name]);
     return () => {
       const current = this.targets.get(name);
       if (current?.controller !== controller) return;
@@ -236,56 +237,67 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     for (const name of state.sent.keys()) if (!watches(state, name)) state.sent.delete(name);
     // A page that was sent everything so far holds every snapshot already.
     if (before === null) return;
-    for (const name of state.watched) {
-      const target = this.targets.get(name);
-      if (target && !before.has(name)) this.sendState(page, name, target.controller);
-    }
+    const opened = [...state.watched].filter((name) => !before.has(name));
+    this.sendStates(page, opened);
   }
 
-  /** Sends the snapshots of every changed target now; frames sent after these never overtake them. */
+  /**
+   * Sends the snapshots of every changed target now, each page those it reads that differ from
+   * what it holds, in one frame; frames sent after these never overtake them.
+   */
   private flushChanges(): void {
     this.flushPending = false;
     if (this.changed.size === 0) return;
     const names = [...this.changed];
     this.changed.clear();
+    const outgoing = new Map<PageConnection, BuiltSnapshot[]>();
     for (const name of names) {
-      const target = this.targets.get(name);
-      if (!target) continue;
       const watching = [...this.pages].filter(([, state]) => watches(state, name));
       if (watching.length === 0) continue;
-      const frame = this.stateFrame(name, target.controller);
-      if (!frame) continue;
-      const text = JSON.stringify(frame.snapshot);
-      let encoded: string | undefined;
+      const built = this.build(name);
+      if (!built) continue;
       for (const [page, state] of watching) {
-        if (state.sent.get(name) === text) continue;
-        state.sent.set(name, text);
-        encoded ??= stateText(frame, text);
-        try {
-          page.send(frame, encoded);
-        } catch (error) {
-          // Sent from a turn of its own: a page that cannot take the frame must not stop the process.
-          this.onFailure("bridge snapshot", error);
-        }
+        if (state.sent.get(name) === built.text) continue;
+        state.sent.set(name, built.text);
+        const forPage = outgoing.get(page);
+        if (forPage) forPage.push(built);
+        else outgoing.set(page, [built]);
+      }
+    }
+    for (const [page, snapshots] of outgoing) {
+      try {
+        sendSnapshots(page, snapshots);
+      } catch (error) {
+        // Sent from a turn of its own: a page that cannot take the frame must not stop the process.
+        this.onFailure("bridge snapshot", error);
       }
     }
   }
 
-  private stateFrame(target: string, controller: Controller): Extract<DeviceFrame, { kind: "state" }> | undefined {
+  /** Builds a target's snapshot once, with its JSON text; a controller that throws is reported and skipped. */
+  private build(name: string): BuiltSnapshot | undefined {
+    const target = this.targets.get(name);
+    if (!target) return undefined;
     try {
-      return { kind: "state", target, snapshot: controller.snapshot() };
+      const snapshot: TargetSnapshot = { target: name, snapshot: target.controller.snapshot() };
+      return { snapshot, text: JSON.stringify(snapshot.snapshot) };
     } catch (error) {
       this.onFailure("bridge snapshot", error);
       return undefined;
     }
   }
 
-  private sendState(page: PageConnection, target: string, controller: Controller): void {
-    const frame = this.stateFrame(target, controller);
-    if (!frame) return;
-    const text = JSON.stringify(frame.snapshot);
-    this.pages.get(page)?.sent.set(target, text);
-    page.send(frame, stateText(frame, text));
+  /** Sends `page` the snapshots of `names` as they are now, in one frame, whether or not it holds them. */
+  private sendStates(page: PageConnection, names: readonly string[]): void {
+    const state = this.pages.get(page);
+    const built: BuiltSnapshot[] = [];
+    for (const name of names) {
+      const snapshot = this.build(name);
+      if (!snapshot) continue;
+      state?.sent.set(name, snapshot.text);
+      built.push(snapshot);
+    }
+    sendSnapshots(page, built);
   }
 
   private broadcast(frame: DeviceFrame): void {
@@ -294,13 +306,34 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
   }
 }
 
+/** A snapshot as built for sending, with the text the bridge compares with the last one sent. */
+interface BuiltSnapshot {
+  snapshot: TargetSnapshot;
+  text: string;
+}
+
 /**
- * The JSON text of a snapshot frame around the snapshot's text the bridge made to compare it
- * with the last one sent: the same text `JSON.stringify(frame)` gives, without encoding the
+ * Sends `snapshots` in one frame: one snapshot as a state frame, several as one states frame.
+ * The frame's JSON text is put together around the snapshots' texts the bridge made to compare
+ * them with the last ones sent: the same text `JSON.stringify(frame)` gives, without encoding a
  * snapshot (58 KB for an invoice of 200 lines) a second time.
  */
-function stateText(frame: Extract<DeviceFrame, { kind: "state" }>, snapshotText: string): string {
-  return `{"kind":"state","target":${JSON.stringify(frame.target)},"snapshot":${snapshotText}}`;
+function sendSnapshots(page: PageConnection, snapshots: readonly BuiltSnapshot[]): void {
+  const [only] = snapshots;
+  if (!only) return;
+  if (snapshots.length === 1) {
+    page.send({ kind: "state", ...only.snapshot }, `{"kind":"state",${entryText(only)}}`);
+    return;
+  }
+  const entries = snapshots.map((built) => `{${entryText(built)}}`).join(",");
+  page.send(
+    { kind: "states", states: snapshots.map((built) => built.snapshot) },
+    `{"kind":"states","states":[${entries}]}`,
+  );
+}
+
+function entryText(built: BuiltSnapshot): string {
+  return `"target":${JSON.stringify(built.snapshot.target)},"snapshot":${built.text}`;
 }
 
 function watches(state: PageState, target: string): boolean {

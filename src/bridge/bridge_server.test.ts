@@ -15,7 +15,7 @@ import { Bridge } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
 import type { Calls } from "./callable.ts";
 import { DocumentsFolder } from "./documents_folder.ts";
-import { type DeviceFrame, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
+import { type DeviceFrame, frameSnapshots, STALE_TOKEN_CLOSE_CODE } from "./protocol.ts";
 
 class CounterController extends Controller<{ count: number }> {
   static readonly calls = {
@@ -86,6 +86,11 @@ beforeEach(() => {
   failures.length = 0;
 });
 
+/** The snapshot of `target` a frame carries, alone or among others; undefined when it carries none. */
+function carries(frame: DeviceFrame, target: string): unknown {
+  return frameSnapshots(frame).find((state) => state.target === target)?.snapshot;
+}
+
 interface Peer {
   ws: WebSocket;
   frames: DeviceFrame[];
@@ -154,12 +159,10 @@ describe("the screen bridge", () => {
 
   it("pushes snapshots on connect and after every change, and answers declared calls", async () => {
     const peer = await open();
-    await peer.next((f) => f.kind === "state" && f.target === "counter");
+    await peer.next((f) => carries(f, "counter") !== undefined);
     peer.ws.send(JSON.stringify({ kind: "call", call: 1, target: "counter", method: "add", args: [2] }));
     expect(await peer.next(reply(1))).toEqual({ kind: "result", call: 1, result: 2 });
-    const state = await peer.next(
-      (f) => f.kind === "state" && f.target === "counter" && (f.snapshot as { count: number }).count === 2,
-    );
+    const state = await peer.next((f) => (carries(f, "counter") as { count: number } | undefined)?.count === 2);
     expect(state).toBeTruthy();
     peer.ws.close();
   });
@@ -230,7 +233,7 @@ describe("the screen bridge", () => {
 
   it("sends a sound the device plays to the open page", async () => {
     const peer = await open();
-    await peer.next((f) => f.kind === "state" && f.target === "navigator");
+    await peer.next((f) => carries(f, "navigator") !== undefined);
     ui.playSound("sounds/scanner_failed.mp3");
     expect(await peer.next((f) => f.kind === "sound")).toEqual({ kind: "sound", name: "sounds/scanner_failed.mp3" });
     peer.ws.close();
@@ -328,9 +331,7 @@ describe("a page that stops reading", () => {
     // A page that reads gets the newest snapshot.
     const peer = await open();
     const last = bulky.version;
-    await peer.next(
-      (f) => f.kind === "state" && f.target === "bulky" && (f.snapshot as { version: number }).version === last,
-    );
+    await peer.next((f) => (carries(f, "bulky") as { version: number } | undefined)?.version === last);
     peer.ws.close();
   });
 
@@ -426,7 +427,7 @@ describe("the page and a bridge attached later", () => {
     bridge.expose("counter", new CounterController());
     later.attach(bridge);
     await opened;
-    await expect.poll(() => frames.some((f) => f.kind === "state" && f.target === "counter")).toBe(true);
+    await expect.poll(() => frames.some((f) => carries(f, "counter") !== undefined)).toBe(true);
     await later.firstScreen;
     expect(screenSent).toBe(true);
     ws.close();

@@ -73,6 +73,11 @@ export class PageSender implements PageConnection {
   }
 
   private hold(frame: DeviceFrame): void {
+    if (frame.kind === "states") {
+      // Each snapshot of a batch waits as its own, so that only the newest of each target is kept.
+      for (const state of frame.states) this.hold({ kind: "state", ...state });
+      return;
+    }
     if (frame.kind === "state") {
       this.waiting.set(`state:${frame.target}`, frame);
     } else {

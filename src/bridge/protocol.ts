@@ -18,9 +18,28 @@ export type { PageFrame } from "./page_frame.ts";
 export type DeviceFrame =
   | { kind: "result"; call: number; result: unknown }
   | { kind: "error"; call: number | null; error: string }
-  | { kind: "state"; target: string; snapshot: unknown }
+  | ({ kind: "state" } & TargetSnapshot)
+  /**
+   * The snapshots of several targets that changed in one turn, in one frame: the page applies
+   * them together and draws them in one render, as a tap changes the order's lines and the
+   * views that follow them at once.
+   */
+  | { kind: "states"; states: TargetSnapshot[] }
   | { kind: "toast"; text: string; isError: boolean; milliseconds: number }
   | { kind: "sound"; name: SoundName };
+
+/** One controller's published state, as it crosses the socket. */
+export interface TargetSnapshot {
+  target: string;
+  snapshot: unknown;
+}
+
+/** The snapshots a frame carries, in the order the page applies them: none for a frame of another kind. */
+export function frameSnapshots(frame: DeviceFrame): readonly TargetSnapshot[] {
+  if (frame.kind === "state") return [frame];
+  if (frame.kind === "states") return frame.states;
+  return [];
+}
 
 /** Where the page finds the bridge and the token the device put into the page it served. */
 export const BRIDGE_PATH = "/bridge";

@@ -490,7 +490,8 @@ export class AppDB {
    * sync of their own: they become durable with the next synced commit, which the caller
    * makes right after (or any other work makes meanwhile, since a sync takes the whole log).
    * Only for bulk work that a durable queue replays after a crash, whose every step is made
-   * again harmlessly; every other context syncs each commit.
+   * again harmlessly, and for the cashier's adds of lines to an open order, which finish no
+   * sale and which the cashier sees; every other context syncs each commit.
    */
   static deferringSync<T>(work: () => Promise<T>): Promise<T> {
     return AppDB.deferredSync.run(true, work);

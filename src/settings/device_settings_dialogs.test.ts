@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Bridge } from "../bridge/bridge.ts";
-import type { DeviceFrame } from "../bridge/protocol.ts";
+import { type DeviceFrame, frameSnapshots } from "../bridge/protocol.ts";
 import { ScreenUi, type ToastEvent } from "../core/screen_ui.ts";
 import { tr } from "../core/translations/tr.ts";
 import { ErrorHelper } from "../db/error_helper.ts";
@@ -63,9 +63,7 @@ async function call(target: string, method: string, ...args: unknown[]): Promise
 }
 
 function snapshotOf(target: string): unknown {
-  const states = frames.filter(
-    (frame): frame is Extract<DeviceFrame, { kind: "state" }> => frame.kind === "state" && frame.target === target,
-  );
+  const states = frames.flatMap(frameSnapshots).filter((state) => state.target === target);
   return states.at(-1)?.snapshot;
 }
 

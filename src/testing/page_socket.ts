@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { WebSocket } from "ws";
-import type { DeviceFrame } from "../bridge/protocol.ts";
+import { type DeviceFrame, frameSnapshots } from "../bridge/protocol.ts";
 import type { RouteState } from "../core/screen_ui.ts";
 
 const CALL_ANSWER_MS = 10_000;
@@ -29,9 +29,8 @@ export class PageSocket {
 
   /** The latest snapshot the device pushed for `target`. */
   state(target: string): unknown {
-    const pushed = this.frames.filter((frame) => frame.kind === "state" && frame.target === target);
-    const last = pushed.at(-1);
-    return last?.kind === "state" ? last.snapshot : undefined;
+    const pushed = this.frames.flatMap(frameSnapshots).filter((state) => state.target === target);
+    return pushed.at(-1)?.snapshot;
   }
 
   /** The navigation stack as the page last received it. */

@@ -4,6 +4,7 @@ import {
   type DeviceFrame,
   DOCUMENTS_PATH,
   documentPath,
+  frameSnapshots,
   MAX_FAILURE_TEXT,
   MAX_FAILURE_WHERE,
   type PageFrame,
@@ -288,7 +289,10 @@ export class BridgeClient {
     const frame = JSON.parse(raw) as DeviceFrame;
     switch (frame.kind) {
       case "state":
-        this.snapshots.set(frame.target, frame.snapshot);
+      case "states":
+        // Every snapshot of the frame is in place before any view hears of one: the views
+        // that read them render together, once.
+        for (const { target, snapshot } of frameSnapshots(frame)) this.snapshots.set(target, snapshot);
         this.notifyState();
         return;
       case "toast":
