@@ -1,4 +1,5 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import * as ActiveOrderModule from "../active_order/module.ts";
 import type { HandPosPrinting } from "../active_order/order_finishing_sources.ts";
@@ -32,13 +33,8 @@ import type { TablesController } from "../history/tables_controller.ts";
 import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
 import * as HomeModule from "../home/module.ts";
 import * as InvoiceModule from "../invoice/module.ts";
-import { CdsService } from "../lan/cds_service.ts";
 import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
-import { KdsDispatch } from "../lan/kds_dispatch.ts";
-import { KdsService } from "../lan/kds_service.ts";
-import { kitchenRoutes } from "../lan/kitchen_routes.ts";
 import * as LanModule from "../lan/module.ts";
-import { NotifierService } from "../lan/notifier_service.ts";
 import { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
@@ -246,8 +242,7 @@ function lateBindings() {
     payment: new LateBinding<PaymentModule.Payment>("the payment"),
     screens: new LateBinding<ShellScreens>("the shell's screens"),
     operations: new LateBinding<OrderOperations>("the order operations"),
-    kds: new LateBinding<KdsService>("the kitchen displays"),
-    notifier: new LateBinding<NotifierService>("the order-ready screens"),
+    finishedOrders: new LateBinding<FinishedOrderClient>("the main cashier's finished orders"),
     externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
   };
 }
@@ -417,7 +412,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
     localization,
     heldDevice: device,
     main,
-    printers: () => printing.printers.enabledPrinters,
+    printers: printing.printers,
     handOver: {
       openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
       putStockBack: (productId, quantity) =>
@@ -426,20 +421,14 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
       finishReservation: (appGuid) => late.operations.get().close.finishReservation(appGuid),
       cancelReservation: (appGuid) => late.operations.get().cancel.cancelReservation(appGuid),
     },
-    routes: (exchange) => ({
-      ...tablesLanRoutes({
+    activeOrder: () => late.activeOrder.get(),
+    finishedOrders: () => late.finishedOrders.get(),
+    routes: (exchange) =>
+      tablesLanRoutes({
         exchange: () => exchange,
         tables: () => late.tables.get(),
         activeOrder: () => late.activeOrder.get(),
       }),
-      ...kitchenRoutes({
-        kds: () => late.kds.get(),
-        printers: () => printing.printers,
-        notifier: () => late.notifier.get(),
-        heldDevice: device,
-        activeOrder: () => late.activeOrder.get(),
-      }),
-    }),
     peers: () => late.externalDevices.get().devices,
     devicesChanged: () => void late.externalDevices.get().getDevices(),
   });
@@ -448,7 +437,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
 
 type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrintingAndLan>;
 
-/** The LAN devices, the customer display, the update check, the crash reporter and the cloud. */
+/** The LAN devices, the update check, the crash reporter and the cloud. */
 function buildCloud(ctx: AfterBuildPrintingAndLan) {
   const {
     options,
@@ -474,7 +463,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
   late.externalDevices.set(externalDevices);
-  const cds = new CdsService({ client, exchange: lan.exchange });
+  const { cds, kds, notifier } = lan;
   const documents = page.documents;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -524,6 +513,8 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     client,
     externalDevices,
     cds,
+    kds,
+    notifier,
     documents,
     updateCheck,
     crashReporter,
@@ -724,15 +715,12 @@ function buildInvoiceDialogs(ctx: AfterBuildTables) {
 
 type AfterBuildInvoiceDialogs = AfterBuildTables & ReturnType<typeof buildInvoiceDialogs>;
 
-/** The active order and the kitchen. */
+/** The active order. */
 function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
   const {
-    options,
     ui,
     late,
     storage,
-    device,
-    mainCashierAddress,
     main,
     printing,
     lan,
@@ -775,28 +763,7 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
   const { activeOrder, modifiers, combos, lineButtons, pricing, finishedOrders } = activeOrderModule.services;
   late.modifiers.set(modifiers);
   late.activeOrder.set(activeOrder);
-  const notifier = new NotifierService(client, ui);
-  late.notifier.set(notifier);
-  const kds = new KdsService({
-    ui,
-    device,
-    printers: printing.printers,
-    mainCashier: finishedOrders,
-    screens: new KdsDispatch({
-      ui,
-      device,
-      configuration: () => main.configuration,
-      businessDate: () => main.getBusinessDate(),
-      lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
-      mainCashierAddress,
-      client,
-      notifier,
-      exchange: lan.exchange,
-      activeOrder: () => activeOrder,
-      playSound: (asset) => ui.playSound(asset),
-    }),
-  });
-  late.kds.set(kds);
+  late.finishedOrders.set(finishedOrders);
   const pinAttempts = new PinAttempts();
   return {
     activeOrderModule,
@@ -806,8 +773,6 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
     lineButtons,
     pricing,
     finishedOrders,
-    notifier,
-    kds,
     pinAttempts,
   };
 }
