@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
+import { OrderOperations } from "../src/active_order/order_operations.ts";
 import { TillsController } from "../src/app/tills_controller.ts";
 import { ItemType } from "../src/core/enums.ts";
 import { registry } from "../src/core/registry.ts";

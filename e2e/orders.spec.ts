@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import type { CloudData } from "../dev/cloud_data.ts";
 import { demoBranch } from "../dev/demo_branch.ts";
 import { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
-import { OrderOperations } from "../src/app/order_operations.ts";
+import { OrderOperations } from "../src/active_order/order_operations.ts";
 import { registry } from "../src/core/registry.ts";
 import { arabicTable, englishTable } from "../src/core/translations/tr.ts";
 import { OrdersController } from "../src/history/orders_controller.ts";

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { reportSideEffect } from "../active_order/cashier_receipt.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import { Product } from "../catalogue/item.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
@@ -30,7 +31,6 @@ import { printedPdfs } from "../testing/pdf_checks.ts";
 import { systemPrintService } from "./a4_wiring.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
 import { MainController } from "./main_controller.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
 let device: RunningDevice;

@@ -3,6 +3,7 @@ import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.t
 import { demoBranch } from "../../dev/demo_branch.ts";
 import { type LogisticsStandIn, startLogisticsStandIn } from "../../dev/logistics_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import type { Product } from "../catalogue/item.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { AuthCodeCheckHelper } from "../cloud/auth_code_check_helper.ts";
@@ -17,7 +18,6 @@ import { tr } from "../core/translations/tr.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
 import type { RunningDevice } from "./main.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-wiring-test";

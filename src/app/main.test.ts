@@ -3,6 +3,7 @@ import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.t
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
 import { ComboController } from "../active_order/combo_controller.ts";
 import { ModifierController } from "../active_order/modifier_controller.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
 import { tr } from "../core/translations/tr.ts";
@@ -18,7 +19,6 @@ import { startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/run
 import { announceIdleServices } from "./idle_services.ts";
 import { defaultOptions } from "./main.ts";
 import { MainController } from "./main_controller.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-start-up-test";

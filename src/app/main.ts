@@ -70,14 +70,13 @@ import { CrashReporter } from "./crash_reporter.ts";
 import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { DeviceOptions } from "./device_options.ts";
-import { announceIdleServices } from "./idle_services.ts";
+import { announceIdleServices, barcodeScanner } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
 import { MainController } from "./main_controller.ts";
 import { namesOf } from "./names_of.ts";
 import { openStore } from "./open_store.ts";
 import { orderFilterPickersOf } from "./order_filter_pickers.ts";
-import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
@@ -241,7 +240,7 @@ function lateBindings() {
     filterPickers: new LateBinding<OrderFilterPickers>("the orders filter's pickers"),
     payment: new LateBinding<PaymentModule.Payment>("the payment"),
     screens: new LateBinding<ShellScreens>("the shell's screens"),
-    operations: new LateBinding<OrderOperations>("the order operations"),
+    operations: new LateBinding<ActiveOrderModule.OrderOperations>("the order operations"),
     finishedOrders: new LateBinding<FinishedOrderClient>("the main cashier's finished orders"),
     externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
   };
@@ -843,7 +842,6 @@ type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>
 function buildOrderOperations(ctx: AfterBuildPayment) {
   const {
     late,
-    localization,
     main,
     printing,
     lan,
@@ -864,11 +862,10 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     payment,
     loyalty,
   } = ctx;
-  const operations = createOrderOperations({
+  const operations = ActiveOrderModule.createOperations({
     activeOrder,
-    localization,
-    tills,
     main,
+    names: () => namesOf(tills, main),
     home,
     modifiers,
     combos,
@@ -887,6 +884,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     dialogs: payment.dialogs,
     orders,
     loyalty,
+    scanner: barcodeScanner,
   });
   late.operations.set(operations);
   return { operations };

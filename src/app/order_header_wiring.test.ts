@@ -10,6 +10,7 @@ import { demoPartnerBranch, type LogisticsStandIn, startLogisticsStandIn } from 
 import { multipartParts } from "../../dev/multipart_body.ts";
 import { type PrinterStandIn, startPrinterStandIn } from "../../dev/printer_stand_in.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import { DocumentsFolder } from "../bridge/documents_folder.ts";
 import { ProductTable } from "../catalogue/product_table.ts";
 import { registry } from "../core/registry.ts";
@@ -36,7 +37,6 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { PageSocket } from "../testing/page_socket.ts";
 import { pdfText, printedPdfs } from "../testing/pdf_checks.ts";
 import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { TillsController } from "./tills_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-order-header-test";

@@ -3,6 +3,7 @@ import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.t
 import { plumoraOrderData } from "../../dev/platform_pushes/plumora_push.ts";
 import { pushOf } from "../../dev/platform_pushes/push_envelope.ts";
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import { PaymentMethodTable } from "../catalogue/payment_method_table.ts";
 import { ItemType } from "../core/enums.ts";
 import { registry } from "../core/registry.ts";
@@ -18,7 +19,6 @@ import { FundOperationModel } from "../records/fund_operation_model.ts";
 import { FundOperationTable } from "../records/fund_operation_table.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
-import { OrderOperations } from "./order_operations.ts";
 import { tableLists } from "./table_lists.ts";
 import { TillsController } from "./tills_controller.ts";
 

@@ -7,10 +7,10 @@
  * that back end, as a device that downloads its branch.
  */
 import { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import { OrderOperations } from "../active_order/order_operations.ts";
 import { LocalizationService } from "../app/localization_service.ts";
 import { startDevice } from "../app/main.ts";
 import { MainController } from "../app/main_controller.ts";
-import { OrderOperations } from "../app/order_operations.ts";
 import { TillsController } from "../app/tills_controller.ts";
 import { ExternalDevicesTable } from "../catalogue/external_devices_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
