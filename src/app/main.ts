@@ -55,11 +55,9 @@ import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
 import { storePreview } from "../reports/report_preview.ts";
 import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
-import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { SettingsController } from "../settings/settings_controller.ts";
-import type { SettingsPeers } from "../settings/settings_peers.ts";
 import { createA4Invoice } from "./a4_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
@@ -892,7 +890,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
 
 type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
 
-/** The device settings and the platform orders. */
+/** The platform orders. */
 function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
   const {
     options,
@@ -911,14 +909,6 @@ function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
     activeOrder,
     payment,
   } = ctx;
-  const deviceSettings = new DeviceSettingsDialogs({
-    store: storage,
-    isHandHeld: () => printing.handPos.handPos !== undefined,
-    paymentDevice: () => tills.device?.paymentDevice,
-    open: (target, controller, name) =>
-      openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
-    ui,
-  });
   const platforms = PlatformsModule.create({
     backEnd: api,
     tills,
@@ -944,7 +934,7 @@ function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
-  return { deviceSettings, platforms };
+  return { platforms };
 }
 
 type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
@@ -1033,130 +1023,51 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
 type AfterBuildInvoiceHeaderAndScreens = AfterBuildDeviceSettingsAndPlatforms &
   ReturnType<typeof buildInvoiceHeaderAndScreens>;
 
-/** What the settings controller reads and refreshes of the services built before it. */
-function settingsPeersOf(ctx: AfterBuildInvoiceHeaderAndScreens): SettingsPeers {
-  const {
-    ui,
-    connection,
-    currentAppVersion,
-    device,
-    main,
-    client,
-    updateCheck,
-    captureMessage,
-    cloud,
-    reports,
-    fixSalesPayment,
-    tills,
-    dayReports,
-    home,
-    tables,
-    modifiers,
-    combos,
-    activeOrder,
-    payment,
-    platforms,
-  } = ctx;
-  return {
-    ui,
-    syncProcess: (syncType) => cloud.sync.syncProcess(syncType),
-    latestAppVersion: () => currentAppVersion.latestAppVersion,
-    hasInternet: () => connection.hasInternet,
-    currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    userTill: () => tills.till ?? undefined,
-    zeroingActiveOrder: () => activeOrder.zeroing(),
-    clearTills: () => tills.clear(),
-    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
-    fetchMainCashierData: (address) => client.fetchAllData(address),
-    mainCashier: client,
-    sentShiftReport: (report) => reports.sentShiftReport(report),
-    businessDate: () => main.getBusinessDate(),
-    reportSources: dayReports.sources,
-    sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
-    fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
-    prepareAppConfiguration: () => main.prepareAppConfiguration(),
-    loadTillsData: () => tills.getAllData(),
-    reloadHomePage: () => home.getData(),
-    initPayment: () => payment.controller.init(),
-    loadModifiers: () => modifiers.getAllData(),
-    loadCombos: () => combos.getAllData(),
-    loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => platforms.services.link.restartSocket(),
-    checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
-    captureMessage,
-  };
-}
-
 /** The settings and the management page. */
 function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
-  const {
-    options,
-    ui,
-    installedVersion,
-    late,
-    storage,
-    connection,
-    api,
-    localization,
-    main,
-    printing,
-    cloud,
-    repairs,
-    tills,
-    dayReports,
-    home,
-    historyModule,
-    tables,
-    filterPickers,
-    printerSettings,
-    deviceSettings,
-    platforms,
-    subscriptionScreens,
-  } = ctx;
+  const { options, ui, late, storage, connection, api, localization, main, printing, cloud, client, repairs } = ctx;
+  const { tills, dayReports, home, historyModule, tables, filterPickers, modifiers, combos, activeOrder } = ctx;
   const settingsModule = SettingsModule.create({
     ui,
     open: openWithControllers,
     datePicker: showDateTimePickerDialog,
     storage,
-    peers: settingsPeersOf(ctx),
     main,
     tills,
     names: () => namesOf(tills, main),
     localization,
     tables,
-    openers: {
-      reports: dayReports.dialogs,
-      showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
-      showPrintersDialog: () => printerSettings.showPrintersDialog(),
-      showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
-      showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
-      showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
-      changeAllTablesStatus: () => tables.changeAllTablesStatus(),
-      pullDeleverectPendingOrders: () => platforms.services.converter.pullDeleverectPendingOrders(),
-      openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
-      openInquiries: () => historyModule.services.openInquiries(),
-    },
     connection,
     repairs: repairs.fixController,
     printers: printing.printers,
     handPos: printing.handPos,
-    reportSources: dayReports.sources,
+    dayReports,
     api,
     inventoryApi: cloud.inventory,
     snoozingApi: cloud.snoozing,
-    refreshHome: async () => {
-      if (home.selectedGroup === null) await home.pagingController.refresh();
-      else await home.getCustomGroups({ forceUpdate: true });
-      home.update();
-    },
+    sync: cloud.sync,
+    reports: cloud.reports,
+    currentAppVersion: ctx.currentAppVersion,
+    updateCheck: ctx.updateCheck,
+    captureMessage: ctx.captureMessage,
+    client,
+    fixSalesPayment: repairs.fixSalesPayment,
+    activeOrder,
+    home,
+    payment: ctx.payment.controller,
+    modifiers,
+    combos,
+    platforms: ctx.platforms.services,
+    printerSettings: ctx.printerSettings,
+    subscriptionScreens: ctx.subscriptionScreens,
+    history: historyModule.services,
     showInvoiceCustomersDialog: filterPickers.showInvoiceCustomersDialog,
     lanAddress: options.lanAddress,
-    installedVersion,
+    installedVersion: ctx.installedVersion,
   });
-  const { controller: settings, managementPage } = settingsModule.services;
+  const { controller: settings, managementPage, deviceSettings } = settingsModule.services;
   late.settings.set(settings);
-  return { settingsModule, settings, managementPage };
+  return { settingsModule, settings, managementPage, deviceSettings };
 }
 
 type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
