@@ -33,9 +33,7 @@ import type { TablesController } from "../history/tables_controller.ts";
 import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
 import * as HomeModule from "../home/module.ts";
 import * as InvoiceModule from "../invoice/module.ts";
-import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import * as LanModule from "../lan/module.ts";
-import { SubCashierController } from "../lan/sub_cashier_controller.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
@@ -78,7 +76,7 @@ import { orderFilterPickersOf } from "./order_filter_pickers.ts";
 import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
-import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
+import { createPrinterSettings } from "./printer_settings_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
@@ -240,7 +238,6 @@ function lateBindings() {
     screens: new LateBinding<ShellScreens>("the shell's screens"),
     operations: new LateBinding<ActiveOrderModule.OrderOperations>("the order operations"),
     finishedOrders: new LateBinding<FinishedOrderClient>("the main cashier's finished orders"),
-    externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
   };
 }
 
@@ -426,8 +423,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
         tables: () => late.tables.get(),
         activeOrder: () => late.activeOrder.get(),
       }),
-    peers: () => late.externalDevices.get().devices,
-    devicesChanged: () => void late.externalDevices.get().getDevices(),
+    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
   return { printing, handPosPrinting, lanRouteStateLoaded, lanModule };
 }
@@ -453,14 +449,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
   const lan = lanModule.services;
   late.lan.set(lan);
   const client = lan.client;
-  // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
-  const externalDevices = createExternalDevices({
-    ui,
-    client,
-    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
-  });
-  late.externalDevices.set(externalDevices);
-  const { cds, kds, notifier } = lan;
+  const { cds, kds, notifier, externalDevices, subCashier } = lan;
   const documents = page.documents;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -512,6 +501,7 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     cds,
     kds,
     notifier,
+    subCashier,
     documents,
     updateCheck,
     crashReporter,
@@ -592,9 +582,9 @@ function buildTills(ctx: AfterBuildCloud) {
 
 type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 
-/** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
+/** The new-order grid, the subscriptions and the tables. */
 function buildTables(ctx: AfterBuildTills) {
-  const { ui, late, localization, device, mainCashierAddress, main, lan, client, repairs, tills } = ctx;
+  const { ui, late, localization, device, mainCashierAddress, main, lan, client, subCashier, repairs, tills } = ctx;
   const homeModule = HomeModule.create({
     device,
     mainCashierAddress,
@@ -606,13 +596,6 @@ function buildTables(ctx: AfterBuildTills) {
   const subscriptionRules = new CustomerSubscriptionsController();
   const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
   const textFieldFocus = new TextFieldFocus();
-  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
-  const subCashier = new SubCashierController(client, {
-    ui,
-    mainCashierAddress,
-    openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
-    receiveOrderInfo: receiveFromMainCashier,
-  });
   const historyModule = HistoryModule.create({
     ui,
     open: openWithControllers,
@@ -641,7 +624,6 @@ function buildTables(ctx: AfterBuildTills) {
     subscriptionRules,
     subscriptions,
     textFieldFocus,
-    subCashier,
     historyModule,
     tables,
     orders,

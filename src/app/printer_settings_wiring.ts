@@ -1,8 +1,7 @@
 import { DeviceTypeEnum } from "../core/enums.ts";
 import type { Ui } from "../core/ui.ts";
 import type { InvoiceDialogs } from "../invoice/invoice_dialogs.ts";
-import type { ClientService } from "../lan/client_service.ts";
-import { ExternalDevicesController } from "../lan/external_devices_controller.ts";
+import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import { LinuxBluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
 import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
@@ -13,22 +12,6 @@ import type { MainController } from "./main_controller.ts";
 import { namesOf } from "./names_of.ts";
 import { openWithControllers } from "./screen_controllers.ts";
 import type { TillsController } from "./tills_controller.ts";
-
-/** The long-lived list of LAN devices; a stored device closes its form and reopens the list. */
-export function createExternalDevices(services: {
-  ui: Ui;
-  client: ClientService;
-  showExternalDevicesDialog(): void;
-}): ExternalDevicesController {
-  return new ExternalDevicesController({
-    ui: services.ui,
-    client: services.client,
-    screens: {
-      closeForm: () => services.ui.back(),
-      showExternalDevicesDialog: services.showExternalDevicesDialog,
-    },
-  });
-}
 
 export interface PrinterSettingsSources {
   ui: Ui;

@@ -1,5 +1,5 @@
-import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
+import { LateBinding } from "../core/late_binding.ts";
 import type { Ui } from "../core/ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
@@ -10,6 +10,7 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { CdsService } from "./cds_service.ts";
 import { ClientService } from "./client_service.ts";
 import { ExchangeOrdersService } from "./exchange_orders_service.ts";
+import { ExternalDevicesController } from "./external_devices_controller.ts";
 import { type AllocatedNumbers, syncInvoiceNumberRoute } from "./invoice_number_route.ts";
 import { type KdsActiveOrder, KdsDispatch } from "./kds_dispatch.ts";
 import { KdsService, type MainCashierKitchenPrinting } from "./kds_service.ts";
@@ -20,6 +21,7 @@ import { type HandOverSources, orderHandOverRoutes } from "./order_hand_over_rou
 import { checkConnectionRoute, helloSubCashierRoute } from "./registration_routes.ts";
 import { type LanRouteHandlers, ServerService } from "./server_service.ts";
 import { stockRoutes } from "./stock_routes.ts";
+import { SubCashierController } from "./sub_cashier_controller.ts";
 import { subCashierRecordsRoutes } from "./sub_cashier_records_routes.ts";
 
 /** The main controller as the LAN reads it. */
@@ -37,7 +39,7 @@ export type LanActiveOrder = KdsActiveOrder & { readonly currentCheckNumber: num
 
 export interface LanServices {
   /** Where the LAN client, the order exchange and the kitchen tell the cashier of a refusal or a failure. */
-  ui: Pick<Ui, "showToast" | "playSound">;
+  ui: Pick<Ui, "showToast" | "playSound" | "back">;
   /** This device's LAN address, read at every use: the setting, else the first non-internal IPv4. */
   lanAddress(): string;
   /** The LAN server's port (8080 unless set). */
@@ -65,10 +67,8 @@ export interface LanServices {
   finishedOrders(): MainCashierKitchenPrinting;
   /** The routes whose handlers belong to the subsystems above the LAN, by path, over this device's order bundles. */
   routes(exchange: ExchangeOrdersService): LanRouteHandlers;
-  /** The LAN devices held in memory (`ExternalDevicesController.devices`): the sender check reads them. */
-  peers(): readonly ExternalDeviceModel[];
-  /** A route changed a stored LAN device: the list in memory is read again. */
-  devicesChanged(): void;
+  /** The settings' LAN devices dialog, opened again once a device is stored. */
+  showExternalDevicesDialog(): void;
 }
 
 /**
@@ -88,22 +88,42 @@ export interface Lan {
   cds: CdsService;
   /** The order-ready screens. */
   notifier: NotifierService;
+  /** The LAN devices this device knows, held in memory. */
+  externalDevices: ExternalDevicesController;
+  /** A sub cashier's asks of its main cashier: the numbers and the tables. */
+  subCashier: SubCashierController;
 }
 
 export function create(services: LanServices): SubsystemModule<Lan> {
+  const { ui } = services;
+  // The client tells the list of LAN devices of a change a peer made, and the list greets peers through it.
+  const devices = new LateBinding<ExternalDevicesController>("the LAN devices");
+  const devicesChanged = () => void devices.get().getDevices();
   const client = new ClientService({
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
     device: services.heldDevice,
-    ui: services.ui,
-    devicesChanged: services.devicesChanged,
+    ui,
+    devicesChanged,
   });
+  const externalDevices = new ExternalDevicesController({
+    ui,
+    client,
+    screens: { closeForm: () => ui.back(), showExternalDevicesDialog: services.showExternalDevicesDialog },
+  });
+  devices.set(externalDevices);
   const { main } = services;
   const exchange = new ExchangeOrdersService({
     taxes: () => main.taxesNew,
     mainCashierAddress: () => services.storage.currentMainCasherIp,
     client,
-    ui: services.ui,
+    ui,
+  });
+  const subCashier = new SubCashierController(client, {
+    ui,
+    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    openCheckNumber: () => services.activeOrder().currentCheckNumber,
+    receiveOrderInfo: (bundle) => exchange.receiveOrderInfo(false, bundle),
   });
   const { kds, notifier } = kitchenOf(services, client, exchange);
   const registration = {
@@ -114,7 +134,7 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     lanAddress: services.lanAddress,
     port: services.port,
     ...(services.firstStartAfter ? { firstStartAfter: services.firstStartAfter } : {}),
-    senders: { peers: services.peers, stockAppAddresses: () => services.stockAppAddresses },
+    senders: { peers: () => externalDevices.devices, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
       ...services.routes(exchange),
       ...kitchenRoutes({
@@ -131,7 +151,7 @@ export function create(services: LanServices): SubsystemModule<Lan> {
         device: () => DevicesTable.getCurrentActiveDevice(),
         configuration: () => main.configuration,
         printers: () => services.printers.enabledPrinters,
-        devicesChanged: services.devicesChanged,
+        devicesChanged,
       }),
       "/fetchAllData": fetchAllDataRoute({ device: () => DevicesTable.getCurrentActiveDevice() }),
       ...orderHandOverRoutes({ ...services.handOver, exchange }),
@@ -140,7 +160,16 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     },
   });
   return {
-    services: { client, exchange, server, kds, cds: new CdsService({ client, exchange }), notifier },
+    services: {
+      client,
+      exchange,
+      server,
+      kds,
+      cds: new CdsService({ client, exchange }),
+      notifier,
+      externalDevices,
+      subCashier,
+    },
     // The LAN's screens are the settings' and the kitchen's; its tables are the catalogue's and the orders'.
     targets: {},
     tables: [],
