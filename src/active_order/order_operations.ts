@@ -10,8 +10,6 @@ import type { BarcodeScanner, LoyaltyCheck } from "../pricing/order_discounts.ts
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
-import type { HandPosController } from "../printing/hand_pos_controller.ts";
-import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
 import type { ActiveOrderController } from "./active_order_controller.ts";
 import { CancelOrderHelpers } from "./cancel_order_helpers.ts";
@@ -24,6 +22,7 @@ import type {
   A4Invoice,
   BusinessDay,
   CancelDialogs,
+  HandPosPrinting,
   OrderFinishingSources,
   OrdersScreenCounts,
   TablesController,
@@ -80,8 +79,8 @@ export interface OrderOperationsSources {
   /** The hand-over of closed and declined orders to the main cashier. */
   exchange: ExchangeOrdersService;
   printers: PrintersController;
-  handPos: HandPosController;
-  handPosReceipt: HandPosReceipt;
+  /** The hand-held terminal's printer with its customer receipt. */
+  handPos: HandPosPrinting;
   /** The back end's loyalty check, for the scanned loyalty code. */
   loyalty: LoyaltyCheck;
   /** The manager approvals of cancelling and returning. */
@@ -106,12 +105,7 @@ export function createOrderOperations(services: OrderOperationsSources): OrderOp
     printers: services.printers,
     kds: services.kds,
     tables: services.tables,
-    handPos: {
-      get handPos() {
-        return services.handPos.handPos;
-      },
-      printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
-    },
+    handPos: services.handPos,
     a4: services.a4,
     authCodes: services.authCodes,
     dialogs: services.dialogs,

@@ -2,7 +2,6 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import * as ActiveOrderModule from "../active_order/module.ts";
-import type { HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import type { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
 import type { Targets } from "../bridge/targets.ts";
@@ -34,12 +33,10 @@ import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
 import * as HomeModule from "../home/module.ts";
 import * as InvoiceModule from "../invoice/module.ts";
 import * as LanModule from "../lan/module.ts";
-import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import * as PaymentModule from "../payment/module.ts";
 import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
-import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
 import { headerDecisionsOf } from "../platforms/header_decisions.ts";
@@ -76,7 +73,6 @@ import { orderFilterPickersOf } from "./order_filter_pickers.ts";
 import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
-import { createPrinterSettings } from "./printer_settings_wiring.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
@@ -376,14 +372,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
       modifiers: () => late.modifiers.get().modifiers,
     },
   }).services;
-  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
-  const handPosPrinting = {
-    get handPos() {
-      return printing.handPos.handPos;
-    },
-    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
-      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-  } satisfies HandPosPrinting;
+  const { handPosPrinting } = printing;
   // The LAN server first answers once what its routes read from memory is loaded (below, once
   // the services that hold it are built).
   let lanRouteStateLoaded: () => void = () => undefined;
@@ -634,22 +623,9 @@ function buildTables(ctx: AfterBuildTills) {
 
 type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
 
-/** The invoice's dialogs and pickers, the orders page and the printer settings. */
+/** The invoice's dialogs and pickers, with the orders filter's shapes of them. */
 function buildInvoiceDialogs(ctx: AfterBuildTables) {
-  const {
-    ui,
-    late,
-    storage,
-    localization,
-    main,
-    printing,
-    client,
-    externalDevices,
-    cloud,
-    authCodes,
-    tills,
-    subscriptions,
-  } = ctx;
+  const { ui, late, storage, main, client, cloud, authCodes, tills, subscriptions } = ctx;
   // The invoice panel's dialogs and the customer, delivery, driver, caller, user and price-type
   // pickers, which the orders filter, the line buttons and order creation open.
   const invoiceDialogSet = InvoiceModule.createDialogs({
@@ -671,24 +647,11 @@ function buildInvoiceDialogs(ctx: AfterBuildTables) {
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
   late.filterPickers.set(filterPickers);
-  const printerSettings = createPrinterSettings({
-    ui,
-    tills,
-    main,
-    localization,
-    printers: printing.printers,
-    usbPrinters: printing.usbPrinters,
-    devices: externalDevices,
-    invoiceDialogs,
-    deviceRoots: LINUX_DEVICE_ROOTS,
-  });
-  late.printerSettings.set(printerSettings);
   return {
     invoiceDialogSet,
     invoiceDialogs,
     invoicePickers,
     filterPickers,
-    printerSettings,
   };
 }
 
@@ -824,6 +787,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     late,
     main,
     printing,
+    handPosPrinting,
     lan,
     cloud,
     authCodes,
@@ -857,8 +821,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     exchange: lan.exchange,
     unsyncedOrders: cloud.syncAlarm,
     printers: printing.printers,
-    handPos: printing.handPos,
-    handPosReceipt: printing.handPosReceipt,
+    handPos: handPosPrinting,
     a4,
     tables,
     dialogs: payment.dialogs,
@@ -1040,16 +1003,20 @@ function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
     modifiers,
     combos,
     platforms: ctx.platforms.services,
-    printerSettings: ctx.printerSettings,
+    usbPrinters: printing.usbPrinters,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    externalDevices: ctx.externalDevices,
+    invoiceDialogs: ctx.invoiceDialogs,
     subscriptionScreens: ctx.subscriptionScreens,
     history: historyModule.services,
     showInvoiceCustomersDialog: filterPickers.showInvoiceCustomersDialog,
     lanAddress: options.lanAddress,
     installedVersion: ctx.installedVersion,
   });
-  const { controller: settings, managementPage, deviceSettings } = settingsModule.services;
+  const { controller: settings, managementPage, deviceSettings, printerSettings } = settingsModule.services;
   late.settings.set(settings);
-  return { settingsModule, settings, managementPage, deviceSettings };
+  late.printerSettings.set(printerSettings);
+  return { settingsModule, settings, managementPage, deviceSettings, printerSettings };
 }
 
 type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;

@@ -3,8 +3,10 @@ import { PrintModeEnum, ReceiptTypeEnum } from "../core/enums.ts";
 import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { BONDED_PRINTER_CHANNEL, BondedBluetoothPrinterChannel } from "../platform/bonded_bluetooth_printer.ts";
 import { localBuildInformation } from "../platform/build_information.ts";
+import type { HandPos } from "../platform/hand_pos.ts";
 import { LinuxBluetoothPrinter } from "../platform/linux_bluetooth_printer.ts";
 import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
 import { LinuxKelmoraChannel } from "../platform/linux_kelmora_channel.ts";
@@ -58,6 +60,15 @@ export interface Printing {
   cashierReceipt: CashierReceiptContent;
   kitchenTicket: KdsReceiptContent;
   handPosReceipt: HandPosReceipt;
+  /** The hand-held terminal's printer with its customer receipt, the terminal asked anew at each print. */
+  handPosPrinting: HandPosPrinting;
+}
+
+/** A hand-held terminal's built-in printer and the customer receipt printed on it. */
+export interface HandPosPrinting {
+  /** The recognised terminal's printer, or undefined on a device without one. */
+  readonly handPos: HandPos | undefined;
+  printCashierReceipt(terminal: HandPos, bundle: OrderInfoModel): Promise<void>;
 }
 
 /**
@@ -135,6 +146,7 @@ export function create(services: PrintingSources): SubsystemModule<Printing> {
     images,
     ui: services.ui,
   });
+  const handPosReceipt = new HandPosReceipt(receiptSources);
   return {
     services: {
       printers,
@@ -144,7 +156,14 @@ export function create(services: PrintingSources): SubsystemModule<Printing> {
       bluetoothPrinters,
       cashierReceipt,
       kitchenTicket,
-      handPosReceipt: new HandPosReceipt(receiptSources),
+      handPosReceipt,
+      // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
+      handPosPrinting: {
+        get handPos() {
+          return handPos.handPos;
+        },
+        printCashierReceipt: (terminal, bundle) => handPosReceipt.printCashierReceipt(terminal, bundle),
+      },
     },
     // The PDF viewer is exposed by the dialog that opens it; the printers' tables are the catalogue's.
     targets: {},

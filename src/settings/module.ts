@@ -6,6 +6,7 @@ import type { SnoozingApi } from "../cloud/snoozing_api.ts";
 import type { SyncApi } from "../cloud/sync_api.ts";
 import type { AppVersion } from "../core/app_version.ts";
 import type { Controller } from "../core/controller.ts";
+import { DeviceTypeEnum } from "../core/enums.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
@@ -13,12 +14,17 @@ import type { SubsystemModule } from "../db/subsystem_module.ts";
 import type { History } from "../history/module.ts";
 import type { TablesController } from "../history/tables_controller.ts";
 import type { HomeController } from "../home/home_controller.ts";
+import type { InvoiceDialogs } from "../invoice/invoice_dialogs.ts";
 import type { ClientService, MainCashierAttendanceCalls } from "../lan/client_service.ts";
+import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
 import type { NameContext } from "../orders/display_names.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
+import { LinuxBluetoothDiscovery } from "../platform/bluetooth_discovery.ts";
+import type { LinuxDeviceRoots } from "../platform/linux_device_roots.ts";
 import type { PlatformOrders } from "../platforms/module.ts";
 import type { HandPosController } from "../printing/hand_pos_controller.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
+import type { UsbPrinterService } from "../printing/usb_printer_service.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Customer } from "../records/customer.ts";
 import type { Device } from "../records/device.ts";
@@ -32,7 +38,7 @@ import { EndOfDay } from "./end_of_day.ts";
 import { InventoryController } from "./inventory_controller.ts";
 import { LoyaltyPointsLookup } from "./loyalty_points_lookup.ts";
 import { ManagementPageController, type ManagementPageSources } from "./management_page_controller.ts";
-import type { PrinterSettingsDialogs } from "./printer_settings_dialogs.ts";
+import { PrinterSettingsDialogs } from "./printer_settings_dialogs.ts";
 import { SettingsController } from "./settings_controller.ts";
 import { SettingsDialogs, type StoredDataRepairs } from "./settings_dialogs.ts";
 import type { SettingsPeers } from "./settings_peers.ts";
@@ -79,7 +85,14 @@ export interface SettingsSources {
   tables: Pick<TablesController, "deviceTables" | "clearSelectedTableArea" | "getData" | "changeAllTablesStatus">;
   connection: { readonly hasInternet: boolean };
   repairs: StoredDataRepairs;
-  printers: Pick<PrintersController, "enabledPrinters" | "printReceipt">;
+  printers: PrintersController;
+  usbPrinters: Pick<UsbPrinterService, "scanUsbPrinters">;
+  /** The machine's device tree, where the bound Bluetooth printers are found. */
+  deviceRoots: LinuxDeviceRoots;
+  /** The LAN devices this device knows, which the LAN devices dialog edits. */
+  externalDevices: ExternalDevicesController;
+  /** The invoice panel's order-type picker, which a printer's order types are chosen in. */
+  invoiceDialogs: Pick<InvoiceDialogs, "showInvoiceReceiveTypeDialog">;
   handPos: Pick<HandPosController, "handPos">;
   /** The day's reports: their dialogs, the cash drawer's and what they read. */
   dayReports: Pick<DayReports, "dialogs" | "drawer" | "sources">;
@@ -107,8 +120,6 @@ export interface SettingsSources {
   combos: { getAllData(): Promise<void> };
   /** The platform orders' relay link and their pull of the pending Deliverect orders. */
   platforms: Pick<PlatformOrders, "link" | "converter">;
-  /** The printers' and LAN devices' dialogs. */
-  printerSettings: Pick<PrinterSettingsDialogs, "showPrintersDialog" | "showExternalDevicesDialog">;
   /** The customers' active subscriptions screen. */
   subscriptionScreens: { openActiveSubscriptions(): unknown };
   history: Pick<History, "openInquiries">;
@@ -125,6 +136,8 @@ export interface Settings {
   managementPage: ManagementPageController;
   /** The general and card-terminal settings' dialogs. */
   deviceSettings: DeviceSettingsDialogs;
+  /** The printers' and LAN devices' dialogs with the picker and choosers they open. */
+  printerSettings: PrinterSettingsDialogs;
 }
 
 /**
@@ -143,9 +156,22 @@ export function create(services: SettingsSources): SubsystemModule<Settings> {
       services.open({ [target]: dialog }, () => ui.openDialog(name, {}, { dismissible: true })),
     ui,
   });
-  const managementPage = createManagementPage(services, controller, deviceSettings);
+  const printerSettings = new PrinterSettingsDialogs({
+    ui,
+    open: services.open,
+    names: services.names,
+    isRtl: () => services.localization.isRtl,
+    isSubCashier: () => tills.device?.deviceType === DeviceTypeEnum.subCashier.value,
+    printers: services.printers,
+    devices: services.externalDevices,
+    scanUsbPrinters: () => services.usbPrinters.scanUsbPrinters(),
+    bluetooth: new LinuxBluetoothDiscovery(services.deviceRoots),
+    showInvoiceReceiveTypeDialog: (given, multipleChoice, onConfirm) =>
+      services.invoiceDialogs.showInvoiceReceiveTypeDialog(given, multipleChoice, onConfirm),
+  });
+  const managementPage = createManagementPage(services, controller, { deviceSettings, printerSettings });
   return {
-    services: { controller, managementPage, deviceSettings },
+    services: { controller, managementPage, deviceSettings, printerSettings },
     targets: { managementPage },
     // The settings are kept in the settings file and the records' tables.
     tables: [],
@@ -156,7 +182,7 @@ export function create(services: SettingsSources): SubsystemModule<Settings> {
 function createManagementPage(
   services: SettingsSources,
   settings: SettingsController,
-  deviceSettings: DeviceSettingsDialogs,
+  dialogsOpened: Pick<Settings, "deviceSettings" | "printerSettings">,
 ): ManagementPageController {
   const { ui, main, tills } = services;
   const now = services.now ?? (() => new Date());
@@ -202,7 +228,7 @@ function createManagementPage(
     openDialog: (target, controller, name, options) =>
       services.open({ [target]: controller }, () => ui.openDialog(name, {}, options)),
     page: {
-      ...managementPageOpeners(services, deviceSettings),
+      ...managementPageOpeners(services, dialogsOpened),
       ...managementScreens(services, now),
       currentDevice,
       configuration: () => main.configuration,
@@ -265,7 +291,7 @@ function settingsPeersOf(services: SettingsSources): SettingsPeers {
 /** What the management page's further buttons and tiles open, each the neighbour's own. */
 function managementPageOpeners(
   services: SettingsSources,
-  deviceSettings: DeviceSettingsDialogs,
+  { deviceSettings, printerSettings }: Pick<Settings, "deviceSettings" | "printerSettings">,
 ): Pick<
   ManagementPageSources,
   | "reports"
@@ -279,7 +305,7 @@ function managementPageOpeners(
   | "openActiveSubscriptions"
   | "openInquiries"
 > {
-  const { dayReports, printerSettings } = services;
+  const { dayReports } = services;
   return {
     reports: dayReports.dialogs,
     showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
