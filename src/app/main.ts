@@ -8,7 +8,6 @@ import type { Targets } from "../bridge/targets.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { AppVersionApi } from "../cloud/app_version_api.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import { LoyaltyApi } from "../cloud/loyalty_api.ts";
 import * as CloudModule from "../cloud/module.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
@@ -73,6 +72,7 @@ import { orderFilterPickersOf } from "./order_filter_pickers.ts";
 import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
+import { routeShown } from "./route_shown.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
@@ -762,21 +762,11 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     },
     a4,
     pinAttempts,
-    mainScreenShown: () =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          if (!ui.routeNames.includes("MainScreen")) return;
-          stop();
-          resolve();
-        };
-        const stop = ui.addListener(check);
-        check();
-      }),
+    mainScreenShown: () => routeShown(ui, "MainScreen"),
   });
   const payment = paymentModule.services;
   late.payment.set(payment);
-  const loyalty = new LoyaltyApi(api);
-  return { paymentModule, cardTerminals: payment.cardTerminals, payment, loyalty };
+  return { paymentModule, cardTerminals: payment.cardTerminals, payment };
 }
 
 type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
@@ -804,7 +794,6 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     finishedOrders,
     kds,
     payment,
-    loyalty,
   } = ctx;
   const operations = ActiveOrderModule.createOperations({
     activeOrder,
@@ -826,7 +815,7 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     tables,
     dialogs: payment.dialogs,
     orders,
-    loyalty,
+    loyalty: cloud.loyalty,
     scanner: barcodeScanner,
   });
   late.operations.set(operations);
@@ -913,7 +902,6 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     payment,
     operations,
     api,
-    loyalty,
     cloud,
     ordersDetails,
     platforms,
@@ -931,7 +919,7 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     operations,
     dialogs: invoiceDialogSet,
     api,
-    loyalty,
+    loyalty: cloud.loyalty,
     privateOrders: cloud.privateOrderApi,
     documents,
     tables,

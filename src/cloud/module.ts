@@ -15,6 +15,7 @@ import { FixController } from "./fix_controller.ts";
 import { FixSalesPayment } from "./fix_sales_payment.ts";
 import { FixSalesPaymentApi } from "./fix_sales_payment_api.ts";
 import { InventoryApi } from "./inventory_api.ts";
+import { LoyaltyApi } from "./loyalty_api.ts";
 import { type LogisticsPartner, PrivateOrderApi } from "./private_order_api.ts";
 import { type PictureFolder, PrivateOrderHelper } from "./private_order_helper.ts";
 import { ReportsApi } from "./reports_api.ts";
@@ -58,6 +59,8 @@ export interface CloudServices {
   privateOrderApi: PrivateOrderApi;
   privateOrders: PrivateOrderHelper;
   syncAlarm: SyncAlarmHelper;
+  /** The back end's loyalty check of a scanned code. */
+  loyalty: LoyaltyApi;
 }
 
 /** Builds them whole over the back-end client; nothing here runs before it is called. */
@@ -95,6 +98,7 @@ function createCloudServices(services: CloudServicesSources): CloudServices {
       refreshSettingsViews: services.refreshSettingsViews,
       ui: services.ui,
     }),
+    loyalty: new LoyaltyApi(api),
   };
 }
 
