@@ -33,7 +33,6 @@ import * as HomeModule from "../home/module.ts";
 import * as InvoiceModule from "../invoice/module.ts";
 import * as LanModule from "../lan/module.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import * as PaymentModule from "../payment/module.ts";
 import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
@@ -43,7 +42,6 @@ import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
-import { openCashDrawer } from "../printing/module.ts";
 import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
@@ -80,7 +78,8 @@ import type { EarlyStart } from "./sign_in_first.ts";
 import { exitWithReason } from "./start_up_exit.ts";
 import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
-import { TillsController } from "./tills_controller.ts";
+import type { TillsController } from "./tills_controller.ts";
+import * as TillsModule from "./tills_module.ts";
 
 export { type DeviceOptions, defaultOptions } from "./device_options.ts";
 
@@ -523,22 +522,17 @@ function buildTills(ctx: AfterBuildCloud) {
     cloud,
     reports,
   } = ctx;
-  const tills: TillsController = new TillsController({
+  const { tills } = TillsModule.create({
     storage,
     main,
     connection,
-    payments: SalesPaymentsTable,
-    neighbours: {
-      checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
-      autoSync: (syncType) => late.settings.get().autoSync(syncType),
-      logout: () => late.settings.get().logout(),
-      openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: (closed) => late.dayReports.get().dialogs.showTillsReportsDialog(closed),
-      sentTillReport: (report) => reports.sentTillReport(report),
-      syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
-    },
-  });
+    client,
+    printers: printing.printers,
+    reports,
+    sync: cloud.sync,
+    settings: () => late.settings.get(),
+    dayReports: () => late.dayReports.get(),
+  }).services;
   late.tills.set(tills);
   const a4 = createA4Invoice({
     dataFolder: options.dataFolder,
