@@ -42,11 +42,9 @@ import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
-import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
 import { storePreview } from "../reports/report_preview.ts";
-import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
 import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { SettingsController } from "../settings/settings_controller.ts";
@@ -57,7 +55,6 @@ import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
-import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { DeviceOptions } from "./device_options.ts";
 import { announceIdleServices, barcodeScanner } from "./idle_services.ts";
@@ -76,7 +73,7 @@ import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
 import type { EarlyStart } from "./sign_in_first.ts";
 import { exitWithReason } from "./start_up_exit.ts";
-import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
+import * as SubscriptionsModule from "./subscriptions_module.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
 import type { TillsController } from "./tills_controller.ts";
 import * as TillsModule from "./tills_module.ts";
@@ -567,7 +564,8 @@ type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 
 /** The new-order grid, the subscriptions and the tables. */
 function buildTables(ctx: AfterBuildTills) {
-  const { ui, late, localization, device, mainCashierAddress, main, lan, client, subCashier, repairs, tills } = ctx;
+  const { ui, late, bridge, localization, device, mainCashierAddress, main } = ctx;
+  const { lan, client, subCashier, repairs, tills } = ctx;
   const homeModule = HomeModule.create({
     device,
     mainCashierAddress,
@@ -576,8 +574,12 @@ function buildTables(ctx: AfterBuildTills) {
     recountOrders: () => late.orders.get().getUrgentOrdersNumberFromDB(),
   });
   const home = homeModule.services.home;
-  const subscriptionRules = new CustomerSubscriptionsController();
-  const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
+  const { subscriptionRules, subscriptions, subscriptionScreens } = SubscriptionsModule.create({
+    ui,
+    main,
+    activeOrder: () => late.activeOrder.get(),
+    expose: (name, controller) => bridge.expose(name, controller),
+  }).services;
   const textFieldFocus = new TextFieldFocus();
   const historyModule = HistoryModule.create({
     ui,
@@ -606,6 +608,7 @@ function buildTables(ctx: AfterBuildTills) {
     home,
     subscriptionRules,
     subscriptions,
+    subscriptionScreens,
     textFieldFocus,
     historyModule,
     tables,
@@ -868,11 +871,10 @@ function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
 type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
   ReturnType<typeof buildDeviceSettingsAndPlatforms>;
 
-/** The invoice panel and header and the subscriptions' screens. */
+/** The invoice panel and header. */
 function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms) {
   const {
     ui,
-    bridge,
     localization,
     main,
     printing,
@@ -884,7 +886,6 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     authCodes,
     tills,
     a4,
-    subscriptionRules,
     subscriptions,
     tables,
     invoiceDialogSet,
@@ -936,15 +937,7 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     pushTablesScreen: () => ui.pushPage(TABLES_SCREEN),
   });
   const invoice = invoiceModule.services;
-  const subscriptionScreens = new CustomerSubscriptionScreens({
-    ui,
-    main,
-    activeOrder: () => activeOrder,
-    choice: subscriptions,
-    rules: subscriptionRules,
-    expose: (name, controller) => bridge.expose(name, controller),
-  });
-  return { invoiceModule, invoice, subscriptionScreens };
+  return { invoiceModule, invoice };
 }
 
 type AfterBuildInvoiceHeaderAndScreens = AfterBuildDeviceSettingsAndPlatforms &
