@@ -354,12 +354,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
     configuration: () => main.configuration,
     device: () => late.tills.get().device,
     // The report builders draw with the pipeline's own geometry.
-    reports: {
-      getTillImages: (till) => late.dayReports.get().images.getTillImages(till),
-      ordersReport: (printTime, reportDate) => late.dayReports.get().images.ordersReport(printTime, reportDate),
-      productsReport: (reportDate) => late.dayReports.get().images.productsReport(reportDate),
-      deliveryOrdersReport: (reportDate) => late.dayReports.get().images.deliveryOrdersReport(reportDate),
-    },
+    reports: () => late.dayReports.get().images,
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => late.tills.get().user ?? null,
@@ -417,20 +412,8 @@ type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrinting
 
 /** The LAN devices, the update check, the crash reporter and the cloud. */
 function buildCloud(ctx: AfterBuildPrintingAndLan) {
-  const {
-    options,
-    page,
-    ui,
-    version,
-    installedVersion,
-    late,
-    storage,
-    api,
-    currentAppVersion,
-    device,
-    main,
-    lanModule,
-  } = ctx;
+  const { options, page, ui, version, installedVersion, late, storage, api, currentAppVersion, device, main } = ctx;
+  const { lanModule } = ctx;
   const lan = lanModule.services;
   late.lan.set(lan);
   const client = lan.client;
@@ -504,21 +487,8 @@ type AfterBuildCloud = AfterBuildPrintingAndLan & ReturnType<typeof buildCloud>;
 
 /** The tills, the A4 invoice and the day reports. */
 function buildTills(ctx: AfterBuildCloud) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    connection,
-    localization,
-    main,
-    printing,
-    lan,
-    client,
-    documents,
-    cloud,
-    reports,
-  } = ctx;
+  const { options, ui, late, storage, connection, localization, main, printing, lan, client, documents, cloud } = ctx;
+  const { reports } = ctx;
   const { tills } = TillsModule.create({
     storage,
     main,
@@ -656,25 +626,8 @@ type AfterBuildInvoiceDialogs = AfterBuildTables & ReturnType<typeof buildInvoic
 
 /** The active order. */
 function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
-  const {
-    ui,
-    late,
-    storage,
-    main,
-    printing,
-    lan,
-    client,
-    cds,
-    authCodes,
-    tills,
-    home,
-    subscriptions,
-    textFieldFocus,
-    subCashier,
-    tables,
-    invoiceDialogSet,
-    orders,
-  } = ctx;
+  const { ui, late, storage, main, printing, lan, client, cds, authCodes, tills, home, subscriptions } = ctx;
+  const { textFieldFocus, subCashier, tables, invoiceDialogSet, orders } = ctx;
   const activeOrderModule = ActiveOrderModule.create({
     ui,
     settings: storage,
@@ -720,22 +673,8 @@ type AfterBuildActiveOrder = AfterBuildInvoiceDialogs & ReturnType<typeof buildA
 
 /** The card terminals and the payment. */
 function buildPayment(ctx: AfterBuildActiveOrder) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    api,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    cloud,
-    tills,
-    a4,
-    activeOrder,
-    pinAttempts,
-  } = ctx;
+  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, a4 } = ctx;
+  const { activeOrder, pinAttempts } = ctx;
   const paymentModule = PaymentModule.create({
     ui,
     activeOrder,
@@ -770,28 +709,8 @@ type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>
 
 /** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
-  const {
-    late,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    cloud,
-    authCodes,
-    tills,
-    a4,
-    home,
-    subscriptions,
-    tables,
-    orders,
-    pricing,
-    modifiers,
-    combos,
-    activeOrder,
-    finishedOrders,
-    kds,
-    payment,
-  } = ctx;
+  const { late, main, printing, handPosPrinting, lan, cloud, authCodes, tills, a4, home, subscriptions } = ctx;
+  const { tables, orders, pricing, modifiers, combos, activeOrder, finishedOrders, kds, payment } = ctx;
   const operations = ActiveOrderModule.createOperations({
     activeOrder,
     main,
@@ -823,23 +742,8 @@ type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrde
 
 /** The platform orders. */
 function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    api,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    cloud,
-    tills,
-    home,
-    orders,
-    activeOrder,
-    payment,
-  } = ctx;
+  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, home, orders } = ctx;
+  const { activeOrder, payment } = ctx;
   const platforms = PlatformsModule.create({
     backEnd: api,
     tills,
@@ -873,34 +777,9 @@ type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
 
 /** The invoice panel and header. */
 function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms) {
-  const {
-    ui,
-    localization,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    client,
-    externalDevices,
-    documents,
-    authCodes,
-    tills,
-    a4,
-    subscriptions,
-    tables,
-    invoiceDialogSet,
-    modifiers,
-    lineButtons,
-    activeOrder,
-    notifier,
-    kds,
-    payment,
-    operations,
-    api,
-    cloud,
-    ordersDetails,
-    platforms,
-  } = ctx;
+  const { ui, localization, main, printing, handPosPrinting, lan, client, externalDevices, documents } = ctx;
+  const { authCodes, tills, a4, subscriptions, tables, invoiceDialogSet, modifiers, lineButtons, activeOrder } = ctx;
+  const { notifier, kds, payment, operations, api, cloud, ordersDetails, platforms } = ctx;
   const invoiceModule = InvoiceModule.create({
     ui,
     openWithControllers,
@@ -998,33 +877,9 @@ type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof 
 
 /** The shell's screens, the idle sign-out and the clock check. */
 function buildShell(ctx: AfterBuildSettings) {
-  const {
-    options,
-    ui,
-    late,
-    bridge,
-    storage,
-    connection,
-    api,
-    localization,
-    main,
-    client,
-    updateCheck,
-    cloud,
-    reports,
-    fixSalesPayment,
-    tills,
-    home,
-    tables,
-    orders,
-    modifiers,
-    combos,
-    activeOrder,
-    pinAttempts,
-    invoice,
-    platforms,
-    settings,
-  } = ctx;
+  const { options, ui, late, bridge, storage, connection, api, localization, main, client, updateCheck, cloud } = ctx;
+  const { reports, fixSalesPayment, tills, home, tables, orders, modifiers, combos, activeOrder, pinAttempts } = ctx;
+  const { invoice, platforms, settings } = ctx;
   const shellModule = ShellModule.create({
     pinAttempts,
     ui,

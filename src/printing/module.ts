@@ -36,8 +36,8 @@ export interface PrintingSources {
   ui: Ui;
   configuration: PrintersSources["configuration"];
   device: PrintersSources["device"];
-  /** The report builders; start-up builds them over the pipeline's own drawing. */
-  reports: ReportImages;
+  /** The report builders, built after the pipeline over its own drawing: read at each report printed. */
+  reports(): ReportImages;
   /** What the receipts read of the other long-lived services, each at the moment a receipt is built. */
   receipts: Pick<ReceiptSources, "appCurrency" | "user" | "tables" | "modifiers">;
   /** The machine's device tree and device files, where the USB and Bluetooth printers are found. */
@@ -138,7 +138,12 @@ export function create(services: PrintingSources): SubsystemModule<Printing> {
     isHandHeld: () => handPos.handPos !== undefined,
     drivers: { ethernet: networkPrinters, usb: usbPrinters, bluetooth: bluetoothPrinters },
     kitchen: new KitchenReceiptPrinting(),
-    reports: services.reports,
+    reports: {
+      getTillImages: (till) => services.reports().getTillImages(till),
+      ordersReport: (printTime, reportDate) => services.reports().ordersReport(printTime, reportDate),
+      productsReport: (reportDate) => services.reports().productsReport(reportDate),
+      deliveryOrdersReport: (reportDate) => services.reports().deliveryOrdersReport(reportDate),
+    },
     screens: {
       closePrinterForm: () => services.ui.back(),
       showPrintersDialog: async () => services.showPrintersDialog(),
