@@ -387,15 +387,9 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
     heldDevice: device,
     main,
     printers: printing.printers,
-    handOver: {
-      openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
-      putStockBack: (productId, quantity) =>
-        late.activeOrder.get().inventory.updateInventoryItemQuantity(false, productId, quantity),
-      removeOrderFromTables: (order) => late.tables.get().removeOrderFromTables(order),
-      finishReservation: (appGuid) => late.operations.get().close.finishReservation(appGuid),
-      cancelReservation: (appGuid) => late.operations.get().cancel.cancelReservation(appGuid),
-    },
     activeOrder: () => late.activeOrder.get(),
+    tables: () => late.tables.get(),
+    operations: () => late.operations.get(),
     finishedOrders: () => late.finishedOrders.get(),
     routes: (exchange) =>
       tablesLanRoutes({

@@ -34,8 +34,14 @@ export interface LanMain {
   getBusinessDate(): Promise<string | null>;
 }
 
-/** The order open on this device's screen, as the kitchen's dispatch and routes read and redraw it. */
-export type LanActiveOrder = KdsActiveOrder & { readonly currentCheckNumber: number | null };
+/** The order open on this device's screen, as the kitchen and a sub cashier's hand-over read and change it. */
+export type LanActiveOrder = KdsActiveOrder & {
+  readonly currentCheckNumber: number | null;
+  /** Puts a product's stock back when `decrease` is false. */
+  readonly inventory: {
+    updateInventoryItemQuantity(decrease: boolean, itemId: number, quantity: number): Promise<unknown>;
+  };
+};
 
 export interface LanServices {
   /** Where the LAN client, the order exchange and the kitchen tell the cashier of a refusal or a failure. */
@@ -59,8 +65,13 @@ export interface LanServices {
   main: LanMain;
   /** The printers controller: its enabled printers, and the kitchen tickets printed for sub cashiers. */
   printers: Pick<PrintersController, "printReceipt" | "enabledPrinters">;
-  /** What a sub cashier's hand-over of an order reads and moves on this device besides the store. */
-  handOver: Omit<HandOverSources, "exchange">;
+  /** The tables controller, built above the LAN: a handed-over order's tables freed. */
+  tables(): Pick<HandOverSources, "removeOrderFromTables">;
+  /** The order operations, built above the LAN: a handed-over order's reservation finished or cancelled. */
+  operations(): {
+    readonly close: Pick<HandOverSources, "finishReservation">;
+    readonly cancel: Pick<HandOverSources, "cancelReservation">;
+  };
   /** The active order, built above the LAN: the kitchen reads and redraws it only once an order goes there. */
   activeOrder(): LanActiveOrder;
   /** `FinishedOrderClient`, built with the active order: a sub cashier's kitchen tickets printed by its main cashier. */
@@ -154,7 +165,15 @@ export function create(services: LanServices): SubsystemModule<Lan> {
         devicesChanged,
       }),
       "/fetchAllData": fetchAllDataRoute({ device: () => DevicesTable.getCurrentActiveDevice() }),
-      ...orderHandOverRoutes({ ...services.handOver, exchange }),
+      ...orderHandOverRoutes({
+        exchange,
+        openCheckNumber: () => services.activeOrder().currentCheckNumber,
+        putStockBack: (productId, quantity) =>
+          services.activeOrder().inventory.updateInventoryItemQuantity(false, productId, quantity),
+        removeOrderFromTables: (order) => services.tables().removeOrderFromTables(order),
+        finishReservation: (appGuid) => services.operations().close.finishReservation(appGuid),
+        cancelReservation: (appGuid) => services.operations().cancel.cancelReservation(appGuid),
+      }),
       ...subCashierRecordsRoutes({ exchange }),
       ...stockRoutes({ device: () => DevicesTable.getCurrentActiveDevice() }),
     },
