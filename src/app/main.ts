@@ -399,19 +399,29 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
       }),
     showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
-  return { printing, handPosPrinting, lanRouteStateLoaded, lanModule };
+  const lan = lanModule.services;
+  late.lan.set(lan);
+  const { client, cds, kds, notifier, externalDevices, subCashier } = lan;
+  return {
+    printing,
+    handPosPrinting,
+    lanRouteStateLoaded,
+    lanModule,
+    lan,
+    client,
+    cds,
+    kds,
+    notifier,
+    externalDevices,
+    subCashier,
+  };
 }
 
 type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrintingAndLan>;
 
-/** The LAN devices, the update check, the crash reporter and the cloud. */
+/** The update check, the crash reporter and the cloud. */
 function buildCloud(ctx: AfterBuildPrintingAndLan) {
   const { options, page, ui, version, installedVersion, late, storage, api, currentAppVersion, device, main } = ctx;
-  const { lanModule } = ctx;
-  const lan = lanModule.services;
-  late.lan.set(lan);
-  const client = lan.client;
-  const { cds, kds, notifier, externalDevices, subCashier } = lan;
   const documents = page.documents;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -457,13 +467,6 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
   const { authCodes, reports, repairs } = cloud;
   const { fixSalesPayment } = repairs;
   return {
-    lan,
-    client,
-    externalDevices,
-    cds,
-    kds,
-    notifier,
-    subCashier,
     documents,
     updateCheck,
     crashReporter,
