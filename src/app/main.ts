@@ -48,7 +48,6 @@ import { storePreview } from "../reports/report_preview.ts";
 import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { SettingsController } from "../settings/settings_controller.ts";
-import { createA4Invoice } from "./a4_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
@@ -498,10 +497,11 @@ function buildTills(ctx: AfterBuildCloud) {
     dayReports: () => late.dayReports.get(),
   }).services;
   late.tills.set(tills);
-  const a4 = createA4Invoice({
+  const a4 = PrintingModule.createA4({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
     ui,
+    open: openWithControllers,
     documents,
     printers: printing.printers,
     exchange: lan.exchange,
