@@ -497,6 +497,8 @@ function buildTills(ctx: AfterBuildCloud) {
     dayReports: () => late.dayReports.get(),
   }).services;
   late.tills.set(tills);
+  // The names shown in the signed-in user's language, with the branch's configuration.
+  const names = () => namesOf(tills, main);
   const a4 = PrintingModule.createA4({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
@@ -524,14 +526,14 @@ function buildTills(ctx: AfterBuildCloud) {
     documents,
   }).services;
   late.dayReports.set(dayReports);
-  return { tills, a4, dayReports };
+  return { tills, names, a4, dayReports };
 }
 
 type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 
 /** The new-order grid, the subscriptions and the tables. */
 function buildTables(ctx: AfterBuildTills) {
-  const { ui, late, bridge, localization, device, mainCashierAddress, main } = ctx;
+  const { ui, late, bridge, localization, device, mainCashierAddress, main, names } = ctx;
   const { lan, client, subCashier, repairs, tills } = ctx;
   const homeModule = HomeModule.create({
     device,
@@ -554,7 +556,7 @@ function buildTables(ctx: AfterBuildTills) {
     datePicker: showDateTimePickerDialog,
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     localization,
     home,
     mainCashierAddress,
@@ -589,7 +591,7 @@ type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
 
 /** The invoice's dialogs and pickers, with the orders filter's shapes of them. */
 function buildInvoiceDialogs(ctx: AfterBuildTables) {
-  const { ui, late, storage, main, client, cloud, authCodes, tills, subscriptions } = ctx;
+  const { ui, late, storage, main, client, cloud, authCodes, tills, subscriptions, names } = ctx;
   // The invoice panel's dialogs and the customer, delivery, driver, caller, user and price-type
   // pickers, which the orders filter, the line buttons and order creation open.
   const invoiceDialogSet = InvoiceModule.createDialogs({
@@ -598,7 +600,7 @@ function buildInvoiceDialogs(ctx: AfterBuildTables) {
     storage,
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     mainCashier: client,
     authCodes,
     subscriptions,
@@ -623,14 +625,14 @@ type AfterBuildInvoiceDialogs = AfterBuildTables & ReturnType<typeof buildInvoic
 
 /** The active order. */
 function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
-  const { ui, late, storage, main, printing, lan, client, cds, authCodes, tills, home, subscriptions } = ctx;
+  const { ui, late, storage, main, printing, lan, client, cds, authCodes, tills, home, subscriptions, names } = ctx;
   const { textFieldFocus, subCashier, tables, invoiceDialogSet, orders } = ctx;
   const activeOrderModule = ActiveOrderModule.create({
     ui,
     settings: storage,
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     grid: home,
     subscriptions,
     textFieldFocus,
@@ -670,7 +672,7 @@ type AfterBuildActiveOrder = AfterBuildInvoiceDialogs & ReturnType<typeof buildA
 
 /** The card terminals and the payment. */
 function buildPayment(ctx: AfterBuildActiveOrder) {
-  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, a4 } = ctx;
+  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, a4, names } = ctx;
   const { activeOrder, pinAttempts } = ctx;
   const paymentModule = PaymentModule.create({
     ui,
@@ -679,7 +681,7 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     main,
     storage,
     api,
-    names: () => namesOf(tills, main),
+    names,
     bundles: lan.exchange,
     closing: () => late.operations.get().close,
     privateOrders: cloud.privateOrders,
@@ -706,12 +708,12 @@ type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>
 
 /** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
-  const { late, main, printing, handPosPrinting, lan, cloud, authCodes, tills, a4, home, subscriptions } = ctx;
+  const { late, main, printing, handPosPrinting, lan, cloud, authCodes, a4, home, subscriptions, names } = ctx;
   const { tables, orders, pricing, modifiers, combos, activeOrder, finishedOrders, kds, payment } = ctx;
   const operations = ActiveOrderModule.createOperations({
     activeOrder,
     main,
-    names: () => namesOf(tills, main),
+    names,
     home,
     modifiers,
     combos,
@@ -774,7 +776,7 @@ type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
 
 /** The invoice panel and header. */
 function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms) {
-  const { ui, localization, main, printing, handPosPrinting, lan, client, externalDevices, documents } = ctx;
+  const { ui, localization, main, printing, handPosPrinting, lan, client, externalDevices, documents, names } = ctx;
   const { authCodes, tills, a4, subscriptions, tables, invoiceDialogSet, modifiers, lineButtons, activeOrder } = ctx;
   const { notifier, kds, payment, operations, api, cloud, ordersDetails, platforms } = ctx;
   const invoiceModule = InvoiceModule.create({
@@ -783,7 +785,7 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     tills,
     main,
     localization,
-    names: () => namesOf(tills, main),
+    names,
     activeOrder,
     modifiers,
     lineButtons,
@@ -823,6 +825,7 @@ type AfterBuildInvoiceHeaderAndScreens = AfterBuildDeviceSettingsAndPlatforms &
 function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
   const { options, ui, late, storage, connection, api, localization, main, printing, cloud, client, repairs } = ctx;
   const { tills, dayReports, home, historyModule, tables, filterPickers, modifiers, combos, activeOrder } = ctx;
+  const { names } = ctx;
   const settingsModule = SettingsModule.create({
     ui,
     open: openWithControllers,
@@ -830,7 +833,7 @@ function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
     storage,
     main,
     tills,
-    names: () => namesOf(tills, main),
+    names,
     localization,
     tables,
     connection,
