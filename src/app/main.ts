@@ -420,7 +420,7 @@ type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrinting
 
 /** The update check, the crash reporter and the cloud. */
 function buildCloud(ctx: AfterBuildPrintingAndLan) {
-  const { options, page, ui, version, installedVersion, late, storage, api, currentAppVersion, device, main } = ctx;
+  const { options, page, ui, version, installedVersion, late, storage, api, currentAppVersion, main } = ctx;
   const documents = page.documents;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -439,26 +439,20 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     ui,
     api,
     currentAppVersion,
-    currentDevice: device,
-    signedInUser: () => late.tills.get().user ?? undefined,
-    businessDate: () => main.getBusinessDate(),
-    openOrder: () => late.activeOrder.get().currentSelectedOrder,
-    selectedLine: () => late.activeOrder.get().currentSelectedSalesItem,
-    fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
-    refreshSettingsViews: () => late.settings.get().update(),
+    storage,
+    main,
+    tills: () => late.tills.get(),
+    activeOrder: () => late.activeOrder.get(),
+    settings: () => late.settings.get(),
     documents,
     partner: {
       baseAddress: options.logisticsBaseAddress ?? "",
       token: options.logisticsToken ?? options.serviceToken ?? "",
     },
-    reportCrash: (error) => void crashReporter.capture(error),
+    crashReporter,
     // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
     approvalTries: new PinAttempts(),
-    loginToken: () => storage.token,
-    forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
-    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
-    reloadConfiguration: () => main.prepareAppConfiguration(),
-    captureMessage,
+    updateCheck,
     appVersion: () => version,
   });
   const cloud = cloudModule.services;
