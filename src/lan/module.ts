@@ -82,12 +82,6 @@ export interface LanServices {
   showExternalDevicesDialog(): void;
 }
 
-/**
- * The LAN client, the order bundle service and the LAN server with the routes built so far;
- * the routes of subsystems not built yet answer 501 until their handlers are plugged in here.
- * The server admits each route's callers before its handler runs (sub cashiers by their
- * registered addresses, the stock-counting application by its address setting).
- */
 /** The LAN client, this device's order bundles, the LAN server and the screens it reaches. */
 export interface Lan {
   client: ClientService;
@@ -105,6 +99,12 @@ export interface Lan {
   subCashier: SubCashierController;
 }
 
+/**
+ * The LAN client, the order bundle service, the LAN devices, the sub cashier's link, the
+ * kitchen's and the customer's screens, and the LAN server with its routes, those of the tables
+ * handed in by the history above. The server admits each route's callers before its handler runs (sub cashiers by their
+ * registered addresses, the stock-counting application by its address setting).
+ */
 export function create(services: LanServices): SubsystemModule<Lan> {
   const { ui } = services;
   // The client tells the list of LAN devices of a change a peer made, and the list greets peers through it.
