@@ -34,6 +34,12 @@ import { ModifierController } from "./modifier_controller.ts";
 import { NamedDebounce } from "./named_debounce.ts";
 import { PricedLines, pricedRecompute } from "./priced_order.ts";
 
+/**
+ * The operations on the open order beyond its lines (closing, cancelling, returning, its
+ * header and its discounts), built once the payment's reason and refund pickers exist.
+ */
+export { createOrderOperations as createOperations, OrderOperations } from "./order_operations.ts";
+
 /** The main controller as the open order reads it: the branch, the promotions, the taxes and the events. */
 export type ActiveOrderMain = MainState &
   PromotionCache &

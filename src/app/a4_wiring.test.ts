@@ -12,6 +12,7 @@ import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { FolderPrintService, LpPrintService } from "../platform/print_service.ts";
+import { systemPrintService } from "../printing/module.ts";
 import { Configuration } from "../records/configuration.ts";
 import { ConfigurationTable } from "../records/configuration_table.ts";
 import { Device } from "../records/device.ts";
@@ -22,7 +23,6 @@ import { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
 import { blankPageFolder } from "../testing/page_folder.ts";
 import { printedPdfs } from "../testing/pdf_checks.ts";
-import { systemPrintService } from "./a4_wiring.ts";
 import { defaultOptions, type RunningDevice, startDevice } from "./main.ts";
 
 let device: RunningDevice;

@@ -1,14 +1,13 @@
 import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
+import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
 import type { ModifierController } from "../active_order/modifier_controller.ts";
 import * as ActiveOrderModule from "../active_order/module.ts";
-import type { HandPosPrinting } from "../active_order/order_finishing_sources.ts";
 import type { Bridge } from "../bridge/bridge.ts";
 import type { BridgeServer } from "../bridge/bridge_server.ts";
 import type { Targets } from "../bridge/targets.ts";
 import { ApiService } from "../cloud/api_service.ts";
 import { AppVersionApi } from "../cloud/app_version_api.ts";
 import { EndPoints } from "../cloud/end_points.ts";
-import { LoyaltyApi } from "../cloud/loyalty_api.ts";
 import * as CloudModule from "../cloud/module.ts";
 import { CurrentAppVersion } from "../core/current_app_version.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
@@ -32,20 +31,10 @@ import type { TablesController } from "../history/tables_controller.ts";
 import { TABLES_SCREEN } from "../history/tables_screen_controller.ts";
 import * as HomeModule from "../home/module.ts";
 import * as InvoiceModule from "../invoice/module.ts";
-import { CdsService } from "../lan/cds_service.ts";
-import type { ExternalDevicesController } from "../lan/external_devices_controller.ts";
-import { KdsDispatch } from "../lan/kds_dispatch.ts";
-import { KdsService } from "../lan/kds_service.ts";
-import { kitchenRoutes } from "../lan/kitchen_routes.ts";
 import * as LanModule from "../lan/module.ts";
-import { NotifierService } from "../lan/notifier_service.ts";
-import { SubCashierController } from "../lan/sub_cashier_controller.ts";
-import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import * as PaymentModule from "../payment/module.ts";
 import { bridgewickWithoutNativeSide } from "../platform/bridgewick_plugin.ts";
-import type { HandPos } from "../platform/hand_pos.ts";
 import { LINUX_DEVICE_ROOTS } from "../platform/linux_device_roots.ts";
 import { nearPaySdkWithoutNativeSide } from "../platform/nearpay_sdk.ts";
 import { headerDecisionsOf } from "../platforms/header_decisions.ts";
@@ -53,47 +42,40 @@ import * as PlatformsModule from "../platforms/module.ts";
 import { CONVERTER_INTERVAL_MS } from "../platforms/module.ts";
 import { pricingListsLoader } from "../pricing/pricing_lists.ts";
 import * as PrintingModule from "../printing/module.ts";
-import { openCashDrawer } from "../printing/module.ts";
-import { CustomerLimitsTable } from "../records/customer_limits_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import * as ReportsModule from "../reports/module.ts";
 import { storePreview } from "../reports/report_preview.ts";
-import { CustomerSubscriptionsController } from "../settings/customer_subscriptions_controller.ts";
-import { DeviceSettingsDialogs } from "../settings/device_settings_dialogs.ts";
 import * as SettingsModule from "../settings/module.ts";
 import type { PrinterSettingsDialogs } from "../settings/printer_settings_dialogs.ts";
 import type { SettingsController } from "../settings/settings_controller.ts";
-import type { SettingsPeers } from "../settings/settings_peers.ts";
-import { createA4Invoice } from "./a4_wiring.ts";
 import { appUpdateSettings } from "./app_update_settings.ts";
 import { AppVersionHelper } from "./app_version_helper.ts";
 import { CachedNetworkSVGImage } from "./cached_network_svg_image.ts";
 import { ConnectionService } from "./connection_service.ts";
 import { networkInterfaceChanges } from "./connectivity_changes.ts";
 import { CrashReporter } from "./crash_reporter.ts";
-import { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
 import { showDateTimePickerDialog } from "./date_time_picker_dialog.ts";
 import type { DeviceOptions } from "./device_options.ts";
-import { announceIdleServices } from "./idle_services.ts";
+import { announceIdleServices, barcodeScanner } from "./idle_services.ts";
 import { ASSUME_REACHABLE, httpHeadProbe } from "./internet_probe.ts";
 import { loadLanRouteState } from "./lan_route_state.ts";
 import { MainController } from "./main_controller.ts";
 import { namesOf } from "./names_of.ts";
 import { openStore } from "./open_store.ts";
 import { orderFilterPickersOf } from "./order_filter_pickers.ts";
-import { createOrderOperations, type OrderOperations } from "./order_operations.ts";
 import { pageServerOf } from "./page_server.ts";
 import { PinAttempts } from "./pin_attempts.ts";
 import { platformMainOf } from "./platform_main.ts";
-import { createExternalDevices, createPrinterSettings } from "./printer_settings_wiring.ts";
+import { routeShown } from "./route_shown.ts";
 import { openWithControllers, setControllerHost } from "./screen_controllers.ts";
 import * as ShellModule from "./shell_module.ts";
 import type { ShellScreens } from "./shell_screens.ts";
 import type { EarlyStart } from "./sign_in_first.ts";
 import { exitWithReason } from "./start_up_exit.ts";
-import { CustomerSubscriptionScreens } from "./subscriptions_wiring.ts";
+import * as SubscriptionsModule from "./subscriptions_module.ts";
 import { TextFieldFocus } from "./text_field_focus.ts";
-import { TillsController } from "./tills_controller.ts";
+import type { TillsController } from "./tills_controller.ts";
+import * as TillsModule from "./tills_module.ts";
 
 export { type DeviceOptions, defaultOptions } from "./device_options.ts";
 
@@ -247,10 +229,8 @@ function lateBindings() {
     filterPickers: new LateBinding<OrderFilterPickers>("the orders filter's pickers"),
     payment: new LateBinding<PaymentModule.Payment>("the payment"),
     screens: new LateBinding<ShellScreens>("the shell's screens"),
-    operations: new LateBinding<OrderOperations>("the order operations"),
-    kds: new LateBinding<KdsService>("the kitchen displays"),
-    notifier: new LateBinding<NotifierService>("the order-ready screens"),
-    externalDevices: new LateBinding<ExternalDevicesController>("the LAN devices"),
+    operations: new LateBinding<ActiveOrderModule.OrderOperations>("the order operations"),
+    finishedOrders: new LateBinding<FinishedOrderClient>("the main cashier's finished orders"),
   };
 }
 
@@ -368,12 +348,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
     configuration: () => main.configuration,
     device: () => late.tills.get().device,
     // The report builders draw with the pipeline's own geometry.
-    reports: {
-      getTillImages: (till) => late.dayReports.get().images.getTillImages(till),
-      ordersReport: (printTime, reportDate) => late.dayReports.get().images.ordersReport(printTime, reportDate),
-      productsReport: (reportDate) => late.dayReports.get().images.productsReport(reportDate),
-      deliveryOrdersReport: (reportDate) => late.dayReports.get().images.deliveryOrdersReport(reportDate),
-    },
+    reports: () => late.dayReports.get().images,
     receipts: {
       appCurrency: () => main.appCurrency,
       user: () => late.tills.get().user ?? null,
@@ -382,14 +357,7 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
       modifiers: () => late.modifiers.get().modifiers,
     },
   }).services;
-  // The hand-held terminal is recognised without being waited for, so each print asks for it anew.
-  const handPosPrinting = {
-    get handPos() {
-      return printing.handPos.handPos;
-    },
-    printCashierReceipt: (terminal: HandPos, bundle: OrderInfoModel) =>
-      printing.handPosReceipt.printCashierReceipt(terminal, bundle),
-  } satisfies HandPosPrinting;
+  const { handPosPrinting } = printing;
   // The LAN server first answers once what its routes read from memory is loaded (below, once
   // the services that hold it are built).
   let lanRouteStateLoaded: () => void = () => undefined;
@@ -412,64 +380,42 @@ function buildPrintingAndLan(ctx: AfterBuildMain) {
     localization,
     heldDevice: device,
     main,
-    printers: () => printing.printers.enabledPrinters,
-    handOver: {
-      openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
-      putStockBack: (productId, quantity) =>
-        late.activeOrder.get().inventory.updateInventoryItemQuantity(false, productId, quantity),
-      removeOrderFromTables: (order) => late.tables.get().removeOrderFromTables(order),
-      finishReservation: (appGuid) => late.operations.get().close.finishReservation(appGuid),
-      cancelReservation: (appGuid) => late.operations.get().cancel.cancelReservation(appGuid),
-    },
-    routes: (exchange) => ({
-      ...tablesLanRoutes({
+    printers: printing.printers,
+    activeOrder: () => late.activeOrder.get(),
+    tables: () => late.tables.get(),
+    operations: () => late.operations.get(),
+    finishedOrders: () => late.finishedOrders.get(),
+    routes: (exchange) =>
+      tablesLanRoutes({
         exchange: () => exchange,
         tables: () => late.tables.get(),
         activeOrder: () => late.activeOrder.get(),
       }),
-      ...kitchenRoutes({
-        kds: () => late.kds.get(),
-        printers: () => printing.printers,
-        notifier: () => late.notifier.get(),
-        heldDevice: device,
-        activeOrder: () => late.activeOrder.get(),
-      }),
-    }),
-    peers: () => late.externalDevices.get().devices,
-    devicesChanged: () => void late.externalDevices.get().getDevices(),
+    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
   });
-  return { printing, handPosPrinting, lanRouteStateLoaded, lanModule };
+  const lan = lanModule.services;
+  late.lan.set(lan);
+  const { client, cds, kds, notifier, externalDevices, subCashier } = lan;
+  return {
+    printing,
+    handPosPrinting,
+    lanRouteStateLoaded,
+    lanModule,
+    lan,
+    client,
+    cds,
+    kds,
+    notifier,
+    externalDevices,
+    subCashier,
+  };
 }
 
 type AfterBuildPrintingAndLan = AfterBuildMain & ReturnType<typeof buildPrintingAndLan>;
 
-/** The LAN devices, the customer display, the update check, the crash reporter and the cloud. */
+/** The update check, the crash reporter and the cloud. */
 function buildCloud(ctx: AfterBuildPrintingAndLan) {
-  const {
-    options,
-    page,
-    ui,
-    version,
-    installedVersion,
-    late,
-    storage,
-    api,
-    currentAppVersion,
-    device,
-    main,
-    lanModule,
-  } = ctx;
-  const lan = lanModule.services;
-  late.lan.set(lan);
-  const client = lan.client;
-  // The settings' dialogs are built once the printers and the invoice dialogs exist; only a stored device opens them.
-  const externalDevices = createExternalDevices({
-    ui,
-    client,
-    showExternalDevicesDialog: () => late.printerSettings.get().showExternalDevicesDialog(),
-  });
-  late.externalDevices.set(externalDevices);
-  const cds = new CdsService({ client, exchange: lan.exchange });
+  const { options, page, ui, version, installedVersion, late, storage, api, currentAppVersion, main } = ctx;
   const documents = page.documents;
   const updateCheck = new AppVersionHelper(
     { ...appUpdateSettings(), installedVersion },
@@ -489,26 +435,20 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
     ui,
     api,
     currentAppVersion,
-    currentDevice: device,
-    signedInUser: () => late.tills.get().user ?? undefined,
-    businessDate: () => main.getBusinessDate(),
-    openOrder: () => late.activeOrder.get().currentSelectedOrder,
-    selectedLine: () => late.activeOrder.get().currentSelectedSalesItem,
-    fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
-    refreshSettingsViews: () => late.settings.get().update(),
+    storage,
+    main,
+    tills: () => late.tills.get(),
+    activeOrder: () => late.activeOrder.get(),
+    settings: () => late.settings.get(),
     documents,
     partner: {
       baseAddress: options.logisticsBaseAddress ?? "",
       token: options.logisticsToken ?? options.serviceToken ?? "",
     },
-    reportCrash: (error) => void crashReporter.capture(error),
+    crashReporter,
     // Approval codes are tried with a wait that grows like the sign-in's, on a count of their own.
     approvalTries: new PinAttempts(),
-    loginToken: () => storage.token,
-    forceLogout: () => late.settings.get().logout({ isForceLogout: true }),
-    checkAppVersion: (record, installed) => updateCheck.check({ appVersionModel: record, appVersion: installed }),
-    reloadConfiguration: () => main.prepareAppConfiguration(),
-    captureMessage,
+    updateCheck,
     appVersion: () => version,
   });
   const cloud = cloudModule.services;
@@ -516,10 +456,6 @@ function buildCloud(ctx: AfterBuildPrintingAndLan) {
   const { authCodes, reports, repairs } = cloud;
   const { fixSalesPayment } = repairs;
   return {
-    lan,
-    client,
-    externalDevices,
-    cds,
     documents,
     updateCheck,
     crashReporter,
@@ -537,43 +473,28 @@ type AfterBuildCloud = AfterBuildPrintingAndLan & ReturnType<typeof buildCloud>;
 
 /** The tills, the A4 invoice and the day reports. */
 function buildTills(ctx: AfterBuildCloud) {
-  const {
-    options,
+  const { options, ui, late, storage, connection, localization, main, printing, lan, client, documents, cloud } = ctx;
+  const { reports } = ctx;
+  const { tills } = TillsModule.create({
     ui,
-    late,
     storage,
-    connection,
-    localization,
     main,
-    printing,
-    lan,
+    connection,
     client,
-    documents,
-    cloud,
+    printers: printing.printers,
     reports,
-  } = ctx;
-  const tills: TillsController = new TillsController({
-    ui,
-    storage,
-    main,
-    connection,
-    payments: SalesPaymentsTable,
-    neighbours: {
-      checkConnection: (address) => client.checkConnection(address),
-      sendTillsToMainCashier: (address, tills) => client.sendTillsToMainCashier(address, tills),
-      autoSync: (syncType) => late.settings.get().autoSync(syncType),
-      logout: () => late.settings.get().logout(),
-      openCashDrawer: () => openCashDrawer(printing.printers),
-      showTillsReportsDialog: (closed) => late.dayReports.get().dialogs.showTillsReportsDialog(closed),
-      sentTillReport: (report) => reports.sentTillReport(report),
-      syncInsert: (syncType, { isLoaderEnabled }) => cloud.sync.syncInsert(syncType, true, isLoaderEnabled),
-    },
-  });
+    sync: cloud.sync,
+    settings: () => late.settings.get(),
+    dayReports: () => late.dayReports.get(),
+  }).services;
   late.tills.set(tills);
-  const a4 = createA4Invoice({
+  // The names shown in the signed-in user's language, with the branch's configuration.
+  const names = () => namesOf(tills, main);
+  const a4 = PrintingModule.createA4({
     dataFolder: options.dataFolder,
     printFolder: options.printFolder,
     ui,
+    open: openWithControllers,
     documents,
     printers: printing.printers,
     exchange: lan.exchange,
@@ -596,14 +517,15 @@ function buildTills(ctx: AfterBuildCloud) {
     documents,
   }).services;
   late.dayReports.set(dayReports);
-  return { tills, a4, dayReports };
+  return { tills, names, a4, dayReports };
 }
 
 type AfterBuildTills = AfterBuildCloud & ReturnType<typeof buildTills>;
 
-/** The new-order grid, the subscriptions, the sub cashier's link and the tables. */
+/** The new-order grid, the subscriptions and the tables. */
 function buildTables(ctx: AfterBuildTills) {
-  const { ui, late, localization, device, mainCashierAddress, main, lan, client, repairs, tills } = ctx;
+  const { ui, late, bridge, localization, device, mainCashierAddress, main, names } = ctx;
+  const { lan, client, subCashier, repairs, tills } = ctx;
   const homeModule = HomeModule.create({
     device,
     mainCashierAddress,
@@ -612,23 +534,20 @@ function buildTables(ctx: AfterBuildTills) {
     recountOrders: () => late.orders.get().getUrgentOrdersNumberFromDB(),
   });
   const home = homeModule.services.home;
-  const subscriptionRules = new CustomerSubscriptionsController();
-  const subscriptions = new CustomerActiveSubscriptionsController(CustomerLimitsTable, () => subscriptionRules);
-  const textFieldFocus = new TextFieldFocus();
-  const receiveFromMainCashier = (bundle: OrderInfoModel) => lan.exchange.receiveOrderInfo(false, bundle);
-  const subCashier = new SubCashierController(client, {
+  const { subscriptionRules, subscriptions, subscriptionScreens } = SubscriptionsModule.create({
     ui,
-    mainCashierAddress,
-    openCheckNumber: () => late.activeOrder.get().currentCheckNumber,
-    receiveOrderInfo: receiveFromMainCashier,
-  });
+    main,
+    activeOrder: () => late.activeOrder.get(),
+    expose: (name, controller) => bridge.expose(name, controller),
+  }).services;
+  const textFieldFocus = new TextFieldFocus();
   const historyModule = HistoryModule.create({
     ui,
     open: openWithControllers,
     datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     localization,
     home,
     mainCashierAddress,
@@ -649,8 +568,8 @@ function buildTables(ctx: AfterBuildTills) {
     home,
     subscriptionRules,
     subscriptions,
+    subscriptionScreens,
     textFieldFocus,
-    subCashier,
     historyModule,
     tables,
     orders,
@@ -661,22 +580,9 @@ function buildTables(ctx: AfterBuildTills) {
 
 type AfterBuildTables = AfterBuildTills & ReturnType<typeof buildTables>;
 
-/** The invoice's dialogs and pickers, the orders page and the printer settings. */
+/** The invoice's dialogs and pickers, with the orders filter's shapes of them. */
 function buildInvoiceDialogs(ctx: AfterBuildTables) {
-  const {
-    ui,
-    late,
-    storage,
-    localization,
-    main,
-    printing,
-    client,
-    externalDevices,
-    cloud,
-    authCodes,
-    tills,
-    subscriptions,
-  } = ctx;
+  const { ui, late, storage, main, client, cloud, authCodes, tills, subscriptions, names } = ctx;
   // The invoice panel's dialogs and the customer, delivery, driver, caller, user and price-type
   // pickers, which the orders filter, the line buttons and order creation open.
   const invoiceDialogSet = InvoiceModule.createDialogs({
@@ -685,7 +591,7 @@ function buildInvoiceDialogs(ctx: AfterBuildTables) {
     storage,
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     mainCashier: client,
     authCodes,
     subscriptions,
@@ -698,59 +604,26 @@ function buildInvoiceDialogs(ctx: AfterBuildTables) {
   // The shapes the orders filter, the reservations and the management page's lookups take them in.
   const filterPickers = orderFilterPickersOf(invoicePickers, invoiceDialogs);
   late.filterPickers.set(filterPickers);
-  const printerSettings = createPrinterSettings({
-    ui,
-    tills,
-    main,
-    localization,
-    printers: printing.printers,
-    usbPrinters: printing.usbPrinters,
-    devices: externalDevices,
-    invoiceDialogs,
-    deviceRoots: LINUX_DEVICE_ROOTS,
-  });
-  late.printerSettings.set(printerSettings);
   return {
     invoiceDialogSet,
     invoiceDialogs,
     invoicePickers,
     filterPickers,
-    printerSettings,
   };
 }
 
 type AfterBuildInvoiceDialogs = AfterBuildTables & ReturnType<typeof buildInvoiceDialogs>;
 
-/** The active order and the kitchen. */
+/** The active order. */
 function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    device,
-    mainCashierAddress,
-    main,
-    printing,
-    lan,
-    client,
-    cds,
-    authCodes,
-    tills,
-    home,
-    subscriptions,
-    textFieldFocus,
-    subCashier,
-    tables,
-    invoiceDialogSet,
-    orders,
-  } = ctx;
+  const { ui, late, storage, main, printing, lan, client, cds, authCodes, tills, home, subscriptions, names } = ctx;
+  const { textFieldFocus, subCashier, tables, invoiceDialogSet, orders } = ctx;
   const activeOrderModule = ActiveOrderModule.create({
     ui,
     settings: storage,
     tills,
     main,
-    names: () => namesOf(tills, main),
+    names,
     grid: home,
     subscriptions,
     textFieldFocus,
@@ -772,28 +645,7 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
   const { activeOrder, modifiers, combos, lineButtons, pricing, finishedOrders } = activeOrderModule.services;
   late.modifiers.set(modifiers);
   late.activeOrder.set(activeOrder);
-  const notifier = new NotifierService(client, ui);
-  late.notifier.set(notifier);
-  const kds = new KdsService({
-    ui,
-    device,
-    printers: printing.printers,
-    mainCashier: finishedOrders,
-    screens: new KdsDispatch({
-      ui,
-      device,
-      configuration: () => main.configuration,
-      businessDate: () => main.getBusinessDate(),
-      lanAddress: () => NetworkHelpers.deviceIpNow(options.lanAddress),
-      mainCashierAddress,
-      client,
-      notifier,
-      exchange: lan.exchange,
-      activeOrder: () => activeOrder,
-      playSound: (asset) => ui.playSound(asset),
-    }),
-  });
-  late.kds.set(kds);
+  late.finishedOrders.set(finishedOrders);
   const pinAttempts = new PinAttempts();
   return {
     activeOrderModule,
@@ -803,8 +655,6 @@ function buildActiveOrder(ctx: AfterBuildInvoiceDialogs) {
     lineButtons,
     pricing,
     finishedOrders,
-    notifier,
-    kds,
     pinAttempts,
   };
 }
@@ -813,22 +663,8 @@ type AfterBuildActiveOrder = AfterBuildInvoiceDialogs & ReturnType<typeof buildA
 
 /** The card terminals and the payment. */
 function buildPayment(ctx: AfterBuildActiveOrder) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    api,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    cloud,
-    tills,
-    a4,
-    activeOrder,
-    pinAttempts,
-  } = ctx;
+  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, a4, names } = ctx;
+  const { activeOrder, pinAttempts } = ctx;
   const paymentModule = PaymentModule.create({
     ui,
     activeOrder,
@@ -836,7 +672,7 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     main,
     storage,
     api,
-    names: () => namesOf(tills, main),
+    names,
     bundles: lan.exchange,
     closing: () => late.operations.get().close,
     privateOrders: cloud.privateOrders,
@@ -852,57 +688,24 @@ function buildPayment(ctx: AfterBuildActiveOrder) {
     },
     a4,
     pinAttempts,
-    mainScreenShown: () =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          if (!ui.routeNames.includes("MainScreen")) return;
-          stop();
-          resolve();
-        };
-        const stop = ui.addListener(check);
-        check();
-      }),
+    mainScreenShown: () => routeShown(ui, "MainScreen"),
   });
   const payment = paymentModule.services;
   late.payment.set(payment);
-  const loyalty = new LoyaltyApi(api);
-  return { paymentModule, cardTerminals: payment.cardTerminals, payment, loyalty };
+  return { paymentModule, cardTerminals: payment.cardTerminals, payment };
 }
 
 type AfterBuildPayment = AfterBuildActiveOrder & ReturnType<typeof buildPayment>;
 
 /** The order operations. */
 function buildOrderOperations(ctx: AfterBuildPayment) {
-  const {
-    ui,
-    late,
-    localization,
-    main,
-    printing,
-    lan,
-    cloud,
-    authCodes,
-    tills,
-    a4,
-    home,
-    subscriptions,
-    tables,
-    orders,
-    pricing,
-    modifiers,
-    combos,
-    activeOrder,
-    finishedOrders,
-    kds,
-    payment,
-    loyalty,
-  } = ctx;
-  const operations = createOrderOperations({
+  const { ui, late, main, printing, handPosPrinting, lan, cloud, authCodes, a4, home, subscriptions, names } = ctx;
+  const { tables, orders, pricing, modifiers, combos, activeOrder, finishedOrders, kds, payment } = ctx;
+  const operations = ActiveOrderModule.createOperations({
     ui,
     activeOrder,
-    localization,
-    tills,
     main,
+    names,
     home,
     modifiers,
     combos,
@@ -914,13 +717,13 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
     exchange: lan.exchange,
     unsyncedOrders: cloud.syncAlarm,
     printers: printing.printers,
-    handPos: printing.handPos,
-    handPosReceipt: printing.handPosReceipt,
+    handPos: handPosPrinting,
     a4,
     tables,
     dialogs: payment.dialogs,
     orders,
-    loyalty,
+    loyalty: cloud.loyalty,
+    scanner: barcodeScanner,
   });
   late.operations.set(operations);
   return { operations };
@@ -928,33 +731,10 @@ function buildOrderOperations(ctx: AfterBuildPayment) {
 
 type AfterBuildOrderOperations = AfterBuildPayment & ReturnType<typeof buildOrderOperations>;
 
-/** The device settings and the platform orders. */
+/** The platform orders. */
 function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
-  const {
-    options,
-    ui,
-    late,
-    storage,
-    api,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    cloud,
-    tills,
-    home,
-    orders,
-    activeOrder,
-    payment,
-  } = ctx;
-  const deviceSettings = new DeviceSettingsDialogs({
-    store: storage,
-    isHandHeld: () => printing.handPos.handPos !== undefined,
-    paymentDevice: () => tills.device?.paymentDevice,
-    open: (target, controller, name) =>
-      openWithControllers({ [target]: controller }, () => ui.openDialog(name, {}, { dismissible: true })),
-    ui,
-  });
+  const { options, ui, late, storage, api, main, printing, handPosPrinting, lan, cloud, tills, home, orders } = ctx;
+  const { activeOrder, payment } = ctx;
   const platforms = PlatformsModule.create({
     backEnd: api,
     tills,
@@ -980,59 +760,31 @@ function buildDeviceSettingsAndPlatforms(ctx: AfterBuildOrderOperations) {
     converterIntervalMs: CONVERTER_INTERVAL_MS,
     pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   });
-  return { deviceSettings, platforms };
+  return { platforms };
 }
 
 type AfterBuildDeviceSettingsAndPlatforms = AfterBuildOrderOperations &
   ReturnType<typeof buildDeviceSettingsAndPlatforms>;
 
-/** The invoice panel and header and the subscriptions' screens. */
+/** The invoice panel and header. */
 function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms) {
-  const {
-    ui,
-    bridge,
-    localization,
-    main,
-    printing,
-    handPosPrinting,
-    lan,
-    client,
-    externalDevices,
-    documents,
-    authCodes,
-    tills,
-    a4,
-    subscriptionRules,
-    subscriptions,
-    tables,
-    invoiceDialogSet,
-    modifiers,
-    lineButtons,
-    activeOrder,
-    notifier,
-    kds,
-    payment,
-    operations,
-    api,
-    loyalty,
-    cloud,
-    ordersDetails,
-    platforms,
-  } = ctx;
+  const { ui, localization, main, printing, handPosPrinting, lan, client, externalDevices, documents, names } = ctx;
+  const { authCodes, tills, a4, subscriptions, tables, invoiceDialogSet, modifiers, lineButtons, activeOrder } = ctx;
+  const { notifier, kds, payment, operations, api, cloud, ordersDetails, platforms } = ctx;
   const invoiceModule = InvoiceModule.create({
     ui,
     openWithControllers,
     tills,
     main,
     localization,
-    names: () => namesOf(tills, main),
+    names,
     activeOrder,
     modifiers,
     lineButtons,
     operations,
     dialogs: invoiceDialogSet,
     api,
-    loyalty,
+    loyalty: cloud.loyalty,
     privateOrders: cloud.privateOrderApi,
     documents,
     tables,
@@ -1055,177 +807,71 @@ function buildInvoiceHeaderAndScreens(ctx: AfterBuildDeviceSettingsAndPlatforms)
     pushTablesScreen: () => ui.pushPage(TABLES_SCREEN),
   });
   const invoice = invoiceModule.services;
-  const subscriptionScreens = new CustomerSubscriptionScreens({
-    ui,
-    main,
-    activeOrder: () => activeOrder,
-    choice: subscriptions,
-    rules: subscriptionRules,
-    expose: (name, controller) => bridge.expose(name, controller),
-  });
-  return { invoiceModule, invoice, subscriptionScreens };
+  return { invoiceModule, invoice };
 }
 
 type AfterBuildInvoiceHeaderAndScreens = AfterBuildDeviceSettingsAndPlatforms &
   ReturnType<typeof buildInvoiceHeaderAndScreens>;
 
-/** What the settings controller reads and refreshes of the services built before it. */
-function settingsPeersOf(ctx: AfterBuildInvoiceHeaderAndScreens): SettingsPeers {
-  const {
-    ui,
-    connection,
-    currentAppVersion,
-    device,
-    main,
-    client,
-    updateCheck,
-    captureMessage,
-    cloud,
-    reports,
-    fixSalesPayment,
-    tills,
-    dayReports,
-    home,
-    tables,
-    modifiers,
-    combos,
-    activeOrder,
-    payment,
-    platforms,
-  } = ctx;
-  return {
-    ui,
-    syncProcess: (syncType) => cloud.sync.syncProcess(syncType),
-    latestAppVersion: () => currentAppVersion.latestAppVersion,
-    hasInternet: () => connection.hasInternet,
-    currentDevice: device,
-    signedInUser: () => tills.user ?? undefined,
-    userTill: () => tills.till ?? undefined,
-    zeroingActiveOrder: () => activeOrder.zeroing(),
-    clearTills: () => tills.clear(),
-    clearSelectedTableArea: () => tables.clearSelectedTableArea(),
-    fetchMainCashierData: (address) => client.fetchAllData(address),
-    mainCashier: client,
-    sentShiftReport: (report) => reports.sentShiftReport(report),
-    businessDate: () => main.getBusinessDate(),
-    reportSources: dayReports.sources,
-    sentEndDayReport: (summary) => reports.sentEndDayReport(summary),
-    fixSalesPayment: () => void fixSalesPayment.fixSalesPayment(),
-    prepareAppConfiguration: () => main.prepareAppConfiguration(),
-    loadTillsData: () => tills.getAllData(),
-    reloadHomePage: () => home.getData(),
-    initPayment: () => payment.controller.init(),
-    loadModifiers: () => modifiers.getAllData(),
-    loadCombos: () => combos.getAllData(),
-    loadTables: () => tables.getData(false),
-    restartPlatformSocket: () => platforms.services.link.restartSocket(),
-    checkAppVersion: (record) => updateCheck.check(record ? { appVersionModel: record } : {}),
-    captureMessage,
-  };
-}
-
 /** The settings and the management page. */
 function buildSettings(ctx: AfterBuildInvoiceHeaderAndScreens) {
-  const {
-    options,
-    ui,
-    installedVersion,
-    late,
-    storage,
-    connection,
-    api,
-    localization,
-    main,
-    printing,
-    cloud,
-    repairs,
-    tills,
-    dayReports,
-    home,
-    historyModule,
-    tables,
-    filterPickers,
-    printerSettings,
-    deviceSettings,
-    platforms,
-    subscriptionScreens,
-  } = ctx;
+  const { options, ui, late, storage, connection, api, localization, main, printing, cloud, client, repairs } = ctx;
+  const { tills, dayReports, home, historyModule, tables, filterPickers, modifiers, combos, activeOrder } = ctx;
+  const { names } = ctx;
   const settingsModule = SettingsModule.create({
     ui,
     open: openWithControllers,
     datePicker: (...picking) => showDateTimePickerDialog(ui, ...picking),
     storage,
-    peers: settingsPeersOf(ctx),
     main,
     tills,
-    names: () => namesOf(tills, main),
+    names,
     localization,
     tables,
-    openers: {
-      reports: dayReports.dialogs,
-      showFundOperationsDialog: () => dayReports.drawer.showFundOperationsDialog(),
-      showPrintersDialog: () => printerSettings.showPrintersDialog(),
-      showExternalDevicesDialog: () => printerSettings.showExternalDevicesDialog(),
-      showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
-      showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
-      changeAllTablesStatus: () => tables.changeAllTablesStatus(),
-      pullDeleverectPendingOrders: () => platforms.services.converter.pullDeleverectPendingOrders(),
-      openActiveSubscriptions: () => subscriptionScreens.openActiveSubscriptions(),
-      openInquiries: () => historyModule.services.openInquiries(),
-    },
     connection,
     repairs: repairs.fixController,
     printers: printing.printers,
     handPos: printing.handPos,
-    reportSources: dayReports.sources,
+    dayReports,
     api,
     inventoryApi: cloud.inventory,
     snoozingApi: cloud.snoozing,
-    refreshHome: async () => {
-      if (home.selectedGroup === null) await home.pagingController.refresh();
-      else await home.getCustomGroups({ forceUpdate: true });
-      home.update();
-    },
+    sync: cloud.sync,
+    reports: cloud.reports,
+    currentAppVersion: ctx.currentAppVersion,
+    updateCheck: ctx.updateCheck,
+    captureMessage: ctx.captureMessage,
+    client,
+    fixSalesPayment: repairs.fixSalesPayment,
+    activeOrder,
+    home,
+    payment: ctx.payment.controller,
+    modifiers,
+    combos,
+    platforms: ctx.platforms.services,
+    usbPrinters: printing.usbPrinters,
+    deviceRoots: LINUX_DEVICE_ROOTS,
+    externalDevices: ctx.externalDevices,
+    invoiceDialogs: ctx.invoiceDialogs,
+    subscriptionScreens: ctx.subscriptionScreens,
+    history: historyModule.services,
     showInvoiceCustomersDialog: filterPickers.showInvoiceCustomersDialog,
     lanAddress: options.lanAddress,
-    installedVersion,
+    installedVersion: ctx.installedVersion,
   });
-  const { controller: settings, managementPage } = settingsModule.services;
+  const { controller: settings, managementPage, deviceSettings, printerSettings } = settingsModule.services;
   late.settings.set(settings);
-  return { settingsModule, settings, managementPage };
+  late.printerSettings.set(printerSettings);
+  return { settingsModule, settings, managementPage, deviceSettings, printerSettings };
 }
 
 type AfterBuildSettings = AfterBuildInvoiceHeaderAndScreens & ReturnType<typeof buildSettings>;
 
 /** The shell's screens, the idle sign-out and the clock check. */
 function buildShell(ctx: AfterBuildSettings) {
-  const {
-    options,
-    ui,
-    late,
-    bridge,
-    storage,
-    connection,
-    api,
-    localization,
-    main,
-    client,
-    updateCheck,
-    cloud,
-    reports,
-    fixSalesPayment,
-    tills,
-    home,
-    tables,
-    orders,
-    modifiers,
-    combos,
-    activeOrder,
-    pinAttempts,
-    invoice,
-    platforms,
-    settings,
-  } = ctx;
+  const { options, ui, late, bridge, storage, connection, api, localization, main, client, updateCheck, cloud } = ctx;
+  const { reports, fixSalesPayment, tills, home, tables, orders, modifiers, combos, activeOrder, pinAttempts } = ctx;
+  const { invoice, platforms, settings } = ctx;
   const shellModule = ShellModule.create({
     pinAttempts,
     ui,
@@ -1236,32 +882,25 @@ function buildShell(ctx: AfterBuildSettings) {
     home,
     activeOrder,
     connection,
-    logout: () => settings.logout(),
+    settings,
+    cloud,
+    updateCheck,
     networkTimeServer: options.networkTimeServer,
-    checkDevice: (withAppVersionCheck) => cloud.checkDevice.checkDevice(withAppVersionCheck),
     isTopRoute: (route) => ui.top?.id === route.id,
     topRoute: () => ui.top?.state,
     onStackChanged: (listener) => ui.addListener(listener),
     onResumed: (listener) => bridge.onLifecycle({ resumed: listener }),
     ...(options.lanAddress ? { deviceAddress: options.lanAddress } : {}),
-    neighbours: {
-      autoSync: (syncType) => settings.autoSync(syncType),
-      syncUsers: () => cloud.sync.syncUsers(false),
-      appVersionCheck: (isDarkBackground) => updateCheck.check({ isDarkBackground }),
-      mainCashier: client,
-      sentShiftReport: (report) => reports.sentShiftReport(report),
-      onDataDownloaded: (listener) => settings.addListener(listener),
-      backEnd: api.refusal,
-      syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
-      fixSalesPayment: fixSalesPayment.fixSalesPayment,
-      socket: platforms.services.link,
-      modifiers,
-      combos,
-      tables,
-      showSpecialOrderInfoDialog: () => invoice.headerDialogs.showSpecialOrderInfoDialog(),
-      orderCounters: orders,
-      ordersPage: orders,
-    },
+    client,
+    reports,
+    backEnd: api.refusal,
+    fixSalesPayment: fixSalesPayment.fixSalesPayment,
+    platformSocket: platforms.services.link,
+    modifiers,
+    combos,
+    tables,
+    headerDialogs: invoice.headerDialogs,
+    orders,
   });
   const { screens, sessionTimer, clockCheck } = shellModule.services;
   late.screens.set(screens);

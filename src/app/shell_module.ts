@@ -2,6 +2,8 @@ import type { ActiveOrderController } from "../active_order/active_order_control
 import { ActiveOrderHelpers } from "../active_order/active_order_helpers.ts";
 import { CategoryTable } from "../catalogue/category_table.ts";
 import { InventoryTable } from "../catalogue/inventory_table.ts";
+import type { Cloud } from "../cloud/module.ts";
+import type { ReportsApi } from "../cloud/reports_api.ts";
 import { failureMessage } from "../core/error_helper_text.ts";
 import { NetworkHelpers } from "../core/network_helpers.ts";
 import type { RouteHandle, Ui } from "../core/ui.ts";
@@ -18,6 +20,8 @@ import { DevicesTable } from "../records/devices_table.ts";
 import { EmployeeAttendanceTable } from "../records/employee_attendance_table.ts";
 import type { User } from "../records/user.ts";
 import { UsersTable } from "../records/users_table.ts";
+import type { SettingsController } from "../settings/settings_controller.ts";
+import type { AppVersionHelper } from "./app_version_helper.ts";
 import { ClockCheck } from "./clock_check.ts";
 import { ItemTapFlows } from "./item_tap_flows.ts";
 import type { LocalizationService } from "./localization_service.ts";
@@ -83,12 +87,14 @@ export interface ShellServices {
   home: HomeController;
   activeOrder: ActiveOrderController;
   connection: { readonly hasInternet: boolean };
-  /** `SettingsController.logout` with its defaults: it ends on the splash screen. */
-  logout(): Promise<void>;
+  /** The settings controller: the automatic sync, the sign-out (ending on the splash screen) and the downloads. */
+  settings: Pick<SettingsController, "autoSync" | "logout" | "addListener">;
+  /** The upload sync, and the device status call, which stores the branch's time zone from the back end. */
+  cloud: Pick<Cloud, "sync" | "checkDevice">;
+  /** The app-update check. */
+  updateCheck: Pick<AppVersionHelper, "check">;
   /** The time server the clock check compares with; none skips the comparison with network time. */
   networkTimeServer: string | undefined;
-  /** The device status call, which stores the branch's time zone from the back end. */
-  checkDevice(withAppVersionCheck: boolean): Promise<void>;
   isTopRoute(route: RouteHandle): boolean;
   topRoute(): { readonly id: number; readonly name: string } | undefined;
   onStackChanged(listener: () => void): () => void;
@@ -97,7 +103,45 @@ export interface ShellServices {
   deviceAddress?: string;
   /** The device's one count of wrong PINs, which the closing-user picker shares. */
   pinAttempts: PinAttempts;
-  neighbours: ShellSources;
+  /** A sub cashier's attendance calls to its main cashier. */
+  client: MainCashierAttendanceCalls;
+  reports: Pick<ReportsApi, "sentShiftReport">;
+  /** Whether the back end refuses the device (the back-end client's back-off). */
+  backEnd: BackEndRefusal;
+  /** `FixSalesPayment.fixSalesPayment`. */
+  fixSalesPayment(): Promise<unknown>;
+  /** The platform orders' relay link. */
+  platformSocket: PlatformSocket;
+  modifiers: ShellSources["modifiers"];
+  combos: ShellSources["combos"];
+  tables: ShellSources["tables"];
+  /** The invoice's header dialogs, of which the new-order page opens the special order's. */
+  headerDialogs: { showSpecialOrderInfoDialog(): unknown };
+  /** The orders page: its counters and its scheduled-orders filter. */
+  orders: OrderCounters & ShellSources["ordersPage"];
+}
+
+/** What the shell's screens start or ask of the other subsystems. */
+function neighboursOf(services: ShellServices): ShellSources {
+  const { settings, cloud } = services;
+  return {
+    autoSync: (syncType) => settings.autoSync(syncType),
+    syncUsers: () => cloud.sync.syncUsers(false),
+    appVersionCheck: (isDarkBackground) => services.updateCheck.check({ isDarkBackground }),
+    mainCashier: services.client,
+    sentShiftReport: (report) => services.reports.sentShiftReport(report),
+    onDataDownloaded: (listener) => settings.addListener(listener),
+    backEnd: services.backEnd,
+    syncInsert: (syncType, checkVersion) => cloud.sync.syncInsert(syncType, checkVersion, false),
+    fixSalesPayment: services.fixSalesPayment,
+    socket: services.platformSocket,
+    modifiers: services.modifiers,
+    combos: services.combos,
+    tables: services.tables,
+    showSpecialOrderInfoDialog: () => services.headerDialogs.showSpecialOrderInfoDialog(),
+    orderCounters: services.orders,
+    ordersPage: services.orders,
+  };
 }
 
 function recordFailure(context: string, error: unknown): void {
@@ -115,7 +159,8 @@ export interface Shell {
  * the idle sign-out and the clock check, put together from the long-lived services.
  */
 export function create(services: ShellServices): SubsystemModule<Shell> {
-  const { storage, localization, main, tills, home, activeOrder, neighbours } = services;
+  const { storage, localization, main, tills, home, activeOrder } = services;
+  const neighbours = neighboursOf(services);
   const clockCheck = new ClockCheck({
     ui: services.ui,
     token: () => storage.token,
@@ -123,7 +168,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
     // A till machine has no location switch of its own.
     location: { isEnabled: async () => true },
     networkTime: services.networkTimeServer ? sntpProbe(services.networkTimeServer) : NO_NETWORK_TIME,
-    checkDevice: services.checkDevice,
+    checkDevice: (withAppVersionCheck) => services.cloud.checkDevice.checkDevice(withAppVersionCheck),
   });
   const checkIfTimeIsOk = () => clockCheck.checkIfTimeIsOk();
   const taps = new ItemTapFlows({
@@ -225,7 +270,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
     ui: services.ui,
     configuration: () => main.configuration,
     token: () => storage.token,
-    logout: services.logout,
+    logout: () => services.settings.logout(),
     onLogoutFailure: (error) => recordFailure("logout", error),
   });
   return {

@@ -1,3 +1,4 @@
+import type { AppVersion } from "../core/app_version.ts";
 import type { CurrentAppVersion } from "../core/current_app_version.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
@@ -15,6 +16,7 @@ import { FixController } from "./fix_controller.ts";
 import { FixSalesPayment } from "./fix_sales_payment.ts";
 import { FixSalesPaymentApi } from "./fix_sales_payment_api.ts";
 import { InventoryApi } from "./inventory_api.ts";
+import { LoyaltyApi } from "./loyalty_api.ts";
 import { type LogisticsPartner, PrivateOrderApi } from "./private_order_api.ts";
 import { type PictureFolder, PrivateOrderHelper } from "./private_order_helper.ts";
 import { ReportsApi } from "./reports_api.ts";
@@ -58,6 +60,8 @@ export interface CloudServices {
   privateOrderApi: PrivateOrderApi;
   privateOrders: PrivateOrderHelper;
   syncAlarm: SyncAlarmHelper;
+  /** The back end's loyalty check of a scanned code. */
+  loyalty: LoyaltyApi;
 }
 
 /** Builds them whole over the back-end client; nothing here runs before it is called. */
@@ -95,6 +99,7 @@ function createCloudServices(services: CloudServicesSources): CloudServices {
       refreshSettingsViews: services.refreshSettingsViews,
       ui: services.ui,
     }),
+    loyalty: new LoyaltyApi(api),
   };
 }
 
@@ -128,9 +133,58 @@ function createCloudRepairs(sources: CloudRepairSources): CloudRepairs {
   return { fixController, fixSalesPayment, reverseSync };
 }
 
-/** Everything the cloud is built with: the back-end client and what it reads and tells of the services above it. */
-export interface CloudSources extends CloudServicesSources, CloudPeers {
+/** Everything the cloud is built with: the back-end client and the services above it that it reads and tells. */
+export interface CloudSources
+  extends Pick<CloudServicesSources, "api" | "ui" | "documents" | "partner" | "approvalTries">,
+    Pick<CloudPeers, "appVersion"> {
   currentAppVersion: CurrentAppVersion;
+  /** The settings store's login token. */
+  storage: { readonly token: string };
+  main: { getBusinessDate(): Promise<string | null>; prepareAppConfiguration(): void | Promise<void> };
+  /** The tills controller, built above the cloud: its device record and signed-in user, read at each use. */
+  tills(): { readonly device: Device | null; readonly user: User | null };
+  /** The active order, built above the cloud: its open order and selected line, read afresh. */
+  activeOrder(): {
+    readonly currentSelectedOrder: OrderModel | undefined;
+    readonly currentSelectedSalesItem: SalesItem | undefined;
+  };
+  /** The settings controller, built above the cloud: the download, its views and the forced sign-out. */
+  settings(): {
+    fetchAllData(syncType: SyncType): Promise<void>;
+    update(): void;
+    logout(options: { isForceLogout: boolean }): Promise<void>;
+  };
+  /** The crash-report client. */
+  crashReporter: { capture(thrown: unknown): Promise<void> };
+  /** The app shell's update check. */
+  updateCheck: { check(options: { appVersionModel?: AppVersion; appVersion?: string }): Promise<void> };
+}
+
+/** What the cloud's parts read and tell of the services above it, each read at its use. */
+function peersOf(sources: CloudSources): CloudServicesSources & CloudPeers {
+  const { tills, activeOrder, settings, crashReporter, main } = sources;
+  return {
+    api: sources.api,
+    ui: sources.ui,
+    documents: sources.documents,
+    partner: sources.partner,
+    approvalTries: sources.approvalTries,
+    appVersion: sources.appVersion,
+    currentDevice: () => tills().device ?? undefined,
+    signedInUser: () => tills().user ?? undefined,
+    businessDate: () => main.getBusinessDate(),
+    openOrder: () => activeOrder().currentSelectedOrder,
+    selectedLine: () => activeOrder().currentSelectedSalesItem,
+    fetchAllData: (syncType) => settings().fetchAllData(syncType),
+    refreshSettingsViews: () => settings().update(),
+    reportCrash: (error) => void crashReporter.capture(error),
+    loginToken: () => sources.storage.token,
+    forceLogout: () => settings().logout({ isForceLogout: true }),
+    checkAppVersion: (record, installed) =>
+      sources.updateCheck.check({ appVersionModel: record, appVersion: installed }),
+    reloadConfiguration: () => main.prepareAppConfiguration(),
+    captureMessage: (text) => void crashReporter.capture(text),
+  };
 }
 
 /** The cloud's long-lived services: the back-end operations, the repairs and the syncs. */
@@ -141,7 +195,8 @@ export interface Cloud extends CloudServices, CloudSync {
 }
 
 /** The back-end operations, the repairs and the syncs, built whole over the back-end client. */
-export function create(deps: CloudSources): SubsystemModule<Cloud> {
+export function create(sources: CloudSources): SubsystemModule<Cloud> {
+  const deps = peersOf(sources);
   const counter = new SyncOrderCounter();
   const repairs = createCloudRepairs({
     api: deps.api,
@@ -154,7 +209,7 @@ export function create(deps: CloudSources): SubsystemModule<Cloud> {
   return {
     services: {
       ...createCloudServices(deps),
-      ...createCloudSync(deps.api, counter, deps.currentAppVersion, deps),
+      ...createCloudSync(deps.api, counter, sources.currentAppVersion, deps),
       repairs,
       counter,
     },

@@ -1,20 +1,27 @@
-import type { ExternalDeviceModel } from "../catalogue/external_device_model.ts";
-import type { PrinterModel } from "../catalogue/printer_model.ts";
 import type { TaxNew } from "../catalogue/tax.ts";
+import { LateBinding } from "../core/late_binding.ts";
 import type { Ui } from "../core/ui.ts";
 import type { StorageService } from "../db/storage_service.ts";
 import type { SubsystemModule } from "../db/subsystem_module.ts";
+import type { PrintersController } from "../printing/printers_controller.ts";
 import type { Configuration } from "../records/configuration.ts";
 import type { Device } from "../records/device.ts";
 import { DevicesTable } from "../records/devices_table.ts";
+import { CdsService } from "./cds_service.ts";
 import { ClientService } from "./client_service.ts";
 import { ExchangeOrdersService } from "./exchange_orders_service.ts";
+import { ExternalDevicesController } from "./external_devices_controller.ts";
 import { type AllocatedNumbers, syncInvoiceNumberRoute } from "./invoice_number_route.ts";
+import { type KdsActiveOrder, KdsDispatch } from "./kds_dispatch.ts";
+import { KdsService, type MainCashierKitchenPrinting } from "./kds_service.ts";
+import { kitchenRoutes } from "./kitchen_routes.ts";
 import { fetchAllDataRoute } from "./master_data_route.ts";
+import { NotifierService } from "./notifier_service.ts";
 import { type HandOverSources, orderHandOverRoutes } from "./order_hand_over_routes.ts";
 import { checkConnectionRoute, helloSubCashierRoute } from "./registration_routes.ts";
 import { type LanRouteHandlers, ServerService } from "./server_service.ts";
 import { stockRoutes } from "./stock_routes.ts";
+import { SubCashierController } from "./sub_cashier_controller.ts";
 import { subCashierRecordsRoutes } from "./sub_cashier_records_routes.ts";
 
 /** The main controller as the LAN reads it. */
@@ -23,11 +30,22 @@ export interface LanMain {
   readonly configuration: Configuration | undefined;
   /** The one allocator of the next check and queue numbers, across every caller. */
   getCurrentInvoiceNumbers(): Promise<AllocatedNumbers>;
+  /** The business day the kitchen screens are told an order belongs to. */
+  getBusinessDate(): Promise<string | null>;
 }
 
+/** The order open on this device's screen, as the kitchen and a sub cashier's hand-over read and change it. */
+export type LanActiveOrder = KdsActiveOrder & {
+  readonly currentCheckNumber: number | null;
+  /** Puts a product's stock back when `decrease` is false. */
+  readonly inventory: {
+    updateInventoryItemQuantity(decrease: boolean, itemId: number, quantity: number): Promise<unknown>;
+  };
+};
+
 export interface LanServices {
-  /** Where the LAN client and the order exchange tell the cashier of a refusal or a failure. */
-  ui: Pick<Ui, "showToast">;
+  /** Where the LAN client, the order exchange and the kitchen tell the cashier of a refusal or a failure. */
+  ui: Pick<Ui, "showToast" | "playSound" | "back">;
   /** This device's LAN address, read at every use: the setting, else the first non-internal IPv4. */
   lanAddress(): string;
   /** The LAN server's port (8080 unless set). */
@@ -45,46 +63,80 @@ export interface LanServices {
   heldDevice(): Device | undefined;
   /** The main controller: the number allocator, the configuration and the taxes in memory. */
   main: LanMain;
-  /** The enabled printers the printers controller holds. */
-  printers(): readonly PrinterModel[];
-  /** What a sub cashier's hand-over of an order reads and moves on this device besides the store. */
-  handOver: Omit<HandOverSources, "exchange">;
+  /** The printers controller: its enabled printers, and the kitchen tickets printed for sub cashiers. */
+  printers: Pick<PrintersController, "printReceipt" | "enabledPrinters">;
+  /** The tables controller, built above the LAN: a handed-over order's tables freed. */
+  tables(): Pick<HandOverSources, "removeOrderFromTables">;
+  /** The order operations, built above the LAN: a handed-over order's reservation finished or cancelled. */
+  operations(): {
+    readonly close: Pick<HandOverSources, "finishReservation">;
+    readonly cancel: Pick<HandOverSources, "cancelReservation">;
+  };
+  /** The active order, built above the LAN: the kitchen reads and redraws it only once an order goes there. */
+  activeOrder(): LanActiveOrder;
+  /** `FinishedOrderClient`, built with the active order: a sub cashier's kitchen tickets printed by its main cashier. */
+  finishedOrders(): MainCashierKitchenPrinting;
   /** The routes whose handlers belong to the subsystems above the LAN, by path, over this device's order bundles. */
   routes(exchange: ExchangeOrdersService): LanRouteHandlers;
-  /** The LAN devices held in memory (`ExternalDevicesController.devices`): the sender check reads them. */
-  peers(): readonly ExternalDeviceModel[];
-  /** A route changed a stored LAN device: the list in memory is read again. */
-  devicesChanged(): void;
+  /** The settings' LAN devices dialog, opened again once a device is stored. */
+  showExternalDevicesDialog(): void;
 }
 
-/**
- * The LAN client, the order bundle service and the LAN server with the routes built so far;
- * the routes of subsystems not built yet answer 501 until their handlers are plugged in here.
- * The server admits each route's callers before its handler runs (sub cashiers by their
- * registered addresses, the stock-counting application by its address setting).
- */
-/** The LAN client, this device's order bundles and the LAN server. */
+/** The LAN client, this device's order bundles, the LAN server and the screens it reaches. */
 export interface Lan {
   client: ClientService;
   exchange: ExchangeOrdersService;
   server: ServerService;
+  /** The kitchen printers' and kitchen screens' way for an order. */
+  kds: KdsService;
+  /** The customer display. */
+  cds: CdsService;
+  /** The order-ready screens. */
+  notifier: NotifierService;
+  /** The LAN devices this device knows, held in memory. */
+  externalDevices: ExternalDevicesController;
+  /** A sub cashier's asks of its main cashier: the numbers and the tables. */
+  subCashier: SubCashierController;
 }
 
+/**
+ * The LAN client, the order bundle service, the LAN devices, the sub cashier's link, the
+ * kitchen's and the customer's screens, and the LAN server with its routes, those of the tables
+ * handed in by the history above. The server admits each route's callers before its handler runs (sub cashiers by their
+ * registered addresses, the stock-counting application by its address setting).
+ */
 export function create(services: LanServices): SubsystemModule<Lan> {
+  const { ui } = services;
+  // The client tells the list of LAN devices of a change a peer made, and the list greets peers through it.
+  const devices = new LateBinding<ExternalDevicesController>("the LAN devices");
+  const devicesChanged = () => void devices.get().getDevices();
   const client = new ClientService({
     lanAddress: services.lanAddress,
     isRtl: () => services.localization.isRtl,
     device: services.heldDevice,
-    ui: services.ui,
-    devicesChanged: services.devicesChanged,
+    ui,
+    devicesChanged,
   });
+  const externalDevices = new ExternalDevicesController({
+    ui,
+    client,
+    screens: { closeForm: () => ui.back(), showExternalDevicesDialog: services.showExternalDevicesDialog },
+  });
+  devices.set(externalDevices);
   const { main } = services;
   const exchange = new ExchangeOrdersService({
     taxes: () => main.taxesNew,
     mainCashierAddress: () => services.storage.currentMainCasherIp,
     client,
-    ui: services.ui,
+    ui,
   });
+  const subCashier = new SubCashierController(client, {
+    ui,
+    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    openCheckNumber: () => services.activeOrder().currentCheckNumber,
+    receiveOrderInfo: (bundle) => exchange.receiveOrderInfo(false, bundle),
+  });
+  const { kds, notifier } = kitchenOf(services, client, exchange);
   const registration = {
     device: () => DevicesTable.getCurrentActiveDevice(),
     settings: services.storage,
@@ -93,29 +145,82 @@ export function create(services: LanServices): SubsystemModule<Lan> {
     lanAddress: services.lanAddress,
     port: services.port,
     ...(services.firstStartAfter ? { firstStartAfter: services.firstStartAfter } : {}),
-    senders: { peers: services.peers, stockAppAddresses: () => services.stockAppAddresses },
+    senders: { peers: () => externalDevices.devices, stockAppAddresses: () => services.stockAppAddresses },
     handlers: {
       ...services.routes(exchange),
+      ...kitchenRoutes({
+        kds: () => kds,
+        printers: () => services.printers,
+        notifier: () => notifier,
+        heldDevice: services.heldDevice,
+        activeOrder: services.activeOrder,
+      }),
       "/checkConnection": checkConnectionRoute(registration),
       "/helloSubCasher": helloSubCashierRoute(registration),
       "/syncInvoiceNumber": syncInvoiceNumberRoute({
         getCurrentInvoiceNumbers: () => main.getCurrentInvoiceNumbers(),
         device: () => DevicesTable.getCurrentActiveDevice(),
         configuration: () => main.configuration,
-        printers: services.printers,
-        devicesChanged: services.devicesChanged,
+        printers: () => services.printers.enabledPrinters,
+        devicesChanged,
       }),
       "/fetchAllData": fetchAllDataRoute({ device: () => DevicesTable.getCurrentActiveDevice() }),
-      ...orderHandOverRoutes({ ...services.handOver, exchange }),
+      ...orderHandOverRoutes({
+        exchange,
+        openCheckNumber: () => services.activeOrder().currentCheckNumber,
+        putStockBack: (productId, quantity) =>
+          services.activeOrder().inventory.updateInventoryItemQuantity(false, productId, quantity),
+        removeOrderFromTables: (order) => services.tables().removeOrderFromTables(order),
+        finishReservation: (appGuid) => services.operations().close.finishReservation(appGuid),
+        cancelReservation: (appGuid) => services.operations().cancel.cancelReservation(appGuid),
+      }),
       ...subCashierRecordsRoutes({ exchange }),
       ...stockRoutes({ device: () => DevicesTable.getCurrentActiveDevice() }),
     },
   });
   return {
-    services: { client, exchange, server },
+    services: {
+      client,
+      exchange,
+      server,
+      kds,
+      cds: new CdsService({ client, exchange }),
+      notifier,
+      externalDevices,
+      subCashier,
+    },
     // The LAN's screens are the settings' and the kitchen's; its tables are the catalogue's and the orders'.
     targets: {},
     tables: [],
     stop: () => server.close(),
   };
+}
+
+/** The kitchen screens' and the order-ready screens' services, over this device's LAN client and order bundles. */
+function kitchenOf(services: LanServices, client: ClientService, exchange: ExchangeOrdersService) {
+  const { ui, main } = services;
+  const notifier = new NotifierService(client, ui);
+  const kds = new KdsService({
+    ui,
+    device: services.heldDevice,
+    printers: services.printers,
+    mainCashier: {
+      useKdsPrinterInMainCashier: (notPrintIfAllPrinted, bundle) =>
+        services.finishedOrders().useKdsPrinterInMainCashier(notPrintIfAllPrinted, bundle),
+    },
+    screens: new KdsDispatch({
+      ui,
+      device: services.heldDevice,
+      configuration: () => main.configuration,
+      businessDate: () => main.getBusinessDate(),
+      lanAddress: services.lanAddress,
+      mainCashierAddress: () => services.storage.currentMainCasherIp,
+      client,
+      notifier,
+      exchange,
+      activeOrder: services.activeOrder,
+      playSound: (asset) => ui.playSound(asset),
+    }),
+  });
+  return { kds, notifier };
 }

@@ -106,12 +106,12 @@ export function printerSettingsFixture(options: { lanAddress?: string } = {}): P
     ui,
     configuration: () => configuration,
     device: () => state.device,
-    reports: {
+    reports: () => ({
       getTillImages: async () => [],
       productsReport: async () => [],
       ordersReport: async () => [],
       deliveryOrdersReport: async () => [],
-    },
+    }),
     receipts: { appCurrency: () => "ر.س", user: () => null, tables: { getTableNames: () => "" }, modifiers: () => [] },
     deviceRoots: { sysfs: path.join(root, "sys"), dev: path.join(root, "dev") },
     textDirection: () => "rtl",

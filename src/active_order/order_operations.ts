@@ -1,39 +1,35 @@
-import type { ActiveOrderController } from "../active_order/active_order_controller.ts";
-import { CancelOrderHelpers } from "../active_order/cancel_order_helpers.ts";
-import { CloseOrderHelpers } from "../active_order/close_order_helpers.ts";
-import type { ComboController } from "../active_order/combo_controller.ts";
-import { createReturnedOrder, type ReturnChoice } from "../active_order/create_returned_order.ts";
-import type { FinishedOrderClient } from "../active_order/finished_order_client.ts";
-import type { ModifierController } from "../active_order/modifier_controller.ts";
-import type {
-  A4Invoice,
-  CancelDialogs,
-  OrderFinishingSources,
-  OrdersScreenCounts,
-  TablesController,
-} from "../active_order/order_finishing_sources.ts";
-import { OrderHeaderSetters } from "../active_order/order_header_setters.ts";
-import type { OrderRepricing } from "../active_order/order_repricing.ts";
+import type { EventModel } from "../catalogue/event_model.ts";
 import { EventSchedule } from "../catalogue/event_schedule.ts";
 import type { AuthCodeChecks } from "../cloud/auth_code_check_helper.ts";
 import type { Ui } from "../core/ui.ts";
 import type { HomeController } from "../home/home_controller.ts";
 import type { ExchangeOrdersService } from "../lan/exchange_orders_service.ts";
 import type { KdsService } from "../lan/kds_service.ts";
+import type { NameContext } from "../orders/display_names.ts";
 import { addEventToCombo, calculateProductEvent, EventPricing } from "../pricing/event_prices.ts";
-import type { LoyaltyCheck } from "../pricing/order_discounts.ts";
+import type { BarcodeScanner, LoyaltyCheck } from "../pricing/order_discounts.ts";
 import { OrderDiscounts } from "../pricing/order_discounts.ts";
 import type { PricingContext } from "../pricing/pricing_context.ts";
 import { taxConfigurationOf } from "../pricing/tax_configuration.ts";
-import type { HandPosController } from "../printing/hand_pos_controller.ts";
-import type { HandPosReceipt } from "../printing/hand_pos_receipt.ts";
 import type { PrintersController } from "../printing/printers_controller.ts";
-import type { CustomerActiveSubscriptionsController } from "./customer_active_subscriptions_controller.ts";
-import { barcodeScanner } from "./idle_services.ts";
-import type { LocalizationService } from "./localization_service.ts";
-import type { MainController } from "./main_controller.ts";
-import { namesOf } from "./names_of.ts";
-import type { TillsController } from "./tills_controller.ts";
+import type { ActiveOrderController } from "./active_order_controller.ts";
+import { CancelOrderHelpers } from "./cancel_order_helpers.ts";
+import { CloseOrderHelpers } from "./close_order_helpers.ts";
+import type { ComboController } from "./combo_controller.ts";
+import { createReturnedOrder, type ReturnChoice } from "./create_returned_order.ts";
+import type { FinishedOrderClient } from "./finished_order_client.ts";
+import type { ModifierController } from "./modifier_controller.ts";
+import type {
+  A4Invoice,
+  BusinessDay,
+  CancelDialogs,
+  HandPosPrinting,
+  OrderFinishingSources,
+  OrdersScreenCounts,
+  TablesController,
+} from "./order_finishing_sources.ts";
+import { OrderHeaderSetters } from "./order_header_setters.ts";
+import type { OrderRepricing } from "./order_repricing.ts";
 
 /**
  * The operations on the current order beyond adding and customising lines: closing,
@@ -60,17 +56,24 @@ export class OrderOperations {
   }
 }
 
+/** The main controller as the order operations read it: the business day, the events and the taxes. */
+export type OperationsMain = BusinessDay &
+  NonNullable<Parameters<typeof taxConfigurationOf>[0]> & { readonly events: readonly EventModel[] };
+
 export interface OrderOperationsSources {
   ui: Pick<Ui, "showToast" | "showInfoDialog">;
   activeOrder: ActiveOrderController;
-  localization: LocalizationService;
-  tills: TillsController;
-  main: MainController;
+  main: OperationsMain;
+  /** The names shown in the signed-in user's language, with the branch's configuration. */
+  names(): NameContext;
   home: HomeController;
   modifiers: ModifierController;
   combos: ComboController;
-  subscriptions: CustomerActiveSubscriptionsController;
+  /** The active subscriptions: whether the open order's customer holds one. */
+  subscriptions: { readonly hasSubscribedCustomer: boolean };
   pricing: PricingContext;
+  /** The camera's barcode scanner page, which reads a loyalty code. */
+  scanner: BarcodeScanner;
   /** The calls to the main cashier that hand returned orders over and ask for kitchen tickets. */
   finishedOrders: FinishedOrderClient;
   /** Kitchen printers and kitchen screens. */
@@ -78,8 +81,8 @@ export interface OrderOperationsSources {
   /** The hand-over of closed and declined orders to the main cashier. */
   exchange: ExchangeOrdersService;
   printers: PrintersController;
-  handPos: HandPosController;
-  handPosReceipt: HandPosReceipt;
+  /** The hand-held terminal's printer with its customer receipt. */
+  handPos: HandPosPrinting;
   /** The back end's loyalty check, for the scanned loyalty code. */
   loyalty: LoyaltyCheck;
   /** The manager approvals of cancelling and returning. */
@@ -97,19 +100,14 @@ export interface OrderOperationsSources {
 }
 
 export function createOrderOperations(services: OrderOperationsSources): OrderOperations {
-  const { activeOrder, tills, main, home } = services;
+  const { activeOrder, main, home, names } = services;
   const finishing: OrderFinishingSources = {
     controller: activeOrder,
     businessDay: main,
     printers: services.printers,
     kds: services.kds,
     tables: services.tables,
-    handPos: {
-      get handPos() {
-        return services.handPos.handPos;
-      },
-      printCashierReceipt: (terminal, bundle) => services.handPosReceipt.printCashierReceipt(terminal, bundle),
-    },
+    handPos: services.handPos,
     a4: services.a4,
     authCodes: services.authCodes,
     dialogs: services.dialogs,
@@ -124,7 +122,6 @@ export function createOrderOperations(services: OrderOperationsSources): OrderOp
     exchange: services.exchange,
     unsyncedOrders: services.unsyncedOrders,
   };
-  const names = () => namesOf(tills, main);
   const events = new EventPricing(
     () => new EventSchedule(main.events),
     () => taxConfigurationOf(main),
@@ -135,7 +132,7 @@ export function createOrderOperations(services: OrderOperationsSources): OrderOp
     ui: services.ui,
     context: services.pricing,
     loyalty: services.loyalty,
-    scanner: barcodeScanner,
+    scanner: services.scanner,
   });
   const headers = new OrderHeaderSetters(activeOrder, {
     taxes: () => taxConfigurationOf(main),
