@@ -3,11 +3,18 @@ import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.t
 import { FixController } from "../cloud/fix_controller.ts";
 import { ReverseSyncApi } from "../cloud/reverse_sync_api.ts";
 import { SyncTypeEnum } from "../core/enums.ts";
+import { ErrorTable } from "../db/error_table.ts";
 import { SalesPaymentsModel } from "../orders/sales_payments_model.ts";
 import { SalesPaymentsTable } from "../orders/sales_payments_table.ts";
 import { DevicesTable } from "../records/devices_table.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
-import { startTestDevice, type TestDevice } from "../testing/running_device.ts";
+import {
+  signInWithTill,
+  startTestDevice,
+  startTestDeviceWithPage,
+  type TestDevice,
+} from "../testing/running_device.ts";
+import { PAYMENT_REPAIR_INTERVAL_MS } from "./main_screen_controller.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-repair-wiring";
 
@@ -42,5 +49,37 @@ describe("the cloud's repairs in the running system", () => {
       ["/api/Cashier/ReveseSyncCheckNumer", "1001"],
     ]);
     expect(cloud.held.databaseFiles).toHaveLength(1);
+  }, 40_000);
+});
+
+describe("the main screen's payment repair timer in the running system", () => {
+  it("starts the device's payment repair against the back end, guarded as the automatic sync's is", async () => {
+    // Only the intervals are held, so the device's sockets, waits and timeouts run as they do.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      cloud = await startCloudStandIn({ serviceToken: SERVICE_TOKEN });
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      const withPage = await startTestDeviceWithPage(cloud, SERVICE_TOKEN);
+      running = withPage;
+      const { services } = withPage.device;
+      await signInWithTill(withPage.device, withPage.page, cloud.branch);
+      const order = storedOrder({ checkNumber: 1002, status: 3, totalPrice: 100, deviceId: 9 });
+      SalesPaymentsTable.insert(SalesPaymentsModel.fromMap({ orderId: order.id, amount: 10, checkNumber: 1002 }));
+      cloud.clearRequests();
+      const failuresBefore = ErrorTable.getAllUnsynced().filter((row) => row.errorId === "fixPayments").length;
+
+      vi.advanceTimersByTime(PAYMENT_REPAIR_INTERVAL_MS);
+
+      expect(services.fixSalesPayment.isRunning).toBe(true);
+      await vi.waitFor(() => expect(services.fixSalesPayment.isRunning).toBe(false), { timeout: 10_000 });
+      const repairPaths = cloud.requests
+        .map((request) => request.path)
+        .filter((path) => path.includes("UploadDatabaseFile") || path.includes("ReveseSyncCheckNumer"));
+      expect(repairPaths).toEqual(["/api/Cashier/UploadDatabaseFile", "/api/Cashier/ReveseSyncCheckNumer"]);
+      expect(ErrorTable.getAllUnsynced().filter((row) => row.errorId === "fixPayments")).toHaveLength(failuresBefore);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   }, 40_000);
 });

@@ -894,7 +894,8 @@ function buildShell(ctx: AfterBuildSettings) {
     client,
     reports,
     backEnd: api.refusal,
-    fixSalesPayment: fixSalesPayment.fixSalesPayment,
+    // Called as a plain function by the main screen's timer, so it keeps its own object.
+    fixSalesPayment: () => fixSalesPayment.fixSalesPayment(),
     platformSocket: platforms.services.link,
     modifiers,
     combos,
