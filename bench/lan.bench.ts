@@ -51,7 +51,7 @@ async function lanFigures(): Promise<BenchFigure[]> {
   const clientAddress = (n: number) => network(n + 2);
   await openFreshStore();
   for (let n = 0; n < CLIENTS; n++) registerPeer(clientAddress(n), ExternalDeviceTypeEnum.subCasher.value);
-  const sources = { device: () => undefined, settings: { currentMainCasherIp: "" } };
+  const sources = { device: () => undefined, settings: { currentMainCashierIp: "" } };
   const port = await freePort(SERVER);
   const server = new ServerService({
     lanAddress: () => SERVER,

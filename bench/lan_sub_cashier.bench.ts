@@ -76,7 +76,7 @@ async function masterDataFigures() {
   await openStore(subFolder);
   try {
     const storage = await StorageService.init(subFolder);
-    storage.currentMainCasherIp = MAIN;
+    storage.currentMainCashierIp = MAIN;
     const client = new ClientService({
       ui: installedUi,
       lanAddress: () => SUB,

@@ -183,7 +183,7 @@ for (const language of LANGUAGES) {
         expect({
           invoicePrintType: storage.invoicePrintType,
           simplifiedInvoicePrintType: storage.simplifiedInvoicePrintType,
-          printInterPayAutoMatically: storage.printInterPayAutoMatically,
+          printInterPayAutoMatically: storage.printInterPayAutomatically,
           countOfSocketClosingPrint: storage.countOfSocketClosingPrint,
         }).toEqual({
           invoicePrintType: 0,

@@ -87,7 +87,7 @@ export interface ActiveOrderSources {
   client: ClientService;
   subCashier: SubCashierController;
   settings: {
-    readonly currentMainCasherIp: string;
+    readonly currentMainCashierIp: string;
     readonly invoicePrintType: number;
     readonly simplifiedInvoicePrintType: number;
   };
@@ -131,7 +131,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
     this.inventory = new InventoryHelpers({
       ui: deps.ui,
       device: () => deps.tills.device ?? undefined,
-      mainCashierAddress: () => deps.settings.currentMainCasherIp,
+      mainCashierAddress: () => deps.settings.currentMainCashierIp,
       client: deps.client,
       openOrder: () => this.currentSelectedOrder,
       clearCurrentOrderData: () => this.clearCurrentOrderData(),
@@ -154,7 +154,7 @@ export class ActiveOrderController extends Controller<ActiveOrderSnapshot> {
   }
 
   get mainCashierAddress(): string {
-    return this.deps.settings.currentMainCasherIp;
+    return this.deps.settings.currentMainCashierIp;
   }
 
   /** The current order as stored now, or undefined without one. */

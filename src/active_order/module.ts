@@ -204,7 +204,7 @@ export function create(services: ActiveOrderModuleSources): SubsystemModule<Acti
   order.set(activeOrder);
   const finishedOrders = new FinishedOrderClient({
     ui,
-    mainCashierAddress: () => services.settings.currentMainCasherIp,
+    mainCashierAddress: () => services.settings.currentMainCashierIp,
     client: services.client,
   });
   return {

@@ -550,7 +550,7 @@ async function closeTheTill(): Promise<void> {
   const nothing = async () => undefined;
   const tills = new TillsController({
     ui: installedUi,
-    storage: { token: CASHIER_TOKEN, currentMainCasherIp: "" },
+    storage: { token: CASHIER_TOKEN, currentMainCashierIp: "" },
     main: { configuration: undefined, getBusinessDate: async () => BUSINESS_DATE },
     connection: { hasInternet: false },
     payments: SalesPaymentsTable,

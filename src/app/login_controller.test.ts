@@ -274,7 +274,7 @@ describe("the PIN sign-in", () => {
 describe("the PIN sign-in on a sub cashier", () => {
   beforeEach(() => {
     AppDB.update(DevicesTable.tableName, { deviceType: 4 }, { where: "deviceId = ?", whereArgs: [3] });
-    storage.currentMainCasherIp = "192.168.1.10";
+    storage.currentMainCashierIp = "192.168.1.10";
   });
 
   function mainCashier(overrides: Partial<MainCashierAttendanceCalls> = {}): MainCashierAttendanceCalls {

@@ -145,7 +145,7 @@ export class LoginController extends Controller<LoginSnapshot> {
   /** False when a sub cashier's main cashier did not answer or did not take the new attendance. */
   private async openAttendance(user: User, isSubCashier: boolean): Promise<boolean> {
     const { sources } = this;
-    const address = sources.storage.currentMainCasherIp;
+    const address = sources.storage.currentMainCashierIp;
     let open: EmployeeAttendance | undefined;
     if (isSubCashier) {
       const found = await sources.mainCashier.getLastUserAttendance(address, user.userId);

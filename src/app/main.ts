@@ -313,7 +313,7 @@ function buildMain(ctx: OpenedDevice) {
 
   const currentAppVersion = new CurrentAppVersion();
   const device = () => late.tills.get().device ?? undefined;
-  const mainCashierAddress = () => storage.currentMainCasherIp;
+  const mainCashierAddress = () => storage.currentMainCashierIp;
   const main = new MainController({
     ui,
     device,
@@ -322,7 +322,7 @@ function buildMain(ctx: OpenedDevice) {
     pricingLists: pricingListsLoader,
     taxVersionSync: {
       fetchAllData: (syncType) => late.settings.get().fetchAllData(syncType),
-      taxProductforDevice: async (deviceId) =>
+      taxProductForDevice: async (deviceId) =>
         (await api.request(EndPoints.address("taxProductforDevice"), "GET", {
           queryParameters: { deviceId },
           showLoader: true,

@@ -47,7 +47,7 @@ function controller(sources: Partial<MainControllerSources> = {}): MainControlle
     orders: { getOrderByCheckNumber: (checkNumber) => (takenCheckNumbers.has(checkNumber) ? {} : undefined) },
     pricingLists: NO_PRICING_LISTS,
     // No download runs and the back end names no tax groups unless a case says so.
-    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductForDevice: async () => null },
     ...sources,
   });
 }
@@ -213,7 +213,7 @@ describe("the forced tax-version update", () => {
   function sync(reply: unknown, calls: string[]): TaxVersionSync {
     return {
       fetchAllData: async (syncType) => void calls.push(`download ${syncType.key}`),
-      taxProductforDevice: async (deviceId) => {
+      taxProductForDevice: async (deviceId) => {
         calls.push(`tax groups of device ${deviceId}`);
         return reply;
       },

@@ -28,7 +28,7 @@ const NO_NUMBERS: InvoiceNumberPair = { checkNumber: 0, number: 0 };
 export interface TaxVersionSync {
   fetchAllData(syncType: typeof SyncTypeEnum.forceTaxVersion): Promise<void>;
   /** The reply data of "Cashier/TaxProductforDevice", or null after a failure the back-end client has reported. */
-  taxProductforDevice(deviceId: number): Promise<unknown>;
+  taxProductForDevice(deviceId: number): Promise<unknown>;
 }
 
 /** The order headers, asked whether a check number is taken already. */
@@ -207,7 +207,7 @@ export class MainController extends Controller<MainControllerSnapshot> {
     let loaderShown = false;
     try {
       await sync.fetchAllData(SyncTypeEnum.forceTaxVersion);
-      const reply = await sync.taxProductforDevice(device.deviceId);
+      const reply = await sync.taxProductForDevice(device.deviceId);
       this.sources.ui.startLoading({ isSyncDesign: true });
       loaderShown = true;
       if (reply !== null && reply !== undefined) writeProductTaxGroups(reply);

@@ -59,7 +59,7 @@ function screens(): ShellScreens {
       currentDevice: () => undefined,
       checkPin: () => undefined,
       attempts: new PinAttempts(),
-      storage: { token: "", userId: 0, currentMainCasherIp: "", clear: nothing },
+      storage: { token: "", userId: 0, currentMainCashierIp: "", clear: nothing },
       attendance: { getLastUserAttendance: () => undefined, insert: () => 0 },
       reloadTills: nothing,
       localization: { updateLang: () => undefined, isRtl: true },

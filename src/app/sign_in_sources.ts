@@ -51,7 +51,7 @@ export interface LoginSources {
   storage: {
     token: string;
     userId: number;
-    readonly currentMainCasherIp: string;
+    readonly currentMainCashierIp: string;
     clear(): Promise<void>;
   };
   attendance: {

@@ -22,7 +22,7 @@ import { type TillReport, type TillSources, TillsController, type TillsControlle
 let ui: ScreenUi;
 let toasts: string[];
 let steps: string[];
-let storage: { token: string; currentMainCasherIp: string };
+let storage: { token: string; currentMainCashierIp: string };
 let payments: Map<string, TillPayment[]>;
 let reports: TillReport[];
 let hasInternet: boolean;
@@ -37,7 +37,7 @@ beforeEach(async () => {
   steps = [];
   reports = [];
   hasInternet = true;
-  storage = { token: "token-of-sara", currentMainCasherIp: "" };
+  storage = { token: "token-of-sara", currentMainCashierIp: "" };
   payments = new Map();
   storeDevice();
   UsersTable.insert(User.fromMap({ userId: 9, name: "Sara", token: "token-of-sara", isEnabled: 1, password: "pw-1" }));
@@ -236,7 +236,7 @@ describe("opening a till", () => {
     ],
   ])("refuses a sub cashier's opening when %s", async (_case, address, key, expectedSteps) => {
     storeDevice({ deviceType: 4 });
-    storage.currentMainCasherIp = address;
+    storage.currentMainCashierIp = address;
     const tills = await loaded();
     await tills.openTillDialog();
     expect(toasts).toEqual([tr(key)]);
@@ -247,7 +247,7 @@ describe("opening a till", () => {
 
   it("hands a sub cashier's till to its main cashier before storing it", async () => {
     storeDevice({ deviceType: 4 });
-    storage.currentMainCasherIp = "192.168.1.10";
+    storage.currentMainCashierIp = "192.168.1.10";
     const tills = await loaded();
     const { opening } = await confirmAndType(tills, "50");
     await opening;
@@ -257,7 +257,7 @@ describe("opening a till", () => {
 
   it("stores nothing and keeps the keypad open when the main cashier does not take the till", async () => {
     storeDevice({ deviceType: 4 });
-    storage.currentMainCasherIp = "192.168.1.10";
+    storage.currentMainCashierIp = "192.168.1.10";
     const tills = await loaded({ sendTillsToMainCashier: async () => false });
     const { keypad } = await confirmAndType(tills, "50");
     expect(toasts).toEqual([tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE")]);
@@ -267,7 +267,7 @@ describe("opening a till", () => {
 
   it("records a failure of the opening once, opens nothing and keeps the keypad open", async () => {
     storeDevice({ deviceType: 4 });
-    storage.currentMainCasherIp = "192.168.1.10";
+    storage.currentMainCashierIp = "192.168.1.10";
     const tills = await loaded({ sendTillsToMainCashier: () => Promise.reject(new Error("socket hang up")) });
     const { keypad } = await confirmAndType(tills, "50");
     expect(errorIds()).toEqual(["openTill"]);
@@ -343,7 +343,7 @@ describe("closing a till", () => {
 
   it("leaves a sub cashier's till open in memory and in the table when the main cashier refuses it", async () => {
     storeDevice({ deviceType: 4 });
-    storage.currentMainCasherIp = "192.168.1.10";
+    storage.currentMainCashierIp = "192.168.1.10";
     const open = openTillRow();
     const tills = await loaded({ sendTillsToMainCashier: async () => false });
     const keypad = await closeWith(tills, "100");

@@ -55,7 +55,7 @@ export interface TillSources {
 
 export interface TillsControllerSources {
   ui: Pick<Ui, "showToast" | "showConfirmationDialog" | "showKeyboard2Dialog">;
-  storage: { readonly token: string; readonly currentMainCasherIp: string };
+  storage: { readonly token: string; readonly currentMainCashierIp: string };
   main: { readonly configuration: Configuration | undefined; getBusinessDate(): Promise<string | null> };
   connection: { readonly hasInternet: boolean };
   payments: TillPaymentsQuery;
@@ -358,7 +358,7 @@ export class TillsController extends Controller<TillsSnapshot> {
   /** On a sub cashier: whether a main cashier is stored and answers; says why not. */
   private async mainCashierAnswers(): Promise<boolean> {
     if (!this.isSubCashier) return true;
-    const address = this.sources.storage.currentMainCasherIp;
+    const address = this.sources.storage.currentMainCashierIp;
     if (address === "") {
       this.sources.ui.showToast(tr("MAIN_CASHIER_MUST_ADD_YOU"), { isError: true });
       return false;
@@ -372,7 +372,7 @@ export class TillsController extends Controller<TillsSnapshot> {
 
   /** Hands a till to the main cashier before it is stored here; says so when the main cashier does not take it. */
   private async handToMainCashier(till: Till): Promise<boolean> {
-    const taken = await this.sources.neighbours.sendTillsToMainCashier(this.sources.storage.currentMainCasherIp, [
+    const taken = await this.sources.neighbours.sendTillsToMainCashier(this.sources.storage.currentMainCashierIp, [
       till,
     ]);
     if (!taken) this.sources.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });

@@ -8,7 +8,7 @@ import { EndPoints } from "./end_points.ts";
 export class LoyaltyApi {
   constructor(private readonly api: Pick<ApiService, "request">) {}
 
-  checkLoyality(query: { code: string; mobileNo: string }): Promise<unknown> {
+  checkLoyalty(query: { code: string; mobileNo: string }): Promise<unknown> {
     return this.api.request(EndPoints.address("checkLoyality"), "GET", {
       queryParameters: { code: query.code, mobileNo: query.mobileNo },
       showLoader: true,

@@ -27,8 +27,8 @@ describe("settings store", () => {
       invoicePrintType: storage.invoicePrintType,
       simplifiedInvoicePrintType: storage.simplifiedInvoicePrintType,
       isNeoleapWifi: storage.isNeoleapWifi,
-      printInterPayAutoMatically: storage.printInterPayAutoMatically,
-      currentMainCasherIp: storage.currentMainCasherIp,
+      printInterPayAutoMatically: storage.printInterPayAutomatically,
+      currentMainCasherIp: storage.currentMainCashierIp,
       neoleapIpAddress: storage.neoleapIpAddress,
       lastMaybeLaterDate: storage.lastMaybeLaterDate,
       lastSyncDate: storage.lastSyncDate,
@@ -53,13 +53,13 @@ describe("settings store", () => {
     storage.invoicePrintType = 1;
     storage.token = "tok-1";
     storage.userId = 7;
-    storage.printInterPayAutoMatically = false;
+    storage.printInterPayAutomatically = false;
     storage.lastSyncDate = "2024-03-05 14:07:09.123";
     expect(storage.invoicePrintType).toBe(1);
     await storage.whenSaved();
 
     const again = await StorageService.init(folder);
-    expect([again.invoicePrintType, again.token, again.printInterPayAutoMatically, again.lastSyncDate]).toEqual([
+    expect([again.invoicePrintType, again.token, again.printInterPayAutomatically, again.lastSyncDate]).toEqual([
       1,
       "tok-1",
       false,
@@ -75,7 +75,7 @@ describe("settings store", () => {
     storage.token = "tok-1";
     storage.userId = 7;
     storage.activeLocale = new Intl.Locale("en");
-    storage.currentMainCasherIp = "192.168.1.20";
+    storage.currentMainCashierIp = "192.168.1.20";
     storage.simplifiedInvoicePrintType = 1;
 
     await storage.clear();

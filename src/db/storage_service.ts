@@ -78,10 +78,10 @@ export class StorageService {
     this.put("ACTIVE_LOCAL", locale.toString());
   }
 
-  get currentMainCasherIp(): string {
+  get currentMainCashierIp(): string {
     return this.text("currentMainCasherIp") ?? "";
   }
-  set currentMainCasherIp(value: string) {
+  set currentMainCashierIp(value: string) {
     this.put("currentMainCasherIp", value);
   }
 
@@ -134,10 +134,10 @@ export class StorageService {
     return this.flag("isNeoleapWifi") ?? true;
   }
 
-  get printInterPayAutoMatically(): boolean {
+  get printInterPayAutomatically(): boolean {
     return this.flag("printInterPayAutoMatically") ?? true;
   }
-  set printInterPayAutoMatically(value: boolean) {
+  set printInterPayAutomatically(value: boolean) {
     this.put("printInterPayAutoMatically", value);
   }
 

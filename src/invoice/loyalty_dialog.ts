@@ -37,14 +37,14 @@ export async function checkGiftCard(
   const order = sources.openOrder();
   if (!order) return;
   // The number goes as typed, spaces and all: only the emptiness test trims it.
-  const data = await sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
+  const data = await sources.loyalty.checkLoyalty({ code, mobileNo: order.customerMobile });
   if (data === null || data === undefined) return;
   if (isRewardRefused(rewardOf(data), order, sources.ui)) return;
   await onChosen(rewardOf(data), code);
 }
 
 /** Opens the loyalty dialog; returns once it is open. A tap beside it closes it. */
-export function showLoyalityDialog(sources: LoyaltyDialogSources, onChosen: LoyaltyChosen): RouteHandle {
+export function showLoyaltyDialog(sources: LoyaltyDialogSources, onChosen: LoyaltyChosen): RouteHandle {
   let checking = false;
   return sources.ui.openDialog(
     LOYALTY_DIALOG,

@@ -67,7 +67,7 @@ export interface InvoiceSubscriptions {
 export interface InvoiceDialogSources {
   ui: ScreenUi;
   openWithControllers: OpenWithControllers;
-  storage: Pick<StorageService, "currentMainCasherIp">;
+  storage: Pick<StorageService, "currentMainCashierIp">;
   tills: InvoiceStaff;
   main: InvoiceMain;
   /** The names shown in the signed-in user's language, with the branch's configuration. */
@@ -160,7 +160,7 @@ export function createDialogs(services: InvoiceDialogSources): InvoiceDialogSet 
     user: () => tills.user,
     configuration: () => main.configuration,
     pricingTypes: () => tills.pricingTypes,
-    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    mainCashierAddress: () => services.storage.currentMainCashierIp,
     mainCashier: services.mainCashier,
     authCodes: services.authCodes,
     syncCustomers: () => services.syncInsert(SyncTypeEnum.customers, true),

@@ -10,7 +10,7 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import type { LoyaltyCheck } from "../pricing/order_discounts.ts";
 import { type ChargesChosen, type ChargesDialogSources, showInvoiceChargeDialog } from "./charges_controller.ts";
 import type { CouponChosen, CouponController } from "./coupon_controller.ts";
-import { type LoyaltyChosen, showLoyalityDialog } from "./loyalty_dialog.ts";
+import { type LoyaltyChosen, showLoyaltyDialog } from "./loyalty_dialog.ts";
 import { type QuotationSources, showQuotationDialog } from "./quotation_dialog.ts";
 import {
   type SpecialOrderInfoController,
@@ -51,9 +51,9 @@ export class OrderHeaderDialogs {
     return this.sources.coupon.showInvoiceCouponDialog(onChosen);
   }
 
-  showLoyalityDialog(onChosen: LoyaltyChosen): RouteHandle {
+  showLoyaltyDialog(onChosen: LoyaltyChosen): RouteHandle {
     const { specialOrder, loyalty } = this.sources;
-    return showLoyalityDialog({ ui: specialOrder.ui, openOrder: specialOrder.openOrder, loyalty }, onChosen);
+    return showLoyaltyDialog({ ui: specialOrder.ui, openOrder: specialOrder.openOrder, loyalty }, onChosen);
   }
 
   showInvoiceChargeDialog(
@@ -84,7 +84,7 @@ export class OrderHeaderDialogs {
   /** The reward becomes a fixed discount of the order that records the card number as its loyalty code. */
   addLoyaltyToOrder(): RouteHandle {
     let dialog: RouteHandle | undefined;
-    dialog = this.showLoyalityDialog(async (amount, code) => {
+    dialog = this.showLoyaltyDialog(async (amount, code) => {
       await this.sources.changes.addDiscountToOrder(
         new OrderOrItemDiscountModel(DiscountMethodsEnum.fixed, amount, 0, null),
         { loyaltyCode: code },

@@ -51,7 +51,7 @@ beforeEach(async () => {
       loadEvents: async () => ({ events: [], activationEvents: [] }),
       loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
     },
-    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductForDevice: async () => null },
   });
   server = new ServerService({
     lanAddress: () => MAIN,

@@ -95,7 +95,7 @@ beforeEach(async () => {
   await openFreshStore();
   registerPeer(SUB_CASHIER, ExternalDeviceTypeEnum.subCasher.value);
   let nextCheck = 1000;
-  const registration = { device: () => undefined, settings: { currentMainCasherIp: "" } };
+  const registration = { device: () => undefined, settings: { currentMainCashierIp: "" } };
   server = new ServerService({
     lanAddress: () => SERVER,
     bodyLimit: BODY_LIMIT,

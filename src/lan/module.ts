@@ -126,13 +126,13 @@ export function create(services: LanServices): SubsystemModule<Lan> {
   const { main } = services;
   const exchange = new ExchangeOrdersService({
     taxes: () => main.taxesNew,
-    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    mainCashierAddress: () => services.storage.currentMainCashierIp,
     client,
     ui,
   });
   const subCashier = new SubCashierController(client, {
     ui,
-    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    mainCashierAddress: () => services.storage.currentMainCashierIp,
     openCheckNumber: () => services.activeOrder().currentCheckNumber,
     receiveOrderInfo: (bundle) => exchange.receiveOrderInfo(false, bundle),
   });
@@ -214,7 +214,7 @@ function kitchenOf(services: LanServices, client: ClientService, exchange: Excha
       configuration: () => main.configuration,
       businessDate: () => main.getBusinessDate(),
       lanAddress: services.lanAddress,
-      mainCashierAddress: () => services.storage.currentMainCasherIp,
+      mainCashierAddress: () => services.storage.currentMainCashierIp,
       client,
       notifier,
       exchange,

@@ -21,7 +21,7 @@ const OTHER = "127.0.0.73";
 const BRANCH = 12;
 
 let device: Device | undefined;
-let settings: { currentMainCasherIp: string };
+let settings: { currentMainCashierIp: string };
 let server: ServerService;
 
 /** The client of a device at `address`, of the given branch. */
@@ -36,7 +36,7 @@ const clientAt = (address: string, branchId: number | null = BRANCH) =>
 beforeEach(async () => {
   await openFreshStore();
   device = deviceRecord({ branchId: BRANCH, deviceType: 4 });
-  settings = { currentMainCasherIp: "" };
+  settings = { currentMainCashierIp: "" };
   const sources = { device: () => device, settings };
   server = new ServerService({
     lanAddress: () => THIS_DEVICE,
@@ -88,7 +88,7 @@ describe("the greeting of a sub cashier", () => {
 
   it("takes the main cashier of its own branch that names its own address, through the LAN client", async () => {
     expect(await clientAt(CALLER).helloSubCashier(THIS_DEVICE)).toBe(true);
-    expect(settings.currentMainCasherIp).toBe(CALLER);
+    expect(settings.currentMainCashierIp).toBe(CALLER);
   });
 
   it.each([
@@ -99,11 +99,11 @@ describe("the greeting of a sub cashier", () => {
     ["no address", CALLER, { branchId: BRANCH }],
     ["an empty address", CALLER, { mainCasherIp: "", branchId: BRANCH }],
   ])("refuses one naming %s and changes nothing", async (_case, from, body) => {
-    settings.currentMainCasherIp = "127.0.0.9";
+    settings.currentMainCashierIp = "127.0.0.9";
     const answer = await greet(from, body);
     expect(answer.status).toBe(body.branchId === "12" ? 400 : 403);
     if (answer.status === 403) expect(answer.text).toBe("false");
-    expect(settings.currentMainCasherIp).toBe("127.0.0.9");
+    expect(settings.currentMainCashierIp).toBe("127.0.0.9");
   });
 
   it("takes a branch written with a point", async () => {
@@ -113,13 +113,13 @@ describe("the greeting of a sub cashier", () => {
   it("takes a greeting without a branch on a device that has no record yet", async () => {
     device = undefined;
     expect(await clientAt(CALLER, null).helloSubCashier(THIS_DEVICE)).toBe(true);
-    expect(settings.currentMainCasherIp).toBe(CALLER);
+    expect(settings.currentMainCashierIp).toBe(CALLER);
   });
 
   it("follows the later of two main cashiers", async () => {
     expect(await clientAt(CALLER).helloSubCashier(THIS_DEVICE)).toBe(true);
     expect(await clientAt(OTHER).helloSubCashier(THIS_DEVICE)).toBe(true);
-    expect(settings.currentMainCasherIp).toBe(OTHER);
+    expect(settings.currentMainCashierIp).toBe(OTHER);
   });
 
   it("fails on a peer that cannot be reached", async () => {

@@ -9,7 +9,7 @@ export interface RegistrationSources {
   /** The current device record in the store, or none before the first download. */
   device(): Device | undefined;
   /** Where a sub cashier keeps its main cashier's address ("currentMainCasherIp"). */
-  settings: { currentMainCasherIp: string };
+  settings: { currentMainCashierIp: string };
 }
 
 const refused = { status: 403, body: false } as const;
@@ -50,7 +50,7 @@ export function helloSubCashierRoute(sources: RegistrationSources): LanRouteHand
       if ((body.branchId ?? null) !== ownBranch || mainCashierIp === "" || mainCashierIp !== remoteAddress) {
         return refused;
       }
-      sources.settings.currentMainCasherIp = mainCashierIp;
+      sources.settings.currentMainCashierIp = mainCashierIp;
       return accepted;
     },
   });

@@ -223,7 +223,7 @@ describe("a flood of refused requests", () => {
     server = serverWith({
       handlers: {
         ...handlers,
-        "/helloSubCasher": helloSubCashierRoute({ device: () => undefined, settings: { currentMainCasherIp: "" } }),
+        "/helloSubCasher": helloSubCashierRoute({ device: () => undefined, settings: { currentMainCashierIp: "" } }),
       },
     });
     await server.initServer();

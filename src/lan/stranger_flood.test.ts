@@ -17,7 +17,7 @@ let server: ServerService;
 beforeEach(async () => {
   world = await openCloudWorld();
   signInDemoUser(world);
-  const sources: RegistrationSources = { device: () => undefined, settings: { currentMainCasherIp: "" } };
+  const sources: RegistrationSources = { device: () => undefined, settings: { currentMainCashierIp: "" } };
   server = new ServerService({
     lanAddress: () => SERVER,
     handlers: { "/helloSubCasher": helloSubCashierRoute(sources), "/checkConnection": checkConnectionRoute(sources) },

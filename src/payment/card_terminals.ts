@@ -23,7 +23,7 @@ export interface CardTerminalPlatform {
 export interface CardTerminalSources {
   /** Where the terminals' failures and waiting dialogs are shown. */
   ui: PaymentUi;
-  storage: Pick<StorageService, "neoleapIpAddress" | "printInterPayAutoMatically">;
+  storage: Pick<StorageService, "neoleapIpAddress" | "printInterPayAutomatically">;
   tills: { readonly device: Device | null };
   printers: PrintersController;
   handPos: Pick<HandPosController, "handPos">;

@@ -162,7 +162,7 @@ describe("the InterPay card receipt after a payment", () => {
   });
 
   it("with printInterPayAutoMatically false: no merchant copy, but the question is still asked", async () => {
-    fixture.settings.printInterPayAutoMatically = false;
+    fixture.settings.printInterPayAutomatically = false;
     await fixture.devices.payWithDevice(
       "12.50",
       OrderModel.fromMap({ checkNumber: 5202 }),

@@ -12,7 +12,7 @@ export interface InterPaySources {
   ui: PaymentUi;
   plugin: Pick<BridgewickPlugin, "openSoftposApp">;
   /** The settings store: "printInterPayAutoMatically", true when absent. */
-  settings: { readonly printInterPayAutoMatically: boolean };
+  settings: { readonly printInterPayAutomatically: boolean };
   receipt: Pick<InterPayReceiptHelper, "printInterPayReceipt">;
 }
 
@@ -110,7 +110,7 @@ export class InterPayHelper {
    */
   async triggerInterPayReceipt(completed: PaymentDevicesResponse): Promise<void> {
     const reply = completed.copyWith();
-    if (this.sources.settings.printInterPayAutoMatically) {
+    if (this.sources.settings.printInterPayAutomatically) {
       await this.printCopy(reply, false);
     }
     try {

@@ -189,7 +189,7 @@ describe("the pull of the pending Deliverect orders", () => {
       pulled("DL-P2", { forceStatus: 2, autoAccept: 1 }),
     );
     world.sounds.length = 0;
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(["DL-P0", "DL-P1", "DL-P2"].map(statusOf)).toEqual([0, 3, 2]);
     expect(SocketOrdersTable.getByChannelOrderId("DL-P1")).toMatchObject({ isAutoAccept: 1, isSocketAutoClosing: 1 });
     expect(SocketOrdersTable.getByChannelOrderId("DL-P2")).toMatchObject({ isAutoAccept: 0, isSocketAutoClosing: 0 });
@@ -220,7 +220,7 @@ describe("the pull of the pending Deliverect orders", () => {
       pulled("DL-K2", { forceStatus: 1 }),
       pulled("DL-K3", { forceStatus: 2 }),
     );
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(["DL-K1", "DL-K2", "DL-K3"].map(statusOf)).toEqual([2, 3, 3]);
     expect(SocketOrdersTable.getByChannelOrderId("DL-K2")?.isSocketAutoClosing).toBe(1);
     expect(world.pauses.filter((ms) => ms === PULL_SPACING_MS)).toHaveLength(2);
@@ -228,7 +228,7 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("stops at a new order of another device; the orders before it stay handled", async () => {
     held().push(pulled("DL-A"), pulled("DL-B", { posId: "2" }), pulled("DL-C"));
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(["DL-A", "DL-B", "DL-C"].map(statusOf)).toEqual([0, undefined, undefined]);
     expect(pendingOrders().pullDone).toBe(0);
     expect(world.cloud.routes()).toEqual([]);
@@ -244,7 +244,7 @@ describe("the pull of the pending Deliverect orders", () => {
     pendingOrders().addListener(() =>
       progress.push(`${pendingOrders().snapshot().done}/${pendingOrders().snapshot().toDo}`),
     );
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(progress).toContain(
       JSON.stringify({
         isSyncDesign: true,
@@ -261,7 +261,7 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("runs once when started twice quickly", async () => {
     held().push(pulled("DL-A"));
-    await Promise.all([converter().pullDeleverectPendingOrders(), converter().pullDeleverectPendingOrders()]);
+    await Promise.all([converter().pullDeliverectPendingOrders(), converter().pullDeliverectPendingOrders()]);
     const asked = world.cloud.standIn.requests.filter((request) => request.path.endsWith("ReversePendingSyncAll"));
     expect(asked).toHaveLength(1);
     expect(asked[0]?.query).toEqual({ page: "1", deviceID: String(world.tills.device?.deviceId) });
@@ -269,9 +269,9 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("ends at once without a reply, and on a reply of another shape", async () => {
     world.cloud.standIn.answerWith({ kind: "serverError" }, "/api/Cashier/ReversePendingSyncAll");
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     world.cloud.standIn.answerWith({ kind: "data", data: { allResponse: [] } }, "/api/Cashier/ReversePendingSyncAll");
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(SalesOrdersTable.getAll()).toEqual([]);
     expect(converter().pendingOrdersHelper.isPulling).toBe(false);
     expect(world.cloud.routes()).toEqual([]);
@@ -279,7 +279,7 @@ describe("the pull of the pending Deliverect orders", () => {
 
   it("ends at an order that breaks the Deliverect form, leaving an error row with it", async () => {
     held().push(pulled("DL-A"), { ...pulled("DL-B"), orderTypeEnumId: "two" }, pulled("DL-C"));
-    await converter().pullDeleverectPendingOrders();
+    await converter().pullDeliverectPendingOrders();
     expect(["DL-A", "DL-B", "DL-C"].map(statusOf)).toEqual([0, undefined, undefined]);
     const row = ErrorTable.getAllUnsynced().find((error) => error.message.startsWith("error in pullDeleverect"));
     expect(row?.message).toContain('"channelOrderId":"DL-B"');

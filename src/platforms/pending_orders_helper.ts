@@ -54,7 +54,7 @@ export class PendingOrdersHelper {
 
   constructor(private readonly deps: PendingOrdersHelperSources) {}
 
-  async pullDeleverectPendingOrders(): Promise<void> {
+  async pullDeliverectPendingOrders(): Promise<void> {
     if (this.isPulling) return;
     this.isPulling = true;
     const { progress } = this.deps;

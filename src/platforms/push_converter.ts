@@ -328,8 +328,8 @@ export class PushConverter {
   }
 
   /** The management page's pull of the pending Deliverect orders; see `PendingOrdersHelper`. */
-  pullDeleverectPendingOrders(): Promise<void> {
-    return this.pendingOrdersHelper.pullDeleverectPendingOrders();
+  pullDeliverectPendingOrders(): Promise<void> {
+    return this.pendingOrdersHelper.pullDeliverectPendingOrders();
   }
 
   /**

@@ -73,7 +73,7 @@ class OpenOrder implements OrderDiscountHost {
 
 let host: OpenOrder;
 
-const noLoyalty: LoyaltyCheck = { checkLoyality: async () => null };
+const noLoyalty: LoyaltyCheck = { checkLoyalty: async () => null };
 const scanning = (code: string | null): BarcodeScanner => ({ hasCamera: true, scanBarcode: async () => code });
 const discounts = (loyalty = noLoyalty, scanner = scanning(null)) =>
   new OrderDiscounts(host, { ui: installedUi, context: testContext(), loyalty, scanner });
@@ -289,7 +289,7 @@ describe("QR-code loyalty", () => {
 
   /** The back end's loyalty check, answering its reply envelope on loopback. */
   const loyaltyAt = (port: number): LoyaltyCheck => ({
-    async checkLoyality(query) {
+    async checkLoyalty(query) {
       const reply = await fetch(
         `http://${HOST_ADDRESS}:${port}/api/Cashier/CheckLoyality?${new URLSearchParams(query)}`,
       );

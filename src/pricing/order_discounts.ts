@@ -46,7 +46,7 @@ export interface OrderDiscountHost extends RecomputeHost {
 
 /** The back end's loyalty check: the reply data, or null after a failure it has shown the cashier. */
 export interface LoyaltyCheck {
-  checkLoyality(query: { code: string; mobileNo: string }): Promise<unknown>;
+  checkLoyalty(query: { code: string; mobileNo: string }): Promise<unknown>;
 }
 
 /** The camera's barcode scanner page: the text read, or null when nothing was read. */
@@ -244,7 +244,7 @@ export class OrderDiscounts {
     }
     const code = await this.sources.scanner.scanBarcode();
     if (code === null || code === "" || code === SCAN_CANCELLED) return;
-    const data = await this.sources.loyalty.checkLoyality({ code, mobileNo: order.customerMobile });
+    const data = await this.sources.loyalty.checkLoyalty({ code, mobileNo: order.customerMobile });
     if (data === null || data === undefined) return;
     const reward = rewardOf(data);
     if (isRewardRefused(reward, order, this.sources.ui)) return;

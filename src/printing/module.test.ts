@@ -85,7 +85,7 @@ describe("the cash drawer", () => {
     const printers = printersOnTheStandIn();
     const tills = new TillsController({
       ui: installedUi,
-      storage: { token: "token-of-sara", currentMainCasherIp: "" },
+      storage: { token: "token-of-sara", currentMainCashierIp: "" },
       main: { configuration, getBusinessDate: async () => "2024-05-10" },
       connection: { hasInternet: true },
       payments: { getSalesPaymentsByTillGuid: () => [] },

@@ -21,7 +21,7 @@ export interface ReportsSources {
   localization: { readonly isRtl: boolean; readonly locale: string };
   main: { readonly appCurrency: string; getBusinessDate(): Promise<string | null> };
   tills: { readonly till: Till | null; readonly device: Device | null; readonly user: User | null };
-  storage: { readonly currentMainCasherIp: string };
+  storage: { readonly currentMainCashierIp: string };
   client: Pick<ClientService, "sendFundOperationsToMainCashier">;
   printers: PrintersController;
   handPos: Pick<HandPosController, "handPos">;
@@ -67,7 +67,7 @@ export function create(services: ReportsSources): SubsystemModule<DayReports> {
     open,
     tills: services.tills,
     businessDate: () => services.main.getBusinessDate(),
-    mainCashierAddress: () => services.storage.currentMainCasherIp,
+    mainCashierAddress: () => services.storage.currentMainCashierIp,
     mainCashier: services.client,
     printers: services.printers,
     ui: services.ui,

@@ -111,7 +111,7 @@ export class TillReportHandler {
     await this._getTotalReturns();
     await this._getTillUser();
     await this._getActiveDevice();
-    await this._getDrawerOPerationsData();
+    await this._getDrawerOperationsData();
     await this._getTips();
   }
 
@@ -165,7 +165,7 @@ export class TillReportHandler {
     this.device = DevicesTable.getCurrentActiveDevice();
   }
 
-  async _getDrawerOPerationsData(): Promise<void> {
+  async _getDrawerOperationsData(): Promise<void> {
     for (const operation of FundOperationTable.getByTillGuid(this.till.appGuid)) {
       if (operation.typeId === CashboxTypeEnum.add.value) this.totalPayIn += operation.amount;
       else if (operation.typeId === CashboxTypeEnum.withdraw.value) this.totalPayOut += operation.amount;

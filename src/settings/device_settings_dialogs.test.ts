@@ -76,7 +76,7 @@ async function stored(): Promise<Record<string, unknown>> {
   return {
     invoicePrintType: reread.invoicePrintType,
     simplifiedInvoicePrintType: reread.simplifiedInvoicePrintType,
-    printInterPayAutoMatically: reread.printInterPayAutoMatically,
+    printInterPayAutoMatically: reread.printInterPayAutomatically,
     countOfSocketClosingPrint: reread.countOfSocketClosingPrint,
     neoleapIpAddress: reread.neoleapIpAddress,
   };

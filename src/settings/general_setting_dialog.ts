@@ -7,7 +7,7 @@ import type { StorageService } from "../db/storage_service.ts";
 /** The settings the general settings dialog edits, as the settings store keeps them. */
 export type GeneralSettingsStore = Pick<
   StorageService,
-  "invoicePrintType" | "simplifiedInvoicePrintType" | "printInterPayAutoMatically" | "countOfSocketClosingPrint"
+  "invoicePrintType" | "simplifiedInvoicePrintType" | "printInterPayAutomatically" | "countOfSocketClosingPrint"
 >;
 
 export type PrintType = 0 | 1;
@@ -76,7 +76,7 @@ export class GeneralSettingDialog extends Controller<GeneralSettingSnapshot> {
     this.opening = {
       invoicePrintType: store.invoicePrintType,
       simplifiedInvoicePrintType: store.simplifiedInvoicePrintType,
-      printInterPayAutoMatically: store.printInterPayAutoMatically,
+      printInterPayAutoMatically: store.printInterPayAutomatically,
       ...shown,
     };
     this.openingCopies = String(store.countOfSocketClosingPrint);
@@ -107,7 +107,7 @@ export class GeneralSettingDialog extends Controller<GeneralSettingSnapshot> {
     store.simplifiedInvoicePrintType = opening.showPrintTypes
       ? form.simplifiedInvoicePrintType
       : opening.simplifiedInvoicePrintType;
-    store.printInterPayAutoMatically = opening.showInterPay
+    store.printInterPayAutomatically = opening.showInterPay
       ? form.printInterPayAutoMatically
       : opening.printInterPayAutoMatically;
     store.countOfSocketClosingPrint = copiesOf(form.countOfSocketClosingPrint);

@@ -81,7 +81,7 @@ function page(): ManagementPageController {
       calls.push(`showInvoiceCustomersDialog ${selectedClient}`);
     },
     changeAllTablesStatus: record("changeAllTablesStatus"),
-    pullDeleverectPendingOrders: record("pullDeleverectPendingOrders"),
+    pullDeliverectPendingOrders: record("pullDeleverectPendingOrders"),
     openActiveSubscriptions: record("openActiveSubscriptions"),
     openInventory: record("openInventory"),
     openInquiries: record("openInquiries"),

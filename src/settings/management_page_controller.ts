@@ -68,7 +68,7 @@ export interface ManagementPageSources {
   showNeoleapSettingDialog(): Promise<unknown>;
   showInvoiceCustomersDialog(onPicked: (customer: Customer) => unknown, selectedClient: Customer | null): Promise<void>;
   changeAllTablesStatus(): Promise<void>;
-  pullDeleverectPendingOrders(): Promise<void>;
+  pullDeliverectPendingOrders(): Promise<void>;
   openActiveSubscriptions(): unknown;
   openInventory(): unknown;
   openInquiries(): unknown;
@@ -286,7 +286,7 @@ export class ManagementPageController extends Controller<ManagementPageSnapshot>
             title: tr("PENDING_ORDERS"),
           })
         ) {
-          await page.pullDeleverectPendingOrders();
+          await page.pullDeliverectPendingOrders();
         }
         return;
     }

@@ -301,7 +301,7 @@ function managementPageOpeners(
   | "showGeneralSettingDialog"
   | "showNeoleapSettingDialog"
   | "changeAllTablesStatus"
-  | "pullDeleverectPendingOrders"
+  | "pullDeliverectPendingOrders"
   | "openActiveSubscriptions"
   | "openInquiries"
 > {
@@ -314,7 +314,7 @@ function managementPageOpeners(
     showGeneralSettingDialog: () => deviceSettings.showGeneralSettingDialog(),
     showNeoleapSettingDialog: () => deviceSettings.showNeoleapSettingDialog(),
     changeAllTablesStatus: () => services.tables.changeAllTablesStatus(),
-    pullDeleverectPendingOrders: () => services.platforms.converter.pullDeleverectPendingOrders(),
+    pullDeliverectPendingOrders: () => services.platforms.converter.pullDeliverectPendingOrders(),
     openActiveSubscriptions: () => services.subscriptionScreens.openActiveSubscriptions(),
     openInquiries: () => services.history.openInquiries(),
   };

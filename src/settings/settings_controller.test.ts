@@ -297,7 +297,7 @@ describe("the full data download", () => {
     mainCashier.get("/fetchAllData", async () => ({ data: main }));
     await mainCashier.listen({ host: "127.0.28.3", port: 8080 });
     givePeers({ currentDevice: () => sub });
-    storage.currentMainCasherIp = "127.0.28.3";
+    storage.currentMainCashierIp = "127.0.28.3";
     try {
       await settings.fetchAllData(SyncTypeEnum.manual);
     } finally {
@@ -324,7 +324,7 @@ describe("the full data download", () => {
     }
     world.standIn.branch.devices.deviceType = 4;
     // Nothing listens on this address: the main cashier is off.
-    storage.currentMainCasherIp = "127.0.0.229";
+    storage.currentMainCashierIp = "127.0.0.229";
     const before = storeDigest();
     const lastSyncDate = storage.lastSyncDate;
     await settings.fetchAllData(SyncTypeEnum.openApp);
@@ -355,7 +355,7 @@ describe("the full data download", () => {
     const mainCashier = Fastify();
     mainCashier.get("/fetchAllData", async () => ({ data: main }));
     await mainCashier.listen({ host: "127.0.0.230", port: 8080 });
-    storage.currentMainCasherIp = "127.0.0.230";
+    storage.currentMainCashierIp = "127.0.0.230";
     try {
       await settings.fetchAllData(SyncTypeEnum.openApp);
     } finally {

@@ -84,7 +84,7 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const userId = this.peers.signedInUser()?.userId ?? 0;
     const device = this.peers.currentDevice();
     const isSubCashier = device?.deviceType === DeviceTypeEnum.subCashier.value;
-    const mainAddress = this.storage.currentMainCasherIp;
+    const mainAddress = this.storage.currentMainCashierIp;
     let attendance: EmployeeAttendance | undefined;
     if (isSubCashier) {
       const found = await this.peers.mainCashier.getLastUserAttendance(mainAddress, userId);
@@ -226,14 +226,14 @@ export class SettingsController extends Controller<SettingsSnapshot> {
     const deviceType =
       known?.deviceType ?? (typeof sent === "object" && sent !== null ? (sent as JsonMap).deviceType : undefined);
     if (deviceType !== DeviceTypeEnum.subCashier.value) return false;
-    return known !== undefined || this.storage.currentMainCasherIp !== "";
+    return known !== undefined || this.storage.currentMainCashierIp !== "";
   }
 
   /** The reply itself, or on a sub cashier its main cashier's data with the cloud's own members; null when unreachable. */
   private async dataSetOf(reply: unknown): Promise<unknown> {
     const cloud = (typeof reply === "object" && reply !== null ? reply : {}) as JsonMap;
     if (!this.isSubCashierDownload(cloud)) return reply;
-    const main = await this.peers.fetchMainCashierData(this.storage.currentMainCasherIp);
+    const main = await this.peers.fetchMainCashierData(this.storage.currentMainCashierIp);
     if (!main) {
       this.peers.ui.showToast(tr("NO_CONNECTION_BETWEEN_YOU_AND_MAIN_DEVICE"), { isError: true });
       return null;

@@ -166,7 +166,7 @@ export function activeOrderFixture(
       loadEvents: async () => ({ events: [], activationEvents: [] }),
       loadPromotions: async () => ({ advancedPromotions: [], simplePromotions: [], promotionsOrder: [] }),
     },
-    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductForDevice: async () => null },
   });
   main.mustSyncForLastVersion = false;
   main.configuration = ConfigurationTable.getConfiguration();
@@ -177,7 +177,7 @@ export function activeOrderFixture(
     device: () => state.device ?? undefined,
   });
   const settings = {
-    get currentMainCasherIp() {
+    get currentMainCashierIp() {
       return state.mainCashierAddress;
     },
     invoicePrintType: 0,

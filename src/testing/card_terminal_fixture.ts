@@ -41,7 +41,7 @@ export const TERMINAL_BUSINESS_DATE = "2024-03-05";
  */
 export function cardTerminalFixture(options: { replyWaitMs?: number; connectTimeoutMs?: number } = {}) {
   const { ui, toasts } = connectedMainScreen();
-  const settings = { neoleapIpAddress: "", printInterPayAutoMatically: true, locale: "ar" };
+  const settings = { neoleapIpAddress: "", printInterPayAutomatically: true, locale: "ar" };
   const prints: RecordedPrint[] = [];
   const drawn: ReceiptView[] = [];
   const helpers = new PrinterHelpers({ receiptWidth: 400, receiptHeight: 4000, printPixelRatio: 1 });

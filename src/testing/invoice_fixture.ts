@@ -129,7 +129,7 @@ export function invoiceFixture(): InvoiceFixture {
   const discounts = new OrderDiscounts(controller, {
     ui: installedUi,
     context,
-    loyalty: { checkLoyality: async () => null },
+    loyalty: { checkLoyalty: async () => null },
     scanner: { hasCamera: false, scanBarcode: async () => null },
   });
   const headers = new OrderHeaderSetters(controller, {

@@ -61,7 +61,7 @@ const times = <T>(count: number, make: () => Promise<T>) => Promise.all(Array.fr
 
 const commands: Record<string, (...args: never[]) => unknown> = {
   greet: (address: string) => services.lan.client.helloSubCashier(address),
-  mainCashierAddress: () => services.activeOrder.deps.settings.currentMainCasherIp,
+  mainCashierAddress: () => services.activeOrder.deps.settings.currentMainCashierIp,
   ownNumbers: (count: number) => times(count, () => services.main.getCurrentInvoiceNumbers()),
   subNumbers: (count: number, productId: number) =>
     times(count, () =>

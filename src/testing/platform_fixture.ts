@@ -161,13 +161,13 @@ export async function openPlatformWorld(options: PlatformWorldOptions = {}): Pro
     localization: { isRtl: true },
     orders: SalesOrdersTable,
     pricingLists: pricingListsLoader,
-    taxVersionSync: { fetchAllData: async () => undefined, taxProductforDevice: async () => null },
+    taxVersionSync: { fetchAllData: async () => undefined, taxProductForDevice: async () => null },
   });
   await main.prepareAppConfiguration();
   const state = { mainCashierAnswers: false, closingCopies: 1 };
   tills = new TillsController({
     ui: installedUi,
-    storage: { token, currentMainCasherIp: "127.0.0.9" },
+    storage: { token, currentMainCashierIp: "127.0.0.9" },
     main,
     connection: { hasInternet: true },
     payments: { getSalesPaymentsByTillGuid: () => [] },
