@@ -43,16 +43,19 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 /**
- * In the page from its first script on, at every animation frame: whether the sign-in screen
- * is laid out on it; once it is, the page tells the benchmark (`signInDrawn`) as soon as that
- * frame is painted. Watched from inside the page rather than asked from the test driver: a
- * wait of the driver's own would put the driver's scripts into the page just as it draws its
- * first screen, and the page would draw it only after running them. Given as text, so that
- * the runner's compiled helpers do not travel into the page.
+ * In the page from its first script on: once the sign-in screen is put into the page, at
+ * every animation frame whether it is laid out on it; once it is, the page tells the
+ * benchmark (`signInDrawn`) as soon as that frame is painted. Watched from inside the page
+ * rather than asked from the test driver: a wait of the driver's own would put the driver's
+ * scripts into the page just as it draws its first screen, and the page would draw it only
+ * after running them. Nothing asks for frames before the screen is there, so the page loads
+ * as it does on a till. Given as text, so that the runner's compiled helpers do not travel
+ * into the page.
  */
 const WATCH_SIGN_IN = `(() => {
+  const shown = () => document.querySelector('[data-testid="login-screen"]');
   const look = () => {
-    const screen = document.querySelector('[data-testid="login-screen"]');
+    const screen = shown();
     const box = screen ? screen.getBoundingClientRect() : undefined;
     if (!box || box.width === 0 || box.height === 0) {
       requestAnimationFrame(look);
@@ -62,7 +65,12 @@ const WATCH_SIGN_IN = `(() => {
     painted.port1.onmessage = () => window.signInDrawn();
     painted.port2.postMessage(null);
   };
-  requestAnimationFrame(look);
+  const added = new MutationObserver(() => {
+    if (!shown()) return;
+    added.disconnect();
+    requestAnimationFrame(look);
+  });
+  added.observe(document, { childList: true, subtree: true });
 })()`;
 
 /** Watches `page`, before it loads, for the frame that draws the sign-in screen; settles once it is painted. */
