@@ -25,7 +25,12 @@ import {
 // The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
 const LAN_ADDRESS = loopbackNetwork()(1);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
-const COLD_STARTS = 10;
+/**
+ * Cold starts of the device and of its baseline, in turns. The ratio's spread is read from
+ * runs of consecutive starts: with ten, one busy spell of a shared machine fills a whole run
+ * and stretches the spread across the goal.
+ */
+const COLD_STARTS = 20;
 const TAPS = 60;
 const ORDER_SIZES = [10, 50, 200] as const;
 /** The p95 each order size must stay under, in ms. */
