@@ -24,6 +24,9 @@ const NOTE =
 /** A cashier receipt of 40 lines is rendered and encoded within this, median, in milliseconds. */
 const RECEIPT_GOAL_MS = 45;
 
+/** Rounds of the receipts and their floor, in turns. */
+const RECEIPT_RUNS = 60;
+
 const RECEIPT_FLOOR = "printing floor: the same receipt's text on one canvas, read back once, plainly packed";
 
 /**
@@ -125,7 +128,10 @@ async function receiptFigures(): Promise<BenchFigure[]> {
           note: `${width} × ${height} px, ${texts.length} texts (lines and their options)`,
         },
       ],
-      { runs: 30 },
+      // The median's spread is read from runs of consecutive samples; on a busy machine a spell
+      // of load covers several of them, and thirty samples hold too few such runs to tell a
+      // spell from the receipt's own cost.
+      { runs: RECEIPT_RUNS },
     );
     if (!column || !raster || !floor) throw new Error("a receipt figure is missing");
     column.note = `${column.note}; ${sections} images`;

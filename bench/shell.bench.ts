@@ -23,7 +23,12 @@ import {
 // The device serves its LAN on a loopback address of this run's own, not on the machine's own address.
 const LAN_ADDRESS = loopbackNetwork()(1);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
-const COLD_STARTS = 10;
+/**
+ * Cold starts of the device and of its baseline, in turns. The ratio's spread is read from
+ * runs of consecutive starts: with ten, one busy spell of a shared machine fills a whole run
+ * and stretches the spread across the goal.
+ */
+const COLD_STARTS = 20;
 const TAPS = 60;
 const ORDER_SIZES = [10, 50, 200] as const;
 /** The p95 each order size must stay under, in ms. */
@@ -41,17 +46,46 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 /**
- * In the page, asked at every animation frame: whether the sign-in screen is laid out on it,
- * so that it is seen in the frame that draws it. A locator's wait would ask again only after
- * a growing pause (up to half a second), which the start-up's figure would count as its own.
- * Given as text, so that the runner's compiled helpers do not travel into the page.
+ * In the page from its first script on: once the sign-in screen is put into the page, at
+ * every animation frame whether it is laid out on it; once it is, the page tells the
+ * benchmark (`signInDrawn`) as soon as that frame is painted. Watched from inside the page
+ * rather than asked from the test driver: a wait of the driver's own would put the driver's
+ * scripts into the page just as it draws its first screen, and the page would draw it only
+ * after running them. Nothing asks for frames before the screen is there, so the page loads
+ * as it does on a till. Given as text, so that the runner's compiled helpers do not travel
+ * into the page.
  */
-const SIGN_IN_DRAWN = `(() => {
-  const screen = document.querySelector('[data-testid="login-screen"]');
-  if (!screen) return false;
-  const box = screen.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+const WATCH_SIGN_IN = `(() => {
+  const shown = () => document.querySelector('[data-testid="login-screen"]');
+  const look = () => {
+    const screen = shown();
+    const box = screen ? screen.getBoundingClientRect() : undefined;
+    if (!box || box.width === 0 || box.height === 0) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => window.signInDrawn();
+    painted.port2.postMessage(null);
+  };
+  const added = new MutationObserver(() => {
+    if (!shown()) return;
+    added.disconnect();
+    requestAnimationFrame(look);
+  });
+  added.observe(document, { childList: true, subtree: true });
 })()`;
+
+/** Watches `page`, before it loads, for the frame that draws the sign-in screen; settles once it is painted. */
+async function watchSignIn(page: Page): Promise<() => Promise<void>> {
+  let drawn: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  await page.exposeFunction("signInDrawn", () => drawn());
+  await page.addInitScript(WATCH_SIGN_IN);
+  return () => withTimeout(painted, "the drawing of the sign-in screen");
+}
 
 /** Starts `args` under plain node and resolves with the page address it prints. */
 function startProcess(args: string[], dataFolder: string): { child: ChildProcess; url: Promise<string> } {
@@ -80,20 +114,21 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   await withTimeout(ended, "the stop of the started process");
 }
 
-/** One cold start: from the spawn to the page shown as `ready` says. */
+/** One cold start: from the spawn to the page shown as the wait that `watch` sets up before it says. */
 async function timeColdStart(
   browser: Browser,
   args: (dataFolder: string) => string[],
-  ready: (page: Page) => Promise<unknown>,
+  watch: (page: Page) => Promise<() => Promise<unknown>>,
 ) {
   const dataFolder = mkdtempSync(path.join(tmpdir(), "bench-shell-"));
   await seedDemoBranch(dataFolder);
   const page = await browser.newPage();
+  const ready = await watch(page);
   const started = performance.now();
   const { child, url } = startProcess(args(dataFolder), dataFolder);
   try {
     await page.goto(await url, { timeout: STEP_TIMEOUT_MS });
-    await ready(page);
+    await ready();
     return performance.now() - started;
   } finally {
     await page.close();
@@ -108,24 +143,18 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
   const pageFolder = path.join(root, "dist", "ui");
   // In turns, so that a busy spell of the machine falls on both.
   for (let run = 0; run < COLD_STARTS; run++) {
-    device.push(
-      await timeColdStart(
-        browser,
-        () => [deviceBundle("main")],
-        (page) => page.waitForFunction(SIGN_IN_DRAWN, undefined, { polling: "raf", timeout: STEP_TIMEOUT_MS }),
-      ),
-    );
+    device.push(await timeColdStart(browser, () => [deviceBundle("main")], watchSignIn));
     baseline.push(
       await timeColdStart(
         browser,
         (dataFolder) => [path.join(root, "bench", "serve_page_baseline.mjs"), dataFolder, pageFolder],
-        () => Promise.resolve(),
+        async () => () => Promise.resolve(),
       ),
     );
   }
   return [
     figureOf(COLD_DEVICE, device, "ms", {
-      note: "spawn to the frame that draws the sign-in screen from the bridge's first snapshots",
+      note: "spawn to the painted frame that draws the sign-in screen from the bridge's first snapshots, watched from inside the page",
       baselines: [COLD_BASELINE],
       goal: { ratio: 1.6 },
     }),

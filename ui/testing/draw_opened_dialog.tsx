@@ -1,7 +1,11 @@
 import type { RouteName, RouteProps } from "../../src/core/routes.ts";
 import { RouteStack } from "../app/route_stack.tsx";
+import { loadRouteViews } from "../app/route_views_loader.ts";
 import { type DrawnScreen, drawScreen, type PageLanguage } from "./draw_screen.tsx";
 import type { RecordingBridge } from "./recording_bridge.ts";
+
+// The tests look for a dialog in the frame that opens it, as the page draws it once its screens are loaded.
+await loadRouteViews();
 
 /** The id the device gave the one route a test opens. */
 export const OPENED_ROUTE = 7;
