@@ -36,6 +36,24 @@ function connected() {
   return { bridge, tally, pages };
 }
 
+/** A bridge exposing two tallies, and two pages that keep the frames they are sent. */
+function twoTalliesAndTwoPages() {
+  const bridge = new Bridge<{ tally: typeof TallyController; other: typeof TallyController }>(
+    new ScreenUi(),
+    () => undefined,
+  );
+  const tally = new TallyController();
+  const other = new TallyController();
+  bridge.expose("tally", tally);
+  bridge.expose("other", other);
+  const page = () => {
+    const frames: DeviceFrame[] = [];
+    return { frames, send: (frame: DeviceFrame) => frames.push(frame) };
+  };
+  const pages = [page(), page()] as const;
+  return { bridge, tally, other, pages };
+}
+
 const tallyStates = (frames: DeviceFrame[]) =>
   frames
     .flatMap(frameSnapshots)
@@ -140,18 +158,7 @@ describe("snapshots pushed to the pages", () => {
   });
 
   it("sends the snapshots of every target changed in one turn to a page in one frame, each built once", async () => {
-    const bridge = new Bridge<{ tally: typeof TallyController; other: typeof TallyController }>(
-      new ScreenUi(),
-      () => undefined,
-    );
-    const tally = new TallyController();
-    const other = new TallyController();
-    bridge.expose("tally", tally);
-    bridge.expose("other", other);
-    const pages = [[], []].map((frames: DeviceFrame[]) => ({
-      frames,
-      send: (frame: DeviceFrame) => frames.push(frame),
-    }));
+    const { bridge, tally, other, pages } = twoTalliesAndTwoPages();
     for (const page of pages) bridge.connect(page);
     // A page is sent all it reads in one frame when it connects, so its first screen is drawn once.
     for (const page of pages) expect(page.frames.map(frameSnapshots).map((states) => states.length)).toEqual([3]);
@@ -177,19 +184,12 @@ describe("snapshots pushed to the pages", () => {
   });
 
   it("leaves out of a page's frame the snapshots it reads unchanged and those it does not read", async () => {
-    const bridge = new Bridge<{ tally: typeof TallyController; other: typeof TallyController }>(
-      new ScreenUi(),
-      () => undefined,
-    );
-    const tally = new TallyController();
-    const other = new TallyController();
-    bridge.expose("tally", tally);
-    bridge.expose("other", other);
-    const [reader, all] = [[], []].map((frames: DeviceFrame[]) => ({
-      frames,
-      send: (frame: DeviceFrame) => frames.push(frame),
-    }));
-    if (!reader || !all) throw new Error("no pages");
+    const {
+      bridge,
+      tally,
+      other,
+      pages: [reader, all],
+    } = twoTalliesAndTwoPages();
     bridge.connect(reader);
     bridge.connect(all);
     await bridge.receive(reader, JSON.stringify({ kind: "watch", targets: ["tally"] }));
