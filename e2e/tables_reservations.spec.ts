@@ -83,7 +83,10 @@ test.describe("the tables and reservations screens on the demo", () => {
       device,
     }) => {
       await signInWithTill(page, device, pin, { keepToasts: true, waitFor: "loader" });
-      const start = new Date();
+      // A booking that crosses midnight holds nothing, so late in the evening it starts early enough to end by 23:59.
+      const lastStart = new Date();
+      lastStart.setHours(23, 59, 0, 0);
+      const start = new Date(Math.min(Date.now(), lastStart.getTime() - 90 * 60_000));
       const end = new Date(start.getTime() + 90 * 60_000);
       const booking = Reservation.fromMap({
         deviceId: 1,
