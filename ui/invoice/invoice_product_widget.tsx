@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { InvoiceLineView, KdsMark, OptionRow } from "../../src/invoice/invoice_lines.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
@@ -54,8 +54,28 @@ function OptionRows({ rows, testId }: { rows: readonly OptionRow[]; testId: stri
   );
 }
 
+interface LineProps {
+  line: InvoiceLineView;
+  isActive: boolean;
+  currency: string;
+}
+
+/**
+ * Every snapshot of the panel brings every line afresh, while a tap changes one line or two: a
+ * line is drawn again only when what it shows changed, so that the rows a tap left as they
+ * were cost its frame nothing. A line is plain data read from the snapshot's text, so its own
+ * text says whether it changed, down to a combo product's option.
+ */
+const InvoiceSalesOrderItemWidget = memo(
+  InvoiceSalesOrderItemRow,
+  (before: LineProps, after: LineProps) =>
+    before.isActive === after.isActive &&
+    before.currency === after.currency &&
+    JSON.stringify(before.line) === JSON.stringify(after.line),
+);
+
 /** One line: quantity, name, price, options, event, discount, gift code, combo products and notes. */
-function InvoiceSalesOrderItemWidget(props: { line: InvoiceLineView; isActive: boolean; currency: string }) {
+function InvoiceSalesOrderItemRow(props: LineProps) {
   const tr = useTr();
   const bridge = useBridge();
   const { line, isActive } = props;

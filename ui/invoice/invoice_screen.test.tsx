@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { arabicTable, englishTable } from "../../src/core/translations/tr.ts";
 import type { InvoiceHeaderSnapshot } from "../../src/invoice/invoice_header.ts";
@@ -162,6 +162,43 @@ describe("the invoice panel", () => {
         .getAllByTestId("combo-product")
         .map((product) => product.dataset.incomplete),
     ).toEqual(["false", "true"]);
+  });
+
+  it("a fresh snapshot draws again what it changed in any line, however deep, and keeps the rest", () => {
+    const { bridge } = drawInvoice();
+    const [coffeeRow, breakfastRow] = screen.getAllByTestId("order-line");
+    const [egg, juice] = breakfast.products;
+    if (!egg || !juice) throw new Error("the breakfast has its two products");
+    const changedJuice = { ...juice, options: [{ text: "+ 2 برتقال", price: "3.00" }] };
+    act(() =>
+      bridge.feed(
+        "invoicePanel",
+        panel(
+          order({
+            lines: [
+              { ...coffee, selected: false },
+              { ...breakfast, products: [egg, changedJuice] },
+              { ...giftCard, selected: true, price: "90.00" },
+              line({ uniqueId: "line-tea", name: "شاي", selected: false }),
+            ],
+          }),
+        ),
+      ),
+    );
+    const rows = screen.getAllByTestId("order-line");
+    expect(rows.map((row) => row.dataset.selected)).toEqual(["false", "false", "true", "false"]);
+    expect(shown("combo-product-option")).toEqual(["+ 2 برتقال3.00"]);
+    expect(shown("order-line-price")).toEqual(["24.00", "35.00", "90.00", "12.00"]);
+    expect(shown("order-line-name")).toEqual(["قهوة عربية", "فطور الصباح", "بطاقة هدية", "شاي"]);
+    // The rows already drawn stay the same elements: the new line is added to them.
+    expect(rows.slice(0, 2)).toEqual([coffeeRow, breakfastRow]);
+  });
+
+  it("a line drawn for an active order sends nothing once the order is no longer active", () => {
+    const { bridge } = drawInvoice();
+    act(() => bridge.feed("invoicePanel", panel(order({ isActive: false }))));
+    for (const element of screen.getAllByTestId("order-line-body")) fireEvent.click(element);
+    expect(bridge.takeSent()).toEqual([]);
   });
 
   it.each([
