@@ -58,6 +58,26 @@ describe("line storage by item type", () => {
     ]);
   });
 
+  it("sums up an order's lines as they are stored at each read, through a line added, changed and removed", () => {
+    const kinds = () => ItemHelper.getLineSummariesByOrderCheckNumber(10).map((line) => [line.itemType, line.quantity]);
+    ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", quantity: 1 }));
+    expect(kinds()).toEqual([[1, 1]]);
+    const product = lines.product({ orderCheckNumber: 10, uniqueId: "p1", quantity: 2 });
+    product.id = ItemHelper.insert(product) ?? null;
+    expect(kinds()).toEqual([
+      [1, 1],
+      [0, 2],
+    ]);
+    product.quantity = 3;
+    ItemHelper.updateSalesItem(product);
+    expect(kinds()).toEqual([
+      [1, 1],
+      [0, 3],
+    ]);
+    ItemHelper.deleteSalesItem(product);
+    expect(kinds()).toEqual([[1, 1]]);
+  });
+
   it("reads the lines of many orders at once, each order's kinds in the order its own reads give", () => {
     ItemHelper.insert(lines.giftCard({ salesOrderId: 1, uniqueId: "g1" }));
     ItemHelper.insert(lines.product({ orderId: 2, uniqueId: "p-other" }));

@@ -1,5 +1,6 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ReadUntilWrite } from "../db/read_until_write.ts";
 import { OrderLineStore } from "./order_line_store.ts";
 import { SalesGiftCard } from "./sales_gift_card.ts";
 import { SalesGiftCardsTable } from "./sales_gift_cards_table.ts";
@@ -23,6 +24,28 @@ const LINE_TABLES: readonly (readonly [number, string])[] = [
   [1, SalesOrdersComboTable.tableName],
   [0, SalesOrderItemsTable.tableName],
 ];
+
+function readLineSummaries(checkNumber: number): readonly LineSummary[] {
+  const summaries: LineSummary[] = [];
+  for (const [itemType, table] of LINE_TABLES) {
+    const rows = AppDB.rawQuery(`SELECT quantity, itemStatus, priceType FROM ${table} WHERE orderCheckNumber = ?`, [
+      checkNumber,
+    ]);
+    for (const row of rows) {
+      summaries.push({
+        itemType,
+        // Read by the lines' own rules: a quantity stored as text counts, a missing state is active.
+        quantity: commonLineFields.quantity.read(row.quantity, "quantity"),
+        itemStatus: commonLineFields.itemStatus.read(row.itemStatus, "itemStatus"),
+        priceType: commonLineFields.priceType.read(row.priceType, "priceType"),
+      });
+    }
+  }
+  return summaries;
+}
+
+/** A tap's checks ask for the open order's summaries more than once before the tap writes. */
+const lineSummaries = new ReadUntilWrite(readLineSummaries);
 
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
 export class ItemHelper {
@@ -66,23 +89,8 @@ export class ItemHelper {
    * what the cart badge and the tap checks need of an order of any size, on every change.
    * In table order (gift cards, combos, products), not in line order.
    */
-  static getLineSummariesByOrderCheckNumber(checkNumber: number): LineSummary[] {
-    const summaries: LineSummary[] = [];
-    for (const [itemType, table] of LINE_TABLES) {
-      const rows = AppDB.rawQuery(`SELECT quantity, itemStatus, priceType FROM ${table} WHERE orderCheckNumber = ?`, [
-        checkNumber,
-      ]);
-      for (const row of rows) {
-        summaries.push({
-          itemType,
-          // Read by the lines' own rules: a quantity stored as text counts, a missing state is active.
-          quantity: commonLineFields.quantity.read(row.quantity, "quantity"),
-          itemStatus: commonLineFields.itemStatus.read(row.itemStatus, "itemStatus"),
-          priceType: commonLineFields.priceType.read(row.priceType, "priceType"),
-        });
-      }
-    }
-    return summaries;
+  static getLineSummariesByOrderCheckNumber(checkNumber: number): readonly LineSummary[] {
+    return lineSummaries.get(checkNumber);
   }
 
   /**

@@ -70,6 +70,19 @@ describe("storing order headers", () => {
     expect(SalesOrdersTable.getOrdersByOrderId(order.id ?? 0)).toEqual(order);
   });
 
+  it("gives every reader of an order by its check number a copy of its own, and the next read the header as stored", () => {
+    const order = storedOrder({ checkNumber: 8, customerName: "سارة", totalPrice: 40 });
+    const first = SalesOrdersTable.getOrderByCheckNumber(8);
+    if (!first) throw new Error("the stored order was not found");
+    expect(first).toBeInstanceOf(OrderModel);
+    // A reader changes its copy and does not store it: the next reader sees the stored header.
+    first.customerName = "changed, not stored";
+    expect(SalesOrdersTable.getOrderByCheckNumber(8)).toEqual(order);
+    order.totalPrice = 55;
+    SalesOrdersTable.update(order, order.id ?? 0);
+    expect(SalesOrdersTable.getOrderByCheckNumber(8)?.totalPrice).toBe(55);
+  });
+
   it("refuses a header holding a number that is not finite", () => {
     const order = OrderModel.fromMap({ checkNumber: 1 });
     order.totalPrice = Number.NaN;

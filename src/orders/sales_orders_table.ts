@@ -3,6 +3,7 @@ import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
+import { ReadUntilWrite } from "../db/read_until_write.ts";
 import { TillsTable } from "../records/tills_table.ts";
 import { InterPayResponsesTable } from "./inter_pay_responses_table.ts";
 import { ItemHelper } from "./item_helper.ts";
@@ -52,6 +53,10 @@ export interface OrderHistoryFilter {
   openedByUserId?: number;
   withoutDriver?: boolean;
 }
+
+/** Every field of an order is a plain value, so a copy of the fields is a copy of the order. */
+const copyOfOrder = (order: OrderModel): OrderModel =>
+  Object.assign(Object.create(Object.getPrototypeOf(order) as object) as OrderModel, order);
 
 const placeholders = (count: number) => Array.from({ length: count }, () => "?").join(",");
 const contains = (text: string) => `%${text}%`;
@@ -239,6 +244,11 @@ export const SalesOrdersTable = defineOrderTable(
     ],
   },
   (table) => {
+    // The open order is asked for by its check number at every step of a tap.
+    const byCheckNumber = new ReadUntilWrite((checkNumber: number) =>
+      table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] }),
+    );
+
     /** The orders of `where` whose till is one of this device's and that pass the upload-log test. */
     function unsynced(
       where: string,
@@ -278,8 +288,10 @@ export const SalesOrdersTable = defineOrderTable(
         return SalesOrdersTable.update(order, stored.id);
       },
 
+      /** A copy of its own for every caller, who may change it before storing it. */
       getOrderByCheckNumber(checkNumber: number): OrderModel | undefined {
-        return table.first({ where: "checkNumber = ?", whereArgs: [checkNumber] });
+        const order = byCheckNumber.get(checkNumber);
+        return order && copyOfOrder(order);
       },
 
       getOrdersByOrderId(id: number): OrderModel | undefined {

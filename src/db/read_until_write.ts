@@ -1,0 +1,34 @@
+import { AppDB } from "./app_db.ts";
+
+interface Kept<K, V> {
+  readonly key: K;
+  readonly value: V;
+  /** The store's opening and its count of written rows when the value was read. */
+  readonly openCount: number;
+  readonly changeCount: number;
+}
+
+/**
+ * One read of the store kept while the store's one connection has written no row since: a
+ * tap asks for the open order and its lines at several steps of one turn (the change guard,
+ * the tap's checks, the add, each snapshot), and reads them once; any read after a write
+ * reads afresh. Nothing is kept from inside a transaction, whose rollback would undo the rows
+ * read and leave the count of written rows as it is.
+ */
+export class ReadUntilWrite<K, V> {
+  private kept: Kept<K, V> | undefined;
+
+  constructor(private readonly read: (key: K) => V) {}
+
+  get(key: K): V {
+    const kept = this.kept;
+    if (kept?.key === key && kept.openCount === AppDB.openCount && kept.changeCount === AppDB.changeCount) {
+      return kept.value;
+    }
+    const value = this.read(key);
+    this.kept = AppDB.inTransaction
+      ? undefined
+      : { key, value, openCount: AppDB.openCount, changeCount: AppDB.changeCount };
+    return value;
+  }
+}
