@@ -296,7 +296,12 @@ export class ModifierController extends Controller<ModifierSnapshot> {
         line.modifierOptions.push(record);
         line.priceAfterDiscount += record.price * record.quantity * line.quantity;
       }
-      if (!ItemHelper.updateSalesItem(line)) throw new Error(`line ${line.uniqueId} could not be stored`);
+      // The options were stored just now as they stand: only the line's row takes its new price.
+      try {
+        SalesOrderItemsTable.update(lineId, line);
+      } catch (cause) {
+        throw new Error(`line ${line.uniqueId} could not be stored`, { cause });
+      }
     });
   }
 
