@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Combo, GiftCard, type Item } from "../catalogue/item.ts";
 import { OrderType } from "../catalogue/order_type.ts";
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
@@ -21,6 +21,7 @@ import {
   storeStock,
 } from "../testing/active_order_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
+import { takeActionOnActiveOrder } from "./change_guard.ts";
 
 let fixture: ActiveOrderFixture;
 
@@ -30,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AppDB.close();
 });
 
@@ -127,6 +129,50 @@ describe("a tap on a product", () => {
     arrange(fixture);
     await fixture.controller.addProductToOrder(burger as Item);
     expect(ItemHelper.getListOfSalesItemsByOrderCheckNumber(1001)).toHaveLength(2);
+  });
+
+  it("reads the open order's header and line summaries once between the change guard and the stored line", async () => {
+    fixture.state.device = deviceRecord({ privateOrderInternet: 1 });
+    const [burger, tea] = await storeProducts({ productId: 55, price: 20 }, { productId: 56, price: 4 });
+    await fixture.controller.addProductToOrder(burger as Item);
+    const totalBefore = fixture.controller.currentSelectedOrder?.totalPrice;
+    // A write since that read: the tap's first look at the order goes to the store.
+    storeStock(56, 10);
+    const reads: string[] = [];
+    const read = AppDB.read.bind(AppDB);
+    const rawQuery = AppDB.rawQuery.bind(AppDB);
+    const insert = AppDB.insert.bind(AppDB);
+    let lineStored = false;
+    vi.spyOn(AppDB, "read").mockImplementation((table, options) => {
+      if (!lineStored) reads.push(table);
+      return read(table, options);
+    });
+    vi.spyOn(AppDB, "rawQuery").mockImplementation((sql, args) => {
+      if (!lineStored && sql.includes("itemStatus, priceType")) reads.push("line summaries");
+      return rawQuery(sql, args);
+    });
+    vi.spyOn(AppDB, "insert").mockImplementation((table, map) => {
+      if (table === "SalesOrderItems") lineStored = true;
+      return insert(table, map);
+    });
+    let added: Promise<boolean> | undefined;
+    await takeActionOnActiveOrder(
+      () => {
+        added = fixture.controller.addProductToOrder(tea as Item);
+        return added;
+      },
+      {},
+      fixture.controller,
+    );
+    expect(await added).toBe(true);
+    expect(lineStored).toBe(true);
+    expect(reads.filter((table) => table === "SalesOrders")).toHaveLength(1);
+    // Three tables of line kinds, once.
+    expect(reads.filter((table) => table === "line summaries")).toHaveLength(3);
+    // After the line is stored, the order is read afresh.
+    const [stored] = AppDB.rawQuery("SELECT totalPrice FROM SalesOrders WHERE checkNumber = 1001");
+    expect(fixture.controller.currentSelectedOrder?.totalPrice).toBe(stored?.totalPrice);
+    expect(stored?.totalPrice).not.toBe(totalBefore);
   });
 
   it("takes the stock of the product and leaves the catalogue item's price alone", async () => {
