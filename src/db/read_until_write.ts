@@ -1,11 +1,10 @@
-import { AppDB } from "./app_db.ts";
+import { type StoreStamp, storeStampNow, storeUnchangedSince } from "./store_stamp.ts";
 
 interface Kept<K, V> {
   readonly key: K;
   readonly value: V;
-  /** The store's opening and its count of written rows when the value was read. */
-  readonly openCount: number;
-  readonly changeCount: number;
+  /** The store as it was when the value was read. */
+  readonly stamp: StoreStamp;
 }
 
 /**
@@ -22,13 +21,10 @@ export class ReadUntilWrite<K, V> {
 
   get(key: K): V {
     const kept = this.kept;
-    if (kept?.key === key && kept.openCount === AppDB.openCount && kept.changeCount === AppDB.changeCount) {
-      return kept.value;
-    }
+    if (kept?.key === key && storeUnchangedSince(kept.stamp)) return kept.value;
     const value = this.read(key);
-    this.kept = AppDB.inTransaction
-      ? undefined
-      : { key, value, openCount: AppDB.openCount, changeCount: AppDB.changeCount };
+    const stamp = storeStampNow();
+    this.kept = stamp && { key, value, stamp };
     return value;
   }
 }

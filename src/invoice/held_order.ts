@@ -1,4 +1,5 @@
 import { AppDB } from "../db/app_db.ts";
+import { type StoreStamp, storeStampNow, storeUnchangedSince } from "../db/store_stamp.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -10,9 +11,8 @@ import type { RecomputeStored } from "../pricing/order_recompute.ts";
 interface Held {
   readonly checkNumber: number;
   readonly bundle: OrderInfoModel;
-  /** The store's opening and its count of written rows when the copy was known to match it. */
-  readonly openCount: number;
-  readonly changeCount: number;
+  /** The store as it was when the copy was known to match it. */
+  readonly stamp: StoreStamp;
 }
 
 /**
@@ -31,7 +31,7 @@ export class HeldOrder {
   /** The order of that check number as the store holds it now; none when no order has it. */
   bundle(checkNumber: number): OrderInfoModel | undefined {
     const held = this.held;
-    if (held?.checkNumber === checkNumber && this.matchesStore(held)) return held.bundle;
+    if (held?.checkNumber === checkNumber && storeUnchangedSince(held.stamp)) return held.bundle;
     const bundle = OrderBundleStore.load(checkNumber);
     this.held = bundle && this.heldNow(checkNumber, bundle);
     return bundle;
@@ -84,16 +84,9 @@ export class HeldOrder {
     return lines;
   }
 
-  private matchesStore(held: Held): boolean {
-    return held.openCount === AppDB.openCount && held.changeCount === AppDB.changeCount;
-  }
-
-  /**
-   * The copy as it matches the store now; none inside a transaction, whose rollback would
-   * undo what the copy was read from and leave the count of written rows as it is.
-   */
+  /** The copy as it matches the store now; none inside a transaction (`storeStampNow`). */
   private heldNow(checkNumber: number, bundle: OrderInfoModel): Held | undefined {
-    if (AppDB.inTransaction) return undefined;
-    return { checkNumber, bundle, openCount: AppDB.openCount, changeCount: AppDB.changeCount };
+    const stamp = storeStampNow();
+    return stamp && { checkNumber, bundle, stamp };
   }
 }
