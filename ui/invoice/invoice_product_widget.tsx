@@ -71,8 +71,20 @@ const InvoiceSalesOrderItemWidget = memo(
   (before: LineProps, after: LineProps) =>
     before.isActive === after.isActive &&
     before.currency === after.currency &&
-    JSON.stringify(before.line) === JSON.stringify(after.line),
+    lineText(before.line) === lineText(after.line),
 );
+
+/** Each line's text, worked out once: a line is compared as the new one, then as the one before. */
+const lineTexts = new WeakMap<InvoiceLineView, string>();
+
+function lineText(line: InvoiceLineView): string {
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line);
+    lineTexts.set(line, text);
+  }
+  return text;
+}
 
 /** One line: quantity, name, price, options, event, discount, gift code, combo products and notes. */
 function InvoiceSalesOrderItemRow(props: LineProps) {
