@@ -52,11 +52,13 @@ async function lanFigures(): Promise<BenchFigure[]> {
   await openFreshStore();
   for (let n = 0; n < CLIENTS; n++) registerPeer(clientAddress(n), ExternalDeviceTypeEnum.subCasher.value);
   const sources = { device: () => undefined, settings: { currentMainCashierIp: "" } };
+  // The device holds its LAN devices in memory and reads the store only when they change.
+  const peers = lanPeers();
   const port = await freePort(SERVER);
   const server = new ServerService({
     lanAddress: () => SERVER,
     port,
-    senders: { peers: lanPeers, stockAppAddresses: () => [] },
+    senders: { peers: () => peers, stockAppAddresses: () => [] },
     handlers: { "/checkConnection": checkConnectionRoute(sources) },
   });
   await server.initServer();

@@ -138,9 +138,11 @@ async function handOverFigures() {
     clearCurrentOrderData: nothing,
     grid: nothing,
   });
+  // The device holds its LAN devices in memory and reads the store only when they change.
+  const peers = lanPeers();
   const server = new ServerService({
     lanAddress: () => MAIN,
-    senders: { peers: lanPeers, stockAppAddresses: () => [] },
+    senders: { peers: () => peers, stockAppAddresses: () => [] },
     handlers: orderHandOverRoutes({
       exchange,
       openCheckNumber: () => null,
