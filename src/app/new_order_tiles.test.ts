@@ -76,6 +76,16 @@ describe("the cart badge", () => {
   ])("of lines %o is %o", (lines, badge) => {
     expect(cartBadge(lines)).toBe(badge);
   });
+
+  it("is the same whichever order the lines come in, weighed fractions among them", () => {
+    // Added in these two orders as they come, these units round to 19.678 and to 19.677.
+    const units = [3.5592, 9.479, 6.6393];
+    const orders = [units, [...units].reverse(), [units[1], units[2], units[0]]];
+    const badges = orders.map((quantities) =>
+      cartBadge((quantities as number[]).map((quantity) => ({ quantity, itemStatus: 1 }))),
+    );
+    expect(new Set(badges).size).toBe(1);
+  });
 });
 
 describe("the new-order page's body", () => {

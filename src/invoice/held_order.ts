@@ -37,6 +37,16 @@ export class HeldOrder {
     return bundle;
   }
 
+  /**
+   * The copy's lines while it matches the store as it is now, without a read: none when the
+   * copy is of another order, or only a read could tell what the store holds.
+   */
+  linesNow(checkNumber: number): readonly SalesItem[] | undefined {
+    const held = this.held;
+    if (held?.checkNumber !== checkNumber || !storeUnchangedSince(held.stamp)) return undefined;
+    return held.bundle.salesItems;
+  }
+
   /** Nothing is kept: the panel stopped following the order. */
   drop(): void {
     this.held = undefined;

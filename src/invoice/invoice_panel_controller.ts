@@ -188,6 +188,14 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     };
   }
 
+  /**
+   * The open order's lines as the panel holds them, while they match the store: the cart badge
+   * counts them after a tap without reading every line again. None while the panel is closed.
+   */
+  heldLines(checkNumber: number): readonly SalesItem[] | undefined {
+    return this.held.linesNow(checkNumber);
+  }
+
   private emptyPage(): InvoicePanelSnapshot["empty"] {
     const picked = this.sources.activeOrder.pickedTables;
     if (picked === "") return { tables: null, customer: null };
