@@ -74,8 +74,8 @@ export interface InvoicePanelSources {
   lineButtons: OrderModifierAndComboUpperButtons;
   names(): NameContext;
   currency(): string;
-  /** `OrderDiscounts.getOrderDiscountLabels` of the open order. */
-  discountLabels(): OrderDiscountLabel[];
+  /** `OrderDiscounts.getOrderDiscountLabels` of the open order's header, as the panel holds it. */
+  discountLabels(order: OrderModel): OrderDiscountLabel[];
   /** `OrderRepricing.removeSalesCharge`. */
   removeSalesCharge(charge: SalesChargesModel): Promise<void>;
   payment: QuickPay;
@@ -223,7 +223,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
       lines: this.lineViews.views(bundle.salesItems, context),
       bottom: bottomRow(bundle),
       summary: priceDetails(bundle, {
-        discountLabels: this.sources.discountLabels(),
+        discountLabels: this.sources.discountLabels(order),
         socketOrder:
           order.channelOrderId === "" ? undefined : SocketOrdersTable.getByChannelOrderId(order.channelOrderId),
         device: branch.device(),
