@@ -901,6 +901,7 @@ function buildShell(ctx: AfterBuildSettings) {
     combos,
     tables,
     headerDialogs: invoice.headerDialogs,
+    heldOrderLines: (checkNumber) => invoice.panel.heldLines(checkNumber),
     orders,
   });
   const { screens, sessionTimer, clockCheck } = shellModule.services;

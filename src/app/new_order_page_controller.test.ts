@@ -2,11 +2,15 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudStandIn, startCloudStandIn } from "../../dev/cloud_stand_in.ts";
 import { setDemoTimeZone } from "../../dev/demo_clock.ts";
+import { ProductTable } from "../catalogue/product_table.ts";
 import { ItemType } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { PageSocket } from "../testing/page_socket.ts";
 import { signInWithTill, startTestDeviceWithPage, type TestDeviceWithPage } from "../testing/running_device.ts";
+import type { NewOrderPageSnapshot } from "./new_order_page_controller.ts";
+import { cartBadge } from "./new_order_tiles.ts";
 
 const SERVICE_TOKEN = "service-token-of-the-new-order-page-test";
 
@@ -132,4 +136,69 @@ describe("a line added from the new-order page as start-up wires it", () => {
     },
     40_000,
   );
+});
+
+describe("the cart badge as start-up wires it", () => {
+  it("counts after every change what a read of the stored lines counts, with the open order's page over the tiles", async () => {
+    const [espresso, other] = cloud.branch.products;
+    if (!espresso || !other) throw new Error("the demo branch has too few products");
+    await signInWithTill(running.device, page, cloud.branch);
+    await page.call("home", "changeSelectedCategory", espresso.categoryId);
+    const { activeOrder } = running.device.services;
+    const { panel } = running.device.services.invoice;
+    const settled = () =>
+      vi.waitFor(() => expect([activeOrder.isAddingProduct, activeOrder.isCalculating]).toEqual([false, false]));
+    await page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso.productId);
+    await vi.waitFor(() => expect(activeOrder.currentCheckNumber).not.toBeNull());
+    await settled();
+    await page.call("newOrderPage", "cartPressed");
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["MainScreen", "CurrentOrderScreen"]));
+    const checkNumber = activeOrder.currentCheckNumber ?? -1;
+    const weighed = async (quantity: number) => {
+      const product = ProductTable.getProductById(Number(other.productId));
+      expect(product && (await activeOrder.addProductToOrder(product, { quantity }))).toBe(true);
+    };
+    const firstLine = () => {
+      const [line] = ItemHelper.getListOfSalesItemsByOrderCheckNumber(checkNumber);
+      if (!line) throw new Error("the order has no line");
+      return line;
+    };
+    const changes: [string, () => Promise<unknown>][] = [
+      ["a tap on a tile", () => page.call("newOrderPage", "itemPressed", ItemType.product.value, espresso.productId)],
+      ["a weighed line", () => weighed(3.5592)],
+      ["another weighed line", () => weighed(9.479)],
+      ["a third weighed line", () => weighed(6.6393)],
+      [
+        "a quantity stored where no recompute tells the invoice panel",
+        async () => {
+          const line = firstLine();
+          line.quantity = 4;
+          expect(ItemHelper.updateSalesItem(line)).toBe(true);
+          activeOrder.update();
+        },
+      ],
+      [
+        "a line removed",
+        async () => {
+          const line = firstLine();
+          expect(ItemHelper.deleteSalesItem(line)).toBe(true);
+          await activeOrder.calculateOrderTotals({ uniqueId: line.uniqueId });
+        },
+      ],
+    ];
+    const shown = () => (page.state("newOrderPage") as NewOrderPageSnapshot | undefined)?.cartBadge;
+    const seen: string[] = [];
+    for (const [change, run] of changes) {
+      const before = shown();
+      await run();
+      await settled();
+      const stored = cartBadge(ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber));
+      expect(stored, change).not.toBe(before);
+      await vi.waitFor(() => expect(shown(), change).toBe(stored));
+      seen.push(`${change}: ${panel.heldLines(checkNumber) === undefined ? "read" : "held"}`);
+    }
+    // The recomputes' changes are counted from the panel's copy; the copy that no recompute
+    // brought up to date is read whole again by the panel's own snapshot.
+    expect(seen).toEqual(changes.map(([change]) => `${change}: held`));
+  }, 40_000);
 });

@@ -62,7 +62,7 @@ export interface NewOrderPageSources {
   appCurrency(): string;
   /** An item's or a category's name in the signed-in user's language. */
   nameOf(record: { readonly name: string; readonly nameLocalized: string }): string;
-  /** The open order's lines (`ItemHelper.getListOfSalesItemsByOrderCheckNumber`). */
+  /** The open order's lines, of which the cart badge counts the units. */
   lines(checkNumber: number): readonly { readonly quantity: number; readonly itemStatus: number }[];
   /** The item's stock record (`InventoryTable.getInventoryByItemId`). */
   inventory(itemId: number): Promise<StockRecordFields | undefined>;

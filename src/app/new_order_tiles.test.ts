@@ -76,6 +76,17 @@ describe("the cart badge", () => {
   ])("of lines %o is %o", (lines, badge) => {
     expect(cartBadge(lines)).toBe(badge);
   });
+
+  // Added in the order given and in the reverse order, the weighed units round to 19.678 and to 19.677.
+  it.each([
+    ["weighed fractions", [3.5592, 9.479, 6.6393]],
+    ["weighed fractions among whole units", [2, 3.5592, 1, 9.479, 6.6393]],
+    ["whole units", [3, 1, 2, 5]],
+  ])("is the same whichever order the lines come in, with %s", (_case, units) => {
+    const orders = [units, [...units].reverse(), [...units.slice(1), ...units.slice(0, 1)]];
+    const badges = orders.map((quantities) => cartBadge(quantities.map((quantity) => ({ quantity, itemStatus: 1 }))));
+    expect(new Set(badges).size).toBe(1);
+  });
 });
 
 describe("the new-order page's body", () => {

@@ -64,14 +64,26 @@ export function itemTile(item: Item, settings: TileSettings): ItemTile {
   };
 }
 
-/** The cart button's badge: none without an open order, "+99" above 99 units, else the units counted. */
+/**
+ * The cart button's badge: none without an open order, "+99" above 99 units, else the units
+ * counted. The badge is the same whichever order the lines come in (the rows of each kind of
+ * line as stored, or the lines as the invoice panel holds them): whole units add up exactly in
+ * any order, and fractions, which added in another order may differ in their last bit, are
+ * added smallest first.
+ */
 export function cartBadge(
   lines: readonly { readonly quantity: number; readonly itemStatus: number }[] | null,
 ): string | null {
   if (lines === null) return null;
-  const units = lines
-    .filter((line) => line.itemStatus !== ItemOrderStatusEnum.declined.value)
-    .reduce((sum, line) => sum + line.quantity, 0);
+  const counted: number[] = [];
+  let whole = true;
+  for (const line of lines) {
+    if (line.itemStatus === ItemOrderStatusEnum.declined.value) continue;
+    counted.push(line.quantity);
+    whole &&= Number.isInteger(line.quantity);
+  }
+  if (!whole) counted.sort((a, b) => a - b);
+  const units = counted.reduce((sum, quantity) => sum + quantity, 0);
   return units > 99 ? "+99" : removeZeroInTheLast(units);
 }
 

@@ -28,7 +28,7 @@ import type { LocalizationService } from "./localization_service.ts";
 import type { MainController } from "./main_controller.ts";
 import type { PlatformSocket } from "./main_screen_controller.ts";
 import { NO_NETWORK_TIME, sntpProbe } from "./network_time_probe.ts";
-import { NewOrderPageController, type OrderCounters } from "./new_order_page_controller.ts";
+import { NewOrderPageController, type NewOrderPageSources, type OrderCounters } from "./new_order_page_controller.ts";
 import type { PinAttempts } from "./pin_attempts.ts";
 import { SessionTimerHelper } from "./session_timer_helper.ts";
 import { ShellScreens } from "./shell_screens.ts";
@@ -115,6 +115,11 @@ export interface ShellServices {
   modifiers: ShellSources["modifiers"];
   combos: ShellSources["combos"];
   tables: ShellSources["tables"];
+  /**
+   * The open order's lines as the invoice panel holds them while they match the store, so that
+   * the cart badge reads none of them again after a tap; none when only a read can tell.
+   */
+  heldOrderLines(checkNumber: number): ReturnType<NewOrderPageSources["lines"]> | undefined;
   /** The invoice's header dialogs, of which the new-order page opens the special order's. */
   headerDialogs: { showSpecialOrderInfoDialog(): unknown };
   /** The orders page: its counters and its scheduled-orders filter. */
@@ -252,7 +257,8 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
         taps,
         appCurrency: () => main.appCurrency,
         nameOf,
-        lines: (checkNumber) => ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber),
+        lines: (checkNumber) =>
+          services.heldOrderLines(checkNumber) ?? ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber),
         inventory: (itemId) => InventoryTable.getInventoryByItemId(itemId),
         category: (categoryId) => CategoryTable.getCategoryById(categoryId),
         isPageOnTop,

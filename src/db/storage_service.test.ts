@@ -102,6 +102,20 @@ describe("settings store", () => {
     expect(storage.activeLocale.language).toBe(expected);
   });
 
+  it("reads the language anew once the stored choice or the shown locale changes", async () => {
+    let shown: string | null = "en-GB";
+    const storage = await StorageService.init(folder, { uiLocale: () => shown });
+    const read = () => storage.activeLocale.language;
+    const seen = [read()];
+    shown = "ar-SA";
+    seen.push(read());
+    storage.activeLocale = new Intl.Locale("en");
+    seen.push(read(), read());
+    storage.activeLocale = new Intl.Locale("ar");
+    seen.push(read());
+    expect(seen).toEqual(["en", "ar", "en", "en", "ar"]);
+  });
+
   it.each([
     ["text that is not JSON", '{"TOKEN": "tok'],
     ["JSON that is not an object", "[1, 2]"],

@@ -22,6 +22,7 @@ export interface StorageOptions {
 export class StorageService {
   private savingNow: Promise<void> | undefined;
   private unsaved = false;
+  private parsedLocale: { stored: string | null; shown: string | null; locale: Intl.Locale } | undefined;
 
   private constructor(
     private readonly file: string,
@@ -65,14 +66,20 @@ export class StorageService {
     this.put("USER_ID", value);
   }
 
-  /** The stored language, else Arabic unless the screens show another language (then English). */
+  /**
+   * The stored language, else Arabic unless the screens show another language (then English).
+   * Every amount's currency asks for it, many times in each snapshot a tap builds, and a locale
+   * takes some microseconds to parse: the one parsed is kept while the stored text and the
+   * shown locale it came from stay the same (a locale object cannot be changed).
+   */
   get activeLocale(): Intl.Locale {
-    const fallback = this.fallbackLanguage();
-    try {
-      return new Intl.Locale(this.text("ACTIVE_LOCAL") ?? fallback);
-    } catch {
-      return new Intl.Locale(fallback);
-    }
+    const stored = this.text("ACTIVE_LOCAL");
+    const shown = this.uiLocale();
+    const parsed = this.parsedLocale;
+    if (parsed && parsed.stored === stored && parsed.shown === shown) return parsed.locale;
+    const locale = parseLocale(stored, fallbackLanguage(shown));
+    this.parsedLocale = { stored, shown, locale };
+    return locale;
   }
   set activeLocale(locale: Intl.Locale) {
     this.put("ACTIVE_LOCAL", locale.toString());
@@ -154,16 +161,6 @@ export class StorageService {
     return this.savingNow ?? Promise.resolve();
   }
 
-  private fallbackLanguage(): string {
-    const shown = this.uiLocale();
-    if (shown === null) return "ar";
-    try {
-      return new Intl.Locale(shown).language === "ar" ? "ar" : "en";
-    } catch {
-      return "ar";
-    }
-  }
-
   private text(key: string): string | null {
     const value = this.values.get(key);
     return typeof value === "string" ? value : null;
@@ -215,6 +212,24 @@ interface DamagedSettings {
   readonly reason: string;
   /** The name it was kept under, or null when it could not be moved. */
   readonly keptAs: string | null;
+}
+
+/** Arabic unless the screens show another language, then English. */
+function fallbackLanguage(shown: string | null): string {
+  if (shown === null) return "ar";
+  try {
+    return new Intl.Locale(shown).language === "ar" ? "ar" : "en";
+  } catch {
+    return "ar";
+  }
+}
+
+function parseLocale(stored: string | null, fallback: string): Intl.Locale {
+  try {
+    return new Intl.Locale(stored ?? fallback);
+  } catch {
+    return new Intl.Locale(fallback);
+  }
 }
 
 async function readSettings(file: string): Promise<{ values: Map<string, Stored>; damaged?: DamagedSettings }> {

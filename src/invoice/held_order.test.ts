@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tapOption } from "../active_order/modifier_option_taps.ts";
 import type { Item } from "../catalogue/item.ts";
+import { DiscountMethodsEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
 import { storeModifiers } from "../testing/customisation_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
@@ -120,6 +122,23 @@ describe("the invoice panel's copy of the open order", () => {
     }
     expect(seen).toEqual(taps.map(([tap]) => `${tap}: 0 whole reads`));
     expect(fixture.view().lines.map((line) => line.name)).toEqual(["لاتيه", "بطاطس"]);
+  });
+
+  it("labels the order discount from the header it holds as a read of the whole order does", async () => {
+    const [burger, latte] = await storeProducts(
+      { productId: BURGER, name: "برجر", price: 20 },
+      { productId: LATTE, name: "لاتيه", price: 17 },
+    );
+    await add(burger);
+    await settled();
+    const discount = new OrderOrItemDiscountModel(DiscountMethodsEnum.fixed, 5, 0, null);
+    expect(await fixture.discounts.addDiscountToOrder(discount)).toBe(true);
+    await settled();
+    await add(latte);
+    await settled();
+    const shown = fixture.panel.snapshot();
+    expect(shown.order?.summary.discounts).toHaveLength(1);
+    expect(shown).toEqual(fullRead());
   });
 
   it("reads the order whole again after a write that no recompute told it of", async () => {

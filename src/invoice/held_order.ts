@@ -5,7 +5,6 @@ import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
-import { SalesTaxesTable } from "../orders/sales_taxes_table.ts";
 import type { RecomputeStored } from "../pricing/order_recompute.ts";
 
 interface Held {
@@ -19,11 +18,11 @@ interface Held {
  * The open order as the invoice panel shows it, kept between snapshots so that a tap costs
  * the panel what the tap changed rather than a read of the whole order. The copy is used
  * only while the store has written no row since it was known to match; a recompute that
- * changed one line brings it up to date by reading that line, the header and the tax lines
- * again, since the other lines' rows were left as they were. Any other write, a recompute of
- * the whole order, or a line the copy cannot place, and the next snapshot reads the order
- * whole. It answers for what the panel shows: the header, lines, charges and payments; the
- * kitchen, print and discount records stay as last read whole.
+ * changed one line brings it up to date by reading that line and the header again, since the
+ * other lines' rows were left as they were. Any other write, a recompute of the whole order,
+ * or a line the copy cannot place, and the next snapshot reads the order whole. It answers for
+ * what the panel shows: the header, lines, charges and payments; the tax lines (the panel
+ * shows the header's total tax), kitchen, print and discount records stay as last read whole.
  */
 export class HeldOrder {
   private held: Held | undefined;
@@ -35,6 +34,16 @@ export class HeldOrder {
     const bundle = OrderBundleStore.load(checkNumber);
     this.held = bundle && this.heldNow(checkNumber, bundle);
     return bundle;
+  }
+
+  /**
+   * The copy's lines while it matches the store as it is now, without a read: none when the
+   * copy is of another order, or only a read could tell what the store holds.
+   */
+  linesNow(checkNumber: number): readonly SalesItem[] | undefined {
+    const held = this.held;
+    if (held?.checkNumber !== checkNumber || !storeUnchangedSince(held.stamp)) return undefined;
+    return held.bundle.salesItems;
   }
 
   /** Nothing is kept: the panel stopped following the order. */
@@ -56,7 +65,6 @@ export class HeldOrder {
     const bundle = held.bundle;
     bundle.orderModel = order;
     bundle.salesItems = lines;
-    bundle.salesTaxes = SalesTaxesTable.getSalesTaxesByOrderId(order.id);
     this.held = this.heldNow(stored.checkNumber, bundle);
   }
 

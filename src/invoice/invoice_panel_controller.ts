@@ -74,8 +74,8 @@ export interface InvoicePanelSources {
   lineButtons: OrderModifierAndComboUpperButtons;
   names(): NameContext;
   currency(): string;
-  /** `OrderDiscounts.getOrderDiscountLabels` of the open order. */
-  discountLabels(): OrderDiscountLabel[];
+  /** `OrderDiscounts.getOrderDiscountLabels` of the open order's header, as the panel holds it. */
+  discountLabels(order: OrderModel): OrderDiscountLabel[];
   /** `OrderRepricing.removeSalesCharge`. */
   removeSalesCharge(charge: SalesChargesModel): Promise<void>;
   payment: QuickPay;
@@ -188,6 +188,14 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
     };
   }
 
+  /**
+   * The open order's lines as the panel holds them, while they match the store: the cart badge
+   * counts them after a tap without reading every line again. None while the panel is closed.
+   */
+  heldLines(checkNumber: number): readonly SalesItem[] | undefined {
+    return this.held.linesNow(checkNumber);
+  }
+
   private emptyPage(): InvoicePanelSnapshot["empty"] {
     const picked = this.sources.activeOrder.pickedTables;
     if (picked === "") return { tables: null, customer: null };
@@ -215,7 +223,7 @@ export class InvoicePanelController extends Controller<InvoicePanelSnapshot> {
       lines: this.lineViews.views(bundle.salesItems, context),
       bottom: bottomRow(bundle),
       summary: priceDetails(bundle, {
-        discountLabels: this.sources.discountLabels(),
+        discountLabels: this.sources.discountLabels(order),
         socketOrder:
           order.channelOrderId === "" ? undefined : SocketOrdersTable.getByChannelOrderId(order.channelOrderId),
         device: branch.device(),

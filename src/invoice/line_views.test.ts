@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Item } from "../catalogue/item.ts";
+import { Modifier } from "../catalogue/modifier.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { NameContext } from "../orders/display_names.ts";
+import { tapOption } from "../active_order/modifier_option_taps.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
+import { storeModifiers } from "../testing/customisation_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CURRENT_ORDER_SCREEN, InvoicePanelController } from "./invoice_panel_controller.ts";
@@ -55,5 +58,26 @@ describe("the invoice page's lines", () => {
     } finally {
       panel.dispose();
     }
+  });
+
+  it("are made again when the modifier groups are loaded anew, though the order's lines stay as they were", async () => {
+    const SIZE = 1;
+    const LARGE = 2;
+    await storeModifiers(
+      fixture.modifiers,
+      [{ modifierId: SIZE, productId: 56, minValue: 0, maxValue: 1 }],
+      [{ modifierId: SIZE, modifierOptionId: LARGE, name: "كبير", price: 3 }],
+    );
+    const [latte] = await storeProducts({ productId: 56, name: "لاتيه", price: 17 });
+    expect(await fixture.controller.addProductToOrder(latte as Item)).toBe(true);
+    await fixture.controller.setActiveOrderItem(fixture.line(0));
+    await tapOption(fixture.modifiers, SIZE, LARGE);
+    const options = () => fixture.panel.snapshot().order?.lines[0]?.options.map((option) => option.text);
+    expect(options()).toEqual(["+ 1 كبير"]);
+    // A group that takes one option only shows no count beside it.
+    fixture.modifiers.modifiers = fixture.modifiers.modifiers.map((group) =>
+      Modifier.fromMap({ ...group.toMap(), isUnique: 1 }),
+    );
+    expect(options()).toEqual(["+  كبير"]);
   });
 });

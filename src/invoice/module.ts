@@ -366,7 +366,7 @@ export function create(services: InvoiceSources): SubsystemModule<Invoice> {
     lineButtons: services.lineButtons,
     names,
     currency,
-    discountLabels: () => operations.discounts.getOrderDiscountLabels(),
+    discountLabels: (order) => operations.discounts.getOrderDiscountLabels(order),
     removeSalesCharge: (charge) => operations.headers.repricing.removeSalesCharge(charge),
     payment: payment.controller,
     kitchen: services.kitchen,

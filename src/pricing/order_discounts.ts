@@ -254,9 +254,11 @@ export class OrderDiscounts {
     });
   }
 
-  /** The rows of the order discount under the open order's subtotal; none without an order or a discount. */
-  getOrderDiscountLabels(): OrderDiscountLabel[] {
-    const order = this.host.currentSelectedOrder;
+  /**
+   * The rows of the order discount under the open order's subtotal; none without an order or a
+   * discount. `order` is the open order's header when the caller holds it as stored already.
+   */
+  getOrderDiscountLabels(order: OrderModel | undefined = this.host.currentSelectedOrder): OrderDiscountLabel[] {
     if (!order) return [];
     const currency = this.sources.context.appCurrency();
     if (order.couponId !== null) {

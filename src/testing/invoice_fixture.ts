@@ -189,7 +189,7 @@ export function invoiceFixture(): InvoiceFixture {
     lineButtons,
     names,
     currency: () => "SAR",
-    discountLabels: () => discounts.getOrderDiscountLabels(),
+    discountLabels: (order) => discounts.getOrderDiscountLabels(order),
     removeSalesCharge: (charge) => headers.repricing.removeSalesCharge(charge),
     payment,
     kitchen: {
