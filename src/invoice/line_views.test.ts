@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tapOption } from "../active_order/modifier_option_taps.ts";
 import type { Item } from "../catalogue/item.ts";
 import { Modifier } from "../catalogue/modifier.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { NameContext } from "../orders/display_names.ts";
-import { tapOption } from "../active_order/modifier_option_taps.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
 import { storeModifiers } from "../testing/customisation_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
