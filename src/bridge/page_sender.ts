@@ -1,5 +1,5 @@
 import type { PageConnection } from "./bridge.ts";
-import type { DeviceFrame } from "./protocol.ts";
+import { type DeviceFrame, frameTargets } from "./protocol.ts";
 
 /** The socket of one page, as the sender needs it. */
 export interface FrameSocket {
@@ -37,7 +37,7 @@ export const DEFAULT_FLOW_LIMITS: FlowLimits = {
  * still arrives before the results that followed it. A page that stays over the bound is closed.
  */
 export class PageSender implements PageConnection {
-  /** Waiting frames in sending order: snapshots by "state:<target>", the others by a number. */
+  /** Waiting frames in sending order: snapshots (one target's each) by "state:<target>", the others by a number. */
   private readonly waiting = new Map<string, DeviceFrame>();
   private waitingOthers = 0;
   private sequence = 0;
@@ -49,7 +49,14 @@ export class PageSender implements PageConnection {
     private readonly socket: FrameSocket,
     private readonly limits: FlowLimits = DEFAULT_FLOW_LIMITS,
     private readonly now: () => number = Date.now,
+    /** Whether the page applies changes to the snapshots it holds. */
+    readonly takesChanges = false,
   ) {}
+
+  /** Whether a frame sent now waits here: the bridge then sends snapshots whole, as waiting ones are merged. */
+  get backedUp(): boolean {
+    return this.waiting.size > 0 || this.socket.bufferedAmount > this.limits.highWaterBytes;
+  }
 
   /** Frames waiting for the socket to drain, snapshots counted once per target. */
   get waitingFrames(): number {
@@ -58,7 +65,7 @@ export class PageSender implements PageConnection {
 
   send(frame: DeviceFrame, encoded?: string): void {
     if (this.closed || !this.socket.isOpen) return;
-    if (this.waiting.size === 0 && this.socket.bufferedAmount <= this.limits.highWaterBytes) {
+    if (!this.backedUp) {
       this.socket.send(encoded ?? JSON.stringify(frame));
       return;
     }
@@ -78,8 +85,15 @@ export class PageSender implements PageConnection {
       for (const state of frame.states) this.hold({ kind: "state", ...state });
       return;
     }
-    if (frame.kind === "state") {
-      this.waiting.set(`state:${frame.target}`, frame);
+    if (frame.kind === "changes" && frame.changes.length > 1) {
+      for (const change of frame.changes) this.hold({ kind: "changes", changes: [change] });
+      return;
+    }
+    // The bridge sends a page that is backed up whole snapshots. Were a change merged here all
+    // the same, the page would find the base it names missing and ask for the whole one.
+    const [target] = frameTargets(frame);
+    if (target !== undefined) {
+      this.waiting.set(`state:${target}`, frame);
     } else {
       this.waiting.set(`frame:${this.sequence++}`, frame);
       this.waitingOthers += 1;
@@ -102,7 +116,7 @@ export class PageSender implements PageConnection {
     for (const [key, frame] of this.waiting) {
       if (this.socket.bufferedAmount > this.limits.highWaterBytes) break;
       this.waiting.delete(key);
-      if (frame.kind !== "state") this.waitingOthers -= 1;
+      if (frameTargets(frame).length === 0) this.waitingOthers -= 1;
       this.socket.send(JSON.stringify(frame));
       sent = true;
     }
