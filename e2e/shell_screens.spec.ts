@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
+import { type DeviceFrame, frameTargets } from "../src/bridge/protocol.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
@@ -129,7 +129,7 @@ cloudTest.describe("the new-order page", () => {
         ws.onMessage((message) => server.send(message));
         server.onMessage((message) => {
           const frame = JSON.parse(String(message)) as DeviceFrame;
-          for (const { target } of frameSnapshots(frame)) states.push(target);
+          states.push(...frameTargets(frame));
           ws.send(message);
         });
       });
