@@ -57,6 +57,8 @@ function edited(random: (below: number) => number, value: unknown, depth = 0): u
     for (const [key, element] of Object.entries(value))
       if (random(8) !== 0) copy[key] = edited(random, element, depth + 1);
     if (random(3) === 0) copy[KEYS[random(KEYS.length)] as string] = randomValue(random, depth + 1);
+    // The same keys in another order read differently, and a page that iterates them shows them so.
+    if (random(6) === 0) return Object.fromEntries(Object.entries(copy).reverse());
     return copy;
   }
   return random(2) === 0 ? value : randomValue(random, depth + 1);
@@ -94,12 +96,23 @@ describe("a snapshot sent as its change", () => {
   it("reads on the page exactly as the whole snapshot would, over random snapshots and edits", () => {
     for (let seed = 1; seed <= 3000; seed++) {
       const random = seeded(seed);
-      const base = { shown: true, root: randomValue(random, 0) };
+      // A list of lines beside a value of any shape, as an order's snapshot has.
+      const lines = Array.from({ length: random(8) }, () => randomValue(random, 2));
+      const base = { shown: true, root: randomValue(random, 0), lines };
       const next = edited(random, base);
       const { after } = heldAfter(base, next);
       // The same text, keys in the same order: what the page shows and iterates over is what it would have been sent.
       expect(JSON.stringify(after), `seed ${seed}`).toBe(JSON.stringify(next));
     }
+  });
+
+  it.each([
+    ["a list's element with its keys in another order", { list: [{ a: 1, b: 2 }, 3] }, { list: [{ b: 2, a: 1 }, 3] }],
+    ["an object's keys in another order", { o: { a: 1, b: { c: 1 } } }, { o: { b: { c: 1 }, a: 1 } }],
+    ["a new key before the old ones", { o: { b: 1, c: 2 } }, { o: { a: 0, b: 1, c: 2 } }],
+    ["a key gone from the middle", { o: { a: 1, b: 2, c: 3 } }, { o: { a: 1, c: 4 } }],
+  ])("reads with its keys in the order of the whole snapshot: %s", (_name, base, next) => {
+    expect(JSON.stringify(heldAfter(base, next).after)).toBe(JSON.stringify(next));
   });
 
   it("is nothing when the snapshot reads the same, undefined keys and numbers JSON cannot write as they read", () => {

@@ -212,24 +212,29 @@ class ArrayParts {
   }
 }
 
-/** Whether `base` (read back from JSON) and `next` read back the same. */
+/**
+ * Whether `base` (read back from JSON) and `next` read back the same: the same text, so keys in
+ * the same order too, as the page iterates them.
+ */
 function same(base: unknown, next: unknown): boolean {
-  const value = asJson(next);
-  if (base === value) return true;
-  if (Array.isArray(base)) {
-    if (!Array.isArray(value) || value.length !== base.length) return false;
-    for (let index = 0; index < base.length; index++) if (!same(base[index], value[index])) return false;
+  if (base === next) return true;
+  if (typeof next !== "object" || next === null) return base === asJson(next);
+  if (typeof base !== "object" || base === null) return false;
+  if (Array.isArray(next)) {
+    if (!Array.isArray(base) || base.length !== next.length) return false;
+    for (let index = 0; index < next.length; index++) if (!same(base[index], next[index])) return false;
     return true;
   }
-  if (!isObject(base) || !isObject(value)) return false;
-  let count = 0;
-  for (const key in value) {
-    if (!Object.hasOwn(value, key) || value[key] === undefined) continue;
-    if (!Object.hasOwn(base, key) || !same(base[key], value[key])) return false;
-    count += 1;
+  if (Array.isArray(base)) return false;
+  const baseKeys = Object.keys(base);
+  let kept = 0;
+  for (const key of Object.keys(next)) {
+    const value = (next as JsonObject)[key];
+    if (value === undefined) continue;
+    if (baseKeys[kept] !== key || !same((base as JsonObject)[key], value)) return false;
+    kept += 1;
   }
-  for (const key in base) if (Object.hasOwn(base, key)) count -= 1;
-  return count === 0;
+  return kept === baseKeys.length;
 }
 
 /**
