@@ -5,7 +5,10 @@ import { applySnapshotDelta, type SnapshotDelta, snapshotDelta } from "./snapsho
 /**
  * A change this many times smaller than the target's snapshot last sent whole is sent without
  * the new snapshot being written out to compare: a tap that adds a line to a long order sends a
- * change of a few hundred bytes against a snapshot of tens of kilobytes.
+ * change of a few hundred bytes against a snapshot of tens of kilobytes, and writing out the
+ * order (0.35 ms at 200 lines) only to find that is time on the tap's way. A snapshot that shrank
+ * to under a quarter of that length in one step may so be sent a change a little longer than
+ * itself, which still reads the same.
  */
 const CLEARLY_SMALLER = 4;
 
