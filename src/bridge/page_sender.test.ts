@@ -62,4 +62,38 @@ describe("a page that takes changes and falls behind", () => {
     expect(page.snapshot("other")).toEqual(other.snapshot());
     sender.dispose();
   });
+
+  it("sends a page that was behind each snapshot as the bridge made it, not as the controller's objects read later", async () => {
+    /** Publishes the very array it keeps, and changes it in place. */
+    class KeptLinesController extends LinesController {
+      override snapshot() {
+        return { lines: this.lines };
+      }
+    }
+    const bridge = new Bridge<{ lines: typeof KeptLinesController }>(new ScreenUi(), () => undefined);
+    const lines = new KeptLinesController();
+    bridge.expose("lines", lines);
+    const page = new ChangesPage();
+    const socket = { bufferedAmount: 5000, isOpen: true, send: (text: string) => page.receive(text), terminate() {} };
+    const sender = new PageSender(
+      socket,
+      { highWaterBytes: 1000, stuckMs: 60_000, maxWaitingFrames: 10, checkEveryMs: 5 },
+      Date.now,
+      true,
+    );
+    bridge.connect(sender);
+    lines.add();
+    await nextTurn();
+    // Changed before the page has read what it was sent, and changed back before the next tap.
+    const first = lines.lines[0] ?? "";
+    lines.lines[0] = "a line never published";
+    socket.bufferedAmount = 0;
+    await vi.waitFor(() => expect(sender.waitingFrames).toBe(0));
+    lines.lines[0] = first;
+    lines.add();
+    await nextTurn();
+    expect(page.sent("lines").at(-1)).toBe("change");
+    expect(page.snapshot("lines")).toEqual(JSON.parse(JSON.stringify(lines.snapshot())));
+    sender.dispose();
+  });
 });

@@ -29,6 +29,13 @@ export const DEFAULT_FLOW_LIMITS: FlowLimits = {
   checkEveryMs: 50,
 };
 
+/** A frame waiting for the page's socket, as the text it goes out as. */
+interface WaitingFrame {
+  text: string;
+  /** Whether it is one target's snapshot, which a newer one of the same target replaces. */
+  snapshot: boolean;
+}
+
 /**
  * Sends the device's frames to one page with flow control. A page that stops reading (a tab
  * frozen in the background, a hostile client) would otherwise make the process keep every frame
@@ -38,7 +45,7 @@ export const DEFAULT_FLOW_LIMITS: FlowLimits = {
  */
 export class PageSender implements PageConnection {
   /** Waiting frames in sending order: snapshots (one target's each) by "state:<target>", the others by a number. */
-  private readonly waiting = new Map<string, DeviceFrame>();
+  private readonly waiting = new Map<string, WaitingFrame>();
   private waitingOthers = 0;
   private sequence = 0;
   private waitingSince: number | undefined;
@@ -69,7 +76,7 @@ export class PageSender implements PageConnection {
       this.socket.send(encoded ?? JSON.stringify(frame));
       return;
     }
-    this.hold(frame);
+    this.hold(frame, encoded);
   }
 
   /** The page's socket closed: nothing more is sent or kept for it. */
@@ -79,7 +86,7 @@ export class PageSender implements PageConnection {
     this.stopChecking();
   }
 
-  private hold(frame: DeviceFrame): void {
+  private hold(frame: DeviceFrame, encoded?: string): void {
     if (frame.kind === "states") {
       // Each snapshot of a batch waits as its own, so that only the newest of each target is kept.
       for (const state of frame.states) this.hold({ kind: "state", ...state });
@@ -91,11 +98,14 @@ export class PageSender implements PageConnection {
     }
     // The bridge sends a page that is backed up whole snapshots. Were a change merged here all
     // the same, the page would find the base it names missing and ask for the whole one.
+    // Written out now: the page is to read the snapshot as the bridge made it, whatever the
+    // controller does later with the objects it published.
+    const text = encoded ?? JSON.stringify(frame);
     const [target] = frameTargets(frame);
     if (target !== undefined) {
-      this.waiting.set(`state:${target}`, frame);
+      this.waiting.set(`state:${target}`, { text, snapshot: true });
     } else {
-      this.waiting.set(`frame:${this.sequence++}`, frame);
+      this.waiting.set(`frame:${this.sequence++}`, { text, snapshot: false });
       this.waitingOthers += 1;
       if (this.waitingOthers > this.limits.maxWaitingFrames) {
         this.close();
@@ -116,8 +126,8 @@ export class PageSender implements PageConnection {
     for (const [key, frame] of this.waiting) {
       if (this.socket.bufferedAmount > this.limits.highWaterBytes) break;
       this.waiting.delete(key);
-      if (frameTargets(frame).length === 0) this.waitingOthers -= 1;
-      this.socket.send(JSON.stringify(frame));
+      if (!frame.snapshot) this.waitingOthers -= 1;
+      this.socket.send(frame.text);
       sent = true;
     }
     if (this.waiting.size === 0) {
