@@ -67,6 +67,7 @@ module.exports = {
           "^src/core/number_formats\\.ts$",
           "^src/core/date_time_picker_limits\\.ts$",
           "^src/bridge/protocol\\.ts$",
+          "^src/bridge/snapshot_delta\\.ts$",
           "^src/home/search_text\\.ts$",
           "^src/history/inquiry_filter\\.ts$",
           "^src/core/arabic_english_numbers\\.ts$",

@@ -7,7 +7,7 @@ import { startCloudStandIn } from "../dev/cloud_stand_in.ts";
 import { buildPage } from "../scripts/setup.mjs";
 import { defaultOptions, startDevice } from "../src/app/main.ts";
 import type { Bridge, PageConnection } from "../src/bridge/bridge.ts";
-import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
+import { type DeviceFrame, frameTargets } from "../src/bridge/protocol.ts";
 import type { Item } from "../src/catalogue/item.ts";
 import { AppDB } from "../src/db/app_db.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
@@ -98,7 +98,7 @@ class TapObserver {
       const send = page.send.bind(page);
       page.send = (frame: DeviceFrame) => {
         send(frame);
-        const carried = frameSnapshots(frame).length;
+        const carried = frameTargets(frame).length;
         if (!this.watching || this.callAt === 0 || carried === 0) return;
         this.lastStateAt = performance.now();
         this.states += carried;

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { RunningDevice } from "../src/app/main.ts";
-import { type DeviceFrame, frameSnapshots } from "../src/bridge/protocol.ts";
+import { type DeviceFrame, frameTargets } from "../src/bridge/protocol.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import { tr } from "../src/core/translations/tr.ts";
 import { EmployeeAttendanceTable } from "../src/records/employee_attendance_table.ts";
@@ -129,7 +129,7 @@ cloudTest.describe("the new-order page", () => {
         ws.onMessage((message) => server.send(message));
         server.onMessage((message) => {
           const frame = JSON.parse(String(message)) as DeviceFrame;
-          for (const { target } of frameSnapshots(frame)) states.push(target);
+          states.push(...frameTargets(frame));
           ws.send(message);
         });
       });
@@ -151,6 +151,52 @@ cloudTest.describe("the new-order page", () => {
       await page.getByTestId("order-more").click();
       await expect(page.getByTestId("more-QUOTATION")).toBeVisible();
       expect(states).toContain("moreMenu");
+    },
+  );
+
+  cloudTest(
+    "a tap sends the order as its change against what the page holds, and a page that connects again gets it whole",
+    async ({ page, device }) => {
+      // How each connection of the page was sent the invoice panel: whole, or as a change.
+      const sent: string[][] = [];
+      let cut: (() => void) | undefined;
+      await page.routeWebSocket(/\/bridge/, (ws) => {
+        const server = ws.connectToServer();
+        const kinds: string[] = [];
+        sent.push(kinds);
+        cut = () => {
+          void ws.close();
+          void server.close();
+        };
+        server.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as DeviceFrame;
+          if (frame.kind === "changes")
+            for (const change of frame.changes)
+              if (change.target === "invoicePanel") kinds.push("delta" in change ? "change" : "whole");
+          ws.send(message);
+        });
+      });
+      await signInWithTill(page, device, "11111");
+      await page.getByTestId("category-tile").first().click();
+      const latte = page.getByTestId("item-tile").filter({ hasText: "لاتيه" });
+      await latte.click();
+      await expect(badge(page)).toHaveText("1");
+      // The order's page over the tiles, which stay drawn under it: its lines follow each tap.
+      device.ui.pushPage("CurrentOrderScreen");
+      await expect(page.getByTestId("order-line")).toHaveCount(1);
+      await latte.dispatchEvent("click");
+      await expect(badge(page)).toHaveText("2");
+      await expect(page.getByTestId("order-line")).toHaveCount(2);
+      expect(sent[0]?.at(-1)).toBe("change");
+
+      cut?.();
+      await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(2);
+      await expect(page.getByTestId("app-shell")).toHaveAttribute("data-connected", "true");
+      await latte.dispatchEvent("click");
+      await expect(badge(page)).toHaveText("3");
+      await expect(page.getByTestId("order-line")).toHaveCount(3);
+      await expect.poll(() => sent[1]?.at(-1)).toBe("change");
+      expect(sent[1]?.[0]).toBe("whole");
     },
   );
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as z from "zod";
 import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
+import { ChangesPage } from "../testing/changes_page.ts";
 import { Bridge, type PageConnection } from "./bridge.ts";
 import type { Calls } from "./callable.ts";
 import { type DeviceFrame, frameSnapshots } from "./protocol.ts";
@@ -212,5 +213,112 @@ describe("snapshots pushed to the pages", () => {
         { target: "other", snapshot: { count: 1 } },
       ],
     });
+  });
+});
+
+/** A controller of an order's lines, whose snapshot is long and changes a little at a time. */
+class LinesController extends Controller<{ total: number; lines: { id: number; name: string }[] }> {
+  static readonly calls = {} satisfies Calls<LinesController>;
+  readonly lines: { id: number; name: string }[] = [];
+  snapshot() {
+    // The very array it keeps, changed in place later: what the page was sent must not change with it.
+    return { total: this.lines.length, lines: this.lines };
+  }
+  add(count = 1): void {
+    for (let i = 0; i < count; i++) this.lines.push({ id: this.lines.length, name: `line ${"x".repeat(40)}` });
+    this.update();
+  }
+}
+
+/** A page that takes changes, connected in the process: it reads each frame's text as the socket carries it. */
+function changesPage() {
+  const held = new ChangesPage();
+  return {
+    takesChanges: true,
+    backedUp: false,
+    held,
+    frames: held.frames,
+    send(frame: DeviceFrame, encoded?: string) {
+      expect(encoded).toBe(JSON.stringify(frame));
+      held.receive(encoded ?? "");
+    },
+  };
+}
+
+describe("snapshots sent to a page that takes changes", () => {
+  function linesAndPage() {
+    const bridge = new Bridge<{ lines: typeof LinesController }>(new ScreenUi(), () => undefined);
+    const lines = new LinesController();
+    lines.add(50);
+    bridge.expose("lines", lines);
+    const page = changesPage();
+    bridge.connect(page);
+    const receive = (frame: object) => bridge.receive(page, JSON.stringify(frame));
+    const shown = () => page.held.snapshot("lines");
+    const published = () => JSON.parse(JSON.stringify(lines.snapshot()));
+    return { lines, page, receive, shown, published };
+  }
+
+  it("sends a changed snapshot as its change against the one the page holds, which reads as the whole one", async () => {
+    const { lines, page, shown, published } = linesAndPage();
+    for (let tap = 0; tap < 5; tap++) {
+      lines.add();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(shown()).toEqual(published());
+    }
+    // Whole once on connecting, and then each tap's change alone.
+    expect(page.held.sent("lines")).toEqual(["whole", "change", "change", "change", "change", "change"]);
+    const lastChange = JSON.stringify(page.frames.at(-1));
+    expect(lastChange.length).toBeLessThan(JSON.stringify(published()).length / 10);
+  });
+
+  it.each([
+    ["a page that is backed up, whose waiting snapshots are merged", [], true],
+    ["a page that asks for it again", [{ kind: "resend", targets: ["lines", "lines", "noSuchTarget"] }], false],
+    [
+      "a screen that opens on it again",
+      [
+        { kind: "watch", targets: [] },
+        { kind: "watch", targets: ["lines"] },
+      ],
+      false,
+    ],
+  ])("sends the whole snapshot to %s, and changes against it after", async (_name, frames, backedUp) => {
+    const { lines, page, receive, shown, published } = linesAndPage();
+    page.backedUp = backedUp;
+    for (const frame of frames) await receive(frame);
+    if (backedUp) {
+      lines.add();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(page.held.sent("lines")).toEqual(["whole", "whole"]);
+    page.backedUp = false;
+    lines.add();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.held.sent("lines").at(-1)).toBe("change");
+    expect(shown()).toEqual(published());
+    // Every snapshot is numbered after the one before, so that no change meets an older base.
+    const versions = page.frames
+      .flatMap((frame) => (frame.kind === "changes" ? frame.changes : []))
+      .map((c) => c.version);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+    expect(new Set(versions).size).toBe(versions.length);
+  });
+
+  it("sends the whole snapshot where its change would not be smaller, and nothing where nothing changed", async () => {
+    const bridge = new Bridge<{ tally: typeof TallyController }>(new ScreenUi(), () => undefined);
+    const tally = new TallyController();
+    bridge.expose("tally", tally);
+    const page = changesPage();
+    bridge.connect(page);
+    tally.bump(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    tally.update();
+    await new Promise((resolve) => setImmediate(resolve));
+    const tallies = page.frames.flatMap((frame) => (frame.kind === "changes" ? frame.changes : []));
+    expect(tallies.filter((change) => change.target === "tally")).toEqual([
+      { target: "tally", version: expect.any(Number), snapshot: { count: 0 } },
+      { target: "tally", version: expect.any(Number), snapshot: { count: 1 } },
+    ]);
   });
 });

@@ -3,7 +3,8 @@ import type { Controller } from "../core/controller.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
 import type { ExposedClass, ExposedClasses } from "./callable.ts";
 import { pageFrame } from "./page_frame.ts";
-import type { DeviceFrame, TargetSnapshot } from "./protocol.ts";
+import { BuiltSnapshot, type Outgoing, PageSnapshots, sendSnapshots } from "./page_snapshots.ts";
+import type { DeviceFrame } from "./protocol.ts";
 import type { Targets } from "./targets.ts";
 
 /** What the page reports about the application's lifecycle. */
@@ -17,6 +18,16 @@ export interface LifecycleListener {
 export interface PageConnection {
   /** `encoded`, when given, is the frame's JSON text already made, so that a large snapshot is encoded once. */
   send(frame: DeviceFrame, encoded?: string): void;
+  /**
+   * Whether the page applies changes to the snapshots it holds: it is then sent a changed
+   * snapshot as its change where that is smaller, in `changes` frames, and whole otherwise.
+   */
+  readonly takesChanges?: boolean;
+  /**
+   * Whether a frame sent now would wait for the page to read what it was sent: waiting
+   * snapshots are merged, newest first, and a change made against one left out would be lost.
+   */
+  readonly backedUp?: boolean;
 }
 
 interface Target {
@@ -41,8 +52,8 @@ interface PageState {
    * every target. The navigator (its stack of screens and dialogs) is always sent.
    */
   watched: ReadonlySet<string> | null;
-  /** The text of the last snapshot of each target it was sent, so that an unchanged one is not sent again. */
-  sent: Map<string, string>;
+  /** The last snapshot of each target it was sent, so that an unchanged one is not sent again. */
+  sent: PageSnapshots;
 }
 /** Where failed calls are recorded: those the device answered with an error, and those the page reports. */
 export const CALL_FAILURE = "bridge call";
@@ -94,7 +105,7 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
   }
 
   connect(page: PageConnection): () => void {
-    this.pages.set(page, { watched: null, sent: new Map() });
+    this.pages.set(page, { watched: null, sent: new PageSnapshots(page) });
     const screenGone = this.screenUi.screenConnected();
     // In one frame: the page draws its first screen from all of them at once.
     this.sendStates(page, [...this.targets.keys()]);
@@ -163,6 +174,9 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
           return;
         case "watch":
           this.watch(page, frame.targets);
+          return;
+        case "resend":
+          this.resend(page, frame.targets);
           return;
       }
     } catch (error) {
@@ -234,11 +248,21 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     if (!state) return;
     const before = state.watched;
     state.watched = new Set(targets);
-    for (const name of state.sent.keys()) if (!watches(state, name)) state.sent.delete(name);
+    for (const name of [...state.sent.targets()]) if (!watches(state, name)) state.sent.forget(name);
     // A page that was sent everything so far holds every snapshot already.
     if (before === null) return;
     const opened = [...state.watched].filter((name) => !before.has(name));
     this.sendStates(page, opened);
+  }
+
+  /** The page could not apply the changes of `targets`: it is sent those it reads whole. */
+  private resend(page: PageConnection, targets: readonly string[]): void {
+    const state = this.pages.get(page);
+    if (!state) return;
+    this.sendStates(
+      page,
+      [...new Set(targets)].filter((name) => this.targets.has(name) && watches(state, name)),
+    );
   }
 
   /**
@@ -250,18 +274,24 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     if (this.changed.size === 0) return;
     const names = [...this.changed];
     this.changed.clear();
-    const outgoing = new Map<PageConnection, BuiltSnapshot[]>();
+    const outgoing = new Map<PageConnection, Outgoing[]>();
     for (const name of names) {
       const watching = [...this.pages].filter(([, state]) => watches(state, name));
       if (watching.length === 0) continue;
       const built = this.build(name);
       if (!built) continue;
       for (const [page, state] of watching) {
-        if (state.sent.get(name) === built.text) continue;
-        state.sent.set(name, built.text);
+        let snapshot: Outgoing | undefined;
+        try {
+          snapshot = state.sent.next(built);
+        } catch (error) {
+          // A snapshot that is not plain JSON after all: reported, and the page keeps the one it has.
+          this.onFailure("bridge snapshot", error);
+        }
+        if (!snapshot) continue;
         const forPage = outgoing.get(page);
-        if (forPage) forPage.push(built);
-        else outgoing.set(page, [built]);
+        if (forPage) forPage.push(snapshot);
+        else outgoing.set(page, [snapshot]);
       }
     }
     for (const [page, snapshots] of outgoing) {
@@ -274,13 +304,12 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     }
   }
 
-  /** Builds a target's snapshot once, with its JSON text; a controller that throws is reported and skipped. */
+  /** Builds a target's snapshot once for every page; a controller that throws is reported and skipped. */
   private build(name: string): BuiltSnapshot | undefined {
     const target = this.targets.get(name);
     if (!target) return undefined;
     try {
-      const snapshot: TargetSnapshot = { target: name, snapshot: target.controller.snapshot() };
-      return { snapshot, text: JSON.stringify(snapshot.snapshot) };
+      return new BuiltSnapshot(name, target.controller.snapshot());
     } catch (error) {
       this.onFailure("bridge snapshot", error);
       return undefined;
@@ -290,50 +319,24 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
   /** Sends `page` the snapshots of `names` as they are now, in one frame, whether or not it holds them. */
   private sendStates(page: PageConnection, names: readonly string[]): void {
     const state = this.pages.get(page);
-    const built: BuiltSnapshot[] = [];
+    if (!state) return;
+    const outgoing: Outgoing[] = [];
     for (const name of names) {
-      const snapshot = this.build(name);
-      if (!snapshot) continue;
-      state?.sent.set(name, snapshot.text);
-      built.push(snapshot);
+      const built = this.build(name);
+      if (!built) continue;
+      try {
+        outgoing.push(state.sent.whole(built));
+      } catch (error) {
+        this.onFailure("bridge snapshot", error);
+      }
     }
-    sendSnapshots(page, built);
+    sendSnapshots(page, outgoing);
   }
 
   private broadcast(frame: DeviceFrame): void {
     this.flushChanges();
     for (const page of this.pages.keys()) page.send(frame);
   }
-}
-
-/** A snapshot as built for sending, with the text the bridge compares with the last one sent. */
-interface BuiltSnapshot {
-  snapshot: TargetSnapshot;
-  text: string;
-}
-
-/**
- * Sends `snapshots` in one frame: one snapshot as a state frame, several as one states frame.
- * The frame's JSON text is put together around the snapshots' texts the bridge made to compare
- * them with the last ones sent: the same text `JSON.stringify(frame)` gives, without encoding a
- * snapshot (58 KB for an invoice of 200 lines) a second time.
- */
-function sendSnapshots(page: PageConnection, snapshots: readonly BuiltSnapshot[]): void {
-  const [only] = snapshots;
-  if (!only) return;
-  if (snapshots.length === 1) {
-    page.send({ kind: "state", ...only.snapshot }, `{"kind":"state",${entryText(only)}}`);
-    return;
-  }
-  const entries = snapshots.map((built) => `{${entryText(built)}}`).join(",");
-  page.send(
-    { kind: "states", states: snapshots.map((built) => built.snapshot) },
-    `{"kind":"states","states":[${entries}]}`,
-  );
-}
-
-function entryText(built: BuiltSnapshot): string {
-  return `"target":${JSON.stringify(built.snapshot.target)},"snapshot":${built.text}`;
 }
 
 function watches(state: PageState, target: string): boolean {

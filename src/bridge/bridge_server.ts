@@ -9,7 +9,7 @@ import type { DocumentsFolder } from "./documents_folder.ts";
 import { type DocumentsRouteOptions, documentsRoute, sendError } from "./documents_route.ts";
 import { PageAccess, type PageAccessVerdict } from "./page_access.ts";
 import { DEFAULT_FLOW_LIMITS, type FlowLimits, PageSender } from "./page_sender.ts";
-import { BRIDGE_PATH, STALE_TOKEN_CLOSE_CODE, TOKEN_META, TOKEN_PARAMETER } from "./protocol.ts";
+import { BRIDGE_PATH, CHANGES_PARAMETER, STALE_TOKEN_CLOSE_CODE, TOKEN_META, TOKEN_PARAMETER } from "./protocol.ts";
 
 export interface BridgeServerOptions {
   /** Folder of the built page (index.html and its assets). */
@@ -176,7 +176,7 @@ export class BridgeServer {
       const open = () =>
         this.sockets().handleUpgrade(request, socket, head, (ws) => {
           if (verdict === "admitted") {
-            this.attachSocket(ws);
+            this.attachSocket(ws, takesChanges(request));
             return;
           }
           ws.on("error", () => ws.terminate());
@@ -313,7 +313,7 @@ export class BridgeServer {
     return hosts.map((name) => `http://${name}:${port}`);
   }
 
-  private attachSocket(ws: WebSocket): void {
+  private attachSocket(ws: WebSocket, changes: boolean): void {
     const bridge = this.bridge;
     if (!bridge) throw new Error("a socket was opened before the bridge was attached");
     const page = new PageSender(
@@ -328,6 +328,8 @@ export class BridgeServer {
         terminate: () => ws.terminate(),
       },
       this.options.flowLimits ?? DEFAULT_FLOW_LIMITS,
+      Date.now,
+      changes,
     );
     this.senders.set(page, ws);
     const disconnect = bridge.connect(page);
@@ -347,6 +349,11 @@ export class BridgeServer {
     const html = await readFile(path.join(this.options.pageFolder, "index.html"), "utf8");
     return html.replace("</head>", `<meta name="${TOKEN_META}" content="${this.token}"></head>`);
   }
+}
+
+/** Whether the socket's page says it applies changes to the snapshots it holds. */
+function takesChanges(request: IncomingMessage): boolean {
+  return new URL(request.url ?? "/", "http://placeholder").searchParams.get(CHANGES_PARAMETER) === "1";
 }
 
 function isLoopback(host: string): boolean {

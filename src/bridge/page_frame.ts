@@ -20,6 +20,11 @@ export const pageFrame = z.discriminatedUnion("kind", [
     kind: z.literal("watch"),
     targets: z.array(z.string().min(1).max(MAX_TARGET_NAME)).max(MAX_WATCHED_TARGETS),
   }),
+  // Targets whose change the page could not apply to the snapshot it holds: it is sent them whole.
+  z.object({
+    kind: z.literal("resend"),
+    targets: z.array(z.string().min(1).max(MAX_TARGET_NAME)).max(MAX_WATCHED_TARGETS),
+  }),
   // A call that failed on the page's side (no connection, the connection lost before the
   // answer): the device has no trace of it, so the page reports it once it is connected.
   z.object({

@@ -1,5 +1,5 @@
 import type { PageConnection } from "./bridge.ts";
-import type { DeviceFrame } from "./protocol.ts";
+import { type DeviceFrame, frameTargets } from "./protocol.ts";
 
 /** The socket of one page, as the sender needs it. */
 export interface FrameSocket {
@@ -29,6 +29,13 @@ export const DEFAULT_FLOW_LIMITS: FlowLimits = {
   checkEveryMs: 50,
 };
 
+/** A frame waiting for the page's socket, as the text it goes out as. */
+interface WaitingFrame {
+  text: string;
+  /** Whether it is one target's snapshot, which a newer one of the same target replaces. */
+  snapshot: boolean;
+}
+
 /**
  * Sends the device's frames to one page with flow control. A page that stops reading (a tab
  * frozen in the background, a hostile client) would otherwise make the process keep every frame
@@ -37,8 +44,8 @@ export const DEFAULT_FLOW_LIMITS: FlowLimits = {
  * still arrives before the results that followed it. A page that stays over the bound is closed.
  */
 export class PageSender implements PageConnection {
-  /** Waiting frames in sending order: snapshots by "state:<target>", the others by a number. */
-  private readonly waiting = new Map<string, DeviceFrame>();
+  /** Waiting frames in sending order: snapshots (one target's each) by "state:<target>", the others by a number. */
+  private readonly waiting = new Map<string, WaitingFrame>();
   private waitingOthers = 0;
   private sequence = 0;
   private waitingSince: number | undefined;
@@ -49,7 +56,14 @@ export class PageSender implements PageConnection {
     private readonly socket: FrameSocket,
     private readonly limits: FlowLimits = DEFAULT_FLOW_LIMITS,
     private readonly now: () => number = Date.now,
+    /** Whether the page applies changes to the snapshots it holds. */
+    readonly takesChanges = false,
   ) {}
+
+  /** Whether a frame sent now waits here: the bridge then sends snapshots whole, as waiting ones are merged. */
+  get backedUp(): boolean {
+    return this.waiting.size > 0 || this.socket.bufferedAmount > this.limits.highWaterBytes;
+  }
 
   /** Frames waiting for the socket to drain, snapshots counted once per target. */
   get waitingFrames(): number {
@@ -58,11 +72,11 @@ export class PageSender implements PageConnection {
 
   send(frame: DeviceFrame, encoded?: string): void {
     if (this.closed || !this.socket.isOpen) return;
-    if (this.waiting.size === 0 && this.socket.bufferedAmount <= this.limits.highWaterBytes) {
+    if (!this.backedUp) {
       this.socket.send(encoded ?? JSON.stringify(frame));
       return;
     }
-    this.hold(frame);
+    this.hold(frame, encoded);
   }
 
   /** The page's socket closed: nothing more is sent or kept for it. */
@@ -72,16 +86,26 @@ export class PageSender implements PageConnection {
     this.stopChecking();
   }
 
-  private hold(frame: DeviceFrame): void {
+  private hold(frame: DeviceFrame, encoded?: string): void {
     if (frame.kind === "states") {
       // Each snapshot of a batch waits as its own, so that only the newest of each target is kept.
       for (const state of frame.states) this.hold({ kind: "state", ...state });
       return;
     }
-    if (frame.kind === "state") {
-      this.waiting.set(`state:${frame.target}`, frame);
+    if (frame.kind === "changes" && frame.changes.length > 1) {
+      for (const change of frame.changes) this.hold({ kind: "changes", changes: [change] });
+      return;
+    }
+    // The bridge sends a page that is backed up whole snapshots. Were a change merged here all
+    // the same, the page would find the base it names missing and ask for the whole one.
+    // Written out now: the page is to read the snapshot as the bridge made it, whatever the
+    // controller does later with the objects it published.
+    const text = encoded ?? JSON.stringify(frame);
+    const [target] = frameTargets(frame);
+    if (target !== undefined) {
+      this.waiting.set(`state:${target}`, { text, snapshot: true });
     } else {
-      this.waiting.set(`frame:${this.sequence++}`, frame);
+      this.waiting.set(`frame:${this.sequence++}`, { text, snapshot: false });
       this.waitingOthers += 1;
       if (this.waitingOthers > this.limits.maxWaitingFrames) {
         this.close();
@@ -102,8 +126,8 @@ export class PageSender implements PageConnection {
     for (const [key, frame] of this.waiting) {
       if (this.socket.bufferedAmount > this.limits.highWaterBytes) break;
       this.waiting.delete(key);
-      if (frame.kind !== "state") this.waitingOthers -= 1;
-      this.socket.send(JSON.stringify(frame));
+      if (!frame.snapshot) this.waitingOthers -= 1;
+      this.socket.send(frame.text);
       sent = true;
     }
     if (this.waiting.size === 0) {

@@ -1,4 +1,5 @@
 import type { SoundName } from "../core/sounds.ts";
+import type { SnapshotDelta } from "./snapshot_delta.ts";
 
 /** Bounds of a failure the page reports: a call's name and an error's text, never a payload. */
 export const MAX_FAILURE_WHERE = 200;
@@ -25,6 +26,11 @@ export type DeviceFrame =
    * views that follow them at once.
    */
   | { kind: "states"; states: TargetSnapshot[] }
+  /**
+   * The same, to a page that takes changes: each snapshot whole or as its change against the
+   * one the page holds, each numbered so that the page applies a change only to its base.
+   */
+  | { kind: "changes"; changes: SnapshotChange[] }
   | { kind: "toast"; text: string; isError: boolean; milliseconds: number }
   | { kind: "sound"; name: SoundName };
 
@@ -34,11 +40,31 @@ export interface TargetSnapshot {
   snapshot: unknown;
 }
 
-/** The snapshots a frame carries, in the order the page applies them: none for a frame of another kind. */
+/**
+ * One target's new snapshot to a page that takes changes, numbered in the order the page is sent
+ * them: whole, or as the change from the snapshot numbered `base`. A page that holds another
+ * number for the target applies none of it and asks for the whole snapshot again.
+ */
+export type SnapshotChange =
+  | { target: string; version: number; snapshot: unknown }
+  | { target: string; version: number; base: number; delta: SnapshotDelta };
+
+/** The whole snapshots a frame carries, in the order the page applies them: none for a frame of another kind. */
 export function frameSnapshots(frame: DeviceFrame): readonly TargetSnapshot[] {
   if (frame.kind === "state") return [frame];
   if (frame.kind === "states") return frame.states;
+  if (frame.kind === "changes") return frame.changes.filter(isWhole);
   return [];
+}
+
+function isWhole(change: SnapshotChange): change is Extract<SnapshotChange, { snapshot: unknown }> {
+  return "snapshot" in change;
+}
+
+/** The targets whose snapshots a frame carries, whole or as changes. */
+export function frameTargets(frame: DeviceFrame): string[] {
+  if (frame.kind === "changes") return frame.changes.map((change) => change.target);
+  return frameSnapshots(frame).map((state) => state.target);
 }
 
 /** Where the page finds the bridge and the token the device put into the page it served. */
@@ -55,6 +81,11 @@ export const STALE_TOKEN_CLOSE_CODE = 4401;
 export const DOCUMENTS_PATH = "/documents";
 /** Query parameter of the page's token on that route, as on the socket. */
 export const TOKEN_PARAMETER = "token";
+/**
+ * Query parameter of a socket whose page applies changes to the snapshots it holds: it is sent
+ * `changes` frames, and every other page whole snapshots.
+ */
+export const CHANGES_PARAMETER = "changes";
 
 /** Where the page finds document `name` (it adds its token). */
 export function documentPath(name: string): string {

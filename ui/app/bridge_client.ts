@@ -1,6 +1,7 @@
 import type { CallArgs, CallableNames, CallResult } from "../../src/bridge/callable.ts";
 import {
   BRIDGE_PATH,
+  CHANGES_PARAMETER,
   type DeviceFrame,
   DOCUMENTS_PATH,
   documentPath,
@@ -9,10 +10,12 @@ import {
   MAX_FAILURE_WHERE,
   type PageFrame,
   POINTER_REPORT_INTERVAL_MS,
+  type SnapshotChange,
   STALE_TOKEN_CLOSE_CODE,
   TOKEN_META,
   TOKEN_PARAMETER,
 } from "../../src/bridge/protocol.ts";
+import { applySnapshotDelta } from "../../src/bridge/snapshot_delta.ts";
 import type { Snapshots, Targets } from "../../src/bridge/targets.ts";
 import type { SoundName } from "../../src/core/sounds.ts";
 import { ERROR_TOAST_MS } from "../../src/core/toast_times.ts";
@@ -54,6 +57,10 @@ export class BridgeClient {
   private nextCall = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly snapshots = new Map<string, unknown>();
+  /** The number each held snapshot was sent under on this connection: a change applies to that one only. */
+  private readonly versions = new Map<string, number>();
+  /** Targets asked for whole again, whose changes are dropped until the whole snapshot comes. */
+  private readonly asked = new Set<string>();
   private readonly stateListeners = new Set<() => void>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
   private readonly soundListeners = new Set<(name: SoundName) => void>();
@@ -81,10 +88,15 @@ export class BridgeClient {
   }
 
   connect(): void {
-    const socket = new WebSocket(`${this.url}?${TOKEN_PARAMETER}=${encodeURIComponent(this.token)}`);
+    const socket = new WebSocket(
+      `${this.url}?${TOKEN_PARAMETER}=${encodeURIComponent(this.token)}&${CHANGES_PARAMETER}=1`,
+    );
     this.socket = socket;
     socket.addEventListener("open", () => {
       this.connectedFlag = true;
+      // The numbers are the old connection's: the new one sends every snapshot whole first.
+      this.versions.clear();
+      this.asked.clear();
       // A new connection is sent every snapshot until it says which its screens read.
       this.toldWatched = "";
       this.reportWatched();
@@ -292,7 +304,14 @@ export class BridgeClient {
       case "states":
         // Every snapshot of the frame is in place before any view hears of one: the views
         // that read them render together, once.
-        for (const { target, snapshot } of frameSnapshots(frame)) this.snapshots.set(target, snapshot);
+        for (const { target, snapshot } of frameSnapshots(frame)) {
+          this.snapshots.set(target, snapshot);
+          this.versions.delete(target);
+        }
+        this.notifyState();
+        return;
+      case "changes":
+        this.applyChanges(frame.changes);
         this.notifyState();
         return;
       case "toast":
@@ -309,6 +328,38 @@ export class BridgeClient {
         else this.settle(frame.call, (pending) => pending.reject(new DeviceCallError(frame.error)));
         return;
     }
+  }
+
+  /**
+   * Puts each snapshot of a changes frame in place, a change applied to the snapshot it was made
+   * against. One that finds another is dropped, and the snapshot asked for whole: the view shows
+   * the one before until then, never a change applied to the wrong base.
+   */
+  private applyChanges(changes: readonly SnapshotChange[]): void {
+    const missing: string[] = [];
+    for (const change of changes) {
+      const { target } = change;
+      if ("snapshot" in change) {
+        this.snapshots.set(target, change.snapshot);
+        this.versions.set(target, change.version);
+        this.asked.delete(target);
+        continue;
+      }
+      if (this.versions.get(target) === change.base) {
+        try {
+          this.snapshots.set(target, applySnapshotDelta(this.snapshots.get(target), change.delta));
+          this.versions.set(target, change.version);
+          continue;
+        } catch (error) {
+          console.error(`bridge: the change of ${target} does not fit the snapshot held`, error);
+        }
+      }
+      this.versions.delete(target);
+      if (this.asked.has(target)) continue;
+      this.asked.add(target);
+      missing.push(target);
+    }
+    if (missing.length > 0) this.send({ kind: "resend", targets: missing });
   }
 
   private settle(call: number, action: (pending: Pending) => void): void {
