@@ -82,8 +82,8 @@ export interface LinePricing {
 export interface ModifierSelection {
   clear(): void;
   checkIfItemHasModifier(productId: number): boolean;
-  /** Adds the default options of the line's modifiers. */
-  setSalesItemForFirstTime(orderTypeId: number, line: SalesOrderItem): Promise<void>;
+  /** Adds the default options of the line's modifiers to a new line not stored yet, which is then stored with them. */
+  setSalesItemForFirstTime(orderTypeId: number, line: SalesOrderItem): void;
   setCurrentSalesItem(line: SalesItem, order: OrderModel | undefined): void;
   setCurrentSalesComboItem(product: SalesComboItem, order: OrderModel | undefined): void;
 }

@@ -116,6 +116,23 @@ describe("default options of a new line", () => {
     expect(shown).toEqual([11]);
   });
 
+  it("stores a new line with its default options in one write, or neither when an option is refused", async () => {
+    await storeModifiers(
+      fixture.modifiers,
+      [{ modifierId: EXTRAS, productId: BURGER, defaultOptions: "11,12" }],
+      [option(11), option(12)],
+    );
+    const [burger] = await storeProducts({ productId: BURGER, name: "برجر", price: 20 });
+    AppDB.executeRawQuery(
+      "CREATE TRIGGER refuse_second_option BEFORE INSERT ON SalesModifiersOptionsOrderItemsTable " +
+        "WHEN NEW.modifierOptionId = 12 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    expect(await fixture.controller.addProductToOrder(burger as Item)).toBe(false);
+    expect(AppDB.rawQuery("SELECT id FROM SalesOrderItems")).toEqual([]);
+    expect(AppDB.rawQuery("SELECT id FROM SalesModifiersOptionsOrderItemsTable")).toEqual([]);
+    expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toContain("OrderLineStore.insert");
+  });
+
   it("matches default option ids exactly: a list of 112 names no option 11", async () => {
     await burgerLine({ defaultOptions: "112" }, [option(11)]);
     expect(chosen()).toEqual({});

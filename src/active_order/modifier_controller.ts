@@ -278,31 +278,15 @@ export class ModifierController extends Controller<ModifierSnapshot> {
   /**
    * Adds the default options of a new product line at the catalogue price (the order's
    * pricing type is not applied here), and raises the line total by the charged ones.
-   * The options and the line are written together.
+   * Nothing is stored here: the new line is stored once, with its options, in one write.
    */
-  async setSalesItemForFirstTime(orderTypeId: number, line: SalesOrderItem): Promise<void> {
-    const lineId = line.id;
-    if (lineId === null) throw new Error(`line ${line.uniqueId} has no local id for its options`);
-    const defaults = this.defaultOptionsOf(line.productId);
-    if (defaults.length === 0) return;
-    AppDB.transaction(() => {
-      for (const option of defaults) {
-        const record = SalesModifierOptionItem.fromMap({
-          ...this.optionRecordMap(option, orderTypeId, line.isSupportKds),
-          salesOrderItemId: lineId,
-        });
-        record.taxPrice = calculateSalesModifierTax(record, line);
-        record.id = SalesModifiersOptionsOrderItemsTable.insert(record);
-        line.modifierOptions.push(record);
-        line.priceAfterDiscount += record.price * record.quantity * line.quantity;
-      }
-      // The options were stored just now as they stand: only the line's row takes its new price.
-      try {
-        SalesOrderItemsTable.update(lineId, line);
-      } catch (cause) {
-        throw new Error(`line ${line.uniqueId} could not be stored`, { cause });
-      }
-    });
+  setSalesItemForFirstTime(orderTypeId: number, line: SalesOrderItem): void {
+    for (const option of this.defaultOptionsOf(line.productId)) {
+      const record = SalesModifierOptionItem.fromMap(this.optionRecordMap(option, orderTypeId, line.isSupportKds));
+      record.taxPrice = calculateSalesModifierTax(record, line);
+      line.modifierOptions.push(record);
+      line.priceAfterDiscount += record.price * record.quantity * line.quantity;
+    }
   }
 
   /**

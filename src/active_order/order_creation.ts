@@ -12,6 +12,7 @@ import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
+import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
@@ -34,15 +35,37 @@ const OPEN_CHARGE = 2;
 const KITCHEN_PRINTER = 2;
 const TABLE_ORDER_KIND = 0;
 const LINE_NOT_ADDED = "فشل إضافة المنتج";
+const LINE_WITH_OPTIONS_INSERT = "OrderLineStore.insert";
 
 const refuse = (ui: Pick<Ui, "showToast">, key: string) => ui.showToast(tr(key), { isError: true });
 
 /** The id of a combo or product whose price the pricing type may override; gift cards have none. */
 const pricedByType = (item: Item): item is Product | Combo => item instanceof Product || item instanceof Combo;
 
+/**
+ * The new line's row id, or 0 when the store refused it (recorded as an error row). A product
+ * line with default options is stored with them in one write, so it never stands without them.
+ */
+function storeNewLine(line: SalesItem): number | undefined {
+  if (!(line instanceof SalesOrderItem) || line.modifierOptions.length === 0) return ItemHelper.insert(line);
+  try {
+    return OrderLineStore.insert(line);
+  } catch (error) {
+    ErrorHelper.makeErrorModel(
+      LINE_WITH_OPTIONS_INSERT,
+      failureMessage(LINE_WITH_OPTIONS_INSERT, error),
+      ErrorType.exception,
+    );
+    return 0;
+  }
+}
+
 /** Builds and stores the line of a new item. */
 export const OrderCreateHelpers = {
-  /** The stored line, or undefined on any failure (nothing is stored then). */
+  /**
+   * The stored line, a product line of an item with modifiers with its default options, or
+   * undefined on any failure (nothing is stored then).
+   */
   async createNewOrderItem(
     controller: ActiveOrderController,
     giftCode: string | null,
@@ -72,7 +95,10 @@ export const OrderCreateHelpers = {
       line.setPriceAfterDiscount(item.price);
       controller.deps.pricing.calcSalesItemEvent(item, order, line);
       if (giftCode !== null) line.code = giftCode;
-      const id = ItemHelper.insert(line);
+      if (line instanceof SalesOrderItem && controller.deps.modifiers.checkIfItemHasModifier(item.itemId)) {
+        controller.deps.modifiers.setSalesItemForFirstTime(order.orderTypeId, line);
+      }
+      const id = storeNewLine(line);
       if (!id) return undefined;
       line.id = id;
       return line;
@@ -398,11 +424,7 @@ export async function addProductToOrder(
     controller.selectedComboItemUniqueId = "";
     deps.combos.clear();
     deps.modifiers.clear();
-    if (line instanceof SalesOrderCombo) {
-      await deps.combos.setComboForFistTime(order, line);
-    } else if (line instanceof SalesOrderItem && deps.modifiers.checkIfItemHasModifier(item.itemId)) {
-      await deps.modifiers.setSalesItemForFirstTime(order.orderTypeId, line);
-    }
+    if (line instanceof SalesOrderCombo) await deps.combos.setComboForFistTime(order, line);
     await controller.calculateOrderTotals({ uniqueId: line.uniqueId });
     // In the same turn as the recompute's change: the new line and the scroll to it leave in
     // one snapshot, as soon as the tap's work is done, and the page scrolls once it has drawn the line.

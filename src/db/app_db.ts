@@ -506,11 +506,12 @@ export class AppDB {
   private static synced<T>(write: () => T): T {
     const db = AppDB.requireOpen();
     if (AppDB.deferredSync.getStore() !== true || db.inTransaction) return write();
-    db.pragma("synchronous = NORMAL");
+    // Prepared once, like every other statement: a tap makes a few of these writes.
+    AppDB.statement("PRAGMA synchronous = NORMAL").run();
     try {
       return write();
     } finally {
-      db.pragma("synchronous = FULL");
+      AppDB.statement("PRAGMA synchronous = FULL").run();
     }
   }
 

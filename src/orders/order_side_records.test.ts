@@ -86,6 +86,69 @@ describe("payments, charges, tax lines and tags", () => {
   });
 });
 
+describe("an order's tax lines written again", () => {
+  const tax = (taxId: number, amount: number, orderCheckNumber = 5) =>
+    SalesTaxesModel.fromMap({ taxId, orderCheckNumber, orderId: orderCheckNumber * 10, amount, percent: 15 });
+  const everyRow = () => AppDB.rawQuery("SELECT * FROM SalesTaxes ORDER BY id");
+  /** What the order's tax lines were before the new ones, and the new ones. */
+  const cases: [string, () => void, () => SalesTaxesModel[]][] = [
+    ["the order's lines are the last rows, new amounts", () => {}, () => [tax(1, 4.5), tax(2, 0.75)]],
+    [
+      "another order's line was stored after them",
+      () => SalesTaxesTable.insert(tax(1, 9, 6)),
+      () => [tax(1, 4.5), tax(2, 0.75)],
+    ],
+    [
+      "a row below them was deleted",
+      () => AppDB.rawQuery("DELETE FROM SalesTaxes WHERE orderCheckNumber = 4 RETURNING id"),
+      () => [tax(1, 4.5), tax(2, 0.75)],
+    ],
+    ["one tax more", () => {}, () => [tax(1, 4.5), tax(2, 0.75), tax(3, 1)]],
+    ["one tax fewer", () => {}, () => [tax(2, 0.75)]],
+    ["another tax in place of one", () => {}, () => [tax(1, 4.5), tax(3, 0.75)]],
+    ["none left", () => {}, () => []],
+  ];
+
+  /** The order of check number 5 with two tax lines above another order's, then `before`. */
+  async function storedWith(before: () => void): Promise<void> {
+    AppDB.close();
+    await openFreshStore();
+    SalesTaxesTable.insert(tax(1, 2, 4));
+    SalesTaxesTable.insert(tax(1, 3));
+    SalesTaxesTable.insert(tax(2, 0.5));
+    before();
+  }
+
+  it.each(cases)("leaves the rows a delete and an insert of the new lines leave: %s", async (_case, before, taxes) => {
+    await storedWith(before);
+    SalesTaxesTable.deleteByCheckNumber(5);
+    for (const line of taxes()) SalesTaxesTable.insert(line);
+    const rewritten = everyRow();
+    await storedWith(before);
+    const given = taxes();
+    SalesTaxesTable.updateOrderSalesTax(5, given);
+    expect(everyRow()).toEqual(rewritten);
+    expect(given.map((line) => line.id)).toEqual(given.map(() => null));
+  });
+
+  it("writes new amounts under the ids they would get in place, leaving the rows' index entries", () => {
+    SalesTaxesTable.insert(tax(1, 3));
+    SalesTaxesTable.insert(tax(2, 0.5));
+    AppDB.executeRawQuery(
+      "CREATE TRIGGER keys_set BEFORE UPDATE OF orderCheckNumber, orderId ON SalesTaxes " +
+        "BEGIN SELECT RAISE(ABORT, 'an indexed column was set'); END",
+    );
+    AppDB.executeRawQuery(
+      "CREATE TRIGGER rows_deleted BEFORE DELETE ON SalesTaxes BEGIN SELECT RAISE(ABORT, 'a row was deleted'); END",
+    );
+    SalesTaxesTable.updateOrderSalesTax(5, [tax(1, 4.5), tax(2, 0.75)]);
+    expect(everyRow().map((row) => [row.id, row.amount])).toEqual([
+      [1, 4.5],
+      [2, 0.75],
+    ]);
+  });
+});
+
 describe("discount snapshots", () => {
   const discount = (name: string, amount: unknown = 5) => ({
     toMap: () => ({

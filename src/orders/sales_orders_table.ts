@@ -1,7 +1,7 @@
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
-import { AppDB, type SqlValue } from "../db/app_db.ts";
+import { AppDB, type RowMap, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { ReadUntilWrite } from "../db/read_until_write.ts";
 import { TillsTable } from "../records/tills_table.ts";
@@ -286,6 +286,23 @@ export const SalesOrdersTable = defineOrderTable(
         order.id = stored.id;
         order.checkNumber = stored.checkNumber;
         return SalesOrdersTable.update(order, stored.id);
+      },
+
+      /**
+       * Writes the header's columns that differ from `stored`, the columns as the row holds them
+       * now, and leaves the others; rows changed, 0 where nothing differs. The store rewrites
+       * the page of every index whose column a statement sets, to the same value or not: a
+       * recompute changes a few totals and the time stamp, and the header has seven indexes.
+       */
+      updateChangedColumns(header: RowMap, stored: RowMap, id: number): number {
+        const changed: RowMap = {};
+        let any = false;
+        for (const [column, value] of Object.entries(header)) {
+          if (Object.hasOwn(stored, column) && stored[column] === value) continue;
+          changed[column] = value;
+          any = true;
+        }
+        return any ? AppDB.update(table.tableName, changed, { where: "id = ?", whereArgs: [id] }) : 0;
       },
 
       /** A copy of its own for every caller, who may change it before storing it. */

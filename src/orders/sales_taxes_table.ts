@@ -1,7 +1,23 @@
-import { AppDB } from "../db/app_db.ts";
+import { AppDB, type Row, type RowMap } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { defineOrderTable } from "./order_store_table.ts";
 import { SalesTaxesModel } from "./sales_taxes_model.ts";
+
+/**
+ * The id of the first of the order's `stored` tax rows where a delete of them and an insert
+ * of `count` new ones would give the new rows the ids the old ones have, in order; none
+ * otherwise. The store gives a new row the id above the highest it holds, so this holds when
+ * the order has as many rows as it will have, under ids that follow each other and follow
+ * every other row's.
+ */
+function firstOfKeptIds(tableName: string, stored: readonly Row[], count: number): number | undefined {
+  const first = stored[0]?.id;
+  if (stored.length !== count || typeof first !== "number") return undefined;
+  if (!stored.every((row, at) => row.id === first + at)) return undefined;
+  const [highest] = AppDB.rawQuery(`SELECT MAX(id) AS id FROM ${tableName}`);
+  const [below] = AppDB.rawQuery(`SELECT MAX(id) AS id FROM ${tableName} WHERE id < ?`, [first]);
+  return highest?.id === first + count - 1 && (below?.id ?? 0) === first - 1 ? first : undefined;
+}
 
 /** The tax lines of orders: one row per tax with the order's total of it. */
 export const SalesTaxesTable = defineOrderTable(
@@ -29,9 +45,30 @@ export const SalesTaxesTable = defineOrderTable(
     /**
      * Replaces the order's tax lines with `taxes`, each stored under a new id (the given
      * lines lose theirs). One transaction, so no reader ever sees the order half taxed.
+     * Where the new ids would be the old ones, the rows are written in place instead, each
+     * only in the columns that change, which leaves the rows' index entries untouched.
      */
     updateOrderSalesTax(checkNumber: number, taxes: readonly SalesTaxesModel[]): void {
       AppDB.transaction(() => {
+        const stored = AppDB.rawQuery(`SELECT * FROM ${table.tableName} WHERE orderCheckNumber = ? ORDER BY id`, [
+          checkNumber,
+        ]);
+        const first = firstOfKeptIds(table.tableName, stored, taxes.length);
+        if (first !== undefined) {
+          for (const [at, tax] of taxes.entries()) {
+            tax.id = null;
+            const row = stored[at] ?? {};
+            const changed: RowMap = {};
+            let any = false;
+            for (const [column, value] of Object.entries(tax.toMap())) {
+              if (column === "id" || row[column] === value) continue;
+              changed[column] = value;
+              any = true;
+            }
+            if (any) AppDB.update(table.tableName, changed, { where: "id = ?", whereArgs: [first + at] });
+          }
+          return;
+        }
         SalesTaxesTable.deleteByCheckNumber(checkNumber);
         for (const tax of taxes) {
           tax.id = null;

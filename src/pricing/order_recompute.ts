@@ -204,7 +204,7 @@ export class OrderRecompute {
     SalesOrdersTable.update(order, orderId);
     this.last = new RecomputedOrder(
       checkNumber,
-      headerForm(order),
+      headerForm(order.toMap()),
       [...bundle.salesItems],
       [...bundle.salesCharges],
       taxForm,
@@ -226,7 +226,9 @@ export class OrderRecompute {
     const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
     // Another writer (a peer's copy of the order, a setter of order type, price type, status
     // or seating) may have changed what the lines kept from the last recompute stand on.
-    if (!order || order.id === null || !last.holdsHeader(order)) return undefined;
+    if (!order || order.id === null) return undefined;
+    const storedHeader = order.toMap();
+    if (!last.holdsHeader(storedHeader)) return undefined;
     const line = OrderLineStore.readByUniqueId(uniqueId);
     if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
       return undefined;
@@ -255,8 +257,10 @@ export class OrderRecompute {
     const taxForm = taxLinesForm(taxLines);
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
-    SalesOrdersTable.update(order, order.id);
-    last.stored(order, taxForm);
+    // The totals and the time stamp change; the keys and the indexed columns stay.
+    const header = order.toMap();
+    SalesOrdersTable.updateChangedColumns(header, storedHeader, order.id);
+    last.stored(header, taxForm);
     const lineOrder = lines.map((kept) => kept.uniqueId);
     return { order, told: { pass: "line", checkNumber, uniqueId, removed: line === undefined, lineOrder } };
   }

@@ -161,3 +161,19 @@ describe("the pass a tap on one line takes", () => {
     expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(56.25);
   });
 });
+
+describe("the header a tap on one line stores", () => {
+  it("takes the new totals and leaves the keys and indexed columns unset, so their indexes are not rewritten", async () => {
+    const keyed =
+      "id, checkNumber, otherCheckNumber, channelOrderId, businessDate, deliveredAt, limitcustomerId, deviceId, status";
+    AppDB.executeRawQuery(
+      `CREATE TRIGGER keys_set BEFORE UPDATE OF ${keyed} ON SalesOrders ` +
+        "BEGIN SELECT RAISE(ABORT, 'a key or an indexed column was set'); END",
+    );
+    raiseQuantity("line-2");
+    await recompute.recomputeOrder(CHECK, host, { uniqueId: "line-2" });
+    expect(recompute.pass).toBe("line");
+    // 10 + 11 + 2 × 12 + 13 + 14, prices with their tax.
+    expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(72);
+  });
+});

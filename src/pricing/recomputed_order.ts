@@ -1,5 +1,5 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
-import type { OrderModel } from "../orders/order_model.ts";
+import type { RowMap } from "../db/app_db.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -8,8 +8,8 @@ import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { CrossLineRule } from "./cross_line_rules.ts";
 
-/** The header as the store holds it, to tell whether anything wrote it since the recompute did. */
-export const headerForm = (order: OrderModel) => JSON.stringify(order.toMap());
+/** The header's columns as the store holds them, to tell whether anything wrote it since the recompute did. */
+export const headerForm = (header: RowMap) => JSON.stringify(header);
 
 /** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
 export function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
@@ -74,9 +74,9 @@ export class RecomputedOrder {
     private taxLines: string,
   ) {}
 
-  /** Whether the stored header is still the one this recompute stored. */
-  holdsHeader(order: OrderModel): boolean {
-    return headerForm(order) === this.header;
+  /** Whether the stored header, given by its columns, is still the one this recompute stored. */
+  holdsHeader(header: RowMap): boolean {
+    return headerForm(header) === this.header;
   }
 
   /** The lines as last stored, in the order a read of the order gives them. */
@@ -146,8 +146,8 @@ export class RecomputedOrder {
    * from the store, and the line pass changes none of its figures (no rule left a share or a
    * promotion to it), so it is kept as read.
    */
-  stored(order: OrderModel, taxLines: string): void {
-    this.header = headerForm(order);
+  stored(header: RowMap, taxLines: string): void {
+    this.header = headerForm(header);
     this.taxLines = taxLines;
   }
 

@@ -234,7 +234,7 @@ export function activeOrderFixture(
     modifiers: {
       clear: () => undefined,
       checkIfItemHasModifier: (productId) => state.modifierProducts.has(productId),
-      setSalesItemForFirstTime: async () => undefined,
+      setSalesItemForFirstTime: () => undefined,
       setCurrentSalesItem: () => undefined,
       setCurrentSalesComboItem: () => undefined,
     },
