@@ -18,7 +18,12 @@ export function InvoiceProductWidget() {
   const list = useRef<HTMLDivElement>(null);
   const requests = panel?.scrollToEndRequests ?? 0;
   useEffect(() => {
-    if (requests > 0) list.current?.scrollTo({ top: list.current.scrollHeight });
+    if (requests === 0 || !list.current) return;
+    list.current.scrollTo({ top: list.current.scrollHeight });
+    // A hit test brings style, layout and the paint properties up to date now, while the frame
+    // that shows the new line is still to come, so that frame starts at painting: the walk
+    // over every line that would otherwise open it is done in this task, before its vsync.
+    document.elementFromPoint(0, 0);
   }, [requests]);
   const order = panel?.order;
   if (!order) return null;
