@@ -66,17 +66,19 @@ interface LineProps {
 }
 
 /**
- * Every snapshot of the panel brings every line afresh, while a tap changes one line or two: a
- * line is drawn again only when what it shows changed, so that the rows a tap left as they
- * were cost its frame nothing. A line is plain data read from the snapshot's text, so its own
- * text says whether it changed, down to a combo product's option.
+ * A tap changes one line or two of the panel: a line is drawn again only when what it shows
+ * changed, so that the rows a tap left as they were cost its frame nothing. A line is plain
+ * data read from the snapshot's text, so its own text says whether it changed, down to a combo
+ * product's option.
  */
 const InvoiceSalesOrderItemWidget = memo(
   InvoiceSalesOrderItemRow,
   (before: LineProps, after: LineProps) =>
     before.isActive === after.isActive &&
     before.currency === after.currency &&
-    lineText(before.line) === lineText(after.line),
+    // A change of the panel keeps the lines it leaves alone as the very objects they were;
+    // a whole snapshot (a reconnect, a screen that opens) brings new ones, compared by text.
+    (before.line === after.line || lineText(before.line) === lineText(after.line)),
 );
 
 /** Each line's text, worked out once: a line is compared as the new one, then as the one before. */
