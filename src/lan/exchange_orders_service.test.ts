@@ -425,9 +425,12 @@ describe("recomputing a bundle changed outside the active order", () => {
   it("stores nothing and says so when a write fails", async () => {
     storeTaxedOrder(0);
     const bundle = await bundleOf(CHECK);
-    AppDB.executeRawQuery(
-      "CREATE TRIGGER refuse_taxes BEFORE INSERT ON SalesTaxes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    // The order's tax lines are inserted anew or rewritten in place, as their ids allow: both fail.
+    for (const write of ["INSERT", "UPDATE"]) {
+      AppDB.executeRawQuery(
+        `CREATE TRIGGER refuse_tax_${write} BEFORE ${write} ON SalesTaxes BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+    }
     expect(await exchange.refreshOrderCalculationsByOrderInfoModel(bundle)).toBe(false);
     expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(99);
     expect(ErrorTable.getAllUnsynced().map((row) => row.errorId)).toEqual(["refreshOrderCalculationsByOrderInfoModel"]);
