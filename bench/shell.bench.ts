@@ -164,40 +164,56 @@ async function coldStart(browser: Browser): Promise<BenchFigure[]> {
   ];
 }
 
+/** One frame of a 60 Hz screen, in ms. */
+const FRAME_MS = 1000 / 60;
+
 /**
- * In the page: taps the first item tile (pointer down, pointer up, click, as a finger's tap
- * arrives) and answers the time from the pointer-down to the first frame painted after the
- * order's lines show the new line (the badge stops counting at "+99"). A task posted from the frame's animation callback runs once
- * that frame is painted. The tap is made in the page, so that the test driver, which shares
- * the device's event loop here, has nothing to do while the tap is timed. Given as text, so
- * that the runner's compiled helpers do not travel into the page.
+ * Where in the screen's frame tap `tap` lands, as ms after the page has painted a frame: a
+ * finger lands at any point of a frame, and a tap that lands just after a frame has begun
+ * waits for the next one. Spread evenly over one frame, in an order that mixes early and late
+ * taps, so that each order size meets every phase alike and one run reads like the next.
  */
-const TAP_IN_PAGE = `new Promise((resolve, reject) => {
+const tapOffset = (tap: number) => (((tap * 37) % TAPS) / TAPS) * FRAME_MS;
+
+/**
+ * In the page: once a frame has been painted and `offset` ms more have passed, taps the first
+ * item tile (pointer down, pointer up, click, as a finger's tap arrives) and answers the time
+ * from the pointer-down to the first frame painted after the order's lines show the new line
+ * (the badge stops counting at "+99"). A task posted from a frame's animation callback runs
+ * once that frame is painted. The tap is made in the page, so that the test driver, which
+ * shares the device's event loop here, has nothing to do while the tap is timed. Given as
+ * text, so that the runner's compiled helpers do not travel into the page.
+ */
+const TAP_IN_PAGE = `(offset) => new Promise((resolve, reject) => {
   const lineCount = () => document.querySelectorAll('[data-testid="order-line"]').length;
   const tile = document.querySelector('[data-testid="item-tile"]');
   if (!tile) { reject(new Error("no item tile to tap")); return; }
-  const before = lineCount();
-  const observer = new MutationObserver(() => {
-    if (lineCount() === before) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const painted = new MessageChannel();
-      painted.port1.onmessage = () => resolve(performance.now() - downAt);
-      painted.port2.postMessage(null);
-    });
+  const afterPaint = (then) => requestAnimationFrame(() => {
+    const painted = new MessageChannel();
+    painted.port1.onmessage = then;
+    painted.port2.postMessage(null);
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  const at = { bubbles: true, cancelable: true, pointerType: "touch", isPrimary: true };
-  const downAt = performance.now();
-  tile.dispatchEvent(new PointerEvent("pointerdown", at));
-  tile.dispatchEvent(new PointerEvent("pointerup", at));
-  tile.click();
+  const tap = () => {
+    const before = lineCount();
+    const observer = new MutationObserver(() => {
+      if (lineCount() === before) return;
+      observer.disconnect();
+      afterPaint(() => resolve(performance.now() - downAt));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const at = { bubbles: true, cancelable: true, pointerType: "touch", isPrimary: true };
+    const downAt = performance.now();
+    tile.dispatchEvent(new PointerEvent("pointerdown", at));
+    tile.dispatchEvent(new PointerEvent("pointerup", at));
+    tile.click();
+  };
+  afterPaint(() => setTimeout(tap, offset));
 })`;
 
 const tapName = (size: number) => `tap to line in the browser, order of ${size} lines`;
 
-function timeTap(page: Page): Promise<number> {
-  return withTimeout(page.evaluate<number>(TAP_IN_PAGE), "a tap's line");
+function timeTap(page: Page, tap: number): Promise<number> {
+  return withTimeout(page.evaluate<number>(`(${TAP_IN_PAGE})(${tapOffset(tap)})`), "a tap's line");
 }
 
 async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
@@ -222,7 +238,7 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
       await fillOrder(page, activeOrder, size);
       const times: number[] = [];
       for (let tap = 0; tap < TAPS; tap++) {
-        times.push(await timeTap(page));
+        times.push(await timeTap(page, tap));
         await dropTappedLine(page, activeOrder, size);
       }
       const goal = TAP_GOALS[size];
@@ -230,7 +246,7 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
       const p95Ratio = size === Math.max(...ORDER_SIZES) ? { p95Ratio: 1.3, of: smallest } : {};
       figures.push(
         figureOf(tapName(size), times, "ms", {
-          note: "pointer-down on a tile to the first frame painted with the new line, frames flowing",
+          note: "pointer-down on a tile to the first frame painted with the new line, frames flowing, taps spread over the frame",
           ...(size === ORDER_SIZES[0] ? {} : { baselines: [smallest] }),
           ...(goal ? { goal: { p95Below: goal, ...p95Ratio } } : {}),
         }),
