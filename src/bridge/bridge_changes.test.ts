@@ -6,23 +6,12 @@ import { BridgeClient } from "../../ui/app/bridge_client.ts";
 import { Controller } from "../core/controller.ts";
 import { ScreenUi } from "../core/screen_ui.ts";
 import { blankPageFolder } from "../testing/page_folder.ts";
+import { seeded } from "../testing/seeded.ts";
 import { Bridge, type PageConnection } from "./bridge.ts";
 import { BridgeServer } from "./bridge_server.ts";
 import type { Calls } from "./callable.ts";
 import { DocumentsFolder } from "./documents_folder.ts";
 import { type DeviceFrame, frameTargets } from "./protocol.ts";
-
-/** A small seeded generator, so that a failing run can be replayed. */
-function seeded(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below);
-  };
-}
 
 interface Line {
   id: number;

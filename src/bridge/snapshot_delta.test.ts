@@ -1,17 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { seeded } from "../testing/seeded.ts";
 import { applySnapshotDelta, type SnapshotDelta, snapshotDelta } from "./snapshot_delta.ts";
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function seeded(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below);
-  };
-}
 
 const KEYS = ["a", "b", "c", "d", "e", "2", "10"];
 const STRINGS = ["", "x", "لاتيه", 'a "quoted" \\ line'];

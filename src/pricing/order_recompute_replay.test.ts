@@ -21,6 +21,7 @@ import { SyncInsertLogsTable } from "../orders/sync_insert_logs_table.ts";
 import { testContext } from "../testing/discount_fixtures.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { storedOrder } from "../testing/order_fixtures.ts";
+import { seeded } from "../testing/seeded.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
 import { CROSS_LINE_RULES, type CrossLineRule } from "./cross_line_rules.ts";
 import { getOrderDiscountInfo } from "./order_discount_info.ts";
@@ -102,18 +103,6 @@ const host: RecomputeHost = {
   },
   orderStored() {},
 };
-
-/** A small seeded generator, so that a failing sequence can be replayed. */
-function seeded(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below);
-  };
-}
 
 /** The whole-order pass as the store had it before: every line, option, charge and tax line written again. */
 function wholeOrderRecompute(checkNumber: number): void {
