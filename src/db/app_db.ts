@@ -423,6 +423,27 @@ export class AppDB {
     return AppDB.run(AppDB.planUpdate(table, map, options)).changes;
   }
 
+  /**
+   * Writes the columns of `next` that differ from `stored` (the row as it holds them now) into
+   * the row of id `id`, never the id itself; rows changed, 0 where nothing differs. The store
+   * rewrites the index entries of every column a statement sets, to the same value or not.
+   */
+  static updateChangedColumns(
+    table: string,
+    next: RowMap,
+    stored: Readonly<Record<string, unknown>>,
+    id: number,
+  ): number {
+    const changed: RowMap = {};
+    let any = false;
+    for (const [column, value] of Object.entries(next)) {
+      if (column === "id" || (Object.hasOwn(stored, column) && stored[column] === value)) continue;
+      changed[column] = value;
+      any = true;
+    }
+    return any ? AppDB.update(table, changed, { where: "id = ?", whereArgs: [id] }) : 0;
+  }
+
   /** Deletes the rows `where` selects (every row without `where`); rows deleted. */
   static delete(table: string, options: Pick<ReadOptions, "where" | "whereArgs"> = {}): number {
     return AppDB.run(AppDB.planDelete(table, options)).changes;

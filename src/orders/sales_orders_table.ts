@@ -290,19 +290,11 @@ export const SalesOrdersTable = defineOrderTable(
 
       /**
        * Writes the header's columns that differ from `stored`, the columns as the row holds them
-       * now, and leaves the others; rows changed, 0 where nothing differs. The store rewrites
-       * the page of every index whose column a statement sets, to the same value or not: a
-       * recompute changes a few totals and the time stamp, and the header has seven indexes.
+       * now, and leaves the others: a recompute changes a few totals and the time stamp, and the
+       * header has seven indexes.
        */
       updateChangedColumns(header: RowMap, stored: RowMap, id: number): number {
-        const changed: RowMap = {};
-        let any = false;
-        for (const [column, value] of Object.entries(header)) {
-          if (Object.hasOwn(stored, column) && stored[column] === value) continue;
-          changed[column] = value;
-          any = true;
-        }
-        return any ? AppDB.update(table.tableName, changed, { where: "id = ?", whereArgs: [id] }) : 0;
+        return AppDB.updateChangedColumns(table.tableName, header, stored, id);
       },
 
       /** A copy of its own for every caller, who may change it before storing it. */

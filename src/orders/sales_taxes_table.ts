@@ -1,4 +1,4 @@
-import { AppDB, type Row, type RowMap } from "../db/app_db.ts";
+import { AppDB, type Row } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { defineOrderTable } from "./order_store_table.ts";
 import { SalesTaxesModel } from "./sales_taxes_model.ts";
@@ -57,15 +57,7 @@ export const SalesTaxesTable = defineOrderTable(
         if (first !== undefined) {
           for (const [at, tax] of taxes.entries()) {
             tax.id = null;
-            const row = stored[at] ?? {};
-            const changed: RowMap = {};
-            let any = false;
-            for (const [column, value] of Object.entries(tax.toMap())) {
-              if (column === "id" || row[column] === value) continue;
-              changed[column] = value;
-              any = true;
-            }
-            if (any) AppDB.update(table.tableName, changed, { where: "id = ?", whereArgs: [first + at] });
+            AppDB.updateChangedColumns(table.tableName, tax.toMap(), stored[at] ?? {}, first + at);
           }
           return;
         }
