@@ -1,11 +1,9 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import { readdir } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
-import { ErrorHelper } from "../src/db/error_helper.ts";
-import { NOTHING_TO_NAME } from "../src/testing/store_fixture.ts";
-import { type BenchFigure, type Benchmark, goalText } from "./bench_kit.ts";
+import { type BenchFigure, goalText } from "./bench_kit.ts";
 import { goalVerdict, medianSpread, p95RatioSpread, p95Spread, ratioSpread, spreadText } from "./bench_verdict.ts";
 
 /**
@@ -27,22 +25,31 @@ if (files.length === 0) {
 const [load1, load5, load15] = os.loadavg().map((n) => n.toFixed(2));
 console.log(`machine load at start: ${load1} ${load5} ${load15} (1, 5, 15 min) on ${os.availableParallelism()} cores`);
 const rows: BenchFigure[] = [];
-// The benchmarks open stores of their own; an error row they cause names nothing of a running device.
-ErrorHelper.init(NOTHING_TO_NAME);
 // Every store folder, profile and file a benchmark (or a process it starts) puts in the
 // temporary folder goes into one folder of this run's own, removed when the run ends.
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-bench-"));
 process.env.TMPDIR = scratch;
 try {
-  for (const file of files) {
-    const module = (await import(pathToFileURL(path.join(folder, file)).href)) as { benchmarks: Benchmark[] };
-    for (const benchmark of module.benchmarks) {
-      process.stdout.write(`${benchmark.name} ...\n`);
-      rows.push(...(await benchmark.run()));
-    }
-  }
+  for (const file of files) rows.push(...(await runInOwnProcess(file, scratch)));
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
+}
+/**
+ * Runs one benchmark file in a fresh process (`run_file.ts`, started the way this runner was,
+ * so TypeScript loads alike) and reads back its figures. One file's heap and timers then
+ * never weigh on the next file's figures.
+ */
+async function runInOwnProcess(file: string, scratch: string): Promise<BenchFigure[]> {
+  const out = path.join(scratch, `${file}.figures.json`);
+  const child = spawn(process.execPath, [...process.execArgv, path.join(folder, "run_file.ts"), file, out], {
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (exitCode, signal) => resolve(signal ? null : exitCode));
+  });
+  if (code !== 0) throw new Error(`the benchmarks of ${file} failed (exit ${code ?? "by signal"})`);
+  return JSON.parse(fs.readFileSync(out, "utf8")) as BenchFigure[];
 }
 const fmt = (n: number | null) => (n === null ? "—" : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
 const ratioText = (row: BenchFigure, name: string) => spreadText(ratioSpread(row, name, rows), fmt, "×");
