@@ -5,11 +5,13 @@ import { DiscountMethodsEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
+import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_model.ts";
 import { storeProducts } from "../testing/active_order_fixture.ts";
 import { storeModifiers } from "../testing/customisation_fixture.ts";
 import { type InvoiceFixture, invoiceFixture } from "../testing/invoice_fixture.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
+import type { HeldOrder } from "./held_order.ts";
 import { CURRENT_ORDER_SCREEN, InvoicePanelController } from "./invoice_panel_controller.ts";
 
 let fixture: InvoiceFixture;
@@ -47,6 +49,22 @@ const lineOf = (itemId: number) => {
   if (!line) throw new Error(`the order has no line of item ${itemId}`);
   return line;
 };
+
+const checkNumber = () => {
+  const order = fixture.controller.currentSelectedOrder;
+  if (!order) throw new Error("no open order");
+  return order.checkNumber;
+};
+
+/** The panel's own copy of the order, as it would draw the next snapshot from it. */
+const heldCopy = () => (fixture.panel as unknown as { held: HeldOrder }).held.bundle(checkNumber());
+
+/** The header and lines, with their options, as their stored columns read. */
+const storedForm = (bundle: OrderInfoModel | undefined) =>
+  bundle && {
+    header: bundle.orderModel.toMap(),
+    lines: bundle.salesItems.map((line) => line.toMap({ includeItems: true })),
+  };
 
 async function settled(): Promise<void> {
   await vi.waitFor(() => expect(fixture.controller.isCalculating).toBe(false));
@@ -119,6 +137,7 @@ describe("the invoice panel's copy of the open order", () => {
       seen.push(`${tap}: ${load.mock.calls.length} whole reads`);
       expect(shown, tap).not.toEqual({ ...shown, order: before });
       expect(shown, tap).toEqual(fullRead());
+      expect(storedForm(heldCopy()), tap).toEqual(storedForm(OrderBundleStore.load(checkNumber())));
     }
     expect(seen).toEqual(taps.map(([tap]) => `${tap}: 0 whole reads`));
     expect(fixture.view().lines.map((line) => line.name)).toEqual(["لاتيه", "بطاطس"]);

@@ -3,9 +3,10 @@ import { type StoreStamp, storeStampNow, storeUnchangedSince } from "../db/store
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
+import { OrderModel } from "../orders/order_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
-import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { RecomputeStored } from "../pricing/order_recompute.ts";
+import { asStored } from "../pricing/recomputed_order.ts";
 
 interface Held {
   readonly checkNumber: number;
@@ -18,11 +19,12 @@ interface Held {
  * The open order as the invoice panel shows it, kept between snapshots so that a tap costs
  * the panel what the tap changed rather than a read of the whole order. The copy is used
  * only while the store has written no row since it was known to match; a recompute that
- * changed one line brings it up to date by reading that line and the header again, since the
- * other lines' rows were left as they were. Any other write, a recompute of the whole order,
- * or a line the copy cannot place, and the next snapshot reads the order whole. It answers for
- * what the panel shows: the header, lines, charges and payments; the tax lines (the panel
- * shows the header's total tax), kitchen, print and discount records stay as last read whole.
+ * changed one line brings it up to date from the header and the line as it stored them (the
+ * line read again where the recompute wrote it), since the other lines' rows were left as
+ * they were. Any other write, a recompute of the whole order, or a line the copy cannot
+ * place, and the next snapshot reads the order whole. It answers for what the panel shows:
+ * the header, lines, charges and payments; the tax lines (the panel shows the header's total
+ * tax), kitchen, print and discount records stay as last read whole.
  */
 export class HeldOrder {
   private held: Held | undefined;
@@ -60,8 +62,9 @@ export class HeldOrder {
     this.held = undefined;
     if (stored.pass !== "line" || held?.checkNumber !== stored.checkNumber || AppDB.inTransaction) return;
     const lines = this.linesAfter(held.bundle.salesItems, stored);
-    const order = lines && SalesOrdersTable.getOrderByCheckNumber(stored.checkNumber);
-    if (!lines || !order || order.id === null) return;
+    // The header as the recompute stored it, which is what a read of it gives.
+    const order = lines && OrderModel.fromMap(stored.header);
+    if (!lines || !order || order.id === null || order.checkNumber !== stored.checkNumber) return;
     const bundle = held.bundle;
     bundle.orderModel = order;
     bundle.salesItems = lines;
@@ -78,7 +81,11 @@ export class HeldOrder {
     if (byId.size !== kept.length || byId.has("")) return undefined;
     const order = stored.lineOrder;
     if (new Set(order).size !== order.length) return undefined;
-    const tapped = stored.removed ? undefined : OrderLineStore.readByUniqueId(stored.uniqueId);
+    const tapped = stored.removed
+      ? undefined
+      : stored.storedLine
+        ? asStored(stored.storedLine)
+        : OrderLineStore.readByUniqueId(stored.uniqueId);
     if (!stored.removed && tapped?.orderCheckNumber !== stored.checkNumber) return undefined;
     // Every line the copy had, but the tapped one, is there still, and no other came.
     const others = kept.length - (byId.has(stored.uniqueId) ? 1 : 0);

@@ -1,6 +1,6 @@
 import type { TaxNew } from "../catalogue/tax.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
-import { AppDB } from "../db/app_db.ts";
+import { AppDB, type RowMap } from "../db/app_db.ts";
 import type { RowModel } from "../db/record_fields.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -97,6 +97,13 @@ export type RecomputeStored =
       readonly removed: boolean;
       /** The unique ids of the order's lines now, in the order a read of the order gives them. */
       readonly lineOrder: readonly string[];
+      /** The header's columns as stored. */
+      readonly header: RowMap;
+      /**
+       * The tapped line as read inside the recompute and left as stored, where the recompute
+       * did not write it again; the recompute keeps this object, so a reader takes a copy.
+       */
+      readonly storedLine?: SalesItem;
     };
 
 const isChosen = (option: { quantity: number; freeQuantity: number }) =>
@@ -253,7 +260,8 @@ export class OrderRecompute {
     const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
     // Without a discount to spread the totals leave the line as read; only an option left
     // with nothing chosen, which a rewrite drops, or a spread discount makes it differ.
-    if (line && (result.totalDiscounts !== 0 || !allChosen)) OrderLineStore.rewrite([line], stored);
+    const rewritten = line !== undefined && (result.totalDiscounts !== 0 || !allChosen);
+    if (rewritten) OrderLineStore.rewrite([line], stored);
     const taxForm = taxLinesForm(taxLines);
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
@@ -262,7 +270,16 @@ export class OrderRecompute {
     SalesOrdersTable.updateChangedColumns(header, storedHeader, order.id);
     last.stored(header, taxForm);
     const lineOrder = lines.map((kept) => kept.uniqueId);
-    return { order, told: { pass: "line", checkNumber, uniqueId, removed: line === undefined, lineOrder } };
+    const told: RecomputeStored = {
+      pass: "line",
+      checkNumber,
+      uniqueId,
+      removed: line === undefined,
+      lineOrder,
+      header,
+      ...(line && !rewritten ? { storedLine: line } : {}),
+    };
+    return { order, told };
   }
 
   /** Recomputes and stores one order, then shows it on the customer display half a second after the last one. */

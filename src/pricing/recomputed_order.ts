@@ -21,7 +21,7 @@ export function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
  * kept in memory only. The engine computes at full precision, and a line kept from one
  * recompute for the next must count exactly as the store's copy would.
  */
-function asStored(line: SalesItem): SalesItem {
+export function asStored(line: SalesItem): SalesItem {
   const map = line.toMap({ includeItems: true });
   if (line instanceof SalesOrderCombo) return SalesOrderCombo.fromMap(map);
   if (line instanceof SalesGiftCard) return SalesGiftCard.fromMap(map);
