@@ -19,6 +19,15 @@ export class ReadUntilWrite<K, V> {
 
   constructor(private readonly read: (key: K) => V) {}
 
+  /**
+   * Keeps a value the store holds now, as a read of `key` would give it: what a writer has
+   * just stored, so that the next reader need not read it back.
+   */
+  keep(key: K, value: V): void {
+    const stamp = storeStampNow();
+    this.kept = stamp && { key, value, stamp };
+  }
+
   get(key: K): V {
     const kept = this.kept;
     if (kept?.key === key && storeUnchangedSince(kept.stamp)) return kept.value;

@@ -3,8 +3,8 @@ import { type StoreStamp, storeStampNow, storeUnchangedSince } from "../db/store
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
-import { OrderModel } from "../orders/order_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
+import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import type { RecomputeStored } from "../pricing/order_recompute.ts";
 import { asStored } from "../pricing/recomputed_order.ts";
 
@@ -19,8 +19,8 @@ interface Held {
  * The open order as the invoice panel shows it, kept between snapshots so that a tap costs
  * the panel what the tap changed rather than a read of the whole order. The copy is used
  * only while the store has written no row since it was known to match; a recompute that
- * changed one line brings it up to date from the header and the line as it stored them (the
- * line read again where the recompute wrote it), since the other lines' rows were left as
+ * changed one line brings it up to date from the line as it stored it (read again where the
+ * recompute wrote it) and the header, since the other lines' rows were left as
  * they were. Any other write, a recompute of the whole order, or a line the copy cannot
  * place, and the next snapshot reads the order whole. It answers for what the panel shows:
  * the header, lines, charges and payments; the tax lines (the panel shows the header's total
@@ -62,9 +62,8 @@ export class HeldOrder {
     this.held = undefined;
     if (stored.pass !== "line" || held?.checkNumber !== stored.checkNumber || AppDB.inTransaction) return;
     const lines = this.linesAfter(held.bundle.salesItems, stored);
-    // The header as the recompute stored it, which is what a read of it gives.
-    const order = lines && OrderModel.fromMap(stored.header);
-    if (!lines || !order || order.id === null || order.checkNumber !== stored.checkNumber) return;
+    const order = lines && SalesOrdersTable.getOrderByCheckNumber(stored.checkNumber);
+    if (!lines || !order || order.id === null) return;
     const bundle = held.bundle;
     bundle.orderModel = order;
     bundle.salesItems = lines;

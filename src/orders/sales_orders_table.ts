@@ -297,6 +297,15 @@ export const SalesOrdersTable = defineOrderTable(
         return AppDB.updateChangedColumns(table.tableName, header, stored, id);
       },
 
+      /**
+       * The header as just stored, given by the columns written, kept for the next read of its
+       * check number: a tap's recompute stores it and every view of the order then asks for it.
+       */
+      keepStoredHeader(header: RowMap): void {
+        const order = OrderModel.fromMap(header);
+        byCheckNumber.keep(order.checkNumber, order);
+      },
+
       /** A copy of its own for every caller, who may change it before storing it. */
       getOrderByCheckNumber(checkNumber: number): OrderModel | undefined {
         const order = byCheckNumber.get(checkNumber);

@@ -178,6 +178,8 @@ export class OrderRecompute {
       this.last = undefined;
       throw error;
     }
+    // Every view of the order asks for the header the recompute has just written.
+    if (stored.told.pass === "line") SalesOrdersTable.keepStoredHeader(stored.told.header);
     for (const listener of [...this.listeners]) listener(stored.told);
     host.orderStored(stored.order);
     return stored.bundle;

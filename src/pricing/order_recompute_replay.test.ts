@@ -345,8 +345,17 @@ function deviceRecompute(rules: readonly CrossLineRule[] = CROSS_LINE_RULES) {
   });
   return async (change: OneLineChange | undefined) => {
     await recompute.recomputeOrder(CHECK, host, change);
+    expectHeaderAsStored();
     return recompute.pass;
   };
+}
+
+/** The header the order's readers are given after a recompute (kept or read) is its stored row. */
+function expectHeaderAsStored(): void {
+  const given = SalesOrdersTable.getOrderByCheckNumber(CHECK)?.toMap();
+  // A row written as it was, so that the next read comes from the rows.
+  AppDB.executeRawQuery(`UPDATE SalesOrders SET checkNumber = checkNumber WHERE checkNumber = ${CHECK}`);
+  expect(given).toEqual(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.toMap());
 }
 
 const wholeReplays = new Map<number, Replay>();
