@@ -2,7 +2,7 @@ import { type StoreStamp, storeStampNow, storeUnchangedSince } from "./store_sta
 
 interface Kept<K, V> {
   readonly key: K;
-  readonly value: V;
+  readonly value: () => V;
   /** The store as it was when the value was read. */
   readonly stamp: StoreStamp;
 }
@@ -21,19 +21,21 @@ export class ReadUntilWrite<K, V> {
 
   /**
    * Keeps a value the store holds now, as a read of `key` would give it: what a writer has
-   * just stored, so that the next reader need not read it back.
+   * just stored, so that the next reader need not read it back. It is made when first asked
+   * for, as the writer's turn may end before anyone asks.
    */
-  keep(key: K, value: V): void {
+  keep(key: K, make: () => V): void {
     const stamp = storeStampNow();
-    this.kept = stamp && { key, value, stamp };
+    let made: { readonly value: V } | undefined;
+    this.kept = stamp && { key, value: () => (made ??= { value: make() }).value, stamp };
   }
 
   get(key: K): V {
     const kept = this.kept;
-    if (kept?.key === key && storeUnchangedSince(kept.stamp)) return kept.value;
+    if (kept?.key === key && storeUnchangedSince(kept.stamp)) return kept.value();
     const value = this.read(key);
     const stamp = storeStampNow();
-    this.kept = stamp && { key, value, stamp };
+    this.kept = stamp && { key, value: () => value, stamp };
     return value;
   }
 }

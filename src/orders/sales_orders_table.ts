@@ -301,9 +301,8 @@ export const SalesOrdersTable = defineOrderTable(
        * The header as just stored, given by the columns written, kept for the next read of its
        * check number: a tap's recompute stores it and every view of the order then asks for it.
        */
-      keepStoredHeader(header: RowMap): void {
-        const order = OrderModel.fromMap(header);
-        byCheckNumber.keep(order.checkNumber, order);
+      keepStoredHeader(checkNumber: number, header: RowMap): void {
+        byCheckNumber.keep(checkNumber, () => OrderModel.fromMap(header));
       },
 
       /** A copy of its own for every caller, who may change it before storing it. */

@@ -179,7 +179,7 @@ export class OrderRecompute {
       throw error;
     }
     // Every view of the order asks for the header the recompute has just written.
-    if (stored.told.pass === "line") SalesOrdersTable.keepStoredHeader(stored.told.header);
+    if (stored.told.pass === "line") SalesOrdersTable.keepStoredHeader(checkNumber, stored.told.header);
     for (const listener of [...this.listeners]) listener(stored.told);
     host.orderStored(stored.order);
     return stored.bundle;
