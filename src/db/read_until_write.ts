@@ -27,7 +27,11 @@ export class ReadUntilWrite<K, V> {
   keep(key: K, make: () => V): void {
     const stamp = storeStampNow();
     let made: { readonly value: V } | undefined;
-    this.kept = stamp && { key, value: () => (made ??= { value: make() }).value, stamp };
+    const value = () => {
+      made ??= { value: make() };
+      return made.value;
+    };
+    this.kept = stamp && { key, value, stamp };
   }
 
   get(key: K): V {
