@@ -23,7 +23,7 @@ export interface ItemTapSources {
   guard(action: () => unknown): Promise<void>;
   /** The open order, read afresh (`ActiveOrderController.currentSelectedOrder`). */
   currentOrder(): TapOrder | undefined;
-  /** The kinds of the open order's lines (`ItemHelper.getListOfSalesItemsByOrderCheckNumber`). */
+  /** The kinds of line the open order holds, each once (`ItemHelper.getLineKindsByOrderCheckNumber`). */
   lineItemTypes(checkNumber: number): readonly number[];
   /** `ActiveOrderController.addProductToOrder`: true when a line was added. */
   addProductToOrder(item: Item, options?: { giftCode?: string; quantity?: number }): Promise<boolean>;

@@ -180,8 +180,7 @@ export function create(services: ShellServices): SubsystemModule<Shell> {
     ui: services.ui,
     guard: (action) => ActiveOrderHelpers.takeActionOnActiveOrder(action, {}, activeOrder),
     currentOrder: () => activeOrder.currentSelectedOrder,
-    lineItemTypes: (checkNumber) =>
-      ItemHelper.getLineSummariesByOrderCheckNumber(checkNumber).map((line) => line.itemType),
+    lineItemTypes: (checkNumber) => ItemHelper.getLineKindsByOrderCheckNumber(checkNumber),
     addProductToOrder: (item, options) => activeOrder.addProductToOrder(item, options),
     privateOrderInternet: () => tills.device?.privateOrderInternet,
     hasInternet: () => services.connection.hasInternet,

@@ -58,6 +58,16 @@ describe("line storage by item type", () => {
     ]);
   });
 
+  it("tells which kinds of line each order holds, each kind once", () => {
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p1" }));
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p2" }));
+    ItemHelper.insert(lines.giftCard({ orderCheckNumber: 10, uniqueId: "g1" }));
+    ItemHelper.insert(lines.combo({ orderCheckNumber: 11, uniqueId: "c1" }));
+    expect(ItemHelper.getLineKindsByOrderCheckNumber(10)).toEqual([2, 0]);
+    expect(ItemHelper.getLineKindsByOrderCheckNumber(11)).toEqual([1]);
+    expect(ItemHelper.getLineKindsByOrderCheckNumber(12)).toEqual([]);
+  });
+
   it("sums up an order's lines as they are stored at each read, through a line added, changed and removed", () => {
     const kinds = () => ItemHelper.getLineSummariesByOrderCheckNumber(10).map((line) => [line.itemType, line.quantity]);
     ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", quantity: 1 }));

@@ -98,6 +98,16 @@ export class ItemHelper {
    * line the store refused answers 0 (recorded as an error row): nothing may be stored
    * under that parent id.
    */
+  /**
+   * The kinds of line the order holds, each once, in table order: a tap's checks ask only
+   * which kinds there are, and counting by the index reads no line.
+   */
+  static getLineKindsByOrderCheckNumber(checkNumber: number): number[] {
+    return LINE_TABLES.filter(
+      ([, table]) => AppDB.getTableCountWithFilter(table, "orderCheckNumber = ?", [checkNumber]) > 0,
+    ).map(([itemType]) => itemType);
+  }
+
   static insert(line: SalesItem): number | undefined {
     if (line instanceof SalesOrderItem) return SalesOrderItemsTable.insert(line);
     if (line instanceof SalesOrderCombo) return SalesOrdersComboTable.insert(line);
