@@ -7,7 +7,6 @@ import { isComboLine } from "./line_discount_rules.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
 import { SalesModifierExtension } from "./sales_modifier_extension.ts";
-import { calculateSelectedItemsPrice } from "./selected_items_price.ts";
 import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxOf, taxPercentSum } from "./tax_arithmetic.ts";
 
 /*
@@ -58,29 +57,87 @@ export interface ItemsTaxes {
   readonly itemsTax: number;
 }
 
-/** The lines' tax from their stored per-unit taxes, and their total without tax. */
-export function calculateItemsTaxes(lines: readonly SalesItem[], order: OrderModel): ItemsTaxes {
-  const total = calculateSelectedItemsPrice(lines);
-  let tax = 0;
+/** What one line adds to the lines' total and to their tax, each as the order's sums take it. */
+export interface LineItemsTax {
+  /** Its price after its own discount. */
+  readonly price: number;
+  /** The stored per-unit taxes of the line and of its combo products, for its quantity. */
+  readonly tax: number;
+  /**
+   * Its options' taxes for one unit of the product line each is tied to, with that line's
+   * id: an option counts by the quantity of that line, which is not always the one holding it.
+   */
+  readonly options: readonly { readonly lineId: number; readonly tax: number }[];
+  /**
+   * Where every option is tied to the line itself, a stored product line: their taxes for
+   * its quantity, which is what `options` comes to while no other product line has its id.
+   */
+  readonly ownOptions?: readonly number[];
+}
+
+/** What the line adds to `calculateItemsTaxes`, from its stored per-unit taxes. */
+export function lineItemsTax(line: SalesItem): LineItemsTax {
+  let unit = line.productTax;
+  for (const product of line.items) {
+    unit += product.taxPrice;
+    for (const option of product.modifierOptions) unit += option.taxPrice * option.quantity;
+  }
+  const options = line.modifierOptions.map((option) => ({
+    lineId: option.salesOrderItemId,
+    tax: option.taxPrice * option.quantity,
+  }));
+  const ownId = line.itemType === 0 ? line.id : null;
+  const own = ownId !== null && options.every((option) => option.lineId === ownId);
+  return {
+    price: line.getPriceAfterDiscount(),
+    tax: unit * line.quantity,
+    options,
+    ownOptions: own ? options.map((option) => option.tax * line.quantity) : undefined,
+  };
+}
+
+/** The quantity of the first stored product line of each id. */
+function productQuantitiesOf(lines: readonly SalesItem[]): Map<number, number> {
+  const quantities = new Map<number, number>();
   for (const line of lines) {
-    let unit = line.productTax;
-    for (const product of line.items) {
-      unit += product.taxPrice;
-      for (const option of product.modifierOptions) unit += option.taxPrice * option.quantity;
-    }
-    tax += unit * line.quantity;
+    if (line.itemType === 0 && line.id !== null && !quantities.has(line.id)) quantities.set(line.id, line.quantity);
+  }
+  return quantities;
+}
+
+/**
+ * The lines' tax from their stored per-unit taxes, and their total without tax. `figures`
+ * holds what each line adds (`lineItemsTax`), in the lines' order; they are added up line by
+ * line as they come, so that figures kept from an earlier call give the very same sums.
+ */
+export function calculateItemsTaxes(
+  lines: readonly SalesItem[],
+  order: OrderModel,
+  figures: readonly LineItemsTax[] = lines.map(lineItemsTax),
+): ItemsTaxes {
+  let total = 0;
+  let tax = 0;
+  // Product lines in rising id order have an id each of their own.
+  let ownIds = true;
+  let lastId = Number.NEGATIVE_INFINITY;
+  for (let at = 0; at < lines.length; at++) {
+    const figure = figures[at] as LineItemsTax;
+    total += figure.price;
+    tax += figure.tax;
+    const line = lines[at] as SalesItem;
+    if (line.itemType !== 0 || line.id === null) continue;
+    if (line.id <= lastId) ownIds = false;
+    lastId = line.id;
   }
   // A product line's options count by the quantity of the first stored product line they are tied to.
-  const productQuantities = new Map<number, number>();
-  for (const line of lines) {
-    if (line.itemType === 0 && line.id !== null && !productQuantities.has(line.id)) {
-      productQuantities.set(line.id, line.quantity);
+  let productQuantities: Map<number, number> | undefined;
+  for (const figure of figures) {
+    if (ownIds && figure.ownOptions) {
+      for (const optionTax of figure.ownOptions) tax += optionTax;
+      continue;
     }
-  }
-  for (const line of lines) {
-    for (const option of line.modifierOptions) {
-      tax += option.taxPrice * option.quantity * (productQuantities.get(option.salesOrderItemId) ?? 0);
-    }
+    productQuantities ??= productQuantitiesOf(lines);
+    for (const option of figure.options) tax += option.tax * (productQuantities.get(option.lineId) ?? 0);
   }
   const subtotalWithoutTax = order.taxType === TAX_ADDED_ON_TOP ? total : total - tax;
   return { subtotalWithoutTax, itemsTax: tax };

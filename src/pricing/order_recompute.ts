@@ -16,7 +16,7 @@ import { calculateOrderSalesTax } from "./order_sales_tax.ts";
 import { calculateAll, copyTotalsIntoOrder } from "./order_totals.ts";
 import type { PricingContext } from "./pricing_context.ts";
 import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
-import { headerForm, RecomputedOrder, taxLinesForm } from "./recomputed_order.ts";
+import { RecomputedOrder, taxLinesForm } from "./recomputed_order.ts";
 
 /** The customer display is shown the order this long after the last recompute of a burst. */
 export const CDS_DEBOUNCE_MS = 500;
@@ -204,7 +204,7 @@ export class OrderRecompute {
     SalesOrdersTable.update(order, orderId);
     this.last = new RecomputedOrder(
       checkNumber,
-      headerForm(order.toMap()),
+      order.toMap(),
       [...bundle.salesItems],
       [...bundle.salesCharges],
       taxForm,
@@ -242,18 +242,24 @@ export class OrderRecompute {
     const allChosen = line === undefined || everyOptionChosen(line);
     const stored = line && !allChosen ? OrderLineStore.storedForms([line]) : undefined;
     if (!last.replace(uniqueId, line)) return undefined;
-    const lines = last.currentLines();
+    const counted = last.countedLines();
     const charges = last.currentCharges();
+    // The declined lines count in no total: the order's tax lines are worked out from the others.
+    const bundle = new OrderInfoModel({ orderModel: order, salesItems: counted.lines, salesCharges: [...charges] });
     // No rule reaches across lines, so the order's discount is none and needs no snapshot read.
-    const bundle = new OrderInfoModel({ orderModel: order, salesItems: [...lines], salesCharges: [...charges] });
-    const counted = lines.filter((candidate) => candidate.itemStatus !== ItemOrderStatusEnum.declined.value);
     // Nor does any line hold a share of an earlier one: there is nothing to spread.
-    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted, { sharesClear: true });
+    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted.lines, {
+      sharesClear: true,
+      itemsTaxes: counted.itemsTaxes,
+    });
     copyTotalsIntoOrder(order, result);
-    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
+    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle, counted.taxAmounts);
     // Without a discount to spread the totals leave the line as read; only an option left
     // with nothing chosen, which a rewrite drops, or a spread discount makes it differ.
-    if (line && (result.totalDiscounts !== 0 || !allChosen)) OrderLineStore.rewrite([line], stored);
+    if (line && (result.totalDiscounts !== 0 || !allChosen)) {
+      OrderLineStore.rewrite([line], stored);
+      last.changedInPlace(line);
+    }
     const taxForm = taxLinesForm(taxLines);
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
@@ -261,7 +267,7 @@ export class OrderRecompute {
     const header = order.toMap();
     SalesOrdersTable.updateChangedColumns(header, storedHeader, order.id);
     last.stored(header, taxForm);
-    const lineOrder = lines.map((kept) => kept.uniqueId);
+    const lineOrder = last.lineOrder();
     return { order, told: { pass: "line", checkNumber, uniqueId, removed: line === undefined, lineOrder } };
   }
 

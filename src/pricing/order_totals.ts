@@ -5,7 +5,7 @@ import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { calculateChargesTaxes } from "./charge_taxes.ts";
-import { calculateItemsPredefinedTax, calculateItemsTaxes } from "./line_taxes.ts";
+import { calculateItemsPredefinedTax, calculateItemsTaxes, type LineItemsTax } from "./line_taxes.ts";
 import { calculateOrderDiscount } from "./order_discount.ts";
 import { TAX_ADDED_ON_TOP } from "./tax_arithmetic.ts";
 
@@ -26,31 +26,38 @@ export function calculateItemsDiscounts(lines: readonly SalesItem[]): ItemsDisco
   return { sum, count };
 }
 
+/** What the caller knows of the lines already. */
+export interface KnownOfLines {
+  /** No line holds a share of an earlier order discount, so that a discount of 0 needs no spreading. */
+  readonly sharesClear?: boolean;
+  /** What each line adds to the lines' tax and total, in the lines' order, where it is known already. */
+  readonly itemsTaxes?: readonly LineItemsTax[];
+}
+
 /**
  * The money totals of one order. Pure: it reads no table. The lines are passed without the
  * declined ones. As side effects the header's discount fields, every line's share of the
  * order discount and every charge's value fields are written; the caller stores them.
- * Nothing is rounded and nothing is clamped. `sharesClear` says that no line holds a share
- * of an earlier order discount, so that a discount of 0 needs no spreading.
+ * Nothing is rounded and nothing is clamped.
  */
 export function calculateAll(
   order: OrderModel,
   charges: readonly SalesChargesModel[],
   descriptor: OrderOrItemDiscountModel,
   lines: readonly SalesItem[],
-  shares: { sharesClear?: boolean } = {},
+  known: KnownOfLines = {},
 ): OrderCalculationResult {
   const result = new OrderCalculationResult();
   const itemsDiscounts = calculateItemsDiscounts(lines);
   result.orderItemsDiscounts = itemsDiscounts.sum;
   result.numberOfItemsDiscount = itemsDiscounts.count;
 
-  const discount = calculateOrderDiscount(lines, order, descriptor, shares);
+  const discount = calculateOrderDiscount(lines, order, descriptor, known);
   result.totalDiscounts = discount.discount;
   result.totalDiscountsWithoutTax = discount.discountWithoutTax;
   result.totalDiscountsTax = discount.discountTax;
 
-  const items = calculateItemsTaxes(lines, order);
+  const items = calculateItemsTaxes(lines, order, known.itemsTaxes);
   const chargesTaxes = calculateChargesTaxes(charges, lines, {
     discount: discount.discount,
     discountWithoutTax: discount.discountWithoutTax,

@@ -1,4 +1,5 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
 import type { RowMap } from "../db/app_db.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
@@ -7,9 +8,18 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { CrossLineRule } from "./cross_line_rules.ts";
+import { type LineItemsTax, lineItemsTax } from "./line_taxes.ts";
+import { lineTaxAmounts, type TaxAmount } from "./order_sales_tax.ts";
 
-/** The header's columns as the store holds them, to tell whether anything wrote it since the recompute did. */
-export const headerForm = (header: RowMap) => JSON.stringify(header);
+/** Whether two forms of a row hold the same value in every column. */
+function sameColumns(a: RowMap, b: RowMap): boolean {
+  let count = 0;
+  for (const column in a) {
+    if (a[column] !== b[column]) return false;
+    count += 1;
+  }
+  return count === Object.keys(b).length;
+}
 
 /** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
 export function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
@@ -52,6 +62,26 @@ function placeOf(line: SalesItem): Place | undefined {
 const before = (a: Place, b: Place) =>
   a.time !== b.time ? a.time < b.time : a.rank !== b.rank ? a.rank < b.rank : a.id < b.id;
 
+const DECLINED = ItemOrderStatusEnum.declined.value;
+
+/** What one line record adds to the order's sums. */
+interface LineSums {
+  /** The record they were worked out from: a line read again is another record. */
+  readonly line: SalesItem;
+  readonly itemsTax: LineItemsTax;
+  readonly taxAmounts: readonly TaxAmount[];
+}
+
+/** The lines that count in the totals, none declined, with what each adds to the sums, in their order. */
+export interface CountedLines {
+  /** A list of the caller's own. */
+  readonly lines: SalesItem[];
+  /** What each adds to the lines' tax and total. */
+  readonly itemsTaxes: readonly LineItemsTax[];
+  /** What each adds to the order's tax lines. */
+  readonly taxAmounts: readonly (readonly TaxAmount[])[];
+}
+
 /**
  * What the last recompute of the open order stored: its header, its lines and charges as the
  * store holds them, and its tax lines. A tap that changes one line is recomputed from it with
@@ -65,10 +95,16 @@ export class RecomputedOrder {
    * and the tapped line does not either, so the answer stays until a full pass replaces this.
    */
   private readonly heldByLines = new Map<CrossLineRule, boolean>();
+  /**
+   * What each kept line adds to the order's sums, beside it: a tap leaves every line but its
+   * own the very records it found, so only the tapped line, read afresh, is worked out again.
+   */
+  private sums: (LineSums | undefined)[] = [];
+  private order: readonly string[] | undefined;
 
   constructor(
     readonly checkNumber: number,
-    private header: string,
+    private header: RowMap,
     private lines: SalesItem[],
     private charges: SalesChargesModel[],
     private taxLines: string,
@@ -76,7 +112,7 @@ export class RecomputedOrder {
 
   /** Whether the stored header, given by its columns, is still the one this recompute stored. */
   holdsHeader(header: RowMap): boolean {
-    return headerForm(header) === this.header;
+    return sameColumns(header, this.header);
   }
 
   /** The lines as last stored, in the order a read of the order gives them. */
@@ -100,6 +136,44 @@ export class RecomputedOrder {
     return held;
   }
 
+  /**
+   * The lines as last stored that count in the totals, with what each adds to the sums. The
+   * line pass spreads no discount over the lines, so what they add is the same before the
+   * totals are worked out as after.
+   */
+  countedLines(): CountedLines {
+    this.keepAsStored();
+    const kept = this.lines;
+    const lines: SalesItem[] = [];
+    const itemsTaxes: LineItemsTax[] = [];
+    const taxAmounts: (readonly TaxAmount[])[] = [];
+    for (let at = 0; at < kept.length; at++) {
+      const line = kept[at] as SalesItem;
+      if (line.itemStatus === DECLINED) continue;
+      let sums = this.sums[at];
+      if (sums?.line !== line) {
+        sums = { line, itemsTax: lineItemsTax(line), taxAmounts: lineTaxAmounts(line) };
+        this.sums[at] = sums;
+      }
+      lines.push(line);
+      itemsTaxes.push(sums.itemsTax);
+      taxAmounts.push(sums.taxAmounts);
+    }
+    return { lines, itemsTaxes, taxAmounts };
+  }
+
+  /** The unique ids of the lines as last stored, in the order a read of the order gives them. */
+  lineOrder(): readonly string[] {
+    this.order ??= this.currentLines().map((line) => line.uniqueId);
+    return this.order;
+  }
+
+  /** The line record changed where it is (a rewrite drops its options with nothing chosen): its sums are worked out again. */
+  changedInPlace(line: SalesItem): void {
+    const at = this.lines.indexOf(line);
+    if (at >= 0) this.sums[at] = undefined;
+  }
+
   holds(uniqueId: string): boolean {
     return this.lines.some((line) => line.uniqueId === uniqueId);
   }
@@ -116,6 +190,8 @@ export class RecomputedOrder {
       if (at < 0) return false;
       this.lines.splice(at, 1);
       this.places.splice(at, 1);
+      this.sums.splice(at, 1);
+      this.order = undefined;
       return true;
     }
     const kept = at < 0 ? undefined : this.lines[at];
@@ -123,6 +199,7 @@ export class RecomputedOrder {
       // A line keeps its place while its kind, id and creation time stay.
       if (kept.itemType !== line.itemType || kept.id !== line.id || kept.createDate !== line.createDate) return false;
       this.lines[at] = line;
+      this.sums[at] = undefined;
       return true;
     }
     const place = placeOf(line);
@@ -138,6 +215,8 @@ export class RecomputedOrder {
     }
     this.lines.splice(index, 0, line);
     this.places.splice(index, 0, place);
+    this.sums.splice(index, 0, undefined);
+    this.order = undefined;
     return true;
   }
 
@@ -147,7 +226,7 @@ export class RecomputedOrder {
    * promotion to it), so it is kept as read.
    */
   stored(header: RowMap, taxLines: string): void {
-    this.header = headerForm(header);
+    this.header = header;
     this.taxLines = taxLines;
   }
 
@@ -161,6 +240,7 @@ export class RecomputedOrder {
     this.lines = this.lines.map(asStored);
     this.charges = this.charges.map((charge) => SalesChargesModel.fromMap(charge.toMap()));
     this.places = this.lines.map(placeOf);
+    this.sums = this.lines.map(() => undefined);
     this.storedLines = true;
   }
 }
