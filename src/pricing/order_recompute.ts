@@ -250,7 +250,7 @@ export class OrderRecompute {
     // Nor does any line hold a share of an earlier one: there is nothing to spread.
     const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted.lines, {
       sharesClear: true,
-      itemsTaxes: counted.itemsTaxes,
+      lineSums: counted.sums,
     });
     copyTotalsIntoOrder(order, result);
     const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle, counted.taxAmounts);

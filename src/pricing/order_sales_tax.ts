@@ -140,15 +140,15 @@ function settleRounding(rows: readonly SalesTaxesModel[], orderTax: number): voi
  * products and charges less the tax held in the order discount. A record taxed at several
  * taxes is split between them by their percents. A total of 0, or a tax id that names no
  * tax of `taxes`, gives no row. The rows hold cents and add up to the header's tax.
- * Reads nothing and changes nothing. `lineAmounts` holds what each line adds
- * (`lineTaxAmounts`), in the order of the bundle's lines, where it is known already; the
- * amounts are added up as they come, so that amounts kept from an earlier call give the very
- * same rows.
+ * Reads nothing and changes nothing. `countedAmounts` holds what each line that counts, none
+ * declined, adds (`lineTaxAmounts`), in the order of the bundle's lines, where it is known
+ * already: then no line is read. The amounts are added up as they come, so that amounts kept
+ * from an earlier call give the very same rows.
  */
 export function calculateOrderSalesTax(
   taxes: readonly TaxNew[],
   bundle: OrderInfoModel,
-  lineAmounts?: readonly (readonly TaxAmount[])[],
+  countedAmounts?: readonly (readonly TaxAmount[])[],
 ): SalesTaxesModel[] {
   const order = bundle.orderModel;
   const orderId = order.id;
@@ -171,11 +171,8 @@ export function calculateOrderSalesTax(
       runSum += amount.amount;
     }
   };
-  const lines = bundle.salesItems;
-  for (let at = 0; at < lines.length; at++) {
-    const line = lines[at] as SalesItem;
-    if (line.itemStatus !== 2) add(lineAmounts?.[at] ?? lineTaxAmounts(line));
-  }
+  if (countedAmounts) for (const amounts of countedAmounts) add(amounts);
+  else for (const line of bundle.salesItems) if (line.itemStatus !== 2) add(lineTaxAmounts(line));
   add(amountsOf(bundle.salesCharges.map((charge) => entry(charge, charge.chargeTaxValue, 0))));
   if (runTaxId !== undefined) totals.set(runTaxId, runSum);
   const rows: SalesTaxesModel[] = [];

@@ -8,7 +8,7 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { CrossLineRule } from "./cross_line_rules.ts";
-import { type LineItemsTax, lineItemsTax } from "./line_taxes.ts";
+import { type LineSums, lineSums } from "./line_sums.ts";
 import { lineTaxAmounts, type TaxAmount } from "./order_sales_tax.ts";
 
 /** Whether two forms of a row hold the same value in every column. */
@@ -65,10 +65,11 @@ const before = (a: Place, b: Place) =>
 const DECLINED = ItemOrderStatusEnum.declined.value;
 
 /** What one line record adds to the order's sums. */
-interface LineSums {
+interface LineSlot {
   /** The record they were worked out from: a line read again is another record. */
   readonly line: SalesItem;
-  readonly itemsTax: LineItemsTax;
+  readonly counted: boolean;
+  readonly sums: LineSums;
   readonly taxAmounts: readonly TaxAmount[];
 }
 
@@ -76,8 +77,8 @@ interface LineSums {
 export interface CountedLines {
   /** A list of the caller's own. */
   readonly lines: SalesItem[];
-  /** What each adds to the lines' tax and total. */
-  readonly itemsTaxes: readonly LineItemsTax[];
+  /** What each adds to the totals. */
+  readonly sums: readonly LineSums[];
   /** What each adds to the order's tax lines. */
   readonly taxAmounts: readonly (readonly TaxAmount[])[];
 }
@@ -99,7 +100,9 @@ export class RecomputedOrder {
    * What each kept line adds to the order's sums, beside it: a tap leaves every line but its
    * own the very records it found, so only the tapped line, read afresh, is worked out again.
    */
-  private sums: (LineSums | undefined)[] = [];
+  private slots: (LineSlot | undefined)[] = [];
+  /** Where each unique id's line is kept; made again after a line is put in or taken out. */
+  private indexes: Map<string, number> | undefined;
   private order: readonly string[] | undefined;
 
   constructor(
@@ -139,27 +142,27 @@ export class RecomputedOrder {
   /**
    * The lines as last stored that count in the totals, with what each adds to the sums. The
    * line pass spreads no discount over the lines, so what they add is the same before the
-   * totals are worked out as after.
+   * totals are worked out as after. Only a line record not met before is read.
    */
   countedLines(): CountedLines {
     this.keepAsStored();
     const kept = this.lines;
     const lines: SalesItem[] = [];
-    const itemsTaxes: LineItemsTax[] = [];
+    const sums: LineSums[] = [];
     const taxAmounts: (readonly TaxAmount[])[] = [];
     for (let at = 0; at < kept.length; at++) {
       const line = kept[at] as SalesItem;
-      if (line.itemStatus === DECLINED) continue;
-      let sums = this.sums[at];
-      if (sums?.line !== line) {
-        sums = { line, itemsTax: lineItemsTax(line), taxAmounts: lineTaxAmounts(line) };
-        this.sums[at] = sums;
+      let slot = this.slots[at];
+      if (slot?.line !== line) {
+        slot = { line, counted: line.itemStatus !== DECLINED, sums: lineSums(line), taxAmounts: lineTaxAmounts(line) };
+        this.slots[at] = slot;
       }
+      if (!slot.counted) continue;
       lines.push(line);
-      itemsTaxes.push(sums.itemsTax);
-      taxAmounts.push(sums.taxAmounts);
+      sums.push(slot.sums);
+      taxAmounts.push(slot.taxAmounts);
     }
-    return { lines, itemsTaxes, taxAmounts };
+    return { lines, sums, taxAmounts };
   }
 
   /** The unique ids of the lines as last stored, in the order a read of the order gives them. */
@@ -170,12 +173,12 @@ export class RecomputedOrder {
 
   /** The line record changed where it is (a rewrite drops its options with nothing chosen): its sums are worked out again. */
   changedInPlace(line: SalesItem): void {
-    const at = this.lines.indexOf(line);
-    if (at >= 0) this.sums[at] = undefined;
+    const at = this.indexOf(line.uniqueId);
+    if (this.lines[at] === line) this.slots[at] = undefined;
   }
 
   holds(uniqueId: string): boolean {
-    return this.lines.some((line) => line.uniqueId === uniqueId);
+    return this.indexOf(uniqueId) >= 0;
   }
 
   /**
@@ -185,13 +188,13 @@ export class RecomputedOrder {
    */
   replace(uniqueId: string, line: SalesItem | undefined): boolean {
     this.keepAsStored();
-    const at = this.lines.findIndex((candidate) => candidate.uniqueId === uniqueId);
+    const at = this.indexOf(uniqueId);
     if (!line) {
       if (at < 0) return false;
       this.lines.splice(at, 1);
       this.places.splice(at, 1);
-      this.sums.splice(at, 1);
-      this.order = undefined;
+      this.slots.splice(at, 1);
+      this.lineMoved();
       return true;
     }
     const kept = at < 0 ? undefined : this.lines[at];
@@ -199,7 +202,7 @@ export class RecomputedOrder {
       // A line keeps its place while its kind, id and creation time stay.
       if (kept.itemType !== line.itemType || kept.id !== line.id || kept.createDate !== line.createDate) return false;
       this.lines[at] = line;
-      this.sums[at] = undefined;
+      this.slots[at] = undefined;
       return true;
     }
     const place = placeOf(line);
@@ -215,8 +218,8 @@ export class RecomputedOrder {
     }
     this.lines.splice(index, 0, line);
     this.places.splice(index, 0, place);
-    this.sums.splice(index, 0, undefined);
-    this.order = undefined;
+    this.slots.splice(index, 0, undefined);
+    this.lineMoved();
     return true;
   }
 
@@ -240,7 +243,23 @@ export class RecomputedOrder {
     this.lines = this.lines.map(asStored);
     this.charges = this.charges.map((charge) => SalesChargesModel.fromMap(charge.toMap()));
     this.places = this.lines.map(placeOf);
-    this.sums = this.lines.map(() => undefined);
+    this.slots = this.lines.map(() => undefined);
     this.storedLines = true;
+  }
+
+  /** Where the line of the unique id is kept, the first where several are; -1 where none is. */
+  private indexOf(uniqueId: string): number {
+    if (!this.indexes) {
+      const indexes = new Map<string, number>();
+      for (const [at, line] of this.lines.entries()) if (!indexes.has(line.uniqueId)) indexes.set(line.uniqueId, at);
+      this.indexes = indexes;
+    }
+    return this.indexes.get(uniqueId) ?? -1;
+  }
+
+  /** A line was put in or taken out: the lines after it have moved. */
+  private lineMoved(): void {
+    this.indexes = undefined;
+    this.order = undefined;
   }
 }
