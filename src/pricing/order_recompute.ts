@@ -223,14 +223,17 @@ export class OrderRecompute {
   ): { order: OrderModel; told: RecomputeStored } | undefined {
     const last = this.last;
     if (!last || last.checkNumber !== checkNumber) return undefined;
-    const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+    const read = SalesOrdersTable.getStoredOrderByCheckNumber(checkNumber);
     // Another writer (a peer's copy of the order, a setter of order type, price type, status
     // or seating) may have changed what the lines kept from the last recompute stand on.
-    if (!order || order.id === null) return undefined;
-    const storedHeader = order.toMap();
-    if (!last.holdsHeader(storedHeader)) return undefined;
+    if (!read) return undefined;
+    const { order } = read;
+    const orderId = order.id;
+    if (orderId === null || !last.holdsHeader(read.row)) return undefined;
+    // What the row holds, in the form the header is written in.
+    const storedHeader = last.writtenHeader();
     const line = OrderLineStore.readByUniqueId(uniqueId);
-    if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
+    if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== orderId : !last.holds(uniqueId))
       return undefined;
     const tap: OneLineTap = { order, charges: last.currentCharges(), promotions: this.sources.promotions() };
     const reaches = (rule: CrossLineRule) => {
@@ -265,7 +268,7 @@ export class OrderRecompute {
     host.stampOrderForStore(order);
     // The totals and the time stamp change; the keys and the indexed columns stay.
     const header = order.toMap();
-    SalesOrdersTable.updateChangedColumns(header, storedHeader, order.id);
+    SalesOrdersTable.updateChangedColumns(header, storedHeader, orderId);
     last.stored(header, taxForm);
     const lineOrder = last.lineOrder();
     return { order, told: { pass: "line", checkNumber, uniqueId, removed: line === undefined, lineOrder } };

@@ -1,6 +1,6 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
-import type { RowMap } from "../db/app_db.ts";
+import type { RowMap, SqlValue } from "../db/app_db.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -11,14 +11,20 @@ import type { CrossLineRule } from "./cross_line_rules.ts";
 import { type LineSums, lineSums } from "./line_sums.ts";
 import { lineTaxAmounts, type TaxAmount } from "./order_sales_tax.ts";
 
-/** Whether two forms of a row hold the same value in every column. */
-function sameColumns(a: RowMap, b: RowMap): boolean {
+/**
+ * Whether the row as read holds, in every column, what `written` wrote into it. A column
+ * declared as text holds a number written into it as its text.
+ */
+function holdsWritten(row: Readonly<Record<string, SqlValue>>, written: RowMap): boolean {
   let count = 0;
-  for (const column in a) {
-    if (a[column] !== b[column]) return false;
+  for (const column in row) {
+    const stored = row[column];
+    const value = written[column];
+    if (stored !== value && !(typeof stored === "string" && typeof value === "number" && stored === String(value)))
+      return false;
     count += 1;
   }
-  return count === Object.keys(b).length;
+  return count === Object.keys(written).length;
 }
 
 /** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
@@ -113,9 +119,14 @@ export class RecomputedOrder {
     private taxLines: string,
   ) {}
 
-  /** Whether the stored header, given by its columns, is still the one this recompute stored. */
-  holdsHeader(header: RowMap): boolean {
-    return sameColumns(header, this.header);
+  /** Whether the header's row, as read, is still the one this recompute stored. */
+  holdsHeader(row: Readonly<Record<string, SqlValue>>): boolean {
+    return holdsWritten(row, this.header);
+  }
+
+  /** The header's columns as this recompute wrote them. */
+  writtenHeader(): RowMap {
+    return this.header;
   }
 
   /** The lines as last stored, in the order a read of the order gives them. */
