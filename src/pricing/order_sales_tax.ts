@@ -156,8 +156,8 @@ export function calculateOrderSalesTax(
   const totals = new Map<number, number>();
   // Each amount is added on its own to its tax id's total, in the records' order. A run of
   // amounts of one tax id (an order under one tax is one run) is added up in a local and
-  // stored once; a tax id enters the map no later than it did added one by one, so the rows
-  // come in the same order.
+  // stored once; a tax id still enters the map before every id first met after it, so the
+  // rows come in the order the ids were first met.
   let runTaxId: number | undefined;
   let runSum = 0;
   const add = (amounts: readonly TaxAmount[]) => {
