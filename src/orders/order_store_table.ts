@@ -30,11 +30,15 @@ export class OrderStoreTable<M extends RowModel> extends StoreTable<M> {
     const groups = new Map<K, M[]>();
     if (parentIds.length === 0) return groups;
     const kind = typeof parentIds[0];
-    const rows = this.read({
-      where: `${column} IN (SELECT value FROM json_each(?))`,
-      whereArgs: [JSON.stringify(parentIds)],
-      orderBy: "id",
-    });
+    // One parent, as a tap's line reads its options, is looked up by the index alone.
+    const rows =
+      parentIds.length === 1
+        ? this.read({ where: `${column} = ?`, whereArgs: [parentIds[0] as K], orderBy: "id" })
+        : this.read({
+            where: `${column} IN (SELECT value FROM json_each(?))`,
+            whereArgs: [JSON.stringify(parentIds)],
+            orderBy: "id",
+          });
     for (const row of rows) {
       const parentId = (row as unknown as Record<string, unknown>)[column] as K;
       if (typeof parentId !== kind) continue;

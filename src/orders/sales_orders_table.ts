@@ -1,7 +1,7 @@
 import { OrdersTypesTable } from "../catalogue/orders_types_table.ts";
 import { isSameLocalDay, tryParseDateTime } from "../core/date_helpers.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
-import { AppDB, type RowMap, type SqlValue } from "../db/app_db.ts";
+import { AppDB, type Row, type RowMap, type SqlValue } from "../db/app_db.ts";
 import { declareColumns } from "../db/db_column.ts";
 import { ReadUntilWrite } from "../db/read_until_write.ts";
 import { TillsTable } from "../records/tills_table.ts";
@@ -303,6 +303,16 @@ export const SalesOrdersTable = defineOrderTable(
        */
       keepStoredHeader(checkNumber: number, header: RowMap): void {
         byCheckNumber.keep(checkNumber, () => OrderModel.fromMap(header));
+      },
+
+      /**
+       * The header of that check number as its row holds it, with the order read from it, past
+       * the kept read: a recompute that stored the header itself tells by the row whether any
+       * other writer has written it since.
+       */
+      getStoredOrderByCheckNumber(checkNumber: number): { row: Row; order: OrderModel } | undefined {
+        const [row] = AppDB.read(table.tableName, { where: "checkNumber = ?", whereArgs: [checkNumber], limit: 1 });
+        return row === undefined ? undefined : { row, order: OrderModel.fromMap(row) };
       },
 
       /** A copy of its own for every caller, who may change it before storing it. */

@@ -43,11 +43,13 @@ export function calculateChargesTaxes(
   lines: readonly SalesItem[],
   base: ChargeBase,
 ): ChargesTaxes {
-  const counted = lines.filter((line) => line.itemStatus !== 2);
+  // A fixed charge reads no line: the lines are sifted only for a percent charge.
+  let counted: SalesItem[] | undefined;
   let chargesWithoutTax = 0;
   let chargesTax = 0;
   for (const charge of charges) {
-    const value = calculateTheFixedValueOfCharge(counted, base, charge);
+    if (charge.amountType !== 0) counted ??= lines.filter((line) => line.itemStatus !== 2);
+    const value = calculateTheFixedValueOfCharge(counted ?? [], base, charge);
     const percent = SalesChargeHelper.taxPercentSum(charge);
     charge.chargeValue = value;
     if (charge.taxType === TAX_ADDED_ON_TOP) {

@@ -89,6 +89,14 @@ describe("the items tax and the subtotal without tax", () => {
     stray.salesOrderItemId = product.id ?? 0;
     expect(calculateItemsTaxes([product, combo], orderHeader()).itemsTax).toBe(2);
   });
+
+  it("count the options of two product lines under one id by the quantity of the first", () => {
+    const first = productLine({ id: 20, priceAfterEvent: 0, quantity: 2 }, [{ price: 10 }]);
+    const second = productLine({ id: 20, priceAfterEvent: 0, quantity: 5 }, [{ price: 10 }]);
+    for (const option of [...first.modifierOptions, ...second.modifierOptions]) option.taxPrice = 1;
+    expect(calculateItemsTaxes([first, second], orderHeader()).itemsTax).toBe(4);
+    expect(calculateItemsTaxes([second, first], orderHeader()).itemsTax).toBe(10);
+  });
 });
 
 describe("the tax held in predefined tax discounts", () => {

@@ -4,11 +4,11 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption } from "../orders/sales_modifier_option.ts";
 import type { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { isComboLine } from "./line_discount_rules.ts";
+import { type LineSums, linePredefinedTaxes, lineSums } from "./line_sums.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
 import { SalesModifierExtension } from "./sales_modifier_extension.ts";
-import { calculateSelectedItemsPrice } from "./selected_items_price.ts";
-import { ratio, TAX_ADDED_ON_TOP, taxContainedIn, taxOf, taxPercentSum } from "./tax_arithmetic.ts";
+import { ratio, TAX_ADDED_ON_TOP, taxOf } from "./tax_arithmetic.ts";
 
 /*
  * Per-unit taxes are taken of the raw prices after the line discount without the
@@ -58,29 +58,49 @@ export interface ItemsTaxes {
   readonly itemsTax: number;
 }
 
-/** The lines' tax from their stored per-unit taxes, and their total without tax. */
-export function calculateItemsTaxes(lines: readonly SalesItem[], order: OrderModel): ItemsTaxes {
-  const total = calculateSelectedItemsPrice(lines);
-  let tax = 0;
+/** The quantity of the first stored product line of each id. */
+function productQuantitiesOf(lines: readonly LineSums[]): Map<number, number> {
+  const quantities = new Map<number, number>();
   for (const line of lines) {
-    let unit = line.productTax;
-    for (const product of line.items) {
-      unit += product.taxPrice;
-      for (const option of product.modifierOptions) unit += option.taxPrice * option.quantity;
-    }
-    tax += unit * line.quantity;
+    const id = line.productLineId;
+    if (id !== null && !quantities.has(id)) quantities.set(id, line.quantity);
+  }
+  return quantities;
+}
+
+/**
+ * The lines' tax from their stored per-unit taxes, and their total without tax. `sums` holds
+ * what each line adds (`lineSums`), in the lines' order, where known already: then the lines
+ * are not read, and the figures are added up line by line as they come, so that figures kept
+ * from an earlier call give the very same sums.
+ */
+export function calculateItemsTaxes(
+  lines: readonly SalesItem[],
+  order: OrderModel,
+  sums: readonly LineSums[] = lines.map(lineSums),
+): ItemsTaxes {
+  let total = 0;
+  let tax = 0;
+  // Product lines in rising id order have an id each of their own.
+  let ownIds = true;
+  let lastId = Number.NEGATIVE_INFINITY;
+  for (const line of sums) {
+    total += line.price;
+    tax += line.tax;
+    const id = line.productLineId;
+    if (id === null) continue;
+    if (id <= lastId) ownIds = false;
+    lastId = id;
   }
   // A product line's options count by the quantity of the first stored product line they are tied to.
-  const productQuantities = new Map<number, number>();
-  for (const line of lines) {
-    if (line.itemType === 0 && line.id !== null && !productQuantities.has(line.id)) {
-      productQuantities.set(line.id, line.quantity);
+  let productQuantities: Map<number, number> | undefined;
+  for (const line of sums) {
+    if (ownIds && line.ownOptions) {
+      for (const optionTax of line.ownOptions) tax += optionTax;
+      continue;
     }
-  }
-  for (const line of lines) {
-    for (const option of line.modifierOptions) {
-      tax += option.taxPrice * option.quantity * (productQuantities.get(option.salesOrderItemId) ?? 0);
-    }
+    productQuantities ??= productQuantitiesOf(sums);
+    for (const option of line.options) tax += option.tax * (productQuantities.get(option.lineId) ?? 0);
   }
   const subtotalWithoutTax = order.taxType === TAX_ADDED_ON_TOP ? total : total - tax;
   return { subtotalWithoutTax, itemsTax: tax };
@@ -88,36 +108,13 @@ export function calculateItemsTaxes(lines: readonly SalesItem[], order: OrderMod
 
 /**
  * The tax held in the line discounts that are predefined discounts carrying their own tax,
- * on lines whose prices include tax: each part of the line takes its share of the discount
- * by its undiscounted price. A line whose parts are all worth 0 has no share and adds 0.
+ * on lines whose prices include tax (`linePredefinedTaxes`), part by part in the lines' order.
  */
-export function calculateItemsPredefinedTax(lines: readonly SalesItem[]): number {
+export function calculateItemsPredefinedTax(lines: readonly SalesItem[], sums?: readonly LineSums[]): number {
   let total = 0;
-  for (const line of lines) {
-    if (line.isPredefinedTax === 0 || line.taxType === TAX_ADDED_ON_TOP) continue;
-    const quantity = line.quantity;
-    const own = SalesItemsExtension.rawPrice(line);
-    let whole = own;
-    for (const product of line.items) {
-      whole += product.price * quantity;
-      for (const option of product.modifierOptions) whole += option.price * option.quantity * quantity;
-    }
-    for (const option of line.modifierOptions) whole += option.price * option.quantity * quantity;
-
-    const taxOfShare = (amount: number, percents: string) =>
-      taxContainedIn(ratio(amount, whole) * line.discountAmount, taxPercentSum(percents));
-    total += taxOfShare(own, line.taxPercentValues);
-    for (const option of line.modifierOptions) {
-      if (option.quantity !== 0)
-        total += taxOfShare(option.price * option.quantity * quantity, option.taxPercentValues);
-    }
-    for (const product of line.items) {
-      total += taxOfShare(product.price * quantity, product.taxPercentValues);
-      for (const option of product.modifierOptions) {
-        if (option.quantity !== 0)
-          total += taxOfShare(option.price * option.quantity * quantity, option.taxPercentValues);
-      }
-    }
+  for (let at = 0; at < lines.length; at++) {
+    const taxes = sums?.[at]?.predefinedTaxes ?? linePredefinedTaxes(lines[at] as SalesItem);
+    for (const tax of taxes) total += tax;
   }
   return total;
 }

@@ -181,15 +181,16 @@ export function calculateOrderDiscountTax(amount: number, lines: readonly SalesI
 /**
  * The order discount for the current lines (declined lines left out by the caller): writes
  * the header's discount fields and spreads the discount over the lines. `sharesClear` says
- * that no line, option or combo product holds a share of an earlier discount.
+ * that no line, option or combo product holds a share of an earlier discount; `linesTotal`
+ * is the lines' total after their own discounts, where the caller has it.
  */
 export function calculateOrderDiscount(
   lines: readonly SalesItem[],
   order: OrderModel,
   descriptor: OrderOrItemDiscountModel,
-  { sharesClear = false }: { sharesClear?: boolean } = {},
+  { sharesClear = false, linesTotal }: { sharesClear?: boolean | undefined; linesTotal?: number } = {},
 ): OrderDiscount {
-  const total = calculateSelectedItemsPrice(lines);
+  const total = linesTotal ?? calculateSelectedItemsPrice(lines);
   order.discountType = descriptor.discountMethod.index;
   const discount = discountAmount(total, order, descriptor);
   if (discount === undefined) {

@@ -16,7 +16,7 @@ import { calculateOrderSalesTax } from "./order_sales_tax.ts";
 import { calculateAll, copyTotalsIntoOrder } from "./order_totals.ts";
 import type { PricingContext } from "./pricing_context.ts";
 import { checkForPromotions, type PromotionCache } from "./promotion_pass.ts";
-import { headerForm, RecomputedOrder, taxLinesForm } from "./recomputed_order.ts";
+import { RecomputedOrder, taxLinesForm } from "./recomputed_order.ts";
 
 /** The customer display is shown the order this long after the last recompute of a burst. */
 export const CDS_DEBOUNCE_MS = 500;
@@ -213,7 +213,7 @@ export class OrderRecompute {
     SalesOrdersTable.update(order, orderId);
     this.last = new RecomputedOrder(
       checkNumber,
-      headerForm(order.toMap()),
+      order.toMap(),
       [...bundle.salesItems],
       [...bundle.salesCharges],
       taxForm,
@@ -232,14 +232,17 @@ export class OrderRecompute {
   ): { order: OrderModel; told: RecomputeStored } | undefined {
     const last = this.last;
     if (!last || last.checkNumber !== checkNumber) return undefined;
-    const order = SalesOrdersTable.getOrderByCheckNumber(checkNumber);
+    const read = SalesOrdersTable.getStoredOrderByCheckNumber(checkNumber);
     // Another writer (a peer's copy of the order, a setter of order type, price type, status
     // or seating) may have changed what the lines kept from the last recompute stand on.
-    if (!order || order.id === null) return undefined;
-    const storedHeader = order.toMap();
-    if (!last.holdsHeader(storedHeader)) return undefined;
+    if (!read) return undefined;
+    const { order } = read;
+    const orderId = order.id;
+    if (orderId === null || !last.holdsHeader(read.row)) return undefined;
+    // What the row holds, in the form the header is written in.
+    const storedHeader = last.writtenHeader();
     const line = OrderLineStore.readByUniqueId(uniqueId);
-    if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== order.id : !last.holds(uniqueId))
+    if (line ? line.orderCheckNumber !== checkNumber || line.orderId !== orderId : !last.holds(uniqueId))
       return undefined;
     const tap: OneLineTap = { order, charges: last.currentCharges(), promotions: this.sources.promotions() };
     const reaches = (rule: CrossLineRule) => {
@@ -251,33 +254,38 @@ export class OrderRecompute {
     const allChosen = line === undefined || everyOptionChosen(line);
     const stored = line && !allChosen ? OrderLineStore.storedForms([line]) : undefined;
     if (!last.replace(uniqueId, line)) return undefined;
-    const lines = last.currentLines();
+    const counted = last.countedLines();
     const charges = last.currentCharges();
+    // The declined lines count in no total: the order's tax lines are worked out from the others.
+    const bundle = new OrderInfoModel({ orderModel: order, salesItems: counted.lines, salesCharges: [...charges] });
     // No rule reaches across lines, so the order's discount is none and needs no snapshot read.
-    const bundle = new OrderInfoModel({ orderModel: order, salesItems: [...lines], salesCharges: [...charges] });
-    const counted = lines.filter((candidate) => candidate.itemStatus !== ItemOrderStatusEnum.declined.value);
     // Nor does any line hold a share of an earlier one: there is nothing to spread.
-    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted, { sharesClear: true });
+    const result = calculateAll(order, charges, getOrderDiscountInfo(bundle), counted.lines, {
+      sharesClear: true,
+      lineSums: counted.sums,
+    });
     copyTotalsIntoOrder(order, result);
-    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle);
+    const taxLines = calculateOrderSalesTax(this.sources.taxes(), bundle, counted.taxAmounts);
     // Without a discount to spread the totals leave the line as read; only an option left
     // with nothing chosen, which a rewrite drops, or a spread discount makes it differ.
     const rewritten = line !== undefined && (result.totalDiscounts !== 0 || !allChosen);
-    if (rewritten) OrderLineStore.rewrite([line], stored);
+    if (rewritten) {
+      OrderLineStore.rewrite([line], stored);
+      last.changedInPlace(line);
+    }
     const taxForm = taxLinesForm(taxLines);
     if (!last.holdsTaxLines(taxForm)) SalesTaxesTable.updateOrderSalesTax(checkNumber, taxLines);
     host.stampOrderForStore(order);
     // The totals and the time stamp change; the keys and the indexed columns stay.
     const header = order.toMap();
-    SalesOrdersTable.updateChangedColumns(header, storedHeader, order.id);
+    SalesOrdersTable.updateChangedColumns(header, storedHeader, orderId);
     last.stored(header, taxForm);
-    const lineOrder = lines.map((kept) => kept.uniqueId);
     const told: RecomputeStored = {
       pass: "line",
       checkNumber,
       uniqueId,
       removed: line === undefined,
-      lineOrder,
+      lineOrder: last.lineOrder(),
       header,
       ...(line && !rewritten ? { storedLine: line } : {}),
     };

@@ -8,6 +8,7 @@ import { OrderLineStore } from "../orders/order_line_store.ts";
 import type { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesChargesTable } from "../orders/sales_charges_table.ts";
+import { SalesModifiersOptionsOrderItemsTable } from "../orders/sales_modifiers_options_order_items_table.ts";
 import { SalesOrderItemsTable } from "../orders/sales_order_items_table.ts";
 import { SalesOrdersTable } from "../orders/sales_orders_table.ts";
 import { testContext } from "../testing/discount_fixtures.ts";
@@ -19,6 +20,7 @@ import type { PromotionCache } from "./promotion_pass.ts";
 
 const CHECK = 31;
 const vat = TaxNew.fromMap({ taxId: 1, name: "VAT", percent: 15, orderType: "1", isEnabled: 1 });
+const cityTax = TaxNew.fromMap({ taxId: 9, name: "بلدية", percent: 5, orderType: "1", isEnabled: 1 });
 const NONE: PromotionCache = { simplePromotions: [], advancedPromotions: [], promotionsOrder: [] };
 const tenPercentOff: PromotionCache = {
   simplePromotions: [],
@@ -97,7 +99,7 @@ beforeEach(async () => {
   recompute = new OrderRecompute({
     context: testContext(),
     promotions: () => promotionsNow,
-    taxes: () => [vat],
+    taxes: () => [vat, cityTax],
     cds: { sendOrderToCDS: async () => {} },
     debounce: NamedDebounce,
   });
@@ -175,5 +177,115 @@ describe("the header a tap on one line stores", () => {
     expect(recompute.pass).toBe("line");
     // 10 + 11 + 2 × 12 + 13 + 14, prices with their tax.
     expect(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.totalPrice).toBe(72);
+  });
+});
+
+describe("what a tap counts of the lines it leaves as they were", () => {
+  /** The order's stored rows that hold money: header, lines, options and tax lines. */
+  const storedMoney = () =>
+    Object.fromEntries(
+      ["SalesOrders", "SalesOrderItems", "SalesModifiersOptionsOrderItemsTable", "SalesTaxes"].map((table) => [
+        table,
+        AppDB.rawQuery(`SELECT * FROM ${table} ORDER BY id`),
+      ]),
+    );
+
+  const tap = async (uniqueId: string) => {
+    await recompute.recomputeOrder(CHECK, host, { uniqueId });
+    expect(recompute.pass).toBe("line");
+  };
+
+  /** A line without a tax of its own and with one option under the city tax, stored before every other line. */
+  function addEarlyLineWithTaxedOption(): string {
+    const lineId = SalesOrderItemsTable.insert(
+      lines.product({
+        orderId: order.id,
+        orderCheckNumber: CHECK,
+        uniqueId: "line-early",
+        productId: 6,
+        price: 4,
+        priceAfterEvent: 4,
+        priceAfterDiscount: 4,
+        taxIds: "",
+        taxPercentValues: "",
+        createDate: "2024-03-05 09:00:00.000Z",
+      }),
+    );
+    SalesModifiersOptionsOrderItemsTable.insert(
+      lines.option({ salesOrderItemId: lineId, taxIds: "9", taxPercentValues: "5", taxPrice: 0.1 }),
+    );
+    return "line-early";
+  }
+
+  /** A line taxed at VAT with an option under the city tax, stored after every other line. */
+  function addLateTaxedLine(): string {
+    const lineId = SalesOrderItemsTable.insert(
+      lines.product({
+        orderId: order.id,
+        orderCheckNumber: CHECK,
+        uniqueId: "line-late",
+        productId: 7,
+        price: 23,
+        priceAfterEvent: 23,
+        priceAfterDiscount: 23,
+        productTax: 3,
+        createDate: "2024-03-05 11:00:00.000Z",
+      }),
+    );
+    SalesModifiersOptionsOrderItemsTable.insert(
+      lines.option({ salesOrderItemId: lineId, taxIds: "9", taxPercentValues: "5", taxPrice: 0.1 }),
+    );
+    return "line-late";
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "a line tapped twice, its row written in place each time",
+      async () => {
+        raiseQuantity("line-2");
+        await tap("line-2");
+        raiseQuantity("line-2");
+        await tap("line-2");
+      },
+    ],
+    [
+      "a line taken out and another stored under its id",
+      async () => {
+        const last = SalesOrderItemsTable.getByUniqueId("line-4");
+        if (!last) throw new Error("line-4 is missing");
+        ItemHelper.deleteSalesItem(last);
+        await tap("line-4");
+        addLine("line-new", 7.25);
+        expect(SalesOrderItemsTable.getByUniqueId("line-new")?.id).toBe(last.id);
+        await tap("line-new");
+        raiseQuantity("line-0");
+        await tap("line-0");
+      },
+    ],
+    [
+      "an option left with nothing chosen, which storing the line drops from it",
+      async () => {
+        const early = addEarlyLineWithTaxedOption();
+        const late = addLateTaxedLine();
+        await recompute.recomputeOrder(CHECK, host);
+        const line = OrderLineStore.readByUniqueId(early);
+        const option = line?.modifierOptions[0];
+        if (!line || !option) throw new Error("the early line or its option is missing");
+        option.quantity = 0;
+        OrderLineStore.update(line);
+        await tap(early);
+        expect(OrderLineStore.readByUniqueId(early)?.modifierOptions).toEqual([]);
+        // The city tax now comes first from the late line, after VAT: its row follows VAT's.
+        raiseQuantity(late);
+        await tap(late);
+      },
+    ],
+  ])("counts the other lines as a whole recompute does after %s", async (_case, taps) => {
+    await taps();
+    const afterTaps = storedMoney();
+    recompute.forget();
+    await recompute.recomputeOrder(CHECK, host);
+    expect(recompute.pass).toBe("whole");
+    expect(storedMoney()).toEqual(afterTaps);
   });
 });

@@ -63,6 +63,14 @@ describe("the order's tax lines", () => {
       lines: () => [vatLine(), vatLine({ quantity: 1 })],
       rows: [row(7, "45.00")],
     },
+    {
+      name: "taxes met in turn add into their rows, in the order each was first met",
+      lines: () => {
+        const cityLine = () => vatLine({ priceAfterEvent: 105, taxIds: "8", taxPercentValues: "5" });
+        return [cityLine(), vatLine(), cityLine()];
+      },
+      rows: [row(8, "20.00"), row(7, "30.00")],
+    },
     { name: "a tax id that names no enabled tax gives no row", lines: () => [vatLine({ taxIds: "99" })], rows: [] },
     { name: "a total of 0 gives no row", lines: () => [vatLine({ priceAfterEvent: 0 })], rows: [] },
     { name: "a declined line adds nothing", lines: () => [vatLine({ itemStatus: 2 })], rows: [] },

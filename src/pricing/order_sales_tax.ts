@@ -1,6 +1,7 @@
 import { TaxNew } from "../catalogue/tax.ts";
 import { roundToCents } from "../core/number_formats.ts";
 import type { OrderInfoModel } from "../orders/order_info_model.ts";
+import type { SalesItem } from "../orders/sales_item.ts";
 import { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
@@ -29,42 +30,39 @@ function entry(record: { taxIds: string; taxPercentValues: string }, tax: number
   };
 }
 
-function entriesOf(bundle: OrderInfoModel): TaxEntry[] {
+/** The tax records of one line: the line, its combo products and their options, its own options. */
+function lineEntries(line: SalesItem): TaxEntry[] {
   const entries: TaxEntry[] = [];
-  for (const line of bundle.salesItems) {
-    if (line.itemStatus === 2) continue;
-    const quantity = line.quantity;
-    // Prices hold a predefined tax discount's tax: the tax is that of the undiscounted price.
-    const undiscounted = line.isPredefinedTax === 1 && line.taxType !== TAX_ADDED_ON_TOP;
-    const lineUnit = undiscounted ? SalesItemsExtension.getTaxValueFromRawPriceForOneQuantity(line) : line.productTax;
-    entries.push(entry(line, lineUnit * quantity, line.orderDiscountTax * quantity));
-    for (const product of line.items) {
-      const unit = undiscounted ? SalesComboItemEx.getTaxValueFromRawPriceForOneQuantity(product) : product.taxPrice;
-      entries.push(entry(product, unit * product.quantity, product.orderDiscountTax * product.quantity));
-      for (const option of product.modifierOptions) {
-        const unitTax = undiscounted
-          ? SalesModifierExtension.getTaxValueFromRawPriceForOneQuantity(option)
-          : option.taxPrice;
-        entries.push(
-          entry(
-            option,
-            unitTax * option.quantity * product.quantity,
-            option.orderDiscountTax * option.quantity * product.quantity,
-          ),
-        );
-      }
-    }
-    if (line.itemType !== 0) continue;
-    for (const option of line.modifierOptions) {
+  const quantity = line.quantity;
+  // Prices hold a predefined tax discount's tax: the tax is that of the undiscounted price.
+  const undiscounted = line.isPredefinedTax === 1 && line.taxType !== TAX_ADDED_ON_TOP;
+  const lineUnit = undiscounted ? SalesItemsExtension.getTaxValueFromRawPriceForOneQuantity(line) : line.productTax;
+  entries.push(entry(line, lineUnit * quantity, line.orderDiscountTax * quantity));
+  for (const product of line.items) {
+    const unit = undiscounted ? SalesComboItemEx.getTaxValueFromRawPriceForOneQuantity(product) : product.taxPrice;
+    entries.push(entry(product, unit * product.quantity, product.orderDiscountTax * product.quantity));
+    for (const option of product.modifierOptions) {
       const unitTax = undiscounted
         ? SalesModifierExtension.getTaxValueFromRawPriceForOneQuantity(option)
         : option.taxPrice;
       entries.push(
-        entry(option, unitTax * option.quantity * quantity, option.orderDiscountTax * option.quantity * quantity),
+        entry(
+          option,
+          unitTax * option.quantity * product.quantity,
+          option.orderDiscountTax * option.quantity * product.quantity,
+        ),
       );
     }
   }
-  for (const charge of bundle.salesCharges) entries.push(entry(charge, charge.chargeTaxValue, 0));
+  if (line.itemType !== 0) return entries;
+  for (const option of line.modifierOptions) {
+    const unitTax = undiscounted
+      ? SalesModifierExtension.getTaxValueFromRawPriceForOneQuantity(option)
+      : option.taxPrice;
+    entries.push(
+      entry(option, unitTax * option.quantity * quantity, option.orderDiscountTax * option.quantity * quantity),
+    );
+  }
   return entries;
 }
 
@@ -88,6 +86,33 @@ function parsed(text: string, read: (piece: string) => number | undefined, what:
   if (known.size > 1000) known.clear();
   known.set(text, values);
   return values;
+}
+
+/** One record's tax at one tax id, less the tax held in its share of the order discount. */
+export interface TaxAmount {
+  readonly taxId: number;
+  readonly amount: number;
+}
+
+/** The records' tax split between their tax ids by their percents, record by record. */
+function amountsOf(entries: readonly TaxEntry[]): TaxAmount[] {
+  const amounts: TaxAmount[] = [];
+  for (const { taxIds, taxPercentValues, base, discountBase } of entries) {
+    if (taxIds === "" || taxPercentValues === "") continue;
+    const ids = parsed(taxIds, taxIdPiece, "a tax id");
+    const percents = parsed(taxPercentValues, percentPiece, "a percent");
+    if (ids.length !== percents.length) continue;
+    ids.forEach((taxId, i) => {
+      const percent = percents[i] ?? 0;
+      amounts.push({ taxId, amount: base * (percent / 100) - discountBase * (percent / 100) });
+    });
+  }
+  return amounts;
+}
+
+/** What one line, its options and its combo products add to the order's tax lines, in the order they add it. */
+export function lineTaxAmounts(line: SalesItem): readonly TaxAmount[] {
+  return amountsOf(lineEntries(line));
 }
 
 /**
@@ -115,24 +140,41 @@ function settleRounding(rows: readonly SalesTaxesModel[], orderTax: number): voi
  * products and charges less the tax held in the order discount. A record taxed at several
  * taxes is split between them by their percents. A total of 0, or a tax id that names no
  * tax of `taxes`, gives no row. The rows hold cents and add up to the header's tax.
- * Reads nothing and changes nothing.
+ * Reads nothing and changes nothing. `countedAmounts` holds what each line that counts, none
+ * declined, adds (`lineTaxAmounts`), in the order of the bundle's lines, where it is known
+ * already: then no line is read. The amounts are added up as they come, so that amounts kept
+ * from an earlier call give the very same rows.
  */
-export function calculateOrderSalesTax(taxes: readonly TaxNew[], bundle: OrderInfoModel): SalesTaxesModel[] {
+export function calculateOrderSalesTax(
+  taxes: readonly TaxNew[],
+  bundle: OrderInfoModel,
+  countedAmounts?: readonly (readonly TaxAmount[])[],
+): SalesTaxesModel[] {
   const order = bundle.orderModel;
   const orderId = order.id;
   if (orderId === null) throw new Error("the order's tax lines need a stored order");
   const totals = new Map<number, number>();
-  for (const { taxIds, taxPercentValues, base, discountBase } of entriesOf(bundle)) {
-    if (taxIds === "" || taxPercentValues === "") continue;
-    const ids = parsed(taxIds, taxIdPiece, "a tax id");
-    const percents = parsed(taxPercentValues, percentPiece, "a percent");
-    if (ids.length !== percents.length) continue;
-    ids.forEach((taxId, i) => {
-      const percent = percents[i] ?? 0;
-      const amount = base * (percent / 100) - discountBase * (percent / 100);
-      totals.set(taxId, (totals.get(taxId) ?? 0) + amount);
-    });
-  }
+  // Each amount is added on its own to its tax id's total, in the records' order. A run of
+  // amounts of one tax id (an order under one tax is one run) is added up in a local and
+  // stored once; a tax id still enters the map before every id first met after it, so the
+  // rows come in the order the ids were first met.
+  let runTaxId: number | undefined;
+  let runSum = 0;
+  const add = (amounts: readonly TaxAmount[]) => {
+    for (let at = 0; at < amounts.length; at++) {
+      const amount = amounts[at] as TaxAmount;
+      if (amount.taxId !== runTaxId) {
+        if (runTaxId !== undefined) totals.set(runTaxId, runSum);
+        runTaxId = amount.taxId;
+        runSum = totals.get(runTaxId) ?? 0;
+      }
+      runSum += amount.amount;
+    }
+  };
+  if (countedAmounts) for (const amounts of countedAmounts) add(amounts);
+  else for (const line of bundle.salesItems) if (line.itemStatus !== 2) add(lineTaxAmounts(line));
+  add(amountsOf(bundle.salesCharges.map((charge) => entry(charge, charge.chargeTaxValue, 0))));
+  if (runTaxId !== undefined) totals.set(runTaxId, runSum);
   const rows: SalesTaxesModel[] = [];
   for (const [taxId, amount] of totals) {
     if (amount === 0) continue;

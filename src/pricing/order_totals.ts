@@ -5,6 +5,7 @@ import type { OrderOrItemDiscountModel } from "../orders/order_or_item_discount_
 import type { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
 import { calculateChargesTaxes } from "./charge_taxes.ts";
+import { type LineSums, lineSums, linesTotal } from "./line_sums.ts";
 import { calculateItemsPredefinedTax, calculateItemsTaxes } from "./line_taxes.ts";
 import { calculateOrderDiscount } from "./order_discount.ts";
 import { TAX_ADDED_ON_TOP } from "./tax_arithmetic.ts";
@@ -16,41 +17,61 @@ export interface ItemsDiscounts {
 
 /** The line discounts of the lines that count, and how many lines carry one. */
 export function calculateItemsDiscounts(lines: readonly SalesItem[]): ItemsDiscounts {
+  return itemsDiscountsOf(lines.map((line) => (line.itemStatus === 2 ? 0 : line.discountAmount)));
+}
+
+function itemsDiscountsOf(discounts: readonly number[]): ItemsDiscounts {
   let sum = 0;
   let count = 0;
-  for (const line of lines) {
-    if (line.itemStatus === 2 || line.discountAmount === 0) continue;
-    sum += line.discountAmount;
+  for (const discount of discounts) {
+    if (discount === 0) continue;
+    sum += discount;
     count += 1;
   }
   return { sum, count };
+}
+
+/** What the caller knows of the lines already. */
+export interface KnownOfLines {
+  /** No line holds a share of an earlier order discount, so that a discount of 0 needs no spreading. */
+  readonly sharesClear?: boolean;
+  /**
+   * What each line adds to the totals (`lineSums`), in the lines' order, where it is known
+   * already: then no line is read unless a discount is spread over them or a charge is a
+   * percent of them.
+   */
+  readonly lineSums?: readonly LineSums[];
 }
 
 /**
  * The money totals of one order. Pure: it reads no table. The lines are passed without the
  * declined ones. As side effects the header's discount fields, every line's share of the
  * order discount and every charge's value fields are written; the caller stores them.
- * Nothing is rounded and nothing is clamped. `sharesClear` says that no line holds a share
- * of an earlier order discount, so that a discount of 0 needs no spreading.
+ * Nothing is rounded and nothing is clamped.
  */
 export function calculateAll(
   order: OrderModel,
   charges: readonly SalesChargesModel[],
   descriptor: OrderOrItemDiscountModel,
   lines: readonly SalesItem[],
-  shares: { sharesClear?: boolean } = {},
+  known: KnownOfLines = {},
 ): OrderCalculationResult {
   const result = new OrderCalculationResult();
-  const itemsDiscounts = calculateItemsDiscounts(lines);
+  // What each line adds does not move when the order discount is spread over the lines.
+  const sums = known.lineSums ?? lines.map(lineSums);
+  const itemsDiscounts = itemsDiscountsOf(sums.map((line) => line.discount));
   result.orderItemsDiscounts = itemsDiscounts.sum;
   result.numberOfItemsDiscount = itemsDiscounts.count;
 
-  const discount = calculateOrderDiscount(lines, order, descriptor, shares);
+  const discount = calculateOrderDiscount(lines, order, descriptor, {
+    sharesClear: known.sharesClear,
+    linesTotal: linesTotal(sums),
+  });
   result.totalDiscounts = discount.discount;
   result.totalDiscountsWithoutTax = discount.discountWithoutTax;
   result.totalDiscountsTax = discount.discountTax;
 
-  const items = calculateItemsTaxes(lines, order);
+  const items = calculateItemsTaxes(lines, order, sums);
   const chargesTaxes = calculateChargesTaxes(charges, lines, {
     discount: discount.discount,
     discountWithoutTax: discount.discountWithoutTax,
@@ -63,7 +84,7 @@ export function calculateAll(
 
   // A predefined discount carrying its own tax leaves the tax of prices that include it whole.
   const keepsDiscountTax = order.isPredefinedTax === 1 && order.taxType !== TAX_ADDED_ON_TOP;
-  const predefinedTax = calculateItemsPredefinedTax(lines);
+  const predefinedTax = calculateItemsPredefinedTax(lines, sums);
   result.orderTotalTax =
     items.itemsTax + predefinedTax + chargesTaxes.chargesTax - (keepsDiscountTax ? 0 : discount.discountTax);
   result.orderFinalPrice =

@@ -1,5 +1,6 @@
 import { tryParseDateTime } from "../core/date_helpers.ts";
-import type { RowMap } from "../db/app_db.ts";
+import { ItemOrderStatusEnum } from "../core/enums.ts";
+import type { RowMap, SqlValue } from "../db/app_db.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
 import { SalesGiftCard } from "../orders/sales_gift_card.ts";
 import type { SalesItem } from "../orders/sales_item.ts";
@@ -7,9 +8,24 @@ import { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { SalesOrderItem } from "../orders/sales_order_item.ts";
 import type { SalesTaxesModel } from "../orders/sales_taxes_model.ts";
 import type { CrossLineRule } from "./cross_line_rules.ts";
+import { type LineSums, lineSums } from "./line_sums.ts";
+import { lineTaxAmounts, type TaxAmount } from "./order_sales_tax.ts";
 
-/** The header's columns as the store holds them, to tell whether anything wrote it since the recompute did. */
-export const headerForm = (header: RowMap) => JSON.stringify(header);
+/**
+ * Whether the row as read holds, in every column, what `written` wrote into it. A column
+ * declared as text holds a number written into it as its text.
+ */
+function holdsWritten(row: Readonly<Record<string, SqlValue>>, written: RowMap): boolean {
+  let count = 0;
+  for (const column in row) {
+    const stored = row[column];
+    const value = written[column];
+    if (stored !== value && !(typeof stored === "string" && typeof value === "number" && stored === String(value)))
+      return false;
+    count += 1;
+  }
+  return count === Object.keys(written).length;
+}
 
 /** An order's tax lines as stored, less their ids, which a rewrite gives afresh. */
 export function taxLinesForm(taxLines: readonly SalesTaxesModel[]): string {
@@ -52,6 +68,27 @@ function placeOf(line: SalesItem): Place | undefined {
 const before = (a: Place, b: Place) =>
   a.time !== b.time ? a.time < b.time : a.rank !== b.rank ? a.rank < b.rank : a.id < b.id;
 
+const DECLINED = ItemOrderStatusEnum.declined.value;
+
+/** What one line record adds to the order's sums. */
+interface LineSlot {
+  /** The record they were worked out from: a line read again is another record. */
+  readonly line: SalesItem;
+  readonly counted: boolean;
+  readonly sums: LineSums;
+  readonly taxAmounts: readonly TaxAmount[];
+}
+
+/** The lines that count in the totals, none declined, with what each adds to the sums, in their order. */
+export interface CountedLines {
+  /** A list of the caller's own. */
+  readonly lines: SalesItem[];
+  /** What each adds to the totals. */
+  readonly sums: readonly LineSums[];
+  /** What each adds to the order's tax lines. */
+  readonly taxAmounts: readonly (readonly TaxAmount[])[];
+}
+
 /**
  * What the last recompute of the open order stored: its header, its lines and charges as the
  * store holds them, and its tax lines. A tap that changes one line is recomputed from it with
@@ -65,18 +102,31 @@ export class RecomputedOrder {
    * and the tapped line does not either, so the answer stays until a full pass replaces this.
    */
   private readonly heldByLines = new Map<CrossLineRule, boolean>();
+  /**
+   * What each kept line adds to the order's sums, beside it: a tap leaves every line but its
+   * own the very records it found, so only the tapped line, read afresh, is worked out again.
+   */
+  private slots: (LineSlot | undefined)[] = [];
+  /** Where each unique id's line is kept; made again after a line is put in or taken out. */
+  private indexes: Map<string, number> | undefined;
+  private order: readonly string[] | undefined;
 
   constructor(
     readonly checkNumber: number,
-    private header: string,
+    private header: RowMap,
     private lines: SalesItem[],
     private charges: SalesChargesModel[],
     private taxLines: string,
   ) {}
 
-  /** Whether the stored header, given by its columns, is still the one this recompute stored. */
-  holdsHeader(header: RowMap): boolean {
-    return headerForm(header) === this.header;
+  /** Whether the header's row, as read, is still the one this recompute stored. */
+  holdsHeader(row: Readonly<Record<string, SqlValue>>): boolean {
+    return holdsWritten(row, this.header);
+  }
+
+  /** The header's columns as this recompute wrote them. */
+  writtenHeader(): RowMap {
+    return this.header;
   }
 
   /** The lines as last stored, in the order a read of the order gives them. */
@@ -100,8 +150,46 @@ export class RecomputedOrder {
     return held;
   }
 
+  /**
+   * The lines as last stored that count in the totals, with what each adds to the sums. The
+   * line pass spreads no discount over the lines, so what they add is the same before the
+   * totals are worked out as after. Only a line record not met before is read.
+   */
+  countedLines(): CountedLines {
+    this.keepAsStored();
+    const kept = this.lines;
+    const lines: SalesItem[] = [];
+    const sums: LineSums[] = [];
+    const taxAmounts: (readonly TaxAmount[])[] = [];
+    for (let at = 0; at < kept.length; at++) {
+      const line = kept[at] as SalesItem;
+      let slot = this.slots[at];
+      if (slot?.line !== line) {
+        slot = { line, counted: line.itemStatus !== DECLINED, sums: lineSums(line), taxAmounts: lineTaxAmounts(line) };
+        this.slots[at] = slot;
+      }
+      if (!slot.counted) continue;
+      lines.push(line);
+      sums.push(slot.sums);
+      taxAmounts.push(slot.taxAmounts);
+    }
+    return { lines, sums, taxAmounts };
+  }
+
+  /** The unique ids of the lines as last stored, in the order a read of the order gives them. */
+  lineOrder(): readonly string[] {
+    this.order ??= this.currentLines().map((line) => line.uniqueId);
+    return this.order;
+  }
+
+  /** The line record changed where it is (a rewrite drops its options with nothing chosen): its sums are worked out again. */
+  changedInPlace(line: SalesItem): void {
+    const at = this.indexOf(line.uniqueId);
+    if (this.lines[at] === line) this.slots[at] = undefined;
+  }
+
   holds(uniqueId: string): boolean {
-    return this.lines.some((line) => line.uniqueId === uniqueId);
+    return this.indexOf(uniqueId) >= 0;
   }
 
   /**
@@ -111,11 +199,13 @@ export class RecomputedOrder {
    */
   replace(uniqueId: string, line: SalesItem | undefined): boolean {
     this.keepAsStored();
-    const at = this.lines.findIndex((candidate) => candidate.uniqueId === uniqueId);
+    const at = this.indexOf(uniqueId);
     if (!line) {
       if (at < 0) return false;
       this.lines.splice(at, 1);
       this.places.splice(at, 1);
+      this.slots.splice(at, 1);
+      this.lineMoved();
       return true;
     }
     const kept = at < 0 ? undefined : this.lines[at];
@@ -123,6 +213,7 @@ export class RecomputedOrder {
       // A line keeps its place while its kind, id and creation time stay.
       if (kept.itemType !== line.itemType || kept.id !== line.id || kept.createDate !== line.createDate) return false;
       this.lines[at] = line;
+      this.slots[at] = undefined;
       return true;
     }
     const place = placeOf(line);
@@ -138,6 +229,8 @@ export class RecomputedOrder {
     }
     this.lines.splice(index, 0, line);
     this.places.splice(index, 0, place);
+    this.slots.splice(index, 0, undefined);
+    this.lineMoved();
     return true;
   }
 
@@ -147,7 +240,7 @@ export class RecomputedOrder {
    * promotion to it), so it is kept as read.
    */
   stored(header: RowMap, taxLines: string): void {
-    this.header = headerForm(header);
+    this.header = header;
     this.taxLines = taxLines;
   }
 
@@ -161,6 +254,23 @@ export class RecomputedOrder {
     this.lines = this.lines.map(asStored);
     this.charges = this.charges.map((charge) => SalesChargesModel.fromMap(charge.toMap()));
     this.places = this.lines.map(placeOf);
+    this.slots = this.lines.map(() => undefined);
     this.storedLines = true;
+  }
+
+  /** Where the line of the unique id is kept, the first where several are; -1 where none is. */
+  private indexOf(uniqueId: string): number {
+    if (!this.indexes) {
+      const indexes = new Map<string, number>();
+      for (const [at, line] of this.lines.entries()) if (!indexes.has(line.uniqueId)) indexes.set(line.uniqueId, at);
+      this.indexes = indexes;
+    }
+    return this.indexes.get(uniqueId) ?? -1;
+  }
+
+  /** A line was put in or taken out: the lines after it have moved. */
+  private lineMoved(): void {
+    this.indexes = undefined;
+    this.order = undefined;
   }
 }
