@@ -59,7 +59,9 @@ async function tapToLine(): Promise<BenchFigure[]> {
 
 const SHARE_SIZES = [10, 200] as const;
 const SHARE_TAPS_PER_BLOCK = 20;
-const SHARE_BLOCKS = 2;
+// A tap's share has a long tail (a collection, a busy core): 120 taps a size keep the spread
+// of the ratio narrow enough to tell the goal.
+const SHARE_BLOCKS = 6;
 const shareName = (size: number) => `active order: the device's share of a tap, order of ${size} lines`;
 
 /**

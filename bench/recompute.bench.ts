@@ -239,7 +239,9 @@ function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(
 }
 
 const PAST_ORDERS = 2000;
-const BLOCKS = 6;
+// 120 recomputes a store: its time has a long tail, and the ratio of the two stores' medians
+// must carry a spread narrow enough to tell the goal.
+const BLOCKS = 12;
 const RUNS_PER_BLOCK = 10;
 const RECOMPUTE = `pricing: recompute of a ${LINES}-line open order`;
 const RAW = "pricing: raw read and write of its rows";
