@@ -18,6 +18,7 @@ import { tableMismatches } from "./soak_reconcile_tables.ts";
 const BURGER = 55;
 const SOURCE = 10;
 const RETURN = 11;
+const PENDING_PLATFORM = 12;
 const OPENING_STOCK = 100;
 
 interface Day {
@@ -28,6 +29,8 @@ interface Day {
   /** The table the source was seated at, and whether the table still holds it. */
   table?: { id: number; stillHeld: boolean };
   stockLeft?: number;
+  /** The units of a platform order still waiting for the back end's verdict. */
+  pendingPlatformUnits?: number;
 }
 
 const folders: string[] = [];
@@ -81,6 +84,14 @@ async function storeDay(day: Day): Promise<void> {
   if (day.table) {
     const held = { tableStatus: TableStatus.occupied, orderCheckNumber: SOURCE, orderNumber: 1 };
     storeDiningTable(day.table.id, 1, day.table.stillHeld ? held : {});
+  }
+  if (day.pendingPlatformUnits !== undefined) {
+    const pending = storedOrder({ checkNumber: PENDING_PLATFORM, number: 12, status: 0, channelOrderId: "880001" });
+    storeLine(
+      pending.id ?? 0,
+      PENDING_PLATFORM,
+      lines.product({ productId: BURGER, itemStatus: 1, quantity: day.pendingPlatformUnits }),
+    );
   }
   if (day.stockLeft !== undefined) {
     await InventoryTable.insertAndUpdateIfExist(
@@ -171,6 +182,11 @@ describe("the soak's reconciliation of returns", () => {
     },
     { name: "a unit returned but never put back is a stock mismatch", day: { stockLeft: 98 }, found: 1 },
     { name: "a unit put back twice is a stock mismatch", day: { stockLeft: 100 }, found: 1 },
+    {
+      name: "a platform order waiting for its verdict has taken no stock yet",
+      day: { pendingPlatformUnits: 2, stockLeft: 99 },
+      found: 0,
+    },
   ])("$name", async ({ day, found }) => {
     const standIns = fs.mkdtempSync(path.join(os.tmpdir(), "korvento-soak-stand-ins-"));
     folders.push(standIns);

@@ -17,6 +17,7 @@ export interface DoneOrder {
 const CARD = 2;
 const CLOSED = ORDER_STATUS.closed;
 const DECLINED = ORDER_STATUS.declined;
+const PENDING = ORDER_STATUS.pending;
 const RETURNED = ORDER_STATUS.returned;
 const OPEN_ATTEMPT = 0;
 
@@ -178,14 +179,16 @@ function reportMismatches(mainFolder: string, figures: DayFigures): string[] {
  * cashiers handed to it, and the orders a sub cashier still holds open (their units left the
  * stock when they were rung up). A declined order gives its units back, and a return on the
  * main cashier each unit it gave back that is not waste; a return the main cashier never
- * took gave nothing back to its stock.
+ * took gave nothing back to its stock. A platform order still waiting for the back end's
+ * verdict (pending) has taken nothing yet: its stock goes when it is accepted.
  */
 function stockMismatches(mainFolder: string, subFolders: string[], openingStock: number): string[] {
-  const linesSql = `SELECT i.orderCheckNumber AS checkNumber, o.status, i.productId, i.quantity, i.isWaste
-    FROM SalesOrderItems i JOIN SalesOrders o ON o.id = i.orderId WHERE i.itemType = ${PRODUCT}`;
+  const linesSql = `SELECT i.orderCheckNumber AS checkNumber, o.status, o.channelOrderId, i.productId, i.quantity,
+    i.isWaste FROM SalesOrderItems i JOIN SalesOrders o ON o.id = i.orderId WHERE i.itemType = ${PRODUCT}`;
   const unitsOf = (line: Row, onMain: boolean): number => {
     const status = Number(line.status);
     if (status === DECLINED) return 0;
+    if (status === PENDING && String(line.channelOrderId ?? "") !== "") return 0;
     if (status === RETURNED) return onMain && Number(line.isWaste) !== WASTE ? -Number(line.quantity) : 0;
     return Number(line.quantity);
   };

@@ -22,4 +22,4 @@ export function countBy<T>(values: T[]): Map<T, number> {
 }
 
 /** Order statuses as the store keeps them. */
-export const ORDER_STATUS = { active: 1, declined: 2, closed: 3, returned: 4 } as const;
+export const ORDER_STATUS = { pending: 0, active: 1, declined: 2, closed: 3, returned: 4 } as const;
