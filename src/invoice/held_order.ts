@@ -20,9 +20,9 @@ interface Held {
  * the panel what the tap changed rather than a read of the whole order. The copy is used
  * only while the store has written no row since it was known to match; a recompute that
  * changed one line brings it up to date from the line as it stored it (read again where the
- * recompute wrote it) and the header, since the other lines' rows were left as
- * they were. Any other write, a recompute of the whole order, or a line the copy cannot
- * place, and the next snapshot reads the order whole. It answers for what the panel shows:
+ * recompute wrote it) and the header, since the other lines' rows were left as they were.
+ * Any other write, a recompute of the whole order, or a line the copy cannot place, and the
+ * next snapshot reads the order whole. It answers for what the panel shows:
  * the header, lines, charges and payments; the tax lines (the panel shows the header's total
  * tax), kitchen, print and discount records stay as last read whole.
  */

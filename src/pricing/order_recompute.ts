@@ -1,6 +1,6 @@
 import type { TaxNew } from "../catalogue/tax.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
-import { AppDB, type RowMap } from "../db/app_db.ts";
+import { AppDB } from "../db/app_db.ts";
 import type { RowModel } from "../db/record_fields.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
@@ -97,8 +97,6 @@ export type RecomputeStored =
       readonly removed: boolean;
       /** The unique ids of the order's lines now, in the order a read of the order gives them. */
       readonly lineOrder: readonly string[];
-      /** The header's columns as stored. */
-      readonly header: RowMap;
       /**
        * The tapped line as read inside the recompute and left as stored, where the recompute
        * did not write it again; the recompute keeps this object, so a reader takes a copy.
@@ -179,7 +177,8 @@ export class OrderRecompute {
       throw error;
     }
     // Every view of the order asks for the header the recompute has just written.
-    if (stored.told.pass === "line") SalesOrdersTable.keepStoredHeader(checkNumber, stored.told.header);
+    if (stored.told.pass === "line" && this.last)
+      SalesOrdersTable.keepStoredHeader(checkNumber, this.last.writtenHeader());
     for (const listener of [...this.listeners]) listener(stored.told);
     host.orderStored(stored.order);
     return stored.bundle;
@@ -286,7 +285,6 @@ export class OrderRecompute {
       uniqueId,
       removed: line === undefined,
       lineOrder: last.lineOrder(),
-      header,
       ...(line && !rewritten ? { storedLine: line } : {}),
     };
     return { order, told };
