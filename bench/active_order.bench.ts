@@ -21,6 +21,7 @@ import {
   dropTappedLine,
   fillOrder,
   linesShown,
+  newTillPage,
   openOrderPageOverTiles,
   STEP_TIMEOUT_MS,
   signInAndOpenTill,
@@ -155,7 +156,7 @@ async function deviceShareOfTap(): Promise<BenchFigure[]> {
     serviceToken,
   });
   const observer = new TapObserver(device.bridge);
-  const page = await browser.newPage();
+  const page = await newTillPage(browser);
   try {
     await signInAndOpenTill(page, device);
     const activeOrder = device.services.activeOrder;

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { demoBranch } from "../dev/demo_branch.ts";
 import type { ActiveOrderController } from "../src/active_order/active_order_controller.ts";
 import type { RunningDevice } from "../src/app/main.ts";
@@ -86,12 +86,22 @@ export async function dropTappedLine(page: Page, activeOrder: ActiveOrderControl
   await linesShown(page, size);
 }
 
+/**
+ * A page on a till's touch screen. Its keys and tiles are tapped with touches, never clicked
+ * with the mouse: a mouse pointer left resting over the order's lines has the browser hit-test
+ * it and send it pointer-out and pointer-over events in every frame after a change (about 0.4
+ * ms of each tap's frame here), which a touch till never does.
+ */
+export function newTillPage(browser: Browser): Promise<Page> {
+  return browser.newPage({ hasTouch: true });
+}
+
 /** Signs in with the demo PIN on the page as a cashier would, and opens the till. */
 export async function signInAndOpenTill(page: Page, device: RunningDevice): Promise<void> {
   await page.goto(device.url);
   await page.getByTestId("login-screen").waitFor();
   await page.getByTestId("simple-loader").waitFor({ state: "detached" });
-  for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).click();
+  for (const digit of "11111") await page.getByTestId(`pin-key-${digit}`).tap();
   await page.getByTestId("home-screen").waitFor();
   await page.getByTestId("simple-loader").waitFor({ state: "detached" });
   await device.services.tills.openTill(100);
@@ -103,7 +113,7 @@ export async function signInAndOpenTill(page: Page, device: RunningDevice): Prom
  * a tap is dispatched on the first of them.
  */
 export async function openOrderPageOverTiles(page: Page, ui: Ui): Promise<void> {
-  await page.getByTestId("category-tile").first().click();
+  await page.getByTestId("category-tile").first().tap();
   await page.getByTestId("item-tile").first().waitFor();
   ui.pushPage("CurrentOrderScreen");
   await page.getByTestId("current-order-screen").waitFor();

@@ -15,6 +15,7 @@ import {
   chromiumPath,
   dropTappedLine,
   fillOrder,
+  newTillPage,
   openOrderPageOverTiles,
   STEP_TIMEOUT_MS,
   signInAndOpenTill,
@@ -228,7 +229,7 @@ async function tapToLine(browser: Browser): Promise<BenchFigure[]> {
     cloudBaseAddress: cloud.url,
     serviceToken,
   });
-  const page = await browser.newPage();
+  const page = await newTillPage(browser);
   try {
     await signInAndOpenTill(page, device);
     const activeOrder = device.services.activeOrder;

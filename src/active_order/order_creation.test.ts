@@ -148,7 +148,7 @@ describe("a tap on a product", () => {
       return read(table, options);
     });
     vi.spyOn(AppDB, "rawQuery").mockImplementation((sql, args) => {
-      if (!lineStored && sql.includes("itemStatus, priceType")) reads.push("line summaries");
+      if (!lineStored && sql.includes("DISTINCT priceType")) reads.push("line kinds");
       return rawQuery(sql, args);
     });
     vi.spyOn(AppDB, "insert").mockImplementation((table, map) => {
@@ -168,7 +168,7 @@ describe("a tap on a product", () => {
     expect(lineStored).toBe(true);
     expect(reads.filter((table) => table === "SalesOrders")).toHaveLength(1);
     // Three tables of line kinds, once.
-    expect(reads.filter((table) => table === "line summaries")).toHaveLength(3);
+    expect(reads.filter((table) => table === "line kinds")).toHaveLength(3);
     // After the line is stored, the order is read afresh.
     const [stored] = AppDB.rawQuery("SELECT totalPrice FROM SalesOrders WHERE checkNumber = 1001");
     expect(fixture.controller.currentSelectedOrder?.totalPrice).toBe(stored?.totalPrice);

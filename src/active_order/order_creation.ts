@@ -11,7 +11,7 @@ import { tr } from "../core/translations/tr.ts";
 import type { Ui } from "../core/ui.ts";
 import { AppDB } from "../db/app_db.ts";
 import { ErrorHelper, ErrorType } from "../db/error_helper.ts";
-import { ItemHelper } from "../orders/item_helper.ts";
+import { ItemHelper, type LineKinds } from "../orders/item_helper.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
 import { OrderModel } from "../orders/order_model.ts";
 import { SalesChargesModel } from "../orders/sales_charges_model.ts";
@@ -295,12 +295,12 @@ function matchesForRetail(
 }
 
 /** Refusals about open-price (special) items; undefined when the item may join the order. */
-function specialOrderRefusal(item: Item, lines: readonly { readonly priceType: number }[]): string | undefined {
-  const hasSpecial = lines.some((line) => line.priceType === OPEN_PRICE);
+function specialOrderRefusal(item: Item, order: LineKinds | undefined): string | undefined {
+  const hasSpecial = order?.priceTypes.has(OPEN_PRICE) === true;
   const isSpecial = item.priceType === OPEN_PRICE;
   if (hasSpecial && isSpecial) return "ONLY_SPECIAL_ORDER";
   if (hasSpecial) return "CAN'T_ADD_ITEMS_WITH_SPECIAL";
-  if (isSpecial && lines.length > 0) return "CAN'T_ADD_SPECIAL_WITH_ITEMS";
+  if (isSpecial && (order?.kinds.length ?? 0) > 0) return "CAN'T_ADD_SPECIAL_WITH_ITEMS";
   return undefined;
 }
 
@@ -336,8 +336,7 @@ export async function addProductToOrder(
   const readsLines = isProduct && deps.tills.device?.isRetail === 1;
   const lines = current && readsLines ? ItemHelper.getListOfSalesItemsByOrderCheckNumber(current.checkNumber) : [];
   if (deps.tills.device?.privateOrderInternet === 1) {
-    const kinds = current ? ItemHelper.getLineSummariesByOrderCheckNumber(current.checkNumber) : [];
-    const refusal = specialOrderRefusal(item, kinds);
+    const refusal = specialOrderRefusal(item, current && ItemHelper.getLineKindsAndPriceTypes(current.checkNumber));
     if (refusal) {
       refuse(controller.deps.ui, refusal);
       return false;

@@ -68,6 +68,22 @@ describe("line storage by item type", () => {
     expect(ItemHelper.getLineKindsByOrderCheckNumber(12)).toEqual([]);
   });
 
+  it("tells the price types among an order's lines as its lines read them, up to date after each write", () => {
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p1", priceType: 0 }));
+    ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", priceType: 0 }));
+    const read = () => ItemHelper.getLineKindsAndPriceTypes(10);
+    expect(read()).toEqual({ kinds: [1, 0], priceTypes: new Set([0]) });
+    const special = lines.product({ orderCheckNumber: 10, uniqueId: "p2", priceType: 2 });
+    special.id = ItemHelper.insert(special) ?? null;
+    expect(read().priceTypes).toEqual(new Set([0, 2]));
+    // A price type stored as text counts as the number it reads as.
+    AppDB.update("SalesOrderItems", { priceType: "2" }, { where: "uniqueId = ?", whereArgs: ["p1"] });
+    expect(read().priceTypes).toEqual(new Set([0, 2]));
+    expect(ItemHelper.deleteSalesItem(special)).toBe(true);
+    expect(read()).toEqual({ kinds: [1, 0], priceTypes: new Set([0, 2]) });
+    expect(ItemHelper.getLineKindsAndPriceTypes(11)).toEqual({ kinds: [], priceTypes: new Set() });
+  });
+
   it("sums up an order's lines as they are stored at each read, through a line added, changed and removed", () => {
     const kinds = () => ItemHelper.getLineSummariesByOrderCheckNumber(10).map((line) => [line.itemType, line.quantity]);
     ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", quantity: 1 }));

@@ -47,6 +47,30 @@ function readLineSummaries(checkNumber: number): readonly LineSummary[] {
 /** A tap's checks ask for the open order's summaries more than once before the tap writes. */
 const lineSummaries = new ReadUntilWrite(readLineSummaries);
 
+/** Which kinds of line an order holds, and the price types among its lines: what a tap's checks ask before it adds a line. */
+export interface LineKinds {
+  /** Each kind once, in table order (gift cards, combos, products). */
+  readonly kinds: readonly number[];
+  readonly priceTypes: ReadonlySet<number>;
+}
+
+function readLineKinds(checkNumber: number): LineKinds {
+  const kinds: number[] = [];
+  const priceTypes = new Set<number>();
+  for (const [itemType, table] of LINE_TABLES) {
+    // Each stored value once, read by the lines' own rule: the same price types as every line
+    // read whole, without a row per line.
+    const rows = AppDB.rawQuery(`SELECT DISTINCT priceType FROM ${table} WHERE orderCheckNumber = ?`, [checkNumber]);
+    if (rows.length === 0) continue;
+    kinds.push(itemType);
+    for (const row of rows) priceTypes.add(commonLineFields.priceType.read(row.priceType, "priceType"));
+  }
+  return { kinds, priceTypes };
+}
+
+/** The tap's two checks (kinds that may not mix, open-price items) read the order once between them. */
+const lineKinds = new ReadUntilWrite(readLineKinds);
+
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
 export class ItemHelper {
   /** Every line of the order, of all three kinds, oldest first; lines without a readable date come last. */
@@ -102,10 +126,13 @@ export class ItemHelper {
    * The kinds of line the order holds, each once, in table order: a tap's checks ask only
    * which kinds there are, and counting by the index reads no line.
    */
-  static getLineKindsByOrderCheckNumber(checkNumber: number): number[] {
-    return LINE_TABLES.filter(
-      ([, table]) => AppDB.getTableCountWithFilter(table, "orderCheckNumber = ?", [checkNumber]) > 0,
-    ).map(([itemType]) => itemType);
+  static getLineKindsByOrderCheckNumber(checkNumber: number): readonly number[] {
+    return lineKinds.get(checkNumber).kinds;
+  }
+
+  /** The kinds of line the order holds and the price types among its lines, without reading the lines. */
+  static getLineKindsAndPriceTypes(checkNumber: number): LineKinds {
+    return lineKinds.get(checkNumber);
   }
 
   static insert(line: SalesItem): number | undefined {
