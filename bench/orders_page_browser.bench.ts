@@ -10,7 +10,7 @@ import { defaultOptions, startDevice } from "../src/app/main.ts";
 import { DevicesTable } from "../src/records/devices_table.ts";
 import { loopbackNetwork } from "./bench_addresses.ts";
 import { type BenchFigure, type Benchmark, figureOf } from "./bench_kit.ts";
-import { chromiumPath, FRAMES_FLOWING, STEP_TIMEOUT_MS, signInAndOpenTill } from "./browser_taps.ts";
+import { chromiumPath, FRAMES_FLOWING, newTillPage, STEP_TIMEOUT_MS, signInAndOpenTill } from "./browser_taps.ts";
 import { storeHistory } from "./orders_page.bench.ts";
 
 const TURNS = 40;
@@ -68,11 +68,11 @@ async function pageTurnFigures(): Promise<BenchFigure[]> {
     serviceToken,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-  const page = await browser.newPage();
+  const page = await newTillPage(browser);
   try {
     await signInAndOpenTill(page, device);
     storeHistory(DevicesTable.getCurrentActiveDevice()?.deviceId ?? 0);
-    await page.getByTestId("bar-ORDERS").click();
+    await page.getByTestId("bar-ORDERS").tap();
     await page.getByTestId("orders-list").getByTestId("order-row").first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(FRAMES_FLOWING);
     const orders = device.services.orders;

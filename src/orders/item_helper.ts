@@ -124,7 +124,7 @@ export class ItemHelper {
    */
   /**
    * The kinds of line the order holds, each once, in table order: a tap's checks ask only
-   * which kinds there are, and counting by the index reads no line.
+   * which kinds there are, read on the order's index without a row per line.
    */
   static getLineKindsByOrderCheckNumber(checkNumber: number): readonly number[] {
     return lineKinds.get(checkNumber).kinds;
