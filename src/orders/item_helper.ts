@@ -44,7 +44,7 @@ function readLineSummaries(checkNumber: number): readonly LineSummary[] {
   return summaries;
 }
 
-/** A tap's checks ask for the open order's summaries more than once before the tap writes. */
+/** The badge asks for the open order's summaries from more than one view before the next write. */
 const lineSummaries = new ReadUntilWrite(readLineSummaries);
 
 /** Which kinds of line an order holds, and the price types among its lines: what a tap's checks ask before it adds a line. */
@@ -110,18 +110,13 @@ export class ItemHelper {
 
   /**
    * The kind, quantity, state and price type of every line of the order, read from those columns alone:
-   * what the cart badge and the tap checks need of an order of any size, on every change.
+   * what the cart badge needs of an order of any size, on every change.
    * In table order (gift cards, combos, products), not in line order.
    */
   static getLineSummariesByOrderCheckNumber(checkNumber: number): readonly LineSummary[] {
     return lineSummaries.get(checkNumber);
   }
 
-  /**
-   * The new row id of the line alone; its children are the caller's to insert. A product
-   * line the store refused answers 0 (recorded as an error row): nothing may be stored
-   * under that parent id.
-   */
   /**
    * The kinds of line the order holds, each once, in table order: a tap's checks ask only
    * which kinds there are, read on the order's index without a row per line.
@@ -135,6 +130,11 @@ export class ItemHelper {
     return lineKinds.get(checkNumber);
   }
 
+  /**
+   * The new row id of the line alone; its children are the caller's to insert. A product
+   * line the store refused answers 0 (recorded as an error row): nothing may be stored
+   * under that parent id.
+   */
   static insert(line: SalesItem): number | undefined {
     if (line instanceof SalesOrderItem) return SalesOrderItemsTable.insert(line);
     if (line instanceof SalesOrderCombo) return SalesOrdersComboTable.insert(line);

@@ -4,7 +4,7 @@ import type { SalesItem } from "../orders/sales_item.ts";
 import type { SalesModifierOption } from "../orders/sales_modifier_option.ts";
 import type { SalesOrderCombo } from "../orders/sales_order_combo.ts";
 import { isComboLine } from "./line_discount_rules.ts";
-import { type LineSums, linePredefinedTaxes, lineSums } from "./line_sums.ts";
+import { type LineSums, linePredefinedTaxes, lineSums, linesTotal } from "./line_sums.ts";
 import { SalesComboItemEx } from "./sales_combo_item_ex.ts";
 import { SalesItemsExtension } from "./sales_items_extension.ts";
 import { SalesModifierExtension } from "./sales_modifier_extension.ts";
@@ -79,13 +79,12 @@ export function calculateItemsTaxes(
   order: OrderModel,
   sums: readonly LineSums[] = lines.map(lineSums),
 ): ItemsTaxes {
-  let total = 0;
+  const total = linesTotal(sums);
   let tax = 0;
   // Product lines in rising id order have an id each of their own.
   let ownIds = true;
   let lastId = Number.NEGATIVE_INFINITY;
   for (const line of sums) {
-    total += line.price;
     tax += line.tax;
     const id = line.productLineId;
     if (id === null) continue;
