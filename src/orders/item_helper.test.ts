@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDB } from "../db/app_db.ts";
 import { lines } from "../testing/line_fixtures.ts";
 import { openFreshStore } from "../testing/store_fixture.ts";
@@ -82,6 +82,24 @@ describe("line storage by item type", () => {
     expect(ItemHelper.deleteSalesItem(special)).toBe(true);
     expect(read()).toEqual({ kinds: [1, 0], priceTypes: new Set([0, 2]) });
     expect(ItemHelper.getLineKindsAndPriceTypes(11)).toEqual({ kinds: [], priceTypes: new Set() });
+  });
+
+  it("takes the kinds and price types a writer kept from the lines it stored, as a read gives them, until the next write", () => {
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p1", priceType: 2 }));
+    ItemHelper.insert(lines.giftCard({ orderCheckNumber: 10, uniqueId: "g1", priceType: 0 }));
+    ItemHelper.insert(lines.combo({ orderCheckNumber: 10, uniqueId: "c1", priceType: 1 }));
+    const read = ItemHelper.getLineKindsAndPriceTypes(10);
+    const rawQuery = vi.spyOn(AppDB, "rawQuery");
+    ItemHelper.keepLineKinds(10, ItemHelper.getListOfSalesItemsByOrderCheckNumber(10));
+    rawQuery.mockClear();
+    expect(ItemHelper.getLineKindsAndPriceTypes(10)).toEqual(read);
+    expect(rawQuery).not.toHaveBeenCalled();
+    // Kept for that order only, and only until the next write.
+    expect(ItemHelper.getLineKindsAndPriceTypes(11)).toEqual({ kinds: [], priceTypes: new Set() });
+    ItemHelper.keepLineKinds(10, []);
+    ItemHelper.insert(lines.product({ orderCheckNumber: 10, uniqueId: "p2", priceType: 0 }));
+    expect(ItemHelper.getLineKindsAndPriceTypes(10)).toEqual({ kinds: [2, 1, 0], priceTypes: new Set([0, 1, 2]) });
+    rawQuery.mockRestore();
   });
 
   it("sums up an order's lines as they are stored at each read, through a line added, changed and removed", () => {

@@ -68,8 +68,29 @@ function readLineKinds(checkNumber: number): LineKinds {
   return { kinds, priceTypes };
 }
 
-/** The tap's two checks (kinds that may not mix, open-price items) read the order once between them. */
+/**
+ * The tap's two checks (kinds that may not mix, open-price items) read the order once between
+ * them; the recompute that has just stored the lines keeps what they hold for the next tap.
+ */
 const lineKinds = new ReadUntilWrite(readLineKinds);
+
+/** The table kind a line is stored under, as the insert routes it. */
+function tableKindOf(line: SalesItem): number {
+  if (line instanceof SalesGiftCard) return 2;
+  if (line instanceof SalesOrderCombo) return 1;
+  return 0;
+}
+
+/** The kinds and price types of `lines`, each kind in table order, as a read of their tables gives them. */
+function lineKindsOf(lines: readonly SalesItem[]): LineKinds {
+  const held = new Set<number>();
+  const priceTypes = new Set<number>();
+  for (const line of lines) {
+    held.add(tableKindOf(line));
+    priceTypes.add(line.priceType);
+  }
+  return { kinds: LINE_TABLES.map(([itemType]) => itemType).filter((itemType) => held.has(itemType)), priceTypes };
+}
 
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
 export class ItemHelper {
@@ -128,6 +149,17 @@ export class ItemHelper {
   /** The kinds of line the order holds and the price types among its lines, without reading the lines. */
   static getLineKindsAndPriceTypes(checkNumber: number): LineKinds {
     return lineKinds.get(checkNumber);
+  }
+
+  /**
+   * Keeps the kinds and price types of the order's lines as a writer has just stored them,
+   * every line of the order: the next tap's checks take them without reading the lines'
+   * tables again, until the next write.
+   */
+  static keepLineKinds(checkNumber: number, lines: readonly SalesItem[]): void {
+    // Worked out now, from the lines as they are now: the caller goes on using its records.
+    const kinds = lineKindsOf(lines);
+    lineKinds.keep(checkNumber, () => kinds);
   }
 
   /**

@@ -2,6 +2,7 @@ import type { TaxNew } from "../catalogue/tax.ts";
 import { ItemOrderStatusEnum } from "../core/enums.ts";
 import { AppDB } from "../db/app_db.ts";
 import type { RowModel } from "../db/record_fields.ts";
+import { ItemHelper } from "../orders/item_helper.ts";
 import { OrderBundleStore } from "../orders/order_bundle_store.ts";
 import { OrderInfoModel } from "../orders/order_info_model.ts";
 import { OrderLineStore } from "../orders/order_line_store.ts";
@@ -176,9 +177,12 @@ export class OrderRecompute {
       this.last = undefined;
       throw error;
     }
-    // Every view of the order asks for the header the recompute has just written.
-    if (stored.told.pass === "line" && this.last)
+    // Every view of the order asks for the header the recompute has just written, and the
+    // next tap's checks for the kinds of its lines, which the line pass holds already.
+    if (stored.told.pass === "line" && this.last) {
       SalesOrdersTable.keepStoredHeader(checkNumber, this.last.writtenHeader());
+      ItemHelper.keepLineKinds(checkNumber, this.last.currentLines());
+    }
     for (const listener of [...this.listeners]) listener(stored.told);
     host.orderStored(stored.order);
     return stored.bundle;

@@ -345,17 +345,22 @@ function deviceRecompute(rules: readonly CrossLineRule[] = CROSS_LINE_RULES) {
   });
   return async (change: OneLineChange | undefined) => {
     await recompute.recomputeOrder(CHECK, host, change);
-    expectHeaderAsStored();
+    expectKeptAsStored();
     return recompute.pass;
   };
 }
 
-/** The header the order's readers are given after a recompute (kept or read) is its stored row. */
-function expectHeaderAsStored(): void {
+/**
+ * What the order's readers are given after a recompute, kept or read, is what its rows hold:
+ * the header, and the kinds and price types of its lines that the next tap's checks ask for.
+ */
+function expectKeptAsStored(): void {
   const given = SalesOrdersTable.getOrderByCheckNumber(CHECK)?.toMap();
-  // A row written as it was, so that the next read comes from the rows.
+  const kinds = ItemHelper.getLineKindsAndPriceTypes(CHECK);
+  // A row written as it was, so that the next reads come from the rows.
   AppDB.executeRawQuery(`UPDATE SalesOrders SET checkNumber = checkNumber WHERE checkNumber = ${CHECK}`);
   expect(given).toEqual(SalesOrdersTable.getOrderByCheckNumber(CHECK)?.toMap());
+  expect(kinds).toEqual(ItemHelper.getLineKindsAndPriceTypes(CHECK));
 }
 
 const wholeReplays = new Map<number, Replay>();
