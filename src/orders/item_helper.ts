@@ -19,10 +19,11 @@ export interface LineSummary {
   readonly priceType: number;
 }
 
-const LINE_TABLES: readonly (readonly [number, string])[] = [
-  [2, SalesGiftCardsTable.tableName],
-  [1, SalesOrdersComboTable.tableName],
-  [0, SalesOrderItemsTable.tableName],
+/** Each kind of line: its number, its table, and the record the insert stores there. */
+const LINE_TABLES: readonly (readonly [number, string, abstract new (...args: never[]) => SalesItem])[] = [
+  [2, SalesGiftCardsTable.tableName, SalesGiftCard],
+  [1, SalesOrdersComboTable.tableName, SalesOrderCombo],
+  [0, SalesOrderItemsTable.tableName, SalesOrderItem],
 ];
 
 function readLineSummaries(checkNumber: number): readonly LineSummary[] {
@@ -74,22 +75,14 @@ function readLineKinds(checkNumber: number): LineKinds {
  */
 const lineKinds = new ReadUntilWrite(readLineKinds);
 
-/** The table kind a line is stored under, as the insert routes it. */
-function tableKindOf(line: SalesItem): number {
-  if (line instanceof SalesGiftCard) return 2;
-  if (line instanceof SalesOrderCombo) return 1;
-  return 0;
-}
-
 /** The kinds and price types of `lines`, each kind in table order, as a read of their tables gives them. */
 function lineKindsOf(lines: readonly SalesItem[]): LineKinds {
-  const held = new Set<number>();
-  const priceTypes = new Set<number>();
-  for (const line of lines) {
-    held.add(tableKindOf(line));
-    priceTypes.add(line.priceType);
-  }
-  return { kinds: LINE_TABLES.map(([itemType]) => itemType).filter((itemType) => held.has(itemType)), priceTypes };
+  return {
+    kinds: LINE_TABLES.filter(([, , stored]) => lines.some((line) => line instanceof stored)).map(
+      ([itemType]) => itemType,
+    ),
+    priceTypes: new Set(lines.map((line) => line.priceType)),
+  };
 }
 
 /** Stores, reads, rewrites and deletes order lines of any kind in the tables of their kind. */
