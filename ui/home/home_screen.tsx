@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NewOrderPageSnapshot } from "../../src/app/new_order_page_controller.ts";
 import type { ItemTile, StockColor } from "../../src/app/new_order_tiles.ts";
 import { SEARCH_TEXT_MAX_LENGTH } from "../../src/home/search_text.ts";
@@ -46,7 +46,12 @@ export function HomeScreen() {
   );
 }
 
-function Header({ badge }: { badge: string | null }) {
+/*
+ * The snapshot changes at every tap (the cart's badge), and the parts drawn from what it left
+ * as it was are drawn again only when their own props change: a change keeps the parts it
+ * leaves alone as the very objects they were.
+ */
+const Header = memo(function Header({ badge }: { badge: string | null }) {
   const bridge = useBridge();
   return (
     <div className={styles.header}>
@@ -70,14 +75,14 @@ function Header({ badge }: { badge: string | null }) {
       </ShapedButton>
     </div>
   );
-}
+});
 
 /**
  * The typed text is the page's own. The device's text is taken only when the device
  * changed it (a clear, a code that matched several products): the echoes of what was
  * typed, which arrive late while the cashier types on, are not.
  */
-function SearchField({ text }: { text: string }) {
+const SearchField = memo(function SearchField({ text }: { text: string }) {
   const bridge = useBridge();
   const tr = useTr();
   const [typed, setTyped] = useState(text);
@@ -130,7 +135,7 @@ function SearchField({ text }: { text: string }) {
       />
     </div>
   );
-}
+});
 
 export function UrgentOrdersWidget({ scheduled, pending }: { scheduled: number; pending: number }) {
   const tr = useTr();
@@ -276,7 +281,7 @@ export function CustomGroupsWidget({ page }: { page: NewOrderPageSnapshot }) {
   );
 }
 
-function BackTile({ name }: { name: string }) {
+const BackTile = memo(function BackTile({ name }: { name: string }) {
   const bridge = useBridge();
   const tr = useTr();
   const rtl = useSnapshot("localization")?.isRtl ?? true;
@@ -299,10 +304,10 @@ function BackTile({ name }: { name: string }) {
       </span>
     </Card>
   );
-}
+});
 
 /** An item tile: a tap adds the item, a long press opens its details. */
-export function ProductItemWidget({ tile }: { tile: ItemTile }) {
+export const ProductItemWidget = memo(function ProductItemWidget({ tile }: { tile: ItemTile }) {
   const bridge = useBridge();
   const tap = () => bridge.act("newOrderPage", "itemPressed", tile.itemType, tile.itemId);
   const longPress = () => bridge.act("newOrderPage", "itemLongPressed", tile.itemType, tile.itemId);
@@ -335,7 +340,7 @@ export function ProductItemWidget({ tile }: { tile: ItemTile }) {
       ) : null}
     </Card>
   );
-}
+});
 
 /**
  * A category, sub-group or special product: its picture (or the application's own) above its

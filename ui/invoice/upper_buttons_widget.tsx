@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { HeaderButtonKey, InvoiceHeaderSnapshot, InvoiceInfoBox } from "../../src/invoice/invoice_header.ts";
 import { useBridge, useSnapshot } from "../app/bridge_context.tsx";
 import { useTr } from "../app/i18n.ts";
@@ -386,8 +386,11 @@ function InformationBox({ info }: { info: InvoiceInfoBox }) {
   );
 }
 
-/** The top of the invoice page: the order's buttons, its platform buttons and its information box. */
-export function InvoiceUpperButtonsWidget() {
+/**
+ * The top of the invoice page: the order's buttons, its platform buttons and its information box.
+ * It is drawn from its own snapshot alone, so the page drawn again for a new line leaves it be.
+ */
+export const InvoiceUpperButtonsWidget = memo(function InvoiceUpperButtonsWidget() {
   const tr = useTr();
   const bridge = useBridge();
   const header = useSnapshot("invoiceHeader");
@@ -413,4 +416,4 @@ export function InvoiceUpperButtonsWidget() {
       <InformationBox info={header.info} />
     </header>
   );
-}
+});
