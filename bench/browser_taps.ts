@@ -6,6 +6,7 @@ import type { RunningDevice } from "../src/app/main.ts";
 import { ProductTable } from "../src/catalogue/product_table.ts";
 import type { Ui } from "../src/core/ui.ts";
 import { ItemHelper } from "../src/orders/item_helper.ts";
+import { OrderLineStore } from "../src/orders/order_line_store.ts";
 
 /** Nothing measured in the page waits longer than this; a stuck step fails the benchmark instead of hanging it. */
 export const STEP_TIMEOUT_MS = 30_000;
@@ -76,12 +77,16 @@ export async function fillOrder(page: Page, activeOrder: ActiveOrderController, 
   await linesShown(page, size);
 }
 
-/** Takes the line the last tap added out of the order again, so that every tap meets `size` lines. */
+/**
+ * Takes the line the last tap added out of the order again, so that every tap meets `size` lines.
+ * Only that line is read: reading the whole order here (half a megabyte of records at 50 lines)
+ * would fill the process's heap between the timed taps, and the collections it brings would
+ * land in taps, with garbage the till itself never makes.
+ */
 export async function dropTappedLine(page: Page, activeOrder: ActiveOrderController, size: number): Promise<void> {
-  const tapped = ItemHelper.getListOfSalesItemsByOrderCheckNumber(activeOrder.currentCheckNumber ?? -1).find(
-    (line) => line.uniqueId === activeOrder.selectedItemUniqueId,
-  );
-  if (!tapped || !ItemHelper.deleteSalesItem(tapped)) throw new Error("the tapped line is not in the order");
+  const tapped = OrderLineStore.readByUniqueId(activeOrder.selectedItemUniqueId);
+  if (!tapped || tapped.orderCheckNumber !== activeOrder.currentCheckNumber || !ItemHelper.deleteSalesItem(tapped))
+    throw new Error("the tapped line is not in the order");
   await activeOrder.calculateOrderTotals({ uniqueId: tapped.uniqueId });
   await linesShown(page, size);
 }
