@@ -62,6 +62,8 @@ export class BridgeClient {
   /** Targets asked for whole again, whose changes are dropped until the whole snapshot comes. */
   private readonly asked = new Set<string>();
   private readonly stateListeners = new Set<() => void>();
+  /** The views of each target: a frame tells those of the targets it carries, not every view. */
+  private readonly targetListeners = new Map<string, Set<() => void>>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
   private readonly soundListeners = new Set<(name: SoundName) => void>();
   private readonly unreportedFailures: { where: string; error: string }[] = [];
@@ -239,9 +241,15 @@ export class BridgeClient {
   watch(target: string, listener: () => void): () => void {
     this.watchers.set(target, (this.watchers.get(target) ?? 0) + 1);
     this.scheduleWatchReport();
-    const unsubscribe = this.subscribe(listener);
+    let listeners = this.targetListeners.get(target);
+    if (!listeners) {
+      listeners = new Set();
+      this.targetListeners.set(target, listeners);
+    }
+    listeners.add(listener);
     return () => {
-      unsubscribe();
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.targetListeners.get(target) === listeners) this.targetListeners.delete(target);
       const count = (this.watchers.get(target) ?? 1) - 1;
       if (count > 0) this.watchers.set(target, count);
       else this.watchers.delete(target);
@@ -301,18 +309,20 @@ export class BridgeClient {
     const frame = JSON.parse(raw) as DeviceFrame;
     switch (frame.kind) {
       case "state":
-      case "states":
+      case "states": {
         // Every snapshot of the frame is in place before any view hears of one: the views
         // that read them render together, once.
-        for (const { target, snapshot } of frameSnapshots(frame)) {
+        const states = frameSnapshots(frame);
+        for (const { target, snapshot } of states) {
           this.snapshots.set(target, snapshot);
           this.versions.delete(target);
         }
-        this.notifyState();
+        this.notifyState(states.map(({ target }) => target));
         return;
+      }
       case "changes":
         this.applyChanges(frame.changes);
-        this.notifyState();
+        this.notifyState(frame.changes.map(({ target }) => target));
         return;
       case "toast":
         for (const listener of this.toastListeners) listener(frame);
@@ -369,7 +379,13 @@ export class BridgeClient {
     action(pending);
   }
 
-  private notifyState(): void {
+  /**
+   * Tells the views that the snapshots of `targets` changed, or, without them, that the
+   * connection did: every view then, as what it shows may hang on the connection.
+   */
+  private notifyState(targets?: readonly string[]): void {
     for (const listener of this.stateListeners) listener();
+    const told = targets ? new Set(targets) : this.targetListeners.keys();
+    for (const target of told) for (const listener of this.targetListeners.get(target) ?? []) listener();
   }
 }

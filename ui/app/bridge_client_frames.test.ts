@@ -80,6 +80,35 @@ describe("snapshots reaching the page", () => {
   });
 });
 
+describe("the views a frame tells", () => {
+  it("tells the views of the targets a frame carries and no others, and every view when the socket opens", async () => {
+    const frames = [
+      { kind: "state", target: "bottomBar", snapshot: { pageIndex: 1 } },
+      { kind: "changes", changes: [{ target: "localization", version: 1, snapshot: { locale: "en" } }] },
+      { kind: "states", states: [{ target: "bottomBar", snapshot: { pageIndex: 2 } }] },
+    ];
+    const device = await deviceSending(frames);
+    stop = device.close;
+    vi.stubGlobal("WebSocket", WebSocket);
+    const client = new BridgeClient(device.url, "token", () => undefined);
+    const told: string[] = [];
+    const views = ["bottomBar", "localization", "navigator"] as const;
+    for (const target of views)
+      client.watch(target, () => told.push(`${target}: ${JSON.stringify(client.snapshot(target) ?? null)}`));
+    client.connect();
+    await vi.waitFor(() => expect(told).toHaveLength(6));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(told).toEqual([
+      "bottomBar: null",
+      "localization: null",
+      "navigator: null",
+      'bottomBar: {"pageIndex":1}',
+      'localization: {"locale":"en"}',
+      'bottomBar: {"pageIndex":2}',
+    ]);
+  });
+});
+
 describe("snapshot changes reaching the page", () => {
   const lines = [{ id: 1 }, { id: 2 }, { id: 3 }];
   const whole = { kind: "changes", changes: [{ target: "bottomBar", version: 1, snapshot: { pageIndex: 1, lines } }] };
