@@ -62,7 +62,10 @@ export class BridgeClient {
   /** Targets asked for whole again, whose changes are dropped until the whole snapshot comes. */
   private readonly asked = new Set<string>();
   private readonly stateListeners = new Set<() => void>();
-  /** The views of each target: a frame tells those of the targets it carries, not every view. */
+  /**
+   * The mounted views of each target, one entry per view: the device is told which targets
+   * some view reads, and a frame tells the views of the targets it carries, not every view.
+   */
   private readonly targetListeners = new Map<string, Set<() => void>>();
   private readonly toastListeners = new Set<(toast: ToastFrame) => void>();
   private readonly soundListeners = new Set<(name: SoundName) => void>();
@@ -70,8 +73,6 @@ export class BridgeClient {
   private lastPointerReport = 0;
   private trailingPointerReport: ReturnType<typeof setTimeout> | undefined;
   private connectedFlag = false;
-  /** How many mounted views read each target. */
-  private readonly watchers = new Map<string, number>();
   /** The list of watched targets last told to the device, as sent. */
   private toldWatched = "";
   private watchReport: ReturnType<typeof setTimeout> | undefined;
@@ -239,20 +240,18 @@ export class BridgeClient {
    * sent its target's snapshot at once, and shows the last one it had until then.
    */
   watch(target: string, listener: () => void): () => void {
-    this.watchers.set(target, (this.watchers.get(target) ?? 0) + 1);
-    this.scheduleWatchReport();
     let listeners = this.targetListeners.get(target);
     if (!listeners) {
       listeners = new Set();
       this.targetListeners.set(target, listeners);
     }
-    listeners.add(listener);
+    // An entry of its own, so that one listener that watches twice is counted twice.
+    const view = () => listener();
+    listeners.add(view);
+    this.scheduleWatchReport();
     return () => {
-      listeners.delete(listener);
+      listeners.delete(view);
       if (listeners.size === 0 && this.targetListeners.get(target) === listeners) this.targetListeners.delete(target);
-      const count = (this.watchers.get(target) ?? 1) - 1;
-      if (count > 0) this.watchers.set(target, count);
-      else this.watchers.delete(target);
       this.scheduleWatchReport();
     };
   }
@@ -270,7 +269,7 @@ export class BridgeClient {
   }
 
   private reportWatched(): void {
-    const targets = [...new Set([...ALWAYS_WATCHED, ...this.watchers.keys()])].sort();
+    const targets = [...new Set([...ALWAYS_WATCHED, ...this.targetListeners.keys()])].sort();
     const text = JSON.stringify(targets);
     if (text === this.toldWatched) return;
     if (this.send({ kind: "watch", targets })) this.toldWatched = text;
