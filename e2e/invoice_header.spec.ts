@@ -72,6 +72,19 @@ for (const language of [ARABIC, ENGLISH]) {
       await page.getByTestId("order-more").click();
       await expect(page.getByTestId("more-ADD_CALLER_NAME")).toHaveText(text(language, "ADD_CALLER_NAME"));
       await expect(page.getByTestId("more-QUOTATION")).toBeVisible();
+      // The open menu is drawn over the order's lines it covers, and a tap on it reaches it.
+      const hidden = await page
+        .getByTestId("more-menu")
+        .getByRole("button")
+        .evaluateAll((entries) =>
+          entries
+            .filter((entry) => {
+              const box = entry.getBoundingClientRect();
+              return !entry.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+            })
+            .map((entry) => entry.getAttribute("data-testid")),
+        );
+      expect(hidden).toEqual([]);
       await shoot(page, "more-open-order", language);
       await page.getByTestId("more-menu-shade").click({ position: { x: 5, y: 400 } });
       await expect(page.getByTestId("more-menu")).toHaveCount(0);
