@@ -23,6 +23,10 @@ async function openManagement(page: Page): Promise<Locator> {
   return tiles;
 }
 
+/**
+ * The tiles the page shows, in their order. Read with a poll: a page that opens again shows the
+ * tiles it held until the device's fresh ones arrive, and a tile the test waits on is on both.
+ */
 const shownTiles = async (tiles: Locator) =>
   (await tiles.locator('[data-testid^="tile-"]').evaluateAll((shown) => shown.map((tile) => tile.dataset.testid))).map(
     (id) => id?.replace("tile-", ""),
@@ -53,7 +57,7 @@ for (const { language, pin, texts } of [
         const tiles = await openManagement(page);
         await expect(page.getByTestId("sync-last-time")).toContainText(/\d\d\/\d\d\/\d{4} \d\d:\d\d[AP]M/);
         await expect(page.getByTestId("orders-waiting-upload")).toContainText("0");
-        expect(await shownTiles(tiles)).toEqual(without("NEOLEAP_SETTINGS"));
+        await expect.poll(() => shownTiles(tiles)).toEqual(without("NEOLEAP_SETTINGS"));
         await screenshot(page, `management-page-${language}.png`);
 
         const reports = page.getByTestId("reports-card");
@@ -212,16 +216,18 @@ for (const { language, pin, texts } of [
       if (!held) throw new Error("the demo device record is missing");
       held.deviceType = 4;
       let tiles = await openManagement(page);
-      expect(await shownTiles(tiles)).toEqual(
-        without(
-          "RESET_TABLES",
-          "NEOLEAP_SETTINGS",
-          "PRODUCT_AVAILABILITY",
-          "LOYALTY_POINTS",
-          "DELIVERECT_PRODUCTS",
-          "PULL_PENDING_DELEVERECT_ORDERS",
-        ),
-      );
+      await expect
+        .poll(() => shownTiles(tiles))
+        .toEqual(
+          without(
+            "RESET_TABLES",
+            "NEOLEAP_SETTINGS",
+            "PRODUCT_AVAILABILITY",
+            "LOYALTY_POINTS",
+            "DELIVERECT_PRODUCTS",
+            "PULL_PENDING_DELEVERECT_ORDERS",
+          ),
+        );
       await expect(page.getByTestId("reports-card")).toHaveCount(0);
       await expect(page.getByTestId("sync-last-time")).toHaveCount(0);
       await expect(page.getByTestId("sync-data")).toBeVisible();
@@ -231,9 +237,9 @@ for (const { language, pin, texts } of [
       device.services.printing.handPos.handPos = new RecordingHandPos();
       await page.getByTestId("bar-NEW_ORDER").click();
       tiles = await openManagement(page);
-      expect(await shownTiles(tiles)).toEqual(
-        without("BOX_PROCCESS", "PRINTERS", "GENERAL_SETTINGS", "NEOLEAP_SETTINGS"),
-      );
+      await expect
+        .poll(() => shownTiles(tiles))
+        .toEqual(without("BOX_PROCCESS", "PRINTERS", "GENERAL_SETTINGS", "NEOLEAP_SETTINGS"));
     });
   });
 }
