@@ -32,9 +32,11 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..")
 const COLD_STARTS = 20;
 /**
  * Taps per order size. A p95 stands on the few slowest taps: with 60, three taps above it
- * left its spread crossing a goal a millisecond away from it, whichever side it was on.
+ * left its spread crossing a goal a millisecond away from it, whichever side it was on, and
+ * with 120 one a millisecond and a half away, so that runs that read the same p95 gave either
+ * verdict.
  */
-const TAPS = 120;
+const TAPS = 240;
 const ORDER_SIZES = [10, 50, 200] as const;
 /** The p95 each order size must stay under, in ms. */
 const TAP_GOALS: Partial<Record<(typeof ORDER_SIZES)[number], number>> = { 50: 25, 200: 33 };
