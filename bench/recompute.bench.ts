@@ -239,12 +239,25 @@ function rawReadAndWrite(file: string): { run(checkNumber: number): void; close(
 }
 
 const PAST_ORDERS = 2000;
-// 120 recomputes a store: its time has a long tail, and the ratio of the two stores' medians
+// 120 recomputes a store: its time has a long tail, and the ratio of the two stores' figures
 // must carry a spread narrow enough to tell the goal.
 const BLOCKS = 12;
 const RUNS_PER_BLOCK = 10;
 const RECOMPUTE = `pricing: recompute of a ${LINES}-line open order`;
 const RAW = "pricing: raw read and write of its rows";
+const OVER_FLOOR = `pricing: recompute of a ${LINES}-line open order over its raw read and write`;
+
+/**
+ * Each recompute over the floor timed right after it on the same store. Whether past orders
+ * slow the recompute is read from these, not from the two stores' times: a shared machine's
+ * pace moves by as much as 1.7× within seconds, and the stores take their turns a few tenths
+ * of a second apart, so that a change of pace between two turns moved the stores' ratio by a
+ * quarter either way while the recompute and its floor, taken in turns, moved alike.
+ */
+function overFloor(taken: { recompute: readonly number[]; raw: readonly number[] } | undefined): number[] {
+  if (!taken) return [];
+  return taken.recompute.map((time, round) => time / (taken.raw[round] ?? Number.NaN));
+}
 
 /** A store holding the open order, and `pastOrders` closed orders of 5 lines with 2 options each. */
 async function storeWith(pastOrders: number): Promise<string> {
@@ -441,9 +454,13 @@ export const benchmarks: Benchmark[] = [
         figureOf(name(RECOMPUTE, pastOrders), samples[i]?.recompute ?? [], "ms", {
           note,
           baselines: pastOrders === 0 ? [name(RAW, 0)] : [none, name(RAW, pastOrders)],
-          goal: pastOrders === 0 ? { ratio: 2 } : { ratio: 1.1, of: none },
+          ...(pastOrders === 0 ? { goal: { ratio: 2 } } : {}),
         }),
         figureOf(name(RAW, pastOrders), samples[i]?.raw ?? [], "ms", { note: rawNote }),
+        figureOf(name(OVER_FLOOR, pastOrders), overFloor(samples[i]), "×", {
+          note: "each recompute divided by its store's raw read and write timed right after it",
+          ...(pastOrders === 0 ? {} : { baselines: [name(OVER_FLOOR, 0)], goal: { ratio: 1.1 } }),
+        }),
       ]);
     },
   },
