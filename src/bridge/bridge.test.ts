@@ -8,7 +8,10 @@ import type { Calls } from "./callable.ts";
 import { type DeviceFrame, frameSnapshots } from "./protocol.ts";
 
 class TallyController extends Controller<{ count: number }> {
-  static readonly calls = { bump: z.tuple([z.number().int()]) } satisfies Calls<TallyController>;
+  static readonly calls = {
+    bump: z.tuple([z.number().int()]),
+    startBumping: z.tuple([z.number().int()]),
+  } satisfies Calls<TallyController>;
   count = 0;
   snapshots = 0;
   snapshot() {
@@ -22,6 +25,15 @@ class TallyController extends Controller<{ count: number }> {
       this.update();
     }
     return this.count;
+  }
+  /** Starts `times` changes, one per promise callback, and answers without waiting for them: a cashier's action. */
+  startBumping(times: number): void {
+    void (async () => {
+      for (let i = 0; i < times; i++) {
+        await null;
+        this.bump(1);
+      }
+    })();
   }
 }
 
@@ -81,13 +93,16 @@ describe("snapshots pushed to the pages", () => {
     expect(tally.snapshots).toBe(0);
   });
 
-  it("sends the state a call left before the call's answer", async () => {
+  it.each([
+    ["made", "bump"],
+    ["started and did not wait for", "startBumping"],
+  ])("sends the state a call left, with the changes it %s, before the call's answer", async (_how, method) => {
     const { bridge, pages } = connected();
     const [page] = pages;
     if (!page) throw new Error("no page");
-    await bridge.receive(page, JSON.stringify({ kind: "call", call: 1, target: "tally", method: "bump", args: [2] }));
+    await bridge.receive(page, JSON.stringify({ kind: "call", call: 1, target: "tally", method, args: [10] }));
     expect(page.frames.map((frame) => frame.kind)).toEqual(["state", "result"]);
-    expect(tallyStates(page.frames)).toEqual([{ count: 2 }]);
+    expect(tallyStates(page.frames)).toEqual([{ count: 10 }]);
   });
 
   it("sends the state before a notification that follows the change", async () => {

@@ -148,6 +148,10 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
           const reply = await this.call(frame.call, frame.target, frame.method, frame.args);
           if (reply.kind === "error")
             this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method}: ${reply.error}`));
+          // Answered once the work the call started in this turn has run: a cashier's action is
+          // started and not awaited (a tap's line, its recompute, its snapshots), and an answer
+          // written at once went out ahead of the change it made, on the tap's way to the line.
+          await endOfTurn();
           // The page sees the state a call left before the call's answer.
           this.flushChanges();
           page.send(reply);
@@ -337,6 +341,11 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     this.flushChanges();
     for (const page of this.pages.keys()) page.send(frame);
   }
+}
+
+/** Settles once the work the current turn of the event loop queued, its promise callbacks included, has run. */
+function endOfTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function watches(state: PageState, target: string): boolean {
