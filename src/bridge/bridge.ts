@@ -1,3 +1,4 @@
+import { setImmediate as endOfTurn } from "node:timers/promises";
 import type * as z from "zod";
 import type { Controller } from "../core/controller.ts";
 import type { ScreenUi } from "../core/screen_ui.ts";
@@ -150,7 +151,8 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
             this.onFailure(CALL_FAILURE, new Error(`${frame.target}.${frame.method}: ${reply.error}`));
           // Answered once the work the call started in this turn has run: a cashier's action is
           // started and not awaited (a tap's line, its recompute, its snapshots), and an answer
-          // written at once went out ahead of the change it made, on the tap's way to the line.
+          // written at once went out ahead of the change it made, on the tap's way to the line. The
+          // turn's promise callbacks have all run before its immediates.
           await endOfTurn();
           // The page sees the state a call left before the call's answer.
           this.flushChanges();
@@ -341,11 +343,6 @@ export class Bridge<T extends ExposedClasses<T> = Targets> implements PageEndpoi
     this.flushChanges();
     for (const page of this.pages.keys()) page.send(frame);
   }
-}
-
-/** Settles once the work the current turn of the event loop queued, its promise callbacks included, has run. */
-function endOfTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function watches(state: PageState, target: string): boolean {
