@@ -169,8 +169,19 @@ async function orderObject(order: OrderModel, chosen: ChosenRows): Promise<JsonM
   };
 }
 
-/** The platform's description of this machine, every value as text. */
+let describedDevice: { deviceModel: string; deviceInfo: string } | undefined;
+
+/**
+ * The platform's description of this machine, every value as text. Made once: it holds for
+ * the life of the process, and counting the processors reads a file of the system per processor,
+ * which held each upload of the sync timer up by milliseconds.
+ */
 function deviceDescription(): { deviceModel: string; deviceInfo: string } {
+  describedDevice ??= describeDevice();
+  return describedDevice;
+}
+
+function describeDevice(): { deviceModel: string; deviceInfo: string } {
   const description: Record<string, string> = {
     platform: os.platform(),
     type: os.type(),

@@ -215,6 +215,37 @@ describe("statements", () => {
     expect(AppDB.read("OrderSettingTable")[0]).toMatchObject({ checkNumber: 1, number: 2.5 });
   });
 
+  it("binds each column's integers by the type the store's file gives the column, not its declaration", async () => {
+    const folder = freshDataFolder();
+    fs.mkdirSync(folder, { recursive: true });
+    const old = new Database(path.join(folder, DATABASE_FILE));
+    // Made by an older version: the names' column as INTEGER, the types' column as TEXT.
+    old.exec(
+      "CREATE TABLE SalesTags (id INTEGER PRIMARY KEY, tagId INTEGER, orderId INTEGER, tagName INTEGER, tagType TEXT)",
+    );
+    old.close();
+    await openStore(folder);
+
+    AppDB.insert("SalesTags", { tagId: 1, orderId: 1, tagName: 10, tagType: 3 });
+    await AppDB.getBatch()
+      .insert("SalesTags", { tagId: 2, orderId: 1, tagName: 20, tagType: 4 })
+      .insertValues("SalesTags", ["tagId", "orderId", "tagName", "tagType"], [3, 1, 30, 5])
+      .commit();
+    AppDB.update("SalesTags", { tagName: 40, tagType: 6 }, { where: "tagId = ?", whereArgs: [1] });
+
+    expect(
+      AppDB.rawQuery(
+        "SELECT typeof(tagId) || ' ' || quote(tagId) AS id, typeof(tagName) || ' ' || quote(tagName) AS name, typeof(tagType) || ' ' || quote(tagType) AS type FROM SalesTags ORDER BY tagId",
+      ),
+    ).toEqual([
+      { id: "integer 1", name: "integer 40", type: "text '6'" },
+      { id: "integer 2", name: "integer 20", type: "text '4'" },
+      { id: "integer 3", name: "integer 30", type: "text '5'" },
+    ]);
+    // A condition compares its integer with the text column as the text the column holds.
+    expect(AppDB.read("SalesTags", { where: "tagType = ?", whereArgs: [4] }).map((row) => row.tagId)).toEqual([2]);
+  });
+
   it.each([
     ["insert", () => AppDB.insert("OrderSettingTable", { checkNumber: 5, "checkNumber) VALUES (1); --": 1 })],
     ["update", () => AppDB.update("OrderSettingTable", { checkNumber: 5, password: "x" })],

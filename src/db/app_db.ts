@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import { failureMessage } from "../core/error_helper_text.ts";
+import { takesNumbersAsTheyAre } from "./column_affinity.ts";
 import { compileRowMaker } from "./compiled_fields.ts";
 import { DbColumn } from "./db_column.ts";
 import { checkIdentifier } from "./sql_identifier.ts";
@@ -108,6 +109,17 @@ function bindAll(values: readonly SqlValue[]): SqlValue[] {
   return values.map(bindable);
 }
 
+/**
+ * A checked INSERT or UPDATE text with the columns it writes, in order, and for each whether
+ * an integer written into it must go as a BigInt. The others take numbers as they are, which
+ * stores the same values without a BigInt made and bound for every integer of every row.
+ */
+interface WriteText {
+  readonly sql: string;
+  readonly keys: readonly string[];
+  readonly asBigInt: readonly boolean[];
+}
+
 /** A read's row limit as statement text: a whole number of code's own, never outside text; none is -1. */
 function limitText(limit: number | undefined): string {
   if (limit === undefined) return "-1";
@@ -131,10 +143,12 @@ export class AppDB {
     Database.Statement,
     { width: number; make: (values: SqlValue[]) => Row }
   >();
-  private static readonly insertTexts = new Map<string, string>();
-  private static lastInsert: { table: string; keys: readonly string[]; sql: string } | undefined;
-  /** Checked UPDATE texts by table and where-clause, each with the key list it sets. */
-  private static readonly updateTexts = new Map<string, Map<string, { keys: readonly string[]; sql: string }[]>>();
+  private static readonly insertTexts = new Map<string, WriteText>();
+  private static lastInsert: { table: string; keys: readonly string[]; text: WriteText } | undefined;
+  /** Checked UPDATE texts by table and where-clause. */
+  private static readonly updateTexts = new Map<string, Map<string, WriteText[]>>();
+  /** Per table, the columns that take a number as it is, read from the store's own schema. */
+  private static readonly numberColumns = new Map<string, ReadonlySet<string>>();
   /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
   private static readonly declared = new Map<string, ReadonlySet<string>>();
   /** Set by `init` before the create pass, the only time they are used. */
@@ -181,6 +195,7 @@ export class AppDB {
     AppDB.insertTexts.clear();
     AppDB.updateTexts.clear();
     AppDB.lastInsert = undefined;
+    AppDB.numberColumns.clear();
     AppDB.declared.clear();
     AppDB.hooks = undefined;
     AppDB.handle?.close();
@@ -289,6 +304,7 @@ export class AppDB {
   static createTable(columns: readonly DbColumn[], table: string, indexes: readonly TableIndex[] = []): void {
     try {
       AppDB.declare(table, columns, indexes);
+      AppDB.numberColumns.delete(table);
       const schema = AppDB.passSchema;
       if (schema ? schema.names.has(table) : AppDB.isTableCreatedBefore(table)) {
         const existing =
@@ -571,16 +587,20 @@ export class AppDB {
     }
   }
 
-  /** Values in key order, bound as they will run. */
-  private static boundValues(map: RowMap, keys: readonly string[]): SqlValue[] {
+  /** The map's values in the text's column order, bound as they will run. */
+  private static boundValues(map: RowMap, text: WriteText): SqlValue[] {
+    const { keys, asBigInt } = text;
     const values = new Array<SqlValue>(keys.length);
-    for (let i = 0; i < keys.length; i++) values[i] = bindable(map[keys[i] as string] ?? null);
+    for (let i = 0; i < keys.length; i++) {
+      const value = map[keys[i] as string] ?? null;
+      values[i] = asBigInt[i] ? bindable(value) : value;
+    }
     return values;
   }
 
   private static planInsert(table: string, map: RowMap): PlannedStatement {
-    const keys = Object.keys(map);
-    return { sql: AppDB.insertText(table, keys), args: AppDB.boundValues(map, keys) };
+    const text = AppDB.insertText(table, Object.keys(map));
+    return { sql: text.sql, args: AppDB.boundValues(map, text) };
   }
 
   private static planInsertValues(
@@ -591,33 +611,59 @@ export class AppDB {
     if (values.length !== keys.length) {
       throw new Error(`an insert into ${table} has ${values.length} values for ${keys.length} columns`);
     }
-    return { sql: AppDB.insertText(table, keys), args: bindAll(values) };
+    const { sql, asBigInt } = AppDB.insertText(table, keys);
+    const bound = new Array<SqlValue>(values.length);
+    for (let i = 0; i < values.length; i++) bound[i] = asBigInt[i] ? bindable(values[i] ?? null) : (values[i] ?? null);
+    return { sql, args: bound };
   }
 
   /**
    * The checked INSERT text for a key list. Bulk inserts repeat one key list thousands of
    * times, so the last one is compared first and every text is kept.
    */
-  private static insertText(table: string, keys: readonly string[]): string {
+  private static insertText(table: string, keys: readonly string[]): WriteText {
     const last = AppDB.lastInsert;
-    if (
-      last?.table === table &&
-      (last.keys === keys || (last.keys.length === keys.length && last.keys.every((key, i) => key === keys[i])))
-    ) {
-      return last.sql;
-    }
+    if (last?.table === table && AppDB.sameKeys(last.keys, keys)) return last.text;
     const signature = `${table}(${keys.join(",")})`;
-    let sql = AppDB.insertTexts.get(signature);
-    if (sql === undefined) {
+    let text = AppDB.insertTexts.get(signature);
+    if (text === undefined) {
       AppDB.checkColumns(table, keys);
-      sql =
+      const sql =
         keys.length === 0
           ? `INSERT INTO ${table} DEFAULT VALUES`
           : `INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`;
-      AppDB.insertTexts.set(signature, sql);
+      text = AppDB.writeText(table, keys, sql);
+      AppDB.insertTexts.set(signature, text);
     }
-    AppDB.lastInsert = { table, keys, sql };
-    return sql;
+    AppDB.lastInsert = { table, keys, text };
+    return text;
+  }
+
+  private static sameKeys(known: readonly string[], keys: readonly string[]): boolean {
+    return known === keys || (known.length === keys.length && known.every((key, i) => key === keys[i]));
+  }
+
+  private static writeText(table: string, keys: readonly string[], sql: string): WriteText {
+    const numbers = AppDB.columnsTakingNumbers(table);
+    return { sql, keys: [...keys], asBigInt: keys.map((key) => !numbers.has(key)) };
+  }
+
+  /**
+   * The columns of `table` that take a number as it is, by the types the store's file gives
+   * them (a column made by an older version keeps the type it was made with).
+   */
+  private static columnsTakingNumbers(table: string): ReadonlySet<string> {
+    let known = AppDB.numberColumns.get(table);
+    if (!known) {
+      const columns = AppDB.rawQuery(`PRAGMA table_info(${AppDB.declaredTable(table)});`);
+      known = new Set(
+        columns
+          .filter((column) => typeof column.type === "string" && takesNumbersAsTheyAre(column.type))
+          .map((column) => String(column.name)),
+      );
+      AppDB.numberColumns.set(table, known);
+    }
+    return known;
   }
 
   private static planUpdate(
@@ -625,10 +671,12 @@ export class AppDB {
     map: RowMap,
     options: Pick<ReadOptions, "where" | "whereArgs">,
   ): PlannedStatement {
-    const keys = Object.keys(map);
-    const values = AppDB.boundValues(map, keys);
+    const text = AppDB.updateText(table, Object.keys(map), options.where ?? "");
+    const values = AppDB.boundValues(map, text);
+    // The condition's values are compared, not stored: a number compared with a text column
+    // is turned into that column's text first, so they stay BigInts as every read binds them.
     for (const arg of options.whereArgs ?? []) values.push(bindable(arg));
-    return { sql: AppDB.updateText(table, keys, options.where ?? ""), args: values };
+    return { sql: text.sql, args: values };
   }
 
   /**
@@ -636,13 +684,11 @@ export class AppDB {
    * keys every time, and a line's text of sixty columns would otherwise be built, checked
    * and hashed again on every write of the line.
    */
-  private static updateText(table: string, keys: readonly string[], where: string): string {
+  private static updateText(table: string, keys: readonly string[], where: string): WriteText {
     let byWhere = AppDB.updateTexts.get(table);
     let texts = byWhere?.get(where);
-    const known = texts?.find(
-      (text) => text.keys.length === keys.length && text.keys.every((key, i) => key === keys[i]),
-    );
-    if (known) return known.sql;
+    const known = texts?.find((text) => AppDB.sameKeys(text.keys, keys));
+    if (known) return known;
     AppDB.checkColumns(table, keys);
     if (keys.length === 0) throw new Error(`an update of ${table} needs at least one column`);
     const sql = `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")}${where ? ` WHERE ${where}` : ""}`;
@@ -654,8 +700,9 @@ export class AppDB {
       texts = [];
       byWhere.set(where, texts);
     }
-    texts.push({ keys: [...keys], sql });
-    return sql;
+    const text = AppDB.writeText(table, keys, sql);
+    texts.push(text);
+    return text;
   }
 
   private static planDelete(table: string, options: Pick<ReadOptions, "where" | "whereArgs">): PlannedStatement {
@@ -669,8 +716,10 @@ export class AppDB {
   }
 
   private static runAll(statements: readonly PlannedStatement[]): void {
+    // Inside the transaction each statement is synced with its commit, not on its own: a bulk
+    // write of twenty thousand rows asks for no sync level per row.
     AppDB.transaction(() => {
-      for (const statement of statements) AppDB.run(statement);
+      for (const { sql, args } of statements) AppDB.statement(sql).run(args);
     });
   }
 }
