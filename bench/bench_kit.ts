@@ -98,6 +98,15 @@ export async function sampleInTurns(
   return times;
 }
 
+/**
+ * Each sample over its floor's sample of the same round of `sampleInTurns`, taken right
+ * after it: a shared machine's pace moves within seconds, and it moves a path and the floor
+ * timed beside it alike, where it moves the medians of two turns apart from each other.
+ */
+export function overRoundsFloor(samples: readonly number[], floor: readonly number[]): number[] {
+  return samples.map((time, round) => time / (floor[round] ?? Number.NaN));
+}
+
 /** A figure from samples already taken. */
 export function figureOf(
   name: string,

@@ -22,7 +22,7 @@ import { SettingsController } from "../src/settings/settings_controller.ts";
 import { installedUi, setUi } from "../src/testing/installed_ui.ts";
 import { quietSettingsPeers } from "../src/testing/settings_peers_fixture.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
-import { type Benchmark, compare } from "./bench_kit.ts";
+import { type Benchmark, figureOf, overRoundsFloor, sampleInTurns } from "./bench_kit.ts";
 
 const PRODUCTS = 20_000;
 const SERVICE_TOKEN = "service-token-of-the-benchmark";
@@ -117,6 +117,7 @@ function rawGet(url: string, bearer: string): Promise<string> {
 const DOWNLOAD = "cloud: full download of 20,000 products (upload, GET, parse, 51 tables written)";
 const RAW_INSERT = "cloud: raw better-sqlite3 insert of the same device, user and product rows";
 const RAW_ALL = "cloud: raw GET + JSON parse + better-sqlite3 insert of the same rows";
+const OVER_RAW = "cloud: full download over its raw GET, parse and insert";
 
 export const benchmarks: Benchmark[] = [
   {
@@ -174,31 +175,38 @@ export const benchmarks: Benchmark[] = [
         const device = DevicesTable.getCurrentActiveDevice();
         const url = `${cloud.url}/api/Cashier/SyncAll?syncType=1&deviceID=${device?.deviceId ?? ""}&isSendAll=false`;
         const reply = JSON.parse(await rawGet(url, loginToken)) as { data: ReplyData };
-        return await compare(
+        const [download = [], rawInsert = [], rawAll = []] = await sampleInTurns(
           [
-            {
-              name: DOWNLOAD,
-              fn: () => settings.fetchAllData(SyncTypeEnum.manual),
-              note: "stand-in on loopback; the store already holds the branch",
-              baselines: [RAW_ALL, RAW_INSERT],
-              goal: { ratio: 1.5 },
-            },
-            {
-              name: RAW_INSERT,
-              fn: () => raw.insertAll(reply.data),
-              note: "prepared statements, values in column order, one transaction into emptied tables",
-            },
+            { name: DOWNLOAD, fn: () => settings.fetchAllData(SyncTypeEnum.manual) },
+            { name: RAW_INSERT, fn: () => raw.insertAll(reply.data) },
             {
               name: RAW_ALL,
               fn: async () => {
                 const parsed = JSON.parse(await rawGet(url, loginToken)) as { data: ReplyData };
                 raw.insertAll(parsed.data);
               },
-              note: "node:http GET of the same reply, JSON.parse, the rows' values bound as they come",
             },
           ],
           { runs: 15, warmup: 2 },
         );
+        return [
+          figureOf(DOWNLOAD, download, "ms", {
+            note: "stand-in on loopback; the store already holds the branch",
+            baselines: [RAW_ALL, RAW_INSERT],
+          }),
+          figureOf(RAW_INSERT, rawInsert, "ms", {
+            note: "prepared statements, values in column order, one transaction into emptied tables",
+          }),
+          figureOf(RAW_ALL, rawAll, "ms", {
+            note: "node:http GET of the same reply, JSON.parse, the rows' values bound as they come",
+          }),
+          // The goal is read from each download over the raw path timed right after it: the
+          // machine's pace moved the two medians of fifteen rounds apart by a third either way.
+          figureOf(OVER_RAW, overRoundsFloor(download, rawAll), "×", {
+            note: "each download divided by the raw GET, parse and insert of the same round",
+            goal: { medianBelow: 1.5 },
+          }),
+        ];
       } finally {
         raw.close();
         AppDB.close();

@@ -22,7 +22,7 @@ import { storeWholeOrder } from "../src/testing/bundle_fixtures.ts";
 import { lines } from "../src/testing/line_fixtures.ts";
 import { storedOrder } from "../src/testing/order_fixtures.ts";
 import { freshDataFolder, openStore } from "../src/testing/store_fixture.ts";
-import { type BenchFigure, type Benchmark, figureOf, sampleInTurns } from "./bench_kit.ts";
+import { type BenchFigure, type Benchmark, figureOf, overRoundsFloor, sampleInTurns } from "./bench_kit.ts";
 
 const CHECK = 1;
 const LINES = 50;
@@ -255,8 +255,7 @@ const OVER_FLOOR = `pricing: recompute of a ${LINES}-line open order over its ra
  * quarter either way while the recompute and its floor, taken in turns, moved alike.
  */
 function overFloor(taken: { recompute: readonly number[]; raw: readonly number[] } | undefined): number[] {
-  if (!taken) return [];
-  return taken.recompute.map((time, round) => time / (taken.raw[round] ?? Number.NaN));
+  return taken ? overRoundsFloor(taken.recompute, taken.raw) : [];
 }
 
 /** A store holding the open order, and `pastOrders` closed orders of 5 lines with 2 options each. */
