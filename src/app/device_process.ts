@@ -1,3 +1,4 @@
+import { setImmediate as endOfTurn } from "node:timers/promises";
 import { defaultOptions } from "./device_options.ts";
 import { pageServerOf } from "./page_server.ts";
 import type { EarlyStart } from "./sign_in_first.ts";
@@ -43,7 +44,7 @@ if (early !== null) {
   // And its page, once it runs, is sent the first screen before the rest of the device loads.
   if (page.pageServed) {
     await Promise.race([page.firstScreen, pause(BROWSER_WAITS_MS)]);
-    await new Promise((resolve) => setImmediate(resolve));
+    await endOfTurn();
   }
 }
 const { startDeviceOrExit } = await import("./main.ts");

@@ -1,3 +1,5 @@
+import { setImmediate as endOfTurn } from "node:timers/promises";
+
 /**
  * The device's work that runs on after the call that started it has returned: print jobs,
  * LAN exchanges, the side effects of a finished order. Stopping the device waits for them
@@ -36,6 +38,6 @@ export async function jobsSettled(boundMs: number): Promise<boolean> {
     clearTimeout(timer);
   }
   // What the jobs' callers do with their results (a count stored once the print is done) runs first.
-  await new Promise((resolve) => setImmediate(resolve));
+  await endOfTurn();
   return running.size === 0 ? true : jobsSettled(Math.max(0, deadline - Date.now()));
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { setImmediate as endOfTurn } from "node:timers/promises";
 import { checkIfItemSupportKds } from "../active_order/current_order_panel_helpers.ts";
 import type { OrderType } from "../catalogue/order_type.ts";
 import { tryParseDateTime } from "../core/date_helpers.ts";
@@ -83,9 +84,6 @@ export const MAX_PUSH_CHARACTERS = 256 * 1024;
 export const PUSH_BATCH = 50;
 /** Where refused pushes are counted: they all come from the one relay. */
 const RELAY = "platform relay";
-
-/** Lets the bridge, the LAN server and the cashier's taps in between two pushes. */
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The queue of the delivery-platform pushes and its converter. Every push is stored in the
@@ -269,7 +267,8 @@ export class PushConverter {
     const done: number[] = [];
     try {
       for (const row of batch) {
-        await yieldToOthers();
+        // The bridge, the LAN server and the cashier's taps get their turn between two pushes.
+        await endOfTurn();
         const outcome = await this.convertQueued(row);
         if (outcome === "deferred") continue;
         if (row.id === null) throw new Error("a queued push has no id");
