@@ -415,6 +415,30 @@ describe("durability and roll-back", () => {
     expect(seen).toEqual({ bulk: [1, 1, 2], other: [2, 2, 2] });
   });
 
+  it("rolls back a nested transaction's writes alone, and the outer one's with everything inside it", async () => {
+    await openFreshStore();
+    const stored = () => AppDB.read("OrderSettingTable").map((row) => row.checkNumber);
+    const fails = (checkNumber: number) => () => {
+      AppDB.insert("OrderSettingTable", { checkNumber });
+      throw new Error(`no ${checkNumber}`);
+    };
+    AppDB.transaction(() => {
+      AppDB.insert("OrderSettingTable", { checkNumber: 1 });
+      expect(() => AppDB.transaction(fails(2))).toThrow("no 2");
+      AppDB.transaction(() => AppDB.insert("OrderSettingTable", { checkNumber: 3 }));
+    });
+    expect(stored()).toEqual([1, 3]);
+    expect(() =>
+      AppDB.transaction(() => {
+        AppDB.transaction(() => AppDB.insert("OrderSettingTable", { checkNumber: 4 }));
+        fails(5)();
+      }),
+    ).toThrow("no 5");
+    expect(stored()).toEqual([1, 3]);
+    expect(AppDB.transaction(() => "the work's own result")).toBe("the work's own result");
+    expect(AppDB.inTransaction).toBe(false);
+  });
+
   it("rolls back a transaction a caller opened, and does nothing once SQLite has rolled it back itself", async () => {
     await openFreshStore();
     AppDB.executeRawQuery("BEGIN IMMEDIATE");

@@ -147,6 +147,8 @@ export class AppDB {
   private static lastInsert: { table: string; keys: readonly string[]; text: WriteText } | undefined;
   /** Checked UPDATE texts by table and where-clause. */
   private static readonly updateTexts = new Map<string, Map<string, WriteText[]>>();
+  /** The connection's transaction function, which runs the work it is given. */
+  private static transactionWrapper: Database.Transaction<(work: () => unknown) => unknown> | undefined;
   /** Per table, the columns that take a number as it is, read from the store's own schema. */
   private static readonly numberColumns = new Map<string, ReadonlySet<string>>();
   /** Declared columns of every table handed to `createTable`: inserts and updates accept only these. */
@@ -196,6 +198,7 @@ export class AppDB {
     AppDB.updateTexts.clear();
     AppDB.lastInsert = undefined;
     AppDB.numberColumns.clear();
+    AppDB.transactionWrapper = undefined;
     AppDB.declared.clear();
     AppDB.hooks = undefined;
     AppDB.handle?.close();
@@ -519,7 +522,11 @@ export class AppDB {
   /** Runs `fn` in one transaction: a throw inside rolls back every write it made. Nests. */
   static transaction<T>(fn: () => T): T {
     const db = AppDB.requireOpen();
-    return AppDB.synced(() => db.transaction(fn)());
+    // One wrapper for the connection, handed the work at each call: better-sqlite3 builds four
+    // functions and their properties for every wrapper, and a tap runs two transactions.
+    AppDB.transactionWrapper ??= db.transaction((work: () => unknown) => work());
+    const inTransaction = AppDB.transactionWrapper;
+    return AppDB.synced(() => inTransaction(fn) as T);
   }
 
   /**
