@@ -200,8 +200,9 @@ export const benchmarks: Benchmark[] = [
           figureOf(RAW_ALL, rawAll, "ms", {
             note: "node:http GET of the same reply, JSON.parse, the rows' values bound as they come",
           }),
-          // The goal is read from each download over the raw path timed right after it: the
-          // machine's pace moved the two medians of fifteen rounds apart by a third either way.
+          // The goal is read from each download over the raw path timed in the same round, a
+          // second later: the machine's pace moved the two medians of fifteen rounds apart by up
+          // to a third either way.
           figureOf(OVER_RAW, overRoundsFloor(download, rawAll), "×", {
             note: "each download divided by the raw GET, parse and insert of the same round",
             goal: { medianBelow: 1.5 },
