@@ -109,6 +109,11 @@ function bindAll(values: readonly SqlValue[]): SqlValue[] {
   return values.map(bindable);
 }
 
+/** A value written into a column, bound by whether the column needs its integers as BigInts. */
+function boundFor(value: SqlValue | undefined, asBigInt: boolean | undefined): SqlValue {
+  return asBigInt ? bindable(value ?? null) : (value ?? null);
+}
+
 /**
  * A checked INSERT or UPDATE text with the columns it writes, in order, and for each whether
  * an integer written into it must go as a BigInt. The others take numbers as they are, which
@@ -598,10 +603,7 @@ export class AppDB {
   private static boundValues(map: RowMap, text: WriteText): SqlValue[] {
     const { keys, asBigInt } = text;
     const values = new Array<SqlValue>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const value = map[keys[i] as string] ?? null;
-      values[i] = asBigInt[i] ? bindable(value) : value;
-    }
+    for (let i = 0; i < keys.length; i++) values[i] = boundFor(map[keys[i] as string], asBigInt[i]);
     return values;
   }
 
@@ -620,7 +622,7 @@ export class AppDB {
     }
     const { sql, asBigInt } = AppDB.insertText(table, keys);
     const bound = new Array<SqlValue>(values.length);
-    for (let i = 0; i < values.length; i++) bound[i] = asBigInt[i] ? bindable(values[i] ?? null) : (values[i] ?? null);
+    for (let i = 0; i < values.length; i++) bound[i] = boundFor(values[i], asBigInt[i]);
     return { sql, args: bound };
   }
 
